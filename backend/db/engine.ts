@@ -1,0 +1,136 @@
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+export interface QueryResult<T> {
+  rows: T[];
+}
+
+/** One connection's worth of SQL: a transaction handle or the engine itself. */
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Engine extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs fn in one transaction; a thrown error rolls it back. Inside, use only the handle. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Subscribes to NOTIFY on a channel; returns the unsubscribe function. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+  /** PGlite only: the data folder as a tar, to start other instances from. */
+  dump?(): Promise<Blob>;
+}
+
+/** A database error in the shape PostgREST passes on. */
+export interface DbError {
+  code: string;
+  message: string;
+  details: string | null;
+  hint: string | null;
+}
+
+export function toDbError(e: unknown): DbError | null {
+  if (!e || typeof e !== 'object') return null;
+  const err = e as { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };
+  if (typeof err.code !== 'string' || !/^[0-9A-Z]{5}$/.test(err.code)) return null;
+  return {
+    code: err.code,
+    message: typeof err.message === 'string' ? err.message : String(err.message),
+    details: typeof err.detail === 'string' && err.detail ? err.detail : null,
+    hint: typeof err.hint === 'string' && err.hint ? err.hint : null,
+  };
+}
+
+export interface PgliteOptions {
+  /** Folder for the data; omitted means in memory. */
+  dataDir?: string;
+  /** A dumped data folder (tar) to start from, e.g. a migrated template. */
+  loadDataDir?: Blob;
+}
+
+export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
+  const db = await PGlite.create({
+    dataDir: opts.dataDir,
+    loadDataDir: opts.loadDataDir,
+  });
+  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = await q.query<T>(sql, params as unknown[]);
+      return { rows: r.rows };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+  });
+  return {
+    kind: 'pglite',
+    ...wrap(db),
+    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    async listen(channel, onPayload) {
+      const unlisten = await db.listen(channel, onPayload);
+      return () => unlisten();
+    },
+    close: () => db.close(),
+    dump: () => db.dumpDataDir('none'),
+  };
+}
+
+export async function openPostgres(databaseUrl: string): Promise<Engine> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 16 });
+  // Fail fast on a wrong address rather than on the first request.
+  (await pool.connect()).release();
+  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = await c.query(sql, params as unknown[]);
+      return { rows: r.rows as T[] };
+    },
+    async exec(sql: string) {
+      await c.query(sql);
+    },
+  });
+  let listener: pg.PoolClient | null = null;
+  const handlers = new Map<string, Set<(p: string) => void>>();
+  return {
+    kind: 'postgres',
+    ...wrap(pool),
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const out = await fn(wrap(client));
+        await client.query('commit');
+        return out;
+      } catch (e) {
+        await client.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, onPayload) {
+      if (!listener) {
+        listener = await pool.connect();
+        listener.on('notification', (n) => {
+          for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
+        });
+      }
+      let set = handlers.get(channel);
+      if (!set) {
+        set = new Set();
+        handlers.set(channel, set);
+        await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
+      }
+      set.add(onPayload);
+      return async () => {
+        set.delete(onPayload);
+      };
+    },
+    async close() {
+      listener?.release();
+      listener = null;
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
+
+export type DbRole = 'anon' | 'authenticated' | 'service_role';
+export const DB_ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
+
+/** Verified claims of a request's token. */
+export interface Claims extends JWTPayload {
+  role: DbRole;
+  sub?: string;
+  email?: string;
+  aal?: string;
+  session_id?: string;
+}
+
+export interface Keys {
+  secret: Uint8Array;
+  anonKey: string;
+  serviceKey: string;
+  issuer: string;
+}
+
+const SECRET_FILE = 'jwt-secret';
+
+/** The signing secret: JWT_SECRET, else one kept in the data folder, made on first run. */
+export async function loadSecret(dataDir: string | undefined, fromEnv?: string): Promise<Uint8Array> {
+  if (fromEnv) return new TextEncoder().encode(fromEnv);
+  if (!dataDir) return new Uint8Array(randomBytes(32));
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    return new TextEncoder().encode((await readFile(file, 'utf8')).trim());
+  } catch {
+    await mkdir(dataDir, { recursive: true });
+    const secret = randomBytes(32).toString('base64url');
+    await writeFile(file, secret + '\n', { mode: 0o600, flag: 'wx' }).catch(async () => undefined);
+    return new TextEncoder().encode((await readFile(file, 'utf8')).trim());
+  }
+}
+
+export async function signJwt(secret: Uint8Array, claims: Record<string, unknown>, expiresInSec: number) {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ ...claims })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(now)
+    .setExpirationTime(now + expiresInSec)
+    .sign(secret);
+}
+
+export async function makeKeys(secret: Uint8Array, issuer: string): Promise<Keys> {
+  // Long-lived project keys, as a hosted project's are.
+  const tenYears = 10 * 365 * 24 * 3600;
+  return {
+    secret,
+    issuer,
+    anonKey: await signJwt(secret, { iss: 'supabase', role: 'anon' }, tenYears),
+    serviceKey: await signJwt(secret, { iss: 'supabase', role: 'service_role' }, tenYears),
+  };
+}
+
+/** Verifies a token; null when it is malformed, forged, expired or names an unknown role. */
+export async function verifyJwt(secret: Uint8Array, token: string): Promise<Claims | null> {
+  try {
+    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+    if (!DB_ROLES.includes(payload.role as DbRole)) return null;
+    if (payload.role === 'authenticated' && typeof payload.sub !== 'string') return null;
+    return payload as Claims;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,30 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startBackend, type BackendMode } from './server';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const backend = await startBackend({
+  port: Number(process.env.PORT ?? 8787),
+  host: process.env.HOST ?? '127.0.0.1',
+  dataDir: path.resolve(process.env.DATA_DIR ?? path.join(root, 'data')),
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  jwtSecret: process.env.JWT_SECRET || undefined,
+  staticDir: process.env.STATIC_DIR ?? path.join(root, 'dist'),
+  mode: (process.env.BACKEND_MODE as BackendMode | undefined) ?? 'production',
+  autoconfirm: process.env.AUTH_AUTOCONFIRM === 'true',
+});
+
+console.log(`Ferrowin POS is running at ${backend.url}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    backend.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

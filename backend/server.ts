@@ -1,0 +1,128 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { handleAuth } from './auth';
+import { openPglite, openPostgres, type Engine } from './db/engine';
+import { migrate } from './db/migrate';
+import { HttpError, bearerToken, send, sendJson } from './http';
+import { loadSecret, makeKeys, verifyJwt, type Claims, type Keys } from './keys';
+import { handleRest } from './rest';
+import { staticHandler } from './static';
+
+export type BackendMode = 'production' | 'development' | 'test';
+
+export interface StartOptions {
+  /** 0 picks a free port (tests). */
+  port?: number;
+  host?: string;
+  /** Folder for the embedded database, the signing secret and the mail outbox. */
+  dataDir?: string;
+  /** A PostgreSQL address; the embedded database is used when absent. */
+  databaseUrl?: string;
+  /** An engine already opened (tests load a migrated template). It is closed on stop. */
+  engine?: Engine;
+  jwtSecret?: string;
+  /** The built app to serve; null serves none. */
+  staticDir?: string | null;
+  mode?: BackendMode;
+  /** Sign-ups are confirmed at once instead of by e-mail. */
+  autoconfirm?: boolean;
+}
+
+export interface Backend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  engine: Engine;
+  keys: Keys;
+  stop(): Promise<void>;
+}
+
+export interface RequestContext {
+  engine: Engine;
+  keys: Keys;
+  claims: Claims;
+  url: URL;
+  baseUrl: string;
+  options: Required<Pick<StartOptions, 'mode' | 'autoconfirm'>> & { dataDir: string | undefined };
+}
+
+async function openEngine(opts: StartOptions): Promise<Engine> {
+  if (opts.engine) return opts.engine;
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
+  return openPglite({ dataDir: opts.dataDir ? path.join(opts.dataDir, 'pglite') : undefined });
+}
+
+/** The caller's verified claims: the bearer token, else the API key. */
+async function resolveClaims(req: IncomingMessage, keys: Keys): Promise<Claims> {
+  const apikey = typeof req.headers.apikey === 'string' ? req.headers.apikey : null;
+  const token = bearerToken(req) ?? apikey;
+  if (!token) {
+    throw new HttpError(401, { code: 'PGRST301', message: 'No API key found in request', details: null, hint: null });
+  }
+  const claims = await verifyJwt(keys.secret, token);
+  if (!claims) {
+    throw new HttpError(401, { code: 'PGRST301', message: 'JWT cannot be decoded', details: null, hint: null });
+  }
+  return claims;
+}
+
+export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
+  const mode: BackendMode = opts.mode ?? 'production';
+  const engine = await openEngine(opts);
+  await migrate(engine);
+  const secret = await loadSecret(opts.dataDir, opts.jwtSecret);
+
+  let baseUrl = '';
+  let keys: Keys = await makeKeys(secret, '');
+  const serveStatic = opts.staticDir ? staticHandler(opts.staticDir, () => ({ url: baseUrl, anonKey: keys.anonKey })) : null;
+  const options = { mode, autoconfirm: opts.autoconfirm ?? false, dataDir: opts.dataDir };
+
+  async function route(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'OPTIONS') return send(res, 204, null);
+    const p = url.pathname;
+    const prefix = ['/rest/v1/', '/auth/v1/'].find((x) => p.startsWith(x) || p + '/' === x);
+    if (prefix) {
+      const claims = await resolveClaims(req, keys);
+      const ctx: RequestContext = { engine, keys, claims, url, baseUrl, options };
+      if (prefix === '/rest/v1/') return handleRest(req, res, { ...ctx, rawPath: p.slice(prefix.length) });
+      return handleAuth(req, res, ctx, p.slice(prefix.length - 1));
+    }
+    if (serveStatic) return serveStatic(req, res, p);
+    return sendJson(res, 404, { message: 'Not found' });
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((e: unknown) => {
+      if (e instanceof HttpError) return sendJson(res, e.status, e.body);
+      console.error('[Backend] Unhandled error:', e);
+      sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+    });
+  });
+  // A slow or stuck client must not hold a request open forever.
+  server.requestTimeout = 60_000;
+  server.headersTimeout = 20_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 8787, opts.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = !opts.host || opts.host === '0.0.0.0' || opts.host === '127.0.0.1' ? 'localhost' : opts.host;
+  baseUrl = `http://${shownHost}:${port}`;
+  keys = await makeKeys(secret, `${baseUrl}/auth/v1`);
+
+  return {
+    url: baseUrl,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    engine,
+    keys,
+    async stop() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await engine.close();
+    },
+  };
+}

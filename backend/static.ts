@@ -1,0 +1,73 @@
+import { readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { send } from './http';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface PublicConfig {
+  url: string;
+  anonKey: string;
+}
+
+/**
+ * Serves the built app; unknown paths get index.html so the client router takes over.
+ * index.html carries the back end's public address and anonymous key, which are only
+ * known once the server runs (the key is made on first run).
+ */
+export function staticHandler(root: string, config: () => PublicConfig) {
+  const rootAbs = path.resolve(root);
+  let indexTemplate: string | null = null;
+
+  async function index(res: ServerResponse, head: boolean) {
+    indexTemplate ??= await readFile(path.join(rootAbs, 'index.html'), 'utf8');
+    const cfg = JSON.stringify(config()).replace(/</g, '\\u003c');
+    const html = indexTemplate.replace('</head>', `<script>window.__FERROWIN_BACKEND__=${cfg}</script></head>`);
+    send(res, 200, head ? null : html, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' });
+  }
+
+  return async function serve(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    const head = req.method === 'HEAD';
+    if (req.method !== 'GET' && !head) return send(res, 405, null);
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return send(res, 400, null);
+    }
+    const file = path.resolve(rootAbs, '.' + path.posix.normalize('/' + decoded));
+    if (file !== rootAbs && !file.startsWith(rootAbs + path.sep)) return send(res, 404, null);
+    if (file === path.join(rootAbs, 'index.html') || file === rootAbs) return index(res, head);
+    try {
+      const st = await stat(file);
+      if (st.isFile()) {
+        const body = head ? null : await readFile(file);
+        const immutable = file.includes(`${path.sep}assets${path.sep}`);
+        return send(res, 200, body, {
+          'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+          'content-length': String(st.size),
+          'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        });
+      }
+    } catch {
+      // fall through to the app
+    }
+    // A missing asset is a 404; any other path is a client route.
+    if (path.extname(decoded)) return send(res, 404, null);
+    return index(res, head);
+  };
+}

@@ -1,0 +1,101 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+import { openPglite, openPostgres, type Engine } from '../db/engine';
+import { startBackend, type Backend, type StartOptions } from '../server';
+
+export const TEST_ENGINE: 'pglite' | 'postgres' = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'pglite';
+
+async function openTestEngine(): Promise<{ engine: Engine; drop: () => Promise<void> }> {
+  if (TEST_ENGINE === 'pglite') {
+    const tar = await readFile(inject('pgliteTemplate'));
+    return { engine: await openPglite({ loadDataDir: new Blob([tar]) }), drop: async () => undefined };
+  }
+  const adminUrl = process.env.TEST_DATABASE_URL!;
+  const name = `ferrowin_t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name} template ${inject('pgTemplateDb')}`);
+  await admin.end();
+  const u = new URL(adminUrl);
+  u.pathname = '/' + name;
+  return {
+    engine: await openPostgres(u.toString()),
+    drop: async () => {
+      const a = new pg.Client({ connectionString: adminUrl });
+      await a.connect();
+      await a.query(`drop database if exists ${name} with (force)`);
+      await a.end();
+    },
+  };
+}
+
+/** A back end on a free port over a fresh copy of the migrated database. */
+export async function startTestBackend(opts: Partial<StartOptions> = {}): Promise<Backend> {
+  const { engine, drop } = await openTestEngine();
+  const backend = await startBackend({
+    port: 0,
+    mode: 'test',
+    staticDir: null,
+    jwtSecret: randomBytes(24).toString('hex'),
+    autoconfirm: true,
+    ...opts,
+    engine,
+  });
+  return {
+    ...backend,
+    async stop() {
+      await backend.stop();
+      await drop();
+    },
+  };
+}
+
+export function clientFor(backend: Backend, key = backend.anonKey): SupabaseClient {
+  return createClient(backend.url, key, {
+    db: { schema: 'pos' },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  client: SupabaseClient;
+}
+
+/** Signs up a fresh user and returns a client signed in as them. */
+export async function signUpUser(backend: Backend, label = 'user'): Promise<TestUser> {
+  const email = `${label}-${randomUUID().slice(0, 8)}@example.test`;
+  const password = 'correct-horse-9';
+  const client = clientFor(backend);
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error) throw error;
+  if (!data.session) {
+    const signIn = await client.auth.signInWithPassword({ email, password });
+    if (signIn.error) throw signIn.error;
+  }
+  const { data: u } = await client.auth.getUser();
+  return { id: u.user!.id, email, password, client };
+}
+
+/** A shop and its owner's membership, written as the server does (not through the REST layer). */
+export async function createShop(backend: Backend, ownerId: string, name = 'Test Shop'): Promise<string> {
+  const id = randomUUID();
+  await backend.engine.query(`insert into pos.shops (id, owner_id, name) values ($1, $2, $3)`, [id, ownerId, name]);
+  await addMember(backend, id, ownerId, 'owner');
+  return id;
+}
+
+export async function addMember(backend: Backend, shopId: string, userId: string, role = 'staff') {
+  await backend.engine.query(`insert into pos.shop_members (shop_id, user_id, role) values ($1, $2, $3)`, [
+    shopId,
+    userId,
+    role,
+  ]);
+}

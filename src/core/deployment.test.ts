@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { readDeploymentSettings } from './deployment';
+
+const origin = 'https://shop.example';
+
+describe('deployment settings', () => {
+  it.each([
+    ['unset schema is the product schema', {}, 'pos'],
+    ['a blank schema means the default schema', { VITE_SUPABASE_SCHEMA: '  ' }, 'public'],
+    ['a given schema is kept', { VITE_SUPABASE_SCHEMA: 'tenant' }, 'tenant'],
+  ])('%s', (_label, env, schema) => {
+    expect(readDeploymentSettings(env, undefined, origin).backendSchema).toBe(schema);
+  });
+
+  it('build-time settings win over what the local back end wrote into the page', () => {
+    const s = readDeploymentSettings(
+      { VITE_SUPABASE_URL: 'https://p.example', VITE_SUPABASE_ANON_KEY: 'k1' },
+      { url: 'http://localhost:8787', anonKey: 'k2' },
+      origin,
+    );
+    expect(s).toMatchObject({ backendUrl: 'https://p.example', backendAnonKey: 'k1' });
+  });
+
+  it('falls back to the served back end, then to the page origin', () => {
+    expect(readDeploymentSettings({}, { url: 'http://localhost:9000', anonKey: 'k' }, origin)).toMatchObject({
+      backendUrl: 'http://localhost:9000',
+      backendAnonKey: 'k',
+      productWebOrigin: origin,
+    });
+    expect(readDeploymentSettings({}, undefined, origin).backendUrl).toBe(origin);
+  });
+});

@@ -1,0 +1,47 @@
+/** Deployment settings: build-time environment first, else the local back end serving this page. */
+
+declare global {
+  interface Window {
+    /** Written into index.html by the local back end, which makes its key on first run. */
+    __FERROWIN_BACKEND__?: { url?: string; anonKey?: string };
+  }
+}
+
+export interface DeploymentSettings {
+  backendUrl: string;
+  backendAnonKey: string;
+  backendSchema: string;
+  /** Origin of the product's own web deployment: the server API in the phone and desktop shells. */
+  productWebOrigin: string;
+}
+
+export interface DeploymentEnv {
+  VITE_SUPABASE_URL?: string;
+  VITE_SUPABASE_ANON_KEY?: string;
+  VITE_SUPABASE_SCHEMA?: string;
+  VITE_PRODUCT_WEB_ORIGIN?: string;
+}
+
+function setting(value: string | undefined): string | undefined {
+  return value && value.trim() ? value.trim() : undefined;
+}
+
+export function readDeploymentSettings(
+  env: DeploymentEnv,
+  served: Window['__FERROWIN_BACKEND__'],
+  pageOrigin: string,
+): DeploymentSettings {
+  return {
+    backendUrl: setting(env.VITE_SUPABASE_URL) ?? setting(served?.url) ?? pageOrigin,
+    backendAnonKey: setting(env.VITE_SUPABASE_ANON_KEY) ?? setting(served?.anonKey) ?? '',
+    // Unset means the product's schema; a blank value means the default schema.
+    backendSchema: env.VITE_SUPABASE_SCHEMA === undefined ? 'pos' : (setting(env.VITE_SUPABASE_SCHEMA) ?? 'public'),
+    productWebOrigin: setting(env.VITE_PRODUCT_WEB_ORIGIN) ?? pageOrigin,
+  };
+}
+
+export const deployment: DeploymentSettings = readDeploymentSettings(
+  import.meta.env,
+  typeof window !== 'undefined' ? window.__FERROWIN_BACKEND__ : undefined,
+  typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8787',
+);
