@@ -13,6 +13,21 @@ const backend = await startBackend({
   staticDir: process.env.STATIC_DIR ?? path.join(root, 'dist'),
   mode: (process.env.BACKEND_MODE as BackendMode | undefined) ?? 'production',
   autoconfirm: process.env.AUTH_AUTOCONFIRM === 'true',
+  siteUrl: process.env.SITE_URL || undefined,
+  redirectAllowList: (process.env.AUTH_REDIRECT_ALLOW_LIST ?? '').split(',').map((x) => x.trim()).filter(Boolean),
+  appId: process.env.APP_ID || undefined,
+  oauthStandIn: process.env.OAUTH_STAND_IN !== 'false',
+  supportInbox: process.env.SUPPORT_INBOX || undefined,
+  smtp: process.env.SMTP_HOST
+    ? {
+        host: process.env.SMTP_HOST,
+        port: Number(process.env.SMTP_PORT ?? 587),
+        secure: process.env.SMTP_SECURE === 'true',
+        user: process.env.SMTP_USER || undefined,
+        pass: process.env.SMTP_PASS || undefined,
+        from: process.env.SMTP_FROM ?? 'Ferrowin POS <no-reply@localhost>',
+      }
+    : undefined,
 });
 
 console.log(`Ferrowin POS is running at ${backend.url}`);

@@ -1,13 +1,17 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { handleApi } from './api';
 import { handleAuth } from './auth';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { migrate } from './db/migrate';
 import { HttpError, bearerToken, send, sendJson } from './http';
 import { loadSecret, makeKeys, verifyJwt, type Claims, type Keys } from './keys';
+import { createMailer, type Mailer, type SmtpSettings } from './mail';
 import { handleRest } from './rest';
+import { attachRealtime } from './realtime';
 import { staticHandler } from './static';
+import { handleStorage } from './storage';
 
 export type BackendMode = 'production' | 'development' | 'test';
 
@@ -27,6 +31,29 @@ export interface StartOptions {
   mode?: BackendMode;
   /** Sign-ups are confirmed at once instead of by e-mail. */
   autoconfirm?: boolean;
+  /** The server's own mail relay; every mail also goes to the outbox. */
+  smtp?: SmtpSettings;
+  /** The app's address, used in e-mailed links; defaults to this server's own address. */
+  siteUrl?: string;
+  /** Further origins or addresses that sign-in redirects may lead to. */
+  redirectAllowList?: string[];
+  /** The phone app's application id: its OAuth return is "<id>://auth/callback". */
+  appId?: string;
+  /** The local stand-in for the Google and Microsoft sign-in pages. */
+  oauthStandIn?: boolean;
+  /** The inbox of the contact form. */
+  supportInbox?: string;
+}
+
+export interface ServerOptions {
+  mode: BackendMode;
+  autoconfirm: boolean;
+  dataDir: string | undefined;
+  siteUrl: string;
+  redirectAllowList: string[];
+  appId: string;
+  oauthStandIn: boolean;
+  supportInbox: string | undefined;
 }
 
 export interface Backend {
@@ -35,16 +62,18 @@ export interface Backend {
   serviceKey: string;
   engine: Engine;
   keys: Keys;
+  mailer: Mailer;
   stop(): Promise<void>;
 }
 
 export interface RequestContext {
   engine: Engine;
   keys: Keys;
+  mailer: Mailer;
   claims: Claims;
   url: URL;
   baseUrl: string;
-  options: Required<Pick<StartOptions, 'mode' | 'autoconfirm'>> & { dataDir: string | undefined };
+  options: ServerOptions;
 }
 
 async function openEngine(opts: StartOptions): Promise<Engine> {
@@ -53,11 +82,17 @@ async function openEngine(opts: StartOptions): Promise<Engine> {
   return openPglite({ dataDir: opts.dataDir ? path.join(opts.dataDir, 'pglite') : undefined });
 }
 
-/** The caller's verified claims: the bearer token, else the API key. */
-async function resolveClaims(req: IncomingMessage, keys: Keys): Promise<Claims> {
+export const ANON_CLAIMS: Claims = { role: 'anon' };
+
+/**
+ * The caller's verified claims: the bearer token, else the API key. Browser navigations (OAuth
+ * returns, e-mail links, public files) carry neither and may pass as anonymous.
+ */
+async function resolveClaims(req: IncomingMessage, keys: Keys, allowAnonymous: boolean): Promise<Claims> {
   const apikey = typeof req.headers.apikey === 'string' ? req.headers.apikey : null;
   const token = bearerToken(req) ?? apikey;
   if (!token) {
+    if (allowAnonymous) return ANON_CLAIMS;
     throw new HttpError(401, { code: 'PGRST301', message: 'No API key found in request', details: null, hint: null });
   }
   const claims = await verifyJwt(keys.secret, token);
@@ -76,19 +111,34 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   let baseUrl = '';
   let keys: Keys = await makeKeys(secret, '');
   const serveStatic = opts.staticDir ? staticHandler(opts.staticDir, () => ({ url: baseUrl, anonKey: keys.anonKey })) : null;
-  const options = { mode, autoconfirm: opts.autoconfirm ?? false, dataDir: opts.dataDir };
+  const options: ServerOptions = {
+    mode,
+    autoconfirm: opts.autoconfirm ?? false,
+    dataDir: opts.dataDir,
+    siteUrl: opts.siteUrl ?? '',
+    redirectAllowList: opts.redirectAllowList ?? [],
+    appId: opts.appId ?? 'com.ferrowin.pos',
+    oauthStandIn: opts.oauthStandIn ?? true,
+    supportInbox: opts.supportInbox,
+  };
+  const mailer = createMailer({ dataDir: opts.dataDir, smtp: opts.smtp });
 
   async function route(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'OPTIONS') return send(res, 204, null);
     const p = url.pathname;
-    const prefix = ['/rest/v1/', '/auth/v1/'].find((x) => p.startsWith(x) || p + '/' === x);
+    const prefix = ['/rest/v1/', '/auth/v1/', '/storage/v1/', '/api/'].find((x) => p.startsWith(x) || p + '/' === x);
     if (prefix) {
-      const claims = await resolveClaims(req, keys);
-      const ctx: RequestContext = { engine, keys, claims, url, baseUrl, options };
+      const claims = await resolveClaims(req, keys, prefix !== '/rest/v1/');
+      const ctx: RequestContext = { engine, keys, mailer, claims, url, baseUrl, options };
+      const sub = p.slice(prefix.length - 1);
       if (prefix === '/rest/v1/') return handleRest(req, res, { ...ctx, rawPath: p.slice(prefix.length) });
-      return handleAuth(req, res, ctx, p.slice(prefix.length - 1));
+      if (prefix === '/auth/v1/') return handleAuth(req, res, ctx, sub);
+      if (prefix === '/storage/v1/') return handleStorage(req, res, ctx, sub);
+      return handleApi(req, res, ctx, sub);
     }
+    // The outbox is for developers and tests only.
+    if (p === '/__dev/mail' && mode !== 'production') return sendJson(res, 200, await mailer.outbox());
     if (serveStatic) return serveStatic(req, res, p);
     return sendJson(res, 404, { message: 'Not found' });
   }
@@ -108,10 +158,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     server.once('error', reject);
     server.listen(opts.port ?? 8787, opts.host ?? '127.0.0.1', () => resolve());
   });
+  const realtime = attachRealtime(server, { engine, keys });
   const { port } = server.address() as AddressInfo;
   const shownHost = !opts.host || opts.host === '0.0.0.0' || opts.host === '127.0.0.1' ? 'localhost' : opts.host;
   baseUrl = `http://${shownHost}:${port}`;
   keys = await makeKeys(secret, `${baseUrl}/auth/v1`);
+  options.siteUrl ||= baseUrl;
 
   return {
     url: baseUrl,
@@ -119,7 +171,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     serviceKey: keys.serviceKey,
     engine,
     keys,
+    mailer,
     async stop() {
+      await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await engine.close();

@@ -54,7 +54,11 @@ export async function startTestBackend(opts: Partial<StartOptions> = {}): Promis
   };
 }
 
-export function clientFor(backend: Backend, key = backend.anonKey): SupabaseClient {
+// Tests reach tables by name without generated types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type TestClient = SupabaseClient<any, any, any>;
+
+export function clientFor(backend: Backend, key = backend.anonKey): TestClient {
   return createClient(backend.url, key, {
     db: { schema: 'pos' },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -66,7 +70,7 @@ export interface TestUser {
   id: string;
   email: string;
   password: string;
-  client: SupabaseClient;
+  client: TestClient;
 }
 
 /** Signs up a fresh user and returns a client signed in as them. */
@@ -87,7 +91,7 @@ export async function signUpUser(backend: Backend, label = 'user'): Promise<Test
 /** A shop and its owner's membership, written as the server does (not through the REST layer). */
 export async function createShop(backend: Backend, ownerId: string, name = 'Test Shop'): Promise<string> {
   const id = randomUUID();
-  await backend.engine.query(`insert into pos.shops (id, owner_id, name) values ($1, $2, $3)`, [id, ownerId, name]);
+  await backend.engine.query(`insert into pos.shops (id, owner_user_id, name) values ($1, $2, $3)`, [id, ownerId, name]);
   await addMember(backend, id, ownerId, 'owner');
   return id;
 }

@@ -1,0 +1,140 @@
+import { randomUUID } from 'node:crypto';
+import { appendFile, mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user?: string;
+  pass?: string;
+  /** The From address of mails that name none. */
+  from: string;
+}
+
+export interface MailAttachment {
+  filename: string;
+  content: Buffer;
+  contentType?: string;
+}
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  html?: string;
+  text?: string;
+  /** What the mail is for: "signup", "magiclink", "recovery", "email_change", or a product purpose. */
+  type: string;
+  from?: string;
+  fromName?: string;
+  replyTo?: string;
+  /** Links the mail carries, kept in the outbox so a developer or a test can follow them. */
+  links?: string[];
+  attachments?: MailAttachment[];
+  /** Deliver through these settings instead of the server's own (a shop's SMTP). */
+  smtp?: SmtpSettings;
+}
+
+export interface OutboxEntry {
+  id: string;
+  to: string;
+  from: string;
+  subject: string;
+  type: string;
+  links: string[];
+  html?: string;
+  text?: string;
+  attachments: { filename: string; contentType?: string; size: number }[];
+  delivered: boolean;
+  error?: string;
+  time: string;
+}
+
+export interface Mailer {
+  send(msg: MailMessage): Promise<{ ok: true; entry: OutboxEntry } | { ok: false; error: string; entry: OutboxEntry }>;
+  outbox(): Promise<OutboxEntry[]>;
+}
+
+export function transportFor(s: SmtpSettings) {
+  return nodemailer.createTransport({
+    host: s.host,
+    port: s.port,
+    secure: s.secure,
+    auth: s.user ? { user: s.user, pass: s.pass ?? '' } : undefined,
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
+  });
+}
+
+const DEFAULT_FROM = 'Ferrowin POS <no-reply@localhost>';
+
+/**
+ * Every mail goes into the outbox (a file in the data folder, or memory without one) and, when
+ * SMTP settings are known, also to that server.
+ */
+export function createMailer(opts: { dataDir?: string; smtp?: SmtpSettings }): Mailer {
+  const file = opts.dataDir ? path.join(opts.dataDir, 'outbox.jsonl') : null;
+  const memory: OutboxEntry[] = [];
+
+  async function record(entry: OutboxEntry) {
+    if (!file) return void memory.push(entry);
+    await mkdir(path.dirname(file), { recursive: true });
+    await appendFile(file, JSON.stringify(entry) + '\n', { mode: 0o600 });
+  }
+
+  return {
+    async send(msg) {
+      const smtp = msg.smtp ?? opts.smtp;
+      const address = msg.from ?? smtp?.from ?? DEFAULT_FROM;
+      const from = msg.fromName ? { name: msg.fromName, address: address.replace(/^.*<([^>]+)>.*$/, '$1') } : address;
+      const entry: OutboxEntry = {
+        id: randomUUID(),
+        to: msg.to,
+        from: typeof from === 'string' ? from : `${from.name} <${from.address}>`,
+        subject: msg.subject,
+        type: msg.type,
+        links: msg.links ?? [],
+        html: msg.html,
+        text: msg.text,
+        attachments: (msg.attachments ?? []).map((a) => ({
+          filename: a.filename,
+          contentType: a.contentType,
+          size: a.content.length,
+        })),
+        delivered: false,
+        time: new Date().toISOString(),
+      };
+      let error: string | undefined;
+      if (smtp) {
+        try {
+          await transportFor(smtp).sendMail({
+            from,
+            to: msg.to,
+            replyTo: msg.replyTo,
+            subject: msg.subject,
+            html: msg.html,
+            text: msg.text,
+            attachments: msg.attachments,
+          });
+          entry.delivered = true;
+        } catch (e) {
+          error = e instanceof Error ? e.message : String(e);
+          entry.error = error;
+        }
+      }
+      await record(entry);
+      return error ? { ok: false, error, entry } : { ok: true, entry };
+    },
+    async outbox() {
+      if (!file) return [...memory];
+      try {
+        const lines = (await readFile(file, 'utf8')).split('\n').filter(Boolean);
+        return lines.map((l) => JSON.parse(l) as OutboxEntry);
+      } catch {
+        return [];
+      }
+    },
+  };
+}
