@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -79,7 +80,10 @@ export interface RequestContext {
 async function openEngine(opts: StartOptions): Promise<Engine> {
   if (opts.engine) return opts.engine;
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
-  return openPglite({ dataDir: opts.dataDir ? path.join(opts.dataDir, 'pglite') : undefined });
+  if (!opts.dataDir) return openPglite();
+  const dir = path.join(opts.dataDir, 'pglite');
+  await mkdir(dir, { recursive: true });
+  return openPglite({ dataDir: dir });
 }
 
 export const ANON_CLAIMS: Claims = { role: 'anon' };

@@ -8,10 +8,11 @@ import type { Engine, Queryable } from './engine';
  */
 export function asCaller<T>(engine: Engine, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   return engine.transaction(async (tx) => {
-    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-      claims.role,
-      JSON.stringify(claims),
-    ]);
+    // UTC as on a hosted project, so times come out the same whatever the server's zone.
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true)`,
+      [claims.role, JSON.stringify(claims)],
+    );
     return fn(tx);
   });
 }
