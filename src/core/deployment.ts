@@ -35,7 +35,8 @@ export function readDeploymentSettings(
     backendUrl: setting(env.VITE_SUPABASE_URL) ?? setting(served?.url) ?? pageOrigin,
     backendAnonKey: setting(env.VITE_SUPABASE_ANON_KEY) ?? setting(served?.anonKey) ?? '',
     // Unset means the product's schema; a blank value means the default schema.
-    backendSchema: env.VITE_SUPABASE_SCHEMA === undefined ? 'pos' : (setting(env.VITE_SUPABASE_SCHEMA) ?? 'public'),
+    backendSchema:
+      env.VITE_SUPABASE_SCHEMA === undefined ? 'pos' : (setting(env.VITE_SUPABASE_SCHEMA) ?? 'public'),
     productWebOrigin: setting(env.VITE_PRODUCT_WEB_ORIGIN) ?? pageOrigin,
   };
 }

@@ -1,0 +1,162 @@
+import Dexie from 'dexie';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  STORES_V10,
+  STORES_V11,
+  clearLocalDatabase,
+  createLocalDatabase,
+  generateLocalId,
+  generateReceiptNumber,
+  generateTicketNumber,
+  isOnline,
+} from '.';
+
+const names: string[] = [];
+function freshName() {
+  const n = `test-db-${names.length}-${Math.random()}`;
+  names.push(n);
+  return n;
+}
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  for (const n of names.splice(0)) await Dexie.delete(n);
+});
+
+describe('local database', () => {
+  it('opens with 19 stores keyed by id, except the sync metadata keyed by table', async () => {
+    const d = createLocalDatabase(freshName());
+    await d.open();
+    expect(d.tables).toHaveLength(19);
+    for (const t of d.tables)
+      expect([t.name, t.schema.primKey.keyPath]).toEqual([t.name, t.name === 'syncMeta' ? 'table' : 'id']);
+    expect(d.table('transactions').schema.indexes.map((i) => i.name)).toEqual([
+      'shop_id',
+      'type',
+      'receipt_number',
+      'staff_id',
+      'repair_id',
+      '_syncStatus',
+      '_modifiedAt',
+      '[shop_id+created_at]',
+    ]);
+    const links = d.table('inventoryPosServices').schema.indexes.map((i) => i.name);
+    expect(links).toEqual([
+      'shop_id',
+      'inventory_id',
+      'pos_service_id',
+      '[shop_id+pos_service_id]',
+      '[shop_id+inventory_id]',
+    ]);
+    d.close();
+  });
+
+  it('answers a compound index queried with a pair of values', async () => {
+    const d = createLocalDatabase(freshName());
+    await d.repairs.bulkPut([
+      { id: 'a', shop_id: 's1', status: 'intake' },
+      { id: 'b', shop_id: 's1', status: 'ready' },
+      { id: 'c', shop_id: 's2', status: 'intake' },
+    ]);
+    expect(await d.repairs.where('[shop_id+status]').equals(['s1', 'intake']).primaryKeys()).toEqual(['a']);
+    d.close();
+  });
+
+  it('a database made at version 10 opens at 11 with its rows and an empty catalogue-link store', async () => {
+    const name = freshName();
+    const old = new Dexie(name);
+    old.version(10).stores(STORES_V10);
+    await old.table('customers').put({ id: 'c1', shop_id: 's', name: 'Ann' });
+    await old
+      .table('syncQueue')
+      .put({ id: 'q1', table: 'customers', operation: 'insert', recordId: 'c1', createdAt: 'x' });
+    expect(old.tables).toHaveLength(18);
+    old.close();
+
+    const d = createLocalDatabase(name);
+    await d.open();
+    expect(Object.keys(STORES_V11)).toHaveLength(19);
+    expect(await d.customers.get('c1')).toMatchObject({ name: 'Ann' });
+    expect(await d.syncQueue.count()).toBe(1);
+    expect(await d.inventoryPosServices.count()).toBe(0);
+    d.close();
+  });
+
+  it('an update of a missing row does nothing', async () => {
+    const d = createLocalDatabase(freshName());
+    expect(await d.inventory.update('nope', { stock_level: 3 })).toBe(0);
+    expect(await d.inventory.count()).toBe(0);
+    d.close();
+  });
+});
+
+describe('clearLocalDatabase', () => {
+  it("empties the previous user's stores and keeps drafts and daily sales", async () => {
+    const d = createLocalDatabase(freshName());
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const t of d.tables)
+      await t.put(t.name === 'syncMeta' ? { table: 'customers' } : { id: `${t.name}-1` });
+    await clearLocalDatabase(d);
+    const left = Object.fromEntries(await Promise.all(d.tables.map(async (t) => [t.name, await t.count()])));
+    expect(left).toEqual({
+      ...Object.fromEntries(d.tables.map((t) => [t.name, 0])),
+      repairDrafts: 1,
+      dailySales: 1,
+    });
+    expect(log).toHaveBeenCalledWith('[DB] Local database cleared for new user');
+    d.close();
+  });
+
+  it('stops at the first store that fails, keeps the rest and never throws', async () => {
+    const d = createLocalDatabase(freshName());
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await d.customers.put({ id: 'c' });
+    await d.staff.put({ id: 's' });
+    await d.posServices.put({ id: 'p' });
+    const boom = new Error('disk full');
+    vi.spyOn(d.staff, 'clear').mockRejectedValue(boom);
+    const tableOf = d.table.bind(d);
+    vi.spyOn(d, 'table').mockImplementation((n: string) => (n === 'staff' ? d.staff : tableOf(n)) as never);
+    await expect(clearLocalDatabase(d)).resolves.toBeUndefined();
+    expect(await d.customers.count()).toBe(0);
+    expect(await d.posServices.count()).toBe(1);
+    expect(err).toHaveBeenCalledWith('[DB] Failed to clear local database:', boom);
+    d.close();
+  });
+});
+
+describe('numbers and ids', () => {
+  it.each([
+    ['RCP', generateReceiptNumber, '3F2A9C1B-0000-4000-8000-000000000000', 'RCP-260305-3f2a'],
+    ['TKT', generateTicketNumber, 'ab-cd-ef12-0000', 'TKT-260305-abcd'],
+  ])('%s numbers take the local date and the first four characters of the id', (_p, make, id, expected) => {
+    expect(make(id, new Date(2026, 2, 5, 14, 0))).toBe(expected);
+  });
+
+  it('uses the local calendar day, not the UTC one', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Tokyo';
+    try {
+      // 00:30 on 5 March in Tokyo is still 4 March in UTC.
+      expect(generateReceiptNumber('abcd', new Date('2026-03-04T15:30:00Z'))).toBe('RCP-260305-abcd');
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it('a new local id is a canonical UUID', () => {
+    expect(generateLocalId()).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(generateReceiptNumber()).toMatch(/^RCP-\d{6}-[0-9a-f]{4}$/);
+  });
+
+  it.each([
+    ['reports online', { onLine: true }, true],
+    ['reports offline', { onLine: false }, false],
+    ['has no online flag', {}, false],
+  ])('isOnline when the host %s', (_l, nav, expected) => {
+    vi.stubGlobal('navigator', nav);
+    expect(isOnline()).toBe(expected);
+  });
+});

@@ -1,0 +1,87 @@
+import Dexie, { type Table } from 'dexie';
+import { STORES_V10, STORES_V11, type StoreName } from './schema';
+import type { SyncFields, SyncMeta, SyncQueueEntry } from './types';
+
+export * from './schema';
+export type * from './types';
+
+export const LOCAL_DATABASE_NAME = 'FerrowinPOSDB';
+
+/** A row of a synced store: the back-end row plus the sync fields. */
+export type LocalRow = Record<string, unknown> & { id: string } & Partial<SyncFields>;
+
+export type LocalDatabase = Dexie & {
+  [S in StoreName]: Table<
+    S extends 'syncMeta' ? SyncMeta : S extends 'syncQueue' ? SyncQueueEntry : LocalRow,
+    string
+  >;
+};
+
+export function createLocalDatabase(name = LOCAL_DATABASE_NAME): LocalDatabase {
+  const d = new Dexie(name) as LocalDatabase;
+  d.version(10).stores(STORES_V10);
+  d.version(11).stores(STORES_V11);
+  return d;
+}
+
+/** The device's one local database; Dexie opens it on first use. */
+export const db: LocalDatabase = createLocalDatabase();
+
+/** Emptied when another user signs in; drafts and the daily-sales copy stay. */
+export const STORES_CLEARED_FOR_NEW_USER: readonly StoreName[] = [
+  'customers',
+  'repairs',
+  'inventory',
+  'transactions',
+  'staff',
+  'posServices',
+  'shopSettings',
+  'stockBatches',
+  'stockAuditLog',
+  'syncQueue',
+  'syncMeta',
+  'promoCodes',
+  'paymentGateways',
+  'paymentTerminals',
+  'pendingPhotos',
+  'emailQueue',
+  'inventoryPosServices',
+];
+
+/** Empties the previous user's stores one after another; never throws. */
+export async function clearLocalDatabase(database: LocalDatabase = db): Promise<void> {
+  try {
+    for (const store of STORES_CLEARED_FOR_NEW_USER) await database.table(store).clear();
+    console.log('[DB] Local database cleared for new user');
+  } catch (e) {
+    console.error('[DB] Failed to clear local database:', e);
+  }
+}
+
+/** The host's own online flag; no request is made, so true does not prove the back end answers. */
+export function isOnline(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return typeof nav?.onLine === 'boolean' && nav.onLine;
+}
+
+export function generateLocalId(): string {
+  return crypto.randomUUID();
+}
+
+function documentNumber(prefix: 'RCP-' | 'TKT-', id: string, now: Date): string {
+  const yy = String(now.getFullYear() % 100).padStart(2, '0');
+  const mm = String(now.getMonth() + 1).padStart(2, '0');
+  const dd = String(now.getDate()).padStart(2, '0');
+  const suffix = id.replace(/-/g, '').slice(0, 4).toLowerCase();
+  return `${prefix}${yy}${mm}${dd}-${suffix}`;
+}
+
+/** A receipt number from the local date and the id the transaction will be stored under. */
+export function generateReceiptNumber(id: string = generateLocalId(), now: Date = new Date()): string {
+  return documentNumber('RCP-', id, now);
+}
+
+/** A ticket number from the local date and the id the repair will be stored under. */
+export function generateTicketNumber(id: string = generateLocalId(), now: Date = new Date()): string {
+  return documentNumber('TKT-', id, now);
+}
