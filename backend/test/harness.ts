@@ -1,3 +1,4 @@
+import { Blob } from 'node:buffer';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -12,7 +13,7 @@ export const TEST_ENGINE: 'pglite' | 'postgres' = process.env.TEST_ENGINE === 'p
 async function openTestEngine(): Promise<{ engine: Engine; drop: () => Promise<void> }> {
   if (TEST_ENGINE === 'pglite') {
     const tar = await readFile(inject('pgliteTemplate'));
-    return { engine: await openPglite({ loadDataDir: new Blob([tar]) }), drop: async () => undefined };
+    return { engine: await openPglite({ loadDataDir: new Blob([tar]) as unknown as globalThis.Blob }), drop: async () => undefined };
   }
   const adminUrl = process.env.TEST_DATABASE_URL!;
   const name = `ferrowin_t_${randomBytes(6).toString('hex')}`;

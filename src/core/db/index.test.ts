@@ -140,7 +140,8 @@ describe('numbers and ids', () => {
       // 00:30 on 5 March in Tokyo is still 4 March in UTC.
       expect(generateReceiptNumber('abcd', new Date('2026-03-04T15:30:00Z'))).toBe('RCP-260305-abcd');
     } finally {
-      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
     }
   });
 
