@@ -371,6 +371,8 @@ describe('keys the application relies on', () => {
         'shop_settings(shop_id)',
         'inventory_pos_services(inventory_id,pos_service_id)',
         'shop_members(shop_id,user_id)',
+        // A shop's address name, made unique by the server that creates shops.
+        'shops(slug)',
       ].sort(),
     );
   });

@@ -34,12 +34,15 @@ export interface MailMessage {
   attachments?: MailAttachment[];
   /** Deliver through these settings instead of the server's own (a shop's SMTP). */
   smtp?: SmtpSettings;
+  /** Keep it in the outbox only, e.g. when no inbox is configured for it. */
+  outboxOnly?: boolean;
 }
 
 export interface OutboxEntry {
   id: string;
   to: string;
   from: string;
+  replyTo?: string;
   subject: string;
   type: string;
   links: string[];
@@ -52,23 +55,54 @@ export interface OutboxEntry {
 }
 
 export interface Mailer {
-  send(msg: MailMessage): Promise<{ ok: true; entry: OutboxEntry } | { ok: false; error: string; entry: OutboxEntry }>;
+  send(
+    msg: MailMessage,
+  ): Promise<{ ok: true; entry: OutboxEntry } | { ok: false; error: string; entry: OutboxEntry }>;
   outbox(): Promise<OutboxEntry[]>;
 }
 
-export function transportFor(s: SmtpSettings) {
+export type SmtpConnection = Omit<SmtpSettings, 'from'>;
+
+export function transportFor(s: SmtpConnection, timeoutMs?: number) {
   return nodemailer.createTransport({
     host: s.host,
     port: s.port,
     secure: s.secure,
     auth: s.user ? { user: s.user, pass: s.pass ?? '' } : undefined,
-    connectionTimeout: 10_000,
-    greetingTimeout: 10_000,
-    socketTimeout: 20_000,
+    connectionTimeout: timeoutMs ?? 10_000,
+    greetingTimeout: timeoutMs ?? 10_000,
+    socketTimeout: timeoutMs ?? 20_000,
   });
 }
 
 const DEFAULT_FROM = 'Ferrowin POS <no-reply@localhost>';
+
+/**
+ * Connects, greets and logs in with the settings, then hangs up. Each step is bounded by
+ * timeoutMs, and the whole check by twice that, whatever the server does.
+ */
+export async function verifySmtp(
+  s: SmtpConnection,
+  timeoutMs = 15_000,
+): Promise<{ ok: true } | { ok: false; error: string }> {
+  const transport = transportFor(s, timeoutMs);
+  let timer: NodeJS.Timeout | undefined;
+  const noAnswer = `No answer from ${s.host}:${s.port} in time`;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(noAnswer)), timeoutMs * 2);
+  });
+  try {
+    await Promise.race([transport.verify(), timeout]);
+    return { ok: true };
+  } catch (e) {
+    // nodemailer's own time-out says only "Timeout".
+    if ((e as { code?: unknown }).code === 'ETIMEDOUT') return { ok: false, error: noAnswer };
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  } finally {
+    clearTimeout(timer);
+    transport.close();
+  }
+}
 
 /**
  * Every mail goes into the outbox (a file in the data folder, or memory without one) and, when
@@ -87,12 +121,15 @@ export function createMailer(opts: { dataDir?: string; smtp?: SmtpSettings }): M
   return {
     async send(msg) {
       const smtp = msg.smtp ?? opts.smtp;
-      const address = msg.from ?? smtp?.from ?? DEFAULT_FROM;
-      const from = msg.fromName ? { name: msg.fromName, address: address.replace(/^.*<([^>]+)>.*$/, '$1') } : address;
+      const address = msg.from || smtp?.from || DEFAULT_FROM;
+      const from = msg.fromName
+        ? { name: msg.fromName, address: address.replace(/^.*<([^>]+)>.*$/, '$1') }
+        : address;
       const entry: OutboxEntry = {
         id: randomUUID(),
         to: msg.to,
         from: typeof from === 'string' ? from : `${from.name} <${from.address}>`,
+        replyTo: msg.replyTo,
         subject: msg.subject,
         type: msg.type,
         links: msg.links ?? [],
@@ -107,7 +144,7 @@ export function createMailer(opts: { dataDir?: string; smtp?: SmtpSettings }): M
         time: new Date().toISOString(),
       };
       let error: string | undefined;
-      if (smtp) {
+      if (smtp && !msg.outboxOnly) {
         try {
           await transportFor(smtp).sendMail({
             from,

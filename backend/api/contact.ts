@@ -1,0 +1,46 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from '../http';
+import type { RequestContext } from '../server';
+import {
+  ApiError,
+  escapeHtml,
+  oneLine,
+  optionalText,
+  readJsonObject,
+  requiredEmail,
+  requiredText,
+} from './request';
+
+const BODY_LIMIT = 32 * 1024;
+
+/** The public contact form: anyone may write, but only to the support inbox. */
+export async function contact(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
+  const body = await readJsonObject(req, BODY_LIMIT);
+  const name = oneLine(requiredText(body, 'name', 200));
+  const email = requiredEmail(body, 'email');
+  const category = oneLine(requiredText(body, 'category', 60));
+  const subject = oneLine(optionalText(body, 'subject', 300) ?? '');
+  const message = requiredText(body, 'message', 20_000);
+
+  const html = [
+    `<p><strong>From:</strong> ${escapeHtml(name)} &lt;${escapeHtml(email)}&gt;</p>`,
+    `<p><strong>Category:</strong> ${escapeHtml(category)}</p>`,
+    `<p><strong>Subject:</strong> ${escapeHtml(subject || 'N/A')}</p>`,
+    '<hr>',
+    `<p>${escapeHtml(message).replace(/\r?\n/g, '<br>')}</p>`,
+  ].join('\n');
+  const text = `From: ${name} <${email}>\nCategory: ${category}\nSubject: ${subject || 'N/A'}\n\n${message}`;
+  const inbox = ctx.options.supportInbox;
+  const sent = await ctx.mailer.send({
+    to: inbox ?? '',
+    outboxOnly: !inbox,
+    subject: `[POS] [${category}] ${subject || 'Contact Form'} from ${name}`,
+    html,
+    text,
+    replyTo: email,
+    type: 'contact_form',
+  });
+  // 503 makes the form queue the message and send it later.
+  if (!sent.ok) throw new ApiError(503, 'Mail service unavailable');
+  sendJson(res, 200, { success: true, message: 'Message sent successfully.' });
+}

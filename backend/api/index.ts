@@ -1,0 +1,103 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, sendJson } from '../http';
+import type { RequestContext, ServerOptions } from '../server';
+import { contact } from './contact';
+import { createShop } from './create-shop';
+import { ApiError, readJsonObject } from './request';
+import { sendEmail } from './send-email';
+import { testSmtp } from './test-smtp';
+
+type Route = (req: IncomingMessage, res: ServerResponse, ctx: RequestContext) => Promise<void>;
+
+const ROUTES: Record<string, Route> = {
+  '/send-email': sendEmail,
+  '/test-smtp': testSmtp,
+  '/create-shop': createShop,
+  '/contact': contact,
+};
+
+const TEST_SWITCH = '/__test/force';
+
+interface Forced {
+  status: number;
+  body: unknown;
+}
+
+// Per server (its options object), so that test back ends in one process stay apart.
+const forcedByServer = new WeakMap<ServerOptions, Map<string, Forced>>();
+
+function forcedAnswers(ctx: RequestContext): Map<string, Forced> {
+  let m = forcedByServer.get(ctx.options);
+  if (!m) forcedByServer.set(ctx.options, (m = new Map()));
+  return m;
+}
+
+/** "/api/send-email", "send-email" and "/send-email" name the same route; "*" names every one. */
+function routeKey(v: unknown): string {
+  if (typeof v !== 'string' || !v.trim()) throw new ApiError(400, 'route is required');
+  const r = v.trim();
+  if (r === '*') return r;
+  return '/' + r.replace(/^\/+/, '').replace(/^api\//, '');
+}
+
+const DEFAULT_FORCED_ERROR: Record<number, string> = {
+  404: 'Not found',
+  500: 'Internal server error',
+  503: 'Service unavailable',
+};
+
+/**
+ * Test mode only. POST {route, status, body?} makes that route answer status (with body, else
+ * {error}) until cleared; POST {route, status: null} clears one route, DELETE clears all.
+ */
+async function testSwitch(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
+  const forced = forcedAnswers(ctx);
+  if (req.method === 'DELETE') {
+    forced.clear();
+    return sendJson(res, 200, { ok: true, forced: {} });
+  }
+  if (req.method !== 'POST') throw new ApiError(405, 'Method not allowed');
+  const body = await readJsonObject(req, 64 * 1024);
+  const key = routeKey(body.route);
+  if (body.status === null) {
+    forced.delete(key);
+  } else {
+    const status = body.status;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
+      throw new ApiError(400, 'status must be an error status (400 to 599)');
+    }
+    forced.set(key, {
+      status,
+      body: body.body ?? { error: DEFAULT_FORCED_ERROR[status] ?? `Forced ${status}` },
+    });
+  }
+  sendJson(res, 200, { ok: true, forced: Object.fromEntries([...forced].map(([k, v]) => [k, v.status])) });
+}
+
+/** The product server's routes. Every answer, errors included, is JSON with `error` text on failure. */
+export async function handleApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RequestContext,
+  subpath: string,
+) {
+  const testMode = ctx.options.mode === 'test';
+  try {
+    if (testMode && subpath === TEST_SWITCH) return await testSwitch(req, res, ctx);
+    if (testMode) {
+      const forced = forcedAnswers(ctx);
+      const hit = forced.get(subpath) ?? forced.get('*');
+      if (hit) return sendJson(res, hit.status, hit.body);
+    }
+    const route = Object.hasOwn(ROUTES, subpath) ? ROUTES[subpath] : undefined;
+    if (!route) return sendJson(res, 404, { error: 'Not found' });
+    if (req.method !== 'POST')
+      return sendJson(res, 405, { error: 'Method not allowed' }, { allow: 'POST, OPTIONS' });
+    await route(req, res, ctx);
+  } catch (e) {
+    if (e instanceof ApiError) return sendJson(res, e.status, e.body);
+    if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
+    console.error(`[api] ${subpath} failed:`, e instanceof Error ? e.message : e);
+    sendJson(res, 500, { error: 'Internal server error' });
+  }
+}

@@ -1,0 +1,47 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from '../http';
+import { verifySmtp } from '../mail';
+import type { RequestContext } from '../server';
+import { ApiError, oneLine, optionalText, readJsonObject, requireMember, requireUser } from './request';
+import { loadShopMailSettings } from './send-email';
+
+const VERIFY_TIMEOUT_MS = 10_000;
+
+function parsePort(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 65535)
+    throw new ApiError(400, 'port must be 1 to 65535');
+  return n;
+}
+
+export async function testSmtp(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
+  requireUser(ctx);
+  const body = await readJsonObject(req, 64 * 1024);
+  const shopId = await requireMember(ctx, body.shopId);
+  const host = oneLine(optionalText(body, 'host', 253) ?? '');
+  if (!host || /[\s/]/.test(host)) throw new ApiError(400, 'host is required');
+  const port = parsePort(body.port);
+  const user = oneLine(optionalText(body, 'user', 320) ?? '');
+  let pass = optionalText(body, 'pass', 1024) ?? '';
+  if (body.secure !== undefined && body.secure !== null && typeof body.secure !== 'boolean') {
+    throw new ApiError(400, 'secure must be true or false');
+  }
+  const secure = body.secure === true;
+
+  if (!pass) {
+    const stored = await loadShopMailSettings(ctx, shopId);
+    if (stored?.smtp_password) {
+      // The stored password only ever goes to the server and account it was saved for;
+      // otherwise a member could read it by pointing the test at a server of their own.
+      const sameServer =
+        oneLine(stored.smtp_host ?? '').toLowerCase() === host.toLowerCase() &&
+        oneLine(stored.smtp_user ?? '').toLowerCase() === user.toLowerCase();
+      if (!sameServer) throw new ApiError(400, 'Enter the SMTP password to test a different server or user');
+      pass = stored.smtp_password;
+    }
+  }
+
+  const result = await verifySmtp({ host, port, secure, user: user || undefined, pass }, VERIFY_TIMEOUT_MS);
+  if (!result.ok) return sendJson(res, 502, { verified: false, error: result.error });
+  sendJson(res, 200, { verified: true });
+}
