@@ -1,0 +1,52 @@
+/** The limit background back-end reads pass to `withNetworkTimeout`; interactive calls keep 1500 ms. */
+export const BACKGROUND_NETWORK_TIMEOUT_MS = 4000;
+
+export const LOCAL_DATA_CHANGED_EVENT = 'ferrowin-db-updated';
+
+export interface LocalDataChangedDetail {
+  table: string;
+  shopId: string;
+}
+
+/** Tells screens showing this local store that its rows changed, so they reload it. */
+export function notifyLocalDataChanged(table: string, shopId: string): void {
+  if (typeof window === 'undefined') return;
+  const detail: LocalDataChangedDetail = { table, shopId };
+  window.dispatchEvent(new CustomEvent(LOCAL_DATA_CHANGED_EVENT, { detail }));
+}
+
+function messageOf(e: unknown): string {
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(e);
+}
+
+/** Starts the task detached; its failure is only logged, never reported to the caller. */
+export function runInBackground(label: string, task: () => Promise<unknown>): void {
+  void (async () => {
+    try {
+      await task();
+    } catch (e) {
+      console.warn(`[Offline] ${label} skipped:`, messageOf(e));
+    }
+  })();
+}
+
+/**
+ * Races the work against a timer that fails with `message`. The work is not cancelled: a late
+ * result or failure is ignored.
+ */
+export function withNetworkTimeout<T>(work: T, ms = 1500, message = 'network_timeout'): Promise<Awaited<T>> {
+  return new Promise<Awaited<T>>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    Promise.resolve(work).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
