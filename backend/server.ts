@@ -6,7 +6,7 @@ import { handleApi } from './api';
 import { handleAuth } from './auth';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { migrate } from './db/migrate';
-import { HttpError, bearerToken, send, sendJson } from './http';
+import { API_VERSION, API_VERSION_HEADER, HttpError, bearerToken, send, sendJson } from './http';
 import { loadSecret, makeKeys, verifyJwt, type Claims, type Keys } from './keys';
 import { createMailer, type Mailer, type SmtpSettings } from './mail';
 import { handleRest } from './rest';
@@ -97,11 +97,21 @@ async function resolveClaims(req: IncomingMessage, keys: Keys, allowAnonymous: b
   const token = bearerToken(req) ?? apikey;
   if (!token) {
     if (allowAnonymous) return ANON_CLAIMS;
-    throw new HttpError(401, { code: 'PGRST301', message: 'No API key found in request', details: null, hint: null });
+    throw new HttpError(401, {
+      code: 'PGRST301',
+      message: 'No API key found in request',
+      details: null,
+      hint: null,
+    });
   }
   const claims = await verifyJwt(keys.secret, token);
   if (!claims) {
-    throw new HttpError(401, { code: 'PGRST301', message: 'JWT cannot be decoded', details: null, hint: null });
+    throw new HttpError(401, {
+      code: 'PGRST301',
+      message: 'JWT cannot be decoded',
+      details: null,
+      hint: null,
+    });
   }
   return claims;
 }
@@ -114,7 +124,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
 
   let baseUrl = '';
   let keys: Keys = await makeKeys(secret, '');
-  const serveStatic = opts.staticDir ? staticHandler(opts.staticDir, () => ({ url: baseUrl, anonKey: keys.anonKey })) : null;
+  const serveStatic = opts.staticDir
+    ? staticHandler(opts.staticDir, () => ({ url: baseUrl, anonKey: keys.anonKey }))
+    : null;
   const options: ServerOptions = {
     mode,
     autoconfirm: opts.autoconfirm ?? false,
@@ -131,9 +143,22 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'OPTIONS') return send(res, 204, null);
     const p = url.pathname;
-    const prefix = ['/rest/v1/', '/auth/v1/', '/storage/v1/', '/api/'].find((x) => p.startsWith(x) || p + '/' === x);
+    const prefix = ['/rest/v1/', '/auth/v1/', '/storage/v1/', '/api/'].find(
+      (x) => p.startsWith(x) || p + '/' === x,
+    );
     if (prefix) {
-      const claims = await resolveClaims(req, keys, prefix !== '/rest/v1/');
+      const claims = await resolveClaims(req, keys, prefix !== '/rest/v1/').catch((e: unknown) => {
+        // The sign-in service answers a bad token in its own shape, as the hosted one does.
+        if (prefix === '/auth/v1/' && e instanceof HttpError) {
+          throw new HttpError(401, {
+            code: 'bad_jwt',
+            error_code: 'bad_jwt',
+            message: 'invalid JWT',
+            msg: 'invalid JWT',
+          });
+        }
+        throw e;
+      });
       const ctx: RequestContext = { engine, keys, mailer, claims, url, baseUrl, options };
       const sub = p.slice(prefix.length - 1);
       if (prefix === '/rest/v1/') return handleRest(req, res, { ...ctx, rawPath: p.slice(prefix.length) });
@@ -149,7 +174,10 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
 
   const server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
-      if (e instanceof HttpError) return sendJson(res, e.status, e.body);
+      if (e instanceof HttpError) {
+        const auth = req.url?.startsWith('/auth/v1/') ? { [API_VERSION_HEADER]: API_VERSION } : undefined;
+        return sendJson(res, e.status, e.body, auth);
+      }
       console.error('[Backend] Unhandled error:', e);
       sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
     });
@@ -164,7 +192,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   });
   const realtime = attachRealtime(server, { engine, keys });
   const { port } = server.address() as AddressInfo;
-  const shownHost = !opts.host || opts.host === '0.0.0.0' || opts.host === '127.0.0.1' ? 'localhost' : opts.host;
+  const shownHost =
+    !opts.host || opts.host === '0.0.0.0' || opts.host === '127.0.0.1' ? 'localhost' : opts.host;
   baseUrl = `http://${shownHost}:${port}`;
   keys = await makeKeys(secret, `${baseUrl}/auth/v1`);
   options.siteUrl ||= baseUrl;

@@ -15,6 +15,8 @@ if (!url || !anonKey) {
     jwtSecret: process.env.JWT_SECRET || undefined,
     staticDir: null,
     mode: 'development',
+    // Mail links and sign-in redirects lead to the dev server's pages.
+    siteUrl: process.env.SITE_URL ?? 'http://localhost:5173',
     autoconfirm: process.env.AUTH_AUTOCONFIRM === 'true',
   });
   url = backend.url;
