@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, type SyncQueueEntry } from '../db';
+import {
+  REPAIR_SERVER_COLUMNS,
+  getRepairSyncErrors,
+  getUnsyncedRepairCount,
+  refreshQueuedRepairPayloads,
+  repairToServerPayload,
+  stripLegacyRepairContacts,
+} from './persistence';
+import type { Repair } from './types';
+
+// These operations stay on the device; the writer is never reached.
+vi.mock('../sync/cloudWriters', () => ({ writeRepairToCloud: vi.fn() }));
+
+const SHOP = 'shop-a';
+const OTHER = 'shop-b';
+
+function repair(id: string, extra: Partial<Repair> = {}): Repair {
+  return {
+    id,
+    shop_id: SHOP,
+    customer_first_name: 'Ann',
+    customer_last_name: 'Lee',
+    device_make: 'Apple',
+    device_model: 'iPhone 12',
+    updated_at: '2026-03-05T10:00:00.000Z',
+    _syncStatus: 'pending',
+    _localOnly: false,
+    _modifiedAt: '2026-03-05T10:00:00.000Z',
+    ...extra,
+  };
+}
+
+function entry(recordId: string, extra: Partial<SyncQueueEntry> = {}): SyncQueueEntry {
+  return {
+    id: `q-${recordId}-${Math.random()}`,
+    table: 'repairs',
+    operation: 'update',
+    recordId,
+    payload: { id: recordId, status: 'old' },
+    createdAt: '2026-03-05T10:00:00.000Z',
+    attempts: 3,
+    error: 'boom',
+    ...extra,
+  };
+}
+
+beforeEach(async () => {
+  await Promise.all([db.repairs.clear(), db.syncQueue.clear()]);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('repairToServerPayload', () => {
+  it('sends every one of the 53 columns a full local row has, and nothing of the device', () => {
+    const full: Record<string, unknown> = Object.fromEntries(REPAIR_SERVER_COLUMNS.map((c) => [c, `v-${c}`]));
+    const payload = repairToServerPayload({
+      ...full,
+      _syncStatus: 'pending',
+      _localOnly: true,
+      _modifiedAt: 'now',
+      balance_due: 12,
+      repair_contacts: [{ value: 'x' }],
+      repair_contact: 'y',
+      unknown_screen_field: 1,
+    });
+    expect(REPAIR_SERVER_COLUMNS).toHaveLength(53);
+    expect(payload).toEqual(full);
+  });
+
+  it('sends only the columns the repair has, plus both customer names', () => {
+    expect(repairToServerPayload({ id: 'r1', shop_id: SHOP, customer_id: null, deposit_amount: 0 })).toEqual({
+      id: 'r1',
+      shop_id: SHOP,
+      customer_id: null,
+      deposit_amount: 0,
+      customer_first_name: '',
+      customer_last_name: '',
+    });
+  });
+
+  it.each([
+    { given: 'absent', names: {}, sent: '' },
+    { given: 'null', names: { customer_first_name: null, customer_last_name: null }, sent: '' },
+    { given: 'present', names: { customer_first_name: 'Ann', customer_last_name: 'Ann' }, sent: 'Ann' },
+  ])('sends $given customer names as "$sent"', ({ names, sent: expected }) => {
+    const payload = repairToServerPayload({ id: 'r1', shop_id: SHOP, ...names });
+    expect([payload.customer_first_name, payload.customer_last_name]).toEqual([expected, expected]);
+  });
+});
+
+describe('refreshQueuedRepairPayloads', () => {
+  it('gives every repair entry the current local row and a fresh attempt count', async () => {
+    await db.repairs.put(repair('r1', { status: 'ready', balance_due: 5 }));
+    await db.syncQueue.bulkPut([
+      entry('r1'),
+      entry('gone', { payload: { id: 'gone', status: 'kept', _syncStatus: 'pending' } }),
+      entry('c1', { table: 'customers', payload: { id: 'c1', name: 'x' } }),
+    ]);
+
+    await refreshQueuedRepairPayloads();
+
+    const byRecord = Object.fromEntries((await db.syncQueue.toArray()).map((e) => [e.recordId, e]));
+    expect(byRecord.r1).toMatchObject({
+      attempts: 0,
+      payload: repairToServerPayload(repair('r1', { status: 'ready' })),
+    });
+    expect(byRecord.r1.error).toBeUndefined();
+    expect(byRecord.r1.payload).not.toHaveProperty('balance_due');
+    expect(byRecord.gone).toMatchObject({
+      attempts: 0,
+      payload: { id: 'gone', status: 'kept', customer_first_name: '', customer_last_name: '' },
+    });
+    expect(byRecord.gone.payload).not.toHaveProperty('_syncStatus');
+    expect(byRecord.c1).toMatchObject({ attempts: 3, error: 'boom', payload: { id: 'c1', name: 'x' } });
+  });
+});
+
+describe('stripLegacyRepairContacts', () => {
+  it('removes both legacy contact fields from the shop’s repairs only, leaving their sync state', async () => {
+    await db.repairs.bulkPut([
+      repair('r1', { repair_contacts: [{ value: '07' }] }),
+      repair('r2', { repair_contact: '07', _syncStatus: 'synced' }),
+      repair('r3'),
+      repair('o1', { shop_id: OTHER, repair_contacts: [] }),
+    ]);
+
+    expect(await stripLegacyRepairContacts(SHOP)).toBe(2);
+
+    const rows = Object.fromEntries((await db.repairs.toArray()).map((r) => [r.id, r]));
+    for (const id of ['r1', 'r2']) {
+      expect(rows[id]).not.toHaveProperty('repair_contacts');
+      expect(rows[id]).not.toHaveProperty('repair_contact');
+    }
+    expect(rows.r2._syncStatus).toBe('synced');
+    expect(rows.o1).toHaveProperty('repair_contacts');
+  });
+});
+
+describe('unsynced repairs of a shop', () => {
+  it('reports no errors when the shop has no pending repairs, even if old entries hold errors', async () => {
+    await db.repairs.put(repair('r1', { _syncStatus: 'synced' }));
+    await db.syncQueue.put(entry('r1', { error: 'old failure' }));
+    expect(await getRepairSyncErrors(SHOP)).toEqual([]);
+    expect(await getUnsyncedRepairCount(SHOP)).toBe(0);
+  });
+
+  it('lists the distinct errors of the shop’s pending repairs and counts them', async () => {
+    await db.repairs.bulkPut([
+      repair('r1'),
+      repair('r2'),
+      repair('r3', { _syncStatus: 'synced' }),
+      repair('o1', { shop_id: OTHER }),
+    ]);
+    await db.syncQueue.bulkPut([
+      entry('r1', { error: 'timeout' }),
+      entry('r2', { error: 'timeout' }),
+      entry('r2', { operation: 'insert', error: 'denied' }),
+      entry('r3', { error: 'synced row' }),
+      entry('o1', { error: 'other shop' }),
+      entry('r1', { table: 'customers', error: 'not a repair' }),
+    ]);
+    expect((await getRepairSyncErrors(SHOP)).sort()).toEqual(['denied', 'timeout']);
+    expect(await getUnsyncedRepairCount(SHOP)).toBe(2);
+  });
+});

@@ -1,0 +1,384 @@
+import { backEndClient } from '../backEndClient';
+import { db, generateLocalId, generateTicketNumber, type LocalRow } from '../db';
+import { writeRepairToCloud } from '../sync/cloudWriters';
+import { queueMutation } from '../sync/queue';
+import type { Repair, RepairColumns } from './types';
+
+/** The only columns of a repair that the back end receives. */
+export const REPAIR_SERVER_COLUMNS = [
+  'id',
+  'created_at',
+  'updated_at',
+  'shop_id',
+  'customer_id',
+  'customer_first_name',
+  'customer_last_name',
+  'mobile',
+  'email',
+  'company_name',
+  'device_make',
+  'device_model',
+  'colour',
+  'imei',
+  'serial_number',
+  'status',
+  'staff_member',
+  'staff_id',
+  'quoted_price',
+  'final_price',
+  'warranty_expiry',
+  'warranty_period_days',
+  'collected_at',
+  'collected_by_staff_id',
+  'collected_by_staff_name',
+  'ready_by_staff_id',
+  'ready_by_staff_name',
+  'called_by_staff_id',
+  'called_by_staff_name',
+  'payment_by_staff_id',
+  'payment_by_staff_name',
+  'deposit_amount',
+  'amount_paid',
+  'ticket_number',
+  'intake_batch_id',
+  'intake_batch_index',
+  'ticket_pdf_url',
+  'ticket_email_sent',
+  'ticket_email_sent_at',
+  'intake_checklist',
+  'custom_metadata',
+  'master_untested',
+  'device_in_possession',
+  'customer_reported_issue',
+  'technician_notes',
+  'pin',
+  'lock_type',
+  'lock_pattern',
+  'parts_used',
+  'extras',
+  'repair_items',
+  'parent_repair_id',
+  'is_warranty',
+] as const satisfies readonly (keyof RepairColumns)[];
+
+/** A back-end copy of a repair, limited to the stored columns; never null names. */
+export type RepairServerPayload = Partial<RepairColumns> & {
+  customer_first_name: string;
+  customer_last_name: string;
+};
+
+export interface PersistNewRepairResult {
+  repair: Repair;
+  cloudSynced: boolean;
+  error?: string;
+}
+
+export interface PersistRepairUpdateResult {
+  cloudSynced: boolean;
+  error?: string;
+}
+
+export interface ForcePushRepairsResult {
+  synced: number;
+  errors: string[];
+}
+
+/** The repair's server columns only: sync fields, display and legacy fields never leave the device. */
+export function repairToServerPayload(
+  repair: Partial<Repair> | Record<string, unknown>,
+): RepairServerPayload {
+  const source = repair as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const column of REPAIR_SERVER_COLUMNS) {
+    if (source[column] !== undefined) out[column] = source[column];
+  }
+  out.customer_first_name = source.customer_first_name ?? '';
+  out.customer_last_name = source.customer_last_name ?? '';
+  return out as RepairServerPayload;
+}
+
+function messageOf(e: unknown): string {
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : 'Network error';
+}
+
+function timeOf(value: unknown): number {
+  const t = typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(t) ? t : 0;
+}
+
+async function pendingRepairs(shopId?: string): Promise<Repair[]> {
+  const rows = (await db.repairs.where('_syncStatus').equals('pending').toArray()) as Repair[];
+  return shopId === undefined ? rows : rows.filter((r) => r.shop_id === shopId);
+}
+
+async function removeRepairEntries(ids: string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.syncQueue
+    .where('recordId')
+    .anyOf(ids)
+    .filter((e) => e.table === 'repairs')
+    .delete();
+}
+
+async function markRepairSynced(id: string): Promise<void> {
+  await db.repairs.update(id, { _syncStatus: 'synced', _localOnly: false });
+}
+
+async function confirmRepairSynced(id: string): Promise<void> {
+  await markRepairSynced(id);
+  await removeRepairEntries([id]);
+}
+
+/** The server's copy as the new local row. */
+function fromServer(row: Record<string, unknown>, modifiedAt: string): Repair {
+  return { ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: modifiedAt } as Repair;
+}
+
+/** Updates the back-end row; `updated` tells whether a row was actually there to update. */
+async function updateRepairRow(
+  shopId: string,
+  id: string,
+  payload: RepairServerPayload,
+): Promise<{ updated: boolean; error?: string }> {
+  try {
+    const { data, error } = await backEndClient
+      .from('repairs')
+      .update(payload)
+      .eq('id', id)
+      .eq('shop_id', shopId)
+      .select('id');
+    if (error) return { updated: false, error: error.message };
+    return { updated: (data?.length ?? 0) > 0 };
+  } catch (e) {
+    return { updated: false, error: messageOf(e) };
+  }
+}
+
+/**
+ * Stores a new repair locally, queues its insert and writes it to the back end at once;
+ * the result tells whether the cloud copy exists.
+ */
+export async function persistNewRepair(
+  shopId: string,
+  data: Partial<Repair>,
+  id?: string,
+): Promise<PersistNewRepairResult> {
+  const now = new Date().toISOString();
+  const repairId = id ?? generateLocalId();
+  const local: Repair = {
+    ...data,
+    id: repairId,
+    shop_id: shopId,
+    ticket_number: generateTicketNumber(repairId),
+    created_at: now,
+    updated_at: now,
+    _syncStatus: 'pending',
+    _localOnly: true,
+    _modifiedAt: now,
+  };
+  await db.repairs.put(local as LocalRow);
+  const payload = repairToServerPayload(local);
+  await queueMutation('repairs', 'insert', repairId, payload);
+
+  const res = await writeRepairToCloud(repairId, payload);
+  if (res.ok) {
+    const stored = fromServer(res.data, now);
+    await db.repairs.put(stored as LocalRow);
+    await removeRepairEntries([repairId]);
+    return { repair: stored, cloudSynced: true };
+  }
+  return { repair: local, cloudSynced: false, error: res.error };
+}
+
+/**
+ * Applies an edit locally, queues it and writes it to the back end. A repair whose insert has
+ * not reached the back end yet is written whole, so the edit cannot be lost with the insert.
+ */
+export async function persistRepairUpdate(
+  shopId: string,
+  repairId: string,
+  patch: Partial<Repair>,
+): Promise<PersistRepairUpdateResult> {
+  const now = new Date().toISOString();
+  const before = (await db.repairs.get(repairId)) as Repair | undefined;
+  if (before) {
+    await db.repairs.update(repairId, {
+      ...patch,
+      updated_at: now,
+      _syncStatus: 'pending',
+      _modifiedAt: now,
+    });
+  }
+  const payload = repairToServerPayload({ ...patch, updated_at: now });
+  await queueMutation('repairs', 'update', repairId, payload);
+
+  if (!before?._localOnly) {
+    const res = await updateRepairRow(shopId, repairId, payload);
+    if (res.error) return { cloudSynced: false, error: res.error };
+    if (res.updated) {
+      await confirmRepairSynced(repairId);
+      return { cloudSynced: true };
+    }
+  }
+  const current = ((await db.repairs.get(repairId)) as Repair | undefined) ?? {
+    ...patch,
+    id: repairId,
+    shop_id: shopId,
+    updated_at: now,
+  };
+  const written = await writeRepairToCloud(repairId, repairToServerPayload(current));
+  if (!written.ok) return { cloudSynced: false, error: written.error };
+  await confirmRepairSynced(repairId);
+  return { cloudSynced: true };
+}
+
+/**
+ * Takes over pending repairs that already reached the back end: a local-only one always, any
+ * other when the server copy is not more than 2000 ms older than the local change.
+ */
+export async function reconcileRepairsWithCloud(shopId?: string): Promise<number> {
+  if (!shopId) return 0;
+  const pending = await pendingRepairs(shopId);
+  if (pending.length === 0) return 0;
+
+  let rows: Record<string, unknown>[];
+  try {
+    const { data, error } = await backEndClient
+      .from('repairs')
+      .select('*')
+      .eq('shop_id', shopId)
+      .in(
+        'id',
+        pending.map((r) => r.id),
+      );
+    if (error) {
+      console.warn('[Sync] Repair cloud reconcile failed:', error.message);
+      return 0;
+    }
+    rows = (data ?? []) as Record<string, unknown>[];
+  } catch (e) {
+    console.warn('[Sync] Repair cloud reconcile failed:', messageOf(e));
+    return 0;
+  }
+  if (rows.length === 0) return 0;
+
+  const serverById = new Map(rows.map((row) => [String(row.id), row]));
+  const now = new Date().toISOString();
+  const takenOver: Repair[] = [];
+  for (const local of pending) {
+    const server = serverById.get(local.id);
+    if (!server) continue;
+    const serverTime = timeOf(server.updated_at);
+    const localTime = timeOf(local.updated_at ?? local._modifiedAt);
+    if (local._localOnly || localTime - serverTime <= 2000) takenOver.push(fromServer(server, now));
+  }
+  if (takenOver.length === 0) return 0;
+  await db.repairs.bulkPut(takenOver as LocalRow[]);
+  await removeRepairEntries(takenOver.map((r) => r.id));
+  console.log(`[Sync] Reconciled ${takenOver.length} repair(s) already present in cloud`);
+  return takenOver.length;
+}
+
+/** Gives every pending repair a queue entry, after taking over those the back end already has. */
+export async function reconcilePendingRepairs(shopId?: string): Promise<number> {
+  if (shopId) await stripLegacyRepairContacts(shopId);
+  await refreshQueuedRepairPayloads();
+  if (shopId) {
+    await reconcileRepairsWithCloud(shopId);
+  } else {
+    const shops = new Set((await pendingRepairs()).map((r) => r.shop_id));
+    for (const shop of shops) await reconcileRepairsWithCloud(shop);
+  }
+
+  const queued = new Set(
+    (await db.syncQueue.where('table').equals('repairs').toArray()).map((e) => e.recordId),
+  );
+  let count = 0;
+  for (const repair of await pendingRepairs()) {
+    if (queued.has(repair.id)) continue;
+    await queueMutation(
+      'repairs',
+      repair._localOnly ? 'insert' : 'update',
+      repair.id,
+      repairToServerPayload(repair),
+    );
+    count++;
+  }
+  return count;
+}
+
+/** Every repair entry carries the current local row and starts its attempt count afresh. */
+export async function refreshQueuedRepairPayloads(): Promise<void> {
+  const entries = await db.syncQueue.where('table').equals('repairs').toArray();
+  if (entries.length === 0) return;
+  const rows = await db.repairs.bulkGet(entries.map((e) => e.recordId));
+  const refreshed = entries.map((entry, i) => {
+    const { error: _cleared, ...rest } = entry;
+    return { ...rest, payload: repairToServerPayload(rows[i] ?? entry.payload), attempts: 0 };
+  });
+  await db.syncQueue.bulkPut(refreshed);
+}
+
+/** Drops the legacy contact fields from the shop's local repairs; returns how many changed. */
+export async function stripLegacyRepairContacts(shopId: string): Promise<number> {
+  const rows = (await db.repairs.where('shop_id').equals(shopId).toArray()) as Repair[];
+  const stripped = rows
+    .filter((r) => 'repair_contacts' in r || 'repair_contact' in r)
+    .map(({ repair_contacts: _list, repair_contact: _one, ...rest }) => rest);
+  if (stripped.length > 0) await db.repairs.bulkPut(stripped as LocalRow[]);
+  return stripped.length;
+}
+
+/** Writes every pending repair of the shop straight to the back end (the board's sync button). */
+export async function forcePushPendingRepairs(shopId: string): Promise<ForcePushRepairsResult> {
+  await stripLegacyRepairContacts(shopId);
+  await refreshQueuedRepairPayloads();
+  let synced = 0;
+  const errors = new Set<string>();
+  for (const repair of await pendingRepairs(shopId)) {
+    const payload = repairToServerPayload(repair);
+    if (repair._localOnly) {
+      const res = await writeRepairToCloud(repair.id, payload);
+      if (!res.ok) {
+        errors.add(res.error);
+        continue;
+      }
+      await db.repairs.put(fromServer(res.data, new Date().toISOString()) as LocalRow);
+      await removeRepairEntries([repair.id]);
+      synced++;
+      continue;
+    }
+    const update = await updateRepairRow(shopId, repair.id, payload);
+    if (!update.updated) {
+      // An error, or no row to update: the back end lacks it, so write it whole.
+      const res = await writeRepairToCloud(repair.id, payload);
+      if (!res.ok) {
+        errors.add(res.error || update.error || 'Network error');
+        continue;
+      }
+    }
+    await confirmRepairSynced(repair.id);
+    synced++;
+  }
+  return { synced, errors: [...errors] };
+}
+
+/** How many of the shop's local repairs hold a change the back end has not confirmed. */
+export async function getUnsyncedRepairCount(shopId: string): Promise<number> {
+  return db.repairs
+    .where('shop_id')
+    .equals(shopId)
+    .filter((r) => r._syncStatus === 'pending')
+    .count();
+}
+
+/** The distinct failure texts of the queue entries of the shop's pending repairs. */
+export async function getRepairSyncErrors(shopId: string): Promise<string[]> {
+  const pendingIds = new Set((await pendingRepairs(shopId)).map((r) => r.id));
+  if (pendingIds.size === 0) return [];
+  const entries = await db.syncQueue.where('table').equals('repairs').toArray();
+  const errors = new Set<string>();
+  for (const e of entries) if (pendingIds.has(e.recordId) && e.error) errors.add(e.error);
+  return [...errors];
+}

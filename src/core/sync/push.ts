@@ -1,0 +1,395 @@
+import { backEndClient } from '../backEndClient';
+import { backendTableOf, db, isOnline, type LocalRow, type StoreName, type SyncQueueEntry } from '../db';
+import { reconcilePendingRepairs, repairToServerPayload } from '../repairs/persistence';
+import { queuePendingTransactions } from '../transactions/recovery';
+import { enqueueBackgroundSync } from './chain';
+import { stripSyncFields } from './queue';
+
+type Row = Record<string, unknown>;
+
+/** The stores the general pull brings up to date, in pull order; the push stamps their `lastPushedAt`. */
+export const PULL_STORES = [
+  'customers',
+  'inventory',
+  'transactions',
+  'staff',
+  'posServices',
+  'shopSettings',
+  'stockBatches',
+  'stockAuditLog',
+  'promoCodes',
+  'paymentGateways',
+  'paymentTerminals',
+  'inventoryPosServices',
+] as const satisfies readonly StoreName[];
+
+const CHANGE_COLUMNS: Record<string, 'updated_at' | 'created_at'> = {
+  customers: 'updated_at',
+  repairs: 'updated_at',
+  inventory: 'updated_at',
+  posServices: 'updated_at',
+  shopSettings: 'updated_at',
+  paymentGateways: 'updated_at',
+  paymentTerminals: 'updated_at',
+  transactions: 'created_at',
+  stockAuditLog: 'created_at',
+  inventoryPosServices: 'created_at',
+};
+
+/** The column that tells when a row of the store last changed; null when it has none. */
+export function changeColumnOf(table: string): 'updated_at' | 'created_at' | null {
+  return Object.hasOwn(CHANGE_COLUMNS, table) ? CHANGE_COLUMNS[table] : null;
+}
+
+/** Stores whose row a sent entry marks synced; the link rows are left as they are. */
+const MARKED_STORES: ReadonlySet<string> = new Set<StoreName>([
+  'customers',
+  'repairs',
+  'repairDrafts',
+  'inventory',
+  'transactions',
+  'staff',
+  'posServices',
+  'shopSettings',
+  'stockBatches',
+  'stockAuditLog',
+  'promoCodes',
+  'paymentGateways',
+  'paymentTerminals',
+]);
+
+/** Entries of these stores are retried for ever without raising their failures to error level. */
+const ALWAYS_RETRIED: ReadonlySet<string> = new Set(['repairs', 'customers', 'transactions']);
+
+const LINKS_TABLE = 'inventory_pos_services';
+const NEWER_SERVER_MS = 3000;
+// Entries are prepared, sent and settled this many at a time: one local read, one server-time
+// read per table and one queue write per window instead of one per entry.
+const WINDOW = 100;
+
+type Outcome =
+  | { kind: 'sent'; serverRow?: Row }
+  | { kind: 'dropped' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'held' };
+
+function tableOfEntry(entry: SyncQueueEntry): string {
+  return backendTableOf(entry.table as StoreName);
+}
+
+function markedStoreOf(entry: SyncQueueEntry): StoreName | null {
+  return MARKED_STORES.has(entry.table) ? (entry.table as StoreName) : null;
+}
+
+function recordKey(entry: SyncQueueEntry): string {
+  return `${tableOfEntry(entry)}\u0000${entry.recordId}`;
+}
+
+function rowKey(store: string, id: string): string {
+  return `${store}\u0000${id}`;
+}
+
+function timeOf(value: unknown): number {
+  const t = typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(t) ? t : 0;
+}
+
+function messageOf(e: unknown): string {
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : String(e);
+}
+
+/** What goes out: repairs and transactions always as their whole current local row. */
+function payloadOf(entry: SyncQueueEntry, local: LocalRow | undefined): Row {
+  const table = tableOfEntry(entry);
+  if (table === 'repairs') return repairToServerPayload(local ?? entry.payload);
+  if (table === 'transactions') return stripSyncFields(local ?? entry.payload);
+  return entry.payload;
+}
+
+/** The time of the local change that the newer-server rule weighs against the server's. */
+function localChangeTime(entry: SyncQueueEntry, payload: Row, local: LocalRow | undefined): number {
+  return timeOf(payload.updated_at) || timeOf(local?._modifiedAt) || timeOf(entry.createdAt);
+}
+
+function usesNewerServerRule(entry: SyncQueueEntry): boolean {
+  return entry.operation === 'update' && changeColumnOf(entry.table) === 'updated_at';
+}
+
+/** Local rows of the window's entries, by store and id, read once per store. */
+async function readLocalRows(entries: SyncQueueEntry[]): Promise<Map<string, LocalRow>> {
+  const idsByStore = new Map<StoreName, string[]>();
+  for (const e of entries) {
+    const store = markedStoreOf(e);
+    if (store) idsByStore.set(store, [...(idsByStore.get(store) ?? []), e.recordId]);
+  }
+  const rows = new Map<string, LocalRow>();
+  for (const [store, ids] of idsByStore) {
+    const found = (await db.table(store).bulkGet(ids)) as (LocalRow | undefined)[];
+    found.forEach((row, i) => row && rows.set(rowKey(store, ids[i]), row));
+  }
+  return rows;
+}
+
+/**
+ * The back end's `updated_at` of the rows the window's updates will meet, read per table in one
+ * request. A row that is missing or a read that fails counts as time 0.
+ */
+async function readServerTimes(entries: SyncQueueEntry[]): Promise<Map<string, number>> {
+  const idsByTable = new Map<string, Set<string>>();
+  for (const e of entries) {
+    if (!usesNewerServerRule(e)) continue;
+    const table = tableOfEntry(e);
+    idsByTable.set(table, (idsByTable.get(table) ?? new Set()).add(e.recordId));
+  }
+  const times = new Map<string, number>();
+  for (const [table, ids] of idsByTable) {
+    try {
+      const { data, error } = await backEndClient
+        .from(table)
+        .select('id, updated_at')
+        .in('id', [...ids]);
+      if (error) continue;
+      for (const row of (data ?? []) as Row[])
+        times.set(`${table}\u0000${String(row.id)}`, timeOf(row.updated_at));
+    } catch {
+      // A failed read counts as time 0.
+    }
+  }
+  return times;
+}
+
+async function sendLinks(entry: SyncQueueEntry, payload: Row): Promise<Outcome> {
+  const links = backEndClient.from(LINKS_TABLE);
+  if (entry.operation === 'delete') {
+    const byPair = payload.inventory_id != null && payload.pos_service_id != null;
+    const { error } = byPair
+      ? await links
+          .delete()
+          .eq('inventory_id', payload.inventory_id)
+          .eq('pos_service_id', payload.pos_service_id)
+      : await links.delete().eq('id', entry.recordId);
+    return error ? { kind: 'failed', message: error.message } : { kind: 'sent' };
+  }
+  const rows = Array.isArray(payload.rows) ? (payload.rows as Row[]) : [payload];
+  if (rows.length === 0) return { kind: 'sent' };
+  const { error } = await links.upsert(rows, { onConflict: 'inventory_id,pos_service_id' });
+  return error ? { kind: 'failed', message: error.message } : { kind: 'sent' };
+}
+
+async function sendEntry(
+  entry: SyncQueueEntry,
+  local: LocalRow | undefined,
+  serverTime: number,
+): Promise<Outcome> {
+  const table = tableOfEntry(entry);
+  const payload = payloadOf(entry, local);
+  if (table === LINKS_TABLE) return sendLinks(entry, payload);
+  const rows = backEndClient.from(table);
+
+  if (entry.operation === 'insert') {
+    const copy = { ...payload, id: payload.id ?? entry.recordId };
+    const ins = await rows.insert(copy).select();
+    if (!ins.error) {
+      const stored = (ins.data as Row[] | null)?.[0];
+      return { kind: 'sent', serverRow: table === 'repairs' ? stored : undefined };
+    }
+    if (ins.error.code !== '23505') return { kind: 'failed', message: ins.error.message };
+    const upd = await backEndClient.from(table).update(copy).eq('id', copy.id);
+    return upd.error ? { kind: 'failed', message: upd.error.message } : { kind: 'sent' };
+  }
+
+  if (entry.operation === 'update') {
+    if (usesNewerServerRule(entry) && serverTime - localChangeTime(entry, payload, local) > NEWER_SERVER_MS) {
+      console.warn(`[Sync] Skipping update ${table}/${entry.recordId} — server has newer data`);
+      return { kind: 'dropped' };
+    }
+    const { error } = await rows.update(payload).eq('id', entry.recordId);
+    return error ? { kind: 'failed', message: error.message } : { kind: 'sent' };
+  }
+
+  const { error } = await rows.delete().eq('id', entry.recordId);
+  return error ? { kind: 'failed', message: error.message } : { kind: 'sent' };
+}
+
+/** What one push pass knows about each record across its windows. */
+interface Pass {
+  /** Index of each record's last entry in the pass. */
+  lastIndex: Map<string, number>;
+  /** Records with an entry that failed or was held back: their later entries stay queued. */
+  blocked: Set<string>;
+  /** Records whose entry was merged with a newer change while it was being sent. */
+  changed: Set<string>;
+  /** Records with at least one entry the back end took. */
+  sent: Map<string, SentRecord>;
+}
+
+/** The local row a taken entry was sent from, and the server's row of a plain repair insert. */
+interface SentRecord {
+  store: StoreName;
+  id: string;
+  modifiedAt: string | undefined;
+  serverRow?: Row;
+}
+
+/** Removes taken and dropped entries and counts failures, unless the entry changed meanwhile. */
+async function settleEntries(results: [SyncQueueEntry, Outcome][], pass: Pass): Promise<void> {
+  const settled = results.filter(([, o]) => o.kind !== 'held');
+  if (settled.length === 0) return;
+  await db.transaction('rw', db.syncQueue, async () => {
+    const current = await db.syncQueue.bulkGet(settled.map(([e]) => e.id));
+    const removed: string[] = [];
+    const failed: SyncQueueEntry[] = [];
+    settled.forEach(([entry, outcome], i) => {
+      const now = current[i];
+      if (!now) return;
+      if (now.createdAt !== entry.createdAt) {
+        pass.changed.add(recordKey(entry));
+        return;
+      }
+      if (outcome.kind === 'failed')
+        failed.push({ ...now, attempts: (now.attempts ?? 0) + 1, error: outcome.message });
+      else removed.push(now.id);
+    });
+    if (removed.length > 0) await db.syncQueue.bulkDelete(removed);
+    if (failed.length > 0) await db.syncQueue.bulkPut(failed);
+  });
+}
+
+/**
+ * Marks synced the rows whose entries in this pass all went through, unless the row was written
+ * again after it was read for sending; a pushed repair insert takes the server's row instead.
+ * A repair the back end took but that may not be marked still stops counting as local-only, so
+ * the next reconcile weighs its newer local change instead of taking the server copy blindly.
+ */
+async function markSentRows(keys: string[], pass: Pass): Promise<void> {
+  const byStore = new Map<StoreName, { sent: SentRecord; settled: boolean }[]>();
+  for (const key of keys) {
+    const sent = pass.sent.get(key);
+    if (!sent) continue;
+    const settled = !pass.blocked.has(key) && !pass.changed.has(key);
+    if (!settled && !sent.serverRow) continue;
+    byStore.set(sent.store, [...(byStore.get(sent.store) ?? []), { sent, settled }]);
+  }
+  const now = new Date().toISOString();
+  for (const [store, list] of byStore) {
+    const table = db.table(store);
+    await db.transaction('rw', table, async () => {
+      const rows = (await table.bulkGet(list.map((s) => s.sent.id))) as (LocalRow | undefined)[];
+      const written: LocalRow[] = [];
+      rows.forEach((row, i) => {
+        const { sent, settled } = list[i];
+        if (!row) return;
+        if (!settled || row._modifiedAt !== sent.modifiedAt) {
+          if (sent.serverRow && row._localOnly) written.push({ ...row, _localOnly: false });
+          return;
+        }
+        written.push(
+          sent.serverRow
+            ? ({ ...sent.serverRow, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now } as LocalRow)
+            : { ...row, _syncStatus: 'synced' },
+        );
+      });
+      if (written.length > 0) await table.bulkPut(written);
+    });
+  }
+}
+
+async function pushWindow(entries: SyncQueueEntry[], offset: number, pass: Pass): Promise<void> {
+  const locals = await readLocalRows(entries);
+  const serverTimes = await readServerTimes(entries);
+  const results: [SyncQueueEntry, Outcome][] = [];
+  for (const entry of entries) {
+    const key = recordKey(entry);
+    if (pass.blocked.has(key)) {
+      results.push([entry, { kind: 'held' }]);
+      continue;
+    }
+    const store = markedStoreOf(entry);
+    const local = store ? locals.get(rowKey(store, entry.recordId)) : undefined;
+    let outcome: Outcome;
+    try {
+      outcome = await sendEntry(entry, local, serverTimes.get(key) ?? 0);
+    } catch (e) {
+      outcome = { kind: 'failed', message: messageOf(e) };
+    }
+    if (outcome.kind === 'failed') {
+      pass.blocked.add(key);
+      const attempts = (entry.attempts ?? 0) + 1;
+      const log = attempts >= 3 && !ALWAYS_RETRIED.has(entry.table) ? console.error : console.warn;
+      log(`[Sync] Push failed for ${entry.table}/${entry.operation}: ${outcome.message}`);
+    } else if (outcome.kind === 'sent' && store) {
+      const before = pass.sent.get(key);
+      pass.sent.set(key, {
+        store,
+        id: entry.recordId,
+        modifiedAt: before ? before.modifiedAt : local?._modifiedAt,
+        serverRow: outcome.serverRow ?? before?.serverRow,
+      });
+    }
+    results.push([entry, outcome]);
+  }
+  await settleEntries(results, pass);
+  const finished = entries.filter((e, i) => pass.lastIndex.get(recordKey(e)) === offset + i).map(recordKey);
+  await markSentRows(finished, pass);
+}
+
+async function stampLastPushed(): Promise<void> {
+  const now = new Date().toISOString();
+  await db.transaction('rw', db.syncMeta, async () => {
+    const metas = await db.syncMeta.bulkGet([...PULL_STORES]);
+    const existing = metas.filter((m) => m !== undefined).map((m) => ({ ...m, lastPushedAt: now }));
+    if (existing.length > 0) await db.syncMeta.bulkPut(existing);
+  });
+}
+
+/**
+ * Sends the whole queue, oldest entry first, and removes what the back end took. The shop id
+ * only narrows the step that gives pending repairs and transactions their entries.
+ */
+export async function pushSync(shopId?: string): Promise<void> {
+  if (!isOnline()) return;
+  await reconcilePendingRepairs(shopId);
+  await queuePendingTransactions(shopId);
+
+  const entries = await db.syncQueue.orderBy('createdAt').toArray();
+  if (entries.length === 0) return;
+  console.log(`[Sync] Pushing ${entries.length} queued items...`);
+
+  const pass: Pass = { lastIndex: new Map(), blocked: new Set(), changed: new Set(), sent: new Map() };
+  entries.forEach((e, i) => pass.lastIndex.set(recordKey(e), i));
+  for (let i = 0; i < entries.length; i += WINDOW) await pushWindow(entries.slice(i, i + WINDOW), i, pass);
+  await stampLastPushed();
+}
+
+async function pendingCount(store: 'repairs' | 'transactions', shopId?: string): Promise<number> {
+  const pending = db[store].where('_syncStatus').equals('pending');
+  return shopId === undefined ? pending.count() : pending.filter((r) => r.shop_id === shopId).count();
+}
+
+/**
+ * Pushes until the whole queue (every shop) and the pending repairs and transactions are all
+ * gone, at most `attempts` passes `delayMs` apart; true once settled.
+ */
+export async function pushUntilSettled(attempts: number, delayMs: number, shopId?: string): Promise<boolean> {
+  for (let pass = 1; pass <= attempts; pass++) {
+    await reconcilePendingRepairs(shopId);
+    await queuePendingTransactions(shopId);
+    await pushSync(shopId);
+    const left =
+      (await db.syncQueue.count()) +
+      (await pendingCount('repairs', shopId)) +
+      (await pendingCount('transactions', shopId));
+    if (left === 0) return true;
+    if (pass < attempts) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  }
+  return false;
+}
+
+/** Runs `pushUntilSettled` on the serial chain; false when it does not settle or fails. */
+export async function pushSyncWithRetry(attempts = 8, delayMs = 1500, shopId?: string): Promise<boolean> {
+  const settled = await enqueueBackgroundSync(`push-retry:${shopId ?? 'all'}`, () =>
+    pushUntilSettled(attempts, delayMs, shopId),
+  );
+  return settled === true;
+}

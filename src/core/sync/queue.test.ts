@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, type SyncQueueEntry } from '../db';
+import { queueMutation, stripSyncFields } from './queue';
+
+const T0 = new Date('2026-03-05T10:00:00.000Z');
+
+async function entries(): Promise<SyncQueueEntry[]> {
+  return db.syncQueue.orderBy('createdAt').toArray();
+}
+
+beforeEach(async () => {
+  await db.syncQueue.clear();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(T0);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('queueMutation', () => {
+  it('folds a second update of one inventory item into its queued entry, fields of both kept', async () => {
+    await queueMutation('inventory', 'update', 'item-1', { stock_level: 4, updated_at: 'a' });
+    const [first] = await entries();
+    await db.syncQueue.update(first.id, { attempts: 2, error: 'boom' });
+
+    vi.setSystemTime(new Date(T0.getTime() + 60_000));
+    await queueMutation('inventory', 'update', 'item-1', { cost_price: 2.5, updated_at: 'b' });
+
+    const all = await entries();
+    expect(all).toHaveLength(1);
+    expect(all[0]).toEqual({
+      id: first.id,
+      table: 'inventory',
+      operation: 'update',
+      recordId: 'item-1',
+      payload: { stock_level: 4, cost_price: 2.5, updated_at: 'b' },
+      createdAt: new Date(T0.getTime() + 60_000).toISOString(),
+      attempts: 0,
+    });
+  });
+
+  it.each([
+    ['an insert and a later update of one row', ['inventory', 'insert', 'r1'], ['inventory', 'update', 'r1']],
+    [
+      'the same operation on another table',
+      ['posServices', 'update', 'r1'],
+      ['pos_services', 'update', 'r1'],
+    ],
+    ['the same operation on another record', ['customers', 'update', 'r1'], ['customers', 'update', 'r2']],
+  ] as const)('keeps %s as two entries, in the order they were made', async (_name, a, b) => {
+    await queueMutation(a[0], a[1], a[2], { n: 1 });
+    await queueMutation(b[0], b[1], b[2], { n: 2 });
+    const all = await entries();
+    expect(all.map((e) => [e.table, e.operation, e.recordId, e.payload])).toEqual([
+      [...a, { n: 1 }],
+      [...b, { n: 2 }],
+    ]);
+  });
+
+  it('orders an insert before the update made in the same millisecond', async () => {
+    // The clock is frozen: both are made "now", yet the push must send the insert first.
+    await queueMutation('inventory', 'insert', 'r1', { id: 'r1' });
+    await queueMutation('inventory', 'update', 'r1', { stock_level: 1 });
+    const [insert, update] = await entries();
+    expect([insert.operation, update.operation]).toEqual(['insert', 'update']);
+    expect(insert.createdAt < update.createdAt).toBe(true);
+  });
+
+  it('lets the oldest of several matching entries absorb the change and deletes the others', async () => {
+    const base = { table: 'customers', operation: 'update' as const, recordId: 'c1', attempts: 1 };
+    await db.syncQueue.bulkAdd([
+      { ...base, id: 'later', payload: { b: 1 }, createdAt: '2026-03-05T09:00:00.000Z' },
+      { ...base, id: 'oldest', payload: { a: 1 }, createdAt: '2026-03-05T08:00:00.000Z' },
+      { ...base, id: 'other-op', operation: 'insert', payload: {}, createdAt: '2026-03-05T07:00:00.000Z' },
+    ]);
+    await queueMutation('customers', 'update', 'c1', { a: 2 });
+    const all = await entries();
+    expect(all.map((e) => [e.id, e.payload])).toEqual([
+      ['other-op', {}],
+      ['oldest', { a: 2 }],
+    ]);
+  });
+
+  it('makes one entry when two changes of one record are queued at the same moment', async () => {
+    await Promise.all([
+      queueMutation('inventory', 'update', 'r1', { stock_level: 1 }),
+      queueMutation('inventory', 'update', 'r1', { cost_price: 3 }),
+    ]);
+    const all = await entries();
+    expect(all).toHaveLength(1);
+    expect(all[0].payload).toEqual({ stock_level: 1, cost_price: 3 });
+  });
+
+  it('logs a new entry and a merged one', async () => {
+    const log = vi.mocked(console.log);
+    await queueMutation('transactions', 'insert', 'tx-1', { id: 'tx-1' });
+    await queueMutation('transactions', 'insert', 'tx-1', { total_amount: 5 });
+    expect(log.mock.calls).toEqual([
+      ['[Sync] Queued insert on transactions/tx-1'],
+      ['[Sync] Updated queued insert on transactions/tx-1'],
+    ]);
+  });
+});
+
+describe('stripSyncFields', () => {
+  it.each([
+    [
+      { id: 'a', total: 1, _syncStatus: 'pending', _localOnly: true, _modifiedAt: 'x' },
+      { id: 'a', total: 1 },
+    ],
+    [{ id: 'b', _syncStatus: 'synced' }, { id: 'b' }],
+    [
+      { id: 'c', note: null },
+      { id: 'c', note: null },
+    ],
+  ])('copies %o without the device fields', (row, expected) => {
+    const copy = stripSyncFields(row);
+    expect(copy).toEqual(expected);
+    expect(row).toHaveProperty('id');
+    expect(copy).not.toBe(row);
+  });
+});

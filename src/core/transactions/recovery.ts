@@ -1,0 +1,252 @@
+import { backEndClient } from '../backEndClient';
+import { db, isOnline, type LocalRow } from '../db';
+import { enqueueBackgroundSync } from '../sync/chain';
+import { writeTransactionToCloud } from '../sync/cloudWriters';
+import { pushSync } from '../sync/push';
+import { queueMutation, stripSyncFields } from '../sync/queue';
+import type { Transaction, TransactionDateRange } from './types';
+
+export const TX_RECOVER_KEY_PREFIX = 'ferrowin-tx-recover-';
+export const TX_RECOVER_INTERVAL_MS = 21_600_000;
+const LOOKUP_BATCH = 100;
+const RANGE_PAGE = 1000;
+const RANGE_MAX_PAGES = 20;
+const DAY_MS = 86_400_000;
+
+export interface FlushTransactionsResult {
+  synced: number;
+  errors: string[];
+}
+
+type ServerSale = {
+  id: string;
+  receipt_number: string | null;
+  created_at?: string | null;
+  total_amount?: unknown;
+};
+
+function timeOf(value: unknown): number {
+  const t = typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(t) ? t : 0;
+}
+
+function inRange(tx: Transaction, range: TransactionDateRange): boolean {
+  const t = timeOf(tx.created_at);
+  return t >= range.start.getTime() && t <= range.end.getTime();
+}
+
+/** The same sale stored under another id: receipt number, time and amount all agree. */
+function isSameSale(local: Transaction, server: ServerSale): boolean {
+  return (
+    timeOf(local.created_at) === timeOf(server.created_at) &&
+    Number(local.total_amount) === Number(server.total_amount)
+  );
+}
+
+async function pendingTransactions(shopId?: string): Promise<Transaction[]> {
+  const rows = (await db.transactions.where('_syncStatus').equals('pending').toArray()) as Transaction[];
+  return shopId === undefined ? rows : rows.filter((t) => t.shop_id === shopId);
+}
+
+async function removeTransactionEntries(ids: string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.syncQueue
+    .where('recordId')
+    .anyOf(ids)
+    .filter((e) => e.table === 'transactions')
+    .delete();
+}
+
+/** Gives every pending transaction a queue entry; run before each push. */
+export async function queuePendingTransactions(shopId?: string): Promise<number> {
+  if (!isOnline()) return 0;
+  const pending = await pendingTransactions(shopId);
+  if (pending.length === 0) return 0;
+  const queued = new Set(
+    (await db.syncQueue.where('table').equals('transactions').toArray()).map((e) => e.recordId),
+  );
+  let added = 0;
+  for (const tx of pending) {
+    if (queued.has(tx.id)) continue;
+    await queueMutation('transactions', tx._localOnly ? 'insert' : 'update', tx.id, stripSyncFields(tx));
+    added++;
+  }
+  return added;
+}
+
+/** The ids of `ids` the back end holds; a failed batch leaves the rest unfound. */
+async function lookUpIds(shopId: string, ids: string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (let i = 0; i < ids.length; i += LOOKUP_BATCH) {
+    const { data, error } = await backEndClient
+      .from('transactions')
+      .select('id, receipt_number')
+      .eq('shop_id', shopId)
+      .in('id', ids.slice(i, i + LOOKUP_BATCH));
+    if (error) {
+      console.warn('[Sync] transaction recover lookup failed:', error.message);
+      break;
+    }
+    for (const row of data ?? []) found.add(String(row.id));
+  }
+  return found;
+}
+
+/** The shop's back-end sales created within the range, by receipt number. */
+async function salesInRange(shopId: string, range: TransactionDateRange): Promise<Map<string, ServerSale[]>> {
+  const byReceipt = new Map<string, ServerSale[]>();
+  for (let page = 0; page < RANGE_MAX_PAGES; page++) {
+    const from = page * RANGE_PAGE;
+    const { data, error } = await backEndClient
+      .from('transactions')
+      .select('id, receipt_number, created_at, total_amount')
+      .eq('shop_id', shopId)
+      .gte('created_at', range.start.toISOString())
+      .lte('created_at', range.end.toISOString())
+      // A fixed order keeps the pages from overlapping or skipping rows.
+      .order('id')
+      .range(from, from + RANGE_PAGE - 1);
+    if (error) break;
+    const rows = (data ?? []) as ServerSale[];
+    for (const row of rows) {
+      if (!row.receipt_number) continue;
+      const list = byReceipt.get(row.receipt_number) ?? [];
+      list.push(row);
+      byReceipt.set(row.receipt_number, list);
+    }
+    if (rows.length < RANGE_PAGE) break;
+  }
+  return byReceipt;
+}
+
+async function localTransactions(shopId: string, range?: TransactionDateRange): Promise<Transaction[]> {
+  if (!range) return (await db.transactions.where('shop_id').equals(shopId).toArray()) as Transaction[];
+  // Stored times mix the "Z" and "+00:00" forms, so the index only narrows by text, with a day
+  // to spare on each side, and the times themselves decide.
+  const lower = new Date(range.start.getTime() - DAY_MS).toISOString();
+  const upper = new Date(range.end.getTime() + DAY_MS).toISOString();
+  const rows = (await db.transactions
+    .where('[shop_id+created_at]')
+    .between([shopId, lower], [shopId, upper], true, true)
+    .toArray()) as Transaction[];
+  return rows.filter((t) => inRange(t, range));
+}
+
+/** Re-queues the shop's local transactions that the back end lacks; returns how many. */
+export async function recoverMissingTransactions(
+  shopId: string,
+  range?: TransactionDateRange,
+): Promise<number> {
+  if (!isOnline() || !shopId) return 0;
+  const locals = await localTransactions(shopId, range);
+  if (locals.length === 0) return 0;
+
+  const found = await lookUpIds(
+    shopId,
+    locals.map((t) => t.id),
+  );
+  const byReceipt = range ? await salesInRange(shopId, range) : new Map<string, ServerSale[]>();
+
+  const now = new Date().toISOString();
+  const confirmed: Transaction[] = [];
+  const missing: Transaction[] = [];
+  for (const tx of locals) {
+    if (found.has(tx.id)) continue;
+    // Receipt numbers keep only four characters of the id, so a number alone is no proof.
+    const twins = byReceipt.get(tx.receipt_number) ?? [];
+    if (twins.some((server) => isSameSale(tx, server))) {
+      confirmed.push({ ...tx, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now });
+    } else {
+      missing.push({ ...tx, _syncStatus: 'pending', _localOnly: true, _modifiedAt: now });
+    }
+  }
+  const changed = [...confirmed, ...missing];
+  if (changed.length === 0) return 0;
+  await db.transactions.bulkPut(changed as LocalRow[]);
+  await removeTransactionEntries(changed.map((t) => t.id));
+  for (const tx of missing) await queueMutation('transactions', 'insert', tx.id, stripSyncFields(tx));
+
+  if (missing.length > 0)
+    console.log(`[Sync] Re-queued ${missing.length} local transaction(s) missing from CRM`);
+  return missing.length;
+}
+
+/**
+ * Writes the shop's pending transactions one by one through the transaction writer. A failure
+ * of the network call itself is thrown to the caller.
+ */
+export async function flushPendingTransactions(shopId: string): Promise<FlushTransactionsResult> {
+  if (!isOnline() || !shopId) return { synced: 0, errors: [] };
+  await queuePendingTransactions(shopId);
+  let synced = 0;
+  const errors = new Set<string>();
+  for (const tx of await pendingTransactions(shopId)) {
+    const res = await writeTransactionToCloud(tx.id, stripSyncFields(tx));
+    if (!res.ok) {
+      errors.add(`${tx.receipt_number || tx.id}: ${res.error}`);
+      continue;
+    }
+    const marks = {
+      _syncStatus: 'synced' as const,
+      _localOnly: false,
+      _modifiedAt: new Date().toISOString(),
+    };
+    if (res.data) await db.transactions.put({ ...(res.data as LocalRow), ...marks });
+    else await db.transactions.update(tx.id, marks);
+    await removeTransactionEntries([tx.id]);
+    synced++;
+  }
+  return { synced, errors: [...errors] };
+}
+
+function deviceStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Recovery and flush at most once every 6 hours per shop; never throws. */
+export async function throttledTransactionRecoverAndFlush(
+  shopId: string,
+  range?: TransactionDateRange,
+): Promise<void> {
+  const storage = deviceStorage();
+  if (storage) {
+    const key = TX_RECOVER_KEY_PREFIX + shopId;
+    try {
+      const last = Number(storage.getItem(key));
+      const elapsed = Date.now() - last;
+      if (last > 0 && elapsed >= 0 && elapsed < TX_RECOVER_INTERVAL_MS) return;
+      // Stored before the run, so a failing run also waits its 6 hours.
+      storage.setItem(key, String(Date.now()));
+    } catch {
+      // Storage that refuses access does not hold the recovery back.
+    }
+  }
+  try {
+    await recoverMissingTransactions(shopId, range);
+    await flushPendingTransactions(shopId);
+  } catch (e) {
+    console.warn('[Sync] transaction recover/flush failed:', e);
+  }
+}
+
+/** Puts the throttled recovery and a push for the shop on the serial chain; returns at once. */
+export function enqueueTransactionRecoverAndFlush(shopId: string, range?: TransactionDateRange): void {
+  void enqueueBackgroundSync(`tx-recover:${shopId}`, async () => {
+    await throttledTransactionRecoverAndFlush(shopId, range);
+    await pushSync(shopId);
+  });
+}
+
+/** Recovery, flush and push at once, outside the chain and the throttle; failures reach the caller. */
+export async function forceTransactionRecoverAndFlush(
+  shopId: string,
+  range?: TransactionDateRange,
+): Promise<void> {
+  await recoverMissingTransactions(shopId, range);
+  await flushPendingTransactions(shopId);
+  await pushSync(shopId);
+}
