@@ -107,6 +107,47 @@ describe('clearLocalDatabase', () => {
     d.close();
   });
 
+  it('logs the unsent changes it drops as an error, with their counts', async () => {
+    const d = createLocalDatabase(freshName());
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await d.transactions.bulkPut([
+      { id: 't1', _syncStatus: 'pending' },
+      { id: 't2', _syncStatus: 'synced' },
+    ]);
+    await d.inventoryPosServices.put({ id: 'l1', _syncStatus: 'pending' });
+    await d.syncQueue.bulkPut([
+      {
+        id: 'q1',
+        table: 'transactions',
+        operation: 'insert',
+        recordId: 't1',
+        payload: {},
+        createdAt: 'x',
+        attempts: 0,
+      },
+    ]);
+    await d.emailQueue.put({ id: 'e1' });
+    await clearLocalDatabase(d);
+    expect(err).toHaveBeenCalledWith('[DB] Dropping unsent changes of the previous user:', {
+      transactions: 1,
+      syncQueue: 1,
+      emailQueue: 1,
+      inventoryPosServices: 1,
+    });
+    d.close();
+  });
+
+  it('says nothing of dropped work when everything was sent', async () => {
+    const d = createLocalDatabase(freshName());
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await d.customers.put({ id: 'c', _syncStatus: 'synced' });
+    await clearLocalDatabase(d);
+    expect(err).not.toHaveBeenCalled();
+    d.close();
+  });
+
   it('stops at the first store that fails, keeps the rest and never throws', async () => {
     const d = createLocalDatabase(freshName());
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -48,9 +48,33 @@ export const STORES_CLEARED_FOR_NEW_USER: readonly StoreName[] = [
   'inventoryPosServices',
 ];
 
+/** Device-only records: every one of them is work not yet done. */
+const DEVICE_QUEUES: readonly StoreName[] = ['syncQueue', 'pendingPhotos', 'emailQueue'];
+
+/** What the wipe is about to drop that never reached the back end, by store. */
+async function unsentWork(database: LocalDatabase): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const store of STORES_CLEARED_FOR_NEW_USER) {
+    if (store === 'syncMeta') continue;
+    const table = database.table(store);
+    const n = DEVICE_QUEUES.includes(store)
+      ? await table.count()
+      : store === 'inventoryPosServices'
+        ? // The catalogue links carry the sync fields without an index on them.
+          await table.filter((r) => r._syncStatus === 'pending').count()
+        : await table.where('_syncStatus').equals('pending').count();
+    if (n > 0) counts[store] = n;
+  }
+  return counts;
+}
+
 /** Empties the previous user's stores one after another; never throws. */
 export async function clearLocalDatabase(database: LocalDatabase = db): Promise<void> {
   try {
+    const dropped = await unsentWork(database);
+    // Lost work is an error, even when dropping it is the rule.
+    if (Object.keys(dropped).length > 0)
+      console.error('[DB] Dropping unsent changes of the previous user:', dropped);
     for (const store of STORES_CLEARED_FOR_NEW_USER) await database.table(store).clear();
     console.log('[DB] Local database cleared for new user');
   } catch (e) {
