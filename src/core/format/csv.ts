@@ -1,0 +1,34 @@
+export type CsvCell = string | number | null | undefined;
+
+function csvCell(value: CsvCell): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** Comma-separated, quoted where needed, CRLF line ends (RFC 4180). */
+export function toCsvText(header: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
+  return [header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
+
+/** Hands the rows to the user as a CSV download; rejects when the host cannot. */
+export async function exportToCSV(
+  fileName: string,
+  header: readonly string[],
+  rows: readonly (readonly CsvCell[])[],
+): Promise<void> {
+  // The byte-order mark makes spreadsheet programs read the file as UTF-8.
+  const blob = new Blob(['\uFEFF', toCsvText(header, rows)], { type: 'text/csv;charset=utf-8' });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // Revoked later: some browsers start reading the address only after the click returns.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+}

@@ -1,0 +1,5 @@
+export * from './currency';
+export * from './dates';
+export * from './labels';
+export * from './cn';
+export * from './csv';

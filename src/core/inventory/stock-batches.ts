@@ -1,0 +1,235 @@
+import { db, generateLocalId } from '../db';
+import { roundToCents } from '../money/rounding';
+import { queueMutation, stripSyncFields } from '../sync/queue';
+import type {
+  AlignBatchesInput,
+  AlignResult,
+  NewStockBatch,
+  StockBatch,
+  StockBatchSource,
+  StockDeduction,
+} from './types';
+
+const itemQueues = new Map<string, Promise<void>>();
+
+/**
+ * Runs stock work for one item after the work already started for it. Each call reads the
+ * batches once and writes them across waits, so two overlapping calls would both spend the
+ * same quantity.
+ */
+function serialForItem<T>(inventoryId: string, work: () => Promise<T>): Promise<T> {
+  const previous = itemQueues.get(inventoryId) ?? Promise.resolve();
+  const result = previous.then(work);
+  const tail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  itemQueues.set(inventoryId, tail);
+  void tail.then(() => {
+    if (itemQueues.get(inventoryId) === tail) itemQueues.delete(inventoryId);
+  });
+  return result;
+}
+
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The item's local batches, oldest first, equal times by ascending id; a failed read gives none. */
+async function readBatches(inventoryId: string): Promise<StockBatch[]> {
+  try {
+    const rows = (await db.stockBatches.where('inventory_id').equals(inventoryId).toArray()) as StockBatch[];
+    return rows.sort(
+      (a, b) => byText(String(a.received_at ?? ''), String(b.received_at ?? '')) || byText(a.id, b.id),
+    );
+  } catch {
+    return [];
+  }
+}
+
+function blankToNull(text: string | null | undefined): string | null {
+  return text != null && text.trim() !== '' ? text : null;
+}
+
+async function storeBatch(id: string, changes: Partial<StockBatch>, now: string): Promise<void> {
+  try {
+    await db.stockBatches.update(id, {
+      ...changes,
+      _syncStatus: 'pending',
+      _localOnly: true,
+      _modifiedAt: now,
+    });
+  } catch {
+    // The queued change still reaches the back end.
+  }
+}
+
+async function insertBatch(input: NewStockBatch, defaultSource: StockBatchSource): Promise<string> {
+  const now = new Date().toISOString();
+  const batch: StockBatch = {
+    id: generateLocalId(),
+    created_at: now,
+    shop_id: input.shopId,
+    inventory_id: input.inventoryId,
+    cost_price: input.costPrice,
+    qty_received: input.qty,
+    qty_remaining: input.qty,
+    received_at: now,
+    source: input.source ?? defaultSource,
+    supplier_name: blankToNull(input.supplierName?.trim()),
+    notes: blankToNull(input.notes),
+    _syncStatus: 'pending',
+    _localOnly: true,
+    _modifiedAt: now,
+  };
+  try {
+    await db.stockBatches.put(batch);
+  } catch {
+    // The queued insert still reaches the back end.
+  }
+  await queueMutation('stockBatches', 'insert', batch.id, stripSyncFields(batch));
+  return batch.id;
+}
+
+/** Takes `quantity` from the batches in the given order, one write at a time. */
+async function takeFromBatches(batches: StockBatch[], quantity: number): Promise<[StockDeduction[], number]> {
+  const deductions: StockDeduction[] = [];
+  let need = quantity;
+  for (const batch of batches) {
+    if (!(need > 0)) break;
+    const remaining = batch.qty_remaining ?? 0;
+    if (!(remaining > 0)) continue;
+    const take = Math.min(remaining, need);
+    need -= take;
+    const qtyRemaining = remaining - take;
+    await storeBatch(batch.id, { qty_remaining: qtyRemaining }, new Date().toISOString());
+    await queueMutation('stockBatches', 'update', batch.id, { qty_remaining: qtyRemaining });
+    deductions.push({ batchId: batch.id, qtyDeducted: take, costPrice: batch.cost_price });
+  }
+  return [deductions, need];
+}
+
+export function sumBatchRemaining(batches: readonly Pick<StockBatch, 'qty_remaining'>[]): number {
+  return batches.reduce((sum, b) => sum + (b.qty_remaining ?? 0), 0);
+}
+
+/** Quantity-weighted cost of the batches that hold stock, in cents; null when none does. */
+export function weightedAverageCost(
+  batches: readonly Pick<StockBatch, 'cost_price' | 'qty_remaining'>[],
+): number | null {
+  let qty = 0;
+  let value = 0;
+  for (const b of batches) {
+    const remaining = b.qty_remaining ?? 0;
+    if (!(remaining > 0)) continue;
+    qty += remaining;
+    value += (b.cost_price ?? 0) * remaining;
+  }
+  return qty > 0 ? roundToCents(value / qty) : null;
+}
+
+/** Adds a cost layer; returns its id. */
+export function createStockBatch(input: NewStockBatch): Promise<string> {
+  return serialForItem(input.inventoryId, () => insertBatch(input, 'purchase'));
+}
+
+/** Returned goods come back as a new layer at the cost given. */
+export function restockAsNewBatch(input: NewStockBatch): Promise<string> {
+  return serialForItem(input.inventoryId, () => insertBatch(input, 'return'));
+}
+
+/** Takes stock oldest layer first; a shortfall is logged, never an error. */
+export function deductStockFifo(inventoryId: string, quantity: number): Promise<StockDeduction[]> {
+  return serialForItem(inventoryId, async () => {
+    const batches = await readBatches(inventoryId);
+    const [deductions, short] = await takeFromBatches(batches, quantity);
+    if (short > 0)
+      console.warn(`FIFO deduction shortfall for ${inventoryId}: needed ${quantity}, short ${short}`);
+    return deductions;
+  });
+}
+
+/** Trims the newest layers, or adds one, so the batches hold the counted quantity. */
+export function alignBatchesToOnHand(input: AlignBatchesInput): Promise<AlignResult> {
+  const { inventoryId } = input;
+  return serialForItem(inventoryId, async () => {
+    const asked = input.targetQty;
+    const target = Math.max(0, typeof asked === 'number' && Number.isFinite(asked) ? Math.trunc(asked) : 0);
+    const batches = await readBatches(inventoryId);
+    const current = sumBatchRemaining(batches);
+    if (current === target) return { previousRemaining: current, newRemaining: target, deductions: [] };
+
+    if (current > target) {
+      const newestFirst = [...batches].sort(
+        (a, b) => byText(String(b.received_at ?? ''), String(a.received_at ?? '')) || byText(a.id, b.id),
+      );
+      const excess = current - target;
+      const [deductions, short] = await takeFromBatches(newestFirst, excess);
+      if (short > 0)
+        console.warn(`LIFO deduction shortfall for ${inventoryId}: needed ${excess}, short ${short}`);
+      return {
+        previousRemaining: current,
+        newRemaining: sumBatchRemaining(await readBatches(inventoryId)),
+        deductions,
+      };
+    }
+
+    const createdBatchId = await insertBatch(
+      {
+        shopId: input.shopId,
+        inventoryId,
+        costPrice: input.costPrice ?? 0,
+        qty: target - current,
+        source: 'manual_adjustment',
+        supplierName: input.supplierName ?? null,
+        notes: blankToNull(input.notes) ?? `Aligned to on-hand qty ${target}`,
+      },
+      'manual_adjustment',
+    );
+    return { previousRemaining: current, newRemaining: target, createdBatchId, deductions: [] };
+  });
+}
+
+/** Sets the item's `cost_price` to the batches' average; left alone when no batch holds stock. */
+export function updateInventoryAvgCost(inventoryId: string): Promise<void> {
+  return serialForItem(inventoryId, async () => {
+    const average = weightedAverageCost(await readBatches(inventoryId));
+    if (average === null) return;
+    const now = new Date().toISOString();
+    try {
+      await db.inventory.update(inventoryId, {
+        cost_price: average,
+        _syncStatus: 'pending',
+        _modifiedAt: now,
+      });
+    } catch {
+      // The queued change still reaches the back end.
+    }
+    await queueMutation('inventory', 'update', inventoryId, { cost_price: average, updated_at: now });
+  });
+}
+
+/** Writes the item's stock level locally (when the row is here) and queues it in any case. */
+export function applyLocalInventoryStock(
+  shopId: string,
+  inventoryId: string,
+  stockLevel: number,
+): Promise<void> {
+  return serialForItem(inventoryId, async () => {
+    const now = new Date().toISOString();
+    try {
+      await db.inventory.update(inventoryId, {
+        stock_level: stockLevel,
+        _syncStatus: 'pending',
+        _modifiedAt: now,
+      });
+    } catch {
+      // The queued change still reaches the back end.
+    }
+    await queueMutation('inventory', 'update', inventoryId, {
+      shop_id: shopId,
+      stock_level: stockLevel,
+      updated_at: now,
+    });
+  });
+}
