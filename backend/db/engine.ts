@@ -111,10 +111,19 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
     },
     async listen(channel, onPayload) {
       if (!listener) {
-        listener = await pool.connect();
-        listener.on('notification', (n) => {
+        const client = await pool.connect();
+        client.on('notification', (n) => {
           for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
         });
+        // A dropped connection must not crash the server: the next listen connects afresh and
+        // subscribers catch up by polling meanwhile.
+        client.on('error', (e) => {
+          console.warn('[Backend] Notification connection lost:', e.message);
+          client.release(e);
+          if (listener === client) listener = null;
+        });
+        for (const ch of handlers.keys()) await client.query(`listen ${pg.escapeIdentifier(ch)}`);
+        listener = client;
       }
       let set = handlers.get(channel);
       if (!set) {

@@ -1,0 +1,243 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../server';
+import {
+  createShop,
+  clientFor,
+  signUpUser,
+  startTestBackend,
+  type TestClient,
+  type TestUser,
+} from '../test/harness';
+import { MAX_OBJECT_BYTES } from './index';
+
+let backend: Backend;
+let dataDir: string;
+let alice: TestUser;
+let bob: TestUser;
+let shopA: string;
+let repairA: string;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-storage-test-'));
+  backend = await startTestBackend({ dataDir });
+  alice = await signUpUser(backend, 'alice');
+  bob = await signUpUser(backend, 'bob');
+  shopA = await createShop(backend, alice.id);
+  await createShop(backend, bob.id);
+  repairA = randomUUID();
+  await backend.engine.query(`insert into pos.repairs (id, shop_id) values ($1, $2)`, [repairA, shopA]);
+});
+
+afterAll(async () => {
+  await backend?.stop();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+const photo = (text: string, type = 'image/png') => new Blob([text], { type });
+const photoPath = (folder: string, ext = 'png') =>
+  `${folder}/${Date.now()}-${Math.random().toString(36).slice(2)}.${ext}`;
+
+function upload(client: TestClient, bucket: string, at: string, body: Blob, upsert = false) {
+  return client.storage.from(bucket).upload(at, body, { cacheControl: '3600', upsert });
+}
+
+/** A request exactly as written: fetch would resolve "." and ".." before sending. */
+function rawRequest(method: string, target: string, headers: Record<string, string> = {}, body?: Buffer) {
+  const { hostname, port } = new URL(backend.url);
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = http.request({ hostname, port, method, path: target, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('upload and public read', () => {
+  it.each(['repair-photos', 'inventory-photos', 'shop-assets'])(
+    'a member uploads to %s and anyone reads it back with its type and CORS',
+    async (bucket) => {
+      const at = photoPath(bucket === 'shop-assets' ? 'logo' : repairA);
+      const { data, error } = await upload(alice.client, bucket, at, photo(`picture in ${bucket}`));
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ path: at, fullPath: `${bucket}/${at}`, id: expect.any(String) });
+
+      const { publicUrl } = alice.client.storage.from(bucket).getPublicUrl(at).data;
+      expect(publicUrl).toBe(`${backend.url}/storage/v1/object/public/${bucket}/${at}`);
+      const res = await fetch(publicUrl, { headers: { origin: 'http://elsewhere.test' } });
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe(`picture in ${bucket}`);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('cache-control')).toBe('max-age=3600');
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(existsSync(path.join(dataDir, 'storage', bucket, ...at.split('/')))).toBe(true);
+    },
+  );
+
+  it('keeps the type of a raw body upload and answers HEAD without a body', async () => {
+    const at = photoPath(repairA, 'pdf');
+    const bytes = new Uint8Array([37, 80, 68, 70, 0, 255]);
+    const { error } = await alice.client.storage
+      .from('repair-photos')
+      .upload(at, bytes, { contentType: 'application/pdf', cacheControl: '60' });
+    expect(error).toBeNull();
+    const url = alice.client.storage.from('repair-photos').getPublicUrl(at).data.publicUrl;
+    const got = await fetch(url);
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+    expect(got.headers.get('content-type')).toBe('application/pdf');
+    expect(got.headers.get('cache-control')).toBe('max-age=60');
+    const head = await fetch(url, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([200, '6', '']);
+  });
+
+  it('serves uploaded files so that they cannot script the app’s origin', async () => {
+    const at = photoPath(repairA, 'svg');
+    await upload(
+      alice.client,
+      'repair-photos',
+      at,
+      photo('<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'),
+    );
+    const res = await fetch(alice.client.storage.from('repair-photos').getPublicUrl(at).data.publicUrl);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('refuses a second upload to the same path and keeps the first file', async () => {
+    const at = photoPath(repairA);
+    expect((await upload(alice.client, 'repair-photos', at, photo('first'))).error).toBeNull();
+    const { error } = await upload(alice.client, 'repair-photos', at, photo('second'));
+    expect(error).toMatchObject({ statusCode: '409', status: 400, message: 'The resource already exists' });
+    const res = await fetch(alice.client.storage.from('repair-photos').getPublicUrl(at).data.publicUrl);
+    expect(await res.text()).toBe('first');
+  });
+
+  it('lets the uploader replace a file when asked, and nobody else', async () => {
+    const at = photoPath('logo');
+    await upload(alice.client, 'shop-assets', at, photo('v1'));
+    const bobs = await upload(bob.client, 'shop-assets', at, photo('bob'), true);
+    expect(bobs.error).toMatchObject({ statusCode: '403' });
+    expect((await upload(alice.client, 'shop-assets', at, photo('v2'), true)).error).toBeNull();
+    const res = await fetch(alice.client.storage.from('shop-assets').getPublicUrl(at).data.publicUrl);
+    expect(await res.text()).toBe('v2');
+  });
+
+  it.each([
+    ['a missing file', 'repair-photos', 'nothing/here.png', '404'],
+    ['an unknown bucket', 'secrets', 'x.png', '404'],
+  ])('answers %s as the hosted service does', async (_label, bucket, at, statusCode) => {
+    const res = await fetch(`${backend.url}/storage/v1/object/public/${bucket}/${at}`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode });
+  });
+
+  it('refuses an object over the size limit', async () => {
+    const big = new Blob([new Uint8Array(MAX_OBJECT_BYTES + 1)]);
+    const { error } = await upload(alice.client, 'repair-photos', photoPath(repairA), big);
+    expect(error).toMatchObject({ status: 413, statusCode: '413' });
+  });
+
+  it('refuses a body declared too large before reading it', async () => {
+    const token = (await alice.client.auth.getSession()).data.session!.access_token;
+    const res = await rawRequest('POST', `/storage/v1/object/repair-photos/${photoPath(repairA)}`, {
+      authorization: `Bearer ${token}`,
+      'content-type': 'image/png',
+      'content-length': String(2 * MAX_OBJECT_BYTES),
+    });
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toMatchObject({ statusCode: '413' });
+  });
+});
+
+describe('who may upload', () => {
+  let loner: TestUser;
+  beforeAll(async () => {
+    loner = await signUpUser(backend, 'loner');
+  });
+
+  it.each([
+    ['a member of another shop, into a repair of this one', () => bob.client, () => repairA],
+    ['a member of another shop, into this shop’s folder', () => bob.client, () => shopA],
+    ['a user of no shop', () => loner.client, () => 'logo'],
+    ['an anonymous caller', () => clientFor(backend), () => 'logo'],
+  ])('refuses %s', async (_label, who, folder) => {
+    const at = photoPath(folder());
+    const { error } = await upload(who(), 'repair-photos', at, photo('x'));
+    expect(error).toMatchObject({
+      status: 400,
+      statusCode: '403',
+      message: 'new row violates row-level security policy',
+    });
+    const res = await fetch(`${backend.url}/storage/v1/object/public/repair-photos/${at}`);
+    expect(res.status).toBe(400);
+  });
+
+  it.each([
+    ['a member, into a repair of their shop', () => repairA],
+    ['a member, into a draft not yet saved', () => randomUUID()],
+    ['a member, into their shop’s folder', () => shopA],
+  ])('admits %s', async (_label, folder) => {
+    expect((await upload(alice.client, 'repair-photos', photoPath(folder()), photo('ok'))).error).toBeNull();
+  });
+
+  it('admits the service key anywhere', async () => {
+    const service = clientFor(backend, backend.serviceKey);
+    expect((await upload(service, 'shop-assets', photoPath('logo'), photo('ok'))).error).toBeNull();
+  });
+});
+
+describe('hostile paths', () => {
+  const token = () => alice.client.auth.getSession().then((s) => s.data.session!.access_token);
+
+  const HOSTILE = [
+    ['an encoded traversal', '..%2F..%2F..%2Fescaped.txt'],
+    ['an encoded dot segment', `${'%2e%2e'}/escaped.txt`],
+    ['a raw dot segment', '../escaped.txt'],
+    ['a dot segment inside', 'a/../../escaped.txt'],
+    ['an absolute path', '%2Fetc%2Fescaped.txt'],
+    ['a backslash', '..%5C..%5Cescaped.txt'],
+    ['a NUL', 'a%00.png'],
+    ['an empty segment', 'a//b.png'],
+    ['a bad escape', 'a%zz.png'],
+    ['a control character', 'a%0Ab.png'],
+  ];
+
+  it.each(HOSTILE)('refuses an upload with %s', async (_label, name) => {
+    const res = await rawRequest(
+      'POST',
+      `/storage/v1/object/repair-photos/${name}`,
+      {
+        authorization: `Bearer ${await token()}`,
+        apikey: backend.anonKey,
+        'content-type': 'text/plain',
+        'x-upsert': 'true',
+      },
+      Buffer.from('escaped'),
+    );
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
+  });
+
+  it.each(HOSTILE)('refuses a public read with %s', async (_label, name) => {
+    const res = await rawRequest('GET', `/storage/v1/object/public/repair-photos/${name}`);
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
+  });
+
+  it('leaves nothing outside the buckets after all that', async () => {
+    const found = (await readdir(dataDir, { recursive: true })).filter((f) => f.includes('escaped'));
+    expect(found).toEqual([]);
+    for (const dir of [path.dirname(dataDir), '/etc', '/'])
+      expect(existsSync(path.join(dir, 'escaped.txt'))).toBe(false);
+  });
+});
