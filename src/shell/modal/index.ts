@@ -1,0 +1,6 @@
+export {
+  AppModalPortal,
+  DEFAULT_MODAL_Z_INDEX,
+  modalStackingLevel,
+  type AppModalPortalProps,
+} from './AppModalPortal';
