@@ -903,3 +903,17 @@ describe('daily sales', () => {
     });
   });
 });
+
+describe('stock audit entries', () => {
+  it.each([
+    ['without an adjustment get new minus previous', { previous_stock: 5, new_stock: 2 }, -3],
+    ['keep the adjustment they were sent with', { previous_stock: 5, new_stock: 2, adjustment: 0 }, 0],
+  ])('%s', async (_label, fields, expected) => {
+    const r = await db.query<{ adjustment: string }>(
+      `insert into pos.stock_audit_log (shop_id, previous_stock, new_stock, adjustment)
+       values (gen_random_uuid(), $1, $2, $3) returning adjustment::text`,
+      [fields.previous_stock, fields.new_stock, 'adjustment' in fields ? fields.adjustment : null],
+    );
+    expect(Number(r.rows[0].adjustment)).toBe(expected);
+  });
+});

@@ -13,6 +13,10 @@ export interface DeploymentSettings {
   backendSchema: string;
   /** Origin of the product's own web deployment: the server API in the phone and desktop shells. */
   productWebOrigin: string;
+  /** The account that owns the platform; unset means nobody is owner. */
+  platformOwnerEmail: string | undefined;
+  /** Where contact-form messages go when they had to be queued. */
+  supportInbox: string | undefined;
 }
 
 export interface DeploymentEnv {
@@ -20,6 +24,8 @@ export interface DeploymentEnv {
   VITE_SUPABASE_ANON_KEY?: string;
   VITE_SUPABASE_SCHEMA?: string;
   VITE_PRODUCT_WEB_ORIGIN?: string;
+  VITE_PLATFORM_OWNER_EMAIL?: string;
+  VITE_SUPPORT_INBOX?: string;
 }
 
 function setting(value: string | undefined): string | undefined {
@@ -38,6 +44,8 @@ export function readDeploymentSettings(
     backendSchema:
       env.VITE_SUPABASE_SCHEMA === undefined ? 'pos' : (setting(env.VITE_SUPABASE_SCHEMA) ?? 'public'),
     productWebOrigin: setting(env.VITE_PRODUCT_WEB_ORIGIN) ?? pageOrigin,
+    platformOwnerEmail: setting(env.VITE_PLATFORM_OWNER_EMAIL),
+    supportInbox: setting(env.VITE_SUPPORT_INBOX),
   };
 }
 

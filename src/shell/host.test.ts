@@ -34,11 +34,14 @@ describe('host', () => {
   });
 });
 
-const ANDROID_SHELL = 'Mozilla/5.0 (Linux; K) AppleWebKit/537.36 Chrome/126.0 Mobile Ferrowin POS/2.4 (Android 14)';
-const IPHONE_SHELL = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Ferrowin POS iPhone';
+const ANDROID_SHELL =
+  'Mozilla/5.0 (Linux; K) AppleWebKit/537.36 Chrome/126.0 Mobile Ferrowin POS/2.4 (Android 14)';
+const IPHONE_SHELL =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Ferrowin POS iPhone';
 const IPAD_SHELL = 'Ferrowin POS/2.4 (iPad; iPadOS 17.5)';
 const LOWER_CASE_SHELL = 'ferrowin pos/2.4 (Linux; android 14)';
-const ANDROID_BROWSER = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
+const ANDROID_BROWSER =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
 const DESKTOP_SHELL_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Ferrowin POS Desktop/2.4';
 const IPOD_BROWSER = 'Mozilla/5.0 (iPod touch; CPU iPhone OS 12_5 like Mac OS X) Safari/604.1';
 
@@ -63,7 +66,14 @@ describe('host detection from the user agent', () => {
     ['a plain Android browser', ANDROID_BROWSER, false, false, false, false],
     ['a plain iPod browser', IPOD_BROWSER, false, false, false, false],
     ['the shell mark without a phone after it', DESKTOP_SHELL_UA, false, false, false, true],
-    ['a phone named only before the shell mark', 'Mozilla/5.0 (Linux; Android 14) Ferrowin POS/2.4', false, false, false, true],
+    [
+      'a phone named only before the shell mark',
+      'Mozilla/5.0 (Linux; Android 14) Ferrowin POS/2.4',
+      false,
+      false,
+      false,
+      true,
+    ],
   ])('%s', (_label, ua, phone, android, ios, native) => {
     withUserAgent(ua);
     expect({
@@ -77,7 +87,12 @@ describe('host detection from the user agent', () => {
   it('a phone shell reporting a native platform is a phone shell and a native app whatever its user agent', () => {
     withUserAgent(ANDROID_BROWSER);
     window.FerrowinNative = { isNativePlatform: () => true };
-    expect([isPhoneShell(), isAndroidShell(), isIosShell(), isNativeApp()]).toEqual([true, true, false, true]);
+    expect([isPhoneShell(), isAndroidShell(), isIosShell(), isNativeApp()]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
   });
 
   it.each([

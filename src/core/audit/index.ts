@@ -1,0 +1,3 @@
+export { insertStockAuditLog } from './stockAudit';
+export { inventoryAuditRecord, logInventoryAudit, snapshotItem } from './inventoryAudit';
+export * from './types';

@@ -1,0 +1,51 @@
+import { runInBackground } from '../api/network';
+import { backEndClient } from '../backEndClient';
+import { db, generateLocalId } from '../db';
+import { queueMutation } from '../sync/queue';
+import type { LocalStockAuditEntry, StockAuditInput } from './types';
+
+/**
+ * Records a stock movement the local-first way: stored, queued, and sent at once in the
+ * background. Never fails, so an audit can never undo the sale or refund it accompanies.
+ */
+export async function insertStockAuditLog(entry: StockAuditInput): Promise<void> {
+  const id = entry.id ?? generateLocalId();
+  const now = new Date().toISOString();
+  const previous = entry.previous_stock ?? 0;
+  const next = entry.new_stock ?? 0;
+  const record: LocalStockAuditEntry = {
+    id,
+    created_at: entry.created_at ?? now,
+    shop_id: entry.shop_id,
+    inventory_id: entry.inventory_id,
+    item_name: entry.item_name,
+    barcode: entry.barcode ?? null,
+    previous_stock: previous,
+    new_stock: next,
+    adjustment: entry.adjustment ?? next - previous,
+    reason: entry.reason ?? '',
+    staff_id: entry.staff_id ?? null,
+    staff_name: entry.staff_name ?? null,
+    source: entry.source ?? 'sale',
+    batch_id: entry.batch_id ?? null,
+    _syncStatus: 'pending',
+    _localOnly: true,
+    _modifiedAt: now,
+  };
+  try {
+    await db.stockAuditLog.put(record);
+  } catch {
+    // Auditing never fails the audited action.
+  }
+  try {
+    // The back end fills its own defaults for the fields the caller left out.
+    await queueMutation('stockAuditLog', 'insert', id, { ...entry, id, created_at: record.created_at });
+  } catch {
+    // As above.
+  }
+  runInBackground(`stock-audit:${id}`, async () => {
+    const { error } = await backEndClient.from('stock_audit_log').insert({ ...entry, id });
+    // The queued insert meets the row ("23505") or creates it later.
+    if (error) console.debug('[Audit] Stock audit log skipped (offline or validation issue)');
+  });
+}
