@@ -1,0 +1,106 @@
+import { roundToCents } from '../money/rounding';
+import type { Transaction, TransactionItem } from '../transactions/types';
+import type { RefundSelection } from './types';
+
+/** Amounts this close to zero count as zero. */
+export const ZERO_TOLERANCE = 0.009;
+
+type LineLike = Partial<Pick<TransactionItem, 'id' | 'name' | 'qty' | 'unit_price' | 'line_total'>>;
+type SaleLike = Pick<Transaction, 'id'> & { items?: readonly LineLike[] | null };
+type RefundLike = Partial<Pick<Transaction, 'type' | 'original_transaction_id' | 'total_amount'>> & {
+  items?: readonly LineLike[] | null;
+};
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Identifies a sold line across a sale and its refunds; a refund line copies it. */
+export function lineKey(line: Pick<LineLike, 'id' | 'name'>): string {
+  return `${line.id ?? ''}:${line.name ?? ''}`;
+}
+
+export function itemOriginalLineTotal(line: LineLike): number {
+  if (isNumber(line.line_total)) return Math.abs(line.line_total);
+  return Math.abs((line.unit_price ?? 0) * (line.qty ?? 1));
+}
+
+function linesOfRefunds(sale: SaleLike, transactions: readonly RefundLike[]): LineLike[] {
+  return transactions
+    .filter((t) => t.type === 'refund' && t.original_transaction_id === sale.id)
+    .flatMap((t) => (Array.isArray(t.items) ? t.items : []));
+}
+
+export function refundedQtyMap(sale: SaleLike, transactions: readonly RefundLike[]): Map<string, number> {
+  const map = new Map<string, number>();
+  for (const line of linesOfRefunds(sale, transactions)) {
+    const key = lineKey(line);
+    map.set(key, (map.get(key) ?? 0) + (isNumber(line.qty) ? line.qty : 1));
+  }
+  return map;
+}
+
+export function refundedAmountMap(sale: SaleLike, transactions: readonly RefundLike[]): Map<string, number> {
+  const map = new Map<string, number>();
+  for (const line of linesOfRefunds(sale, transactions)) {
+    const key = lineKey(line);
+    map.set(key, (map.get(key) ?? 0) + itemOriginalLineTotal(line));
+  }
+  return map;
+}
+
+export function itemRefundableQty(line: LineLike, qtyMap: ReadonlyMap<string, number>): number {
+  return Math.max(0, (line.qty ?? 1) - (qtyMap.get(lineKey(line)) ?? 0));
+}
+
+export function itemRefundableAmount(line: LineLike, amountMap: ReadonlyMap<string, number>): number {
+  return roundToCents(Math.max(0, itemOriginalLineTotal(line) - (amountMap.get(lineKey(line)) ?? 0)));
+}
+
+/** Units still offered by amount: enough units to carry what is left of the line's value. */
+export function qtyForAmountLeft(left: number, qty: number | undefined, full: number): number {
+  if (left <= ZERO_TOLERANCE) return 0;
+  const n = Math.max(1, qty ?? 1);
+  if (n === 1) return 1;
+  if (full <= ZERO_TOLERANCE) return n;
+  // The small margin keeps 10.000000001 units from counting as 11.
+  return Math.min(n, Math.max(1, Math.ceil(left / (full / n) - 0.000000001)));
+}
+
+export function itemRefundableQtyFromAmounts(line: LineLike, amountMap: ReadonlyMap<string, number>): number {
+  return qtyForAmountLeft(itemRefundableAmount(line, amountMap), line.qty, itemOriginalLineTotal(line));
+}
+
+export function chargeTxRemainingRefundable(
+  sale: SaleLike & Partial<Pick<Transaction, 'total_amount'>>,
+  refunds: readonly RefundLike[],
+): number {
+  const lines = Array.isArray(sale.items) ? sale.items : [];
+  if (lines.length > 0) {
+    const amounts = refundedAmountMap(sale, refunds);
+    return lines.reduce((sum, line) => sum + itemRefundableAmount(line, amounts), 0);
+  }
+  const refunded = refunds.reduce((sum, r) => sum + Math.abs(r.total_amount ?? 0), 0);
+  return Math.max(0, Math.abs(sale.total_amount ?? 0) - refunded);
+}
+
+/** Value of one unit of the line, with the line's sign (a trade-in line is negative). */
+export function unitRefundValue(line: LineLike): number {
+  const qty = line.qty ?? 1;
+  const gross =
+    isNumber(line.line_total) && line.line_total !== 0 ? line.line_total : (line.unit_price ?? 0) * qty;
+  // A stored quantity of 0 would divide by zero and turn every total into NaN.
+  return gross / (qty > 0 ? qty : 1);
+}
+
+export function refundValue(selection: RefundSelection): number {
+  const value = unitRefundValue(selection.item) * selection.qty;
+  const override = selection.amountOverride;
+  return isNumber(override) && override > 0 ? Math.min(override, value) : value;
+}
+
+export function computeRefundTotal(selections: readonly RefundSelection[]): number {
+  return selections.reduce((sum, s) => sum + refundValue(s), 0);
+}
+
+export function reasonImpliesFaulty(reason: string): boolean {
+  return /faulty|doa|defect/i.test(reason);
+}

@@ -1,0 +1,76 @@
+import { formatCurrency } from '../format/currency';
+import type { Transaction, TransactionItem } from '../transactions/types';
+import {
+  qtyForAmountLeft,
+  lineKey,
+  refundedAmountMap,
+  refundedQtyMap,
+  refundValue,
+  unitRefundValue,
+  ZERO_TOLERANCE,
+} from './amounts';
+import type { RefundSelection } from './types';
+
+export const REFUND_MESSAGES = {
+  noSelection: 'Select at least one item to refund.',
+  noManualLines: 'Add at least one item to refund.',
+  noReason: 'Please select or enter a refund reason.',
+  refundOfRefund: 'Cannot refund a refund receipt.',
+  totalNotPositive: 'Refund total must be greater than zero.',
+  quantityNotPositive: 'Refund quantity must be greater than zero.',
+} as const;
+
+export const notOnReceiptMessage = (name: string) => `"${name}" is not on the original receipt.`;
+
+export const aboveRefundableMessage = (name: string, qtyLeft: number, amountLeft: number) =>
+  qtyLeft > 0 && amountLeft > ZERO_TOLERANCE
+    ? `Cannot refund more than is left on "${name}": ${qtyLeft} left to refund, worth ${formatCurrency(amountLeft)}.`
+    : `"${name}" has already been refunded in full.`;
+
+/**
+ * A refunded quantity must be a positive number: a negative one would take stock out again. A
+ * manual line's missing or 0 quantity counts as 1, so only a selection's 0 is refused.
+ */
+export function hasInvalidQuantity(
+  quantities: readonly (number | null | undefined)[],
+  zeroAllowed = false,
+): boolean {
+  return quantities.some((q) => q != null && !(Number.isFinite(q) && (q > 0 || (zeroAllowed && q === 0))));
+}
+
+/**
+ * Refuses selections that, with the refunds already linked to the sale, would give back more of a
+ * line than was sold, by quantity or by value. Lines sharing a key are taken together.
+ */
+export function checkAgainstRefunded(
+  sale: Transaction,
+  selections: readonly RefundSelection[],
+  linkedRefunds: readonly Transaction[],
+): string | null {
+  const soldLines = Array.isArray(sale.items) ? sale.items : [];
+  const qtyMap = refundedQtyMap(sale, linkedRefunds);
+  const amountMap = refundedAmountMap(sale, linkedRefunds);
+  const chosen = new Map<string, { name: string; qty: number; value: number }>();
+  for (const s of selections) {
+    const key = lineKey(s.item);
+    const sum = chosen.get(key) ?? { name: s.item.name || 'Unknown', qty: 0, value: 0 };
+    sum.qty += s.qty;
+    sum.value += Math.abs(refundValue(s));
+    chosen.set(key, sum);
+  }
+  for (const [key, pick] of chosen) {
+    const sold = soldLines.filter((l: TransactionItem) => lineKey(l) === key);
+    if (sold.length === 0) return notOnReceiptMessage(pick.name);
+    const soldQty = sold.reduce((n, l) => n + (l.qty ?? 1), 0);
+    // Valued as the refund itself values a line, so a line that can be refunded can be checked.
+    const soldValue = sold.reduce((v, l) => v + Math.abs(unitRefundValue(l) * (l.qty ?? 1)), 0);
+    const amountLeft = Math.max(0, soldValue - (amountMap.get(key) ?? 0));
+    const qtyLeft = Math.max(
+      soldQty - (qtyMap.get(key) ?? 0),
+      qtyForAmountLeft(amountLeft, soldQty, soldValue),
+    );
+    if (pick.qty > qtyLeft || pick.value > amountLeft + ZERO_TOLERANCE)
+      return aboveRefundableMessage(pick.name, Math.max(0, qtyLeft), amountLeft);
+  }
+  return null;
+}

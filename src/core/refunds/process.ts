@@ -1,0 +1,367 @@
+import { insertStockAuditLog } from '../audit';
+import { db, type LocalRow } from '../db';
+import { formatCurrency } from '../format/currency';
+import {
+  applyLocalInventoryStock,
+  restockAsNewBatch,
+  updateInventoryAvgCost,
+} from '../inventory/stock-batches';
+import { queueMutation } from '../sync/queue';
+import type { PaymentDetails, Transaction, TransactionItem } from '../transactions/types';
+import { computeRefundTotal, refundValue } from './amounts';
+import { checkAgainstRefunded, hasInvalidQuantity, REFUND_MESSAGES } from './checks';
+import { loadLinkedRefunds, saveRefundTransaction } from './save';
+import type {
+  ManualRefundInput,
+  ManualRefundLine,
+  RefundColumns,
+  RefundResult,
+  RefundSelection,
+  SaleRefundInput,
+  StockDisposition,
+} from './types';
+
+/**
+ * Raised when stock already went back but the refund row could not be stored, so the screen can
+ * tell the staff member that the stock moved although no refund exists.
+ */
+export class RefundNotSavedError extends Error {
+  /** Names of the items whose stock was already returned. */
+  readonly stockReturned: string[];
+  constructor(cause: unknown, stockReturned: string[]) {
+    const why = (cause as { message?: unknown } | null)?.message;
+    const detail = typeof why === 'string' && why ? why : String(cause);
+    super(
+      stockReturned.length > 0
+        ? `The refund was not saved, but stock was already returned for: ${stockReturned.join(', ')}. ${detail}`
+        : `The refund was not saved. ${detail}`,
+      { cause },
+    );
+    this.name = 'RefundNotSavedError';
+    this.stockReturned = stockReturned;
+  }
+}
+
+const HEX_ID = '[0-9a-fA-F-]{36}';
+const DEPOSIT_LINE = new RegExp(`^deposit-(${HEX_ID})-`);
+const WHOLE_HEX_ID = new RegExp(`^${HEX_ID}$`);
+
+const failed = (error: string): RefundResult => ({ success: false, error });
+
+async function currentStock(inventoryId: string): Promise<number> {
+  try {
+    const level = (await db.inventory.get(inventoryId))?.stock_level;
+    return typeof level === 'number' && Number.isFinite(level) ? level : 0;
+  } catch {
+    return 0;
+  }
+}
+
+interface StockLine {
+  shopId: string;
+  inventoryId: string;
+  name: string;
+  barcode: string | null | undefined;
+  qty: number;
+  cost: number;
+}
+
+function auditBase(line: StockLine) {
+  return {
+    shop_id: line.shopId,
+    inventory_id: line.inventoryId,
+    item_name: line.name || 'Unknown',
+    barcode: typeof line.barcode === 'string' ? line.barcode : null,
+  };
+}
+
+/** Goods kept out of stock: only the audit trail records them. */
+async function logWithoutStock(line: StockLine, reason: string, source: 'faulty_return' | 'return') {
+  const current = await currentStock(line.inventoryId);
+  await insertStockAuditLog({
+    ...auditBase(line),
+    previous_stock: current,
+    new_stock: current,
+    adjustment: 0,
+    reason,
+    source,
+  });
+}
+
+/** Returned goods come back as a new cost layer; counted or not, every inventory line comes back. */
+async function restock(line: StockLine, reason: string) {
+  const current = await currentStock(line.inventoryId);
+  const level = current + line.qty;
+  const entry = { ...auditBase(line), previous_stock: current, new_stock: level, adjustment: line.qty };
+  try {
+    const batchId = await restockAsNewBatch({
+      shopId: line.shopId,
+      inventoryId: line.inventoryId,
+      costPrice: line.cost,
+      qty: line.qty,
+      source: 'return',
+      notes: `Refund - ${reason}`,
+    });
+    await applyLocalInventoryStock(line.shopId, line.inventoryId, level);
+    await updateInventoryAvgCost(line.inventoryId);
+    await insertStockAuditLog({
+      ...entry,
+      reason: `Refund - ${reason} (batch @ ${formatCurrency(line.cost)})`,
+      source: 'return',
+      batch_id: batchId,
+    });
+  } catch {
+    await applyLocalInventoryStock(line.shopId, line.inventoryId, level);
+    await insertStockAuditLog({ ...entry, reason: `Refund - ${reason}`, source: 'return' });
+  }
+}
+
+function refundRepairId(sale: Transaction): string | null {
+  if (sale.repair_id) return sale.repair_id;
+  for (const line of Array.isArray(sale.items) ? sale.items : []) {
+    if (line.repair_id) return line.repair_id;
+    const deposit = DEPOSIT_LINE.exec(line.id ?? '');
+    if (deposit) return deposit[1];
+    if ((line.name ?? '').startsWith('Repair:') && WHOLE_HEX_ID.test(line.id ?? '')) return line.id;
+  }
+  return null;
+}
+
+/** A line that pays the repair: all lines of a repair payment, else its deposit, ticket or own lines. */
+function paysRepair(sale: Transaction, line: TransactionItem, repairId: string): boolean {
+  if (sale.type === 'repair_payment' && sale.repair_id === repairId) return true;
+  return (
+    line.repair_id === repairId || line.id === repairId || (line.id ?? '').startsWith(`deposit-${repairId}-`)
+  );
+}
+
+async function lowerRepairPaid(sale: Transaction, repairId: string, selections: readonly RefundSelection[]) {
+  try {
+    const repair = (await db.repairs.get(repairId)) as
+      (LocalRow & { deposit_amount?: number | null; amount_paid?: number | null }) | undefined;
+    // Queued without the device's copy, the lowered amounts would overwrite the back end's with 0.
+    if (!repair) throw new Error(`Repair ${repairId} is not on this device`);
+    const sumOf = (pick: (s: RefundSelection) => boolean) =>
+      selections.filter(pick).reduce((sum, s) => sum + refundValue(s), 0);
+    const depositPart = sumOf((s) => (s.item.id ?? '').startsWith(`deposit-${repairId}-`));
+    const repairPart = sumOf((s) => paysRepair(sale, s.item, repairId));
+    const now = new Date().toISOString();
+    const changes = {
+      deposit_amount: Math.max(0, (repair?.deposit_amount ?? 0) - depositPart),
+      amount_paid: Math.max(0, (repair?.amount_paid ?? 0) - repairPart),
+      updated_at: now,
+    };
+    await db.repairs.update(repairId, { ...changes, _syncStatus: 'pending', _modifiedAt: now });
+    await queueMutation('repairs', 'update', repairId, changes);
+  } catch (e) {
+    console.error('[SaleRefund] Repair payment refund update failed:', e);
+  }
+}
+
+// A negative zero would print as "-£0.00".
+const moneyOut = (amount: number) => (amount === 0 ? 0 : -amount);
+
+function refundColumns(
+  input: { staffId: string | null; staffName: string | null; paymentMethod: string },
+  paymentDetails: PaymentDetails | null | undefined,
+  total: number,
+  rate: number,
+): Omit<RefundColumns, 'items' | 'original_transaction_id' | 'refund_reason' | 'repair_id' | 'notes'> {
+  return {
+    type: 'refund',
+    subtotal: moneyOut(total),
+    total_amount: moneyOut(total),
+    tax_amount: moneyOut((total * rate) / (100 + rate)),
+    tax_rate: rate,
+    discount_amount: 0,
+    promo_code_id: null,
+    promo_discount_amount: 0,
+    payment_method: input.paymentMethod,
+    payment_details: paymentDetails ?? null,
+    payment_gateway_id: null,
+    payment_attempt_id: null,
+    staff_name: input.staffName,
+    staff_id: input.staffId,
+    customer_id: null,
+  };
+}
+
+// One refund of a sale at a time, so the second sees the first's refund when it checks.
+const saleQueues = new Map<string, Promise<unknown>>();
+
+function serialForSale<T>(saleId: string, work: () => Promise<T>): Promise<T> {
+  const result = (saleQueues.get(saleId) ?? Promise.resolve()).then(work);
+  const tail = result.catch(() => undefined);
+  saleQueues.set(saleId, tail);
+  void tail.then(() => {
+    if (saleQueues.get(saleId) === tail) saleQueues.delete(saleId);
+  });
+  return result;
+}
+
+/** Gives back chosen lines of a stored sale; never more than is left of any line. */
+export function processSaleRefund(input: SaleRefundInput): Promise<RefundResult> {
+  return serialForSale(input.originalTx.id, () => refundSale(input));
+}
+
+async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
+  const { originalTx: sale, shopId, items: selections, isFaulty } = input;
+  const reason = (input.reason ?? '').trim();
+  if (selections.length === 0) return failed(REFUND_MESSAGES.noSelection);
+  if (!reason) return failed(REFUND_MESSAGES.noReason);
+  if (sale.type === 'refund') return failed(REFUND_MESSAGES.refundOfRefund);
+  if (hasInvalidQuantity(selections.map((s) => s.qty))) return failed(REFUND_MESSAGES.quantityNotPositive);
+  const total = computeRefundTotal(selections);
+  if (!(total > 0)) return failed(REFUND_MESSAGES.totalNotPositive);
+  const tooMuch = checkAgainstRefunded(sale, selections, await loadLinkedRefunds(sale.id, shopId));
+  if (tooMuch) return failed(tooMuch);
+
+  const rate =
+    typeof sale.tax_rate === 'number' && Number.isFinite(sale.tax_rate)
+      ? sale.tax_rate
+      : (input.vatRate ?? 20);
+  const returned: string[] = [];
+  let saved: { receiptNumber: string; refundTx: Transaction };
+  try {
+    for (const { item, qty } of selections) {
+      if (item.source !== 'inventory' || !item.id) continue;
+      const line = {
+        shopId,
+        inventoryId: item.id,
+        name: item.name,
+        barcode: item.barcode,
+        qty,
+        cost: item.cost_price ?? 0,
+      };
+      if (isFaulty) await logWithoutStock(line, `Faulty Return - ${reason}`, 'faulty_return');
+      else {
+        await restock(line, reason);
+        returned.push(item.name || 'Unknown');
+      }
+    }
+    const lines: TransactionItem[] = selections.map((s) => {
+      const value = refundValue(s);
+      const overridden =
+        typeof s.amountOverride === 'number' && Number.isFinite(s.amountOverride) && s.amountOverride > 0;
+      return {
+        ...s.item,
+        qty: s.qty,
+        line_total: value,
+        unit_price: overridden && s.qty > 0 ? value / s.qty : s.item.unit_price,
+        line_kind: 'refund',
+      };
+    });
+    const repairId = refundRepairId(sale);
+    const columns: RefundColumns = {
+      ...refundColumns(input, input.paymentDetails, total, rate),
+      items: lines,
+      original_transaction_id: sale.id,
+      refund_reason: isFaulty ? `${reason} [FAULTY]` : reason,
+      repair_id: repairId,
+      notes: `Refund for ${sale.receipt_number}`,
+    };
+    const stored = await saveRefundTransaction(shopId, columns);
+    saved = {
+      receiptNumber: stored.receiptNumber,
+      refundTx: {
+        ...columns,
+        id: stored.localId,
+        shop_id: shopId,
+        receipt_number: stored.receiptNumber,
+        created_at: stored.createdAt,
+      },
+    };
+    if (repairId && total > 0) await lowerRepairPaid(sale, repairId, selections);
+  } catch (e) {
+    throw new RefundNotSavedError(e, returned);
+  }
+  return { success: true, receiptNumber: saved.receiptNumber, refundTotal: total, refundTx: saved.refundTx };
+}
+
+const manualQty = (line: ManualRefundLine) => (line.qty == null || line.qty === 0 ? 1 : line.qty);
+
+const DISPOSITION_TAGS: Partial<Record<StockDisposition, string>> = {
+  faulty: ' [FAULTY]',
+  supplier: ' [SUPPLIER]',
+};
+
+/** Gives back goods or services entered by hand, without an original receipt. */
+export async function processManualRefund(input: ManualRefundInput): Promise<RefundResult> {
+  const { shopId, items: lines, stockDisposition } = input;
+  const reason = (input.reason ?? '').trim();
+  if (lines.length === 0) return failed(REFUND_MESSAGES.noManualLines);
+  if (!reason) return failed(REFUND_MESSAGES.noReason);
+  if (
+    hasInvalidQuantity(
+      lines.map((l) => l.qty),
+      true,
+    )
+  )
+    return failed(REFUND_MESSAGES.quantityNotPositive);
+  const total = lines.reduce((sum, l) => sum + Math.abs(l.unit_price) * manualQty(l), 0);
+  if (!(total > 0)) return failed(REFUND_MESSAGES.totalNotPositive);
+
+  const rate = input.vatRate ?? 20;
+  const returned: string[] = [];
+  try {
+    for (const l of lines) {
+      if (!l.inventory_id) continue;
+      const line = {
+        shopId,
+        inventoryId: l.inventory_id,
+        name: l.name,
+        barcode: l.barcode,
+        qty: manualQty(l),
+        cost: l.cost_price ?? 0,
+      };
+      const disposition = l.stock_disposition ?? stockDisposition;
+      if (disposition === 'faulty') await logWithoutStock(line, `Faulty Return - ${reason}`, 'faulty_return');
+      else if (disposition === 'supplier')
+        await logWithoutStock(line, `Return to supplier - ${reason}`, 'return');
+      else {
+        await restock(line, reason);
+        returned.push(l.name || 'Unknown');
+      }
+    }
+    const items: TransactionItem[] = lines.map((l) => {
+      const qty = manualQty(l);
+      const unit = Math.abs(l.unit_price);
+      return {
+        id: l.inventory_id || `manual-${crypto.randomUUID()}`,
+        name: l.name,
+        qty,
+        unit_price: unit,
+        line_total: unit * qty,
+        cost_price: l.cost_price ?? 0,
+        barcode: l.barcode ?? null,
+        category: l.category ?? null,
+        source: l.inventory_id ? 'inventory' : (l.source ?? 'manual'),
+        stock_disposition: l.stock_disposition ?? stockDisposition,
+        line_kind: 'refund',
+      };
+    });
+    const columns: RefundColumns = {
+      ...refundColumns(input, input.paymentDetails, total, rate),
+      items,
+      original_transaction_id: null,
+      refund_reason: `${reason}${DISPOSITION_TAGS[stockDisposition] ?? ''}`,
+      repair_id: null,
+      notes: input.notes?.trim() ? input.notes : 'Manual refund (no original receipt)',
+    };
+    const stored = await saveRefundTransaction(shopId, columns);
+    return {
+      success: true,
+      receiptNumber: stored.receiptNumber,
+      refundTotal: total,
+      refundTx: {
+        ...columns,
+        id: stored.localId,
+        shop_id: shopId,
+        receipt_number: stored.receiptNumber,
+        created_at: stored.createdAt,
+      },
+    };
+  } catch (e) {
+    throw new RefundNotSavedError(e, returned);
+  }
+}
