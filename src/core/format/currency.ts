@@ -1,24 +1,13 @@
-/** The device copy of the shop settings (written by the settings service). */
-export const SETTINGS_DEVICE_COPY_KEY = 'ferrowin-pos-settings';
+import { deviceCopyCurrencyCode } from '../settings/deviceStore';
+
+/** The device copy of the shop settings, owned by the settings service. */
+export { DEVICE_COPY_KEY as SETTINGS_DEVICE_COPY_KEY } from '../settings/deviceStore';
 
 const LOCALE = 'en-GB';
 const DEFAULT_CURRENCY = 'GBP';
 
-function deviceCurrencyCode(): string | undefined {
-  try {
-    const raw = globalThis.localStorage?.getItem(SETTINGS_DEVICE_COPY_KEY);
-    if (!raw) return undefined;
-    const copy: unknown = JSON.parse(raw);
-    const code =
-      copy && typeof copy === 'object' ? (copy as { currency_code?: unknown }).currency_code : undefined;
-    return typeof code === 'string' && code !== '' ? code : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function resolveCurrencyCode(code: string | null | undefined): string {
-  return code || deviceCurrencyCode() || DEFAULT_CURRENCY;
+  return code || deviceCopyCurrencyCode() || DEFAULT_CURRENCY;
 }
 
 // Lists format thousands of amounts; building a formatter is the costly part.

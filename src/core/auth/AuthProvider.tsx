@@ -1,0 +1,87 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useInRouterContext, useNavigate } from 'react-router';
+import { appAuthService } from './appAuthService';
+import { INITIAL_AUTH_SNAPSHOT, type AuthService } from './authService';
+import type { AuthState } from './types';
+
+/** What `useAuth` gives where no provider is mounted. */
+export const AUTH_STATE_OUTSIDE_PROVIDER: AuthState = {
+  ...INITIAL_AUTH_SNAPSHOT,
+  activeShop: null,
+  setActiveShop: () => {},
+  refreshShops: async () => {},
+  signOut: async () => {},
+};
+
+const AuthContext = createContext<AuthState | null>(null);
+
+export function useAuth(): AuthState {
+  return useContext(AuthContext) ?? AUTH_STATE_OUTSIDE_PROVIDER;
+}
+
+/** Serves the given service's state; `AuthProvider` serves the application's one. */
+export function AuthServiceProvider({
+  service,
+  replaceRoute,
+  children,
+}: {
+  service: AuthService;
+  replaceRoute: (path: string) => void;
+  children?: ReactNode;
+}) {
+  const snapshot = useSyncExternalStore(service.subscribe, service.getSnapshot, service.getSnapshot);
+  const route = useRef(replaceRoute);
+  useLayoutEffect(() => {
+    route.current = replaceRoute;
+  });
+  useEffect(() => service.attach((path) => route.current(path)), [service]);
+  const operations = useMemo(
+    () => ({
+      setActiveShop: (shopId: string) => service.setActiveShop(shopId),
+      refreshShops: () => service.refreshShops(),
+      signOut: () => service.signOut(),
+    }),
+    [service],
+  );
+  const value = useMemo<AuthState>(
+    () => ({ ...snapshot, activeShop: snapshot.shop, ...operations }),
+    [snapshot, operations],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+function RoutedAuthProvider({ children }: { children?: ReactNode }) {
+  const navigate = useNavigate();
+  return (
+    <AuthServiceProvider
+      service={appAuthService()}
+      replaceRoute={(path) => void navigate(path, { replace: true })}
+    >
+      {children}
+    </AuthServiceProvider>
+  );
+}
+
+function replaceLocation(path: string): void {
+  window.location.replace(path);
+}
+
+/** Inside a router the sign-out replaces the route; without one, the page's address. */
+export function AuthProvider({ children }: { children?: ReactNode }) {
+  const routed = useInRouterContext();
+  if (routed) return <RoutedAuthProvider>{children}</RoutedAuthProvider>;
+  return (
+    <AuthServiceProvider service={appAuthService()} replaceRoute={replaceLocation}>
+      {children}
+    </AuthServiceProvider>
+  );
+}

@@ -1,0 +1,33 @@
+import { backEndClient } from '../backEndClient';
+import { clearLocalDatabase } from '../db';
+import {
+  APP_UNLOCKED_EVENT,
+  STAFF_UNLOCKED_EVENT,
+  prefetchShopDataAfterAppUnlock,
+  refreshShopDataAfterStaffUnlock,
+} from '../refresh';
+import { checkAdminNative } from '../services/admin';
+import { setupAutoSync } from '../sync/scheduler';
+import { seedFromBackEnd } from '../sync/seed';
+import { AuthService } from './authService';
+import { isNativeShellForFirstRun, shellPreferenceStore } from './nativeInit';
+
+let service: AuthService | null = null;
+
+/** The application's one authentication state; it outlives a remount of the provider. */
+export function appAuthService(): AuthService {
+  service ??= new AuthService({
+    client: backEndClient,
+    checkAdmin: checkAdminNative,
+    clearLocalDatabase: () => clearLocalDatabase(),
+    seed: (shopId) => seedFromBackEnd(shopId),
+    setupAutoSync,
+    prefetchAfterAppUnlock: prefetchShopDataAfterAppUnlock,
+    refreshAfterStaffUnlock: refreshShopDataAfterStaffUnlock,
+    isNativeShell: isNativeShellForFirstRun,
+    preferenceStore: shellPreferenceStore,
+    appUnlockedEvent: APP_UNLOCKED_EVENT,
+    staffUnlockedEvent: STAFF_UNLOCKED_EVENT,
+  });
+  return service;
+}

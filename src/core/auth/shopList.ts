@@ -1,0 +1,76 @@
+import { ACTIVE_SHOP_KEY, readKey } from './keys';
+import type { AuthUser, Shop } from './types';
+
+/** The columns the service reads from `shops`. */
+export const SHOP_COLUMNS = 'id, name, slug, shop_type, crm_workspace_id';
+
+/**
+ * Membership shops in membership order, then owned shops no membership names; each id once.
+ * Member ids without a readable row are skipped.
+ */
+export function orderUserShops(
+  memberIds: readonly string[],
+  memberRows: readonly Shop[],
+  ownedRows: readonly Shop[],
+): Shop[] {
+  const byId = new Map<string, Shop>();
+  for (const row of memberRows) if (!byId.has(row.id)) byId.set(row.id, row);
+  for (const row of ownedRows) if (!byId.has(row.id)) byId.set(row.id, row);
+  const named = new Set(memberIds);
+  const ordered: Shop[] = [];
+  for (const id of memberIds) {
+    const row = byId.get(id);
+    if (row) ordered.push(row);
+  }
+  for (const [id, row] of byId) if (!named.has(id)) ordered.push(row);
+  const seen = new Set<string>();
+  return ordered.filter((shop) => !seen.has(shop.id) && seen.add(shop.id));
+}
+
+/** The device's stored shop when listed, else the only shop of a one-shop list, else none. */
+export function pickStoredActiveShop(
+  shops: readonly Shop[],
+  storedId: string | null = readKey(ACTIVE_SHOP_KEY),
+): Shop | null {
+  if (shops.length === 0) return null;
+  const stored = storedId ? shops.find((s) => s.id === storedId) : undefined;
+  if (stored) return stored;
+  return shops.length === 1 ? shops[0] : null;
+}
+
+/** The profile's choice when it names a listed shop, else the device's choice. */
+export function chooseActiveShop(
+  shops: readonly Shop[],
+  profileActiveShopId: string | null | undefined,
+  storedId: string | null = readKey(ACTIVE_SHOP_KEY),
+): Shop | null {
+  const fromProfile = profileActiveShopId ? shops.find((s) => s.id === profileActiveShopId) : undefined;
+  return fromProfile ?? pickStoredActiveShop(shops, storedId);
+}
+
+function userWithId(value: unknown): AuthUser | null {
+  const user = value as { id?: unknown } | null | undefined;
+  return user && typeof user === 'object' && typeof user.id === 'string' && user.id
+    ? (user as AuthUser)
+    : null;
+}
+
+/** The user of the back-end client's stored session, read without the client. */
+export function readCachedSessionUser(given?: Storage | null): AuthUser | null {
+  try {
+    const storage = given === undefined ? globalThis.localStorage : given;
+    if (!storage) return null;
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (!key || !key.startsWith('sb-') || !key.endsWith('-auth-token')) continue;
+      const raw = storage.getItem(key);
+      if (!raw) continue;
+      const entry = JSON.parse(raw) as { user?: unknown; session?: { user?: unknown } } | null;
+      const user = userWithId(entry?.user) ?? userWithId(entry?.session?.user);
+      if (user) return user;
+    }
+  } catch {
+    // An unreadable entry ends the walk.
+  }
+  return null;
+}

@@ -1,0 +1,58 @@
+import type { User } from '@supabase/supabase-js';
+
+/** The signed-in account as the back end gives it. */
+export type AuthUser = User;
+
+/** A row of `shops`; the service reads only the first five columns. */
+export interface Shop {
+  id: string;
+  name: string;
+  slug: string;
+  shop_type: string;
+  crm_workspace_id: string | null;
+  owner_user_id?: string;
+  created_at?: string;
+  updated_at?: string;
+}
+
+/** A row of `user_profiles`, keyed by the auth user id. */
+export interface UserProfile {
+  id: string;
+  email: string;
+  full_name: string;
+  avatar_url: string;
+  is_super_admin: boolean;
+  active_shop_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A row of `shop_members`, written only by the product's server. */
+export interface ShopMembership {
+  shop_id: string;
+  user_id: string;
+  role: string;
+  created_at: string;
+}
+
+/** The device's copy of the last user's shop list. */
+export interface ShopsCache {
+  userId: string;
+  shops: Shop[];
+  savedAt: string;
+}
+
+export interface AuthState {
+  user: AuthUser | null;
+  shops: Shop[];
+  shop: Shop | null;
+  /** The same object as `shop`. */
+  activeShop: Shop | null;
+  loading: boolean;
+  shopsReady: boolean;
+  isAdmin: boolean;
+  isOwner: boolean;
+  setActiveShop: (shopId: string) => void;
+  refreshShops: () => Promise<void>;
+  signOut: () => Promise<void>;
+}

@@ -1,0 +1,100 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useAuth } from '../auth';
+import { SHOP_DATA_REFRESHED_EVENT } from '../refresh';
+import { setServedShopId } from './deviceStore';
+import { firstStageSettings, loadShopSettings, startLaterStages } from './load';
+import type { ShopSettings, ShopSettingsState } from './types';
+
+const DEFAULT_VAT_RATE = 20;
+
+const OUTSIDE: ShopSettingsState = {
+  settings: null,
+  loading: true,
+  error: null,
+  refresh: () => {},
+  vatRate: DEFAULT_VAT_RATE,
+};
+
+const SettingsContext = createContext<ShopSettingsState>(OUTSIDE);
+
+/** The record's VAT rate; a stored 0 stays 0. */
+export function vatRateOf(settings: ShopSettings | null): number {
+  const rate = settings?.vat_rate;
+  return typeof rate === 'number' && Number.isFinite(rate) ? rate : DEFAULT_VAT_RATE;
+}
+
+const shopKey = (shopId: string | null | undefined, businessType: string | null | undefined) =>
+  shopId ? `${shopId}|${businessType ?? ''}` : null;
+
+/** Serves the active shop's settings to every screen, online or not. */
+export function SettingsProvider({ children }: { children?: ReactNode }) {
+  const { shop, activeShop } = useAuth();
+  const shopId = shop?.id ?? null;
+  const businessType = activeShop?.shop_type ?? null;
+  const [settings, setSettings] = useState<ShopSettings | null>(() =>
+    shopId ? firstStageSettings(shopId, businessType) : null,
+  );
+  // The first stage of a shop's load is shown in the same render that brings the shop.
+  const [shownKey, setShownKey] = useState(() => shopKey(shopId, businessType));
+  const key = shopKey(shopId, businessType);
+  if (key !== shownKey) {
+    setShownKey(key);
+    // Without a shop the record on screen stays.
+    if (shopId) setSettings(firstStageSettings(shopId, businessType));
+  }
+
+  const show = useCallback((record: ShopSettings, keepShown: boolean) => {
+    setSettings((shown) => (keepShown && shown ? shown : record));
+  }, []);
+
+  const refresh = useCallback(
+    (options?: { silent?: boolean }) => {
+      if (!shopId) return;
+      setServedShopId(shopId);
+      loadShopSettings(shopId, businessType, { silent: options?.silent, show });
+    },
+    [shopId, businessType, show],
+  );
+
+  useEffect(() => {
+    if (!shopId) return;
+    setServedShopId(shopId);
+    startLaterStages(shopId, businessType, show);
+  }, [shopId, businessType, show]);
+
+  const silentLoad = useEffectEvent(() => refresh({ silent: true }));
+  useEffect(() => {
+    const onEvent = () => silentLoad();
+    window.addEventListener('focus', onEvent);
+    window.addEventListener(SHOP_DATA_REFRESHED_EVENT, onEvent);
+    return () => {
+      window.removeEventListener('focus', onEvent);
+      window.removeEventListener(SHOP_DATA_REFRESHED_EVENT, onEvent);
+    };
+  }, []);
+
+  // The first stage is synchronous, so inside the service the record (or the lack of a shop) is
+  // known from the first render on.
+  const value = useMemo<ShopSettingsState>(
+    () => ({ settings, loading: false, error: null, refresh, vatRate: vatRateOf(settings) }),
+    [settings, refresh],
+  );
+  return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
+}
+
+/** The active shop's settings; outside a provider, the empty state. */
+export function useShopSettings(): ShopSettingsState {
+  return useContext(SettingsContext);
+}
+
+/** The same accessor under its short name. */
+export const useSettings = useShopSettings;

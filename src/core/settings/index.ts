@@ -1,0 +1,12 @@
+export type * from './types';
+export { defaultShopSettings } from './defaults';
+export {
+  deviceCopyCurrencyCode,
+  readDeviceCopy,
+  readLocalOnlyShopSettings,
+  HELD_COLUMN_KEY_PREFIX,
+} from './deviceStore';
+export { firstStageSettings, loadShopSettings, mergeShopSettings, startLaterStages } from './load';
+export { canonicalizeCategoryTree, migrateAccessoryCategories } from './migrate';
+export { missingColumnOf, upsertShopSettings, type SettingsUpsertClient } from './upsert';
+export { SettingsProvider, useSettings, useShopSettings, vatRateOf } from './SettingsProvider';

@@ -1,0 +1,385 @@
+import { notifyLocalDataChanged } from '../api/network';
+import { backEndClient } from '../backEndClient';
+import { backendTableOf, db, isOnline, type LocalRow, type StoreName, type SyncMeta } from '../db';
+import { changeColumnOf, PULL_STORES } from './push';
+
+type Row = Record<string, unknown>;
+
+/** Stores whose rows mirror back-end rows and carry the sync fields. */
+const SYNCED: readonly StoreName[] = [
+  'customers',
+  'repairs',
+  'repairDrafts',
+  'inventory',
+  'transactions',
+  'staff',
+  'posServices',
+  'shopSettings',
+  'stockBatches',
+  'stockAuditLog',
+  'promoCodes',
+  'paymentGateways',
+  'paymentTerminals',
+  'inventoryPosServices',
+];
+const SYNCED_STORES: ReadonlySet<string> = new Set(SYNCED);
+/** Stores that hold a `shop_id` index. */
+const SHOP_STORES: ReadonlySet<string> = new Set([...SYNCED, 'pendingPhotos', 'emailQueue', 'dailySales']);
+
+const DEFAULT_PAGE_SIZE = 500;
+/** How much newer than the local change a server copy must be to replace a pending row. */
+const NEWER_SERVER_MS = 5000;
+const REPAIRS_PAGE = 1000;
+const REPAIRS_MAX_PAGES = 25;
+const REPAIRS_RECENT_MS = 172_800_000;
+const REPAIRS_RECENT_LIMIT = 200;
+
+/**
+ * `SyncMeta` plus the id of the last row taken at `lastPulledAt`: many rows can share one time
+ * stamp (a bulk import), so the next page starts after (time, id), never after the time alone.
+ */
+export interface PullCursor extends SyncMeta {
+  lastPulledId?: string | null;
+}
+
+export interface PullOptions {
+  incrementalOnly?: boolean;
+  /** Rows per page; default 500. */
+  pageLimit?: number;
+}
+
+/** Where a page ended in (column, id) order; `id` null means "after every row at `at`". */
+export interface PullPosition {
+  at: string;
+  id: string | null;
+}
+
+function isSyncedStore(store: string): store is StoreName {
+  return SYNCED_STORES.has(store);
+}
+
+function hasId(row: Row): row is Row & { id: string } {
+  return row.id !== undefined && row.id !== null && row.id !== '';
+}
+
+function timeOf(value: unknown): number {
+  const t = typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(t) ? t : 0;
+}
+
+/** Digits below the millisecond, which `Date.parse` drops but the back end keeps. */
+function subMillis(value: string): string {
+  return (/\.(\d+)/.exec(value)?.[1] ?? '').padEnd(9, '0').slice(3);
+}
+
+function isLater(a: string, b: string): boolean {
+  const ta = Date.parse(a);
+  const tb = Date.parse(b);
+  return ta !== tb ? ta > tb : subMillis(a) > subMillis(b);
+}
+
+/**
+ * The newest time of `column` among the rows, or `newest` when that is newer, as the back end
+ * wrote it; null when none has one.
+ */
+export function newestTimeOf(
+  rows: readonly Row[],
+  column: string,
+  newest: string | null = null,
+): string | null {
+  for (const row of rows) {
+    const v = row[column];
+    if (typeof v !== 'string' || !Number.isFinite(Date.parse(v))) continue;
+    if (newest === null || isLater(v, newest)) newest = v;
+  }
+  return newest;
+}
+
+function synced(row: Row, modifiedAt: string): LocalRow {
+  return { ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: modifiedAt } as LocalRow;
+}
+
+/**
+ * Writes server rows into a local store in one transaction. A pending row is kept unless it is
+ * also local-only (it was never on the server, so the server copy wins); rows without id are
+ * skipped; unknown stores are ignored.
+ */
+export async function upsertServerRowsPreservingPending(store: string, rows: readonly Row[]): Promise<void> {
+  if (!isSyncedStore(store) || rows.length === 0) return;
+  const modifiedAt = new Date().toISOString();
+  const incoming = rows.filter(hasId);
+  if (incoming.length === 0) return;
+  const table = db.table(store);
+  await db.transaction('rw', table, async () => {
+    const locals = (await table.bulkGet(incoming.map((r) => r.id))) as (LocalRow | undefined)[];
+    const writes: LocalRow[] = [];
+    incoming.forEach((row, i) => {
+      const local = locals[i];
+      if (local?._syncStatus === 'pending' && local._localOnly !== true) return;
+      writes.push(synced(row, modifiedAt));
+    });
+    if (writes.length > 0) await table.bulkPut(writes);
+  });
+}
+
+/** All local rows of the shop in the store, optionally narrowed; [] for an unknown store. */
+export async function readShopTable(
+  store: string,
+  shopId: string,
+  predicate?: (row: LocalRow) => boolean,
+): Promise<LocalRow[]> {
+  if (!SHOP_STORES.has(store)) return [];
+  const rows = db.table(store).where('shop_id').equals(shopId);
+  return (await (predicate ? rows.filter(predicate) : rows).toArray()) as LocalRow[];
+}
+
+export async function readPullCursor(store: string): Promise<PullCursor | undefined> {
+  return (await db.syncMeta.get(store)) as PullCursor | undefined;
+}
+
+/** Moves a store's cursor, keeping the push time current at the moment of writing. */
+async function putCursor(store: string, position: PullPosition | null): Promise<void> {
+  const current = await db.syncMeta.get(store);
+  const next: PullCursor = {
+    table: store,
+    lastPulledAt: position?.at ?? null,
+    lastPulledId: position?.id ?? null,
+    lastPushedAt: current?.lastPushedAt ?? null,
+  };
+  await db.syncMeta.put(next);
+}
+
+export async function storePullCursor(store: string, position: PullPosition | null): Promise<void> {
+  await db.transaction('rw', db.syncMeta, () => putCursor(store, position));
+}
+
+/** "(a,b)" values in a logic filter are quoted so that commas, dots and brackets stay data. */
+function quoted(value: string): string {
+  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
+/** One page of the shop's rows after `after` in (column, id) order, ascending. */
+function pageAfter(table: string, shopId: string, column: string, after: PullPosition | null, size: number) {
+  let query = backEndClient.from(table).select('*').eq('shop_id', shopId);
+  if (after?.id != null) {
+    // Same as (column > at) or (column = at and id > id), with a range the index can serve.
+    query = query.gte(column, after.at).or(`${column}.gt.${quoted(after.at)},id.gt.${quoted(after.id)}`);
+  } else if (after) {
+    query = query.gt(column, after.at);
+  }
+  return query.order(column, { ascending: true }).order('id', { ascending: true }).limit(size);
+}
+
+/**
+ * The position a page in (column, id) order reached: its last row with a time. `complete` is
+ * false when rows without a time follow it (they sort last and no position lies past them).
+ */
+function endOf(rows: readonly Row[], column: string): { position: PullPosition | null; complete: boolean } {
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const at = rows[i][column];
+    if (typeof at === 'string' && at !== '') {
+      return {
+        position: { at, id: hasId(rows[i]) ? String(rows[i].id) : null },
+        complete: i === rows.length - 1,
+      };
+    }
+  }
+  return { position: null, complete: false };
+}
+
+/**
+ * The pull's rule for one row: a pending local row gives way only to a server copy more than
+ * 5000 ms newer than its local change, and then stays pending.
+ */
+function pulledRow(server: Row, local: LocalRow | undefined, now: string): LocalRow | null {
+  if (local?._syncStatus !== 'pending') return synced(server, now);
+  const localTime = timeOf(local._modifiedAt ?? local.updated_at);
+  if (timeOf(server.updated_at) - localTime <= NEWER_SERVER_MS) return null;
+  return { ...server, _syncStatus: 'pending', _localOnly: false, _modifiedAt: now } as LocalRow;
+}
+
+/** Writes a pulled page and moves the cursor in one transaction, so neither lands without the other. */
+async function writePulledPage(
+  store: StoreName,
+  rows: readonly Row[],
+  position: PullPosition | null,
+): Promise<{ updated: number; skipped: number }> {
+  const table = db.table(store);
+  const incoming = rows.filter(hasId);
+  const now = new Date().toISOString();
+  return db.transaction('rw', table, db.syncMeta, async () => {
+    const locals = (await table.bulkGet(incoming.map((r) => r.id))) as (LocalRow | undefined)[];
+    const writes: LocalRow[] = [];
+    incoming.forEach((row, i) => {
+      const next = pulledRow(row, locals[i], now);
+      if (next) writes.push(next);
+    });
+    if (writes.length > 0) await table.bulkPut(writes);
+    if (position) await putCursor(store, position);
+    return { updated: writes.length, skipped: incoming.length - writes.length };
+  });
+}
+
+type PageResult = { data: unknown[] | null; error: { message: string } | null };
+type PageRequest = Promise<PageResult>;
+
+/**
+ * Sends a page request at once (the query builders only send when awaited), so that the next
+ * page is on its way while the one before it is written.
+ */
+export function requestPage(query: PromiseLike<PageResult>): PageRequest {
+  return Promise.resolve(query);
+}
+
+function pageCapOf(store: string): number {
+  return store === 'transactions' || store === 'customers' ? 50 : 10;
+}
+
+async function pullStore(shopId: string, store: StoreName, pageSize: number, incrementalOnly: boolean) {
+  const cursor = await readPullCursor(store);
+  const cursorAt = cursor?.lastPulledAt ?? null;
+  const changeColumn = changeColumnOf(store);
+  if (incrementalOnly && cursorAt && !changeColumn) return;
+  const column = changeColumn ?? 'created_at';
+  const table = backendTableOf(store);
+  // Without a change column every pull starts from the oldest row.
+  const start: PullPosition | null =
+    changeColumn && cursorAt ? { at: cursorAt, id: cursor?.lastPulledId ?? null } : null;
+  const cap = pageCapOf(store);
+  let fetched = 0;
+  let pages = 0;
+  let updated = 0;
+  let skipped = 0;
+  let requested = 1;
+  let request: PageRequest | null = requestPage(pageAfter(table, shopId, column, start, pageSize));
+  while (request) {
+    const { data, error } = await request;
+    request = null;
+    if (error) {
+      console.warn(`[Sync] Pull failed for ${store}:`, error.message);
+      break;
+    }
+    const rows = (data ?? []) as Row[];
+    if (rows.length === 0) break;
+    pages++;
+    fetched += rows.length;
+    const end = endOf(rows, column);
+    if (rows.length === pageSize && end.complete && requested < cap) {
+      // The next page is on its way while this one is written.
+      request = requestPage(pageAfter(table, shopId, column, end.position, pageSize));
+      requested++;
+    }
+    const page = await writePulledPage(store, rows, end.position);
+    updated += page.updated;
+    skipped += page.skipped;
+  }
+  if (fetched === 0) return;
+  console.log(
+    `[Sync] Pulled ${fetched} from ${store} across ${pages} page(s) (${updated} updated, ${skipped} skipped)`,
+  );
+  if (updated > 0) notifyLocalDataChanged(store, shopId);
+}
+
+/**
+ * Brings the shop's rows of one store, or of all twelve pull stores in order, up to date page by
+ * page from each store's cursor. Each store fails on its own; nothing reaches the caller.
+ */
+export async function pullSync(shopId: string, store?: StoreName, options: PullOptions = {}): Promise<void> {
+  if (!isOnline() || !shopId) return;
+  if (store !== undefined && !isSyncedStore(store)) return;
+  const pageSize = options.pageLimit ?? DEFAULT_PAGE_SIZE;
+  for (const s of store ? [store] : PULL_STORES) {
+    try {
+      await pullStore(shopId, s, pageSize, options.incrementalOnly === true);
+    } catch (e) {
+      console.warn(`[Sync] Pull exception for ${s}:`, e);
+    }
+  }
+}
+
+async function incrementalRepairs(shopId: string, after: PullPosition): Promise<number> {
+  const changed = await pageAfter('repairs', shopId, 'updated_at', after, REPAIRS_PAGE);
+  if (changed.error) {
+    console.warn('[Sync] Repairs incremental fetch failed:', changed.error.message);
+    return 0;
+  }
+  const changedRows = (changed.data ?? []) as Row[];
+  const since = new Date(Date.now() - REPAIRS_RECENT_MS).toISOString();
+  const recent = await backEndClient
+    .from('repairs')
+    .select('*')
+    .eq('shop_id', shopId)
+    .gte('created_at', since)
+    .order('created_at', { ascending: false })
+    .limit(REPAIRS_RECENT_LIMIT);
+  if (recent.error) console.warn('[Sync] Repairs recent catch-up failed:', recent.error.message);
+
+  const merged = new Map<string, Row>();
+  for (const row of changedRows) merged.set(String(row.id), row);
+  for (const row of (recent.error ? [] : (recent.data ?? [])) as Row[]) merged.set(String(row.id), row);
+  if (merged.size > 0) {
+    await upsertServerRowsPreservingPending('repairs', [...merged.values()]);
+    notifyLocalDataChanged('repairs', shopId);
+  }
+  const { position } = endOf(changedRows, 'updated_at');
+  if (position) await storePullCursor('repairs', position);
+  return merged.size;
+}
+
+async function fullRepairs(shopId: string, startedAt: string): Promise<number> {
+  const fetchPage = (page: number) =>
+    requestPage(
+      backEndClient
+        .from('repairs')
+        .select('*')
+        .eq('shop_id', shopId)
+        // The id makes the order total, so rows sharing a creation time cannot swap between pages.
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(page * REPAIRS_PAGE, page * REPAIRS_PAGE + REPAIRS_PAGE - 1),
+    );
+  let count = 0;
+  let newest: string | null = null;
+  let failed = false;
+  let request: PageRequest | null = fetchPage(0);
+  for (let page = 0; request; page++) {
+    const { data, error } = await request;
+    request = null;
+    if (error) {
+      console.warn('[Sync] Repair page fetch failed:', error.message);
+      failed = true;
+      break;
+    }
+    const rows = (data ?? []) as Row[];
+    if (rows.length === REPAIRS_PAGE && page + 1 < REPAIRS_MAX_PAGES) request = fetchPage(page + 1);
+    if (rows.length > 0) {
+      await upsertServerRowsPreservingPending('repairs', rows);
+      count += rows.length;
+      newest = newestTimeOf(rows, 'updated_at', newest);
+    }
+  }
+  if (count > 0) notifyLocalDataChanged('repairs', shopId);
+  // After a failed page the older repairs never arrived; a cursor would hide them for good.
+  if (!failed) await storePullCursor('repairs', { at: newest ?? startedAt, id: null });
+  return count;
+}
+
+/**
+ * Keeps the `repairs` store current: changes since the cursor plus the last 48 hours' repairs,
+ * or every repair of the shop when there is no cursor. Returns the rows written (0 offline or
+ * when the fetch fails).
+ */
+export async function syncRepairsFromServer(shopId: string): Promise<number> {
+  if (!isOnline() || !shopId) return 0;
+  const startedAt = new Date().toISOString();
+  const cursor = await readPullCursor('repairs');
+  let at = cursor?.lastPulledAt ?? null;
+  if (at && (await db.repairs.where('shop_id').equals(shopId).first()) === undefined) {
+    console.warn('[Sync] Local repairs empty — resetting cursor for full pull');
+    at = null;
+    await storePullCursor('repairs', null);
+  }
+  return at
+    ? incrementalRepairs(shopId, { at, id: cursor?.lastPulledId ?? null })
+    : fullRepairs(shopId, startedAt);
+}

@@ -1,0 +1,224 @@
+import { notifyLocalDataChanged } from '../api/network';
+import { backEndClient } from '../backEndClient';
+import { backendTableOf, db, isOnline, type LocalRow, type StoreName } from '../db';
+import {
+  newestTimeOf,
+  pullSync,
+  requestPage,
+  storePullCursor,
+  syncRepairsFromServer,
+  upsertServerRowsPreservingPending,
+} from './pull';
+
+type Row = Record<string, unknown>;
+
+export const FULL_SEED_KEY_PREFIX = 'ferrowin-full-seed-';
+export const SEED_SESSION_KEY_PREFIX = 'ferrowin-seed-session-';
+export const FULL_SEED_INTERVAL_MS = 86_400_000;
+
+/** The stores a full seed fills, in seed order. */
+export const SEED_STORES = [
+  'customers',
+  'repairs',
+  'inventory',
+  'transactions',
+  'staff',
+  'posServices',
+  'shopSettings',
+  'stockBatches',
+  'stockAuditLog',
+  'promoCodes',
+  'paymentGateways',
+  'paymentTerminals',
+  'inventoryPosServices',
+] as const satisfies readonly StoreName[];
+
+const PAGED_PAGE = 1000;
+const PAGED_MAX_PAGES = 50;
+const SINGLE_FETCH_LIMIT = 2000;
+
+export interface SeedOptions {
+  force?: boolean;
+}
+
+function storageOf(kind: 'localStorage' | 'sessionStorage'): Storage | null {
+  try {
+    return globalThis[kind] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function readKey(kind: 'localStorage' | 'sessionStorage', key: string): string | null {
+  try {
+    return storageOf(kind)?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// Where the host keeps no session storage, the marker lasts for this run of the application.
+const seededThisRun = new Set<string>();
+
+function writeKey(kind: 'localStorage' | 'sessionStorage', key: string, value: string): void {
+  if (kind === 'sessionStorage') seededThisRun.add(key);
+  try {
+    storageOf(kind)?.setItem(key, value);
+  } catch {
+    // Storage that refuses writes only costs a fuller seed next time.
+  }
+}
+
+function seededThisSession(shopId: string): boolean {
+  const key = SEED_SESSION_KEY_PREFIX + shopId;
+  const storage = storageOf('sessionStorage');
+  return storage ? readKey('sessionStorage', key) === '1' : seededThisRun.has(key);
+}
+
+function fullSeedIsRecent(shopId: string): boolean {
+  const last = Number(readKey('localStorage', FULL_SEED_KEY_PREFIX + shopId));
+  const elapsed = Date.now() - last;
+  return last > 0 && elapsed >= 0 && elapsed < FULL_SEED_INTERVAL_MS;
+}
+
+function isProtected(row: LocalRow): boolean {
+  return row._syncStatus === 'pending' || row._localOnly === true;
+}
+
+/**
+ * Deletes the shop's local rows the back end no longer has. Rows written after the fetch began
+ * are kept too: a pull running beside the seed may have brought them after the fetched snapshot.
+ */
+async function prune(store: StoreName, shopId: string, fetched: ReadonlySet<string>, fetchedFrom: number) {
+  const table = db.table(store);
+  const deleted = await db.transaction('rw', table, async () => {
+    // Keys first: only the few rows the back end lacks are read in full.
+    const keys = (await table.where('shop_id').equals(shopId).primaryKeys()) as string[];
+    const missing = keys.filter((id) => !fetched.has(String(id)));
+    if (missing.length === 0) return 0;
+    const rows = (await table.bulkGet(missing)) as (LocalRow | undefined)[];
+    const doomed = rows
+      .filter((row): row is LocalRow => row !== undefined && !isProtected(row))
+      .filter((row) => {
+        const written = typeof row._modifiedAt === 'string' ? Date.parse(row._modifiedAt) : NaN;
+        return !(written >= fetchedFrom);
+      })
+      .map((row) => row.id);
+    await table.bulkDelete(doomed);
+    return doomed.length;
+  });
+  if (deleted > 0) console.log(`[Seed] Pruned ${deleted} deleted records from ${backendTableOf(store)}`);
+}
+
+/** `transactions` and `customers`: pages of 1000, newest first, at most 50. */
+async function seedPaged(shopId: string, store: 'transactions' | 'customers'): Promise<void> {
+  const table = backendTableOf(store);
+  const fetchedFrom = Date.now();
+  const fetchPage = (page: number) =>
+    requestPage(
+      backEndClient
+        .from(table)
+        .select('*')
+        .eq('shop_id', shopId)
+        // The id makes the order total, so rows sharing a creation time cannot swap between pages.
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(page * PAGED_PAGE, page * PAGED_PAGE + PAGED_PAGE - 1),
+    );
+  const ids = new Set<string>();
+  let newest: string | null = null;
+  let incomplete = false;
+  let request: ReturnType<typeof fetchPage> | null = fetchPage(0);
+  for (let page = 0; request; page++) {
+    const { data, error } = await request;
+    request = null;
+    if (error) {
+      console.warn(`[Seed] Failed ${table}:`, error.message);
+      incomplete = true;
+      break;
+    }
+    const rows = (data ?? []) as Row[];
+    if (rows.length === PAGED_PAGE) {
+      // The next page is on its way while this one is written.
+      if (page + 1 < PAGED_MAX_PAGES) request = fetchPage(page + 1);
+      else incomplete = true;
+    }
+    if (rows.length > 0) {
+      await upsertServerRowsPreservingPending(store, rows);
+      for (const row of rows) ids.add(String(row.id));
+      newest = newestTimeOf(rows, 'created_at', newest);
+    }
+  }
+  if (ids.size === 0) {
+    console.log(`[Seed] ${table}: no remote records (keeping local)`);
+    return;
+  }
+  if (store === 'transactions') {
+    console.log(`[Seed] ${ids.size} transactions cached (prune skipped for sales safety)`);
+  } else if (incomplete) {
+    console.warn(`[Seed] ${table}: incomplete fetch — skipped prune`);
+  } else {
+    await prune(store, shopId, ids, fetchedFrom);
+  }
+  if (newest) await storePullCursor(store, { at: newest, id: null });
+  notifyLocalDataChanged(store, shopId);
+  console.log(`[Seed] ${ids.size} records from ${table}`);
+}
+
+/** Every other store: one fetch of at most 2000 rows, newest first. */
+async function seedSingle(shopId: string, store: StoreName): Promise<void> {
+  const table = backendTableOf(store);
+  const fetchedFrom = Date.now();
+  const { data, error } = await backEndClient
+    .from(table)
+    .select('*')
+    .eq('shop_id', shopId)
+    .order('created_at', { ascending: false })
+    .limit(SINGLE_FETCH_LIMIT);
+  if (error) {
+    console.warn(`[Seed] Failed ${table}:`, error.message);
+    return;
+  }
+  const rows = (data ?? []) as Row[];
+  if (rows.length === 0) {
+    console.log(`[Seed] ${table}: no remote records (keeping local)`);
+    return;
+  }
+  await upsertServerRowsPreservingPending(store, rows);
+  if (rows.length >= SINGLE_FETCH_LIMIT) console.warn(`[Seed] ${table}: hit 2000-row limit — skipped prune`);
+  else await prune(store, shopId, new Set(rows.map((r) => String(r.id))), fetchedFrom);
+  notifyLocalDataChanged(store, shopId);
+  console.log(`[Seed] ${rows.length} records from ${table}`);
+}
+
+async function seedStore(shopId: string, store: StoreName): Promise<void> {
+  if (store === 'repairs') await syncRepairsFromServer(shopId);
+  else if (store === 'transactions' || store === 'customers') await seedPaged(shopId, store);
+  else await seedSingle(shopId, store);
+}
+
+/**
+ * Fills the local database with the shop's rows when the shop is opened: in full at most once a
+ * day and once per browser session, otherwise by the incremental pulls. Runs outside the serial
+ * chain, so a scheduled pull may write the same stores meanwhile (under the same rules).
+ */
+export async function seedFromBackEnd(shopId: string, options: SeedOptions = {}): Promise<void> {
+  if (!isOnline() || !shopId) return;
+  if (!options.force && (seededThisSession(shopId) || fullSeedIsRecent(shopId))) {
+    console.log('[Seed] Skipping full seed — running incremental sync only');
+    await syncRepairsFromServer(shopId);
+    await pullSync(shopId, undefined, { incrementalOnly: true });
+    writeKey('sessionStorage', SEED_SESSION_KEY_PREFIX + shopId, '1');
+    return;
+  }
+  console.log('[Seed] Running full seed from Supabase…');
+  for (const store of SEED_STORES) {
+    try {
+      await seedStore(shopId, store);
+    } catch (e) {
+      console.warn(`[Seed] Exception ${backendTableOf(store)}:`, e);
+    }
+  }
+  writeKey('localStorage', FULL_SEED_KEY_PREFIX + shopId, String(Date.now()));
+  writeKey('sessionStorage', SEED_SESSION_KEY_PREFIX + shopId, '1');
+}
