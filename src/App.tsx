@@ -1,5 +1,6 @@
 import { Route, Routes } from 'react-router';
 import { AuthProvider } from './core/auth';
+import { SettingsProvider } from './core/settings';
 import { ThemeProvider } from './shell/theme';
 import { PosChromeToastProvider } from './shell/toast';
 import { HomePage } from './site/HomePage';
@@ -8,11 +9,13 @@ export function App() {
   return (
     <ThemeProvider>
       <AuthProvider>
-        <PosChromeToastProvider>
-          <Routes>
-            <Route path="/" element={<HomePage />} />
-          </Routes>
-        </PosChromeToastProvider>
+        <SettingsProvider>
+          <PosChromeToastProvider>
+            <Routes>
+              <Route path="/" element={<HomePage />} />
+            </Routes>
+          </PosChromeToastProvider>
+        </SettingsProvider>
       </AuthProvider>
     </ThemeProvider>
   );
