@@ -1,11 +1,52 @@
 // Prints sync figures in headless Chromium against the local back end on PGlite:
-// pushSync of queued sales and stock updates, against a plain loop of the same client calls.
-import { startSyncBench } from './harness';
+// pushSync of queued sales and stock updates, against a plain loop of the same client calls;
+// seedFromBackEnd and an incremental pullSync of a large shop, against the same pages written
+// with one bulkPut each.
+import { changeShop, plantShop, type ShopChanges, type ShopSize } from './bulkShop';
+import { startSyncBench, timed, type SyncBench } from './harness';
 
 const ROWS = Number(process.env.BENCH_SYNC_ROWS ?? 1000);
 const WARM_UP = 50;
 
+const PULL_SCALE = Number(process.env.BENCH_SYNC_PULL_SCALE ?? 1);
+const SHOP: ShopSize = {
+  inventory: Math.round(20_000 * PULL_SCALE),
+  transactions: Math.round(50_000 * PULL_SCALE),
+  customers: Math.round(5_000 * PULL_SCALE),
+  repairs: Math.round(5_000 * PULL_SCALE),
+};
+const CHANGES: ShopChanges = { inventory: 300, customers: 100, transactions: 100 };
+
 const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 0 });
+const perSecond = (rows: number, ms: number) => fmt((rows / ms) * 1000);
+
+/** Seed and floor into an empty device, then an incremental pull and its floor after the changes. */
+async function seedAndPull(bench: SyncBench, size: ShopSize, changes: ShopChanges) {
+  const shopId = await bench.newShop();
+  const [, plantMs] = await timed(() => plantShop(bench.backend.engine, shopId, size));
+
+  await bench.run('emptyDevice', shopId);
+  const seed = await bench.run('timeSeed', shopId);
+  const seeded = await bench.run('localRows', shopId);
+  await bench.run('emptyDevice', shopId);
+  const seedFloor = await bench.run('timeSeedFloor', shopId);
+  if (seedFloor.rows !== seeded)
+    throw new Error(`the seed stored ${seeded} rows, its floor fetched ${seedFloor.rows}`);
+
+  await bench.run('emptyDevice', shopId);
+  await bench.run('timeSeed', shopId);
+  const catchUpRuns = await bench.run('catchUpPulls', shopId);
+  await changeShop(bench.backend.engine, shopId, changes);
+  const cursors = await bench.run('pullCursors');
+  const pull = await bench.run('timePull', shopId);
+  const pullFloor = await bench.run('timePullFloor', shopId, cursors);
+  const changed = changes.inventory + changes.customers + changes.transactions;
+  if (pull.rows !== changed || pullFloor.rows !== changed)
+    throw new Error(
+      `expected ${changed} changed rows, the pull took ${pull.rows}, its floor ${pullFloor.rows}`,
+    );
+  return { plantMs, seed: { ...seed, rows: seeded }, seedFloor, catchUpRuns, pull, pullFloor };
+}
 
 const bench = await startSyncBench();
 try {
@@ -38,6 +79,34 @@ try {
     `  plain loop of client calls   ${fmt(floor.ms).padStart(8)} ms  ${fmt((queued / floor.ms) * 1000).padStart(6)} rows/s`,
   );
   console.log(`  ratio pushSync / plain loop  ${(push.ms / floor.ms).toFixed(2).padStart(8)}`);
+
+  // A small shop first, so neither side pays for cold caches and query plans.
+  const scale = (n: number) => Math.max(1, Math.round(n / 50));
+  await seedAndPull(
+    bench,
+    {
+      inventory: scale(SHOP.inventory),
+      transactions: scale(SHOP.transactions),
+      customers: scale(SHOP.customers),
+      repairs: scale(SHOP.repairs),
+    },
+    { inventory: 6, customers: 2, transactions: 2 },
+  );
+  const r = await seedAndPull(bench, SHOP, CHANGES);
+  const row = (name: string, ms: number, rows: number) =>
+    `  ${name.padEnd(44)} ${fmt(ms).padStart(8)} ms  ${perSecond(rows, ms).padStart(7)} rows/s  (${fmt(rows)} rows)`;
+  console.log(
+    `\nSync seed and pull: ${fmt(SHOP.inventory)} inventory items, ${fmt(SHOP.transactions)} transactions, ` +
+      `${fmt(SHOP.customers)} customers, ${fmt(SHOP.repairs)} repairs (planted in ${fmt(r.plantMs)} ms)`,
+  );
+  console.log('headless Chromium, IndexedDB; local back end on PGlite');
+  console.log(row('seedFromBackEnd into an empty IndexedDB', r.seed.ms, r.seed.rows));
+  console.log(row('floor: same pages, one bulkPut each', r.seedFloor.ms, r.seedFloor.rows));
+  console.log(`  ${'ratio seed / floor'.padEnd(44)} ${(r.seed.ms / r.seedFloor.ms).toFixed(2).padStart(8)}`);
+  console.log(row(`incremental pullSync after ${fmt(r.pull.rows)} changed rows`, r.pull.ms, r.pull.rows));
+  console.log(row('floor: same pages, one bulkPut each', r.pullFloor.ms, r.pullFloor.rows));
+  console.log(`  ${'ratio pull / floor'.padEnd(44)} ${(r.pull.ms / r.pullFloor.ms).toFixed(2).padStart(8)}`);
+  console.log(`  (the pulls caught up with the seeded shop in ${r.catchUpRuns} runs before the changes)`);
 } finally {
   await bench.close();
 }

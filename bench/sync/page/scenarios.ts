@@ -1,8 +1,21 @@
 // Runs in the bench page: the app's own sync modules over Chromium's IndexedDB.
 import { backEndClient } from '../../../src/core/backEndClient';
-import { db, generateLocalId, generateReceiptNumber, type LocalRow } from '../../../src/core/db';
-import { pushSync } from '../../../src/core/sync/push';
+import {
+  backendTableOf,
+  db,
+  generateLocalId,
+  generateReceiptNumber,
+  type LocalRow,
+} from '../../../src/core/db';
+import { pullSync, readPullCursor, type PullCursor } from '../../../src/core/sync/pull';
+import { changeColumnOf, PULL_STORES, pushSync } from '../../../src/core/sync/push';
 import { queueMutation, stripSyncFields } from '../../../src/core/sync/queue';
+import {
+  FULL_SEED_KEY_PREFIX,
+  SEED_SESSION_KEY_PREFIX,
+  SEED_STORES,
+  seedFromBackEnd,
+} from '../../../src/core/sync/seed';
 
 type Row = Record<string, unknown>;
 
@@ -47,6 +60,51 @@ async function insertAll(table: string, rows: Row[]): Promise<void> {
     if (error) throw new Error(error.message);
   }
 }
+
+/** A page of server rows as the sync engine stores them: one `bulkPut`, nothing read first. */
+async function putPage(store: string, rows: Row[]): Promise<void> {
+  const now = new Date().toISOString();
+  await db
+    .table(store)
+    .bulkPut(rows.map((r) => ({ ...r, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now })));
+}
+
+/** Fetches newest first by row ranges, as the seed does, and writes each page as it comes. */
+async function rangedFloor(store: string, table: string, shopId: string, page: number, maxPages: number) {
+  let rows = 0;
+  for (let p = 0; p < maxPages; p++) {
+    const { data, error } = await backEndClient
+      .from(table)
+      .select('*')
+      .eq('shop_id', shopId)
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .range(p * page, p * page + page - 1);
+    if (error) throw new Error(error.message);
+    if (data.length > 0) await putPage(store, data);
+    rows += data.length;
+    if (data.length < page) break;
+  }
+  return rows;
+}
+
+/** Rows the pull reported in its "[Sync] Pulled N from …" lines while `work` ran. */
+async function countPulled(work: () => Promise<void>): Promise<number> {
+  const log = console.log;
+  let rows = 0;
+  console.log = (...args: unknown[]) => {
+    const hit = /^\[Sync\] Pulled (\d+) /.exec(String(args[0]));
+    if (hit) rows += Number(hit[1]);
+  };
+  try {
+    await work();
+  } finally {
+    console.log = log;
+  }
+  return rows;
+}
+
+const quote = (v: string) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
 const scenarios = {
   async signUp(email: string, password: string): Promise<string> {
@@ -128,6 +186,107 @@ const scenarios = {
       .eq('shop_id', shopId);
     if (error) throw new Error(error.message);
     return count ?? 0;
+  },
+
+  /** An empty IndexedDB and no seed markers, as on a device that never opened the shop. */
+  async emptyDevice(shopId: string): Promise<void> {
+    await Promise.all(db.tables.map((t) => t.clear()));
+    localStorage.removeItem(FULL_SEED_KEY_PREFIX + shopId);
+    sessionStorage.removeItem(SEED_SESSION_KEY_PREFIX + shopId);
+  },
+
+  /** The shop's rows in the stores a seed fills. */
+  async localRows(shopId: string): Promise<number> {
+    let n = 0;
+    for (const store of SEED_STORES) n += await db.table(store).where('shop_id').equals(shopId).count();
+    return n;
+  },
+
+  async timeSeed(shopId: string): Promise<{ ms: number }> {
+    const t = performance.now();
+    await seedFromBackEnd(shopId);
+    return { ms: performance.now() - t };
+  },
+
+  /** The floor of the seed: its fetches, page for page, each written with one `bulkPut`. */
+  async timeSeedFloor(shopId: string): Promise<{ ms: number; rows: number }> {
+    const t = performance.now();
+    let rows = 0;
+    for (const store of SEED_STORES) {
+      const table = backendTableOf(store);
+      if (store === 'repairs') rows += await rangedFloor(store, table, shopId, 1000, 25);
+      else if (store === 'customers' || store === 'transactions')
+        rows += await rangedFloor(store, table, shopId, 1000, 50);
+      else {
+        const { data, error } = await backEndClient
+          .from(table)
+          .select('*')
+          .eq('shop_id', shopId)
+          .order('created_at', { ascending: false })
+          .limit(2000);
+        if (error) throw new Error(error.message);
+        if (data.length > 0) await putPage(store, data);
+        rows += data.length;
+      }
+    }
+    return { ms: performance.now() - t, rows };
+  },
+
+  /** Incremental pulls until one brings nothing: every store then has its cursor. */
+  async catchUpPulls(shopId: string): Promise<number> {
+    for (let run = 1; run <= 50; run++) {
+      const rows = await countPulled(() => pullSync(shopId, undefined, { incrementalOnly: true }));
+      if (rows === 0) return run;
+    }
+    throw new Error('the pull never caught up');
+  },
+
+  async pullCursors(): Promise<(PullCursor | undefined)[]> {
+    return Promise.all(PULL_STORES.map((s) => readPullCursor(s)));
+  },
+
+  async timePull(shopId: string): Promise<{ ms: number; rows: number }> {
+    const t = performance.now();
+    const rows = await countPulled(() => pullSync(shopId, undefined, { incrementalOnly: true }));
+    return { ms: performance.now() - t, rows };
+  },
+
+  /** The floor of the pull: its pages from the same cursors, each written with one `bulkPut`. */
+  async timePullFloor(
+    shopId: string,
+    cursors: (PullCursor | undefined)[],
+  ): Promise<{ ms: number; rows: number }> {
+    const t = performance.now();
+    let rows = 0;
+    for (const [i, store] of PULL_STORES.entries()) {
+      const cursor = cursors[i];
+      const changeColumn = changeColumnOf(store);
+      if (cursor?.lastPulledAt && !changeColumn) continue;
+      const column = changeColumn ?? 'created_at';
+      let after =
+        changeColumn && cursor?.lastPulledAt
+          ? { at: cursor.lastPulledAt, id: cursor.lastPulledId ?? null }
+          : null;
+      const cap = store === 'transactions' || store === 'customers' ? 50 : 10;
+      for (let page = 0; page < cap; page++) {
+        let query = backEndClient.from(backendTableOf(store)).select('*').eq('shop_id', shopId);
+        if (after?.id != null)
+          query = query.gte(column, after.at).or(`${column}.gt.${quote(after.at)},id.gt.${quote(after.id)}`);
+        else if (after) query = query.gt(column, after.at);
+        const { data, error } = await query
+          .order(column, { ascending: true })
+          .order('id', { ascending: true })
+          .limit(500);
+        if (error) throw new Error(error.message);
+        if (data.length === 0) break;
+        await putPage(store, data);
+        rows += data.length;
+        if (data.length < 500) break;
+        const last = data[data.length - 1] as Row;
+        after = { at: String(last[column]), id: String(last.id) };
+      }
+    }
+    return { ms: performance.now() - t, rows };
   },
 };
 
