@@ -1,3 +1,5 @@
+import { loadBcrypt } from '../security/bcrypt';
+
 /** The two shop settings the refund PIN reads. */
 export interface RefundPinSettings {
   refund_require_auth_pin?: boolean | null;
@@ -7,22 +9,6 @@ export interface RefundPinSettings {
 
 export const REFUND_PIN_MAX_DIGITS = 8;
 export const REFUND_PIN_MIN_DIGITS = 4;
-
-type Bcrypt = { compare(pin: string, hash: string): Promise<boolean> };
-let bcrypt: Promise<Bcrypt> | null = null;
-
-// Loaded on first use: the hashing code is large and only the refund PIN dialog needs it.
-function loadBcrypt(): Promise<Bcrypt> {
-  bcrypt ??= import('bcryptjs').then(
-    (m) => m.default,
-    (e: unknown) => {
-      // A chunk that failed to load offline is tried again on the next check.
-      bcrypt = null;
-      throw e;
-    },
-  );
-  return bcrypt;
-}
 
 function storedHash(settings: RefundPinSettings | null | undefined): string {
   const hash = settings?.refund_auth_pin;

@@ -1,3 +1,4 @@
+import type { TransactionColumns } from '../transactions/record';
 import type { PaymentDetails, Transaction, TransactionItem } from '../transactions/types';
 
 /** One sold line chosen for a refund. */
@@ -59,29 +60,7 @@ export interface ManualRefundInput {
 }
 
 /** The columns of a new refund row that the caller decides; the saving step adds the rest. */
-export type RefundColumns = Pick<
-  Transaction,
-  | 'type'
-  | 'subtotal'
-  | 'tax_amount'
-  | 'tax_rate'
-  | 'discount_amount'
-  | 'promo_code_id'
-  | 'promo_discount_amount'
-  | 'total_amount'
-  | 'items'
-  | 'payment_method'
-  | 'payment_details'
-  | 'payment_gateway_id'
-  | 'payment_attempt_id'
-  | 'staff_id'
-  | 'staff_name'
-  | 'repair_id'
-  | 'customer_id'
-  | 'notes'
-  | 'original_transaction_id'
-  | 'refund_reason'
->;
+export type RefundColumns = TransactionColumns;
 
 export interface SavedRefund {
   receiptNumber: string;

@@ -2,6 +2,7 @@ import { withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
 import type { StaffMember, StaffRole } from '../staff/types';
+import { loadBcrypt } from '../security/bcrypt';
 
 export interface VerifiedStaff {
   id: string;
@@ -15,22 +16,6 @@ export type StaffPinResult = { valid: true; staff: VerifiedStaff } | { valid: fa
 type Candidate = VerifiedStaff & { pin_code_hash: string | null };
 
 const BACKEND_READ_MS = 1500;
-
-type Bcrypt = { compare(pin: string, hash: string): Promise<boolean> };
-let bcrypt: Promise<Bcrypt> | null = null;
-
-// Loaded on first use: the hashing code is large and only the PIN pad needs it.
-function loadBcrypt(): Promise<Bcrypt> {
-  bcrypt ??= import('bcryptjs').then(
-    (m) => m.default,
-    (e: unknown) => {
-      // A failed load (a chunk missing offline) is tried again on the next check.
-      bcrypt = null;
-      throw e;
-    },
-  );
-  return bcrypt;
-}
 
 function candidate(row: Partial<StaffMember>): Candidate {
   return {
