@@ -33,6 +33,24 @@ export const STORES_V11 = {
 
 export type StoreName = keyof typeof STORES_V11;
 
+/** Stores whose rows mirror back-end rows and carry the sync fields. */
+export const SYNCED_STORES: readonly StoreName[] = [
+  'customers',
+  'repairs',
+  'repairDrafts',
+  'inventory',
+  'transactions',
+  'staff',
+  'posServices',
+  'shopSettings',
+  'stockBatches',
+  'stockAuditLog',
+  'promoCodes',
+  'paymentGateways',
+  'paymentTerminals',
+  'inventoryPosServices',
+];
+
 /** Local store → back-end table, where the names differ. */
 const BACKEND_TABLE_NAMES: Partial<Record<StoreName, string>> = {
   posServices: 'pos_services',

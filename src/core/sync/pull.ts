@@ -1,30 +1,26 @@
 import { notifyLocalDataChanged } from '../api/network';
 import { backEndClient } from '../backEndClient';
-import { backendTableOf, db, isOnline, type LocalRow, type StoreName, type SyncMeta } from '../db';
+import {
+  backendTableOf,
+  db,
+  isOnline,
+  SYNCED_STORES,
+  type LocalRow,
+  type StoreName,
+  type SyncMeta,
+} from '../db';
 import { changeColumnOf, PULL_STORES } from './push';
 
 type Row = Record<string, unknown>;
 
-/** Stores whose rows mirror back-end rows and carry the sync fields. */
-const SYNCED: readonly StoreName[] = [
-  'customers',
-  'repairs',
-  'repairDrafts',
-  'inventory',
-  'transactions',
-  'staff',
-  'posServices',
-  'shopSettings',
-  'stockBatches',
-  'stockAuditLog',
-  'promoCodes',
-  'paymentGateways',
-  'paymentTerminals',
-  'inventoryPosServices',
-];
-const SYNCED_STORES: ReadonlySet<string> = new Set(SYNCED);
+const SYNCED: ReadonlySet<string> = new Set(SYNCED_STORES);
 /** Stores that hold a `shop_id` index. */
-const SHOP_STORES: ReadonlySet<string> = new Set([...SYNCED, 'pendingPhotos', 'emailQueue', 'dailySales']);
+const SHOP_STORES: ReadonlySet<string> = new Set([
+  ...SYNCED_STORES,
+  'pendingPhotos',
+  'emailQueue',
+  'dailySales',
+]);
 
 const DEFAULT_PAGE_SIZE = 500;
 /** How much newer than the local change a server copy must be to replace a pending row. */
@@ -55,7 +51,7 @@ export interface PullPosition {
 }
 
 function isSyncedStore(store: string): store is StoreName {
-  return SYNCED_STORES.has(store);
+  return SYNCED.has(store);
 }
 
 function hasId(row: Row): row is Row & { id: string } {

@@ -1,5 +1,13 @@
 import { backEndClient } from '../backEndClient';
-import { backendTableOf, db, isOnline, type LocalRow, type StoreName, type SyncQueueEntry } from '../db';
+import {
+  backendTableOf,
+  db,
+  isOnline,
+  SYNCED_STORES,
+  type LocalRow,
+  type StoreName,
+  type SyncQueueEntry,
+} from '../db';
 import { reconcilePendingRepairs, repairToServerPayload } from '../repairs/persistence';
 import { queuePendingTransactions } from '../transactions/recovery';
 import { enqueueBackgroundSync } from './chain';
@@ -42,21 +50,7 @@ export function changeColumnOf(table: string): 'updated_at' | 'created_at' | nul
 }
 
 /** Stores whose row a sent entry marks synced; the link rows are left as they are. */
-const MARKED_STORES: ReadonlySet<string> = new Set<StoreName>([
-  'customers',
-  'repairs',
-  'repairDrafts',
-  'inventory',
-  'transactions',
-  'staff',
-  'posServices',
-  'shopSettings',
-  'stockBatches',
-  'stockAuditLog',
-  'promoCodes',
-  'paymentGateways',
-  'paymentTerminals',
-]);
+const MARKED_STORES: ReadonlySet<string> = new Set(SYNCED_STORES.filter((s) => s !== 'inventoryPosServices'));
 
 /** Entries of these stores are retried for ever without raising their failures to error level. */
 const ALWAYS_RETRIED: ReadonlySet<string> = new Set(['repairs', 'customers', 'transactions']);
