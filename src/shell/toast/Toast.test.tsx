@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast, type ToastMessage, type ToastProps } from './Toast';
 
-/** A screen that owns its message the way the Part asks: in its own state, cleared on dismiss. */
+/** A screen that owns its message in its own state and clears it on dismiss. */
 function Owner({ first, ...props }: { first: ToastMessage } & Omit<ToastProps, 'message' | 'onDismiss'>) {
   const [message, setMessage] = useState<ToastMessage | null>(first);
   return (
