@@ -31,7 +31,7 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'ferrowin-e2e-')),
       BACKEND_MODE: 'test',
-      AUTH_AUTOCONFIRM: 'true',
+      AUTH_AUTOCONFIRM: 'false',
     },
   },
 });

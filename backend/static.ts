@@ -33,11 +33,17 @@ export function staticHandler(root: string, config: () => PublicConfig) {
   const rootAbs = path.resolve(root);
   let indexTemplate: string | null = null;
 
+  function withConfig(template: string): string {
+    const cfg = JSON.stringify(config()).replace(/</g, '\\u003c');
+    return template.replace('</head>', `<script>window.__FERROWIN_BACKEND__=${cfg}</script></head>`);
+  }
+
   async function index(res: ServerResponse, head: boolean) {
     indexTemplate ??= await readFile(path.join(rootAbs, 'index.html'), 'utf8');
-    const cfg = JSON.stringify(config()).replace(/</g, '\\u003c');
-    const html = indexTemplate.replace('</head>', `<script>window.__FERROWIN_BACKEND__=${cfg}</script></head>`);
-    send(res, 200, head ? null : html, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' });
+    send(res, 200, head ? null : withConfig(indexTemplate), {
+      'content-type': TYPES['.html'],
+      'cache-control': 'no-cache',
+    });
   }
 
   return async function serve(req: IncomingMessage, res: ServerResponse, pathname: string) {
@@ -54,6 +60,13 @@ export function staticHandler(root: string, config: () => PublicConfig) {
     if (file === path.join(rootAbs, 'index.html') || file === rootAbs) return index(res, head);
     try {
       const st = await stat(file);
+      if (st.isFile() && path.extname(file) === '.html') {
+        const html = withConfig(await readFile(file, 'utf8'));
+        return send(res, 200, head ? null : html, {
+          'content-type': TYPES['.html'],
+          'cache-control': 'no-cache',
+        });
+      }
       if (st.isFile()) {
         const body = head ? null : await readFile(file);
         const immutable = file.includes(`${path.sep}assets${path.sep}`);
