@@ -8,7 +8,9 @@ interface OutboxMail {
 
 async function anonKey(page: Page): Promise<string> {
   await page.goto('/');
-  return page.evaluate(() => window.__FERROWIN_BACKEND__?.anonKey ?? '');
+  return page.evaluate(
+    () => (window as { __FERROWIN_BACKEND__?: { anonKey?: string } }).__FERROWIN_BACKEND__?.anonKey ?? '',
+  );
 }
 
 async function auth(request: APIRequestContext, key: string, path: string, body: object) {
