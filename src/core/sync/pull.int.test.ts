@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceClient, signUpWithShop } from '../../test/backend';
+import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../api/network';
 import { backEndClient } from '../backEndClient';
 import { backendTableOf, db, generateLocalId, type LocalRow } from '../db';
@@ -17,18 +17,10 @@ let warn: ReturnType<typeof vi.spyOn>;
 beforeAll(async () => {
   ({ userId } = await signUpWithShop(backEndClient, 'pull'));
 });
-/** Another shop of the same owner, made as the product server does. */
-async function newShop(): Promise<string> {
-  const id = generateLocalId();
-  const shop = await svc.from('shops').insert({ id, owner_user_id: userId, name: 'Pull shop' });
-  const member = await svc.from('shop_members').insert({ shop_id: id, user_id: userId, role: 'owner' });
-  if (shop.error || member.error) throw new Error((shop.error ?? member.error)?.message);
-  return id;
-}
 
 beforeEach(async () => {
   // A fresh shop per test, so rows planted by one test never reach another.
-  shopId = await newShop();
+  shopId = await createShopFor(userId, 'Pull shop');
   await Promise.all(db.tables.map((t) => t.clear()));
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -285,7 +277,7 @@ describe('pullSync', () => {
   });
 
   it('keeps one cursor per store for every shop: another shop then starts where the first one stopped', async () => {
-    const other = await newShop();
+    const other = await createShopFor(userId, 'Pull shop');
     await plant('inventory', [{ updated_at: iso(T0 + 1000) }]);
     await plant('inventory', [{ item_name: 'older', updated_at: iso(T0) }], other);
     await pullSync(shopId, 'inventory', { incrementalOnly: true });

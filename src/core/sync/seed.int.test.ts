@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceClient, signUpWithShop } from '../../test/backend';
+import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { backendTableOf, db, generateLocalId, type LocalRow } from '../db';
 import { readPullCursor } from './pull';
@@ -18,17 +18,8 @@ beforeAll(async () => {
   ({ userId } = await signUpWithShop(backEndClient, 'seed'));
 });
 
-/** Another shop of the same owner, made as the product server does. */
-async function newShop(): Promise<string> {
-  const id = generateLocalId();
-  const shop = await svc.from('shops').insert({ id, owner_user_id: userId, name: 'Seed shop' });
-  const member = await svc.from('shop_members').insert({ shop_id: id, user_id: userId, role: 'owner' });
-  if (shop.error || member.error) throw new Error((shop.error ?? member.error)?.message);
-  return id;
-}
-
 beforeEach(async () => {
-  shopId = await newShop();
+  shopId = await createShopFor(userId, 'Seed shop');
   await Promise.all(db.tables.map((t) => t.clear()));
   // The session of the signed-in user stays in device storage; only the seed's markers go.
   for (const key of Object.keys(localStorage)) if (key.startsWith('ferrowin-')) localStorage.removeItem(key);
