@@ -6,7 +6,7 @@ import type { RequestContext } from '../server';
 import { sendAuthMail, type AuthMail } from './mail';
 import { issueAuthCode, readChallenge, type Challenge } from './pkce';
 import { allowedRedirect } from './redirects';
-import { newSession, requireSession, type SessionJson } from './session';
+import { newSession, requireSession, sessionFragment, type SessionJson } from './session';
 import {
   consumeCode,
   consumeLinkToken,
@@ -79,6 +79,26 @@ async function sendAll(ctx: RequestContext, mails: AuthMail[]) {
   for (const m of mails) await sendAuthMail(ctx.mailer, ctx.options, m);
 }
 
+/** A mail carrying a fresh one-time link of the given kind to the user's own address. */
+async function linkMail(
+  tx: Queryable,
+  ctx: RequestContext,
+  user: UserRow,
+  kind: { token: 'confirmation' | 'magiclink' | 'recovery'; mail: 'signup' | 'magiclink' | 'recovery' },
+  redirectTo: string,
+  challenge: Challenge | null,
+): Promise<AuthMail> {
+  const issued = await issueToken(tx, ctx.keys.secret, {
+    userId: user.id,
+    type: kind.token,
+    email: user.email,
+    redirectTo,
+    codeChallenge: challenge?.codeChallenge,
+    codeChallengeMethod: challenge?.codeChallengeMethod,
+  });
+  return { to: user.email, type: kind.mail, issued, redirectTo };
+}
+
 async function confirmationMail(
   tx: Queryable,
   ctx: RequestContext,
@@ -87,15 +107,7 @@ async function confirmationMail(
   challenge: Challenge | null,
 ): Promise<AuthMail> {
   await tx.query(`update auth.users set confirmation_sent_at = now() where id = $1::uuid`, [user.id]);
-  const issued = await issueToken(tx, ctx.keys.secret, {
-    userId: user.id,
-    type: 'confirmation',
-    email: user.email,
-    redirectTo,
-    codeChallenge: challenge?.codeChallenge,
-    codeChallengeMethod: challenge?.codeChallengeMethod,
-  });
-  return { to: user.email, type: 'signup', issued, redirectTo };
+  return linkMail(tx, ctx, user, { token: 'confirmation', mail: 'signup' }, redirectTo, challenge);
 }
 
 export async function signup(req: IncomingMessage, ctx: RequestContext) {
@@ -166,15 +178,7 @@ export async function otp(req: IncomingMessage, ctx: RequestContext) {
       user = await insertUser(tx, { email, passwordHash: null, confirmed: false, userMeta: record(b.data) });
     }
     if (user.banned_until) return [];
-    const issued = await issueToken(tx, ctx.keys.secret, {
-      userId: user.id,
-      type: 'magiclink',
-      email: user.email,
-      redirectTo,
-      codeChallenge: challenge?.codeChallenge,
-      codeChallengeMethod: challenge?.codeChallengeMethod,
-    });
-    return [{ to: user.email, type: 'magiclink' as const, issued, redirectTo }];
+    return [await linkMail(tx, ctx, user, { token: 'magiclink', mail: 'magiclink' }, redirectTo, challenge)];
   });
   await sendAll(ctx, mails);
   return {};
@@ -189,15 +193,7 @@ export async function recover(req: IncomingMessage, ctx: RequestContext) {
   const mails = await inTransaction(ctx.engine, async (tx) => {
     const user = await findUserByEmail(tx, email);
     if (!user || user.banned_until) return [];
-    const issued = await issueToken(tx, ctx.keys.secret, {
-      userId: user.id,
-      type: 'recovery',
-      email: user.email,
-      redirectTo,
-      codeChallenge: challenge?.codeChallenge,
-      codeChallengeMethod: challenge?.codeChallengeMethod,
-    });
-    return [{ to: user.email, type: 'recovery' as const, issued, redirectTo }];
+    return [await linkMail(tx, ctx, user, { token: 'recovery', mail: 'recovery' }, redirectTo, challenge)];
   });
   await sendAll(ctx, mails);
   return {};
@@ -384,14 +380,7 @@ export async function verifyGet(res: ServerResponse, ctx: RequestContext) {
         return withQuery(target, { code });
       }
       const s = await newSession(tx, ctx.keys, v.user, v.method);
-      return withFragment(target, {
-        access_token: s.access_token,
-        expires_at: String(s.expires_at),
-        expires_in: String(s.expires_in),
-        refresh_token: s.refresh_token,
-        token_type: s.token_type,
-        type,
-      });
+      return withFragment(target, { ...sessionFragment(s), type });
     });
     redirect(res, 303, location);
   } catch (e) {

@@ -6,7 +6,7 @@ import { signJwt } from '../keys';
 import type { RequestContext } from '../server';
 import { issueAuthCode, readChallenge } from './pkce';
 import { allowedRedirect } from './redirects';
-import { newSession, refuseBanned, requireSession } from './session';
+import { newSession, refuseBanned, requireSession, sessionFragment } from './session';
 import { sha256 } from './tokens';
 import { addProvider, confirmEmail, findUserByEmail, findUserById, insertUser } from './users';
 import {
@@ -362,13 +362,7 @@ export async function callback(res: ServerResponse, ctx: RequestContext) {
       }
       await tx.query(`update auth.flow_state set used_at = now() where id = $1::uuid`, [flow.id]);
       const s = await newSession(tx, ctx.keys, user, 'oauth');
-      return withFragment(target, {
-        access_token: s.access_token,
-        expires_at: String(s.expires_at),
-        expires_in: String(s.expires_in),
-        refresh_token: s.refresh_token,
-        token_type: s.token_type,
-      });
+      return withFragment(target, sessionFragment(s));
     });
     redirect(res, 302, location);
   } catch (e) {

@@ -177,3 +177,14 @@ export async function requireSession(q: Queryable, claims: Claims): Promise<Sign
   const amr = Array.isArray(claims.amr) ? (claims.amr as AuthMethod[]) : [];
   return { user, sessionId, aal: typeof claims.aal === 'string' ? claims.aal : 'aal1', amr };
 }
+
+/** A session as address fragment parameters, for returns that hand it to the page directly. */
+export function sessionFragment(s: SessionJson): Record<string, string> {
+  return {
+    access_token: s.access_token,
+    expires_at: String(s.expires_at),
+    expires_in: String(s.expires_in),
+    refresh_token: s.refresh_token,
+    token_type: s.token_type,
+  };
+}
