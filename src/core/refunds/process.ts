@@ -18,6 +18,7 @@ import type {
   RefundResult,
   RefundSelection,
   SaleRefundInput,
+  SavedRefund,
   StockDisposition,
 } from './types';
 
@@ -199,6 +200,17 @@ function serialForSale<T>(saleId: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/** The refund as it now stands in the local database. */
+function storedRefund(shopId: string, columns: RefundColumns, stored: SavedRefund) {
+  return {
+    ...columns,
+    id: stored.localId,
+    shop_id: shopId,
+    receipt_number: stored.receiptNumber,
+    created_at: stored.createdAt,
+  };
+}
+
 /** Gives back chosen lines of a stored sale; never more than is left of any line. */
 export function processSaleRefund(input: SaleRefundInput): Promise<RefundResult> {
   return serialForSale(input.originalTx.id, () => refundSale(input));
@@ -263,13 +275,7 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
     const stored = await saveRefundTransaction(shopId, columns);
     saved = {
       receiptNumber: stored.receiptNumber,
-      refundTx: {
-        ...columns,
-        id: stored.localId,
-        shop_id: shopId,
-        receipt_number: stored.receiptNumber,
-        created_at: stored.createdAt,
-      },
+      refundTx: storedRefund(shopId, columns, stored),
     };
     if (repairId && total > 0) await lowerRepairPaid(sale, repairId, selections);
   } catch (e) {
@@ -353,13 +359,7 @@ export async function processManualRefund(input: ManualRefundInput): Promise<Ref
       success: true,
       receiptNumber: stored.receiptNumber,
       refundTotal: total,
-      refundTx: {
-        ...columns,
-        id: stored.localId,
-        shop_id: shopId,
-        receipt_number: stored.receiptNumber,
-        created_at: stored.createdAt,
-      },
+      refundTx: storedRefund(shopId, columns, stored),
     };
   } catch (e) {
     throw new RefundNotSavedError(e, returned);
