@@ -1,3 +1,4 @@
+import { storageOf } from '../deviceStorage';
 import type { ShopSettings } from './types';
 
 /** The last record the service served, with the `shop_id` of its shop. */
@@ -11,11 +12,7 @@ const NEVER_STORED = 'smtp_pass';
 type HeldValues = Record<string, unknown>;
 
 function storage(): Storage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
+  return storageOf('localStorage') ?? undefined;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

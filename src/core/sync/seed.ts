@@ -1,4 +1,5 @@
 import { notifyLocalDataChanged } from '../api/network';
+import { readKey, storageOf, writeKey, type StorageKind } from '../deviceStorage';
 import { backEndClient } from '../backEndClient';
 import { backendTableOf, db, isOnline, type LocalRow, type StoreName } from '../db';
 import {
@@ -41,42 +42,22 @@ export interface SeedOptions {
   force?: boolean;
 }
 
-function storageOf(kind: 'localStorage' | 'sessionStorage'): Storage | null {
-  try {
-    return globalThis[kind] ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function readKey(kind: 'localStorage' | 'sessionStorage', key: string): string | null {
-  try {
-    return storageOf(kind)?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 // Where the host keeps no session storage, the marker lasts for this run of the application.
 const seededThisRun = new Set<string>();
 
-function writeKey(kind: 'localStorage' | 'sessionStorage', key: string, value: string): void {
+function writeMarker(kind: StorageKind, key: string, value: string): void {
   if (kind === 'sessionStorage') seededThisRun.add(key);
-  try {
-    storageOf(kind)?.setItem(key, value);
-  } catch {
-    // Storage that refuses writes only costs a fuller seed next time.
-  }
+  writeKey(key, value, kind);
 }
 
 function seededThisSession(shopId: string): boolean {
   const key = SEED_SESSION_KEY_PREFIX + shopId;
   const storage = storageOf('sessionStorage');
-  return storage ? readKey('sessionStorage', key) === '1' : seededThisRun.has(key);
+  return storage ? readKey(key, 'sessionStorage') === '1' : seededThisRun.has(key);
 }
 
 function fullSeedIsRecent(shopId: string): boolean {
-  const last = Number(readKey('localStorage', FULL_SEED_KEY_PREFIX + shopId));
+  const last = Number(readKey(FULL_SEED_KEY_PREFIX + shopId, 'localStorage'));
   const elapsed = Date.now() - last;
   return last > 0 && elapsed >= 0 && elapsed < FULL_SEED_INTERVAL_MS;
 }
@@ -208,7 +189,7 @@ export async function seedFromBackEnd(shopId: string, options: SeedOptions = {})
     console.log('[Seed] Skipping full seed — running incremental sync only');
     await syncRepairsFromServer(shopId);
     await pullSync(shopId, undefined, { incrementalOnly: true });
-    writeKey('sessionStorage', SEED_SESSION_KEY_PREFIX + shopId, '1');
+    writeMarker('sessionStorage', SEED_SESSION_KEY_PREFIX + shopId, '1');
     return;
   }
   console.log('[Seed] Running full seed from Supabase…');
@@ -219,6 +200,6 @@ export async function seedFromBackEnd(shopId: string, options: SeedOptions = {})
       console.warn(`[Seed] Exception ${backendTableOf(store)}:`, e);
     }
   }
-  writeKey('localStorage', FULL_SEED_KEY_PREFIX + shopId, String(Date.now()));
-  writeKey('sessionStorage', SEED_SESSION_KEY_PREFIX + shopId, '1');
+  writeMarker('localStorage', FULL_SEED_KEY_PREFIX + shopId, String(Date.now()));
+  writeMarker('sessionStorage', SEED_SESSION_KEY_PREFIX + shopId, '1');
 }

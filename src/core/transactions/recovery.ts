@@ -5,6 +5,7 @@ import { writeTransactionToCloud } from '../sync/cloudWriters';
 import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import type { Transaction, TransactionDateRange } from './types';
+import { storageOf } from '../deviceStorage';
 
 export const TX_RECOVER_KEY_PREFIX = 'ferrowin-tx-recover-';
 export const TX_RECOVER_INTERVAL_MS = 21_600_000;
@@ -199,20 +200,12 @@ export async function flushPendingTransactions(shopId: string): Promise<FlushTra
   return { synced, errors: [...errors] };
 }
 
-function deviceStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** Recovery and flush at most once every 6 hours per shop; never throws. */
 export async function throttledTransactionRecoverAndFlush(
   shopId: string,
   range?: TransactionDateRange,
 ): Promise<void> {
-  const storage = deviceStorage();
+  const storage = storageOf('localStorage');
   if (storage) {
     const key = TX_RECOVER_KEY_PREFIX + shopId;
     try {
