@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { handleApi } from './api';
 import { handleAuth } from './auth';
+import type { BackendMode, RequestContext, ServerOptions } from './context';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { migrate } from './db/migrate';
 import { API_VERSION, API_VERSION_HEADER, HttpError, bearerToken, send, sendJson } from './http';
@@ -13,8 +14,6 @@ import { handleRest } from './rest';
 import { attachRealtime } from './realtime';
 import { staticHandler } from './static';
 import { handleStorage } from './storage';
-
-export type BackendMode = 'production' | 'development' | 'test';
 
 export interface StartOptions {
   /** 0 picks a free port (tests). */
@@ -46,17 +45,6 @@ export interface StartOptions {
   supportInbox?: string;
 }
 
-export interface ServerOptions {
-  mode: BackendMode;
-  autoconfirm: boolean;
-  dataDir: string | undefined;
-  siteUrl: string;
-  redirectAllowList: string[];
-  appId: string;
-  oauthStandIn: boolean;
-  supportInbox: string | undefined;
-}
-
 export interface Backend {
   url: string;
   anonKey: string;
@@ -65,16 +53,6 @@ export interface Backend {
   keys: Keys;
   mailer: Mailer;
   stop(): Promise<void>;
-}
-
-export interface RequestContext {
-  engine: Engine;
-  keys: Keys;
-  mailer: Mailer;
-  claims: Claims;
-  url: URL;
-  baseUrl: string;
-  options: ServerOptions;
 }
 
 async function openEngine(opts: StartOptions): Promise<Engine> {
@@ -86,7 +64,7 @@ async function openEngine(opts: StartOptions): Promise<Engine> {
   return openPglite({ dataDir: dir });
 }
 
-export const ANON_CLAIMS: Claims = { role: 'anon' };
+const ANON_CLAIMS: Claims = { role: 'anon' };
 
 /**
  * The caller's verified claims: the bearer token, else the API key. Browser navigations (OAuth

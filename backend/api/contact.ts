@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RequestContext } from '../context';
 import { sendJson } from '../http';
-import type { RequestContext } from '../server';
 import {
   ApiError,
   escapeHtml,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RequestContext } from '../context';
 import { sendJson } from '../http';
-import type { RequestContext } from '../server';
 import { ApiError, oneLine, optionalText, readJsonObject, requireUser, requiredText } from './request';
 
 const BUSINESS_TYPES = [

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RequestContext, ServerOptions } from '../context';
 import { HttpError, sendJson } from '../http';
-import type { RequestContext, ServerOptions } from '../server';
 import { contact } from './contact';
 import { createShop } from './create-shop';
 import { ApiError, readJsonObject } from './request';

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
+import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
 import { HttpError, readBody } from '../http';
-import type { RequestContext } from '../server';
 
 /** An answer in the form the application reads from these routes: `{error}` with a status. */
 export class ApiError extends HttpError {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import type { MailAttachment, SmtpSettings } from '../mail';
-import type { RequestContext } from '../server';
 import {
   ApiError,
   isEmailAddress,

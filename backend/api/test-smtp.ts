@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import { verifySmtp } from '../mail';
-import type { RequestContext } from '../server';
 import { ApiError, oneLine, optionalText, readJsonObject, requireMember, requireUser } from './request';
 import { loadShopMailSettings } from './send-email';
 

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import bcrypt from 'bcryptjs';
+import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
-import type { RequestContext } from '../server';
 import { sendAuthMail, type AuthMail } from './mail';
 import { issueAuthCode, readChallenge, type Challenge } from './pkce';
 import { allowedRedirect } from './redirects';

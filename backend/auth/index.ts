@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RequestContext } from '../context';
 import { API_VERSION, API_VERSION_HEADER, send } from '../http';
-import type { RequestContext } from '../server';
 import {
   currentUser,
   logout,

@@ -1,5 +1,5 @@
+import type { ServerOptions } from '../context';
 import type { Mailer } from '../mail';
-import type { ServerOptions } from '../server';
 import { sitePath } from './redirects';
 import type { IssuedToken } from './tokens';
 

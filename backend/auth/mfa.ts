@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import * as OTPAuth from 'otpauth';
 import QRCode from 'qrcode';
+import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
-import type { RequestContext } from '../server';
 import { requireSession, stepUpSession, type SignedIn } from './session';
 import { AuthError, inTransaction, readBody, text, UUID_RE } from './wire';
 

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { jwtVerify } from 'jose';
+import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
 import { signJwt } from '../keys';
-import type { RequestContext } from '../server';
 import { issueAuthCode, readChallenge } from './pkce';
 import { allowedRedirect } from './redirects';
 import { newSession, refuseBanned, requireSession, sessionFragment } from './session';

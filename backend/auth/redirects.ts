@@ -1,4 +1,4 @@
-import type { ServerOptions } from '../server';
+import type { ServerOptions } from '../context';
 
 /** The app's own scheme on Apple devices; other phones use "<application id>". */
 const APPLE_APP_SCHEME = 'FerrowinPOS';

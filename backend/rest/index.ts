@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
 import { toDbError, type Queryable } from '../db/engine';
 import { HttpError, readBody, send } from '../http';
-import type { RequestContext } from '../server';
 import {
   apiError,
   columnNotFound,

@@ -4,10 +4,10 @@ import { link, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'nod
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { RequestContext, ServerOptions } from '../context';
 import { asCaller } from '../db/caller';
 import { corsHeaders, sendJson } from '../http';
 import type { Claims } from '../keys';
-import type { RequestContext, ServerOptions } from '../server';
 import { checkObjectName } from './names';
 
 /** The application's buckets; all are publicly readable. */
