@@ -2,18 +2,20 @@
 import { backEndClient } from '../../../src/core/backEndClient';
 import {
   backendTableOf,
+  changeColumnOf,
   db,
   generateLocalId,
   generateReceiptNumber,
+  PULL_STORES,
+  SEED_STORES,
   type LocalRow,
 } from '../../../src/core/db';
 import { pullSync, readPullCursor, type PullCursor } from '../../../src/core/sync/pull';
-import { changeColumnOf, PULL_STORES, pushSync } from '../../../src/core/sync/push';
+import { pushSync } from '../../../src/core/sync/push';
 import { queueMutation, stripSyncFields } from '../../../src/core/sync/queue';
 import {
   FULL_SEED_KEY_PREFIX,
   SEED_SESSION_KEY_PREFIX,
-  SEED_STORES,
   seedFromBackEnd,
 } from '../../../src/core/sync/seed';
 

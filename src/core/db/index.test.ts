@@ -51,6 +51,38 @@ describe('local database', () => {
     d.close();
   });
 
+  it('declares versions 10 and 11 exactly as the devices already hold them', () => {
+    const sync = '_syncStatus, _modifiedAt';
+    const v10 = {
+      customers: `id, shop_id, name, mobile, email, ${sync}`,
+      repairs: `id, shop_id, customer_id, status, ticket_number, staff_id, ${sync}, [shop_id+status]`,
+      repairDrafts: `id, shop_id, user_id, created_at, ${sync}, [shop_id+created_at]`,
+      inventory: `id, shop_id, barcode, item_name, category, stock_level, ${sync}`,
+      transactions: `id, shop_id, type, receipt_number, staff_id, repair_id, ${sync}, [shop_id+created_at]`,
+      staff: `id, shop_id, name, role, is_active, ${sync}`,
+      posServices: `id, shop_id, parent_id, type, sort_order, is_active, ${sync}`,
+      shopSettings: `id, shop_id, ${sync}`,
+      stockBatches: `id, shop_id, inventory_id, received_at, ${sync}, [inventory_id+received_at]`,
+      stockAuditLog: `id, shop_id, inventory_id, created_at, source, ${sync}`,
+      syncQueue: 'id, table, operation, recordId, createdAt',
+      syncMeta: 'table',
+      promoCodes: `id, shop_id, code, enabled, ${sync}`,
+      paymentGateways: `id, shop_id, provider, enabled, ${sync}`,
+      paymentTerminals: `id, shop_id, gateway_id, terminal_id, status, ${sync}`,
+      pendingPhotos: 'id, shop_id, repair_id, bucket, createdAt, attempts',
+      emailQueue: 'id, shop_id, purpose, created_at, attempts',
+      dailySales: 'id, shop_id, sale_date, _modifiedAt',
+    };
+    expect(Object.entries(STORES_V10)).toEqual(Object.entries(v10));
+    expect(Object.entries(STORES_V11)).toEqual([
+      ...Object.entries(v10),
+      [
+        'inventoryPosServices',
+        'id, shop_id, inventory_id, pos_service_id, [shop_id+pos_service_id], [shop_id+inventory_id]',
+      ],
+    ]);
+  });
+
   it('answers a compound index queried with a pair of values', async () => {
     const d = createLocalDatabase(freshName());
     await d.repairs.bulkPut([

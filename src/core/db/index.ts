@@ -1,8 +1,15 @@
 import Dexie, { type Table } from 'dexie';
-import { STORES_V10, STORES_V11, type StoreName } from './schema';
+import {
+  STORES,
+  STORES_CLEARED_FOR_NEW_USER,
+  STORES_V10,
+  STORES_V11,
+  type StoreName,
+  type StoreSpec,
+} from './stores';
 import type { SyncFields, SyncMeta, SyncQueueEntry } from './types';
 
-export * from './schema';
+export * from './stores';
 export type * from './types';
 
 export const LOCAL_DATABASE_NAME = 'FerrowinPOSDB';
@@ -27,42 +34,20 @@ export function createLocalDatabase(name = LOCAL_DATABASE_NAME): LocalDatabase {
 /** The device's one local database; Dexie opens it on first use. */
 export const db: LocalDatabase = createLocalDatabase();
 
-/** Emptied when another user signs in; drafts and the daily-sales copy stay. */
-export const STORES_CLEARED_FOR_NEW_USER: readonly StoreName[] = [
-  'customers',
-  'repairs',
-  'inventory',
-  'transactions',
-  'staff',
-  'posServices',
-  'shopSettings',
-  'stockBatches',
-  'stockAuditLog',
-  'syncQueue',
-  'syncMeta',
-  'promoCodes',
-  'paymentGateways',
-  'paymentTerminals',
-  'pendingPhotos',
-  'emailQueue',
-  'inventoryPosServices',
-];
-
-/** Device-only records: every one of them is work not yet done. */
-const DEVICE_QUEUES: readonly StoreName[] = ['syncQueue', 'pendingPhotos', 'emailQueue'];
-
 /** What the wipe is about to drop that never reached the back end, by store. */
 async function unsentWork(database: LocalDatabase): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const store of STORES_CLEARED_FOR_NEW_USER) {
-    if (store === 'syncMeta') continue;
+    const spec: StoreSpec = STORES[store];
+    // Only queues and synced rows hold work the back end has not seen.
+    if (!spec.deviceQueue && !spec.synced) continue;
     const table = database.table(store);
-    const n = DEVICE_QUEUES.includes(store)
+    const n = spec.deviceQueue
       ? await table.count()
-      : store === 'inventoryPosServices'
-        ? // The catalogue links carry the sync fields without an index on them.
-          await table.filter((r) => r._syncStatus === 'pending').count()
-        : await table.where('_syncStatus').equals('pending').count();
+      : spec.indexes.includes('_syncStatus')
+        ? await table.where('_syncStatus').equals('pending').count()
+        : // The catalogue links carry the sync fields without an index on them.
+          await table.filter((r) => r._syncStatus === 'pending').count();
     if (n > 0) counts[store] = n;
   }
   return counts;

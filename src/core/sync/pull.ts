@@ -2,25 +2,19 @@ import { notifyLocalDataChanged } from '../api/network';
 import { backEndClient } from '../backEndClient';
 import {
   backendTableOf,
+  changeColumnOf,
   db,
   isOnline,
-  SYNCED_STORES,
+  PULL_STORES,
+  SHOP_STORES,
+  syncedStoreOf,
   type LocalRow,
   type StoreName,
   type SyncMeta,
 } from '../db';
-import { changeColumnOf, PULL_STORES } from './push';
 
 type Row = Record<string, unknown>;
 
-const SYNCED: ReadonlySet<string> = new Set(SYNCED_STORES);
-/** Stores that hold a `shop_id` index. */
-const SHOP_STORES: ReadonlySet<string> = new Set([
-  ...SYNCED_STORES,
-  'pendingPhotos',
-  'emailQueue',
-  'dailySales',
-]);
 
 const DEFAULT_PAGE_SIZE = 500;
 /** How much newer than the local change a server copy must be to replace a pending row. */
@@ -51,7 +45,7 @@ export interface PullPosition {
 }
 
 function isSyncedStore(store: string): store is StoreName {
-  return SYNCED.has(store);
+  return syncedStoreOf(store) !== null;
 }
 
 function hasId(row: Row): row is Row & { id: string } {
@@ -124,7 +118,7 @@ export async function readShopTable(
   shopId: string,
   predicate?: (row: LocalRow) => boolean,
 ): Promise<LocalRow[]> {
-  if (!SHOP_STORES.has(store)) return [];
+  if (!(SHOP_STORES as readonly string[]).includes(store)) return [];
   const rows = db.table(store).where('shop_id').equals(shopId);
   return (await (predicate ? rows.filter(predicate) : rows).toArray()) as LocalRow[];
 }
@@ -228,7 +222,7 @@ export function requestPage(query: PromiseLike<PageResult>): PageRequest {
 }
 
 function pageCapOf(store: string): number {
-  return store === 'transactions' || store === 'customers' ? 50 : 10;
+  return syncedStoreOf(store)?.paged ? 50 : 10;
 }
 
 async function pullStore(shopId: string, store: StoreName, pageSize: number, incrementalOnly: boolean) {

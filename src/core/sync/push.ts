@@ -1,9 +1,11 @@
 import { backEndClient } from '../backEndClient';
 import {
   backendTableOf,
+  changeColumnOf,
   db,
   isOnline,
-  SYNCED_STORES,
+  PULL_STORES,
+  syncedStoreOf,
   type LocalRow,
   type StoreName,
   type SyncQueueEntry,
@@ -14,46 +16,6 @@ import { enqueueBackgroundSync } from './chain';
 import { stripSyncFields } from './queue';
 
 type Row = Record<string, unknown>;
-
-/** The stores the general pull brings up to date, in pull order; the push stamps their `lastPushedAt`. */
-export const PULL_STORES = [
-  'customers',
-  'inventory',
-  'transactions',
-  'staff',
-  'posServices',
-  'shopSettings',
-  'stockBatches',
-  'stockAuditLog',
-  'promoCodes',
-  'paymentGateways',
-  'paymentTerminals',
-  'inventoryPosServices',
-] as const satisfies readonly StoreName[];
-
-const CHANGE_COLUMNS: Record<string, 'updated_at' | 'created_at'> = {
-  customers: 'updated_at',
-  repairs: 'updated_at',
-  inventory: 'updated_at',
-  posServices: 'updated_at',
-  shopSettings: 'updated_at',
-  paymentGateways: 'updated_at',
-  paymentTerminals: 'updated_at',
-  transactions: 'created_at',
-  stockAuditLog: 'created_at',
-  inventoryPosServices: 'created_at',
-};
-
-/** The column that tells when a row of the store last changed; null when it has none. */
-export function changeColumnOf(table: string): 'updated_at' | 'created_at' | null {
-  return Object.hasOwn(CHANGE_COLUMNS, table) ? CHANGE_COLUMNS[table] : null;
-}
-
-/** Stores whose row a sent entry marks synced; the link rows are left as they are. */
-const MARKED_STORES: ReadonlySet<string> = new Set(SYNCED_STORES.filter((s) => s !== 'inventoryPosServices'));
-
-/** Entries of these stores are retried for ever without raising their failures to error level. */
-const ALWAYS_RETRIED: ReadonlySet<string> = new Set(['repairs', 'customers', 'transactions']);
 
 const LINKS_TABLE = 'inventory_pos_services';
 const NEWER_SERVER_MS = 3000;
@@ -68,11 +30,12 @@ type Outcome =
   | { kind: 'held' };
 
 function tableOfEntry(entry: SyncQueueEntry): string {
-  return backendTableOf(entry.table as StoreName);
+  return backendTableOf(entry.table);
 }
 
+/** The store whose row a sent entry marks synced; the link rows are left as they are. */
 function markedStoreOf(entry: SyncQueueEntry): StoreName | null {
-  return MARKED_STORES.has(entry.table) ? (entry.table as StoreName) : null;
+  return syncedStoreOf(entry.table)?.marked ? (entry.table as StoreName) : null;
 }
 
 function recordKey(entry: SyncQueueEntry): string {
@@ -310,7 +273,7 @@ async function pushWindow(entries: SyncQueueEntry[], offset: number, pass: Pass)
     if (outcome.kind === 'failed') {
       pass.blocked.add(key);
       const attempts = (entry.attempts ?? 0) + 1;
-      const log = attempts >= 3 && !ALWAYS_RETRIED.has(entry.table) ? console.error : console.warn;
+      const log = attempts >= 3 && !syncedStoreOf(entry.table)?.alwaysRetried ? console.error : console.warn;
       log(`[Sync] Push failed for ${entry.table}/${entry.operation}: ${outcome.message}`);
     } else if (outcome.kind === 'sent' && store) {
       const before = pass.sent.get(key);

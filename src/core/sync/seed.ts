@@ -1,7 +1,7 @@
 import { notifyLocalDataChanged } from '../api/network';
 import { readKey, storageOf, writeKey, type StorageKind } from '../deviceStorage';
 import { backEndClient } from '../backEndClient';
-import { backendTableOf, db, isOnline, type LocalRow, type StoreName } from '../db';
+import { backendTableOf, db, isOnline, SEED_STORES, STORES, type LocalRow, type StoreName } from '../db';
 import {
   newestTimeOf,
   pullSync,
@@ -16,23 +16,6 @@ type Row = Record<string, unknown>;
 export const FULL_SEED_KEY_PREFIX = 'ferrowin-full-seed-';
 export const SEED_SESSION_KEY_PREFIX = 'ferrowin-seed-session-';
 export const FULL_SEED_INTERVAL_MS = 86_400_000;
-
-/** The stores a full seed fills, in seed order. */
-export const SEED_STORES = [
-  'customers',
-  'repairs',
-  'inventory',
-  'transactions',
-  'staff',
-  'posServices',
-  'shopSettings',
-  'stockBatches',
-  'stockAuditLog',
-  'promoCodes',
-  'paymentGateways',
-  'paymentTerminals',
-  'inventoryPosServices',
-] as const satisfies readonly StoreName[];
 
 const PAGED_PAGE = 1000;
 const PAGED_MAX_PAGES = 50;
@@ -92,7 +75,7 @@ async function prune(store: StoreName, shopId: string, fetched: ReadonlySet<stri
 }
 
 /** `transactions` and `customers`: pages of 1000, newest first, at most 50. */
-async function seedPaged(shopId: string, store: 'transactions' | 'customers'): Promise<void> {
+async function seedPaged(shopId: string, store: StoreName): Promise<void> {
   const table = backendTableOf(store);
   const fetchedFrom = Date.now();
   const fetchPage = (page: number) =>
@@ -134,8 +117,8 @@ async function seedPaged(shopId: string, store: 'transactions' | 'customers'): P
     console.log(`[Seed] ${table}: no remote records (keeping local)`);
     return;
   }
-  if (store === 'transactions') {
-    console.log(`[Seed] ${ids.size} transactions cached (prune skipped for sales safety)`);
+  if (!STORES[store].synced?.pruned) {
+    console.log(`[Seed] ${ids.size} ${table} cached (prune skipped for sales safety)`);
   } else if (incomplete) {
     console.warn(`[Seed] ${table}: incomplete fetch — skipped prune`);
   } else {
@@ -173,8 +156,9 @@ async function seedSingle(shopId: string, store: StoreName): Promise<void> {
 }
 
 async function seedStore(shopId: string, store: StoreName): Promise<void> {
-  if (store === 'repairs') await syncRepairsFromServer(shopId);
-  else if (store === 'transactions' || store === 'customers') await seedPaged(shopId, store);
+  const spec = STORES[store].synced;
+  if (spec?.pull === 'own') await syncRepairsFromServer(shopId);
+  else if (spec?.paged) await seedPaged(shopId, store);
   else await seedSingle(shopId, store);
 }
 
