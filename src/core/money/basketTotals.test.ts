@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BasketItem } from '../../pos/types';
+import type { BasketItem } from './types';
 import {
   type BasketTotals,
   type PromoDiscount,

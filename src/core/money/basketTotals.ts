@@ -1,4 +1,4 @@
-import type { BasketItem } from '../../pos/types';
+import type { BasketItem } from './types';
 
 /** The fields of a basket line that its money depends on. */
 export type PricedLine = Pick<
