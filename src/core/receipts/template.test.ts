@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReceiptTemplateEngine, ReceiptTemplateSection } from '../../printing/receipts/engine';
+import type { ReceiptTemplateEngine, ReceiptTemplateSection } from './engine';
 import {
   setReceiptTemplateEngine,
   buildReceiptEmailHtmlFromData,

@@ -1,4 +1,4 @@
-import type { ReceiptTemplateConfig, ReceiptTemplateEngine } from '../../printing/receipts/engine';
+import type { ReceiptTemplateConfig, ReceiptTemplateEngine } from './engine';
 import type { ReceiptData } from './types';
 
 const COPIED_FIELDS = [

@@ -1,5 +1,5 @@
 import type { RepairLine } from '../repairs/types';
-import type { ReceiptCustomLine, ReceiptTemplateSection } from '../../printing/receipts/engine';
+import type { ReceiptCustomLine, ReceiptTemplateSection } from './engine';
 
 export type { TradeInContact } from '../transactions/types';
 
