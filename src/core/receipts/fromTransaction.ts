@@ -1,8 +1,8 @@
 import { formatCurrency, formatDateTime, formatPaymentMethodLabel, getCurrencySymbol } from '../format';
 import { saleReceiptPrintTitle } from '../payments/receiptTitles';
 import type { PaymentDetails, Transaction } from '../transactions/types';
-import { resolveReceiptRepairDisplay } from '../../sales-records/receiptRepairDisplay';
 import { receiptConfigFromSettings, receiptFooterFromSettings, receiptHeaderFromSettings } from './config';
+import { resolveReceiptRepairDisplay } from './repairDisplay';
 import type { ReceiptData, ReceiptItem, ReceiptLine, ReceiptSettings } from './types';
 import { formatReceiptVatLabel, receiptItemTaxNote } from './vat';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveReceiptRepairDisplay } from './receiptRepairDisplay';
+import { resolveReceiptRepairDisplay } from './repairDisplay';
 
 describe('resolveReceiptRepairDisplay', () => {
   it.each([
