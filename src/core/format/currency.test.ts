@@ -1,11 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SETTINGS_DEVICE_COPY_KEY, formatCurrency, getCurrencySymbol } from './currency';
-
-// The formatter reads the device copy on every call.
-beforeEach(() => localStorage.clear());
-
-const storeDeviceCopy = (copy: unknown) =>
-  localStorage.setItem(SETTINGS_DEVICE_COPY_KEY, typeof copy === 'string' ? copy : JSON.stringify(copy));
+import { describe, expect, it, vi } from 'vitest';
+import { formatCurrency, getCurrencySymbol } from './currency';
 
 describe('formatCurrency', () => {
   it.each([
@@ -14,8 +8,8 @@ describe('formatCurrency', () => {
     [-12.5, '-£12.50'],
     [0, '£0.00'],
     [1234567.891, '£1,234,567.89'],
-  ])('shows %d as %s in pounds when nothing else is set', (amount, text) => {
-    expect(formatCurrency(amount)).toBe(text);
+  ])('shows %d as %s in pounds when no currency is given', (amount, text) => {
+    expect(formatCurrency(amount, undefined)).toBe(text);
   });
 
   it.each([
@@ -25,32 +19,20 @@ describe('formatCurrency', () => {
     [-1.005, '-£1.01'],
     [1.0049, '£1.00'],
   ])('rounds %s to the cent, a half cent upwards in size, as written: %s', (amount, text) => {
-    expect(formatCurrency(amount)).toBe(text);
+    expect(formatCurrency(amount, 'GBP')).toBe(text);
   });
 
-  it('uses the currency of the device copy of the settings', () => {
-    storeDeviceCopy({ currency_code: 'EUR', shop_name: 'A' });
-    expect(formatCurrency(5)).toBe('€5.00');
-    localStorage.clear();
-    expect(formatCurrency(5)).toBe('£5.00');
+  it.each([
+    ['EUR', '€5.00'],
+    ['USD', 'US$5.00'],
+    [null, '£5.00'],
+    ['', '£5.00'],
+  ])('shows 5 in the given currency %j as %s', (code, text) => {
+    expect(formatCurrency(5, code)).toBe(text);
   });
-
-  it('prefers the given code to the device copy', () => {
-    storeDeviceCopy({ currency_code: 'EUR' });
-    expect(formatCurrency(5, 'USD')).toBe('US$5.00');
-  });
-
-  it.each([['{not json'], ['null'], ['"EUR"'], [{ currency_code: 42 }], [{ currency_code: '' }], [{}]])(
-    'falls back to pounds when the device copy %j holds no readable code',
-    (copy) => {
-      storeDeviceCopy(copy);
-      expect(formatCurrency(5)).toBe('£5.00');
-    },
-  );
 
   it('shows pounds instead of failing when the code is not a currency code', () => {
-    storeDeviceCopy({ currency_code: 'EURO' });
-    expect(formatCurrency(5)).toBe('£5.00');
+    expect(formatCurrency(5, 'EURO')).toBe('£5.00');
     expect(formatCurrency(5, 'US$')).toBe('£5.00');
   });
 });
@@ -66,11 +48,8 @@ describe('getCurrencySymbol', () => {
     expect(getCurrencySymbol(code)).toBe(symbol);
   });
 
-  it('reads the device copy, else pounds', () => {
-    expect(getCurrencySymbol()).toBe('£');
-    storeDeviceCopy({ currency_code: 'EUR' });
-    expect(getCurrencySymbol()).toBe('€');
-    expect(getCurrencySymbol(null)).toBe('€');
+  it.each([[undefined], [null], ['']])('gives pounds when the currency is %j', (code) => {
+    expect(getCurrencySymbol(code)).toBe('£');
   });
 
   it.each([

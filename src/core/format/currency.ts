@@ -1,13 +1,8 @@
-import { deviceCopyCurrencyCode } from '../settings/deviceStore';
-
-/** The device copy of the shop settings, owned by the settings service. */
-export { DEVICE_COPY_KEY as SETTINGS_DEVICE_COPY_KEY } from '../settings/deviceStore';
-
 const LOCALE = 'en-GB';
 const DEFAULT_CURRENCY = 'GBP';
 
 function resolveCurrencyCode(code: string | null | undefined): string {
-  return code || deviceCopyCurrencyCode() || DEFAULT_CURRENCY;
+  return code || DEFAULT_CURRENCY;
 }
 
 // Lists format thousands of amounts; building a formatter is the costly part.
@@ -33,18 +28,18 @@ function currencyFormatter(code: string, narrow = false): Intl.NumberFormat | nu
 }
 
 /**
- * The amount in the British English currency style, in the given currency, else the device's, else
- * pounds. Halves round away from zero on the decimal value as written (1.005 shows as 1.01).
+ * The amount in the British English currency style, in the given currency, else pounds. Halves
+ * round away from zero on the decimal value as written (1.005 shows as 1.01).
  */
-export function formatCurrency(amount: number, currencyCode?: string | null): string {
+export function formatCurrency(amount: number, currencyCode: string | null | undefined): string {
   // A stored code the formatter rejects would otherwise throw on every screen that shows money.
   const formatter =
     currencyFormatter(resolveCurrencyCode(currencyCode)) ?? currencyFormatter(DEFAULT_CURRENCY)!;
   return formatter.format(amount);
 }
 
-/** The narrow symbol of the given currency, else the device's, else the pound's. */
-export function getCurrencySymbol(currencyCode?: string | null): string {
+/** The narrow symbol of the given currency, else the pound's. */
+export function getCurrencySymbol(currencyCode: string | null | undefined): string {
   const code = resolveCurrencyCode(currencyCode);
   const formatter = currencyFormatter(code, true);
   if (!formatter) return code === 'USD' ? '$' : code === 'EUR' ? '€' : '£';

@@ -1,4 +1,5 @@
 import { formatCurrency } from '../format/currency';
+import { deviceCopyCurrencyCode } from '../settings/deviceStore';
 import type { Transaction, TransactionItem } from '../transactions/types';
 import {
   qtyForAmountLeft,
@@ -24,7 +25,7 @@ export const notOnReceiptMessage = (name: string) => `"${name}" is not on the or
 
 export const aboveRefundableMessage = (name: string, qtyLeft: number, amountLeft: number) =>
   qtyLeft > 0 && amountLeft > ZERO_TOLERANCE
-    ? `Cannot refund more than is left on "${name}": ${qtyLeft} left to refund, worth ${formatCurrency(amountLeft)}.`
+    ? `Cannot refund more than is left on "${name}": ${qtyLeft} left to refund, worth ${formatCurrency(amountLeft, deviceCopyCurrencyCode())}.`
     : `"${name}" has already been refunded in full.`;
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LocalRow } from '../db';
+import { writeDeviceCopy } from '../settings/deviceStore';
 import type { Transaction, TransactionItem } from '../transactions/types';
 import { REFUND_MESSAGES } from './checks';
 import { processManualRefund, processSaleRefund, RefundNotSavedError } from './process';
@@ -115,6 +116,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  localStorage.clear();
 });
 
 describe('processSaleRefund checks', () => {
@@ -182,6 +184,17 @@ describe('processSaleRefund against what was already refunded', () => {
     );
     expect(result).toEqual({ success: false, error: message });
     expect(await db.transactions.count()).toBe(1);
+  });
+
+  it('names what is left, and the restocked cost, in the currency of the shop on this device', async () => {
+    writeDeviceCopy(SHOP, { currency_code: 'EUR' });
+    await seedItem(0);
+    await processSaleRefund(saleRefund());
+    expect((await audits())[0].reason).toBe('Refund - Changed mind (batch @ €2.50)');
+    const result = await processSaleRefund(saleRefund({ items: [{ item: line(), qty: 3 }] }));
+    expect(result.error).toBe(
+      'Cannot refund more than is left on "Phone case": 2 left to refund, worth €20.00.',
+    );
   });
 
   it('after a partial amount, refunding by amount is allowed up to what is left and not beyond', async () => {

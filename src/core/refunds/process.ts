@@ -6,6 +6,7 @@ import {
   restockAsNewBatch,
   updateInventoryAvgCost,
 } from '../inventory/stock-batches';
+import { deviceCopyCurrencyCode } from '../settings/deviceStore';
 import { queueMutation } from '../sync/queue';
 import type { PaymentDetails, Transaction, TransactionItem } from '../transactions/types';
 import { computeRefundTotal, refundValue } from './amounts';
@@ -107,7 +108,7 @@ async function restock(line: StockLine, reason: string) {
     await updateInventoryAvgCost(line.inventoryId);
     await insertStockAuditLog({
       ...entry,
-      reason: `Refund - ${reason} (batch @ ${formatCurrency(line.cost)})`,
+      reason: `Refund - ${reason} (batch @ ${formatCurrency(line.cost, deviceCopyCurrencyCode())})`,
       source: 'return',
       batch_id: batchId,
     });

@@ -39,7 +39,7 @@ describe('the device copy', () => {
     expect(readDeviceCopy(SHOP)).toEqual({ shop_id: SHOP });
   });
 
-  it('gives the money formatter the currency of the shop on screen only', () => {
+  it('gives the currency of the shop on screen only', () => {
     expect(deviceCopyCurrencyCode()).toBeUndefined();
     writeDeviceCopy(SHOP, { currency_code: 'EUR' });
     expect(deviceCopyCurrencyCode()).toBe('EUR');
@@ -48,6 +48,14 @@ describe('the device copy', () => {
     setServedShopId(OTHER_SHOP);
     expect(deviceCopyCurrencyCode()).toBeUndefined();
   });
+
+  it.each([['{not json'], ['null'], ['"EUR"'], [{ currency_code: 42 }], [{ currency_code: '' }], [{}]])(
+    'gives no currency when the copy %j holds no readable code',
+    (copy) => {
+      localStorage.setItem('ferrowin-pos-settings', typeof copy === 'string' ? copy : JSON.stringify(copy));
+      expect(deviceCopyCurrencyCode()).toBeUndefined();
+    },
+  );
 });
 
 describe('readLocalOnlyShopSettings', () => {

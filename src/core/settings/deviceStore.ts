@@ -51,8 +51,8 @@ export function writeDeviceCopy(shopId: string, record: ShopSettings): void {
 }
 
 /**
- * The currency of the device copy, for the money formatter; a copy of a shop other than the one
- * on screen does not count.
+ * The currency of the device copy, for money shown without a shop record at hand; a copy of a
+ * shop other than the one on screen does not count.
  */
 export function deviceCopyCurrencyCode(): string | undefined {
   try {
