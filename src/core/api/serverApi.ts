@@ -1,7 +1,7 @@
 import { backEndClient } from '../backEndClient';
 import { isOnline } from '../db';
 import { deployment } from '../deployment';
-import { isDesktopHost, isNativePlatform } from '../../shell/host';
+import { hasShellBridge } from '../../platform/host';
 
 /** The purpose key of an outgoing e-mail; the platform console routes and templates mail by it. */
 export type EmailPurpose =
@@ -70,7 +70,7 @@ export type CreateShopResult = { ok: true; shop: CreatedShop } | { ok: false; er
 
 /** The product web origin inside the phone or desktop shell; the page's own origin in a browser. */
 export function getApiBaseUrl(): string {
-  return isNativePlatform() || isDesktopHost() ? deployment.productWebOrigin : window.location.origin;
+  return hasShellBridge() ? deployment.productWebOrigin : window.location.origin;
 }
 
 export async function getApiAuthHeaders(): Promise<Record<string, string>> {

@@ -1,3 +1,4 @@
+import { isMarkedShell } from '../../platform/host';
 import { backEndClient } from '../backEndClient';
 import { clearLocalDatabase } from '../db';
 import {
@@ -10,7 +11,7 @@ import { checkAdminNative } from '../services/admin';
 import { setupAutoSync } from '../sync/scheduler';
 import { seedFromBackEnd } from '../sync/seed';
 import { AuthService } from './authService';
-import { isNativeShellForFirstRun, shellPreferenceStore } from './nativeInit';
+import { shellPreferenceStore } from './nativeInit';
 
 let service: AuthService | null = null;
 
@@ -24,7 +25,7 @@ export function appAuthService(): AuthService {
     setupAutoSync,
     prefetchAfterAppUnlock: prefetchShopDataAfterAppUnlock,
     refreshAfterStaffUnlock: refreshShopDataAfterStaffUnlock,
-    isNativeShell: isNativeShellForFirstRun,
+    isNativeShell: isMarkedShell,
     preferenceStore: shellPreferenceStore,
     appUnlockedEvent: APP_UNLOCKED_EVENT,
     staffUnlockedEvent: STAFF_UNLOCKED_EVENT,

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
-  isNativeShellForFirstRun,
   runFirstRunWipe,
   shellPreferenceStore,
   type NativePreferenceStore,
@@ -84,21 +83,6 @@ describe('the first-run wipe', () => {
 });
 
 describe('the native shell and its preference store', () => {
-  it.each([
-    { case: 'a native platform', native: true, agent: 'Mozilla/5.0', expected: true },
-    {
-      case: 'the app name in the user agent',
-      native: false,
-      agent: 'Mozilla/5.0 Ferrowin POS/2.1',
-      expected: true,
-    },
-    { case: 'a plain browser', native: false, agent: 'Mozilla/5.0', expected: false },
-  ])('$case counts as native: $expected', ({ native, agent, expected }) => {
-    window.FerrowinNative = { isNativePlatform: () => native };
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
-    expect(isNativeShellForFirstRun()).toBe(expected);
-  });
-
   it('reads and writes through the shell plugin, and is absent without one', async () => {
     expect(shellPreferenceStore()).toBeNull();
     const values: Record<string, string> = {};

@@ -1,4 +1,3 @@
-import { isNativePlatform } from '../../shell/host';
 import { withNetworkTimeout } from '../api/network';
 import { NATIVE_INIT_KEY } from './keys';
 
@@ -28,13 +27,6 @@ export function shellPreferenceStore(): NativePreferenceStore | null {
     set: (key, value) =>
       withNetworkTimeout(plugin.set({ key, value }), PREFERENCE_CALL_LIMIT_MS, 'preferences_timeout'),
   };
-}
-
-/** A native shell: the host reports a native platform, or the user agent carries the app's name. */
-export function isNativeShellForFirstRun(): boolean {
-  return (
-    isNativePlatform() || (typeof navigator !== 'undefined' && navigator.userAgent.includes('Ferrowin POS'))
-  );
 }
 
 function expireAllCookies(): void {

@@ -1,6 +1,6 @@
 import { backEndClient } from '../backEndClient';
 import { deployment } from '../deployment';
-import { isNativeApp } from '../../shell/host';
+import { isNativeApp } from '../../platform/host';
 
 export interface AccountMailResult {
   success: boolean;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeStatusBar } from '../host';
+import type { NativeStatusBar } from '../../platform/host';
 import { syncNativeChrome } from './syncNativeChrome';
 
 function fakeStatusBar(failing: Partial<Record<keyof NativeStatusBar, boolean>> = {}) {

@@ -1,4 +1,4 @@
-import { isPhoneShell, loadNativeStatusBar } from '../host';
+import { isPhoneShell, loadNativeStatusBar } from '../../platform/host';
 import { THEME_PAGE_BACKGROUND, type Theme } from './theme';
 
 /** Makes the phone shell's page background and status bar follow the theme; returns at once. */
