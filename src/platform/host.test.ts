@@ -98,17 +98,20 @@ describe('host detection from the shells’ globals', () => {
     // the interface object is the shell's bridge; the internals object alone is not
     ['the interface object', '__FERROWIN_DESKTOP__', true],
     ['the internals object', '__FERROWIN_DESKTOP_INTERNALS__', false],
-  ] as const)('the desktop shell is known by %s and is a native app, not a marked one', (_label, global, bridge) => {
-    withUserAgent(PLAIN_BROWSER);
-    window[global] = {};
-    expect(rules()).toEqual({
-      phone: false,
-      android: false,
-      ios: false,
-      desktop: true,
-      native: true,
-      marked: false,
-      bridge,
-    });
-  });
+  ] as const)(
+    'the desktop shell is known by %s and is a native app, not a marked one',
+    (_label, global, bridge) => {
+      withUserAgent(PLAIN_BROWSER);
+      window[global] = {};
+      expect(rules()).toEqual({
+        phone: false,
+        android: false,
+        ios: false,
+        desktop: true,
+        native: true,
+        marked: false,
+        bridge,
+      });
+    },
+  );
 });

@@ -1,27 +1,7 @@
 // Which host the screens run in, decided here once from the hosts' own marks. Nothing else in
 // the app reads the shells' globals or the user agent.
 
-/** The phone shell's status-bar service; every call may fail. */
-export interface NativeStatusBar {
-  setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
-  setBackgroundColor(options: { color: string }): Promise<void>;
-  /** "dark" suits a dark page, "light" a light one. */
-  setStyle(options: { style: 'dark' | 'light' }): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    /** Set by the phone shell's native layer. */
-    FerrowinNative?: {
-      isNativePlatform?: () => boolean;
-      plugins?: { StatusBar?: NativeStatusBar };
-    };
-    /** The desktop shell's global interface object. */
-    __FERROWIN_DESKTOP__?: unknown;
-    /** The desktop shell's internals object, present even where the interface object is not exposed. */
-    __FERROWIN_DESKTOP_INTERNALS__?: unknown;
-  }
-}
+import type {} from './globals';
 
 // ---- the hosts' marks ----
 
@@ -89,11 +69,4 @@ export function isMarkedShell(): boolean {
  */
 export function hasShellBridge(): boolean {
   return reportsNativePlatform() || hasDesktopInterface();
-}
-
-/** Loads the phone shell's status-bar service; rejects when the shell offers none. */
-export async function loadNativeStatusBar(): Promise<NativeStatusBar> {
-  const statusBar = typeof window === 'undefined' ? undefined : window.FerrowinNative?.plugins?.StatusBar;
-  if (!statusBar) throw new Error('The phone shell has no status-bar service');
-  return statusBar;
 }

@@ -1,3 +1,5 @@
+import { withTimeout } from '../../platform/timeout';
+
 /** The limit background back-end reads pass to `withNetworkTimeout`; interactive calls keep 1500 ms. */
 export const BACKGROUND_NETWORK_TIMEOUT_MS = 4000;
 
@@ -36,17 +38,5 @@ export function runInBackground(label: string, task: () => Promise<unknown>): vo
  * result or failure is ignored.
  */
 export function withNetworkTimeout<T>(work: T, ms = 1500, message = 'network_timeout'): Promise<Awaited<T>> {
-  return new Promise<Awaited<T>>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    Promise.resolve(work).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withTimeout(work, ms, message);
 }

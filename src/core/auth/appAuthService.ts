@@ -1,4 +1,5 @@
 import { isMarkedShell } from '../../platform/host';
+import { preferenceStore } from '../../platform/preferences';
 import { backEndClient } from '../backEndClient';
 import { clearLocalDatabase } from '../db';
 import {
@@ -11,7 +12,6 @@ import { checkAdminNative } from '../services/admin';
 import { setupAutoSync } from '../sync/scheduler';
 import { seedFromBackEnd } from '../sync/seed';
 import { AuthService } from './authService';
-import { shellPreferenceStore } from './nativeInit';
 
 let service: AuthService | null = null;
 
@@ -26,7 +26,7 @@ export function appAuthService(): AuthService {
     prefetchAfterAppUnlock: prefetchShopDataAfterAppUnlock,
     refreshAfterStaffUnlock: refreshShopDataAfterStaffUnlock,
     isNativeShell: isMarkedShell,
-    preferenceStore: shellPreferenceStore,
+    preferenceStore,
     appUnlockedEvent: APP_UNLOCKED_EVENT,
     staffUnlockedEvent: STAFF_UNLOCKED_EVENT,
   });

@@ -1,4 +1,5 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
+import type { PreferenceStore } from '../../platform/preferences';
 import { withNetworkTimeout } from '../api/network';
 import {
   ACTIVE_SHOP_KEY,
@@ -10,7 +11,7 @@ import {
   removeKey,
   writeKey,
 } from './keys';
-import { runFirstRunWipe, type NativePreferenceStore } from './nativeInit';
+import { runFirstRunWipe } from './nativeInit';
 import {
   SHOP_COLUMNS,
   chooseActiveShop,
@@ -39,7 +40,7 @@ export interface AuthServiceDeps {
   prefetchAfterAppUnlock: (shopId: string) => void;
   refreshAfterStaffUnlock: (shopId: string) => void;
   isNativeShell: () => boolean;
-  preferenceStore: () => NativePreferenceStore | null;
+  preferenceStore: () => PreferenceStore | null;
   appUnlockedEvent: string;
   staffUnlockedEvent: string;
 }

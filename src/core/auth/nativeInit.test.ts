@@ -1,22 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import {
-  runFirstRunWipe,
-  shellPreferenceStore,
-  type NativePreferenceStore,
-} from './nativeInit';
-
-function memoryStore(
-  initial: Record<string, string> = {},
-): NativePreferenceStore & { values: Record<string, string> } {
-  const values = { ...initial };
-  return {
-    values,
-    get: async (key) => values[key] ?? null,
-    set: async (key, value) => {
-      values[key] = value;
-    },
-  };
-}
+import { simulatedPreferenceStore } from '../../platform/preferences/simulated';
+import type { PreferenceStore } from '../../platform/preferences';
+import { runFirstRunWipe } from './nativeInit';
 
 let log: MockInstance<typeof console.log>;
 let warn: MockInstance<typeof console.warn>;
@@ -34,12 +19,11 @@ afterEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   document.cookie = 'old=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/';
-  delete window.FerrowinNative;
 });
 
 describe('the first-run wipe', () => {
   it('clears storage and cookies, signs out locally, then marks the installation, on a fresh install', async () => {
-    const store = memoryStore();
+    const store = simulatedPreferenceStore();
     const order: string[] = [];
     await runFirstRunWipe(store, async () => {
       order.push(`sign-out with storage ${localStorage.length}`);
@@ -54,7 +38,7 @@ describe('the first-run wipe', () => {
 
   it('leaves everything alone once the installation is marked', async () => {
     const signOut = vi.fn(async () => {});
-    await runFirstRunWipe(memoryStore({ 'ferrowin-pos-native-init': 'true' }), signOut);
+    await runFirstRunWipe(simulatedPreferenceStore({ 'ferrowin-pos-native-init': 'true' }), signOut);
     expect(localStorage.getItem('kept-from-before')).toBe('1');
     expect(signOut).not.toHaveBeenCalled();
   });
@@ -66,7 +50,7 @@ describe('the first-run wipe', () => {
       store: {
         get: () => Promise.reject(new Error('no bridge')),
         set: async () => {},
-      } as NativePreferenceStore,
+      } as PreferenceStore,
     },
   ])('logs "[AuthProvider] Native init cleanup failed:" and wipes nothing when $case', async ({ store }) => {
     await runFirstRunWipe(store, async () => {});
@@ -75,28 +59,9 @@ describe('the first-run wipe', () => {
   });
 
   it('logs a failing local sign-out and leaves the installation unmarked', async () => {
-    const store = memoryStore();
+    const store = simulatedPreferenceStore();
     await runFirstRunWipe(store, () => Promise.reject(new Error('offline')));
     expect(warn.mock.calls[0]?.[0]).toBe('[AuthProvider] Native init cleanup failed:');
     expect(store.values['ferrowin-pos-native-init']).toBeUndefined();
-  });
-});
-
-describe('the native shell and its preference store', () => {
-  it('reads and writes through the shell plugin, and is absent without one', async () => {
-    expect(shellPreferenceStore()).toBeNull();
-    const values: Record<string, string> = {};
-    window.FerrowinNative = {
-      plugins: {
-        Preferences: {
-          get: async ({ key }: { key: string }) => ({ value: values[key] ?? null }),
-          set: async ({ key, value }: { key: string; value: string }) => void (values[key] = value),
-        },
-      } as never,
-    };
-    const store = shellPreferenceStore()!;
-    expect(await store.get('k')).toBeNull();
-    await store.set('k', 'true');
-    expect(await store.get('k')).toBe('true');
   });
 });

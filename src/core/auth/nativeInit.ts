@@ -1,33 +1,5 @@
-import { withNetworkTimeout } from '../api/network';
+import type { PreferenceStore } from '../../platform/preferences';
 import { NATIVE_INIT_KEY } from './keys';
-
-/** The phone shell's preference store, as far as the first-run wipe needs it. */
-export interface NativePreferenceStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
-
-interface ShellPreferencesPlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-}
-
-/** Each call to the shell's store is limited to 2 s. */
-const PREFERENCE_CALL_LIMIT_MS = 2000;
-
-/** The preference store the phone shell offers, or null when it offers none. */
-export function shellPreferenceStore(): NativePreferenceStore | null {
-  const plugins = window.FerrowinNative?.plugins as Record<string, unknown> | undefined;
-  const plugin = plugins?.Preferences as ShellPreferencesPlugin | undefined;
-  if (!plugin) return null;
-  return {
-    get: async (key) =>
-      (await withNetworkTimeout(plugin.get({ key }), PREFERENCE_CALL_LIMIT_MS, 'preferences_timeout'))
-        .value ?? null,
-    set: (key, value) =>
-      withNetworkTimeout(plugin.set({ key, value }), PREFERENCE_CALL_LIMIT_MS, 'preferences_timeout'),
-  };
-}
 
 function expireAllCookies(): void {
   const expired = 'expires=Thu, 01 Jan 1970 00:00:00 GMT';
@@ -44,7 +16,7 @@ function expireAllCookies(): void {
  * clean once. A store that cannot be read counts as a failure, so nothing is wiped on a guess.
  */
 export async function runFirstRunWipe(
-  store: NativePreferenceStore | null,
+  store: PreferenceStore | null,
   signOutLocally: () => Promise<unknown>,
 ): Promise<void> {
   try {

@@ -1,22 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeStatusBar } from '../../platform/host';
+import { simulatedStatusBar } from '../../platform/status-bar/simulated';
 import { syncNativeChrome } from './syncNativeChrome';
-
-function fakeStatusBar(failing: Partial<Record<keyof NativeStatusBar, boolean>> = {}) {
-  const calls: string[] = [];
-  const step =
-    (name: keyof NativeStatusBar) =>
-    async (options: object): Promise<void> => {
-      calls.push(`${name} ${JSON.stringify(options)}`);
-      if (failing[name]) throw new Error(`${name} failed`);
-    };
-  const statusBar: NativeStatusBar = {
-    setOverlaysWebView: step('setOverlaysWebView'),
-    setBackgroundColor: step('setBackgroundColor'),
-    setStyle: step('setStyle'),
-  };
-  return { statusBar, calls };
-}
 
 /** Lets the fire-and-forget status-bar work finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -36,7 +20,7 @@ describe('syncNativeChrome in the phone shell', () => {
     ['dark', 'rgb(9, 9, 11)'],
     ['light', 'rgb(244, 244, 245)'],
   ] as const)('paints the %s page background and styles the status bar in order', async (theme, colour) => {
-    const { statusBar, calls } = fakeStatusBar();
+    const { statusBar, calls } = simulatedStatusBar();
     window.FerrowinNative = { isNativePlatform: () => true, plugins: { StatusBar: statusBar } };
 
     expect(syncNativeChrome(theme)).toBeUndefined();
@@ -52,7 +36,7 @@ describe('syncNativeChrome in the phone shell', () => {
   });
 
   it('a failing status-bar step does not stop the next ones', async () => {
-    const { statusBar, calls } = fakeStatusBar({ setOverlaysWebView: true, setBackgroundColor: true });
+    const { statusBar, calls } = simulatedStatusBar({ setOverlaysWebView: true, setBackgroundColor: true });
     window.FerrowinNative = { isNativePlatform: () => true, plugins: { StatusBar: statusBar } };
     syncNativeChrome('dark');
     await settle();
@@ -74,7 +58,7 @@ describe('syncNativeChrome in the phone shell', () => {
 
 describe('syncNativeChrome outside the phone shell', () => {
   it('does nothing in a plain browser', async () => {
-    const { statusBar, calls } = fakeStatusBar();
+    const { statusBar, calls } = simulatedStatusBar();
     window.FerrowinNative = { isNativePlatform: () => false, plugins: { StatusBar: statusBar } };
     syncNativeChrome('dark');
     await settle();

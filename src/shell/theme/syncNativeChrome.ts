@@ -1,4 +1,5 @@
-import { isPhoneShell, loadNativeStatusBar } from '../../platform/host';
+import { isPhoneShell } from '../../platform/host';
+import { loadStatusBar } from '../../platform/status-bar';
 import { THEME_PAGE_BACKGROUND, type Theme } from './theme';
 
 /** Makes the phone shell's page background and status bar follow the theme; returns at once. */
@@ -13,7 +14,7 @@ export function syncNativeChrome(theme: Theme): void {
 async function styleStatusBar(theme: Theme): Promise<void> {
   let statusBar;
   try {
-    statusBar = await loadNativeStatusBar();
+    statusBar = await loadStatusBar();
   } catch {
     return;
   }
