@@ -8,4 +8,4 @@ export const CURRENT_STAFF_KEY = 'ferrowin-pos-current-staff';
 export const PAGE_STATE_KEY = 'ferrowin-pos-page-state';
 export const LAST_STAFF_ID_KEY = 'ferrowin-pos-last-staff-id';
 
-export { readKey, removeKey, writeKey } from '../deviceStorage';
+export { readKey, removeKey, writeKey } from '../../platform/device-storage';

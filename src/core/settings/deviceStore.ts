@@ -1,4 +1,4 @@
-import { storageOf } from '../deviceStorage';
+import { storageOf } from '../../platform/device-storage';
 import type { ShopSettings } from './types';
 
 /** The last record the service served, with the `shop_id` of its shop. */

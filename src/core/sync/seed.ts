@@ -1,5 +1,5 @@
 import { notifyLocalDataChanged } from '../api/network';
-import { readKey, storageOf, writeKey, type StorageKind } from '../deviceStorage';
+import { readKey, storageOf, writeKey, type StorageKind } from '../../platform/device-storage';
 import { backEndClient } from '../backEndClient';
 import { backendTableOf, db, isOnline, SEED_STORES, STORES, type LocalRow, type StoreName } from '../db';
 import {

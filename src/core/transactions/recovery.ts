@@ -5,7 +5,7 @@ import { writeTransactionToCloud } from '../sync/cloudWriters';
 import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import type { Transaction, TransactionDateRange } from './types';
-import { storageOf } from '../deviceStorage';
+import { storageOf } from '../../platform/device-storage';
 
 export const TX_RECOVER_KEY_PREFIX = 'ferrowin-tx-recover-';
 export const TX_RECOVER_INTERVAL_MS = 21_600_000;
