@@ -1,4 +1,5 @@
 import { formatCurrency, formatDateTime, formatPaymentMethodLabel, getCurrencySymbol } from '../format';
+import { transactionVatRate } from '../money/vat';
 import { saleReceiptPrintTitle } from '../payments/receiptTitles';
 import type { PaymentDetails, Transaction } from '../transactions/types';
 import { receiptConfigFromSettings, receiptFooterFromSettings, receiptHeaderFromSettings } from './config';
@@ -96,7 +97,7 @@ export function buildReceiptDataFromTransaction(
   if (options.linkedRepairTicket) lines.push({ label: 'Linked Repair', value: options.linkedRepairTicket });
 
   // A stored rate of 0 is a real rate: reprints must not take the shop's current one.
-  const rate = isNumber(tx.tax_rate) ? tx.tax_rate : isNumber(settings.vat_rate) ? settings.vat_rate : 20;
+  const rate = transactionVatRate(tx, settings.vat_rate);
   const totals: ReceiptLine[] = [{ label: 'Subtotal', value: money(tx.subtotal ?? 0) }];
   if (tx.discount_amount) totals.push({ label: 'Discount', value: `-${money(tx.discount_amount)}` });
   if (tx.promo_discount_amount) totals.push({ label: 'Promo', value: `-${money(tx.promo_discount_amount)}` });

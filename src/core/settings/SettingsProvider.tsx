@@ -9,12 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { useAuth } from '../auth';
+import { DEFAULT_VAT_RATE, shopVatRate } from '../money/vat';
 import { SHOP_DATA_REFRESHED_EVENT } from '../refresh';
 import { setServedShopId } from './deviceStore';
 import { firstStageSettings, loadShopSettings, startLaterStages } from './load';
 import type { ShopSettings, ShopSettingsState } from './types';
-
-const DEFAULT_VAT_RATE = 20;
 
 const OUTSIDE: ShopSettingsState = {
   settings: null,
@@ -28,8 +27,7 @@ const SettingsContext = createContext<ShopSettingsState>(OUTSIDE);
 
 /** The record's VAT rate; a stored 0 stays 0. */
 export function vatRateOf(settings: ShopSettings | null): number {
-  const rate = settings?.vat_rate;
-  return typeof rate === 'number' && Number.isFinite(rate) ? rate : DEFAULT_VAT_RATE;
+  return shopVatRate(settings?.vat_rate);
 }
 
 const shopKey = (shopId: string | null | undefined, businessType: string | null | undefined) =>

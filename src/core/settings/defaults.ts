@@ -1,4 +1,5 @@
 import { getTerminology, mergeAccessoryIntoAccessoriesList } from '../business';
+import { DEFAULT_VAT_RATE } from '../money/vat';
 import type { EmailTemplate, ReadyEmailTemplate, ShopSettings } from './types';
 
 const CARD_OPEN =
@@ -83,7 +84,7 @@ const READY_EMAIL: ReadyEmailTemplate = {
 export function defaultShopSettings(businessType?: string | null): ShopSettings {
   const terms = getTerminology(businessType);
   return {
-    vat_rate: 20,
+    vat_rate: DEFAULT_VAT_RATE,
     vat_registered: true,
     currency_code: 'GBP',
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeBasketTotals } from '../money/basketTotals';
+import { transactionVatRate } from '../money/vat';
 import {
   buildExchangeColumns,
   buildExchangePaymentDetails,
@@ -9,8 +10,6 @@ import {
   buildSalePaymentDetails,
   exchangeDifference,
   newTransactionRow,
-  shopVatRate,
-  transactionVatRate,
   type SaleInput,
 } from './record';
 import type { TransactionItem } from './types';
@@ -61,23 +60,6 @@ describe('a new stored transaction', () => {
   it('takes a fresh id each time when none is given', () => {
     const columns = buildSaleColumns({ items: [], vatRate: 20, paymentMethod: 'card', totals: zeroTotals });
     expect(newTransactionRow('s', columns).id).not.toBe(newTransactionRow('s', columns).id);
-  });
-});
-
-describe('the VAT rate of a transaction', () => {
-  it.each([
-    [{ tax_rate: 0 }, 20, 0],
-    [{ tax_rate: 5 }, 20, 5],
-    [{}, 17.5, 17.5],
-    [{ tax_rate: null }, undefined, 20],
-    [{}, 0, 0],
-  ])('%j with the shop rate %s is %s', (tx, shop, rate) => {
-    expect(transactionVatRate(tx, shop)).toBe(rate);
-  });
-
-  it('is 20 when the shop has none set, and 0 is a valid shop rate', () => {
-    expect(shopVatRate(null)).toBe(20);
-    expect(shopVatRate(0)).toBe(0);
   });
 });
 

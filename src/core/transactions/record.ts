@@ -1,28 +1,9 @@
 import { generateLocalId, generateReceiptNumber } from '../db';
 import type { BasketTotals } from '../money/basketTotals';
 import { roundToCents } from '../money/rounding';
+import { vatContainedIn } from '../money/vat';
 import { getRepairIdFromBasketItem } from '../repairs/links';
 import type { PaymentDetails, TradeInContact, Transaction, TransactionItem } from './types';
-
-/** The rate when the shop has none set. */
-export const DEFAULT_VAT_RATE = 20;
-
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** The shop's VAT percent; 0 is a valid rate. */
-export function shopVatRate(vatRate: unknown): number {
-  return isNumber(vatRate) ? vatRate : DEFAULT_VAT_RATE;
-}
-
-/** The rate a stored transaction was made at (0 kept), else the fallback: reprints and refunds use it. */
-export function transactionVatRate(tx: { tax_rate?: unknown }, fallbackRate: unknown): number {
-  return isNumber(tx.tax_rate) ? tx.tax_rate : shopVatRate(fallbackRate);
-}
-
-/** The VAT inside a VAT-inclusive amount. */
-export function vatContainedIn(grossAmount: number, ratePercent: number): number {
-  return (grossAmount * ratePercent) / (100 + ratePercent);
-}
 
 /** The columns a writer fills; identity, time and sync fields come from `newTransactionRow`. */
 export type TransactionColumns = Pick<
