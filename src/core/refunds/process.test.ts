@@ -378,6 +378,8 @@ describe('processSaleRefund stored refund', () => {
   it.each([
     ['the sale rate 0, whatever the given rate', 0, 20, 0],
     ['the given rate when the sale has none', null, 10, (-24 * 10) / 110],
+    ['20 when neither the sale nor the caller has a rate', null, undefined, -4],
+    ['20 when the given rate is not a number', null, Number.NaN, -4],
   ])('takes %s', async (_label, saleRate, vatRate, tax) => {
     const item = line({ qty: 1, line_total: 24 });
     await processSaleRefund(

@@ -6,16 +6,17 @@ import {
   restockAsNewBatch,
   updateInventoryAvgCost,
 } from '../inventory/stock-batches';
+import { shopVatRate, transactionVatRate } from '../money/vat';
 import { deviceCopyCurrencyCode } from '../settings/deviceStore';
 import { queueMutation } from '../sync/queue';
-import type { PaymentDetails, Transaction, TransactionItem } from '../transactions/types';
+import { buildRefundColumns, type TransactionColumns } from '../transactions/record';
+import type { Transaction, TransactionItem } from '../transactions/types';
 import { computeRefundTotal, refundValue } from './amounts';
 import { checkAgainstRefunded, hasInvalidQuantity, REFUND_MESSAGES } from './checks';
 import { loadLinkedRefunds, saveRefundTransaction } from './save';
 import type {
   ManualRefundInput,
   ManualRefundLine,
-  RefundColumns,
   RefundResult,
   RefundSelection,
   SaleRefundInput,
@@ -160,33 +161,13 @@ async function lowerRepairPaid(sale: Transaction, repairId: string, selections: 
   }
 }
 
-// A negative zero would print as "-£0.00".
-const moneyOut = (amount: number) => (amount === 0 ? 0 : -amount);
-
-function refundColumns(
-  input: { staffId: string | null; staffName: string | null; paymentMethod: string },
-  paymentDetails: PaymentDetails | null | undefined,
-  total: number,
-  rate: number,
-): Omit<RefundColumns, 'items' | 'original_transaction_id' | 'refund_reason' | 'repair_id' | 'notes'> {
-  return {
-    type: 'refund',
-    subtotal: moneyOut(total),
-    total_amount: moneyOut(total),
-    tax_amount: moneyOut((total * rate) / (100 + rate)),
-    tax_rate: rate,
-    discount_amount: 0,
-    promo_code_id: null,
-    promo_discount_amount: 0,
-    payment_method: input.paymentMethod,
-    payment_details: paymentDetails ?? null,
-    payment_gateway_id: null,
-    payment_attempt_id: null,
-    staff_name: input.staffName,
-    staff_id: input.staffId,
-    customer_id: null,
-  };
-}
+/** Who gave the money back, and how. */
+const moneyMovement = (input: SaleRefundInput | ManualRefundInput) => ({
+  staffId: input.staffId,
+  staffName: input.staffName,
+  paymentMethod: input.paymentMethod,
+  paymentDetails: input.paymentDetails,
+});
 
 // One refund of a sale at a time, so the second sees the first's refund when it checks.
 const saleQueues = new Map<string, Promise<unknown>>();
@@ -202,7 +183,7 @@ function serialForSale<T>(saleId: string, work: () => Promise<T>): Promise<T> {
 }
 
 /** The refund as it now stands in the local database. */
-function storedRefund(shopId: string, columns: RefundColumns, stored: SavedRefund) {
+function storedRefund(shopId: string, columns: TransactionColumns, stored: SavedRefund) {
   return {
     ...columns,
     id: stored.localId,
@@ -229,10 +210,7 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
   const tooMuch = checkAgainstRefunded(sale, selections, await loadLinkedRefunds(sale.id, shopId));
   if (tooMuch) return failed(tooMuch);
 
-  const rate =
-    typeof sale.tax_rate === 'number' && Number.isFinite(sale.tax_rate)
-      ? sale.tax_rate
-      : (input.vatRate ?? 20);
+  const rate = transactionVatRate(sale, input.vatRate);
   const returned: string[] = [];
   let saved: { receiptNumber: string; refundTx: Transaction };
   try {
@@ -265,14 +243,16 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
       };
     });
     const repairId = refundRepairId(sale);
-    const columns: RefundColumns = {
-      ...refundColumns(input, input.paymentDetails, total, rate),
+    const columns = buildRefundColumns({
+      ...moneyMovement(input),
       items: lines,
-      original_transaction_id: sale.id,
-      refund_reason: isFaulty ? `${reason} [FAULTY]` : reason,
-      repair_id: repairId,
+      vatRate: rate,
+      refundTotal: total,
+      originalTransactionId: sale.id,
+      refundReason: isFaulty ? `${reason} [FAULTY]` : reason,
+      repairId,
       notes: `Refund for ${sale.receipt_number}`,
-    };
+    });
     const stored = await saveRefundTransaction(shopId, columns);
     saved = {
       receiptNumber: stored.receiptNumber,
@@ -308,7 +288,7 @@ export async function processManualRefund(input: ManualRefundInput): Promise<Ref
   const total = lines.reduce((sum, l) => sum + Math.abs(l.unit_price) * manualQty(l), 0);
   if (!(total > 0)) return failed(REFUND_MESSAGES.totalNotPositive);
 
-  const rate = input.vatRate ?? 20;
+  const rate = shopVatRate(input.vatRate);
   const returned: string[] = [];
   try {
     for (const l of lines) {
@@ -347,14 +327,14 @@ export async function processManualRefund(input: ManualRefundInput): Promise<Ref
         line_kind: 'refund',
       };
     });
-    const columns: RefundColumns = {
-      ...refundColumns(input, input.paymentDetails, total, rate),
+    const columns = buildRefundColumns({
+      ...moneyMovement(input),
       items,
-      original_transaction_id: null,
-      refund_reason: `${reason}${DISPOSITION_TAGS[stockDisposition] ?? ''}`,
-      repair_id: null,
+      vatRate: rate,
+      refundTotal: total,
+      refundReason: `${reason}${DISPOSITION_TAGS[stockDisposition] ?? ''}`,
       notes: input.notes?.trim() ? input.notes : 'Manual refund (no original receipt)',
-    };
+    });
     const stored = await saveRefundTransaction(shopId, columns);
     return {
       success: true,

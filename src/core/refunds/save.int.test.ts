@@ -4,7 +4,7 @@ import { backEndClient } from '../backEndClient';
 import { db } from '../db';
 import { pushSync } from '../sync/push';
 import { saveRefundTransaction } from './save';
-import type { RefundColumns } from './types';
+import type { TransactionColumns } from '../transactions/record';
 
 let shopId: string;
 const svc = serviceClient();
@@ -20,7 +20,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const columns = (extra: Partial<RefundColumns> = {}): RefundColumns => ({
+const columns = (extra: Partial<TransactionColumns> = {}): TransactionColumns => ({
   type: 'refund',
   subtotal: -24,
   tax_amount: -4,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../db';
 import { loadLinkedRefunds, saveRefundTransaction } from './save';
-import type { RefundColumns } from './types';
+import type { TransactionColumns } from '../transactions/record';
 
 const columns = {
   type: 'refund',
@@ -11,7 +11,7 @@ const columns = {
   total_amount: -10,
   items: [],
   original_transaction_id: 'sale-1',
-} as unknown as RefundColumns;
+} as unknown as TransactionColumns;
 
 let requests: string[];
 

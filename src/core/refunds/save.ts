@@ -1,8 +1,9 @@
 import { backEndClient } from '../backEndClient';
-import { db, generateLocalId, generateReceiptNumber, isOnline, type LocalRow } from '../db';
+import { db, isOnline, type LocalRow } from '../db';
 import { queueMutation, stripSyncFields } from '../sync/queue';
+import { newTransactionRow, type TransactionColumns } from '../transactions/record';
 import type { Transaction } from '../transactions/types';
-import type { RefundColumns, SavedRefund } from './types';
+import type { SavedRefund } from './types';
 
 function messageOf(e: unknown): string {
   const message = (e as { message?: unknown } | null)?.message;
@@ -13,25 +14,14 @@ function messageOf(e: unknown): string {
  * Stores a new refund locally, queues its insert and, when online, also sends it at once without
  * waiting: the queued insert that follows meets the row ("23505") and becomes an update.
  */
-export async function saveRefundTransaction(shopId: string, columns: RefundColumns): Promise<SavedRefund> {
-  const id = generateLocalId();
-  const receiptNumber = generateReceiptNumber(id);
-  const createdAt = new Date().toISOString();
-  const record: Transaction = {
-    ...columns,
-    id,
-    shop_id: shopId,
-    receipt_number: receiptNumber,
-    created_at: createdAt,
-  };
-  await db.transactions.put({
-    ...record,
-    _syncStatus: 'pending',
-    _localOnly: true,
-    _modifiedAt: createdAt,
-  } as LocalRow);
+export async function saveRefundTransaction(
+  shopId: string,
+  columns: TransactionColumns,
+): Promise<SavedRefund> {
+  const record = newTransactionRow(shopId, columns);
+  await db.transactions.put(record as LocalRow);
   const row = stripSyncFields(record);
-  await queueMutation('transactions', 'insert', id, row);
+  await queueMutation('transactions', 'insert', record.id, row);
   if (isOnline()) {
     void (async () => {
       try {
@@ -42,7 +32,7 @@ export async function saveRefundTransaction(shopId: string, columns: RefundColum
       }
     })();
   }
-  return { receiptNumber, localId: id, createdAt };
+  return { receiptNumber: record.receipt_number, localId: record.id, createdAt: record.created_at };
 }
 
 /** The refunds on this device that point to the sale; a failed read gives none. */

@@ -1,4 +1,3 @@
-import type { TransactionColumns } from '../transactions/record';
 import type { PaymentDetails, Transaction, TransactionItem } from '../transactions/types';
 
 /** One sold line chosen for a refund. */
@@ -58,9 +57,6 @@ export interface ManualRefundInput {
   vatRate?: number;
   notes?: string | null;
 }
-
-/** The columns of a new refund row that the caller decides; the saving step adds the rest. */
-export type RefundColumns = TransactionColumns;
 
 export interface SavedRefund {
   receiptNumber: string;

@@ -295,6 +295,18 @@ describe('a refund', () => {
     });
   });
 
+  it.each([
+    ['positive', 24, -24, -4],
+    ['negative', -24, -24, -4],
+    ['zero', 0, 0, 0],
+  ])('given a %s amount stores money out, never a negative zero', (_sign, refundTotal, total, vat) => {
+    const refund = buildRefundColumns({ refundTotal, vatRate: 20, items: [], paymentMethod: 'cash' });
+    expect([refund.subtotal, refund.total_amount, refund.tax_amount]).toEqual([total, total, vat]);
+    for (const amount of [refund.subtotal, refund.total_amount, refund.tax_amount]) {
+      expect(Object.is(amount, -0)).toBe(false);
+    }
+  });
+
   it('of a sale made at rate 0 stores a VAT of plain 0, not -0', () => {
     const refund = buildRefundColumns({
       refundTotal: 24,

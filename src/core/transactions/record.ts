@@ -207,7 +207,7 @@ export function buildSalePaymentDetails(input: SalePaymentInput): PaymentDetails
 }
 
 export type RefundInput = CommonInput & {
-  /** The refund's VAT-inclusive total, positive. */
+  /** The refund's VAT-inclusive total; stored as money out, whatever its sign. */
   refundTotal: number;
   originalTransactionId?: string | null;
   refundReason?: string | null;
