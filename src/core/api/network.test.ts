@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BACKGROUND_NETWORK_TIMEOUT_MS,
-  LOCAL_DATA_CHANGED_EVENT,
   notifyLocalDataChanged,
   runInBackground,
   withNetworkTimeout,
 } from './network';
+import { LOCAL_DATA_CHANGED_EVENT } from '../events';
 
 const TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],

@@ -1,14 +1,8 @@
 import { withTimeout } from '../../platform/timeout';
+import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../events';
 
 /** The limit background back-end reads pass to `withNetworkTimeout`; interactive calls keep 1500 ms. */
 export const BACKGROUND_NETWORK_TIMEOUT_MS = 4000;
-
-export const LOCAL_DATA_CHANGED_EVENT = 'ferrowin-db-updated';
-
-export interface LocalDataChangedDetail {
-  table: string;
-  shopId: string;
-}
 
 /** Tells screens showing this local store that its rows changed, so they reload it. */
 export function notifyLocalDataChanged(table: string, shopId: string): void {

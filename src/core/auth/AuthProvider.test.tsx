@@ -32,8 +32,6 @@ function newService() {
     refreshAfterStaffUnlock: () => {},
     isNativeShell: () => false,
     preferenceStore: () => null,
-    appUnlockedEvent: 'ferrowin-app-unlocked',
-    staffUnlockedEvent: 'ferrowin-staff-unlocked',
   });
 }
 

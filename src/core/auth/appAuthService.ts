@@ -2,12 +2,7 @@ import { isMarkedShell } from '../../platform/host';
 import { preferenceStore } from '../../platform/preferences';
 import { backEndClient } from '../backEndClient';
 import { clearLocalDatabase } from '../db';
-import {
-  APP_UNLOCKED_EVENT,
-  STAFF_UNLOCKED_EVENT,
-  prefetchShopDataAfterAppUnlock,
-  refreshShopDataAfterStaffUnlock,
-} from '../refresh';
+import { prefetchShopDataAfterAppUnlock, refreshShopDataAfterStaffUnlock } from '../refresh';
 import { checkAdminNative } from '../services/admin';
 import { setupAutoSync } from '../sync/scheduler';
 import { seedFromBackEnd } from '../sync/seed';
@@ -27,8 +22,6 @@ export function appAuthService(): AuthService {
     refreshAfterStaffUnlock: refreshShopDataAfterStaffUnlock,
     isNativeShell: isMarkedShell,
     preferenceStore,
-    appUnlockedEvent: APP_UNLOCKED_EVENT,
-    staffUnlockedEvent: STAFF_UNLOCKED_EVENT,
   });
   return service;
 }

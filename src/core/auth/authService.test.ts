@@ -109,8 +109,6 @@ function build(overrides: Partial<AuthServiceDeps> = {}) {
     refreshAfterStaffUnlock: vi.fn(),
     isNativeShell: () => false,
     preferenceStore: () => null,
-    appUnlockedEvent: 'ferrowin-app-unlocked',
-    staffUnlockedEvent: 'ferrowin-staff-unlocked',
     ...overrides,
   } as typeof deps;
   service = new AuthService(deps);

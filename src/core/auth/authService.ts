@@ -1,6 +1,7 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 import type { PreferenceStore } from '../../platform/preferences';
 import { withNetworkTimeout } from '../api/network';
+import { APP_LOCK_SIGN_OUT_EVENT, APP_UNLOCKED_EVENT, STAFF_UNLOCKED_EVENT } from '../events';
 import {
   ACTIVE_SHOP_KEY,
   CURRENT_STAFF_KEY,
@@ -41,8 +42,6 @@ export interface AuthServiceDeps {
   refreshAfterStaffUnlock: (shopId: string) => void;
   isNativeShell: () => boolean;
   preferenceStore: () => PreferenceStore | null;
-  appUnlockedEvent: string;
-  staffUnlockedEvent: string;
 }
 
 /** The data members of the authentication state. */
@@ -65,8 +64,6 @@ export const INITIAL_AUTH_SNAPSHOT: AuthSnapshot = {
   isAdmin: false,
   isOwner: false,
 };
-
-export const APP_LOCK_SIGN_OUT_EVENT = 'app-lock-sign-out';
 
 /** A query that never reached the back end; the client reports it with status 0. */
 function unreachable(answer: { status?: number; error?: { message?: string } | null }): boolean {
@@ -128,8 +125,8 @@ export class AuthService {
       if (shopId) this.deps.refreshAfterStaffUnlock(shopId);
     };
     const onLockSignOut = () => void this.signOut();
-    window.addEventListener(this.deps.appUnlockedEvent, onAppUnlocked);
-    window.addEventListener(this.deps.staffUnlockedEvent, onStaffUnlocked);
+    window.addEventListener(APP_UNLOCKED_EVENT, onAppUnlocked);
+    window.addEventListener(STAFF_UNLOCKED_EVENT, onStaffUnlocked);
     window.addEventListener(APP_LOCK_SIGN_OUT_EVENT, onLockSignOut);
     if (!this.startupBegun) {
       this.startupBegun = true;
@@ -141,8 +138,8 @@ export class AuthService {
     return () => {
       this.attached = false;
       data.subscription.unsubscribe();
-      window.removeEventListener(this.deps.appUnlockedEvent, onAppUnlocked);
-      window.removeEventListener(this.deps.staffUnlockedEvent, onStaffUnlocked);
+      window.removeEventListener(APP_UNLOCKED_EVENT, onAppUnlocked);
+      window.removeEventListener(STAFF_UNLOCKED_EVENT, onStaffUnlocked);
       window.removeEventListener(APP_LOCK_SIGN_OUT_EVENT, onLockSignOut);
       this.clearSafetyTimer();
       this.endSeeding();

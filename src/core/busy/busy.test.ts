@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  APP_BUSY_CHANGE_EVENT,
-  beginAppBusyActivity,
-  endAppBusyActivity,
-  extendAppBusyActivity,
-  isAppBusyActivity,
-} from '.';
+import { APP_BUSY_CHANGE_EVENT } from '../events';
+import { beginAppBusyActivity, endAppBusyActivity, extendAppBusyActivity, isAppBusyActivity } from '.';
 
 let events = 0;
 const onChange = () => events++;

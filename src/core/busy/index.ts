@@ -1,5 +1,4 @@
-/** Fired on the window after every change of the busy state; the locks re-read `isAppBusyActivity`. */
-export const APP_BUSY_CHANGE_EVENT = 'ferrowin-pos-busy-change';
+import { APP_BUSY_CHANGE_EVENT } from '../events';
 
 // One busy state for the whole application; nested begin calls stack.
 let busyCount = 0;

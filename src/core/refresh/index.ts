@@ -1,15 +1,12 @@
 import { isOnline } from '../db';
+import {
+  APP_UNLOCKED_EVENT,
+  SHOP_DATA_REFRESHED_EVENT,
+  STAFF_UNLOCKED_EVENT,
+  type ShopDataRefreshedDetail,
+} from '../events';
 import { deferBackgroundSync, enqueueBackgroundSync } from '../sync/chain';
 import { lightShopSync } from '../sync/scheduler';
-
-export const APP_UNLOCKED_EVENT = 'ferrowin-app-unlocked';
-export const STAFF_UNLOCKED_EVENT = 'ferrowin-staff-unlocked';
-export const SHOP_DATA_REFRESHED_EVENT = 'ferrowin-shop-data-refreshed';
-
-export interface ShopDataRefreshedDetail {
-  shopId: string;
-  silent: true;
-}
 
 export const APP_UNLOCK_PREFETCH_DELAY_MS = 5000;
 export const STAFF_UNLOCK_REFRESH_DELAY_MS = 800;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHOP_DATA_REFRESHED_EVENT } from '../events';
 
 const sync = vi.hoisted(() => ({
   lightShopSync: vi.fn<(shopId: string) => Promise<void>>(),
@@ -48,12 +49,12 @@ beforeEach(async () => {
   sync.lightShopSync.mockReset().mockResolvedValue(undefined);
   sync.labels = [];
   refreshed = [];
-  window.addEventListener(refresh.SHOP_DATA_REFRESHED_EVENT, onRefreshed);
+  window.addEventListener(SHOP_DATA_REFRESHED_EVENT, onRefreshed);
   setOnline(true);
 });
 
 afterEach(() => {
-  window.removeEventListener(refresh.SHOP_DATA_REFRESHED_EVENT, onRefreshed);
+  window.removeEventListener(SHOP_DATA_REFRESHED_EVENT, onRefreshed);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useAuth } from '../auth';
+import { SHOP_DATA_REFRESHED_EVENT } from '../events';
 import { DEFAULT_VAT_RATE, shopVatRate } from '../money/vat';
-import { SHOP_DATA_REFRESHED_EVENT } from '../refresh';
 import { setServedShopId } from './deviceStore';
 import { firstStageSettings, loadShopSettings, startLaterStages } from './load';
 import type { ShopSettings, ShopSettingsState } from './types';

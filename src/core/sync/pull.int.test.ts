@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend';
-import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../api/network';
+import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../events';
 import { backEndClient } from '../backEndClient';
 import { db, generateLocalId, type LocalRow } from '../db';
 import { pullSync, readPullCursor, syncRepairsFromServer } from './pull';

@@ -1,0 +1,27 @@
+// Every window event the application fires or follows. The names stay as they are: pages already
+// running and the shells know them.
+
+/** The rows of a local store changed; screens showing it reload. */
+export const LOCAL_DATA_CHANGED_EVENT = 'ferrowin-db-updated';
+export interface LocalDataChangedDetail {
+  table: string;
+  shopId: string;
+}
+
+/** The device app lock opened. */
+export const APP_UNLOCKED_EVENT = 'ferrowin-app-unlocked';
+/** A staff member unlocked the staff screen lock. */
+export const STAFF_UNLOCKED_EVENT = 'ferrowin-staff-unlocked';
+
+/** A background refresh brought the shop's data in; the settings reload quietly. */
+export const SHOP_DATA_REFRESHED_EVENT = 'ferrowin-shop-data-refreshed';
+export interface ShopDataRefreshedDetail {
+  shopId: string;
+  silent: true;
+}
+
+/** The app lock asks for the user to be signed out. */
+export const APP_LOCK_SIGN_OUT_EVENT = 'app-lock-sign-out';
+
+/** After every change of the busy state; the locks re-read `isAppBusyActivity`. */
+export const APP_BUSY_CHANGE_EVENT = 'ferrowin-pos-busy-change';
