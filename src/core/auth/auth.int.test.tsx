@@ -1,7 +1,8 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
+import * as OTPAuth from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createShopFor, serviceClient, testBackend } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
@@ -22,7 +23,21 @@ async function accountWithShops(label: string, shopNames: string[]) {
   if (error || !data.user) throw error ?? new Error('no user');
   const shopIds: string[] = [];
   for (const name of shopNames) shopIds.push(await createShopFor(data.user.id, name));
-  return { email, userId: data.user.id, shopIds };
+  return { email, userId: data.user.id, shopIds, client: other };
+}
+
+/** Enrols and verifies an authenticator factor for the account; returns a code maker. */
+async function withAuthenticator(client: Pick<SupabaseClient, 'auth'>) {
+  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp' });
+  if (enrolled.error) throw enrolled.error;
+  const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(enrolled.data.totp.secret) });
+  const verified = await client.auth.mfa.challengeAndVerify({
+    factorId: enrolled.data.id,
+    code: totp.generate(),
+  });
+  if (verified.error) throw verified.error;
+  // A code already used is refused, so later codes come from the next 30-second step.
+  return { factorId: enrolled.data.id, nextCode: () => totp.generate({ timestamp: Date.now() + 30_000 }) };
 }
 
 const latest: { state: AuthState | null } = { state: null };
@@ -105,6 +120,30 @@ describe('the authentication state against the back end', () => {
         .single();
       expect(data?.active_shop_id).toBe(north.id);
     });
+  });
+
+  it('holds a session that owes the second step away from the shops, and loads them once the code is verified', async () => {
+    const guarded = await accountWithShops('auth-mfa', ['Guarded Shop']);
+    await guarded.client.auth.signInWithPassword({ email: guarded.email, password: PASSWORD });
+    const authenticator = await withAuthenticator(guarded.client);
+    await signIn(guarded.email);
+    await waitFor(() => expect(auth().user?.id).toBe(guarded.userId));
+    await waitFor(() =>
+      expect(latest.state).toMatchObject({ secondStepOwed: true, shopsReady: true, shops: [] }),
+    );
+
+    const challenge = await backEndClient.auth.mfa.challenge({ factorId: authenticator.factorId });
+    const { error } = await act(() =>
+      backEndClient.auth.mfa.verify({
+        factorId: authenticator.factorId,
+        challengeId: challenge.data!.id,
+        code: authenticator.nextCode(),
+      }),
+    );
+    expect(error).toBeNull();
+    expect(auth()).toMatchObject({ secondStepOwed: false });
+    await waitFor(() => expect(auth().activeShop?.name).toBe('Guarded Shop'), { timeout: 10_000 });
+    expect(auth().shopsReady).toBe(true);
   });
 
   it('signs out: no user, no shops, the local database kept', async () => {

@@ -9,6 +9,7 @@ import {
   PAGE_STATE_KEY,
   SHOPS_CACHE_KEY,
 } from './keys';
+import { factorSessionOf } from './secondStep.testing';
 import { loadShopsCache, saveShopsCache } from './shopsCache';
 import type { Shop } from './types';
 
@@ -518,6 +519,7 @@ describe('auth events', () => {
       shop: null,
       isAdmin: false,
       isOwner: false,
+      secondStepOwed: false,
       shopsReady: true,
       loading: false,
     });
@@ -717,5 +719,65 @@ describe('refreshShops', () => {
     expect(ids(state().shops)).toEqual([]);
     await done;
     expect(ids(state().shops)).toEqual(['a']);
+  });
+});
+
+describe('a session that owes the second sign-in step', () => {
+  it('gets no shops, cached or fetched, and seeds nothing until the code is verified; then the shops load before shopsReady', async () => {
+    start();
+    await settle();
+    saveShopsCache('u1', [shop('a')]);
+    localStorage.setItem(ACTIVE_SHOP_KEY, 'a');
+    be.answer(backEndOf({ members: { u1: ['a'] }, shops: [shop('a')] }));
+    be.emit('SIGNED_IN', factorSessionOf('u1', 'aal1'));
+    await settle();
+    expect(state()).toMatchObject({
+      secondStepOwed: true,
+      loading: false,
+      shopsReady: true,
+      shops: [],
+      shop: null,
+    });
+    expect(state().user?.id).toBe('u1');
+    expect(be.queries).toEqual([]);
+    expect(events).toEqual([]);
+    await service.refreshShops();
+    expect(be.queries).toEqual([]);
+
+    be.emit('MFA_CHALLENGE_VERIFIED', factorSessionOf('u1', 'aal2'));
+    expect(state()).toMatchObject({ secondStepOwed: false, loading: true, shopsReady: false });
+    await settle();
+    expect(state()).toMatchObject({ loading: false, shopsReady: true });
+    expect(state().shop?.id).toBe('a');
+    expect(be.callsInsideAuthCallback).toEqual([]);
+    expect(events).toEqual(['seed:a', 'sync-start:a']);
+  });
+
+  it.each([
+    { case: 'restored by the client', timedOut: false },
+    { case: 'read from the device when the lookup does not answer', timedOut: true },
+  ])('is held at start-up, $case, and a second-level session is not', async ({ timedOut }) => {
+    for (const [aal, owed] of [
+      ['aal1', true],
+      ['aal2', false],
+    ] as const) {
+      build();
+      localStorage.clear();
+      saveShopsCache('u1', [shop('a')]);
+      const session = factorSessionOf('u1', aal);
+      if (timedOut) {
+        localStorage.setItem('sb-auth-token', JSON.stringify(session));
+        be.sessionAnswers(() => new Promise(() => {}));
+      } else {
+        be.sessionAnswers(async () => ({ data: { session }, error: null }));
+      }
+      be.answer(backEndOf({ members: { u1: ['a'] }, shops: [shop('a')] }));
+      start();
+      await vi.advanceTimersByTimeAsync(5000);
+      await settle();
+      expect(state()).toMatchObject({ secondStepOwed: owed, loading: false, shopsReady: true });
+      expect(state().shop?.id ?? null).toBe(owed ? null : 'a');
+      expect(events.some((e) => e.startsWith('seed:'))).toBe(!owed);
+    }
   });
 });

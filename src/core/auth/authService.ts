@@ -18,8 +18,9 @@ import {
   chooseActiveShop,
   orderUserShops,
   pickStoredActiveShop,
-  readCachedSessionUser,
+  readCachedSession,
 } from './shopList';
+import { sessionOwesSecondStep } from './secondStep';
 import { clearShopsCache, loadShopsCache, saveShopsCache } from './shopsCache';
 import type { AuthUser, Shop } from './types';
 
@@ -53,6 +54,8 @@ export interface AuthSnapshot {
   shopsReady: boolean;
   isAdmin: boolean;
   isOwner: boolean;
+  /** The session still owes the second sign-in step: no shop data until it is passed. */
+  secondStepOwed: boolean;
 }
 
 export const INITIAL_AUTH_SNAPSHOT: AuthSnapshot = {
@@ -63,6 +66,7 @@ export const INITIAL_AUTH_SNAPSHOT: AuthSnapshot = {
   shopsReady: false,
   isAdmin: false,
   isOwner: false,
+  secondStepOwed: false,
 };
 
 /** A query that never reached the back end; the client reports it with status 0. */
@@ -76,6 +80,14 @@ async function answerOf<T extends { status?: number; error?: { message?: string 
   const answer = await query;
   if (unreachable(answer)) throw new Error(answer.error?.message ?? 'The back end could not be reached');
   return answer;
+}
+
+function restoredFrom(
+  session: { user?: AuthUser | null; access_token?: string } | null | undefined,
+): { user: AuthUser; owed: boolean } | null {
+  const user = session?.user;
+  if (!user) return null;
+  return { user, owed: sessionOwesSecondStep({ user, access_token: session.access_token ?? '' }) };
 }
 
 interface SeedSession {
@@ -180,12 +192,16 @@ export class AuthService {
     this.startupRunning = true;
     this.armSafetyTimer();
     try {
-      const user = await this.restoreSession();
-      if (user) {
-        this.set({ user });
+      const restored = await this.restoreSession();
+      if (restored) {
+        const { user, owed } = restored;
+        this.set(owed ? { user, secondStepOwed: true, shops: [], shop: null } : { user });
         this.lastHandledUserId = user.id;
         this.forgetPreviousUserIfChanged(user.id);
         writeKey(LAST_USER_KEY, user.id);
+      }
+      if (restored && !restored.owed) {
+        const { user } = restored;
         await this.loadAdminFlags(user.id);
         await this.applyCachedShops(user.id);
         await this.fetchUserShops(user.id);
@@ -200,7 +216,7 @@ export class AuthService {
     }
   }
 
-  private async restoreSession(): Promise<AuthUser | null> {
+  private async restoreSession(): Promise<{ user: AuthUser; owed: boolean } | null> {
     const timedOut = Symbol('timeout');
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
@@ -211,14 +227,14 @@ export class AuthService {
         }),
       ]);
       if (answer === timedOut) {
-        const cached = readCachedSessionUser();
+        const cached = readCachedSession();
         if (cached) console.warn('[AuthProvider] getSession timed out — using cached session');
-        return cached;
+        return restoredFrom(cached);
       }
-      return answer.data?.session?.user ?? null;
+      return restoredFrom(answer.data?.session);
     } catch (e) {
       console.warn('[AuthProvider] getSession failed:', e);
-      return readCachedSessionUser();
+      return restoredFrom(readCachedSession());
     } finally {
       clearTimeout(timer);
     }
@@ -368,7 +384,7 @@ export class AuthService {
 
   async refreshShops(): Promise<void> {
     const user = this.state.user;
-    if (user) await this.fetchUserShops(user.id);
+    if (user && !this.state.secondStepOwed) await this.fetchUserShops(user.id);
   }
 
   // ---- choosing a shop ----
@@ -433,9 +449,9 @@ export class AuthService {
   private followActiveShop(): void {
     if (!this.attached) return;
     const shopId = this.state.shop?.id ?? null;
-    if ((this.seeding?.shopId ?? null) === shopId) return;
+    if ((this.seeding?.shopId ?? null) === shopId && !this.state.secondStepOwed) return;
     this.endSeeding();
-    if (!shopId) return;
+    if (!shopId || this.state.secondStepOwed) return;
     const session: SeedSession = { shopId, ended: false, stop: null };
     this.seeding = session;
     this.seedAfterWipe(shopId).then(
@@ -462,7 +478,7 @@ export class AuthService {
     } catch (e) {
       console.warn('[AuthProvider] Sign-out failed:', e);
     }
-    this.set({ user: null, shops: [], shop: null, isAdmin: false, isOwner: false });
+    this.set({ user: null, shops: [], shop: null, isAdmin: false, isOwner: false, secondStepOwed: false });
     clearShopsCache();
     removeKey(CURRENT_STAFF_KEY);
     removeKey(ACTIVE_SHOP_KEY);
@@ -476,9 +492,17 @@ export class AuthService {
       this.resetToSignedOut();
       return;
     }
-    this.set({ user });
+    const owed = sessionOwesSecondStep(session);
+    const passedSecondStep = this.state.secondStepOwed && !owed;
+    this.set(owed ? { user, secondStepOwed: true, shops: [], shop: null } : { user, secondStepOwed: false });
+    if (passedSecondStep) {
+      // The shops hidden until now must be loaded before the frame routes on.
+      this.set({ loading: true, shopsReady: false });
+      setTimeout(() => void this.loadAfterSignIn(user.id), 0);
+      return;
+    }
     if (event !== 'SIGNED_IN') {
-      setTimeout(() => void this.fetchUserShops(user.id), 0);
+      if (!owed) setTimeout(() => void this.fetchUserShops(user.id), 0);
       return;
     }
     this.forgetPreviousUserIfChanged(user.id);
@@ -488,6 +512,10 @@ export class AuthService {
     removeKey(CURRENT_STAFF_KEY);
     removeKey(PAGE_STATE_KEY, 'sessionStorage');
     removeKey(LAST_STAFF_ID_KEY, 'sessionStorage');
+    if (owed) {
+      this.set({ loading: false, shopsReady: true });
+      return;
+    }
     this.set({ loading: true, shopsReady: false });
     setTimeout(() => void this.loadAfterSignIn(user.id), 0);
   }
@@ -510,6 +538,7 @@ export class AuthService {
       shop: null,
       isAdmin: false,
       isOwner: false,
+      secondStepOwed: false,
       shopsReady: true,
       loading: false,
     });

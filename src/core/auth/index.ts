@@ -7,6 +7,8 @@ export {
   chooseActiveShop,
   orderUserShops,
   pickStoredActiveShop,
+  readCachedSession,
   readCachedSessionUser,
 } from './shopList';
+export { hasVerifiedTotp, sessionOwesSecondStep } from './secondStep';
 export { clearShopsCache, loadShopsCache, saveShopsCache } from './shopsCache';

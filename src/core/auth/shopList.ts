@@ -55,8 +55,8 @@ function userWithId(value: unknown): AuthUser | null {
     : null;
 }
 
-/** The user of the back-end client's stored session, read without the client. */
-export function readCachedSessionUser(given?: Storage | null): AuthUser | null {
+/** The back-end client's stored session (its user and access token), read without the client. */
+export function readCachedSession(given?: Storage | null): { user: AuthUser; access_token: string } | null {
   try {
     const storage = given === undefined ? globalThis.localStorage : given;
     if (!storage) return null;
@@ -65,12 +65,23 @@ export function readCachedSessionUser(given?: Storage | null): AuthUser | null {
       if (!key || !key.startsWith('sb-') || !key.endsWith('-auth-token')) continue;
       const raw = storage.getItem(key);
       if (!raw) continue;
-      const entry = JSON.parse(raw) as { user?: unknown; session?: { user?: unknown } } | null;
-      const user = userWithId(entry?.user) ?? userWithId(entry?.session?.user);
-      if (user) return user;
+      const entry = JSON.parse(raw) as {
+        user?: unknown;
+        access_token?: unknown;
+        session?: { user?: unknown; access_token?: unknown };
+      } | null;
+      const top = userWithId(entry?.user);
+      const user = top ?? userWithId(entry?.session?.user);
+      const token = top ? entry?.access_token : entry?.session?.access_token;
+      if (user) return { user, access_token: typeof token === 'string' ? token : '' };
     }
   } catch {
     // An unreadable entry ends the walk.
   }
   return null;
+}
+
+/** The user of the back-end client's stored session, read without the client. */
+export function readCachedSessionUser(given?: Storage | null): AuthUser | null {
+  return readCachedSession(given)?.user ?? null;
 }

@@ -52,6 +52,8 @@ export interface AuthState {
   shopsReady: boolean;
   isAdmin: boolean;
   isOwner: boolean;
+  /** The session still owes the second sign-in step; the guards hold it on the sign-in screen. */
+  secondStepOwed: boolean;
   setActiveShop: (shopId: string) => void;
   refreshShops: () => Promise<void>;
   signOut: () => Promise<void>;
