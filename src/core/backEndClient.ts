@@ -1,8 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { deployment } from './deployment';
+import { AUTH_STORAGE_KEY } from './storageKeys';
 
-/** The storage key of the signed-in session; the sign-in screens remove exactly this key. */
-export const AUTH_STORAGE_KEY = 'sb-auth-token';
 
 /**
  * The one back-end client. Codes returned by e-mail links and OAuth are exchanged by the

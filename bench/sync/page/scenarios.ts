@@ -13,11 +13,8 @@ import {
 import { pullSync, readPullCursor, type PullCursor } from '../../../src/core/sync/pull';
 import { pushSync } from '../../../src/core/sync/push';
 import { queueMutation, stripSyncFields } from '../../../src/core/sync/queue';
-import {
-  FULL_SEED_KEY_PREFIX,
-  SEED_SESSION_KEY_PREFIX,
-  seedFromBackEnd,
-} from '../../../src/core/sync/seed';
+import { FULL_SEED_KEY_PREFIX, SEED_SESSION_KEY_PREFIX } from '../../../src/core/storageKeys';
+import { seedFromBackEnd } from '../../../src/core/sync/seed';
 
 type Row = Record<string, unknown>;
 

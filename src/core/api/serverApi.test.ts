@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AUTH_STORAGE_KEY, backEndClient } from '../backEndClient';
+import { backEndClient } from '../backEndClient';
 import { deployment } from '../deployment';
+import { AUTH_STORAGE_KEY } from '../storageKeys';
 import {
   getApiAuthHeaders,
   getApiBaseUrl,

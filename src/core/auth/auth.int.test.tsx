@@ -8,7 +8,7 @@ import { createShopFor, serviceClient, testBackend } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
 import { AuthProvider, useAuth } from '.';
-import { ACTIVE_SHOP_KEY, LAST_USER_KEY } from './keys';
+import { ACTIVE_SHOP_KEY, LAST_USER_KEY } from '../storageKeys';
 import type { AuthState } from './types';
 
 const svc = serviceClient();

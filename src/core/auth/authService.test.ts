@@ -8,7 +8,7 @@ import {
   LAST_USER_KEY,
   PAGE_STATE_KEY,
   SHOPS_CACHE_KEY,
-} from './keys';
+} from '../storageKeys';
 import { factorSessionOf } from './secondStep.testing';
 import { loadShopsCache, saveShopsCache } from './shopsCache';
 import type { Shop } from './types';

@@ -1,4 +1,5 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
+import { readKey, removeKey, writeKey } from '../../platform/device-storage';
 import type { PreferenceStore } from '../../platform/preferences';
 import { withNetworkTimeout } from '../api/network';
 import { APP_LOCK_SIGN_OUT_EVENT, APP_UNLOCKED_EVENT, STAFF_UNLOCKED_EVENT } from '../events';
@@ -8,10 +9,7 @@ import {
   LAST_STAFF_ID_KEY,
   LAST_USER_KEY,
   PAGE_STATE_KEY,
-  readKey,
-  removeKey,
-  writeKey,
-} from './keys';
+} from '../storageKeys';
 import { runFirstRunWipe } from './nativeInit';
 import {
   SHOP_COLUMNS,

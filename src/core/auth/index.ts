@@ -1,7 +1,6 @@
 export type * from './types';
 export { AuthProvider, AuthServiceProvider, AUTH_STATE_OUTSIDE_PROVIDER, useAuth } from './AuthProvider';
 export { AuthService, INITIAL_AUTH_SNAPSHOT, type AuthServiceDeps, type AuthSnapshot } from './authService';
-export { ACTIVE_SHOP_KEY, CURRENT_STAFF_KEY, LAST_USER_KEY, NATIVE_INIT_KEY, SHOPS_CACHE_KEY } from './keys';
 export {
   SHOP_COLUMNS,
   chooseActiveShop,

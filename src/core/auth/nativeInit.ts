@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../platform/preferences';
-import { NATIVE_INIT_KEY } from './keys';
+import { NATIVE_INIT_KEY } from '../storageKeys';
 
 function expireAllCookies(): void {
   const expired = 'expires=Thu, 01 Jan 1970 00:00:00 GMT';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ACTIVE_SHOP_KEY, SHOPS_CACHE_KEY } from './keys';
+import { ACTIVE_SHOP_KEY, SHOPS_CACHE_KEY } from '../storageKeys';
 import { chooseActiveShop, orderUserShops, pickStoredActiveShop, readCachedSessionUser } from './shopList';
 import { clearShopsCache, loadShopsCache, saveShopsCache } from './shopsCache';
 import type { Shop } from './types';

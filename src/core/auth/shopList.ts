@@ -1,4 +1,5 @@
-import { ACTIVE_SHOP_KEY, readKey } from './keys';
+import { readKey } from '../../platform/device-storage';
+import { ACTIVE_SHOP_KEY } from '../storageKeys';
 import type { AuthUser, Shop } from './types';
 
 /** The columns the service reads from `shops`. */

@@ -1,4 +1,5 @@
-import { SHOPS_CACHE_KEY, readKey, removeKey, writeKey } from './keys';
+import { readKey, removeKey, writeKey } from '../../platform/device-storage';
+import { SHOPS_CACHE_KEY } from '../storageKeys';
 import type { Shop, ShopsCache } from './types';
 
 /** The cached shop list of this user, or null when there is none for them. */

@@ -1,10 +1,6 @@
 import { storageOf } from '../../platform/device-storage';
+import { SETTINGS_COPY_KEY, SETTINGS_HELD_COLUMN_KEY_PREFIX } from '../storageKeys';
 import type { ShopSettings } from './types';
-
-/** The last record the service served, with the `shop_id` of its shop. */
-export const DEVICE_COPY_KEY = 'ferrowin-pos-settings';
-/** Followed by a column name: that column's values, by shop id, for columns the back end lacks. */
-export const HELD_COLUMN_KEY_PREFIX = 'ferrowin-pos-shop-setting-';
 
 // Never kept on the device, in the copy or as a held column.
 const NEVER_STORED = 'smtp_pass';
@@ -30,7 +26,7 @@ export function setServedShopId(shopId: string | null): void {
 /** The device copy of the shop, or null when there is none, it does not parse or it is another shop's. */
 export function readDeviceCopy(shopId: string): ShopSettings | null {
   try {
-    const raw = storage()?.getItem(DEVICE_COPY_KEY);
+    const raw = storage()?.getItem(SETTINGS_COPY_KEY);
     if (!raw) return null;
     const copy: unknown = JSON.parse(raw);
     if (!isPlainObject(copy) || copy.shop_id !== shopId) return null;
@@ -44,7 +40,7 @@ export function readDeviceCopy(shopId: string): ShopSettings | null {
 export function writeDeviceCopy(shopId: string, record: ShopSettings): void {
   const { [NEVER_STORED]: _pass, ...rest } = record as Record<string, unknown>;
   try {
-    storage()?.setItem(DEVICE_COPY_KEY, JSON.stringify({ ...rest, shop_id: shopId }));
+    storage()?.setItem(SETTINGS_COPY_KEY, JSON.stringify({ ...rest, shop_id: shopId }));
   } catch {
     // A full or blocked storage only costs the instant first answer.
   }
@@ -56,7 +52,7 @@ export function writeDeviceCopy(shopId: string, record: ShopSettings): void {
  */
 export function deviceCopyCurrencyCode(): string | undefined {
   try {
-    const raw = storage()?.getItem(DEVICE_COPY_KEY);
+    const raw = storage()?.getItem(SETTINGS_COPY_KEY);
     if (!raw) return undefined;
     const copy: unknown = JSON.parse(raw);
     if (!isPlainObject(copy)) return undefined;
@@ -70,7 +66,7 @@ export function deviceCopyCurrencyCode(): string | undefined {
 
 function readHeld(store: Storage, column: string): HeldValues {
   try {
-    const parsed: unknown = JSON.parse(store.getItem(HELD_COLUMN_KEY_PREFIX + column) ?? 'null');
+    const parsed: unknown = JSON.parse(store.getItem(SETTINGS_HELD_COLUMN_KEY_PREFIX + column) ?? 'null');
     return isPlainObject(parsed) ? parsed : {};
   } catch {
     return {};
@@ -88,8 +84,8 @@ export function readLocalOnlyShopSettings(shopId: string): ShopSettings {
   try {
     for (let i = 0; i < store.length; i++) {
       const key = store.key(i);
-      if (!key || !key.startsWith(HELD_COLUMN_KEY_PREFIX)) continue;
-      const column = key.slice(HELD_COLUMN_KEY_PREFIX.length);
+      if (!key || !key.startsWith(SETTINGS_HELD_COLUMN_KEY_PREFIX)) continue;
+      const column = key.slice(SETTINGS_HELD_COLUMN_KEY_PREFIX.length);
       const parsed: unknown = JSON.parse(store.getItem(key) ?? '');
       if (column === NEVER_STORED || !isPlainObject(parsed) || !Object.hasOwn(parsed, shopId)) continue;
       out[column] = parsed[shopId];
@@ -108,7 +104,7 @@ export function holdColumn(shopId: string, column: string, value: unknown): void
   try {
     const held = readHeld(store, column);
     held[shopId] = value === undefined ? null : value;
-    store.setItem(HELD_COLUMN_KEY_PREFIX + column, JSON.stringify(held));
+    store.setItem(SETTINGS_HELD_COLUMN_KEY_PREFIX + column, JSON.stringify(held));
   } catch {
     // Ignored: the save goes on without the column.
   }
@@ -119,7 +115,7 @@ export function releaseHeldColumns(shopId: string, columns: Iterable<string>): v
   const store = storage();
   if (!store) return;
   for (const column of columns) {
-    const key = HELD_COLUMN_KEY_PREFIX + column;
+    const key = SETTINGS_HELD_COLUMN_KEY_PREFIX + column;
     try {
       if (store.getItem(key) === null) continue;
       const held = readHeld(store, column);

@@ -4,7 +4,6 @@ export {
   deviceCopyCurrencyCode,
   readDeviceCopy,
   readLocalOnlyShopSettings,
-  HELD_COLUMN_KEY_PREFIX,
 } from './deviceStore';
 export { firstStageSettings, loadShopSettings, mergeShopSettings, startLaterStages } from './load';
 export { canonicalizeCategoryTree, migrateAccessoryCategories } from './migrate';

@@ -3,7 +3,8 @@ import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend
 import { backEndClient } from '../backEndClient';
 import { backendTableOf, db, generateLocalId, SEED_STORES, type LocalRow } from '../db';
 import { readPullCursor } from './pull';
-import { FULL_SEED_KEY_PREFIX, SEED_SESSION_KEY_PREFIX, seedFromBackEnd } from './seed';
+import { FULL_SEED_KEY_PREFIX, SEED_SESSION_KEY_PREFIX } from '../storageKeys';
+import { seedFromBackEnd } from './seed';
 
 type Row = Record<string, unknown>;
 

@@ -1,6 +1,7 @@
 import { notifyLocalDataChanged } from '../api/network';
 import { readKey, storageOf, writeKey, type StorageKind } from '../../platform/device-storage';
 import { backEndClient } from '../backEndClient';
+import { FULL_SEED_KEY_PREFIX, SEED_SESSION_KEY_PREFIX } from '../storageKeys';
 import { backendTableOf, db, isOnline, SEED_STORES, STORES, type LocalRow, type StoreName } from '../db';
 import {
   newestTimeOf,
@@ -13,8 +14,6 @@ import {
 
 type Row = Record<string, unknown>;
 
-export const FULL_SEED_KEY_PREFIX = 'ferrowin-full-seed-';
-export const SEED_SESSION_KEY_PREFIX = 'ferrowin-seed-session-';
 export const FULL_SEED_INTERVAL_MS = 86_400_000;
 
 const PAGED_PAGE = 1000;

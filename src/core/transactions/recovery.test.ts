@@ -3,8 +3,8 @@ import { db } from '../db';
 import { enqueueBackgroundSync } from '../sync/chain';
 import { writeTransactionToCloud } from '../sync/cloudWriters';
 import { pushSync } from '../sync/push';
+import { TX_RECOVER_KEY_PREFIX } from '../storageKeys';
 import {
-  TX_RECOVER_KEY_PREFIX,
   enqueueTransactionRecoverAndFlush,
   flushPendingTransactions,
   forceTransactionRecoverAndFlush,

@@ -6,8 +6,8 @@ import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import type { Transaction, TransactionDateRange } from './types';
 import { storageOf } from '../../platform/device-storage';
+import { TX_RECOVER_KEY_PREFIX } from '../storageKeys';
 
-export const TX_RECOVER_KEY_PREFIX = 'ferrowin-tx-recover-';
 export const TX_RECOVER_INTERVAL_MS = 21_600_000;
 const LOOKUP_BATCH = 100;
 const RANGE_PAGE = 1000;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider, useTheme } from './ThemeProvider';
-import { THEME_STORAGE_KEY } from './theme';
+import { THEME_STORAGE_KEY } from '../../core/storageKeys';
 
 function prefersDark(dark: boolean) {
   window.matchMedia = vi.fn((query: string) => ({

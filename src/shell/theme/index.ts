@@ -3,7 +3,6 @@ export { syncNativeChrome } from './syncNativeChrome';
 export {
   THEME_HEAD_COLOR,
   THEME_PAGE_BACKGROUND,
-  THEME_STORAGE_KEY,
   readPreferredTheme,
   type Theme,
 } from './theme';

@@ -1,6 +1,7 @@
-export type Theme = 'light' | 'dark';
+import { readKey, writeKey } from '../../platform/device-storage';
+import { THEME_STORAGE_KEY } from '../../core/storageKeys';
 
-export const THEME_STORAGE_KEY = 'ferrowin-pos-theme';
+export type Theme = 'light' | 'dark';
 
 /** The page background the phone shell paints behind each theme. */
 export const THEME_PAGE_BACKGROUND: Record<Theme, string> = { light: '#f4f4f5', dark: '#09090b' };
@@ -15,20 +16,13 @@ export function readPreferredTheme(): Theme {
   return window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
 }
 
+// Refused storage (private modes, policies) reads as none: the theme then follows the system.
 function readStoredTheme(): Theme | null {
-  try {
-    const stored = window.localStorage.getItem(THEME_STORAGE_KEY);
-    return stored === 'light' || stored === 'dark' ? stored : null;
-  } catch {
-    // Storage can be refused (private modes, policies); the theme then follows the system.
-    return null;
-  }
+  const stored = readKey(THEME_STORAGE_KEY);
+  return stored === 'light' || stored === 'dark' ? stored : null;
 }
 
+/** A theme that cannot be stored still applies for this session. */
 export function storeTheme(theme: Theme): void {
-  try {
-    window.localStorage.setItem(THEME_STORAGE_KEY, theme);
-  } catch {
-    // The theme still applies for this session.
-  }
+  writeKey(THEME_STORAGE_KEY, theme);
 }

@@ -1,0 +1,21 @@
+import { expect, it } from 'vitest';
+import * as keys from './storageKeys';
+
+it('keeps the device-storage keys that devices already hold data under', () => {
+  expect({ ...keys }).toEqual({
+    ACTIVE_SHOP_KEY: 'ferrowin-pos-active-shop-id',
+    LAST_USER_KEY: 'ferrowin-pos-last-user-id',
+    SHOPS_CACHE_KEY: 'ferrowin-pos-shops-cache',
+    NATIVE_INIT_KEY: 'ferrowin-pos-native-init',
+    AUTH_STORAGE_KEY: 'sb-auth-token',
+    CURRENT_STAFF_KEY: 'ferrowin-pos-current-staff',
+    PAGE_STATE_KEY: 'ferrowin-pos-page-state',
+    LAST_STAFF_ID_KEY: 'ferrowin-pos-last-staff-id',
+    THEME_STORAGE_KEY: 'ferrowin-pos-theme',
+    SETTINGS_COPY_KEY: 'ferrowin-pos-settings',
+    SETTINGS_HELD_COLUMN_KEY_PREFIX: 'ferrowin-pos-shop-setting-',
+    FULL_SEED_KEY_PREFIX: 'ferrowin-full-seed-',
+    SEED_SESSION_KEY_PREFIX: 'ferrowin-seed-session-',
+    TX_RECOVER_KEY_PREFIX: 'ferrowin-tx-recover-',
+  });
+});

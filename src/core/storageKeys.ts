@@ -1,0 +1,32 @@
+// Every key the application keeps in device storage. The values stay as they are: devices
+// already hold data under them. Local storage unless noted.
+
+// The authentication state's.
+export const ACTIVE_SHOP_KEY = 'ferrowin-pos-active-shop-id';
+export const LAST_USER_KEY = 'ferrowin-pos-last-user-id';
+export const SHOPS_CACHE_KEY = 'ferrowin-pos-shops-cache';
+/** In the phone shell's preference store: "true" once the first-run wipe is done. */
+export const NATIVE_INIT_KEY = 'ferrowin-pos-native-init';
+/** The back-end client's session; the sign-in screens remove exactly this key. */
+export const AUTH_STORAGE_KEY = 'sb-auth-token';
+
+// The staff and page-state services'; the authentication state removes them at sign-in and sign-out.
+export const CURRENT_STAFF_KEY = 'ferrowin-pos-current-staff';
+/** Session storage. */
+export const PAGE_STATE_KEY = 'ferrowin-pos-page-state';
+/** Session storage. */
+export const LAST_STAFF_ID_KEY = 'ferrowin-pos-last-staff-id';
+
+export const THEME_STORAGE_KEY = 'ferrowin-pos-theme';
+
+/** The last settings record served, with the `shop_id` of its shop. */
+export const SETTINGS_COPY_KEY = 'ferrowin-pos-settings';
+/** Followed by a column name: that column's values, by shop id, for columns the back end lacks. */
+export const SETTINGS_HELD_COLUMN_KEY_PREFIX = 'ferrowin-pos-shop-setting-';
+
+/** Followed by a shop id: when its last full seed ended. */
+export const FULL_SEED_KEY_PREFIX = 'ferrowin-full-seed-';
+/** Session storage, followed by a shop id: seeded in this run. */
+export const SEED_SESSION_KEY_PREFIX = 'ferrowin-seed-session-';
+/** Followed by a shop id: when its transaction recovery last ran. */
+export const TX_RECOVER_KEY_PREFIX = 'ferrowin-tx-recover-';
