@@ -24,7 +24,8 @@ export function corsHeaders(): Record<string, string> {
     'access-control-allow-origin': '*',
     'access-control-allow-methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
     'access-control-allow-headers': ALLOW_HEADERS,
-    'access-control-expose-headers': 'Content-Range, X-Supabase-Api-Version, Preference-Applied, Content-Location',
+    'access-control-expose-headers':
+      'Content-Range, X-Supabase-Api-Version, Preference-Applied, Content-Location',
     'access-control-max-age': '86400',
   };
 }
@@ -38,34 +39,46 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads the whole body, refusing more than limit bytes with 413. */
-export async function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) {
-      throw new HttpError(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null });
-    }
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+export interface BodyLimit {
+  /** The largest body taken, in bytes. */
+  max: number;
+  tooLarge: () => Error;
+  /** The request failed, or closed before its body was complete; by default the failure itself. */
+  broken?: (cause?: Error) => Error;
+  /** Refuse as soon as the limit is passed, rather than once the sender has finished. */
+  early?: boolean;
+  /** Past this many bytes the sender is cut off instead of drained. */
+  cutOff?: number;
 }
 
-/** Parses a JSON body; a malformed one is the caller's fault (400), never a 500. */
-export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const buf = await readBody(req);
-  if (buf.length === 0) return undefined;
-  try {
-    return JSON.parse(buf.toString('utf8'));
-  } catch (e) {
-    throw new HttpError(400, {
-      code: 'PGRST102',
-      message: 'Empty or invalid json',
-      details: e instanceof Error ? e.message : null,
-      hint: null,
+/** Reads the whole body, refusing one larger than the limit. */
+export function readLimited(req: IncomingMessage, limit: BodyLimit): Promise<Buffer> {
+  const cutOff = limit.cutOff ?? Infinity;
+  const broken =
+    limit.broken ??
+    ((cause?: Error) => cause ?? new Error('The request closed before its body was complete'));
+  return new Promise((resolve, reject) => {
+    let chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      const wasOver = size > limit.max;
+      size += chunk.length;
+      if (size <= limit.max) chunks.push(chunk);
+      else if (!wasOver) {
+        chunks = [];
+        if (limit.early) reject(limit.tooLarge());
+      }
+      if (size > cutOff) req.destroy();
     });
-  }
+    req.on('end', () => {
+      if (size > limit.max) reject(limit.tooLarge());
+      else resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => reject(broken(e)));
+    req.on('close', () => {
+      if (!req.complete) reject(broken());
+    });
+  });
 }
 
 export function send(
@@ -79,7 +92,12 @@ export function send(
   res.end(body ?? undefined);
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+) {
   send(res, status, JSON.stringify(value), { 'content-type': 'application/json; charset=utf-8', ...headers });
 }
 

@@ -1,15 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext } from '../context';
 import { sendJson } from '../http';
-import {
-  ApiError,
-  escapeHtml,
-  oneLine,
-  optionalText,
-  readJsonObject,
-  requiredEmail,
-  requiredText,
-} from './request';
+import { escapeHtml } from '../validate';
+import { ApiError, oneLine, optionalText, readJsonObject, requiredEmail, requiredText } from './request';
 
 const BODY_LIMIT = 32 * 1024;
 

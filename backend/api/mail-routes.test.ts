@@ -339,8 +339,8 @@ describe('contact', () => {
     const html = mimeParts(got.raw)
       .find((p) => /text\/html/.test(p.headers))!
       .body.toString();
-    expect(html).toContain('Line one<br>&#60;script&#62;alert(1)&#60;/script&#62;');
-    expect(html).toContain('<strong>From:</strong> Ann &#60;b&#62;Bold&#60;/b&#62; &lt;ann@example.test&gt;');
+    expect(html).toContain('Line one<br>&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).toContain('<strong>From:</strong> Ann &lt;b&gt;Bold&lt;/b&gt; &lt;ann@example.test&gt;');
     expect(html).not.toContain('<script>');
   });
 

@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
-import { HttpError, readBody } from '../http';
+import { HttpError, readLimited } from '../http';
+import { MAX_EMAIL_LENGTH, isMailboxAddress, isUuid } from '../validate';
 
 /** An answer in the form the application reads from these routes: `{error}` with a status. */
 export class ApiError extends HttpError {
@@ -12,13 +13,11 @@ export class ApiError extends HttpError {
 
 /** A JSON object body of at most limit bytes. */
 export async function readJsonObject(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
-  let buf: Buffer;
-  try {
-    buf = await readBody(req, limit);
-  } catch (e) {
-    if (e instanceof HttpError && e.status === 413) throw new ApiError(413, 'Request body too large');
-    throw e;
-  }
+  const buf = await readLimited(req, {
+    max: limit,
+    early: true,
+    tooLarge: () => new ApiError(413, 'Request body too large'),
+  });
   let value: unknown;
   try {
     value = JSON.parse(buf.toString('utf8'));
@@ -28,12 +27,6 @@ export async function readJsonObject(req: IncomingMessage, limit: number): Promi
   if (!value || typeof value !== 'object' || Array.isArray(value))
     throw new ApiError(400, 'Request body must be a JSON object');
   return value as Record<string, unknown>;
-}
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isUuid(v: unknown): v is string {
-  return typeof v === 'string' && UUID.test(v);
 }
 
 /** The signed-in user of the token; anonymous callers, API keys and service tokens are refused. */
@@ -74,18 +67,8 @@ export function oneLine(s: string): string {
   return s.replace(/[\r\n\t]+/g, ' ').trim();
 }
 
-const EMAIL = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+$/;
-
-export function isEmailAddress(v: string): boolean {
-  return v.length <= 254 && EMAIL.test(v);
-}
-
 export function requiredEmail(body: Record<string, unknown>, key: string): string {
-  const v = requiredText(body, key, 254);
-  if (!isEmailAddress(v)) throw new ApiError(400, `${key} must be an e-mail address`);
+  const v = requiredText(body, key, MAX_EMAIL_LENGTH);
+  if (!isMailboxAddress(v)) throw new ApiError(400, `${key} must be an e-mail address`);
   return v;
-}
-
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -2,15 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import type { MailAttachment, SmtpSettings } from '../mail';
-import {
-  ApiError,
-  isEmailAddress,
-  oneLine,
-  optionalText,
-  readJsonObject,
-  requireMember,
-  requireUser,
-} from './request';
+import { isMailboxAddress } from '../validate';
+import { ApiError, oneLine, optionalText, readJsonObject, requireMember, requireUser } from './request';
 
 const BODY_LIMIT = 25 * 1024 * 1024;
 const MAX_ATTACHMENTS = 10;
@@ -58,7 +51,7 @@ function shopSmtp(s: ShopMailSettings | null): SmtpSettings | undefined {
     secure: s.smtp_secure === true,
     user: user || undefined,
     pass: s.smtp_password ?? undefined,
-    from: clean(s.smtp_from_email) || (isEmailAddress(user) ? user : ''),
+    from: clean(s.smtp_from_email) || (isMailboxAddress(user) ? user : ''),
   };
 }
 
@@ -73,7 +66,7 @@ function chooseSender(
 ): { from?: string; fromName?: string } {
   const configured = [s?.email_sender_address, s?.smtp_from_email, s?.smtp_user]
     .map(clean)
-    .filter(isEmailAddress);
+    .filter(isMailboxAddress);
   const wanted = clean(requested.fromAddress);
   const claimed = configured.find((a) => a.toLowerCase() === wanted.toLowerCase());
   const fallback = viaShopSmtp ? clean(s?.smtp_from_email) || configured[0] : undefined;
@@ -92,7 +85,7 @@ function parseRecipients(v: unknown): string {
     .map((x) => x.trim())
     .filter(Boolean);
   if (list.length > MAX_RECIPIENTS) throw new ApiError(400, 'Too many recipients');
-  if (!list.length || !list.every(isEmailAddress)) throw new ApiError(400, 'to must be an e-mail address');
+  if (!list.length || !list.every(isMailboxAddress)) throw new ApiError(400, 'to must be an e-mail address');
   return list.join(', ');
 }
 

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import bcrypt from 'bcryptjs';
 import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
+import { MAX_EMAIL_LENGTH, isAccountEmail } from '../validate';
 import { sendAuthMail, type AuthMail } from './mail';
 import { issueAuthCode, readChallenge, type Challenge } from './pkce';
 import { allowedRedirect } from './redirects';
@@ -33,8 +34,6 @@ const MIN_PASSWORD_LENGTH = 6;
 // bcrypt reads no further; a longer password would match any other with the same start.
 const MAX_PASSWORD_BYTES = 72;
 const BCRYPT_COST = 10;
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_EMAIL_LENGTH = 254;
 
 let dummyHash: Promise<string> | null = null;
 /** Compared against when the address is unknown, so that the answer takes as long as a real check. */
@@ -45,7 +44,7 @@ function unknownUserHash() {
 
 function readEmail(v: unknown): string {
   const email = text(v).trim().toLowerCase();
-  if (!email || email.length > MAX_EMAIL_LENGTH || !EMAIL_RE.test(email)) {
+  if (!email || email.length > MAX_EMAIL_LENGTH || !isAccountEmail(email)) {
     throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return email;

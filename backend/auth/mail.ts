@@ -1,5 +1,6 @@
 import type { ServerOptions } from '../context';
 import type { Mailer } from '../mail';
+import { escapeHtml } from '../validate';
 import { sitePath } from './redirects';
 import type { IssuedToken } from './tokens';
 
@@ -31,13 +32,6 @@ function verifyLink(
   const redirect = m.type === 'recovery' ? RESET_PAGE : sitePath(options, m.redirectTo);
   if (redirect) params.set('redirect', redirect);
   return `${options.siteUrl.replace(/\/+$/, '')}/auth/verify?${params}`;
-}
-
-function escapeHtml(s: string) {
-  return s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 }
 
 function content(m: AuthMail): { subject: string; intro: string; action: string; outro: string } {

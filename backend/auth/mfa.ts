@@ -3,8 +3,9 @@ import * as OTPAuth from 'otpauth';
 import QRCode from 'qrcode';
 import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
+import { isUuid } from '../validate';
 import { requireSession, stepUpSession, type SignedIn } from './session';
-import { AuthError, inTransaction, readBody, text, UUID_RE } from './wire';
+import { AuthError, inTransaction, readBody, text } from './wire';
 
 /** A challenge must be answered within five minutes. */
 export const CHALLENGE_TTL_SEC = 300;
@@ -23,7 +24,7 @@ interface FactorRow {
 const factorNotFound = () => new AuthError(404, 'mfa_factor_not_found', 'Factor not found');
 
 async function usersFactor(tx: Queryable, s: SignedIn, factorId: string, lock = false): Promise<FactorRow> {
-  if (!UUID_RE.test(factorId)) throw factorNotFound();
+  if (!isUuid(factorId)) throw factorNotFound();
   const r = await tx.query<FactorRow>(
     `select id::text, friendly_name, status, secret from auth.mfa_factors
       where id = $1::uuid and user_id = $2::uuid and factor_type = 'totp' ${lock ? 'for update' : ''}`,
@@ -115,7 +116,7 @@ export async function verify(req: IncomingMessage, ctx: RequestContext, factorId
   return inTransaction(ctx.engine, async (tx) => {
     const s = await requireSession(tx, ctx.claims);
     const factor = await usersFactor(tx, s, factorId, true);
-    const r = UUID_RE.test(challengeId)
+    const r = isUuid(challengeId)
       ? await tx.query<{ id: string; failed_attempts: number; live: boolean }>(
           `select id::text, failed_attempts, created_at > now() - make_interval(secs => $3) as live
              from auth.mfa_challenges

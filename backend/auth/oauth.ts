@@ -4,6 +4,7 @@ import { jwtVerify } from 'jose';
 import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
 import { signJwt } from '../keys';
+import { escapeHtml, isAccountEmail } from '../validate';
 import { issueAuthCode, readChallenge } from './pkce';
 import { allowedRedirect } from './redirects';
 import { newSession, refuseBanned, requireSession, sessionFragment } from './session';
@@ -33,7 +34,6 @@ const PROVIDERS: Record<string, { label: string; iss: string; scopes: string }> 
 /** From /authorize to the provider's return. */
 const FLOW_TTL_SEC = 600;
 const STANDIN_CODE_TTL_SEC = 300;
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /**
  * The stand-in signs anyone in as any address, so it never runs in production, whatever the
@@ -123,13 +123,6 @@ async function openFlow(q: Queryable, state: string): Promise<FlowRow | null> {
   return r.rows[0] ?? null;
 }
 
-function escapeHtml(s: string) {
-  return s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
-
 function standInPage(provider: string, state: string, flow: FlowRow, problem?: string) {
   const p = PROVIDERS[provider];
   const e = escapeHtml;
@@ -187,7 +180,7 @@ export async function standInAuthorize(req: IncomingMessage, res: ServerResponse
   }
   if (choice === 'success' || choice === 'no_email') {
     const email = choice === 'no_email' ? '' : (params.email ?? '').trim().toLowerCase();
-    if (choice === 'success' && !EMAIL_RE.test(email)) {
+    if (choice === 'success' && !isAccountEmail(email)) {
       return html(res, 200, standInPage(flow.provider, state, flow, 'Enter an e-mail address.'));
     }
     const name = (params.name ?? '').trim().slice(0, 200);

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Queryable } from '../db/engine';
 import { signJwt, type Claims, type Keys } from '../keys';
+import { isUuid } from '../validate';
 import { findUserById, userJson, type UserRow } from './users';
-import { AuthError, UUID_RE } from './wire';
+import { AuthError } from './wire';
 
 export const ACCESS_TOKEN_TTL_SEC = 3600;
 
@@ -160,11 +161,11 @@ export interface SignedIn {
 
 /** The signed-in user of a request; its session must still exist. */
 export async function requireSession(q: Queryable, claims: Claims): Promise<SignedIn> {
-  if (claims.role !== 'authenticated' || !claims.sub || !UUID_RE.test(claims.sub)) {
+  if (claims.role !== 'authenticated' || !isUuid(claims.sub)) {
     throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   }
   const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
-  const s = UUID_RE.test(sessionId)
+  const s = isUuid(sessionId)
     ? await q.query(`select 1 from auth.sessions where id = $1::uuid and user_id = $2::uuid`, [
         sessionId,
         claims.sub,

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine, Queryable } from '../db/engine';
-import { API_VERSION, API_VERSION_HEADER, send, sendJson } from '../http';
+import { API_VERSION, API_VERSION_HEADER, readLimited, send, sendJson, type BodyLimit } from '../http';
 
 /** Auth request bodies are small; anything larger is refused before it is parsed. */
 const MAX_BODY_BYTES = 64 * 1024;
@@ -86,29 +86,17 @@ export function record(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-async function readLimited(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  return new Promise((resolve, reject) => {
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-      else if (size > MAX_DRAIN_BYTES) req.destroy();
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY_BYTES) reject(new AuthError(413, 'request_too_large', 'Request body is too large'));
-      else resolve(Buffer.concat(chunks));
-    });
-    req.on('error', () => reject(new AuthError(400, 'bad_json', 'Could not read the request body')));
-    req.on('close', () => {
-      if (!req.complete) reject(new AuthError(400, 'bad_json', 'Could not read the request body'));
-    });
-  });
-}
+// Refused only once the sender has finished, so that it reads the answer.
+const BODY_LIMIT: BodyLimit = {
+  max: MAX_BODY_BYTES,
+  cutOff: MAX_DRAIN_BYTES,
+  tooLarge: () => new AuthError(413, 'request_too_large', 'Request body is too large'),
+  broken: () => new AuthError(400, 'bad_json', 'Could not read the request body'),
+};
 
 /** The request body as an object: JSON, or a form for the stand-in provider's page. */
 export async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const buf = await readLimited(req);
+  const buf = await readLimited(req, BODY_LIMIT);
   if (buf.length === 0) return {};
   const type = String(req.headers['content-type'] ?? '');
   if (type.startsWith('application/x-www-form-urlencoded')) {
@@ -125,8 +113,6 @@ export async function readBody(req: IncomingMessage): Promise<Record<string, unk
   }
   return parsed as Record<string, unknown>;
 }
-
-export const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Appends query parameters to an address of any scheme, keeping its own query and fragment. */
 export function withQuery(address: string, params: Record<string, string>): string {

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
 import { toDbError, type Queryable } from '../db/engine';
-import { HttpError, readBody, send } from '../http';
+import { HttpError, readLimited, send, type BodyLimit } from '../http';
 import {
   apiError,
   columnNotFound,
@@ -331,8 +331,16 @@ function unwrapSingle(arrayJson: string): string {
   return arrayJson.slice(1, -1);
 }
 
+const MAX_BODY_BYTES = 20 * 1024 * 1024;
+const BODY_LIMIT: BodyLimit = {
+  max: MAX_BODY_BYTES,
+  early: true,
+  tooLarge: () =>
+    new HttpError(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null }),
+};
+
 async function readJsonBody(req: IncomingMessage): Promise<{ raw: string; value: unknown }> {
-  const raw = (await readBody(req)).toString('utf8');
+  const raw = (await readLimited(req, BODY_LIMIT)).toString('utf8');
   if (raw.trim() === '') throw invalidBody('Empty or invalid json');
   try {
     return { raw, value: JSON.parse(raw) };

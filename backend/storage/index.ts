@@ -6,8 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { RequestContext, ServerOptions } from '../context';
 import { asCaller } from '../db/caller';
-import { corsHeaders, sendJson } from '../http';
+import { corsHeaders, readLimited, sendJson } from '../http';
 import type { Claims } from '../keys';
+import { isUuid } from '../validate';
 import { checkObjectName } from './names';
 
 /** The application's buckets; all are publicly readable. */
@@ -20,7 +21,6 @@ const MAX_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024;
 const ENTITY_TABLES = ['repairs', 'repair_drafts', 'inventory'];
 const SERVICE: Claims = { role: 'service_role' };
 const PREFIX = '/storage/v1/';
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MIME = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=[\w.+-]+)*$/;
 const META_SUFFIX = '#meta.json';
 
@@ -122,23 +122,13 @@ function rawSegments(req: IncomingMessage): string[] {
 }
 
 /** The body, refused with 413 past the limit; the rest is then read and dropped. */
-function readLimited(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return Promise.reject(tooLarge());
-  return new Promise((resolve, reject) => {
-    let chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (over) return;
-      if (size <= MAX_BODY_BYTES) return chunks.push(chunk);
-      over = true;
-      chunks = [];
-      reject(tooLarge());
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('close', () => reject(badRequest('The upload was interrupted')));
-    req.on('error', reject);
+  return readLimited(req, {
+    max: MAX_BODY_BYTES,
+    early: true,
+    tooLarge,
+    broken: (cause) => cause ?? badRequest('The upload was interrupted'),
   });
 }
 
@@ -190,7 +180,7 @@ async function mayUpload(ctx: RequestContext, folder: string): Promise<void> {
   if (ctx.claims.role === 'service_role') return;
   if (ctx.claims.role !== 'authenticated') throw refused();
   const sql = ENTITY_TABLES.map((t) => `select shop_id::text as shop_id from pos.${t} where id = $1`);
-  if (UUID.test(folder)) sql.push(`select id::text from pos.shops where id = $1::uuid`);
+  if (isUuid(folder)) sql.push(`select id::text from pos.shops where id = $1::uuid`);
   const [owners, mine] = await Promise.all([
     asCaller(ctx.engine, SERVICE, (tx) => tx.query<{ shop_id: string }>(sql.join(' union '), [folder])),
     asCaller(ctx.engine, ctx.claims, (tx) =>
@@ -251,7 +241,7 @@ async function upload(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
   if (!name.ok) throw invalidKey(name.key);
   await mayUpload(ctx, name.segments[0]);
   const upsert = String(req.headers['x-upsert']).toLowerCase() === 'true';
-  const { data, contentType, cacheControl } = await parseUpload(req, await readLimited(req));
+  const { data, contentType, cacheControl } = await parseUpload(req, await readBody(req));
   if (data.length > MAX_OBJECT_BYTES) throw tooLarge();
   const root = await storageRoot(ctx.options);
   const file = objectFile(root, bucket, name.segments, name.key);
@@ -321,7 +311,7 @@ export async function handleStorage(
     const drained =
       req.complete ||
       (e.status !== 413 &&
-        (await readLimited(req).then(
+        (await readBody(req).then(
           () => true,
           () => false,
         )));
