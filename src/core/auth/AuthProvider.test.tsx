@@ -42,7 +42,7 @@ function Probe() {
   return (
     <p>
       {auth.loading ? 'loading' : 'loaded'} {auth.shopsReady ? 'ready' : 'not-ready'}{' '}
-      {auth.activeShop?.name ?? 'no shop'}
+      {auth.shop?.name ?? 'no shop'}
     </p>
   );
 }
@@ -66,7 +66,6 @@ describe('useAuth', () => {
       user: null,
       shops: [],
       shop: null,
-      activeShop: null,
       loading: true,
       shopsReady: false,
       isAdmin: false,
@@ -78,7 +77,7 @@ describe('useAuth', () => {
     expect(screen.getByText('loading not-ready no shop')).toBeTruthy();
   });
 
-  it('follows the service under a double mount, running start-up once, and gives the active shop as both shop and activeShop', async () => {
+  it('follows the service under a double mount, running start-up once, and gives the active shop', async () => {
     const service = newService();
     be.sessionAnswers(async () => ({ data: { session: sessionOf('u1') }, error: null }));
     const getSession = vi.spyOn(be.auth, 'getSession');
@@ -92,8 +91,6 @@ describe('useAuth', () => {
     expect(await screen.findByText('loaded ready Corner Shop')).toBeTruthy();
     expect(getSession).toHaveBeenCalledTimes(1);
     expect(be.listenerCount()).toBe(1);
-    const auth = seen.at(-1)!;
-    expect(auth.activeShop).toBe(auth.shop);
   });
 });
 

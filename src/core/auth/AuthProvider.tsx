@@ -16,7 +16,6 @@ import type { AuthState } from './types';
 /** What `useAuth` gives where no provider is mounted. */
 export const AUTH_STATE_OUTSIDE_PROVIDER: AuthState = {
   ...INITIAL_AUTH_SNAPSHOT,
-  activeShop: null,
   setActiveShop: () => {},
   refreshShops: async () => {},
   signOut: async () => {},
@@ -53,7 +52,7 @@ export function AuthServiceProvider({
     [service],
   );
   const value = useMemo<AuthState>(
-    () => ({ ...snapshot, activeShop: snapshot.shop, ...operations }),
+    () => ({ ...snapshot, ...operations }),
     [snapshot, operations],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -78,7 +78,7 @@ describe('the authentication state against the back end', () => {
     const owner = await accountWithShops('auth-one', ['Corner Shop']);
     await svc.from('customers').insert({ shop_id: owner.shopIds[0], name: 'Seeded Customer' });
     await signIn(owner.email);
-    await waitFor(() => expect(auth().activeShop?.id).toBe(owner.shopIds[0]), { timeout: 10_000 });
+    await waitFor(() => expect(auth().shop?.id).toBe(owner.shopIds[0]), { timeout: 10_000 });
     expect(latest.state).toMatchObject({ loading: false, shopsReady: true, isAdmin: false, isOwner: false });
     expect(auth().user?.id).toBe(owner.userId);
     expect(auth().shops.map((s) => s.name)).toEqual(['Corner Shop']);
@@ -93,12 +93,12 @@ describe('the authentication state against the back end', () => {
   });
 
   it("wipes the previous user's rows when another user signs in without a sign-out, and seeds the new shop after the wipe", async () => {
-    const first = auth().activeShop!.id;
+    const first = auth().shop!.id;
     const second = await accountWithShops('auth-two', ['North Branch', 'South Branch']);
     await svc.from('user_profiles').update({ active_shop_id: second.shopIds[1] }).eq('id', second.userId);
     await svc.from('customers').insert({ shop_id: second.shopIds[1], name: 'South Customer' });
     await signIn(second.email);
-    await waitFor(() => expect(auth().activeShop?.id).toBe(second.shopIds[1]), { timeout: 10_000 });
+    await waitFor(() => expect(auth().shop?.id).toBe(second.shopIds[1]), { timeout: 10_000 });
     expect(auth().shops.map((s) => s.name)).toEqual(['North Branch', 'South Branch']);
     expect(localStorage.getItem(ACTIVE_SHOP_KEY)).toBe(second.shopIds[1]);
     await waitFor(
@@ -111,7 +111,7 @@ describe('the authentication state against the back end', () => {
   it('switches shops with setActiveShop and writes the choice to the profile', async () => {
     const north = auth().shops.find((s) => s.name === 'North Branch')!;
     act(() => auth().setActiveShop(north.id));
-    expect(auth().activeShop?.id).toBe(north.id);
+    expect(auth().shop?.id).toBe(north.id);
     await waitFor(async () => {
       const { data } = await svc
         .from('user_profiles')
@@ -142,7 +142,7 @@ describe('the authentication state against the back end', () => {
     );
     expect(error).toBeNull();
     expect(auth()).toMatchObject({ secondStepOwed: false });
-    await waitFor(() => expect(auth().activeShop?.name).toBe('Guarded Shop'), { timeout: 10_000 });
+    await waitFor(() => expect(auth().shop?.name).toBe('Guarded Shop'), { timeout: 10_000 });
     expect(auth().shopsReady).toBe(true);
   });
 
@@ -153,7 +153,7 @@ describe('the authentication state against the back end', () => {
       expect(latest.state).toMatchObject({
         user: null,
         shops: [],
-        activeShop: null,
+        shop: null,
         shopsReady: true,
         loading: false,
       }),

@@ -45,9 +45,8 @@ export interface ShopsCache {
 export interface AuthState {
   user: AuthUser | null;
   shops: Shop[];
+  /** The active shop. */
   shop: Shop | null;
-  /** The same object as `shop`. */
-  activeShop: Shop | null;
   loading: boolean;
   shopsReady: boolean;
   isAdmin: boolean;

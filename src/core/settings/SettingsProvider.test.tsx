@@ -14,7 +14,7 @@ const backEnd = vi.hoisted(() => ({
 }));
 
 const auth = vi.hoisted(() => ({ shop: null as { id: string; shop_type: string | null } | null }));
-vi.mock('../auth', () => ({ useAuth: () => ({ shop: auth.shop, activeShop: auth.shop }) }));
+vi.mock('../auth', () => ({ useAuth: () => ({ shop: auth.shop }) }));
 
 vi.mock('../backEndClient', () => ({
   backEndClient: {

@@ -35,9 +35,9 @@ const shopKey = (shopId: string | null | undefined, businessType: string | null 
 
 /** Serves the active shop's settings to every screen, online or not. */
 export function SettingsProvider({ children }: { children?: ReactNode }) {
-  const { shop, activeShop } = useAuth();
+  const { shop } = useAuth();
   const shopId = shop?.id ?? null;
-  const businessType = activeShop?.shop_type ?? null;
+  const businessType = shop?.shop_type ?? null;
   const [settings, setSettings] = useState<ShopSettings | null>(() =>
     shopId ? firstStageSettings(shopId, businessType) : null,
   );

@@ -10,7 +10,7 @@ import type { ShopSettingsState } from './types';
 import { upsertShopSettings, type SettingsUpsertClient } from './upsert';
 
 const auth = vi.hoisted(() => ({ shop: null as { id: string; shop_type: string } | null }));
-vi.mock('../auth', () => ({ useAuth: () => ({ shop: auth.shop, activeShop: auth.shop }) }));
+vi.mock('../auth', () => ({ useAuth: () => ({ shop: auth.shop }) }));
 
 let shopId: string;
 let userId: string;
