@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from './authService';
-import { createFakeBackEnd, sessionOf } from './fakeBackEnd';
+import { createFakeBackEnd, sessionOf } from './fakeBackEnd.testing';
 import { AuthProvider, AuthServiceProvider, useAuth } from './AuthProvider';
 import type { AuthState } from './types';
 

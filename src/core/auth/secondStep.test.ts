@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sessionOwesSecondStep } from './secondStep';
-import { fakeUser } from './fakeBackEnd';
+import { fakeUser } from './fakeBackEnd.testing';
 import { tokenWithLevel, totpFactor } from './secondStep.testing';
 
 describe('sessionOwesSecondStep', () => {

@@ -1,6 +1,6 @@
 // Sessions of accounts with an authenticator factor, for tests.
 import type { Factor, Session } from '@supabase/supabase-js';
-import { fakeUser } from './fakeBackEnd';
+import { fakeUser } from './fakeBackEnd.testing';
 
 function base64Url(text: string): string {
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
