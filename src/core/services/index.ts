@@ -1,5 +1,0 @@
-export * from './account';
-export * from './admin';
-export * from './mail';
-export * from './staffPin';
-export * from './transactions';
