@@ -51,10 +51,7 @@ export function AuthServiceProvider({
     }),
     [service],
   );
-  const value = useMemo<AuthState>(
-    () => ({ ...snapshot, ...operations }),
-    [snapshot, operations],
-  );
+  const value = useMemo<AuthState>(() => ({ ...snapshot, ...operations }), [snapshot, operations]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthService, type AuthServiceDeps } from './authService';
-import { createFakeBackEnd, fakeUser, sessionOf, type FakeAnswer, type RecordedQuery } from './fakeBackEnd.testing';
+import {
+  createFakeBackEnd,
+  fakeUser,
+  sessionOf,
+  type FakeAnswer,
+  type RecordedQuery,
+} from './fakeBackEnd.testing';
 import {
   ACTIVE_SHOP_KEY,
   CURRENT_STAFF_KEY,
