@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { TEST_ENGINE, signUpUser, startTestBackend, type TestUser } from '../test/harness';
 import { slugify } from './create-shop';
-import { accessToken, callApi } from './test-support';
+import { accessToken, callApi } from '../test/api';
 
 let backend: Backend;
 beforeAll(async () => {

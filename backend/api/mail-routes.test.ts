@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { header, mimeParts, startSmtpPeer, type SmtpPeer } from '../mail/test-peer';
+import { header, mimeParts, startSmtpPeer, type SmtpPeer } from '../test/smtp-peer';
 import type { Backend } from '../server';
 import { signUpUser, startTestBackend, type TestUser } from '../test/harness';
-import { accessToken, callApi, shopOf } from './test-support';
+import { accessToken, callApi, shopOf } from '../test/api';
 
 const SHOP_LOGIN = { user: 'mail@cornerphones.test', pass: 'shop-smtp-S3cret' };
 const RELAY_LOGIN = { user: 'relay', pass: 'relay-S3cret' };

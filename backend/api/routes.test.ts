@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { signUpUser, startTestBackend, type TestUser } from '../test/harness';
-import { accessToken, callApi } from './test-support';
+import { accessToken, callApi } from '../test/api';
 
 let backend: Backend;
 let user: TestUser;

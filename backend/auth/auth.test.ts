@@ -2,7 +2,7 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { clientFor, signUpUser, startTestBackend } from '../test/harness';
-import { recordEvents } from './testing';
+import { recordEvents } from '../test/auth';
 
 let backend: Backend;
 beforeAll(async () => {

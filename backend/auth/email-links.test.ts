@@ -3,7 +3,7 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { clientFor, startTestBackend, type TestClient } from '../test/harness';
-import { lastLink, mailsTo, pkceClient, recordEvents } from './testing';
+import { lastLink, mailsTo, pkceClient, recordEvents } from '../test/auth';
 
 const SITE = 'http://app.localhost:5173';
 let backend: Backend;

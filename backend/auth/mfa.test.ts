@@ -2,8 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
-import { clientFor, signUpUser, startTestBackend, type TestClient, type TestUser } from '../test/harness';
-import { enrollVerifiedTotp, lastLink, recordEvents, totpCode } from './testing';
+import {
+  clientFor,
+  createShop,
+  signUpUser,
+  startTestBackend,
+  type TestClient,
+  type TestUser,
+} from '../test/harness';
+import { enrollVerifiedTotp, lastLink, recordEvents, totpCode } from '../test/auth';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -18,15 +25,7 @@ async function claimsOf(client: TestClient) {
 
 /** A shop owned by the user, with one customer row written as the superuser. */
 async function shopWithCustomer(userId: string) {
-  const shopId = randomUUID();
-  await backend.engine.query(`insert into pos.shops (id, owner_user_id, name) values ($1, $2, 'MFA shop')`, [
-    shopId,
-    userId,
-  ]);
-  await backend.engine.query(
-    `insert into pos.shop_members (shop_id, user_id, role) values ($1, $2, 'owner')`,
-    [shopId, userId],
-  );
+  const shopId = await createShop(backend, userId, 'MFA shop');
   await backend.engine.query(`insert into pos.customers (id, shop_id, name) values ($1, $2, 'Ada')`, [
     randomUUID(),
     shopId,

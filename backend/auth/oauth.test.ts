@@ -3,7 +3,7 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { clientFor, signUpUser, startTestBackend, type TestClient } from '../test/harness';
-import { pkceClient, recordEvents } from './testing';
+import { pkceClient, recordEvents } from '../test/auth';
 
 let backend: Backend;
 let callbackUrl: string;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMailer, verifySmtp, type SmtpSettings } from '.';
-import { header, mimeParts, startSmtpPeer, type SmtpPeer } from './test-peer';
+import { header, mimeParts, startSmtpPeer, type SmtpPeer } from '../test/smtp-peer';
 
 const LOGIN = { user: 'till@shop.test', pass: 'S3cret-smtp-pass' };
 let peer: SmtpPeer;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { startTestBackend } from '../test/harness';
 import { ChangeFeed, fillGaps, type Change } from './feed';
-import { Inbox } from './test-support';
+import { Inbox } from '../test/realtime';
 
 let backend: Backend;
 

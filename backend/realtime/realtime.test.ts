@@ -3,8 +3,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { signJwt } from '../keys';
 import type { Backend } from '../server';
-import { TEST_ENGINE, signUpUser, startTestBackend, type TestClient, type TestUser } from '../test/harness';
-import { Inbox, shopOf, signedInClient, subscribe, subscribeOutcome } from './test-support';
+import {
+  TEST_ENGINE,
+  createShop,
+  signUpUser,
+  startTestBackend,
+  type TestClient,
+  type TestUser,
+} from '../test/harness';
+import { Inbox, signedInClient, subscribe, subscribeOutcome } from '../test/realtime';
 
 let backend: Backend;
 let alice: TestUser;
@@ -24,9 +31,9 @@ beforeAll(async () => {
   backend = await startTestBackend();
   alice = await signUpUser(backend, 'alice');
   bob = await signUpUser(backend, 'bob');
-  shopA = await shopOf(backend, alice.id);
-  shopB = await shopOf(backend, bob.id);
-  shopA2 = await shopOf(backend, alice.id);
+  shopA = await createShop(backend, null, 'Shop A', [alice.id]);
+  shopB = await createShop(backend, null, 'Shop B', [bob.id]);
+  shopA2 = await createShop(backend, null, 'Shop A2', [alice.id]);
 });
 
 afterAll(async () => {
@@ -136,7 +143,10 @@ describe('postgres_changes', () => {
 
   it('checks the subscriber’s rights when a change happens, not only at the join', async () => {
     const carol = await signUpUser(backend, 'carol');
-    const [left, kept] = [await shopOf(backend, carol.id), await shopOf(backend, carol.id)];
+    const [left, kept] = [
+      await createShop(backend, null, 'Left', [carol.id]),
+      await createShop(backend, null, 'Kept', [carol.id]),
+    ];
     const c = await client(carol);
     const { inbox } = await subscribe(c, [{ event: '*', table: 'repairs' }]);
     const before = randomUUID();

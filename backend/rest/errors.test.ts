@@ -3,7 +3,7 @@ import type { PostgrestError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { clientFor, startTestBackend } from '../test/harness';
-import { callerFor, createProbeTables, rawFetch, type Caller } from './fixture';
+import { callerFor, createProbeTables, rawFetch, type Caller } from '../test/rest-probe';
 
 let backend: Backend;
 let me: Caller;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { startTestBackend } from '../test/harness';
-import { callerFor, createProbeTables, rawFetch, type Caller } from './fixture';
+import { callerFor, createProbeTables, rawFetch, type Caller } from '../test/rest-probe';
 
 let backend: Backend;
 let me: Caller;

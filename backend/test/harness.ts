@@ -1,19 +1,23 @@
 import { Blob } from 'node:buffer';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import pg from 'pg';
 import { inject } from 'vitest';
 import WebSocket from 'ws';
 import { openPglite, openPostgres, type Engine } from '../db/engine';
 import { startBackend, type Backend, type StartOptions } from '../server';
 
-export const TEST_ENGINE: 'pglite' | 'postgres' = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'pglite';
+export const TEST_ENGINE: 'pglite' | 'postgres' =
+  process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'pglite';
 
 async function openTestEngine(): Promise<{ engine: Engine; drop: () => Promise<void> }> {
   if (TEST_ENGINE === 'pglite') {
     const tar = await readFile(inject('pgliteTemplate'));
-    return { engine: await openPglite({ loadDataDir: new Blob([tar]) as unknown as globalThis.Blob }), drop: async () => undefined };
+    return {
+      engine: await openPglite({ loadDataDir: new Blob([tar]) as unknown as globalThis.Blob }),
+      drop: async () => undefined,
+    };
   }
   const adminUrl = process.env.TEST_DATABASE_URL!;
   const name = `ferrowin_t_${randomBytes(6).toString('hex')}`;
@@ -59,11 +63,16 @@ export async function startTestBackend(opts: Partial<StartOptions> = {}): Promis
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TestClient = SupabaseClient<any, any, any>;
 
-export function clientFor(backend: Backend, key = backend.anonKey): TestClient {
+/** A client of the back end; a test may change its sign-in or realtime settings. */
+export function clientFor(
+  backend: Backend,
+  key = backend.anonKey,
+  settings: Pick<SupabaseClientOptions<'pos'>, 'auth' | 'realtime'> = {},
+): TestClient {
   return createClient(backend.url, key, {
     db: { schema: 'pos' },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, ...settings.auth },
+    realtime: { transport: WebSocket as never, ...settings.realtime },
   });
 }
 
@@ -89,11 +98,24 @@ export async function signUpUser(backend: Backend, label = 'user'): Promise<Test
   return { id: u.user!.id, email, password, client };
 }
 
-/** A shop and its owner's membership, written as the server does (not through the REST layer). */
-export async function createShop(backend: Backend, ownerId: string, name = 'Test Shop'): Promise<string> {
+/**
+ * A shop written as the server does (not through the REST layer): the owner, when there is one,
+ * is its member as 'owner', and every staff id a member as 'staff'.
+ */
+export async function createShop(
+  backend: Backend,
+  ownerId: string | null,
+  name = 'Test Shop',
+  staffIds: string[] = [],
+): Promise<string> {
   const id = randomUUID();
-  await backend.engine.query(`insert into pos.shops (id, owner_user_id, name) values ($1, $2, $3)`, [id, ownerId, name]);
-  await addMember(backend, id, ownerId, 'owner');
+  await backend.engine.query(`insert into pos.shops (id, owner_user_id, name) values ($1, $2, $3)`, [
+    id,
+    ownerId,
+    name,
+  ]);
+  if (ownerId) await addMember(backend, id, ownerId, 'owner');
+  for (const m of staffIds) await addMember(backend, id, m, 'staff');
   return id;
 }
 

@@ -1,12 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import {
-  createClient,
-  type RealtimeChannel,
-  type RealtimePostgresChangesPayload,
-} from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { Backend } from '../server';
-import { addMember, type TestClient, type TestUser } from '../test/harness';
+import { clientFor, type TestClient, type TestUser } from './harness';
 
 export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -43,24 +38,9 @@ export class Inbox<T> {
   }
 }
 
-/** A shop with these members, written as the server's own routes would. */
-export async function shopOf(backend: Backend, ...memberIds: string[]): Promise<string> {
-  const id = randomUUID();
-  await backend.engine.query(`insert into pos.shops (id, name) values ($1, $2)`, [
-    id,
-    `Shop ${id.slice(0, 4)}`,
-  ]);
-  for (const m of memberIds) await addMember(backend, id, m, 'staff');
-  return id;
-}
-
 /** A client of the given user on the given realtime protocol version. */
 export async function signedInClient(backend: Backend, user: TestUser, vsn = '2.0.0'): Promise<TestClient> {
-  const client = createClient(backend.url, backend.anonKey, {
-    db: { schema: 'pos' },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never, vsn },
-  });
+  const client = clientFor(backend, backend.anonKey, { realtime: { vsn } });
   const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
   if (error) throw error;
   return client;

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signJwt } from '../keys';
 import type { Backend } from '../server';
-import { clientFor } from '../test/harness';
+import { clientFor } from './harness';
 
 /**
  * rest_probe: one row per item, visible and writable only to the user whose id is its shop_id.

@@ -1,11 +1,9 @@
 // Helpers for tests that sign in through the real client: mails from the outbox, PKCE clients,
 // authenticator codes and a verified second factor.
-import { createClient } from '@supabase/supabase-js';
 import * as OTPAuth from 'otpauth';
-import WebSocket from 'ws';
 import type { OutboxEntry } from '../mail';
 import type { Backend } from '../server';
-import type { TestClient } from '../test/harness';
+import { clientFor, type TestClient } from './harness';
 
 export async function mailsTo(backend: Backend, email: string, type?: string): Promise<OutboxEntry[]> {
   return (await backend.mailer.outbox()).filter(
@@ -41,16 +39,8 @@ export function memoryStorage() {
 
 /** A client as the app makes it: PKCE, with the verifier kept in (memory) storage. */
 export function pkceClient(backend: Backend): TestClient {
-  return createClient(backend.url, backend.anonKey, {
-    db: { schema: 'pos' },
-    auth: {
-      flowType: 'pkce',
-      storage: memoryStorage(),
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-    },
-    realtime: { transport: WebSocket as never },
+  return clientFor(backend, backend.anonKey, {
+    auth: { flowType: 'pkce', storage: memoryStorage(), persistSession: true },
   });
 }
 

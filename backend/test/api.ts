@@ -1,5 +1,5 @@
 import type { Backend } from '../server';
-import type { TestUser } from '../test/harness';
+import type { TestUser } from './harness';
 
 /** Tests only: the routes called as the application calls them, over real HTTP. */
 
