@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getTerminology, useBusinessTerms } from './terminology';
+import { getTerminology } from './terminology';
 import { BUSINESS_TYPES, DEFAULT_BUSINESS_TYPE, getShopTypeBadge, isBusinessType } from './types';
 
 describe('business types', () => {
@@ -206,7 +206,11 @@ describe('business terminology', () => {
     expect(getTerminology('phone_repair').defaultExtras[0].label).toBe('Tempered Glass');
   });
 
-  it('screens read the same wording through useBusinessTerms', () => {
-    expect(useBusinessTerms).toBe(getTerminology);
+  it('gives every reader of one type the same wording in lists of its own', () => {
+    const [a, b] = [getTerminology('vehicle_garage'), getTerminology('vehicle_garage')];
+    expect(a).toEqual(b);
+    expect(a.exampleJobItems).not.toBe(b.exampleJobItems);
+    expect(a.defaultCategories).not.toBe(b.defaultCategories);
+    expect(a.defaultExtras[0]).not.toBe(b.defaultExtras[0]);
   });
 });

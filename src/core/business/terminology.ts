@@ -181,6 +181,3 @@ export function getTerminology(businessType: string | null | undefined): Busines
     defaultExtras: row.defaultExtras.map((e) => ({ ...e })),
   };
 }
-
-/** The same as `getTerminology`: a plain function that screens call with the active shop's `shop_type`. */
-export const useBusinessTerms = getTerminology;
