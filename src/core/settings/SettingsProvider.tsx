@@ -90,9 +90,6 @@ export function SettingsProvider({ children }: { children?: ReactNode }) {
 }
 
 /** The active shop's settings; outside a provider, the empty state. */
-export function useShopSettings(): ShopSettingsState {
+export function useSettings(): ShopSettingsState {
   return useContext(SettingsContext);
 }
-
-/** The same accessor under its short name. */
-export const useSettings = useShopSettings;

@@ -8,4 +8,4 @@ export {
 export { firstStageSettings, loadShopSettings, mergeShopSettings, startLaterStages } from './load';
 export { canonicalizeCategoryTree, migrateAccessoryCategories } from './migrate';
 export { missingColumnOf, upsertShopSettings, type SettingsUpsertClient } from './upsert';
-export { SettingsProvider, useSettings, useShopSettings, vatRateOf } from './SettingsProvider';
+export { SettingsProvider, useSettings, vatRateOf } from './SettingsProvider';
