@@ -1,2 +1,0 @@
-export * from './classify';
-export * from './ticketScan';
