@@ -1,5 +1,5 @@
 import { generateLocalId, generateReceiptNumber } from '../db';
-import type { BasketTotals } from '../money/basketTotals';
+import { getLineNetTotal, type BasketTotals } from '../money/basketTotals';
 import { roundToCents } from '../money/rounding';
 import { vatContainedIn } from '../money/vat';
 import { getRepairIdFromBasketItem } from '../repairs/links';
@@ -126,13 +126,13 @@ export function buildSaleColumns(input: SaleInput): TransactionColumns {
   };
 }
 
-function lineNetValue(item: TransactionItem): number {
-  const gross = item.unit_price * item.qty;
-  const value = item.line_discount_value ?? 0;
-  if (!item.line_discount_type || !(value > 0)) return gross;
-  const off = item.line_discount_type === 'fixed' ? value : (Math.abs(gross) * value) / 100;
-  return gross >= 0 ? Math.max(0, gross - off) : Math.min(0, gross + off);
-}
+const lineNetValue = (item: TransactionItem) =>
+  getLineNetTotal({
+    price: item.unit_price,
+    qty: item.qty,
+    line_discount_type: item.line_discount_type,
+    line_discount_value: item.line_discount_value,
+  });
 
 const sum = (values: number[]) => values.reduce((total, v) => total + v, 0);
 
