@@ -2,7 +2,7 @@ import { generateLocalId, generateReceiptNumber } from '../db';
 import { getLineNetTotal, type BasketTotals } from '../money/basketTotals';
 import { roundToCents } from '../money/rounding';
 import { vatContainedIn } from '../money/vat';
-import { getRepairIdFromBasketItem } from '../repairs/links';
+import { getRepairIdFromBasketItem } from './repairLinks';
 import type { PaymentDetails, TradeInContact, Transaction, TransactionItem } from './types';
 
 /** The columns a writer fills; identity, time and sync fields come from `newTransactionRow`. */
