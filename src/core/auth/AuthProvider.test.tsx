@@ -30,7 +30,7 @@ function newService() {
     setupAutoSync: () => () => {},
     prefetchAfterAppUnlock: () => {},
     refreshAfterStaffUnlock: () => {},
-    isNativeShell: () => false,
+    isMarkedShell: () => false,
     preferenceStore: () => null,
   });
 }

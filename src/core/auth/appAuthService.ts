@@ -20,7 +20,7 @@ export function appAuthService(): AuthService {
     setupAutoSync,
     prefetchAfterAppUnlock: prefetchShopDataAfterAppUnlock,
     refreshAfterStaffUnlock: refreshShopDataAfterStaffUnlock,
-    isNativeShell: isMarkedShell,
+    isMarkedShell,
     preferenceStore,
   });
   return service;

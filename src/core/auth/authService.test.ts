@@ -114,7 +114,7 @@ function build(overrides: Partial<AuthServiceDeps> = {}) {
     }),
     prefetchAfterAppUnlock: vi.fn(),
     refreshAfterStaffUnlock: vi.fn(),
-    isNativeShell: () => false,
+    isMarkedShell: () => false,
     preferenceStore: () => null,
     ...overrides,
   } as typeof deps;
@@ -382,7 +382,7 @@ describe('start-up', () => {
     { case: 'does not run in a browser', native: false },
   ])('the first-run wipe $case', async ({ native }) => {
     const store = { get: vi.fn(async () => null), set: vi.fn(async () => {}) };
-    build({ isNativeShell: () => native, preferenceStore: () => store });
+    build({ isMarkedShell: () => native, preferenceStore: () => store });
     const signOut = vi.spyOn(be.auth, 'signOut');
     start();
     await settle();

@@ -39,7 +39,8 @@ export interface AuthServiceDeps {
   setupAutoSync: (shopId: string) => () => void;
   prefetchAfterAppUnlock: (shopId: string) => void;
   refreshAfterStaffUnlock: (shopId: string) => void;
-  isNativeShell: () => boolean;
+  /** Where the first-run wipe runs (`isMarkedShell` of the platform). */
+  isMarkedShell: () => boolean;
   preferenceStore: () => PreferenceStore | null;
 }
 
@@ -183,7 +184,7 @@ export class AuthService {
   }
 
   private async startUp(): Promise<void> {
-    if (this.deps.isNativeShell())
+    if (this.deps.isMarkedShell())
       void runFirstRunWipe(this.deps.preferenceStore(), () =>
         this.deps.client.auth.signOut({ scope: 'local' }),
       );

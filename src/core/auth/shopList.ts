@@ -1,4 +1,4 @@
-import { readKey } from '../../platform/device-storage';
+import { readKey, storageOf } from '../../platform/device-storage';
 import { ACTIVE_SHOP_KEY } from '../storageKeys';
 import type { AuthUser, Shop } from './types';
 
@@ -59,7 +59,7 @@ function userWithId(value: unknown): AuthUser | null {
 /** The back-end client's stored session (its user and access token), read without the client. */
 export function readCachedSession(given?: Storage | null): { user: AuthUser; access_token: string } | null {
   try {
-    const storage = given === undefined ? globalThis.localStorage : given;
+    const storage = given === undefined ? storageOf('localStorage') : given;
     if (!storage) return null;
     for (let i = 0; i < storage.length; i++) {
       const key = storage.key(i);
