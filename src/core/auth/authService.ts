@@ -20,7 +20,7 @@ import {
 } from './shopList';
 import { sessionOwesSecondStep } from './secondStep';
 import { clearShopsCache, loadShopsCache, saveShopsCache } from './shopsCache';
-import type { AuthUser, Shop } from './types';
+import type { AuthSnapshot, AuthUser, Shop } from './types';
 
 export const SESSION_TIMEOUT_MS = 5000;
 export const ADMIN_CHECK_TIMEOUT_MS = 4000;
@@ -42,19 +42,6 @@ export interface AuthServiceDeps {
   /** Where the first-run wipe runs (`isMarkedShell` of the platform). */
   isMarkedShell: () => boolean;
   preferenceStore: () => PreferenceStore | null;
-}
-
-/** The data members of the authentication state. */
-export interface AuthSnapshot {
-  user: AuthUser | null;
-  shops: Shop[];
-  shop: Shop | null;
-  loading: boolean;
-  shopsReady: boolean;
-  isAdmin: boolean;
-  isOwner: boolean;
-  /** The session still owes the second sign-in step: no shop data until it is passed. */
-  secondStepOwed: boolean;
 }
 
 export const INITIAL_AUTH_SNAPSHOT: AuthSnapshot = {

@@ -1,6 +1,6 @@
 export type * from './types';
 export { AuthProvider, AuthServiceProvider, AUTH_STATE_OUTSIDE_PROVIDER, useAuth } from './AuthProvider';
-export { AuthService, INITIAL_AUTH_SNAPSHOT, type AuthServiceDeps, type AuthSnapshot } from './authService';
+export { AuthService, INITIAL_AUTH_SNAPSHOT, type AuthServiceDeps } from './authService';
 export {
   SHOP_COLUMNS,
   chooseActiveShop,

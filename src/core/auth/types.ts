@@ -42,7 +42,8 @@ export interface ShopsCache {
   savedAt: string;
 }
 
-export interface AuthState {
+/** The data members of the authentication state. */
+export interface AuthSnapshot {
   user: AuthUser | null;
   shops: Shop[];
   /** The active shop. */
@@ -51,8 +52,14 @@ export interface AuthState {
   shopsReady: boolean;
   isAdmin: boolean;
   isOwner: boolean;
-  /** The session still owes the second sign-in step; the guards hold it on the sign-in screen. */
+  /**
+   * The session still owes the second sign-in step: no shop data until it is passed, and the
+   * guards hold it on the sign-in screen.
+   */
   secondStepOwed: boolean;
+}
+
+export interface AuthState extends AuthSnapshot {
   setActiveShop: (shopId: string) => void;
   refreshShops: () => Promise<void>;
   signOut: () => Promise<void>;
