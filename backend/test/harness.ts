@@ -11,11 +11,20 @@ import { startBackend, type Backend, type StartOptions } from '../server';
 export const TEST_ENGINE: 'pglite' | 'postgres' =
   process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'pglite';
 
-async function openTestEngine(): Promise<{ engine: Engine; drop: () => Promise<void> }> {
+export interface TestEngine {
+  engine: Engine;
+  /** Removes the database once its engine is closed. */
+  drop: () => Promise<void>;
+}
+
+/** A database of its own: a copy of the migrated template, or an empty one to migrate. */
+export async function openTestEngine(from: 'template' | 'empty' = 'template'): Promise<TestEngine> {
   if (TEST_ENGINE === 'pglite') {
-    const tar = await readFile(inject('pgliteTemplate'));
+    const tar = from === 'template' ? await readFile(inject('pgliteTemplate')) : null;
     return {
-      engine: await openPglite({ loadDataDir: new Blob([tar]) as unknown as globalThis.Blob }),
+      engine: await openPglite({
+        loadDataDir: tar ? (new Blob([tar]) as unknown as globalThis.Blob) : undefined,
+      }),
       drop: async () => undefined,
     };
   }
@@ -23,7 +32,8 @@ async function openTestEngine(): Promise<{ engine: Engine; drop: () => Promise<v
   const name = `ferrowin_t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
-  await admin.query(`create database ${name} template ${inject('pgTemplateDb')}`);
+  const template = from === 'template' ? ` template ${inject('pgTemplateDb')}` : '';
+  await admin.query(`create database ${name}${template}`);
   await admin.end();
   const u = new URL(adminUrl);
   u.pathname = '/' + name;

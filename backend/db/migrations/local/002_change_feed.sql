@@ -73,8 +73,9 @@ end
 $fn$;
 revoke all on function local_meta.record_changes() from public;
 
--- Transition tables allow one event per trigger, hence three. Tables added later are watched by
--- calling this from their migration.
+-- Transition tables allow one event per trigger, hence three. A shop table added later is
+-- watched by a local migration of its own that calls this (product migrations cannot: a hosted
+-- project has no local_meta).
 create or replace function local_meta.watch_changes(tbl regclass) returns void
   language plpgsql
   set search_path = ''
