@@ -115,10 +115,11 @@ describe('stripSyncFields', () => {
       { id: 'c', note: null },
       { id: 'c', note: null },
     ],
-  ])('copies %o without the device fields', (row, expected) => {
+  ])('copies %o without the device fields and leaves the row itself as it was', (row, expected) => {
+    const before = structuredClone(row);
     const copy = stripSyncFields(row);
     expect(copy).toEqual(expected);
-    expect(row).toHaveProperty('id');
+    expect(row).toEqual(before);
     expect(copy).not.toBe(row);
   });
 });
