@@ -5,14 +5,13 @@ import { db } from '../db';
 import { pushSync } from '../sync/push';
 import { queueMutation } from '../sync/queue';
 import {
-  REPAIR_SERVER_COLUMNS,
   forcePushPendingRepairs,
   persistNewRepair,
   persistRepairUpdate,
   reconcilePendingRepairs,
   reconcileRepairsWithCloud,
-  repairToServerPayload,
 } from './persistence';
+import { REPAIR_SERVER_COLUMNS, repairToServerPayload } from './serverPayload';
 import type { Repair } from './types';
 
 let shopId: string;

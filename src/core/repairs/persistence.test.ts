@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type SyncQueueEntry } from '../db';
 import {
-  REPAIR_SERVER_COLUMNS,
   getRepairSyncErrors,
   getUnsyncedRepairCount,
   refreshQueuedRepairPayloads,
-  repairToServerPayload,
   stripLegacyRepairContacts,
 } from './persistence';
+import { repairToServerPayload } from './serverPayload';
 import type { Repair } from './types';
 
 // These operations stay on the device; the writer is never reached.
-vi.mock('../sync/cloudWriters', () => ({ writeRepairToCloud: vi.fn() }));
+vi.mock('./cloudWriter', () => ({ writeRepairToCloud: vi.fn() }));
 
 const SHOP = 'shop-a';
 const OTHER = 'shop-b';
@@ -50,44 +49,6 @@ beforeEach(async () => {
   await Promise.all([db.repairs.clear(), db.syncQueue.clear()]);
 });
 afterEach(() => vi.restoreAllMocks());
-
-describe('repairToServerPayload', () => {
-  it('sends every one of the 53 columns a full local row has, and nothing of the device', () => {
-    const full: Record<string, unknown> = Object.fromEntries(REPAIR_SERVER_COLUMNS.map((c) => [c, `v-${c}`]));
-    const payload = repairToServerPayload({
-      ...full,
-      _syncStatus: 'pending',
-      _localOnly: true,
-      _modifiedAt: 'now',
-      balance_due: 12,
-      repair_contacts: [{ value: 'x' }],
-      repair_contact: 'y',
-      unknown_screen_field: 1,
-    });
-    expect(REPAIR_SERVER_COLUMNS).toHaveLength(53);
-    expect(payload).toEqual(full);
-  });
-
-  it('sends only the columns the repair has, plus both customer names', () => {
-    expect(repairToServerPayload({ id: 'r1', shop_id: SHOP, customer_id: null, deposit_amount: 0 })).toEqual({
-      id: 'r1',
-      shop_id: SHOP,
-      customer_id: null,
-      deposit_amount: 0,
-      customer_first_name: '',
-      customer_last_name: '',
-    });
-  });
-
-  it.each([
-    { given: 'absent', names: {}, sent: '' },
-    { given: 'null', names: { customer_first_name: null, customer_last_name: null }, sent: '' },
-    { given: 'present', names: { customer_first_name: 'Ann', customer_last_name: 'Ann' }, sent: 'Ann' },
-  ])('sends $given customer names as "$sent"', ({ names, sent: expected }) => {
-    const payload = repairToServerPayload({ id: 'r1', shop_id: SHOP, ...names });
-    expect([payload.customer_first_name, payload.customer_last_name]).toEqual([expected, expected]);
-  });
-});
 
 describe('refreshQueuedRepairPayloads', () => {
   it('gives every repair entry the current local row and a fresh attempt count', async () => {

@@ -10,7 +10,8 @@ import {
   type StoreName,
   type SyncQueueEntry,
 } from '../db';
-import { reconcilePendingRepairs, repairToServerPayload } from '../repairs/persistence';
+import { reconcilePendingRepairs } from '../repairs/persistence';
+import { repairToServerPayload } from '../repairs/serverPayload';
 import { queuePendingTransactions } from '../transactions/recovery';
 import { enqueueBackgroundSync } from './chain';
 import { stripSyncFields } from './queue';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../db';
 import { enqueueBackgroundSync } from '../sync/chain';
-import { writeTransactionToCloud } from '../sync/cloudWriters';
 import { pushSync } from '../sync/push';
 import { TX_RECOVER_KEY_PREFIX } from '../storageKeys';
+import { writeTransactionToCloud } from './cloudWriter';
 import {
   enqueueTransactionRecoverAndFlush,
   flushPendingTransactions,
@@ -53,7 +53,7 @@ const backEnd = vi.hoisted(() => {
 vi.mock('../backEndClient', () => ({ backEndClient: backEnd.client }));
 vi.mock('../sync/chain', () => ({ enqueueBackgroundSync: vi.fn(async () => undefined) }));
 vi.mock('../sync/push', () => ({ pushSync: vi.fn(async () => undefined) }));
-vi.mock('../sync/cloudWriters', () => ({ writeTransactionToCloud: vi.fn() }));
+vi.mock('./cloudWriter', () => ({ writeTransactionToCloud: vi.fn() }));
 
 const writer = vi.mocked(writeTransactionToCloud);
 const SHOP = 'shop-a';

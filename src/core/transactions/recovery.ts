@@ -1,9 +1,9 @@
 import { backEndClient } from '../backEndClient';
 import { db, isOnline, type LocalRow } from '../db';
 import { enqueueBackgroundSync } from '../sync/chain';
-import { writeTransactionToCloud } from '../sync/cloudWriters';
 import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
+import { writeTransactionToCloud } from './cloudWriter';
 import type { Transaction, TransactionDateRange } from './types';
 import { storageOf } from '../../platform/device-storage';
 import { TX_RECOVER_KEY_PREFIX } from '../storageKeys';

@@ -1,0 +1,78 @@
+import type { Repair, RepairColumns } from './types';
+
+/** The only columns of a repair that the back end receives. */
+export const REPAIR_SERVER_COLUMNS = [
+  'id',
+  'created_at',
+  'updated_at',
+  'shop_id',
+  'customer_id',
+  'customer_first_name',
+  'customer_last_name',
+  'mobile',
+  'email',
+  'company_name',
+  'device_make',
+  'device_model',
+  'colour',
+  'imei',
+  'serial_number',
+  'status',
+  'staff_member',
+  'staff_id',
+  'quoted_price',
+  'final_price',
+  'warranty_expiry',
+  'warranty_period_days',
+  'collected_at',
+  'collected_by_staff_id',
+  'collected_by_staff_name',
+  'ready_by_staff_id',
+  'ready_by_staff_name',
+  'called_by_staff_id',
+  'called_by_staff_name',
+  'payment_by_staff_id',
+  'payment_by_staff_name',
+  'deposit_amount',
+  'amount_paid',
+  'ticket_number',
+  'intake_batch_id',
+  'intake_batch_index',
+  'ticket_pdf_url',
+  'ticket_email_sent',
+  'ticket_email_sent_at',
+  'intake_checklist',
+  'custom_metadata',
+  'master_untested',
+  'device_in_possession',
+  'customer_reported_issue',
+  'technician_notes',
+  'pin',
+  'lock_type',
+  'lock_pattern',
+  'parts_used',
+  'extras',
+  'repair_items',
+  'parent_repair_id',
+  'is_warranty',
+] as const satisfies readonly (keyof RepairColumns)[];
+
+/** A back-end copy of a repair, limited to the stored columns; never null names. */
+export type RepairServerPayload = Partial<RepairColumns> & {
+  customer_first_name: string;
+  customer_last_name: string;
+};
+
+/** The repair's server columns only: sync fields, display and legacy fields never leave the device. */
+export function repairToServerPayload(
+  repair: Partial<Repair> | Record<string, unknown>,
+): RepairServerPayload {
+  const source = repair as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const column of REPAIR_SERVER_COLUMNS) {
+    if (source[column] !== undefined) out[column] = source[column];
+  }
+  out.customer_first_name = source.customer_first_name ?? '';
+  out.customer_last_name = source.customer_last_name ?? '';
+  return out as RepairServerPayload;
+}
