@@ -4,7 +4,7 @@ import { backEndClient } from '../backEndClient';
 import { clearLocalDatabase } from '../db';
 import { prefetchShopDataAfterAppUnlock, refreshShopDataAfterStaffUnlock } from '../refresh';
 import { checkAdminNative } from '../services/admin';
-import { setupAutoSync } from '../sync/scheduler';
+import { setupAutoSync } from '../autosync/scheduler';
 import { seedFromBackEnd } from '../sync/seed';
 import { AuthService } from './authService';
 

@@ -6,7 +6,7 @@ import {
   type ShopDataRefreshedDetail,
 } from '../events';
 import { deferBackgroundSync, enqueueBackgroundSync } from '../sync/chain';
-import { lightShopSync } from '../sync/scheduler';
+import { lightShopSync } from '../autosync/scheduler';
 
 export const APP_UNLOCK_PREFETCH_DELAY_MS = 5000;
 export const STAFF_UNLOCK_REFRESH_DELAY_MS = 800;

@@ -6,7 +6,7 @@ const sync = vi.hoisted(() => ({
   labels: [] as string[],
 }));
 
-vi.mock('../sync/scheduler', () => ({ lightShopSync: sync.lightShopSync }));
+vi.mock('../autosync/scheduler', () => ({ lightShopSync: sync.lightShopSync }));
 vi.mock('../sync/chain', async (importOriginal) => {
   const real = await importOriginal<typeof import('../sync/chain')>();
   return {

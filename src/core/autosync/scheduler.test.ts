@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { processEmailQueue } from '../email/queue';
 import { processPendingPhotos } from '../photos/queue';
 import { throttledTransactionRecoverAndFlush } from '../transactions/recovery';
-import { pullSync, syncRepairsFromServer } from './pull';
-import { pushSync } from './push';
+import { pullSync, syncRepairsFromServer } from '../sync/pull';
+import { pushSync } from '../sync/push';
 import { lightShopSync, setupAutoSync } from './scheduler';
 
 // Every step records itself, so a test reads the runs as the list of steps they took.
 const steps = vi.hoisted(() => [] as string[]);
-vi.mock('./pull', () => ({
+vi.mock('../sync/pull', () => ({
   syncRepairsFromServer: vi.fn(async (shop: string) => {
     steps.push(`repairs ${shop}`);
     return 0;
   }),
   pullSync: vi.fn(async (shop: string) => void steps.push(`pull ${shop}`)),
 }));
-vi.mock('./push', () => ({ pushSync: vi.fn(async (shop: string) => void steps.push(`push ${shop}`)) }));
+vi.mock('../sync/push', () => ({ pushSync: vi.fn(async (shop: string) => void steps.push(`push ${shop}`)) }));
 vi.mock('../transactions/recovery', () => ({
   throttledTransactionRecoverAndFlush: vi.fn(async (shop: string) => void steps.push(`recover ${shop}`)),
 }));

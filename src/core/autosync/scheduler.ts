@@ -3,9 +3,9 @@ import { processEmailQueue } from '../email/queue';
 import { processPendingPhotos } from '../photos/queue';
 import { throttledTransactionRecoverAndFlush } from '../transactions/recovery';
 import type { TransactionDateRange } from '../transactions/types';
-import { deferBackgroundSync, enqueueBackgroundSync } from './chain';
-import { pullSync, syncRepairsFromServer } from './pull';
-import { pushSync } from './push';
+import { deferBackgroundSync, enqueueBackgroundSync } from '../sync/chain';
+import { pullSync, syncRepairsFromServer } from '../sync/pull';
+import { pushSync } from '../sync/push';
 
 export const ONLINE_FULL_SYNC_DELAY_MS = 3000;
 export const PERIODIC_SYNC_INTERVAL_MS = 120_000;
