@@ -1,4 +1,5 @@
 // Runs in the bench page: the app's own sync modules over Chromium's IndexedDB.
+import '../../../src/core/autosync/adapters';
 import { backEndClient } from '../../../src/core/backEndClient';
 import {
   backendTableOf,

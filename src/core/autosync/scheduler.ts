@@ -1,3 +1,5 @@
+// Registers the domains' sync adapters before anything here pushes.
+import './adapters';
 import { isOnline } from '../db';
 import { processEmailQueue } from '../email/queue';
 import { processPendingPhotos } from '../photos/queue';

@@ -5,6 +5,7 @@
 // repair is on the back end exactly once.
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../autosync/adapters';
 import { signUpWithShop, testBackend } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db, generateLocalId, generateReceiptNumber, type LocalRow } from '../db';

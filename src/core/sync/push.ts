@@ -10,15 +10,16 @@ import {
   type StoreName,
   type SyncQueueEntry,
 } from '../db';
-import { reconcilePendingRepairs } from '../repairs/persistence';
-import { repairToServerPayload } from '../repairs/serverPayload';
-import { queuePendingTransactions } from '../transactions/recovery';
+import {
+  assertSyncAdaptersRegistered,
+  runBeforePushHooks,
+  storesQueuedBeforePush,
+  syncAdapterOf,
+} from './adapters';
 import { enqueueBackgroundSync } from './chain';
-import { stripSyncFields } from './queue';
 
 type Row = Record<string, unknown>;
 
-const LINKS_TABLE = 'inventory_pos_services';
 const NEWER_SERVER_MS = 3000;
 // Entries are prepared, sent and settled this many at a time: one local read, one server-time
 // read per table and one queue write per window instead of one per entry.
@@ -57,12 +58,9 @@ function messageOf(e: unknown): string {
   return typeof message === 'string' && message ? message : String(e);
 }
 
-/** What goes out: repairs and transactions always as their whole current local row. */
+/** What goes out: the adapter's body where it builds one (repairs and transactions send their whole current row). */
 function payloadOf(entry: SyncQueueEntry, local: LocalRow | undefined): Row {
-  const table = tableOfEntry(entry);
-  if (table === 'repairs') return repairToServerPayload(local ?? entry.payload);
-  if (table === 'transactions') return stripSyncFields(local ?? entry.payload);
-  return entry.payload;
+  return syncAdapterOf(entry.table).payload?.(entry, local) ?? entry.payload;
 }
 
 /** The time of the local change that the newer-server rule weighs against the server's. */
@@ -117,32 +115,15 @@ async function readServerTimes(entries: SyncQueueEntry[]): Promise<Map<string, n
   return times;
 }
 
-async function sendLinks(entry: SyncQueueEntry, payload: Row): Promise<Outcome> {
-  const links = backEndClient.from(LINKS_TABLE);
-  if (entry.operation === 'delete') {
-    const byPair = payload.inventory_id != null && payload.pos_service_id != null;
-    const { error } = byPair
-      ? await links
-          .delete()
-          .eq('inventory_id', payload.inventory_id)
-          .eq('pos_service_id', payload.pos_service_id)
-      : await links.delete().eq('id', entry.recordId);
-    return error ? { kind: 'failed', message: error.message } : { kind: 'sent' };
-  }
-  const rows = Array.isArray(payload.rows) ? (payload.rows as Row[]) : [payload];
-  if (rows.length === 0) return { kind: 'sent' };
-  const { error } = await links.upsert(rows, { onConflict: 'inventory_id,pos_service_id' });
-  return error ? { kind: 'failed', message: error.message } : { kind: 'sent' };
-}
-
 async function sendEntry(
   entry: SyncQueueEntry,
   local: LocalRow | undefined,
   serverTime: number,
 ): Promise<Outcome> {
   const table = tableOfEntry(entry);
+  const adapter = syncAdapterOf(entry.table);
   const payload = payloadOf(entry, local);
-  if (table === LINKS_TABLE) return sendLinks(entry, payload);
+  if (adapter.send) return adapter.send(entry, payload);
   const rows = backEndClient.from(table);
 
   if (entry.operation === 'insert') {
@@ -150,7 +131,7 @@ async function sendEntry(
     const ins = await rows.insert(copy).select();
     if (!ins.error) {
       const stored = (ins.data as Row[] | null)?.[0];
-      return { kind: 'sent', serverRow: table === 'repairs' ? stored : undefined };
+      return { kind: 'sent', serverRow: adapter.takesServerRowOnInsert ? stored : undefined };
     }
     if (ins.error.code !== '23505') return { kind: 'failed', message: ins.error.message };
     const upd = await backEndClient.from(table).update(copy).eq('id', copy.id);
@@ -182,7 +163,7 @@ interface Pass {
   sent: Map<string, SentRecord>;
 }
 
-/** The local row a taken entry was sent from, and the server's row of a plain repair insert. */
+/** The local row a taken entry was sent from, and the server's row of an insert whose store takes it. */
 interface SentRecord {
   store: StoreName;
   id: string;
@@ -303,12 +284,12 @@ async function stampLastPushed(): Promise<void> {
 
 /**
  * Sends the whole queue, oldest entry first, and removes what the back end took. The shop id
- * only narrows the step that gives pending repairs and transactions their entries.
+ * only narrows the before-push hooks that give pending rows (repairs, transactions) their entries.
  */
 export async function pushSync(shopId?: string): Promise<void> {
+  assertSyncAdaptersRegistered();
   if (!isOnline()) return;
-  await reconcilePendingRepairs(shopId);
-  await queuePendingTransactions(shopId);
+  await runBeforePushHooks(shopId);
 
   const entries = await db.syncQueue.orderBy('createdAt').toArray();
   if (entries.length === 0) return;
@@ -320,24 +301,22 @@ export async function pushSync(shopId?: string): Promise<void> {
   await stampLastPushed();
 }
 
-async function pendingCount(store: 'repairs' | 'transactions', shopId?: string): Promise<number> {
-  const pending = db[store].where('_syncStatus').equals('pending');
+async function pendingCount(store: StoreName, shopId?: string): Promise<number> {
+  const pending = db.table(store).where('_syncStatus').equals('pending');
   return shopId === undefined ? pending.count() : pending.filter((r) => r.shop_id === shopId).count();
 }
 
 /**
- * Pushes until the whole queue (every shop) and the pending repairs and transactions are all
- * gone, at most `attempts` passes `delayMs` apart; true once settled.
+ * Pushes until the whole queue (every shop) and the pending rows of the stores queued before
+ * each push (repairs, transactions) are all gone, at most `attempts` passes `delayMs` apart;
+ * true once settled.
  */
 export async function pushUntilSettled(attempts: number, delayMs: number, shopId?: string): Promise<boolean> {
   for (let pass = 1; pass <= attempts; pass++) {
-    await reconcilePendingRepairs(shopId);
-    await queuePendingTransactions(shopId);
+    await runBeforePushHooks(shopId);
     await pushSync(shopId);
-    const left =
-      (await db.syncQueue.count()) +
-      (await pendingCount('repairs', shopId)) +
-      (await pendingCount('transactions', shopId));
+    let left = await db.syncQueue.count();
+    for (const store of storesQueuedBeforePush()) left += await pendingCount(store, shopId);
     if (left === 0) return true;
     if (pass < attempts) await new Promise((resolve) => setTimeout(resolve, delayMs));
   }

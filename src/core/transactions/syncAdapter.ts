@@ -1,0 +1,9 @@
+import type { SyncAdapter } from '../sync/adapters';
+import { stripSyncFields } from '../sync/queue';
+import { queuePendingTransactions } from './recovery';
+
+/** A transaction goes out as its whole current row; every pending one is queued before a push. */
+export const transactionSyncAdapter: SyncAdapter = {
+  payload: (entry, local) => stripSyncFields(local ?? entry.payload),
+  beforePush: (shopId) => queuePendingTransactions(shopId),
+};
