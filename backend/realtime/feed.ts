@@ -81,7 +81,7 @@ export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+export const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Removes the ids that arrived from the awaited ranges (ids sorted ascending). */
 export function fillGaps(gaps: Gap[], ids: number[]): Gap[] {
