@@ -1,19 +1,24 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, rmSync } from 'node:fs';
-import { link, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import type { RequestContext, ServerOptions } from '../context';
+import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
 import { corsHeaders, readLimited, sendJson } from '../http';
 import type { Claims } from '../keys';
 import { isUuid } from '../validate';
+import { StorageError, badRequest, invalidKey, objectNotFound, refused, tooLarge } from './errors';
 import { checkObjectName } from './names';
+import {
+  MAX_OBJECT_BYTES,
+  objectFile,
+  putObject,
+  readMeta,
+  requireBucket,
+  storageRoot,
+  type Meta,
+} from './objects';
 
-/** The application's buckets; all are publicly readable. */
-export const BUCKETS: readonly string[] = ['repair-photos', 'inventory-photos', 'shop-assets'];
-export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 /** Room for the multipart envelope around the largest object. */
 const MAX_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024;
 
@@ -22,93 +27,6 @@ const ENTITY_TABLES = ['repairs', 'repair_drafts', 'inventory'];
 const SERVICE: Claims = { role: 'service_role' };
 const PREFIX = '/storage/v1/';
 const MIME = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=[\w.+-]+)*$/;
-const META_SUFFIX = '#meta.json';
-
-interface Meta {
-  id: string;
-  contentType: string;
-  cacheControl: string;
-  size: number;
-  /** The uploading user; null for the service key. */
-  owner: string | null;
-  createdAt: string;
-}
-
-interface ErrorBody {
-  statusCode: string;
-  error: string;
-  message: string;
-}
-
-/** The hosted service's error shape: often HTTP 400 with the meaning in statusCode. */
-class StorageError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: ErrorBody,
-  ) {
-    super(body.message);
-  }
-}
-
-const invalidKey = (key: string) =>
-  new StorageError(400, { statusCode: '400', error: 'InvalidKey', message: `Invalid key: ${key}` });
-const bucketNotFound = () =>
-  new StorageError(400, { statusCode: '404', error: 'Bucket not found', message: 'Bucket not found' });
-const objectNotFound = () =>
-  new StorageError(400, { statusCode: '404', error: 'not_found', message: 'Object not found' });
-const refused = () =>
-  new StorageError(400, {
-    statusCode: '403',
-    error: 'Unauthorized',
-    message: 'new row violates row-level security policy',
-  });
-const duplicate = () =>
-  new StorageError(400, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
-const tooLarge = () =>
-  new StorageError(413, {
-    statusCode: '413',
-    error: 'Payload too large',
-    message: 'The object exceeded the maximum allowed size',
-  });
-const badRequest = (message: string) =>
-  new StorageError(400, { statusCode: '400', error: 'InvalidRequest', message });
-
-// One folder per server when no data folder is set (tests), removed when the process ends.
-const roots = new WeakMap<ServerOptions, Promise<string>>();
-const tempRoots = new Set<string>();
-
-function storageRoot(options: ServerOptions): Promise<string> {
-  let root = roots.get(options);
-  if (!root) {
-    root = options.dataDir ? Promise.resolve(path.resolve(options.dataDir, 'storage')) : makeTempRoot();
-    roots.set(options, root);
-  }
-  return root;
-}
-
-async function makeTempRoot(): Promise<string> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-storage-'));
-  if (!tempRoots.size) {
-    process.once('exit', () => {
-      for (const d of tempRoots) rmSync(d, { recursive: true, force: true });
-    });
-  }
-  tempRoots.add(dir);
-  return dir;
-}
-
-/** The folders the object lives in, on disk; refuses anything that would leave the bucket. */
-function objectFile(root: string, bucket: string, segments: string[], key: string): string {
-  const base = path.join(root, bucket);
-  const file = path.resolve(base, ...segments);
-  if (!file.startsWith(base + path.sep)) throw invalidKey(key);
-  return file;
-}
-
-function requireBucket(bucket: string | undefined): string {
-  if (!bucket || !BUCKETS.includes(bucket)) throw bucketNotFound();
-  return bucket;
-}
 
 /**
  * The path as sent, split after the prefix. The router's URL parser resolves "." and ".."
@@ -190,49 +108,6 @@ async function mayUpload(ctx: RequestContext, folder: string): Promise<void> {
   const member = new Set(mine.rows.map((r) => r.id));
   if (!member.size) throw refused();
   if (owners.rows.length && !owners.rows.some((o) => member.has(o.shop_id))) throw refused();
-}
-
-async function readMeta(file: string): Promise<Meta | null> {
-  try {
-    return JSON.parse(await readFile(file + META_SUFFIX, 'utf8')) as Meta;
-  } catch {
-    return null;
-  }
-}
-
-const code = (e: unknown) => (e as NodeJS.ErrnoException)?.code;
-
-/** Writes aside, then links into place: the link fails when the name is taken. */
-async function putObject(root: string, file: string, key: string, data: Buffer, meta: Meta, upsert: boolean) {
-  const staging = path.join(root, '.uploads');
-  await mkdir(staging, { recursive: true });
-  try {
-    await mkdir(path.dirname(file), { recursive: true });
-  } catch (e) {
-    if (code(e) === 'EEXIST' || code(e) === 'ENOTDIR') throw invalidKey(key);
-    throw e;
-  }
-  const tmp = path.join(staging, randomUUID());
-  await writeFile(tmp, data, { flag: 'wx' });
-  await writeFile(tmp + META_SUFFIX, JSON.stringify(meta), { flag: 'wx' });
-  try {
-    if (upsert) {
-      const existing = await readMeta(file);
-      // Only the uploader (or the service key) replaces an object.
-      if (existing && meta.owner !== null && existing.owner !== meta.owner) throw refused();
-      await rename(tmp, file);
-    } else {
-      await link(tmp, file);
-    }
-    await rename(tmp + META_SUFFIX, file + META_SUFFIX);
-  } catch (e) {
-    if (code(e) === 'EEXIST') throw duplicate();
-    if (code(e) === 'EISDIR' || code(e) === 'ENOTDIR') throw invalidKey(key);
-    throw e;
-  } finally {
-    await rm(tmp, { force: true });
-    await rm(tmp + META_SUFFIX, { force: true });
-  }
 }
 
 async function upload(req: IncomingMessage, res: ServerResponse, ctx: RequestContext, segs: string[]) {

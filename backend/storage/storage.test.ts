@@ -14,7 +14,7 @@ import {
   type TestClient,
   type TestUser,
 } from '../test/harness';
-import { MAX_OBJECT_BYTES } from './index';
+import { MAX_OBJECT_BYTES } from './objects';
 
 let backend: Backend;
 let dataDir: string;
