@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sale as storedSale, transactionLine } from '../../test/builders';
 import type { Transaction, TransactionItem } from '../transactions/types';
 import { buildReceiptDataFromTransaction, type StoredTransaction } from './fromTransaction';
 import type { ReceiptSettings } from './types';
@@ -12,33 +13,21 @@ afterAll(() => {
   else process.env.TZ = savedTz;
 });
 
-const line = (over: Partial<TransactionItem> = {}): TransactionItem => ({
-  id: 'inv-1',
-  name: 'Phone case',
-  qty: 1,
-  unit_price: 10,
-  line_total: 10,
-  ...over,
-});
+const line = (over: Partial<TransactionItem> = {}): TransactionItem =>
+  transactionLine({ name: 'Phone case', ...over });
 
-const sale = (over: Partial<Transaction> = {}): StoredTransaction => ({
-  id: '3f2a9c1b-0000-4000-8000-000000000000',
-  shop_id: 'shop-1',
-  created_at: '2025-03-05T14:30:00Z',
-  type: 'sale',
-  receipt_number: 'RCP-250305-3f2a',
-  subtotal: 10,
-  tax_amount: 10 / 6,
-  tax_rate: 20,
-  discount_amount: 0,
-  promo_discount_amount: 0,
-  total_amount: 10,
-  items: [line()],
-  payment_method: 'card',
-  payment_details: null,
-  staff_name: 'Jane Smith',
-  ...over,
-});
+const sale = (over: Partial<Transaction> = {}): StoredTransaction =>
+  storedSale({
+    id: '3f2a9c1b-0000-4000-8000-000000000000',
+    shop_id: 'shop-1',
+    created_at: '2025-03-05T14:30:00Z',
+    receipt_number: 'RCP-250305-3f2a',
+    tax_amount: 10 / 6,
+    items: [line()],
+    payment_method: 'card',
+    staff_name: 'Jane Smith',
+    ...over,
+  });
 
 const gbp: ReceiptSettings = { currency_code: 'GBP' };
 

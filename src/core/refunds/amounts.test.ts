@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sale as storedSale, transactionLine } from '../../test/builders';
 import type { Transaction, TransactionItem } from '../transactions/types';
 import {
   chargeTxRemainingRefundable,
@@ -14,18 +15,11 @@ import {
   refundValue,
 } from './amounts';
 
-const line = (extra: Partial<TransactionItem> = {}): TransactionItem => ({
-  id: 'item-1',
-  name: 'Phone case',
-  qty: 3,
-  unit_price: 10,
-  line_total: 30,
-  source: 'inventory',
-  ...extra,
-});
+const line = (extra: Partial<TransactionItem> = {}): TransactionItem =>
+  transactionLine({ id: 'item-1', name: 'Phone case', qty: 3, line_total: 30, ...extra });
 
 const sale = (items: TransactionItem[], extra: Partial<Transaction> = {}) =>
-  ({ id: 'sale-1', type: 'sale', items, total_amount: 30, ...extra }) as Transaction;
+  storedSale({ id: 'sale-1', items, total_amount: 30, ...extra });
 
 const refund = (items: Partial<TransactionItem>[], extra: Partial<Transaction> = {}) =>
   ({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sale as storedSale, transactionLine } from '../../test/builders';
 import { db, type LocalRow } from '../db';
 import { writeDeviceCopy } from '../settings/deviceStore';
 import type { Transaction, TransactionItem } from '../transactions/types';
@@ -19,47 +20,29 @@ vi.mock('../inventory/stock-batches', async (importOriginal) => {
 const SHOP = 'shop-a';
 const REPAIR = '3f2a9c1b-0000-4000-8000-00000000abcd';
 
-const line = (extra: Partial<TransactionItem> = {}): TransactionItem => ({
-  id: 'item-1',
-  name: 'Phone case',
-  barcode: '5012345678900',
-  qty: 3,
-  unit_price: 10,
-  cost_price: 2.5,
-  line_total: 30,
-  source: 'inventory',
-  ...extra,
-});
+const line = (extra: Partial<TransactionItem> = {}): TransactionItem =>
+  transactionLine({
+    id: 'item-1',
+    name: 'Phone case',
+    barcode: '5012345678900',
+    qty: 3,
+    cost_price: 2.5,
+    line_total: 30,
+    ...extra,
+  });
 
-function sale(items: TransactionItem[], extra: Partial<Transaction> = {}): Transaction {
-  return {
+const sale = (items: TransactionItem[], extra: Partial<Transaction> = {}): Transaction =>
+  storedSale({
     id: 'sale-1',
     shop_id: SHOP,
     created_at: '2026-03-01T10:00:00.000Z',
-    type: 'sale',
     receipt_number: 'RCP-260301-aaaa',
     subtotal: 30,
     tax_amount: 5,
-    tax_rate: 20,
-    discount_amount: 0,
-    promo_code_id: null,
-    promo_discount_amount: 0,
     total_amount: 30,
     items,
-    payment_method: 'cash',
-    payment_details: null,
-    payment_gateway_id: null,
-    payment_attempt_id: null,
-    staff_id: null,
-    staff_name: null,
-    repair_id: null,
-    customer_id: null,
-    notes: null,
-    original_transaction_id: null,
-    refund_reason: null,
     ...extra,
-  };
-}
+  });
 
 const saleRefund = (extra: Partial<SaleRefundInput> = {}): SaleRefundInput => ({
   originalTx: sale([line()]),

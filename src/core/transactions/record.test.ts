@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transactionLine } from '../../test/builders';
 import { computeBasketTotals } from '../money/basketTotals';
 import { transactionVatRate } from '../money/vat';
 import {
@@ -12,7 +13,6 @@ import {
   newTransactionRow,
   type SaleInput,
 } from './record';
-import type { TransactionItem } from './types';
 
 const savedTz = process.env.TZ;
 beforeAll(() => {
@@ -25,16 +25,6 @@ afterAll(() => {
 
 const REPAIR_A = 'aaaaaaaa-1111-4111-8111-111111111111';
 const REPAIR_B = 'bbbbbbbb-2222-4222-8222-222222222222';
-
-const item = (over: Partial<TransactionItem>): TransactionItem => ({
-  id: 'inv-1',
-  name: 'Case',
-  qty: 1,
-  unit_price: 10,
-  line_total: 10,
-  source: 'inventory',
-  ...over,
-});
 
 const zeroTotals = { subtotal: 0, vat: 0, total: 0, totalDiscount: 0, promoDiscount: 0 };
 
@@ -78,8 +68,8 @@ describe('a sale', () => {
     });
     const sale = buildSaleColumns({
       items: [
-        item({ unit_price: 30, line_total: 30 }),
-        item({ id: 'trade', unit_price: -50, line_total: -50, line_kind: 'trade_in' }),
+        transactionLine({ unit_price: 30, line_total: 30 }),
+        transactionLine({ id: 'trade', unit_price: -50, line_total: -50, line_kind: 'trade_in' }),
       ],
       vatRate: 20,
       paymentMethod: 'cash',
@@ -98,7 +88,7 @@ describe('a sale', () => {
 
   it('carries the basket figures, the promo and the gateway', () => {
     const sale = buildSaleColumns({
-      items: [item({})],
+      items: [transactionLine({})],
       vatRate: 0,
       paymentMethod: 'card',
       totals: { subtotal: 12, vat: 0, total: 9, totalDiscount: 3, promoDiscount: 1 },
@@ -126,18 +116,23 @@ describe('a sale', () => {
   });
 
   it.each([
-    ['the one repair the basket pays', [item({ repair_id: REPAIR_A }), item({})], 'other', REPAIR_A],
-    ['the repair the till was opened for', [item({})], REPAIR_B, REPAIR_B],
+    [
+      'the one repair the basket pays',
+      [transactionLine({ repair_id: REPAIR_A }), transactionLine({})],
+      'other',
+      REPAIR_A,
+    ],
+    ['the repair the till was opened for', [transactionLine({})], REPAIR_B, REPAIR_B],
     [
       'the opened repair when the basket pays two',
-      [item({ repair_id: REPAIR_A }), item({ repair_id: REPAIR_B })],
+      [transactionLine({ repair_id: REPAIR_A }), transactionLine({ repair_id: REPAIR_B })],
       null,
       null,
     ],
-    ['none', [item({})], null, null],
+    ['none', [transactionLine({})], null, null],
     [
       'a deposit line of a repair',
-      [item({ id: `deposit-${REPAIR_A}-1`, source: 'service' })],
+      [transactionLine({ id: `deposit-${REPAIR_A}-1`, source: 'service' })],
       null,
       REPAIR_A,
     ],
@@ -200,7 +195,13 @@ describe('a basket that pays repairs', () => {
     const rows = buildRepairPaymentColumns(
       input({
         items: [
-          item({ id: REPAIR_A, name: 'Repair: screen', source: 'service', unit_price: 60, line_total: 60 }),
+          transactionLine({
+            id: REPAIR_A,
+            name: 'Repair: screen',
+            source: 'service',
+            unit_price: 60,
+            line_total: 60,
+          }),
         ],
         totals: { subtotal: 60, vat: 10, total: 60, totalDiscount: 0, promoDiscount: 0 },
       }),
@@ -216,14 +217,14 @@ describe('a basket that pays repairs', () => {
   });
 
   it('splits two repairs into rows of their own lines, VAT and discount share by net value', () => {
-    const a = item({
+    const a = transactionLine({
       id: REPAIR_A,
       name: 'Repair: screen',
       source: 'service',
       unit_price: 90,
       line_total: 72,
     });
-    const b1 = item({
+    const b1 = transactionLine({
       id: 'p1',
       repair_id: REPAIR_B,
       unit_price: 20,
@@ -256,8 +257,8 @@ describe('a basket that pays repairs', () => {
     const rows = buildRepairPaymentColumns(
       input({
         items: [
-          item({ id: 'x', repair_id: REPAIR_A, unit_price: 0, line_total: 0 }),
-          item({ id: 'y', repair_id: REPAIR_B, unit_price: 0, line_total: 0 }),
+          transactionLine({ id: 'x', repair_id: REPAIR_A, unit_price: 0, line_total: 0 }),
+          transactionLine({ id: 'y', repair_id: REPAIR_B, unit_price: 0, line_total: 0 }),
         ],
         totals: { ...zeroTotals, totalDiscount: 4 },
       }),
@@ -271,7 +272,7 @@ describe('a refund', () => {
     const refund = buildRefundColumns({
       refundTotal: 24,
       vatRate: 20,
-      items: [item({ line_kind: 'refund', line_total: 24 })],
+      items: [transactionLine({ line_kind: 'refund', line_total: 24 })],
       paymentMethod: 'cash',
       originalTransactionId: 'sale-1',
       refundReason: 'Changed mind',
@@ -320,8 +321,8 @@ describe('a refund', () => {
 });
 
 describe('an exchange', () => {
-  const returned = item({ id: 'inv-1', return_qty: 1, return_value: 30 });
-  const bought = item({ id: 'inv-2', unit_price: 30, line_total: 30 });
+  const returned = transactionLine({ id: 'inv-1', return_qty: 1, return_value: 30 });
+  const bought = transactionLine({ id: 'inv-2', unit_price: 30, line_total: 30 });
 
   it('stores an even exchange with total and VAT 0 and the returned lines first', () => {
     const exchange = buildExchangeColumns({
