@@ -1,10 +1,6 @@
 export type * from './types';
 export { defaultShopSettings } from './defaults';
-export {
-  deviceCopyCurrencyCode,
-  readDeviceCopy,
-  readLocalOnlyShopSettings,
-} from './deviceStore';
+export { deviceCopyCurrencyCode, readDeviceCopy, readLocalOnlyShopSettings } from './deviceStore';
 export { firstStageSettings, loadShopSettings, mergeShopSettings, startLaterStages } from './load';
 export { canonicalizeCategoryTree, migrateAccessoryCategories } from './migrate';
 export { missingColumnOf, upsertShopSettings, type SettingsUpsertClient } from './upsert';
