@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { shop as testShop } from '../../test/builders';
 import { AuthService, type AuthServiceDeps } from './authService';
 import {
   createFakeBackEnd,
@@ -20,11 +21,7 @@ import { loadShopsCache, saveShopsCache } from './shopsCache';
 import type { Shop } from './types';
 
 const shop = (id: string, owner = 'nobody'): Shop & { owner_user_id: string } => ({
-  id,
-  name: `Shop ${id}`,
-  slug: id,
-  shop_type: 'retail',
-  crm_workspace_id: null,
+  ...testShop(id),
   owner_user_id: owner,
 });
 

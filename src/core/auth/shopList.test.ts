@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shop } from '../../test/builders';
 import { ACTIVE_SHOP_KEY, SHOPS_CACHE_KEY } from '../storageKeys';
 import { chooseActiveShop, orderUserShops, pickStoredActiveShop, readCachedSessionUser } from './shopList';
 import { clearShopsCache, loadShopsCache, saveShopsCache } from './shopsCache';
 import type { Shop } from './types';
 
-const shop = (id: string): Shop => ({
-  id,
-  name: `Shop ${id}`,
-  slug: id,
-  shop_type: 'retail',
-  crm_workspace_id: null,
-});
-const [A, B, C, D] = ['a', 'b', 'c', 'd'].map(shop);
+const [A, B, C, D] = ['a', 'b', 'c', 'd'].map((id) => shop(id));
 const ids = (list: readonly Shop[]) => list.map((s) => s.id);
 
 afterEach(() => {

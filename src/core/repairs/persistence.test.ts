@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { repair } from '../../test/builders';
 import { db, type SyncQueueEntry } from '../db';
 import {
   getRepairSyncErrors,
@@ -7,29 +8,12 @@ import {
   stripLegacyRepairContacts,
 } from './persistence';
 import { repairToServerPayload } from './serverPayload';
-import type { Repair } from './types';
 
 // These operations stay on the device; the writer is never reached.
 vi.mock('./cloudWriter', () => ({ writeRepairToCloud: vi.fn() }));
 
 const SHOP = 'shop-a';
 const OTHER = 'shop-b';
-
-function repair(id: string, extra: Partial<Repair> = {}): Repair {
-  return {
-    id,
-    shop_id: SHOP,
-    customer_first_name: 'Ann',
-    customer_last_name: 'Lee',
-    device_make: 'Apple',
-    device_model: 'iPhone 12',
-    updated_at: '2026-03-05T10:00:00.000Z',
-    _syncStatus: 'pending',
-    _localOnly: false,
-    _modifiedAt: '2026-03-05T10:00:00.000Z',
-    ...extra,
-  };
-}
 
 function entry(recordId: string, extra: Partial<SyncQueueEntry> = {}): SyncQueueEntry {
   return {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../autosync/adapters';
 import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend';
+import { sale as storedSale, transactionLine } from '../../test/builders';
 import { backEndClient } from '../backEndClient';
 import { db, generateLocalId, type LocalRow } from '../db';
 import { pushSync } from '../sync/push';
@@ -47,40 +48,19 @@ async function backEndHasSale(id: string): Promise<boolean> {
   return data != null;
 }
 
-function line(id: string, qty: number, extra: Partial<TransactionItem> = {}): TransactionItem {
-  return { id, name: 'Case', qty, unit_price: 10, line_total: 10 * qty, source: 'inventory', ...extra };
-}
+const line = (id: string, qty: number, extra: Partial<TransactionItem> = {}): TransactionItem =>
+  transactionLine({ id, qty, line_total: 10 * qty, ...extra });
 
-function sale(items: TransactionItem[], extra: Partial<Transaction> = {}): Transaction {
-  const id = generateLocalId();
-  return {
-    id,
+const sale = (items: TransactionItem[], extra: Partial<Transaction> = {}): Transaction =>
+  storedSale({
     shop_id: shopId,
     created_at: new Date().toISOString(),
-    type: 'sale',
-    receipt_number: `RCP-260305-${id.replace(/-/g, '').slice(0, 4)}`,
     subtotal: 20,
     tax_amount: 3.33,
-    tax_rate: 20,
-    discount_amount: 0,
-    promo_code_id: null,
-    promo_discount_amount: 0,
     total_amount: 20,
     items,
-    payment_method: 'cash',
-    payment_details: null,
-    payment_gateway_id: null,
-    payment_attempt_id: null,
-    staff_id: null,
-    staff_name: null,
-    repair_id: null,
-    customer_id: null,
-    notes: null,
-    original_transaction_id: null,
-    refund_reason: null,
     ...extra,
-  };
-}
+  });
 
 async function onBackEnd(tx: Transaction) {
   const { error } = await svc.from('transactions').insert(stripSyncFields(tx));

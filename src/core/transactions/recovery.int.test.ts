@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../autosync/adapters';
 import { serviceClient, signUpWithShop } from '../../test/backend';
+import { sale as storedSale } from '../../test/builders';
 import { backEndClient } from '../backEndClient';
-import { db, generateLocalId } from '../db';
+import { db } from '../db';
 import { stripSyncFields } from '../sync/queue';
 import {
   flushPendingTransactions,
@@ -31,39 +32,17 @@ afterEach(() => {
 
 const DAY = { start: new Date('2026-03-05T00:00:00.000Z'), end: new Date('2026-03-05T23:59:59.999Z') };
 
-function sale(extra: Partial<Transaction> = {}): Transaction {
-  const id = generateLocalId();
-  return {
-    id,
+const sale = (extra: Partial<Transaction> = {}): Transaction =>
+  storedSale({
     shop_id: shopId,
-    created_at: '2026-03-05T10:00:00.000Z',
-    type: 'sale',
-    receipt_number: `RCP-260305-${id.replace(/-/g, '').slice(0, 4)}`,
-    subtotal: 10,
-    tax_amount: 1.67,
-    tax_rate: 20,
-    discount_amount: 0,
-    promo_code_id: null,
-    promo_discount_amount: 0,
-    total_amount: 10,
-    items: [{ id: 'inv-1', name: 'Case', qty: 1, unit_price: 10, line_total: 10, source: 'inventory' }],
-    payment_method: 'cash',
     payment_details: { cash_received: 20, change_due: 10 },
-    payment_gateway_id: null,
-    payment_attempt_id: null,
     staff_id: 'staff-1',
     staff_name: 'Sam',
-    repair_id: null,
-    customer_id: null,
-    notes: null,
-    original_transaction_id: null,
-    refund_reason: null,
     _syncStatus: 'synced',
     _localOnly: false,
     _modifiedAt: '2026-03-05T10:00:00.000Z',
     ...extra,
-  };
-}
+  });
 
 async function onServer(...rows: Transaction[]) {
   const { error } = await server()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sale as storedSale } from '../../test/builders';
 import { db } from '../db';
 import { enqueueBackgroundSync } from '../sync/chain';
 import { pushSync } from '../sync/push';
@@ -58,38 +59,17 @@ vi.mock('./cloudWriter', () => ({ writeTransactionToCloud: vi.fn() }));
 const writer = vi.mocked(writeTransactionToCloud);
 const SHOP = 'shop-a';
 
-function sale(id: string, extra: Partial<Transaction> = {}): Transaction {
-  return {
+const sale = (id: string, extra: Partial<Transaction> = {}): Transaction =>
+  storedSale({
     id,
     shop_id: SHOP,
-    created_at: '2026-03-05T10:00:00.000Z',
-    type: 'sale',
     receipt_number: `RCP-260305-${id.slice(0, 4)}`,
-    subtotal: 10,
-    tax_amount: 1.67,
-    tax_rate: 20,
-    discount_amount: 0,
-    promo_code_id: null,
-    promo_discount_amount: 0,
-    total_amount: 10,
     items: [],
-    payment_method: 'cash',
-    payment_details: null,
-    payment_gateway_id: null,
-    payment_attempt_id: null,
-    staff_id: null,
-    staff_name: null,
-    repair_id: null,
-    customer_id: null,
-    notes: null,
-    original_transaction_id: null,
-    refund_reason: null,
     _syncStatus: 'pending',
     _localOnly: true,
     _modifiedAt: '2026-03-05T10:00:00.000Z',
     ...extra,
-  };
-}
+  });
 
 async function entries(recordId?: string) {
   const all = await db.syncQueue.toArray();
