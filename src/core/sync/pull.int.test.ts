@@ -2,25 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../events';
 import { backEndClient } from '../backEndClient';
-import { db, generateLocalId, type LocalRow } from '../db';
+import { backendTableOf, db, generateLocalId, PULL_STORES, type LocalRow } from '../db';
 import { pullSync, readPullCursor, syncRepairsFromServer } from './pull';
 
 type Row = Record<string, unknown>;
-
-const PULL_ORDER = [
-  'customers',
-  'inventory',
-  'transactions',
-  'staff',
-  'pos_services',
-  'shop_settings',
-  'stock_batches',
-  'stock_audit_log',
-  'promo_codes',
-  'payment_gateways',
-  'payment_terminals',
-  'inventory_pos_services',
-];
 
 let userId: string;
 let shopId: string;
@@ -103,7 +88,7 @@ describe('pullSync', () => {
   it('pulls the twelve stores in pull order, each from its back-end table', async () => {
     const reads = recordReads();
     await pullSync(shopId);
-    expect(reads).toEqual(PULL_ORDER);
+    expect(reads).toEqual(PULL_STORES.map(backendTableOf));
   });
 
   it('takes every row of a page full of rows sharing one time stamp, and keeps that time as the server wrote it', async () => {

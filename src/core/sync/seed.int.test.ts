@@ -1,28 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
-import { backendTableOf, db, generateLocalId, SEED_STORES, type LocalRow } from '../db';
+import { backendTableOf, db, generateLocalId, PULL_STORES, SEED_STORES, type LocalRow } from '../db';
 import { readPullCursor } from './pull';
 import { FULL_SEED_KEY_PREFIX, SEED_SESSION_KEY_PREFIX } from '../storageKeys';
 import { seedFromBackEnd } from './seed';
 
 type Row = Record<string, unknown>;
-
-const PULL_ORDER = [
-  'customers',
-  'inventory',
-  'transactions',
-  'staff',
-  'pos_services',
-  'shop_settings',
-  'stock_batches',
-  'stock_audit_log',
-  'promo_codes',
-  'payment_gateways',
-  'payment_terminals',
-  'inventory_pos_services',
-];
-const SEED_ORDER = ['customers', 'repairs', ...PULL_ORDER.slice(1)];
 
 let userId: string;
 let shopId: string;
@@ -120,7 +104,7 @@ describe('seedFromBackEnd: the full seed', () => {
     const reads = network();
     const before = Date.now();
     await seedFromBackEnd(shopId);
-    expect(reads).toEqual(SEED_ORDER);
+    expect(reads).toEqual(SEED_STORES.map(backendTableOf));
     for (const store of SEED_STORES) expect(await db.table(store).count()).toBe(1);
     expect(log).toHaveBeenCalledWith('[Seed] Running full seed from Supabase…');
     expect(log).toHaveBeenCalledWith('[Seed] 1 records from pos_services');
@@ -263,11 +247,11 @@ describe('seedFromBackEnd: when it runs only the incremental sync', () => {
     await seedFromBackEnd(shopId, { force });
     if (path === 'incremental') {
       expect(log).toHaveBeenCalledWith('[Seed] Skipping full seed — running incremental sync only');
-      expect(reads).toEqual(['repairs', ...PULL_ORDER]);
+      expect(reads).toEqual(['repairs', ...PULL_STORES.map(backendTableOf)]);
       expect(localStorage.getItem(fullSeedKey())).toBe(stamp);
     } else {
       expect(log).toHaveBeenCalledWith('[Seed] Running full seed from Supabase…');
-      expect(reads).toEqual(SEED_ORDER);
+      expect(reads).toEqual(SEED_STORES.map(backendTableOf));
     }
     expect(sessionStorage.getItem(sessionKey())).toBe('1');
   });
