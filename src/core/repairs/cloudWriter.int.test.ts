@@ -1,5 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { serviceClient, signUpWithShop } from '../../test/backend';
+import {
+  interceptRequest,
+  plantServerRow,
+  serverRow,
+  serviceClient,
+  signUpWithShop,
+} from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { generateLocalId } from '../db';
 import { writeRepairToCloud } from './cloudWriter';
@@ -14,31 +20,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
-
-async function serverRow(table: string, id: string) {
-  return (await svc.from(table).select('*').eq('id', id).maybeSingle()).data as Record<
-    string,
-    unknown
-  > | null;
-}
-
-async function seed(table: string, row: Record<string, unknown>) {
-  const { error } = await svc.from(table).insert({ shop_id: shopId, ...row });
-  if (error) throw new Error(error.message);
-}
-
-/** Lets requests through, except the n-th one matching method and path, which `answer` replaces. */
-function interceptRequest(method: string, path: string, answer: () => Promise<Response | void>, nth = 1) {
-  const realFetch = globalThis.fetch;
-  let seen = 0;
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    if ((init?.method ?? 'GET') === method && String(input).includes(path) && ++seen === nth) {
-      const replaced = await answer();
-      if (replaced) return replaced;
-    }
-    return realFetch(input, init);
-  });
-}
 
 const emptyList = () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
 
@@ -63,7 +44,7 @@ describe('writeRepairToCloud', () => {
 
   it('updates a repair the back end already holds and answers the updated row', async () => {
     const id = generateLocalId();
-    await seed('repairs', { id, device_make: 'Old' });
+    await plantServerRow(shopId, 'repairs', { id, device_make: 'Old' });
     const res = await writeRepairToCloud(id, repair({ device_make: 'Samsung' }));
     expect(res).toMatchObject({ ok: true, data: { id, device_make: 'Samsung' } });
   });

@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { serviceClient, signUpWithShop } from '../../test/backend';
+import { interceptRequest, plantServerRow, serverRow, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { generateLocalId } from '../db';
 import { writeTransactionToCloud } from './cloudWriter';
 
 let shopId: string;
-const svc = serviceClient();
 
 beforeAll(async () => {
   ({ shopId } = await signUpWithShop(backEndClient, 'sale-writer'));
@@ -14,31 +13,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
-
-async function serverRow(table: string, id: string) {
-  return (await svc.from(table).select('*').eq('id', id).maybeSingle()).data as Record<
-    string,
-    unknown
-  > | null;
-}
-
-async function seed(table: string, row: Record<string, unknown>) {
-  const { error } = await svc.from(table).insert({ shop_id: shopId, ...row });
-  if (error) throw new Error(error.message);
-}
-
-/** Lets requests through, except the n-th one matching method and path, which `answer` replaces. */
-function interceptRequest(method: string, path: string, answer: () => Promise<Response | void>, nth = 1) {
-  const realFetch = globalThis.fetch;
-  let seen = 0;
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    if ((init?.method ?? 'GET') === method && String(input).includes(path) && ++seen === nth) {
-      const replaced = await answer();
-      if (replaced) return replaced;
-    }
-    return realFetch(input, init);
-  });
-}
 
 describe('writeTransactionToCloud', () => {
   const sale = (extra: Record<string, unknown> = {}) => ({
@@ -60,7 +34,7 @@ describe('writeTransactionToCloud', () => {
 
   it('updates a sale the back end already holds', async () => {
     const id = generateLocalId();
-    await seed('transactions', { id, total_amount: 1 });
+    await plantServerRow(shopId, 'transactions', { id, total_amount: 1 });
     const res = await writeTransactionToCloud(id, sale({ total_amount: 12 }));
     expect(res.ok).toBe(true);
     expect(Number((await serverRow('transactions', id))?.total_amount)).toBe(12);
@@ -84,7 +58,7 @@ describe('writeTransactionToCloud', () => {
       'POST',
       '/rest/v1/transactions',
       async () => {
-        await seed('transactions', { id, total_amount: 1, repair_id: null });
+        await plantServerRow(shopId, 'transactions', { id, total_amount: 1, repair_id: null });
       },
       2,
     );
