@@ -126,7 +126,12 @@ export const STORES = {
   },
   pendingPhotos: { indexes: 'id, shop_id, repair_id, bucket, createdAt, attempts', since: 10, ...QUEUE },
   emailQueue: { indexes: 'id, shop_id, purpose, created_at, attempts', since: 10, ...QUEUE },
-  dailySales: { indexes: 'id, shop_id, sale_date, _modifiedAt', since: 10, ...LOCAL, clearedForNewUser: false },
+  dailySales: {
+    indexes: 'id, shop_id, sale_date, _modifiedAt',
+    since: 10,
+    ...LOCAL,
+    clearedForNewUser: false,
+  },
   // The catalogue links carry the sync fields but do not index them.
   inventoryPosServices: {
     indexes: 'id, shop_id, inventory_id, pos_service_id, [shop_id+pos_service_id], [shop_id+inventory_id]',
@@ -160,7 +165,9 @@ export const SEED_STORES: readonly StoreName[] = storesWhere((s) => s.synced?.se
 /** Emptied when another user signs in; drafts and the daily-sales copy stay. */
 export const STORES_CLEARED_FOR_NEW_USER: readonly StoreName[] = storesWhere((s) => s.clearedForNewUser);
 /** Stores that hold a `shop_id` index. */
-export const SHOP_STORES: readonly StoreName[] = storesWhere((s) => s.indexes.split(', ').includes('shop_id'));
+export const SHOP_STORES: readonly StoreName[] = storesWhere((s) =>
+  s.indexes.split(', ').includes('shop_id'),
+);
 
 export function isStoreName(name: string): name is StoreName {
   return Object.hasOwn(STORES, name);

@@ -19,7 +19,9 @@ describe('repairToServerPayload', () => {
   });
 
   it('sends only the columns the repair has, plus both customer names', () => {
-    expect(repairToServerPayload({ id: 'r1', shop_id: 'shop-a', customer_id: null, deposit_amount: 0 })).toEqual({
+    expect(
+      repairToServerPayload({ id: 'r1', shop_id: 'shop-a', customer_id: null, deposit_amount: 0 }),
+    ).toEqual({
       id: 'r1',
       shop_id: 'shop-a',
       customer_id: null,

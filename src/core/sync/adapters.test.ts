@@ -16,7 +16,9 @@ describe('sync adapters', () => {
 
   it('runs the before-push hooks in store order, whatever order the domains registered in', async () => {
     const ran: string[] = [];
-    registerSyncAdapter('transactions', { beforePush: async (shop) => void ran.push(`transactions ${shop}`) });
+    registerSyncAdapter('transactions', {
+      beforePush: async (shop) => void ran.push(`transactions ${shop}`),
+    });
     registerSyncAdapter('repairs', { beforePush: async (shop) => void ran.push(`repairs ${shop}`) });
     await runBeforePushHooks('s1');
     expect(ran).toEqual(['repairs s1', 'transactions s1']);

@@ -49,7 +49,11 @@ export async function runBeforePushHooks(shopId?: string): Promise<void> {
 
 /** A push without a domain's adapter would send other rows than the app does: refuse it. */
 export function assertSyncAdaptersRegistered(): void {
-  const missing = SYNCED_STORES.filter((s) => STORES[s].synced?.domainAdapter && !adapters.has(backendTableOf(s)));
+  const missing = SYNCED_STORES.filter(
+    (s) => STORES[s].synced?.domainAdapter && !adapters.has(backendTableOf(s)),
+  );
   if (missing.length > 0)
-    throw new Error(`[Sync] No sync adapter registered for ${missing.join(', ')}: import core/autosync/adapters first`);
+    throw new Error(
+      `[Sync] No sync adapter registered for ${missing.join(', ')}: import core/autosync/adapters first`,
+    );
 }

@@ -15,7 +15,6 @@ import {
 
 type Row = Record<string, unknown>;
 
-
 const DEFAULT_PAGE_SIZE = 500;
 /** How much newer than the local change a server copy must be to replace a pending row. */
 const NEWER_SERVER_MS = 5000;
