@@ -169,7 +169,7 @@ export const SHOP_STORES: readonly StoreName[] = storesWhere((s) =>
   s.indexes.split(', ').includes('shop_id'),
 );
 
-export function isStoreName(name: string): name is StoreName {
+function isStoreName(name: string): name is StoreName {
   return Object.hasOwn(STORES, name);
 }
 
