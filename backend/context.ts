@@ -1,5 +1,6 @@
 import type { Engine } from './db/engine';
 import type { Claims, Keys } from './keys';
+import type { Limits } from './limits';
 import type { Mailer } from './mail';
 
 export type BackendMode = 'production' | 'development' | 'test';
@@ -14,6 +15,7 @@ export interface ServerOptions {
   appId: string;
   oauthStandIn: boolean;
   supportInbox: string | undefined;
+  limits: Limits;
 }
 
 /** What a route handler gets for one request: the shared services and the verified caller. */

@@ -8,6 +8,7 @@ import type { BackendMode, RequestContext, ServerOptions } from './context';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { migrate } from './db/migrate';
 import { API_VERSION, API_VERSION_HEADER, HttpError, bearerToken, send, sendJson } from './http';
+import { DEFAULT_LIMITS, bindLimits, type Limits } from './limits';
 import { loadSecret, makeKeys, verifyJwt, type Claims, type Keys } from './keys';
 import { createMailer, type Mailer, type SmtpSettings } from './mail';
 import { handleRest } from './rest';
@@ -43,6 +44,8 @@ export interface StartOptions {
   oauthStandIn?: boolean;
   /** The inbox of the contact form. */
   supportInbox?: string;
+  /** Bounds on requests; unset ones keep their defaults. */
+  limits?: Partial<Limits>;
 }
 
 export interface Backend {
@@ -114,11 +117,13 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     appId: opts.appId ?? 'com.ferrowin.pos',
     oauthStandIn: opts.oauthStandIn ?? true,
     supportInbox: opts.supportInbox,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
   };
   const mailer = createMailer({ dataDir: opts.dataDir, smtp: opts.smtp });
 
   async function route(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    bindLimits(req, options.limits);
     if (req.method === 'OPTIONS') return send(res, 204, null);
     const p = url.pathname;
     const prefix = ['/rest/v1/', '/auth/v1/', '/storage/v1/', '/api/'].find(

@@ -3,6 +3,7 @@ import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
 import { HttpError, readLimited } from '../http';
 import { MAX_EMAIL_LENGTH, isMailboxAddress, isUuid } from '../validate';
+import { jsonDepth, limitsOf } from '../limits';
 
 /** An answer in the form the application reads from these routes: `{error}` with a status. */
 export class ApiError extends HttpError {
@@ -18,9 +19,11 @@ export async function readJsonObject(req: IncomingMessage, limit: number): Promi
     early: true,
     tooLarge: () => new ApiError(413, 'Request body too large'),
   });
+  const raw = buf.toString('utf8');
+  if (jsonDepth(raw) > limitsOf(req).maxJsonDepth) throw new ApiError(400, 'Request body nests too deeply');
   let value: unknown;
   try {
-    value = JSON.parse(buf.toString('utf8'));
+    value = JSON.parse(raw);
   } catch {
     throw new ApiError(400, 'Request body must be JSON');
   }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine, Queryable } from '../db/engine';
 import { API_VERSION, API_VERSION_HEADER, readLimited, send, sendJson, type BodyLimit } from '../http';
+import { jsonDepth, limitsOf } from '../limits';
 
 /** Auth request bodies are small; anything larger is refused before it is parsed. */
 const MAX_BODY_BYTES = 64 * 1024;
@@ -102,9 +103,14 @@ export async function readBody(req: IncomingMessage): Promise<Record<string, unk
   if (type.startsWith('application/x-www-form-urlencoded')) {
     return Object.fromEntries(new URLSearchParams(buf.toString('utf8')));
   }
+  const raw = buf.toString('utf8');
+  const { maxJsonDepth } = limitsOf(req);
+  if (jsonDepth(raw) > maxJsonDepth) {
+    throw new AuthError(400, 'validation_failed', `JSON may nest at most ${maxJsonDepth} levels`);
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(buf.toString('utf8'));
+    parsed = JSON.parse(raw);
   } catch {
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
   }

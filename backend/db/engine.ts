@@ -64,10 +64,29 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
       await q.exec(sql);
     },
   });
+  // PGlite is one connection: after some failures (a statement that exhausts the stack while
+  // its portal is set up) its own rollback leaves the transaction aborted, and every later
+  // statement would fail. The rollback is repeated before anything else may run.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  const plain = wrap(db);
   return {
     kind: 'pglite',
-    ...wrap(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    query: (sql, params) => serial(() => plain.query(sql, params)),
+    exec: (sql) => serial(() => plain.exec(sql)),
+    transaction: (fn) =>
+      serial(async () => {
+        try {
+          return await db.transaction((tx) => fn(wrap(tx)));
+        } catch (e) {
+          await db.query('rollback').catch(() => undefined);
+          throw e;
+        }
+      }),
     async listen(channel, onPayload) {
       const unlisten = await db.listen(channel, onPayload);
       return () => unlisten();
@@ -101,12 +120,16 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
         await client.query('begin');
         const out = await fn(wrap(client));
         await client.query('commit');
+        client.release();
         return out;
       } catch (e) {
-        await client.query('rollback').catch(() => undefined);
+        // A connection that cannot roll back is discarded rather than handed to the next request.
+        const broken = await client.query('rollback').then(
+          () => undefined,
+          (rollbackError: Error) => rollbackError,
+        );
+        client.release(broken);
         throw e;
-      } finally {
-        client.release();
       }
     },
     async listen(channel, onPayload) {

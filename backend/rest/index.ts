@@ -3,6 +3,7 @@ import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
 import { toDbError, type Queryable } from '../db/engine';
 import { HttpError, readLimited, send, type BodyLimit } from '../http';
+import { jsonDepth, type Limits } from '../limits';
 import {
   apiError,
   columnNotFound,
@@ -78,7 +79,7 @@ async function answer(req: IncomingMessage, ctx: RequestContext & { rawPath: str
   if (!METHODS.includes(method)) throw apiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   const isRead = method === 'GET' || method === 'HEAD';
   checkProfile(header(req, isRead ? 'accept-profile' : 'content-profile'));
-  const q = parseQuery(ctx.url.searchParams);
+  const q = parseQuery(ctx.url.searchParams, ctx.options.limits);
   const r: RestRequest = {
     req,
     ctx,
@@ -180,7 +181,7 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
 
   if (method === 'DELETE') return run(r, (t) => deleteStatement(t, { filters: q.filters, returning }), shape);
 
-  const { raw, value } = await readJsonBody(r.req);
+  const { raw, value } = await readJsonBody(r.req, r.ctx.options.limits);
   if (method === 'PATCH') {
     if (!isPlainObject(value)) throw invalidBody('Empty or invalid json', 'expected one object');
     const columns = q.columns ? unique(q.columns) : Object.keys(value);
@@ -339,9 +340,13 @@ const BODY_LIMIT: BodyLimit = {
     new HttpError(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null }),
 };
 
-async function readJsonBody(req: IncomingMessage): Promise<{ raw: string; value: unknown }> {
+async function readJsonBody(req: IncomingMessage, limits: Limits): Promise<{ raw: string; value: unknown }> {
   const raw = (await readLimited(req, BODY_LIMIT)).toString('utf8');
   if (raw.trim() === '') throw invalidBody('Empty or invalid json');
+  // The database parses the text again; deep nesting would exhaust its stack.
+  if (jsonDepth(raw) > limits.maxJsonDepth) {
+    throw invalidBody('Empty or invalid json', `JSON may nest at most ${limits.maxJsonDepth} levels`);
+  }
   try {
     return { raw, value: JSON.parse(raw) };
   } catch (e) {

@@ -1,3 +1,4 @@
+import { DEFAULT_LIMITS, jsonDepth, type Limits } from '../limits';
 import { apiError, parseError } from './errors';
 
 export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in'] as const;
@@ -46,7 +47,7 @@ const LOGIC_KEYS: Record<string, { op: 'and' | 'or'; negated: boolean }> = {
   'not.and': { op: 'and', negated: true },
 };
 
-export function parseQuery(params: URLSearchParams): QueryParams {
+export function parseQuery(params: URLSearchParams, limits: Limits = DEFAULT_LIMITS): QueryParams {
   const filters: Filter[] = [];
   for (const [key, value] of params) {
     if (RESERVED.has(key)) continue;
@@ -54,6 +55,7 @@ export function parseQuery(params: URLSearchParams): QueryParams {
     if (logic) filters.push(parseLogicParam(logic.op, logic.negated, value));
     else filters.push(parseFilter(key, value));
   }
+  filters.forEach((f) => checkBounds(f, limits));
   const select = params.get('select');
   const order = params.get('order');
   const onConflict = params.get('on_conflict');
@@ -67,6 +69,36 @@ export function parseQuery(params: URLSearchParams): QueryParams {
     onConflict: onConflict === null ? null : parseNameList('on_conflict', onConflict),
     columns: columns === null ? null : parseNameList('columns', columns),
   };
+}
+
+/**
+ * Values the database would parse at great depth or length are refused here: a nested JSON
+ * text can exhaust the parser's stack, which no request may be able to do.
+ */
+function checkBounds(f: Filter, limits: Limits) {
+  if (f.kind === 'tree') return f.children.forEach((c) => checkBounds(c, limits));
+  if (f.op === 'is') return;
+  const values = f.op === 'in' ? f.value : [f.value];
+  if (values.length > limits.maxListLength) {
+    throw parseError(
+      `failed to parse filter on ${f.column}`,
+      `a list may hold at most ${limits.maxListLength} values`,
+    );
+  }
+  for (const v of values) {
+    if (v.length > limits.maxFilterValueLength) {
+      throw parseError(
+        `failed to parse filter on ${f.column}`,
+        `a value may be at most ${limits.maxFilterValueLength} characters long`,
+      );
+    }
+    if (jsonDepth(v) > limits.maxJsonDepth) {
+      throw parseError(
+        `failed to parse filter on ${f.column}`,
+        `a value may nest at most ${limits.maxJsonDepth} levels`,
+      );
+    }
+  }
 }
 
 function parseCount(name: string, raw: string | null): number | null {

@@ -1,0 +1,49 @@
+/** Bounds on what one request may ask of the server; every one is a setting. */
+export interface Limits {
+  /** Deepest nesting of arrays and objects in a JSON body or filter value. */
+  maxJsonDepth: number;
+  /** Longest single filter value (one item of a list counts alone), in characters. */
+  maxFilterValueLength: number;
+  /** Most items in one `in.(…)` list. */
+  maxListLength: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  // The app's deepest records (settings, sale lines) nest a handful of levels.
+  maxJsonDepth: 64,
+  maxFilterValueLength: 8192,
+  // A URL holds about 400 row ids; the app reads at most a few hundred at once.
+  maxListLength: 1000,
+};
+
+/**
+ * The deepest nesting of `[` and `{` in JSON text, counting outside strings. Scans the text
+ * rather than a parsed value, so that hostile input never reaches a recursive parser.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) max = depth;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return max;
+}
+
+// The readers of bodies and queries reach the serving server's limits through the request.
+const bound = new WeakMap<object, Limits>();
+
+export function bindLimits(req: object, limits: Limits) {
+  bound.set(req, limits);
+}
+
+export function limitsOf(req: object): Limits {
+  return bound.get(req) ?? DEFAULT_LIMITS;
+}
