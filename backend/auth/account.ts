@@ -327,6 +327,14 @@ async function applyToken(tx: Queryable, row: TokenRow, byCode: boolean): Promis
     );
     await retireTokens(tx, user.id, ['email_change_new', 'email_change_current']);
   } else {
+    // Only the sign-up's own link proves its password's author owns the address; any other
+    // proof confirms the account for whoever received it, and a password set before is dropped.
+    if (!user.email_confirmed_at && row.token_type !== 'confirmation' && user.encrypted_password) {
+      await tx.query(
+        `update auth.users set encrypted_password = null, updated_at = now() where id = $1::uuid`,
+        [user.id],
+      );
+    }
     await confirmEmail(tx, user.id);
     await retireTokens(tx, user.id, [row.token_type]);
   }
