@@ -22,6 +22,10 @@ export interface ShopMailSettings {
   smtp_from_email: string | null;
   smtp_secure: boolean | null;
   smtp_password: string | null;
+  /** The server and account the stored password was saved for. */
+  secret_host: string | null;
+  secret_port: number | null;
+  secret_user: string | null;
 }
 
 export async function loadShopMailSettings(
@@ -30,7 +34,8 @@ export async function loadShopMailSettings(
 ): Promise<ShopMailSettings | null> {
   const { rows } = await ctx.engine.query<ShopMailSettings>(
     `select s.shop_name, s.email_sender_name, s.email_sender_address, s.smtp_enabled, s.smtp_host, s.smtp_port,
-            s.smtp_user, s.smtp_from_name, s.smtp_from_email, s.smtp_secure, sec.smtp_password
+            s.smtp_user, s.smtp_from_name, s.smtp_from_email, s.smtp_secure, sec.smtp_password,
+            sec.smtp_host as secret_host, sec.smtp_port as secret_port, sec.smtp_user as secret_user
        from pos.shop_settings s
        left join pos.shop_smtp_secrets sec on sec.shop_id = s.shop_id
       where s.shop_id = $1`,
@@ -41,6 +46,24 @@ export async function loadShopMailSettings(
 
 const clean = (v: string | null | undefined) => (v ? oneLine(v) : '');
 
+const serverKey = (
+  host: string | null | undefined,
+  port: number | null | undefined,
+  user: string | null | undefined,
+) => `${clean(host).toLowerCase()}:${port ?? 0}:${clean(user).toLowerCase()}`;
+
+/** The stored password, only for the server and account it was saved for. */
+export function storedPasswordFor(
+  s: ShopMailSettings | null,
+  server: { host: string; port: number | null; user: string },
+): string | undefined {
+  if (!s?.smtp_password) return undefined;
+  const same =
+    serverKey(s.secret_host, s.secret_port, s.secret_user) ===
+    serverKey(server.host, server.port, server.user);
+  return same ? s.smtp_password : undefined;
+}
+
 /** The shop's own SMTP server, when it is switched on and has a host. */
 function shopSmtp(s: ShopMailSettings | null): SmtpSettings | undefined {
   if (!s?.smtp_enabled || !clean(s.smtp_host)) return undefined;
@@ -50,7 +73,7 @@ function shopSmtp(s: ShopMailSettings | null): SmtpSettings | undefined {
     port: s.smtp_port || 587,
     secure: s.smtp_secure === true,
     user: user || undefined,
-    pass: s.smtp_password ?? undefined,
+    pass: storedPasswordFor(s, { host: s.smtp_host ?? '', port: s.smtp_port, user: s.smtp_user ?? '' }),
     from: clean(s.smtp_from_email) || (isMailboxAddress(user) ? user : ''),
   };
 }

@@ -3,7 +3,7 @@ import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import { verifySmtp } from '../mail';
 import { ApiError, oneLine, optionalText, readJsonObject, requireMember, requireUser } from './request';
-import { loadShopMailSettings } from './send-email';
+import { loadShopMailSettings, storedPasswordFor } from './send-email';
 
 const VERIFY_TIMEOUT_MS = 10_000;
 
@@ -29,15 +29,14 @@ export async function testSmtp(req: IncomingMessage, res: ServerResponse, ctx: R
   const secure = body.secure === true;
 
   if (!pass) {
+    // The stored password only ever goes to the server and account it was saved for;
+    // otherwise a member could read it by pointing the test at a server of their own.
     const stored = await loadShopMailSettings(ctx, shopId);
     if (stored?.smtp_password) {
-      // The stored password only ever goes to the server and account it was saved for;
-      // otherwise a member could read it by pointing the test at a server of their own.
-      const sameServer =
-        oneLine(stored.smtp_host ?? '').toLowerCase() === host.toLowerCase() &&
-        oneLine(stored.smtp_user ?? '').toLowerCase() === user.toLowerCase();
-      if (!sameServer) throw new ApiError(400, 'Enter the SMTP password to test a different server or user');
-      pass = stored.smtp_password;
+      const same = storedPasswordFor(stored, { host, port, user });
+      if (same === undefined)
+        throw new ApiError(400, 'Enter the SMTP password to test a different server or user');
+      pass = same;
     }
   }
 

@@ -59,7 +59,11 @@ afterAll(async () => {
 describe('a database migrated under the former names', () => {
   it('takes only the migrations it has not had, and keeps its record under the current names', async () => {
     await migrateAsBefore('070_auth_flows.sql');
-    expect(await migrate(engine)).toEqual(['080_shop_slugs.sql', '090_stock_audit_adjustment.sql']);
+    expect(await migrate(engine)).toEqual([
+      '080_shop_slugs.sql',
+      '090_stock_audit_adjustment.sql',
+      '100_smtp_secret_follows_server.sql',
+    ]);
     expect(await recorded()).toEqual(await everyMigration());
     expect(await migrate(engine)).toEqual([]);
   });

@@ -582,7 +582,7 @@ describe('the SMTP password', () => {
         },
         {
           step: 'other column',
-          sql: `update pos.shop_settings set smtp_host = 'mail.example.test'`,
+          sql: `update pos.shop_settings set smtp_from_name = 'Shop mail'`,
           stored: 'first-pass',
           flag: true,
         },

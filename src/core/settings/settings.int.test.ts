@@ -90,7 +90,8 @@ describe('shop settings against the back end', () => {
     // A screen saving the row back sends the NULL it read: the stored password stays.
     const again = await upsertShopSettings({
       shop_id: shopId,
-      smtp_host: 'smtp2.example.test',
+      smtp_host: 'smtp.example.test',
+      smtp_from_name: 'Corner Phones',
       smtp_pass: null,
     });
     expect(again.error).toBeNull();
@@ -103,7 +104,7 @@ describe('shop settings against the back end', () => {
     expect(secret.data?.smtp_password).toBe('hunter2');
 
     renderService(shopId);
-    await waitFor(() => expect(latest().settings?.smtp_host).toBe('smtp2.example.test'));
+    await waitFor(() => expect(latest().settings?.smtp_from_name).toBe('Corner Phones'));
     expect(latest().settings?.smtp_password_set).toBe(true);
     expect(latest().settings).not.toHaveProperty('smtp_pass');
     expect(localStorage.getItem('ferrowin-pos-settings')).not.toContain('hunter2');
