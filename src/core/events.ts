@@ -25,3 +25,8 @@ export const APP_LOCK_SIGN_OUT_EVENT = 'app-lock-sign-out';
 
 /** After every change of the busy state; the locks re-read `isAppBusyActivity`. */
 export const APP_BUSY_CHANGE_EVENT = 'ferrowin-pos-busy-change';
+
+/** The staff screen lock is about to cover the page; screens save their page state. */
+export const BEFORE_LOCK_EVENT = 'ferrowin-pos-before-lock';
+/** After each save of the device's screen-lock override. */
+export const DEVICE_SCREEN_LOCK_CHANGED_EVENT = 'ferrowin-pos-device-screen-lock-changed';

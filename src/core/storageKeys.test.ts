@@ -17,5 +17,11 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     FULL_SEED_KEY_PREFIX: 'ferrowin-full-seed-',
     SEED_SESSION_KEY_PREFIX: 'ferrowin-seed-session-',
     TX_RECOVER_KEY_PREFIX: 'ferrowin-tx-recover-',
+    SIDEBAR_MODE_KEY: 'ferrowin-pos-sidebar-mode',
+    OFFLINE_DISMISSED_KEY: 'ferrowin-pos-offline-dismissed',
+    REQUIRE_STAFF_PIN_KEY: 'ferrowin-pos-require-staff-pin',
+    DEVICE_SCREEN_LOCK_KEY: 'ferrowin-pos-device-screen-lock',
+    SW_NUKED_KEY: 'ferrowin-pos-sw-nuked',
+    LEGACY_BREAK_KEY_PREFIX: 'ferrowin-pos-break-v2-',
   });
 });

@@ -30,3 +30,18 @@ export const FULL_SEED_KEY_PREFIX = 'ferrowin-full-seed-';
 export const SEED_SESSION_KEY_PREFIX = 'ferrowin-seed-session-';
 /** Followed by a shop id: when its transaction recovery last ran. */
 export const TX_RECOVER_KEY_PREFIX = 'ferrowin-tx-recover-';
+
+// The page frame's and the staff lock's.
+export const SIDEBAR_MODE_KEY = 'ferrowin-pos-sidebar-mode';
+/** Session storage: "1" while the user keeps the offline banner dismissed. */
+export const OFFLINE_DISMISSED_KEY = 'ferrowin-pos-offline-dismissed';
+/** Session storage: "1" when the next unlock must go through the staff PIN pad. */
+export const REQUIRE_STAFF_PIN_KEY = 'ferrowin-pos-require-staff-pin';
+/** This device's screen-lock override; also kept behind the installation prefix. */
+export const DEVICE_SCREEN_LOCK_KEY = 'ferrowin-pos-device-screen-lock';
+
+// The boot scripts' (inline in index.html, which names them itself).
+/** Session storage: "1" once service workers and caches were dealt with in this session. */
+export const SW_NUKED_KEY = 'ferrowin-pos-sw-nuked';
+/** Obsolete keys, deleted on every page load. */
+export const LEGACY_BREAK_KEY_PREFIX = 'ferrowin-pos-break-v2-';

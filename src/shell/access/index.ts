@@ -1,0 +1,1 @@
+export { DEFAULT_ROLE_ACCESS, canAccessPage, canAddInventoryFromPosScan } from './pageAccess';
