@@ -1,0 +1,1 @@
+export { NEUTRAL_SCREEN_LOCK, ScreenLockContext, useScreenLock, type ScreenLockState } from './screenLock';

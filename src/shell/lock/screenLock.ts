@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+
+/** What the staff screen lock gives every screen. */
+export interface ScreenLockState {
+  /** The lock screen is up. */
+  locked: boolean;
+  /** What is left of the idle countdown; 0 when the idle timer is off. */
+  remainingMs: number;
+  /** A guarded lock request. */
+  lock: () => void;
+  /** Replaces any pending delayed lock; the returned operation cancels it. */
+  scheduleLock: (ms: number) => () => void;
+  cancelScheduledLock: () => void;
+  resetActivity: () => void;
+}
+
+/** Where the lock does not apply. */
+export const NEUTRAL_SCREEN_LOCK: ScreenLockState = {
+  locked: false,
+  remainingMs: 0,
+  lock: () => {},
+  scheduleLock: () => () => {},
+  cancelScheduledLock: () => {},
+  resetActivity: () => {},
+};
+
+/** The staff screen lock's provider serves its state here; without one screens get the neutral value. */
+export const ScreenLockContext = createContext<ScreenLockState>(NEUTRAL_SCREEN_LOCK);
+
+export function useScreenLock(): ScreenLockState {
+  return useContext(ScreenLockContext);
+}

@@ -1,0 +1,22 @@
+export {
+  CurrentStaffProvider,
+  clearCurrentStaff,
+  consumeRequireStaffPin,
+  getCurrentStaff,
+  isRequireStaffPinPending,
+  markRequireStaffPin,
+  setCurrentStaff,
+  useCurrentStaff,
+  useCurrentStaffContext,
+  type CurrentStaff,
+  type CurrentStaffState,
+} from './currentStaff';
+export {
+  DEFAULT_DEVICE_SCREEN_LOCK_PREFS,
+  getDeviceScreenLockPrefsSync,
+  parseDeviceScreenLockPrefs,
+  resolveEffectiveScreenLock,
+  useEffectiveScreenLock,
+  type DeviceScreenLockPrefs,
+  type EffectiveScreenLock,
+} from './screenLockPrefs';
