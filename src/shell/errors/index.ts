@@ -1,0 +1,3 @@
+export { AppErrorBoundary } from './AppErrorBoundary';
+export { GlobalErrorPage } from './GlobalErrorPage';
+export { isChunkLoadError } from './chunkErrors';
