@@ -1,20 +1,24 @@
-import { Route, Routes } from 'react-router';
 import { AuthProvider } from './core/auth';
 import { SettingsProvider } from './core/settings';
+import { AppRoutes } from './routes';
+import { LayoutWrapper } from './shell/frame';
+import { CurrentStaffProvider } from './shell/staff';
 import { ThemeProvider } from './shell/theme';
 import { PosChromeToastProvider } from './shell/toast';
-import { HomePage } from './site/HomePage';
 
+/** The state services, outermost first, around the page frame and the current screen. */
 export function App() {
   return (
     <ThemeProvider>
       <AuthProvider>
         <SettingsProvider>
-          <PosChromeToastProvider>
-            <Routes>
-              <Route path="/" element={<HomePage />} />
-            </Routes>
-          </PosChromeToastProvider>
+          <CurrentStaffProvider>
+            <PosChromeToastProvider>
+              <LayoutWrapper>
+                <AppRoutes />
+              </LayoutWrapper>
+            </PosChromeToastProvider>
+          </CurrentStaffProvider>
         </SettingsProvider>
       </AuthProvider>
     </ThemeProvider>

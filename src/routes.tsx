@@ -1,0 +1,56 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Route, Routes } from 'react-router';
+import { PageLoading } from './shell/placeholder/PageLoading';
+
+// Every page is its own chunk, loaded when its route is first opened.
+const HomePage = lazy(() => import('./site/HomePage').then((m) => ({ default: m.HomePage })));
+const Placeholder = lazy(() => import('./shell/placeholder/PlaceholderPage'));
+const NotFoundPage = lazy(() => import('./shell/placeholder/NotFoundPage'));
+
+/** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
+const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
+  ['/login', 'Sign in'],
+  ['/forgot-password', 'Forgot password'],
+  ['/auth/callback', 'Signing in'],
+  ['/auth/verify', 'Verify'],
+  ['/auth/reset-password', 'Reset password'],
+  ['/get-started', 'Get started'],
+  ['/select-shop', 'Select shop'],
+  ['/dashboard', 'Dashboard'],
+  ['/pos', 'POS'],
+  ['/repairs', 'Repairs'],
+  ['/inventory', 'Inventory'],
+  ['/customers', 'Customers'],
+  ['/sales-records', 'Sales Records'],
+  ['/reports', 'Reports'],
+  ['/stats', 'Stats'],
+  ['/search', 'Search'],
+  ['/staff', 'Staff'],
+  ['/settings', 'Settings'],
+  ['/admin', 'Admin'],
+  ['/qr-generator', 'QR Code Generator'],
+  ['/guide', 'Guide'],
+  ['/contact', 'Contact'],
+  ['/downloads', 'Downloads'],
+  ['/pricing', 'Pricing'],
+  ['/security', 'Security'],
+  ['/privacy-policy', 'Privacy Policy'],
+  ['/terms-of-service', 'Terms of Service'],
+  ['/dpa', 'Data Processing Agreement'],
+];
+
+function page(element: ReactNode) {
+  return <Suspense fallback={<PageLoading />}>{element}</Suspense>;
+}
+
+export function AppRoutes() {
+  return (
+    <Routes>
+      <Route path="/" element={page(<HomePage />)} />
+      {PLACEHOLDER_ROUTES.map(([path, title]) => (
+        <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
+      ))}
+      <Route path="*" element={page(<NotFoundPage />)} />
+    </Routes>
+  );
+}
