@@ -1,0 +1,1 @@
+export { QUERY_TEXT_MAX_LENGTH, queryText, safeRedirectPath } from './linkInput';
