@@ -1,0 +1,102 @@
+// The layer rule: imports point one way, routes -> areas -> ui/shell/printing -> core -> platform,
+// areas meet only through each other's index, and the back end never reaches into the app.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const MIDDLE = new Set(['ui', 'shell', 'printing']);
+const ENTRY = new Set(['main', 'App', 'routes']);
+
+/** Where a file sits: back end, app entry, platform, core, middle tier, an area, test support, or outside. */
+export function placeOf(file) {
+  const rel = path.relative(ROOT, file).split(path.sep);
+  if (rel[0] === 'backend') return { kind: rel.includes('test') ? 'backend-test' : 'backend' };
+  if (rel[0] !== 'src') return { kind: 'outside' };
+  const top = rel[1];
+  if (rel.length === 2) return { kind: ENTRY.has(top.replace(/\.tsx?$/, '')) ? 'entry' : 'outside' };
+  if (top === 'test') return { kind: 'test-support' };
+  if (top === 'platform' || top === 'core') return { kind: top };
+  if (MIDDLE.has(top)) return { kind: 'middle', name: top };
+  return { kind: 'area', name: top, isIndex: rel.length === 3 && /^index(\.tsx?)?$/.test(rel[2]) };
+}
+
+const isTestFile = (file) => /\.(test|testing)\.tsx?$/.test(file);
+
+/** Why `from` may not import `to`, or null when it may. */
+export function violation(from, to, fromIsTest) {
+  const a = placeOf(from);
+  const b = placeOf(to);
+  if (b.kind === 'outside') return null;
+  // Tests may reach their own support code and the back-end harness.
+  if (fromIsTest && (b.kind === 'test-support' || b.kind === 'backend-test' || b.kind === 'backend'))
+    return null;
+  switch (a.kind) {
+    case 'backend':
+    case 'backend-test':
+      return b.kind === 'backend' || b.kind === 'backend-test'
+        ? null
+        : 'the back end imports nothing from src/';
+    case 'platform':
+      return b.kind === 'platform' ? null : 'platform/ imports nothing of the app';
+    case 'core':
+      return b.kind === 'core' || b.kind === 'platform' ? null : 'core/ imports only core/ and platform/';
+    case 'middle':
+      if (b.kind === 'area') return `${a.name}/ imports no area`;
+      if (b.kind === 'entry') return `${a.name}/ imports nothing of the route table`;
+      return null;
+    case 'area':
+      if (b.kind === 'entry') return 'areas import nothing of the route table';
+      if (b.kind === 'area' && b.name !== a.name && !b.isIndex)
+        return `another area is reached only through its index.ts (src/${b.name}/index.ts)`;
+      return null;
+    case 'test-support':
+      return null;
+    default:
+      return null;
+  }
+}
+
+function resolveSpecifier(file, spec) {
+  if (spec.startsWith('.')) return path.resolve(path.dirname(file), spec);
+  if (spec.startsWith('/')) return spec;
+  return null;
+}
+
+/** An import that names a folder means its index, so `../pos` counts as the area's index. */
+function asModulePath(target) {
+  try {
+    if (fs.statSync(target).isDirectory()) return path.join(target, 'index.ts');
+  } catch {
+    // Not a folder: an extensionless module path.
+  }
+  return path.basename(target) === 'index' ? `${target}.ts` : target;
+}
+
+export const layersRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'imports follow the layer rule' },
+    schema: [],
+    messages: { layer: 'Layer rule: {{why}} ({{spec}}).' },
+  },
+  create(context) {
+    const file = context.filename;
+    const fromIsTest = isTestFile(file);
+    function check(node) {
+      const spec = node.source && node.source.value;
+      if (typeof spec !== 'string') return;
+      const target = resolveSpecifier(file, spec);
+      if (!target) return;
+      const why = violation(file, asModulePath(target), fromIsTest);
+      if (why) context.report({ node: node.source, messageId: 'layer', data: { why, spec } });
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
+export default { rules: { layers: layersRule } };
