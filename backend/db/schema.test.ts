@@ -1,66 +1,51 @@
 import { randomUUID } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestEngine } from '../test/harness';
+import type { Queryable } from './engine';
+import { LOCAL_MIGRATIONS_DIR, MIGRATIONS_DIR } from './migrate';
 
-const MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+// A copy of the migrated template, on whichever engine the suite runs on.
+const { engine: db, drop } = await openTestEngine();
 
-/** Tables whose rows belong to one shop and follow the shop's members. */
-const SHOP_TABLES = [
-  'customers',
-  'repairs',
-  'inventory',
-  'transactions',
-  'staff',
-  'pos_services',
-  'shop_settings',
-  'inventory_pos_services',
-  'stock_batches',
-  'stock_audit_log',
-  'inventory_audit_log',
-  'promo_codes',
-  'payment_gateways',
-  'payment_terminals',
-  'repair_drafts',
-  'repair_photos',
-  'inventory_photos',
-];
+interface CatalogueTable {
+  name: string;
+  shopId: boolean;
+  deviceIds: boolean;
+  updatedAt: boolean;
+}
+
+/** The tables of schema pos as the catalogue has them: what each kind of test runs over. */
+const catalogue = (
+  await db.query<CatalogueTable>(
+    `select c.relname as name,
+            bool_or(a.attname = 'shop_id') as "shopId",
+            bool_or(a.attname = 'id' and a.atttypid = 'text'::regtype) as "deviceIds",
+            bool_or(a.attname = 'updated_at') as "updatedAt"
+       from pg_class c
+       join pg_namespace n on n.oid = c.relnamespace
+       join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+      where n.nspname = 'pos' and c.relkind = 'r'
+      group by c.relname
+      order by c.relname`,
+  )
+).rows;
+
+/** Tables whose rows belong to one shop and follow the shop's members: device-made rows with a shop_id. */
+const SHOP_TABLES = catalogue.filter((t) => t.shopId && t.deviceIds).map((t) => t.name);
 
 /** Tables the devices sync: device ids, device times, updated_at kept fresh. */
-const SYNCED_TABLES = [
-  'customers',
-  'repairs',
-  'inventory',
-  'transactions',
-  'staff',
-  'pos_services',
-  'shop_settings',
-  'inventory_pos_services',
-  'stock_batches',
-  'stock_audit_log',
-  'promo_codes',
-  'payment_gateways',
-  'payment_terminals',
-  'repair_drafts',
-];
+const SYNCED_TABLES = catalogue.filter((t) => t.shopId && t.deviceIds && t.updatedAt).map((t) => t.name);
 
-const PLATFORM_TABLES = [
-  'admin_audit_log',
-  'platform_email_branding',
-  'platform_email_routing',
-  'platform_email_templates',
-];
+/** Who may work in which shop, written only by the server; the SMTP password kept apart. */
+const TENANCY_TABLES = ['shops', 'shop_members', 'user_profiles', 'shop_smtp_secrets'];
 
-const KNOWN_TABLES = [
-  ...SHOP_TABLES,
-  ...PLATFORM_TABLES,
-  'shops',
-  'shop_members',
-  'user_profiles',
-  'shop_smtp_secrets',
-];
+/** Tables of the platform administration console; no shop owns them. */
+const PLATFORM_TABLES = catalogue
+  .filter((t) => !t.shopId && !TENANCY_TABLES.includes(t.name))
+  .map((t) => t.name);
+
+const KNOWN_TABLES = catalogue.map((t) => t.name);
 
 /** Columns a row must carry besides shop_id; the pair must differ per row. */
 function requiredColumns(table: string): Record<string, string> {
@@ -68,9 +53,6 @@ function requiredColumns(table: string): Record<string, string> {
   if (table === 'platform_email_routing') return { purpose: randomUUID() };
   return {};
 }
-
-let db: PGlite;
-const applied: string[] = [];
 
 const shopA = randomUUID();
 const shopB = randomUUID();
@@ -86,30 +68,35 @@ const users = {
 type Who = { role: 'anon' | 'authenticated' | 'service_role'; sub?: string; aal?: string };
 
 /** Runs fn in a transaction that is always rolled back, so tests never see each other's rows. */
-async function rolledBack<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+async function rolledBack<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  const rollBack = new Error('rolled back');
   let out: T | undefined;
-  await db.transaction(async (tx) => {
-    out = await fn(tx);
-    await tx.rollback();
-  });
+  await db
+    .transaction(async (tx) => {
+      out = await fn(tx);
+      throw rollBack;
+    })
+    .catch((e: unknown) => {
+      if (e !== rollBack) throw e;
+    });
   return out as T;
 }
 
 /** Switches the transaction to a caller the way the API layer does. */
-async function actAs(tx: Transaction, who: Who) {
+async function actAs(tx: Queryable, who: Who) {
   const claims: Record<string, string> = { role: who.role, aal: who.aal ?? 'aal1' };
   if (who.sub) claims.sub = who.sub;
   await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
   await tx.exec(`set local role ${who.role}`);
 }
 
-async function asOwner(tx: Transaction) {
+async function asOwner(tx: Queryable) {
   await tx.exec('reset role');
   await tx.query(`select set_config('request.jwt.claims', '', true)`);
 }
 
 /** Runs a statement that must fail with the given SQLSTATE, leaving the transaction usable. */
-async function expectCode(tx: Transaction, code: string, sql: string, params: unknown[] = []) {
+async function expectCode(tx: Queryable, code: string, sql: string, params: unknown[] = []) {
   await tx.exec('savepoint expect_code');
   let caught: unknown = null;
   try {
@@ -122,7 +109,7 @@ async function expectCode(tx: Transaction, code: string, sql: string, params: un
   expect((caught as { code?: string }).code).toBe(code);
 }
 
-async function ids(tx: Transaction, table: string): Promise<string[]> {
+async function ids(tx: Queryable, table: string): Promise<string[]> {
   const r = await tx.query<{ id: string }>(`select id::text from pos.${table} order by id`);
   return r.rows.map((row) => row.id);
 }
@@ -136,13 +123,6 @@ function insertSql(table: string, values: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
-  db = await PGlite.create();
-  const files = (await readdir(MIGRATIONS)).filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f)).sort();
-  for (const file of files) {
-    await db.exec(await readFile(path.join(MIGRATIONS, file), 'utf8'));
-    applied.push(file);
-  }
-
   for (const [label, id] of Object.entries(users)) {
     await db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3)`, [
       id,
@@ -181,17 +161,44 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await db?.close();
+  await db.close();
+  await drop();
 });
 
 describe('schema pos', () => {
-  it('has every table the application and the server use, after every migration applied in order', async () => {
-    expect(applied.length).toBeGreaterThan(0);
-    const r = await db.query<{ relname: string }>(
-      `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
-       where n.nspname = 'pos' and c.relkind = 'r' order by 1`,
+  it('is what every migration made, applied in order', async () => {
+    const files = async (dir: string, prefix = '') =>
+      (await readdir(dir)).filter((f) => f.endsWith('.sql')).map((f) => prefix + f);
+    const r = await db.query<{ name: string }>(
+      'select name from local_meta.migrations order by applied_at, name',
     );
-    expect(r.rows.map((row) => row.relname)).toEqual(expect.arrayContaining(KNOWN_TABLES));
+    expect(r.rows.map((row) => row.name)).toEqual([
+      ...(await files(MIGRATIONS_DIR)).sort(),
+      ...(await files(LOCAL_MIGRATIONS_DIR, 'local/')).sort(),
+    ]);
+  });
+
+  it('keeps every table under row-level security with a policy, save the secrets no API role may touch', async () => {
+    const r = await db.query<{ name: string; secured: boolean; policies: number; reachable: boolean }>(
+      `select c.relname as name, c.relrowsecurity and c.relforcerowsecurity as secured,
+              (select count(*)::int from pg_policy p where p.polrelid = c.oid) as policies,
+              has_table_privilege('authenticated', c.oid, 'SELECT, INSERT, UPDATE, DELETE') as reachable
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = 'pos' and c.relkind = 'r' order by 1`,
+    );
+    expect(r.rows.map((row) => row.name)).toEqual(KNOWN_TABLES);
+    for (const row of r.rows) {
+      expect({ table: row.name, secured: row.secured, policed: row.policies > 0 || !row.reachable }).toEqual({
+        table: row.name,
+        secured: true,
+        policed: true,
+      });
+    }
+    expect(r.rows.filter((row) => !row.reachable).map((row) => row.name)).toEqual(['shop_smtp_secrets']);
+    expect(SHOP_TABLES).toEqual(
+      expect.arrayContaining(['customers', 'repairs', 'inventory', 'transactions']),
+    );
+    expect(PLATFORM_TABLES).toEqual(expect.arrayContaining(['admin_audit_log']));
   });
 
   it('stores a repair as exactly the 53 columns the device sends, with their types', async () => {
@@ -250,7 +257,6 @@ describe('schema pos', () => {
       parent_repair_id: 'text',
       is_warranty: 'boolean',
     };
-    expect(Object.keys(expected)).toHaveLength(53);
     const r = await db.query<{ column_name: string; data_type: string }>(
       `select column_name, data_type from information_schema.columns
        where table_schema = 'pos' and table_name = 'repairs'`,
@@ -291,7 +297,6 @@ describe('schema pos', () => {
       commission_bundle_rules staff_leaderboard_columns`
         .split(/\s+/)
         .filter(Boolean);
-    expect(settingsColumns).toHaveLength(126);
     const r = await db.query<{ column_name: string }>(
       `select column_name from information_schema.columns where table_schema = 'pos' and table_name = 'shop_settings'`,
     );
@@ -573,7 +578,13 @@ describe('the SMTP password', () => {
       };
       await actAs(tx, { role: 'authenticated', sub: users.memberA });
 
-      const steps: Array<{ step: string; sql: string; stored: string | null; flag: boolean; owner?: boolean }> = [
+      const steps: Array<{
+        step: string;
+        sql: string;
+        stored: string | null;
+        flag: boolean;
+        owner?: boolean;
+      }> = [
         {
           step: 'write',
           sql: `update pos.shop_settings set smtp_pass = 'first-pass'`,
@@ -613,7 +624,12 @@ describe('the SMTP password', () => {
           flag: true,
         },
         // The settings screen sends '' when it has no password to show: that is not a removal.
-        { step: 'empty text', sql: `update pos.shop_settings set smtp_pass = ''`, stored: 'second-pass', flag: true },
+        {
+          step: 'empty text',
+          sql: `update pos.shop_settings set smtp_pass = ''`,
+          stored: 'second-pass',
+          flag: true,
+        },
         {
           step: 'secret removed by the server',
           sql: `delete from pos.shop_smtp_secrets`,

@@ -70,13 +70,16 @@ beforeAll(async () => {
 afterAll(() => backend?.stop());
 
 describe('tenancy', () => {
-  it('covers every table of the data core', () => {
-    const expected = [
-      'customers', 'repairs', 'repair_drafts', 'inventory', 'transactions', 'staff', 'pos_services',
-      'shop_settings', 'stock_batches', 'stock_audit_log', 'inventory_audit_log', 'promo_codes',
-      'payment_gateways', 'payment_terminals', 'inventory_pos_services', 'inventory_photos', 'repair_photos',
-    ];
-    expect([...columns.keys()].sort()).toEqual(expect.arrayContaining(expected));
+  it('covers every shop table a member may write', async () => {
+    const r = await backend.engine.query<{ name: string }>(
+      `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = 'pos' and c.relkind = 'r' and has_table_privilege('authenticated', c.oid, 'INSERT')
+          and exists (select 1 from pg_attribute s where s.attrelid = c.oid and s.attname = 'shop_id' and not s.attisdropped)
+        order by 1`,
+    );
+    const writable = r.rows.map((row) => row.name);
+    expect([...columns.keys()].sort()).toEqual(writable);
+    expect(writable).toEqual(expect.arrayContaining(['customers', 'repairs', 'transactions']));
   });
 
   // The table list comes from the catalogue, so a table added later is checked too.
