@@ -231,3 +231,22 @@ test('a test screen gets its saved page state back after a reload in the same ta
   await expect(page.locator('[data-restored]')).toHaveText('Restored');
   await expect(page.getByLabel('Basket note')).toHaveValue('2 screen protectors');
 });
+
+test('a phone or desktop shell and a touch screen are marked before the app starts', async ({ browser }) => {
+  const context = await browser.newContext({
+    userAgent: 'Mozilla/5.0 (Linux; Android 14) Ferrowin POS/2.0',
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await withoutApp(page);
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveClass(/(^|\s)native-shell(\s|$)/);
+  await expect(page.locator('html')).toHaveClass(/(^|\s)is-touch(\s|$)/);
+  await context.close();
+});
+
+test('a plain desktop browser gets neither mark', async ({ page }) => {
+  await withoutApp(page);
+  await page.goto('/');
+  await expect(page.locator('html')).not.toHaveClass(/native-shell|is-touch/);
+});
