@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { ROOMY_RATE_LIMITS_SETTING } from './backend/test/rate-limits';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8799);
@@ -32,6 +33,7 @@ export default defineConfig({
       DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'ferrowin-e2e-')),
       BACKEND_MODE: 'test',
       AUTH_AUTOCONFIRM: 'false',
+      RATE_LIMITS: ROOMY_RATE_LIMITS_SETTING,
     },
   },
 });

@@ -2,6 +2,7 @@ import type { Engine } from './db/engine';
 import type { Claims, Keys } from './keys';
 import type { Limits } from './limits';
 import type { Mailer } from './mail';
+import type { RateLimits, Throttle } from './throttle';
 
 export type BackendMode = 'production' | 'development' | 'test';
 
@@ -16,6 +17,9 @@ export interface ServerOptions {
   oauthStandIn: boolean;
   supportInbox: string | undefined;
   limits: Limits;
+  rateLimits: RateLimits;
+  /** Behind a reverse proxy: the client's address is the first of X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 /** What a route handler gets for one request: the shared services and the verified caller. */
@@ -27,4 +31,5 @@ export interface RequestContext {
   url: URL;
   baseUrl: string;
   options: ServerOptions;
+  throttle: Throttle;
 }

@@ -37,6 +37,22 @@ export function jsonDepth(text: string): number {
   return max;
 }
 
+/** The REQUEST_LIMITS setting: `name=number`, comma-separated, e.g. `maxJsonDepth=32`. */
+export function parseLimits(setting: string): Partial<Limits> {
+  const out: Partial<Limits> = {};
+  for (const item of setting
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)) {
+    const m = /^(\w+)=(\d+)$/.exec(item);
+    if (!m || !Object.hasOwn(DEFAULT_LIMITS, m[1])) {
+      throw new Error(`REQUEST_LIMITS: "${item}" is not name=number with a known name`);
+    }
+    out[m[1] as keyof Limits] = Number(m[2]);
+  }
+  return out;
+}
+
 // The readers of bodies and queries reach the serving server's limits through the request.
 const bound = new WeakMap<object, Limits>();
 

@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackendMode } from './context';
+import { parseLimits } from './limits';
 import { startBackend } from './server';
+import { parseRateLimits } from './throttle';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,10 +17,16 @@ const backend = await startBackend({
   mode: (process.env.BACKEND_MODE as BackendMode | undefined) ?? 'production',
   autoconfirm: process.env.AUTH_AUTOCONFIRM === 'true',
   siteUrl: process.env.SITE_URL || undefined,
-  redirectAllowList: (process.env.AUTH_REDIRECT_ALLOW_LIST ?? '').split(',').map((x) => x.trim()).filter(Boolean),
+  redirectAllowList: (process.env.AUTH_REDIRECT_ALLOW_LIST ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean),
   appId: process.env.APP_ID || undefined,
   oauthStandIn: process.env.OAUTH_STAND_IN !== 'false',
   supportInbox: process.env.SUPPORT_INBOX || undefined,
+  limits: parseLimits(process.env.REQUEST_LIMITS ?? ''),
+  rateLimits: parseRateLimits(process.env.RATE_LIMITS ?? ''),
+  trustProxy: process.env.TRUST_PROXY === 'true',
   smtp: process.env.SMTP_HOST
     ? {
         host: process.env.SMTP_HOST,

@@ -9,6 +9,7 @@ import { openPglite, openPostgres, type Engine } from './db/engine';
 import { migrate } from './db/migrate';
 import { API_VERSION, API_VERSION_HEADER, HttpError, bearerToken, send, sendJson } from './http';
 import { DEFAULT_LIMITS, bindLimits, type Limits } from './limits';
+import { DEFAULT_RATE_LIMITS, createThrottle, type RateLimits } from './throttle';
 import { loadSecret, makeKeys, verifyJwt, type Claims, type Keys } from './keys';
 import { createMailer, type Mailer, type SmtpSettings } from './mail';
 import { handleRest } from './rest';
@@ -46,6 +47,9 @@ export interface StartOptions {
   supportInbox?: string;
   /** Bounds on requests; unset ones keep their defaults. */
   limits?: Partial<Limits>;
+  /** Throttles of guessing and of mail; unset ones keep their defaults. */
+  rateLimits?: Partial<RateLimits>;
+  trustProxy?: boolean;
 }
 
 export interface Backend {
@@ -118,7 +122,10 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     oauthStandIn: opts.oauthStandIn ?? true,
     supportInbox: opts.supportInbox,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
+    trustProxy: opts.trustProxy ?? false,
   };
+  const throttle = createThrottle(options.rateLimits);
   const mailer = createMailer({ dataDir: opts.dataDir, smtp: opts.smtp });
 
   async function route(req: IncomingMessage, res: ServerResponse) {
@@ -142,7 +149,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
         }
         throw e;
       });
-      const ctx: RequestContext = { engine, keys, mailer, claims, url, baseUrl, options };
+      const ctx: RequestContext = { engine, keys, mailer, claims, url, baseUrl, options, throttle };
       const sub = p.slice(prefix.length - 1);
       if (prefix === '/rest/v1/') return handleRest(req, res, { ...ctx, rawPath: p.slice(prefix.length) });
       if (prefix === '/auth/v1/') return handleAuth(req, res, ctx, sub);

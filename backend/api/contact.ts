@@ -2,7 +2,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import { escapeHtml } from '../validate';
-import { ApiError, oneLine, optionalText, readJsonObject, requiredEmail, requiredText } from './request';
+import { clientAddress } from '../throttle';
+import {
+  ApiError,
+  oneLine,
+  optionalText,
+  readJsonObject,
+  requiredEmail,
+  requiredText,
+  throttle,
+} from './request';
 
 const BODY_LIMIT = 32 * 1024;
 
@@ -14,6 +23,11 @@ export async function contact(req: IncomingMessage, res: ServerResponse, ctx: Re
   const category = oneLine(requiredText(body, 'category', 60));
   const subject = oneLine(optionalText(body, 'subject', 300) ?? '');
   const message = requiredText(body, 'message', 20_000);
+  await throttle(
+    ctx,
+    ['contactPerClient', clientAddress(req, ctx.options.trustProxy)],
+    ['contactPerSender', email],
+  );
 
   const html = [
     `<p><strong>From:</strong> ${escapeHtml(name)} &lt;${escapeHtml(email)}&gt;</p>`,

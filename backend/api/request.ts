@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
 import { HttpError, readLimited } from '../http';
+import type { RateLimits } from '../throttle';
 import { MAX_EMAIL_LENGTH, isMailboxAddress, isUuid } from '../validate';
 import { jsonDepth, limitsOf } from '../limits';
 
@@ -30,6 +31,12 @@ export async function readJsonObject(req: IncomingMessage, limit: number): Promi
   if (!value || typeof value !== 'object' || Array.isArray(value))
     throw new ApiError(400, 'Request body must be a JSON object');
   return value as Record<string, unknown>;
+}
+
+/** Counts the request against each pair; a spent one is answered 429, as the app shows any error. */
+export async function throttle(ctx: RequestContext, ...pairs: [keyof RateLimits, string][]) {
+  const r = await ctx.throttle.take(...pairs);
+  if (!r.ok) throw new ApiError(429, `Too many requests: try again in ${r.retryAfter} seconds`);
 }
 
 /** The signed-in user of the token; anonymous callers, API keys and service tokens are refused. */

@@ -3,7 +3,16 @@ import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import type { MailAttachment, SmtpSettings } from '../mail';
 import { isMailboxAddress } from '../validate';
-import { ApiError, oneLine, optionalText, readJsonObject, requireMember, requireUser } from './request';
+import { clientAddress } from '../throttle';
+import {
+  ApiError,
+  oneLine,
+  optionalText,
+  readJsonObject,
+  requireMember,
+  requireUser,
+  throttle,
+} from './request';
 
 const BODY_LIMIT = 25 * 1024 * 1024;
 const MAX_ATTACHMENTS = 10;
@@ -147,7 +156,7 @@ function purposeOf(v: unknown): string {
 }
 
 export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
-  requireUser(ctx);
+  const userId = requireUser(ctx);
   const body = await readJsonObject(req, BODY_LIMIT);
   const purpose = purposeOf(body.purpose);
   const subject = oneLine(optionalText(body, 'subject', 998) ?? '');
@@ -160,6 +169,11 @@ export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: 
   // A contact message queued while the server was out of reach carries no shop: it may only
   // go to the support inbox, whatever address it names.
   if ((body.shopId === undefined || body.shopId === null) && purpose === 'contact_form') {
+    await throttle(
+      ctx,
+      ['contactPerClient', clientAddress(req, ctx.options.trustProxy)],
+      ['sendEmailPerSender', userId],
+    );
     const inbox = ctx.options.supportInbox;
     const sent = await ctx.mailer.send({ to: inbox ?? '', outboxOnly: !inbox, subject, html, type: purpose });
     if (!sent.ok) throw new ApiError(503, 'Mail service unavailable');
@@ -167,6 +181,7 @@ export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: 
   }
   if (body.shopId === undefined || body.shopId === null) throw new ApiError(400, 'shopId is required');
   const shopId = await requireMember(ctx, body.shopId);
+  await throttle(ctx, ['sendEmailPerShop', shopId], ['sendEmailPerSender', userId]);
   const to = parseRecipients(body.to);
   const attachments = parseAttachments(body.attachments);
 

@@ -7,6 +7,7 @@ import { MAX_EMAIL_LENGTH, isAccountEmail } from '../validate';
 import { sendAuthMail, type AuthMail } from './mail';
 import { issueAuthCode, readChallenge, type Challenge } from './pkce';
 import { allowedRedirect } from './redirects';
+import { countWrongPassword, throttleMail, throttlePassword, throttleRequest, callerOf } from './throttling';
 import { newSession, requireSession, sessionFragment, type SessionJson } from './session';
 import {
   consumeCode,
@@ -114,6 +115,7 @@ export async function signup(req: IncomingMessage, ctx: RequestContext) {
   const email = readEmail(b.email);
   const password = text(b.password);
   checkPassword(password);
+  if (!ctx.options.autoconfirm) await throttleMail(req, ctx, email);
   const meta = record(b.data);
   const challenge = readChallenge(b.code_challenge, b.code_challenge_method);
   const redirectTo = redirectParam(ctx);
@@ -154,10 +156,14 @@ export async function passwordGrant(req: IncomingMessage, ctx: RequestContext) {
   const b = await readBody(req);
   const email = text(b.email).trim();
   const password = text(b.password);
+  await throttlePassword(req, ctx, email);
   const user = email && email.length <= MAX_EMAIL_LENGTH ? await findUserByEmail(ctx.engine, email) : null;
   const hash = user?.encrypted_password ?? (await unknownUserHash());
   const ok = (await bcrypt.compare(password, hash)) && !!user?.encrypted_password;
-  if (!user || !ok) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  if (!user || !ok) {
+    await countWrongPassword(ctx, email);
+    throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  }
   if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return inTransaction(ctx.engine, (tx) => newSession(tx, ctx.keys, user, 'password'));
 }
@@ -167,6 +173,7 @@ export async function otp(req: IncomingMessage, ctx: RequestContext) {
   const b = await readBody(req);
   if (!b.email && b.phone) throw new AuthError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   const email = readEmail(b.email);
+  await throttleMail(req, ctx, email);
   const createUser = b.create_user !== false;
   const challenge = readChallenge(b.code_challenge, b.code_challenge_method);
   const redirectTo = redirectParam(ctx);
@@ -187,6 +194,7 @@ export async function otp(req: IncomingMessage, ctx: RequestContext) {
 export async function recover(req: IncomingMessage, ctx: RequestContext) {
   const b = await readBody(req);
   const email = readEmail(b.email);
+  await throttleMail(req, ctx, email);
   const challenge = readChallenge(b.code_challenge, b.code_challenge_method);
   const redirectTo = redirectParam(ctx);
   const mails = await inTransaction(ctx.engine, async (tx) => {
@@ -247,6 +255,7 @@ export async function resend(req: IncomingMessage, ctx: RequestContext) {
     throw new AuthError(400, 'validation_failed', 'Missing one of these types: signup, email_change');
   }
   const email = readEmail(b.email);
+  await throttleMail(req, ctx, email);
   const challenge = readChallenge(b.code_challenge, b.code_challenge_method);
   const redirectTo = redirectParam(ctx);
   const mails = await inTransaction(ctx.engine, async (tx) => {
@@ -346,6 +355,7 @@ async function applyToken(tx: Queryable, row: TokenRow, byCode: boolean): Promis
 /** The client's verifyOtp: a link's token hash, or an address and its six-digit code. */
 export async function verifyPost(req: IncomingMessage, ctx: RequestContext): Promise<SessionJson | object> {
   const b = await readBody(req);
+  await throttleRequest(ctx, ['verifyPerClient', callerOf(req, ctx)]);
   const kinds = verifyKinds(text(b.type));
   const tokenHash = text(b.token_hash);
   const code = text(b.token);
@@ -363,11 +373,12 @@ export async function verifyPost(req: IncomingMessage, ctx: RequestContext): Pro
 }
 
 /** A link in the hosted templates' form: verify, then return to the app with a code or the session. */
-export async function verifyGet(res: ServerResponse, ctx: RequestContext) {
+export async function verifyGet(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
   const q = ctx.url.searchParams;
   const type = q.get('type') ?? '';
   const asked = q.get('redirect_to');
   try {
+    await throttleRequest(ctx, ['verifyPerClient', callerOf(req, ctx)]);
     const location = await inTransaction(ctx.engine, async (tx) => {
       const row = await consumeLinkToken(tx, q.get('token') ?? '', verifyKinds(type));
       const target = allowedRedirect(ctx.options, asked || row.redirect_to);
@@ -418,6 +429,7 @@ export async function updateUser(req: IncomingMessage, ctx: RequestContext) {
   const newEmail = b.email === undefined || b.email === null ? null : readEmail(b.email);
   const data = b.data === undefined || b.data === null ? null : record(b.data);
   if (password !== null) checkPassword(password);
+  if (newEmail !== null) await throttleMail(req, ctx, newEmail);
   const challenge = readChallenge(b.code_challenge, b.code_challenge_method);
   const redirectTo = redirectParam(ctx);
   const { out, mails } = await inTransaction(ctx.engine, async (tx) => {

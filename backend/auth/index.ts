@@ -54,7 +54,7 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: RequestCont
     case 'POST /verify':
       return json(verifyPost(req, ctx));
     case 'GET /verify':
-      return verifyGet(res, ctx);
+      return verifyGet(req, res, ctx);
     case 'GET /user':
       return json(currentUser(ctx));
     case 'PUT /user':

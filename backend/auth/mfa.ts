@@ -5,6 +5,7 @@ import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
 import { isUuid } from '../validate';
 import { requireSession, stepUpSession, type SignedIn } from './session';
+import { callerOf, throttleRequest } from './throttling';
 import { AuthError, inTransaction, readBody, text } from './wire';
 
 /** A challenge must be answered within five minutes. */
@@ -111,6 +112,7 @@ export async function challenge(ctx: RequestContext, factorId: string) {
 
 export async function verify(req: IncomingMessage, ctx: RequestContext, factorId: string) {
   const b = await readBody(req);
+  await throttleRequest(ctx, ['verifyPerClient', callerOf(req, ctx)]);
   const challengeId = text(b.challenge_id);
   const code = text(b.code).trim();
   return inTransaction(ctx.engine, async (tx) => {

@@ -7,6 +7,7 @@ import { inject } from 'vitest';
 import WebSocket from 'ws';
 import { openPglite, openPostgres, type Engine } from '../db/engine';
 import { startBackend, type Backend, type StartOptions } from '../server';
+import { ROOMY_RATE_LIMITS } from './rate-limits';
 
 export const TEST_ENGINE: 'pglite' | 'postgres' =
   process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'pglite';
@@ -58,6 +59,7 @@ export async function startTestBackend(opts: Partial<StartOptions> = {}): Promis
     jwtSecret: randomBytes(24).toString('hex'),
     autoconfirm: true,
     ...opts,
+    rateLimits: { ...ROOMY_RATE_LIMITS, ...opts.rateLimits },
     engine,
   });
   return {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { TestProject } from 'vitest/node';
 import { startBackend } from '../../backend/server';
+import { ROOMY_RATE_LIMITS } from '../../backend/test/rate-limits';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,6 +20,7 @@ export default async function setup(project: TestProject) {
     mode: 'test',
     staticDir: null,
     autoconfirm: true,
+    rateLimits: ROOMY_RATE_LIMITS,
     jwtSecret: randomBytes(24).toString('hex'),
   });
   project.provide('backend', { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey });

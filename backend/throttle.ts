@@ -1,0 +1,128 @@
+import type { IncomingMessage } from 'node:http';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+
+/** So many requests per so many seconds. */
+export interface Rate {
+  points: number;
+  seconds: number;
+}
+
+/** The throttles, each a setting; the keys say what is counted, and per what. */
+export interface RateLimits {
+  /** Wrong passwords for one address. */
+  passwordPerAddress: Rate;
+  /** Password sign-ins from one client address. */
+  passwordPerClient: Rate;
+  /** Code and link verifications from one client address. */
+  verifyPerClient: Rate;
+  /** Sign-in mails (confirmation, magic link, code, recovery, resend) to one address. */
+  mailPerAddress: Rate;
+  /** Sign-in mails asked for from one client address. */
+  mailPerClient: Rate;
+  /** Mails sent by one shop through send-email. */
+  sendEmailPerShop: Rate;
+  /** Mails sent by one signed-in user through send-email. */
+  sendEmailPerSender: Rate;
+  /** Contact-form messages from one client address. */
+  contactPerClient: Rate;
+  /** Contact-form messages naming one sender address. */
+  contactPerSender: Rate;
+}
+
+// After the hosted sign-in service's defaults where it has them: 30 sign-ins or verifications
+// per 5 minutes per client, one sign-in mail per address a minute.
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  passwordPerAddress: { points: 10, seconds: 15 * 60 },
+  passwordPerClient: { points: 30, seconds: 5 * 60 },
+  verifyPerClient: { points: 30, seconds: 5 * 60 },
+  mailPerAddress: { points: 1, seconds: 60 },
+  mailPerClient: { points: 30, seconds: 60 * 60 },
+  // A busy shop mails a receipt with most sales.
+  sendEmailPerShop: { points: 300, seconds: 60 * 60 },
+  sendEmailPerSender: { points: 150, seconds: 60 * 60 },
+  contactPerClient: { points: 5, seconds: 60 * 60 },
+  contactPerSender: { points: 3, seconds: 60 * 60 },
+};
+
+type Counted = keyof RateLimits;
+
+export interface Throttle {
+  /**
+   * Counts one request against each (limit, key) pair; refused when any is spent, with the
+   * seconds until it would be allowed.
+   */
+  take(...pairs: [Counted, string][]): Promise<{ ok: true } | { ok: false; retryAfter: number }>;
+  /** Whether a pair is spent, without counting. */
+  spent(limit: Counted, key: string): Promise<number | null>;
+  readonly limits: RateLimits;
+}
+
+export function createThrottle(limits: RateLimits): Throttle {
+  const limiters = new Map<Counted, RateLimiterMemory>();
+  const limiter = (name: Counted) => {
+    let l = limiters.get(name);
+    if (!l) {
+      l = new RateLimiterMemory({
+        points: limits[name].points,
+        duration: limits[name].seconds,
+        keyPrefix: name,
+      });
+      limiters.set(name, l);
+    }
+    return l;
+  };
+  const retryAfter = (e: unknown) => {
+    if (e instanceof RateLimiterRes) return Math.max(1, Math.ceil(e.msBeforeNext / 1000));
+    throw e;
+  };
+  const spent = async (name: Counted, key: string) => {
+    const res = await limiter(name).get(key.toLowerCase());
+    if (!res || res.consumedPoints < limits[name].points) return null;
+    return Math.max(1, Math.ceil(res.msBeforeNext / 1000));
+  };
+  return {
+    limits,
+    spent,
+    async take(...pairs) {
+      // Spent pairs are checked first, so that a refused request counts against nothing.
+      for (const [name, key] of pairs) {
+        const wait = await spent(name, key);
+        if (wait !== null) return { ok: false, retryAfter: wait };
+      }
+      for (const [name, key] of pairs) {
+        try {
+          await limiter(name).consume(key.toLowerCase());
+        } catch (e) {
+          return { ok: false, retryAfter: retryAfter(e) };
+        }
+      }
+      return { ok: true };
+    },
+  };
+}
+
+/** The caller's network address: the socket's, or the proxy's first forwarded one when trusted. */
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = req.headers['x-forwarded-for'];
+    const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
+    if (first) return first;
+  }
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+/** The RATE_LIMITS setting: `name=points/seconds`, comma-separated, e.g. `passwordPerClient=30/300`. */
+export function parseRateLimits(setting: string): Partial<RateLimits> {
+  const out: Partial<RateLimits> = {};
+  for (const item of setting
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)) {
+    const m = /^(\w+)=(\d+)\/(\d+)$/.exec(item);
+    if (!m || !Object.hasOwn(DEFAULT_RATE_LIMITS, m[1]) || Number(m[3]) < 1) {
+      throw new Error(`RATE_LIMITS: "${item}" is not name=points/seconds with a known name`);
+    }
+    out[m[1] as keyof RateLimits] = { points: Number(m[2]), seconds: Number(m[3]) };
+  }
+  return out;
+}
