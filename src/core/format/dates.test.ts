@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test/timeZone';
 import { formatDate, formatDateTime, formatShortDateTime } from './dates';
 
 // Times are shown in local time: pin a zone whose date differs from UTC's for the cases below.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/New_York';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('America/New_York');
 
 describe('date formatting', () => {
   it.each([

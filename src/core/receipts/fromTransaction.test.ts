@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test/timeZone';
 import { sale as storedSale, transactionLine } from '../../test/builders';
 import type { Transaction, TransactionItem } from '../transactions/types';
 import { buildReceiptDataFromTransaction, type StoredTransaction } from './fromTransaction';
 import type { ReceiptSettings } from './types';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/London';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Europe/London');
 
 const line = (over: Partial<TransactionItem> = {}): TransactionItem =>
   transactionLine({ name: 'Phone case', ...over });

@@ -1,15 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inTimeZone } from '../../test/timeZone';
 import { formatTicketForList, isCanonicalTicketNumber, normalizeRepairTicketNumber } from './tickets';
 
 // Ticket dates are local dates: pin a zone where they differ from UTC's.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Pacific/Auckland';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Pacific/Auckland');
 afterEach(() => vi.useRealTimers());
 
 const ID = '9F3A-1c2d-4e5f-8a9b-0c1d2e3f4a5b';

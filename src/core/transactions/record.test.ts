@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test/timeZone';
 import { transactionLine } from '../../test/builders';
 import { computeBasketTotals } from '../money/basketTotals';
 import { transactionVatRate } from '../money/vat';
@@ -14,14 +15,7 @@ import {
   type SaleInput,
 } from './record';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Pacific/Auckland';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Pacific/Auckland');
 
 const REPAIR_A = 'aaaaaaaa-1111-4111-8111-111111111111';
 const REPAIR_B = 'bbbbbbbb-2222-4222-8222-222222222222';
