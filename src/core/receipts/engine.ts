@@ -43,6 +43,12 @@ export type ReceiptTemplateConfig = {
   repairItemsShowHeaders?: boolean;
 };
 
+/** The layout fields of a config: the ones a receipt's own config carries under the same names. */
+export type ReceiptLayoutField = Exclude<
+  keyof ReceiptTemplateConfig,
+  'sections' | 'customLines' | 'qrAsLink'
+>;
+
 /** The data side of a template; its fields are defined with the receipt record that fills it. */
 export type ReceiptTemplateData = { [field: string]: unknown };
 

@@ -1,4 +1,4 @@
-import type { ReceiptTemplateConfig, ReceiptTemplateEngine } from './engine';
+import type { ReceiptLayoutField, ReceiptTemplateConfig, ReceiptTemplateEngine } from './engine';
 import type { ReceiptData } from './types';
 
 const COPIED_FIELDS = [
@@ -76,7 +76,7 @@ const CONFIG_FIELDS = [
   'paddingRight',
   'repairItemsQtyPosition',
   'repairItemsShowHeaders',
-] as const;
+] as const satisfies readonly ReceiptLayoutField[];
 
 /** What the template engine draws: the receipt's printable fields, with its defaults filled. */
 export type ReceiptTemplateDataRecord = Partial<Pick<ReceiptData, (typeof COPIED_FIELDS)[number]>> & {

@@ -1,5 +1,10 @@
 import type { RepairLine } from '../repairs/types';
-import type { ReceiptCustomLine, ReceiptTemplateSection } from './engine';
+import type {
+  ReceiptCustomLine,
+  ReceiptLayoutField,
+  ReceiptTemplateConfig,
+  ReceiptTemplateSection,
+} from './engine';
 
 export type { TradeInContact } from '../transactions/types';
 
@@ -27,41 +32,20 @@ export type ReceiptItem = {
   barcode?: string;
 };
 
-/** Layout switches copied from the shop settings. */
-export type ReceiptConfig = {
+/** Layout switches copied from the shop settings; the engine's layout fields keep its names. */
+export type ReceiptConfig = Pick<ReceiptTemplateConfig, ReceiptLayoutField> & {
   showShopName?: boolean;
   showShopAddress?: boolean;
   showShopPhone?: boolean;
   showShopEmail?: boolean;
   showVatNumber?: boolean;
-  showStaffName?: boolean;
-  staffNameFormat?: string;
-  showPaymentMethod?: boolean;
-  showChangeDue?: boolean;
   showCustomHeader?: boolean;
   customHeader?: string;
   showCustomFooter?: boolean;
   customFooter?: string;
   headerAlignment?: string;
-  receiptDateTimeSameLine?: boolean;
-  receiptShowDateTimeLabels?: boolean;
-  receiptItemsWrapNames?: boolean;
-  receiptShowItemBarcode?: boolean;
-  receiptBarcodeImage?: boolean;
-  receiptShowTicketLabel?: boolean;
   sections?: ReceiptTemplateSection[];
   customLines?: ReceiptCustomLine[];
-  fontFamily?: string;
-  fontSizeHeader?: number;
-  fontSizeTitle?: number;
-  fontSizeBody?: number;
-  fontSizeFooter?: number;
-  paddingTop?: number;
-  paddingBottom?: number;
-  paddingLeft?: number;
-  paddingRight?: number;
-  repairItemsQtyPosition?: string;
-  repairItemsShowHeaders?: boolean;
 };
 
 export type PromoCodeData = { code: string; message?: string; qrCodeDataUrl?: string; barcodeData?: string };
