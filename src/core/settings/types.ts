@@ -1,11 +1,8 @@
 import type { PaymentMethod } from '../payments/methods';
+import type { ReceiptCustomLine, ReceiptTemplateSection } from '../receipts/engine';
 import type { RepairStatus } from '../repairs/statuses';
 import type { StaffRole } from '../staff/types';
 
-/** A section of a receipt or ticket layout; its members belong to the layout editor. */
-export type ReceiptTemplateSection = Record<string, unknown>;
-/** A free line printed after the sections; its members belong to the layout editor. */
-export type ReceiptCustomLine = Record<string, unknown>;
 /** Which roles may open which pages and tabs; its members belong to the page-access rules. */
 export type RoleAccessConfig = Record<string, unknown>;
 
