@@ -1,6 +1,6 @@
 import type { BusinessType } from './types';
 
-export type RepairExtraDefault = { key: string; label: string; commissionable: boolean };
+export type RepairExtra = { key: string; label: string; commissionable: boolean };
 
 /** The wording row of a business type. */
 export type BusinessTerms = {
@@ -18,7 +18,7 @@ export type BusinessTerms = {
   exampleIssue: string;
   exampleJobItems: string[];
   defaultCategories: string[];
-  defaultExtras: RepairExtraDefault[];
+  defaultExtras: RepairExtra[];
   /** Whether the repairs page is in the navigation. */
   showRepairsModule: boolean;
   dashboardStatLabel: string;
@@ -26,7 +26,7 @@ export type BusinessTerms = {
   shopNamePlaceholder: string;
 };
 
-const extras = (...pairs: [key: string, label: string][]): RepairExtraDefault[] =>
+const extras = (...pairs: [key: string, label: string][]): RepairExtra[] =>
   pairs.map(([key, label]) => ({ key, label, commissionable: true }));
 
 const FALLBACK_TERMS: BusinessTerms = {

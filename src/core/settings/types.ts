@@ -1,3 +1,4 @@
+import type { RepairExtra } from '../business/terminology';
 import type { PaymentMethod } from '../payments/methods';
 import type { ReceiptCustomLine, ReceiptTemplateSection } from '../receipts/engine';
 import type { RepairStatus } from '../repairs/statuses';
@@ -6,7 +7,6 @@ import type { StaffRole } from '../staff/types';
 /** Which roles may open which pages and tabs; its members belong to the page-access rules. */
 export type RoleAccessConfig = Record<string, unknown>;
 
-export type RepairExtra = { key: string; label: string; commissionable: boolean };
 export type EmailTemplate = { subject: string; body: string };
 export type ReadyEmailTemplate = { id: string; name: string; subject: string; body: string };
 
