@@ -2,11 +2,15 @@ import { AuthProvider } from './core/auth';
 import { SettingsProvider } from './core/settings';
 import { AppRoutes } from './routes';
 import { LayoutWrapper } from './shell/frame';
+import { NativeKeyboardProvider } from './shell/keyboard';
 import { CurrentStaffProvider } from './shell/staff';
 import { ThemeProvider } from './shell/theme';
 import { PosChromeToastProvider } from './shell/toast';
 
-/** The state services, outermost first, around the page frame and the current screen. */
+/**
+ * The state services, outermost first, around the page frame and the current screen. The device
+ * app lock and the staff screen lock belong between the staff store and the toast slot.
+ */
 export function App() {
   return (
     <ThemeProvider>
@@ -14,9 +18,11 @@ export function App() {
         <SettingsProvider>
           <CurrentStaffProvider>
             <PosChromeToastProvider>
-              <LayoutWrapper>
-                <AppRoutes />
-              </LayoutWrapper>
+              <NativeKeyboardProvider>
+                <LayoutWrapper>
+                  <AppRoutes />
+                </LayoutWrapper>
+              </NativeKeyboardProvider>
             </PosChromeToastProvider>
           </CurrentStaffProvider>
         </SettingsProvider>

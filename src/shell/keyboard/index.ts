@@ -1,0 +1,1 @@
+export { NativeKeyboardProvider } from './NativeKeyboardProvider';
