@@ -9,7 +9,7 @@ import { useScreenLock } from '../lock';
 import { useCurrentStaff, useEffectiveScreenLock } from '../staff';
 import { useTheme } from '../theme';
 import { AccessDeniedView } from './AccessDeniedView';
-import { pageAccessAllowed } from './access';
+import { usePageAccess } from './access';
 import { guardRedirect, type GuardRedirect } from './guards';
 import { LoadingView } from './LoadingView';
 import { visibleNavigation } from './navigation';
@@ -43,9 +43,8 @@ function useGuardRedirect(redirect: GuardRedirect | null, here: string) {
 export function LayoutWrapper({ children }: { children?: ReactNode }) {
   const { pathname, search } = useLocation();
   const auth = useAuth();
-  const { settings } = useSettings();
   const { staff } = useCurrentStaff();
-  const screenLock = useScreenLock();
+  const { lock } = useScreenLock();
   const path = normalizePath(pathname);
   const platformAdmin = auth.isOwner || auth.isAdmin;
   const signedIn = auth.user !== null;
@@ -64,6 +63,7 @@ export function LayoutWrapper({ children }: { children?: ReactNode }) {
   });
   useGuardRedirect(redirect, pathname + search);
   useScrollReset(pathname);
+  const allowed = usePageAccess(path);
 
   const isPublic = isPublicPath(path);
   // A page the second step holds back waits for its redirect instead of showing.
@@ -72,17 +72,9 @@ export function LayoutWrapper({ children }: { children?: ReactNode }) {
   if (auth.loading) return <LoadingView />;
   if (!signedIn || SHOPLESS_PATHS.includes(path)) return children;
 
-  const allowed = pageAccessAllowed({
-    path,
-    platformAdmin,
-    staff,
-    locked: screenLock.locked,
-    roleAccess: settings?.role_access_config,
-  });
-  const unlock = screenLock.lock;
   return (
     <WorkingFrame path={path} search={search}>
-      {allowed ? children : <AccessDeniedView staff={staff} onUnlock={unlock} />}
+      {allowed ? children : <AccessDeniedView staff={staff} onUnlock={lock} />}
     </WorkingFrame>
   );
 }

@@ -1,6 +1,8 @@
-import type { RoleAccessConfig } from '../../core/settings';
+import { useAuth } from '../../core/auth';
+import { useSettings, type RoleAccessConfig } from '../../core/settings';
 import { canAccessPage } from '../access';
-import type { CurrentStaff } from '../staff';
+import { useScreenLock } from '../lock';
+import { useCurrentStaff, type CurrentStaff } from '../staff';
 import { normalizePath, pageKeyOf } from './paths';
 
 export interface PageAccessInput {
@@ -25,4 +27,19 @@ export function pageAccessAllowed({
   // With nobody identified the page stays rendered under the PIN pad until someone is.
   if (!staff?.role) return locked;
   return canAccessPage(pageKeyOf(p), staff.role, roleAccess);
+}
+
+/** Whether the page at this path may be shown now, from the current services. */
+export function usePageAccess(path: string): boolean {
+  const { isOwner, isAdmin } = useAuth();
+  const { settings } = useSettings();
+  const { staff } = useCurrentStaff();
+  const { locked } = useScreenLock();
+  return pageAccessAllowed({
+    path,
+    platformAdmin: isOwner || isAdmin,
+    staff,
+    locked,
+    roleAccess: settings?.role_access_config,
+  });
 }
