@@ -20,3 +20,4 @@ export {
   type DeviceScreenLockPrefs,
   type EffectiveScreenLock,
 } from './screenLockPrefs';
+export { DEVICE_SCREEN_LOCK_CHANGED_EVENT } from '../../core/events';
