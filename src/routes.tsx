@@ -3,7 +3,7 @@ import { Route, Routes } from 'react-router';
 import { PageLoading } from './shell/placeholder/PageLoading';
 
 // Every page is its own chunk, loaded when its route is first opened.
-const HomePage = lazy(() => import('./site/HomePage').then((m) => ({ default: m.HomePage })));
+const HomePage = lazy(() => import('./site').then((m) => ({ default: m.HomePage })));
 const Placeholder = lazy(() => import('./shell/placeholder/PlaceholderPage'));
 const NotFoundPage = lazy(() => import('./shell/placeholder/NotFoundPage'));
 
