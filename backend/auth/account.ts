@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import bcrypt from 'bcryptjs';
 import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
-import { MAX_EMAIL_LENGTH, isAccountEmail } from '../validate';
+import { MAX_EMAIL_LENGTH, asRecord, isAccountEmail } from '../validate';
 import { sendAuthMail, type AuthMail } from './mail';
 import { issueAuthCode, readChallenge, type Challenge } from './pkce';
 import { allowedRedirect } from './redirects';
@@ -29,7 +29,7 @@ import {
   userJson,
   type UserRow,
 } from './users';
-import { AuthError, inTransaction, readBody, record, redirect, text, withFragment, withQuery } from './wire';
+import { AuthError, inTransaction, readBody, redirect, text, withFragment, withQuery } from './wire';
 
 const MIN_PASSWORD_LENGTH = 6;
 // bcrypt reads no further; a longer password would match any other with the same start.
@@ -116,7 +116,7 @@ export async function signup(req: IncomingMessage, ctx: RequestContext) {
   const password = text(b.password);
   checkPassword(password);
   if (!ctx.options.autoconfirm) await throttleMail(req, ctx, email);
-  const meta = record(b.data);
+  const meta = asRecord(b.data);
   const challenge = readChallenge(b.code_challenge, b.code_challenge_method);
   const redirectTo = redirectParam(ctx);
   const hash = await bcrypt.hash(password, BCRYPT_COST);
@@ -181,7 +181,7 @@ export async function otp(req: IncomingMessage, ctx: RequestContext) {
     let user = await findUserByEmail(tx, email);
     if (!user) {
       if (!createUser) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
-      user = await insertUser(tx, { email, passwordHash: null, confirmed: false, userMeta: record(b.data) });
+      user = await insertUser(tx, { email, passwordHash: null, confirmed: false, userMeta: asRecord(b.data) });
     }
     if (user.banned_until) return [];
     return [await linkMail(tx, ctx, user, { token: 'magiclink', mail: 'magiclink' }, redirectTo, challenge)];
@@ -427,7 +427,7 @@ export async function updateUser(req: IncomingMessage, ctx: RequestContext) {
   const b = await readBody(req);
   const password = b.password === undefined || b.password === null ? null : text(b.password);
   const newEmail = b.email === undefined || b.email === null ? null : readEmail(b.email);
-  const data = b.data === undefined || b.data === null ? null : record(b.data);
+  const data = b.data === undefined || b.data === null ? null : asRecord(b.data);
   if (password !== null) checkPassword(password);
   if (newEmail !== null) await throttleMail(req, ctx, newEmail);
   const challenge = readChallenge(b.code_challenge, b.code_challenge_method);

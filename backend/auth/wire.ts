@@ -83,9 +83,6 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-export function record(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
 
 // Refused only once the sender has finished, so that it reads the answer.
 const BODY_LIMIT: BodyLimit = {

@@ -141,7 +141,7 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
         // A dropped connection must not crash the server: the next listen connects afresh and
         // subscribers catch up by polling meanwhile.
         client.on('error', (e) => {
-          console.warn('[Backend] Notification connection lost:', e.message);
+          console.warn('[Database] Notification connection lost:', e.message);
           client.release(e);
           if (listener === client) listener = null;
         });

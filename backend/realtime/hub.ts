@@ -1,5 +1,6 @@
 import type { Engine } from '../db/engine';
 import { verifyJwt, type Claims, type Keys } from '../keys';
+import { asRecord } from '../validate';
 import {
   ChangeFeed,
   FEED_SCHEMA,
@@ -42,9 +43,6 @@ export interface Subscriber {
 
 /** A join the hub refuses; its message is the reason the client is given. */
 export class JoinError extends Error {}
-
-export const asObject = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 const EVENTS: Record<string, Listen> = { '*': '*', insert: 'INSERT', update: 'UPDATE', delete: 'DELETE' };
 const NUMERIC = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'numeric', 'oid']);
@@ -122,7 +120,7 @@ export class Hub<S extends Subscriber = Subscriber> {
     await this.feed.ready;
     const out: Binding[] = [];
     for (const raw of specs) {
-      const spec = asObject(raw);
+      const spec = asRecord(raw);
       const type = typeof spec.event === 'string' ? EVENTS[spec.event.toLowerCase()] : undefined;
       if (!type) throw subscriptionError(spec, 'Unknown event.');
       if (spec.schema !== FEED_SCHEMA) throw subscriptionError(spec, 'Unknown schema.');

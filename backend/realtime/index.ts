@@ -4,7 +4,8 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Engine } from '../db/engine';
 import type { Claims, Keys } from '../keys';
 import { message } from './feed';
-import { Hub, JoinError, asObject, type Binding, type Channel, type Subscriber } from './hub';
+import { asRecord } from '../validate';
+import { Hub, JoinError, type Binding, type Channel, type Subscriber } from './hub';
 import { DEFAULT_VSN, SERIALIZERS, type Frame, type Serializer } from './protocol';
 
 export interface Realtime {
@@ -103,7 +104,7 @@ class Connection implements Subscriber {
       return this.reply(f, 'ok', {});
     }
     if (f.event === 'access_token') {
-      const claims = await this.hub.verify(asObject(f.payload).access_token);
+      const claims = await this.hub.verify(asRecord(f.payload).access_token);
       if (!claims) {
         this.reply(f, 'error', { reason: 'InvalidJWTToken: the access token is invalid or has expired' });
         return this.closeChannel(ch, 'Received an invalid access token from client');
@@ -115,7 +116,7 @@ class Connection implements Subscriber {
   }
 
   private async join(f: Frame) {
-    const payload = asObject(f.payload);
+    const payload = asRecord(f.payload);
     if (!this.channels.has(f.topic) && this.channels.size >= MAX_CHANNELS) {
       return this.reply(f, 'error', { reason: 'Too many channels on one connection' });
     }
@@ -128,7 +129,7 @@ class Connection implements Subscriber {
       });
     let bindings: Binding[];
     try {
-      bindings = await this.hub.bindings(asObject(payload.config).postgres_changes, claims);
+      bindings = await this.hub.bindings(asRecord(payload.config).postgres_changes, claims);
     } catch (e) {
       if (e instanceof JoinError) return this.reply(f, 'error', { reason: e.message });
       throw e;

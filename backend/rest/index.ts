@@ -4,6 +4,7 @@ import { asCaller } from '../db/caller';
 import { toDbError, type Queryable } from '../db/engine';
 import { HttpError, readLimited, send, type BodyLimit } from '../http';
 import { jsonDepth, type Limits } from '../limits';
+import { isRecord } from '../validate';
 import {
   apiError,
   columnNotFound,
@@ -183,7 +184,7 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
 
   const { raw, value } = await readJsonBody(r.req, r.ctx.options.limits);
   if (method === 'PATCH') {
-    if (!isPlainObject(value)) throw invalidBody('Empty or invalid json', 'expected one object');
+    if (!isRecord(value)) throw invalidBody('Empty or invalid json', 'expected one object');
     const columns = q.columns ? unique(q.columns) : Object.keys(value);
     names.written = columns;
     if (!columns.length) {
@@ -198,7 +199,7 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
   }
 
   const rows = Array.isArray(value) ? value : [value];
-  if (!rows.every(isPlainObject)) {
+  if (!rows.every(isRecord)) {
     throw invalidBody('Empty or invalid json', 'expected an object or an array of objects');
   }
   const columns = q.columns ? unique(q.columns) : sameKeys(rows);
@@ -354,9 +355,6 @@ async function readJsonBody(req: IncomingMessage, limits: Limits): Promise<{ raw
   }
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function unique(names: string[]): string[] {
   return [...new Set(names)];
