@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../autosync/adapters';
+import './adapters';
 import { serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db, generateLocalId } from '../db';
 import { reconcilePendingRepairs } from '../repairs/persistence';
-import { enqueueBackgroundSync } from './chain';
-import { pushSyncWithRetry } from './push';
-import { queueMutation } from './queue';
+import { enqueueBackgroundSync } from '../sync/chain';
+import { pushSyncWithRetry } from '../sync/push';
+import { queueMutation } from '../sync/queue';
 
-vi.mock('./chain', { spy: true });
+vi.mock('../sync/chain', { spy: true });
 vi.mock('../repairs/persistence', { spy: true });
 
 let shopId: string;

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../autosync/adapters';
+import './adapters';
 import { serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db, generateLocalId, type LocalRow, type SyncQueueEntry } from '../db';
-import { pushSync } from './push';
-import { queueMutation } from './queue';
+import { pushSync } from '../sync/push';
+import { queueMutation } from '../sync/queue';
 
 let shopId: string;
 const svc = serviceClient();

@@ -5,13 +5,13 @@
 // repair is on the back end exactly once.
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../autosync/adapters';
+import './adapters';
 import { signUpWithShop, testBackend } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db, generateLocalId, generateReceiptNumber, type LocalRow } from '../db';
 import { persistNewRepair } from '../repairs/persistence';
-import { pushSync, pushUntilSettled } from './push';
-import { queueMutation, stripSyncFields } from './queue';
+import { pushSync, pushUntilSettled } from '../sync/push';
+import { queueMutation, stripSyncFields } from '../sync/queue';
 
 const SEEDS = [1, 2, 3, 4, 5];
 const STEPS = 100;
