@@ -25,17 +25,17 @@ export function StaffSessionPill({
       )}
     >
       <User aria-hidden="true" className="size-3.5 shrink-0" />
-      <span className="max-w-32 truncate">{staff.name}</span>
+      <span className="min-w-0 max-w-32 truncate">{staff.name}</span>
       <span aria-hidden="true">·</span>
       <Timer aria-hidden="true" className="size-3.5 shrink-0" />
-      <span className="tabular-nums" data-testid="staff-countdown">
+      <span className="shrink-0 tabular-nums" data-testid="staff-countdown">
         {formatCountdown(remainingMs)}
       </span>
       <button
         type="button"
         title="Sign out staff session"
         onClick={onSignOut}
-        className="ml-1 rounded-full px-2 py-0.5 hover:bg-black/10 dark:hover:bg-white/10"
+        className="ml-1 shrink-0 rounded-full px-2 py-0.5 whitespace-nowrap hover:bg-black/10 dark:hover:bg-white/10"
       >
         Sign out
       </button>
