@@ -153,31 +153,41 @@ test('a stale service worker is removed once per browser session, with one reloa
   expect(loads).toHaveLength(3);
 });
 
-test('a chunk that fails to load reloads the bare path once', async ({ page }) => {
-  await page.goto('/guide?tab=x');
-  await expect(page.getByRole('heading', { name: 'Guide' })).toBeVisible();
-  const urls = documentLoads(page);
-  const warnings: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'warning') warnings.push(m.text());
-  });
-  const navigated = page.waitForURL(/_reload=/);
-  await page.evaluate(() => {
+const CHUNK_FAILURES = {
+  'an error event': () =>
     dispatchEvent(
       new ErrorEvent('error', { message: 'Failed to fetch dynamically imported module: /assets/a.js' }),
-    );
-    dispatchEvent(
-      new ErrorEvent('error', { message: 'Failed to fetch dynamically imported module: /assets/b.js' }),
-    );
-    void Promise.reject('Loading chunk 3 failed');
+    ),
+  'an unhandled rejection with a plain text': () => void Promise.reject('Loading chunk 3 failed'),
+  "the bundler's preload error": () => {
+    const event = new Event('vite:preloadError', { cancelable: true }) as Event & { payload?: Error };
+    event.payload = new TypeError('Failed to fetch dynamically imported module: /assets/c.js');
+    dispatchEvent(event);
+  },
+};
+
+for (const [kind, fail] of Object.entries(CHUNK_FAILURES)) {
+  test(`a chunk failure reported by ${kind} reloads the bare path once, however often it comes`, async ({
+    page,
+  }) => {
+    await page.goto('/guide?tab=x#part');
+    await expect(page.getByRole('heading', { name: 'Guide' })).toBeVisible();
+    const urls = documentLoads(page);
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    const navigated = page.waitForURL(/_reload=/);
+    await page.evaluate(`(${fail.toString()})(); (${fail.toString()})();`);
+    await navigated;
+    await page.waitForTimeout(500);
+    expect(urls).toHaveLength(1);
+    expect(new URL(urls[0]).pathname).toBe('/guide');
+    expect(new URL(urls[0]).search).toMatch(/^\?_reload=\d+$/);
+    expect(new URL(urls[0]).hash).toBe('');
+    expect(warnings).toContain('[Chunk Handler] Stale chunk detected, hard reloading...');
   });
-  await navigated;
-  await page.waitForTimeout(500);
-  expect(urls).toHaveLength(1);
-  expect(new URL(urls[0]).pathname).toBe('/guide');
-  expect(new URL(urls[0]).search).toMatch(/^\?_reload=\d+$/);
-  expect(warnings).toContain('[Chunk Handler] Stale chunk detected, hard reloading...');
-});
+}
 
 test('a chunk failure while offline leaves the page alone with a warning', async ({ page, context }) => {
   await page.goto('/guide');
