@@ -43,6 +43,22 @@ export function hasInvalidQuantity(
  * Refuses selections that, with the refunds already linked to the sale, would give back more of a
  * line than was sold, by quantity or by value. Lines sharing a key are taken together.
  */
+/**
+ * Units of each sold line not yet given back by an earlier refund. A refund by amount may return
+ * the rest of a line's money after its units are back, but never brings stock back twice.
+ */
+export function unitsLeftToReturn(
+  sale: Transaction,
+  linkedRefunds: readonly Transaction[],
+): Map<string, number> {
+  const left = new Map<string, number>();
+  for (const l of Array.isArray(sale.items) ? sale.items : [])
+    left.set(lineKey(l), (left.get(lineKey(l)) ?? 0) + (l.qty ?? 1));
+  for (const [key, qty] of refundedQtyMap(sale, linkedRefunds))
+    if (left.has(key)) left.set(key, Math.max(0, (left.get(key) ?? 0) - qty));
+  return left;
+}
+
 export function checkAgainstRefunded(
   sale: Transaction,
   selections: readonly RefundSelection[],

@@ -196,6 +196,55 @@ describe('processSaleRefund against what was already refunded', () => {
     expect(rest).toMatchObject({ success: true, refundTotal: 5 });
   });
 
+  it.each([
+    [
+      'all 3 for 3.00, then all 3 for the other 27.00',
+      [
+        [3, 3],
+        [3, 27],
+      ],
+      [3, 3],
+    ],
+    [
+      '1 for 3.00, then all 3 for the other 27.00',
+      [
+        [1, 3],
+        [3, 27],
+      ],
+      [1, 3],
+    ],
+    [
+      '1 faulty unit for 3.00, then all 3 for the other 27.00',
+      [
+        [1, 3, true],
+        [3, 27],
+      ],
+      [0, 2],
+    ],
+    [
+      '2 for 20.00, then 1 for 10.00',
+      [
+        [2, 20],
+        [1, 10],
+      ],
+      [2, 3],
+    ],
+  ] as const)(
+    'units back on the shelf across refunds never exceed the units sold: %s',
+    async (_label, refunds, stockAfter) => {
+      await seedItem(0);
+      for (const [index, [qty, amount, faulty]] of refunds.entries()) {
+        const result = await processSaleRefund(
+          saleRefund({ items: [{ item: line(), qty, amountOverride: amount }], isFaulty: faulty ?? false }),
+        );
+        expect(result).toMatchObject({ success: true, refundTotal: amount });
+        expect(await stockOf()).toBe(stockAfter[index]);
+      }
+      const restocked = (await batches()).reduce((n, b) => n + Number(b.qty_received), 0);
+      expect(restocked).toBe(stockAfter[stockAfter.length - 1]);
+    },
+  );
+
   it('refuses a line that is not on the original receipt', async () => {
     const result = await processSaleRefund(
       saleRefund({ items: [{ item: line({ id: 'other', name: 'Charger' }), qty: 1 }] }),

@@ -12,7 +12,8 @@ import { queueMutation } from '../sync/queue';
 import { buildRefundColumns, type TransactionColumns } from '../transactions/record';
 import type { Transaction, TransactionItem } from '../transactions/types';
 import { computeRefundTotal, refundValue } from './amounts';
-import { checkAgainstRefunded, hasInvalidQuantity, REFUND_MESSAGES } from './checks';
+import { lineKey } from './amounts';
+import { checkAgainstRefunded, hasInvalidQuantity, REFUND_MESSAGES, unitsLeftToReturn } from './checks';
 import { loadLinkedRefunds, saveRefundTransaction } from './save';
 import type {
   ManualRefundInput,
@@ -207,15 +208,21 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
   if (hasInvalidQuantity(selections.map((s) => s.qty))) return failed(REFUND_MESSAGES.quantityNotPositive);
   const total = computeRefundTotal(selections);
   if (!(total > 0)) return failed(REFUND_MESSAGES.totalNotPositive);
-  const tooMuch = checkAgainstRefunded(sale, selections, await loadLinkedRefunds(sale.id, shopId));
+  const linked = await loadLinkedRefunds(sale.id, shopId);
+  const tooMuch = checkAgainstRefunded(sale, selections, linked);
   if (tooMuch) return failed(tooMuch);
+  const unitsLeft = unitsLeftToReturn(sale, linked);
 
   const rate = transactionVatRate(sale, input.vatRate);
   const returned: string[] = [];
   let saved: { receiptNumber: string; refundTx: Transaction };
   try {
-    for (const { item, qty } of selections) {
+    for (const { item, qty: picked } of selections) {
       if (item.source !== 'inventory' || !item.id) continue;
+      const left = unitsLeft.get(lineKey(item)) ?? 0;
+      const qty = Math.min(picked, left);
+      unitsLeft.set(lineKey(item), left - qty);
+      if (qty <= 0) continue;
       const line = {
         shopId,
         inventoryId: item.id,
