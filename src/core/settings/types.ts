@@ -173,5 +173,6 @@ export interface ShopSettingsState {
 /** The result of a whole-row save. */
 export interface ShopSettingsSaveResult {
   error: { message: string } | null;
+  /** Columns the back end did not store: held on the device, except the SMTP password. */
   strippedColumns: string[];
 }

@@ -111,13 +111,13 @@ describe('upsertShopSettings', () => {
     expect(localStorage.getItem('ferrowin-pos-shop-setting-logo_size')).toBeNull();
   });
 
-  it('never keeps the SMTP password on the device, even when the back end lacks its column', async () => {
+  it('never keeps the SMTP password on the device, and lists it as not stored when the back end lacks its column', async () => {
     const { client, sent } = backEndLacking('smtp_pass');
     const result = await upsertShopSettings(
       { shop_id: SHOP, smtp_host: 'mail', smtp_pass: 'secret' },
       client,
     );
-    expect(result).toEqual({ error: null, strippedColumns: [] });
+    expect(result).toEqual({ error: null, strippedColumns: ['smtp_pass'] });
     expect(sent[1]).toEqual({ shop_id: SHOP, smtp_host: 'mail' });
     expect(JSON.stringify({ ...localStorage })).not.toContain('secret');
   });

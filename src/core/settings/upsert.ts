@@ -44,9 +44,9 @@ export async function upsertShopSettings(
     if (column === null || !Object.hasOwn(copy, column)) return { error, strippedColumns };
     const value = copy[column];
     delete copy[column];
-    // A password is never kept on the device: without the column it cannot be saved at all.
-    if (column === 'smtp_pass') continue;
-    holdColumn(shopId, column, value);
+    // A password is never kept on the device: without the column it is not stored anywhere,
+    // and the caller must hear so.
+    if (column !== 'smtp_pass') holdColumn(shopId, column, value);
     strippedColumns.push(column);
   }
   return { error: { message: 'Too many missing database columns while saving settings.' }, strippedColumns };
