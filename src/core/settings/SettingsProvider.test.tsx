@@ -145,6 +145,21 @@ describe('SettingsProvider', () => {
     expect(screen.getByTestId('vat').textContent).toBe('-');
   });
 
+  it("drops a late stage of the previous shop: the active shop's VAT rate and currency stay", async () => {
+    const late = deferred();
+    backEnd.answer = (id) =>
+      id === SHOP ? late.promise : Promise.resolve(row(id, { vat_rate: 5, currency_code: 'EUR' }));
+    const view = renderFor(SHOP);
+    await waitFor(() => expect(backEnd.calls).toContain(SHOP));
+    view.switchTo(OTHER_SHOP);
+    await waitFor(() => expect(latest().settings?.currency_code).toBe('EUR'));
+
+    late.release(row(SHOP, { vat_rate: 0, currency_code: 'USD' }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(latest()).toMatchObject({ vatRate: 5, settings: { currency_code: 'EUR' } });
+    expect(deviceCopy()).toMatchObject({ shop_id: OTHER_SHOP, currency_code: 'EUR' });
+  });
+
   it('replaces the local row with the back-end row and lays the held columns over every stage', async () => {
     holdColumn(SHOP, 'logo_size', 70);
     holdColumn(OTHER_SHOP, 'website', 'other.test');

@@ -23,6 +23,11 @@ export function setServedShopId(shopId: string | null): void {
   servedShopId = shopId;
 }
 
+/** False once the service has moved on to another shop, so that shop's late answers are dropped. */
+export function isServedShop(shopId: string): boolean {
+  return servedShopId === null || servedShopId === shopId;
+}
+
 /** The device copy of the shop, or null when there is none, it does not parse or it is another shop's. */
 export function readDeviceCopy(shopId: string): ShopSettings | null {
   try {

@@ -3,7 +3,7 @@ import { backEndClient } from '../backEndClient';
 import { mergeAccessoryIntoAccessoriesList } from '../business';
 import { db, type LocalDatabase } from '../db';
 import { defaultShopSettings } from './defaults';
-import { readDeviceCopy, readLocalOnlyShopSettings, writeDeviceCopy } from './deviceStore';
+import { isServedShop, readDeviceCopy, readLocalOnlyShopSettings, writeDeviceCopy } from './deviceStore';
 import { migrateAccessoryCategories } from './migrate';
 import type { ShopSettings } from './types';
 
@@ -74,6 +74,8 @@ export function startLaterStages(
   { client = backEndClient as unknown as SettingsReadClient, database = db }: LoadDeps = {},
 ): void {
   const serve = (row: ShopSettings | null) => {
+    // A stage ending after a change of shop would show another shop's VAT rate and currency.
+    if (!isServedShop(shopId)) return;
     const record = mergeShopSettings(
       defaultShopSettings(businessType),
       row,
