@@ -287,6 +287,15 @@ describe('start-up', () => {
     expect(state()).toMatchObject({ shops: [], shop: null, loading: false, shopsReady: true });
   });
 
+  it('tells its own time-out from a failure whose text is "timeout"', async () => {
+    signedInAt('u1');
+    be.answer(() => Promise.reject('timeout'));
+    start();
+    await settle();
+    expect(warn).toHaveBeenCalledWith('[AuthProvider] fetchUserShops error:', 'timeout');
+    expect(warn).not.toHaveBeenCalledWith('[AuthProvider] fetchUserShops timed out');
+  });
+
   it.each([
     { table: 'shop_members', log: '[AuthProvider] shop_members query error:', expected: ['c'] },
     { table: 'shops-by-id', log: '[AuthProvider] shops by member ids error:', expected: ['c'] },

@@ -283,14 +283,14 @@ export class AuthService {
   fetchUserShops(userId: string): Promise<void> {
     return new Promise<void>((resolve) => {
       let failed = false;
-      const fail = (reason: 'timeout' | unknown) => {
+      const fail = (reason: unknown, timedOut = false) => {
         if (failed) return;
         failed = true;
-        this.fallBackToCachedShops(userId, reason);
+        this.fallBackToCachedShops(userId, reason, timedOut);
         this.set({ loading: false });
         resolve();
       };
-      const timer = setTimeout(() => fail('timeout'), SHOP_LOAD_TIMEOUT_MS);
+      const timer = setTimeout(() => fail(new Error('fetchUserShops_timeout'), true), SHOP_LOAD_TIMEOUT_MS);
       this.loadShops(userId).then(
         () => {
           clearTimeout(timer);
@@ -354,14 +354,14 @@ export class AuthService {
     this.set({ shop: chosen });
   }
 
-  private fallBackToCachedShops(userId: string, reason: 'timeout' | unknown): void {
+  private fallBackToCachedShops(userId: string, reason: unknown, timedOut: boolean): void {
     const cached = this.userIs(userId) ? loadShopsCache(userId) : null;
     if (cached && cached.length > 0) {
       console.warn('[AuthProvider] fetchUserShops failed — using cached shops');
       const chosen = pickStoredActiveShop(cached);
       if (chosen) writeKey(ACTIVE_SHOP_KEY, chosen.id);
       this.set({ shops: cached, shop: chosen });
-    } else if (reason === 'timeout') {
+    } else if (timedOut) {
       console.warn('[AuthProvider] fetchUserShops timed out');
     } else {
       console.warn('[AuthProvider] fetchUserShops error:', reason);
