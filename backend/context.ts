@@ -1,5 +1,6 @@
 import type { Engine } from './db/engine';
 import type { Claims, Keys } from './keys';
+import type { PasswordHasher } from './auth/passwords';
 import type { Limits } from './limits';
 import type { Mailer } from './mail';
 import type { RateLimits, Throttle } from './throttle';
@@ -32,4 +33,5 @@ export interface RequestContext {
   baseUrl: string;
   options: ServerOptions;
   throttle: Throttle;
+  passwords: PasswordHasher;
 }

@@ -6,6 +6,15 @@ export interface Limits {
   maxFilterValueLength: number;
   /** Most items in one `in.(…)` list. */
   maxListLength: number;
+  /** Most filter conditions in one request, those inside `or`/`and` trees included. */
+  maxFilterConditions: number;
+  /** Most `like`/`ilike` conditions in one request: each scans every row it is given. */
+  maxPatternFilters: number;
+  /** Largest REST request body, in bytes. */
+  maxRestBodyBytes: number;
+  /** Statement time limits per role, in milliseconds; 0 is none. */
+  statementTimeoutAnonMs: number;
+  statementTimeoutAuthenticatedMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -14,6 +23,13 @@ export const DEFAULT_LIMITS: Limits = {
   maxFilterValueLength: 8192,
   // A URL holds about 400 row ids; the app reads at most a few hundred at once.
   maxListLength: 1000,
+  maxFilterConditions: 64,
+  maxPatternFilters: 4,
+  // The app writes at most 1,000 rows at once, a few megabytes at most.
+  maxRestBodyBytes: 5 * 1024 * 1024,
+  // As a hosted project sets them for its API roles.
+  statementTimeoutAnonMs: 3_000,
+  statementTimeoutAuthenticatedMs: 8_000,
 };
 
 /**

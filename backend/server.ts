@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { handleApi } from './api';
 import { handleAuth } from './auth';
+import { createPasswordHasher } from './auth/passwords';
 import type { BackendMode, RequestContext, ServerOptions } from './context';
+import { limitCallerStatements } from './db/caller';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { migrate } from './db/migrate';
 import { API_VERSION, API_VERSION_HEADER, HttpError, bearerToken, send, sendJson } from './http';
@@ -125,7 +127,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
     trustProxy: opts.trustProxy ?? false,
   };
+  limitCallerStatements(engine, {
+    anon: options.limits.statementTimeoutAnonMs,
+    authenticated: options.limits.statementTimeoutAuthenticatedMs,
+  });
   const throttle = createThrottle(options.rateLimits);
+  const passwords = createPasswordHasher();
   const mailer = createMailer({ dataDir: opts.dataDir, smtp: opts.smtp });
 
   async function route(req: IncomingMessage, res: ServerResponse) {
@@ -149,7 +156,17 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
         }
         throw e;
       });
-      const ctx: RequestContext = { engine, keys, mailer, claims, url, baseUrl, options, throttle };
+      const ctx: RequestContext = {
+        engine,
+        keys,
+        mailer,
+        claims,
+        url,
+        baseUrl,
+        options,
+        throttle,
+        passwords,
+      };
       const sub = p.slice(prefix.length - 1);
       if (prefix === '/rest/v1/') return handleRest(req, res, { ...ctx, rawPath: p.slice(prefix.length) });
       if (prefix === '/auth/v1/') return handleAuth(req, res, ctx, sub);
@@ -199,6 +216,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await passwords.close();
       await engine.close();
     },
   };

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import bcrypt from 'bcryptjs';
 import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
 import { MAX_EMAIL_LENGTH, asRecord, isAccountEmail } from '../validate';
+import type { PasswordHasher } from './passwords';
 import { sendAuthMail, type AuthMail } from './mail';
 import { issueAuthCode, readChallenge, type Challenge } from './pkce';
 import { allowedRedirect } from './redirects';
@@ -36,11 +36,13 @@ const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_BYTES = 72;
 const BCRYPT_COST = 10;
 
-let dummyHash: Promise<string> | null = null;
+const dummyHashes = new WeakMap<PasswordHasher, Promise<string>>();
 /** Compared against when the address is unknown, so that the answer takes as long as a real check. */
-function unknownUserHash() {
-  dummyHash ??= bcrypt.hash(randomBytes(16).toString('hex'), BCRYPT_COST);
-  return dummyHash;
+function unknownUserHash(passwords: PasswordHasher) {
+  let hash = dummyHashes.get(passwords);
+  if (!hash)
+    dummyHashes.set(passwords, (hash = passwords.hash(randomBytes(16).toString('hex'), BCRYPT_COST)));
+  return hash;
 }
 
 function readEmail(v: unknown): string {
@@ -119,7 +121,7 @@ export async function signup(req: IncomingMessage, ctx: RequestContext) {
   const meta = asRecord(b.data);
   const challenge = readChallenge(b.code_challenge, b.code_challenge_method);
   const redirectTo = redirectParam(ctx);
-  const hash = await bcrypt.hash(password, BCRYPT_COST);
+  const hash = await ctx.passwords.hash(password, BCRYPT_COST);
   const { out, mails } = await inTransaction(ctx.engine, async (tx) => {
     const existing = await findUserByEmail(tx, email);
     if (existing && (existing.email_confirmed_at || ctx.options.autoconfirm)) {
@@ -158,8 +160,8 @@ export async function passwordGrant(req: IncomingMessage, ctx: RequestContext) {
   const password = text(b.password);
   await throttlePassword(req, ctx, email);
   const user = email && email.length <= MAX_EMAIL_LENGTH ? await findUserByEmail(ctx.engine, email) : null;
-  const hash = user?.encrypted_password ?? (await unknownUserHash());
-  const ok = (await bcrypt.compare(password, hash)) && !!user?.encrypted_password;
+  const hash = user?.encrypted_password ?? (await unknownUserHash(ctx.passwords));
+  const ok = (await ctx.passwords.compare(password, hash)) && !!user?.encrypted_password;
   if (!user || !ok) {
     await countWrongPassword(ctx, email);
     throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
@@ -181,7 +183,12 @@ export async function otp(req: IncomingMessage, ctx: RequestContext) {
     let user = await findUserByEmail(tx, email);
     if (!user) {
       if (!createUser) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
-      user = await insertUser(tx, { email, passwordHash: null, confirmed: false, userMeta: asRecord(b.data) });
+      user = await insertUser(tx, {
+        email,
+        passwordHash: null,
+        confirmed: false,
+        userMeta: asRecord(b.data),
+      });
     }
     if (user.banned_until) return [];
     return [await linkMail(tx, ctx, user, { token: 'magiclink', mail: 'magiclink' }, redirectTo, challenge)];
@@ -448,12 +455,12 @@ export async function updateUser(req: IncomingMessage, ctx: RequestContext) {
     }
     let mails: AuthMail[] = [];
     if (password !== null) {
-      if (s.user.encrypted_password && (await bcrypt.compare(password, s.user.encrypted_password))) {
+      if (s.user.encrypted_password && (await ctx.passwords.compare(password, s.user.encrypted_password))) {
         throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
       }
       await tx.query(
         `update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid`,
-        [s.user.id, await bcrypt.hash(password, BCRYPT_COST)],
+        [s.user.id, await ctx.passwords.hash(password, BCRYPT_COST)],
       );
       // Whoever else is signed in with the old password is signed out.
       await tx.query(`delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid`, [

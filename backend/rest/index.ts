@@ -333,16 +333,14 @@ function unwrapSingle(arrayJson: string): string {
   return arrayJson.slice(1, -1);
 }
 
-const MAX_BODY_BYTES = 20 * 1024 * 1024;
-const BODY_LIMIT: BodyLimit = {
-  max: MAX_BODY_BYTES,
-  early: true,
-  tooLarge: () =>
-    new HttpError(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null }),
-};
-
 async function readJsonBody(req: IncomingMessage, limits: Limits): Promise<{ raw: string; value: unknown }> {
-  const raw = (await readLimited(req, BODY_LIMIT)).toString('utf8');
+  const bodyLimit: BodyLimit = {
+    max: limits.maxRestBodyBytes,
+    early: true,
+    tooLarge: () =>
+      new HttpError(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null }),
+  };
+  const raw = (await readLimited(req, bodyLimit)).toString('utf8');
   if (raw.trim() === '') throw invalidBody('Empty or invalid json');
   // The database parses the text again; deep nesting would exhaust its stack.
   if (jsonDepth(raw) > limits.maxJsonDepth) {

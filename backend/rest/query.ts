@@ -56,6 +56,7 @@ export function parseQuery(params: URLSearchParams, limits: Limits = DEFAULT_LIM
     else filters.push(parseFilter(key, value));
   }
   filters.forEach((f) => checkBounds(f, limits));
+  checkWork(filters, limits);
   const select = params.get('select');
   const order = params.get('order');
   const onConflict = params.get('on_conflict');
@@ -98,6 +99,30 @@ function checkBounds(f: Filter, limits: Limits) {
         `a value may nest at most ${limits.maxJsonDepth} levels`,
       );
     }
+  }
+}
+
+/** How much scanning the filters ask for, bounded where no statement time limit can stop it. */
+function checkWork(filters: Filter[], limits: Limits) {
+  let conditions = 0;
+  let patterns = 0;
+  const walk = (f: Filter) => {
+    if (f.kind === 'tree') return f.children.forEach(walk);
+    conditions++;
+    if (f.op === 'like' || f.op === 'ilike') patterns++;
+  };
+  filters.forEach(walk);
+  if (conditions > limits.maxFilterConditions) {
+    throw parseError(
+      'too many filters',
+      `a request may hold at most ${limits.maxFilterConditions} conditions`,
+    );
+  }
+  if (patterns > limits.maxPatternFilters) {
+    throw parseError(
+      'too many pattern filters',
+      `a request may hold at most ${limits.maxPatternFilters} like or ilike conditions`,
+    );
   }
 }
 
