@@ -29,4 +29,13 @@ describe('deployment settings', () => {
     });
     expect(readDeploymentSettings({}, undefined, origin).backendUrl).toBe(origin);
   });
+
+  it.each([
+    ['unset', undefined, 30_000],
+    ['a number of milliseconds', '500', 500],
+    ['not a positive number', 'soon', 30_000],
+  ])('the back-end request time limit: %s', (_label, value, ms) => {
+    const env = value === undefined ? {} : { VITE_BACKEND_REQUEST_TIMEOUT_MS: value };
+    expect(readDeploymentSettings(env, undefined, origin).backendRequestTimeoutMs).toBe(ms);
+  });
 });

@@ -17,6 +17,8 @@ export interface DeploymentSettings {
   platformOwnerEmail: string | undefined;
   /** Where contact-form messages go when they had to be queued. */
   supportInbox: string | undefined;
+  /** How long a back-end request may take before it is given up (and retried by the sync). */
+  backendRequestTimeoutMs: number;
 }
 
 export interface DeploymentEnv {
@@ -26,6 +28,14 @@ export interface DeploymentEnv {
   VITE_PRODUCT_WEB_ORIGIN?: string;
   VITE_PLATFORM_OWNER_EMAIL?: string;
   VITE_SUPPORT_INBOX?: string;
+  VITE_BACKEND_REQUEST_TIMEOUT_MS?: string;
+}
+
+export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
+
+function positiveMs(value: string | undefined): number | undefined {
+  const n = Number(setting(value));
+  return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
 function setting(value: string | undefined): string | undefined {
@@ -46,6 +56,8 @@ export function readDeploymentSettings(
     productWebOrigin: setting(env.VITE_PRODUCT_WEB_ORIGIN) ?? pageOrigin,
     platformOwnerEmail: setting(env.VITE_PLATFORM_OWNER_EMAIL),
     supportInbox: setting(env.VITE_SUPPORT_INBOX),
+    backendRequestTimeoutMs:
+      positiveMs(env.VITE_BACKEND_REQUEST_TIMEOUT_MS) ?? DEFAULT_BACKEND_REQUEST_TIMEOUT_MS,
   };
 }
 

@@ -1,0 +1,39 @@
+// The push over a connection that loses or holds answers, through the fault proxy.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openAppInstance } from '../../test/appInstance';
+import { serverRow, signUpWithShop, testBackend } from '../../test/backend';
+import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+
+let proxy: FaultProxy;
+beforeAll(async () => {
+  proxy = await startFaultProxy(testBackend().url);
+});
+afterAll(() => proxy.close());
+
+function within<T>(ms: number, work: Promise<T>): Promise<T | 'timed out'> {
+  return Promise.race([work, new Promise<'timed out'>((r) => setTimeout(() => r('timed out'), ms))]);
+}
+
+describe('a held answer', () => {
+  it('times out, the pass moves on and the entry is sent again', async () => {
+    const app = await openAppInstance({
+      backendUrl: proxy.url,
+      env: { VITE_BACKEND_REQUEST_TIMEOUT_MS: '500' },
+    });
+    const { shopId } = await signUpWithShop(app.client, 'held');
+    const [held, next] = [crypto.randomUUID(), crypto.randomUUID()];
+    for (const id of [held, next])
+      await app.queue.queueMutation('customers', 'insert', id, { id, shop_id: shopId, name: id });
+    proxy.inject({ method: 'POST', path: '/rest/v1/customers', fault: { kind: 'delay', ms: 60_000 } });
+
+    expect(await within(10_000, app.push.pushSync(shopId))).toBeUndefined();
+    expect(await serverRow('customers', next)).not.toBeNull();
+    const left = await app.db.syncQueue.toArray();
+    expect(left.map((e) => e.recordId)).toEqual([held]);
+    expect(left[0].error).toBeTruthy();
+
+    await app.push.pushSync(shopId);
+    expect(await app.db.syncQueue.count()).toBe(0);
+    expect(await serverRow('customers', held)).toMatchObject({ name: held });
+  });
+});
