@@ -94,3 +94,29 @@ export function generateReceiptNumber(id: string = generateLocalId(), now: Date 
 export function generateTicketNumber(id: string = generateLocalId(), now: Date = new Date()): string {
   return documentNumber('TKT-', id, now);
 }
+
+// Four id characters give 65,536 numbers a day: enough to draw again, far too few to trust luck.
+const MAX_DRAWS = 50;
+
+async function unusedDocumentId(
+  store: 'transactions' | 'repairs',
+  column: 'receipt_number' | 'ticket_number',
+  numberOf: (id: string) => string,
+): Promise<string> {
+  let id = generateLocalId();
+  for (let draw = 1; draw < MAX_DRAWS; draw++) {
+    if ((await db.table(store).where(column).equals(numberOf(id)).count()) === 0) break;
+    id = generateLocalId();
+  }
+  return id;
+}
+
+/** A new transaction id whose receipt number no transaction on this device has yet. */
+export function newTransactionId(now: Date = new Date()): Promise<string> {
+  return unusedDocumentId('transactions', 'receipt_number', (id) => generateReceiptNumber(id, now));
+}
+
+/** A new repair id whose ticket number no repair on this device has yet. */
+export function newRepairId(now: Date = new Date()): Promise<string> {
+  return unusedDocumentId('repairs', 'ticket_number', (id) => generateTicketNumber(id, now));
+}

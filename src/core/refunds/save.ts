@@ -1,5 +1,5 @@
 import { backEndClient } from '../backEndClient';
-import { db, isOnline, type LocalRow } from '../db';
+import { db, isOnline, newTransactionId, type LocalRow } from '../db';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import { newTransactionRow, type TransactionColumns } from '../transactions/record';
 import type { Transaction } from '../transactions/types';
@@ -18,7 +18,8 @@ export async function saveRefundTransaction(
   shopId: string,
   columns: TransactionColumns,
 ): Promise<SavedRefund> {
-  const record = newTransactionRow(shopId, columns);
+  const now = new Date();
+  const record = newTransactionRow(shopId, columns, { id: await newTransactionId(now), now });
   await db.transactions.put(record as LocalRow);
   const row = stripSyncFields(record);
   await queueMutation('transactions', 'insert', record.id, row);

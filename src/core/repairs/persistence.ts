@@ -1,5 +1,5 @@
 import { backEndClient } from '../backEndClient';
-import { db, generateLocalId, generateTicketNumber, type LocalRow } from '../db';
+import { db, generateTicketNumber, newRepairId, type LocalRow } from '../db';
 import { queueMutation } from '../sync/queue';
 import { writeRepairToCloud } from './cloudWriter';
 import { repairToServerPayload, type RepairServerPayload } from './serverPayload';
@@ -88,13 +88,14 @@ export async function persistNewRepair(
   data: Partial<Repair>,
   id?: string,
 ): Promise<PersistNewRepairResult> {
-  const now = new Date().toISOString();
-  const repairId = id ?? generateLocalId();
+  const date = new Date();
+  const now = date.toISOString();
+  const repairId = id ?? (await newRepairId(date));
   const local: Repair = {
     ...data,
     id: repairId,
     shop_id: shopId,
-    ticket_number: generateTicketNumber(repairId),
+    ticket_number: generateTicketNumber(repairId, date),
     created_at: now,
     updated_at: now,
     _syncStatus: 'pending',
