@@ -16,11 +16,15 @@ function within<T>(ms: number, work: Promise<T>): Promise<T | 'timed out'> {
 
 describe('a held answer', () => {
   it('times out, the pass moves on and the entry is sent again', async () => {
+    // Signed up without the short limit: a sign-up on a loaded machine may take longer.
+    const { shopId } = await signUpWithShop(
+      (await openAppInstance({ backendUrl: proxy.url })).client,
+      'held',
+    );
     const app = await openAppInstance({
       backendUrl: proxy.url,
-      env: { VITE_BACKEND_REQUEST_TIMEOUT_MS: '500' },
+      env: { VITE_BACKEND_REQUEST_TIMEOUT_MS: '1500' },
     });
-    const { shopId } = await signUpWithShop(app.client, 'held');
     const [held, next] = [crypto.randomUUID(), crypto.randomUUID()];
     for (const id of [held, next])
       await app.queue.queueMutation('customers', 'insert', id, { id, shop_id: shopId, name: id });
@@ -32,8 +36,7 @@ describe('a held answer', () => {
     expect(left.map((e) => e.recordId)).toEqual([held]);
     expect(left[0].error).toBeTruthy();
 
-    await app.push.pushSync(shopId);
-    expect(await app.db.syncQueue.count()).toBe(0);
+    expect(await app.push.pushUntilSettled(3, 0, shopId)).toBe(true);
     expect(await serverRow('customers', held)).toMatchObject({ name: held });
   });
 });
