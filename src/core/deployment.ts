@@ -66,3 +66,6 @@ export const deployment: DeploymentSettings = readDeploymentSettings(
   typeof window !== 'undefined' ? window.__FERROWIN_BACKEND__ : undefined,
   typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8787',
 );
+
+/** The application version, a build setting: the package version. */
+export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';

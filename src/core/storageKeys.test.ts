@@ -8,6 +8,7 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     SHOPS_CACHE_KEY: 'ferrowin-pos-shops-cache',
     NATIVE_INIT_KEY: 'ferrowin-pos-native-init',
     AUTH_STORAGE_KEY: 'sb-auth-token',
+    KEEP_SIGNED_IN_KEY: 'ferrowin-pos-keep-signed-in',
     CURRENT_STAFF_KEY: 'ferrowin-pos-current-staff',
     PAGE_STATE_KEY: 'ferrowin-pos-page-state',
     LAST_STAFF_ID_KEY: 'ferrowin-pos-last-staff-id',

@@ -9,6 +9,8 @@ export const SHOPS_CACHE_KEY = 'ferrowin-pos-shops-cache';
 export const NATIVE_INIT_KEY = 'ferrowin-pos-native-init';
 /** The back-end client's session; the sign-in screens remove exactly this key. */
 export const AUTH_STORAGE_KEY = 'sb-auth-token';
+/** "true" or "false", written by the password sign-in; read by the sign-in screen and the staff screen lock. */
+export const KEEP_SIGNED_IN_KEY = 'ferrowin-pos-keep-signed-in';
 
 // The staff and page-state services'; the authentication state removes them at sign-in and sign-out.
 export const CURRENT_STAFF_KEY = 'ferrowin-pos-current-staff';
