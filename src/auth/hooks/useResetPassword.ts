@@ -1,0 +1,102 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { backEndClient } from '../../core/backEndClient';
+import { messageOf } from '../../login';
+import type { ToastMessage } from '../../shell/toast';
+
+export type ResetSession = 'checking' | 'ready' | 'none';
+
+export const NOT_FROM_RESET_LINK_TEXT =
+  'This page only works from a password reset link. Request a new link to change your password.';
+export const RETURN_DELAY_MS = 2000;
+
+/** The back end marks the session a reset link opened; only that session may set a new password here. */
+async function isRecoverySession(): Promise<boolean> {
+  const { data } = await backEndClient.auth.mfa.getAuthenticatorAssuranceLevel();
+  return (data?.currentAuthenticationMethods ?? []).some(
+    (m) => (typeof m === 'string' ? m : m.method) === 'recovery',
+  );
+}
+
+export function useResetPassword() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [session, setSession] = useState<ResetSession>('checking');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [shown, setShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<ToastMessage | null>(null);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const refuse = (text: string) => {
+    setMessage({ type: 'error', text });
+    setSession('none');
+  };
+
+  const check = useEffectEvent(async (code: string | null) => {
+    setSession('checking');
+    const { data } = await backEndClient.auth.getSession();
+    if (data.session && (await isRecoverySession())) return setSession('ready');
+    if (code) {
+      const { error } = await backEndClient.auth.exchangeCodeForSession(code);
+      if (error) {
+        console.error('[ResetPassword] Legacy code exchange failed:', error);
+        return refuse('Invalid or expired reset link. Please request a new one.');
+      }
+      return (await isRecoverySession()) ? setSession('ready') : refuse(NOT_FROM_RESET_LINK_TEXT);
+    }
+    if (data.session) return refuse(NOT_FROM_RESET_LINK_TEXT);
+    refuse('No active reset session found. Please request a new reset link.');
+  });
+
+  const handledKey = useRef<string | null>(null);
+  useEffect(() => {
+    if (handledKey.current === location.key) return;
+    handledKey.current = location.key;
+    void check(new URLSearchParams(location.search).get('code')).catch((e: unknown) => {
+      console.error('[ResetPassword]', e);
+      refuse('No active reset session found. Please request a new reset link.');
+    });
+  }, [location.key, location.search]);
+
+  useEffect(
+    () => () => {
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+    },
+    [],
+  );
+
+  const submit = async () => {
+    if (busy) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      if (password.length < 6)
+        return setMessage({ type: 'error', text: 'Password must be at least 6 characters.' });
+      if (password !== confirm) return setMessage({ type: 'error', text: 'Passwords do not match.' });
+      const { error } = await backEndClient.auth.updateUser({ password });
+      if (error) return setMessage({ type: 'error', text: error.message });
+      setMessage({ type: 'success', text: 'Password updated successfully! Redirecting...' });
+      returnTimer.current = setTimeout(() => void navigate('/login'), RETURN_DELAY_MS);
+    } catch (e) {
+      setMessage({ type: 'error', text: messageOf(e) ?? 'Unknown error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return {
+    session,
+    password,
+    setPassword,
+    confirm,
+    setConfirm,
+    shown,
+    toggleShown: () => setShown((v) => !v),
+    busy,
+    message,
+    dismissMessage: () => setMessage(null),
+    submit,
+  };
+}
