@@ -107,12 +107,15 @@ test('a platform administrator is kept off the shop pages and sees "Admin" witho
 test('a session that owes the second step is held on sign-in', async ({ page, request }) => {
   const account = await createAccount(request, { label: 'mfa', shops: ['Two Step Fix'] });
   await placeSession(page, await sessionOwingSecondStep(request, account), DIRECTOR);
+  // The sign-in page takes "/login?post_oauth=1", puts "/login" back and shows the step.
+  const step = page.getByText('Enter the 6-digit code from your authenticator app');
   for (const from of ['/dashboard', '/select-shop', '/admin', '/get-started']) {
     await page.goto(from);
-    await expectPath(page, '/login?post_oauth=1');
+    await expect(step).toBeVisible();
+    await expectPath(page, '/login');
   }
   await page.goto('/login');
-  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
   await page.waitForTimeout(500);
   await expectPath(page, '/login');
   await page.goto('/guide');

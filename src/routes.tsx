@@ -4,16 +4,16 @@ import { PageLoading } from './shell/placeholder/PageLoading';
 
 // Every page is its own chunk, loaded when its route is first opened.
 const HomePage = lazy(() => import('./site').then((m) => ({ default: m.HomePage })));
+const LoginPage = lazy(() => import('./login').then((m) => ({ default: m.LoginPage })));
+const ForgotPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m.ForgotPasswordPage })));
+const AuthVerifyPage = lazy(() => import('./auth').then((m) => ({ default: m.AuthVerifyPage })));
+const ResetPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m.ResetPasswordPage })));
 const Placeholder = lazy(() => import('./shell/placeholder/PlaceholderPage'));
 const NotFoundPage = lazy(() => import('./shell/placeholder/NotFoundPage'));
 
 /** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
-  ['/login', 'Sign in'],
-  ['/forgot-password', 'Forgot password'],
   ['/auth/callback', 'Signing in'],
-  ['/auth/verify', 'Verify'],
-  ['/auth/reset-password', 'Reset password'],
   ['/get-started', 'Get started'],
   ['/select-shop', 'Select shop'],
   ['/dashboard', 'Dashboard'],
@@ -47,6 +47,10 @@ export function AppRoutes() {
   return (
     <Routes>
       <Route path="/" element={page(<HomePage />)} />
+      <Route path="/login" element={page(<LoginPage />)} />
+      <Route path="/forgot-password" element={page(<ForgotPasswordPage />)} />
+      <Route path="/auth/verify" element={page(<AuthVerifyPage />)} />
+      <Route path="/auth/reset-password" element={page(<ResetPasswordPage />)} />
       {PLACEHOLDER_ROUTES.map(([path, title]) => (
         <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
       ))}

@@ -25,3 +25,4 @@ export { DebugLine, VersionLabel } from './components/VersionLabel';
 export { formatCountdown, useCountdown } from './hooks/useCountdown';
 export { RESEND_COOLDOWN_SECONDS } from './hooks/useLoginScreen';
 export { listVerifiedTotpFactors, messageOf, readIsSuperAdmin } from './signIn';
+export { default as LoginPage } from './LoginPage';

@@ -1,0 +1,3 @@
+export { default as AuthVerifyPage } from './AuthVerifyPage';
+export { default as ForgotPasswordPage } from './ForgotPasswordPage';
+export { default as ResetPasswordPage } from './ResetPasswordPage';
