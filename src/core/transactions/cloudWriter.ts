@@ -1,4 +1,5 @@
 import { backEndClient } from '../backEndClient';
+import { db } from '../db';
 
 type Row = Record<string, unknown>;
 
@@ -21,8 +22,22 @@ function isForeignKeyError(error: { code?: string; message: string }): boolean {
 }
 
 /**
- * Writes one transaction at once. A missing linked repair is answered by storing the sale
- * without that link (its staff link kept); a request that gets no answer is thrown.
+ * Whether the sale's missing repair may be unlinked: only when neither the back end nor this device
+ * holds it. A repair still on its way (queued, or its insert unanswered) keeps the link and the
+ * sale waits for it.
+ */
+async function repairIsGone(repairId: string): Promise<boolean | { error: string }> {
+  if (await db.repairs.get(repairId)) return false;
+  const res = await backEndClient.from('repairs').select('id').eq('id', repairId).maybeSingle();
+  throwIfNoAnswer(res);
+  if (res.error) return { error: res.error.message };
+  return res.data === null;
+}
+
+/**
+ * Writes one transaction at once. A sale whose linked repair is not on the back end yet waits for
+ * it; only a repair that exists nowhere any more is unlinked (its staff link kept), with a warning.
+ * A request that gets no answer is thrown.
  */
 export async function writeTransactionToCloud(id: string, payload: Row): Promise<TransactionCloudWrite> {
   const row: Row = { ...payload, id };
@@ -36,6 +51,14 @@ export async function writeTransactionToCloud(id: string, payload: Row): Promise
     return upd.error ? { ok: false, error: upd.error.message } : { ok: true, data: upd.data as Row | null };
   }
   if (!isForeignKeyError(ins.error)) return { ok: false, error: ins.error.message };
+  const repairId = typeof row.repair_id === 'string' && row.repair_id ? row.repair_id : null;
+  if (!repairId) return { ok: false, error: ins.error.message };
+  const gone = await repairIsGone(repairId);
+  if (gone !== true) {
+    const why = gone === false ? `waiting for repair ${repairId} to reach the back end` : gone.error;
+    return { ok: false, error: why };
+  }
+  console.warn(`[Sync] Transaction ${id}: its repair ${repairId} no longer exists — storing it unlinked`);
 
   const unlinked = { ...row, repair_id: null, staff_id: row.staff_id ?? null };
   const retry = await backEndClient.from('transactions').insert(unlinked).select().maybeSingle();
