@@ -5,6 +5,8 @@ import path from 'node:path';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const MIDDLE = new Set(['ui', 'shell', 'printing']);
+// The generic sync engine sits below the domains; it reaches only these core folders.
+const SYNC_MAY_USE = new Set(['sync', 'db', 'api']);
 const ENTRY = new Set(['main', 'App', 'routes']);
 
 /** Where a file sits: back end, app entry, platform, core, middle tier, an area, test support, or outside. */
@@ -15,7 +17,8 @@ export function placeOf(file) {
   const top = rel[1];
   if (rel.length === 2) return { kind: ENTRY.has(top.replace(/\.tsx?$/, '')) ? 'entry' : 'outside' };
   if (top === 'test') return { kind: 'test-support' };
-  if (top === 'platform' || top === 'core') return { kind: top };
+  if (top === 'platform') return { kind: top };
+  if (top === 'core') return { kind: top, folder: rel.length > 3 ? rel[2] : null };
   if (MIDDLE.has(top)) return { kind: 'middle', name: top };
   return { kind: 'area', name: top, isIndex: rel.length === 3 && /^index(\.tsx?)?$/.test(rel[2]) };
 }
@@ -39,7 +42,10 @@ export function violation(from, to, fromIsTest) {
     case 'platform':
       return b.kind === 'platform' ? null : 'platform/ imports nothing of the app';
     case 'core':
-      return b.kind === 'core' || b.kind === 'platform' ? null : 'core/ imports only core/ and platform/';
+      if (b.kind !== 'core' && b.kind !== 'platform') return 'core/ imports only core/ and platform/';
+      if (a.folder === 'sync' && b.kind === 'core' && b.folder && !SYNC_MAY_USE.has(b.folder))
+        return 'the sync engine imports no domain: domains register their adapters';
+      return null;
     case 'middle':
       if (b.kind === 'area') return `${a.name}/ imports no area`;
       if (b.kind === 'entry') return `${a.name}/ imports nothing of the route table`;

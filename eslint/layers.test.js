@@ -1,0 +1,60 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { violation } from './layers.js';
+
+const root = path.resolve(import.meta.dirname, '..');
+const at = (p) => path.join(root, p);
+
+describe('the layer rule', () => {
+  it.each([
+    ['core reaches the platform', 'src/core/db/index.ts', 'src/platform/host.ts', false, null],
+    ['core reaches an area', 'src/core/money/basketTotals.ts', 'src/pos/types.ts', false, 'core/'],
+    ['core reaches the shell', 'src/core/api/serverApi.ts', 'src/shell/host.ts', false, 'core/'],
+    ['the platform reaches the core', 'src/platform/host.ts', 'src/core/events.ts', false, 'platform/'],
+    ['the back end reaches the app', 'backend/rest/index.ts', 'src/core/db/index.ts', false, 'back end'],
+    ['a back-end test reaches the app', 'backend/rest/x.test.ts', 'src/core/db/index.ts', true, 'back end'],
+    [
+      'an app test reaches the back-end harness',
+      'src/test/backend.ts',
+      'backend/test/harness.ts',
+      false,
+      null,
+    ],
+    ['a core test reaches the test helpers', 'src/core/x.test.ts', 'src/test/builders.ts', true, null],
+    ['an area reaches another area inside', 'src/login/LoginPage.tsx', 'src/pos/types.ts', false, 'index.ts'],
+    [
+      'an area reaches another area by its index',
+      'src/login/LoginPage.tsx',
+      'src/site/index.ts',
+      false,
+      null,
+    ],
+    [
+      'the shell reaches an area',
+      'src/shell/frame/Frame.tsx',
+      'src/login/index.ts',
+      false,
+      'imports no area',
+    ],
+    ['an area reaches the route table', 'src/login/LoginPage.tsx', 'src/routes.tsx', false, 'route table'],
+    ['the route table reaches an area inside', 'src/routes.tsx', 'src/login/LoginPage.tsx', false, null],
+    [
+      'the sync engine reaches a domain',
+      'src/core/sync/push.ts',
+      'src/core/repairs/persistence.ts',
+      false,
+      'sync engine',
+    ],
+    [
+      'a domain reaches the sync engine',
+      'src/core/repairs/persistence.ts',
+      'src/core/sync/queue.ts',
+      false,
+      null,
+    ],
+  ])('%s', (_case, from, to, isTest, expected) => {
+    const why = violation(at(from), at(to), isTest);
+    if (expected === null) expect(why).toBeNull();
+    else expect(why).toContain(expected);
+  });
+});
