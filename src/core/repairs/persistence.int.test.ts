@@ -281,10 +281,16 @@ describe('taking over repairs the back end already has', () => {
       takenOver: true,
     },
     {
-      name: 'a local-only repair, whatever the times',
+      name: 'a local-only repair unchanged since the copy the back end holds',
+      local: { updated_at: LOCAL, _localOnly: true },
+      server: LOCAL,
+      takenOver: true,
+    },
+    {
+      name: 'a local-only repair changed after the copy the back end holds',
       local: { updated_at: LOCAL, _localOnly: true },
       server: before(3_600_000),
-      takenOver: true,
+      takenOver: false,
     },
     {
       name: 'a local change timed by updated_at rather than _modifiedAt',
@@ -314,7 +320,7 @@ describe('taking over repairs the back end already has', () => {
       expect(await entriesOf(id)).toEqual([]);
       expect(console.log).toHaveBeenCalledWith('[Sync] Reconciled 1 repair(s) already present in cloud');
     } else {
-      expect(row).toMatchObject({ device_model: 'iPhone 12', _syncStatus: 'pending' });
+      expect(row).toMatchObject({ device_model: 'iPhone 12', _syncStatus: 'pending', _localOnly: false });
       expect(await entriesOf(id)).toHaveLength(1);
     }
   });

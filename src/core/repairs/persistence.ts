@@ -159,8 +159,10 @@ export async function persistRepairUpdate(
 }
 
 /**
- * Takes over pending repairs that already reached the back end: a local-only one always, any
- * other when the server copy is not more than 2000 ms older than the local change.
+ * Takes over pending repairs that already reached the back end: a local-only one unless it was
+ * changed after the copy the back end holds (then it only stops counting as local-only, and its
+ * change is pushed), any other when the server copy is not more than 2000 ms older than the
+ * local change.
  */
 export async function reconcileRepairsWithCloud(shopId?: string): Promise<number> {
   if (!shopId) return 0;
@@ -191,13 +193,21 @@ export async function reconcileRepairsWithCloud(shopId?: string): Promise<number
   const serverById = new Map(rows.map((row) => [String(row.id), row]));
   const now = new Date().toISOString();
   const takenOver: Repair[] = [];
+  const known: Repair[] = [];
   for (const local of pending) {
     const server = serverById.get(local.id);
     if (!server) continue;
     const serverTime = timeOf(server.updated_at);
     const localTime = timeOf(local.updated_at ?? local._modifiedAt);
-    if (local._localOnly || localTime - serverTime <= 2000) takenOver.push(fromServer(server, now));
+    if (local._localOnly) {
+      // The insert arrived though its answer was lost. An edit made since is pushed, not dropped.
+      if (localTime > serverTime) known.push({ ...local, _localOnly: false });
+      else takenOver.push(fromServer(server, now));
+    } else if (localTime - serverTime <= 2000) {
+      takenOver.push(fromServer(server, now));
+    }
   }
+  if (known.length > 0) await db.repairs.bulkPut(known as LocalRow[]);
   if (takenOver.length === 0) return 0;
   await db.repairs.bulkPut(takenOver as LocalRow[]);
   await removeRepairEntries(takenOver.map((r) => r.id));

@@ -40,3 +40,29 @@ describe('a held answer', () => {
     expect(await serverRow('customers', held)).toMatchObject({ name: held });
   });
 });
+
+describe('an insert whose answer was lost', () => {
+  it('keeps the edit made after it: the edit is pushed, not replaced by the server copy', async () => {
+    const app = await openAppInstance({ backendUrl: proxy.url });
+    const { shopId } = await signUpWithShop(app.client, 'lost');
+    proxy.inject({ method: 'POST', path: '/rest/v1/repairs', fault: { kind: 'drop-answer' } });
+    const { repair } = await app.repairs.persistNewRepair(shopId, { device_model: 'Pixel 7' });
+    expect(await app.db.repairs.get(repair.id)).toMatchObject({ _localOnly: true });
+    expect(await serverRow('repairs', repair.id)).toMatchObject({ device_model: 'Pixel 7' });
+
+    // Edited offline a little later: the write of the edit does not get through either.
+    await new Promise((r) => setTimeout(r, 2100));
+    proxy.inject({ path: '/rest/v1/repairs', fault: { kind: 'bad-gateway' }, times: Infinity });
+    await app.repairs.persistRepairUpdate(shopId, repair.id, { device_model: 'Pixel 8' });
+    proxy.heal();
+
+    await app.repairs.reconcilePendingRepairs(shopId);
+    await app.pull.syncRepairsFromServer(shopId);
+    expect(await app.push.pushUntilSettled(3, 0, shopId)).toBe(true);
+    expect(await serverRow('repairs', repair.id)).toMatchObject({ device_model: 'Pixel 8' });
+    expect(await app.db.repairs.get(repair.id)).toMatchObject({
+      device_model: 'Pixel 8',
+      _syncStatus: 'synced',
+    });
+  });
+});

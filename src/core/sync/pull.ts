@@ -89,9 +89,20 @@ function synced(row: Row, modifiedAt: string): LocalRow {
 }
 
 /**
+ * Whether a pending local-only row (its insert reached the back end, the answer did not) may take
+ * the server copy: only when it was not changed after that copy. Rows without `updated_at` never
+ * change after their insert.
+ */
+function localOnlyGivesWay(local: LocalRow, server: Row): boolean {
+  if (typeof local.updated_at !== 'string') return true;
+  return timeOf(local.updated_at) <= timeOf(server.updated_at);
+}
+
+/**
  * Writes server rows into a local store in one transaction. A pending row is kept unless it is
- * also local-only (it was never on the server, so the server copy wins); rows without id are
- * skipped; unknown stores are ignored.
+ * also local-only and unchanged since the copy the back end holds (the server copy wins); a
+ * local-only row changed since stops counting as local-only and keeps its change; rows without
+ * id are skipped; unknown stores are ignored.
  */
 export async function upsertServerRowsPreservingPending(store: string, rows: readonly Row[]): Promise<void> {
   if (!isSyncedStore(store) || rows.length === 0) return;
@@ -105,7 +116,9 @@ export async function upsertServerRowsPreservingPending(store: string, rows: rea
     incoming.forEach((row, i) => {
       const local = locals[i];
       if (local?._syncStatus === 'pending' && local._localOnly !== true) return;
-      writes.push(synced(row, modifiedAt));
+      if (local?._syncStatus === 'pending' && !localOnlyGivesWay(local, row))
+        writes.push({ ...local, _localOnly: false });
+      else writes.push(synced(row, modifiedAt));
     });
     if (writes.length > 0) await table.bulkPut(writes);
   });
