@@ -7,10 +7,12 @@ import { parseRateLimits } from './throttle';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(root, 'data'));
+
 const backend = await startBackend({
   port: Number(process.env.PORT ?? 8787),
   host: process.env.HOST ?? '127.0.0.1',
-  dataDir: path.resolve(process.env.DATA_DIR ?? path.join(root, 'data')),
+  dataDir,
   databaseUrl: process.env.DATABASE_URL || undefined,
   jwtSecret: process.env.JWT_SECRET || undefined,
   staticDir: process.env.STATIC_DIR ?? path.join(root, 'dist'),
@@ -40,6 +42,11 @@ const backend = await startBackend({
 });
 
 console.log(`Ferrowin POS is running at ${backend.url}`);
+// Without a mail server a person can still follow every mailed link (confirmation, sign-in, reset).
+if (!process.env.SMTP_HOST)
+  console.log(
+    `No mail server set (SMTP_HOST): mails and their links are kept in ${path.join(dataDir, 'outbox.jsonl')}`,
+  );
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
