@@ -1,6 +1,7 @@
 // Small building blocks the sign-in screens share.
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { cn } from '../../core/format';
+import { AuthPageHeaderSpacer } from './AuthPageHeader';
 
 export function AuthCard({ children }: { children: ReactNode }) {
   return (
@@ -96,6 +97,7 @@ export function AuthPageLayout({
   return (
     <div className="flex min-h-dvh flex-col bg-zinc-100 text-zinc-900 dark:bg-zinc-950 dark:text-zinc-100">
       {header}
+      <AuthPageHeaderSpacer />
       <main className="flex flex-1 flex-col items-center px-4 py-10">
         <div className="w-full max-w-md">{children}</div>
       </main>
