@@ -122,7 +122,9 @@ test('an unconfirmed account is offered the confirmation again, with a two-minut
   await expect(page.getByRole('button', { name: 'Resend in 2:00' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Resend in 1:59' })).toBeVisible();
   await expect.poll(async () => (await mails(request, email, 'signup')).length).toBe(2);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  // The next attempt hides the button; one refused for another reason leaves it hidden.
+  await signInWith(page, email, 'not-the-password');
+  await expect(page.getByText('Invalid login credentials')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Resend/ })).toHaveCount(0);
 });
 
