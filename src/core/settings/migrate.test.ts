@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalDatabase, type LocalDatabase } from '../db';
 import { canonicalizeCategoryTree, migrateAccessoryCategories } from './migrate';
@@ -147,6 +148,56 @@ describe('migrateAccessoryCategories', () => {
     });
     expect(put.mock.calls[0][0].map((r) => r.id)).toEqual(['t1']);
     expect((await database.repairs.get('r1'))?.repair_items).toEqual([{ category: 'Accessories' }]);
+  });
+
+  it.each([
+    ['inventory', { category: 'accessory' }, { retail_price: 9 }, { category: 'Accessories' }],
+    [
+      'shopSettings',
+      { inventory_categories: ['accessory'] },
+      { vat_rate: 5 },
+      { inventory_categories: ['Accessories'] },
+    ],
+    [
+      'repairs',
+      { repair_items: [{ category: 'accessory' }] },
+      { notes: 'edited' },
+      { repair_items: [{ category: 'Accessories' }] },
+    ],
+  ] as const)(
+    'keeps a %s edit that lands while the rewrite runs, and its pending state',
+    async (store, stored, edit, rewritten) => {
+      const table = database[store];
+      await table.put({ id: 'row', shop_id: SHOP, ...stored, ...SYNCED });
+      // The edit is issued the moment the rewrite has read the row.
+      let edited: Promise<unknown> | undefined;
+      table.hook('reading', (row) => {
+        edited ??= Dexie.ignoreTransaction(() =>
+          table.update('row', { ...edit, _syncStatus: 'pending', _modifiedAt: 'edited' }),
+        );
+        return row;
+      });
+      await migrateAccessoryCategories(SHOP, database);
+      await edited;
+      expect(await table.get('row')).toMatchObject({
+        ...rewritten,
+        ...edit,
+        _syncStatus: 'pending',
+        _modifiedAt: 'edited',
+      });
+    },
+  );
+
+  it('leaves settings rows that are already canonical unwritten', async () => {
+    await database.shopSettings.put({
+      id: 's1',
+      shop_id: SHOP,
+      inventory_categories: ['Screen', 'Accessories'],
+    });
+    const writes: string[] = [];
+    database.shopSettings.hook('updating', (_changes, key) => void writes.push(String(key)));
+    await migrateAccessoryCategories(SHOP, database);
+    expect(writes).toEqual([]);
   });
 
   it('goes on with the next store when one fails, and never fails itself', async () => {

@@ -42,7 +42,13 @@ function inventoryRewrite(row: LocalRow): LocalRow | null {
   return { ...row, category: canonical || CANONICAL_ACCESSORIES_CATEGORY, custom_metadata: metadata };
 }
 
-function settingsRewrite(row: LocalRow): LocalRow {
+/** The settings row rewritten, or null when it is canonical already. */
+function settingsRewrite(row: LocalRow): LocalRow | null {
+  const out = canonicalSettings(row);
+  return JSON.stringify(out) === JSON.stringify(row) ? null : out;
+}
+
+function canonicalSettings(row: LocalRow): LocalRow {
   const list = Array.isArray(row.inventory_categories) ? (row.inventory_categories as string[]) : [];
   const merged = mergeAccessoryIntoAccessoriesList(list);
   const out: LocalRow = {
@@ -109,7 +115,7 @@ type Step = {
 
 const STEPS: Step[] = [
   { store: 'inventory', run: (rows) => rows.map(inventoryRewrite).filter((r) => r !== null) },
-  { store: 'shopSettings', run: (rows) => rows.map(settingsRewrite) },
+  { store: 'shopSettings', run: (rows) => rows.map(settingsRewrite).filter((r) => r !== null) },
   { store: 'posServices', run: (rows) => renameServices(rows.map((r) => ({ ...r }))) },
   {
     store: 'transactions',
@@ -123,7 +129,9 @@ const STEPS: Step[] = [
 
 /**
  * Rewrites the shop's local rows to the canonical accessories category. Sync fields stay as they
- * are and nothing is queued: the back end keeps its own text. Never fails.
+ * are and nothing is queued: the back end keeps its own text. Each store is read and written in
+ * one transaction, so an edit made meanwhile is never overwritten with the row as it was read.
+ * Never fails.
  */
 export async function migrateAccessoryCategories(
   shopId: string,
@@ -132,9 +140,11 @@ export async function migrateAccessoryCategories(
   for (const step of STEPS) {
     try {
       const table = database[step.store];
-      const rows = await table.where('shop_id').equals(shopId).toArray();
-      const writes = step.run(rows);
-      if (writes.length > 0) await table.bulkPut(writes);
+      await database.transaction('rw', table, async () => {
+        const rows = await table.where('shop_id').equals(shopId).toArray();
+        const writes = step.run(rows);
+        if (writes.length > 0) await table.bulkPut(writes);
+      });
     } catch {
       // This step only: the next store is still rewritten.
     }
