@@ -147,20 +147,18 @@ describe('stock audit entries', () => {
   });
 
   it.each([
-    [
-      'the local write',
-      () => vi.spyOn(db.stockAuditLog, 'put').mockRejectedValueOnce(new Error('quota')),
-      0,
-      1,
-    ],
-    ['the queuing', () => vi.mocked(queueMutation).mockRejectedValueOnce(new Error('quota')), 1, 0],
-  ])('a failure of %s does not fail the audited action', async (_label, breakIt, stored, queued) => {
+    ['the local write', () => vi.spyOn(db.stockAuditLog, 'put').mockRejectedValueOnce(new Error('quota'))],
+    ['the queuing', () => vi.mocked(queueMutation).mockRejectedValueOnce(new Error('quota'))],
+  ])('a failure of %s reaches the caller and the log, and leaves no half entry', async (_label, breakIt) => {
     const sent = answerBackEnd(201);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     breakIt();
     await expect(
       insertStockAuditLog({ id: 'audit-5', shop_id: SHOP, inventory_id: 'i', item_name: 'n' }),
-    ).resolves.toBeUndefined();
-    expect([await db.stockAuditLog.count(), await db.syncQueue.count()]).toEqual([stored, queued]);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    ).rejects.toThrow('quota');
+    expect(error).toHaveBeenCalledWith('[Audit] Stock audit entry audit-5 not stored:', expect.any(Error));
+    expect([await db.stockAuditLog.count(), await db.syncQueue.count()]).toEqual([0, 0]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toEqual([]);
   });
 });

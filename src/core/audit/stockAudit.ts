@@ -6,7 +6,8 @@ import type { LocalStockAuditEntry, StockAuditInput } from './types';
 
 /**
  * Records a stock movement the local-first way: stored, queued, and sent at once in the
- * background. Never fails, so an audit can never undo the sale or refund it accompanies.
+ * background. A failed local write or queue call is logged and raised; the background send
+ * never fails.
  */
 export async function insertStockAuditLog(entry: StockAuditInput): Promise<void> {
   const id = entry.id ?? generateLocalId();
@@ -33,15 +34,15 @@ export async function insertStockAuditLog(entry: StockAuditInput): Promise<void>
     _modifiedAt: now,
   };
   try {
-    await db.stockAuditLog.put(record);
-  } catch {
-    // Auditing never fails the audited action.
-  }
-  try {
-    // The back end fills its own defaults for the fields the caller left out.
-    await queueMutation('stockAuditLog', 'insert', id, { ...entry, id, created_at: record.created_at });
-  } catch {
-    // As above.
+    await db.transaction('rw', db.stockAuditLog, db.syncQueue, async () => {
+      await db.stockAuditLog.put(record);
+      // The back end fills its own defaults for the fields the caller left out.
+      await queueMutation('stockAuditLog', 'insert', id, { ...entry, id, created_at: record.created_at });
+    });
+  } catch (e) {
+    // A stock movement without its audit line is not a whole save: the caller decides.
+    console.error(`[Audit] Stock audit entry ${id} not stored:`, e);
+    throw e;
   }
   runInBackground(`stock-audit:${id}`, async () => {
     const { error } = await backEndClient.from('stock_audit_log').insert({ ...entry, id });

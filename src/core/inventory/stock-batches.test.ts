@@ -140,15 +140,17 @@ describe('first-in-first-out deduction', () => {
     expect(await deductStockFifo(ITEM, 1)).toEqual([{ batchId: 'only', qtyDeducted: 1, costPrice: 2 }]);
     expect(await remaining()).toEqual({ only: 3 });
   });
-  it('finds nothing to take when the layers cannot be read', async () => {
+  it('raises and logs a failed read of the layers instead of taking nothing', async () => {
     await db.stockBatches.put(batch('only', '2025-01-01T09:00:00.000Z', 5, 2));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(db.stockBatches, 'where').mockImplementationOnce(() => {
       throw new Error('read failed');
     });
 
-    expect(await deductStockFifo(ITEM, 2)).toEqual([]);
+    await expect(deductStockFifo(ITEM, 2)).rejects.toThrow('read failed');
+    expect(error).toHaveBeenCalledWith(`[Stock] Reading the batches of ${ITEM} failed:`, expect.any(Error));
     expect(await remaining()).toEqual({ only: 5 });
-    expect(warn).toHaveBeenCalledWith(`FIFO deduction shortfall for ${ITEM}: needed 2, short 2`);
+    expect(await queued()).toEqual([]);
   });
 });
 
@@ -207,13 +209,32 @@ describe('new cost layers', () => {
     expect(await db.stockBatches.get(id)).toMatchObject({ source: expected, qty_remaining: 1 });
   });
 
-  it('still queues the layer when the device copy cannot be written', async () => {
+  it('raises and logs a layer the device cannot write, and queues nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(db.stockBatches, 'put').mockRejectedValueOnce(new Error('disk full'));
 
-    const id = await createStockBatch({ shopId: SHOP, inventoryId: ITEM, costPrice: 1, qty: 2 });
+    await expect(createStockBatch({ shopId: SHOP, inventoryId: ITEM, costPrice: 1, qty: 2 })).rejects.toThrow(
+      'disk full',
+    );
+    expect(error).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[Stock\] Writing batch .+ failed:$/),
+      expect.any(Error),
+    );
+    expect(await db.stockBatches.count()).toBe(0);
+    expect(await queued()).toEqual([]);
+  });
 
-    expect(await db.stockBatches.get(id)).toBeUndefined();
-    expect(await queued()).toMatchObject([{ table: 'stockBatches', operation: 'insert', recordId: id }]);
+  it('raises and logs a stock level the device cannot write, and queues nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await db.inventory.put({ id: ITEM, shop_id: SHOP, stock_level: 5, _syncStatus: 'synced' });
+    vi.spyOn(db.inventory, 'update').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(applyLocalInventoryStock(SHOP, ITEM, 4)).rejects.toThrow('disk full');
+    expect(error).toHaveBeenCalledWith(
+      `[Stock] Writing the stock level of ${ITEM} failed:`,
+      expect.any(Error),
+    );
+    expect(await queued()).toEqual([]);
   });
 });
 

@@ -35,16 +35,24 @@ function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The item's local batches, oldest first, equal times by ascending id; a failed read gives none. */
-async function readBatches(inventoryId: string): Promise<StockBatch[]> {
+/** Logs a failed local stock write and hands it on: a lost decrement must never pass unseen. */
+async function logged<T>(what: string, work: () => Promise<T>): Promise<T> {
   try {
-    const rows = (await db.stockBatches.where('inventory_id').equals(inventoryId).toArray()) as StockBatch[];
-    return rows.sort(
-      (a, b) => byText(String(a.received_at ?? ''), String(b.received_at ?? '')) || byText(a.id, b.id),
-    );
-  } catch {
-    return [];
+    return await work();
+  } catch (e) {
+    console.error(`[Stock] ${what} failed:`, e);
+    throw e;
   }
+}
+
+/** The item's local batches, oldest first, equal times by ascending id. */
+async function readBatches(inventoryId: string): Promise<StockBatch[]> {
+  const rows = (await logged(`Reading the batches of ${inventoryId}`, () =>
+    db.stockBatches.where('inventory_id').equals(inventoryId).toArray(),
+  )) as StockBatch[];
+  return rows.sort(
+    (a, b) => byText(String(a.received_at ?? ''), String(b.received_at ?? '')) || byText(a.id, b.id),
+  );
 }
 
 function blankToNull(text: string | null | undefined): string | null {
@@ -52,16 +60,14 @@ function blankToNull(text: string | null | undefined): string | null {
 }
 
 async function storeBatch(id: string, changes: Partial<StockBatch>, now: string): Promise<void> {
-  try {
-    await db.stockBatches.update(id, {
+  await logged(`Writing batch ${id}`, () =>
+    db.stockBatches.update(id, {
       ...changes,
       _syncStatus: 'pending',
       _localOnly: true,
       _modifiedAt: now,
-    });
-  } catch {
-    // The queued change still reaches the back end.
-  }
+    }),
+  );
 }
 
 async function insertBatch(input: NewStockBatch, defaultSource: StockBatchSource): Promise<string> {
@@ -82,11 +88,7 @@ async function insertBatch(input: NewStockBatch, defaultSource: StockBatchSource
     _localOnly: true,
     _modifiedAt: now,
   };
-  try {
-    await db.stockBatches.put(batch);
-  } catch {
-    // The queued insert still reaches the back end.
-  }
+  await logged(`Writing batch ${batch.id}`, () => db.stockBatches.put(batch));
   await queueMutation('stockBatches', 'insert', batch.id, stripSyncFields(batch));
   return batch.id;
 }
@@ -196,15 +198,13 @@ export function updateInventoryAvgCost(inventoryId: string): Promise<void> {
     const average = weightedAverageCost(await readBatches(inventoryId));
     if (average === null) return;
     const now = new Date().toISOString();
-    try {
-      await db.inventory.update(inventoryId, {
+    await logged(`Writing the cost of ${inventoryId}`, () =>
+      db.inventory.update(inventoryId, {
         cost_price: average,
         _syncStatus: 'pending',
         _modifiedAt: now,
-      });
-    } catch {
-      // The queued change still reaches the back end.
-    }
+      }),
+    );
     await queueMutation('inventory', 'update', inventoryId, { cost_price: average, updated_at: now });
   });
 }
@@ -217,15 +217,13 @@ export function applyLocalInventoryStock(
 ): Promise<void> {
   return serialForItem(inventoryId, async () => {
     const now = new Date().toISOString();
-    try {
-      await db.inventory.update(inventoryId, {
+    await logged(`Writing the stock level of ${inventoryId}`, () =>
+      db.inventory.update(inventoryId, {
         stock_level: stockLevel,
         _syncStatus: 'pending',
         _modifiedAt: now,
-      });
-    } catch {
-      // The queued change still reaches the back end.
-    }
+      }),
+    );
     await queueMutation('inventory', 'update', inventoryId, {
       shop_id: shopId,
       stock_level: stockLevel,
