@@ -1,6 +1,6 @@
 import { runInBackground } from '../api/network';
 import { backEndClient } from '../backEndClient';
-import { db, generateLocalId } from '../db';
+import { db, generateLocalId, whenCommitted } from '../db';
 import { queueMutation } from '../sync/queue';
 import type { LocalStockAuditEntry, StockAuditInput } from './types';
 
@@ -44,9 +44,12 @@ export async function insertStockAuditLog(entry: StockAuditInput): Promise<void>
     console.error(`[Audit] Stock audit entry ${id} not stored:`, e);
     throw e;
   }
-  runInBackground(`stock-audit:${id}`, async () => {
-    const { error } = await backEndClient.from('stock_audit_log').insert({ ...entry, id });
-    // The queued insert meets the row ("23505") or creates it later.
-    if (error) console.debug('[Audit] Stock audit log skipped (offline or validation issue)');
-  });
+  // Sent once the caller's save has committed, so a movement rolled back is never audited.
+  whenCommitted(() =>
+    runInBackground(`stock-audit:${id}`, async () => {
+      const { error } = await backEndClient.from('stock_audit_log').insert({ ...entry, id });
+      // The queued insert meets the row ("23505") or creates it later.
+      if (error) console.debug('[Audit] Stock audit log skipped (offline or validation issue)');
+    }),
+  );
 }

@@ -9,6 +9,7 @@ import {
 } from './stores';
 import type { SyncFields, SyncMeta, SyncQueueEntry } from './types';
 
+export * from './commit';
 export * from './stores';
 export type * from './types';
 

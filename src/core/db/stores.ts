@@ -169,6 +169,15 @@ export const SHOP_STORES: readonly StoreName[] = storesWhere((s) =>
   s.indexes.split(', ').includes('shop_id'),
 );
 
+/**
+ * The stores one change of an item's stock reads and writes, in one transaction: the level, the
+ * batches, the audit lines and their queue entries. IndexedDB runs such transactions one after
+ * another, across tabs too.
+ */
+export const STOCK_STORES: readonly StoreName[] = ['inventory', 'stockBatches', 'stockAuditLog', 'syncQueue'];
+/** A refund's save: its row with every stock change it makes. */
+export const REFUND_SAVE_STORES: readonly StoreName[] = ['transactions', ...STOCK_STORES];
+
 function isStoreName(name: string): name is StoreName {
   return Object.hasOwn(STORES, name);
 }

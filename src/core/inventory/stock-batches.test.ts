@@ -130,15 +130,16 @@ describe('first-in-first-out deduction', () => {
     expect(warn).toHaveBeenCalledWith(`FIFO deduction shortfall for ${ITEM}: needed 3, short 1`);
   });
 
-  it('raises a failure to queue to the caller, and the next deduction of the item still runs', async () => {
+  it('raises a failure to queue to the caller, leaves the layer as it was, and the next deduction still runs', async () => {
     await db.stockBatches.put(batch('only', '2025-01-01T09:00:00.000Z', 5, 2));
     const add = vi.spyOn(db.syncQueue, 'add').mockRejectedValueOnce(new Error('quota exceeded'));
 
     await expect(deductStockFifo(ITEM, 1)).rejects.toThrow('quota exceeded');
     add.mockRestore();
+    expect(await remaining()).toEqual({ only: 5 });
 
     expect(await deductStockFifo(ITEM, 1)).toEqual([{ batchId: 'only', qtyDeducted: 1, costPrice: 2 }]);
-    expect(await remaining()).toEqual({ only: 3 });
+    expect(await remaining()).toEqual({ only: 4 });
   });
   it('raises and logs a failed read of the layers instead of taking nothing', async () => {
     await db.stockBatches.put(batch('only', '2025-01-01T09:00:00.000Z', 5, 2));

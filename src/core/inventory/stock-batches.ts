@@ -1,4 +1,4 @@
-import { db, generateLocalId } from '../db';
+import { db, generateLocalId, STOCK_STORES } from '../db';
 import { roundToCents } from '../money/rounding';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import type {
@@ -10,25 +10,17 @@ import type {
   StockDeduction,
 } from './types';
 
-const itemQueues = new Map<string, Promise<void>>();
-
 /**
- * Runs stock work for one item after the work already started for it. Each call reads the
- * batches once and writes them across waits, so two overlapping calls would both spend the
- * same quantity.
+ * Runs stock work in one transaction over the stock stores, inside the caller's when there is
+ * one. IndexedDB runs such transactions one after another, across tabs too, so a level or batch
+ * read here is still true when it is written.
  */
-function serialForItem<T>(inventoryId: string, work: () => Promise<T>): Promise<T> {
-  const previous = itemQueues.get(inventoryId) ?? Promise.resolve();
-  const result = previous.then(work);
-  const tail = result.then(
-    () => undefined,
-    () => undefined,
+export function inStockTransaction<T>(work: () => Promise<T>): Promise<T> {
+  return db.transaction(
+    'rw',
+    STOCK_STORES.map((store) => db.table(store)),
+    work,
   );
-  itemQueues.set(inventoryId, tail);
-  void tail.then(() => {
-    if (itemQueues.get(inventoryId) === tail) itemQueues.delete(inventoryId);
-  });
-  return result;
 }
 
 function byText(a: string, b: string): number {
@@ -132,17 +124,17 @@ export function weightedAverageCost(
 
 /** Adds a cost layer; returns its id. */
 export function createStockBatch(input: NewStockBatch): Promise<string> {
-  return serialForItem(input.inventoryId, () => insertBatch(input, 'purchase'));
+  return inStockTransaction(() => insertBatch(input, 'purchase'));
 }
 
 /** Returned goods come back as a new layer at the cost given. */
 export function restockAsNewBatch(input: NewStockBatch): Promise<string> {
-  return serialForItem(input.inventoryId, () => insertBatch(input, 'return'));
+  return inStockTransaction(() => insertBatch(input, 'return'));
 }
 
 /** Takes stock oldest layer first; a shortfall is logged, never an error. */
 export function deductStockFifo(inventoryId: string, quantity: number): Promise<StockDeduction[]> {
-  return serialForItem(inventoryId, async () => {
+  return inStockTransaction(async () => {
     const batches = await readBatches(inventoryId);
     const [deductions, short] = await takeFromBatches(batches, quantity);
     if (short > 0)
@@ -154,7 +146,7 @@ export function deductStockFifo(inventoryId: string, quantity: number): Promise<
 /** Trims the newest layers, or adds one, so the batches hold the counted quantity. */
 export function alignBatchesToOnHand(input: AlignBatchesInput): Promise<AlignResult> {
   const { inventoryId } = input;
-  return serialForItem(inventoryId, async () => {
+  return inStockTransaction(async () => {
     const asked = input.targetQty;
     const target = Math.max(0, typeof asked === 'number' && Number.isFinite(asked) ? Math.trunc(asked) : 0);
     const batches = await readBatches(inventoryId);
@@ -194,7 +186,7 @@ export function alignBatchesToOnHand(input: AlignBatchesInput): Promise<AlignRes
 
 /** Sets the item's `cost_price` to the batches' average; left alone when no batch holds stock. */
 export function updateInventoryAvgCost(inventoryId: string): Promise<void> {
-  return serialForItem(inventoryId, async () => {
+  return inStockTransaction(async () => {
     const average = weightedAverageCost(await readBatches(inventoryId));
     if (average === null) return;
     const now = new Date().toISOString();
@@ -209,25 +201,78 @@ export function updateInventoryAvgCost(inventoryId: string): Promise<void> {
   });
 }
 
+async function readLevel(inventoryId: string): Promise<{ found: boolean; level: number }> {
+  const row = await logged(`Reading the stock level of ${inventoryId}`, () => db.inventory.get(inventoryId));
+  const level = row?.stock_level;
+  return { found: row !== undefined, level: typeof level === 'number' && Number.isFinite(level) ? level : 0 };
+}
+
+async function writeLevel(shopId: string, inventoryId: string, found: boolean, level: number): Promise<void> {
+  const now = new Date().toISOString();
+  if (found)
+    await logged(`Writing the stock level of ${inventoryId}`, () =>
+      db.inventory.update(inventoryId, {
+        stock_level: level,
+        _syncStatus: 'pending',
+        _modifiedAt: now,
+      }),
+    );
+  await queueMutation('inventory', 'update', inventoryId, {
+    shop_id: shopId,
+    stock_level: level,
+    updated_at: now,
+  });
+}
+
 /** Writes the item's stock level locally (when the row is here) and queues it in any case. */
 export function applyLocalInventoryStock(
   shopId: string,
   inventoryId: string,
   stockLevel: number,
 ): Promise<void> {
-  return serialForItem(inventoryId, async () => {
-    const now = new Date().toISOString();
-    await logged(`Writing the stock level of ${inventoryId}`, () =>
-      db.inventory.update(inventoryId, {
-        stock_level: stockLevel,
-        _syncStatus: 'pending',
-        _modifiedAt: now,
-      }),
-    );
-    await queueMutation('inventory', 'update', inventoryId, {
-      shop_id: shopId,
-      stock_level: stockLevel,
-      updated_at: now,
-    });
+  return inStockTransaction(async () => {
+    const { found } = await readLevel(inventoryId);
+    await writeLevel(shopId, inventoryId, found, stockLevel);
+  });
+}
+
+/** A change of an item's stock level: what it was and what it became. */
+export interface StockLevelChange {
+  previous: number;
+  level: number;
+}
+
+/**
+ * Adds `change` (negative for goods going out) to the item's current level, floored at 0, read
+ * and written in one transaction so that no other change lands in between; a missing item
+ * counts as 0.
+ */
+export function changeLocalInventoryStock(
+  shopId: string,
+  inventoryId: string,
+  change: number,
+): Promise<StockLevelChange> {
+  return inStockTransaction(async () => {
+    const { found, level: previous } = await readLevel(inventoryId);
+    const level = Math.max(0, previous + change);
+    await writeLevel(shopId, inventoryId, found, level);
+    return { previous, level };
+  });
+}
+
+/**
+ * The stock part of selling `qty` of an item, whole or not at all: the batches oldest first, the
+ * level down (floored at 0) and the average cost.
+ */
+export function takeStock(
+  shopId: string,
+  inventoryId: string,
+  qty: number,
+): Promise<StockLevelChange & { deductions: StockDeduction[] }> {
+  return inStockTransaction(async () => {
+    const deductions = await deductStockFifo(inventoryId, qty);
+    const change = await changeLocalInventoryStock(shopId, inventoryId, -qty);
+    await updateInventoryAvgCost(inventoryId);
+    return { ...change, deductions };
   });
 }

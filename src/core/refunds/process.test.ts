@@ -354,17 +354,28 @@ describe('processSaleRefund stock', () => {
     expect(await batches()).toEqual([]);
   });
 
-  it('when storing fails after stock was returned, says so to the caller and the stock stays returned', async () => {
-    await seedItem(5);
-    vi.spyOn(db.transactions, 'put').mockRejectedValue(new Error('QuotaExceededError'));
-    const run = processSaleRefund(saleRefund());
-    await expect(run).rejects.toBeInstanceOf(RefundNotSavedError);
-    await expect(run).rejects.toMatchObject({
-      message: 'The refund was not saved, but stock was already returned for: Phone case. QuotaExceededError',
-      stockReturned: ['Phone case'],
-    });
-    expect(await stockOf()).toBe(6);
-  });
+  it.each([
+    ['the refund row', () => vi.spyOn(db.transactions, 'put')],
+    ['the audit line', () => vi.spyOn(db.stockAuditLog, 'put')],
+    ['the stock level', () => vi.spyOn(db.inventory, 'update')],
+  ])(
+    'when %s cannot be written, nothing of the refund is left and the caller is told so',
+    async (_label, spy) => {
+      await seedItem(5);
+      spy().mockRejectedValue(new Error('QuotaExceededError'));
+      const run = processSaleRefund(saleRefund());
+      await expect(run).rejects.toBeInstanceOf(RefundNotSavedError);
+      await expect(run).rejects.toMatchObject({
+        message: 'The refund was not saved, and no stock was returned. QuotaExceededError',
+      });
+      vi.restoreAllMocks();
+      expect(await stockOf()).toBe(5);
+      expect([await batches(), await audits(), await storedRefunds()]).toEqual([[], [], []]);
+      expect(await db.syncQueue.count()).toBe(0);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(fetchCalls).toEqual([]);
+    },
+  );
 });
 
 describe('processSaleRefund stored refund', () => {

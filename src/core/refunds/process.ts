@@ -1,8 +1,8 @@
 import { insertStockAuditLog } from '../audit';
-import { db, type LocalRow } from '../db';
+import { db, REFUND_SAVE_STORES, type LocalRow } from '../db';
 import { formatCurrency } from '../format/currency';
 import {
-  applyLocalInventoryStock,
+  changeLocalInventoryStock,
   restockAsNewBatch,
   updateInventoryAvgCost,
 } from '../inventory/stock-batches';
@@ -26,23 +26,15 @@ import type {
 } from './types';
 
 /**
- * Raised when stock already went back but the refund row could not be stored, so the screen can
- * tell the staff member that the stock moved although no refund exists.
+ * Raised when a refund could not be stored. The save is whole or nothing, so no part of it (no
+ * row, no stock, no audit line) is left on the device.
  */
 export class RefundNotSavedError extends Error {
-  /** Names of the items whose stock was already returned. */
-  readonly stockReturned: string[];
-  constructor(cause: unknown, stockReturned: string[]) {
+  constructor(cause: unknown) {
     const why = (cause as { message?: unknown } | null)?.message;
     const detail = typeof why === 'string' && why ? why : String(cause);
-    super(
-      stockReturned.length > 0
-        ? `The refund was not saved, but stock was already returned for: ${stockReturned.join(', ')}. ${detail}`
-        : `The refund was not saved. ${detail}`,
-      { cause },
-    );
+    super(`The refund was not saved, and no stock was returned. ${detail}`, { cause });
     this.name = 'RefundNotSavedError';
-    this.stockReturned = stockReturned;
   }
 }
 
@@ -53,12 +45,8 @@ const WHOLE_HEX_ID = new RegExp(`^${HEX_ID}$`);
 const failed = (error: string): RefundResult => ({ success: false, error });
 
 async function currentStock(inventoryId: string): Promise<number> {
-  try {
-    const level = (await db.inventory.get(inventoryId))?.stock_level;
-    return typeof level === 'number' && Number.isFinite(level) ? level : 0;
-  } catch {
-    return 0;
-  }
+  const level = (await db.inventory.get(inventoryId))?.stock_level;
+  return typeof level === 'number' && Number.isFinite(level) ? level : 0;
 }
 
 interface StockLine {
@@ -92,13 +80,14 @@ async function logWithoutStock(line: StockLine, reason: string, source: 'faulty_
   });
 }
 
-/** Returned goods come back as a new cost layer; counted or not, every inventory line comes back. */
+/**
+ * Returned goods come back as a new cost layer; counted or not, every inventory line comes back.
+ * The level is read and raised in the refund's transaction, so no other change lands between.
+ */
 async function restock(line: StockLine, reason: string) {
-  const current = await currentStock(line.inventoryId);
-  const level = current + line.qty;
-  const entry = { ...auditBase(line), previous_stock: current, new_stock: level, adjustment: line.qty };
+  let batchId: string | null = null;
   try {
-    const batchId = await restockAsNewBatch({
+    batchId = await restockAsNewBatch({
       shopId: line.shopId,
       inventoryId: line.inventoryId,
       costPrice: line.cost,
@@ -106,17 +95,35 @@ async function restock(line: StockLine, reason: string) {
       source: 'return',
       notes: `Refund - ${reason}`,
     });
-    await applyLocalInventoryStock(line.shopId, line.inventoryId, level);
-    await updateInventoryAvgCost(line.inventoryId);
-    await insertStockAuditLog({
-      ...entry,
-      reason: `Refund - ${reason} (batch @ ${formatCurrency(line.cost, deviceCopyCurrencyCode())})`,
-      source: 'return',
-      batch_id: batchId,
-    });
-  } catch {
-    await applyLocalInventoryStock(line.shopId, line.inventoryId, level);
+  } catch (e) {
+    console.warn('[SaleRefund] Batch step failed, stock level only:', e);
+  }
+  const { previous, level } = await changeLocalInventoryStock(line.shopId, line.inventoryId, line.qty);
+  const entry = { ...auditBase(line), previous_stock: previous, new_stock: level, adjustment: line.qty };
+  if (batchId === null) {
     await insertStockAuditLog({ ...entry, reason: `Refund - ${reason}`, source: 'return' });
+    return;
+  }
+  await updateInventoryAvgCost(line.inventoryId);
+  await insertStockAuditLog({
+    ...entry,
+    reason: `Refund - ${reason} (batch @ ${formatCurrency(line.cost, deviceCopyCurrencyCode())})`,
+    source: 'return',
+    batch_id: batchId,
+  });
+}
+
+/** One transaction over the refund's row and every stock store: saved whole or not at all. */
+async function saveWhole<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction(
+      'rw',
+      REFUND_SAVE_STORES.map((store) => db.table(store)),
+      work,
+    );
+  } catch (e) {
+    console.error('[SaleRefund] Refund not saved:', e);
+    throw new RefundNotSavedError(e);
   }
 }
 
@@ -214,9 +221,8 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
   const unitsLeft = unitsLeftToReturn(sale, linked);
 
   const rate = transactionVatRate(sale, input.vatRate);
-  const returned: string[] = [];
-  let saved: { receiptNumber: string; refundTx: Transaction };
-  try {
+  const repairId = refundRepairId(sale);
+  const saved = await saveWhole(async () => {
     for (const { item, qty: picked } of selections) {
       if (item.source !== 'inventory' || !item.id) continue;
       const left = unitsLeft.get(lineKey(item)) ?? 0;
@@ -232,10 +238,7 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
         cost: item.cost_price ?? 0,
       };
       if (isFaulty) await logWithoutStock(line, `Faulty Return - ${reason}`, 'faulty_return');
-      else {
-        await restock(line, reason);
-        returned.push(item.name || 'Unknown');
-      }
+      else await restock(line, reason);
     }
     const lines: TransactionItem[] = selections.map((s) => {
       const value = refundValue(s);
@@ -249,7 +252,6 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
         line_kind: 'refund',
       };
     });
-    const repairId = refundRepairId(sale);
     const columns = buildRefundColumns({
       ...moneyMovement(input),
       items: lines,
@@ -261,14 +263,10 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
       notes: `Refund for ${sale.receipt_number}`,
     });
     const stored = await saveRefundTransaction(shopId, columns);
-    saved = {
-      receiptNumber: stored.receiptNumber,
-      refundTx: storedRefund(shopId, columns, stored),
-    };
-    if (repairId && total > 0) await lowerRepairPaid(sale, repairId, selections);
-  } catch (e) {
-    throw new RefundNotSavedError(e, returned);
-  }
+    return { receiptNumber: stored.receiptNumber, refundTx: storedRefund(shopId, columns, stored) };
+  });
+  // The repair's paid amounts are a save of their own: its failure does not undo the refund.
+  if (repairId && total > 0) await lowerRepairPaid(sale, repairId, selections);
   return { success: true, receiptNumber: saved.receiptNumber, refundTotal: total, refundTx: saved.refundTx };
 }
 
@@ -296,8 +294,7 @@ export async function processManualRefund(input: ManualRefundInput): Promise<Ref
   if (!(total > 0)) return failed(REFUND_MESSAGES.totalNotPositive);
 
   const rate = shopVatRate(input.vatRate);
-  const returned: string[] = [];
-  try {
+  return saveWhole(async () => {
     for (const l of lines) {
       if (!l.inventory_id) continue;
       const line = {
@@ -312,10 +309,7 @@ export async function processManualRefund(input: ManualRefundInput): Promise<Ref
       if (disposition === 'faulty') await logWithoutStock(line, `Faulty Return - ${reason}`, 'faulty_return');
       else if (disposition === 'supplier')
         await logWithoutStock(line, `Return to supplier - ${reason}`, 'return');
-      else {
-        await restock(line, reason);
-        returned.push(l.name || 'Unknown');
-      }
+      else await restock(line, reason);
     }
     const items: TransactionItem[] = lines.map((l) => {
       const qty = manualQty(l);
@@ -349,7 +343,5 @@ export async function processManualRefund(input: ManualRefundInput): Promise<Ref
       refundTotal: total,
       refundTx: storedRefund(shopId, columns, stored),
     };
-  } catch (e) {
-    throw new RefundNotSavedError(e, returned);
-  }
+  });
 }

@@ -1,5 +1,5 @@
 import { backEndClient } from '../backEndClient';
-import { db, isOnline, newTransactionId, type LocalRow } from '../db';
+import { db, isOnline, newTransactionId, whenCommitted, type LocalRow } from '../db';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import { newTransactionRow, type TransactionColumns } from '../transactions/record';
 import type { Transaction } from '../transactions/types';
@@ -11,19 +11,26 @@ function messageOf(e: unknown): string {
 }
 
 /**
- * Stores a new refund locally, queues its insert and, when online, also sends it at once without
- * waiting: the queued insert that follows meets the row ("23505") and becomes an update.
+ * Stores a new refund locally with its queued insert, in one transaction (the caller's, when it
+ * is in one) and, when online, also sends it once that has committed, without waiting: the
+ * queued insert that follows meets the row ("23505") and becomes an update.
  */
 export async function saveRefundTransaction(
   shopId: string,
   columns: TransactionColumns,
 ): Promise<SavedRefund> {
   const now = new Date();
-  const record = newTransactionRow(shopId, columns, { id: await newTransactionId(now), now });
-  await db.transactions.put(record as LocalRow);
+  const record = await db.transaction('rw', db.transactions, db.syncQueue, async () => {
+    // Drawn inside, so no other save takes the same receipt number in between.
+    const record = newTransactionRow(shopId, columns, { id: await newTransactionId(now), now });
+    await db.transactions.put(record as LocalRow);
+    await queueMutation('transactions', 'insert', record.id, stripSyncFields(record));
+    return record;
+  });
   const row = stripSyncFields(record);
-  await queueMutation('transactions', 'insert', record.id, row);
-  if (isOnline()) {
+  // Sent only once the caller's save has committed: a refund rolled back never reaches the back end.
+  whenCommitted(() => {
+    if (!isOnline()) return;
     void (async () => {
       try {
         const { error } = await backEndClient.from('transactions').insert(row);
@@ -32,7 +39,7 @@ export async function saveRefundTransaction(
         console.warn('[SaleRefund] Supabase insert failed:', messageOf(e));
       }
     })();
-  }
+  });
   return { receiptNumber: record.receipt_number, localId: record.id, createdAt: record.created_at };
 }
 
