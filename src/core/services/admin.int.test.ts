@@ -76,7 +76,9 @@ describe('the platform console reads', () => {
     expect(stats.totalUsers).toBeGreaterThan(0);
     expect(stats.totalStaff).toBeGreaterThan(0);
     expect(stats.newThisMonth).toBeGreaterThan(0);
-    expect(stats.newThisMonth).toBeLessThanOrEqual(stats.totalShops);
+    // Other files make shops meanwhile, so bound this month's count by a count taken after it.
+    const after = await svc.from('shops').select('*', { count: 'exact', head: true });
+    expect(stats.newThisMonth).toBeLessThanOrEqual(after.count!);
     // A month that has not begun holds none of them.
     expect((await fetchAdminStatsNative(new Date(2999, 0, 15))).newThisMonth).toBe(0);
   });
