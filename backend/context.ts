@@ -21,6 +21,8 @@ export interface ServerOptions {
   rateLimits: RateLimits;
   /** Behind a reverse proxy: the client's address is the first of X-Forwarded-For. */
   trustProxy: boolean;
+  /** `host:port` pairs a shop's SMTP settings may reach although private or on another port. */
+  smtpAllowedTargets: string[];
 }
 
 /** What a route handler gets for one request: the shared services and the verified caller. */

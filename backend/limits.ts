@@ -15,6 +15,8 @@ export interface Limits {
   /** Statement time limits per role, in milliseconds; 0 is none. */
   statementTimeoutAnonMs: number;
   statementTimeoutAuthenticatedMs: number;
+  /** How long every failed SMTP check takes to answer, whatever failed. */
+  smtpCheckMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -30,6 +32,7 @@ export const DEFAULT_LIMITS: Limits = {
   // As a hosted project sets them for its API roles.
   statementTimeoutAnonMs: 3_000,
   statementTimeoutAuthenticatedMs: 8_000,
+  smtpCheckMs: 12_000,
 };
 
 /**

@@ -29,6 +29,10 @@ const backend = await startBackend({
   limits: parseLimits(process.env.REQUEST_LIMITS ?? ''),
   rateLimits: parseRateLimits(process.env.RATE_LIMITS ?? ''),
   trustProxy: process.env.TRUST_PROXY === 'true',
+  smtpAllowedTargets: (process.env.SMTP_ALLOWED_TARGETS ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean),
   smtp: process.env.SMTP_HOST
     ? {
         host: process.env.SMTP_HOST,

@@ -52,6 +52,8 @@ export interface StartOptions {
   /** Throttles of guessing and of mail; unset ones keep their defaults. */
   rateLimits?: Partial<RateLimits>;
   trustProxy?: boolean;
+  /** `host:port` pairs a shop's SMTP settings may reach although private or on another port. */
+  smtpAllowedTargets?: string[];
 }
 
 export interface Backend {
@@ -126,6 +128,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
     trustProxy: opts.trustProxy ?? false,
+    smtpAllowedTargets: opts.smtpAllowedTargets ?? [],
   };
   limitCallerStatements(engine, {
     anon: options.limits.statementTimeoutAnonMs,

@@ -3,6 +3,7 @@ import { header, mimeParts, startSmtpPeer, type SmtpPeer } from '../test/smtp-pe
 import type { Backend } from '../server';
 import { signUpUser, startTestBackend, type TestUser } from '../test/harness';
 import { accessToken, callApi, shopOf } from '../test/api';
+import { SMTP_CHECK_FAILED } from './test-smtp';
 
 const SHOP_LOGIN = { user: 'mail@cornerphones.test', pass: 'shop-smtp-S3cret' };
 const RELAY_LOGIN = { user: 'relay', pass: 'relay-S3cret' };
@@ -19,6 +20,9 @@ beforeAll(async () => {
   [relay, shopPeer] = await Promise.all([startSmtpPeer(RELAY_LOGIN), startSmtpPeer(SHOP_LOGIN)]);
   backend = await startTestBackend({
     supportInbox: SUPPORT,
+    // The shop's mail server of these tests listens on loopback, which a deployment must allow.
+    smtpAllowedTargets: [`127.0.0.1:${shopPeer.port}`, '127.0.0.1:1'],
+    limits: { smtpCheckMs: 300 },
     smtp: {
       host: '127.0.0.1',
       port: relay.port,
@@ -269,13 +273,13 @@ describe('test-smtp', () => {
       'a wrong password',
       () => settings({ pass: 'wrong' }),
       502,
-      { verified: false, error: expect.stringMatching(/Invalid/) },
+      { verified: false, error: SMTP_CHECK_FAILED },
     ],
     [
       'a server that is not there',
       () => settings({ port: 1 }),
       502,
-      { verified: false, error: expect.stringMatching(/ECONNREFUSED/) },
+      { verified: false, error: SMTP_CHECK_FAILED },
     ],
   ])('checks the connection with %s', async (_label, body, status, answer) => {
     const res = await callApi(backend, 'test-smtp', { token: ownerToken, body: body() });

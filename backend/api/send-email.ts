@@ -3,6 +3,7 @@ import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import type { MailAttachment, SmtpSettings } from '../mail';
 import { isMailboxAddress } from '../validate';
+import { mailTarget } from '../mail/target';
 import { clientAddress } from '../throttle';
 import {
   ApiError,
@@ -187,6 +188,12 @@ export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: 
 
   const settings = await loadShopMailSettings(ctx, shopId);
   const smtp = shopSmtp(settings);
+  if (smtp) {
+    // The shop's own server is reached only where test-smtp may reach it.
+    const address = await mailTarget(smtp.host, smtp.port, ctx.options.smtpAllowedTargets);
+    if (!address) throw new ApiError(502, 'SMTP delivery failed: this SMTP server may not be used');
+    smtp.address = address;
+  }
   const sender = chooseSender(settings, requested, !!smtp);
   const sent = await ctx.mailer.send({ to, subject, html, type: purpose, attachments, smtp, ...sender });
   if (!sent.ok) {

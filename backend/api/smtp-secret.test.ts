@@ -13,7 +13,7 @@ let owner: TestUser;
 let member: TestUser;
 beforeAll(async () => {
   [shopPeer, trap] = await Promise.all([startSmtpPeer(SHOP_LOGIN), startSmtpPeer({ user: 'x', pass: 'y' })]);
-  backend = await startTestBackend();
+  backend = await startTestBackend({ smtpAllowedTargets: [`127.0.0.1:${shopPeer.port}`] });
   [owner, member] = [await signUpUser(backend, 'owner'), await signUpUser(backend, 'member')];
 });
 afterAll(async () => {

@@ -2,10 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import { verifySmtp } from '../mail';
+import { mailTarget } from '../mail/target';
 import { ApiError, oneLine, optionalText, readJsonObject, requireMember, requireUser } from './request';
 import { loadShopMailSettings, storedPasswordFor } from './send-email';
 
-const VERIFY_TIMEOUT_MS = 10_000;
+// One answer for every failure, so that the check says nothing about what is listening where.
+export const SMTP_CHECK_FAILED =
+  'Could not connect and sign in to this SMTP server: check the host, port, security and login';
 
 function parsePort(v: unknown): number {
   const n = typeof v === 'string' && v.trim() ? Number(v) : v;
@@ -40,7 +43,14 @@ export async function testSmtp(req: IncomingMessage, res: ServerResponse, ctx: R
     }
   }
 
-  const result = await verifySmtp({ host, port, secure, user: user || undefined, pass }, VERIFY_TIMEOUT_MS);
-  if (!result.ok) return sendJson(res, 502, { verified: false, error: result.error });
-  sendJson(res, 200, { verified: true });
+  const started = Date.now();
+  const checkMs = ctx.options.limits.smtpCheckMs;
+  const address = await mailTarget(host, port, ctx.options.smtpAllowedTargets);
+  // The whole check takes at most twice its step limit, so every failure can answer at checkMs.
+  const result = address
+    ? await verifySmtp({ host, address, port, secure, user: user || undefined, pass }, checkMs / 2)
+    : { ok: false };
+  if (result.ok) return sendJson(res, 200, { verified: true });
+  await new Promise((r) => setTimeout(r, Math.max(0, checkMs - (Date.now() - started))));
+  sendJson(res, 502, { verified: false, error: SMTP_CHECK_FAILED });
 }

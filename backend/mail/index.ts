@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { appendFile, mkdir, readFile } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -11,6 +12,8 @@ export interface SmtpSettings {
   pass?: string;
   /** The From address of mails that name none. */
   from: string;
+  /** The resolved address to connect to, when the host was checked before. */
+  address?: string;
 }
 
 export interface MailAttachment {
@@ -65,7 +68,9 @@ export type SmtpConnection = Omit<SmtpSettings, 'from'>;
 
 export function transportFor(s: SmtpConnection, timeoutMs?: number) {
   return nodemailer.createTransport({
-    host: s.host,
+    // A shop's server is reached at the address it was checked at; its name still names it for TLS.
+    host: s.address ?? s.host,
+    tls: s.address && !isIP(s.host) ? { servername: s.host } : undefined,
     port: s.port,
     secure: s.secure,
     auth: s.user ? { user: s.user, pass: s.pass ?? '' } : undefined,
