@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackendMode } from './context';
+import { DataFolderInUse } from './data-folder';
 import { parseLimits } from './limits';
 import { startBackend } from './server';
 import { parseRateLimits } from './throttle';
@@ -43,6 +44,10 @@ const backend = await startBackend({
         from: process.env.SMTP_FROM ?? 'Ferrowin POS <no-reply@localhost>',
       }
     : undefined,
+}).catch((e: unknown) => {
+  if (!(e instanceof DataFolderInUse)) throw e;
+  console.error(e.message);
+  process.exit(1);
 });
 
 console.log(`Ferrowin POS is running at ${backend.url}`);

@@ -6,6 +6,7 @@ import { handleApi } from './api';
 import { handleAuth } from './auth';
 import { createPasswordHasher } from './auth/passwords';
 import type { BackendMode, RequestContext, ServerOptions } from './context';
+import { claimDataFolder } from './data-folder';
 import { limitCallerStatements } from './db/caller';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { migrate } from './db/migrate';
@@ -107,7 +108,11 @@ async function resolveClaims(req: IncomingMessage, keys: Keys, allowAnonymous: b
 
 export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const mode: BackendMode = opts.mode ?? 'production';
-  const engine = await openEngine(opts);
+  const releaseDataFolder = opts.dataDir ? await claimDataFolder(opts.dataDir) : async () => undefined;
+  const engine = await openEngine(opts).catch(async (e: unknown) => {
+    await releaseDataFolder();
+    throw e;
+  });
   await migrate(engine);
   const secret = await loadSecret(opts.dataDir, opts.jwtSecret);
 
@@ -221,6 +226,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await passwords.close();
       await engine.close();
+      await releaseDataFolder();
     },
   };
 }
