@@ -1,9 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend } from './server';
-import { startTestBackend } from './test/harness';
+import { startBackend, type Backend } from './server';
+import { signUpUser, startTestBackend } from './test/harness';
 
 let dir: string;
 beforeAll(async () => {
@@ -27,5 +27,32 @@ describe('the data folder', () => {
     }
     const third = await startTestBackend({ dataDir: dir });
     await third.stop();
+  });
+
+  it('and everything in it, written before and while the server runs, is private to the server’s user', async () => {
+    // The embedded database itself, as `npm start` runs it, with its files in the folder.
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-data-'));
+    const backend = await startBackend({
+      port: 0,
+      mode: 'test',
+      staticDir: null,
+      dataDir: dir,
+      autoconfirm: false,
+    });
+    try {
+      await signUpUser(backend, 'private').catch(() => undefined);
+      const entries = [dir, ...(await readdir(dir, { recursive: true })).map((p) => path.join(dir, p))];
+      const open: string[] = [];
+      for (const p of entries) {
+        const st = await lstat(p);
+        if (!st.isSymbolicLink() && (st.mode & 0o077) !== 0)
+          open.push(`${path.relative(dir, p)} ${(st.mode & 0o777).toString(8)}`);
+      }
+      expect(open).toEqual([]);
+      expect(entries.length).toBeGreaterThan(1);
+    } finally {
+      await backend.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

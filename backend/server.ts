@@ -6,7 +6,7 @@ import { handleApi } from './api';
 import { handleAuth } from './auth';
 import { createPasswordHasher } from './auth/passwords';
 import type { BackendMode, RequestContext, ServerOptions } from './context';
-import { claimDataFolder } from './data-folder';
+import { claimDataFolder, makePrivate } from './data-folder';
 import { limitCallerStatements } from './db/caller';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { migrate } from './db/migrate';
@@ -114,6 +114,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     throw e;
   });
   await migrate(engine);
+  if (opts.dataDir) await makePrivate(opts.dataDir);
   const secret = await loadSecret(opts.dataDir, opts.jwtSecret);
 
   let baseUrl = '';
