@@ -188,6 +188,27 @@ describe('send-email', () => {
     expect(header(got.raw, 'Subject')).toBe('[POS] [General] Hi from Ann');
   });
 
+  it.each([
+    ['a script', '<script>alert(1)</script>'],
+    ['an image that runs code', '<img src=x onerror="alert(1)">'],
+    ['a script link', '<a href="javascript:alert(1)">open</a>'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>'],
+    ['a form', '<form action="https://evil.example"><input name="pw"></form>'],
+  ])('shows %s in a queued contact message to the support inbox as text', async (_, markup) => {
+    const { status } = await callApi(backend, 'send-email', {
+      token: ownerToken,
+      body: { ...mail(''), shopId: null, purpose: 'contact_form', html: `<p>Hi</p>${markup}` },
+    });
+    expect(status).toBe(200);
+    const html = mimeParts(relay.received.at(-1)!.raw)
+      .find((p) => /text\/html/.test(p.headers))!
+      .body.toString();
+    expect(html).toContain(
+      markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;'),
+    );
+    expect(html).not.toMatch(/<(script|img|a|iframe|form|input)\b/i);
+  });
+
   describe('refuses', () => {
     let shopId: string;
     beforeAll(async () => {

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import type { MailAttachment, SmtpSettings } from '../mail';
-import { isMailboxAddress } from '../validate';
+import { escapeHtml, isMailboxAddress } from '../validate';
 import { mailTarget } from '../mail/target';
 import { clientAddress } from '../throttle';
 import {
@@ -176,7 +176,16 @@ export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: 
       ['sendEmailPerSender', userId],
     );
     const inbox = ctx.options.supportInbox;
-    const sent = await ctx.mailer.send({ to: inbox ?? '', outboxOnly: !inbox, subject, html, type: purpose });
+    // Anyone signed in may write here: the markup is shown as text, as the contact route does.
+    const shown = `<p>${escapeHtml(html).replace(/\r?\n/g, '<br>')}</p>`;
+    const sent = await ctx.mailer.send({
+      to: inbox ?? '',
+      outboxOnly: !inbox,
+      subject,
+      html: shown,
+      text: html,
+      type: purpose,
+    });
     if (!sent.ok) throw new ApiError(503, 'Mail service unavailable');
     return sendJson(res, 200, { ok: true, id: sent.entry.id, delivered: sent.entry.delivered });
   }
