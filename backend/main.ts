@@ -30,6 +30,7 @@ const backend = await startBackend({
   limits: parseLimits(process.env.REQUEST_LIMITS ?? ''),
   rateLimits: parseRateLimits(process.env.RATE_LIMITS ?? ''),
   trustProxy: process.env.TRUST_PROXY === 'true',
+  outboxTail: process.env.OUTBOX_TAIL ? Number(process.env.OUTBOX_TAIL) : undefined,
   smtpAllowedTargets: (process.env.SMTP_ALLOWED_TARGETS ?? '')
     .split(',')
     .map((x) => x.trim())

@@ -55,6 +55,8 @@ export interface StartOptions {
   trustProxy?: boolean;
   /** `host:port` pairs a shop's SMTP settings may reach although private or on another port. */
   smtpAllowedTargets?: string[];
+  /** In production without a relay: how many of the newest mails the outbox keeps. */
+  outboxTail?: number;
 }
 
 export interface Backend {
@@ -142,7 +144,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   });
   const throttle = createThrottle(options.rateLimits);
   const passwords = createPasswordHasher();
-  const mailer = createMailer({ dataDir: opts.dataDir, smtp: opts.smtp });
+  const mailer = createMailer({
+    dataDir: opts.dataDir,
+    smtp: opts.smtp,
+    // In production the outbox is a bounded tail for the operator, and none once a relay delivers.
+    keep: mode !== 'production' ? 'all' : opts.smtp ? 'none' : { tail: opts.outboxTail ?? 100 },
+  });
 
   async function route(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { appendFile, mkdir, readFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
@@ -109,18 +109,56 @@ export async function verifySmtp(
   }
 }
 
-/**
- * Every mail goes into the outbox (a file in the data folder, or memory without one) and, when
- * SMTP settings are known, also to that server.
- */
-export function createMailer(opts: { dataDir?: string; smtp?: SmtpSettings }): Mailer {
-  const file = opts.dataDir ? path.join(opts.dataDir, 'outbox.jsonl') : null;
-  const memory: OutboxEntry[] = [];
+export interface MailerOptions {
+  dataDir?: string;
+  smtp?: SmtpSettings;
+  /** What the outbox keeps: every mail (development, tests), the newest few, or none. */
+  keep?: 'all' | { tail: number } | 'none';
+}
 
-  async function record(entry: OutboxEntry) {
-    if (!file) return void memory.push(entry);
+// A kept tail holds the mail's gist, not megabytes of markup.
+const TAIL_BODY_CHARS = 16 * 1024;
+
+/**
+ * Every mail goes into the outbox (a file in the data folder, or memory without one) as far as
+ * it keeps mail, and, when SMTP settings are known, also to that server.
+ */
+export function createMailer(opts: MailerOptions): Mailer {
+  const file = opts.dataDir ? path.join(opts.dataDir, 'outbox.jsonl') : null;
+  const keep = opts.keep ?? 'all';
+  let memory: OutboxEntry[] = [];
+
+  // One write at a time, so that trimming the tail never drops a line being added.
+  let writing: Promise<unknown> = Promise.resolve();
+  function record(entry: OutboxEntry): Promise<void> {
+    const next = writing.then(() => write(entry));
+    writing = next.catch(() => undefined);
+    return next;
+  }
+
+  async function write(entry: OutboxEntry) {
+    if (keep === 'none') return;
+    if (keep !== 'all') {
+      entry = {
+        ...entry,
+        html: entry.html?.slice(0, TAIL_BODY_CHARS),
+        text: entry.text?.slice(0, TAIL_BODY_CHARS),
+      };
+    }
+    if (!file) {
+      memory.push(entry);
+      if (keep !== 'all') memory = memory.slice(-keep.tail);
+      return;
+    }
     await mkdir(path.dirname(file), { recursive: true });
     await appendFile(file, JSON.stringify(entry) + '\n', { mode: 0o600 });
+    if (keep === 'all') return;
+    const lines = (await readFile(file, 'utf8')).split('\n').filter(Boolean);
+    if (lines.length > keep.tail) {
+      const tmp = `${file}.${process.pid}.tmp`;
+      await writeFile(tmp, lines.slice(-keep.tail).join('\n') + '\n', { mode: 0o600 });
+      await rename(tmp, file);
+    }
   }
 
   return {
