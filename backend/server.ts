@@ -149,7 +149,13 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     smtp: opts.smtp,
     // In production the outbox is a bounded tail for the operator, and none once a relay delivers.
     keep: mode !== 'production' ? 'all' : opts.smtp ? 'none' : { tail: opts.outboxTail ?? 100 },
+    print: mode === 'test' || opts.smtp ? undefined : (line) => console.log(line),
   });
+  if (!opts.smtp && mode !== 'test') {
+    console.log(
+      'Mail is not configured (set SMTP_HOST to send it): each mail’s recipient, subject and links are printed here.',
+    );
+  }
 
   async function route(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://localhost');

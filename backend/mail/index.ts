@@ -114,6 +114,8 @@ export interface MailerOptions {
   smtp?: SmtpSettings;
   /** What the outbox keeps: every mail (development, tests), the newest few, or none. */
   keep?: 'all' | { tail: number } | 'none';
+  /** Where each mail's recipient, subject and links are told when no relay delivers them. */
+  print?: (line: string) => void;
 }
 
 // A kept tail holds the mail's gist, not megabytes of markup.
@@ -203,6 +205,11 @@ export function createMailer(opts: MailerOptions): Mailer {
           error = e instanceof Error ? e.message : String(e);
           entry.error = error;
         }
+      }
+      if (!smtp || msg.outboxOnly) {
+        opts.print?.(
+          `[Mail] To ${entry.to || '(no inbox configured)'}: ${entry.subject}${entry.links.length ? `\n  ${entry.links.join('\n  ')}` : ''}`,
+        );
       }
       await record(entry);
       return error ? { ok: false, error, entry } : { ok: true, entry };

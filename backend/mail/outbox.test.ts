@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../server';
 import { startTestBackend } from '../test/harness';
 import { startSmtpPeer, type SmtpPeer } from '../test/smtp-peer';
@@ -15,6 +15,7 @@ afterAll(async () => {
   await relay?.close();
   await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
 });
+afterEach(() => vi.restoreAllMocks());
 
 async function productionServer(withRelay: boolean): Promise<{ backend: Backend; outbox: string }> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-outbox-'));
@@ -69,6 +70,23 @@ describe('the production outbox', () => {
       await burst(backend, 3);
       expect(relay.received.length).toBeGreaterThanOrEqual(3);
       await expect(stat(outbox)).rejects.toMatchObject({ code: 'ENOENT' });
+    } finally {
+      await backend.stop();
+    }
+  });
+});
+
+describe('a server with no mail configured', () => {
+  it('says so at start and prints each mail’s recipient, subject and links to its console', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend } = await productionServer(false);
+    try {
+      expect(log.mock.calls.flat().join('\n')).toMatch(/Mail is not configured/);
+      await burst(backend, 1);
+      const printed = log.mock.calls.flat().join('\n');
+      expect(printed).toContain('burst-0@example.test');
+      expect(printed).toContain('Your Ferrowin POS sign-in link');
+      expect(printed).toMatch(/\/auth\/verify\?token=[0-9a-f]{56}&type=magiclink/);
     } finally {
       await backend.stop();
     }
