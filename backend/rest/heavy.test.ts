@@ -58,8 +58,8 @@ interface Heavy {
 
 const HEAVY: Heavy[] = [
   {
-    name: 'a read asking for hundreds of pattern scans',
-    send: () => rest(heavy, `customers?select=id&or=(${patterns(300)})`),
+    name: 'a read asking for dozens of pattern scans',
+    send: () => rest(heavy, `customers?select=id&or=(${patterns(50)})`),
     answer: { status: 400, code: 'PGRST100' },
     engines: ['pglite', 'postgres'],
   },
