@@ -52,11 +52,6 @@ const backend = await startBackend({
 });
 
 console.log(`Ferrowin POS is running at ${backend.url}`);
-// Without a mail server a person can still follow every mailed link (confirmation, sign-in, reset).
-if (!process.env.SMTP_HOST)
-  console.log(
-    `No mail server set (SMTP_HOST): mails and their links are kept in ${path.join(dataDir, 'outbox.jsonl')}`,
-  );
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

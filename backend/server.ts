@@ -152,8 +152,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     print: mode === 'test' || opts.smtp ? undefined : (line) => console.log(line),
   });
   if (!opts.smtp && mode !== 'test') {
+    const kept = opts.dataDir
+      ? `, and the newest are kept in ${path.join(opts.dataDir, 'outbox.jsonl')}`
+      : '';
+    // A person can still follow every mailed link (confirmation, sign-in, reset) from here.
     console.log(
-      'Mail is not configured (set SMTP_HOST to send it): each mail’s recipient, subject and links are printed here.',
+      `Mail is not configured (set SMTP_HOST to send it): each mail’s recipient, subject and links are printed here${kept}.`,
     );
   }
 
