@@ -1,0 +1,23 @@
+// Regenerates the golden receipt jobs: each job's bytes beside its decoded text (ESC/POS) or its
+// picture (Star raster). Review the decoded files in the diff before committing.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { ESCPOS_FIXTURES } from '../src/printing/receipts/escpos/fixtures.testing';
+import { buildEscPosReceipt, buildReceiptTextLines } from '../src/printing/receipts/escpos/receipt';
+import { tokeniseEscPos } from '../src/test/printing/escposTokens';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+function write(dir: string, name: string, contents: Uint8Array | string) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, name), contents);
+  console.log(path.relative(root, path.join(dir, name)));
+}
+
+const escposDir = path.join(root, 'src/printing/receipts/escpos/fixtures');
+for (const [name, receipt] of Object.entries(ESCPOS_FIXTURES)) {
+  const job = buildEscPosReceipt(receipt);
+  write(escposDir, `${name}.bin`, job);
+  write(escposDir, `${name}.escpos.txt`, `${tokeniseEscPos(job)}\n`);
+  write(escposDir, `${name}.lines.txt`, `${buildReceiptTextLines(receipt).join('\n')}\n`);
+}

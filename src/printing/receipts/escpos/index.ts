@@ -1,0 +1,1 @@
+export { buildEscPosReceipt, buildReceiptTextLines } from './receipt';
