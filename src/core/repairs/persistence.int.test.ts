@@ -225,6 +225,23 @@ describe('saving an edit', () => {
     expect(await entriesOf(repair.id)).toEqual([]);
   });
 
+  it('sent online after an offline edit, carries the earlier edit too before its entry is cleared', async () => {
+    const { repair } = await persistNewRepair(shopId, intake());
+    goOffline();
+    await persistRepairUpdate(shopId, repair.id, { technician_notes: 'Screen ordered' });
+    goOnline();
+
+    const result = await persistRepairUpdate(shopId, repair.id, { status: 'ready' });
+
+    expect(result).toEqual({ cloudSynced: true });
+    expect(await serverRepair(repair.id)).toMatchObject({
+      status: 'ready',
+      technician_notes: 'Screen ordered',
+    });
+    expect(await entriesOf(repair.id)).toEqual([]);
+    expect(await db.repairs.get(repair.id)).toMatchObject({ _syncStatus: 'synced' });
+  });
+
   it('of a repair the back end lacks although it is not local-only, writes the whole repair', async () => {
     await pendingEdit('missing-on-server-1');
     const result = await persistRepairUpdate(shopId, 'missing-on-server-1', intake({ status: 'ready' }));

@@ -1,5 +1,5 @@
 import { backEndClient } from '../backEndClient';
-import { db, generateTicketNumber, newRepairId, type LocalRow } from '../db';
+import { db, generateTicketNumber, newRepairId, type LocalRow, type SyncQueueEntry } from '../db';
 import { queueMutation } from '../sync/queue';
 import { writeRepairToCloud } from './cloudWriter';
 import { repairToServerPayload, type RepairServerPayload } from './serverPayload';
@@ -52,6 +52,23 @@ async function markRepairSynced(id: string): Promise<void> {
 async function confirmRepairSynced(id: string): Promise<void> {
   await markRepairSynced(id);
   await removeRepairEntries([id]);
+}
+
+async function repairEntries(id: string): Promise<SyncQueueEntry[]> {
+  return (await db.syncQueue.where('recordId').equals(id).toArray()).filter((e) => e.table === 'repairs');
+}
+
+/**
+ * Removes the entries that what was sent covers: those read before sending and not changed
+ * since. The repair counts as synced only when none of its entries is left.
+ */
+async function settleSentEntries(id: string, sent: readonly SyncQueueEntry[]): Promise<void> {
+  await db.transaction('rw', db.syncQueue, db.repairs, async () => {
+    const current = await db.syncQueue.bulkGet(sent.map((e) => e.id));
+    const covered = sent.filter((e, i) => current[i]?.createdAt === e.createdAt).map((e) => e.id);
+    await db.syncQueue.bulkDelete(covered);
+    if ((await repairEntries(id)).length === 0) await markRepairSynced(id);
+  });
 }
 
 /** The server's copy as the new local row. */
@@ -137,12 +154,16 @@ export async function persistRepairUpdate(
   }
   const payload = repairToServerPayload({ ...patch, updated_at: now });
   await queueMutation('repairs', 'update', repairId, payload);
+  // The queued update holds this edit merged with every earlier one the back end has not seen.
+  const queued = await repairEntries(repairId);
+  const update = queued.find((e) => e.operation === 'update');
+  const sent = update ? repairToServerPayload(update.payload as Partial<Repair>) : payload;
 
   if (!before?._localOnly) {
-    const res = await updateRepairRow(shopId, repairId, payload);
+    const res = await updateRepairRow(shopId, repairId, sent);
     if (res.error) return { cloudSynced: false, error: res.error };
     if (res.updated) {
-      await confirmRepairSynced(repairId);
+      await settleSentEntries(repairId, queued);
       return { cloudSynced: true };
     }
   }
@@ -154,7 +175,7 @@ export async function persistRepairUpdate(
   };
   const written = await writeRepairToCloud(repairId, repairToServerPayload(current));
   if (!written.ok) return { cloudSynced: false, error: written.error };
-  await confirmRepairSynced(repairId);
+  await settleSentEntries(repairId, queued);
   return { cloudSynced: true };
 }
 
