@@ -180,6 +180,32 @@ describe('saving a new repair', () => {
   });
 });
 
+describe('a repair intake the device cannot store whole', () => {
+  it.each([
+    ['its queue entry', () => vi.spyOn(db.syncQueue, 'add')],
+    ['its row', () => vi.spyOn(db.repairs, 'put')],
+  ])('when %s fails, leaves nothing behind and says so, so a retry saves it once', async (label, spy) => {
+    const model = `Pixel ${label} ${crypto.randomUUID().slice(0, 8)}`;
+    goOffline();
+    spy().mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(persistNewRepair(shopId, intake({ device_model: model }))).rejects.toThrow(
+      'QuotaExceededError',
+    );
+    expect(await db.repairs.count()).toBe(0);
+    expect(await db.syncQueue.count()).toBe(0);
+
+    goOnline();
+    await persistNewRepair(shopId, intake({ device_model: model }));
+    await reconcilePendingRepairs(shopId);
+    await pushSync(shopId);
+    const { count } = await server()
+      .from('repairs')
+      .select('id', { count: 'exact', head: true })
+      .eq('device_model', model);
+    expect(count).toBe(1);
+  });
+});
+
 describe('saving an edit', () => {
   it('updates the back-end row, marks the repair synced and clears its entries', async () => {
     const { repair } = await persistNewRepair(shopId, intake());

@@ -97,8 +97,8 @@ async function updateRepairRow(
 }
 
 /**
- * Stores a new repair locally, queues its insert and writes it to the back end at once;
- * the result tells whether the cloud copy exists.
+ * Stores a new repair locally with its queued insert, whole or not at all (a failure is raised),
+ * and writes it to the back end at once; the result tells whether the cloud copy exists.
  */
 export async function persistNewRepair(
   shopId: string,
@@ -107,21 +107,27 @@ export async function persistNewRepair(
 ): Promise<PersistNewRepairResult> {
   const date = new Date();
   const now = date.toISOString();
-  const repairId = id ?? (await newRepairId(date));
-  const local: Repair = {
-    ...data,
-    id: repairId,
-    shop_id: shopId,
-    ticket_number: generateTicketNumber(repairId, date),
-    created_at: now,
-    updated_at: now,
-    _syncStatus: 'pending',
-    _localOnly: true,
-    _modifiedAt: now,
-  };
-  await db.repairs.put(local as LocalRow);
+  // The row and its queued insert are one save: a failure leaves neither, so a retry is not a
+  // second repair. The id is drawn inside, so no other save takes its ticket number meanwhile.
+  const local = await db.transaction('rw', db.repairs, db.syncQueue, async () => {
+    const repairId = id ?? (await newRepairId(date));
+    const row: Repair = {
+      ...data,
+      id: repairId,
+      shop_id: shopId,
+      ticket_number: generateTicketNumber(repairId, date),
+      created_at: now,
+      updated_at: now,
+      _syncStatus: 'pending',
+      _localOnly: true,
+      _modifiedAt: now,
+    };
+    await db.repairs.put(row as LocalRow);
+    await queueMutation('repairs', 'insert', repairId, repairToServerPayload(row));
+    return row;
+  });
+  const repairId = local.id;
   const payload = repairToServerPayload(local);
-  await queueMutation('repairs', 'insert', repairId, payload);
 
   const res = await writeRepairToCloud(repairId, payload);
   if (res.ok) {
@@ -143,19 +149,22 @@ export async function persistRepairUpdate(
   patch: Partial<Repair>,
 ): Promise<PersistRepairUpdateResult> {
   const now = new Date().toISOString();
-  const before = (await db.repairs.get(repairId)) as Repair | undefined;
-  if (before) {
-    await db.repairs.update(repairId, {
-      ...patch,
-      updated_at: now,
-      _syncStatus: 'pending',
-      _modifiedAt: now,
-    });
-  }
   const payload = repairToServerPayload({ ...patch, updated_at: now });
-  await queueMutation('repairs', 'update', repairId, payload);
+  // The edit and its queue entry are one save, whole or not at all.
+  const [before, queued] = await db.transaction('rw', db.repairs, db.syncQueue, async () => {
+    const row = (await db.repairs.get(repairId)) as Repair | undefined;
+    if (row) {
+      await db.repairs.update(repairId, {
+        ...patch,
+        updated_at: now,
+        _syncStatus: 'pending',
+        _modifiedAt: now,
+      });
+    }
+    await queueMutation('repairs', 'update', repairId, payload);
+    return [row, await repairEntries(repairId)] as const;
+  });
   // The queued update holds this edit merged with every earlier one the back end has not seen.
-  const queued = await repairEntries(repairId);
   const update = queued.find((e) => e.operation === 'update');
   const sent = update ? repairToServerPayload(update.payload as Partial<Repair>) : payload;
 
