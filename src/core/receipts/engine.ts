@@ -3,15 +3,52 @@
  * belong to the printing subsystem; callers receive an implementation of this interface.
  */
 
-/** One section of a receipt or ticket template; carried unchanged, no field read on the way. */
-export type ReceiptTemplateSection = { [field: string]: unknown };
+export type ReceiptTextAlign = 'left' | 'center' | 'right';
 
-/** A free text line after the sections, with {{...}} placeholders; carried unchanged. */
-export type ReceiptCustomLine = { [field: string]: unknown };
+export type ReceiptRowSlot = 'full' | 'left' | 'center' | 'right';
+
+/**
+ * One section of a receipt or ticket template. Saved lists come from settings JSON, so readers
+ * check every field; fields and types the engine does not know are carried unchanged.
+ */
+export type ReceiptTemplateSection = {
+  id: string;
+  type: string;
+  /** Drawn unless false. */
+  enabled?: boolean;
+  /** Ascending; fractions allowed. */
+  order: number;
+  /** CSS px before scaling; default the body size. */
+  fontSize?: number;
+  bold?: boolean;
+  italic?: boolean;
+  align?: ReceiptTextAlign;
+  /** A column of a shared line, in the document layout only. */
+  rowSlot?: ReceiptRowSlot;
+  /** 1 to 99: sections with a column slot and the same number share one line. */
+  rowId?: number;
+  [field: string]: unknown;
+};
+
+/** A free text line after the sections, with {{...}} placeholders. */
+export type ReceiptCustomLine = {
+  label?: string;
+  content?: string;
+  /** Drawn only when true. */
+  enabled?: boolean;
+  order?: number;
+  fontSize?: number;
+  bold?: boolean;
+  italic?: boolean;
+  align?: ReceiptTextAlign;
+  [field: string]: unknown;
+};
 
 export type ReceiptTemplateOptions = {
   layout?: 'thermal' | 'document';
   paperSize?: 'A4' | 'Letter';
+  /** Extra left padding for the printer's offset; the settings preview turns it off. */
+  applyThermalSideNudge?: boolean;
 };
 
 /** What to lay out and how; the mapping from a receipt record fills these. */

@@ -339,7 +339,7 @@ describe('the receipt of a stored transaction: header and the rest', () => {
       receipt_custom_footer: 'Bye',
       receipt_font_size_body: 12,
       receipt_padding_top: 0,
-      receipt_template: [{ type: 'shop_name' }],
+      receipt_template: [{ id: 'sec-shop_name', type: 'shop_name', order: 0 }],
       receipt_show_date_time_labels: null,
     });
     expect(receipt.config).toEqual({
@@ -348,7 +348,7 @@ describe('the receipt of a stored transaction: header and the rest', () => {
       showCustomHeader: true,
       customFooter: 'Bye',
       fontSizeBody: 12,
-      sections: [{ type: 'shop_name' }],
+      sections: [{ id: 'sec-shop_name', type: 'shop_name', order: 0 }],
       paddingTop: 0,
       paddingBottom: 4,
       paddingLeft: 4,

@@ -10,8 +10,8 @@ import {
 import type { ReceiptData } from './types';
 
 const DEFAULTS: ReceiptTemplateSection[] = [
-  { type: 'shop_name', enabled: true, order: 0 },
-  { type: 'items', enabled: true, order: 1 },
+  { id: 'sec-shop_name', type: 'shop_name', enabled: true, order: 0 },
+  { id: 'sec-items_table', type: 'items_table', enabled: true, order: 1 },
 ];
 
 // A stand-in engine that hands back what it was given.
@@ -40,7 +40,7 @@ describe('the template config of a receipt', () => {
   });
 
   it('keeps the receipt own sections and copies the layout fields only', () => {
-    const sections = [{ type: 'customer_name', enabled: true, order: 0 }];
+    const sections = [{ id: 'sec-customer_name', type: 'customer_name', enabled: true, order: 0 }];
     const out = templateConfigFromReceiptData(
       {
         ...base,
@@ -199,7 +199,7 @@ describe('the installed template engine', () => {
   });
 
   it('is not needed for a config with sections of its own', () => {
-    const sections = [{ type: 'items' }];
+    const sections = [{ id: 'sec-items_table', type: 'items_table', order: 0 }];
     expect(templateConfigFromReceiptData({ ...base, config: { sections } }).sections).toBe(sections);
   });
 });
