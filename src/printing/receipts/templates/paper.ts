@@ -14,7 +14,8 @@ export const DOCUMENT_CONTENT_MM: Readonly<Record<DocumentPaperSize, number>> = 
 });
 
 const PAPER_MM: Record<ThermalWidth, number> = { '58mm': 58, '80mm': 80 };
-const CSS_PX_PER_MM = 96 / 25.4;
+const CSS_PX_PER_INCH = 96;
+const MM_PER_INCH = 25.4;
 
 /** Any width but "58mm" is an 80 mm roll. */
 export function resolveThermalWidth(width: unknown): ThermalWidth {
@@ -27,13 +28,13 @@ export function resolvePaperSize(size: unknown): DocumentPaperSize {
 
 /** The content width in CSS pixels at 96 per inch: 680 for A4, 718 for Letter. */
 export function documentContentPx(size: DocumentPaperSize): number {
-  return Math.round(DOCUMENT_CONTENT_MM[size] * CSS_PX_PER_MM);
+  return Math.round((DOCUMENT_CONTENT_MM[size] * CSS_PX_PER_INCH) / MM_PER_INCH);
 }
 
 /** Dots per CSS pixel, so that each size keeps its physical size on the roll. */
 export function thermalFontScale(width: unknown): number {
   const paper = resolveThermalWidth(width);
-  return THERMAL_WIDTH_PX[paper] / (PAPER_MM[paper] * CSS_PX_PER_MM);
+  return (THERMAL_WIDTH_PX[paper] * MM_PER_INCH) / (PAPER_MM[paper] * CSS_PX_PER_INCH);
 }
 
 /** Extra left padding in CSS pixels (not scaled) for the 80 mm printers' offset. */

@@ -1,0 +1,110 @@
+import type { ReceiptTemplateSection } from '../../../core/receipts/engine';
+import {
+  computeRepairTicketPricing,
+  repairQuotedPriceLines,
+  resolveRepairBalanceDue,
+  type RepairTicketPricing,
+} from '../../../core/repairs/pricing';
+import type { RepairLine } from '../../../core/repairs/types';
+import { escapeHtml as esc } from './markup';
+import {
+  repairItemColumnOrder,
+  repairItemHeaderLabel,
+  resolveRepairItemsQtyPosition,
+} from './repairItemColumns';
+import { type BuildContext, money, num, text } from './values';
+
+const WIDTHS = { qty: '12%', item: '66%', price: '22%' } as const;
+
+/** The ticket's repair lines, read field by field: they come from saved JSON. */
+function repairLines(value: unknown): RepairLine[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value
+    .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
+    .map((v) => ({
+      name: text(v.name),
+      qty: num(v.qty),
+      price: num(v.price),
+      category: typeof v.category === 'string' ? v.category : null,
+      item_kind: v.item_kind === 'repair' || v.item_kind === 'accessory' ? v.item_kind : null,
+    }));
+}
+
+/** The ticket's own figures when it brings any, else the figures worked out from its lines. */
+function ticketPricing(ctx: BuildContext): RepairTicketPricing {
+  const d = ctx.data;
+  const grand = num(d.grandTotal);
+  const job = num(d.quotedPriceJob);
+  const accessories = num(d.accessoryTotal);
+  if (grand !== undefined || job !== undefined || accessories !== undefined) {
+    const quoted = num(d.quotedPrice);
+    return {
+      jobQuote: job ?? quoted ?? 0,
+      accessoryTotal: accessories ?? 0,
+      grandTotal: grand ?? num(d.quotedPriceTotal) ?? quoted ?? job ?? 0,
+      balanceDue: 0,
+    };
+  }
+  return computeRepairTicketPricing({
+    quoted_price: num(d.quotedPrice),
+    final_price: num(d.finalPrice),
+    amount_paid: num(d.amountPaid),
+    repair_items: repairLines(d.repairItems) ?? [],
+  });
+}
+
+export function renderQuotedPrice(ctx: BuildContext, wrap: (html: string) => string): string {
+  const pricing = ticketPricing(ctx);
+  if (pricing.grandTotal <= 0 && pricing.jobQuote <= 0) return '';
+  return wrap(repairQuotedPriceLines(pricing, ctx.symbol).map(esc).join('<br>'));
+}
+
+export function renderBalanceDue(ctx: BuildContext, wrap: (html: string) => string): string {
+  const d = ctx.data;
+  const paid = num(d.amountPaid);
+  const balance = resolveRepairBalanceDue({
+    balanceDue: num(d.balanceDue),
+    grandTotal: num(d.grandTotal),
+    quotedPriceTotal: num(d.quotedPriceTotal),
+    quotedPrice: num(d.quotedPrice),
+    finalPrice: num(d.finalPrice),
+    amountPaid: paid,
+    repairItems: repairLines(d.repairItems),
+  });
+  if (balance === undefined || !Number.isFinite(balance)) return '';
+  if (balance > 0.001) return wrap(esc(`Balance due: ${money(ctx, balance)}`));
+  if (paid !== undefined && paid > 0.001) return wrap(esc(`Balance due: ${ctx.symbol}0.00 (paid in full)`));
+  return '';
+}
+
+export function renderRepairItems(ctx: BuildContext, s: ReceiptTemplateSection, size: number): string {
+  const items = repairLines(ctx.data.repairItems) ?? [];
+  if (items.length === 0) return '';
+  const order = repairItemColumnOrder(resolveRepairItemsQtyPosition(ctx.config.repairItemsQtyPosition));
+  const cell =
+    `font-size:${ctx.px(size)};font-weight:${s.bold === true ? 700 : 400};` +
+    (s.italic === true ? 'font-style:italic;' : '') +
+    'padding:2px 0;vertical-align:top;';
+  const align = (column: string) => (column === 'price' ? 'right' : 'left');
+  const cols = order.map((c) => `<col style="width:${WIDTHS[c]};">`).join('');
+  const header =
+    ctx.config.repairItemsShowHeaders === true
+      ? `<tr style="opacity:0.85;">${order
+          .map((c) => `<th style="${cell}text-align:${align(c)};">${repairItemHeaderLabel(c)}</th>`)
+          .join('')}</tr>`
+      : '';
+  const rows = items.map((item) => {
+    const qty = item.qty ?? 1;
+    const values = {
+      qty: esc(`${qty}x`),
+      item: esc(item.name ?? ''),
+      price: esc(money(ctx, qty * (item.price ?? 0))),
+    };
+    const cells = order.map((c) => {
+      const wrap = c === 'item' ? 'overflow-wrap:anywhere;word-break:break-word;' : '';
+      return `<td style="${cell}text-align:${align(c)};${wrap}">${values[c]}</td>`;
+    });
+    return `<tr>${cells.join('')}</tr>`;
+  });
+  return `<table style="width:100%;table-layout:fixed;"><colgroup>${cols}</colgroup><tbody>${header}${rows.join('')}</tbody></table>`;
+}
