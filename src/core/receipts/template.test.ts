@@ -126,7 +126,7 @@ describe('the template data of a receipt', () => {
     expect(out.customFooter).toBe(expected);
   });
 
-  it('copies the printable fields and drops lines, subtitle, refund due and the drawer pulse', () => {
+  it('copies the printable fields, refund due included, and drops lines, subtitle and the drawer pulse', () => {
     const receipt: ReceiptData = {
       ...base,
       shopName: 'Fix Hub',
@@ -154,6 +154,7 @@ describe('the template data of a receipt', () => {
       qrCodeDataUrl: 'data:image/png;base64,xx',
       deviceModel: 'Pixel 8',
       balanceDue: 12,
+      refundDue: 3,
     });
   });
 });

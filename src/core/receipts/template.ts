@@ -14,6 +14,8 @@ const COPIED_FIELDS = [
   'totals',
   'cashReceived',
   'changeDue',
+  // A refund receipt drawn from the template prints its "Paid to customer" line from this.
+  'refundDue',
   'footer',
   'logoUrl',
   'mixedCash',
