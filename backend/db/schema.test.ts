@@ -201,8 +201,9 @@ describe('schema pos', () => {
     expect(PLATFORM_TABLES).toEqual(expect.arrayContaining(['admin_audit_log']));
   });
 
-  it('stores a repair as exactly the 53 columns the device sends, with their types', async () => {
+  it('stores a repair as exactly the 53 columns the device sends and the change time, with their types', async () => {
     const expected: Record<string, string> = {
+      changed_at: 'timestamp with time zone',
       id: 'text',
       created_at: 'timestamp with time zone',
       updated_at: 'timestamp with time zone',
@@ -264,7 +265,7 @@ describe('schema pos', () => {
     expect(Object.fromEntries(r.rows.map((row) => [row.column_name, row.data_type]))).toEqual(expected);
   });
 
-  it('gives shop settings the 126 settings columns plus the password-stored flag', async () => {
+  it('gives shop settings the 126 settings columns plus the password-stored flag and the change time', async () => {
     const settingsColumns =
       `id shop_id created_at updated_at shop_name shop_address shop_phone shop_email website
       logo_url logo_size logo_position vat_rate vat_registered vat_number currency_code thermal_printer_width
@@ -301,7 +302,7 @@ describe('schema pos', () => {
       `select column_name from information_schema.columns where table_schema = 'pos' and table_name = 'shop_settings'`,
     );
     expect(r.rows.map((row) => row.column_name).sort()).toEqual(
-      [...settingsColumns, 'smtp_password_set'].sort(),
+      [...settingsColumns, 'smtp_password_set', 'changed_at'].sort(),
     );
   });
 
@@ -456,6 +457,27 @@ describe('rows made on devices', () => {
         );
         expect(r.rows[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
         expect(r.rows[0].fresh).toBe(true);
+      });
+    },
+  );
+
+  it.each(SYNCED_TABLES)(
+    "%s: every insert and update gets the back end's change time, whatever the device sent",
+    async (table) => {
+      await rolledBack(async (tx) => {
+        const old = '2020-01-01T00:00:00Z';
+        const ins = insertSql(table, { shop_id: randomUUID(), changed_at: old, ...requiredColumns(table) });
+        const inserted = await tx.query<{ id: string; fresh: boolean }>(
+          `${ins.sql} returning id, changed_at >= now() as fresh`,
+          ins.params,
+        );
+        expect(inserted.rows[0].fresh).toBe(true);
+        const updated = await tx.query<{ fresh: boolean }>(
+          `update pos.${table} set changed_at = $2, updated_at = $2 where id = $1
+           returning changed_at >= now() as fresh`,
+          [inserted.rows[0].id, old],
+        );
+        expect(updated.rows[0].fresh).toBe(true);
       });
     },
   );

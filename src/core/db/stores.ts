@@ -5,6 +5,12 @@
 
 const SYNC = '_syncStatus, _modifiedAt';
 
+/**
+ * The back end's own change time of every synced row, stamped on each insert and update: the
+ * pulls page by it, since device times can lie behind a cursor.
+ */
+export const SERVER_CHANGE_COLUMN = 'changed_at';
+
 /** How a store's rows reach the device from the back end. */
 export interface SyncedStore {
   /** The back-end table the store mirrors. */
@@ -13,7 +19,7 @@ export interface SyncedStore {
   pull: 'general' | 'own' | null;
   /** Filled by the full seed. */
   seeded: boolean;
-  /** The column that tells when a row last changed; null when it has none. */
+  /** The device-time column that tells when a row last changed (the push weighs it); null when it has none. */
   changeColumn: 'updated_at' | 'created_at' | null;
   /** A sent entry marks its local row synced. */
   marked: boolean;

@@ -94,7 +94,7 @@ async function pendingEdit(id: string, extra: Partial<Repair> = {}): Promise<Rep
 }
 
 describe('saving a new repair', () => {
-  it('sends exactly the columns of the back-end repairs table', async () => {
+  it("sends exactly the columns of the back-end repairs table but the back end's own change time", async () => {
     const everything = intake({
       customer_id: null,
       mobile: '07700900000',
@@ -145,7 +145,7 @@ describe('saving a new repair', () => {
     expect(saved.error).toBeUndefined();
     expect(saved.cloudSynced).toBe(true);
     const server = await serverRepair(saved.repair.id);
-    expect(Object.keys(server!).sort()).toEqual([...REPAIR_SERVER_COLUMNS].sort());
+    expect(Object.keys(server!).sort()).toEqual([...REPAIR_SERVER_COLUMNS, 'changed_at'].sort());
     expect(server).toMatchObject({ pin: '1234', repair_items: everything.repair_items, amount_paid: 10 });
   });
 

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../events';
 import { backEndClient } from '../backEndClient';
-import { backendTableOf, db, generateLocalId, PULL_STORES, type LocalRow } from '../db';
-import { pullSync, readPullCursor, syncRepairsFromServer } from './pull';
+import { backendTableOf, db, generateLocalId, PULL_STORES, type LocalRow, type SyncMeta } from '../db';
+import { PULL_REREAD_MS, pullSync, readPullCursor, syncRepairsFromServer } from './pull';
 
 type Row = Record<string, unknown>;
 
@@ -92,8 +92,10 @@ describe('pullSync', () => {
   });
 
   it('takes every row of a page full of rows sharing one time stamp, and keeps that time as the server wrote it', async () => {
-    const at = '2026-03-05T10:00:00.123456+00:00';
-    await plant('inventory', many(7, { item_name: 'Bulk import', updated_at: at }));
+    // One insert: the back end stamps every row with one change time.
+    const planted = await plant('inventory', many(7, { item_name: 'Bulk import' }));
+    const at = planted[0].changed_at;
+    expect(new Set(planted.map((r) => r.changed_at))).toEqual(new Set([at]));
     await pullSync(shopId, 'inventory', { pageLimit: 3 });
     expect(await shopRows('inventory')).toHaveLength(7);
     expect((await readPullCursor('inventory'))?.lastPulledAt).toBe(at);
@@ -122,16 +124,14 @@ describe('pullSync', () => {
     expect(await shopRows('staff')).toHaveLength(5);
   });
 
-  it('with incrementalOnly skips a store that has a cursor but no change column', async () => {
+  it('pulls a store without a device change time incrementally too', async () => {
     await plant('staff', [{ first_name: 'Sam' }]);
-    await plant('promo_codes', [{ code: 'TEN' }]);
-    await db.syncMeta.put({ table: 'staff', lastPulledAt: iso(T0), lastPushedAt: null });
-    const reads = recordReads();
-    await pullSync(shopId, undefined, { incrementalOnly: true });
-    expect(reads).not.toContain('staff');
-    expect(reads).toContain('promo_codes');
-    expect(await shopRows('staff')).toHaveLength(0);
-    expect(await db.promoCodes.count()).toBe(1);
+    await pullSync(shopId, 'staff', { incrementalOnly: true });
+    await plant('staff', [{ first_name: 'Kim' }]);
+    log.mockClear();
+    await pullSync(shopId, 'staff', { incrementalOnly: true });
+    expect(log).toHaveBeenCalledWith('[Sync] Pulled 1 from staff across 1 page(s) (1 updated, 0 skipped)');
+    expect(await shopRows('staff')).toHaveLength(2);
   });
 
   it.each([
@@ -235,16 +235,17 @@ describe('pullSync', () => {
     expect(events).toHaveLength(1);
   });
 
-  it('moves the cursor to the newest change time of the page, the creation time for sales, and keeps lastPushedAt', async () => {
+  it("moves the cursor to the back end's change time of the page's last row, whatever the device times, and keeps lastPushedAt", async () => {
     await db.syncMeta.put({ table: 'transactions', lastPulledAt: null, lastPushedAt: 'pushed' });
-    await plant('transactions', [
-      { type: 'sale', created_at: iso(T0 + 2000), updated_at: iso(T0 + 9000) },
-      { type: 'sale', created_at: iso(T0), updated_at: iso(T0) },
-    ]);
+    await plant('transactions', [{ type: 'sale', created_at: iso(T0 + 2000), updated_at: iso(T0 + 9000) }]);
+    const [last] = await plant('transactions', [{ type: 'sale', created_at: iso(T0), updated_at: iso(T0) }]);
     await pullSync(shopId, 'transactions');
     const cursor = await readPullCursor('transactions');
-    expect(Date.parse(String(cursor?.lastPulledAt))).toBe(T0 + 2000);
-    expect(cursor?.lastPushedAt).toBe('pushed');
+    expect(cursor).toMatchObject({
+      lastPulledAt: last.changed_at,
+      lastPulledId: last.id,
+      lastPushedAt: 'pushed',
+    });
   });
 
   it('keeps a push time stamped while a page was on its way', async () => {
@@ -265,20 +266,45 @@ describe('pullSync', () => {
     });
   });
 
-  it('pulls only rows changed after the cursor', async () => {
-    await plant('inventory', [
-      { item_name: 'old', updated_at: iso(T0) },
-      { item_name: 'new', updated_at: iso(T0 + 1) },
-    ]);
-    await db.syncMeta.put({ table: 'inventory', lastPulledAt: iso(T0), lastPushedAt: null });
+  it('pulls the rows changed after the cursor and skips, without writing, those held unchanged', async () => {
+    const [old] = await plant('inventory', [{ item_name: 'old' }]);
+    await plant('inventory', [{ item_name: 'new', updated_at: iso(T0 - 3_600_000) }]);
+    await db.inventory.put({
+      ...old,
+      item_name: 'held',
+      _syncStatus: 'synced',
+      _localOnly: false,
+    } as unknown as LocalRow);
+    await db.syncMeta.put({
+      table: 'inventory',
+      lastPulledAt: String(old.changed_at),
+      lastPulledId: String(old.id),
+      lastPushedAt: null,
+    } as SyncMeta);
     await pullSync(shopId, 'inventory', { incrementalOnly: true });
-    expect((await shopRows('inventory')).map((r) => r.item_name)).toEqual(['new']);
+    expect((await shopRows('inventory')).map((r) => r.item_name).sort()).toEqual(['held', 'new']);
+  });
+
+  it('takes a row that committed late, behind a cursor already past its change time', async () => {
+    const [late] = await plant('inventory', [{ item_name: 'late' }]);
+    const [seen] = await plant('inventory', [{ item_name: 'seen' }]);
+    await db.inventory.put({ ...seen, _syncStatus: 'synced', _localOnly: false } as unknown as LocalRow);
+    await db.syncMeta.put({
+      table: 'inventory',
+      lastPulledAt: String(seen.changed_at),
+      lastPulledId: String(seen.id),
+      lastPushedAt: null,
+    } as SyncMeta);
+    await pullSync(shopId, 'inventory', { incrementalOnly: true });
+    expect((await db.inventory.get(String(late.id)))?.item_name).toBe('late');
+    expect(log).toHaveBeenCalledWith('[Sync] Took 1 late-committed row(s) of inventory behind the cursor');
   });
 
   it('keeps one cursor per store for every shop: another shop then starts where the first one stopped', async () => {
     const other = await createShopFor(userId, 'Pull shop');
-    await plant('inventory', [{ updated_at: iso(T0 + 1000) }]);
-    await plant('inventory', [{ item_name: 'older', updated_at: iso(T0) }], other);
+    await plant('inventory', [{ item_name: 'older' }], other);
+    await new Promise((r) => setTimeout(r, PULL_REREAD_MS + 100));
+    await plant('inventory', [{ updated_at: iso(T0) }]);
     await pullSync(shopId, 'inventory', { incrementalOnly: true });
     await pullSync(other, 'inventory', { incrementalOnly: true });
     expect(await db.inventory.where('shop_id').equals(other).count()).toBe(0);
@@ -330,34 +356,35 @@ describe('syncRepairsFromServer', () => {
     return row;
   }
 
-  it('pulls every repair of a shop without a cursor and keeps the newest updated_at as the server wrote it', async () => {
+  it('pulls every repair of a shop without a cursor and keeps the newest change time as the server wrote it', async () => {
     await plant('repairs', [
       { device_make: 'A', created_at: OLD, updated_at: '2026-02-01T09:00:00.654321+00:00' },
+    ]);
+    const [newest] = await plant('repairs', [
       { device_make: 'B', created_at: '2025-06-01T00:00:00Z', updated_at: '2025-06-01T00:00:00Z' },
     ]);
     expect(await syncRepairsFromServer(shopId)).toBe(2);
     expect(await shopRows('repairs')).toHaveLength(2);
-    expect((await readPullCursor('repairs'))?.lastPulledAt).toBe('2026-02-01T09:00:00.654321+00:00');
+    expect((await readPullCursor('repairs'))?.lastPulledAt).toBe(newest.changed_at);
   });
 
-  it('stores its start time as the cursor after the first full pull of an empty shop', async () => {
-    const before = Date.now();
+  it('stores no cursor after the first full pull of an empty shop: a cursor is a back-end time', async () => {
     expect(await syncRepairsFromServer(shopId)).toBe(0);
-    const at = Date.parse(String((await readPullCursor('repairs'))?.lastPulledAt));
-    expect(at).toBeGreaterThanOrEqual(before);
-    expect(at).toBeLessThanOrEqual(Date.now());
+    expect(await readPullCursor('repairs')).toBeUndefined();
   });
 
   it('with a cursor and no changed rows still writes the repairs created in the last 48 hours, and leaves the cursor', async () => {
     await localRepair();
-    await db.syncMeta.put({ table: 'repairs', lastPulledAt: CURSOR, lastPushedAt: 'pushed' });
     const [recent] = await plant('repairs', [
       { created_at: iso(Date.now() - 3_600_000), updated_at: OLD },
       { created_at: iso(Date.now() - 172_800_000 - 60_000), updated_at: OLD },
     ]);
+    // A cursor past the rows' change times and the few seconds the pull looks back.
+    const later = iso(Date.now() + 600_000);
+    await db.syncMeta.put({ table: 'repairs', lastPulledAt: later, lastPushedAt: 'pushed' });
     expect(await syncRepairsFromServer(shopId)).toBe(1);
     expect((await db.repairs.get(String(recent.id)))?._syncStatus).toBe('synced');
-    expect(await readPullCursor('repairs')).toMatchObject({ lastPulledAt: CURSOR, lastPushedAt: 'pushed' });
+    expect(await readPullCursor('repairs')).toMatchObject({ lastPulledAt: later, lastPushedAt: 'pushed' });
   });
 
   it('takes more than 1000 repairs that share one change time over two runs', async () => {
@@ -372,11 +399,13 @@ describe('syncRepairsFromServer', () => {
 
   it('resets the cursor and pulls in full when the shop has no local repairs', async () => {
     await db.syncMeta.put({ table: 'repairs', lastPulledAt: CURSOR, lastPushedAt: 'pushed' });
-    await plant('repairs', [{ created_at: OLD, updated_at: OLD }]);
+    const [row] = await plant('repairs', [{ created_at: OLD, updated_at: OLD }]);
     expect(await syncRepairsFromServer(shopId)).toBe(1);
     expect(warn).toHaveBeenCalledWith('[Sync] Local repairs empty — resetting cursor for full pull');
-    expect(await readPullCursor('repairs')).toMatchObject({ lastPushedAt: 'pushed' });
-    expect(Date.parse(String((await readPullCursor('repairs'))?.lastPulledAt))).toBe(Date.parse(OLD));
+    expect(await readPullCursor('repairs')).toMatchObject({
+      lastPushedAt: 'pushed',
+      lastPulledAt: row.changed_at,
+    });
   });
 
   it.each([
@@ -416,7 +445,7 @@ describe('syncRepairsFromServer', () => {
   it.each([
     [
       'a failed incremental fetch returns 0 and writes nothing',
-      (url: URL) => url.searchParams.has('updated_at'),
+      (url: URL) => url.searchParams.has('changed_at'),
       0,
       '[Sync] Repairs incremental fetch failed:',
     ],

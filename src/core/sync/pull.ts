@@ -2,10 +2,10 @@ import { notifyLocalDataChanged } from '../api/network';
 import { backEndClient } from '../backEndClient';
 import {
   backendTableOf,
-  changeColumnOf,
   db,
   isOnline,
   PULL_STORES,
+  SERVER_CHANGE_COLUMN,
   SHOP_STORES,
   syncedStoreOf,
   type LocalRow,
@@ -22,6 +22,17 @@ const REPAIRS_PAGE = 1000;
 const REPAIRS_MAX_PAGES = 25;
 const REPAIRS_RECENT_MS = 172_800_000;
 const REPAIRS_RECENT_LIMIT = 200;
+/**
+ * How far before its cursor an incremental pull looks again: a transaction stamps its rows when it
+ * writes them but shows them only when it commits, so a row may appear behind a cursor that has
+ * already passed its time.
+ */
+export const PULL_REREAD_MS = 5000;
+/** Ids and times of the window read at most; full rows only for those this device lacks. */
+const REREAD_LIMIT = 1000;
+const REREAD_BATCH = 100;
+
+const CHANGED = SERVER_CHANGE_COLUMN;
 
 /**
  * `SyncMeta` plus the id of the last row taken at `lastPulledAt`: many rows can share one time
@@ -32,6 +43,7 @@ export interface PullCursor extends SyncMeta {
 }
 
 export interface PullOptions {
+  /** Once meant "skip stores without a change column"; every store has the back end's one now. */
   incrementalOnly?: boolean;
   /** Rows per page; default 500. */
   pageLimit?: number;
@@ -84,6 +96,16 @@ export function newestTimeOf(
   return newest;
 }
 
+/** A synced local row the back end has not changed since it was stored: nothing to write. */
+function heldUnchanged(local: LocalRow | undefined, server: Row): boolean {
+  return (
+    local !== undefined &&
+    local._syncStatus === 'synced' &&
+    typeof server[CHANGED] === 'string' &&
+    local[CHANGED] === server[CHANGED]
+  );
+}
+
 function synced(row: Row, modifiedAt: string): LocalRow {
   return { ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: modifiedAt } as LocalRow;
 }
@@ -115,6 +137,7 @@ export async function upsertServerRowsPreservingPending(store: string, rows: rea
     const writes: LocalRow[] = [];
     incoming.forEach((row, i) => {
       const local = locals[i];
+      if (heldUnchanged(local, row)) return;
       if (local?._syncStatus === 'pending' && local._localOnly !== true) return;
       if (local?._syncStatus === 'pending' && !localOnlyGivesWay(local, row))
         writes.push({ ...local, _localOnly: false });
@@ -173,6 +196,47 @@ function pageAfter(table: string, shopId: string, column: string, after: PullPos
 }
 
 /**
+ * Looks again at the shop's rows stamped in the few seconds up to the cursor and returns in full
+ * those this device does not hold at that change time: rows that committed late, behind a cursor
+ * already past them. The cursor itself does not move.
+ */
+async function rereadWindow(
+  store: StoreName,
+  shopId: string,
+  cursor: PullPosition,
+  write: (rows: Row[]) => Promise<unknown>,
+): Promise<void> {
+  const t = Date.parse(cursor.at);
+  if (!Number.isFinite(t)) return;
+  const table = backendTableOf(store);
+  let query = backEndClient
+    .from(table)
+    .select(`id, ${CHANGED}`)
+    .eq('shop_id', shopId)
+    .gte(CHANGED, new Date(t - PULL_REREAD_MS).toISOString())
+    .lte(CHANGED, cursor.at);
+  // Up to the cursor itself: the rows after it are the next page's.
+  if (cursor.id != null) query = query.or(`${CHANGED}.lt.${quoted(cursor.at)},id.lte.${quoted(cursor.id)}`);
+  const { data, error } = await query
+    .order(CHANGED, { ascending: true })
+    .order('id', { ascending: true })
+    .limit(REREAD_LIMIT);
+  if (error || !data || data.length === 0) return;
+  const seen = (data as Row[]).filter(hasId);
+  const locals = (await db.table(store).bulkGet(seen.map((r) => r.id))) as (LocalRow | undefined)[];
+  const missed = seen.filter((r, i) => locals[i]?.[CHANGED] !== r[CHANGED]).map((r) => r.id);
+  for (let i = 0; i < missed.length; i += REREAD_BATCH) {
+    const full = await backEndClient
+      .from(table)
+      .select('*')
+      .eq('shop_id', shopId)
+      .in('id', missed.slice(i, i + REREAD_BATCH));
+    if (full.error) return;
+    await write((full.data ?? []) as Row[]);
+  }
+}
+
+/**
  * The position a page in (column, id) order reached: its last row with a time. `complete` is
  * false when rows without a time follow it (they sort last and no position lies past them).
  */
@@ -213,6 +277,7 @@ async function writePulledPage(
     const locals = (await table.bulkGet(incoming.map((r) => r.id))) as (LocalRow | undefined)[];
     const writes: LocalRow[] = [];
     incoming.forEach((row, i) => {
+      if (heldUnchanged(locals[i], row)) return;
       const next = pulledRow(row, locals[i], now);
       if (next) writes.push(next);
     });
@@ -237,16 +302,18 @@ function pageCapOf(store: string): number {
   return syncedStoreOf(store)?.paged ? 50 : 10;
 }
 
-async function pullStore(shopId: string, store: StoreName, pageSize: number, incrementalOnly: boolean) {
+async function pullStore(shopId: string, store: StoreName, pageSize: number) {
   const cursor = await readPullCursor(store);
   const cursorAt = cursor?.lastPulledAt ?? null;
-  const changeColumn = changeColumnOf(store);
-  if (incrementalOnly && cursorAt && !changeColumn) return;
-  const column = changeColumn ?? 'created_at';
+  const column = CHANGED;
   const table = backendTableOf(store);
-  // Without a change column every pull starts from the oldest row.
-  const start: PullPosition | null =
-    changeColumn && cursorAt ? { at: cursorAt, id: cursor?.lastPulledId ?? null } : null;
+  // Every store has the back end's change time, so every pull after the first is incremental.
+  const start: PullPosition | null = cursorAt ? { at: cursorAt, id: cursor?.lastPulledId ?? null } : null;
+  let reread = 0;
+  if (start)
+    await rereadWindow(store, shopId, start, async (rows) => {
+      reread += (await writePulledPage(store, rows, null)).updated;
+    });
   const cap = pageCapOf(store);
   let fetched = 0;
   let pages = 0;
@@ -275,6 +342,10 @@ async function pullStore(shopId: string, store: StoreName, pageSize: number, inc
     updated += page.updated;
     skipped += page.skipped;
   }
+  if (reread > 0) {
+    console.log(`[Sync] Took ${reread} late-committed row(s) of ${store} behind the cursor`);
+    if (fetched === 0) notifyLocalDataChanged(store, shopId);
+  }
   if (fetched === 0) return;
   console.log(
     `[Sync] Pulled ${fetched} from ${store} across ${pages} page(s) (${updated} updated, ${skipped} skipped)`,
@@ -292,7 +363,7 @@ export async function pullSync(shopId: string, store?: StoreName, options: PullO
   const pageSize = options.pageLimit ?? DEFAULT_PAGE_SIZE;
   for (const s of store ? [store] : PULL_STORES) {
     try {
-      await pullStore(shopId, s, pageSize, options.incrementalOnly === true);
+      await pullStore(shopId, s, pageSize);
     } catch (e) {
       console.warn(`[Sync] Pull exception for ${s}:`, e);
     }
@@ -300,7 +371,13 @@ export async function pullSync(shopId: string, store?: StoreName, options: PullO
 }
 
 async function incrementalRepairs(shopId: string, after: PullPosition): Promise<number> {
-  const changed = await pageAfter('repairs', shopId, 'updated_at', after, REPAIRS_PAGE);
+  let reread = 0;
+  await rereadWindow('repairs', shopId, after, async (rows) => {
+    await upsertServerRowsPreservingPending('repairs', rows);
+    reread += rows.length;
+  });
+  if (reread > 0) notifyLocalDataChanged('repairs', shopId);
+  const changed = await pageAfter('repairs', shopId, CHANGED, after, REPAIRS_PAGE);
   if (changed.error) {
     console.warn('[Sync] Repairs incremental fetch failed:', changed.error.message);
     return 0;
@@ -323,12 +400,12 @@ async function incrementalRepairs(shopId: string, after: PullPosition): Promise<
     await upsertServerRowsPreservingPending('repairs', [...merged.values()]);
     notifyLocalDataChanged('repairs', shopId);
   }
-  const { position } = endOf(changedRows, 'updated_at');
+  const { position } = endOf(changedRows, CHANGED);
   if (position) await storePullCursor('repairs', position);
   return merged.size;
 }
 
-async function fullRepairs(shopId: string, startedAt: string): Promise<number> {
+async function fullRepairs(shopId: string): Promise<number> {
   const fetchPage = (page: number) =>
     requestPage(
       backEndClient
@@ -357,12 +434,13 @@ async function fullRepairs(shopId: string, startedAt: string): Promise<number> {
     if (rows.length > 0) {
       await upsertServerRowsPreservingPending('repairs', rows);
       count += rows.length;
-      newest = newestTimeOf(rows, 'updated_at', newest);
+      newest = newestTimeOf(rows, CHANGED, newest);
     }
   }
   if (count > 0) notifyLocalDataChanged('repairs', shopId);
-  // After a failed page the older repairs never arrived; a cursor would hide them for good.
-  if (!failed) await storePullCursor('repairs', { at: newest ?? startedAt, id: null });
+  // After a failed page the older repairs never arrived; a cursor would hide them for good. The
+  // cursor is a back-end time: with no repair yet there is none, and the next run reads all again.
+  if (!failed && newest) await storePullCursor('repairs', { at: newest, id: null });
   return count;
 }
 
@@ -373,7 +451,6 @@ async function fullRepairs(shopId: string, startedAt: string): Promise<number> {
  */
 export async function syncRepairsFromServer(shopId: string): Promise<number> {
   if (!isOnline() || !shopId) return 0;
-  const startedAt = new Date().toISOString();
   const cursor = await readPullCursor('repairs');
   let at = cursor?.lastPulledAt ?? null;
   if (at && (await db.repairs.where('shop_id').equals(shopId).first()) === undefined) {
@@ -381,7 +458,5 @@ export async function syncRepairsFromServer(shopId: string): Promise<number> {
     at = null;
     await storePullCursor('repairs', null);
   }
-  return at
-    ? incrementalRepairs(shopId, { at, id: cursor?.lastPulledId ?? null })
-    : fullRepairs(shopId, startedAt);
+  return at ? incrementalRepairs(shopId, { at, id: cursor?.lastPulledId ?? null }) : fullRepairs(shopId);
 }

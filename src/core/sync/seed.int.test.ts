@@ -185,7 +185,7 @@ describe('seedFromBackEnd: the full seed', () => {
     expect(log).toHaveBeenCalledWith(line);
   });
 
-  it('prunes customers after a complete fetch and stores the newest created_at as their cursor', async () => {
+  it('prunes customers after a complete fetch and stores the newest back-end change time as their cursor', async () => {
     await db.syncMeta.put({ table: 'customers', lastPulledAt: null, lastPushedAt: 'pushed' });
     await plant('customers', [
       {
@@ -193,15 +193,15 @@ describe('seedFromBackEnd: the full seed', () => {
         created_at: iso(Date.parse(LONG_AGO) + 1000),
         updated_at: iso(Date.parse(LONG_AGO) + 9000),
       },
-      { name: 'B', created_at: LONG_AGO, updated_at: LONG_AGO },
     ]);
+    const [newest] = await plant('customers', [{ name: 'B', created_at: LONG_AGO, updated_at: LONG_AGO }]);
     const gone = localRow();
     await db.customers.put(gone);
     await seedFromBackEnd(shopId);
     expect(await localIds('customers')).toHaveLength(2);
     expect(await db.customers.get(gone.id)).toBeUndefined();
     const cursor = await readPullCursor('customers');
-    expect(Date.parse(String(cursor?.lastPulledAt))).toBe(Date.parse(LONG_AGO) + 1000);
+    expect(cursor?.lastPulledAt).toBe(newest.changed_at);
     expect(cursor?.lastPushedAt).toBe('pushed');
     expect(log).toHaveBeenCalledWith('[Seed] 2 records from customers');
   });

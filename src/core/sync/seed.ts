@@ -2,7 +2,16 @@ import { notifyLocalDataChanged } from '../api/network';
 import { readKey, storageOf, writeKey, type StorageKind } from '../../platform/device-storage';
 import { backEndClient } from '../backEndClient';
 import { FULL_SEED_KEY_PREFIX, SEED_SESSION_KEY_PREFIX } from '../storageKeys';
-import { backendTableOf, db, isOnline, SEED_STORES, STORES, type LocalRow, type StoreName } from '../db';
+import {
+  backendTableOf,
+  db,
+  isOnline,
+  SEED_STORES,
+  SERVER_CHANGE_COLUMN,
+  STORES,
+  type LocalRow,
+  type StoreName,
+} from '../db';
 import {
   newestTimeOf,
   pullSync,
@@ -109,7 +118,7 @@ async function seedPaged(shopId: string, store: StoreName): Promise<void> {
     if (rows.length > 0) {
       await upsertServerRowsPreservingPending(store, rows);
       for (const row of rows) ids.add(String(row.id));
-      newest = newestTimeOf(rows, 'created_at', newest);
+      newest = newestTimeOf(rows, SERVER_CHANGE_COLUMN, newest);
     }
   }
   if (ids.size === 0) {
