@@ -59,11 +59,12 @@ afterAll(async () => {
 describe('a database migrated under the former names', () => {
   it('takes only the migrations it has not had, and keeps its record under the current names', async () => {
     await migrateAsBefore('070_auth_flows.sql');
-    expect(await migrate(engine)).toEqual([
-      '080_shop_slugs.sql',
-      '090_stock_audit_adjustment.sql',
-      '100_smtp_secret_follows_server.sql',
-    ]);
+    // The product migrations numbered after the last one it had, and no local one again.
+    const later = (await everyMigration()).filter((n) => !n.startsWith('local/') && n > '070');
+    expect(later).toEqual(
+      expect.arrayContaining(['080_shop_slugs.sql', '100_smtp_secret_follows_server.sql']),
+    );
+    expect(await migrate(engine)).toEqual(later);
     expect(await recorded()).toEqual(await everyMigration());
     expect(await migrate(engine)).toEqual([]);
   });
