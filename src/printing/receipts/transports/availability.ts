@@ -1,0 +1,80 @@
+import { deployment } from '../../../core/deployment';
+import { isIosShell, isNativeApp } from '../../../platform/host';
+
+/** What the availability rules need of the host; tests and other hosts pass their own. */
+export type PrinterHost = {
+  isNativeApp(): boolean;
+  /** An iPhone or iPad. */
+  isAppleMobile(): boolean;
+  /** The product's web origin, named in the iOS message. */
+  webOrigin(): string;
+  /** The phone shell's camera permission request: the state it reports for the camera. */
+  requestPhoneCameraPermission?: () => Promise<string>;
+};
+
+export const printerHost: PrinterHost = {
+  isNativeApp,
+  isAppleMobile: isIosShell,
+  webOrigin: () => deployment.productWebOrigin,
+};
+
+export type PrinterConnectionKind = 'usb' | 'serial' | 'bluetooth';
+
+type BrowserNavigator = Navigator & { usb?: unknown; serial?: unknown };
+
+function browserNavigator(): BrowserNavigator | undefined {
+  return typeof window !== 'undefined' && typeof navigator !== 'undefined' ? navigator : undefined;
+}
+
+export function isUsbAvailable(): boolean {
+  return browserNavigator()?.usb != null;
+}
+
+export function isSerialAvailable(): boolean {
+  return browserNavigator()?.serial != null;
+}
+
+const kindWord = (kind: string) =>
+  kind === 'bluetooth' ? 'Bluetooth' : kind === 'serial' ? 'Serial' : 'USB';
+
+/** Why a printer connection of this kind cannot be made here, in words for the user. */
+export function getPrinterUnavailableMessage(
+  kind: PrinterConnectionKind | string,
+  host: PrinterHost = printerHost,
+): string {
+  if (!host.isNativeApp())
+    return `Web ${kindWord(kind)} is not supported in this browser. Please use Chrome or Edge.`;
+  if (host.isAppleMobile()) {
+    const webApp = host
+      .webOrigin()
+      .replace(/^[a-z][a-z\d+.-]*:\/\//i, '')
+      .replace(/\/+$/, '');
+    return `${kindWord(kind)} printer connections are not available in the iOS app. Please use the web app at ${webApp} or connect via a network printer.`;
+  }
+  if (kind === 'usb')
+    return 'USB printer connections require a desktop browser (Chrome/Edge). Please use the web app or connect via Bluetooth/Serial instead.';
+  if (kind === 'serial')
+    return 'Serial printer connections require a desktop browser (Chrome/Edge). Please use the web app or connect via network printer instead.';
+  return 'This printer connection type is not available in the mobile app. Please use the web app or a network printer.';
+}
+
+/** "granted", "denied", "unavailable", or the phone shell's own permission state. */
+export async function requestCameraPermission(host: PrinterHost = printerHost): Promise<string> {
+  if (host.isNativeApp() && host.requestPhoneCameraPermission) {
+    try {
+      return await host.requestPhoneCameraPermission();
+    } catch {
+      // The shell could not ask: the browser's own capture may still work.
+    }
+  }
+  const media = browserNavigator()?.mediaDevices;
+  if (typeof media?.getUserMedia !== 'function') return 'unavailable';
+  try {
+    const stream = await media.getUserMedia({ video: true });
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch (error) {
+    const name = (error as { name?: unknown } | null)?.name;
+    return name === 'NotAllowedError' || name === 'PermissionDeniedError' ? 'denied' : 'unavailable';
+  }
+}
