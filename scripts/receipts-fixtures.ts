@@ -4,7 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESCPOS_FIXTURES } from '../src/printing/receipts/escpos/fixtures.testing';
 import { buildEscPosReceipt, buildReceiptTextLines } from '../src/printing/receipts/escpos/receipt';
+import { PICTURE_HEIGHT, receiptPicturePixel, STAR_FIXTURES } from '../src/printing/receipts/raster/fixtures.testing';
+import { buildStarRasterJob } from '../src/printing/receipts/raster/starRaster';
 import { tokeniseEscPos } from '../src/test/printing/escposTokens';
+import { makePng, readPng, starJobToPng } from '../src/test/printing/starRaster';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -20,4 +23,13 @@ for (const [name, receipt] of Object.entries(ESCPOS_FIXTURES)) {
   write(escposDir, `${name}.bin`, job);
   write(escposDir, `${name}.escpos.txt`, `${tokeniseEscPos(job)}\n`);
   write(escposDir, `${name}.lines.txt`, `${buildReceiptTextLines(receipt).join('\n')}\n`);
+}
+
+const starDir = path.join(root, 'src/printing/receipts/raster/fixtures');
+for (const [name, { width, options }] of Object.entries(STAR_FIXTURES)) {
+  const source = makePng(width, PICTURE_HEIGHT, receiptPicturePixel(width));
+  write(starDir, `${name}.source.png`, source);
+  const job = buildStarRasterJob(readPng(source), options);
+  write(starDir, `${name}.bin`, job);
+  write(starDir, `${name}.png`, starJobToPng(job));
 }
