@@ -12,7 +12,9 @@ export type Fault =
   /** The request never reaches the back end; a gateway answers 502. */
   | { kind: 'bad-gateway' }
   /** The back end does the work; half the body arrives, then the connection is cut. */
-  | { kind: 'cut-body' };
+  | { kind: 'cut-body' }
+  /** The request waits before it reaches the back end until `until` settles (another device acts meanwhile). */
+  | { kind: 'hold'; until: () => PromiseLike<unknown> };
 
 export interface FaultRule {
   /** HTTP method; any when unset. */
@@ -110,6 +112,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const fault = pickFault(method, path);
       seen.push({ method, path, fault: fault?.kind ?? null });
       const body = await readBody(req);
+      if (fault?.kind === 'hold') await fault.until();
       if (fault?.kind === 'bad-gateway') {
         res.writeHead(502, { 'content-type': 'text/plain' });
         res.end('Bad Gateway');

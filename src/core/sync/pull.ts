@@ -184,7 +184,13 @@ function quoted(value: string): string {
 }
 
 /** One page of the shop's rows after `after` in (column, id) order, ascending. */
-function pageAfter(table: string, shopId: string, column: string, after: PullPosition | null, size: number) {
+export function pageAfter(
+  table: string,
+  shopId: string,
+  column: string,
+  after: PullPosition | null,
+  size: number,
+) {
   let query = backEndClient.from(table).select('*').eq('shop_id', shopId);
   if (after?.id != null) {
     // Same as (column > at) or (column = at and id > id), with a range the index can serve.
@@ -240,7 +246,10 @@ async function rereadWindow(
  * The position a page in (column, id) order reached: its last row with a time. `complete` is
  * false when rows without a time follow it (they sort last and no position lies past them).
  */
-function endOf(rows: readonly Row[], column: string): { position: PullPosition | null; complete: boolean } {
+export function endOf(
+  rows: readonly Row[],
+  column: string,
+): { position: PullPosition | null; complete: boolean } {
   for (let i = rows.length - 1; i >= 0; i--) {
     const at = rows[i][column];
     if (typeof at === 'string' && at !== '') {

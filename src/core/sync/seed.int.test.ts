@@ -112,7 +112,7 @@ describe('seedFromBackEnd: the full seed', () => {
     expect(sessionStorage.getItem(sessionKey())).toBe('1');
   });
 
-  it('keeps going after a failed or broken store and still sets both markers', async () => {
+  it('keeps going after a failed or broken store, and sets only the session marker so that a later session seeds in full again', async () => {
     await plant('inventory', [{}]);
     await plant('pos_services', [{}]);
     await plant('promo_codes', [{}]);
@@ -130,7 +130,7 @@ describe('seedFromBackEnd: the full seed', () => {
     );
     expect(warn).toHaveBeenCalledWith('[Seed] Failed pos_services:', 'boom');
     expect(await db.promoCodes.count()).toBe(1);
-    expect(localStorage.getItem(fullSeedKey())).not.toBeNull();
+    expect(localStorage.getItem(fullSeedKey())).toBeNull();
     expect(sessionStorage.getItem(sessionKey())).toBe('1');
   });
 
@@ -210,11 +210,10 @@ describe('seedFromBackEnd: the full seed', () => {
     await plant('customers', many(1001));
     const gone = localRow();
     await db.customers.put(gone);
+    let pages = 0;
     network({
       answer: (url) =>
-        url.pathname.endsWith('/customers') && url.searchParams.get('offset') === '1000'
-          ? serverError('timeout')
-          : undefined,
+        url.pathname.endsWith('/customers') && ++pages === 2 ? serverError('timeout') : undefined,
     });
     await seedFromBackEnd(shopId);
     expect(warn).toHaveBeenCalledWith('[Seed] Failed customers:', 'timeout');

@@ -13,9 +13,11 @@ import {
   type StoreName,
 } from '../db';
 import {
-  newestTimeOf,
+  endOf,
+  pageAfter,
   pullSync,
   requestPage,
+  type PullPosition,
   storePullCursor,
   syncRepairsFromServer,
   upsertServerRowsPreservingPending,
@@ -82,63 +84,61 @@ async function prune(store: StoreName, shopId: string, fetched: ReadonlySet<stri
   if (deleted > 0) console.log(`[Seed] Pruned ${deleted} deleted records from ${backendTableOf(store)}`);
 }
 
-/** `transactions` and `customers`: pages of 1000, newest first, at most 50. */
-async function seedPaged(shopId: string, store: StoreName): Promise<void> {
+/**
+ * `transactions` and `customers`: pages of 1000, at most 50, in the pull's (change time, id) order,
+ * so a row deleted or changed meanwhile moves no other row across a page boundary. Only a complete
+ * fetch prunes and stores the cursor; false when the fetch stopped short.
+ */
+async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
   const table = backendTableOf(store);
   const fetchedFrom = Date.now();
-  const fetchPage = (page: number) =>
-    requestPage(
-      backEndClient
-        .from(table)
-        .select('*')
-        .eq('shop_id', shopId)
-        // The id makes the order total, so rows sharing a creation time cannot swap between pages.
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: false })
-        .range(page * PAGED_PAGE, page * PAGED_PAGE + PAGED_PAGE - 1),
-    );
+  const fetchPage = (after: PullPosition | null) =>
+    requestPage(pageAfter(table, shopId, SERVER_CHANGE_COLUMN, after, PAGED_PAGE));
   const ids = new Set<string>();
-  let newest: string | null = null;
-  let incomplete = false;
-  let request: ReturnType<typeof fetchPage> | null = fetchPage(0);
+  let last: PullPosition | null = null;
+  let complete = true;
+  let request: ReturnType<typeof fetchPage> | null = fetchPage(null);
   for (let page = 0; request; page++) {
     const { data, error } = await request;
     request = null;
     if (error) {
       console.warn(`[Seed] Failed ${table}:`, error.message);
-      incomplete = true;
+      complete = false;
       break;
     }
     const rows = (data ?? []) as Row[];
+    const end = endOf(rows, SERVER_CHANGE_COLUMN);
     if (rows.length === PAGED_PAGE) {
       // The next page is on its way while this one is written.
-      if (page + 1 < PAGED_MAX_PAGES) request = fetchPage(page + 1);
-      else incomplete = true;
+      if (page + 1 < PAGED_MAX_PAGES && end.complete) request = fetchPage(end.position);
+      else complete = false;
     }
     if (rows.length > 0) {
       await upsertServerRowsPreservingPending(store, rows);
       for (const row of rows) ids.add(String(row.id));
-      newest = newestTimeOf(rows, SERVER_CHANGE_COLUMN, newest);
+      last = end.position ?? last;
     }
   }
   if (ids.size === 0) {
     console.log(`[Seed] ${table}: no remote records (keeping local)`);
-    return;
+    return complete;
   }
   if (!STORES[store].synced?.pruned) {
     console.log(`[Seed] ${ids.size} ${table} cached (prune skipped for sales safety)`);
-  } else if (incomplete) {
+  } else if (!complete) {
     console.warn(`[Seed] ${table}: incomplete fetch — skipped prune`);
   } else {
     await prune(store, shopId, ids, fetchedFrom);
   }
-  if (newest) await storePullCursor(store, { at: newest, id: null });
+  // A cursor after a cut fetch would hide the rows it never reached from every later pull.
+  if (complete && last) await storePullCursor(store, last);
   notifyLocalDataChanged(store, shopId);
   console.log(`[Seed] ${ids.size} records from ${table}`);
+  return complete;
 }
 
 /** Every other store: one fetch of at most 2000 rows, newest first. */
-async function seedSingle(shopId: string, store: StoreName): Promise<void> {
+async function seedSingle(shopId: string, store: StoreName): Promise<boolean> {
   const table = backendTableOf(store);
   const fetchedFrom = Date.now();
   const { data, error } = await backEndClient
@@ -149,25 +149,29 @@ async function seedSingle(shopId: string, store: StoreName): Promise<void> {
     .limit(SINGLE_FETCH_LIMIT);
   if (error) {
     console.warn(`[Seed] Failed ${table}:`, error.message);
-    return;
+    return false;
   }
   const rows = (data ?? []) as Row[];
   if (rows.length === 0) {
     console.log(`[Seed] ${table}: no remote records (keeping local)`);
-    return;
+    return true;
   }
   await upsertServerRowsPreservingPending(store, rows);
   if (rows.length >= SINGLE_FETCH_LIMIT) console.warn(`[Seed] ${table}: hit 2000-row limit — skipped prune`);
   else await prune(store, shopId, new Set(rows.map((r) => String(r.id))), fetchedFrom);
   notifyLocalDataChanged(store, shopId);
   console.log(`[Seed] ${rows.length} records from ${table}`);
+  return true;
 }
 
-async function seedStore(shopId: string, store: StoreName): Promise<void> {
+/** Seeds one store; false when its fetch stopped short and a later full seed must finish it. */
+async function seedStore(shopId: string, store: StoreName): Promise<boolean> {
   const spec = STORES[store].synced;
-  if (spec?.pull === 'own') await syncRepairsFromServer(shopId);
-  else if (spec?.paged) await seedPaged(shopId, store);
-  else await seedSingle(shopId, store);
+  if (spec?.pull === 'own') {
+    await syncRepairsFromServer(shopId);
+    return true;
+  }
+  return spec?.paged ? seedPaged(shopId, store) : seedSingle(shopId, store);
 }
 
 /**
@@ -185,13 +189,16 @@ export async function seedFromBackEnd(shopId: string, options: SeedOptions = {})
     return;
   }
   console.log('[Seed] Running full seed from Supabase…');
+  let complete = true;
   for (const store of SEED_STORES) {
     try {
-      await seedStore(shopId, store);
+      if (!(await seedStore(shopId, store))) complete = false;
     } catch (e) {
+      complete = false;
       console.warn(`[Seed] Exception ${backendTableOf(store)}:`, e);
     }
   }
-  writeMarker('localStorage', FULL_SEED_KEY_PREFIX + shopId, String(Date.now()));
+  // A seed that stopped short runs in full again next time instead of waiting a day.
+  if (complete) writeMarker('localStorage', FULL_SEED_KEY_PREFIX + shopId, String(Date.now()));
   writeMarker('sessionStorage', SEED_SESSION_KEY_PREFIX + shopId, '1');
 }
