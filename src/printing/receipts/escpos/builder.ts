@@ -79,10 +79,15 @@ export function createEscPosBuilder(options: { euroCodePage?: boolean } = {}): E
     beep: () => (push(ESC, 0x42, 3, 2), b),
     cashDrawer: (pin = 0) => (push(ESC, 0x70, pin, 0x32, 0xfa), b),
     text: (s) => {
-      for (const ch of s) {
-        if (ch === '€') sawEuro = true;
-        const byte = charByte(ch, euroCodePage);
-        if (byte !== null) push(byte);
+      for (let i = 0; i < s.length; i++) {
+        const code = s.charCodeAt(i);
+        // Printable ASCII, the common case, goes straight in.
+        if (code >= 0x20 && code <= 0x7e) bytes.push(code);
+        else {
+          if (code === 0x20ac) sawEuro = true;
+          const byte = charByte(s[i], euroCodePage);
+          if (byte !== null) bytes.push(byte);
+        }
       }
       return b;
     },

@@ -20,57 +20,36 @@ export const MAX_PICTURE_SIDE = 16384;
 export const starDotWidth = (paperWidth: string | undefined) => (paperWidth === '58mm' ? 384 : 576);
 
 /** The monochrome rule of every receipt picture, in integers so 165 grey stays white. */
-const isBlack = (r: number, g: number, b: number) => 299 * r + 587 * g + 114 * b < 165_000;
+const BLACK_BELOW = 165_000;
 
-/** Bytes of one pixel over white, as a surface filled white first would hold them. */
-function overWhite(data: ArrayLike<number>, i: number): [number, number, number] {
-  const a = data[i + 3];
-  if (a === 255) return [data[i], data[i + 1], data[i + 2]];
-  const over = (c: number) => Math.round((c * a + 255 * (255 - a)) / 255);
-  return [over(data[i]), over(data[i + 1]), over(data[i + 2])];
-}
-
-/** 1 for each black pixel, as a width × height grid. */
+/** 1 for each black pixel, a pixel over white as a surface filled white first would hold it. */
 function blackDots(image: RgbaImage): Uint8Array {
+  const { data } = image;
   const dots = new Uint8Array(image.width * image.height);
-  for (let p = 0; p < dots.length; p++) {
-    const [r, g, b] = overWhite(image.data, p * 4);
-    dots[p] = isBlack(r, g, b) ? 1 : 0;
+  for (let p = 0, i = 0; p < dots.length; p++, i += 4) {
+    const a = data[i + 3];
+    let r = data[i];
+    let g = data[i + 1];
+    let b = data[i + 2];
+    if (a !== 255) {
+      r = Math.round((r * a + 255 * (255 - a)) / 255);
+      g = Math.round((g * a + 255 * (255 - a)) / 255);
+      b = Math.round((b * a + 255 * (255 - a)) / 255);
+    }
+    dots[p] = 299 * r + 587 * g + 114 * b < BLACK_BELOW ? 1 : 0;
   }
   return dots;
 }
 
-type Dots = { width: number; height: number; dots: Uint8Array };
-
-/** Nearest-pixel scaling to the width, proportions kept. */
-function scaleTo(src: Dots, width: number): Dots {
-  if (src.width === width) return src;
-  const height = Math.max(1, Math.round((src.height * width) / src.width));
-  const columns = Int32Array.from({ length: width }, (_, x) =>
-    Math.min(src.width - 1, Math.floor(((x + 0.5) * src.width) / width)),
-  );
-  const dots = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const from = Math.min(src.height - 1, Math.floor(((y + 0.5) * src.height) / height)) * src.width;
-    const to = y * width;
-    for (let x = 0; x < width; x++) dots[to + x] = src.dots[from + columns[x]];
-  }
-  return { width, height, dots };
-}
-
-/** The picture on a white roll D dots wide, at the centred and shifted column. */
-function placeOn(src: Dots, paperDots: number, column: number): Dots {
-  const dots = new Uint8Array(paperDots * src.height);
-  for (let y = 0; y < src.height; y++) {
-    for (let x = Math.max(0, -column); x < src.width && column + x < paperDots; x++) {
-      dots[y * paperDots + column + x] = src.dots[y * src.width + x];
-    }
-  }
-  return { width: paperDots, height: src.height, dots };
+/** Nearest-pixel sampling: the source index of each of `to` positions over `from`. */
+function nearest(from: number, to: number): Int32Array {
+  const index = new Int32Array(to);
+  for (let i = 0; i < to; i++) index[i] = Math.min(from - 1, Math.floor(((i + 0.5) * from) / to));
+  return index;
 }
 
 /** Where the picture goes and how wide it is drawn, for a picture of the given width. */
-export function starPlacement(options: StarRasterOptions = {}) {
+function starPlacement(options: StarRasterOptions = {}) {
   const paperDots = starDotWidth(options.paperWidth);
   const inset = options.centerInset ?? 0;
   const shift = options.shiftRight ?? 0;
@@ -82,23 +61,39 @@ export function starPlacement(options: StarRasterOptions = {}) {
   return { paperDots, inset, shift, contentDots, column };
 }
 
-function pack(picture: Dots, cut: boolean): Uint8Array {
-  const rowBytes = Math.ceil(picture.width / 8);
+/** Header, one transfer per row of the scaled picture placed at `column`, trailer. */
+function pack(
+  dots: Uint8Array,
+  source: { width: number; height: number },
+  drawn: { width: number; height: number },
+  rowDots: number,
+  column: number,
+  cut: boolean,
+): Uint8Array {
+  const rowBytes = Math.ceil(rowDots / 8);
   const header = [0x1b, 0x2a, 0x72, 0x41, 0x1b, 0x2a, 0x72, 0x50, 0x30, 0x00];
   const trailer = cut
     ? [0x1b, 0x2a, 0x72, 0x42]
     : [0x1b, 0x2a, 0x72, 0x45, 0x31, 0x00, 0x1b, 0x2a, 0x72, 0x42];
-  const job = new Uint8Array(header.length + picture.height * (3 + rowBytes) + trailer.length);
+  const job = new Uint8Array(header.length + drawn.height * (3 + rowBytes) + trailer.length);
   job.set(header, 0);
+  const columns = nearest(source.width, drawn.width);
+  const rows = nearest(source.height, drawn.height);
+  // Only the columns that land on the paper.
+  const firstX = Math.max(0, -column);
+  const endX = Math.min(drawn.width, rowDots - column);
   let at = header.length;
-  for (let y = 0; y < picture.height; y++) {
+  for (let y = 0; y < drawn.height; y++) {
     job[at] = 0x62;
     job[at + 1] = rowBytes & 0xff;
     job[at + 2] = rowBytes >> 8;
     at += 3;
-    const row = y * picture.width;
-    for (let x = 0; x < picture.width; x++) {
-      if (picture.dots[row + x]) job[at + (x >> 3)] |= 0x80 >> (x & 7);
+    const from = rows[y] * source.width;
+    for (let x = firstX; x < endX; x++) {
+      if (dots[from + columns[x]]) {
+        const dot = column + x;
+        job[at + (dot >> 3)] |= 0x80 >> (dot & 7);
+      }
     }
     at += rowBytes;
   }
@@ -115,9 +110,18 @@ export function buildStarRasterJob(image: RgbaImage, options: StarRasterOptions 
   )
     throw new Error('Failed to decode receipt image');
   const { paperDots, inset, shift, contentDots, column } = starPlacement(options);
-  const scaled = scaleTo({ width, height, dots: blackDots(image) }, contentDots);
-  if (scaled.height > MAX_PICTURE_SIDE) throw new Error('Failed to decode receipt image');
-  const placed =
-    inset <= 0 && shift === 0 && scaled.width >= paperDots ? scaled : placeOn(scaled, paperDots, column);
-  return pack(placed, options.cut !== false);
+  const drawnHeight =
+    width === contentDots ? height : Math.max(1, Math.round((height * contentDots) / width));
+  if (drawnHeight > MAX_PICTURE_SIDE) throw new Error('Failed to decode receipt image');
+  const drawn = { width: contentDots, height: drawnHeight };
+  // A picture as wide as the roll, neither inset nor moved, is sent as it is.
+  const asIs = inset <= 0 && shift === 0 && contentDots >= paperDots;
+  return pack(
+    blackDots(image),
+    { width, height },
+    drawn,
+    asIs ? contentDots : paperDots,
+    asIs ? 0 : column,
+    options.cut !== false,
+  );
 }
