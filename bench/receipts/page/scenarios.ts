@@ -1,0 +1,106 @@
+// Runs in the bench page: the app's own receipt encoders in Chromium.
+import type { ReceiptData, ReceiptItem } from '../../../src/core/receipts/types';
+import { buildEscPosReceipt } from '../../../src/printing/receipts/escpos';
+import { buildStarGraphicFromPngBase64 } from '../../../src/printing/receipts/raster/star';
+import { buildStarRasterJob, type RgbaImage } from '../../../src/printing/receipts/raster/starRaster';
+
+const QUEUE_80MM = { paperWidth: '80mm', cut: true, centerInset: 14, shiftRight: 10 } as const;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Median time of one call, each sample timing `batch` calls so the clock's grain does not show. */
+async function medianMs(samples: number, batch: number, fn: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const t = performance.now();
+    for (let i = 0; i < batch; i++) await fn();
+    times.push((performance.now() - t) / batch);
+  }
+  return median(times);
+}
+
+function receiptOf(lines: number): ReceiptData {
+  const items: ReceiptItem[] = Array.from({ length: lines }, (_, i) => ({
+    name: i % 3 ? `Item ${i} screen protector tempered glass for large phones` : `USB-C cable ${i}`,
+    qty: 1 + (i % 4),
+    price: 4.99 + i,
+    note: i % 5 ? undefined : 'fitted',
+  }));
+  return {
+    width: '80mm',
+    shopName: 'Acme Phone Repairs',
+    shopAddress: '12 High Street, Leeds LS1 4AB',
+    shopPhone: '0113 496 0000',
+    title: 'RECEIPT',
+    barcodeData: 'RCP-261228-ab12',
+    date: '28/12/2026, 10:15',
+    lines: [{ label: 'Staff', value: 'Jane Smith' }],
+    items,
+    totals: [
+      { label: 'Subtotal', value: '£5000.00' },
+      { label: 'VAT', value: '£833.33' },
+      { label: 'TOTAL', value: '£5000.00' },
+    ],
+    paymentMethod: 'card',
+    footer: 'Thank you for your business!',
+    qrUrl: 'https://acme.example/review',
+    openCashDrawer: true,
+  };
+}
+
+/** A receipt-like picture: dark text-like bars on white. */
+function pictureOf(width: number, height: number): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (let y = 0; y < height; y++) {
+    if (y % 24 >= 16) continue;
+    for (let x = 16; x < width - 16; x++) {
+      if ((x * 7 + y * 3) % 11 < 5) data.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    }
+  }
+  return { width, height, data };
+}
+
+async function pngBase64(image: RgbaImage): Promise<string> {
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  canvas
+    .getContext('2d')!
+    .putImageData(new ImageData(Uint8ClampedArray.from(image.data), image.width, image.height), 0, 0);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+export const scenarios = {
+  async escPos100Lines() {
+    const receipt = receiptOf(100);
+    const bytes = buildEscPosReceipt(receipt).length;
+    await medianMs(20, 50, () => buildEscPosReceipt(receipt));
+    return { bytes, ms: await medianMs(31, 50, () => buildEscPosReceipt(receipt)) };
+  },
+  async starPure576x3000() {
+    const image = pictureOf(576, 3000);
+    const bytes = buildStarRasterJob(image, QUEUE_80MM).length;
+    await medianMs(5, 1, () => buildStarRasterJob(image, QUEUE_80MM));
+    return { bytes, ms: await medianMs(21, 1, () => buildStarRasterJob(image, QUEUE_80MM)) };
+  },
+  async starPng576x3000() {
+    const png = await pngBase64(pictureOf(576, 3000));
+    const bytes = (await buildStarGraphicFromPngBase64(png, QUEUE_80MM)).length;
+    await medianMs(3, 1, () => buildStarGraphicFromPngBase64(png, QUEUE_80MM));
+    return {
+      bytes,
+      pngBytes: Math.round((png.length * 3) / 4),
+      ms: await medianMs(15, 1, () => buildStarGraphicFromPngBase64(png, QUEUE_80MM)),
+    };
+  },
+};
+
+export type Scenarios = typeof scenarios;
+
+(window as unknown as { receiptsBench: Scenarios }).receiptsBench = scenarios;

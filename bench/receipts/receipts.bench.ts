@@ -1,0 +1,58 @@
+// Prints receipt-encoder figures in headless Chromium: the ESC/POS job of a 100-line receipt,
+// the pure Star raster step on a 576 × 3000 picture, and the Star job of a 576 × 3000 PNG
+// (decode included), each against the time a till can spend on it before printing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
+import type { Scenarios } from './page/scenarios';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const ORIGIN = 'http://receipts.bench';
+
+const work = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-receipts-bench-'));
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: CHROMIUM_ARGS,
+  headless: true,
+});
+try {
+  const outDir = path.join(work, 'page');
+  await build({
+    root: path.join(here, 'page'),
+    configFile: false,
+    envDir: work,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => console.error('[bench page]', e));
+  // The built page is served from its folder; nothing leaves the machine.
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const file = new URL(route.request().url()).pathname;
+    return route.fulfill({ path: path.join(outDir, file === '/' ? 'index.html' : file) });
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => 'receiptsBench' in window);
+  const run = <K extends keyof Scenarios>(name: K) =>
+    page.evaluate(
+      (n) => (window as unknown as { receiptsBench: Record<string, () => unknown> }).receiptsBench[n](),
+      name,
+    ) as Promise<Awaited<ReturnType<Scenarios[K]>>>;
+
+  const row = (name: string, ms: number, target: number, what: string) =>
+    `  ${name.padEnd(44)} ${ms.toFixed(3).padStart(9)} ms median  (target ${target} ms: ${ms <= target ? 'met' : 'MISSED'})  ${what}`;
+  const escPos = await run('escPos100Lines');
+  const pure = await run('starPure576x3000');
+  const png = await run('starPng576x3000');
+  console.log('\nReceipt encoders, headless Chromium');
+  console.log(row('buildEscPosReceipt, 100 item lines', escPos.ms, 0.5, `${escPos.bytes} bytes`));
+  console.log(row('Star raster step, 576 × 3000 pixels', pure.ms, 15, `${pure.bytes} bytes`));
+  console.log(row('buildStarGraphicFromPngBase64, 576 × 3000', png.ms, 100, `PNG ${png.pngBytes} bytes`));
+} finally {
+  await browser.close();
+  await rm(work, { recursive: true, force: true });
+}
