@@ -4,7 +4,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESCPOS_FIXTURES } from '../src/printing/receipts/escpos/fixtures.testing';
 import { buildEscPosReceipt, buildReceiptTextLines } from '../src/printing/receipts/escpos/receipt';
-import { PICTURE_HEIGHT, receiptPicturePixel, STAR_FIXTURES } from '../src/printing/receipts/raster/fixtures.testing';
+import {
+  PICTURE_HEIGHT,
+  receiptPicturePixel,
+  STAR_FIXTURES,
+} from '../src/printing/receipts/raster/fixtures.testing';
 import { buildStarRasterJob } from '../src/printing/receipts/raster/starRaster';
 import { tokeniseEscPos } from '../src/test/printing/escposTokens';
 import { makePng, readPng, starJobToPng } from '../src/test/printing/starRaster';
