@@ -379,6 +379,8 @@ describe('keys the application relies on', () => {
         'shop_members(shop_id,user_id)',
         // A shop's address name, made unique by the server that creates shops.
         'shops(slug)',
+        // The target of a sale's link to a repair of its own shop.
+        'repairs(id,shop_id)',
       ].sort(),
     );
   });
@@ -391,7 +393,7 @@ describe('keys the application relies on', () => {
     expect(r.rows).toEqual([
       {
         tbl: 'pos.transactions',
-        def: 'FOREIGN KEY (repair_id) REFERENCES pos.repairs(id) ON DELETE SET NULL',
+        def: 'FOREIGN KEY (repair_id, shop_id) REFERENCES pos.repairs(id, shop_id) ON DELETE SET NULL (repair_id)',
       },
     ]);
 
