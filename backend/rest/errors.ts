@@ -37,7 +37,7 @@ export function notSingleObject(rows: number): HttpError {
   return apiError(
     406,
     'PGRST116',
-    'Cannot coerce the result to a single JSON object',
+    'JSON object requested, multiple (or no) rows returned',
     `The result contains ${rows} rows`,
   );
 }

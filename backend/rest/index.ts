@@ -169,12 +169,15 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
     const n = Number(row.n);
     const headers: Record<string, string> = { 'content-range': contentRangeOf(n) };
     if (prefer.applied.length) headers['preference-applied'] = prefer.applied.join(', ');
-    if (returning === false) return { status: method === 'POST' ? 201 : 204, headers, body: null };
+    // An upsert that created no row only updated: 200, as the hosted dialect answers.
+    const created = method === 'POST' && !(prefer.resolution && n > 0 && Number(row.inserted) === 0);
+    if (returning === false)
+      return { status: created ? 201 : method === 'POST' ? 200 : 204, headers, body: null };
     // Throwing here rolls the write back, as PostgREST does when one object was asked for.
     if (single && n !== 1) throw notSingleObject(n);
     headers['content-type'] = single ? OBJECT_TYPE : JSON_TYPE;
     return {
-      status: method === 'POST' ? 201 : 200,
+      status: created ? 201 : 200,
       headers,
       body: single ? unwrapSingle(row.body!) : row.body!,
     };
@@ -229,6 +232,7 @@ interface ResultRow {
   body?: string;
   n?: unknown;
   total?: unknown;
+  inserted?: unknown;
 }
 
 /**
@@ -352,7 +356,6 @@ async function readJsonBody(req: IncomingMessage, limits: Limits): Promise<{ raw
     throw invalidBody('Empty or invalid json', e instanceof Error ? e.message : null);
   }
 }
-
 
 function unique(names: string[]): string[] {
   return [...new Set(names)];

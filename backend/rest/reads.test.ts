@@ -316,7 +316,7 @@ describe('single rows', () => {
     expect(status).toBe(406);
     expect(error).toEqual({
       code: 'PGRST116',
-      message: 'Cannot coerce the result to a single JSON object',
+      message: 'JSON object requested, multiple (or no) rows returned',
       details: `The result contains ${n} rows`,
       hint: null,
     });

@@ -118,10 +118,19 @@ export function headStatement(t: Table, opts: ReadOptions): Statement {
   };
 }
 
-/** Wraps a data-modifying statement: columns body (when returning rows) and n. */
+/**
+ * Wraps a data-modifying statement: columns body (when returning rows), n, and inserted (rows
+ * new rather than updated: a row an insert wrote has no deleting transaction, xmax 0).
+ */
 function written(dml: string, returning: SelectItem[] | null | false): string {
-  if (returning === false) return `with _w as (${dml} returning 1) select count(*) as n from _w`;
-  return `with _w as (${dml} returning _t.*) ${aggregate('_w', returning)}`;
+  const inserted = `(select count(*) from _w where _w._ins) as inserted`;
+  if (returning === false) {
+    return `with _w as (${dml} returning (_t.xmax = 0) as _ins) select count(*) as n, ${inserted} from _w`;
+  }
+  return (
+    `with _w as (${dml} returning _t as _row, (_t.xmax = 0) as _ins) ` +
+    `select _a.*, ${inserted} from (${aggregate('(select (_w._row).* from _w) _wr', returning)}) _a`
+  );
 }
 
 export interface InsertOptions {
