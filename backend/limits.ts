@@ -17,6 +17,8 @@ export interface Limits {
   statementTimeoutAuthenticatedMs: number;
   /** How long every failed SMTP check takes to answer, whatever failed. */
   smtpCheckMs: number;
+  /** Bytes of stored files each shop may keep. */
+  storageQuotaBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -33,6 +35,8 @@ export const DEFAULT_LIMITS: Limits = {
   statementTimeoutAnonMs: 3_000,
   statementTimeoutAuthenticatedMs: 8_000,
   smtpCheckMs: 12_000,
+  // As a hosted project's free plan holds.
+  storageQuotaBytes: 1024 * 1024 * 1024,
 };
 
 /**

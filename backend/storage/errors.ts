@@ -36,5 +36,11 @@ export const tooLarge = () =>
     error: 'Payload too large',
     message: 'The object exceeded the maximum allowed size',
   });
+export const storageFull = () =>
+  new StorageError(413, {
+    statusCode: '413',
+    error: 'Payload too large',
+    message: 'The shop’s storage is full',
+  });
 export const badRequest = (message: string) =>
   new StorageError(400, { statusCode: '400', error: 'InvalidRequest', message });

@@ -15,6 +15,7 @@ import {
   putObject,
   readMeta,
   requireBucket,
+  reserveRoom,
   storageRoot,
   type Meta,
 } from './objects';
@@ -89,13 +90,17 @@ async function parseUpload(req: IncomingMessage, body: Buffer) {
   };
 }
 
+/** The folder the application puts a shop's logo in, whichever shop it is. */
+const LOGO_FOLDER = 'logo';
+
 /**
- * Uploads need a member of a shop. The application names folders by the entity a file belongs
- * to (a repair, a draft, an inventory item, "logo"), not by shop; a folder named after an
- * existing shop, or after an existing row, takes only members of that shop.
+ * The shops an upload into the folder counts against; null for the service key, which may write
+ * anywhere. The application names folders by the entity a file belongs to (a repair, a draft, an
+ * inventory item) or by the shop; only members of that row's or that shop's shop may upload, and
+ * a folder that names no such row is refused. The logo folder counts against the caller's shops.
  */
-async function mayUpload(ctx: RequestContext, folder: string): Promise<void> {
-  if (ctx.claims.role === 'service_role') return;
+async function uploadShops(ctx: RequestContext, bucket: string, folder: string): Promise<string[] | null> {
+  if (ctx.claims.role === 'service_role') return null;
   if (ctx.claims.role !== 'authenticated') throw refused();
   const sql = ENTITY_TABLES.map((t) => `select shop_id::text as shop_id from pos.${t} where id = $1`);
   if (isUuid(folder)) sql.push(`select id::text from pos.shops where id = $1::uuid`);
@@ -107,14 +112,17 @@ async function mayUpload(ctx: RequestContext, folder: string): Promise<void> {
   ]);
   const member = new Set(mine.rows.map((r) => r.id));
   if (!member.size) throw refused();
-  if (owners.rows.length && !owners.rows.some((o) => member.has(o.shop_id))) throw refused();
+  if (bucket === 'shop-assets' && folder === LOGO_FOLDER) return [...member];
+  const shops = [...new Set(owners.rows.map((o) => o.shop_id))].filter((s) => member.has(s));
+  if (!shops.length) throw refused();
+  return shops;
 }
 
 async function upload(req: IncomingMessage, res: ServerResponse, ctx: RequestContext, segs: string[]) {
   const bucket = requireBucket(segs[0]);
   const name = checkObjectName(segs.slice(1));
   if (!name.ok) throw invalidKey(name.key);
-  await mayUpload(ctx, name.segments[0]);
+  const shops = await uploadShops(ctx, bucket, name.segments[0]);
   const upsert = String(req.headers['x-upsert']).toLowerCase() === 'true';
   const { data, contentType, cacheControl } = await parseUpload(req, await readBody(req));
   if (data.length > MAX_OBJECT_BYTES) throw tooLarge();
@@ -126,9 +134,23 @@ async function upload(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
     cacheControl,
     size: data.length,
     owner: ctx.claims.role === 'service_role' ? null : (ctx.claims.sub ?? null),
+    ...(shops ? { shops } : {}),
     createdAt: new Date().toISOString(),
   };
-  await putObject(root, file, name.key, data, meta, upsert);
+  const replaced = upsert ? await readMeta(file) : null;
+  const giveBack = shops
+    ? await reserveRoom(
+        root,
+        shops,
+        data.length,
+        replaced?.shops?.length ? replaced.size : 0,
+        ctx.options.limits.storageQuotaBytes,
+      )
+    : () => undefined;
+  await putObject(root, file, name.key, data, meta, upsert).catch((e: unknown) => {
+    giveBack();
+    throw e;
+  });
   sendJson(res, 200, { Key: `${bucket}/${name.key}`, Id: meta.id });
 }
 

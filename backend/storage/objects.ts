@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { link, mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { ServerOptions } from '../context';
-import { bucketNotFound, duplicate, invalidKey, refused } from './errors';
+import { bucketNotFound, duplicate, invalidKey, refused, storageFull } from './errors';
 
 // Buckets are folders under the data folder; each object is a file with its metadata beside it.
 
@@ -20,7 +20,47 @@ export interface Meta {
   size: number;
   /** The uploading user; null for the service key. */
   owner: string | null;
+  /** The shops whose storage the object counts against. */
+  shops?: string[];
   createdAt: string;
+}
+
+// Each server's bytes in use per shop, read from the stored objects once and kept up to date.
+const usageByRoot = new Map<string, Promise<Map<string, number>>>();
+
+async function readUsage(root: string): Promise<Map<string, number>> {
+  const usage = new Map<string, number>();
+  for (const bucket of BUCKETS) {
+    const dir = path.join(root, bucket);
+    const names = await readdir(dir, { recursive: true }).catch(() => [] as string[]);
+    for (const name of names.filter((n) => n.endsWith(META_SUFFIX))) {
+      const meta = await readMeta(path.join(dir, name.slice(0, -META_SUFFIX.length)));
+      for (const shop of meta?.shops ?? []) usage.set(shop, (usage.get(shop) ?? 0) + meta!.size);
+    }
+  }
+  return usage;
+}
+
+/**
+ * Reserves room for an object in each of its shops, refusing when one would pass its quota;
+ * the returned function gives the room back (the upload failed).
+ */
+export async function reserveRoom(
+  root: string,
+  shops: string[],
+  bytes: number,
+  freed: number,
+  quota: number,
+): Promise<() => void> {
+  let usage = usageByRoot.get(root);
+  if (!usage) usageByRoot.set(root, (usage = readUsage(root)));
+  const used = await usage;
+  const change = bytes - freed;
+  if (change > 0 && shops.some((s) => (used.get(s) ?? 0) + change > quota)) throw storageFull();
+  for (const s of shops) used.set(s, (used.get(s) ?? 0) + change);
+  return () => {
+    for (const s of shops) used.set(s, (used.get(s) ?? 0) - change);
+  };
 }
 
 // One folder per server when no data folder is set (tests), removed when the process ends.

@@ -170,6 +170,7 @@ describe('who may upload', () => {
     ['a member of another shop, into this shop’s folder', () => bob.client, () => shopA],
     ['a user of no shop', () => loner.client, () => 'logo'],
     ['an anonymous caller', () => clientFor(backend), () => 'logo'],
+    ['a member, into a folder that names no row of the shop', () => alice.client, () => randomUUID()],
   ])('refuses %s', async (_label, who, folder) => {
     const at = photoPath(folder());
     const { error } = await upload(who(), 'repair-photos', at, photo('x'));
@@ -184,7 +185,6 @@ describe('who may upload', () => {
 
   it.each([
     ['a member, into a repair of their shop', () => repairA],
-    ['a member, into a draft not yet saved', () => randomUUID()],
     ['a member, into their shop’s folder', () => shopA],
   ])('admits %s', async (_label, folder) => {
     expect((await upload(alice.client, 'repair-photos', photoPath(folder()), photo('ok'))).error).toBeNull();

@@ -40,6 +40,12 @@ async function queued(extra: Partial<PendingPhoto>): Promise<PendingPhoto> {
     ...extra,
   };
   await pending.add(photo);
+  // The back end takes a photo only into the folder of a row of the shop: the row is pushed first.
+  const table = { 'repair-photos': 'repairs', 'inventory-photos': 'inventory' }[photo.bucket as string];
+  if (table) {
+    const { error } = await server().from(table).insert({ id: photo.repair_id, shop_id: photo.shop_id });
+    if (error) throw new Error(error.message);
+  }
   return photo;
 }
 
@@ -106,13 +112,14 @@ describe('pending photos against the local back end', () => {
   });
 
   it('never overwrites a stored file: a taken path fails, and the record stays for the next run', async () => {
-    const taken = `${generateLocalId()}/1-taken.webp`;
+    const repairId = generateLocalId();
+    const taken = `${repairId}/1-taken.webp`;
+    const photo = await queued({ repair_id: repairId, storage_path: taken });
     const first = await backEndClient.storage
       .from('repair-photos')
       .upload(taken, new NodeBlob([new Uint8Array([9])]) as unknown as Blob);
     expect(first.error).toBeNull();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const photo = await queued({ storage_path: taken });
 
     await processPendingPhotos(shopId);
 

@@ -1,0 +1,54 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../server';
+import { createShop, signUpUser, startTestBackend, type TestUser } from '../test/harness';
+
+const QUOTA = 10_000;
+let backend: Backend;
+let alice: TestUser;
+let shopA: string;
+let repairA: string;
+let repairB: string;
+beforeAll(async () => {
+  backend = await startTestBackend({ limits: { storageQuotaBytes: QUOTA } });
+  alice = await signUpUser(backend, 'alice');
+  const bob = await signUpUser(backend, 'bob');
+  shopA = await createShop(backend, alice.id);
+  const shopB = await createShop(backend, bob.id);
+  [repairA, repairB] = [randomUUID(), randomUUID()];
+  await backend.engine.query(`insert into pos.repairs (id, shop_id) values ($1, $2), ($3, $4)`, [
+    repairA,
+    shopA,
+    repairB,
+    shopB,
+  ]);
+});
+afterAll(() => backend?.stop());
+
+const file = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+const upload = (bucket: string, folder: string, bytes: number) =>
+  alice.client.storage.from(bucket).upload(`${folder}/${randomUUID()}.png`, file(bytes));
+
+describe('a member’s uploads', () => {
+  it.each([
+    ['a folder that names no row', 'repair-photos', () => randomUUID()],
+    ['a folder that names no row, by a made-up name', 'shop-assets', () => 'anything'],
+    ['another shop’s repair', 'repair-photos', () => repairB],
+  ])('into %s are refused', async (_, bucket, folder) => {
+    const { error } = await upload(bucket, folder(), 10);
+    expect(error).toMatchObject({ statusCode: '403' });
+  });
+
+  it('into the shop’s rows, its folder and its logo fill its storage up to the quota, and no further', async () => {
+    for (const [bucket, folder] of [
+      ['repair-photos', repairA],
+      ['inventory-photos', shopA],
+      ['shop-assets', 'logo'],
+    ]) {
+      expect((await upload(bucket, folder, 3_000)).error).toBeNull();
+    }
+    const over = await upload('repair-photos', repairA, 1_001);
+    expect(over.error).toMatchObject({ statusCode: '413', message: 'The shop’s storage is full' });
+    expect((await upload('repair-photos', repairA, 1_000)).error).toBeNull();
+  });
+});
