@@ -27,7 +27,8 @@ describe('the data folder', () => {
     }
     const third = await startTestBackend({ dataDir: dir });
     await third.stop();
-  });
+    // Three servers start here, one after another.
+  }, 120_000);
 
   it('and everything in it, written before and while the server runs, is private to the server’s user', async () => {
     // The embedded database itself, as `npm start` runs it, with its files in the folder.
@@ -54,5 +55,6 @@ describe('the data folder', () => {
       await backend.stop();
       await rm(dir, { recursive: true, force: true });
     }
-  });
+    // A fresh embedded database is made and migrated here.
+  }, 120_000);
 });

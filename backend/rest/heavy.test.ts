@@ -24,6 +24,9 @@ beforeAll(async () => {
     randomUUID(),
     otherShop,
   ]);
+  // The embedded engine held this thread during the insert: let the server close the idle
+  // connections whose time ran out meanwhile, rather than as the next request reuses one.
+  await new Promise((r) => setTimeout(r, 100));
 });
 afterAll(() => backend?.stop());
 

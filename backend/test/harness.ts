@@ -61,6 +61,11 @@ export async function startTestBackend(opts: Partial<StartOptions> = {}): Promis
     ...opts,
     rateLimits: { ...ROOMY_RATE_LIMITS, ...opts.rateLimits },
     engine,
+  }).catch(async (e: unknown) => {
+    // A server that refused to start leaves no database behind.
+    await engine.close();
+    await drop();
+    throw e;
   });
   return {
     ...backend,
