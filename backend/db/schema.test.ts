@@ -485,7 +485,7 @@ describe('rows made on devices', () => {
   );
 
   it.each(SYNCED_TABLES)(
-    '%s: an update that leaves updated_at gets now(), one that sets it is kept',
+    '%s: an update that changes a column and leaves updated_at gets now(), one that sets it or changes nothing keeps it',
     async (table) => {
       await rolledBack(async (tx) => {
         const id = `${table}:A`;
@@ -496,8 +496,16 @@ describe('rows made on devices', () => {
         );
         expect(stale.rows[0].kept).toBe(true);
 
+        const resent = await tx.query<{ kept: boolean }>(
+          `update pos.${table} set shop_id = shop_id where id = $1
+           returning updated_at = '2020-01-01T00:00:00Z'::timestamptz as kept`,
+          [id],
+        );
+        expect(resent.rows[0].kept).toBe(true);
+
         const touched = await tx.query<{ fresh: boolean }>(
-          `update pos.${table} set shop_id = shop_id where id = $1 returning updated_at = now() as fresh`,
+          `update pos.${table} set created_at = created_at + interval '1 second' where id = $1
+           returning updated_at = now() as fresh`,
           [id],
         );
         expect(touched.rows[0].fresh).toBe(true);

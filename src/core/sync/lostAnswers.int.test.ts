@@ -66,3 +66,28 @@ describe('an insert whose answer was lost', () => {
     });
   });
 });
+
+describe('a resend after a lost answer', () => {
+  it("is taken as the device's own change, not weighed as newer data on the server", async () => {
+    const app = await openAppInstance({ backendUrl: proxy.url });
+    const { shopId } = await signUpWithShop(app.client, 'resend');
+    const id = crypto.randomUUID();
+    const planted = await app.client
+      .from('customers')
+      .insert({ id, shop_id: shopId, name: 'A', updated_at: new Date(Date.now() - 60_000).toISOString() })
+      .select();
+    await app.db.customers.put({ ...planted.data![0], _syncStatus: 'synced', _localOnly: false });
+    // Edited offline a while ago; the first send commits and its answer is lost.
+    const editedAt = new Date(Date.now() - 10_000).toISOString();
+    await app.db.customers.update(id, { name: 'B', _syncStatus: 'pending', _modifiedAt: editedAt });
+    await app.queue.queueMutation('customers', 'update', id, { name: 'B' });
+    proxy.inject({ method: 'PATCH', path: '/rest/v1/customers', fault: { kind: 'drop-answer' } });
+    await app.push.pushSync(shopId);
+    expect(await serverRow('customers', id)).toMatchObject({ name: 'B' });
+    expect(await app.db.syncQueue.count()).toBe(1);
+
+    await app.push.pushSync(shopId);
+    expect(await app.db.syncQueue.count()).toBe(0);
+    expect(await app.db.customers.get(id)).toMatchObject({ name: 'B', _syncStatus: 'synced' });
+  });
+});

@@ -88,37 +88,50 @@ async function readLocalRows(entries: SyncQueueEntry[]): Promise<Map<string, Loc
 }
 
 /**
- * The back end's `updated_at` of the rows the window's updates will meet, read per table in one
- * request. A row that is missing or a read that fails counts as time 0.
+ * The back end's rows the window's updates will meet, read per table in one request, for the
+ * newer-server rule. A row that is missing or a read that fails is left out (time 0).
  */
-async function readServerTimes(entries: SyncQueueEntry[]): Promise<Map<string, number>> {
+async function readServerRows(entries: SyncQueueEntry[]): Promise<Map<string, Row>> {
   const idsByTable = new Map<string, Set<string>>();
   for (const e of entries) {
     if (!usesNewerServerRule(e)) continue;
     const table = tableOfEntry(e);
     idsByTable.set(table, (idsByTable.get(table) ?? new Set()).add(e.recordId));
   }
-  const times = new Map<string, number>();
+  const rows = new Map<string, Row>();
   for (const [table, ids] of idsByTable) {
     try {
       const { data, error } = await backEndClient
         .from(table)
-        .select('id, updated_at')
+        .select('*')
         .in('id', [...ids]);
       if (error) continue;
-      for (const row of (data ?? []) as Row[])
-        times.set(`${table}\u0000${String(row.id)}`, timeOf(row.updated_at));
+      for (const row of (data ?? []) as Row[]) rows.set(`${table}\u0000${String(row.id)}`, row);
     } catch {
       // A failed read counts as time 0.
     }
   }
-  return times;
+  return rows;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (JSON.stringify(a) === JSON.stringify(b)) return true;
+  // The back end writes times in its own form ("+00:00" for "Z").
+  return typeof a === 'string' && typeof b === 'string' && timeOf(a) !== 0 && timeOf(a) === timeOf(b);
+}
+
+/**
+ * The server row already holds every value the update sends: the device's own earlier send,
+ * whose answer was lost, moved its time. Such a resend is taken, never weighed as newer data.
+ */
+function holdsPayload(server: Row, payload: Row): boolean {
+  return Object.entries(payload).every(([k, v]) => k === 'updated_at' || sameValue(server[k], v));
 }
 
 async function sendEntry(
   entry: SyncQueueEntry,
   local: LocalRow | undefined,
-  serverTime: number,
+  server: Row | undefined,
 ): Promise<Outcome> {
   const table = tableOfEntry(entry);
   const adapter = syncAdapterOf(entry.table);
@@ -139,7 +152,9 @@ async function sendEntry(
   }
 
   if (entry.operation === 'update') {
+    const serverTime = timeOf(server?.updated_at);
     if (usesNewerServerRule(entry) && serverTime - localChangeTime(entry, payload, local) > NEWER_SERVER_MS) {
+      if (server && holdsPayload(server, payload)) return { kind: 'sent' };
       console.warn(`[Sync] Skipping update ${table}/${entry.recordId} — server has newer data`);
       return { kind: 'dropped' };
     }
@@ -236,7 +251,7 @@ async function markSentRows(keys: string[], pass: Pass): Promise<void> {
 
 async function pushWindow(entries: SyncQueueEntry[], offset: number, pass: Pass): Promise<void> {
   const locals = await readLocalRows(entries);
-  const serverTimes = await readServerTimes(entries);
+  const serverRows = await readServerRows(entries);
   const results: [SyncQueueEntry, Outcome][] = [];
   for (const entry of entries) {
     const key = recordKey(entry);
@@ -248,7 +263,7 @@ async function pushWindow(entries: SyncQueueEntry[], offset: number, pass: Pass)
     const local = store ? locals.get(rowKey(store, entry.recordId)) : undefined;
     let outcome: Outcome;
     try {
-      outcome = await sendEntry(entry, local, serverTimes.get(key) ?? 0);
+      outcome = await sendEntry(entry, local, serverRows.get(key));
     } catch (e) {
       outcome = { kind: 'failed', message: messageOf(e) };
     }
