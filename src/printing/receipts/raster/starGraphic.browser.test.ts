@@ -47,6 +47,17 @@ describe('the Star raster job of a receipt PNG, in the browser', () => {
     await expect(buildStarGraphicFromPngBase64(png)).rejects.toThrow('Failed to decode receipt image');
   });
 
+  it('a PNG whose header states a huge picture fails before the browser decodes it', async () => {
+    const bytes = Uint8Array.from(atob(await pngOf(8, 8, '#000')), (ch) => ch.charCodeAt(0));
+    new DataView(bytes.buffer).setUint32(16, 100_000);
+    new DataView(bytes.buffer).setUint32(20, 100_000);
+    const decode = vi.spyOn(HTMLImageElement.prototype, 'src', 'set');
+    await expect(buildStarGraphicFromPngBase64(base64(bytes))).rejects.toThrow(
+      'Failed to decode receipt image',
+    );
+    expect(decode).not.toHaveBeenCalled();
+  });
+
   it('a host with no 2D drawing surface fails with "Canvas not available"', async () => {
     const png = await pngOf(8, 8, '#000');
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
