@@ -17,12 +17,13 @@ import {
   syncAdapterOf,
 } from './adapters';
 import { enqueueBackgroundSync } from './chain';
+import { withPushLock } from './pushLock';
 
 type Row = Record<string, unknown>;
 
 const NEWER_SERVER_MS = 3000;
-// Entries are prepared, sent and settled this many at a time: one local read, one server-time
-// read per table and one queue write per window instead of one per entry.
+// Entries are prepared, sent and settled this many at a time: one server read per table and one
+// queue write per window instead of one per entry.
 const WINDOW = 100;
 
 type Outcome =
@@ -42,10 +43,6 @@ function markedStoreOf(entry: SyncQueueEntry): StoreName | null {
 
 function recordKey(entry: SyncQueueEntry): string {
   return `${tableOfEntry(entry)}\u0000${entry.recordId}`;
-}
-
-function rowKey(store: string, id: string): string {
-  return `${store}\u0000${id}`;
 }
 
 function timeOf(value: unknown): number {
@@ -70,21 +67,6 @@ function localChangeTime(entry: SyncQueueEntry, payload: Row, local: LocalRow | 
 
 function usesNewerServerRule(entry: SyncQueueEntry): boolean {
   return entry.operation === 'update' && changeColumnOf(entry.table) === 'updated_at';
-}
-
-/** Local rows of the window's entries, by store and id, read once per store. */
-async function readLocalRows(entries: SyncQueueEntry[]): Promise<Map<string, LocalRow>> {
-  const idsByStore = new Map<StoreName, string[]>();
-  for (const e of entries) {
-    const store = markedStoreOf(e);
-    if (store) idsByStore.set(store, [...(idsByStore.get(store) ?? []), e.recordId]);
-  }
-  const rows = new Map<string, LocalRow>();
-  for (const [store, ids] of idsByStore) {
-    const found = (await db.table(store).bulkGet(ids)) as (LocalRow | undefined)[];
-    found.forEach((row, i) => row && rows.set(rowKey(store, ids[i]), row));
-  }
-  return rows;
 }
 
 /**
@@ -250,7 +232,6 @@ async function markSentRows(keys: string[], pass: Pass): Promise<void> {
 }
 
 async function pushWindow(entries: SyncQueueEntry[], offset: number, pass: Pass): Promise<void> {
-  const locals = await readLocalRows(entries);
   const serverRows = await readServerRows(entries);
   const results: [SyncQueueEntry, Outcome][] = [];
   for (const entry of entries) {
@@ -260,7 +241,8 @@ async function pushWindow(entries: SyncQueueEntry[], offset: number, pass: Pass)
       continue;
     }
     const store = markedStoreOf(entry);
-    const local = store ? locals.get(rowKey(store, entry.recordId)) : undefined;
+    // Read as it is sent: another tab may have written the row since the pass began.
+    const local = store ? ((await db.table(store).get(entry.recordId)) as LocalRow | undefined) : undefined;
     let outcome: Outcome;
     try {
       outcome = await sendEntry(entry, local, serverRows.get(key));
@@ -304,6 +286,10 @@ async function stampLastPushed(): Promise<void> {
 export async function pushSync(shopId?: string): Promise<void> {
   assertSyncAdaptersRegistered();
   if (!isOnline()) return;
+  await withPushLock(() => pushPass(shopId));
+}
+
+async function pushPass(shopId?: string): Promise<void> {
   await runBeforePushHooks(shopId);
 
   const entries = await db.syncQueue.orderBy('createdAt').toArray();
