@@ -194,7 +194,10 @@ describe('schema pos', () => {
         policed: true,
       });
     }
-    expect(r.rows.filter((row) => !row.reachable).map((row) => row.name)).toEqual(['shop_smtp_secrets']);
+    expect(r.rows.filter((row) => !row.reachable).map((row) => row.name)).toEqual([
+      'shop_smtp_secrets',
+      'stock_changes',
+    ]);
     expect(SHOP_TABLES).toEqual(
       expect.arrayContaining(['customers', 'repairs', 'inventory', 'transactions']),
     );
@@ -375,6 +378,8 @@ describe('keys the application relies on', () => {
         'platform_email_routing(purpose)',
         'shop_smtp_secrets(shop_id)',
         'shop_settings(shop_id)',
+        // The stock changes the back end has applied, one row per change a device sent.
+        'stock_changes(change_id)',
         'inventory_pos_services(inventory_id,pos_service_id)',
         'shop_members(shop_id,user_id)',
         // A shop's address name, made unique by the server that creates shops.
@@ -963,5 +968,43 @@ describe('stock audit entries', () => {
       [fields.previous_stock, fields.new_stock, 'adjustment' in fields ? fields.adjustment : null],
     );
     expect(Number(r.rows[0].adjustment)).toBe(expected);
+  });
+});
+
+describe('stock changes sent by several devices', () => {
+  // Each step: the level (or remaining quantity) sent, the level it started from (null: a
+  // counted figure), the change id, and the level the back end then holds. It starts at 10.
+  const steps: [sent: number, from: number | null, change: string | null, holds: number][] = [
+    [7, 10, 'till-a-1', 7], // till A sold 3
+    [9, 10, 'till-b-1', 6], // till B sold 1 from the same 10
+    [7, 10, 'till-a-1', 6], // A's answer was lost and it sends again: nothing more
+    [6, 10, 'till-a-1', 5], // A sold 1 more, merged into the same change before it went
+    [12, 12, 'till-b-2', 5], // a change of nothing
+    [4, null, null, 4], // a stock count is stored as counted
+    [0, 8, 'till-b-3', 0], // never below zero
+  ];
+
+  it.each([
+    ['inventory', 'stock_level', 'stock_level_from'],
+    ['stock_batches', 'qty_remaining', 'qty_remaining_from'],
+  ])('add up on %s, each once, for a member of the shop', async (table, column, from) => {
+    await rolledBack(async (tx) => {
+      await tx.query(`insert into pos.${table} (id, shop_id, ${column}) values ('row-1', $1, 10)`, [shopA]);
+      await actAs(tx, { role: 'authenticated', sub: users.memberA });
+      const held: number[] = [];
+      for (const [sent, start, change] of steps) {
+        await tx.query(
+          `update pos.${table} set ${column} = $1, ${from} = $2, stock_change_id = $3 where id = 'row-1'`,
+          [sent, start, change],
+        );
+        const r = await tx.query<Record<string, unknown>>(
+          `select ${column} as level, ${from} as start, stock_change_id from pos.${table} where id = 'row-1'`,
+        );
+        expect(r.rows[0]).toMatchObject({ start: null, stock_change_id: null });
+        held.push(Number(r.rows[0].level));
+      }
+      expect(held).toEqual(steps.map((s) => s[3]));
+      await expectCode(tx, '42501', `select * from pos.stock_changes`);
+    });
   });
 });

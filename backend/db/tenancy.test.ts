@@ -1,10 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
-import { clientFor, createShop, signUpUser, startTestBackend, type TestClient, type TestUser } from '../test/harness';
+import {
+  clientFor,
+  createShop,
+  signUpUser,
+  startTestBackend,
+  type TestClient,
+  type TestUser,
+} from '../test/harness';
 
 // Tables that carry a shop_id but are written only by the server or hold secrets.
-const SERVER_ONLY = new Set(['shops', 'shop_members', 'shop_smtp_secrets']);
+const SERVER_ONLY = new Set(['shops', 'shop_members', 'shop_smtp_secrets', 'stock_changes']);
 
 interface Column {
   name: string;
@@ -46,7 +53,11 @@ async function insertAsServer(table: string, row: Record<string, unknown>) {
 }
 
 async function serverRow(table: string, id: string) {
-  const { data } = await clientFor(backend, backend.serviceKey).from(table).select('*').eq('id', id).maybeSingle();
+  const { data } = await clientFor(backend, backend.serviceKey)
+    .from(table)
+    .select('*')
+    .eq('id', id)
+    .maybeSingle();
   return data as Record<string, unknown> | null;
 }
 
@@ -83,7 +94,7 @@ describe('tenancy', () => {
   });
 
   // The table list comes from the catalogue, so a table added later is checked too.
-  it('a member of one shop can neither see nor change another shop\'s rows', async () => {
+  it("a member of one shop can neither see nor change another shop's rows", async () => {
     const failures: string[] = [];
     for (const table of [...columns.keys()].sort()) {
       const fail = (what: string) => failures.push(`${table}: ${what}`);
@@ -103,16 +114,24 @@ describe('tenancy', () => {
       if (ins.error?.code !== '42501') fail(`insert into other shop: ${ins.error?.code ?? 'accepted'}`);
 
       const before = await serverRow(table, theirs.id as string);
-      const upd = await db.from(table).update({ updated_at: '2001-01-01T00:00:00Z' }).eq('id', theirs.id).select('id');
+      const upd = await db
+        .from(table)
+        .update({ updated_at: '2001-01-01T00:00:00Z' })
+        .eq('id', theirs.id)
+        .select('id');
       if (upd.data?.length) fail('updated the other shop');
-      const ups = await db.from(table).upsert({ ...theirs, updated_at: '2001-01-01T00:00:00Z' }).select('id');
+      const ups = await db
+        .from(table)
+        .upsert({ ...theirs, updated_at: '2001-01-01T00:00:00Z' })
+        .select('id');
       if (!ups.error) fail('upsert over the other shop accepted');
       const del = await db.from(table).delete().eq('id', theirs.id).select('id');
       if (del.data?.length) fail('deleted from the other shop');
       expect(await serverRow(table, theirs.id as string), `${table} row of shop B`).toEqual(before);
 
       const move = await db.from(table).update({ shop_id: shopB }).eq('id', own.id).select('id');
-      if (move.error?.code !== '42501') fail(`moving a row into the other shop: ${move.error?.code ?? 'accepted'}`);
+      if (move.error?.code !== '42501')
+        fail(`moving a row into the other shop: ${move.error?.code ?? 'accepted'}`);
       const stillOwn = await serverRow(table, own.id as string);
       if (stillOwn?.shop_id !== shopA) fail('row moved');
     }
@@ -142,11 +161,19 @@ describe('accounts and shops are written only by the server', () => {
     expect(data).toEqual({ is_super_admin: false, email: alice.email });
   });
 
-  it('a user may change their own profile but not see or change another user\'s', async () => {
-    const own = await alice.client.from('user_profiles').update({ active_shop_id: shopA }).eq('id', alice.id).select('id');
+  it("a user may change their own profile but not see or change another user's", async () => {
+    const own = await alice.client
+      .from('user_profiles')
+      .update({ active_shop_id: shopA })
+      .eq('id', alice.id)
+      .select('id');
     expect(own.error).toBeNull();
     expect(own.data).toHaveLength(1);
-    const other = await alice.client.from('user_profiles').update({ active_shop_id: shopA }).eq('id', bob.id).select('id');
+    const other = await alice.client
+      .from('user_profiles')
+      .update({ active_shop_id: shopA })
+      .eq('id', bob.id)
+      .select('id');
     expect(other.data ?? []).toEqual([]);
     const read = await alice.client.from('user_profiles').select('id');
     expect(read.data).toEqual([{ id: alice.id }]);
@@ -184,8 +211,15 @@ describe('the SMTP password', () => {
     const direct = await alice.client.from('shop_smtp_secrets').select('*');
     expect(direct.data ?? []).toEqual([]);
     // Saving the whole row back without a typed password keeps the secret.
-    await alice.client.from('shop_settings').update({ ...read, smtp_pass: '' }).eq('shop_id', shopA);
-    const { data: kept } = await clientFor(backend, backend.serviceKey).from('shop_smtp_secrets').select('smtp_password').eq('shop_id', shopA).single();
+    await alice.client
+      .from('shop_settings')
+      .update({ ...read, smtp_pass: '' })
+      .eq('shop_id', shopA);
+    const { data: kept } = await clientFor(backend, backend.serviceKey)
+      .from('shop_smtp_secrets')
+      .select('smtp_password')
+      .eq('shop_id', shopA)
+      .single();
     expect(kept).toEqual({ smtp_password: secret });
   });
 });

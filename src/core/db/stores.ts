@@ -31,7 +31,15 @@ export interface SyncedStore {
   pruned: boolean;
   /** Pushed through the adapter its domain registers; a push without it refuses to run. */
   domainAdapter: boolean;
+  /**
+   * A count whose changes travel as differences, so those of several devices add up: an update
+   * of `column` may carry the level it started from under `from`, and the change's id.
+   */
+  counted: { column: string; from: string } | null;
 }
+
+/** The id of a counted change in its queued payload, so a resend is applied once. */
+export const COUNTED_CHANGE_ID = 'stock_change_id';
 
 export interface StoreSpec {
   /** Dexie's index declaration. */
@@ -63,6 +71,7 @@ function synced(table: string, changeColumn: SyncedStore['changeColumn'], more: 
       paged: false,
       pruned: true,
       domainAdapter: false,
+      counted: null,
       ...more,
     },
   } as const satisfies Omit<StoreSpec, 'indexes' | 'since'>;
@@ -88,7 +97,7 @@ export const STORES = {
   inventory: {
     indexes: `id, shop_id, barcode, item_name, category, stock_level, ${SYNC}`,
     since: 10,
-    ...synced('inventory', 'updated_at'),
+    ...synced('inventory', 'updated_at', { counted: { column: 'stock_level', from: 'stock_level_from' } }),
   },
   transactions: {
     indexes: `id, shop_id, type, receipt_number, staff_id, repair_id, ${SYNC}, [shop_id+created_at]`,
@@ -110,7 +119,7 @@ export const STORES = {
   stockBatches: {
     indexes: `id, shop_id, inventory_id, received_at, ${SYNC}, [inventory_id+received_at]`,
     since: 10,
-    ...synced('stock_batches', null),
+    ...synced('stock_batches', null, { counted: { column: 'qty_remaining', from: 'qty_remaining_from' } }),
   },
   stockAuditLog: {
     indexes: `id, shop_id, inventory_id, created_at, source, ${SYNC}`,
@@ -196,6 +205,11 @@ export function syncedStoreOf(name: string): SyncedStore | null {
 /** The back-end table of a synced store; any other name is taken as the table itself. */
 export function backendTableOf(store: string): string {
   return syncedStoreOf(store)?.table ?? store;
+}
+
+/** The store's count that changes as differences; null when it has none. */
+export function countedColumnOf(store: string): SyncedStore['counted'] {
+  return syncedStoreOf(store)?.counted ?? null;
 }
 
 /** The column that tells when a row of the store last changed; null when it has none. */

@@ -86,9 +86,21 @@ describe('first-in-first-out deduction', () => {
       _localOnly: true,
       _modifiedAt: NOW.toISOString(),
     });
+    // Each carries what the layer held before, so another till's take from it adds up.
+    const change = { stock_change_id: expect.any(String) };
     expect(await queued()).toEqual([
-      { table: 'stockBatches', operation: 'update', recordId: 'b-2', payload: { qty_remaining: 0 } },
-      { table: 'stockBatches', operation: 'update', recordId: 'b-1', payload: { qty_remaining: 4 } },
+      {
+        table: 'stockBatches',
+        operation: 'update',
+        recordId: 'b-2',
+        payload: { qty_remaining: 0, qty_remaining_from: 3, ...change },
+      },
+      {
+        table: 'stockBatches',
+        operation: 'update',
+        recordId: 'b-1',
+        payload: { qty_remaining: 4, qty_remaining_from: 5, ...change },
+      },
     ]);
     expect(warn).not.toHaveBeenCalled();
   });

@@ -97,7 +97,11 @@ async function takeFromBatches(batches: StockBatch[], quantity: number): Promise
     need -= take;
     const qtyRemaining = remaining - take;
     await storeBatch(batch.id, { qty_remaining: qtyRemaining }, new Date().toISOString());
-    await queueMutation('stockBatches', 'update', batch.id, { qty_remaining: qtyRemaining });
+    // A difference from what this batch held, so another till's take from it adds up.
+    await queueMutation('stockBatches', 'update', batch.id, {
+      qty_remaining: qtyRemaining,
+      qty_remaining_from: remaining,
+    });
     deductions.push({ batchId: batch.id, qtyDeducted: take, costPrice: batch.cost_price });
   }
   return [deductions, need];
@@ -207,7 +211,17 @@ async function readLevel(inventoryId: string): Promise<{ found: boolean; level: 
   return { found: row !== undefined, level: typeof level === 'number' && Number.isFinite(level) ? level : 0 };
 }
 
-async function writeLevel(shopId: string, inventoryId: string, found: boolean, level: number): Promise<void> {
+/**
+ * Stores and queues the item's level; with `from`, the level the change started from, the back
+ * end adds the difference to its own level instead of taking the figure.
+ */
+async function writeLevel(
+  shopId: string,
+  inventoryId: string,
+  found: boolean,
+  level: number,
+  from?: number,
+): Promise<void> {
   const now = new Date().toISOString();
   if (found)
     await logged(`Writing the stock level of ${inventoryId}`, () =>
@@ -220,11 +234,15 @@ async function writeLevel(shopId: string, inventoryId: string, found: boolean, l
   await queueMutation('inventory', 'update', inventoryId, {
     shop_id: shopId,
     stock_level: level,
+    ...(from === undefined ? {} : { stock_level_from: from }),
     updated_at: now,
   });
 }
 
-/** Writes the item's stock level locally (when the row is here) and queues it in any case. */
+/**
+ * Writes a counted stock level locally (when the row is here) and queues it in any case, as a
+ * figure the back end stores as it is.
+ */
 export function applyLocalInventoryStock(
   shopId: string,
   inventoryId: string,
@@ -255,7 +273,7 @@ export function changeLocalInventoryStock(
   return inStockTransaction(async () => {
     const { found, level: previous } = await readLevel(inventoryId);
     const level = Math.max(0, previous + change);
-    await writeLevel(shopId, inventoryId, found, level);
+    await writeLevel(shopId, inventoryId, found, level, previous);
     return { previous, level };
   });
 }

@@ -2,6 +2,8 @@ import { backEndClient } from '../backEndClient';
 import {
   backendTableOf,
   changeColumnOf,
+  COUNTED_CHANGE_ID,
+  countedColumnOf,
   db,
   isOnline,
   PULL_STORES,
@@ -63,6 +65,17 @@ function payloadOf(entry: SyncQueueEntry, local: LocalRow | undefined): Row {
 /** The time of the local change that the newer-server rule weighs against the server's. */
 function localChangeTime(entry: SyncQueueEntry, payload: Row, local: LocalRow | undefined): number {
   return timeOf(payload.updated_at) || timeOf(local?._modifiedAt) || timeOf(entry.createdAt);
+}
+
+/** The counted change the payload carries (its level, start level and id); null for none. */
+function countedChangeOf(store: string, payload: Row): Row | null {
+  const counted = countedColumnOf(store);
+  if (!counted || !Object.hasOwn(payload, counted.from)) return null;
+  return {
+    [counted.column]: payload[counted.column],
+    [counted.from]: payload[counted.from],
+    [COUNTED_CHANGE_ID]: payload[COUNTED_CHANGE_ID],
+  };
 }
 
 function usesNewerServerRule(entry: SyncQueueEntry): boolean {
@@ -135,12 +148,16 @@ async function sendEntry(
 
   if (entry.operation === 'update') {
     const serverTime = timeOf(server?.updated_at);
+    let body = payload;
     if (usesNewerServerRule(entry) && serverTime - localChangeTime(entry, payload, local) > NEWER_SERVER_MS) {
       if (server && holdsPayload(server, payload)) return { kind: 'sent' };
       console.warn(`[Sync] Skipping update ${table}/${entry.recordId} — server has newer data`);
-      return { kind: 'dropped' };
+      // Differences commute: a stock change still goes, whatever the server's time.
+      const change = countedChangeOf(entry.table, payload);
+      if (!change) return { kind: 'dropped' };
+      body = change;
     }
-    const { error } = await rows.update(payload).eq('id', entry.recordId);
+    const { error } = await rows.update(body).eq('id', entry.recordId);
     return error ? { kind: 'failed', message: error.message } : { kind: 'sent' };
   }
 

@@ -19,6 +19,31 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('queueMutation of counted stock changes', () => {
+  const change = (level: number, from: number) => ({ stock_level: level, stock_level_from: from });
+  it.each([
+    ['two sales keep the first start level', [change(7, 10), change(6, 7)], change(6, 10)],
+    [
+      'a sale after a pull replaced the level adds only its own step',
+      [change(7, 10), change(8, 9)],
+      change(8, 12),
+    ],
+    ['a count after a sale is a figure', [change(7, 10), { stock_level: 12 }], { stock_level: 12 }],
+    ['a sale after a count stays a figure', [{ stock_level: 12 }, change(11, 12)], { stock_level: 11 }],
+    [
+      'another field keeps the change',
+      [change(7, 10), { cost_price: 2 }],
+      { ...change(7, 10), cost_price: 2 },
+    ],
+  ])('%s', async (_label, payloads, merged) => {
+    for (const payload of payloads) await queueMutation('inventory', 'update', 'item-1', payload);
+    const [entry, ...rest] = await entries();
+    expect(rest).toEqual([]);
+    const expected = 'stock_level_from' in merged ? { ...merged, stock_change_id: entry.id } : merged;
+    expect(entry.payload).toEqual(expected);
+  });
+});
+
 describe('queueMutation', () => {
   it('folds a second update of one inventory item into its queued entry, fields of both kept', async () => {
     await queueMutation('inventory', 'update', 'item-1', { stock_level: 4, updated_at: 'a' });

@@ -1,4 +1,12 @@
-import { db, generateLocalId, type SyncFields, type SyncOperation, type SyncQueueEntry } from '../db';
+import {
+  COUNTED_CHANGE_ID,
+  countedColumnOf,
+  db,
+  generateLocalId,
+  type SyncFields,
+  type SyncOperation,
+  type SyncQueueEntry,
+} from '../db';
 
 let lastStamp = 0;
 
@@ -10,6 +18,36 @@ function queueStamp(): string {
   const now = Date.now();
   lastStamp = now > lastStamp ? now : lastStamp + 1;
   return new Date(lastStamp).toISOString();
+}
+
+type Payload = Record<string, unknown>;
+
+/**
+ * A counted change (a level with the level it started from) gets the id of its entry, so the
+ * back end applies it once however often it is sent. Merged into an entry, the changes add up:
+ * the start level stays the first change's while each starts where the one before ended. A
+ * counted figure (a level without a start level) on either side makes the merge a figure.
+ */
+function withCountedChange(table: string, entryId: string, first: Payload | null, next: Payload): Payload {
+  const merged = { ...first, ...next };
+  const counted = countedColumnOf(table);
+  if (!counted || !Object.hasOwn(next, counted.column)) return merged;
+  const nextIsChange = Object.hasOwn(next, counted.from);
+  const firstIsFigure =
+    first !== null && Object.hasOwn(first, counted.column) && !Object.hasOwn(first, counted.from);
+  if (!nextIsChange || firstIsFigure) {
+    delete merged[counted.from];
+    delete merged[COUNTED_CHANGE_ID];
+    return merged;
+  }
+  if (first !== null && Object.hasOwn(first, counted.from)) {
+    // The start level that makes the merged change the sum of both: the first's start level
+    // unless the level was replaced in between (a pull), when only the second's own step counts.
+    const earlier = Number(first[counted.column]) - Number(first[counted.from]);
+    merged[counted.from] = Number(next[counted.from]) - earlier;
+  }
+  merged[COUNTED_CHANGE_ID] = entryId;
+  return merged;
 }
 
 /**
@@ -29,11 +67,12 @@ export async function queueMutation(
       .sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
     const createdAt = queueStamp();
     if (matches.length === 0) {
+      const id = generateLocalId();
       const entry: SyncQueueEntry = {
-        id: generateLocalId(),
+        id,
         table,
         operation,
-        payload,
+        payload: withCountedChange(table, id, null, payload),
         recordId,
         createdAt,
         attempts: 0,
@@ -43,7 +82,12 @@ export async function queueMutation(
     }
     const [first, ...rest] = matches;
     const { error: _cleared, ...kept } = first;
-    await db.syncQueue.put({ ...kept, payload: { ...first.payload, ...payload }, createdAt, attempts: 0 });
+    await db.syncQueue.put({
+      ...kept,
+      payload: withCountedChange(table, first.id, first.payload, payload),
+      createdAt,
+      attempts: 0,
+    });
     if (rest.length > 0) await db.syncQueue.bulkDelete(rest.map((e) => e.id));
     return true;
   });
