@@ -543,7 +543,8 @@ function styleSheet(
       `width:${g.bodyWidth};max-width:${g.bodyWidth};${page}padding:${padding};box-sizing:border-box;` +
       `overflow-wrap:anywhere;word-break:break-word;line-height:${thermal ? 1.25 : 1.45};` +
       '-webkit-font-smoothing:none;font-smooth:never;}',
-    `body>:not(script){display:block;line-height:inherit;margin-bottom:${thermal ? 1 : 3}px;}`,
+    // A table made a block would shrink to its content, so tables keep their own display.
+    `body>:not(script){line-height:inherit;margin-bottom:${thermal ? 1 : 3}px;}body>:not(script):not(table){display:block;}`,
     `.receipt-sep{margin-bottom:${thermal ? 2 : 8}px !important;}`,
     '.receipt-block{display:block;clear:both;position:relative;}',
     `.receipt-qr-block{display:block;width:100%;text-align:center;margin:${px(8)} 0 ${px(12)};padding:0;overflow:visible;}`,
