@@ -1,6 +1,7 @@
 // Prints receipt-encoder figures in headless Chromium: the ESC/POS job of a 100-line receipt,
 // the pure Star raster step on a 576 × 3000 picture, and the Star job of a 576 × 3000 PNG
-// (decode included), each against the time a till can spend on it before printing.
+// (decode included), and the HTML documents of a 100-item roll receipt, an A4 receipt and a
+// ticket with every section on, each against the time a till can spend on it before printing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +53,14 @@ try {
   console.log(row('buildEscPosReceipt, 100 item lines', escPos.ms, 0.5, `${escPos.bytes} bytes`));
   console.log(row('Star raster step, 576 × 3000 pixels', pure.ms, 15, `${pure.bytes} bytes`));
   console.log(row('buildStarGraphicFromPngBase64, 576 × 3000', png.ms, 100, `PNG ${png.pngBytes} bytes`));
+  const documents = [
+    ['buildReceiptFromTemplate, roll, 100 items', await run('templateThermal100Items')],
+    ['buildReceiptFromTemplate, A4 receipt', await run('templateA4Receipt')],
+    ['buildReceiptFromTemplate, full ticket', await run('templateFullTicket')],
+  ] as const;
+  for (const [name, f] of documents) {
+    console.log(row(name, f.ms, 2, `p95 ${f.p95.toFixed(3)} ms, ${(f.bytes / 1024).toFixed(1)} kB`));
+  }
 } finally {
   await browser.close();
   await rm(work, { recursive: true, force: true });
