@@ -306,9 +306,15 @@ describe('taking over repairs the back end already has', () => {
 
   it.each([
     {
-      name: 'a back-end row exactly 2000 ms older than the local change',
+      name: 'a back-end row exactly 2000 ms older than the local change, with another edit',
       local: { updated_at: LOCAL },
       server: before(2000),
+      takenOver: false,
+    },
+    {
+      name: 'a back-end row up to 2000 ms newer than the local change, with another edit',
+      local: { updated_at: LOCAL },
+      server: before(-2000),
       takenOver: true,
     },
     {
@@ -338,8 +344,8 @@ describe('taking over repairs the back end already has', () => {
     {
       name: 'a local change timed by updated_at rather than _modifiedAt',
       local: { updated_at: LOCAL, _modifiedAt: before(-60_000) },
-      server: before(2000),
-      takenOver: true,
+      server: before(2001),
+      takenOver: false,
     },
     {
       name: 'a repair without updated_at, timed by _modifiedAt',
@@ -367,6 +373,31 @@ describe('taking over repairs the back end already has', () => {
       expect(await entriesOf(id)).toHaveLength(1);
     }
   });
+
+  it.each([
+    ['newer here', before(1500), "this device's newer edit is kept", 'iPhone 12'],
+    ['newer elsewhere', before(-1500), 'the newer edit from elsewhere replaces', 'server copy'],
+    ['the same change, arrived with its answer lost', null, null, 'iPhone 12'],
+  ])(
+    'two edits within 2 s, %s: the one given up is named by its ticket',
+    async (_case, serverTime, said, kept) => {
+      const id = crypto.randomUUID();
+      const local = await pendingEdit(id, { ticket_number: 'TKT-260305-ab12' });
+      const copy = serverTime === null ? { ...repairToServerPayload(local), updated_at: before(-500) } : {};
+      const insert = await server()
+        .from('repairs')
+        .insert({ id, shop_id: shopId, device_model: 'server copy', updated_at: serverTime, ...copy });
+      expect(insert.error).toBeNull();
+      const warn = vi.spyOn(console, 'warn');
+
+      await reconcileRepairsWithCloud(shopId);
+
+      expect((await db.repairs.get(id))?.device_model).toBe(kept);
+      if (said)
+        expect(warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`TKT-260305-ab12.*${said}`)));
+      else expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it('gives every other pending repair an entry: an insert when local-only, else an update', async () => {
     const onServer = crypto.randomUUID();

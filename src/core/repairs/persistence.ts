@@ -76,6 +76,19 @@ function fromServer(row: Record<string, unknown>, modifiedAt: string): Repair {
   return { ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: modifiedAt } as Repair;
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (JSON.stringify(a) === JSON.stringify(b)) return true;
+  // The back end writes times in its own form ("+00:00" for "Z").
+  return typeof a === 'string' && typeof b === 'string' && timeOf(a) !== 0 && timeOf(a) === timeOf(b);
+}
+
+/** The server copy already holds every value the local row would send, its time aside. */
+function holdsLocalChange(server: Record<string, unknown>, local: Repair): boolean {
+  return Object.entries(repairToServerPayload(local)).every(
+    ([k, v]) => k === 'updated_at' || v === undefined || sameValue(server[k], v),
+  );
+}
+
 /** Updates the back-end row; `updated` tells whether a row was actually there to update. */
 async function updateRepairRow(
   shopId: string,
@@ -233,7 +246,23 @@ export async function reconcileRepairsWithCloud(shopId?: string): Promise<number
       // The insert arrived though its answer was lost. An edit made since is pushed, not dropped.
       if (localTime > serverTime) known.push({ ...local, _localOnly: false });
       else takenOver.push(fromServer(server, now));
-    } else if (localTime - serverTime <= 2000) {
+    } else if (holdsLocalChange(server, local)) {
+      // The change itself arrived; only its answer was lost.
+      takenOver.push(fromServer(server, now));
+    } else if (Math.abs(localTime - serverTime) <= 2000) {
+      // Two edits close in time: the newer one wins, and the one given up is said out loud.
+      const ticket = local.ticket_number ?? server.ticket_number ?? local.id;
+      if (localTime > serverTime) {
+        console.warn(
+          `[Sync] Repair ${String(ticket)} was edited here and elsewhere within 2 s: this device's newer edit is kept`,
+        );
+      } else {
+        console.warn(
+          `[Sync] Repair ${String(ticket)} was edited here and elsewhere within 2 s: the newer edit from elsewhere replaces this device's`,
+        );
+        takenOver.push(fromServer(server, now));
+      }
+    } else if (localTime < serverTime) {
       takenOver.push(fromServer(server, now));
     }
   }
