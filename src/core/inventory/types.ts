@@ -22,6 +22,14 @@ export type InventoryItem = {
   category?: string | null;
   custom_metadata?: InventoryCustomMetadata | null;
   updated_at?: string;
+  item_name?: string | null;
+  barcode?: string | null;
+  retail_price?: number | null;
+  /** The price is entered at the sale. */
+  is_variable_price?: boolean | null;
+  image_url?: string | null;
+  /** The item's primary catalogue node; counts as one more link wherever links are read. */
+  pos_service_id?: string | null;
 } & Partial<SyncFields>;
 
 /** The link between an inventory item and a catalogue tile; one row per pair on the back end. */
