@@ -3,3 +3,4 @@ export * from './dates';
 export * from './labels';
 export * from './cn';
 export * from './csv';
+export * from './imageUrl';
