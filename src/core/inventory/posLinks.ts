@@ -1,0 +1,137 @@
+import type { Table } from 'dexie';
+import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../api/network';
+import { backEndClient } from '../backEndClient';
+import { backendTableOf, db, generateLocalId, isOnline } from '../db';
+import { queueMutation } from '../sync/queue';
+import type { InventoryItem, InventoryPosLink } from './types';
+
+const STORE = 'inventoryPosServices';
+
+function linksTable(): Table<InventoryPosLink, string> {
+  return db.inventoryPosServices as unknown as Table<InventoryPosLink, string>;
+}
+
+/**
+ * Makes the item's local links equal `posServiceIds`: links to other nodes are deleted, each
+ * given node is written (an existing link keeps its id) and every change is queued. Steps run in
+ * order; the first failure rejects and leaves the steps before it in place.
+ */
+export async function putLocalInventoryPosLinks(
+  shopId: string,
+  inventoryId: string,
+  posServiceIds: readonly string[],
+): Promise<void> {
+  // Every shop's links of the item: a link id is reused whichever shop wrote it.
+  const existing = await linksTable().where('inventory_id').equals(inventoryId).toArray();
+  const now = new Date().toISOString();
+  const wanted = new Set(posServiceIds);
+  for (const link of existing) {
+    if (wanted.has(link.pos_service_id)) continue;
+    await linksTable().delete(link.id);
+    await queueMutation(STORE, 'delete', link.id, {
+      shop_id: link.shop_id,
+      inventory_id: link.inventory_id,
+      pos_service_id: link.pos_service_id,
+    });
+  }
+  for (const nodeId of posServiceIds) {
+    const id = existing.find((l) => l.pos_service_id === nodeId)?.id ?? generateLocalId();
+    const row = { id, shop_id: shopId, inventory_id: inventoryId, pos_service_id: nodeId };
+    await linksTable().put({
+      ...row,
+      created_at: now,
+      _syncStatus: 'pending',
+      _localOnly: true,
+      _modifiedAt: now,
+    });
+    await queueMutation(STORE, 'insert', id, row);
+  }
+}
+
+async function linksOfNode(shopId: string, nodeId: string): Promise<InventoryPosLink[]> {
+  try {
+    return await linksTable().where('[shop_id+pos_service_id]').equals([shopId, nodeId]).toArray();
+  } catch (e) {
+    console.warn('[DB] Compound link read failed, scanning the shop:', e);
+    return (await linksTable().where('shop_id').equals(shopId).toArray()).filter(
+      (l) => l.pos_service_id === nodeId,
+    );
+  }
+}
+
+/**
+ * The rows sold through the node, each once: those whose own `pos_service_id` is the node first,
+ * in the order given, then those linked to it. Links to items not among `rows` are skipped.
+ */
+export async function getLinkedInventoryForService<T extends Pick<InventoryItem, 'id' | 'pos_service_id'>>(
+  shopId: string,
+  nodeId: string,
+  rows: readonly T[],
+): Promise<T[]> {
+  const found = new Map<string, T>();
+  for (const row of rows) if (row.pos_service_id === nodeId && !found.has(row.id)) found.set(row.id, row);
+  const links = await linksOfNode(shopId, nodeId);
+  if (links.length === 0) return [...found.values()];
+  const byId = new Map<string, T>();
+  for (const row of rows) if (!byId.has(row.id)) byId.set(row.id, row);
+  for (const link of links) {
+    const row = byId.get(link.inventory_id);
+    if (row && !found.has(row.id)) found.set(row.id, row);
+  }
+  return [...found.values()];
+}
+
+export async function getPosServiceIdsForInventory(shopId: string, inventoryId: string): Promise<string[]> {
+  const links = await linksTable().where('inventory_id').equals(inventoryId).toArray();
+  return links.filter((l) => l.shop_id === shopId).map((l) => l.pos_service_id);
+}
+
+/** Node id → the ids of the items linked to it, over the shop's local links. */
+export async function loadInventoryPosLinksMap(shopId: string): Promise<Map<string, string[]>> {
+  const map = new Map<string, string[]>();
+  for (const link of await linksTable().where('shop_id').equals(shopId).toArray()) {
+    const list = map.get(link.pos_service_id);
+    if (list) list.push(link.inventory_id);
+    else map.set(link.pos_service_id, [link.inventory_id]);
+  }
+  return map;
+}
+
+export function inventoryPosLinksTaskLabel(shopId: string): string {
+  return `inventory-pos-links:${shopId}`;
+}
+
+type ServerLink = Pick<InventoryPosLink, 'shop_id' | 'inventory_id' | 'pos_service_id'> & {
+  id?: string | null;
+};
+
+async function refreshLinks(shopId: string): Promise<void> {
+  const { data, error } = await withNetworkTimeout(
+    backEndClient
+      .from(backendTableOf(STORE))
+      .select('id, shop_id, inventory_id, pos_service_id')
+      .eq('shop_id', shopId),
+    BACKGROUND_NETWORK_TIMEOUT_MS,
+  );
+  if (error || !data || data.length === 0) return;
+  const now = new Date().toISOString();
+  // Adds and overwrites only; a pending local row of the same id is replaced too.
+  await linksTable().bulkPut(
+    (data as ServerLink[]).map((r) => ({
+      id: r.id || `${r.inventory_id}:${r.pos_service_id}`,
+      created_at: now,
+      shop_id: r.shop_id,
+      inventory_id: r.inventory_id,
+      pos_service_id: r.pos_service_id,
+      _syncStatus: 'synced' as const,
+      _localOnly: false,
+      _modifiedAt: now,
+    })),
+  );
+}
+
+/** Brings the back end's links of the shop onto the device in the background; never deletes. */
+export function refreshInventoryPosLinksInBackground(shopId: string | null | undefined): void {
+  if (!shopId || !isOnline()) return;
+  runInBackground(inventoryPosLinksTaskLabel(shopId), () => refreshLinks(shopId));
+}
