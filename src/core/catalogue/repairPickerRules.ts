@@ -207,18 +207,38 @@ function byItemName(a: PickedItem, b: PickedItem): number {
   return (a.item_name ?? '').localeCompare(b.item_name ?? '');
 }
 
-/** The items a tile sells: its own placements and its links, each once, by name. */
+/**
+ * The items each tile sells: its own placements and its links, each once, by name. The lookup is
+ * built once for the whole item list.
+ */
+export function pickerTileItems<T extends InventoryItem>(
+  items: readonly T[],
+  links?: PosLinksMap | null,
+): (nodeId: string) => T[] {
+  const placed = new Map<string, T[]>();
+  const byId = new Map<string, T>();
+  for (const item of items) {
+    if (!byId.has(item.id)) byId.set(item.id, item);
+    if (!item.pos_service_id) continue;
+    const list = placed.get(item.pos_service_id);
+    if (list) list.push(item);
+    else placed.set(item.pos_service_id, [item]);
+  }
+  return (nodeId) => {
+    const found = new Map<string, T>();
+    for (const item of placed.get(nodeId) ?? []) found.set(item.id, item);
+    for (const id of links?.get(nodeId) ?? []) {
+      const item = byId.get(id);
+      if (item && !found.has(id)) found.set(id, item);
+    }
+    return [...found.values()].sort(byItemName);
+  };
+}
+
 export function linkedItemsForPickerTile<T extends InventoryItem>(
   nodeId: string,
   items: readonly T[],
   links?: PosLinksMap | null,
 ): T[] {
-  const found = new Map<string, T>();
-  for (const item of items) if (item.pos_service_id === nodeId) found.set(item.id, item);
-  const listed = links?.get(nodeId);
-  if (listed && listed.length > 0) {
-    const wanted = new Set(listed);
-    for (const item of items) if (wanted.has(item.id) && !found.has(item.id)) found.set(item.id, item);
-  }
-  return [...found.values()].sort(byItemName);
+  return pickerTileItems(items, links)(nodeId);
 }
