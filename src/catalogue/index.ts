@@ -1,0 +1,8 @@
+export { PosCategoryCard, type PosCategoryCardProps } from './components/PosCategoryCard';
+export {
+  PosServiceBrowserModal,
+  type BrowserViewMode,
+  type PosServiceBrowserModalProps,
+  type PosServiceSelection,
+} from './components/PosServiceBrowserModal';
+export { RepairInventoryPicker, type RepairInventoryPickerProps } from './components/RepairInventoryPicker';
