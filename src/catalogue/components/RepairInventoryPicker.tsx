@@ -73,14 +73,18 @@ export function RepairInventoryPicker({
     void (async () => {
       try {
         const read = await readLocalCatalogue(shopId);
+        // Shown together with the lists, so no tap meets the items without their links.
+        const map = await loadInventoryPosLinksMap(shopId).catch((e: unknown) => {
+          console.warn('[Picker] Local links read failed:', e);
+          return null;
+        });
         if (!live) return;
         setItems(read.items);
         setNodes(read.nodes);
         setPath([]);
         setTab('categories');
         setSearch('');
-        const map = await loadInventoryPosLinksMap(shopId);
-        if (live) setLinks(map);
+        if (map) setLinks(map);
         // What it brings is read at the next opening.
         refreshInventoryPosLinksInBackground(shopId);
       } catch (e) {
