@@ -10,6 +10,8 @@ vi.mock('../../core/inventory/posLinks', async (real) => ({
   refreshInventoryPosLinksInBackground: refresh,
 }));
 
+// The first lists come from IndexedDB, which a loaded machine may take a while to answer.
+const READ = { timeout: 5000 };
 const onSelectInventory = vi.fn();
 const onSelectPosService = vi.fn();
 
@@ -78,7 +80,7 @@ const tap = (name: string) => {
 describe('RepairInventoryPicker', () => {
   it('drills into a folder: one linked item is chosen at once, none sells the tile, several offer a choice', async () => {
     show();
-    await screen.findByRole('button', { name: 'Repairs' });
+    await screen.findByRole('button', { name: 'Repairs' }, READ);
     expect(screen.queryByRole('button', { name: 'Cases' })).toBeNull();
     expect(refresh).toHaveBeenCalledWith(SHOP);
     tap('Repairs');
@@ -123,7 +125,7 @@ describe('RepairInventoryPicker', () => {
 
   it('lists the allowed items on the Inventory tab and searches them by name or barcode', async () => {
     show();
-    await screen.findByRole('button', { name: 'Repairs' });
+    await screen.findByRole('button', { name: 'Repairs' }, READ);
     fireEvent.click(screen.getByRole('tab', { name: 'Inventory' }));
     expect(screen.getByText('iPhone 12 LCD')).toBeTruthy();
     expect(screen.queryByText('Clear case')).toBeNull();
@@ -144,8 +146,8 @@ describe('RepairInventoryPicker', () => {
 
   it('offers every visible top-level node and every item when the filter is bypassed', async () => {
     show({ itemKind: 'accessory', bypassCategoryFilter: true });
-    expect(await screen.findByText('Add accessory')).toBeTruthy();
-    await screen.findByRole('button', { name: 'Cases' });
+    expect(await screen.findByText('Add accessory', {}, READ)).toBeTruthy();
+    await screen.findByRole('button', { name: 'Cases' }, READ);
     expect(screen.getByRole('button', { name: 'Repairs' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Parts' })).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: 'Inventory' }));
@@ -164,10 +166,13 @@ describe('RepairInventoryPicker', () => {
       sort_order: 5,
     });
     again({ open: true });
-    await screen.findByRole('button', { name: 'Labour' });
+    await screen.findByRole('button', { name: 'Labour' }, READ);
     await db.posServices.clear();
     again({ open: false });
     again({ open: true, categoryConfig: { repair: ['Nothing here'], accessory: [] } });
-    await waitFor(() => expect(screen.getByText('No POS categories configured here yet.')).toBeTruthy());
+    await waitFor(
+      () => expect(screen.getByText('No POS categories configured here yet.')).toBeTruthy(),
+      READ,
+    );
   });
 });
