@@ -149,6 +149,24 @@ describe('deleting a sale the back end holds', () => {
     ]);
   });
 
+  it("keeps another till's sale that lands between reading the level and putting stock back", async () => {
+    const item = await backEndItem(5);
+    const tx = sale([line(item, 2)]);
+    await onBackEnd(tx);
+    const realFetch = globalThis.fetch;
+    let raced = false;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!raced && init?.method === 'PATCH' && String(input).includes('/rest/v1/inventory?')) {
+        raced = true;
+        const other = await svc.from('inventory').update({ stock_level: 4 }).eq('id', item);
+        if (other.error) throw new Error(other.error.message);
+      }
+      return realFetch(input, init);
+    });
+    expect((await deleteTransactionNative(tx.id, shopId)).success).toBe(true);
+    expect(await backEndStock(item)).toBe(6);
+  });
+
   it('a sale found only on the back end is deleted there with its stock restored', async () => {
     const item = await backEndItem(1);
     const tx = sale([line(item, 4)]);

@@ -72,9 +72,10 @@ async function restoreOnBackEnd(shopId: string, line: StockLine, reason: string)
     if (read.error) throw new Error(read.error.message);
     const previous = Number((read.data as { stock_level?: unknown } | null)?.stock_level ?? 0) || 0;
     const next = previous + line.qty;
+    // Sent as a difference from the level read, so a till's change landing in between is kept.
     const write = await backEndClient
       .from('inventory')
-      .update({ stock_level: next })
+      .update({ stock_level: next, stock_level_from: previous })
       .eq('id', line.inventoryId)
       .eq('shop_id', shopId);
     if (write.error) throw new Error(write.error.message);
@@ -99,10 +100,13 @@ async function restoreOnBackEnd(shopId: string, line: StockLine, reason: string)
 
 async function restoreOnDevice(shopId: string, line: StockLine): Promise<void> {
   try {
-    const item = await db.inventory.get(line.inventoryId);
-    if (!item || item.shop_id !== shopId) return;
-    const previous = Number(item.stock_level ?? 0) || 0;
-    await db.inventory.update(line.inventoryId, { stock_level: previous + line.qty });
+    // Read and written in one transaction, so no other change of the level lands in between.
+    await db.transaction('rw', db.inventory, async () => {
+      const item = await db.inventory.get(line.inventoryId);
+      if (!item || item.shop_id !== shopId) return;
+      const previous = Number(item.stock_level ?? 0) || 0;
+      await db.inventory.update(line.inventoryId, { stock_level: previous + line.qty });
+    });
   } catch {
     // The device's stock is refreshed from the back end by the next pull.
   }
