@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MIN_COMPRESS_BYTES, compress, isCompressible, pickEncoding, varyOnEncoding } from './compress';
 
 export const API_VERSION_HEADER = 'x-supabase-api-version';
 export const API_VERSION = '2024-01-01';
@@ -81,15 +82,57 @@ export function readLimited(req: IncomingMessage, limit: BodyLimit): Promise<Buf
   });
 }
 
+function headerKey(headers: Record<string, string>, name: string): string | undefined {
+  return Object.keys(headers).find((k) => k.toLowerCase() === name);
+}
+
+function write(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: string | Buffer | null,
+) {
+  res.writeHead(status, headers);
+  res.end(body ?? undefined);
+}
+
+/** Answers being compressed: their headers are not sent yet, but a second answer must not start. */
+const compressing = new WeakSet<ServerResponse>();
+
+/**
+ * Sends an answer; a text body is compressed when the client accepts it (a body that names its
+ * own Content-Encoding is sent as it is).
+ */
 export function send(
   res: ServerResponse,
   status: number,
   body: string | Buffer | null,
   headers: Record<string, string> = {},
 ) {
-  if (res.headersSent) return;
-  res.writeHead(status, { ...corsHeaders(), ...headers });
-  res.end(body ?? undefined);
+  if (res.headersSent || compressing.has(res)) return;
+  const all: Record<string, string> = { ...corsHeaders(), ...headers };
+  const typeKey = headerKey(all, 'content-type');
+  if (status === 204 || status === 304 || !isCompressible(typeKey && all[typeKey])) {
+    return write(res, status, all, body);
+  }
+  const varyKey = headerKey(all, 'vary') ?? 'vary';
+  all[varyKey] = varyOnEncoding(all[varyKey]);
+  if (body === null || headerKey(all, 'content-encoding')) return write(res, status, all, body);
+  const raw = typeof body === 'string' ? Buffer.from(body) : body;
+  const encoding = raw.length >= MIN_COMPRESS_BYTES ? pickEncoding(res.req) : null;
+  if (!encoding) return write(res, status, all, raw);
+  compressing.add(res);
+  compress(raw, encoding, 'fast')
+    .then(
+      (packed) => {
+        const lengthKey = headerKey(all, 'content-length');
+        if (lengthKey) delete all[lengthKey];
+        all['content-encoding'] = encoding;
+        write(res, status, all, packed);
+      },
+      () => write(res, status, all, raw),
+    )
+    .finally(() => compressing.delete(res));
 }
 
 export function sendJson(

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { compress, isCompressible, pickEncoding, type Encoding } from './compress';
 import { send } from './http';
 
 const TYPES: Record<string, string> = {
@@ -32,6 +33,24 @@ export interface PublicConfig {
 export function staticHandler(root: string, config: () => PublicConfig) {
   const rootAbs = path.resolve(root);
   let indexTemplate: string | null = null;
+  // Built files never change while the server runs: each is compressed at best once, in the
+  // background, and kept; until then an answer is compressed quickly.
+  const packed = new Map<string, Buffer | null>();
+  const packing = new Set<string>();
+
+  async function packedFile(file: string, version: string, body: Buffer, encoding: Encoding) {
+    const key = `${encoding}:${version}:${file}`;
+    const kept = packed.get(key);
+    if (kept !== undefined) return kept;
+    if (!packing.has(key)) {
+      packing.add(key);
+      void compress(body, encoding, 'best').then(
+        (b) => packed.set(key, b),
+        () => packed.set(key, null),
+      );
+    }
+    return compress(body, encoding, 'fast').catch(() => null);
+  }
 
   function withConfig(template: string): string {
     const cfg = JSON.stringify(config()).replace(/</g, '\\u003c');
@@ -70,11 +89,21 @@ export function staticHandler(root: string, config: () => PublicConfig) {
       if (st.isFile()) {
         const body = head ? null : await readFile(file);
         const immutable = file.includes(`${path.sep}assets${path.sep}`);
-        return send(res, 200, body, {
-          'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+        const headers: Record<string, string> = {
+          'content-type': type,
           'content-length': String(st.size),
           'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        });
+        };
+        const encoding = body && isCompressible(type) ? pickEncoding(req) : null;
+        const smaller =
+          body && encoding ? await packedFile(file, `${st.mtimeMs}:${st.size}`, body, encoding) : null;
+        if (encoding && smaller && smaller.length < st.size) {
+          headers['content-encoding'] = encoding;
+          headers['content-length'] = String(smaller.length);
+          return send(res, 200, smaller, headers);
+        }
+        return send(res, 200, body, headers);
       }
     } catch {
       // fall through to the app
