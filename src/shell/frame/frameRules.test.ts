@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageAccessAllowed, type PageAccessInput } from './access';
 import { formatCountdown } from './countdown';
+import { accountTitle } from './SidebarAccountPanel';
 import { isPublicPath, pageKeyOf } from './paths';
 
 describe('formatCountdown', () => {
@@ -61,5 +62,38 @@ describe('pageAccessAllowed', () => {
     ['the shop picker always passes', { ...base, path: '/select-shop', staff: null }, true],
   ] as [string, PageAccessInput, boolean][])('%s', (_, input, expected) => {
     expect(pageAccessAllowed(input)).toBe(expected);
+  });
+});
+
+describe('accountTitle', () => {
+  const shop = { id: 'a', name: 'Shop Row Name', slug: 'a', shop_type: 'retail', crm_workspace_id: null };
+  it.each([
+    [
+      'the owner',
+      { isOwner: true, settingsShopName: 'Fix It', activeShop: shop, userEmail: 'o@x.test' },
+      'Platform Owner',
+    ],
+    [
+      'the settings name first',
+      { isOwner: false, settingsShopName: 'Fix It', activeShop: shop, userEmail: 'u@x.test' },
+      'Fix It',
+    ],
+    [
+      'then the shop row',
+      { isOwner: false, settingsShopName: '', activeShop: shop, userEmail: 'u@x.test' },
+      'Shop Row Name',
+    ],
+    [
+      'then the e-mail',
+      { isOwner: false, settingsShopName: null, activeShop: null, userEmail: 'u@x.test' },
+      'u@x.test',
+    ],
+    [
+      'else the product',
+      { isOwner: false, settingsShopName: null, activeShop: null, userEmail: null },
+      'Ferrowin POS',
+    ],
+  ] as const)('%s', (_, input, title) => {
+    expect(accountTitle(input)).toBe(title);
   });
 });
