@@ -61,6 +61,18 @@ describe('boot scripts', () => {
     );
   });
 
+  it('mark a phone shell that reports a native platform', () => {
+    window.FerrowinNative = { isNativePlatform: () => true };
+    try {
+      runBootScripts();
+      expect(document.documentElement.classList.contains('native-shell')).toBe(true);
+      expect(document.body.classList.contains('native-shell')).toBe(true);
+    } finally {
+      delete window.FerrowinNative;
+      document.body.classList.remove('native-shell');
+    }
+  });
+
   it('without service-worker support mark the session as dealt with', () => {
     runBootScripts();
     expect(sessionStorage.getItem(SW_NUKED_KEY)).toBe('1');
