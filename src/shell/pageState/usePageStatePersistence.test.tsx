@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BEFORE_LOCK_EVENT } from '../../core/events';
 import { loadPageState, savePageState } from './pageState';
@@ -37,6 +37,17 @@ describe('usePageStatePersistence', () => {
     expect(getByRole('button').textContent).toBe('4');
     rerender(<Screen pageKey="repairs" onRestore={onRestore} />);
     expect(onRestore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a trial unmount right after the restore does not overwrite the saved state', () => {
+    savePageState('pos', { count: 4 });
+    const { getByRole } = render(
+      <StrictMode>
+        <Screen pageKey="pos" />
+      </StrictMode>,
+    );
+    expect(getByRole('button').textContent).toBe('4');
+    expect(loadPageState('pos')).toEqual({ count: 4 });
   });
 
   it.each([null, false, 0, ''])('a saved %j does not call the restore function', (saved) => {

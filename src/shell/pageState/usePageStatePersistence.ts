@@ -14,8 +14,11 @@ export function usePageStatePersistence<T>(
   restore: (state: T) => void,
 ): void {
   const latest = useRef({ getState, restore });
+  // Between a restore and the render that shows it, the screen's state is still the fresh one.
+  const restorePending = useRef(false);
   useLayoutEffect(() => {
     latest.current = { getState, restore };
+    restorePending.current = false;
   });
 
   const restored = useRef(false);
@@ -24,7 +27,9 @@ export function usePageStatePersistence<T>(
     restored.current = true;
     const saved = loadPageState<T>(pageKey);
     // Null, false, 0 and "" count as nothing saved.
-    if (saved) latest.current.restore(saved);
+    if (!saved) return;
+    restorePending.current = true;
+    latest.current.restore(saved);
     // Only the first key restores; later keys only save.
   }, [pageKey]);
 
@@ -35,7 +40,9 @@ export function usePageStatePersistence<T>(
     return () => {
       clearInterval(timer);
       window.removeEventListener(BEFORE_LOCK_EVENT, save);
-      save();
+      // Saving the fresh state here would overwrite what was just restored (StrictMode's
+      // trial unmount does exactly this).
+      if (!restorePending.current) save();
     };
   }, [pageKey]);
 }
