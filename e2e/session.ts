@@ -2,9 +2,7 @@
 // by the product's server, and the session placed in the page as the app's client stores it.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
-
-const AUTH_STORAGE_KEY = 'sb-auth-token';
-export const CURRENT_STAFF_KEY = 'ferrowin-pos-current-staff';
+import { AUTH_STORAGE_KEY, CURRENT_STAFF_KEY } from '../src/core/storageKeys';
 
 interface OutboxMail {
   to: string;
