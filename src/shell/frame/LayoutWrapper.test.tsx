@@ -94,9 +94,14 @@ describe('LayoutWrapper', () => {
   it('the owner sees the owner navigation, lit by ?tab= as the screen changes it', async () => {
     auth.current = signedIn({ isOwner: true, isAdmin: true });
     renderAt('/admin');
-    const nav = await screen.findByRole('navigation', { name: 'Main' });
-    const links = nav.querySelectorAll('a');
-    expect([...links].map((a) => a.textContent)).toEqual([
+    // Plain DOM lookups: role queries over the whole frame are slow on a busy machine.
+    await screen.findByTestId('at');
+    const links = () => [...document.querySelectorAll<HTMLAnchorElement>('nav[aria-label="Main"] a')];
+    const lit = () =>
+      links()
+        .filter((a) => a.getAttribute('aria-current') === 'page')
+        .map((a) => a.textContent);
+    expect(links().map((a) => a.textContent)).toEqual([
       'Shops',
       'Users',
       'Audit Log',
@@ -106,10 +111,9 @@ describe('LayoutWrapper', () => {
       'Email Templates',
       'Account',
     ]);
-    expect(screen.getByRole('link', { name: 'Shops' }).getAttribute('aria-current')).toBe('page');
-    fireEvent.click(screen.getByRole('button', { name: 'to users' }));
-    expect(screen.getByRole('link', { name: 'Users' }).getAttribute('aria-current')).toBe('page');
-    expect(screen.getByRole('link', { name: 'Shops' }).getAttribute('aria-current')).toBeNull();
+    expect(lit()).toEqual(['Shops']);
+    fireEvent.click(screen.getByText('to users'));
+    expect(lit()).toEqual(['Users']);
     expect(screen.getByTestId('account-title').textContent).toBe('Platform Owner');
   });
 
