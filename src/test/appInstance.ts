@@ -7,7 +7,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { vi } from 'vitest';
 
 async function loadCore() {
-  const [dbModule, client, push, pull, seed, queue, scheduler, repairs, recovery, txWriter] =
+  const [dbModule, client, push, pull, seed, queue, scheduler, repairs, recovery, txWriter, stock, refunds] =
     await Promise.all([
       import('../core/db'),
       import('../core/backEndClient'),
@@ -19,6 +19,8 @@ async function loadCore() {
       import('../core/repairs/persistence'),
       import('../core/transactions/recovery'),
       import('../core/transactions/cloudWriter'),
+      import('../core/inventory/stock-batches'),
+      import('../core/refunds/save'),
     ]);
   return {
     db: dbModule.db,
@@ -32,6 +34,8 @@ async function loadCore() {
     repairs,
     recovery,
     txWriter,
+    stock,
+    refunds,
   };
 }
 
