@@ -59,12 +59,38 @@ export async function makeKeys(secret: Uint8Array, issuer: string): Promise<Keys
   };
 }
 
-/** Verifies a token; null when it is malformed, forged, expired or names an unknown role. */
+interface Verified {
+  claims: Claims;
+  /** Seconds since the epoch; the token is no longer taken from then on. */
+  exp: number;
+}
+
+const MAX_KEPT_TOKENS = 10_000;
+/** Tokens already verified, per signing secret: another secret never sees them. */
+const verified = new WeakMap<Uint8Array, Map<string, Verified>>();
+
+function keep(secret: Uint8Array, token: string, claims: Claims) {
+  let kept = verified.get(secret);
+  if (!kept) verified.set(secret, (kept = new Map()));
+  if (kept.size >= MAX_KEPT_TOKENS) kept.delete(kept.keys().next().value!);
+  kept.set(token, { claims, exp: typeof claims.exp === 'number' ? claims.exp : Infinity });
+}
+
+/**
+ * Verifies a token; null when it is malformed, forged, expired or names an unknown role.
+ * A verified token is kept until it expires, so a caller's every request is not checked afresh.
+ */
 export async function verifyJwt(secret: Uint8Array, token: string): Promise<Claims | null> {
+  const hit = verified.get(secret)?.get(token);
+  if (hit) {
+    if (Date.now() / 1000 < hit.exp) return structuredClone(hit.claims);
+    verified.get(secret)!.delete(token);
+  }
   try {
     const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
     if (!DB_ROLES.includes(payload.role as DbRole)) return null;
     if (payload.role === 'authenticated' && typeof payload.sub !== 'string') return null;
+    keep(secret, token, structuredClone(payload as Claims));
     return payload as Claims;
   } catch {
     return null;
