@@ -1,16 +1,18 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackendMode } from './context';
 import { DataFolderInUse } from './data-folder';
 import { parseLimits } from './limits';
-import { startBackend } from './server';
+import { startBackend, type StartOptions } from './server';
 import { parseRateLimits } from './throttle';
+import { parseWorkers, runPrimary } from './workers';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(root, 'data'));
 
-const backend = await startBackend({
+const settings: StartOptions = {
   port: Number(process.env.PORT ?? 8787),
   host: process.env.HOST ?? '127.0.0.1',
   dataDir,
@@ -45,22 +47,34 @@ const backend = await startBackend({
         from: process.env.SMTP_FROM ?? 'Ferrowin POS <no-reply@localhost>',
       }
     : undefined,
-}).catch((e: unknown) => {
-  if (!(e instanceof DataFolderInUse)) throw e;
-  console.error(e.message);
-  process.exit(1);
-});
+};
 
-console.log(`Ferrowin POS is running at ${backend.url}`);
+const workers = parseWorkers(process.env.WORKERS);
+if (cluster.isPrimary && workers > 1) {
+  await runPrimary(settings, workers, dataDir);
+} else {
+  await serve();
+}
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    backend.stop().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+async function serve() {
+  const backend = await startBackend({ ...settings, worker: cluster.isWorker }).catch((e: unknown) => {
+    if (!(e instanceof DataFolderInUse)) throw e;
+    console.error(e.message);
+    process.exit(1);
   });
+  // A worker reports to the primary, which says once where the server runs.
+  if (cluster.isWorker) process.send?.({ ferrowinReady: backend.url });
+  else console.log(`Ferrowin POS is running at ${backend.url}`);
+
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      backend.stop().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
 }

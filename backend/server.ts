@@ -18,6 +18,7 @@ import { createMailer, type Mailer, type SmtpSettings } from './mail';
 import { handleRest } from './rest';
 import { attachRealtime } from './realtime';
 import { staticHandler } from './static';
+import { EMBEDDED_REFUSES_WORKERS } from './workers';
 import { handleStorage } from './storage';
 
 export interface StartOptions {
@@ -57,6 +58,11 @@ export interface StartOptions {
   smtpAllowedTargets?: string[];
   /** In production without a relay: how many of the newest mails the outbox keeps. */
   outboxTail?: number;
+  /**
+   * One of several processes sharing the port: the primary has claimed the data folder and run
+   * the migrations, and keeps the throttles' counts.
+   */
+  worker?: boolean;
 }
 
 export interface Backend {
@@ -72,6 +78,7 @@ export interface Backend {
 async function openEngine(opts: StartOptions): Promise<Engine> {
   if (opts.engine) return opts.engine;
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
+  if (opts.worker) throw new Error(EMBEDDED_REFUSES_WORKERS);
   if (!opts.dataDir) return openPglite();
   const dir = path.join(opts.dataDir, 'pglite');
   await mkdir(dir, { recursive: true });
@@ -110,13 +117,16 @@ async function resolveClaims(req: IncomingMessage, keys: Keys, allowAnonymous: b
 
 export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const mode: BackendMode = opts.mode ?? 'production';
-  const releaseDataFolder = opts.dataDir ? await claimDataFolder(opts.dataDir) : async () => undefined;
+  const releaseDataFolder =
+    opts.dataDir && !opts.worker ? await claimDataFolder(opts.dataDir) : async () => undefined;
   const engine = await openEngine(opts).catch(async (e: unknown) => {
     await releaseDataFolder();
     throw e;
   });
-  await migrate(engine);
-  if (opts.dataDir) await makePrivate(opts.dataDir);
+  if (!opts.worker) {
+    await migrate(engine);
+    if (opts.dataDir) await makePrivate(opts.dataDir);
+  }
   const secret = await loadSecret(opts.dataDir, opts.jwtSecret);
 
   let baseUrl = '';
@@ -142,7 +152,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     anon: options.limits.statementTimeoutAnonMs,
     authenticated: options.limits.statementTimeoutAuthenticatedMs,
   });
-  const throttle = createThrottle(options.rateLimits);
+  const throttle = createThrottle(options.rateLimits, opts.worker);
   const passwords = createPasswordHasher();
   const mailer = createMailer({
     dataDir: opts.dataDir,

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import { RateLimiterCluster, RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 
 /** So many requests per so many seconds. */
 export interface Rate {
@@ -57,16 +57,17 @@ export interface Throttle {
   readonly limits: RateLimits;
 }
 
-export function createThrottle(limits: RateLimits): Throttle {
-  const limiters = new Map<Counted, RateLimiterMemory>();
+/**
+ * `shared`: one of several server processes; the counts are kept by the primary process
+ * (RateLimiterClusterMaster), so that more processes allow no more guesses.
+ */
+export function createThrottle(limits: RateLimits, shared = false): Throttle {
+  const limiters = new Map<Counted, RateLimiterMemory | RateLimiterCluster>();
   const limiter = (name: Counted) => {
     let l = limiters.get(name);
     if (!l) {
-      l = new RateLimiterMemory({
-        points: limits[name].points,
-        duration: limits[name].seconds,
-        keyPrefix: name,
-      });
+      const opts = { points: limits[name].points, duration: limits[name].seconds, keyPrefix: name };
+      l = shared ? new RateLimiterCluster(opts) : new RateLimiterMemory(opts);
       limiters.set(name, l);
     }
     return l;

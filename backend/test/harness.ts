@@ -29,6 +29,14 @@ export async function openTestEngine(from: 'template' | 'empty' = 'template'): P
       drop: async () => undefined,
     };
   }
+  const { url, drop } = await createTestDatabase(from);
+  return { engine: await openPostgres(url), drop };
+}
+
+/** PostgreSQL only: a database of its own, by address, for a server started apart from the test. */
+export async function createTestDatabase(
+  from: 'template' | 'empty',
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL!;
   const name = `ferrowin_t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -39,7 +47,7 @@ export async function openTestEngine(from: 'template' | 'empty' = 'template'): P
   const u = new URL(adminUrl);
   u.pathname = '/' + name;
   return {
-    engine: await openPostgres(u.toString()),
+    url: u.toString(),
     drop: async () => {
       const a = new pg.Client({ connectionString: adminUrl });
       await a.connect();
