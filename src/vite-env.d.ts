@@ -13,3 +13,5 @@ interface ImportMeta {
 
 /** The package version, fixed at build time. */
 declare const __APP_VERSION__: string;
+/** True in development and test builds only: the simulated phone and desktop shells may run. */
+declare const __FERROWIN_SIMULATED_SHELLS__: boolean;

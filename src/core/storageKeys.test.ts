@@ -22,6 +22,9 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     OFFLINE_DISMISSED_KEY: 'ferrowin-pos-offline-dismissed',
     REQUIRE_STAFF_PIN_KEY: 'ferrowin-pos-require-staff-pin',
     DEVICE_SCREEN_LOCK_KEY: 'ferrowin-pos-device-screen-lock',
+    PAIRED_LABEL_BLUETOOTH_KEY: 'ferrowin-pos-paired-label-bluetooth',
+    PHONE_UPDATE_DISMISSED_KEY: 'ferrowin-pos-last-update-check-dismissed',
+    DESKTOP_UPDATE_DISMISSED_KEY: 'desktop-update-dismissed',
     SW_NUKED_KEY: 'ferrowin-pos-sw-nuked',
     LEGACY_BREAK_KEY_PREFIX: 'ferrowin-pos-break-v2-',
   });

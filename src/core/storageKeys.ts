@@ -42,6 +42,14 @@ export const REQUIRE_STAFF_PIN_KEY = 'ferrowin-pos-require-staff-pin';
 /** This device's screen-lock override; also kept behind the installation prefix. */
 export const DEVICE_SCREEN_LOCK_KEY = 'ferrowin-pos-device-screen-lock';
 
+// The host bridges' and the update notices'.
+/** The paired Bluetooth label printer; declared beside the bridge that keeps it. */
+export { PAIRED_LABEL_BLUETOOTH_KEY } from '../platform/label-printer/keys';
+/** Session storage: the update version the user dismissed in the phone shells. */
+export const PHONE_UPDATE_DISMISSED_KEY = 'ferrowin-pos-last-update-check-dismissed';
+/** Session storage: the update version the user dismissed in the desktop shell. */
+export const DESKTOP_UPDATE_DISMISSED_KEY = 'desktop-update-dismissed';
+
 // The boot scripts' (inline in index.html, which names them itself).
 /** Session storage: "1" once service workers and caches were dealt with in this session. */
 export const SW_NUKED_KEY = 'ferrowin-pos-sw-nuked';

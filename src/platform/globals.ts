@@ -1,4 +1,9 @@
 // What the shells put on the window. Only src/platform reads these.
+import type { ApkInstallerPlugin } from './apk-installer/types';
+import type { AppStatePlugin } from './app-state/types';
+import type { DesktopShellGlobal } from './desktop/types';
+import type { ImeHelper, KeyboardService } from './keyboard/types';
+import type { LabelBluetoothPlugin } from './label-printer/types';
 import type { StatusBar } from './status-bar/types';
 
 /** The phone shell's preference plugin, as the shell offers it. */
@@ -7,21 +12,33 @@ export interface PhonePreferencesPlugin {
   set(options: { key: string; value: string }): Promise<void>;
 }
 
+export interface PhonePlugins {
+  StatusBar?: StatusBar;
+  Preferences?: PhonePreferencesPlugin;
+  Keyboard?: KeyboardService;
+  ImeHelper?: ImeHelper;
+  App?: AppStatePlugin;
+  LabelBluetooth?: LabelBluetoothPlugin;
+  ApkInstaller?: ApkInstallerPlugin;
+}
+
 declare global {
   interface Window {
     /** Set by the phone shell's native layer. */
     FerrowinNative?: {
       isNativePlatform?: () => boolean;
-      plugins?: { StatusBar?: StatusBar; Preferences?: PhonePreferencesPlugin };
+      /** "android", "ios" or "web". */
+      getPlatform?: () => string;
+      plugins?: PhonePlugins;
     };
     /** The desktop shell's global interface object. */
-    __FERROWIN_DESKTOP__?: unknown;
+    __FERROWIN_DESKTOP__?: DesktopShellGlobal;
     /** The desktop shell's internals object, present even where the interface object is not exposed. */
-    __FERROWIN_DESKTOP_INTERNALS__?: unknown;
+    __FERROWIN_DESKTOP_INTERNALS__?: { invoke?: DesktopShellGlobal['invoke'] };
   }
 }
 
 /** The phone shell's plugins, or none outside it. */
-export function phonePlugins(): NonNullable<NonNullable<Window['FerrowinNative']>['plugins']> | undefined {
+export function phonePlugins(): PhonePlugins | undefined {
   return typeof window === 'undefined' ? undefined : window.FerrowinNative?.plugins;
 }

@@ -2,14 +2,19 @@
 // the app reads the shells' globals or the user agent.
 
 import type {} from './globals';
+import { simulatedPhone, simulation } from './simulation';
 
 // ---- the hosts' marks ----
 
+// A simulated shell (development and test builds) carries the marks of the shell it plays.
+
 function reportsNativePlatform(): boolean {
+  if (simulatedPhone()) return true;
   return typeof window !== 'undefined' && window.FerrowinNative?.isNativePlatform?.() === true;
 }
 
 function hasDesktopInterface(): boolean {
+  if (simulation()?.kind === 'desktop') return true;
   return typeof window !== 'undefined' && window.__FERROWIN_DESKTOP__ != null;
 }
 
@@ -69,4 +74,52 @@ export function isMarkedShell(): boolean {
  */
 export function hasShellBridge(): boolean {
   return reportsNativePlatform() || hasDesktopInterface();
+}
+
+/**
+ * A shell that runs this page natively: the desktop shell (either of its objects) or the phone
+ * shell reporting a native platform; the user agent does not count. Update checks run only here.
+ */
+export function isNativeShell(): boolean {
+  return isDesktopShell() || reportsNativePlatform();
+}
+
+/** The phone shell reports a native platform (its user agent does not count). */
+export function isPhoneNativePlatform(): boolean {
+  return reportsNativePlatform();
+}
+
+/** Whether the desktop shell's global interface object is present (its version and updater live there). */
+export function hasDesktopGlobalInterface(): boolean {
+  return hasDesktopInterface();
+}
+
+/** The platform the phone shell reports: "android" or "ios", or null outside it or for anything else. */
+export function phonePlatform(): 'android' | 'ios' | null {
+  const sim = simulatedPhone();
+  if (sim) return sim.kind === 'ios' ? 'ios' : 'android';
+  if (!reportsNativePlatform()) return null;
+  const reported = window.FerrowinNative?.getPlatform?.();
+  return reported === 'android' || reported === 'ios' ? reported : null;
+}
+
+/** iPhone, iPad or iPod by the user agent, in any host. */
+export function isAppleMobileUserAgent(): boolean {
+  return /iphone|ipad|ipod/i.test(userAgent());
+}
+
+/** Android by the user agent, in any host. */
+export function isAndroidUserAgent(): boolean {
+  return /android/i.test(userAgent());
+}
+
+/** The user agent and platform texts, for the few rules that go by them (all in src/platform). */
+export function userAgentTexts(): { userAgent: string; platform: string; uaDataPlatform: string } {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  const data = (nav as { userAgentData?: { platform?: string } } | undefined)?.userAgentData;
+  return {
+    userAgent: userAgent(),
+    platform: typeof nav?.platform === 'string' ? nav.platform : '',
+    uaDataPlatform: typeof data?.platform === 'string' ? data.platform : '',
+  };
 }

@@ -1,0 +1,51 @@
+import { phonePlugins } from '../globals';
+import { isPhoneShell } from '../host';
+import { simulatedPhone } from '../simulation';
+import type { AppStatePlugin } from './types';
+
+export type { AppStatePlugin } from './types';
+
+function plugin(): AppStatePlugin | undefined {
+  const sim = simulatedPhone();
+  if (sim) return sim.appState;
+  return isPhoneShell() ? phonePlugins()?.App : undefined;
+}
+
+/**
+ * Calls `listener` each time the phone shell says the app came to the foreground; nothing happens
+ * outside the phone shell. Returns the removal.
+ */
+export function onAppBecameActive(listener: () => void): () => void {
+  const app = plugin();
+  if (!app) return () => {};
+  let removed = false;
+  let handle: { remove(): Promise<void> | void } | undefined;
+  app
+    .addListener('appStateChange', (state) => {
+      if (state.isActive && !removed) listener();
+    })
+    .then(
+      (h) => {
+        handle = h;
+        if (removed) void h.remove();
+      },
+      () => {
+        // A shell without app-state notices never resumes the app for us.
+      },
+    );
+  return () => {
+    removed = true;
+    void handle?.remove();
+  };
+}
+
+/** The phone shell's app version, or null outside it or when it cannot say. */
+export async function phoneAppVersion(): Promise<string | null> {
+  const app = plugin();
+  if (!app) return null;
+  try {
+    return (await app.getInfo()).version || null;
+  } catch {
+    return null;
+  }
+}
