@@ -1,9 +1,34 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { isPhoneShell } from '../../platform/host';
+import {
+  installKeyboardVisibilityClass,
+  installNativeInputFocus,
+  installNativeViewport,
+  markNativeShellDocument,
+} from '../../platform/keyboard';
+import { readPreferredTheme, syncNativeChrome } from '../theme';
 
-/**
- * The keyboard handling's place in the nesting of the state services. It renders what it wraps
- * unchanged; the phone shell's keyboard handling installs itself here.
- */
+export function useNativeKeyboard(): void {
+  useEffect(installNativeViewport, []);
+}
+
+export function useKeyboardVisibilityClass(): void {
+  useEffect(installKeyboardVisibilityClass, []);
+}
+
+export function useNativeInputFocus(): void {
+  useEffect(installNativeInputFocus, []);
+}
+
+/** Installs the soft-keyboard handling once for the whole application; renders what it wraps. */
 export function NativeKeyboardProvider({ children }: { children?: ReactNode }) {
+  useNativeKeyboard();
+  useKeyboardVisibilityClass();
+  useNativeInputFocus();
+  useEffect(() => {
+    if (!isPhoneShell()) return;
+    markNativeShellDocument();
+    syncNativeChrome(readPreferredTheme());
+  }, []);
   return children;
 }

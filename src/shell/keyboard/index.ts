@@ -1,1 +1,7 @@
-export { NativeKeyboardProvider } from './NativeKeyboardProvider';
+export {
+  NativeKeyboardProvider,
+  useKeyboardVisibilityClass,
+  useNativeInputFocus,
+  useNativeKeyboard,
+} from './NativeKeyboardProvider';
+export { hideKeyboard, isNativeKeyboardOpen, showKeyboard } from '../../platform/keyboard';
