@@ -19,6 +19,9 @@ export interface DeploymentSettings {
   supportInbox: string | undefined;
   /** How long a back-end request may take before it is given up (and retried by the sync). */
   backendRequestTimeoutMs: number;
+  /** The phone apps' store pages. */
+  iosStoreUrl: string | undefined;
+  androidStoreUrl: string | undefined;
 }
 
 export interface DeploymentEnv {
@@ -29,6 +32,8 @@ export interface DeploymentEnv {
   VITE_PLATFORM_OWNER_EMAIL?: string;
   VITE_SUPPORT_INBOX?: string;
   VITE_BACKEND_REQUEST_TIMEOUT_MS?: string;
+  VITE_IOS_STORE_URL?: string;
+  VITE_ANDROID_STORE_URL?: string;
 }
 
 export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
@@ -58,6 +63,8 @@ export function readDeploymentSettings(
     supportInbox: setting(env.VITE_SUPPORT_INBOX),
     backendRequestTimeoutMs:
       positiveMs(env.VITE_BACKEND_REQUEST_TIMEOUT_MS) ?? DEFAULT_BACKEND_REQUEST_TIMEOUT_MS,
+    iosStoreUrl: setting(env.VITE_IOS_STORE_URL),
+    androidStoreUrl: setting(env.VITE_ANDROID_STORE_URL),
   };
 }
 
