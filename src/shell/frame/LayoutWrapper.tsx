@@ -8,6 +8,7 @@ import { useSettings } from '../../core/settings';
 import { useScreenLock } from '../lock';
 import { useCurrentStaff, useEffectiveScreenLock } from '../staff';
 import { useTheme } from '../theme';
+import { AppUpdateBanner } from '../updates';
 import { AccessDeniedView } from './AccessDeniedView';
 import { usePageAccess } from './access';
 import { guardRedirect, type GuardRedirect } from './guards';
@@ -18,6 +19,7 @@ import { FIXED_LAYOUT_PAGES, isPublicPath, isUnder, normalizePath, SHOPLESS_PATH
 import { SessionBar, type StaffCountdown } from './SessionBar';
 import { SidebarContent, ThemeToggle } from './SidebarContent';
 import { nextSidebarMode, readSidebarMode, storeSidebarMode, type SidebarMode } from './sidebarMode';
+import { useLabelPrinterReconnect } from './useLabelPrinterReconnect';
 import { useScrollReset } from './useScrollReset';
 
 /** Navigates with replace, once per address and target, even under StrictMode's double effects. */
@@ -89,6 +91,7 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
   const terms = getTerminology(auth.shop?.shop_type);
   const [mode, setMode] = useState<SidebarMode | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useLabelPrinterReconnect();
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the stored mode is read only after mounting
@@ -205,6 +208,7 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
           mode !== null && 'pt-[calc(3.25rem+env(safe-area-inset-top))] md:pt-0',
         )}
       >
+        <AppUpdateBanner />
         <OfflineBanner />
         <SessionBar countdown={countdown} />
         <main
