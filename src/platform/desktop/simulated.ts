@@ -20,6 +20,8 @@ export interface SimulatedDesktopState {
   installMessage: string;
   /** What the updater's check finds; an Error makes the check fail. */
   update: SimulatedDesktopUpdate | null | Error;
+  /** The updater's check fails with this text (for drivers that can pass only plain data). */
+  checkFailsWith?: string;
   relaunchFails: boolean;
   /** Milliseconds each download chunk takes, so that progress can be seen. */
   chunkDelayMs: number;
@@ -74,6 +76,7 @@ export function simulatedDesktopShell(initial: Partial<SimulatedDesktopState> = 
       calls.push('updater.check');
       const update = state.update;
       if (update instanceof Error) throw update;
+      if (state.checkFailsWith) throw new Error(state.checkFailsWith);
       if (!update) return null;
       return {
         version: update.version,

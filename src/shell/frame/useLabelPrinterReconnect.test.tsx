@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react';
+import { cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatedAppState } from '../../platform/app-state/simulated';
 import { labelBluetoothDisconnect, PAIRED_LABEL_BLUETOOTH_KEY } from '../../platform/label-printer';
@@ -17,6 +17,7 @@ function phone(paired: boolean, reachable = true) {
 }
 
 afterEach(async () => {
+  cleanup();
   await labelBluetoothDisconnect();
   setSimulation(null);
   localStorage.clear();

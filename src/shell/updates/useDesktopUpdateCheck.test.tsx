@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { cleanup, act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { simulatedDesktopShell, type SimulatedDesktopState } from '../../platform/desktop/simulated';
 import { setSimulation } from '../../platform/simulation';
@@ -33,6 +33,7 @@ async function mounted() {
 }
 
 afterEach(() => {
+  cleanup();
   setSimulation(null);
   sessionStorage.clear();
   vi.unstubAllGlobals();
