@@ -1,0 +1,33 @@
+// The simulated shells are for development and test builds only: the app that `npm start` serves
+// must neither carry them nor play a shell because the user agent names one.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+
+const ASSETS = path.resolve(import.meta.dirname, '../dist/assets');
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Ferrowin POS Android';
+
+test('the production bundle holds none of the simulated shells', () => {
+  const scripts = readdirSync(ASSETS).filter((f) => f.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const file of scripts) {
+    const code = readFileSync(path.join(ASSETS, file), 'utf8');
+    for (const mark of [
+      '__ferrowinSimulator',
+      'updater.downloadAndInstall',
+      'keyboard.setScroll',
+      'writeFrames ',
+    ])
+      expect(code.includes(mark), `${file} carries "${mark}"`).toBe(false);
+  }
+});
+
+test.describe('the served app with a phone shell’s user agent', () => {
+  test.use({ userAgent: ANDROID });
+  test('plays no shell', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
+    expect(await page.evaluate(() => '__ferrowinSimulator' in window)).toBe(false);
+  });
+});
