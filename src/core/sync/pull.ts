@@ -318,6 +318,8 @@ async function pullStore(shopId: string, store: StoreName, pageSize: number) {
   const table = backendTableOf(store);
   // Every store has the back end's change time, so every pull after the first is incremental.
   const start: PullPosition | null = cursorAt ? { at: cursorAt, id: cursor?.lastPulledId ?? null } : null;
+  // The first page is on its way while the look-back runs.
+  let request: PageRequest | null = requestPage(pageAfter(table, shopId, column, start, pageSize));
   let reread = 0;
   if (start)
     await rereadWindow(store, shopId, start, async (rows) => {
@@ -329,7 +331,6 @@ async function pullStore(shopId: string, store: StoreName, pageSize: number) {
   let updated = 0;
   let skipped = 0;
   let requested = 1;
-  let request: PageRequest | null = requestPage(pageAfter(table, shopId, column, start, pageSize));
   while (request) {
     const { data, error } = await request;
     request = null;
@@ -380,13 +381,14 @@ export async function pullSync(shopId: string, store?: StoreName, options: PullO
 }
 
 async function incrementalRepairs(shopId: string, after: PullPosition): Promise<number> {
+  const page = requestPage(pageAfter('repairs', shopId, CHANGED, after, REPAIRS_PAGE));
   let reread = 0;
   await rereadWindow('repairs', shopId, after, async (rows) => {
     await upsertServerRowsPreservingPending('repairs', rows);
     reread += rows.length;
   });
   if (reread > 0) notifyLocalDataChanged('repairs', shopId);
-  const changed = await pageAfter('repairs', shopId, CHANGED, after, REPAIRS_PAGE);
+  const changed = await page;
   if (changed.error) {
     console.warn('[Sync] Repairs incremental fetch failed:', changed.error.message);
     return 0;
