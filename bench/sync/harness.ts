@@ -1,36 +1,43 @@
-// A reusable bench bed for the sync engine: the sync modules bundled into a page, served by the
-// local back end (PGlite, in this process) and driven in headless Chromium with its real
-// IndexedDB. Scenarios live in page/scenarios.ts; a bench script calls them by name.
+// A reusable bench bed: app modules bundled into a page, served by the local back end (PGlite, in
+// this process) and driven in headless Chromium with its real IndexedDB. The sync scenarios live
+// in page/scenarios.ts; another bench passes its own page folder. A bench script calls them by name.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 import { startBackend, type Backend } from '../../backend/server';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 import type { Scenarios } from './page/scenarios';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-export interface SyncBench {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ScenarioSet = Record<string, (...args: any[]) => unknown>;
+
+export interface SyncBench<S extends ScenarioSet = Scenarios> {
   backend: Backend;
   page: Page;
-  /** Runs a scenario of page/scenarios.ts in the page and returns its result. */
-  run<K extends keyof Scenarios>(
-    name: K,
-    ...args: Parameters<Scenarios[K]>
-  ): Promise<Awaited<ReturnType<Scenarios[K]>>>;
+  /** Runs a scenario of the page (window.syncBench) and returns its result. */
+  run<K extends keyof S & string>(name: K, ...args: Parameters<S[K]>): Promise<Awaited<ReturnType<S[K]>>>;
   /** Signs the page's client up as a fresh user owning a fresh shop; returns the shop id. */
   newShop(): Promise<string>;
   close(): Promise<void>;
 }
 
-async function buildPage(outDir: string, envDir: string): Promise<void> {
+export interface BenchPage {
+  /** The folder of the page's index.html; the sync scenarios by default. */
+  root?: string;
+  plugins?: PluginOption[];
+}
+
+async function buildPage(outDir: string, envDir: string, page: BenchPage): Promise<void> {
   await build({
-    root: path.join(here, 'page'),
+    root: page.root ?? path.join(here, 'page'),
     configFile: false,
+    plugins: page.plugins,
     // No .env of the developer's: the page takes the back end that serves it.
     envDir,
     logLevel: 'warn',
@@ -38,10 +45,12 @@ async function buildPage(outDir: string, envDir: string): Promise<void> {
   });
 }
 
-export async function startSyncBench(): Promise<SyncBench> {
+export async function startSyncBench<S extends ScenarioSet = Scenarios>(
+  benchPage: BenchPage = {},
+): Promise<SyncBench<S>> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-sync-bench-'));
   const outDir = path.join(work, 'page');
-  await buildPage(outDir, work);
+  await buildPage(outDir, work, benchPage);
   const backend = await startBackend({
     port: 0,
     staticDir: outDir,
@@ -57,7 +66,7 @@ export async function startSyncBench(): Promise<SyncBench> {
     await page.goto(`${backend.url}/`);
     await page.waitForFunction(() => 'syncBench' in window);
 
-    const run: SyncBench['run'] = (name, ...args) =>
+    const run: SyncBench<S>['run'] = (name, ...args) =>
       page.evaluate(
         ([n, a]) =>
           (window as unknown as { syncBench: Record<string, (...x: unknown[]) => unknown> }).syncBench[n](
@@ -67,7 +76,9 @@ export async function startSyncBench(): Promise<SyncBench> {
       ) as never;
 
     const newShop = async () => {
-      const userId = await run('signUp', `bench-${randomUUID().slice(0, 8)}@example.test`, 'bench-password');
+      // Every bench page offers `signUp`, as the sync scenarios do.
+      const signUp = run as unknown as SyncBench['run'];
+      const userId = await signUp('signUp', `bench-${randomUUID().slice(0, 8)}@example.test`, 'bench-password');
       const shopId = randomUUID();
       await backend.engine.query('insert into pos.shops (id, owner_user_id, name) values ($1, $2, $3)', [
         shopId,
