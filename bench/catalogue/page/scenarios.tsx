@@ -1,0 +1,180 @@
+// Runs in the bench page: the catalogue links store, tile, browser and picker over Chromium's
+// IndexedDB, on a large shop planted straight into the device's store.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { PosCategoryCard, PosServiceBrowserModal, RepairInventoryPicker } from '../../../src/catalogue';
+import { backEndClient } from '../../../src/core/backEndClient';
+import type { PosService } from '../../../src/core/catalogue/types';
+import { db, type LocalRow } from '../../../src/core/db';
+import { getLinkedInventoryForService } from '../../../src/core/inventory/posLinks';
+import type { InventoryItem } from '../../../src/core/inventory/types';
+
+const SYNCED = { _syncStatus: 'synced' as const, _localOnly: false, _modifiedAt: new Date().toISOString() };
+
+let nodes: PosService[] = [];
+let items: InventoryItem[] = [];
+let itemTiles: PosService[] = [];
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((r) => setTimeout(r, 1));
+}
+
+function stage(): { root: Root; el: HTMLElement; done: () => void } {
+  const el = document.createElement('div');
+  document.getElementById('stage')!.append(el);
+  const root = createRoot(el);
+  return {
+    root,
+    el,
+    done: () => {
+      root.unmount();
+      el.remove();
+    },
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const scenarios = {
+  async signUp(email: string, password: string): Promise<string> {
+    const { data, error } = await backEndClient.auth.signUp({ email, password });
+    if (error || !data.user) throw new Error(error?.message ?? 'no user');
+    return data.user.id;
+  },
+
+  /** Folders of folders down to item tiles; each item sold through one tile by a link row. */
+  async plant(shopId: string, nodeCount: number, itemCount: number): Promise<{ nodes: number; items: number }> {
+    await Promise.all(db.tables.map((t) => t.clear()));
+    nodes = [];
+    const tops = Math.round(nodeCount / 100);
+    for (let t = 0; t < tops && nodes.length < nodeCount; t++) {
+      const top = { id: crypto.randomUUID(), shop_id: shopId, name: `Folder ${t}`, type: 'folder', parent_id: null, sort_order: t };
+      nodes.push(top);
+      for (let s = 0; s < 9 && nodes.length < nodeCount; s++) {
+        const sub = { id: crypto.randomUUID(), shop_id: shopId, name: `Sub ${t}.${s}`, type: 'folder', parent_id: top.id, sort_order: s };
+        nodes.push(sub);
+        for (let i = 0; i < 10 && nodes.length < nodeCount; i++)
+          nodes.push({
+            id: crypto.randomUUID(),
+            shop_id: shopId,
+            name: `Tile ${t}.${s}.${i}`,
+            type: 'item',
+            parent_id: sub.id,
+            sort_order: i,
+            price: 10 + i,
+            sku: `SKU-${t}-${s}-${i}`,
+            barcode: `${100000 + nodes.length}`,
+          });
+      }
+    }
+    itemTiles = nodes.filter((n) => n.type === 'item');
+    items = Array.from({ length: itemCount }, (_, i) => ({
+      id: crypto.randomUUID(),
+      shop_id: shopId,
+      item_name: `Item ${String(i).padStart(5, '0')}`,
+      category: i % 2 ? 'Parts' : 'Accessories',
+      barcode: String(5_000_000_000_000 + i),
+      retail_price: 9.99,
+      stock_level: 5,
+      pos_service_id: i % 10 === 0 ? itemTiles[i % itemTiles.length].id : null,
+    }));
+    const links = items.map((item, i) => ({
+      id: crypto.randomUUID(),
+      shop_id: shopId,
+      inventory_id: item.id,
+      pos_service_id: itemTiles[(i * 7) % itemTiles.length].id,
+      ...SYNCED,
+    }));
+    await db.posServices.bulkPut(nodes.map((n) => ({ ...n, ...SYNCED }) as LocalRow));
+    await db.inventory.bulkPut(items.map((n) => ({ ...n, ...SYNCED }) as LocalRow));
+    await db.inventoryPosServices.bulkPut(links);
+    return { nodes: nodes.length, items: items.length };
+  },
+
+  /** One tap on an item tile: its linked rows among the till's item list. */
+  async tapLookups(shopId: string, taps: number): Promise<{ medianMs: number; found: number }> {
+    const times: number[] = [];
+    let found = 0;
+    for (let i = 0; i < taps; i++) {
+      const tile = itemTiles[(i * 37) % itemTiles.length];
+      const t = performance.now();
+      found += (await getLinkedInventoryForService(shopId, tile.id, items)).length;
+      times.push(performance.now() - t);
+    }
+    return { medianMs: median(times), found };
+  },
+
+  async renderGrid(count: number): Promise<{ ms: number; tiles: number }> {
+    const s = stage();
+    const shown = nodes.slice(0, count);
+    const t = performance.now();
+    flushSync(() =>
+      s.root.render(
+        <div>
+          {shown.map((n) => (
+            <PosCategoryCard key={n.id} item={n} onNavigate={() => {}} onLongPress={() => {}} />
+          ))}
+        </div>,
+      ),
+    );
+    await nextFrame();
+    const ms = performance.now() - t;
+    const tiles = s.el.querySelectorAll('[data-pos-card]').length;
+    s.done();
+    return { ms, tiles };
+  },
+
+  async browserList(): Promise<{ openMs: number; keystrokeMs: number; rows: number; matched: number }> {
+    const s = stage();
+    const t = performance.now();
+    flushSync(() =>
+      s.root.render(
+        <PosServiceBrowserModal open title="Bench" services={nodes} defaultViewMode="list" onSelect={() => {}} />,
+      ),
+    );
+    await nextFrame();
+    const openMs = performance.now() - t;
+    const rows = document.querySelectorAll('[role="dialog"] li').length;
+    const input = document.querySelector<HTMLInputElement>('[role="dialog"] input[type="search"]')!;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const k = performance.now();
+    setValue.call(input, 'Tile 1');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await nextFrame();
+    const keystrokeMs = performance.now() - k;
+    const matched = document.querySelectorAll('[role="dialog"] li').length;
+    s.done();
+    return { openMs, keystrokeMs, rows, matched };
+  },
+
+  async pickerOpen(shopId: string): Promise<{ ms: number; tiles: number }> {
+    const s = stage();
+    const picker = (open: boolean) => (
+      <RepairInventoryPicker
+        open={open}
+        shopId={shopId}
+        bypassCategoryFilter
+        onClose={() => {}}
+        onSelectInventory={() => {}}
+        onSelectPosService={() => {}}
+      />
+    );
+    flushSync(() => s.root.render(picker(false)));
+    const t = performance.now();
+    flushSync(() => s.root.render(picker(true)));
+    await until(() => document.querySelectorAll('[role="dialog"] [data-pos-card]').length > 0);
+    await nextFrame();
+    const ms = performance.now() - t;
+    const tiles = document.querySelectorAll('[role="dialog"] [data-pos-card]').length;
+    s.done();
+    return { ms, tiles };
+  },
+};
+
+export type CatalogueScenarios = typeof scenarios;
+
+(window as unknown as { syncBench: CatalogueScenarios }).syncBench = scenarios;
