@@ -168,6 +168,24 @@ describe('taps on fields in the phone shell', () => {
   });
 });
 
+describe('taps on fields in the iOS shell', () => {
+  it('raise the keyboard through the keyboard service and focus the field again if the web view drops it', async () => {
+    const k = await keyboardIn('ios');
+    k.install(k.installNativeInputFocus());
+    const input = field('<input>');
+    touch(input, 'touchstart', 10, 10);
+    touch(input, 'touchend', 10, 10);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(k.sim.calls).toEqual(['keyboard.show']);
+    expect(document.activeElement).toBe(input);
+    input.blur();
+    // the 220-ms check focuses it again and, the keyboard not being up, asks once more
+    await vi.advanceTimersByTimeAsync(250);
+    expect(document.activeElement).toBe(input);
+    expect(k.sim.calls).toEqual(['keyboard.show', 'keyboard.show']);
+  });
+});
+
 describe('the "keyboard-open" class', () => {
   it('in the phone shell follows the keyboard’s events, and coming back to the foreground clears it', async () => {
     const k = await keyboardIn('android');
