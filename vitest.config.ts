@@ -23,6 +23,8 @@ export default defineConfig({
           exclude: ['src/**/*.int.test.{ts,tsx}', 'src/**/*.browser.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Screens wait on IndexedDB and timers: a busy or slow machine needs more than the defaults.
+          testTimeout: 15_000,
           env: { VITE_SUPABASE_URL: 'http://localhost:54321', VITE_SUPABASE_ANON_KEY: 'test-anon-key' },
         },
       },

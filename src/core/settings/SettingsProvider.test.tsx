@@ -80,10 +80,12 @@ let warn: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   seen = [];
-  backEnd.calls = [];
-  backEnd.answer = () => Promise.resolve({ data: null, error: { message: 'offline' } });
   localStorage.clear();
   await Promise.all(db.tables.map((t) => t.clear()));
+  // A load the previous test left running reads the database first: once the clear is through,
+  // it has made its call, so it no longer counts among this test's.
+  backEnd.calls = [];
+  backEnd.answer = () => Promise.resolve({ data: null, error: { message: 'offline' } });
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
