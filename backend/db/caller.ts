@@ -25,13 +25,10 @@ export function asCaller<T>(engine: Engine, claims: Claims, fn: (tx: Queryable) 
   const limits = timeouts.get(engine);
   const timeoutMs =
     claims.role === 'anon' ? limits?.anon : claims.role === 'authenticated' ? limits?.authenticated : 0;
-  return engine.transaction(async (tx) => {
-    // UTC as on a hosted project, so times come out the same whatever the server's zone.
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true),
+  // UTC as on a hosted project, so times come out the same whatever the server's zone.
+  return engine.transaction(fn, {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true),
               set_config('statement_timeout', $3, true)`,
-      [claims.role, JSON.stringify(claims), String(timeoutMs ?? 0)],
-    );
-    return fn(tx);
+    params: [claims.role, JSON.stringify(claims), String(timeoutMs ?? 0)],
   });
 }

@@ -14,13 +14,22 @@ export interface Queryable {
 
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  /** Runs fn in one transaction; a thrown error rolls it back. Inside, use only the handle. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction; a thrown error rolls it back. Inside, use only the handle.
+   * `prelude` runs first (the caller's settings); PostgreSQL gets it in the same message as the
+   * transaction's start and fn's first statement, so that a short request is one round trip.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, prelude?: Prelude): Promise<T>;
   /** Subscribes to NOTIFY on a channel; returns the unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
   /** PGlite only: the data folder as a tar, to start other instances from. */
   dump?(): Promise<Blob>;
+}
+
+export interface Prelude {
+  sql: string;
+  params: unknown[];
 }
 
 /** A database error in the shape PostgREST passes on. */
@@ -78,10 +87,13 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
     kind: 'pglite',
     query: (sql, params) => serial(() => plain.query(sql, params)),
     exec: (sql) => serial(() => plain.exec(sql)),
-    transaction: (fn) =>
+    transaction: (fn, prelude) =>
       serial(async () => {
         try {
-          return await db.transaction((tx) => fn(wrap(tx)));
+          return await db.transaction(async (tx) => {
+            if (prelude) await tx.query(prelude.sql, prelude.params);
+            return fn(wrap(tx));
+          });
         } catch (e) {
           await db.query('rollback').catch(() => undefined);
           throw e;
@@ -97,7 +109,8 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
 }
 
 export async function openPostgres(databaseUrl: string): Promise<Engine> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 16 });
+  // Pipelined: a query is written at once rather than after the previous one's answer.
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 16, pipeline: true });
   // Fail fast on a wrong address rather than on the first request.
   (await pool.connect()).release();
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
@@ -114,11 +127,25 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
   return {
     kind: 'postgres',
     ...wrap(pool),
-    async transaction(fn) {
+    async transaction(fn, prelude) {
       const client = await pool.connect();
       try {
-        await client.query('begin');
-        const out = await fn(wrap(client));
+        // Sent together with fn's first statement; their errors are taken in order below.
+        const begun = Promise.all([
+          client.query('begin'),
+          prelude ? client.query(prelude.sql, prelude.params) : null,
+        ]);
+        begun.catch(() => undefined);
+        const out = await fn(wrap(client)).then(
+          async (v) => {
+            await begun;
+            return v;
+          },
+          async (e: unknown) => {
+            await begun;
+            throw e;
+          },
+        );
         await client.query('commit');
         client.release();
         return out;
