@@ -1,25 +1,95 @@
-// Prints REST-layer figures: each operation through supabase-js and as plain SQL on the same
-// engine, so the layer's overhead shows as a ratio. PGlite always; PostgreSQL with BENCH_DATABASE_URL.
-import { randomUUID } from 'node:crypto';
+// Prints REST-layer figures per engine: the server runs in processes of its own (as `npm start`
+// runs it) and the load comes from this one. Each operation is set against the same statement
+// run bare and run in a transaction as the caller (role and claims), so the layer's own cost
+// shows as a ratio. PGlite always; PostgreSQL with BENCH_DATABASE_URL (a server where the bench
+// may create and drop a database of its own). BENCH_SERVER names another server entry to
+// measure, e.g. an older checkout's backend/main.ts.
+import { spawn } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createClient } from '@supabase/supabase-js';
+import { fileURLToPath } from 'node:url';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { asCaller } from '../db/caller';
-import type { Claims } from '../keys';
-import { startBackend, type Backend } from '../server';
+import { openPostgres, type Engine } from '../db/engine';
+import { makeKeys, type Claims } from '../keys';
+import { startBackend } from '../server';
 
-const ROWS_FOR_COUNT = 30_000;
-const SEQUENTIAL = 300;
-const CONCURRENT_TOTAL = 1_600;
+const SEQUENTIAL = 400;
+const CONCURRENT_TOTAL = 4_000;
 const CONCURRENCY = 16;
+const MAIN = process.env.BENCH_SERVER
+  ? path.resolve(process.env.BENCH_SERVER)
+  : path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'main.ts');
 
-interface Figure {
-  op: string;
-  rest: number;
-  sql: number;
-  unit: string;
+interface Server {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-app'),
+      BACKEND_MODE: 'test',
+      AUTH_AUTOCONFIRM: 'true',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /running at (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+  });
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Client = SupabaseClient<any, any, any>;
+
+function clientOf(url: string, key: string): Client {
+  return createClient(url, key, {
+    db: { schema: 'pos' },
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+async function signedIn(url: string, anonKey: string) {
+  const client = clientOf(url, anonKey);
+  const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+  const { error } = await client.auth.signUp({ email, password: 'bench-password-9' });
+  if (error) throw error;
+  const { data } = await client.auth.signInWithPassword({ email, password: 'bench-password-9' });
+  const token = data.session!.access_token;
+  const res = await fetch(`${url}/api/create-shop`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, apikey: anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ shopName: `Bench ${randomUUID().slice(0, 6)}` }),
+  });
+  const body = (await res.json()) as { shop?: { id: string }; id?: string };
+  const shopId = body.shop?.id ?? body.id;
+  if (!shopId) throw new Error(`no shop: ${JSON.stringify(body)}`);
+  return { client, token, userId: data.user!.id, shopId };
 }
 
 async function time(fn: () => Promise<unknown>): Promise<number> {
@@ -37,103 +107,173 @@ async function pool(total: number, width: number, task: (i: number) => Promise<u
   );
 }
 
-async function bench(label: string, backend: Backend): Promise<Figure[]> {
-  const client = createClient(backend.url, backend.anonKey, {
-    db: { schema: 'pos' },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
-  const { error: signUpError } = await client.auth.signUp({ email, password: 'bench-password' });
-  if (signUpError) throw signUpError;
-  const { data: s } = await client.auth.signInWithPassword({ email, password: 'bench-password' });
-  const userId = s.user!.id;
-  const shopId = randomUUID();
-  await backend.engine.query('insert into pos.shops (id, owner_user_id, name) values ($1, $2, $3)', [shopId, userId, 'Bench']);
-  await backend.engine.query('insert into pos.shop_members (shop_id, user_id, role) values ($1, $2, $3)', [
-    shopId,
-    userId,
-    'owner',
-  ]);
-  const claims: Claims = { role: 'authenticated', sub: userId, aud: 'authenticated', aal: 'aal1' };
-  const sql = <T>(q: string, p: unknown[] = []) =>
-    asCaller(backend.engine, claims, async (tx) => (await tx.query<T>(q, p)).rows);
-  const row = (i: number, tag: string) => ({ id: randomUUID(), shop_id: shopId, name: `${tag} ${i}`, mobile: `07${i}` });
-  const insertSql = 'insert into pos.customers (id, shop_id, name, mobile) values ($1, $2, $3, $4)';
-  const insertOne = async (r: ReturnType<typeof row>) => {
-    const { error } = await client.from('customers').insert(r);
-    if (error) throw error;
-  };
-  const out: Figure[] = [];
+const perSecond = (n: number, ms: number) => (n / ms) * 1000;
+const READ = `select coalesce(json_agg(t), '[]')::text as body from (select * from pos.customers where id = $1) t`;
+const INSERT = 'insert into pos.customers (id, shop_id, name, mobile) values ($1, $2, $3, $4)';
 
-  const restSeq = await time(async () => {
-    for (let i = 0; i < SEQUENTIAL; i++) await insertOne(row(i, 'seq'));
-  });
-  const sqlSeq = await time(async () => {
-    for (let i = 0; i < SEQUENTIAL; i++) {
-      const r = row(i, 'sql');
-      await sql(insertSql, [r.id, r.shop_id, r.name, r.mobile]);
-    }
-  });
-  out.push({ op: 'single-row inserts, sequential', rest: (SEQUENTIAL / restSeq) * 1000, sql: (SEQUENTIAL / sqlSeq) * 1000, unit: 'rows/s' });
-
-  const restPar = await time(() => pool(CONCURRENT_TOTAL, CONCURRENCY, (i) => insertOne(row(i, 'par'))));
-  const sqlPar = await time(() =>
-    pool(CONCURRENT_TOTAL, CONCURRENCY, (i) => {
-      const r = row(i, 'psql');
-      return sql(insertSql, [r.id, r.shop_id, r.name, r.mobile]);
-    }),
-  );
-  out.push({ op: `single-row inserts, ${CONCURRENCY} concurrent`, rest: (CONCURRENT_TOTAL / restPar) * 1000, sql: (CONCURRENT_TOTAL / sqlPar) * 1000, unit: 'rows/s' });
-
-  // Fill up to the count size in server-side bulk, then measure reads.
-  const have = (await sql<{ n: number }>('select count(*)::int as n from pos.customers'))[0].n;
-  await backend.engine.query(
-    `insert into pos.customers (id, shop_id, name, mobile)
-     select gen_random_uuid()::text, $1, 'bulk ' || g, '07' || g from generate_series(1, $2) g`,
-    [shopId, Math.max(0, ROWS_FOR_COUNT - have)],
-  );
-
-  const restPage = await time(async () => {
-    const { data, error } = await client.from('customers').select('*').eq('shop_id', shopId).order('name').range(0, 999);
-    if (error || data.length !== 1000) throw error ?? new Error('short page');
-  });
-  const sqlPage = await time(() =>
-    sql(
-      `select coalesce(json_agg(t), '[]')::text from (select * from pos.customers where shop_id = $1 order by name limit 1000 offset 0) t`,
-      [shopId],
-    ),
-  );
-  out.push({ op: '1,000-row paged select', rest: restPage, sql: sqlPage, unit: 'ms' });
-
-  const restCount = await time(async () => {
-    const { count, error } = await client.from('customers').select('*', { count: 'exact', head: true });
-    if (error || count !== ROWS_FOR_COUNT) throw error ?? new Error(`count ${count}`);
-  });
-  const sqlCount = await time(() => sql('select count(*) from pos.customers'));
-  out.push({ op: `exact count over ${ROWS_FOR_COUNT.toLocaleString('en-GB')} rows`, rest: restCount, sql: sqlCount, unit: 'ms' });
-
-  console.log(`\n${label}`);
-  for (const f of out) {
-    const ratio = f.unit === 'ms' ? f.rest / f.sql : f.sql / f.rest;
-    console.log(
-      `  ${f.op.padEnd(40)} supabase-js ${f.rest.toFixed(f.unit === 'ms' ? 1 : 0).padStart(8)} ${f.unit.padEnd(6)}  plain SQL ${f.sql.toFixed(f.unit === 'ms' ? 1 : 0).padStart(8)} ${f.unit.padEnd(6)}  overhead ×${ratio.toFixed(2)}`,
+/** The statement floors on an engine holding the shop: bare, and as the caller in a transaction. */
+async function floors(engine: Engine, claims: Claims, shopId: string, ids: string[]) {
+  const bare = (q: string, p: unknown[]) => engine.query(q, p);
+  const caller = (q: string, p: unknown[]) => asCaller(engine, claims, (tx) => tx.query(q, p));
+  const out: Record<string, { bare: number; caller: number }> = {};
+  for (const [name, run] of [
+    ['bare', bare],
+    ['caller', caller],
+  ] as const) {
+    const read = await time(async () => {
+      for (let i = 0; i < SEQUENTIAL; i++) await run(READ, [ids[i % ids.length]]);
+    });
+    const insert = await time(async () => {
+      for (let i = 0; i < SEQUENTIAL; i++) await run(INSERT, [randomUUID(), shopId, `floor ${i}`, '07']);
+    });
+    const par = await time(() =>
+      pool(CONCURRENT_TOTAL, CONCURRENCY, (i) => run(READ, [ids[i % ids.length]])),
     );
+    for (const [op, v] of [
+      ['read', perSecond(SEQUENTIAL, read)],
+      ['insert', perSecond(SEQUENTIAL, insert)],
+      ['par', perSecond(CONCURRENT_TOTAL, par)],
+    ] as const) {
+      out[op] ??= { bare: 0, caller: 0 };
+      out[op][name] = v;
+    }
   }
   return out;
 }
 
-const dir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-bench-'));
-try {
-  const lite = await startBackend({ port: 0, dataDir: dir, staticDir: null, mode: 'test', autoconfirm: true });
-  await bench('PGlite (embedded)', lite).finally(() => lite.stop());
-  const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (pgUrl) {
-    const pgBackend = await startBackend({ port: 0, databaseUrl: pgUrl, jwtSecret: randomUUID(), staticDir: null, mode: 'test', autoconfirm: true });
-    await bench('PostgreSQL', pgBackend).finally(() => pgBackend.stop());
-  } else {
-    console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL to a throw-away database)');
+/** REST figures from this process against a server in others. */
+async function restFigures(
+  url: string,
+  anonKey: string,
+  shopId: string,
+  client: SupabaseClient,
+  token: string,
+) {
+  const ids = Array.from({ length: 50 }, () => randomUUID());
+  const { error } = await client
+    .from('customers')
+    .insert(ids.map((id, i) => ({ id, shop_id: shopId, name: `C ${i}`, mobile: '07' })));
+  if (error) throw error;
+  const read = await time(async () => {
+    for (let i = 0; i < SEQUENTIAL; i++) {
+      const { error: e } = await client
+        .from('customers')
+        .select('*')
+        .eq('id', ids[i % ids.length]);
+      if (e) throw e;
+    }
+  });
+  const insert = await time(async () => {
+    for (let i = 0; i < SEQUENTIAL; i++) {
+      const { error: e } = await client
+        .from('customers')
+        .insert({ id: randomUUID(), shop_id: shopId, name: `R ${i}`, mobile: '07' });
+      if (e) throw e;
+    }
+  });
+  // Many clients: plain requests as the client library sends them, so the load process is light.
+  const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'accept-profile': 'pos' };
+  const par = await time(() =>
+    pool(CONCURRENT_TOTAL, CONCURRENCY, async (i) => {
+      const res = await fetch(`${url}/rest/v1/customers?select=*&id=eq.${ids[i % ids.length]}`, { headers });
+      if (res.status !== 200) throw new Error(`status ${res.status}`);
+      await res.arrayBuffer();
+    }),
+  );
+  return {
+    ids,
+    read: perSecond(SEQUENTIAL, read),
+    insert: perSecond(SEQUENTIAL, insert),
+    par: perSecond(CONCURRENT_TOTAL, par),
+  };
+}
+
+function print(
+  label: string,
+  rest: { read: number; insert: number; par: number },
+  floor: Record<string, { bare: number; caller: number }>,
+) {
+  console.log(`\n${label}`);
+  console.log(
+    `  ${'operation'.padEnd(34)} ${'bare'.padStart(8)} ${'tx+role'.padStart(8)} ${'REST'.padStart(8)}   REST/tx+role  tx+role/bare`,
+  );
+  const names: Record<string, string> = {
+    read: 'single-row read, sequential /s',
+    insert: 'single-row insert, sequential /s',
+    par: `single-row read, ${CONCURRENCY} clients /s`,
+  };
+  for (const op of ['read', 'insert', 'par']) {
+    const f = floor[op];
+    console.log(
+      `  ${names[op].padEnd(34)} ${f.bare.toFixed(0).padStart(8)} ${f.caller.toFixed(0).padStart(8)} ${rest[op as 'read'].toFixed(0).padStart(8)}   ×${(f.caller / rest[op as 'read']).toFixed(2).padStart(5)} slower   ×${(f.bare / f.caller).toFixed(2)}`,
+    );
   }
-} finally {
-  await rm(dir, { recursive: true, force: true });
+}
+
+const jwtSecret = randomBytes(24).toString('hex');
+const anonKey = (await makeKeys(new TextEncoder().encode(jwtSecret), '')).anonKey;
+console.log(
+  `server: ${path.relative(process.cwd(), MAIN)}; load from this process, ${os.loadavg()[0].toFixed(0)} load average`,
+);
+
+{
+  // PGlite: the floors on an embedded database of this process, the REST figures on the server's.
+  const server = await startServer({ JWT_SECRET: jwtSecret, DATABASE_URL: '' });
+  try {
+    const me = await signedIn(server.url, anonKey);
+    const rest = await restFigures(server.url, anonKey, me.shopId, me.client, me.token);
+    const local = await startBackend({
+      port: 0,
+      staticDir: null,
+      mode: 'test',
+      autoconfirm: true,
+      jwtSecret,
+    });
+    try {
+      const other = await signedIn(local.url, local.anonKey);
+      const ids = Array.from({ length: 50 }, () => randomUUID());
+      for (const id of ids) await local.engine.query(INSERT, [id, other.shopId, 'F', '07']);
+      const claims: Claims = { role: 'authenticated', sub: other.userId, aud: 'authenticated', aal: 'aal1' };
+      print('PGlite (embedded), 1 process', rest, await floors(local.engine, claims, other.shopId, ids));
+    } finally {
+      await local.stop();
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+const pgUrl = process.env.BENCH_DATABASE_URL;
+if (!pgUrl) {
+  console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL to a throw-away database)');
+} else {
+  const name = `ferrowin_bench_${randomBytes(4).toString('hex')}`;
+  const admin = await openPostgres(pgUrl);
+  await admin.query(`create database ${name}`);
+  const u = new URL(pgUrl);
+  u.pathname = '/' + name;
+  const engine = await openPostgres(u.toString());
+  try {
+    let floor: Awaited<ReturnType<typeof floors>> | null = null;
+    for (const workers of [1, 4]) {
+      const server = await startServer({
+        JWT_SECRET: jwtSecret,
+        DATABASE_URL: u.toString(),
+        WORKERS: String(workers),
+      });
+      try {
+        const me = await signedIn(server.url, anonKey);
+        const rest = await restFigures(server.url, anonKey, me.shopId, me.client, me.token);
+        const claims: Claims = { role: 'authenticated', sub: me.userId, aud: 'authenticated', aal: 'aal1' };
+        floor ??= await floors(engine, claims, me.shopId, rest.ids);
+        print(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, rest, floor);
+      } finally {
+        await server.stop();
+      }
+    }
+  } finally {
+    await engine.close();
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.close();
+  }
 }
