@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { buildReceiptHtml } from './buildReceiptHtml';
+import { loadBuildReceiptHtml } from './loadReceiptHtml';
+
+function paidLine(html: string): string | undefined {
+  return /Paid: [^<]*/.exec(html)?.[0];
+}
+
+describe('a legacy receipt record becomes a template document', () => {
+  it.each([
+    ['the record payment method, no Payment line', { paymentMethod: 'card' }, 'Paid: Card'],
+    ['only a Payment line', { lines: [{ label: 'Payment', value: 'cash' }] }, 'Paid: Cash'],
+    [
+      'the method wins over the line',
+      { paymentMethod: 'card', lines: [{ label: 'Payment', value: 'cash' }] },
+      'Paid: Card',
+    ],
+    ['a line labelled "payment" does not count', { lines: [{ label: 'payment', value: 'cash' }] }, undefined],
+  ])('payment: %s', (_name, record, expected) => {
+    expect(paidLine(buildReceiptHtml({ title: 'Receipt', ...record }))).toBe(expected);
+  });
+
+  it('staff comes from the first line labelled exactly "Staff"; other lines are not drawn', () => {
+    const html = buildReceiptHtml({
+      title: 'Receipt',
+      lines: [
+        { label: 'staff', value: 'Wrong' },
+        { label: 'Staff', value: 'Dana' },
+        { label: 'Staff', value: 'Later' },
+        { label: 'Note', value: 'Hidden note' },
+      ],
+    });
+    expect(html).toContain('Dana');
+    expect(html).not.toContain('Later');
+    expect(html).not.toContain('Hidden note');
+  });
+
+  it('is laid out at 576 px even for a 58 mm record, and ignores subtitle and QR images', () => {
+    const html = buildReceiptHtml({
+      title: 'Receipt',
+      width: '58mm',
+      subtitle: 'Ignored subtitle',
+      qrCodeDataUrl: 'data:image/png;base64,AAAA',
+    });
+    expect(html).toContain('576px');
+    expect(html).not.toContain('384px');
+    expect(html).not.toContain('Ignored subtitle');
+    expect(html).not.toContain('base64,AAAA');
+  });
+
+  it('is offered as a piece loaded on first use', async () => {
+    const build = await loadBuildReceiptHtml();
+    expect(build).toBe(buildReceiptHtml);
+  });
+});
