@@ -57,6 +57,7 @@ try {
   await bench.run('queueSalesAndStock', shopId, warm);
   await bench.run('pushQueued', shopId);
   await bench.run('plainLoop', shopId, warm);
+  await bench.run('batchFloor', shopId, warm);
   await bench.run('resetLocal');
 
   const items = await bench.run('seedItems', shopId, ROWS);
@@ -64,9 +65,11 @@ try {
   const push = await bench.run('pushQueued', shopId);
   if (push.left !== 0) throw new Error(`${push.left} entries left in the queue`);
   const floor = await bench.run('plainLoop', shopId, items);
+  const batched = await bench.run('batchFloor', shopId, items);
   const sales = await bench.run('serverCount', 'transactions', shopId);
-  if (sales !== 2 * (ROWS + WARM_UP))
-    throw new Error(`expected ${2 * (ROWS + WARM_UP)} sales on the back end, found ${sales}`);
+  // The push, the plain loop and the batching floor each wrote one sale per item.
+  if (sales !== 3 * (ROWS + WARM_UP))
+    throw new Error(`expected ${3 * (ROWS + WARM_UP)} sales on the back end, found ${sales}`);
 
   console.log(
     `\nSync push: ${fmt(ROWS)} queued sales + ${fmt(ROWS)} queued inventory updates (${fmt(queued)} entries)`,
@@ -78,7 +81,11 @@ try {
   console.log(
     `  plain loop of client calls   ${fmt(floor.ms).padStart(8)} ms  ${fmt((queued / floor.ms) * 1000).padStart(6)} rows/s`,
   );
+  console.log(
+    `  ${`batching floor, ${batched.requests} upserts`.padEnd(28)} ${fmt(batched.ms).padStart(8)} ms  ${fmt((queued / batched.ms) * 1000).padStart(6)} rows/s`,
+  );
   console.log(`  ratio pushSync / plain loop  ${(push.ms / floor.ms).toFixed(2).padStart(8)}`);
+  console.log(`  ratio pushSync / batching    ${(push.ms / batched.ms).toFixed(2).padStart(8)}`);
 
   // A small shop first, so neither side pays for cold caches and query plans.
   const scale = (n: number) => Math.max(1, Math.round(n / 50));

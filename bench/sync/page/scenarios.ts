@@ -179,6 +179,30 @@ const scenarios = {
     return { ms: performance.now() - t };
   },
 
+  /** The batching floor: the same rows as one upsert per table and window of 500 entries. */
+  async batchFloor(shopId: string, items: Row[]): Promise<{ ms: number; requests: number }> {
+    const sales = items.map((item) => saleRow(shopId, item));
+    const stock: Row[] = items.map((item) => ({
+      ...item,
+      stock_level: Number(item.stock_level) - 3,
+      updated_at: new Date().toISOString(),
+    }));
+    const t = performance.now();
+    let requests = 0;
+    // A window of 500 entries holds 250 sales and their 250 stock updates.
+    for (let i = 0; i < items.length; i += 250) {
+      for (const [table, rows] of [
+        ['transactions', sales.slice(i, i + 250)],
+        ['inventory', stock.slice(i, i + 250)],
+      ] as [string, Row[]][]) {
+        const { error } = await backEndClient.from(table).upsert(rows, { onConflict: 'id' });
+        requests++;
+        if (error) throw new Error(error.message);
+      }
+    }
+    return { ms: performance.now() - t, requests };
+  },
+
   async serverCount(table: string, shopId: string): Promise<number> {
     const { count, error } = await backEndClient
       .from(table)
