@@ -38,4 +38,11 @@ describe('deployment settings', () => {
     const env = value === undefined ? {} : { VITE_BACKEND_REQUEST_TIMEOUT_MS: value };
     expect(readDeploymentSettings(env, undefined, origin).backendRequestTimeoutMs).toBe(ms);
   });
+
+  it.each([
+    ['unset keeps the salt installations already hold digests under', {}, 'marlowe-tide-quib-zorn-k4'],
+    ['a deployment may set its own', { VITE_APP_PIN_SALT: 'own-salt' }, 'own-salt'],
+  ])('the app PIN salt: %s', (_label, env, salt) => {
+    expect(readDeploymentSettings(env, undefined, origin).appPinSalt).toBe(salt);
+  });
 });

@@ -22,6 +22,8 @@ export interface DeploymentSettings {
   /** The phone apps' store pages. */
   iosStoreUrl: string | undefined;
   androidStoreUrl: string | undefined;
+  /** Salts the app PIN digest; one value for every installation, or stored digests stop verifying. */
+  appPinSalt: string;
 }
 
 export interface DeploymentEnv {
@@ -34,9 +36,12 @@ export interface DeploymentEnv {
   VITE_BACKEND_REQUEST_TIMEOUT_MS?: string;
   VITE_IOS_STORE_URL?: string;
   VITE_ANDROID_STORE_URL?: string;
+  VITE_APP_PIN_SALT?: string;
 }
 
 export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
+/** The salt installations already hold digests under. */
+export const DEFAULT_APP_PIN_SALT = 'marlowe-tide-quib-zorn-k4';
 
 function positiveMs(value: string | undefined): number | undefined {
   const n = Number(setting(value));
@@ -65,6 +70,7 @@ export function readDeploymentSettings(
       positiveMs(env.VITE_BACKEND_REQUEST_TIMEOUT_MS) ?? DEFAULT_BACKEND_REQUEST_TIMEOUT_MS,
     iosStoreUrl: setting(env.VITE_IOS_STORE_URL),
     androidStoreUrl: setting(env.VITE_ANDROID_STORE_URL),
+    appPinSalt: setting(env.VITE_APP_PIN_SALT) ?? DEFAULT_APP_PIN_SALT,
   };
 }
 

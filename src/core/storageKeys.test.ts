@@ -27,5 +27,12 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     DESKTOP_UPDATE_DISMISSED_KEY: 'desktop-update-dismissed',
     SW_NUKED_KEY: 'ferrowin-pos-sw-nuked',
     LEGACY_BREAK_KEY_PREFIX: 'ferrowin-pos-break-v2-',
+    INSTALL_PREFIX_KEY: 'ferrowin-pos-install-prefix',
+    APP_PIN_HASH_KEY_PREFIX: 'ferrowin-pos-app-pin-hash-',
+    APP_PIN_USER_KEY: 'ferrowin-pos-app-pin-user',
+    PIN_PROMPT_SEEN_KEY_PREFIX: 'ferrowin-pos-pin-prompt-seen-',
+    BIOMETRIC_ENABLED_KEY_PREFIX: 'ferrowin-pos-biometric-enabled-',
+    BIO_PROMPT_SEEN_KEY_PREFIX: 'ferrowin-pos-bio-prompt-',
+    APP_PIN_FAILURES_KEY_PREFIX: 'ferrowin-pos-app-pin-failures-',
   });
 });

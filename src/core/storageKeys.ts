@@ -55,3 +55,14 @@ export const DESKTOP_UPDATE_DISMISSED_KEY = 'desktop-update-dismissed';
 export const SW_NUKED_KEY = 'ferrowin-pos-sw-nuked';
 /** Obsolete keys, deleted on every page load. */
 export const LEGACY_BREAK_KEY_PREFIX = 'ferrowin-pos-break-v2-';
+
+// The app lock's and its PIN store's. Unprefixed in local storage and the phone shell's preference store.
+export const INSTALL_PREFIX_KEY = 'ferrowin-pos-install-prefix';
+// The rest sit behind the installation prefix and a colon; the prefixes are followed by a user id.
+export const APP_PIN_HASH_KEY_PREFIX = 'ferrowin-pos-app-pin-hash-';
+export const APP_PIN_USER_KEY = 'ferrowin-pos-app-pin-user';
+export const PIN_PROMPT_SEEN_KEY_PREFIX = 'ferrowin-pos-pin-prompt-seen-';
+export const BIOMETRIC_ENABLED_KEY_PREFIX = 'ferrowin-pos-biometric-enabled-';
+export const BIO_PROMPT_SEEN_KEY_PREFIX = 'ferrowin-pos-bio-prompt-';
+/** Wrong app-PIN count and lock-out end, as JSON, so a reload does not reset the lock-out. */
+export const APP_PIN_FAILURES_KEY_PREFIX = 'ferrowin-pos-app-pin-failures-';

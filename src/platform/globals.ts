@@ -10,6 +10,7 @@ import type { StatusBar } from './status-bar/types';
 export interface PhonePreferencesPlugin {
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;
+  remove?(options: { key: string }): Promise<void>;
 }
 
 export interface PhonePlugins {

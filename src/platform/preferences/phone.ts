@@ -13,5 +13,9 @@ export function phonePreferenceStore(): PreferenceStore | null {
     get: async (key) =>
       (await withTimeout(plugin.get({ key }), CALL_LIMIT_MS, 'preferences_timeout')).value ?? null,
     set: (key, value) => withTimeout(plugin.set({ key, value }), CALL_LIMIT_MS, 'preferences_timeout'),
+    // A shell without removal keeps the key; callers remove it from local storage regardless.
+    remove: async (key) => {
+      if (plugin.remove) await withTimeout(plugin.remove({ key }), CALL_LIMIT_MS, 'preferences_timeout');
+    },
   };
 }

@@ -11,5 +11,8 @@ export function simulatedPreferenceStore(
     set: async (key, value) => {
       values[key] = value;
     },
+    remove: async (key) => {
+      delete values[key];
+    },
   };
 }
