@@ -27,6 +27,8 @@ export type InventoryItem = {
   retail_price?: number | null;
   /** The price is entered at the sale. */
   is_variable_price?: boolean | null;
+  /** Missing counts as true: the retail price includes VAT. */
+  tax_included?: boolean | null;
   image_url?: string | null;
   /** The item's primary catalogue node; counts as one more link wherever links are read. */
   pos_service_id?: string | null;
