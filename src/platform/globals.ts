@@ -1,6 +1,7 @@
 // What the shells put on the window. Only src/platform reads these.
 import type { ApkInstallerPlugin } from './apk-installer/types';
 import type { AppStatePlugin } from './app-state/types';
+import type { BiometricPlugin } from './biometrics/types';
 import type { DesktopShellGlobal } from './desktop/types';
 import type { ImeHelper, KeyboardService } from './keyboard/types';
 import type { LabelBluetoothPlugin } from './label-printer/types';
@@ -21,6 +22,7 @@ export interface PhonePlugins {
   App?: AppStatePlugin;
   LabelBluetooth?: LabelBluetoothPlugin;
   ApkInstaller?: ApkInstallerPlugin;
+  NativeBiometric?: BiometricPlugin;
 }
 
 declare global {

@@ -2,6 +2,7 @@
 // `simulation()` is constantly null, so no simulated adapter is ever picked (or even bundled).
 import type { ApkInstallerPlugin } from './apk-installer/types';
 import type { AppStatePlugin } from './app-state/types';
+import type { BiometricPlugin } from './biometrics/types';
 import type { DesktopShell } from './desktop/types';
 import type { ImeHelper, KeyboardService } from './keyboard/types';
 import type { LabelBluetoothPlugin } from './label-printer/types';
@@ -18,6 +19,7 @@ export interface SimulatedHost {
   appState?: AppStatePlugin;
   statusBar?: StatusBar;
   preferences?: PreferenceStore;
+  biometrics?: BiometricPlugin;
   labelBluetooth?: LabelBluetoothPlugin;
   apkInstaller?: ApkInstallerPlugin;
   desktop?: DesktopShell;

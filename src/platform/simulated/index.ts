@@ -3,6 +3,7 @@
 // calls behind the build flag.
 import { simulatedApkInstaller, type SimulatedApkInstallerState } from '../apk-installer/simulated';
 import { simulatedAppState } from '../app-state/simulated';
+import { simulatedBiometrics, type SimulatedBiometricState } from '../biometrics/simulated';
 import { simulatedDesktopShell, type SimulatedDesktopState } from '../desktop/simulated';
 import { simulatedKeyboard } from '../keyboard/simulated';
 import { simulatedLabelBluetooth, type SimulatedLabelPrinterState } from '../label-printer/simulated';
@@ -19,6 +20,7 @@ export interface SimulatedShellOptions {
   labelPrinter?: Partial<SimulatedLabelPrinterState>;
   apkInstaller?: Partial<SimulatedApkInstallerState>;
   desktop?: Partial<SimulatedDesktopState>;
+  biometrics?: Partial<SimulatedBiometricState>;
 }
 
 /** A simulated shell of `kind` and the handles that drive and inspect it. */
@@ -34,6 +36,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
   const preferences = simulatedPreferenceStore();
   const labelPrinter = simulatedLabelBluetooth(options.labelPrinter);
   const apkInstaller = simulatedApkInstaller(options.apkInstaller);
+  const biometrics = simulatedBiometrics(options.biometrics);
   return {
     host: {
       kind,
@@ -44,8 +47,9 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       preferences,
       labelBluetooth: labelPrinter.plugin,
       apkInstaller: kind === 'android' ? apkInstaller.plugin : undefined,
+      biometrics: biometrics.plugin,
     },
-    driver: { kind, keyboard, appState, statusBar, preferences, labelPrinter, apkInstaller },
+    driver: { kind, keyboard, appState, statusBar, preferences, labelPrinter, apkInstaller, biometrics },
   };
 }
 

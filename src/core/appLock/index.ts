@@ -1,0 +1,4 @@
+export { appPinStore, createAppPinStore, NO_SECURE_DIGEST_MESSAGE } from './appPinStore';
+export type { AppPinCheck, AppPinResult, AppPinStore } from './appPinStore';
+export { biometricUnlock, createBiometricUnlock, DEFAULT_BIOMETRIC_REASON } from './biometricUnlock';
+export type { BiometricAuthResult, BiometricUnlock, BiometryCheckResult } from './biometricUnlock';
