@@ -1,0 +1,12 @@
+export {
+  MAX_KEYPAD_CENTS,
+  appendDigitCents,
+  appendDoubleZeroCents,
+  backspaceCents,
+  centsToPrice,
+  formatPriceCents,
+  priceToCents,
+} from './keypad/cents';
+export { KeypadBackspace, KeypadConfirm, KeypadGrid, KeypadKey } from './keypad/keys';
+export { usePriceKeypadKeyboard, type PriceKeypadKeyboardOptions } from './keypad/usePriceKeypadKeyboard';
+export { PosAddItemModal, type PosAddItemModalProps } from './keypad/PosAddItemModal';
