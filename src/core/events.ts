@@ -30,3 +30,6 @@ export const APP_BUSY_CHANGE_EVENT = 'ferrowin-pos-busy-change';
 export const BEFORE_LOCK_EVENT = 'ferrowin-pos-before-lock';
 /** After each save of the device's screen-lock override. */
 export const DEVICE_SCREEN_LOCK_CHANGED_EVENT = 'ferrowin-pos-device-screen-lock-changed';
+
+/** The app PIN or the biometric choice changed; the app lock checks again. No detail. */
+export const APP_PIN_CHANGED_EVENT = 'app-pin-changed';

@@ -34,5 +34,6 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     BIOMETRIC_ENABLED_KEY_PREFIX: 'ferrowin-pos-biometric-enabled-',
     BIO_PROMPT_SEEN_KEY_PREFIX: 'ferrowin-pos-bio-prompt-',
     APP_PIN_FAILURES_KEY_PREFIX: 'ferrowin-pos-app-pin-failures-',
+    ONBOARDING_DRAFT_KEY: 'ferrowin-onboarding-draft',
   });
 });

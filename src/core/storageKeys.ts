@@ -66,3 +66,6 @@ export const BIOMETRIC_ENABLED_KEY_PREFIX = 'ferrowin-pos-biometric-enabled-';
 export const BIO_PROMPT_SEEN_KEY_PREFIX = 'ferrowin-pos-bio-prompt-';
 /** Wrong app-PIN count and lock-out end, as JSON, so a reload does not reset the lock-out. */
 export const APP_PIN_FAILURES_KEY_PREFIX = 'ferrowin-pos-app-pin-failures-';
+
+// The onboarding wizard's progress on this device: one draft per browser profile, not per user.
+export const ONBOARDING_DRAFT_KEY = 'ferrowin-onboarding-draft';
