@@ -4,14 +4,37 @@ export { BrandBlock } from './components/BrandBlock';
 export {
   ArrowLeftIcon,
   ArrowRightIcon,
+  BriefcaseIcon,
+  BuildingIcon,
+  CarIcon,
   CheckIcon,
+  CloseIcon,
   EyeIcon,
   EyeOffIcon,
+  GoogleMark,
+  HomeIcon,
+  KeyIcon,
+  LaptopIcon,
   LockIcon,
   MailIcon,
+  MicrosoftMark,
+  PlusIcon,
+  SignOutIcon,
+  SmartphoneIcon,
   Spinner,
+  StoreIcon,
+  UserPlusIcon,
   WarningIcon,
+  WrenchIcon,
 } from './components/icons';
+export {
+  DESKTOP_OAUTH_REFUSAL,
+  getOAuthRedirectUrl,
+  isDesktopHost,
+  oauthRequestOptions,
+  startOAuthSignIn,
+  type OAuthProvider,
+} from './oauth';
 export {
   AuthCard,
   AuthPageLayout,
@@ -24,5 +47,5 @@ export {
 export { DebugLine, VersionLabel } from './components/VersionLabel';
 export { formatCountdown, useCountdown } from './hooks/useCountdown';
 export { RESEND_COOLDOWN_SECONDS } from './hooks/useLoginScreen';
-export { listVerifiedTotpFactors, messageOf, readIsSuperAdmin } from './signIn';
+export { finishSignIn, listVerifiedTotpFactors, messageOf, readIsSuperAdmin } from './signIn';
 export { default as LoginPage } from './LoginPage';
