@@ -8,13 +8,13 @@ const LoginPage = lazy(() => import('./login').then((m) => ({ default: m.LoginPa
 const ForgotPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m.ForgotPasswordPage })));
 const AuthVerifyPage = lazy(() => import('./auth').then((m) => ({ default: m.AuthVerifyPage })));
 const ResetPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m.ResetPasswordPage })));
+const GetStartedPage = lazy(() => import('./get-started').then((m) => ({ default: m.GetStartedPage })));
 const Placeholder = lazy(() => import('./shell/placeholder/PlaceholderPage'));
 const NotFoundPage = lazy(() => import('./shell/placeholder/NotFoundPage'));
 
 /** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/auth/callback', 'Signing in'],
-  ['/get-started', 'Get started'],
   ['/select-shop', 'Select shop'],
   ['/dashboard', 'Dashboard'],
   ['/pos', 'POS'],
@@ -51,6 +51,7 @@ export function AppRoutes() {
       <Route path="/forgot-password" element={page(<ForgotPasswordPage />)} />
       <Route path="/auth/verify" element={page(<AuthVerifyPage />)} />
       <Route path="/auth/reset-password" element={page(<ResetPasswordPage />)} />
+      <Route path="/get-started" element={page(<GetStartedPage />)} />
       {PLACEHOLDER_ROUTES.map(([path, title]) => (
         <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
       ))}

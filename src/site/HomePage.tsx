@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
 import { checkBackEndReachable } from '../core/backEndHealth';
 
 type Status = 'connecting' | 'online' | 'offline';
@@ -21,6 +22,14 @@ export function HomePage() {
       <p data-backend-status={status} className="text-sm text-zinc-500">
         {status === 'connecting' ? 'Connecting…' : status === 'online' ? 'Connected' : 'Offline'}
       </p>
+      <nav className="flex gap-3 text-sm font-medium">
+        <Link to="/login" className="rounded-lg border border-zinc-300 px-4 py-2 dark:border-zinc-700">
+          Sign In
+        </Link>
+        <Link to="/get-started" className="rounded-lg bg-blue-600 px-4 py-2 text-white">
+          Get Started
+        </Link>
+      </nav>
     </main>
   );
 }

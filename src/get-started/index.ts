@@ -1,0 +1,2 @@
+export { default as GetStartedPage } from './GetStartedPage';
+export { BusinessIcon } from './components/BusinessIcon';
