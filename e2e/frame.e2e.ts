@@ -172,7 +172,7 @@ test('the shop switcher changes the active shop and offers a new shop', async ({
   await page.getByRole('button', { name: 'South Fix' }).click();
   await page.getByRole('link', { name: '+ Create New Shop' }).click();
   await expect(page).toHaveURL(/\/get-started\?create_shop=1$/);
-  await expect(page.getByRole('heading', { name: 'Get started' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Choose Your Business Type' })).toBeVisible();
 });
 
 test('the session clock shows the en-GB date and a ticking 24-hour time', async ({ page }) => {

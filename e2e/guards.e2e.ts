@@ -82,7 +82,7 @@ test('two shops and none active: the picker, except password reset and "Create N
   await page.waitForTimeout(500);
   await expectPath(page, '/auth/reset-password');
   await page.goto('/get-started?create_shop=1');
-  await expect(page.getByRole('heading', { name: 'Get started' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Choose Your Business Type' })).toBeVisible();
   await page.waitForTimeout(500);
   await expectPath(page, '/get-started?create_shop=1');
 });
