@@ -29,6 +29,16 @@ const hung: PreferenceStore = {
   remove: () => new Promise(() => {}),
 };
 
+/** Moves fake time on until `work` settles (the digest itself runs on real time); checks the time spent. */
+async function underFakeTime<T>(work: Promise<T>, maxMs: number): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true)).catch(() => {});
+  const start = Date.now();
+  while (!done) await vi.advanceTimersByTimeAsync(50);
+  expect(Date.now() - start).toBeLessThanOrEqual(maxMs + 50);
+  return work;
+}
+
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.useRealTimers());
 
@@ -126,13 +136,9 @@ describe('the app PIN', () => {
     vi.useFakeTimers();
     localStorage.setItem('ferrowin-pos-install-prefix', PREFIX);
     const { store } = build({ preferences: () => hung, isMarkedShell: () => false });
-    const setting = store.setAppPin('4821', 'u1');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(await setting).toEqual({ success: true });
+    expect(await underFakeTime(store.setAppPin('4821', 'u1'), 2000)).toEqual({ success: true });
     localStorage.removeItem(`${PREFIX}:ferrowin-pos-pin-prompt-seen-u1`);
-    const seen = store.hasSeenPinPrompt('u1');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(await seen).toBe(false);
+    expect(await underFakeTime(store.hasSeenPinPrompt('u1'), 2000)).toBe(false);
     expect(await store.verifyAppPin('4821', 'u1')).toEqual({ valid: true });
   });
 
