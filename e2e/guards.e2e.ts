@@ -42,7 +42,7 @@ test('a user without shops goes to onboarding, but not from the picker or the co
   await expectPath(page, '/get-started');
   expect(warnings).toContain('[LayoutWrapper] No shops found — redirecting to /get-started');
   await page.goto('/select-shop');
-  await expect(page.getByRole('heading', { name: 'Select shop' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My Shop Spaces' })).toBeVisible();
   await expectPath(page, '/select-shop');
   await page.goto('/admin');
   await expect(page.getByRole('heading', { name: 'Access Denied' })).toBeVisible();

@@ -9,13 +9,13 @@ const ForgotPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m
 const AuthVerifyPage = lazy(() => import('./auth').then((m) => ({ default: m.AuthVerifyPage })));
 const ResetPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m.ResetPasswordPage })));
 const GetStartedPage = lazy(() => import('./get-started').then((m) => ({ default: m.GetStartedPage })));
+const SelectShopPage = lazy(() => import('./select-shop').then((m) => ({ default: m.SelectShopPage })));
 const Placeholder = lazy(() => import('./shell/placeholder/PlaceholderPage'));
 const NotFoundPage = lazy(() => import('./shell/placeholder/NotFoundPage'));
 
 /** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/auth/callback', 'Signing in'],
-  ['/select-shop', 'Select shop'],
   ['/dashboard', 'Dashboard'],
   ['/pos', 'POS'],
   ['/repairs', 'Repairs'],
@@ -52,6 +52,7 @@ export function AppRoutes() {
       <Route path="/auth/verify" element={page(<AuthVerifyPage />)} />
       <Route path="/auth/reset-password" element={page(<ResetPasswordPage />)} />
       <Route path="/get-started" element={page(<GetStartedPage />)} />
+      <Route path="/select-shop" element={page(<SelectShopPage />)} />
       {PLACEHOLDER_ROUTES.map(([path, title]) => (
         <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
       ))}

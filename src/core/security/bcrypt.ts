@@ -1,4 +1,10 @@
-export type Bcrypt = { compare(value: string, hash: string): Promise<boolean> };
+export type Bcrypt = {
+  compare(value: string, hash: string): Promise<boolean>;
+  hash(value: string, rounds: number): Promise<string>;
+};
+
+/** Staff PINs are hashed at this cost. */
+export const STAFF_PIN_BCRYPT_COST = 10;
 
 let bcrypt: Promise<Bcrypt> | null = null;
 

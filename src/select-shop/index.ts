@@ -1,0 +1,1 @@
+export { default as SelectShopPage } from './SelectShopPage';
