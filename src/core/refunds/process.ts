@@ -8,6 +8,7 @@ import {
 } from '../inventory/stock-batches';
 import { shopVatRate, transactionVatRate } from '../money/vat';
 import { deviceCopyCurrencyCode } from '../settings/deviceStore';
+import { changedRepairFields } from '../repairs/serverPayload';
 import { queueMutation } from '../sync/queue';
 import { buildRefundColumns, type TransactionColumns } from '../transactions/record';
 import type { Transaction, TransactionItem } from '../transactions/types';
@@ -162,7 +163,12 @@ async function lowerRepairPaid(sale: Transaction, repairId: string, selections: 
       amount_paid: Math.max(0, (repair?.amount_paid ?? 0) - repairPart),
       updated_at: now,
     };
-    await db.repairs.update(repairId, { ...changes, _syncStatus: 'pending', _modifiedAt: now });
+    await db.repairs.update(repairId, {
+      ...changes,
+      _syncStatus: 'pending',
+      _modifiedAt: now,
+      _changedFrom: changedRepairFields(repair, Object.keys(changes)),
+    });
     await queueMutation('repairs', 'update', repairId, changes);
   } catch (e) {
     console.error('[SaleRefund] Repair payment refund update failed:', e);

@@ -399,6 +399,89 @@ describe('taking over repairs the back end already has', () => {
     },
   );
 
+  it.each([
+    {
+      name: 'different fields, newer elsewhere',
+      edited: true,
+      theirs: { technician_notes: 'Board swapped' },
+      ms: 1500,
+      said: null,
+    },
+    {
+      name: 'different fields, newer here',
+      edited: true,
+      theirs: { technician_notes: 'Board swapped' },
+      ms: -1500,
+      said: null,
+    },
+    {
+      name: 'one field both, newer elsewhere',
+      edited: true,
+      theirs: { status: 'collected', technician_notes: 'Board swapped' },
+      ms: 1500,
+      said: 'the newer edit from elsewhere replaces',
+    },
+    {
+      name: 'one field both, newer here',
+      edited: true,
+      theirs: { status: 'collected', technician_notes: 'Board swapped' },
+      ms: -1500,
+      said: "this device's newer edit is kept",
+    },
+    {
+      name: "different fields, the device's changes unrecorded",
+      edited: false,
+      theirs: { technician_notes: 'Board swapped' },
+      ms: 1500,
+      said: 'the newer edit from elsewhere replaces',
+    },
+  ])(
+    'two edits within 2 s, $name: what the device and the back end end with',
+    async ({ edited, theirs, ms, said }) => {
+      const id = crypto.randomUUID();
+      const synced: Repair = {
+        ...intake(),
+        id,
+        shop_id: shopId,
+        ticket_number: 'TKT-260305-cd34',
+        updated_at: before(60_000),
+        _syncStatus: 'synced',
+        _localOnly: false,
+        _modifiedAt: before(60_000),
+      };
+      expect((await server().from('repairs').insert(repairToServerPayload(synced))).error).toBeNull();
+      goOffline();
+      if (edited) {
+        await db.repairs.put(synced);
+        await persistRepairUpdate(shopId, id, { status: 'ready' });
+      } else {
+        await pendingEdit(id, {
+          ticket_number: synced.ticket_number,
+          status: 'ready',
+          updated_at: new Date().toISOString(),
+        });
+      }
+      goOnline();
+      const localTime = Date.parse(String((await db.repairs.get(id))?.updated_at));
+      const elsewhere = { ...theirs, updated_at: new Date(localTime + ms).toISOString() };
+      expect((await server().from('repairs').update(elsewhere).eq('id', id)).error).toBeNull();
+      const warn = vi.spyOn(console, 'warn');
+
+      await reconcilePendingRepairs(shopId);
+      for (const e of await entriesOf(id)) expect(e.payload).not.toHaveProperty('_changedFrom');
+      await pushSync(shopId);
+
+      const both = { status: 'ready', technician_notes: 'Board swapped' };
+      const expected = said === null ? both : ms > 0 ? theirs : { status: 'ready' };
+      expect(await db.repairs.get(id)).toMatchObject({ ...expected, _syncStatus: 'synced' });
+      expect(await serverRepair(id)).toMatchObject(expected);
+      expect(await entriesOf(id)).toEqual([]);
+      if (said)
+        expect(warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`TKT-260305-cd34.*${said}`)));
+      else expect(warn).not.toHaveBeenCalled();
+    },
+  );
+
   it('gives every other pending repair an entry: an insert when local-only, else an update', async () => {
     const onServer = crypto.randomUUID();
     await db.repairs.bulkPut([

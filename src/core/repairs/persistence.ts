@@ -2,7 +2,7 @@ import { backEndClient } from '../backEndClient';
 import { db, generateTicketNumber, newRepairId, type LocalRow, type SyncQueueEntry } from '../db';
 import { queueMutation } from '../sync/queue';
 import { writeRepairToCloud } from './cloudWriter';
-import { repairToServerPayload, type RepairServerPayload } from './serverPayload';
+import { changedRepairFields, repairToServerPayload, type RepairServerPayload } from './serverPayload';
 import type { Repair } from './types';
 
 export interface PersistNewRepairResult {
@@ -46,7 +46,7 @@ async function removeRepairEntries(ids: string[]): Promise<void> {
 }
 
 async function markRepairSynced(id: string): Promise<void> {
-  await db.repairs.update(id, { _syncStatus: 'synced', _localOnly: false });
+  await db.repairs.update(id, { _syncStatus: 'synced', _localOnly: false, _changedFrom: undefined });
 }
 
 async function confirmRepairSynced(id: string): Promise<void> {
@@ -80,6 +80,30 @@ function sameValue(a: unknown, b: unknown): boolean {
   if (JSON.stringify(a) === JSON.stringify(b)) return true;
   // The back end writes times in its own form ("+00:00" for "Z").
   return typeof a === 'string' && typeof b === 'string' && timeOf(a) !== 0 && timeOf(a) === timeOf(b);
+}
+
+/**
+ * Both edits at once, when the server copy changed none of the fields this device changed, or
+ * changed them to the same values: the server copy with this device's changes on top, pending so
+ * it is pushed. Null when the edits meet in a field, or the device's changes are unknown.
+ */
+function mergedWithServer(local: Repair, server: Record<string, unknown>, now: string): Repair | null {
+  const from = local._changedFrom;
+  if (!from || typeof from !== 'object') return null;
+  const row = local as Record<string, unknown>;
+  const mine = Object.keys(from);
+  const meets = (k: string) =>
+    !sameValue(server[k] ?? null, from[k] ?? null) && !sameValue(server[k] ?? null, row[k] ?? null);
+  if (mine.some(meets)) return null;
+  const laid = Object.fromEntries(mine.filter((k) => row[k] !== undefined).map((k) => [k, row[k]]));
+  const later = timeOf(local.updated_at) >= timeOf(server.updated_at) ? local.updated_at : server.updated_at;
+  return {
+    ...fromServer(server, now),
+    ...laid,
+    updated_at: later,
+    _syncStatus: 'pending',
+    _changedFrom: from,
+  } as Repair;
 }
 
 /** The server copy already holds every value the local row would send, its time aside. */
@@ -172,6 +196,7 @@ export async function persistRepairUpdate(
         updated_at: now,
         _syncStatus: 'pending',
         _modifiedAt: now,
+        _changedFrom: changedRepairFields(row, Object.keys(patch)),
       });
     }
     await queueMutation('repairs', 'update', repairId, payload);
@@ -205,7 +230,7 @@ export async function persistRepairUpdate(
  * Takes over pending repairs that already reached the back end: a local-only one unless it was
  * changed after the copy the back end holds (then it only stops counting as local-only, and its
  * change is pushed), any other when the server copy is not more than 2000 ms older than the
- * local change.
+ * local change. Two edits within 2000 ms of each other in different fields are both kept.
  */
 export async function reconcileRepairsWithCloud(shopId?: string): Promise<number> {
   if (!shopId) return 0;
@@ -250,9 +275,16 @@ export async function reconcileRepairsWithCloud(shopId?: string): Promise<number
       // The change itself arrived; only its answer was lost.
       takenOver.push(fromServer(server, now));
     } else if (Math.abs(localTime - serverTime) <= 2000) {
-      // Two edits close in time: the newer one wins, and the one given up is said out loud.
+      // Two edits close in time: both kept when they touch different fields, else the newer one
+      // wins and the one given up is said out loud.
       const ticket = local.ticket_number ?? server.ticket_number ?? local.id;
-      if (localTime > serverTime) {
+      const merged = mergedWithServer(local, server, now);
+      if (merged) {
+        console.log(
+          `[Sync] Repair ${String(ticket)} was edited here and elsewhere within 2 s in different fields: both edits are kept`,
+        );
+        known.push(merged);
+      } else if (localTime > serverTime) {
         console.warn(
           `[Sync] Repair ${String(ticket)} was edited here and elsewhere within 2 s: this device's newer edit is kept`,
         );

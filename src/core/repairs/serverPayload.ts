@@ -76,3 +76,23 @@ export function repairToServerPayload(
   out.customer_last_name = source.customer_last_name ?? '';
   return out as RepairServerPayload;
 }
+
+/**
+ * What the server columns this device changed since its last sync held before, after an edit of
+ * `keys`: a synced row starts afresh, a pending row adds the newly edited ones, and a pending row
+ * without a record keeps none, since what it changed before is unknown.
+ */
+export function changedRepairFields(
+  row: Record<string, unknown> | undefined,
+  keys: readonly string[],
+): Record<string, unknown> | undefined {
+  if (!row) return undefined;
+  const before = (k: string) => [k, row[k] ?? null] as const;
+  const edited = keys.filter(
+    (k) => k !== 'updated_at' && (REPAIR_SERVER_COLUMNS as readonly string[]).includes(k),
+  );
+  if (row._syncStatus !== 'pending') return Object.fromEntries(edited.map(before));
+  const known = row._changedFrom;
+  if (!known || typeof known !== 'object') return undefined;
+  return { ...Object.fromEntries(edited.map(before)), ...(known as Record<string, unknown>) };
+}

@@ -86,6 +86,8 @@ export type Repair = RepairColumns &
   Partial<SyncFields> & {
     /** Computed for display; never sent. */
     balance_due?: number;
+    /** The server columns changed on this device since its last sync, with their values before; never sent. */
+    _changedFrom?: Record<string, unknown>;
     /** Legacy contact fields, removed from local rows. */
     repair_contacts?: unknown;
     repair_contact?: unknown;
