@@ -13,3 +13,4 @@ export {
   WRONG_PINS_BEFORE_LOCKOUT,
 } from './pinLockout';
 export type { PinLockout } from './pinLockout';
+export { newPinError } from './newPin';
