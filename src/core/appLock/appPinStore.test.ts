@@ -29,7 +29,7 @@ const hung: PreferenceStore = {
   remove: () => new Promise(() => {}),
 };
 
-/** Moves fake time on until `work` settles (the digest itself runs on real time); checks the time spent. */
+/** Moves fake time on until `work` settles; checks the time spent. */
 async function underFakeTime<T>(work: Promise<T>, maxMs: number): Promise<T> {
   let done = false;
   void work.finally(() => (done = true)).catch(() => {});
@@ -135,11 +135,13 @@ describe('the app PIN', () => {
   it('a hung preference store costs at most 2 s per step, and local storage still takes the value', async () => {
     vi.useFakeTimers();
     localStorage.setItem('ferrowin-pos-install-prefix', PREFIX);
-    const { store } = build({ preferences: () => hung, isMarkedShell: () => false });
+    // A digest that settles at once, so only the store's own waits take fake time.
+    const sha256 = () => async (data: Uint8Array) => new Uint8Array(createHash('sha256').update(data).digest()).buffer;
+    const { store } = build({ preferences: () => hung, isMarkedShell: () => false, sha256 });
     expect(await underFakeTime(store.setAppPin('4821', 'u1'), 2000)).toEqual({ success: true });
     localStorage.removeItem(`${PREFIX}:ferrowin-pos-pin-prompt-seen-u1`);
     expect(await underFakeTime(store.hasSeenPinPrompt('u1'), 2000)).toBe(false);
-    expect(await store.verifyAppPin('4821', 'u1')).toEqual({ valid: true });
+    expect(await underFakeTime(store.verifyAppPin('4821', 'u1'), 0)).toEqual({ valid: true });
   });
 
   it('a store that cannot read local storage makes the status check fail rather than report no PIN', async () => {
