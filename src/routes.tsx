@@ -10,12 +10,12 @@ const AuthVerifyPage = lazy(() => import('./auth').then((m) => ({ default: m.Aut
 const ResetPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m.ResetPasswordPage })));
 const GetStartedPage = lazy(() => import('./get-started').then((m) => ({ default: m.GetStartedPage })));
 const SelectShopPage = lazy(() => import('./select-shop').then((m) => ({ default: m.SelectShopPage })));
+const AuthCallbackPage = lazy(() => import('./auth').then((m) => ({ default: m.AuthCallbackPage })));
 const Placeholder = lazy(() => import('./shell/placeholder/PlaceholderPage'));
 const NotFoundPage = lazy(() => import('./shell/placeholder/NotFoundPage'));
 
 /** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
-  ['/auth/callback', 'Signing in'],
   ['/dashboard', 'Dashboard'],
   ['/pos', 'POS'],
   ['/repairs', 'Repairs'],
@@ -51,6 +51,7 @@ export function AppRoutes() {
       <Route path="/forgot-password" element={page(<ForgotPasswordPage />)} />
       <Route path="/auth/verify" element={page(<AuthVerifyPage />)} />
       <Route path="/auth/reset-password" element={page(<ResetPasswordPage />)} />
+      <Route path="/auth/callback" element={page(<AuthCallbackPage />)} />
       <Route path="/get-started" element={page(<GetStartedPage />)} />
       <Route path="/select-shop" element={page(<SelectShopPage />)} />
       {PLACEHOLDER_ROUTES.map(([path, title]) => (

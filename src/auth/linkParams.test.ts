@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  backEndLinkType,
-  readVerifyLink,
-  verifyErrorMessage,
-  verifyingHeading,
-} from './linkParams';
+import { backEndLinkType, readVerifyLink, verifyErrorMessage, verifyingHeading } from './linkParams';
 
 describe('the link parameters', () => {
   it('reads the fragment before the query, and the code only from the query', () => {
