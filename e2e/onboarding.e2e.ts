@@ -189,7 +189,7 @@ test('a server refusal shows its text and keeps the name; an answer without a sh
   await expect(page.getByLabel('Shop Name')).toHaveValue('Nope Fix');
 });
 
-test('a user with a shop is sent on, except to add one, which ends at the shop picker', async ({
+test('a user with a shop is sent on, except to add one, which ends in the new shop by way of the picker', async ({
   page,
   request,
 }) => {
@@ -213,8 +213,15 @@ test('a user with a shop is sent on, except to add one, which ends at the shop p
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByLabel('Shop Name')).toHaveValue('');
   await page.getByLabel('Shop Name').fill('Second Fix');
+  const created = page.waitForResponse(/\/api\/create-shop$/);
   await page.getByRole('button', { name: 'Continue' }).click();
+  const newShopId = ((await (await created).json()) as { shop: { id: string } }).shop.id;
   await expect(page.getByRole('heading', { name: 'Secure Your App' })).toBeVisible();
+  const visited: string[] = [];
+  page.on('framenavigated', (f) => visited.push(new URL(f.url()).pathname));
   await page.getByRole('button', { name: 'Skip for Now' }).click();
-  await expectPath(page, '/select-shop');
+  // The picker sends a user whose new shop is active straight on to it.
+  await expectPath(page, '/dashboard');
+  expect(visited).toContain('/select-shop');
+  expect(await page.evaluate(() => localStorage.getItem('ferrowin-pos-active-shop-id'))).toBe(newShopId);
 });
