@@ -5,6 +5,7 @@ import type { BiometricPlugin } from './biometrics/types';
 import type { DesktopShellGlobal } from './desktop/types';
 import type { ImeHelper, KeyboardService } from './keyboard/types';
 import type { LabelBluetoothPlugin } from './label-printer/types';
+import type { PhoneFilesystemPlugin, PhoneSharePlugin } from './pdf-share/types';
 import type { StatusBar } from './status-bar/types';
 
 /** The phone shell's preference plugin, as the shell offers it. */
@@ -23,6 +24,8 @@ export interface PhonePlugins {
   LabelBluetooth?: LabelBluetoothPlugin;
   ApkInstaller?: ApkInstallerPlugin;
   NativeBiometric?: BiometricPlugin;
+  Filesystem?: PhoneFilesystemPlugin;
+  Share?: PhoneSharePlugin;
 }
 
 declare global {

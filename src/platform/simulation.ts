@@ -6,6 +6,7 @@ import type { BiometricPlugin } from './biometrics/types';
 import type { DesktopShell } from './desktop/types';
 import type { ImeHelper, KeyboardService } from './keyboard/types';
 import type { LabelBluetoothPlugin } from './label-printer/types';
+import type { PhoneFilesystemPlugin, PhoneSharePlugin } from './pdf-share/types';
 import type { PreferenceStore } from './preferences/types';
 import type { StatusBar } from './status-bar/types';
 
@@ -22,6 +23,8 @@ export interface SimulatedHost {
   biometrics?: BiometricPlugin;
   labelBluetooth?: LabelBluetoothPlugin;
   apkInstaller?: ApkInstallerPlugin;
+  filesystem?: PhoneFilesystemPlugin;
+  share?: PhoneSharePlugin;
   desktop?: DesktopShell;
 }
 

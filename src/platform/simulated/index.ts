@@ -8,6 +8,7 @@ import { simulatedDesktopShell, type SimulatedDesktopState } from '../desktop/si
 import { simulatedKeyboard } from '../keyboard/simulated';
 import { simulatedLabelBluetooth, type SimulatedLabelPrinterState } from '../label-printer/simulated';
 import { simulatedPreferenceStore } from '../preferences/simulated';
+import { simulatedPdfShare, type SimulatedShareState } from '../pdf-share/simulated';
 import { setSimulation, type SimulatedShellKind } from '../simulation';
 import { simulatedStatusBar } from '../status-bar/simulated';
 import type { StatusBar } from '../status-bar/types';
@@ -21,6 +22,7 @@ export interface SimulatedShellOptions {
   apkInstaller?: Partial<SimulatedApkInstallerState>;
   desktop?: Partial<SimulatedDesktopState>;
   biometrics?: Partial<SimulatedBiometricState>;
+  pdfShare?: SimulatedShareState;
 }
 
 /** A simulated shell of `kind` and the handles that drive and inspect it. */
@@ -37,6 +39,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
   const labelPrinter = simulatedLabelBluetooth(options.labelPrinter);
   const apkInstaller = simulatedApkInstaller(options.apkInstaller);
   const biometrics = simulatedBiometrics(options.biometrics);
+  const pdfShare = simulatedPdfShare(options.pdfShare);
   return {
     host: {
       kind,
@@ -48,8 +51,20 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       labelBluetooth: labelPrinter.plugin,
       apkInstaller: kind === 'android' ? apkInstaller.plugin : undefined,
       biometrics: biometrics.plugin,
+      filesystem: pdfShare.filesystem,
+      share: pdfShare.share,
     },
-    driver: { kind, keyboard, appState, statusBar, preferences, labelPrinter, apkInstaller, biometrics },
+    driver: {
+      kind,
+      keyboard,
+      appState,
+      statusBar,
+      preferences,
+      labelPrinter,
+      apkInstaller,
+      biometrics,
+      pdfShare,
+    },
   };
 }
 
