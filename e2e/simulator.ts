@@ -7,6 +7,11 @@ export interface Simulator {
   labelPrinter: { state: { reachable: string[]; poweredOn: boolean; connectedAddress: string | null } };
   apkInstaller: { installed: string[] };
   desktop: { calls: string[]; state: { printers: object[] }; announceUpdate(payload: object): void };
+  pdfShare?: {
+    shared: { path: string; dataLength: number; title: string; dialogTitle: string }[];
+    lastFile(): string | undefined;
+    rejectWith(message: string | undefined): void;
+  };
 }
 
 declare global {
