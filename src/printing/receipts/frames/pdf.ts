@@ -103,8 +103,8 @@ async function pdfBlobOf(html: string, paper: DocumentPaperSize): Promise<Blob> 
   const image = canvas.toDataURL('image/png');
   pdfImagePlacements(canvas, paper).forEach((place, k) => {
     if (k > 0) pdf.addPage();
-    // The same image each time: the writer stores it once.
-    pdf.addImage(image, 'PNG', place.x, place.y, place.width, place.height, 'ticket');
+    // One stored, compressed image for every page (uncompressed, a two-page ticket is ~15 MB).
+    pdf.addImage(image, 'PNG', place.x, place.y, place.width, place.height, 'ticket', 'FAST');
   });
   return pdf.output('blob');
 }
