@@ -1,7 +1,8 @@
 // Prints receipt-encoder figures in headless Chromium: the ESC/POS job of a 100-line receipt,
 // the pure Star raster step on a 576 × 3000 picture, and the Star job of a 576 × 3000 PNG
 // (decode included), and the HTML documents of a 100-item roll receipt, an A4 receipt and a
-// ticket with every section on, each against the time a till can spend on it before printing.
+// ticket with every section on, each against the time a till can spend on it before printing;
+// and the PDF of a two-page A4 ticket, against the wait for the share sheet.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -61,6 +62,15 @@ try {
   for (const [name, f] of documents) {
     console.log(row(name, f.ms, 2, `p95 ${f.p95.toFixed(3)} ms, ${(f.bytes / 1024).toFixed(1)} kB`));
   }
+  const pdf = await run('pdfTwoPageA4Ticket');
+  console.log(
+    row(
+      'htmlToPdfBase64, two-page A4 ticket',
+      pdf.ms,
+      1500,
+      `p95 ${pdf.p95.toFixed(0)} ms, PDF ${(pdf.bytes / 1024).toFixed(1)} kB`,
+    ),
+  );
 } finally {
   await browser.close();
   await rm(work, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import type { ReceiptData, ReceiptItem } from '../../../src/core/receipts/types'
 import { buildEscPosReceipt } from '../../../src/printing/receipts/escpos';
 import { buildStarGraphicFromPngBase64 } from '../../../src/printing/receipts/raster/star';
 import { buildStarRasterJob, type RgbaImage } from '../../../src/printing/receipts/raster/starRaster';
+import { pdfScenarios } from './pdf';
 import { templateScenarios } from './templates';
 
 const QUEUE_80MM = { paperWidth: '80mm', cut: true, centerInset: 14, shiftRight: 10 } as const;
@@ -79,6 +80,7 @@ async function pngBase64(image: RgbaImage): Promise<string> {
 
 export const scenarios = {
   ...templateScenarios,
+  ...pdfScenarios,
   async escPos100Lines() {
     const receipt = receiptOf(100);
     const bytes = buildEscPosReceipt(receipt).length;
