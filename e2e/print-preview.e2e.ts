@@ -110,6 +110,17 @@ test('in a browser without Web Share the PDF downloads under its file name', asy
   expect(await pageCount(bytes.toString('base64'))).toBe(2);
 });
 
+test('the A4 capture is 1360 px wide, drawn in ink, and leaves no frame behind', async ({ page }) => {
+  await openPreview(page, 'thermal');
+  const result = await page.evaluate(() =>
+    (
+      window as unknown as { printPreview: { captureInk(n: number): Promise<object> } }
+    ).printPreview.captureInk(0),
+  );
+  expect(result).toMatchObject({ width: 1360, framesLeft: 0 });
+  expect((result as { ink: number }).ink).toBeGreaterThan(5000);
+});
+
 test('the PDF pages: A4 and Letter, one page for a short ticket', async ({ page }) => {
   await openPreview(page, 'thermal');
   const pdfOf = (lines: number, paper: string) =>

@@ -45,8 +45,10 @@ function waitForImages(body: HTMLElement): Promise<void> {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+export type CapturedBitmap = { pngDataUrl: string; width: number; height: number };
+
 /** Renders an HTML document in an off-screen frame `widthPx` wide and captures it at scale 2. */
-export async function captureHtml(html: string, widthPx: number): Promise<HTMLCanvasElement> {
+export async function captureHtml(html: string, widthPx: number): Promise<CapturedBitmap> {
   const { default: html2canvas } = await import('html2canvas-pro');
   const frame = document.createElement('iframe');
   // The barcode script must run; the content comes escaped from the document builder.
@@ -86,25 +88,25 @@ export async function captureHtml(html: string, widthPx: number): Promise<HTMLCa
       logging: false,
     });
     if (!canvas.width || !canvas.height) throw new Error('Could not capture ticket preview');
-    return canvas;
+    // Read before the frame goes: the canvas belongs to the frame's document and is blank after.
+    return { pngDataUrl: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height };
   } finally {
     frame.remove();
   }
 }
 
 async function pdfBlobOf(html: string, paper: DocumentPaperSize): Promise<Blob> {
-  const canvas = await captureHtml(html, documentContentPx(paper));
+  const bitmap = await captureHtml(html, documentContentPx(paper));
   const { jsPDF } = await import('jspdf');
   const pdf = new jsPDF({
     orientation: 'portrait',
     unit: 'mm',
     format: paper === 'Letter' ? 'letter' : 'a4',
   });
-  const image = canvas.toDataURL('image/png');
-  pdfImagePlacements(canvas, paper).forEach((place, k) => {
+  pdfImagePlacements(bitmap, paper).forEach((place, k) => {
     if (k > 0) pdf.addPage();
     // One stored, compressed image for every page (uncompressed, a two-page ticket is ~15 MB).
-    pdf.addImage(image, 'PNG', place.x, place.y, place.width, place.height, 'ticket', 'FAST');
+    pdf.addImage(bitmap.pngDataUrl, 'PNG', place.x, place.y, place.width, place.height, 'ticket', 'FAST');
   });
   return pdf.output('blob');
 }
