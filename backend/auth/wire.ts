@@ -83,7 +83,6 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-
 // Refused only once the sender has finished, so that it reads the answer.
 const BODY_LIMIT: BodyLimit = {
   max: MAX_BODY_BYTES,

@@ -36,14 +36,35 @@ try {
     pickers.push(await bench.run('pickerOpen', shopId));
   }
 
-  const line = (name: string, ms: number, note = '') => `  ${name.padEnd(46)} ${fmt(ms).padStart(8)} ms  ${note}`;
-  console.log(`\nCatalogue: ${fmt(planted.items)} items, ${fmt(planted.nodes)} nodes, ${fmt(planted.items)} links`);
+  const line = (name: string, ms: number, note = '') =>
+    `  ${name.padEnd(46)} ${fmt(ms).padStart(8)} ms  ${note}`;
+  console.log(
+    `\nCatalogue: ${fmt(planted.items)} items, ${fmt(planted.nodes)} nodes, ${fmt(planted.items)} links`,
+  );
   console.log(`headless Chromium, IndexedDB; medians (${ROUNDS} rounds, 200 taps)`);
-  console.log(line('getLinkedInventoryForService, per tap', taps.medianMs, `(${fmt(taps.found / 200)} rows a tap)`));
-  console.log(line('grid of 200 tiles rendered', median(grids.map((g) => g.ms)), `(${grids[0].tiles} tiles)`));
-  console.log(line('browser list view opened', median(lists.map((l) => l.openMs)), `(${lists[0].rows} rows)`));
-  console.log(line('browser list, one search keystroke', median(lists.map((l) => l.keystrokeMs)), `(${lists[0].matched} rows left)`));
-  console.log(line('repair picker opened (local reads, links, grid)', median(pickers.map((p) => p.ms)), `(${pickers[0].tiles} tiles)`));
+  console.log(
+    line('getLinkedInventoryForService, per tap', taps.medianMs, `(${fmt(taps.found / 200)} rows a tap)`),
+  );
+  console.log(
+    line('grid of 200 tiles rendered', median(grids.map((g) => g.ms)), `(${grids[0].tiles} tiles)`),
+  );
+  console.log(
+    line('browser list view opened', median(lists.map((l) => l.openMs)), `(${lists[0].rows} rows)`),
+  );
+  console.log(
+    line(
+      'browser list, one search keystroke',
+      median(lists.map((l) => l.keystrokeMs)),
+      `(${lists[0].matched} rows left)`,
+    ),
+  );
+  console.log(
+    line(
+      'repair picker opened (local reads, links, grid)',
+      median(pickers.map((p) => p.ms)),
+      `(${pickers[0].tiles} tiles)`,
+    ),
+  );
 } finally {
   await bench.close();
 }

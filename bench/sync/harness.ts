@@ -78,7 +78,11 @@ export async function startSyncBench<S extends ScenarioSet = Scenarios>(
     const newShop = async () => {
       // Every bench page offers `signUp`, as the sync scenarios do.
       const signUp = run as unknown as SyncBench['run'];
-      const userId = await signUp('signUp', `bench-${randomUUID().slice(0, 8)}@example.test`, 'bench-password');
+      const userId = await signUp(
+        'signUp',
+        `bench-${randomUUID().slice(0, 8)}@example.test`,
+        'bench-password',
+      );
       const shopId = randomUUID();
       await backend.engine.query('insert into pos.shops (id, owner_user_id, name) values ($1, $2, $3)', [
         shopId,

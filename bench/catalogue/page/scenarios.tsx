@@ -47,15 +47,33 @@ const scenarios = {
   },
 
   /** Folders of folders down to item tiles; each item sold through one tile by a link row. */
-  async plant(shopId: string, nodeCount: number, itemCount: number): Promise<{ nodes: number; items: number }> {
+  async plant(
+    shopId: string,
+    nodeCount: number,
+    itemCount: number,
+  ): Promise<{ nodes: number; items: number }> {
     await Promise.all(db.tables.map((t) => t.clear()));
     nodes = [];
     const tops = Math.round(nodeCount / 100);
     for (let t = 0; t < tops && nodes.length < nodeCount; t++) {
-      const top = { id: crypto.randomUUID(), shop_id: shopId, name: `Folder ${t}`, type: 'folder', parent_id: null, sort_order: t };
+      const top = {
+        id: crypto.randomUUID(),
+        shop_id: shopId,
+        name: `Folder ${t}`,
+        type: 'folder',
+        parent_id: null,
+        sort_order: t,
+      };
       nodes.push(top);
       for (let s = 0; s < 9 && nodes.length < nodeCount; s++) {
-        const sub = { id: crypto.randomUUID(), shop_id: shopId, name: `Sub ${t}.${s}`, type: 'folder', parent_id: top.id, sort_order: s };
+        const sub = {
+          id: crypto.randomUUID(),
+          shop_id: shopId,
+          name: `Sub ${t}.${s}`,
+          type: 'folder',
+          parent_id: top.id,
+          sort_order: s,
+        };
         nodes.push(sub);
         for (let i = 0; i < 10 && nodes.length < nodeCount; i++)
           nodes.push({
@@ -133,7 +151,13 @@ const scenarios = {
     const t = performance.now();
     flushSync(() =>
       s.root.render(
-        <PosServiceBrowserModal open title="Bench" services={nodes} defaultViewMode="list" onSelect={() => {}} />,
+        <PosServiceBrowserModal
+          open
+          title="Bench"
+          services={nodes}
+          defaultViewMode="list"
+          onSelect={() => {}}
+        />,
       ),
     );
     await nextFrame();

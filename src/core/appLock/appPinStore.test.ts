@@ -46,7 +46,11 @@ describe('the installation prefix', () => {
   it('is made once from the time and a random fraction, shared by overlapping callers', async () => {
     let n = 0;
     const { store, prefs } = build({ random: () => [0.123456789, 0.9][n++] });
-    const prefixes = await Promise.all([store.getInstallPrefix(), store.getInstallPrefix(), store.getInstallPrefix()]);
+    const prefixes = await Promise.all([
+      store.getInstallPrefix(),
+      store.getInstallPrefix(),
+      store.getInstallPrefix(),
+    ]);
     const made = `i_1700000000000_${(0.123456789).toString(36).slice(2, 10)}`;
     expect(prefixes).toEqual([made, made, made]);
     expect(n).toBe(1);
@@ -70,7 +74,9 @@ describe('the app PIN', () => {
     localStorage.setItem('ferrowin-pos-install-prefix', PREFIX);
     const { store, prefs } = build({ usesPreferences: () => true, isMarkedShell: () => false });
     expect(await store.setAppPin('4821', 'u1')).toEqual({ success: true });
-    const digest = createHash('sha256').update('4821' + 'marlowe-tide-quib-zorn-k4').digest('hex');
+    const digest = createHash('sha256')
+      .update('4821' + 'marlowe-tide-quib-zorn-k4')
+      .digest('hex');
     expect(localStorage.getItem(`${PREFIX}:ferrowin-pos-app-pin-hash-u1`)).toBe(digest);
     expect(localStorage.getItem(`${PREFIX}:ferrowin-pos-app-pin-user`)).toBe('u1');
     expect(prefs.values[`${PREFIX}:ferrowin-pos-app-pin-hash-u1`]).toBe(digest);
@@ -136,7 +142,8 @@ describe('the app PIN', () => {
     vi.useFakeTimers();
     localStorage.setItem('ferrowin-pos-install-prefix', PREFIX);
     // A digest that settles at once, so only the store's own waits take fake time.
-    const sha256 = () => async (data: Uint8Array) => new Uint8Array(createHash('sha256').update(data).digest()).buffer;
+    const sha256 = () => async (data: Uint8Array) =>
+      new Uint8Array(createHash('sha256').update(data).digest()).buffer;
     const { store } = build({ preferences: () => hung, isMarkedShell: () => false, sha256 });
     expect(await underFakeTime(store.setAppPin('4821', 'u1'), 2000)).toEqual({ success: true });
     localStorage.removeItem(`${PREFIX}:ferrowin-pos-pin-prompt-seen-u1`);
@@ -145,7 +152,11 @@ describe('the app PIN', () => {
   });
 
   it('a store that cannot read local storage makes the status check fail rather than report no PIN', async () => {
-    const broken = { getItem: () => { throw new Error('denied'); } } as unknown as Storage;
+    const broken = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    } as unknown as Storage;
     const { store } = build({ local: () => broken, isMarkedShell: () => false });
     await expect(store.getAppPinStatus('u1')).rejects.toThrow('denied');
     expect(await store.verifyAppPin('4821', 'u1')).toEqual({ valid: false, error: 'denied' });

@@ -89,7 +89,10 @@ export function createAppPinStore(deps: AppPinStoreDeps) {
   async function setAppPin(pin: string, userId: string): Promise<AppPinResult> {
     try {
       const digest = await hashAppPin(pin);
-      const [hashKey, userKey] = await Promise.all([key(APP_PIN_HASH_KEY_PREFIX + userId), key(APP_PIN_USER_KEY)]);
+      const [hashKey, userKey] = await Promise.all([
+        key(APP_PIN_HASH_KEY_PREFIX + userId),
+        key(APP_PIN_USER_KEY),
+      ]);
       await Promise.all([writeDeviceValue(deps, hashKey, digest), writeDeviceValue(deps, userKey, userId)]);
       return { success: true };
     } catch (error) {

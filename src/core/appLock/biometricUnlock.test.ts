@@ -20,7 +20,7 @@ function build(over: Partial<BiometricUnlockDeps> = {}, sim = simulatedBiometric
   return { bio: createBiometricUnlock(deps), prefs, sim };
 }
 
-const never = <T,>() => new Promise<T>(() => {});
+const never = <T>() => new Promise<T>(() => {});
 
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.useRealTimers());
@@ -42,7 +42,11 @@ describe('checking the device', () => {
   it('outside the phone shell nothing is asked', async () => {
     const service = vi.fn(async () => null);
     const { bio } = build({ inPhoneShell: () => false, service });
-    expect(await bio.checkBiometry()).toEqual({ isAvailable: false, biometryType: 'none', reason: 'Not a native app' });
+    expect(await bio.checkBiometry()).toEqual({
+      isAvailable: false,
+      biometryType: 'none',
+      reason: 'Not a native app',
+    });
     expect(await bio.authenticateWithBiometric()).toEqual({
       success: false,
       error: 'Biometric auth only available in native apps',
@@ -52,7 +56,14 @@ describe('checking the device', () => {
 
   it.each([
     ['no service', { service: async () => null }, 'Biometric check failed'],
-    ['a failing query', { service: async () => ({ isAvailable: () => Promise.reject(new Error('boom')) }) as unknown as BiometricPlugin }, 'boom'],
+    [
+      'a failing query',
+      {
+        service: async () =>
+          ({ isAvailable: () => Promise.reject(new Error('boom')) }) as unknown as BiometricPlugin,
+      },
+      'boom',
+    ],
   ])('%s reports not available', async (_label, over, reason) => {
     const { bio } = build(over as Partial<BiometricUnlockDeps>);
     expect(await bio.checkBiometry()).toEqual({ isAvailable: false, biometryType: 'none', reason });

@@ -9,7 +9,14 @@ import { preferenceRead, preferenceWrite } from './deviceValues';
 export const BIOMETRIC_LIMIT_MS = 5000;
 export const DEFAULT_BIOMETRIC_REASON = 'Unlock Ferrowin POS';
 
-const BIOMETRY_TYPES = ['none', 'touchId', 'faceId', 'fingerprintAuthentication', 'faceAuthentication', 'irisAuthentication'];
+const BIOMETRY_TYPES = [
+  'none',
+  'touchId',
+  'faceId',
+  'fingerprintAuthentication',
+  'faceAuthentication',
+  'irisAuthentication',
+];
 
 export interface BiometryCheckResult {
   isAvailable: boolean;
@@ -40,7 +47,8 @@ function message(error: unknown, fallback: string): string {
 export function createBiometricUnlock(deps: BiometricUnlockDeps) {
   async function ready(limitMs: number | null): Promise<BiometricPlugin> {
     const work = deps.service();
-    const plugin = limitMs === null ? await work : await withTimeout(work, limitMs, 'Biometric service timed out');
+    const plugin =
+      limitMs === null ? await work : await withTimeout(work, limitMs, 'Biometric service timed out');
     if (!plugin) throw new Error('');
     return plugin;
   }
@@ -58,7 +66,8 @@ export function createBiometricUnlock(deps: BiometricUnlockDeps) {
   }
 
   async function authenticateWithBiometric(reason = DEFAULT_BIOMETRIC_REASON): Promise<BiometricAuthResult> {
-    if (!deps.inPhoneShell()) return { success: false, error: 'Biometric auth only available in native apps' };
+    if (!deps.inPhoneShell())
+      return { success: false, error: 'Biometric auth only available in native apps' };
     try {
       // No time limit on the prompt itself: the user is answering it.
       const plugin = await ready(BIOMETRIC_LIMIT_MS);
@@ -88,10 +97,12 @@ export function createBiometricUnlock(deps: BiometricUnlockDeps) {
   return {
     checkBiometry,
     authenticateWithBiometric,
-    getBiometricPreference: async (userId: string) => (await read(BIOMETRIC_ENABLED_KEY_PREFIX + userId)) === 'true',
+    getBiometricPreference: async (userId: string) =>
+      (await read(BIOMETRIC_ENABLED_KEY_PREFIX + userId)) === 'true',
     setBiometricPreference: (userId: string, enabled: boolean) =>
       write(BIOMETRIC_ENABLED_KEY_PREFIX + userId, enabled ? 'true' : 'false'),
-    hasSeenBiometricPrompt: async (userId: string) => (await read(BIO_PROMPT_SEEN_KEY_PREFIX + userId)) === 'seen',
+    hasSeenBiometricPrompt: async (userId: string) =>
+      (await read(BIO_PROMPT_SEEN_KEY_PREFIX + userId)) === 'seen',
     markBiometricPromptSeen: (userId: string) => write(BIO_PROMPT_SEEN_KEY_PREFIX + userId, 'seen'),
   };
 }

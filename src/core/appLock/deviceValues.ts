@@ -25,7 +25,11 @@ export async function preferenceRead(prefs: PreferenceStore | null, key: string)
   }
 }
 
-export async function preferenceWrite(prefs: PreferenceStore | null, key: string, value: string): Promise<void> {
+export async function preferenceWrite(
+  prefs: PreferenceStore | null,
+  key: string,
+  value: string,
+): Promise<void> {
   if (!prefs) return;
   try {
     await withTimeout(prefs.set(key, value), PREFERENCE_LIMIT_MS, 'preferences_timeout');

@@ -37,10 +37,22 @@ describe('wrong PINs and the lock-out', () => {
 
   it.each([
     ['nothing stored', null, NO_LOCKOUT],
-    ['a record', '{"failures":2,"lockedOut":false,"waitEndsAt":null}', { failures: 2, lockedOut: false, waitEndsAt: null }],
-    ['a record claiming no lock-out at 5', '{"failures":5,"lockedOut":false,"waitEndsAt":null}', { failures: 5, lockedOut: true, waitEndsAt: null }],
+    [
+      'a record',
+      '{"failures":2,"lockedOut":false,"waitEndsAt":null}',
+      { failures: 2, lockedOut: false, waitEndsAt: null },
+    ],
+    [
+      'a record claiming no lock-out at 5',
+      '{"failures":5,"lockedOut":false,"waitEndsAt":null}',
+      { failures: 5, lockedOut: true, waitEndsAt: null },
+    ],
     ['garbage', '{oops', { failures: 5, lockedOut: true, waitEndsAt: null }],
-    ['a negative count', '{"failures":-3,"waitEndsAt":null}', { failures: 5, lockedOut: true, waitEndsAt: null }],
+    [
+      'a negative count',
+      '{"failures":-3,"waitEndsAt":null}',
+      { failures: 5, lockedOut: true, waitEndsAt: null },
+    ],
   ])('reading back %s', (_label, text, expected) => {
     expect(parseLockout(text)).toEqual(expected);
   });

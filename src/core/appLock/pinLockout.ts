@@ -57,9 +57,11 @@ export interface PinLockoutStoreDeps extends DeviceValueDeps {
 }
 
 export function createPinLockoutStore(deps: PinLockoutStoreDeps) {
-  const key = async (userId: string) => `${await deps.installPrefix()}:${APP_PIN_FAILURES_KEY_PREFIX}${userId}`;
+  const key = async (userId: string) =>
+    `${await deps.installPrefix()}:${APP_PIN_FAILURES_KEY_PREFIX}${userId}`;
   return {
-    load: async (userId: string): Promise<PinLockout> => parseLockout(await readDeviceValue(deps, await key(userId))),
+    load: async (userId: string): Promise<PinLockout> =>
+      parseLockout(await readDeviceValue(deps, await key(userId))),
     save: async (userId: string, state: PinLockout): Promise<void> => {
       if (state.failures === 0 && !state.lockedOut) await removeDeviceValue(deps, await key(userId));
       else await writeDeviceValue(deps, await key(userId), JSON.stringify(state));

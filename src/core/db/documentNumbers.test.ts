@@ -6,7 +6,6 @@ import { saveRefundTransaction } from '../refunds/save';
 import { transactionLine } from '../../test/builders';
 import { db } from '.';
 
-
 beforeEach(async () => {
   await Promise.all(db.tables.map((t) => t.clear()));
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
@@ -44,10 +43,7 @@ const refundColumns = {
 
 describe('document numbers on one device', () => {
   it.each([
-    [
-      'receipts',
-      async () => (await saveRefundTransaction('shop-a', refundColumns)).receiptNumber,
-    ],
+    ['receipts', async () => (await saveRefundTransaction('shop-a', refundColumns)).receiptNumber],
     [
       'tickets',
       async () => (await persistNewRepair('shop-a', { device_model: 'iPhone 12' })).repair.ticket_number,

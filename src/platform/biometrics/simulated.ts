@@ -11,7 +11,13 @@ export interface SimulatedBiometricState {
 
 /** A biometric service whose answers the test sets; `prompts` records each prompt's reason. */
 export function simulatedBiometrics(initial: Partial<SimulatedBiometricState> = {}) {
-  const state: SimulatedBiometricState = { biometryType: 3, reason: '', answer: 'pass', holdPrompts: false, ...initial };
+  const state: SimulatedBiometricState = {
+    biometryType: 3,
+    reason: '',
+    answer: 'pass',
+    holdPrompts: false,
+    ...initial,
+  };
   const prompts: { reason: string; useFallback: boolean }[] = [];
   const waiting: (() => void)[] = [];
   const finish = (resolve: () => void, reject: (e: Error) => void) => {

@@ -11,18 +11,66 @@ import {
 
 const phones: PosService = { id: 'f1', name: 'Phones', type: 'folder' };
 const screens: PosService = { id: 'f2', name: 'Screens', type: 'folder', parent_id: 'f1' };
-const glass: PosService = { id: 't1', name: 'Glass fit', type: 'item', parent_id: 'f2', price: 20, tax_included: false };
+const glass: PosService = {
+  id: 't1',
+  name: 'Glass fit',
+  type: 'item',
+  parent_id: 'f2',
+  price: 20,
+  tax_included: false,
+};
 const open: PosService = { id: 't2', name: 'Labour', type: 'item', price: -5 };
 const nodes = [phones, screens, glass, open];
-const cable: InventoryItem = { id: 'i1', shop_id: 's', item_name: 'Cable', retail_price: 10, category: 'Accessories' };
+const cable: InventoryItem = {
+  id: 'i1',
+  shop_id: 's',
+  item_name: 'Cable',
+  retail_price: 10,
+  category: 'Accessories',
+};
 
 describe('opening the price keypad', () => {
   it.each([
-    ['a plain item', inventoryKeypadRequest(cable, null, nodes), 10, 'Accessories', 'Cable', 'Accessories — Cable'],
-    ['a variable-price item', inventoryKeypadRequest({ ...cable, is_variable_price: true, category: null }, null, nodes), 0, undefined, 'Cable', 'Cable'],
-    ['an item through a tile', inventoryKeypadRequest(cable, glass, nodes), 10, 'Phones › Screens', 'Glass fit', 'Phones › Screens — Glass fit'],
-    ['a priced tile', catalogueKeypadRequest(glass, nodes), 20, 'Phones › Screens', 'Glass fit', 'Phones › Screens — Glass fit'],
-    ['a tile without a positive price', catalogueKeypadRequest(open, nodes), 0, undefined, 'Labour', 'Labour'],
+    [
+      'a plain item',
+      inventoryKeypadRequest(cable, null, nodes),
+      10,
+      'Accessories',
+      'Cable',
+      'Accessories — Cable',
+    ],
+    [
+      'a variable-price item',
+      inventoryKeypadRequest({ ...cable, is_variable_price: true, category: null }, null, nodes),
+      0,
+      undefined,
+      'Cable',
+      'Cable',
+    ],
+    [
+      'an item through a tile',
+      inventoryKeypadRequest(cable, glass, nodes),
+      10,
+      'Phones › Screens',
+      'Glass fit',
+      'Phones › Screens — Glass fit',
+    ],
+    [
+      'a priced tile',
+      catalogueKeypadRequest(glass, nodes),
+      20,
+      'Phones › Screens',
+      'Glass fit',
+      'Phones › Screens — Glass fit',
+    ],
+    [
+      'a tile without a positive price',
+      catalogueKeypadRequest(open, nodes),
+      0,
+      undefined,
+      'Labour',
+      'Labour',
+    ],
   ])('%s', (_c, request, price, subtitle, title, receiptName) => {
     expect(request).toMatchObject({ catalogPrice: price, receiptName });
     expect(request.subtitle).toBe(subtitle);

@@ -1,7 +1,12 @@
 import { ANCESTOR_PATH_SEPARATOR, getPosServiceAncestorPath } from '../../core/catalogue/catalogue-paths';
 import type { PosService } from '../../core/catalogue/types';
 import type { InventoryItem } from '../../core/inventory/types';
-import { catalogueReceiptName, inventoryCataloguePrice, inventoryReceiptName, tileCataloguePrice } from './lines';
+import {
+  catalogueReceiptName,
+  inventoryCataloguePrice,
+  inventoryReceiptName,
+  tileCataloguePrice,
+} from './lines';
 
 /** The till's open price keypad. */
 export type PriceKeypadRequest =

@@ -25,11 +25,20 @@ import { parseMoneyText } from './moneyText';
 const NOW = 1_700_000_000_000;
 const phones: PosService = { id: 'f-phones', name: 'Phones', type: 'folder', parent_id: null };
 const screens: PosService = { id: 'f-screens', name: 'Screens', type: 'folder', parent_id: 'f-phones' };
-const glass: PosService = { id: 't-glass', name: 'Glass fit', type: 'item', parent_id: 'f-screens', price: 20 };
+const glass: PosService = {
+  id: 't-glass',
+  name: 'Glass fit',
+  type: 'item',
+  parent_id: 'f-screens',
+  price: 20,
+};
 const open: PosService = { id: 't-open', name: 'Labour', type: 'item', parent_id: null, price: null };
 const topTile: PosService = { id: 't-top', name: 'Top tile', type: 'item', parent_id: null, price: 5 };
 const tradeTile: PosService = { id: 't-trade', name: 'Trade-in', type: 'item', parent_id: null };
-const ctx: CatalogueContext = { nodes: [phones, screens, glass, open, topTile, tradeTile], inventoryCategories: [] };
+const ctx: CatalogueContext = {
+  nodes: [phones, screens, glass, open, topTile, tradeTile],
+  inventoryCategories: [],
+};
 
 const cable: InventoryItem = {
   id: 'inv-cable',
@@ -42,8 +51,10 @@ const cable: InventoryItem = {
 };
 const plain: InventoryItem = { id: 'inv-plain', shop_id: 's1', item_name: 'Plain', retail_price: 3 };
 
-const addInv = (lines: BasketItem[], item: InventoryItem, o = {}, now = NOW) => addInventoryLine(lines, item, o, ctx, now);
-const addTile = (lines: BasketItem[], tile: PosService, o = {}, now = NOW) => addCatalogueLine(lines, tile, o, ctx, now)!;
+const addInv = (lines: BasketItem[], item: InventoryItem, o = {}, now = NOW) =>
+  addInventoryLine(lines, item, o, ctx, now);
+const addTile = (lines: BasketItem[], tile: PosService, o = {}, now = NOW) =>
+  addCatalogueLine(lines, tile, o, ctx, now)!;
 const basketOf = (lines: BasketItem[], extra: Partial<TillBasket> = {}): TillBasket => ({
   lines,
   repairIdsInBasket: [],
@@ -80,12 +91,15 @@ describe('adding inventory lines', () => {
     [12, 1, 12, 10, 0, 12],
     [9.999, 3, 10, 10, 0, 30],
     [0.1 + 0.2, 3, 10, 10, 29.1, 0.9],
-  ])('keypad %s at quantity %s: price %s, list %s, fixed discount %s, net %s', (entered, qty, price, orig, disc, net) => {
-    const [line] = addInv([], cable, { enteredPrice: entered, qty });
-    expect(line).toMatchObject({ price, original_price: orig, line_discount_value: disc });
-    expect(line.line_discount_type).toBe(disc > 0 ? 'fixed' : null);
-    expect(getLineNetTotal(line)).toBeCloseTo(net, 9);
-  });
+  ])(
+    'keypad %s at quantity %s: price %s, list %s, fixed discount %s, net %s',
+    (entered, qty, price, orig, disc, net) => {
+      const [line] = addInv([], cable, { enteredPrice: entered, qty });
+      expect(line).toMatchObject({ price, original_price: orig, line_discount_value: disc });
+      expect(line.line_discount_type).toBe(disc > 0 ? 'fixed' : null);
+      expect(getLineNetTotal(line)).toBeCloseTo(net, 9);
+    },
+  );
 
   it.each([
     ['no detail, no tile, with category', cable, {}, 'Accessories — USB-C cable'],
@@ -94,7 +108,12 @@ describe('adding inventory lines', () => {
     ['detail, no category', plain, { productDetail: 'Red' }, 'Red'],
     ['through a nested tile', cable, { fromService: glass }, 'Phones › Screens — Glass fit'],
     ['through a top-level tile', cable, { fromService: topTile }, 'Top tile'],
-    ['detail through a tile', cable, { fromService: glass, productDetail: 'Red' }, 'Phones > Screens > Glass fit > Red'],
+    [
+      'detail through a tile',
+      cable,
+      { fromService: glass, productDetail: 'Red' },
+      'Phones > Screens > Glass fit > Red',
+    ],
     ['the request name wins', cable, { receiptName: 'Given' }, 'Given'],
   ])('receipt name: %s', (_c, item, options, receipt) => {
     expect(addInv([], item, options)[0].receipt_name).toBe(receipt);
@@ -126,7 +145,9 @@ describe('adding catalogue lines', () => {
 
   it('a priced tile merges with its own plain line', () => {
     const lines = addTile(addTile([], glass), glass, { qty: 2 });
-    expect(lines).toEqual([expect.objectContaining({ id: 't-glass', qty: 3, receipt_name: 'Phones › Screens — Glass fit' })]);
+    expect(lines).toEqual([
+      expect.objectContaining({ id: 't-glass', qty: 3, receipt_name: 'Phones › Screens — Glass fit' }),
+    ]);
   });
 
   it.each([
@@ -164,24 +185,38 @@ describe('quantity and removal', () => {
 
   it('a quantity step resets a price typed above the list price', () => {
     const lines = addInv([], cable, { enteredPrice: 12 });
-    expect(changeLineQty(basketOf(lines), lines[0].id, 1).basket.lines[0]).toMatchObject({ qty: 2, price: 10 });
+    expect(changeLineQty(basketOf(lines), lines[0].id, 1).basket.lines[0]).toMatchObject({
+      qty: 2,
+      price: 10,
+    });
   });
 
   const repairId = '11111111-2222-4333-8444-555555555555';
-  const part: BasketItem = { id: 'p1', name: 'Screen', source: 'inventory', price: 40, qty: 1, repair_id: repairId, repair_inventory_id: 'inv-9' };
+  const part: BasketItem = {
+    id: 'p1',
+    name: 'Screen',
+    source: 'inventory',
+    price: 40,
+    qty: 1,
+    repair_id: repairId,
+    repair_inventory_id: 'inv-9',
+  };
   const other: BasketItem = { ...part, id: 'p2', repair_inventory_id: undefined };
 
   it.each([
     ['minus at quantity 1', (b: TillBasket) => changeLineQty(b, 'p1', -1)],
     ['remove', (b: TillBasket) => removeLine(b, 'p1')],
-  ])('%s on a repair\'s last line unlinks the repair', (_c, act) => {
+  ])("%s on a repair's last line unlinks the repair", (_c, act) => {
     const result = act(basketOf([part], { repairIdsInBasket: [repairId, 'r2'], linkedRepairId: repairId }));
     expect(result.basket).toEqual({ lines: [], repairIdsInBasket: ['r2'], linkedRepairId: null });
     expect(result.detach).toEqual({ repairId, inventoryId: 'inv-9' });
   });
 
   it('the repair stays while another of its lines remains', () => {
-    const result = removeLine(basketOf([part, other], { repairIdsInBasket: [repairId], linkedRepairId: repairId }), 'p1');
+    const result = removeLine(
+      basketOf([part, other], { repairIdsInBasket: [repairId], linkedRepairId: repairId }),
+      'p1',
+    );
     expect(result.basket).toMatchObject({ repairIdsInBasket: [repairId], linkedRepairId: repairId });
   });
 
@@ -198,16 +233,40 @@ describe('line editor fields', () => {
   const id = 'inv-cable';
 
   it.each([
-    ['price 30 on a trade-in', () => setLinePrice(trade, trade[0].id, '30'), { price: -30, original_price: -30 }],
+    [
+      'price 30 on a trade-in',
+      () => setLinePrice(trade, trade[0].id, '30'),
+      { price: -30, original_price: -30 },
+    ],
     ['price -4 on a sale line', () => setLinePrice(lines, id, '-4'), { price: 0, original_price: 0 }],
     ['price blank', () => setLinePrice(lines, id, ''), { price: 0 }],
-    ['amount off above the price', () => setLineAmountOff(lines, id, '25'), { line_discount_type: 'fixed', line_discount_value: 20 }],
+    [
+      'amount off above the price',
+      () => setLineAmountOff(lines, id, '25'),
+      { line_discount_type: 'fixed', line_discount_value: 20 },
+    ],
     ['amount off per unit', () => setLineAmountOff(lines, id, '1.5'), { line_discount_value: 3 }],
-    ['amount off blank', () => setLineAmountOff(lines, id, ''), { line_discount_type: 'fixed', line_discount_value: 0 }],
-    ['amount off on a trade-in', () => setLineAmountOff(trade, trade[0].id, '10'), { line_discount_value: 0, price: -40 }],
-    ['percent 150', () => setLinePercentOff(lines, id, '150'), { line_discount_type: 'percent', line_discount_value: 100 }],
+    [
+      'amount off blank',
+      () => setLineAmountOff(lines, id, ''),
+      { line_discount_type: 'fixed', line_discount_value: 0 },
+    ],
+    [
+      'amount off on a trade-in',
+      () => setLineAmountOff(trade, trade[0].id, '10'),
+      { line_discount_value: 0, price: -40 },
+    ],
+    [
+      'percent 150',
+      () => setLinePercentOff(lines, id, '150'),
+      { line_discount_type: 'percent', line_discount_value: 100 },
+    ],
     ['variable amount blank', () => setVariableLineAmount(lines, id, ''), { price: 0, original_price: 10 }],
-    ['variable amount 0.1+0.2', () => setVariableLineAmount(lines, id, '0.30000000000000004'), { price: 0.3 }],
+    [
+      'variable amount 0.1+0.2',
+      () => setVariableLineAmount(lines, id, '0.30000000000000004'),
+      { price: 0.3 },
+    ],
   ])('%s', (_c, act, expected) => {
     const result = act();
     expect(result.ok).toBe(true);
@@ -229,13 +288,38 @@ describe('line editor fields', () => {
   it('reset and clearing a discount bring back the list price', () => {
     const raised = addInv([], cable, { enteredPrice: 12 });
     expect(resetLinePrice(raised, raised[0].id)[0]).toMatchObject({ price: 10, line_discount_type: null });
-    expect(setLineDiscount(raised, raised[0].id, null, 5)[0]).toMatchObject({ price: 10, line_discount_value: 0 });
+    expect(setLineDiscount(raised, raised[0].id, null, 5)[0]).toMatchObject({
+      price: 10,
+      line_discount_value: 0,
+    });
   });
 
   it.each([
-    ['a tile line, detail typed', addTile([], glass), 't-glass', 'iPhone 13', { name: 'iPhone 13', product_detail: 'iPhone 13', receipt_name: 'Phones > Screens > Glass fit > iPhone 13' }],
-    ['a tile line, detail cleared', addTile([], glass, { productDetail: 'X' }), `t-glass-${NOW}`, '  ', { name: 'Glass fit', receipt_name: 'Phones › Screens — Glass fit' }],
-    ['an inventory line loses its category', lines, id, '', { name: 'USB-C cable', receipt_name: 'USB-C cable' }],
+    [
+      'a tile line, detail typed',
+      addTile([], glass),
+      't-glass',
+      'iPhone 13',
+      {
+        name: 'iPhone 13',
+        product_detail: 'iPhone 13',
+        receipt_name: 'Phones > Screens > Glass fit > iPhone 13',
+      },
+    ],
+    [
+      'a tile line, detail cleared',
+      addTile([], glass, { productDetail: 'X' }),
+      `t-glass-${NOW}`,
+      '  ',
+      { name: 'Glass fit', receipt_name: 'Phones › Screens — Glass fit' },
+    ],
+    [
+      'an inventory line loses its category',
+      lines,
+      id,
+      '',
+      { name: 'USB-C cable', receipt_name: 'USB-C cable' },
+    ],
   ])('product name: %s', (_c, start, lineId, text, expected) => {
     const [line] = setLineProductName(start, lineId, text, ctx.nodes);
     expect(line).toMatchObject(expected);
@@ -264,7 +348,10 @@ describe('trade-in lines', () => {
       qty: 1,
     });
     expect(first.note).toHaveLength(200);
-    expect(tradeInLine([first], { name: '', amount: 5 }, NOW)).toMatchObject({ id: `trade-in-${NOW + 1}`, name: 'Trade-In' });
+    expect(tradeInLine([first], { name: '', amount: 5 }, NOW)).toMatchObject({
+      id: `trade-in-${NOW + 1}`,
+      name: 'Trade-In',
+    });
   });
 });
 

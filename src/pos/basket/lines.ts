@@ -92,7 +92,9 @@ export function inventoryReceiptName(
 }
 
 export function catalogueReceiptName(tile: PosService, detail: string, nodes: readonly PosService[]): string {
-  return detail !== '' ? detailPathForm(tile.id, detail, nodes) : ancestorForm(tile.id, tile.name ?? '', nodes);
+  return detail !== ''
+    ? detailPathForm(tile.id, detail, nodes)
+    : ancestorForm(tile.id, tile.name ?? '', nodes);
 }
 
 /** "<base>-<ms>", the time bumped past any id already taken, so a fast double add stays two lines. */
@@ -157,7 +159,10 @@ export function addInventoryLine(
     if (at >= 0) return lines.map((l, i) => (i === at ? { ...l, qty: l.qty + q } : l));
   }
   const baseName = tile?.name ?? item.item_name ?? '';
-  const category = (tile ? categoryFromPosFolders(tile.id, ctx.nodes, ctx.inventoryCategories) : null) ?? item.category ?? null;
+  const category =
+    (tile ? categoryFromPosFolders(tile.id, ctx.nodes, ctx.inventoryCategories) : null) ??
+    item.category ??
+    null;
   const line: BasketItem = {
     id: variable ? suffixedLineId(lines, item.id, now) : item.id,
     name: d || baseName,
@@ -290,7 +295,8 @@ export function removeLine(basket: TillBasket, id: string): LineRemoval {
   const repairId = getRepairIdFromBasketItem(line);
   if (!repairId) return { basket: { ...basket, lines }, detach: null };
   const detach = line.repair_inventory_id ? { repairId, inventoryId: line.repair_inventory_id } : null;
-  if (lines.some((l) => getRepairIdFromBasketItem(l) === repairId)) return { basket: { ...basket, lines }, detach };
+  if (lines.some((l) => getRepairIdFromBasketItem(l) === repairId))
+    return { basket: { ...basket, lines }, detach };
   return {
     basket: {
       lines,
@@ -336,7 +342,11 @@ export function setLineDiscount(
 /** The outcome of a typed money field: malformed text leaves the basket as it was. */
 export type LineEdit = { ok: true; lines: BasketItem[] } | { ok: false; lines: BasketItem[] };
 
-function typed(lines: readonly BasketItem[], text: string, apply: (value: number | null) => BasketItem[]): LineEdit {
+function typed(
+  lines: readonly BasketItem[],
+  text: string,
+  apply: (value: number | null) => BasketItem[],
+): LineEdit {
   const parsed = parseMoneyText(text);
   if (parsed.kind === 'invalid') return { ok: false, lines: lines as BasketItem[] };
   return { ok: true, lines: apply(parsed.kind === 'blank' ? null : parsed.value) };
@@ -386,7 +396,12 @@ export function setLinePercentOff(lines: readonly BasketItem[], id: string, text
 }
 
 export function resetLinePrice(lines: readonly BasketItem[], id: string): BasketItem[] {
-  return updateLine(lines, id, (l) => ({ ...l, price: listPrice(l), line_discount_type: null, line_discount_value: 0 }));
+  return updateLine(lines, id, (l) => ({
+    ...l,
+    price: listPrice(l),
+    line_discount_type: null,
+    line_discount_value: 0,
+  }));
 }
 
 /** Blank counts 0; only the unit price changes. */
@@ -407,9 +422,19 @@ export function setLineProductName(
     const tileId = l.catalog_service_id;
     const tileName = tileId ? nodes.find((n) => n.id === tileId)?.name : undefined;
     const base = l.base_name ?? tileName ?? l.name;
-    const receipt = tileId ? (t ? detailPathForm(tileId, t, nodes) : ancestorForm(tileId, base, nodes)) : t || base;
+    const receipt = tileId
+      ? t
+        ? detailPathForm(tileId, t, nodes)
+        : ancestorForm(tileId, base, nodes)
+      : t || base;
     const { product_detail: _dropped, ...rest } = l;
-    return { ...rest, base_name: base, ...(t ? { product_detail: t } : {}), name: t || base, receipt_name: receipt };
+    return {
+      ...rest,
+      base_name: base,
+      ...(t ? { product_detail: t } : {}),
+      name: t || base,
+      receipt_name: receipt,
+    };
   });
 }
 

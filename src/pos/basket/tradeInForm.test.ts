@@ -25,7 +25,9 @@ describe('the trade-in form checks', () => {
   it('a sound form gives the entry, with the seller only when a field holds a value', () => {
     const plain = checkTradeInForm(form({ contact: { first_name: '  ' } }));
     expect(plain).toEqual({ ok: true, entry: { name: 'Old phone', amount: 30, note: '' } });
-    const seller = checkTradeInForm(form({ amountText: '12.50', contact: { first_name: ' Ann ', email: 'a@b.co' } }));
+    const seller = checkTradeInForm(
+      form({ amountText: '12.50', contact: { first_name: ' Ann ', email: 'a@b.co' } }),
+    );
     expect(seller).toEqual({
       ok: true,
       entry: {

@@ -28,4 +28,3 @@ export function checkTradeInForm(form: TradeInForm): TradeInCheck {
     entry: { name: form.description, amount: amount.value, note: form.note, ...(contact ? { contact } : {}) },
   };
 }
-

@@ -53,11 +53,14 @@ describe('the add-item dialog', () => {
     [true, 1, 'Add FOC', false],
     [true, 3, 'Add ×3', false],
     [false, 3, 'Add ×3', true],
-  ])('at 0.00 with zero allowed %s and quantity %s the key reads "%s", disabled %s', (allowZeroPrice, defaultQty, label, disabled) => {
-    open({ defaultPrice: 0, allowZeroPrice, defaultQty });
-    expect(confirmKey().textContent).toBe(label);
-    expect((confirmKey() as HTMLButtonElement).disabled).toBe(disabled);
-  });
+  ])(
+    'at 0.00 with zero allowed %s and quantity %s the key reads "%s", disabled %s',
+    (allowZeroPrice, defaultQty, label, disabled) => {
+      open({ defaultPrice: 0, allowZeroPrice, defaultQty });
+      expect(confirmKey().textContent).toBe(label);
+      expect((confirmKey() as HTMLButtonElement).disabled).toBe(disabled);
+    },
+  );
 
   it('quantity 3 shows the line total; 0, negative or empty typed gives 1', () => {
     open({ defaultQty: 3 });

@@ -1,7 +1,14 @@
 import { useState } from 'react';
 import { getCurrencySymbol } from '../../core/format/currency';
 import { AppModalPortal } from '../../shell/modal';
-import { appendDigitCents, appendDoubleZeroCents, backspaceCents, centsToPrice, formatPriceCents, priceToCents } from './cents';
+import {
+  appendDigitCents,
+  appendDoubleZeroCents,
+  backspaceCents,
+  centsToPrice,
+  formatPriceCents,
+  priceToCents,
+} from './cents';
 import { KeypadBackspace, KeypadConfirm, KeypadGrid, KeypadKey } from './keys';
 import { usePriceKeypadKeyboard } from './usePriceKeypadKeyboard';
 
@@ -150,12 +157,19 @@ export function PosAddItemModal({
               {allowQty && qty > 1 ? ` · Line ${symbol}${money(price * qty)}` : null}
             </div>
             <label className="mt-1 flex items-center gap-2">
-              <input type="checkbox" checked={taxIncluded} onChange={(e) => setTaxIncluded(e.target.checked)} />
+              <input
+                type="checkbox"
+                checked={taxIncluded}
+                onChange={(e) => setTaxIncluded(e.target.checked)}
+              />
               Price includes VAT
             </label>
           </div>
           <div className="text-right">
-            <div data-testid="keypad-amount" className="text-4xl font-bold tabular-nums text-zinc-900 dark:text-zinc-100">
+            <div
+              data-testid="keypad-amount"
+              className="text-4xl font-bold tabular-nums text-zinc-900 dark:text-zinc-100"
+            >
               {symbol}
               {formatPriceCents(cents)}
             </div>

@@ -129,6 +129,8 @@ export function KeypadConfirm({ label, onPress, disabled = false }: KeypadConfir
 
 export function KeypadGrid({ children }: { children?: ReactNode }) {
   return (
-    <div className="grid min-h-0 flex-1 grid-cols-4 grid-rows-4 gap-px bg-zinc-300 dark:bg-zinc-700">{children}</div>
+    <div className="grid min-h-0 flex-1 grid-cols-4 grid-rows-4 gap-px bg-zinc-300 dark:bg-zinc-700">
+      {children}
+    </div>
   );
 }
