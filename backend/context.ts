@@ -37,3 +37,8 @@ export interface RequestContext {
   throttle: Throttle;
   passwords: PasswordHasher;
 }
+
+/** Why the embedded database refuses more than one server process. */
+export const EMBEDDED_REFUSES_WORKERS =
+  'WORKERS above 1 needs DATABASE_URL: the embedded database is one connection inside one process ' +
+  'and cannot be shared. Set DATABASE_URL to a PostgreSQL server, or leave WORKERS at 1.';

@@ -6,6 +6,7 @@ import { handleApi } from './api';
 import { handleAuth } from './auth';
 import { createPasswordHasher } from './auth/passwords';
 import type { BackendMode, RequestContext, ServerOptions } from './context';
+import { EMBEDDED_REFUSES_WORKERS } from './context';
 import { claimDataFolder, makePrivate } from './data-folder';
 import { limitCallerStatements } from './db/caller';
 import { openPglite, openPostgres, type Engine } from './db/engine';
@@ -18,7 +19,6 @@ import { createMailer, type Mailer, type SmtpSettings } from './mail';
 import { handleRest } from './rest';
 import { attachRealtime } from './realtime';
 import { staticHandler } from './static';
-import { EMBEDDED_REFUSES_WORKERS } from './workers';
 import { handleStorage } from './storage';
 
 export interface StartOptions {

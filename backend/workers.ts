@@ -3,6 +3,7 @@ import { RateLimiterClusterMaster } from 'rate-limiter-flexible';
 import { claimDataFolder, DataFolderInUse, makePrivate } from './data-folder';
 import { openPostgres } from './db/engine';
 import { migrate } from './db/migrate';
+import { EMBEDDED_REFUSES_WORKERS } from './context';
 import { loadSecret } from './keys';
 import type { StartOptions } from './server';
 
@@ -16,10 +17,6 @@ export function parseWorkers(setting: string | undefined): number {
   }
   return n;
 }
-
-export const EMBEDDED_REFUSES_WORKERS =
-  'WORKERS above 1 needs DATABASE_URL: the embedded database is one connection inside one process ' +
-  'and cannot be shared. Set DATABASE_URL to a PostgreSQL server, or leave WORKERS at 1.';
 
 /**
  * The primary of several server processes: it takes the data folder, runs the migrations and
