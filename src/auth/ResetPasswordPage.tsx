@@ -5,11 +5,10 @@ import {
   AuthCard,
   AuthPageHeader,
   AuthPageLayout,
-  EyeIcon,
-  EyeOffIcon,
   Field,
   LockIcon,
   PrimaryButton,
+  RevealPasswordButton,
   Spinner,
   inputClass,
   linkClass,
@@ -63,16 +62,7 @@ export default function ResetPasswordPage() {
                   id="new-password"
                   label="New Password"
                   icon={<LockIcon />}
-                  end={
-                    <button
-                      type="button"
-                      aria-label={r.shown ? 'Hide passwords' : 'Show passwords'}
-                      onClick={r.toggleShown}
-                      className="rounded p-1 text-zinc-400 hover:text-zinc-700 dark:hover:text-zinc-200"
-                    >
-                      {r.shown ? <EyeOffIcon /> : <EyeIcon />}
-                    </button>
-                  }
+                  end={<RevealPasswordButton shown={r.shown} onToggle={r.toggleShown} label="passwords" />}
                 >
                   <input
                     id="new-password"

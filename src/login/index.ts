@@ -40,6 +40,7 @@ export {
   AuthPageLayout,
   Field,
   PrimaryButton,
+  RevealPasswordButton,
   SecondaryButton,
   inputClass,
   linkClass,

@@ -1,14 +1,13 @@
 import { Link } from 'react-router';
 import {
   ArrowRightIcon,
-  EyeIcon,
-  EyeOffIcon,
   Field,
   GoogleMark,
   LockIcon,
   MailIcon,
   MicrosoftMark,
   PrimaryButton,
+  RevealPasswordButton,
   SecondaryButton,
   Spinner,
   inputClass,
@@ -64,16 +63,7 @@ export function SignupStep({ screen: s }: { screen: GetStartedScreen }) {
           id="signup-password"
           label="Password"
           icon={<LockIcon />}
-          end={
-            <button
-              type="button"
-              aria-label={s.showPasswords ? 'Hide password' : 'Show password'}
-              onClick={s.toggleShowPasswords}
-              className="p-1 text-zinc-400 hover:text-zinc-600"
-            >
-              {s.showPasswords ? <EyeOffIcon /> : <EyeIcon />}
-            </button>
-          }
+          end={<RevealPasswordButton shown={s.showPasswords} onToggle={s.toggleShowPasswords} />}
         >
           <input
             id="signup-password"

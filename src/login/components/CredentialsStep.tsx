@@ -1,17 +1,8 @@
 import { Link } from 'react-router';
 import { cn } from '../../core/format';
 import type { LoginScreen } from '../hooks/useLoginScreen';
-import { Field, PrimaryButton, SecondaryButton, inputClass, linkClass } from './ui';
-import {
-  ArrowRightIcon,
-  EyeIcon,
-  EyeOffIcon,
-  GoogleMark,
-  LockIcon,
-  MailIcon,
-  MicrosoftMark,
-  WandIcon,
-} from './icons';
+import { Field, PrimaryButton, RevealPasswordButton, SecondaryButton, inputClass, linkClass } from './ui';
+import { ArrowRightIcon, GoogleMark, LockIcon, MailIcon, MicrosoftMark, WandIcon } from './icons';
 
 /** The first step: outside providers, e-mail, and the password or magic-link method. */
 export function CredentialsStep({ screen }: { screen: LoginScreen }) {
@@ -78,16 +69,7 @@ export function CredentialsStep({ screen }: { screen: LoginScreen }) {
             id="login-password"
             label="Password"
             icon={<LockIcon />}
-            end={
-              <button
-                type="button"
-                aria-label={s.showPassword ? 'Hide password' : 'Show password'}
-                onClick={s.toggleShowPassword}
-                className="rounded p-1 text-zinc-400 hover:text-zinc-700 dark:hover:text-zinc-200"
-              >
-                {s.showPassword ? <EyeOffIcon /> : <EyeIcon />}
-              </button>
-            }
+            end={<RevealPasswordButton shown={s.showPassword} onToggle={s.toggleShowPassword} />}
           >
             <input
               id="login-password"

@@ -2,6 +2,7 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { cn } from '../../core/format';
 import { AuthPageHeaderSpacer } from './AuthPageHeader';
+import { EyeIcon, EyeOffIcon } from './icons';
 
 export function AuthCard({ children }: { children: ReactNode }) {
   return (
@@ -103,5 +104,27 @@ export function AuthPageLayout({
       </main>
       {footer}
     </div>
+  );
+}
+
+/** The eye button at the end of a password field; `label` names what it shows or hides. */
+export function RevealPasswordButton({
+  shown,
+  onToggle,
+  label = 'password',
+}: {
+  shown: boolean;
+  onToggle: () => void;
+  label?: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={`${shown ? 'Hide' : 'Show'} ${label}`}
+      onClick={onToggle}
+      className="rounded p-1 text-zinc-400 hover:text-zinc-700 dark:hover:text-zinc-200"
+    >
+      {shown ? <EyeOffIcon /> : <EyeIcon />}
+    </button>
   );
 }
