@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { persistNewRepair } from '../repairs/persistence';
 import { saveRefundTransaction } from '../refunds/save';
+import { buildRefundColumns } from '../transactions/record';
 import { transactionLine } from '../../test/builders';
 import { db } from '.';
 
@@ -18,28 +19,12 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const refundColumns = {
-  type: 'refund' as const,
-  subtotal: -10,
-  tax_amount: -1.67,
-  tax_rate: 20,
-  discount_amount: 0,
-  promo_code_id: null,
-  promo_discount_amount: 0,
-  total_amount: -10,
+const refundColumns = buildRefundColumns({
   items: [transactionLine()],
-  payment_method: 'cash',
-  payment_details: null,
-  payment_gateway_id: null,
-  payment_attempt_id: null,
-  staff_id: null,
-  staff_name: null,
-  repair_id: null,
-  customer_id: null,
-  notes: null,
-  original_transaction_id: null,
-  refund_reason: null,
-};
+  vatRate: 20,
+  paymentMethod: 'cash',
+  refundTotal: 10,
+});
 
 describe('document numbers on one device', () => {
   it.each([
