@@ -1,6 +1,5 @@
 import { Link } from 'react-router';
 import {
-  ArrowLeftIcon,
   ArrowRightIcon,
   AuthCard,
   AuthPageHeader,
@@ -16,6 +15,7 @@ import {
 } from '../login';
 import { Toast } from '../shell/toast';
 import { LandingFooter } from '../site';
+import { BackToSignInLink } from './components/BackToSignInLink';
 import { useForgotPassword } from './hooks/useForgotPassword';
 
 /** `/forgot-password`: asks for a password-reset e-mail. */
@@ -25,13 +25,7 @@ export default function ForgotPasswordPage() {
     <AuthPageLayout
       header={
         <AuthPageHeader>
-          <Link
-            to="/login"
-            className="flex items-center gap-2 text-sm text-zinc-600 hover:text-zinc-900 dark:text-zinc-300 dark:hover:text-white"
-          >
-            <ArrowLeftIcon size={16} />
-            Back to sign in
-          </Link>
+          <BackToSignInLink />
           <ThemeToggleButton />
         </AuthPageHeader>
       }

@@ -1,6 +1,5 @@
 import { Link } from 'react-router';
 import {
-  ArrowLeftIcon,
   ArrowRightIcon,
   AuthCard,
   AuthPageHeader,
@@ -15,6 +14,7 @@ import {
 } from '../login';
 import { Toast } from '../shell/toast';
 import { LandingFooter } from '../site';
+import { BackToSignInLink } from './components/BackToSignInLink';
 import { useResetPassword } from './hooks/useResetPassword';
 
 /** `/auth/reset-password`: a new password for the session a reset link opened. */
@@ -24,13 +24,7 @@ export default function ResetPasswordPage() {
     <AuthPageLayout
       header={
         <AuthPageHeader>
-          <Link
-            to="/login"
-            className="flex items-center gap-2 text-sm text-zinc-600 hover:text-zinc-900 dark:text-zinc-300 dark:hover:text-white"
-          >
-            <ArrowLeftIcon size={16} />
-            Back to sign in
-          </Link>
+          <BackToSignInLink />
         </AuthPageHeader>
       }
       footer={<LandingFooter />}
