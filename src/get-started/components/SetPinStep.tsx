@@ -1,3 +1,4 @@
+import { newPinError } from '../../core/appLock';
 import { cn } from '../../core/format';
 import {
   ArrowRightIcon,
@@ -11,7 +12,7 @@ import {
 import type { GetStartedScreen } from '../hooks/useGetStarted';
 
 export function SetPinStep({ screen: s }: { screen: GetStartedScreen }) {
-  const canSubmit = !s.savingPin && !s.pinStored && s.pin.length >= 4 && s.pin === s.pinConfirm;
+  const canSubmit = !s.savingPin && !s.pinStored && newPinError(s.pin, s.pinConfirm) === null;
   return (
     <form
       className="flex flex-col gap-4"

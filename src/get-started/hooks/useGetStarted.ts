@@ -5,7 +5,7 @@ import { useAuth } from '../../core/auth';
 import { backEndClient } from '../../core/backEndClient';
 import { DEFAULT_BUSINESS_TYPE, type BusinessType } from '../../core/business';
 import { APP_PIN_CHANGED_EVENT } from '../../core/events';
-import { appPinStore, type AppPinStore } from '../../core/appLock/appPinStore';
+import { appPinStore, newPinError, type AppPinStore } from '../../core/appLock';
 import {
   DESKTOP_OAUTH_REFUSAL,
   isDesktopHost,
@@ -223,8 +223,8 @@ export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinS
 
   const submitPin = async () => {
     setPinMessage(null);
-    if (!/^\d{4,8}$/.test(pin)) return setPinMessage({ type: 'error', text: 'PIN must be 4–8 digits.' });
-    if (pin !== pinConfirm) return setPinMessage({ type: 'error', text: 'PINs do not match.' });
+    const formError = newPinError(pin, pinConfirm);
+    if (formError) return setPinMessage({ type: 'error', text: formError });
     if (!userId) return setPinMessage({ type: 'error', text: 'User ID missing. Please try again.' });
     setSavingPin(true);
     try {
