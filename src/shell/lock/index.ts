@@ -1,1 +1,8 @@
+export {
+  AppLockContext,
+  INACTIVE_APP_LOCK,
+  isPublicAppPath,
+  useAppLock,
+  type AppLockState,
+} from './appLockState';
 export { NEUTRAL_SCREEN_LOCK, ScreenLockContext, useScreenLock, type ScreenLockState } from './screenLock';
