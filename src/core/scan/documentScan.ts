@@ -1,0 +1,54 @@
+import { looksLikeRetailProductBarcode } from './productScan';
+
+type Text = string | null | undefined;
+
+export type DocumentScanKind = 'receipt' | 'ticket' | 'unknown';
+
+/** Trimmed, leading "#"s dropped, blanks and hyphens removed, upper-cased. */
+export function normalizeReceiptScan(scan: Text): string {
+  return (scan ?? '')
+    .trim()
+    .replace(/^#+/, '')
+    .replace(/[\s-]+/g, '')
+    .toUpperCase();
+}
+
+export function receiptCore(normal: string): string {
+  return normal.startsWith('RCP') ? normal.slice(3) : normal;
+}
+
+export function classifyDocumentScan(scan: Text): DocumentScanKind {
+  const n = normalizeReceiptScan(scan);
+  if (n === '') return 'unknown';
+  if (n.startsWith('RCP')) return 'receipt';
+  if (n.startsWith('TKT')) return 'ticket';
+  if (looksLikeRetailProductBarcode(n)) return 'unknown';
+  return /^\d{6}[A-Z0-9]{4,}$/.test(n) ? 'ticket' : 'unknown';
+}
+
+export function receiptScanLooksComplete(scan: Text): boolean {
+  return normalizeReceiptScan(scan).length >= 10;
+}
+
+/** The text a receipt's barcode encodes. */
+export function receiptToBarcodePayload(receiptNumber: Text): string {
+  return normalizeReceiptScan(receiptNumber);
+}
+
+/**
+ * Whether a scanned or typed number names this receipt: tolerant of a missing prefix, hyphens,
+ * case, a cut-off number and a misread tail, but a product barcode never matches loosely.
+ */
+export function receiptNumbersMatch(stored: Text, scanned: Text): boolean {
+  const s = normalizeReceiptScan(stored);
+  const q = normalizeReceiptScan(scanned);
+  if (s === '' || q === '') return false;
+  if (s === q) return true;
+  const sCore = receiptCore(s);
+  const qCore = receiptCore(q);
+  if (sCore !== '' && sCore === qCore) return true;
+  if (looksLikeRetailProductBarcode(q) || looksLikeRetailProductBarcode(qCore)) return false;
+  const [shorter, longer] = q.length <= s.length ? [q, s] : [s, q];
+  if (shorter.length >= 8 && longer.includes(shorter)) return true;
+  return sCore.length >= 10 && sCore.length === qCore.length && sCore.slice(0, -2) === qCore.slice(0, -2);
+}
