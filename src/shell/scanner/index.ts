@@ -1,0 +1,2 @@
+export { createScanListener, SCAN_FIELD_ATTRIBUTE, type BarcodeScannerOptions } from './scanListener';
+export { useBarcodeScanner } from './useBarcodeScanner';
