@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   classifyDocumentScan,
   normalizeReceiptScan,
+  pickReceiptMatch,
   receiptNumbersMatch,
   receiptScanLooksComplete,
   receiptToBarcodePayload,
@@ -54,5 +55,20 @@ describe('receipt numbers', () => {
     expect(receiptToBarcodePayload('RCP-251219-a1b2')).toBe('RCP251219A1B2');
     expect(receiptScanLooksComplete('251219-a1b2')).toBe(true);
     expect(receiptScanLooksComplete('251219-a1b')).toBe(false);
+  });
+});
+
+describe('choosing among receipts', () => {
+  const rows = [
+    { id: 'neighbour', receipt_number: 'RCP-251219-A1C7' },
+    { id: 'named', receipt_number: 'RCP-251219-A1B2' },
+    { id: 'later', receipt_number: 'RCP-251219-A1D4' },
+  ];
+  it.each([
+    ['a complete number opens its own receipt, not an earlier neighbour', '251219A1B2', 'named'],
+    ['a misread tail takes the first loose match', '251219A1XX', 'neighbour'],
+    ['nothing matches', '240101ZZZZ', null],
+  ])('%s', (_case, scan, id) => {
+    expect(pickReceiptMatch(rows, scan)?.id ?? null).toBe(id);
   });
 });

@@ -40,15 +40,39 @@ export function receiptToBarcodePayload(receiptNumber: Text): string {
  * case, a cut-off number and a misread tail, but a product barcode never matches loosely.
  */
 export function receiptNumbersMatch(stored: Text, scanned: Text): boolean {
+  return receiptMatchStrength(stored, scanned) > 0;
+}
+
+/** 2: the scan names this receipt exactly (prefix aside); 1: a loose match; 0: none. */
+export function receiptMatchStrength(stored: Text, scanned: Text): 0 | 1 | 2 {
   const s = normalizeReceiptScan(stored);
   const q = normalizeReceiptScan(scanned);
-  if (s === '' || q === '') return false;
-  if (s === q) return true;
+  if (s === '' || q === '') return 0;
+  if (s === q) return 2;
   const sCore = receiptCore(s);
   const qCore = receiptCore(q);
-  if (sCore !== '' && sCore === qCore) return true;
-  if (looksLikeRetailProductBarcode(q) || looksLikeRetailProductBarcode(qCore)) return false;
+  if (sCore !== '' && sCore === qCore) return 2;
+  if (looksLikeRetailProductBarcode(q) || looksLikeRetailProductBarcode(qCore)) return 0;
   const [shorter, longer] = q.length <= s.length ? [q, s] : [s, q];
-  if (shorter.length >= 8 && longer.includes(shorter)) return true;
-  return sCore.length >= 10 && sCore.length === qCore.length && sCore.slice(0, -2) === qCore.slice(0, -2);
+  if (shorter.length >= 8 && longer.includes(shorter)) return 1;
+  return sCore.length >= 10 && sCore.length === qCore.length && sCore.slice(0, -2) === qCore.slice(0, -2)
+    ? 1
+    : 0;
+}
+
+/**
+ * The receipt a scan names among rows in their order: the first exact match, else the first loose
+ * one, so a complete number never opens a neighbour that differs only in its last characters.
+ */
+export function pickReceiptMatch<R extends { receipt_number?: string | null }>(
+  rows: Iterable<R>,
+  scanned: Text,
+): R | null {
+  let loose: R | null = null;
+  for (const row of rows) {
+    const strength = receiptMatchStrength(row.receipt_number, scanned);
+    if (strength === 2) return row;
+    if (strength === 1 && loose === null) loose = row;
+  }
+  return loose;
 }

@@ -1,0 +1,140 @@
+import { withNetworkTimeout } from '../api/network';
+import { backEndClient } from '../backEndClient';
+import { db, isOnline, type LocalRow } from '../db';
+import type { Repair } from '../repairs/types';
+import { upsertServerRowsPreservingPending } from '../sync/pull';
+import type { Transaction } from '../transactions/types';
+import { normalizeReceiptScan, pickReceiptMatch, receiptCore, receiptMatchStrength } from './documentScan';
+import { findRepairsByTicketScan, ticketNumbersMatch } from './ticketScan';
+
+const RECEIPT_ATTEMPT_ROWS = 40;
+const RECEIPT_NEWEST_ROWS = 120;
+const REPAIR_NEWEST_ROWS = 400;
+
+/**
+ * A scan reaches a back-end pattern only as letters, digits and hyphens, so none of its
+ * characters can act as a wildcard ("%", "_", "*") or an escape.
+ */
+function patternTerm(text: string): string {
+  return text.replace(/[^A-Za-z0-9-]/g, '');
+}
+
+function withoutSyncFields(row: LocalRow): Transaction {
+  const { _syncStatus, _localOnly, _modifiedAt, ...rest } = row;
+  void _syncStatus;
+  void _localOnly;
+  void _modifiedAt;
+  return rest as unknown as Transaction;
+}
+
+async function localReceipt(scan: string, shopId?: string): Promise<Transaction | null> {
+  try {
+    let exact: LocalRow | undefined;
+    let loose: LocalRow | undefined;
+    // Store order; an exact match anywhere beats an earlier loose one.
+    await db.transactions.each((row) => {
+      if (exact || (shopId && row.shop_id !== shopId)) return;
+      const strength = receiptMatchStrength(row.receipt_number as string | null, scan);
+      if (strength === 2) exact = row;
+      else if (strength === 1) loose ??= row;
+    });
+    const found = exact ?? loose;
+    return found ? withoutSyncFields(found) : null;
+  } catch (e) {
+    console.warn('[Scan] Local receipt lookup failed:', e);
+    return null;
+  }
+}
+
+type ReceiptQuery = (q: ReturnType<typeof receiptsBase>) => ReturnType<typeof receiptsBase>;
+
+function receiptsBase(shopId?: string) {
+  const q = backEndClient.from('transactions').select('*');
+  return shopId ? q.eq('shop_id', shopId) : q;
+}
+
+async function backEndReceipt(scan: string, shopId: string | undefined, narrow: ReceiptQuery, rows: number) {
+  try {
+    const { data, error } = await withNetworkTimeout(narrow(receiptsBase(shopId)).limit(rows));
+    if (error) return null;
+    return pickReceiptMatch((data ?? []) as Transaction[], scan);
+  } catch {
+    return null;
+  }
+}
+
+/** The sale a scanned or typed receipt number names: the device first, then the back end. */
+export async function lookupReceiptByNumber(scan: string, shopId?: string): Promise<Transaction | null> {
+  const normal = normalizeReceiptScan(scan);
+  if (normal === '') return null;
+  const local = await localReceipt(normal, shopId);
+  if (local) return local;
+  if (!isOnline()) return null;
+
+  const core = receiptCore(normal);
+  const head = core.length >= 6 ? core.slice(0, 6) : '';
+  const tail = core.length < 4 ? normal : core.slice(-8);
+  const attempts: [ReceiptQuery | null, number][] = [];
+  const exact = (text: string): ReceiptQuery | null => {
+    const term = patternTerm(text);
+    return term ? (q) => q.ilike('receipt_number', term) : null;
+  };
+  const containing = (text: string): ReceiptQuery | null => {
+    const term = patternTerm(text);
+    return term
+      ? (q) => q.ilike('receipt_number', `%${term}%`).order('created_at', { ascending: false })
+      : null;
+  };
+  attempts.push([exact(normal), RECEIPT_ATTEMPT_ROWS], [exact(scan.trim()), RECEIPT_ATTEMPT_ROWS]);
+  if (head) attempts.push([containing(head), RECEIPT_ATTEMPT_ROWS]);
+  if (tail) attempts.push([containing(tail), RECEIPT_ATTEMPT_ROWS]);
+  attempts.push([(q) => q.order('created_at', { ascending: false }), RECEIPT_NEWEST_ROWS]);
+
+  for (const [narrow, rows] of attempts) {
+    if (!narrow) continue;
+    const hit = await backEndReceipt(normal, shopId, narrow, rows);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+/** The repair a scanned ticket names: the device first, then the shop's newest repairs. */
+export async function lookupRepairByTicketScan(shopId: string, scan: string): Promise<Repair | null> {
+  const text = (scan ?? '').trim();
+  if (text === '' || !shopId) return null;
+  try {
+    const rows = (await db.repairs.where('shop_id').equals(shopId).toArray()) as unknown as Repair[];
+    const hit = findRepairsByTicketScan(rows, text)[0];
+    if (hit) return hit;
+  } catch (e) {
+    console.warn('[Scan] Local repair lookup failed:', e);
+  }
+  if (!isOnline()) return null;
+  try {
+    const { data, error } = await withNetworkTimeout(
+      backEndClient
+        .from('repairs')
+        .select('*')
+        .eq('shop_id', shopId)
+        .order('created_at', { ascending: false })
+        .limit(REPAIR_NEWEST_ROWS),
+    );
+    if (error || !data?.length) return null;
+    const rows = data as Repair[];
+    // Pending edits on the device survive the merge.
+    await upsertServerRowsPreservingPending('repairs', rows as unknown as LocalRow[]);
+    return findRepairsByTicketScan(rows, text)[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** A ticket from an address: the screen's own list first, else the lookup. */
+export async function resolveRepairByTicketParam(
+  shopId: string,
+  ticket: string,
+  list: readonly Repair[] = [],
+): Promise<Repair | null> {
+  const hit = list.find((r) => ticketNumbersMatch(r.ticket_number, ticket));
+  return hit ?? lookupRepairByTicketScan(shopId, ticket);
+}
