@@ -7,6 +7,7 @@ import type { ImeHelper, KeyboardService } from './keyboard/types';
 import type { LabelBluetoothPlugin } from './label-printer/types';
 import type { PhoneFilesystemPlugin, PhoneSharePlugin } from './pdf-share/types';
 import type { StatusBar } from './status-bar/types';
+import type { UsbPrinterPlugin } from './usb-printer/types';
 
 /** The phone shell's preference plugin, as the shell offers it. */
 export interface PhonePreferencesPlugin {
@@ -26,6 +27,7 @@ export interface PhonePlugins {
   NativeBiometric?: BiometricPlugin;
   Filesystem?: PhoneFilesystemPlugin;
   Share?: PhoneSharePlugin;
+  UsbPrinter?: UsbPrinterPlugin;
 }
 
 declare global {

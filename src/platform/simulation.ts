@@ -9,6 +9,7 @@ import type { LabelBluetoothPlugin } from './label-printer/types';
 import type { PhoneFilesystemPlugin, PhoneSharePlugin } from './pdf-share/types';
 import type { PreferenceStore } from './preferences/types';
 import type { StatusBar } from './status-bar/types';
+import type { UsbPrinterPlugin } from './usb-printer/types';
 
 export type SimulatedShellKind = 'android' | 'ios' | 'desktop';
 
@@ -25,6 +26,7 @@ export interface SimulatedHost {
   apkInstaller?: ApkInstallerPlugin;
   filesystem?: PhoneFilesystemPlugin;
   share?: PhoneSharePlugin;
+  usbPrinter?: UsbPrinterPlugin;
   desktop?: DesktopShell;
 }
 

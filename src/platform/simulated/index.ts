@@ -12,6 +12,7 @@ import { simulatedPdfShare, type SimulatedShareState } from '../pdf-share/simula
 import { setSimulation, type SimulatedShellKind } from '../simulation';
 import { simulatedStatusBar } from '../status-bar/simulated';
 import type { StatusBar } from '../status-bar/types';
+import { simulatedUsbPrinter, type SimulatedUsbPrinterState } from '../usb-printer/simulated';
 
 export interface SimulatedShellOptions {
   version?: string;
@@ -23,6 +24,7 @@ export interface SimulatedShellOptions {
   desktop?: Partial<SimulatedDesktopState>;
   biometrics?: Partial<SimulatedBiometricState>;
   pdfShare?: SimulatedShareState;
+  usbPrinter?: Partial<SimulatedUsbPrinterState>;
 }
 
 /** A simulated shell of `kind` and the handles that drive and inspect it. */
@@ -40,6 +42,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
   const apkInstaller = simulatedApkInstaller(options.apkInstaller);
   const biometrics = simulatedBiometrics(options.biometrics);
   const pdfShare = simulatedPdfShare(options.pdfShare);
+  const usbPrinter = simulatedUsbPrinter(options.usbPrinter);
   return {
     host: {
       kind,
@@ -53,6 +56,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       biometrics: biometrics.plugin,
       filesystem: pdfShare.filesystem,
       share: pdfShare.share,
+      usbPrinter: kind === 'android' ? usbPrinter.plugin : undefined,
     },
     driver: {
       kind,
@@ -64,6 +68,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       apkInstaller,
       biometrics,
       pdfShare,
+      usbPrinter,
     },
   };
 }
