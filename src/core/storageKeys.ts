@@ -50,6 +50,16 @@ export const PHONE_UPDATE_DISMISSED_KEY = 'ferrowin-pos-last-update-check-dismis
 /** Session storage: the update version the user dismissed in the desktop shell. */
 export const DESKTOP_UPDATE_DISMISSED_KEY = 'desktop-update-dismissed';
 
+// The receipt printers'. Device settings: they survive sign-out.
+/** The paired USB receipt printer as JSON {vendorId, productId, productName, serialNumber}. */
+export const PAIRED_USB_PRINTER_KEY = 'ferrowin-pos-paired-usb-printer';
+/** The paired serial receipt printer as JSON {portInfo, baudRate}. */
+export const PAIRED_SERIAL_PRINTER_KEY = 'ferrowin-pos-paired-serial-printer';
+/** "true" adds the mock Star printer to the phone shell's USB devices. */
+export const MOCK_USB_PRINTER_KEY = 'ferrowin-pos-mock-usb-printer';
+/** The mock printer's last jobs as JSON [{timestamp, base64, size}], oldest first. */
+export const MOCK_PRINT_HISTORY_KEY = 'ferrowin-pos-mock-print-history';
+
 // The boot scripts' (inline in index.html, which names them itself).
 /** Session storage: "1" once service workers and caches were dealt with in this session. */
 export const SW_NUKED_KEY = 'ferrowin-pos-sw-nuked';
