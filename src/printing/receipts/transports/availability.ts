@@ -1,5 +1,7 @@
 import { deployment } from '../../../core/deployment';
 import { isIosShell, isNativeApp } from '../../../platform/host';
+import { webSerial } from './serialAccess';
+import { webUsb } from './usbAccess';
 
 /** What the availability rules need of the host; tests and other hosts pass their own. */
 export type PrinterHost = {
@@ -20,18 +22,16 @@ export const printerHost: PrinterHost = {
 
 export type PrinterConnectionKind = 'usb' | 'serial' | 'bluetooth';
 
-type BrowserNavigator = Navigator & { usb?: unknown; serial?: unknown };
-
-function browserNavigator(): BrowserNavigator | undefined {
+function browserNavigator(): Navigator | undefined {
   return typeof window !== 'undefined' && typeof navigator !== 'undefined' ? navigator : undefined;
 }
 
 export function isUsbAvailable(): boolean {
-  return browserNavigator()?.usb != null;
+  return webUsb() != null;
 }
 
 export function isSerialAvailable(): boolean {
-  return browserNavigator()?.serial != null;
+  return webSerial() != null;
 }
 
 const kindWord = (kind: string) =>
