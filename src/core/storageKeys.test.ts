@@ -39,5 +39,7 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     BIO_PROMPT_SEEN_KEY_PREFIX: 'ferrowin-pos-bio-prompt-',
     APP_PIN_FAILURES_KEY_PREFIX: 'ferrowin-pos-app-pin-failures-',
     ONBOARDING_DRAFT_KEY: 'ferrowin-onboarding-draft',
+    POS_COMPACT_TILES_KEY: 'ferrowin-pos-compact-tiles',
+    POS_BASKET_FOCUS_KEY: 'pos-basket-focus',
   });
 });

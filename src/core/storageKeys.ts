@@ -79,3 +79,9 @@ export const APP_PIN_FAILURES_KEY_PREFIX = 'ferrowin-pos-app-pin-failures-';
 
 // The onboarding wizard's progress on this device: one draft per browser profile, not per user.
 export const ONBOARDING_DRAFT_KEY = 'ferrowin-onboarding-draft';
+
+// The till's.
+/** "1" after choosing compact tiles, "0" after standard; anything else reads as compact. */
+export const POS_COMPACT_TILES_KEY = 'ferrowin-pos-compact-tiles';
+/** Obsolete: the till only deletes it. */
+export const POS_BASKET_FOCUS_KEY = 'pos-basket-focus';

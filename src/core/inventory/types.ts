@@ -30,6 +30,7 @@ export type InventoryItem = {
   /** Missing counts as true: the retail price includes VAT. */
   tax_included?: boolean | null;
   image_url?: string | null;
+  condition?: string | null;
   /** The item's primary catalogue node; counts as one more link wherever links are read. */
   pos_service_id?: string | null;
 } & Partial<SyncFields>;

@@ -1,0 +1,7 @@
+export { POS_SERVICES_TASK, loadPosServiceTiles } from './loadPosServiceTiles';
+export {
+  LinkedInventoryChoiceTile,
+  PosInventoryTile,
+  type LinkedInventoryChoiceTileProps,
+  type PosInventoryTileProps,
+} from './components/PosInventoryTile';
