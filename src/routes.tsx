@@ -11,13 +11,13 @@ const ResetPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m.
 const GetStartedPage = lazy(() => import('./get-started').then((m) => ({ default: m.GetStartedPage })));
 const SelectShopPage = lazy(() => import('./select-shop').then((m) => ({ default: m.SelectShopPage })));
 const AuthCallbackPage = lazy(() => import('./auth').then((m) => ({ default: m.AuthCallbackPage })));
+const PosPage = lazy(() => import('./pos').then((m) => ({ default: m.PosPage })));
 const Placeholder = lazy(() => import('./shell/placeholder/PlaceholderPage'));
 const NotFoundPage = lazy(() => import('./shell/placeholder/NotFoundPage'));
 
 /** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/dashboard', 'Dashboard'],
-  ['/pos', 'POS'],
   ['/repairs', 'Repairs'],
   ['/inventory', 'Inventory'],
   ['/customers', 'Customers'],
@@ -54,6 +54,7 @@ export function AppRoutes() {
       <Route path="/auth/callback" element={page(<AuthCallbackPage />)} />
       <Route path="/get-started" element={page(<GetStartedPage />)} />
       <Route path="/select-shop" element={page(<SelectShopPage />)} />
+      <Route path="/pos" element={page(<PosPage />)} />
       {PLACEHOLDER_ROUTES.map(([path, title]) => (
         <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
       ))}

@@ -1,0 +1,73 @@
+import { lazy, Suspense } from 'react';
+import { cn } from '../../core/format/cn';
+import { BasketPanel } from '../basket/BasketPanel';
+import { ModeBar } from './ModeBar';
+import { SellingArea } from './SellingArea';
+import { TillContext } from './TillContext';
+import { TillModalHost } from './TillModalHost';
+import { TillToasts } from './TillToasts';
+import { useTillPage } from './useTillPage';
+
+// The checkout comes with its own chunk: opening the till must not wait for it.
+const CheckoutPanel = lazy(() =>
+  import('../checkout/CheckoutPanel').then((m) => ({ default: m.CheckoutPanel })),
+);
+
+function Spinner() {
+  return (
+    <div className="flex justify-center p-8" role="status" aria-label="Loading">
+      <span className="h-8 w-8 animate-spin rounded-full border-4 border-zinc-300 border-t-blue-600" />
+    </div>
+  );
+}
+
+/** The till: composes the mode bar, the selling area, the basket or checkout and the dialogs. */
+export function PosPage() {
+  const till = useTillPage();
+  const { mode, checkout, fullscreen } = till;
+  const sale = mode.mode === 'sale';
+  const mainHidden = sale && (checkout.open || fullscreen.fullscreen);
+  const collectionOpen = sale && mode.collectionView && till.lists.collectionRepairs.length > 0;
+  return (
+    <TillContext.Provider value={till}>
+      <div className="grid grid-cols-1 gap-4 p-3 lg:grid-cols-3" data-till-mode={mode.mode}>
+        <div
+          className={cn(
+            'flex min-w-0 flex-col gap-3',
+            sale ? 'lg:col-span-2' : 'lg:col-span-3',
+            mainHidden && 'hidden',
+          )}
+        >
+          <ModeBar />
+          <div className="flex min-h-0 flex-col gap-3">
+            {/* The refund desk and the exchange panel stay mounted so their own state survives mode changes. */}
+            <section
+              data-till-panel="refund"
+              hidden={mode.mode !== 'refund'}
+              aria-hidden={mode.mode !== 'refund'}
+            />
+            <section
+              data-till-panel="exchange"
+              hidden={mode.mode !== 'exchange'}
+              aria-hidden={mode.mode !== 'exchange'}
+            />
+            {sale && !checkout.open && !collectionOpen && <SellingArea />}
+          </div>
+        </div>
+        {sale && (
+          <div className={cn('min-w-0', mainHidden ? 'lg:col-span-3' : '')}>
+            {checkout.open ? (
+              <Suspense fallback={<Spinner />}>
+                <CheckoutPanel />
+              </Suspense>
+            ) : (
+              <BasketPanel />
+            )}
+          </div>
+        )}
+      </div>
+      <TillModalHost />
+      <TillToasts />
+    </TillContext.Provider>
+  );
+}

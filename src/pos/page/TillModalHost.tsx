@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { PosAddItemModal } from '../keypad/PosAddItemModal';
+import { keypadTaxIncluded, keypadTitle } from '../basket/keypadRequest';
+import { LinkedInventoryChoiceDialog } from './LinkedInventoryChoiceDialog';
+import { useTill } from './TillContext';
+import { TouchShield } from './TouchShield';
+import { TradeInDialog } from './TradeInDialog';
+
+export interface TillModalHostProps {
+  /** The print frame, the receipt-printer dialog, the scan prompt, the catalogue dialogs and menus. */
+  beforeKeypad?: ReactNode;
+  /** The completing and terminal overlays and the post-sale lock banner. */
+  afterTradeIn?: ReactNode;
+}
+
+/** The till's dialogs, in the page's stacking order. */
+export function TillModalHost({ beforeKeypad, afterTradeIn }: TillModalHostProps) {
+  const till = useTill();
+  const { keypad, tapGuard, tradeIn, currency } = till;
+  const request = keypad.request;
+  return (
+    <>
+      {beforeKeypad}
+      <LinkedInventoryChoiceDialog />
+      {request && (
+        <PosAddItemModal
+          key={request.kind === 'service' ? request.service.id : request.item.id}
+          title={keypadTitle(request)}
+          subtitle={request.subtitle}
+          currency={currency}
+          defaultPrice={request.catalogPrice}
+          defaultTaxIncluded={keypadTaxIncluded(request)}
+          allowZeroPrice
+          showProductName
+          onConfirm={keypad.confirmPriceKeypad}
+          onCancel={keypad.cancelPriceKeypad}
+        />
+      )}
+      {tapGuard.active && <TouchShield />}
+      {tradeIn.open && <TradeInDialog />}
+      {afterTradeIn}
+    </>
+  );
+}
