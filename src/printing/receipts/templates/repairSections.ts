@@ -1,4 +1,4 @@
-import type { ReceiptTemplateSection } from '../../../core/receipts/engine';
+import type { ReceiptTemplateData, ReceiptTemplateSection } from '../../../core/receipts/engine';
 import {
   computeRepairTicketPricing,
   repairQuotedPriceLines,
@@ -17,7 +17,7 @@ import { type BuildContext, money, num, text } from './values';
 const WIDTHS = { qty: '12%', item: '66%', price: '22%' } as const;
 
 /** The ticket's repair lines, read field by field: they come from saved JSON. */
-function repairLines(value: unknown): RepairLine[] | undefined {
+export function repairLines(value: unknown): RepairLine[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value
     .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
@@ -31,8 +31,7 @@ function repairLines(value: unknown): RepairLine[] | undefined {
 }
 
 /** The ticket's own figures when it brings any, else the figures worked out from its lines. */
-function ticketPricing(ctx: BuildContext): RepairTicketPricing {
-  const d = ctx.data;
+export function repairTicketPricing(d: ReceiptTemplateData): RepairTicketPricing {
   const grand = num(d.grandTotal);
   const job = num(d.quotedPriceJob);
   const accessories = num(d.accessoryTotal);
@@ -54,23 +53,27 @@ function ticketPricing(ctx: BuildContext): RepairTicketPricing {
 }
 
 export function renderQuotedPrice(ctx: BuildContext, wrap: (html: string) => string): string {
-  const pricing = ticketPricing(ctx);
+  const pricing = repairTicketPricing(ctx.data);
   if (pricing.grandTotal <= 0 && pricing.jobQuote <= 0) return '';
   return wrap(repairQuotedPriceLines(pricing, ctx.symbol).map(esc).join('<br>'));
 }
 
-export function renderBalanceDue(ctx: BuildContext, wrap: (html: string) => string): string {
-  const d = ctx.data;
-  const paid = num(d.amountPaid);
-  const balance = resolveRepairBalanceDue({
+/** The balance the ticket shows; undefined when no total is known. */
+export function repairBalanceDue(d: ReceiptTemplateData): number | undefined {
+  return resolveRepairBalanceDue({
     balanceDue: num(d.balanceDue),
     grandTotal: num(d.grandTotal),
     quotedPriceTotal: num(d.quotedPriceTotal),
     quotedPrice: num(d.quotedPrice),
     finalPrice: num(d.finalPrice),
-    amountPaid: paid,
+    amountPaid: num(d.amountPaid),
     repairItems: repairLines(d.repairItems),
   });
+}
+
+export function renderBalanceDue(ctx: BuildContext, wrap: (html: string) => string): string {
+  const paid = num(ctx.data.amountPaid);
+  const balance = repairBalanceDue(ctx.data);
   if (balance === undefined || !Number.isFinite(balance)) return '';
   if (balance > 0.001) return wrap(esc(`Balance due: ${money(ctx, balance)}`));
   if (paid !== undefined && paid > 0.001) return wrap(esc(`Balance due: ${ctx.symbol}0.00 (paid in full)`));
