@@ -1,0 +1,112 @@
+import { templateConfigFromReceiptData, templateDataFromReceiptData } from '../../../core/receipts/template';
+import type { ReceiptData } from '../../../core/receipts/types';
+import {
+  ensureReceiptBarcodeSection,
+  ensureReceiptQrSection,
+  isTicketSectionList,
+  mergeReceiptTemplateSections,
+  mergeRepairTicketSections,
+  normalizeReceiptSectionLayout,
+  receiptTemplateEngine,
+  resolveThermalWidth,
+  sectionOrder,
+  THERMAL_WIDTH_PX,
+  thermalFontScale,
+  thermalPrintSideNudge,
+} from '../templates';
+import { safeFontFamily } from '../templates/markup';
+import { blank, text } from '../templates/values';
+import { createDrawing } from './canvasDrawing';
+import { type CanvasContext, drawCustomLines, drawSection } from './canvasSections';
+import { monochromePngBase64, whiteSurface } from './monochrome';
+
+const START_ROWS = 2400;
+const ROWS_ABOVE = 24;
+const ROWS_BELOW = 56;
+const DEFAULT_PADDING = 4;
+const PADDING_MAX = 96;
+const DEFAULT_FONT_FAMILY = "'Courier New', Courier, monospace";
+
+export type TemplateCanvasOptions = { applyThermalSideNudge?: boolean };
+
+/** Template sizes are CSS px at 96 per inch; on the roll each becomes whole dots, halves up. */
+export function scaledDots(size: number, scale: number): number {
+  return Math.floor(Number((size * scale).toPrecision(12)) + 0.5);
+}
+
+function paddingOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= PADDING_MAX
+    ? value
+    : DEFAULT_PADDING;
+}
+
+/** Draws the receipt and returns the surface cut to the drawing, 24 rows above it and 56 below. */
+export async function drawTemplateReceipt(
+  receipt: ReceiptData,
+  options: TemplateCanvasOptions = {},
+  startRows = START_ROWS,
+): Promise<string> {
+  if (typeof document === 'undefined') throw new Error('Template canvas rendering requires a browser DOM');
+  const paper = resolveThermalWidth(receipt.width);
+  const width = THERMAL_WIDTH_PX[paper];
+  const scale = thermalFontScale(paper);
+  const dots = (size: number) => scaledDots(size, scale);
+
+  const config = templateConfigFromReceiptData(receipt, receiptTemplateEngine);
+  const data = templateDataFromReceiptData(receipt);
+  if (receipt.qrCodeDataUrl) data.qrCodeDataUrl = receipt.qrCodeDataUrl;
+
+  const ticketMode = isTicketSectionList(config.sections);
+  let sections = ticketMode
+    ? mergeRepairTicketSections(config.sections)
+    : mergeReceiptTemplateSections(config.sections);
+  if (!ticketMode) {
+    if (!blank(text(receipt.barcodeData)) && !sections.some((s) => s.type === 'barcode')) {
+      sections = ensureReceiptBarcodeSection(sections);
+    }
+    if (!blank(text(data.qrCodeDataUrl))) sections = ensureReceiptQrSection(sections);
+  }
+  sections = normalizeReceiptSectionLayout(sections, 'thermal');
+
+  const nudge = options.applyThermalSideNudge === false ? 0 : thermalPrintSideNudge(paper);
+  const drawing = createDrawing(
+    {
+      width,
+      top: dots(paddingOf(config.paddingTop)),
+      left: dots(paddingOf(config.paddingLeft)) + nudge,
+      right: dots(paddingOf(config.paddingRight)),
+      bottom: dots(paddingOf(config.paddingBottom)),
+      family: safeFontFamily(config.fontFamily) ?? DEFAULT_FONT_FAMILY,
+    },
+    startRows,
+  );
+  const c: CanvasContext = {
+    d: drawing,
+    dots,
+    config: { ...config, sections },
+    receiptConfig: receipt.config ?? {},
+    data,
+    sections,
+    symbol: receipt.currencySymbol || '£',
+  };
+
+  const drawn = sections.filter((s) => s.enabled !== false).sort((a, b) => sectionOrder(a) - sectionOrder(b));
+  for (const s of drawn) await drawSection(c, s);
+  drawCustomLines(c);
+
+  const rows = drawing.cursor;
+  const out = whiteSurface(width, rows + ROWS_ABOVE + ROWS_BELOW);
+  if (!out) throw new Error('Canvas 2D not available');
+  if (rows > 0) out.context.drawImage(drawing.canvas, 0, 0, width, rows, 0, ROWS_ABOVE, width, rows);
+  const png = monochromePngBase64(out.canvas, out.context);
+  if (png.length < 100) throw new Error('Template canvas render produced empty image');
+  return png;
+}
+
+/** The receipt drawn straight onto a canvas at the roll's dot width, as a monochrome PNG (base64). */
+export function renderTemplateReceiptToPngBase64(
+  receipt: ReceiptData,
+  options: TemplateCanvasOptions = {},
+): Promise<string> {
+  return drawTemplateReceipt(receipt, options);
+}

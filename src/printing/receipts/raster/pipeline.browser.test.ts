@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
+import type { ReceiptData } from '../../../core/receipts/types';
+import { renderReceiptToPngBase64 } from './pipeline';
+import { blackSpan, blankRowsAbove, blankRowsBelow, decodePng, isMonochrome } from './pictures.testing';
+import { BROKEN_QR, drawnInOrder, receiptWith } from './receiptPictures.testing';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function logs() {
+  const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  return {
+    info: () => info.mock.calls.map((c) => String(c[0])),
+    warn: () => warn.mock.calls.map((c) => String(c[0])),
+  };
+}
+
+// Bars first and last, so the trimmed snapshot's margins can be read exactly.
+const barsAroundQr = drawnInOrder('separator', 'qr_code', 'footer', 'separator');
+
+describe('the receipt raster pipeline', () => {
+  it('a receipt the canvas draws comes from the canvas stage, with 24 blank rows above', async () => {
+    const log = logs();
+    const png = await renderReceiptToPngBase64(receiptWith(drawnInOrder('separator')));
+    const picture = await decodePng(png);
+    expect([picture.width, picture.height, blankRowsAbove(picture)]).toEqual([576, 100, 36]);
+    expect(log.info()).toEqual([`[ReceiptRaster] Template canvas receipt, pngBase64Len=${png.length}`]);
+    expect(log.warn()).toEqual([]);
+  });
+
+  it('an undecodable QR image sends it to the HTML snapshot, trimmed to 14 rows above and 56 below', async () => {
+    const log = logs();
+    const png = await renderReceiptToPngBase64(receiptWith(barsAroundQr, { qrCodeDataUrl: BROKEN_QR }));
+    const picture = await decodePng(png);
+    await commands.savePicture('pipeline-html-snapshot', png);
+    expect(picture.width).toBe(576);
+    expect(isMonochrome(picture)).toBe(true);
+    expect([blankRowsAbove(picture), blankRowsBelow(picture)]).toEqual([14, 56]);
+    expect(log.warn()).toEqual(['[ReceiptRaster] Template canvas render failed, trying HTML:']);
+    expect(log.info()).toEqual([`[ReceiptRaster] Template HTML receipt, pngBase64Len=${png.length}`]);
+  });
+
+  it('only the canvas stage leaves the side nudge out; the snapshot always carries it', async () => {
+    logs();
+    const plain = receiptWith(drawnInOrder('separator'));
+    const broken = receiptWith(barsAroundQr, { qrCodeDataUrl: BROKEN_QR });
+    const firstBarSpan = async (receipt: ReceiptData, applyThermalSideNudge: boolean) => {
+      const p = await decodePng(await renderReceiptToPngBase64(receipt, { applyThermalSideNudge }));
+      return blackSpan(p, blankRowsAbove(p));
+    };
+    expect(await firstBarSpan(plain, true)).toEqual([16, 567]);
+    expect(await firstBarSpan(plain, false)).toEqual([8, 567]);
+    // The document's 4 px padding is 7.6 dots, plus the 8-dot nudge, whatever the caller asked.
+    const snapshot = await firstBarSpan(broken, false);
+    expect(snapshot).toEqual(await firstBarSpan(broken, true));
+    expect(snapshot![0]).toBeGreaterThanOrEqual(15);
+    expect(snapshot![0]).toBeLessThanOrEqual(16);
+  });
+
+  it('a logo served without CORS is left out, and the snapshot of a failing canvas still succeeds', async () => {
+    const log = logs();
+    const origin = await commands.serveLogos();
+    const receipt = receiptWith(
+      barsAroundQr.map((s) => (s.type === 'logo' ? { ...s, enabled: true, order: 0.5 } : s)),
+      {
+        logoUrl: `${origin}/plain/200x80.png`,
+        qrCodeDataUrl: BROKEN_QR,
+      },
+    );
+    const picture = await decodePng(await renderReceiptToPngBase64(receipt));
+    expect(log.info()[0]).toMatch(/^\[ReceiptRaster\] Template HTML receipt/);
+    // The first thing inked is the bar after the logo's place.
+    expect(blackSpan(picture, 14)![1] - blackSpan(picture, 14)![0]).toBeGreaterThan(500);
+  });
+});
