@@ -4,20 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 
+/** A solid black picture, so the size it is drawn at can be read back from the receipt. */
 function logoPng(width: number, height: number): Buffer {
   const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      // A black frame two pixels wide on white, so the drawn size can be read back.
-      const edge = x < 2 || y < 2 || x >= width - 2 || y >= height - 2;
-      const v = edge ? 0 : 255;
-      png.data[i] = v;
-      png.data[i + 1] = v;
-      png.data[i + 2] = v;
-      png.data[i + 3] = 255;
-    }
-  }
+  for (let i = 0; i < png.data.length; i += 4) png.data[i + 3] = 255;
   return PNG.sync.write(png);
 }
 

@@ -7,17 +7,22 @@ import { DEFAULT_RECEIPT_SECTIONS } from '../templates';
 /** A QR data address the browser cannot decode. */
 export const BROKEN_QR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 
-/** The receipt defaults with only these types on, drawn in the order given. */
-export function drawnInOrder(...types: string[]): ReceiptTemplateSection[] {
-  const seen = new Set<string>();
-  const own = types.map((type, i) => ({
-    ...(DEFAULT_RECEIPT_SECTIONS.find((s) => s.type === type) ?? { id: `t-${type}`, type }),
-    id: `t-${i}-${type}`,
-    enabled: true,
-    order: i,
-  }));
-  for (const t of types) seen.add(t);
-  const rest = DEFAULT_RECEIPT_SECTIONS.filter((s) => !seen.has(s.type)).map((s, i) => ({
+type SectionSpec = string | (Partial<ReceiptTemplateSection> & { type: string });
+
+/** The receipt defaults with only these sections on (a type, or a type with its own fields), in the order given. */
+export function drawnInOrder(...specs: SectionSpec[]): ReceiptTemplateSection[] {
+  const own = specs.map((spec, i) => {
+    const fields = typeof spec === 'string' ? { type: spec } : spec;
+    return {
+      ...(DEFAULT_RECEIPT_SECTIONS.find((s) => s.type === fields.type) ?? {}),
+      enabled: true,
+      ...fields,
+      id: `t-${i}-${fields.type}`,
+      order: i,
+    };
+  });
+  const types = new Set(own.map((s) => s.type));
+  const rest = DEFAULT_RECEIPT_SECTIONS.filter((s) => !types.has(s.type)).map((s, i) => ({
     ...s,
     enabled: false,
     order: 100 + i,
