@@ -6,7 +6,8 @@ export type RenderReceiptToPngBase64 = (
   options?: { applyThermalSideNudge?: boolean },
 ) => Promise<string>;
 
-/** The receipt raster renderer, loaded on first use. */
+/** The receipt raster renderer, loaded on first use: a till that prints ESC/POS never loads it. */
 export async function loadReceiptRenderer(): Promise<RenderReceiptToPngBase64> {
-  throw new Error('Receipt raster rendering is not available in this build');
+  const { renderReceiptToPngBase64 } = await import('../raster/pipeline');
+  return renderReceiptToPngBase64;
 }
