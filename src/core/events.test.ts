@@ -12,5 +12,6 @@ it('keeps the window event names that running pages and the shells know', () => 
     APP_BUSY_CHANGE_EVENT: 'ferrowin-pos-busy-change',
     BEFORE_LOCK_EVENT: 'ferrowin-pos-before-lock',
     DEVICE_SCREEN_LOCK_CHANGED_EVENT: 'ferrowin-pos-device-screen-lock-changed',
+    IOS_APP_BECAME_ACTIVE_EVENT: 'appDidBecomeActive',
   });
 });

@@ -33,3 +33,6 @@ export const DEVICE_SCREEN_LOCK_CHANGED_EVENT = 'ferrowin-pos-device-screen-lock
 
 /** The app PIN or the biometric choice changed; the app lock checks again. No detail. */
 export const APP_PIN_CHANGED_EVENT = 'app-pin-changed';
+
+/** Fired by the iOS phone shell each time the app becomes active; declared beside its bridge. */
+export { IOS_APP_BECAME_ACTIVE_EVENT } from '../platform/app-state/events';

@@ -31,6 +31,7 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     MOCK_PRINT_HISTORY_KEY: 'ferrowin-pos-mock-print-history',
     SW_NUKED_KEY: 'ferrowin-pos-sw-nuked',
     LEGACY_BREAK_KEY_PREFIX: 'ferrowin-pos-break-v2-',
+    APP_UNLOCK_SESSION_KEY: 'ferrowin-pos-app-unlock-session',
     INSTALL_PREFIX_KEY: 'ferrowin-pos-install-prefix',
     APP_PIN_HASH_KEY_PREFIX: 'ferrowin-pos-app-pin-hash-',
     APP_PIN_USER_KEY: 'ferrowin-pos-app-pin-user',

@@ -66,6 +66,9 @@ export const SW_NUKED_KEY = 'ferrowin-pos-sw-nuked';
 /** Obsolete keys, deleted on every page load. */
 export const LEGACY_BREAK_KEY_PREFIX = 'ferrowin-pos-break-v2-';
 
+/** Session storage: "1" once the app lock was opened in this session; a reload then does not lock. */
+export const APP_UNLOCK_SESSION_KEY = 'ferrowin-pos-app-unlock-session';
+
 // The app lock's and its PIN store's. Unprefixed in local storage and the phone shell's preference store.
 export const INSTALL_PREFIX_KEY = 'ferrowin-pos-install-prefix';
 // The rest sit behind the installation prefix and a colon; the prefixes are followed by a user id.

@@ -4,6 +4,7 @@ import { simulatedPhone } from '../simulation';
 import type { AppStatePlugin } from './types';
 
 export type { AppStatePlugin } from './types';
+export { IOS_APP_BECAME_ACTIVE_EVENT } from './events';
 
 function plugin(): AppStatePlugin | undefined {
   const sim = simulatedPhone();
@@ -16,13 +17,23 @@ function plugin(): AppStatePlugin | undefined {
  * outside the phone shell. Returns the removal.
  */
 export function onAppBecameActive(listener: () => void): () => void {
+  return onAppStateChange((isActive) => {
+    if (isActive) listener();
+  });
+}
+
+/**
+ * Calls `listener` with every app-state notice of the phone shell (true: came to the foreground,
+ * false: went to the background); nothing happens outside the phone shell. Returns the removal.
+ */
+export function onAppStateChange(listener: (isActive: boolean) => void): () => void {
   const app = plugin();
   if (!app) return () => {};
   let removed = false;
   let handle: { remove(): Promise<void> | void } | undefined;
   app
     .addListener('appStateChange', (state) => {
-      if (state.isActive && !removed) listener();
+      if (!removed) listener(state.isActive);
     })
     .then(
       (h) => {
@@ -30,7 +41,7 @@ export function onAppBecameActive(listener: () => void): () => void {
         if (removed) void h.remove();
       },
       () => {
-        // A shell without app-state notices never resumes the app for us.
+        // A shell without app-state notices never reports the app leaving or coming back.
       },
     );
   return () => {

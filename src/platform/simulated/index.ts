@@ -23,6 +23,8 @@ export interface SimulatedShellOptions {
   apkInstaller?: Partial<SimulatedApkInstallerState>;
   desktop?: Partial<SimulatedDesktopState>;
   biometrics?: Partial<SimulatedBiometricState>;
+  /** What the phone shell's preference store holds at start, as a real one keeps it across launches. */
+  preferences?: Record<string, string>;
   pdfShare?: SimulatedShareState;
   usbPrinter?: Partial<SimulatedUsbPrinterState>;
 }
@@ -35,9 +37,9 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
     return { host: { kind, desktop: desktop.shell }, driver: { kind, desktop } };
   }
   const keyboard = simulatedKeyboard({ withImeHelper: !options.withoutImeHelper });
-  const appState = simulatedAppState(version);
+  const appState = simulatedAppState(version, kind === 'ios');
   const statusBar = simulatedStatusBar(options.statusBarFailing);
-  const preferences = simulatedPreferenceStore();
+  const preferences = simulatedPreferenceStore(options.preferences);
   const labelPrinter = simulatedLabelBluetooth(options.labelPrinter);
   const apkInstaller = simulatedApkInstaller(options.apkInstaller);
   const biometrics = simulatedBiometrics(options.biometrics);
