@@ -3,6 +3,7 @@ import { SettingsProvider } from './core/settings';
 import { AppRoutes } from './routes';
 import { LayoutWrapper } from './shell/frame';
 import { NativeKeyboardProvider } from './shell/keyboard';
+import { AppLockProvider } from './shell/lock';
 import { CurrentStaffProvider } from './shell/staff';
 import { ThemeProvider } from './shell/theme';
 import { PosChromeToastProvider } from './shell/toast';
@@ -17,13 +18,15 @@ export function App() {
       <AuthProvider>
         <SettingsProvider>
           <CurrentStaffProvider>
-            <PosChromeToastProvider>
-              <NativeKeyboardProvider>
-                <LayoutWrapper>
-                  <AppRoutes />
-                </LayoutWrapper>
-              </NativeKeyboardProvider>
-            </PosChromeToastProvider>
+            <AppLockProvider>
+              <PosChromeToastProvider>
+                <NativeKeyboardProvider>
+                  <LayoutWrapper>
+                    <AppRoutes />
+                  </LayoutWrapper>
+                </NativeKeyboardProvider>
+              </PosChromeToastProvider>
+            </AppLockProvider>
           </CurrentStaffProvider>
         </SettingsProvider>
       </AuthProvider>
