@@ -6,6 +6,5 @@ export {
   type AppLockState,
 } from './appLockState';
 export { NEUTRAL_SCREEN_LOCK, ScreenLockContext, useScreenLock, type ScreenLockState } from './screenLock';
-export { AppLockProvider, useAppLock, type AppLockState } from './app/AppLockProvider';
-export { isPublicAppPath } from './app/publicPaths';
+export { AppLockProvider } from './app/AppLockProvider';
 export { notifyPermissionRequest } from './app/permission';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAuth } from '../../../core/auth';
 import { APP_PIN_CHANGED_EVENT, IOS_APP_BECAME_ACTIVE_EVENT } from '../../../core/events';
@@ -13,31 +13,7 @@ import {
   type AppLockSnapshot,
 } from './appLockController';
 import { BiometricOffer, ConnectingCover, LockScreen, PinSetup } from './AppLockScreens';
-import { isPublicAppPath } from './publicPaths';
-
-/** What every screen can read of the device app lock. */
-export interface AppLockState {
-  isLocked: boolean;
-  /** The page is covered; the barcode scanner ignores scans meanwhile. */
-  inputBlocked: boolean;
-  hasPin: boolean;
-  hasBiometric: boolean;
-  biometricEnabled: boolean;
-}
-
-const UNLOCKED: AppLockState = {
-  isLocked: false,
-  inputBlocked: false,
-  hasPin: false,
-  hasBiometric: false,
-  biometricEnabled: false,
-};
-
-const AppLockContext = createContext<AppLockState>(UNLOCKED);
-
-export function useAppLock(): AppLockState {
-  return useContext(AppLockContext);
-}
+import { AppLockContext, isPublicAppPath, type AppLockState } from '../appLockState';
 
 /** The layers the lock puts over the page; an inactive lock puts none. */
 export function appLockView(s: AppLockSnapshot) {

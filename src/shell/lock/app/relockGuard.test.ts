@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { relockSkipReason, type RelockFacts } from './relockGuard';
-import { isPublicAppPath } from './publicPaths';
+import { isPublicAppPath } from '../appLockState';
 
 const NOW = 1_000_000;
 const CLEAR: RelockFacts = {
