@@ -158,8 +158,23 @@ describe('the payment details of a sale', () => {
     ],
     [
       'a split sale with a trade-in that lowered the price',
-      { paymentMethod: 'mixed', total: 10, cashAmount: 4, cardAmount: 6, tradeIn: { payoutMethod: null } },
-      { cash_amount: 4, card_amount: 6, trade_in: true, customer_payout: 0 },
+      { paymentMethod: 'mixed', total: 10, cashAmount: 4, cardAmount: 6, tradeIn: { payoutMethod: 'mixed' } },
+      { cash_amount: 4, card_amount: 6, trade_in: true, payout_method: 'mixed' },
+    ],
+    [
+      'a cash sale with a trade-in, nothing tendered',
+      { paymentMethod: 'cash', total: 12.5, tradeIn: { payoutMethod: 'cash' } },
+      { cash_received: 12.5, change_due: 0, trade_in: true, payout_method: 'cash' },
+    ],
+    [
+      'a split payout keeps its parts and says what was paid out',
+      { paymentMethod: 'mixed', total: -8, cashAmount: 0, cardAmount: 0, tradeIn: { payoutMethod: 'mixed' } },
+      { cash_amount: 0, card_amount: 0, trade_in: true, payout_method: 'mixed', customer_payout: 8 },
+    ],
+    [
+      'a cash payout',
+      { paymentMethod: 'cash', total: -20, tradeIn: { payoutMethod: 'cash' } },
+      { trade_in: true, payout_method: 'cash', customer_payout: 20 },
     ],
     [
       'a card sale with a trade-in that lowered the price',
@@ -240,10 +255,11 @@ describe('a basket that pays repairs', () => {
     ]);
     expect(rows[0]).toMatchObject({ type: 'repair_payment', subtotal: 90, total_amount: 72, tax_amount: 12 });
     expect(rows[1]).toMatchObject({ subtotal: 40, total_amount: 32 });
-    expect(rows[1].tax_amount).toBeCloseTo(32 / 6, 10);
+    expect(rows[1].tax_amount).toBe(5.33);
     // Net values 90 and 30: three quarters and one quarter.
     expect(rows.map((r) => r.discount_amount)).toEqual([19.5, 6.5]);
-    expect(rows.map((r) => r.promo_discount_amount)).toEqual([4.5, 1.5]);
+    // Each row names the promo with the whole basket's saving.
+    expect(rows.map((r) => r.promo_discount_amount)).toEqual([6, 6]);
     expect(rows.reduce((s, r) => s + r.total_amount, 0)).toBe(104);
   });
 

@@ -138,7 +138,8 @@ const sum = (values: number[]) => values.reduce((total, v) => total + v, 0);
 
 /**
  * A basket whose every line pays a repair: one "repair_payment" row, or one per repair when it pays
- * several, each with its own lines, their VAT and its share of the discounts.
+ * several, each with its own lines, their VAT and its share of the discounts. Every row carries
+ * the whole promo discount: it tells which promo the payment used, not what it saved on the row.
  */
 export function buildRepairPaymentColumns(input: SaleInput): TransactionColumns[] {
   const repairs = repairIdsOf(input.items);
@@ -152,18 +153,17 @@ export function buildRepairPaymentColumns(input: SaleInput): TransactionColumns[
   return groups.map((lines, i) => {
     // Sale lines worth nothing still split the discount, in equal shares.
     const share = allNet > 0 ? nets[i] / allNet : 1 / groups.length;
-    const total = sum(lines.map((line) => line.line_total));
+    const total = roundToCents(sum(lines.map((line) => line.line_total)));
     return {
       ...whole,
       type: 'repair_payment',
       repair_id: repairs[i],
       items: lines,
-      subtotal: sum(lines.map((line) => line.unit_price * line.qty)),
+      subtotal: roundToCents(sum(lines.map((line) => line.unit_price * line.qty))),
       // Every stored line total includes VAT, whichever way its price was entered.
-      tax_amount: vatContainedIn(total, input.vatRate),
+      tax_amount: roundToCents(vatContainedIn(total, input.vatRate)),
       total_amount: total,
-      discount_amount: input.totals.totalDiscount * share,
-      promo_discount_amount: input.totals.promoDiscount * share,
+      discount_amount: roundToCents(input.totals.totalDiscount * share),
     };
   });
 }
@@ -185,25 +185,37 @@ export type SalePaymentInput = {
   tradeIn?: TradeInPayout | null;
 };
 
-function tradeInFields(tradeIn: TradeInPayout, payout: number): PaymentDetails {
-  const fields: PaymentDetails = { trade_in: true, customer_payout: payout };
+function tradeInFields(tradeIn: TradeInPayout, payout: number | null): PaymentDetails {
+  const fields: PaymentDetails = { trade_in: true };
   if (tradeIn.payoutMethod) fields.payout_method = tradeIn.payoutMethod;
+  if (payout !== null) fields.customer_payout = payout;
   if (tradeIn.contact) fields.trade_in_contact = tradeIn.contact;
   return fields;
 }
 
-/** How the money of a sale moved, by case. */
+/**
+ * How the money of a sale moved, by case: a split, cash taken, else (a trade-in or a payout) the
+ * trade-in fields alone, which then always say what was paid out.
+ */
 export function buildSalePaymentDetails(input: SalePaymentInput): PaymentDetails | null {
   const { tradeIn } = input;
-  if (tradeIn && input.total < 0) return tradeInFields(tradeIn, -input.total);
-  const extra = tradeIn ? tradeInFields(tradeIn, 0) : null;
+  const payout = input.total < 0 ? -input.total : null;
   if (input.paymentMethod === 'mixed') {
-    return { cash_amount: input.cashAmount ?? 0, card_amount: input.cardAmount ?? 0, ...extra };
+    return {
+      cash_amount: input.cashAmount ?? 0,
+      card_amount: input.cardAmount ?? 0,
+      ...(tradeIn ? tradeInFields(tradeIn, payout) : null),
+    };
   }
-  if (input.paymentMethod === 'cash') {
-    return { cash_received: input.cashReceived ?? input.total, change_due: input.changeDue ?? 0, ...extra };
+  if (input.paymentMethod === 'cash' && input.total >= 0) {
+    return {
+      cash_received: input.cashReceived ?? input.total,
+      change_due: input.changeDue ?? 0,
+      ...(tradeIn ? tradeInFields(tradeIn, payout) : null),
+    };
   }
-  return extra;
+  if (tradeIn || input.total < 0) return tradeInFields(tradeIn ?? {}, payout ?? 0);
+  return null;
 }
 
 export type RefundInput = CommonInput & {
