@@ -1,0 +1,1 @@
+export { recalculateCustomerSpend } from './spend';

@@ -1,0 +1,5 @@
+export {
+  markRepairIntakePaymentDone,
+  peekRepairIntakeAfterPayment,
+  type RepairIntakeHandoff,
+} from './intakeHandoff';
