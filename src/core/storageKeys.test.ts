@@ -39,6 +39,8 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     BIOMETRIC_ENABLED_KEY_PREFIX: 'ferrowin-pos-biometric-enabled-',
     BIO_PROMPT_SEEN_KEY_PREFIX: 'ferrowin-pos-bio-prompt-',
     APP_PIN_FAILURES_KEY_PREFIX: 'ferrowin-pos-app-pin-failures-',
+    HELD_CARD_APPROVAL_KEY: 'ferrowin-pos-held-card-approval',
+    REPAIR_INTAKE_AFTER_PAYMENT_KEY: 'ferrowin-repair-intake-after-payment',
     ONBOARDING_DRAFT_KEY: 'ferrowin-onboarding-draft',
     POS_COMPACT_TILES_KEY: 'ferrowin-pos-compact-tiles',
     POS_BASKET_FOCUS_KEY: 'pos-basket-focus',

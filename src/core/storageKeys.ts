@@ -80,6 +80,12 @@ export const BIO_PROMPT_SEEN_KEY_PREFIX = 'ferrowin-pos-bio-prompt-';
 /** Wrong app-PIN count and lock-out end, as JSON, so a reload does not reset the lock-out. */
 export const APP_PIN_FAILURES_KEY_PREFIX = 'ferrowin-pos-app-pin-failures-';
 
+// The till's sale completion and the repairs board's hand-off to it.
+/** Session storage: an approved card charge whose sale is not stored yet, so a retry never charges twice. */
+export const HELD_CARD_APPROVAL_KEY = 'ferrowin-pos-held-card-approval';
+/** Session storage: the repairs board's record of the repair the till is paying ({repairId, ticketNumber, intent, paymentDone?}). */
+export const REPAIR_INTAKE_AFTER_PAYMENT_KEY = 'ferrowin-repair-intake-after-payment';
+
 // The onboarding wizard's progress on this device: one draft per browser profile, not per user.
 export const ONBOARDING_DRAFT_KEY = 'ferrowin-onboarding-draft';
 

@@ -192,6 +192,8 @@ export const SHOP_STORES: readonly StoreName[] = storesWhere((s) =>
 export const STOCK_STORES: readonly StoreName[] = ['inventory', 'stockBatches', 'stockAuditLog', 'syncQueue'];
 /** A refund's save: its row with every stock change it makes. */
 export const REFUND_SAVE_STORES: readonly StoreName[] = ['transactions', ...STOCK_STORES];
+/** A sale's save: its rows, the stock it takes and the repairs it pays, whole or not at all. */
+export const SALE_SAVE_STORES: readonly StoreName[] = ['transactions', 'repairs', ...STOCK_STORES];
 
 function isStoreName(name: string): name is StoreName {
   return Object.hasOwn(STORES, name);

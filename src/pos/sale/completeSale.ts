@@ -1,0 +1,262 @@
+import { backEndClient } from '../../core/backEndClient';
+import { isOnline } from '../../core/db';
+import { formatCurrency } from '../../core/format/currency';
+import { shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
+import type { PromoCodeData, ReceiptData } from '../../core/receipts/types';
+import { loadBuildReceiptHtml } from '../../printing/receipts/frames';
+import { isPhoneShell } from '../../platform/host';
+import {
+  holdCardApproval,
+  readHeldCardApproval,
+  releaseCardApproval,
+  type HeldCardApproval,
+} from './approval';
+import { NOTHING_TO_CHARGE, saleFigures, toCents, type SaleFigures } from './figures';
+import type { ReceiptPrintPort } from './printPort';
+import { buildSaleReceiptData, previewRecord, receiptRepair } from './receipt';
+import { saleRows, type SaleCharge } from './rows';
+import { storeSale, type RepairPaymentHooks } from './save';
+import type { ChargeOnTerminal } from './terminal';
+import type { AfterSaleReceipt, SaleSnapshot } from './types';
+
+export const PROCESSING_SALE = 'Processing sale…';
+export const SALE_FAILED = 'Sale failed. Please try again.';
+export const CARD_ALREADY_CHARGED =
+  'The card was already charged for this sale: Confirm Sale again to store it with that approval.';
+
+export type SaleMessageType = 'success' | 'error' | 'info' | 'warning';
+
+/** How the sale talks to the till page. */
+export type SaleUi = {
+  /** Busy with the progress text, or idle (null). */
+  setBusy: (progress: string | null) => void;
+  showMessage: (type: SaleMessageType, text: string, durationMs?: number) => void;
+  clearMessage: () => void;
+  /** The sale is stored: open the "Sale complete" dialog. */
+  onStored: (sale: CompletedSale) => void;
+};
+
+export type CompletedSale = {
+  afterSale: AfterSaleReceipt;
+  receipt: ReceiptData;
+  /** The repairs whose paid amounts rose: the till reloads its repair lists. */
+  repairIds: string[];
+  /** The deposit map entries the sale used up. */
+  depositsTaken: string[];
+};
+
+export type SaleDeps = {
+  charge: ChargeOnTerminal;
+  printer: ReceiptPrintPort;
+  repairHooks?: RepairPaymentHooks;
+  /** The promo the receipt prints (automatic or applied), from the promo rules. */
+  receiptPromo?: (snapshot: SaleSnapshot) => Promise<PromoCodeData | undefined>;
+};
+
+export type SaleOutcome = 'refused' | 'stopped' | 'failed' | 'stored';
+
+/** The first check that stops the sale, or null. */
+export function saleRefusal(snapshot: SaleSnapshot, figures: SaleFigures): string | null {
+  if (!snapshot.staff) return 'Please select a salesperson first.';
+  if (snapshot.basket.length === 0) return 'Basket is empty.';
+  if (!figures.splitValid)
+    return `Split payment must equal total. Cash+Card = ${formatCurrency(
+      snapshot.splitCash + snapshot.splitCard,
+      snapshot.settings.currency_code,
+    )}`;
+  if (
+    figures.total > 0 &&
+    snapshot.paymentMethod === 'card' &&
+    snapshot.gateways.length > 0 &&
+    !snapshot.selectedGatewayId
+  )
+    return 'Please select a payment terminal.';
+  return null;
+}
+
+/** The amount sent to the terminal, or null when the sale charges no terminal. */
+export function terminalAmount(snapshot: SaleSnapshot, figures: SaleFigures): number | null {
+  if (!(figures.total > NOTHING_TO_CHARGE) || !snapshot.selectedGatewayId) return null;
+  if (snapshot.paymentMethod === 'card') return figures.total;
+  if (snapshot.paymentMethod === 'mixed' && snapshot.splitCard > NOTHING_TO_CHARGE) return snapshot.splitCard;
+  return null;
+}
+
+function heldMismatch(held: HeldCardApproval, currency: string | null | undefined): string {
+  return `A card approval of ${formatCurrency(held.amount, currency)} is held for a sale not stored yet. Discard it (and refund it on the terminal) before taking another payment.`;
+}
+
+function messageOf(e: unknown): string {
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : SALE_FAILED;
+}
+
+/** Charges the terminal, or takes the approval a failed save left held; null when not approved. */
+async function chargeCard(
+  snapshot: SaleSnapshot,
+  amount: number,
+  charge: ChargeOnTerminal,
+): Promise<HeldCardApproval | null> {
+  const held = readHeldCardApproval(snapshot.shopId);
+  if (held) return held;
+  const gatewayId = snapshot.selectedGatewayId as string;
+  const reference = `pending-${Date.now()}`;
+  const result = await charge(
+    gatewayId,
+    {
+      amount,
+      currency: snapshot.settings.currency_code || 'GBP',
+      transactionId: reference,
+      receiptNumber: 'PENDING',
+      description: `Sale: ${snapshot.basket.map((l) => l.name).join(', ')}`,
+    },
+    'sale',
+  );
+  if (!result.success) return null;
+  const approval: HeldCardApproval = {
+    shopId: snapshot.shopId,
+    gatewayId,
+    reference,
+    amount,
+    externalReference: result.externalReference ?? null,
+    approvedAt: new Date().toISOString(),
+  };
+  holdCardApproval(approval);
+  return approval;
+}
+
+function countPromoUse(snapshot: SaleSnapshot): void {
+  const promo = snapshot.appliedPromo;
+  if (!promo || !isOnline()) return;
+  void (async () => {
+    try {
+      const { error } = await backEndClient
+        .from('promo_codes')
+        .update({ uses_count: (promo.uses_count ?? 0) + 1 })
+        .eq('id', promo.id);
+      if (error) console.warn('Failed to increment promo uses:', error);
+    } catch (e) {
+      console.warn('Failed to increment promo uses:', e);
+    }
+  })();
+}
+
+async function previewHtml(receipt: ReceiptData): Promise<string> {
+  try {
+    return (await loadBuildReceiptHtml())(previewRecord(receipt));
+  } catch (e) {
+    // The sale is stored: the dialog opens all the same, and the print queue builds its own document.
+    console.warn('[POS] Receipt preview not built:', e);
+    return '';
+  }
+}
+
+/**
+ * The till's Confirm Sale. The caller holds the busy guard: a second call while one runs is its
+ * to refuse.
+ */
+export async function completeSale(snapshot: SaleSnapshot, ui: SaleUi, deps: SaleDeps): Promise<SaleOutcome> {
+  ui.clearMessage();
+  const figures = saleFigures(snapshot);
+  const refusal = saleRefusal(snapshot, figures);
+  if (refusal) {
+    ui.showMessage('error', refusal);
+    return 'refused';
+  }
+  ui.setBusy(PROCESSING_SALE);
+
+  let charge: SaleCharge | null = null;
+  let approval: HeldCardApproval | null = null;
+  const amount = terminalAmount(snapshot, figures);
+  const held = readHeldCardApproval(snapshot.shopId);
+  if (held && (amount === null || toCents(held.amount) !== toCents(amount))) {
+    // The basket is locked while an approval is held; one for another amount belongs to no sale here.
+    ui.showMessage('error', heldMismatch(held, snapshot.settings.currency_code), 6000);
+    ui.setBusy(null);
+    return 'refused';
+  }
+  if (held) ui.showMessage('info', 'The card was already charged: storing the sale with that approval.');
+  try {
+    if (amount !== null) {
+      approval = await chargeCard(snapshot, amount, deps.charge);
+      if (!approval) {
+        ui.setBusy(null);
+        return 'stopped';
+      }
+      charge = { gatewayId: approval.gatewayId, externalReference: approval.externalReference };
+    }
+  } catch (e) {
+    console.error('[POS] Sale completion failed:', e);
+    ui.showMessage('error', messageOf(e), 6000);
+    ui.setBusy(null);
+    return 'failed';
+  }
+
+  const saleTime = new Date();
+  let stored;
+  try {
+    stored = await storeSale(snapshot, figures, saleRows(snapshot, figures, charge), deps.repairHooks);
+  } catch (e) {
+    console.error('[POS] Sale completion failed:', e);
+    ui.showMessage('error', approval ? `${messageOf(e)} ${CARD_ALREADY_CHARGED}` : messageOf(e), 6000);
+    ui.setBusy(null);
+    return 'failed';
+  }
+  if (approval) releaseCardApproval();
+
+  const receiptNumber = stored.saved[0].receiptNumber;
+  try {
+    countPromoUse(snapshot);
+    const openCashDrawer =
+      figures.total > 0 &&
+      shouldOpenCashDrawerForMethod(snapshot.paymentMethod, snapshot.settings.open_drawer_on_payment_methods);
+    const promoCodeData = await deps.receiptPromo?.(snapshot).catch((e: unknown) => {
+      console.warn('[POS] Auto promo skipped (offline):', e);
+      return undefined;
+    });
+    const receipt = await buildSaleReceiptData({
+      snapshot,
+      figures,
+      receiptNumber,
+      saleTime,
+      openCashDrawer,
+      ...(promoCodeData ? { promoCodeData } : {}),
+    }).catch((e: unknown): ReceiptData => {
+      // The sale is stored: it must end in the receipt choice, never be offered for sale again.
+      console.error('[POS] Sale completion failed:', e);
+      return { title: 'RECEIPT', ticketNumber: receiptNumber, barcodeData: receiptNumber, openCashDrawer };
+    });
+    const money = (n: number) => formatCurrency(n, snapshot.settings.currency_code);
+    ui.showMessage(
+      'success',
+      figures.total < 0
+        ? `Paid ${money(figures.refundDue)} to customer. Receipt: ${receiptNumber} — choose receipt option below.`
+        : `Sale saved. Receipt: ${receiptNumber} — choose receipt option below.`,
+    );
+    const defaultEmail = (receiptRepair(snapshot)?.email ?? '').trim();
+    ui.onStored({
+      afterSale: {
+        receiptData: receipt,
+        receiptPreviewHtml: await previewHtml(receipt),
+        receiptNumber,
+        totalLabel: money(figures.total),
+        ...(defaultEmail ? { defaultEmail } : {}),
+        transactionIds: stored.saved.map((s) => s.transactionId),
+        saleTotal: figures.total,
+      },
+      receipt,
+      repairIds: stored.repairIds,
+      depositsTaken: stored.depositsTaken,
+    });
+    if (isPhoneShell()) void deps.printer.prefetchRasterPrint(`pos-${receiptNumber}`, receipt);
+    if (openCashDrawer) {
+      const kicked = await deps.printer.kickCashDrawer();
+      if (!kicked.success) console.warn('[POS] Cash drawer kick failed:', kicked.error);
+    }
+  } catch (e) {
+    // The sale is stored; the receipt choice still works.
+    console.error('[POS] Sale completion failed:', e);
+    ui.showMessage('error', messageOf(e), 6000);
+  }
+  return 'stored';
+}

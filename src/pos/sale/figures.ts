@@ -1,0 +1,93 @@
+import {
+  computeBasketTotals,
+  computeLineFinals,
+  isTradeInLine,
+  type BasketTotals,
+} from '../../core/money/basketTotals';
+import { roundToCents } from '../../core/money/rounding';
+import type { BasketItem } from '../../core/money/types';
+import type { SaleSnapshot } from './types';
+
+/** At the till an amount this small counts as nothing to charge. */
+export const NOTHING_TO_CHARGE = 0.009;
+
+/** Whole cents of an amount, so money is compared exactly. */
+export const toCents = (amount: number) => Math.round(roundToCents(amount) * 100);
+
+/**
+ * The basket's money in whole cents, as stored, charged, shown and printed: every figure of the
+ * checkout, the stored rows and the receipt comes from here.
+ */
+export type SaleFigures = BasketTotals & {
+  /** The change given for cash above the total; 0 otherwise. */
+  change: number;
+  /** What is paid out when the total is below 0; else 0. */
+  refundDue: number;
+  splitValid: boolean;
+  /** Each line's stored amount, VAT included; they add up to `total` exactly. */
+  lineTotals: number[];
+  /** Each line's VAT, in cents. */
+  lineVats: number[];
+};
+
+type FigureInput = Pick<
+  SaleSnapshot,
+  | 'paymentMethod'
+  | 'splitCash'
+  | 'splitCard'
+  | 'cashTendered'
+  | 'vatRate'
+  | 'orderDiscountType'
+  | 'orderDiscountValue'
+  | 'appliedPromo'
+> & { basket: readonly BasketItem[] };
+
+/** The line that takes the odd cent: the largest sale line, else the first line. */
+function oddCentLine(basket: readonly BasketItem[], totals: number[]): number {
+  let best = -1;
+  basket.forEach((line, i) => {
+    if (isTradeInLine(line)) return;
+    if (best < 0 || Math.abs(totals[i]) > Math.abs(totals[best])) best = i;
+  });
+  return best < 0 ? 0 : best;
+}
+
+export function saleFigures(input: FigureInput): SaleFigures {
+  const promo = input.appliedPromo
+    ? { type: input.appliedPromo.type, value: input.appliedPromo.value }
+    : null;
+  const raw = computeBasketTotals(
+    input.basket,
+    input.orderDiscountType,
+    input.orderDiscountValue,
+    promo,
+    input.vatRate,
+  );
+  const finals = computeLineFinals(input.basket, raw.saleDiscountRatio, input.vatRate);
+  const total = roundToCents(raw.total);
+  const lineCents = finals.map((f) => toCents(f.lineTotal));
+  if (lineCents.length > 0) {
+    lineCents[oddCentLine(input.basket, lineCents)] += toCents(total) - lineCents.reduce((s, c) => s + c, 0);
+  }
+  const change =
+    input.paymentMethod === 'cash' && total > 0 ? Math.max(0, roundToCents(input.cashTendered - total)) : 0;
+  const splitValid =
+    input.paymentMethod !== 'mixed' || toCents(input.splitCash) + toCents(input.splitCard) === toCents(total);
+  return {
+    ...raw,
+    subtotal: roundToCents(raw.subtotal),
+    lineDiscountsTotal: roundToCents(raw.lineDiscountsTotal),
+    orderDiscount: roundToCents(raw.orderDiscount),
+    promoDiscount: roundToCents(raw.promoDiscount),
+    totalDiscount: roundToCents(raw.totalDiscount),
+    vat: roundToCents(raw.vat),
+    saleVat: roundToCents(raw.saleVat),
+    exVAT: roundToCents(raw.exVAT),
+    total,
+    change,
+    refundDue: total < 0 ? -total : 0,
+    splitValid,
+    lineTotals: lineCents.map((c) => c / 100),
+    lineVats: finals.map((f) => roundToCents(f.lineVat)),
+  };
+}

@@ -1,0 +1,175 @@
+import { db, newTransactionId, SALE_SAVE_STORES, type LocalRow } from '../../core/db';
+import { getLineNetTotal } from '../../core/money/basketTotals';
+import { roundToCents } from '../../core/money/rounding';
+import type { BasketItem } from '../../core/money/types';
+import { changedRepairFields } from '../../core/repairs/serverPayload';
+import { queueMutation, stripSyncFields } from '../../core/sync/queue';
+import { newTransactionRow, type TransactionColumns } from '../../core/transactions/record';
+import { collectRepairIdsFromBasket, getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
+import { scheduleTransactionPush } from '../../core/transactions/scheduling';
+import type { SaleFigures } from './figures';
+import { takeSaleStock } from './stock';
+import type { SaleSnapshot } from './types';
+
+export type SavedTransaction = { receiptNumber: string; transactionId: string };
+
+/** The basket line fields a repair keeps of its parts and labour. */
+export type RepairLineSnapshot = Pick<
+  BasketItem,
+  | 'repair_id'
+  | 'repair_inventory_id'
+  | 'catalog_service_id'
+  | 'source'
+  | 'item_kind'
+  | 'line_role'
+  | 'name'
+  | 'qty'
+  | 'price'
+  | 'original_price'
+  | 'category'
+  | 'line_discount_type'
+  | 'line_discount_value'
+>;
+
+/**
+ * What the repair collection adds to a sale that pays repairs. Both run inside the sale's save
+ * and may do nothing but local database work.
+ */
+export type RepairPaymentHooks = {
+  writeRepairLinesBack?: (
+    repairId: string,
+    lines: RepairLineSnapshot[],
+    netOf: typeof getLineNetTotal,
+  ) => Promise<void>;
+  recordDeposit?: (repairId: string, amount: number) => Promise<void>;
+};
+
+/** Stores one row with its queued insert; call inside a transaction over the rows and the queue. */
+export async function saveTransactionLocally(
+  shopId: string,
+  columns: TransactionColumns,
+): Promise<SavedTransaction> {
+  const now = new Date();
+  // Drawn inside the save, so no other sale takes the same receipt number in between.
+  const row = newTransactionRow(shopId, columns, { id: await newTransactionId(now), now });
+  await db.transactions.put(row as LocalRow);
+  await queueMutation('transactions', 'insert', row.id, stripSyncFields(row));
+  return { receiptNumber: row.receipt_number, transactionId: row.id };
+}
+
+function snapshotLines(basket: readonly BasketItem[]): RepairLineSnapshot[] {
+  return basket.map((l) => ({
+    repair_id: l.repair_id,
+    repair_inventory_id: l.repair_inventory_id,
+    catalog_service_id: l.catalog_service_id,
+    source: l.source,
+    item_kind: l.item_kind,
+    line_role: l.line_role,
+    name: l.name,
+    qty: l.qty,
+    price: l.price,
+    original_price: l.original_price,
+    category: l.category,
+    line_discount_type: l.line_discount_type,
+    line_discount_value: l.line_discount_value,
+  }));
+}
+
+const money = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The repairs the sale pays, each with its amount: its lines' final totals. */
+function repairPayments(snapshot: SaleSnapshot, figures: SaleFigures): Map<string, number> {
+  const ids = collectRepairIdsFromBasket(snapshot.basket);
+  if (ids.length === 0 && snapshot.linkedRepairId) ids.push(snapshot.linkedRepairId);
+  const paid = new Map(ids.map((id) => [id, 0]));
+  snapshot.basket.forEach((line, i) => {
+    const id = getRepairIdFromBasketItem(line);
+    if (id && paid.has(id)) paid.set(id, (paid.get(id) ?? 0) + figures.lineTotals[i]);
+  });
+  return paid;
+}
+
+async function payRepairs(
+  snapshot: SaleSnapshot,
+  figures: SaleFigures,
+  hooks: RepairPaymentHooks,
+): Promise<{ repairIds: string[]; depositsTaken: string[] }> {
+  const now = new Date().toISOString();
+  const repairIds: string[] = [];
+  const depositsTaken: string[] = [];
+  for (const [repairId, amount] of repairPayments(snapshot, figures)) {
+    const repair = await db.repairs.get(repairId);
+    if (!repair) continue;
+    repairIds.push(repairId);
+    await hooks.writeRepairLinesBack?.(repairId, snapshotLines(snapshot.basket), getLineNetTotal);
+    const deposit = money(snapshot.depositMap[repairId]);
+    if (deposit > 0) {
+      depositsTaken.push(repairId);
+      await hooks.recordDeposit?.(repairId, deposit);
+    }
+    const changes = {
+      amount_paid: Math.max(0, roundToCents(money(repair.amount_paid) + amount)),
+      deposit_amount: Math.max(0, roundToCents(money(repair.deposit_amount) + Math.max(0, deposit))),
+      updated_at: now,
+    };
+    await db.repairs.update(repairId, {
+      ...changes,
+      _syncStatus: 'pending',
+      _modifiedAt: now,
+      _changedFrom: changedRepairFields(repair, Object.keys(changes)),
+    });
+    await queueMutation('repairs', 'update', repairId, changes);
+  }
+  return { repairIds, depositsTaken };
+}
+
+export type StoredSale = {
+  saved: SavedTransaction[];
+  /** The repairs whose paid amounts rose. */
+  repairIds: string[];
+  /** The repairs whose handed-over deposit the sale recorded. */
+  depositsTaken: string[];
+};
+
+/** Raised when the sale could not be stored; nothing of it is left on the device. */
+export class SaleNotSavedError extends Error {
+  constructor(cause: unknown) {
+    const why = (cause as { message?: unknown } | null)?.message;
+    super(typeof why === 'string' && why ? why : String(cause), { cause });
+    this.name = 'SaleNotSavedError';
+  }
+}
+
+/**
+ * Stores the sale whole or not at all: stock, audit entries, rows, their queue entries and the
+ * repairs' paid amounts go in one local transaction. The push is asked for once it has committed.
+ */
+export async function storeSale(
+  snapshot: SaleSnapshot,
+  figures: SaleFigures,
+  rows: readonly TransactionColumns[],
+  hooks: RepairPaymentHooks = {},
+): Promise<StoredSale> {
+  let stored: StoredSale;
+  try {
+    stored = await db.transaction(
+      'rw',
+      SALE_SAVE_STORES.map((store) => db.table(store)),
+      async () => {
+        await takeSaleStock(
+          snapshot.shopId,
+          snapshot.basket,
+          snapshot.inventory,
+          snapshot.settings.currency_code,
+        );
+        const saved: SavedTransaction[] = [];
+        for (const columns of rows) saved.push(await saveTransactionLocally(snapshot.shopId, columns));
+        return { saved, ...(await payRepairs(snapshot, figures, hooks)) };
+      },
+    );
+  } catch (e) {
+    throw new SaleNotSavedError(e);
+  }
+  scheduleTransactionPush(snapshot.shopId);
+  return stored;
+}
