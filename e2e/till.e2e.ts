@@ -69,7 +69,7 @@ test.beforeAll(async ({ request }) => {
   account = await seedShop(request, 'till');
 });
 
-test('a tile through the keypad: price typed below the list price, a detail and the added notice', async ({
+test('a tile through the keypad: a price typed below the list price, and the added notice in the session bar', async ({
   page,
 }) => {
   await openTill(page, account);
@@ -94,8 +94,227 @@ test('a tile through the keypad: price typed below the list price, a detail and 
   const row = basket(page).locator('[data-basket-line]');
   await expect(row).toHaveCount(1);
   // A below-list line keeps its list price in the amount field.
-  await expect(row.getByRole('spinbutton', { name: 'Enter amount' })).toHaveValue('10');
+  await expect(row.getByRole('textbox', { name: 'Enter amount' })).toHaveValue('10');
   await expect(basket(page).locator('[data-basket-total]')).toHaveText('£15.00');
   // Back at the top of the categories after the add.
   await expect(page.getByRole('navigation', { name: 'Folders' })).toHaveCount(0);
+  const notice = page.locator('[data-till-chrome-toast]');
+  await expect(notice).toContainText('Added');
+  await expect(notice).toContainText('Clear Case');
+  await expect(notice).toContainText('Stk 0');
+  // Shown for 1.5 seconds.
+  await expect(notice).toHaveCount(0, { timeout: 4000 });
+});
+
+test('the inventory view searches by name or barcode and merges a plain product added twice', async ({
+  page,
+}) => {
+  await openTill(page, account);
+  await page.getByRole('button', { name: 'Inventory', exact: true }).click();
+  const tiles = page.locator('[data-pos-inventory-tile]');
+  await expect(tiles).toHaveCount(3);
+  const search = page.getByPlaceholder('Search or scan...');
+  await search.fill('5000001');
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles).toContainText('USB-C Cable');
+  await search.fill('nothing like it');
+  await expect(page.getByText('No products found.')).toBeVisible();
+  await search.fill('usb');
+  for (let i = 0; i < 2; i += 1) {
+    await page.locator('[data-pos-inventory-tile]', { hasText: 'USB-C Cable' }).click();
+    await expect(keypad(page).getByTestId('keypad-amount')).toHaveText('£10.00');
+    await keypad(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(keypad(page)).toHaveCount(0);
+    // Back in the categories view after each add; the search stays.
+    await page.getByRole('button', { name: 'Inventory', exact: true }).click();
+  }
+  await expect(basket(page).locator('[data-basket-line]')).toHaveCount(1);
+  await expect(basket(page)).toContainText('Basket (2)');
+  await expect(page.getByLabel('In basket: 2')).toBeVisible();
+  // "Categories" clears the search.
+  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  await page.getByRole('button', { name: 'Inventory', exact: true }).click();
+  await expect(search).toHaveValue('');
+  await expect(tiles).toHaveCount(3);
+});
+
+test('a tile with one linked product opens that product; a trade-in tile opens the trade-in dialog', async ({
+  page,
+}) => {
+  await openTill(page, account);
+  await tile(page, 'Chargers').click();
+  await expect(keypad(page).getByRole('heading', { name: 'Chargers' })).toBeVisible();
+  await expect(keypad(page).getByTestId('keypad-amount')).toHaveText('£20.00');
+  await keypad(page).getByRole('button', { name: 'Close' }).click();
+  await expect(keypad(page)).toHaveCount(0);
+  await tile(page, 'Trade-In').click();
+  const dialog = page.getByRole('dialog', { name: 'Trade-in / buy from customer' });
+  await expect(dialog.getByLabel('What was taken in *')).toHaveValue('Trade-In');
+  await expect(dialog.getByRole('button', { name: 'Add to basket' })).toBeVisible();
+});
+
+test('a trade-in from the empty basket: its checks keep the fields, then it goes to checkout', async ({
+  page,
+}) => {
+  await openTill(page, account);
+  await basket(page).getByRole('button', { name: '+ Trade-in' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Trade-in / buy from customer' });
+  const add = dialog.getByRole('button', { name: 'Add & checkout' });
+  const what = dialog.getByLabel('What was taken in *');
+  const amount = dialog.getByLabel('Amount paid / credit (£) *');
+  const toast = page.getByRole('status').or(page.getByRole('alert'));
+  await expect(what).toBeFocused();
+  await what.fill('   ');
+  await add.click();
+  await expect(page.getByText('Describe what was taken in.')).toBeVisible();
+  await what.fill('iPhone 12 64GB');
+  for (const typed of ['', '-5', '12,50', '1..2', 'ten']) {
+    await amount.fill(typed);
+    await add.click();
+    await expect(page.getByText('Enter a valid trade-in amount.')).toBeVisible();
+    await page.keyboard.press('Shift');
+  }
+  await amount.fill('30');
+  await dialog.getByLabel('Add seller details (optional)').check();
+  await expect(
+    dialog.getByText('Stored on the sale in Sales Records. Not printed on the receipt.'),
+  ).toBeVisible();
+  await dialog.getByLabel('Email address').fill('not an address');
+  await add.click();
+  await expect(page.getByText('Enter a valid email address, or leave it blank.')).toBeVisible();
+  await expect(what).toHaveValue('iPhone 12 64GB');
+  await dialog.getByLabel('Email address').fill('seller@example.com');
+  await add.click();
+  await expect(dialog).toHaveCount(0);
+  await expect(toast.filter({ hasText: 'Trade-in: iPhone 12 64GB − £30.00' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Checkout' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back to POS' }).click();
+  const row = basket(page).locator('[data-basket-line]');
+  await expect(row).toContainText('Trade-In: iPhone 12 64GB');
+  await expect(row).toContainText('-£30.00 each');
+  await expect(basket(page)).toContainText('Net to customer');
+});
+
+test('line edits: the footer discount, the editor, malformed amounts, quantity steps and clear', async ({
+  page,
+}) => {
+  await openTill(page, account);
+  await tile(page, 'Cases').click();
+  await tile(page, 'Clear Case').click();
+  await press(page, 'Increase quantity');
+  await keypad(page).getByRole('button', { name: 'Add ×2' }).click();
+  await expect(keypad(page)).toHaveCount(0);
+  const row = basket(page).locator('[data-basket-line]');
+  await basket(page).getByRole('button', { name: 'Discounts' }).click();
+  await row.getByRole('button', { name: '£', exact: true }).click();
+  await row.getByLabel('Line discount').fill('5');
+  await expect(row.locator('s')).toHaveText('£10.00');
+  await expect(row.locator('[data-line-price]')).toContainText('£7.50 each');
+  await expect(row.locator('[data-line-price]')).toContainText('Saved £5.00');
+  await expect(row.locator('[data-line-total]')).toHaveText('£15.00');
+
+  // The editor's amount off is per unit.
+  await row.getByRole('button', { name: /Clear Case/ }).click();
+  await expect(row.getByLabel('£ off:')).toHaveValue('2.5');
+  await expect(row.getByText('You save £5.00 on this line')).toBeVisible();
+  // A typo never becomes 0: the price stays and the field says why.
+  for (const typo of ['12,50', '1..2']) {
+    await row.getByLabel('Price:').fill(typo);
+    await expect(row.getByRole('alert')).toHaveText('Enter a number, such as 12.50.');
+    await expect(row.locator('[data-line-total]')).toHaveText('£15.00');
+  }
+  await row.getByLabel('% off:').fill('150');
+  await expect(row.locator('[data-line-total]')).toHaveText('£0.00');
+  await row.getByLabel('% off:').fill('');
+  await expect(row.locator('[data-line-total]')).toHaveText('£20.00');
+
+  // A fixed discount keeps its amount per unit when the quantity steps.
+  await row.getByLabel('£ off:').fill('1.5');
+  await expect(row.locator('[data-line-total]')).toHaveText('£17.00');
+  await row.getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(row.locator('[data-line-total]')).toHaveText('£25.50');
+  await expect(row.getByLabel('Line discount')).toHaveValue('4.5');
+
+  await row.getByLabel('Product name').fill('Blue');
+  await expect(row.getByRole('button', { name: 'Blue' })).toBeVisible();
+  await row.getByLabel('Product name').fill('');
+  await expect(row.getByRole('button', { name: 'Clear Case' })).toBeVisible();
+  await row.getByLabel('Line note (optional)').fill('x'.repeat(130));
+  await expect(row.getByLabel('Line note (optional)')).toHaveValue('x'.repeat(120));
+
+  // The order discount outlives "Clear".
+  await basket(page).getByRole('button', { name: 'Order discount' }).click();
+  const orderDiscount = basket(page).getByRole('group', { name: 'Order discount controls' });
+  await orderDiscount.getByRole('button', { name: '%', exact: true }).click();
+  await basket(page).getByRole('textbox', { name: 'Order discount' }).fill('10');
+  await basket(page).getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(row).toHaveCount(0);
+  await expect(basket(page)).toContainText('Select categories or scan items to add');
+  await tile(page, 'Cases').click();
+  await tile(page, 'Clear Case').click();
+  await keypad(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(basket(page).getByRole('definition').filter({ hasText: '-£1.00' })).toBeVisible();
+  // The minus on a single line removes it.
+  await basket(page).locator('[data-basket-line]').getByRole('button', { name: 'Decrease quantity' }).click();
+  await expect(basket(page).locator('[data-basket-line]')).toHaveCount(0);
+});
+
+test('a reload mid-sale brings back the basket and the order discount in sale mode', async ({ page }) => {
+  await openTill(page, account);
+  await tile(page, 'Cases').click();
+  await tile(page, 'Clear Case').click();
+  await keypad(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await tile(page, 'Labour').click();
+  await press(page, '2');
+  await press(page, '5');
+  await keypad(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await basket(page).getByRole('button', { name: 'Order discount' }).click();
+  await basket(page).getByRole('textbox', { name: 'Order discount' }).fill('2');
+  await expect(basket(page).locator('[data-basket-total]')).toHaveText('£8.25');
+  // Saved every 2 seconds.
+  await page.waitForTimeout(2500);
+  await page.reload();
+  await expect(basket(page).locator('[data-basket-line]')).toHaveCount(2);
+  await expect(basket(page).locator('[data-basket-total]')).toHaveText('£8.25');
+  await expect(page.getByRole('button', { name: 'Sale', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  // "Refund" empties the basket without asking.
+  await page.getByRole('button', { name: 'Refund', exact: true }).click();
+  await page.getByRole('button', { name: 'Sale', exact: true }).click();
+  await expect(basket(page)).toContainText('Basket (0)');
+});
+
+test('the exchange address opens exchange mode and is cleaned; mode=exchange alone does nothing', async ({
+  page,
+}) => {
+  await openTill(page, account, '/pos?mode=exchange');
+  await expect(page.getByRole('button', { name: 'Sale', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await tile(page, 'Cases').click();
+  await tile(page, 'Clear Case').click();
+  await keypad(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await page.goto('/pos?mode=exchange&receipt=RCP-261228-abcd');
+  await expect(page.getByRole('button', { name: 'Exchange', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page).toHaveURL(/\/pos$/);
+  await expect(page.getByRole('region', { name: 'Basket' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sale', exact: true }).click();
+  await expect(basket(page).locator('[data-basket-line]')).toHaveCount(0);
+});
+
+test('the tile size choice is kept on the device', async ({ page }) => {
+  await openTill(page, account);
+  await expect(page.getByRole('button', { name: 'Compact' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Standard' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('ferrowin-pos-compact-tiles'))).toBe('0');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Standard' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Compact' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('ferrowin-pos-compact-tiles'))).toBe('1');
 });

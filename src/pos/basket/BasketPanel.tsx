@@ -194,7 +194,7 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
         </button>
       </div>
       {showOrderDiscount && (
-        <div className="flex items-start gap-2 text-sm">
+        <div role="group" aria-label="Order discount controls" className="flex items-start gap-2 text-sm">
           <button
             type="button"
             aria-pressed={basket.orderDiscountType === 'fixed'}

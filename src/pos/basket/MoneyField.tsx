@@ -14,8 +14,9 @@ export interface MoneyFieldProps extends Omit<
 }
 
 /**
- * A number field for money that never turns a typo into 0: a number field reports "1..2" as
- * empty, so its `badInput` is read, and the last valid value stays with an inline error.
+ * A money field that never turns a typo into another amount. A number field cannot do this:
+ * Chromium turns "12,50" typed into it into 1250 and "1..2" into 1.2, and reports other typos as
+ * empty. So the text itself is read, and the last valid value stays with an inline error.
  */
 export function MoneyField({ shown, onText, className, onFocus, onBlur, ...rest }: MoneyFieldProps) {
   const [typing, setTyping] = useState<string | null>(null);
@@ -24,8 +25,9 @@ export function MoneyField({ shown, onText, className, onFocus, onBlur, ...rest 
     <span className="inline-flex flex-col">
       <input
         {...rest}
-        type="number"
+        type="text"
         inputMode="decimal"
+        autoComplete="off"
         aria-invalid={error || undefined}
         value={typing ?? shown}
         onFocus={(e) => {
@@ -39,7 +41,7 @@ export function MoneyField({ shown, onText, className, onFocus, onBlur, ...rest 
         onChange={(e) => {
           const text = e.target.value;
           setTyping(text);
-          setError(e.target.validity.badInput || !onText(text));
+          setError(!onText(text));
         }}
         className={cn(className, error && 'border-red-500 ring-1 ring-red-500')}
       />

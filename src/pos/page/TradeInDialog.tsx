@@ -2,7 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { getCurrencySymbol } from '../../core/format/currency';
 import { AppModalPortal } from '../../shell/modal';
 import { TRADE_IN_NOTE_MAX } from '../basket/lines';
-import { checkTradeInForm, INVALID_TRADE_IN_AMOUNT } from '../basket/tradeInForm';
+import { checkTradeInForm } from '../basket/tradeInForm';
 import { useTill } from './TillContext';
 
 const field =
@@ -26,17 +26,11 @@ export function TradeInDialog() {
   const [description, setDescription] = useState(tradeIn.description);
   const [note, setNote] = useState('');
   const [amount, setAmount] = useState('');
-  // A number field reports "1..2" as empty: remember that it was not.
-  const [amountMalformed, setAmountMalformed] = useState(false);
   const [withSeller, setWithSeller] = useState(false);
   const [seller, setSeller] = useState({ first_name: '', last_name: '', phone: '', email: '' });
   const symbol = getCurrencySymbol(currency);
 
   const submit = () => {
-    if (amountMalformed && description.trim() !== '') {
-      toasts.showTillToast('error', INVALID_TRADE_IN_AMOUNT);
-      return;
-    }
     const check = checkTradeInForm({
       description,
       amountText: amount,
@@ -129,15 +123,12 @@ export function TradeInDialog() {
               <>
                 <input
                   id={id}
-                  type="number"
+                  // Text, not a number field: Chromium would read "12,50" typed there as 1250.
+                  type="text"
                   inputMode="decimal"
-                  min={0.01}
-                  step={0.01}
+                  autoComplete="off"
                   value={amount}
-                  onChange={(e) => {
-                    setAmount(e.target.value);
-                    setAmountMalformed(e.target.validity.badInput);
-                  }}
+                  onChange={(e) => setAmount(e.target.value)}
                   placeholder="0.00"
                   className={field}
                 />

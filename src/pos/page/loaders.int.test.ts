@@ -25,14 +25,20 @@ function shown<T>() {
   return { calls, show: (rows: T[]) => void calls.push(rows) };
 }
 
-const synced = { _syncStatus: 'synced', _localOnly: false, _modifiedAt: '2026-01-01T00:00:00.000Z' };
+const synced = { _syncStatus: 'synced' as const, _localOnly: false, _modifiedAt: '2026-01-01T00:00:00.000Z' };
 
 describe('the till inventory load', () => {
   it('shows the device rows at once by name, then the back end rows, keeping an unsent edit', async () => {
     const edited = generateLocalId();
     await db.inventory.bulkPut([
       { id: generateLocalId(), shop_id: shopId, item_name: 'zebra case', ...synced },
-      { id: edited, shop_id: shopId, item_name: 'Éclair cable', retail_price: 9, _syncStatus: 'pending' },
+      {
+        id: edited,
+        shop_id: shopId,
+        item_name: 'Éclair cable',
+        retail_price: 9,
+        _syncStatus: 'pending' as const,
+      },
       { id: generateLocalId(), shop_id: shopId, ...synced },
     ]);
     await plantServerRow(shopId, 'inventory', { id: edited, item_name: 'Éclair cable', retail_price: 5 });
@@ -51,10 +57,11 @@ describe('the till inventory load', () => {
   it.each([
     [
       'an empty answer',
+      false,
       () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }),
     ],
-    ['a failed read', () => new Response('{"message":"boom"}', { status: 500 })],
-  ])('%s leaves the list as the device has it', async (_name, answer) => {
+    ['a failed read', true, () => new Response('{"message":"boom"}', { status: 500 })],
+  ])('%s leaves the list as the device has it', async (_name, warns, answer) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await db.inventory.put({ id: generateLocalId(), shop_id: shopId, item_name: 'Kept', ...synced });
     interceptRequest('GET', '/rest/v1/inventory', async () => answer());
@@ -120,7 +127,7 @@ describe('the staff load', () => {
       name: 'Local Name',
       first_name: 'Local',
       is_active: true,
-      _syncStatus: 'pending',
+      _syncStatus: 'pending' as const,
     });
     await plantServerRow(shopId, 'staff', {
       id: member,
