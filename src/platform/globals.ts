@@ -3,6 +3,7 @@ import type { ApkInstallerPlugin } from './apk-installer/types';
 import type { AppStatePlugin } from './app-state/types';
 import type { BiometricPlugin } from './biometrics/types';
 import type { DesktopShellGlobal } from './desktop/types';
+import type { InAppBrowserPlugin } from './in-app-browser/types';
 import type { ImeHelper, KeyboardService } from './keyboard/types';
 import type { LabelBluetoothPlugin } from './label-printer/types';
 import type { PhoneFilesystemPlugin, PhoneSharePlugin } from './pdf-share/types';
@@ -28,6 +29,7 @@ export interface PhonePlugins {
   Filesystem?: PhoneFilesystemPlugin;
   Share?: PhoneSharePlugin;
   UsbPrinter?: UsbPrinterPlugin;
+  Browser?: InAppBrowserPlugin;
 }
 
 declare global {

@@ -4,6 +4,7 @@ import type { ApkInstallerPlugin } from './apk-installer/types';
 import type { AppStatePlugin } from './app-state/types';
 import type { BiometricPlugin } from './biometrics/types';
 import type { DesktopShell } from './desktop/types';
+import type { InAppBrowserPlugin } from './in-app-browser/types';
 import type { ImeHelper, KeyboardService } from './keyboard/types';
 import type { LabelBluetoothPlugin } from './label-printer/types';
 import type { PhoneFilesystemPlugin, PhoneSharePlugin } from './pdf-share/types';
@@ -22,6 +23,7 @@ export interface SimulatedHost {
   statusBar?: StatusBar;
   preferences?: PreferenceStore;
   biometrics?: BiometricPlugin;
+  inAppBrowser?: InAppBrowserPlugin;
   labelBluetooth?: LabelBluetoothPlugin;
   apkInstaller?: ApkInstallerPlugin;
   filesystem?: PhoneFilesystemPlugin;

@@ -3,7 +3,7 @@ import { isPhoneShell } from '../host';
 import { simulatedPhone } from '../simulation';
 import type { AppStatePlugin } from './types';
 
-export type { AppStatePlugin } from './types';
+export type { AppListenerHandle, AppStatePlugin } from './types';
 export { IOS_APP_BECAME_ACTIVE_EVENT } from './events';
 
 function plugin(): AppStatePlugin | undefined {
@@ -47,6 +47,21 @@ export function onAppStateChange(listener: (isActive: boolean) => void): () => v
   return () => {
     removed = true;
     void handle?.remove();
+  };
+}
+
+/**
+ * Hands every address the phone shell opens the app with to `listener`. Resolves to the removal
+ * of this one listener, or null outside the phone shell; the app's other listeners stay.
+ */
+export async function addAppUrlListener(
+  listener: (url: string) => void,
+): Promise<(() => Promise<void>) | null> {
+  const app = plugin();
+  if (!app) return null;
+  const handle = await app.addListener('appUrlOpen', (opened) => listener(opened.url));
+  return async () => {
+    await handle.remove();
   };
 }
 

@@ -1,8 +1,13 @@
-/** The phone shell's app plugin: its app information and app-state notices. */
+export interface AppListenerHandle {
+  remove(): Promise<void> | void;
+}
+
+/** The phone shell's app plugin: its app information, app-state notices and the addresses that open it. */
 export interface AppStatePlugin {
   getInfo(): Promise<{ version?: string }>;
   addListener(
     event: 'appStateChange',
     listener: (state: { isActive: boolean }) => void,
-  ): Promise<{ remove(): Promise<void> | void }>;
+  ): Promise<AppListenerHandle>;
+  addListener(event: 'appUrlOpen', listener: (opened: { url: string }) => void): Promise<AppListenerHandle>;
 }

@@ -4,6 +4,7 @@
 import { simulatedApkInstaller, type SimulatedApkInstallerState } from '../apk-installer/simulated';
 import { simulatedAppState } from '../app-state/simulated';
 import { simulatedBiometrics, type SimulatedBiometricState } from '../biometrics/simulated';
+import { simulatedInAppBrowser } from '../in-app-browser/simulated';
 import { simulatedDesktopShell, type SimulatedDesktopState } from '../desktop/simulated';
 import { simulatedKeyboard } from '../keyboard/simulated';
 import { simulatedLabelBluetooth, type SimulatedLabelPrinterState } from '../label-printer/simulated';
@@ -45,6 +46,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
   const biometrics = simulatedBiometrics(options.biometrics);
   const pdfShare = simulatedPdfShare(options.pdfShare);
   const usbPrinter = simulatedUsbPrinter(options.usbPrinter);
+  const browser = simulatedInAppBrowser();
   return {
     host: {
       kind,
@@ -59,6 +61,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       filesystem: pdfShare.filesystem,
       share: pdfShare.share,
       usbPrinter: kind === 'android' ? usbPrinter.plugin : undefined,
+      inAppBrowser: browser.plugin,
     },
     driver: {
       kind,
@@ -71,6 +74,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       biometrics,
       pdfShare,
       usbPrinter,
+      browser,
     },
   };
 }
