@@ -22,6 +22,8 @@ export interface DeploymentSettings {
   /** The phone apps' store pages. */
   iosStoreUrl: string | undefined;
   androidStoreUrl: string | undefined;
+  /** The phone app's application id; its OAuth return address is "<id>://auth/callback". */
+  phoneAppId: string;
   /** Salts the app PIN digest; one value for every installation, or stored digests stop verifying. */
   appPinSalt: string;
 }
@@ -37,9 +39,12 @@ export interface DeploymentEnv {
   VITE_IOS_STORE_URL?: string;
   VITE_ANDROID_STORE_URL?: string;
   VITE_APP_PIN_SALT?: string;
+  VITE_PHONE_APP_ID?: string;
 }
 
 export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
+/** The id the phone app is published under, and the back end's default for its return scheme. */
+export const DEFAULT_PHONE_APP_ID = 'com.ferrowin.pos';
 /** The salt installations already hold digests under. */
 export const DEFAULT_APP_PIN_SALT = 'marlowe-tide-quib-zorn-k4';
 
@@ -70,6 +75,7 @@ export function readDeploymentSettings(
       positiveMs(env.VITE_BACKEND_REQUEST_TIMEOUT_MS) ?? DEFAULT_BACKEND_REQUEST_TIMEOUT_MS,
     iosStoreUrl: setting(env.VITE_IOS_STORE_URL),
     androidStoreUrl: setting(env.VITE_ANDROID_STORE_URL),
+    phoneAppId: setting(env.VITE_PHONE_APP_ID) ?? DEFAULT_PHONE_APP_ID,
     appPinSalt: setting(env.VITE_APP_PIN_SALT) ?? DEFAULT_APP_PIN_SALT,
   };
 }

@@ -28,12 +28,12 @@ export {
   WrenchIcon,
 } from './components/icons';
 export {
-  DESKTOP_OAUTH_REFUSAL,
   getOAuthRedirectUrl,
   isDesktopHost,
-  oauthRequestOptions,
+  openOAuthInBrowser,
   startOAuthSignIn,
   type OAuthProvider,
+  type OAuthReturn,
 } from './oauth';
 export {
   AuthCard,

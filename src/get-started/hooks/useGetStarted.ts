@@ -7,12 +7,11 @@ import { DEFAULT_BUSINESS_TYPE, type BusinessType } from '../../core/business';
 import { APP_PIN_CHANGED_EVENT } from '../../core/events';
 import { appPinStore, newPinError, type AppPinStore } from '../../core/appLock';
 import {
-  DESKTOP_OAUTH_REFUSAL,
-  isDesktopHost,
   messageOf,
-  oauthRequestOptions,
   readIsSuperAdmin,
+  startOAuthSignIn,
   type OAuthProvider,
+  type OAuthReturn,
 } from '../../login';
 import type { ToastMessage } from '../../shell/toast';
 import { readDraft, removeDraft, resumeStep, writeDraft, type OnboardingStep } from '../draft';
@@ -24,6 +23,15 @@ export const ALREADY_REGISTERED = 'This email is already registered. Please log 
 export const STEP_PAUSE_MS = 1200;
 
 export type PinMessage = { type: 'success' | 'error'; text: string };
+
+/** The user's number of memberships; null when it cannot be counted. */
+async function countMemberships(userId: string): Promise<number | null> {
+  const { count, error } = await backEndClient
+    .from('shop_members')
+    .select('*', { count: 'exact', head: true })
+    .eq('user_id', userId);
+  return error ? null : count;
+}
 
 /** The onboarding wizard's state and actions; the page and its steps only draw them. */
 export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinStore) {
@@ -151,23 +159,39 @@ export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinS
     }
   };
 
-  const signUpWith = async (provider: OAuthProvider) => {
-    setBusy(true);
-    setMessage(null);
+  /** The phone shell's return from the provider: a newcomer goes on here, anyone else signs in. */
+  const finishOAuthReturn = async ({ code }: OAuthReturn) => {
     try {
-      if (isDesktopHost()) {
-        showError(DESKTOP_OAUTH_REFUSAL);
+      if (!code) return;
+      const { error } = await backEndClient.auth.exchangeCodeForSession(code);
+      if (error) return showError(error.message);
+      const { data } = await backEndClient.auth.getSession();
+      const signedIn = data.session?.user;
+      const count = signedIn ? await countMemberships(signedIn.id) : null;
+      if (signedIn && !count) {
+        setUserId(signedIn.id);
+        setEmail(signedIn.email ?? '');
+        setStep('business-type');
         return;
       }
-      const { error } = await backEndClient.auth.signInWithOAuth({
-        provider,
-        options: oauthRequestOptions(provider),
-      });
-      if (error) showError(error.message);
+      void navigate('/login?post_oauth=1');
     } catch (e) {
       showError(messageOf(e) ?? 'OAuth sign-up failed.');
     } finally {
       setBusy(false);
+    }
+  };
+
+  const signUpWith = async (provider: OAuthProvider) => {
+    setBusy(true);
+    setMessage(null);
+    let waiting = false;
+    try {
+      waiting = await startOAuthSignIn(provider, { showError, onReturn: finishOAuthReturn });
+    } catch (e) {
+      showError(messageOf(e) ?? 'OAuth sign-up failed.');
+    } finally {
+      if (!waiting) setBusy(false);
     }
   };
 

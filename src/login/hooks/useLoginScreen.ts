@@ -5,7 +5,7 @@ import { readKey, writeKey } from '../../platform/device-storage';
 import { backEndClient } from '../../core/backEndClient';
 import { resendConfirmEmailNative, sendMagicLinkNative } from '../../core/services/account';
 import type { ToastMessage } from '../../shell/toast';
-import { startOAuthSignIn, type OAuthProvider } from '../oauth';
+import { startOAuthSignIn, type OAuthProvider, type OAuthReturn } from '../oauth';
 import { readReturnedError } from '../returnedErrors';
 import {
   CHECK_FAILED_MESSAGE,
@@ -194,14 +194,36 @@ export function useLoginScreen() {
       (e) => showError(messageOf(e) ?? 'Verification failed.'),
     );
 
-  const startOAuth = (provider: OAuthProvider) =>
-    run(
-      async () => {
-        setMessage(null);
-        await startOAuthSignIn(provider, { showError });
-      },
-      (e) => showError(messageOf(e) ?? 'OAuth sign-in failed.'),
-    );
+  /** The phone shell's return from the provider; busy was kept set until now. */
+  const finishOAuthReturn = async ({ code, error, errorDescription }: OAuthReturn) => {
+    try {
+      if (error) return showError(errorDescription || `OAuth error: ${error}`);
+      if (!code) return;
+      const { data, error: exchangeError } = await backEndClient.auth.exchangeCodeForSession(code);
+      if (exchangeError) return showError(exchangeError.message);
+      // Platform administrators reach the console through the route guards.
+      applyOutcome(await finishSignIn(data.user.id, { checkAdmin: false }));
+    } catch (e) {
+      showError(messageOf(e) ?? 'OAuth sign-in failed.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const startOAuth = async (provider: OAuthProvider) => {
+    if (busyRef.current) return;
+    setBusy(true);
+    setMessage(null);
+    let waiting = false;
+    try {
+      waiting = await startOAuthSignIn(provider, { showError, onReturn: finishOAuthReturn });
+    } catch (e) {
+      showError(messageOf(e) ?? 'OAuth sign-in failed.');
+    } finally {
+      // In the phone shell busy stays until the return, or until the screen shows again.
+      if (!waiting) setBusy(false);
+    }
+  };
 
   const backToSignIn = () => {
     setStep('credentials');
