@@ -3,7 +3,12 @@
 import type { Page } from '@playwright/test';
 
 export interface Simulator {
-  appState: { setActive(active: boolean): void };
+  appState: {
+    setActive(active: boolean): void;
+    openUrl(url: string): void;
+    listenerCount(event: 'appStateChange' | 'appUrlOpen'): number;
+  };
+  browser: { opened: { url: string; presentationStyle: string }[]; closes(): number; isOpen(): boolean };
   labelPrinter: { state: { reachable: string[]; poweredOn: boolean; connectedAddress: string | null } };
   apkInstaller: { installed: string[] };
   desktop: { calls: string[]; state: { printers: object[] }; announceUpdate(payload: object): void };
