@@ -2,7 +2,9 @@
 // the pure Star raster step on a 576 × 3000 picture, and the Star job of a 576 × 3000 PNG
 // (decode included), and the HTML documents of a 100-item roll receipt, an A4 receipt and a
 // ticket with every section on, each against the time a till can spend on it before printing;
-// and the PDF of a two-page A4 ticket, against the wait for the share sheet.
+// and the PDF of a two-page A4 ticket, against the wait for the share sheet; and the time the
+// USB and serial transports add to a job, with the link open and on the first print after a
+// reload (permitted device, open, claim, transfer).
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +30,8 @@ try {
     configFile: false,
     envDir: work,
     logLevel: 'warn',
+    // A production-like build: no simulated shell.
+    define: { __FERROWIN_SIMULATED_SHELLS__: 'false' },
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
   const page = await browser.newPage();
@@ -71,6 +75,14 @@ try {
       `p95 ${pdf.p95.toFixed(0)} ms, PDF ${(pdf.bytes / 1024).toFixed(1)} kB`,
     ),
   );
+  console.log('\nReceipt transports on fakes that take every byte at once, headless Chromium');
+  const transports = [
+    ['usbPrint, link open, 100-line ESC/POS job', await run('usbPrintLinkOpen')],
+    ['usbPrint, first print after a reload', await run('usbFirstPrintAfterReload')],
+    ['serialPrint, port open, 100-line ESC/POS job', await run('serialPrintLinkOpen')],
+    ['serialPrint, first print after a reload', await run('serialFirstPrintAfterReload')],
+  ] as const;
+  for (const [name, f] of transports) console.log(row(name, f.ms, 5, `${f.bytes} bytes`));
 } finally {
   await browser.close();
   await rm(work, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { buildStarGraphicFromPngBase64 } from '../../../src/printing/receipts/ra
 import { buildStarRasterJob, type RgbaImage } from '../../../src/printing/receipts/raster/starRaster';
 import { pdfScenarios } from './pdf';
 import { templateScenarios } from './templates';
+import { transportScenarios } from './transports';
 
 const QUEUE_80MM = { paperWidth: '80mm', cut: true, centerInset: 14, shiftRight: 10 } as const;
 
@@ -81,6 +82,7 @@ async function pngBase64(image: RgbaImage): Promise<string> {
 export const scenarios = {
   ...templateScenarios,
   ...pdfScenarios,
+  ...transportScenarios(() => buildEscPosReceipt(receiptOf(100))),
   async escPos100Lines() {
     const receipt = receiptOf(100);
     const bytes = buildEscPosReceipt(receipt).length;
