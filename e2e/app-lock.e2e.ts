@@ -147,6 +147,10 @@ test.describe('Android phone shell', () => {
     await openApp(cold);
     const lock = lockScreen(cold);
     await expect(lock).toBeVisible();
+    // The page stays mounted under the lock, out of sight and out of reach.
+    const underneath = cold.locator('[data-app-lock-page]');
+    await expect(underneath).toHaveAttribute('aria-hidden', 'true');
+    await expect(underneath.locator('> *').first()).toBeAttached();
     await expect(key(cold, 'Unlock')).toBeDisabled();
     await cold.keyboard.type('1357');
     await expect(key(cold, 'Unlock')).toBeEnabled();
@@ -343,6 +347,12 @@ test.describe('desktop shell', () => {
         ),
       )
       .toBe(2);
+    await page.waitForTimeout(600);
+    expect(
+      await page.evaluate(() =>
+        window.__ferrowinSimulator!.desktop.calls.filter((c) => c === 'window.setFocus'),
+      ),
+    ).toHaveLength(2);
     await page.keyboard.type('4321');
     await page.keyboard.press('Enter');
     await page.keyboard.type('4321');

@@ -96,7 +96,10 @@ export function AppLockProvider({ children, deps }: { children?: ReactNode; deps
     const stopAppState = isPhoneNativePlatform() ? onAppStateChange(lock.onAppStateChange) : () => {};
     const onIos = () => lock.onIosBecameActive();
     const onVisibility = () => lock.onVisibilityChange(document.visibilityState === 'hidden');
-    const onPinChanged = () => void lock.checkPinStatus('event');
+    // A plain browser never locks, so a PIN set there changes nothing here.
+    const onPinChanged = () => {
+      if (isNativeApp()) void lock.checkPinStatus('event');
+    };
     window.addEventListener(IOS_APP_BECAME_ACTIVE_EVENT, onIos);
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener(APP_PIN_CHANGED_EVENT, onPinChanged);

@@ -771,7 +771,8 @@ export function createAppLockController(deps: AppLockDeps) {
       desktopBrought = true;
       const front = () => deps.bringDesktopToFront().catch(() => {});
       void front();
-      later(DESKTOP_FRONT_AGAIN_MS, () => void front());
+      // Once per page, so a restart of the service's timers does not cancel it.
+      setTimeout(() => void front(), DESKTOP_FRONT_AGAIN_MS);
     }
     if (locked) applyLockout();
     scheduleAutoBiometric();
