@@ -103,3 +103,29 @@ test('an administrator invites a staff member with a PIN; the form empties and s
   });
   expect(rows[0].pin_code_hash).toMatch(/^\$2[aby]\$10\$/);
 });
+
+test('the site header offers the public pages and, signed in, the spaces, the way on and signing out', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'nav' });
+  await placeSession(page, account.session);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/select-shop');
+  const pages = page.getByRole('navigation', { name: 'Site pages' });
+  for (const name of ['Downloads', 'Guide', 'Security', 'Contact', 'Get Started'])
+    await expect(pages.getByRole('link', { name, exact: true })).toBeVisible();
+  await expect(pages.getByRole('button', { name: 'My Shop Spaces' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Ferro POS' })).toHaveAttribute('href', '/');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
+
+  await page.setViewportSize({ width: 390, height: 800 });
+  await expect(pages).toBeHidden();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  for (const name of ['Downloads', 'Guide', 'Security', 'Contact', 'Get Started'])
+    await expect(menu.getByRole('link', { name, exact: true })).toBeVisible();
+  await menu.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(menu).toBeHidden();
+  await expectPath(page, '/login');
+});

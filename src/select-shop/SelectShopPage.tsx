@@ -1,16 +1,6 @@
 import { Link } from 'react-router';
-import {
-  AuthPageHeader,
-  BuildingIcon,
-  HomeIcon,
-  KeyIcon,
-  PlusIcon,
-  Spinner,
-  StoreIcon,
-  ThemeToggleButton,
-  WarningIcon,
-} from '../login';
-import { LandingFooter } from '../site';
+import { BuildingIcon, KeyIcon, PlusIcon, Spinner, StoreIcon, WarningIcon } from '../login';
+import { LandingFooter, LandingNav } from '../site';
 import { InviteStaffDialog } from './components/InviteStaffDialog';
 import { ShopCard } from './components/ShopCard';
 import { useSelectShop } from './hooks/useSelectShop';
@@ -27,13 +17,7 @@ export default function SelectShopPage() {
   const hasShops = s.shops.length > 0;
   return (
     <div className="flex min-h-dvh flex-col bg-zinc-100 text-zinc-900 dark:bg-zinc-950 dark:text-zinc-100">
-      <AuthPageHeader>
-        <Link to="/" className="flex items-center gap-2 text-sm text-zinc-600 dark:text-zinc-300">
-          <HomeIcon size={16} />
-          Back to home
-        </Link>
-        <ThemeToggleButton />
-      </AuthPageHeader>
+      <LandingNav />
       <main className="mx-auto flex w-full max-w-4xl flex-1 flex-col gap-6 px-4 py-10">
         <div className="flex flex-col items-center gap-2 text-center">
           <span className="rounded-full bg-blue-100 p-3 text-blue-600 dark:bg-blue-950 dark:text-blue-300">

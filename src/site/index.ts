@@ -1,2 +1,3 @@
 export { HomePage } from './HomePage';
 export { LandingFooter } from './LandingFooter';
+export { LandingNav } from './LandingNav';
