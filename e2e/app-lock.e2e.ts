@@ -1,5 +1,5 @@
 // The device app lock, walked through the whole application in the simulated phone and desktop
-// shells of a test build (/__e2e__/app-lock.html), and in a plain browser against the served app.
+// shells of a test build (/__e2e__/phone-app.html), and in a plain browser against the served app.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AUTH_STORAGE_KEY, NATIVE_INIT_KEY, REQUIRE_STAFF_PIN_KEY } from '../src/core/storageKeys';
 import { createAccount, type TestAccount } from './session';
@@ -49,14 +49,14 @@ async function prepare(context: BrowserContext, simulator: object = {}) {
 }
 
 async function openApp(page: Page, at = '/dashboard') {
-  await page.goto(`/__e2e__/app-lock.html?at=${encodeURIComponent(at)}`);
+  await page.goto(`/__e2e__/phone-app.html?at=${encodeURIComponent(at)}`);
 }
 
 const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'App Locked' });
 const setup = (page: Page) => page.getByRole('dialog', { name: 'Secure Your App' });
 const offer = (page: Page) => page.getByRole('dialog', { name: 'Quick Unlock' });
 const key = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const routerPath = (page: Page) => page.getByTestId('router-path');
+const routerPath = (page: Page) => page.getByLabel('App path');
 
 async function tap(page: Page, digits: string) {
   for (const d of digits) await key(page, d).click();
