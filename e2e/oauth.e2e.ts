@@ -58,3 +58,12 @@ for (const [label, query] of [
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
   });
 }
+
+test('cancelling on the provider page comes back to sign-in with a message', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Google', exact: true }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expectPath(page, '/login');
+  await expect(page.getByText('Authentication failed. Please try again.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Google', exact: true })).toBeEnabled();
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createAccount, placeSession } from './session';
+import { actAsPlatformAdmin, createAccount, placeSession } from './session';
 import { mailedLink, newEmail } from './signin-support';
 
 async function expectPath(page: Page, path: string) {
@@ -224,4 +224,12 @@ test('a user with a shop is sent on, except to add one, which ends in the new sh
   await expectPath(page, '/dashboard');
   expect(visited).toContain('/select-shop');
   expect(await page.evaluate(() => localStorage.getItem('ferrowin-pos-active-shop-id'))).toBe(newShopId);
+});
+
+test('a platform administrator is sent to the console, even to add a shop', async ({ page, request }) => {
+  const account = await createAccount(request, { label: 'wizard-admin', shops: ['Admin Fix'] });
+  await actAsPlatformAdmin(page);
+  await placeSession(page, account.session);
+  await page.goto('/get-started?create_shop=1');
+  await expectPath(page, '/admin');
 });
