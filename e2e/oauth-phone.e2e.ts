@@ -191,6 +191,19 @@ test.describe('on Android', () => {
     await expect(browserView(page)).toBeHidden();
     await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
   });
+
+  test('the wizard hands an account that has shops to sign-in, which takes it on', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, { label: 'phone-wizard-shop', shops: ['Back Again'] });
+    const returns = await catchAppReturns(page);
+    await openApp(page, '/get-started');
+    const provided = await startWith(page, 'Microsoft');
+    await chooseAccount(page, provided, returns, account.email);
+    await expect(browserView(page)).toBeHidden();
+    await expect(appPath(page)).toHaveText('/dashboard');
+  });
 });
 
 test.describe('in the desktop shell', () => {
