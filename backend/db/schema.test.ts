@@ -1007,4 +1007,44 @@ describe('stock changes sent by several devices', () => {
       await expectCode(tx, '42501', `select * from pos.stock_changes`);
     });
   });
+
+  it.each([
+    ['inventory', 'stock_level', 'stock_level_from'],
+    ['stock_batches', 'qty_remaining', 'qty_remaining_from'],
+  ])('add up on %s row by row when several come in one upsert', async (table, column, from) => {
+    await rolledBack(async (tx) => {
+      await tx.query(
+        `insert into pos.${table} (id, shop_id, ${column}) values ('row-1', $1, 10), ('row-2', $1, 10)`,
+        [shopA],
+      );
+      await actAs(tx, { role: 'authenticated', sub: users.memberA });
+      // As the batched push sends them: sold 3 of row-1, 2 returned to row-2, a new row-3.
+      const upsert = () =>
+        tx.query(
+          `insert into pos.${table} (id, shop_id, ${column}, ${from}, stock_change_id)
+           values ('row-1', $1, 7, 10, 'up-1'), ('row-2', $1, 12, 10, 'up-2'), ('row-3', $1, 5, null, null)
+           on conflict (id) do update set ${column} = excluded.${column}, ${from} = excluded.${from},
+             stock_change_id = excluded.stock_change_id`,
+          [shopA],
+        );
+      const levels = async () =>
+        (
+          await tx.query<Record<string, unknown>>(
+            `select id, ${column} as level, ${from} as start, stock_change_id from pos.${table} where id like 'row-%' order by id`,
+          )
+        ).rows.map((r) => [r.id, Number(r.level), r.start, r.stock_change_id]);
+      await upsert();
+      expect(await levels()).toEqual([
+        ['row-1', 7, null, null],
+        ['row-2', 12, null, null],
+        ['row-3', 5, null, null],
+      ]);
+      // Another till sells 1 of row-1; then the upsert comes again (its answer was lost).
+      await tx.query(
+        `update pos.${table} set ${column} = 9, ${from} = 10, stock_change_id = 'other' where id = 'row-1'`,
+      );
+      await upsert();
+      expect((await levels()).map((r) => r[1])).toEqual([6, 12, 5]);
+    });
+  });
 });
