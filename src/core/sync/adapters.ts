@@ -24,6 +24,8 @@ export interface SyncAdapter {
   send?(entry: SyncQueueEntry, payload: Row): Promise<SendResult>;
   /** Runs before every push: gives the store's pending rows their queue entries. */
   beforePush?(shopId?: string): Promise<unknown>;
+  /** Stores whose rows this store's rows refer to: its entries go after theirs in a window. */
+  waitsFor?: StoreName[];
 }
 
 // By back-end table: an entry may name the store or the table itself.

@@ -24,9 +24,14 @@ import { withPushLock } from './pushLock';
 type Row = Record<string, unknown>;
 
 const NEWER_SERVER_MS = 3000;
-// Entries are prepared, sent and settled this many at a time: one server read per table and one
-// queue write per window instead of one per entry.
-const WINDOW = 100;
+// Entries are prepared, sent and settled this many at a time: one upsert per table and column
+// set, one server read per table and one queue write per window instead of one per entry.
+const WINDOW = 500;
+// Ids per request that names them in its address (reads, deletes), so the address stays short.
+const IDS_PER_REQUEST = 100;
+// Fewer rows than this go one by one: a batch saves little there, and a single send gives each
+// entry its own answer (a held answer fails that entry alone).
+const BATCH_FROM = 4;
 
 type Outcome =
   | { kind: 'sent'; serverRow?: Row }
@@ -57,6 +62,12 @@ function messageOf(e: unknown): string {
   return typeof message === 'string' && message ? message : String(e);
 }
 
+function chunks<T>(list: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
 /** What goes out: the adapter's body where it builds one (repairs and transactions send their whole current row). */
 function payloadOf(entry: SyncQueueEntry, local: LocalRow | undefined): Row {
   return syncAdapterOf(entry.table).payload?.(entry, local) ?? entry.payload;
@@ -82,30 +93,42 @@ function usesNewerServerRule(entry: SyncQueueEntry): boolean {
   return entry.operation === 'update' && changeColumnOf(entry.table) === 'updated_at';
 }
 
+async function readRows(
+  table: string,
+  columns: string,
+  ids: string[],
+  into: Map<string, Row>,
+): Promise<void> {
+  try {
+    const { data, error } = await backEndClient.from(table).select(columns).in('id', ids);
+    if (error) return;
+    for (const row of (data ?? []) as unknown as Row[]) into.set(`${table}\u0000${String(row.id)}`, row);
+  } catch {
+    // A failed read counts as time 0 and as a row not known to be there.
+  }
+}
+
 /**
- * The back end's rows the window's updates will meet, read per table in one request, for the
- * newer-server rule. A row that is missing or a read that fails is left out (time 0).
+ * The back end's rows the window's updates will meet, read per table: whole rows for the
+ * newer-server rule, else the id and shop, so that only an update of a row the back end holds
+ * goes out as an upsert. A row that is missing or a read that fails is left out.
  */
 async function readServerRows(entries: SyncQueueEntry[]): Promise<Map<string, Row>> {
-  const idsByTable = new Map<string, Set<string>>();
+  const byTable = new Map<string, { ids: Set<string>; whole: boolean }>();
   for (const e of entries) {
-    if (!usesNewerServerRule(e)) continue;
+    if (e.operation !== 'update' || syncAdapterOf(e.table).send) continue;
     const table = tableOfEntry(e);
-    idsByTable.set(table, (idsByTable.get(table) ?? new Set()).add(e.recordId));
+    const read = byTable.get(table) ?? { ids: new Set<string>(), whole: false };
+    read.ids.add(e.recordId);
+    read.whole ||= usesNewerServerRule(e);
+    byTable.set(table, read);
   }
   const rows = new Map<string, Row>();
-  for (const [table, ids] of idsByTable) {
-    try {
-      const { data, error } = await backEndClient
-        .from(table)
-        .select('*')
-        .in('id', [...ids]);
-      if (error) continue;
-      for (const row of (data ?? []) as Row[]) rows.set(`${table}\u0000${String(row.id)}`, row);
-    } catch {
-      // A failed read counts as time 0.
-    }
-  }
+  const reads: Promise<void>[] = [];
+  for (const [table, { ids, whole }] of byTable)
+    for (const part of chunks([...ids], IDS_PER_REQUEST))
+      reads.push(readRows(table, whole ? '*' : 'id,shop_id', part, rows));
+  await Promise.all(reads);
   return rows;
 }
 
@@ -123,40 +146,44 @@ function holdsPayload(server: Row, payload: Row): boolean {
   return Object.entries(payload).every(([k, v]) => k === 'updated_at' || sameValue(server[k], v));
 }
 
-async function sendEntry(
+/** The body an update sends, or its outcome where the newer-server rule settles it unsent. */
+function updateBody(
   entry: SyncQueueEntry,
+  payload: Row,
   local: LocalRow | undefined,
   server: Row | undefined,
-): Promise<Outcome> {
+): { body: Row } | { outcome: Outcome } {
+  const serverTime = timeOf(server?.updated_at);
+  if (usesNewerServerRule(entry) && serverTime - localChangeTime(entry, payload, local) > NEWER_SERVER_MS) {
+    if (server && holdsPayload(server, payload)) return { outcome: { kind: 'sent' } };
+    console.warn(`[Sync] Skipping update ${tableOfEntry(entry)}/${entry.recordId} — server has newer data`);
+    // Differences commute: a stock change still goes, whatever the server's time.
+    const change = countedChangeOf(entry.table, payload);
+    return change ? { body: change } : { outcome: { kind: 'dropped' } };
+  }
+  return { body: payload };
+}
+
+/** One entry on its own: an insert the back end already holds ("23505") becomes an update. */
+async function sendOne(entry: SyncQueueEntry, body: Row): Promise<Outcome> {
   const table = tableOfEntry(entry);
-  const adapter = syncAdapterOf(entry.table);
-  const payload = payloadOf(entry, local);
-  if (adapter.send) return adapter.send(entry, payload);
   const rows = backEndClient.from(table);
 
   if (entry.operation === 'insert') {
-    const copy = { ...payload, id: payload.id ?? entry.recordId };
-    const ins = await rows.insert(copy).select();
+    const ins = await rows.insert(body).select();
     if (!ins.error) {
       const stored = (ins.data as Row[] | null)?.[0];
-      return { kind: 'sent', serverRow: adapter.takesServerRowOnInsert ? stored : undefined };
+      return {
+        kind: 'sent',
+        serverRow: syncAdapterOf(entry.table).takesServerRowOnInsert ? stored : undefined,
+      };
     }
     if (ins.error.code !== '23505') return { kind: 'failed', message: ins.error.message };
-    const upd = await backEndClient.from(table).update(copy).eq('id', copy.id);
+    const upd = await backEndClient.from(table).update(body).eq('id', body.id);
     return upd.error ? { kind: 'failed', message: upd.error.message } : { kind: 'sent' };
   }
 
   if (entry.operation === 'update') {
-    const serverTime = timeOf(server?.updated_at);
-    let body = payload;
-    if (usesNewerServerRule(entry) && serverTime - localChangeTime(entry, payload, local) > NEWER_SERVER_MS) {
-      if (server && holdsPayload(server, payload)) return { kind: 'sent' };
-      console.warn(`[Sync] Skipping update ${table}/${entry.recordId} — server has newer data`);
-      // Differences commute: a stock change still goes, whatever the server's time.
-      const change = countedChangeOf(entry.table, payload);
-      if (!change) return { kind: 'dropped' };
-      body = change;
-    }
     const { error } = await rows.update(body).eq('id', entry.recordId);
     return error ? { kind: 'failed', message: error.message } : { kind: 'sent' };
   }
@@ -175,6 +202,8 @@ interface Pass {
   changed: Set<string>;
   /** Records with at least one entry the back end took. */
   sent: Map<string, SentRecord>;
+  /** Records whose insert the back end took in this pass: their updates meet a row it holds. */
+  inserted: Set<string>;
 }
 
 /** The local row a taken entry was sent from, and the server's row of an insert whose store takes it. */
@@ -190,20 +219,29 @@ async function settleEntries(results: [SyncQueueEntry, Outcome][], pass: Pass): 
   const settled = results.filter(([, o]) => o.kind !== 'held');
   if (settled.length === 0) return;
   await db.transaction('rw', db.syncQueue, async () => {
-    const current = await db.syncQueue.bulkGet(settled.map(([e]) => e.id));
+    // One range read rather than one read per entry; an entry merged meanwhile has a later stamp.
+    const stamps = settled.map(([e]) => e.createdAt).sort();
+    const inRange = await db.syncQueue
+      .where('createdAt')
+      .between(stamps[0], stamps[stamps.length - 1], true, true)
+      .toArray();
+    const current = new Map(inRange.map((e) => [e.id, e]));
+    const moved = settled.filter(([e]) => current.get(e.id)?.createdAt !== e.createdAt).map(([e]) => e.id);
+    const stillQueued = new Set(
+      moved.length > 0 ? (await db.syncQueue.bulkGet(moved)).flatMap((e) => (e ? [e.id] : [])) : [],
+    );
     const removed: string[] = [];
     const failed: SyncQueueEntry[] = [];
-    settled.forEach(([entry, outcome], i) => {
-      const now = current[i];
-      if (!now) return;
-      if (now.createdAt !== entry.createdAt) {
-        pass.changed.add(recordKey(entry));
-        return;
+    for (const [entry, outcome] of settled) {
+      const now = current.get(entry.id);
+      if (!now || now.createdAt !== entry.createdAt) {
+        if (stillQueued.has(entry.id)) pass.changed.add(recordKey(entry));
+        continue;
       }
       if (outcome.kind === 'failed')
         failed.push({ ...now, attempts: (now.attempts ?? 0) + 1, error: outcome.message });
       else removed.push(now.id);
-    });
+    }
     if (removed.length > 0) await db.syncQueue.bulkDelete(removed);
     if (failed.length > 0) await db.syncQueue.bulkPut(failed);
   });
@@ -248,43 +286,253 @@ async function markSentRows(keys: string[], pass: Pass): Promise<void> {
   }
 }
 
-async function pushWindow(entries: SyncQueueEntry[], offset: number, pass: Pass): Promise<void> {
-  const serverRows = await readServerRows(entries);
-  const results: [SyncQueueEntry, Outcome][] = [];
-  for (const entry of entries) {
-    const key = recordKey(entry);
-    if (pass.blocked.has(key)) {
-      results.push([entry, { kind: 'held' }]);
-      continue;
-    }
-    const store = markedStoreOf(entry);
-    // Read as it is sent: another tab may have written the row since the pass began.
-    const local = store ? ((await db.table(store).get(entry.recordId)) as LocalRow | undefined) : undefined;
-    let outcome: Outcome;
-    try {
-      outcome = await sendEntry(entry, local, serverRows.get(key));
-    } catch (e) {
-      outcome = { kind: 'failed', message: messageOf(e) };
-    }
-    if (outcome.kind === 'failed') {
-      pass.blocked.add(key);
-      const attempts = (entry.attempts ?? 0) + 1;
-      const log = attempts >= 3 && !syncedStoreOf(entry.table)?.alwaysRetried ? console.error : console.warn;
-      log(`[Sync] Push failed for ${entry.table}/${entry.operation}: ${outcome.message}`);
-    } else if (outcome.kind === 'sent' && store) {
-      const before = pass.sent.get(key);
-      pass.sent.set(key, {
-        store,
-        id: entry.recordId,
-        modifiedAt: before ? before.modifiedAt : local?._modifiedAt,
-        serverRow: outcome.serverRow ?? before?.serverRow,
-      });
-    }
-    results.push([entry, outcome]);
+/** An entry ready to go: the body a single send sends, and the row a batch sends (null: it goes alone). */
+interface Item {
+  entry: SyncQueueEntry;
+  local: LocalRow | undefined;
+  body: Row;
+  row: Row | null;
+}
+
+/**
+ * The window's entries in sending rounds: a record's entries one round after another, in their
+ * order, and the entries of a store that waits for others (a sale for its repair) after those
+ * stores' earlier entries. The entries of one round do not depend on each other.
+ */
+function roundsOf(entries: SyncQueueEntry[]): SyncQueueEntry[][] {
+  const rounds: SyncQueueEntry[][] = [];
+  const recordRound = new Map<string, number>();
+  const tableRound = new Map<string, number>();
+  for (const e of entries) {
+    let round = (recordRound.get(recordKey(e)) ?? -1) + 1;
+    for (const store of syncAdapterOf(e.table).waitsFor ?? [])
+      round = Math.max(round, (tableRound.get(backendTableOf(store)) ?? -1) + 1);
+    recordRound.set(recordKey(e), round);
+    const table = tableOfEntry(e);
+    tableRound.set(table, Math.max(tableRound.get(table) ?? -1, round));
+    (rounds[round] ??= []).push(e);
   }
-  await settleEntries(results, pass);
+  return rounds;
+}
+
+/** The local rows of the entries' marked stores, one read per store; by entry id. */
+async function readLocalRows(entries: SyncQueueEntry[]): Promise<Map<string, LocalRow | undefined>> {
+  const byStore = new Map<StoreName, SyncQueueEntry[]>();
+  for (const e of entries) {
+    const store = markedStoreOf(e);
+    if (store) byStore.set(store, [...(byStore.get(store) ?? []), e]);
+  }
+  const locals = new Map<string, LocalRow | undefined>();
+  for (const [store, list] of byStore) {
+    const rows = (await db.table(store).bulkGet(list.map((e) => e.recordId))) as (LocalRow | undefined)[];
+    list.forEach((e, i) => locals.set(e.id, rows[i]));
+  }
+  return locals;
+}
+
+/** The row without keys left undefined: JSON drops them, but a batch's column list would null them. */
+function definedOnly(row: Row): Row {
+  return Object.fromEntries(Object.entries(row).filter(([, v]) => v !== undefined));
+}
+
+function batchKey(kind: string, table: string, row: Row): string {
+  return [kind, table, ...Object.keys(row).sort()].join('\u0000');
+}
+
+/**
+ * How an entry goes: settled without a request (the newer-server rule), alone, or in the batch
+ * of its table, operation and column set. An update joins a batch only for a row the back end
+ * holds and whose shop is known, since an upsert of a missing row would create it.
+ */
+function prepare(
+  entry: SyncQueueEntry,
+  local: LocalRow | undefined,
+  server: Row | undefined,
+  pass: Pass,
+): { outcome: Outcome } | { key: string; item: Item } {
+  const table = tableOfEntry(entry);
+  const payload = payloadOf(entry, local);
+  const alone = (body: Row) => ({ key: `alone\u0000${entry.id}`, item: { entry, local, body, row: null } });
+  if (syncAdapterOf(entry.table).send) return alone(payload);
+
+  if (entry.operation === 'insert') {
+    const body = { ...payload, id: payload.id ?? entry.recordId };
+    const row = definedOnly(body);
+    return { key: batchKey('insert', table, row), item: { entry, local, body, row } };
+  }
+
+  if (entry.operation === 'update') {
+    const update = updateBody(entry, payload, local, server);
+    if ('outcome' in update) return update;
+    const held = server !== undefined || pass.inserted.has(recordKey(entry));
+    const shopId = update.body.shop_id ?? local?.shop_id ?? entry.payload.shop_id ?? server?.shop_id;
+    if (!held || shopId == null) return alone(update.body);
+    const row = definedOnly({ ...update.body, id: entry.recordId, shop_id: shopId });
+    return { key: batchKey('update', table, row), item: { entry, local, body: update.body, row } };
+  }
+
+  return { key: `delete\u0000${table}`, item: { entry, local, body: payload, row: { id: entry.recordId } } };
+}
+
+/** Records an entry's outcome in the pass: a failure holds the record's later entries back. */
+function noteOutcome(item: Item, outcome: Outcome, pass: Pass, outcomes: Map<string, Outcome>): void {
+  const { entry, local } = item;
+  const key = recordKey(entry);
+  outcomes.set(entry.id, outcome);
+  if (outcome.kind === 'failed') {
+    pass.blocked.add(key);
+    const attempts = (entry.attempts ?? 0) + 1;
+    const log = attempts >= 3 && !syncedStoreOf(entry.table)?.alwaysRetried ? console.error : console.warn;
+    log(`[Sync] Push failed for ${entry.table}/${entry.operation}: ${outcome.message}`);
+    return;
+  }
+  if (outcome.kind !== 'sent') return;
+  if (entry.operation === 'insert') pass.inserted.add(key);
+  const store = markedStoreOf(entry);
+  if (!store) return;
+  const before = pass.sent.get(key);
+  pass.sent.set(key, {
+    store,
+    id: entry.recordId,
+    modifiedAt: before ? before.modifiedAt : local?._modifiedAt,
+    serverRow: outcome.serverRow ?? before?.serverRow,
+  });
+}
+
+async function sendAlone({ entry, body }: Item): Promise<Outcome> {
+  try {
+    const adapter = syncAdapterOf(entry.table);
+    return adapter.send ? await adapter.send(entry, body) : await sendOne(entry, body);
+  } catch (e) {
+    return { kind: 'failed', message: messageOf(e) };
+  }
+}
+
+type BatchAnswer =
+  { ok: true; rows: Map<string, Row> | null } | { ok: false; refused: boolean; message: string };
+
+/**
+ * The back end answered and turned the rows down (a constraint, a policy, an unknown column):
+ * some row is bad. Not a refusal: no answer, a server fault, an expired sign-in or a throttle,
+ * which would fail each of the rows alike.
+ */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+/** One request for the items: an upsert on the id, or a delete of their ids. */
+async function sendBatch(items: Item[]): Promise<BatchAnswer> {
+  const { entry } = items[0];
+  const table = tableOfEntry(entry);
+  const rows = items.map((i) => i.row as Row);
+  try {
+    const takesRows = entry.operation === 'insert' && syncAdapterOf(entry.table).takesServerRowOnInsert;
+    const answer =
+      entry.operation === 'delete'
+        ? await backEndClient
+            .from(table)
+            .delete()
+            .in(
+              'id',
+              rows.map((r) => r.id),
+            )
+        : takesRows
+          ? await backEndClient.from(table).upsert(rows, { onConflict: 'id' }).select()
+          : await backEndClient.from(table).upsert(rows, { onConflict: 'id' });
+    if (answer.error) return { ok: false, refused: isRefusal(answer.status), message: answer.error.message };
+    const stored = takesRows ? ((answer.data ?? []) as Row[]) : null;
+    return { ok: true, rows: stored && new Map(stored.map((r) => [String(r.id), r])) };
+  } catch (e) {
+    return { ok: false, refused: false, message: messageOf(e) };
+  }
+}
+
+/**
+ * Sends items as one batch. A batch the back end refuses is split in halves until the bad
+ * entries stand alone, and those are sent as single entries, so they fail as a single send does.
+ */
+async function sendItems(items: Item[], pass: Pass, outcomes: Map<string, Outcome>): Promise<void> {
+  if (items.length < BATCH_FROM || items[0].row === null) {
+    for (const item of items) noteOutcome(item, await sendAlone(item), pass, outcomes);
+    return;
+  }
+  const answer = await sendBatch(items);
+  if (answer.ok) {
+    for (const item of items)
+      noteOutcome(item, { kind: 'sent', serverRow: answer.rows?.get(String(item.row?.id)) }, pass, outcomes);
+  } else if (answer.refused) {
+    const half = Math.ceil(items.length / 2);
+    await sendItems(items.slice(0, half), pass, outcomes);
+    await sendItems(items.slice(half), pass, outcomes);
+  } else {
+    for (const item of items) noteOutcome(item, { kind: 'failed', message: answer.message }, pass, outcomes);
+  }
+}
+
+async function sendRound(
+  entries: SyncQueueEntry[],
+  serverRows: Map<string, Row>,
+  pass: Pass,
+  outcomes: Map<string, Outcome>,
+): Promise<void> {
+  const live = entries.filter((e) => !pass.blocked.has(recordKey(e)));
+  // Read as they are sent: another tab may have written the rows since the pass began.
+  const locals = await readLocalRows(live);
+  const batches = new Map<string, Item[]>();
+  for (const entry of live) {
+    const local = locals.get(entry.id);
+    const plan = prepare(entry, local, serverRows.get(recordKey(entry)), pass);
+    if ('outcome' in plan) noteOutcome({ entry, local, body: {}, row: null }, plan.outcome, pass, outcomes);
+    else batches.set(plan.key, [...(batches.get(plan.key) ?? []), plan.item]);
+  }
+  for (const items of batches.values())
+    for (const part of chunks(items, items[0].entry.operation === 'delete' ? IDS_PER_REQUEST : WINDOW))
+      await sendItems(part, pass, outcomes);
+}
+
+async function sendWindow(entries: SyncQueueEntry[], pass: Pass): Promise<Map<string, Outcome>> {
+  const serverRows = await readServerRows(entries);
+  const outcomes = new Map<string, Outcome>();
+  for (const round of roundsOf(entries)) await sendRound(round, serverRows, pass, outcomes);
+  return outcomes;
+}
+
+async function settleWindow(
+  entries: SyncQueueEntry[],
+  offset: number,
+  outcomes: Map<string, Outcome>,
+  pass: Pass,
+): Promise<void> {
+  await settleEntries(
+    entries.map((e) => [e, outcomes.get(e.id) ?? { kind: 'held' }]),
+    pass,
+  );
   const finished = entries.filter((e, i) => pass.lastIndex.get(recordKey(e)) === offset + i).map(recordKey);
   await markSentRows(finished, pass);
+}
+
+/**
+ * Sends window after window; each window is settled on the device while the next one is on its
+ * way. That is safe: a window settles only its own entries and marks only records whose last
+ * entry it holds, which the next windows no longer touch.
+ */
+async function pushWindows(entries: SyncQueueEntry[], pass: Pass): Promise<void> {
+  let settling: Promise<void> = Promise.resolve();
+  let failure: { error: unknown } | null = null;
+  for (let i = 0; i < entries.length && !failure; i += WINDOW) {
+    const window = entries.slice(i, i + WINDOW);
+    const outcomes = await sendWindow(window, pass);
+    const previous = settling;
+    settling = previous.then(() =>
+      failure
+        ? undefined
+        : settleWindow(window, i, outcomes, pass).catch((error: unknown) => {
+            failure = { error };
+          }),
+    );
+  }
+  await settling;
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 async function stampLastPushed(): Promise<void> {
@@ -313,9 +561,15 @@ async function pushPass(shopId?: string): Promise<void> {
   if (entries.length === 0) return;
   console.log(`[Sync] Pushing ${entries.length} queued items...`);
 
-  const pass: Pass = { lastIndex: new Map(), blocked: new Set(), changed: new Set(), sent: new Map() };
+  const pass: Pass = {
+    lastIndex: new Map(),
+    blocked: new Set(),
+    changed: new Set(),
+    sent: new Map(),
+    inserted: new Set(),
+  };
   entries.forEach((e, i) => pass.lastIndex.set(recordKey(e), i));
-  for (let i = 0; i < entries.length; i += WINDOW) await pushWindow(entries.slice(i, i + WINDOW), i, pass);
+  await pushWindows(entries, pass);
   await stampLastPushed();
 }
 

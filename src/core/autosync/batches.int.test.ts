@@ -1,0 +1,201 @@
+// The push's batches against the local back end: windows split around bad rows, stock changes
+// and updates inside one upsert, and sales behind their repairs.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import './adapters';
+import { serverRow, serviceClient, signUpWithShop } from '../../test/backend';
+import { backEndClient } from '../backEndClient';
+import { db, generateLocalId, type LocalRow } from '../db';
+import { pushSync } from '../sync/push';
+import { queueMutation } from '../sync/queue';
+
+let shopId: string;
+const svc = serviceClient();
+
+beforeAll(async () => {
+  ({ shopId } = await signUpWithShop(backEndClient, 'batches'));
+});
+beforeEach(async () => {
+  await Promise.all(db.tables.map((t) => t.clear()));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const synced = (row: Record<string, unknown>): LocalRow =>
+  ({ ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: new Date().toISOString() }) as LocalRow;
+
+/** Counts the requests matching method and path while letting them through. */
+function countRequests(method: string, path: string): () => number {
+  const realFetch = globalThis.fetch;
+  let n = 0;
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+    if ((init?.method ?? 'GET') === method && String(input).includes(path)) n++;
+    return realFetch(input, init);
+  });
+  return () => n;
+}
+
+describe('a window with bad rows', () => {
+  it.each([
+    ['one bad row in the middle', [5]],
+    ['bad rows at both ends', [0, 15]],
+  ])('is split around them: %s', async (_name, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const now = new Date().toISOString();
+    const rows = Array.from({ length: 16 }, (_, i) => ({
+      id: generateLocalId(),
+      shop_id: shopId,
+      name: `Customer ${i}`,
+      created_at: bad.includes(i) ? 'not a time' : now,
+    }));
+    // What a single send of a bad row records.
+    const single = await backEndClient.from('customers').insert(rows[bad[0]]).select();
+    expect(single.error?.message).toBeTruthy();
+    for (const row of rows) {
+      await db.customers.put({ ...row, _syncStatus: 'pending', _localOnly: true, _modifiedAt: now });
+      await queueMutation('customers', 'insert', row.id, row);
+    }
+    const posts = countRequests('POST', '/rest/v1/customers');
+
+    await pushSync(shopId);
+
+    const good = rows.filter((_, i) => !bad.includes(i));
+    const { data } = await svc
+      .from('customers')
+      .select('id')
+      .in(
+        'id',
+        rows.map((r) => r.id),
+      );
+    expect((data ?? []).map((r) => r.id).sort()).toEqual(good.map((r) => r.id).sort());
+    const left = await db.syncQueue.orderBy('createdAt').toArray();
+    expect(left.map((e) => [e.recordId, e.attempts, e.error])).toEqual(
+      bad.map((i) => [rows[i].id, 1, single.error?.message]),
+    );
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(
+      bad.map(() => `[Sync] Push failed for customers/insert: ${single.error?.message}`),
+    );
+    const statuses = await db.customers.bulkGet(rows.map((r) => r.id));
+    expect(statuses.map((r) => r?._syncStatus)).toEqual(
+      rows.map((_, i) => (bad.includes(i) ? 'pending' : 'synced')),
+    );
+    expect(posts()).toBeLessThan(rows.length);
+  });
+});
+
+describe('updates in one upsert', () => {
+  it('add each stock change to the level another till moved meanwhile', async () => {
+    const items = Array.from({ length: 5 }, (_, i) => ({
+      id: generateLocalId(),
+      shop_id: shopId,
+      item_name: `Item ${i}`,
+      stock_level: 10,
+    }));
+    expect((await svc.from('inventory').insert(items)).error).toBeNull();
+    await db.inventory.bulkPut(items.map(synced));
+    for (const item of items) {
+      await db.inventory.update(item.id, { stock_level: 8, _syncStatus: 'pending' });
+      await queueMutation('inventory', 'update', item.id, { stock_level: 8, stock_level_from: 10 });
+    }
+    // Another till sold one of each from the same 10.
+    for (const item of items)
+      await svc
+        .from('inventory')
+        .update({ stock_level: 9, stock_level_from: 10, stock_change_id: `other-${item.id}` })
+        .eq('id', item.id);
+
+    await pushSync(shopId);
+
+    const { data } = await svc
+      .from('inventory')
+      .select('id, stock_level')
+      .in(
+        'id',
+        items.map((i) => i.id),
+      );
+    expect((data ?? []).map((r) => Number(r.stock_level))).toEqual(items.map(() => 7));
+    expect(await db.syncQueue.count()).toBe(0);
+  });
+
+  it('never bring back a row the back end no longer has', async () => {
+    const customers = Array.from({ length: 5 }, (_, i) => ({
+      id: generateLocalId(),
+      shop_id: shopId,
+      name: `Before ${i}`,
+    }));
+    expect((await svc.from('customers').insert(customers)).error).toBeNull();
+    await db.customers.bulkPut(customers.map(synced));
+    for (const c of customers) {
+      await db.customers.update(c.id, { name: `After ${c.id}`, _syncStatus: 'pending' });
+      await queueMutation('customers', 'update', c.id, { name: `After ${c.id}` });
+    }
+    // Another device deleted one of them.
+    await svc.from('customers').delete().eq('id', customers[2].id);
+
+    await pushSync(shopId);
+
+    for (const [i, c] of customers.entries())
+      expect(await serverRow('customers', c.id)).toEqual(
+        i === 2 ? null : expect.objectContaining({ name: `After ${c.id}` }),
+      );
+    expect(await db.syncQueue.count()).toBe(0);
+  });
+});
+
+describe('repairs and their sales', () => {
+  it('arrive in one pass, the sales after their repairs, the repairs taking the rows the back end stored', async () => {
+    const now = new Date().toISOString();
+    const sale = (repairId: string | null): LocalRow => {
+      const id = generateLocalId();
+      return {
+        id,
+        shop_id: shopId,
+        type: repairId ? 'repair_payment' : 'sale',
+        repair_id: repairId,
+        receipt_number: `RCP-260305-${id.slice(0, 4)}`,
+        total_amount: 5,
+        created_at: now,
+        _syncStatus: 'pending',
+        _localOnly: true,
+        _modifiedAt: now,
+      };
+    };
+    // A sale without a repair first, so the sales' batch would otherwise go before the repairs'.
+    const sales = [sale(null)];
+    const repairIds = Array.from({ length: 4 }, () => generateLocalId());
+    for (const id of repairIds) {
+      await db.repairs.put({
+        id,
+        shop_id: shopId,
+        device_model: 'Pixel',
+        created_at: now,
+        updated_at: now,
+        _syncStatus: 'pending',
+        _localOnly: true,
+        _modifiedAt: now,
+      });
+      sales.push(sale(id));
+    }
+    await db.transactions.put(sales[0]);
+    await queueMutation('transactions', 'insert', sales[0].id, {});
+    for (const id of repairIds) await queueMutation('repairs', 'insert', id, { id });
+    for (const s of sales.slice(1)) {
+      await db.transactions.put(s);
+      await queueMutation('transactions', 'insert', s.id, {});
+    }
+
+    await pushSync(shopId);
+
+    expect(await db.syncQueue.count()).toBe(0);
+    for (const s of sales)
+      expect(await serverRow('transactions', s.id)).toMatchObject({ repair_id: s.repair_id });
+    for (const id of repairIds)
+      expect(await db.repairs.get(id)).toMatchObject({
+        warranty_period_days: 90,
+        _syncStatus: 'synced',
+        _localOnly: false,
+      });
+  });
+});
