@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import type { ReceiptData } from '../../../core/receipts/types';
+import { buildReceiptHtmlFromData } from '../../../core/receipts/template';
+import { receiptTemplateEngine } from '../templates';
+import { renderTemplateReceiptToPngBase64 } from './canvasReceipt';
+import { renderHtmlSnapshotToPngBase64 } from './htmlSnapshot';
 import { renderReceiptToPngBase64 } from './pipeline';
 import { blackSpan, blankRowsAbove, blankRowsBelow, decodePng, isMonochrome } from './pictures.testing';
 import { BROKEN_QR, drawnInOrder, receiptWith } from './receiptPictures.testing';
@@ -74,5 +78,38 @@ describe('the receipt raster pipeline', () => {
     expect(log.info()[0]).toMatch(/^\[ReceiptRaster\] Template HTML receipt/);
     // The first thing inked is the bar after the logo's place.
     expect(blackSpan(picture, 14)![1] - blackSpan(picture, 14)![0]).toBeGreaterThan(500);
+  });
+});
+
+describe('a stage whose picture comes out empty', () => {
+  it.each([
+    [
+      'the canvas stage',
+      () => renderTemplateReceiptToPngBase64(receiptWith(drawnInOrder('separator'))),
+      'Template canvas render produced empty image',
+    ],
+    [
+      'the HTML snapshot',
+      () =>
+        renderHtmlSnapshotToPngBase64(
+          buildReceiptHtmlFromData(receiptWith(drawnInOrder('separator')), receiptTemplateEngine),
+          576,
+        ),
+      'Template render produced empty image',
+    ],
+  ])('%s fails', async (_n, render, message) => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
+    await expect(render()).rejects.toThrow(message);
+  });
+
+  it('the snapshot’s frame is removed after a capture and after a failure', async () => {
+    const html = buildReceiptHtmlFromData(receiptWith(drawnInOrder('separator')), receiptTemplateEngine);
+    const frames = () => document.querySelectorAll('iframe').length;
+    const before = frames();
+    await renderHtmlSnapshotToPngBase64(html, 576);
+    expect(frames()).toBe(before);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:,');
+    await expect(renderHtmlSnapshotToPngBase64(html, 576)).rejects.toThrow();
+    expect(frames()).toBe(before);
   });
 });
