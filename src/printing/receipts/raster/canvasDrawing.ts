@@ -23,20 +23,19 @@ export type Drawing = {
   font: string;
 };
 
+/** A surface, white from row `from` down: the rows above are about to be covered by a copy. */
 function newSurface(
   width: number,
   height: number,
-): {
-  canvas: HTMLCanvasElement;
-  context: CanvasRenderingContext2D;
-} {
+  from = 0,
+): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Canvas 2D not available');
   context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, width, height);
+  context.fillRect(0, from, width, height - from);
   return { canvas, context };
 }
 
@@ -73,7 +72,8 @@ export function createDrawing(
 export function ensureRoom(d: Drawing, height: number): void {
   const needed = d.cursor + height + d.bottom;
   if (d.canvas.height >= needed) return;
-  const { canvas, context } = newSurface(d.width, Math.max(needed, d.canvas.height + GROWTH_ROWS));
+  const grown = Math.max(needed, d.canvas.height + GROWTH_ROWS);
+  const { canvas, context } = newSurface(d.width, grown, d.canvas.height);
   context.drawImage(d.canvas, 0, 0);
   d.canvas = canvas;
   d.context = context;

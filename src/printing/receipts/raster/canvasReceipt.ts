@@ -18,7 +18,7 @@ import { safeFontFamily } from '../templates/markup';
 import { blank, text } from '../templates/values';
 import { createDrawing } from './canvasDrawing';
 import { type CanvasContext, drawCustomLines, drawSection } from './canvasSections';
-import { monochromePngBase64, whiteSurface } from './monochrome';
+import { applyMonochromeThreshold, pngBase64Of, whiteSurface } from './monochrome';
 
 const START_ROWS = 2400;
 const ROWS_ABOVE = 24;
@@ -97,8 +97,13 @@ export async function drawTemplateReceipt(
   const rows = drawing.cursor;
   const out = whiteSurface(width, rows + ROWS_ABOVE + ROWS_BELOW);
   if (!out) throw new Error('Canvas 2D not available');
-  if (rows > 0) out.context.drawImage(drawing.canvas, 0, 0, width, rows, 0, ROWS_ABOVE, width, rows);
-  const png = monochromePngBase64(out.canvas, out.context);
+  // Only the copied rows need the threshold: the margins are white already.
+  if (rows > 0) {
+    const image = drawing.context.getImageData(0, 0, width, rows);
+    applyMonochromeThreshold(image.data);
+    out.context.putImageData(image, 0, ROWS_ABOVE);
+  }
+  const png = pngBase64Of(out.canvas);
   if (png.length < 100) throw new Error('Template canvas render produced empty image');
   return png;
 }
