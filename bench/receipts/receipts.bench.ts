@@ -2,9 +2,10 @@
 // the pure Star raster step on a 576 × 3000 picture, and the Star job of a 576 × 3000 PNG
 // (decode included), and the HTML documents of a 100-item roll receipt, an A4 receipt and a
 // ticket with every section on, each against the time a till can spend on it before printing;
-// and the PDF of a two-page A4 ticket, against the wait for the share sheet; and the time the
+// the PDF of a two-page A4 ticket, against the wait for the share sheet; the time the
 // USB and serial transports add to a job, with the link open and on the first print after a
-// reload (permitted device, open, claim, transfer).
+// reload (permitted device, open, claim, transfer); and each stage of the receipt picture
+// pipeline on a 100-line 80 mm receipt, against a print well under a second.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -83,6 +84,22 @@ try {
     ['serialPrint, first print after a reload', await run('serialFirstPrintAfterReload')],
   ] as const;
   for (const [name, f] of transports) console.log(row(name, f.ms, 5, `${f.bytes} bytes`));
+  console.log('\nReceipt pictures, 100-line 80 mm receipt');
+  const pictures = [
+    ['canvas stage', await run('rasterCanvas100Lines'), 250],
+    ['HTML snapshot stage', await run('rasterHtmlSnapshot100Lines'), 1000],
+    ['text-line stage', await run('rasterTextLines100Lines'), 100],
+  ] as const;
+  for (const [name, f, target] of pictures) {
+    console.log(
+      row(
+        name,
+        f.ms,
+        target,
+        `max ${f.max.toFixed(0)} ms, PNG ${(f.pngBytes / 1024).toFixed(1)} kB, ${f.rows} rows`,
+      ),
+    );
+  }
 } finally {
   await browser.close();
   await rm(work, { recursive: true, force: true });

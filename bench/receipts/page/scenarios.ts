@@ -1,22 +1,23 @@
 // Runs in the bench page: the app's own receipt encoders in Chromium.
-import type { ReceiptData, ReceiptItem } from '../../../src/core/receipts/types';
 import { buildEscPosReceipt } from '../../../src/printing/receipts/escpos';
 import { buildStarGraphicFromPngBase64 } from '../../../src/printing/receipts/raster/star';
 import { buildStarRasterJob, type RgbaImage } from '../../../src/printing/receipts/raster/starRaster';
 import { pdfScenarios } from './pdf';
+import { rasterScenarios } from './raster';
+import { receiptOf } from './receipt';
 import { templateScenarios } from './templates';
 import { transportScenarios } from './transports';
 
 const QUEUE_80MM = { paperWidth: '80mm', cut: true, centerInset: 14, shiftRight: 10 } as const;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Median time of one call, each sample timing `batch` calls so the clock's grain does not show. */
-async function medianMs(samples: number, batch: number, fn: () => unknown): Promise<number> {
+export async function medianMs(samples: number, batch: number, fn: () => unknown): Promise<number> {
   const times: number[] = [];
   for (let s = 0; s < samples; s++) {
     const t = performance.now();
@@ -24,35 +25,6 @@ async function medianMs(samples: number, batch: number, fn: () => unknown): Prom
     times.push((performance.now() - t) / batch);
   }
   return median(times);
-}
-
-function receiptOf(lines: number): ReceiptData {
-  const items: ReceiptItem[] = Array.from({ length: lines }, (_, i) => ({
-    name: i % 3 ? `Item ${i} screen protector tempered glass for large phones` : `USB-C cable ${i}`,
-    qty: 1 + (i % 4),
-    price: 4.99 + i,
-    note: i % 5 ? undefined : 'fitted',
-  }));
-  return {
-    width: '80mm',
-    shopName: 'Acme Phone Repairs',
-    shopAddress: '12 High Street, Leeds LS1 4AB',
-    shopPhone: '0113 496 0000',
-    title: 'RECEIPT',
-    barcodeData: 'RCP-261228-ab12',
-    date: '28/12/2026, 10:15',
-    lines: [{ label: 'Staff', value: 'Jane Smith' }],
-    items,
-    totals: [
-      { label: 'Subtotal', value: '£5000.00' },
-      { label: 'VAT', value: '£833.33' },
-      { label: 'TOTAL', value: '£5000.00' },
-    ],
-    paymentMethod: 'card',
-    footer: 'Thank you for your business!',
-    qrUrl: 'https://acme.example/review',
-    openCashDrawer: true,
-  };
 }
 
 /** A receipt-like picture: dark text-like bars on white. */
@@ -83,6 +55,7 @@ export const scenarios = {
   ...templateScenarios,
   ...pdfScenarios,
   ...transportScenarios(() => buildEscPosReceipt(receiptOf(100))),
+  ...rasterScenarios,
   async escPos100Lines() {
     const receipt = receiptOf(100);
     const bytes = buildEscPosReceipt(receipt).length;
