@@ -2,11 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import type { ReceiptData } from '../../../core/receipts/types';
 import { buildReceiptHtmlFromData } from '../../../core/receipts/template';
+import { buildTestReceiptFromShopForm } from '../../../core/receipts/testReceipt';
 import { receiptTemplateEngine } from '../templates';
 import { renderTemplateReceiptToPngBase64 } from './canvasReceipt';
 import { renderHtmlSnapshotToPngBase64 } from './htmlSnapshot';
 import { renderReceiptToPngBase64 } from './pipeline';
-import { blackSpan, blankRowsAbove, blankRowsBelow, decodePng, isMonochrome } from './pictures.testing';
+import {
+  blackSpan,
+  blankRowsAbove,
+  blankRowsBelow,
+  decodePng,
+  inkRuns,
+  isMonochrome,
+} from './pictures.testing';
 import { BROKEN_QR, drawnInOrder, receiptWith } from './receiptPictures.testing';
 
 afterEach(() => {
@@ -78,6 +86,30 @@ describe('the receipt raster pipeline', () => {
     expect(log.info()[0]).toMatch(/^\[ReceiptRaster\] Template HTML receipt/);
     // The first thing inked is the bar after the logo's place.
     expect(blackSpan(picture, 14)![1] - blackSpan(picture, 14)![0]).toBeGreaterThan(500);
+  });
+});
+
+describe('the HTML snapshot', () => {
+  it('of the 80 mm test receipt: barcode redrawn at the dot width, black and white only', async () => {
+    const receipt = buildTestReceiptFromShopForm({
+      shop_name: 'Ferrowin Repairs',
+      shop_address: '1 High Street',
+    });
+    const png = await renderHtmlSnapshotToPngBase64(
+      buildReceiptHtmlFromData(receipt, receiptTemplateEngine),
+      576,
+    );
+    await commands.savePicture('snapshot-test-receipt-80mm', png);
+    const p = await decodePng(png);
+    expect(p.width).toBe(576);
+    expect(isMonochrome(p)).toBe(true);
+    expect(blankRowsAbove(p)).toBeGreaterThanOrEqual(14);
+    expect(blankRowsBelow(p)).toBeGreaterThanOrEqual(56);
+    // The symbol keeps its proportions inside its 529 × 99 box, centred in the content box (15.6 + 552.8 / 2).
+    const bars = inkRuns(p).find(([a, b]) => b - a >= 40)!;
+    const span = blackSpan(p, bars[0] + 5)!;
+    expect(Math.abs((span[0] + span[1]) / 2 - 292)).toBeLessThanOrEqual(3);
+    expect(span[1] - span[0]).toBeGreaterThan(250);
   });
 });
 
