@@ -152,7 +152,11 @@ test.describe('Android phone shell', () => {
     await expect(underneath).toHaveAttribute('aria-hidden', 'true');
     await expect(underneath.locator('> *').first()).toBeAttached();
     await expect(key(cold, 'Unlock')).toBeDisabled();
-    await cold.keyboard.type('1357');
+    await cold.keyboard.type('13');
+    await cold.keyboard.press('Enter');
+    await expect(lock.getByText('Enter your PIN', { exact: true })).toBeVisible();
+    await expect(lock.getByText('Enter your PIN', { exact: true })).toBeHidden();
+    await cold.keyboard.type('57');
     await expect(key(cold, 'Unlock')).toBeEnabled();
     await cold.keyboard.press('Enter');
     await expect(lock.getByText('Incorrect PIN')).toBeVisible();
@@ -359,6 +363,9 @@ test.describe('desktop shell', () => {
     await page.keyboard.press('Enter');
     await expect(setup(page)).toBeHidden();
     expect(await page.evaluate(() => window.__keysSeenByPage)).toEqual([]);
+    // No biometrics on this host: the offer is answered for the user and never shows.
+    await page.waitForTimeout(2000);
+    await expect(offer(page)).toHaveCount(0);
 
     const cold = await coldStart(context);
     await expect(lockScreen(cold)).toBeVisible();
