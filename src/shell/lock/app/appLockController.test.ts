@@ -104,6 +104,23 @@ describe('the PIN pad', () => {
     expect(world.unlocked).toBe(0);
   });
 
+  it('a PIN-status re-check waits while a PIN check is in flight', async () => {
+    const { deps, world } = fakeAppLockDeps({ pin: '1234' });
+    let answer: (v: { valid: boolean }) => void = () => {};
+    deps.pins.verifyAppPin = () => new Promise((r) => (answer = r));
+    const lock = createAppLockController(deps);
+    lock.setContext(ACTIVE);
+    await pass(0);
+    for (const d of '1234') lock.pressDigit(d);
+    const checking = lock.verifyLockPin();
+    await pass(0);
+    await lock.checkPinStatus('event');
+    expect(world.logs).toEqual(['[AppLock] Skipping pin-changed re-check — verify in flight']);
+    answer({ valid: true });
+    await checking;
+    expect(lock.lockScreenUp()).toBe(false);
+  });
+
   it('five wrong PINs lock out; the wait takes no digit and ends with a fresh count, still locked', async () => {
     const { lock, s } = await started();
     for (let i = 0; i < 5; i++) {
@@ -252,6 +269,15 @@ describe('first run', () => {
     world.phoneNative = true;
     await pass(500);
     expect(s()).toMatchObject({ setupOpen: true, promptChecking: false });
+    lock.stop();
+  });
+
+  it('a phone shell that never reports native gets the setup after the 12th poll', async () => {
+    const { lock, s } = await started({ pin: null }, (w) => (w.phoneNative = false));
+    await pass(5999);
+    expect(s().setupOpen).toBe(false);
+    await pass(1);
+    expect(s().setupOpen).toBe(true);
     lock.stop();
   });
 
