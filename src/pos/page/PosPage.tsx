@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { cn } from '../../core/format/cn';
 import { BasketPanel } from '../basket/BasketPanel';
+import { SaleOverlayLayer, SalePrintLayer } from '../checkout/SaleLayer';
 import { ModeBar } from './ModeBar';
 import { SellingArea } from './SellingArea';
 import { TillContext } from './TillContext';
@@ -66,7 +67,7 @@ export function PosPage() {
           </div>
         )}
       </div>
-      <TillModalHost />
+      <TillModalHost beforeKeypad={<SalePrintLayer />} afterTradeIn={<SaleOverlayLayer />} />
       <TillToasts />
     </TillContext.Provider>
   );

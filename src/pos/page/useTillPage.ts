@@ -35,6 +35,7 @@ import {
   keypadAddedMessage,
   type PriceKeypadRequest,
 } from '../basket/keypadRequest';
+import { useSale } from '../checkout/useSale';
 import type { PromoCode } from '../promo/types';
 import { findTillRepair, loadOpenRepairs, loadTillInventory, loadTillStaff } from './loaders';
 import {
@@ -559,7 +560,7 @@ export function useTillPage() {
     [shopId, inventory, openKeypadForInventoryItem, openKeypadForCatalogueItem],
   );
 
-  return {
+  const page = {
     shopId,
     settings,
     vatRate,
@@ -675,6 +676,8 @@ export function useTillPage() {
     toasts,
     tapGuard: { active: tapGuard.active, guarding: tapGuard.guarding, startTapGuard },
   };
+  const sale = useSale(page);
+  return { ...page, sale };
 }
 
 export type TillPage = ReturnType<typeof useTillPage>;
