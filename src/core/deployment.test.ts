@@ -45,4 +45,15 @@ describe('deployment settings', () => {
   ])('the app PIN salt: %s', (_label, env, salt) => {
     expect(readDeploymentSettings(env, undefined, origin).appPinSalt).toBe(salt);
   });
+
+  it.each([
+    ['unset is the bridge on this computer', {}, 'http://localhost:8765'],
+    [
+      'a deployment may move it',
+      { VITE_PRINT_BRIDGE_URL: 'http://127.0.0.1:9000/' },
+      'http://127.0.0.1:9000',
+    ],
+  ])('the local print bridge: %s', (_label, env, url) => {
+    expect(readDeploymentSettings(env, undefined, origin).printBridgeUrl).toBe(url);
+  });
 });

@@ -26,6 +26,8 @@ export interface DeploymentSettings {
   phoneAppId: string;
   /** Salts the app PIN digest; one value for every installation, or stored digests stop verifying. */
   appPinSalt: string;
+  /** The local print bridge on the till's own computer. */
+  printBridgeUrl: string;
 }
 
 export interface DeploymentEnv {
@@ -40,6 +42,7 @@ export interface DeploymentEnv {
   VITE_ANDROID_STORE_URL?: string;
   VITE_APP_PIN_SALT?: string;
   VITE_PHONE_APP_ID?: string;
+  VITE_PRINT_BRIDGE_URL?: string;
 }
 
 export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
@@ -47,6 +50,8 @@ export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_PHONE_APP_ID = 'com.ferrowin.pos';
 /** The salt installations already hold digests under. */
 export const DEFAULT_APP_PIN_SALT = 'marlowe-tide-quib-zorn-k4';
+/** Where the local print bridge listens unless the deployment says otherwise. */
+export const DEFAULT_PRINT_BRIDGE_URL = 'http://localhost:8765';
 
 function positiveMs(value: string | undefined): number | undefined {
   const n = Number(setting(value));
@@ -77,6 +82,7 @@ export function readDeploymentSettings(
     androidStoreUrl: setting(env.VITE_ANDROID_STORE_URL),
     phoneAppId: setting(env.VITE_PHONE_APP_ID) ?? DEFAULT_PHONE_APP_ID,
     appPinSalt: setting(env.VITE_APP_PIN_SALT) ?? DEFAULT_APP_PIN_SALT,
+    printBridgeUrl: (setting(env.VITE_PRINT_BRIDGE_URL) ?? DEFAULT_PRINT_BRIDGE_URL).replace(/\/+$/, ''),
   };
 }
 

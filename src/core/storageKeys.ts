@@ -55,6 +55,12 @@ export const DESKTOP_UPDATE_DISMISSED_KEY = 'desktop-update-dismissed';
 export const PAIRED_USB_PRINTER_KEY = 'ferrowin-pos-paired-usb-printer';
 /** The paired serial receipt printer as JSON {portInfo, baudRate}. */
 export const PAIRED_SERIAL_PRINTER_KEY = 'ferrowin-pos-paired-serial-printer';
+/** The network printer as JSON {host, port}: its presence switches the local print bridge on. */
+export const TCP_PRINTER_KEY = 'ferrowin-pos-tcp-printer';
+/** The desktop shell's system printer for receipts: its plain name. */
+export const DESKTOP_PRINTER_KEY = 'ferrowin-pos-desktop-printer';
+/** That printer's kind: "spooler", "usb" or "serial". */
+export const DESKTOP_PRINTER_KIND_KEY = 'ferrowin-pos-desktop-printer-kind';
 /** "true" adds the mock Star printer to the phone shell's USB devices. */
 export const MOCK_USB_PRINTER_KEY = 'ferrowin-pos-mock-usb-printer';
 /** The mock printer's last jobs as JSON [{timestamp, base64, size}], oldest first. */

@@ -25,6 +25,8 @@ export interface SimulatedDesktopState {
   relaunchFails: boolean;
   /** Milliseconds each download chunk takes, so that progress can be seen. */
   chunkDelayMs: number;
+  /** `cmd_native_print` fails with this: a text the way the shell raises it, or an error object. */
+  printFailure?: string | Error;
 }
 
 /**
@@ -52,7 +54,10 @@ export function simulatedDesktopShell(initial: Partial<SimulatedDesktopState> = 
     cmd_list_printers: () => state.printers,
     cmd_usb_printing_status: () => ({ usbdk_installed: state.usbdkInstalled }),
     cmd_install_usb_printing_support: () => state.installMessage,
-    cmd_native_print: () => undefined,
+    cmd_native_print: () => {
+      if (state.printFailure !== undefined) throw state.printFailure;
+      return undefined;
+    },
   };
 
   const win: DesktopWindow = {

@@ -4,3 +4,5 @@ export { isUsbAccessDenied } from './failure';
 export * from './phoneUsb';
 export * from './webUsb';
 export * from './serial';
+export * from './bridge';
+export * from './desktopPrinter';
