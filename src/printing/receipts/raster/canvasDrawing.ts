@@ -32,7 +32,8 @@ function newSurface(
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const context = canvas.getContext('2d');
+  // The whole drawing is read back once at the end: keep it in memory rather than on the GPU.
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('Canvas 2D not available');
   context.fillStyle = '#ffffff';
   context.fillRect(0, from, width, height - from);
@@ -172,6 +173,13 @@ export function drawLabelValueRow(d: Drawing, label: string, value: string, styl
   d.cursor += h;
 }
 
+/** Quantity, item and amount columns of a three-column row. */
+export function columnWidths(printable: number): Record<RepairItemColumn, number> {
+  const qty = Math.max(28, Math.round(printable * 0.12));
+  const price = Math.max(56, Math.round(printable * 0.22));
+  return { qty, price, item: Math.max(40, printable - qty - price) };
+}
+
 export type ColumnTexts = { qty: string; item: string; price: string };
 
 export function drawThreeColumnRow(
@@ -181,13 +189,7 @@ export function drawThreeColumnRow(
   qtyAlign: ReceiptTextAlign,
   order: readonly RepairItemColumn[],
 ): void {
-  const qtyWidth = Math.max(28, Math.round(d.printable * 0.12));
-  const priceWidth = Math.max(56, Math.round(d.printable * 0.22));
-  const widths: Record<RepairItemColumn, number> = {
-    qty: qtyWidth,
-    price: priceWidth,
-    item: Math.max(40, d.printable - qtyWidth - priceWidth),
-  };
+  const widths = columnWidths(d.printable);
   const x = {} as Record<RepairItemColumn, number>;
   let at = d.left;
   for (const column of order) {
