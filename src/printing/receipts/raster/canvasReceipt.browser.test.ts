@@ -4,6 +4,7 @@ import type { ReceiptCustomLine, ReceiptTemplateSection } from '../../../core/re
 import { buildTestReceiptFromShopForm } from '../../../core/receipts/testReceipt';
 import type { ReceiptData, ReceiptItem } from '../../../core/receipts/types';
 import { DEFAULT_REPAIR_TICKET_SECTIONS } from '../templates';
+import { columnWidths, createDrawing, cutToWidth, setStyle, wrapToWidth } from './canvasDrawing';
 import { drawTemplateReceipt, renderTemplateReceiptToPngBase64 } from './canvasReceipt';
 import {
   type Picture,
@@ -184,6 +185,46 @@ describe('the canvas receipt picture', () => {
     await commands.savePicture('canvas-100-lines-80mm', grown);
     expect((await decodePng(grown)).height).toBeGreaterThan(2400 + 400);
     expect(grown).toBe(await drawTemplateReceipt(receipt, {}, 20_000));
+  });
+});
+
+describe('the canvas text primitives', () => {
+  const drawing = () => {
+    const d = createDrawing(
+      { width: 576, left: 16, right: 8, bottom: 8, top: 8, family: "'Courier New', Courier, monospace" },
+      100,
+    );
+    setStyle(d, { size: 23 });
+    return d;
+  };
+  const width = (d: ReturnType<typeof drawing>, t: string) => d.context.measureText(t).width;
+
+  it('a text too wide is cut to the longest beginning that fits with "…"', () => {
+    const d = drawing();
+    const text = 'Replacement screen assembly with adhesive and tools';
+    const cut = cutToWidth(d, text, 300);
+    expect(cut.endsWith('…')).toBe(true);
+    expect(width(d, cut)).toBeLessThanOrEqual(300);
+    expect(width(d, text.slice(0, cut.length) + '…')).toBeGreaterThan(300);
+    expect(cutToWidth(d, 'Short', 300)).toBe('Short');
+  });
+
+  it('wrapping breaks a word too long for a line, and its last piece continues the line', () => {
+    const d = drawing();
+    const long = 'X'.repeat(45);
+    const lines = wrapToWidth(d, `ab ${long} cd  ef`, 300);
+    for (const line of lines) expect(width(d, line)).toBeLessThanOrEqual(300);
+    expect(lines[0]).toBe('ab');
+    expect(lines.join('').replace(/ /g, '')).toBe(`ab${long}cdef`);
+    expect(lines[lines.length - 1]).toMatch(/^X+ cd ef$/);
+    expect(wrapToWidth(d, '  fits\nwhole  ', 300)).toEqual(['fits whole']);
+  });
+
+  it.each([
+    [552, { qty: 66, item: 365, price: 121 }],
+    [200, { qty: 28, item: 116, price: 56 }],
+  ])('three columns across %d dots', (printable, widths) => {
+    expect(columnWidths(printable)).toEqual(widths);
   });
 });
 
