@@ -197,7 +197,9 @@ export function drawThreeColumnRow(
     at += widths[column];
   }
   setStyle(d, style);
-  const itemLines = wrapToWidth(d, texts.item, Math.max(8, widths.item - 4));
+  // Leading blanks indent the item (a repair's detail lines) rather than vanish in the wrap.
+  const indent = measure(d, /^\s*/.exec(texts.item)![0]);
+  const itemLines = wrapToWidth(d, texts.item, Math.max(8, widths.item - 4 - indent));
   if (itemLines.length === 0) itemLines.push('');
   const h = lineHeight(style.size);
   ensureRoom(d, h * itemLines.length);
@@ -215,7 +217,7 @@ export function drawThreeColumnRow(
   const amount = cutToWidth(d, texts.price, widths.price - 4);
   if (amount) c.fillText(amount, x.price + widths.price - 2 - measure(d, amount), d.cursor);
   for (const line of itemLines) {
-    if (line) c.fillText(line, x.item + 2, d.cursor);
+    if (line) c.fillText(line, x.item + 2 + indent, d.cursor);
     d.cursor += h;
   }
 }

@@ -432,6 +432,27 @@ describe('the canvas sections', () => {
     expect(await samePicture(table(item), table(same))).toBe(true);
   });
 
+  it('a repair detail line is indented by two blanks', async () => {
+    const table = async (items: ReceiptItem[]) =>
+      decodePng(
+        await renderTemplateReceiptToPngBase64(
+          receiptWith(drawnInOrder({ type: 'items_table', bold: false }), { items }),
+        ),
+      );
+    const detail = await table([{ name: 'Screen', qty: 1, price: 0, style: 'repair_detail' }]);
+    const row = (p: Picture) => inkRuns(p)[inkRuns(p).length - 1];
+    const itemStart = (p: Picture) => {
+      // The item column starts at 16 + 66 dots; the first ink right of it is the name.
+      const [a, b] = row(p);
+      let first = p.width;
+      for (let y = a; y <= b; y++)
+        for (let x = 16 + 66; x < first; x++) if (p.data[(y * p.width + x) * 4] === 0) first = x;
+      return first;
+    };
+    const plain = await table([{ name: 'Screen', qty: 1, price: 0 }]);
+    expect(itemStart(detail) - itemStart(plain)).toBeGreaterThanOrEqual(25);
+  });
+
   it('repair items show their header row only when it is switched on', async () => {
     const ticketWith = (repairItemsShowHeaders?: boolean) =>
       receiptWith(
