@@ -73,6 +73,8 @@ function enabledGateways(rows: unknown[]): TillGateway[] {
   );
 }
 
+const PREFETCH_DELAY_MS = 1000;
+
 const PAYMENT_METHODS: readonly string[] = ['card', 'cash', 'mixed', 'transfer', 'invoice'];
 
 /** The checkout's sale: its completion, the receipt choice, the print frame and the post-sale lock. */
@@ -130,6 +132,15 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
   );
   const setTender = page.checkout.setTender;
   useEffect(() => setTender(defaultMethod), [defaultMethod, setTender]);
+
+  // Fetched soon after the till opens, so Confirm Sale never waits for them, offline neither.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void import('../sale/completeSale').catch(() => undefined);
+      void import('../sale/receiptActions').catch(() => undefined);
+    }, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The receipt choice is open: no scheduled lock may cover it.
   const cancelScheduledLock = page.screenLock.cancelScheduledLock;
