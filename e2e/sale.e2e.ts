@@ -198,6 +198,13 @@ test('a sale of nothing to charge', async ({ page }) => {
   await expect(checkout(page).getByRole('button', { name: 'Complete — No Charge' })).toBeEnabled();
   const receipt = await confirm(page, 'Complete — No Charge');
   await expect(saleComplete(page)).toContainText(`Receipt ${receipt} · £0.00`);
+  // No printer paired: the browser's print dialog prints the sale's receipt.
+  await saleComplete(page).getByRole('button', { name: 'Print thermal' }).click();
+  await expect(page.getByText(`Receipt ${receipt} printed.`)).toBeVisible();
+  await expect(saleComplete(page)).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __prints?: number }).__prints ?? 0))
+    .toBe(1);
 });
 
 test('an e-mailed receipt links the sale to the customer with that address', async ({ page, request }) => {
@@ -274,6 +281,10 @@ test('a failed print on the paired USB printer keeps the sale; once plugged in, 
       w.__usbDevices = [printer];
     };
   });
+  // And no way through the browser's own print dialog: its document builder does not load.
+  await page.route(/\/assets\/buildReceiptHtml-[^/]*\.js$/, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: "throw new Error('No print document here.');" }),
+  );
   await openTill(page, account);
   await addPowerBank(page);
   await toCheckout(page);
@@ -287,13 +298,13 @@ test('a failed print on the paired USB printer keeps the sale; once plugged in, 
   );
   await expect(
     page.getByText(
-      'Sale complete, but print failed: USB printer not connected. Please pair it in Settings > Hardware.',
+      'Sale complete, but print failed: No printer available. Connect a USB, serial, or network printer in Settings > Hardware.',
     ),
   ).toBeVisible();
   await expect(saleComplete(page)).toBeVisible();
 
   await printer.getByRole('button', { name: 'Print receipt' }).click();
-  await expect(page.getByText(/^Print failed: USB printer not connected/)).toBeVisible();
+  await expect(page.getByText(/^Print failed: No printer available\./)).toBeVisible();
   await expect(printer).toBeVisible();
 
   await page.evaluate(() => (window as unknown as { __plugInPrinter: () => void }).__plugInPrinter());

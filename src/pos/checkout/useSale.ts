@@ -17,7 +17,7 @@ import type { SaleSnapshot, AfterSaleReceipt, TillGateway } from '../sale/types'
 import type { ReceiptPrintPort } from '../sale/printPort';
 import type { ChargeOnTerminal } from '../sale/terminal';
 import { noTerminal } from '../sale/terminal';
-import { standInReceiptPrinter } from '../sale/standInPrinter';
+import { tillReceiptPrinter } from '../sale/tillPrinter';
 import type { PrintFrameLayout, ReceiptChoice } from '../sale/receiptActions';
 import { usePostSaleLock } from './usePostSaleLock';
 
@@ -62,7 +62,7 @@ export type SalePageParts = {
 
 export type SalePorts = { printer: ReceiptPrintPort; charge: ChargeOnTerminal };
 
-const DEFAULT_PORTS: SalePorts = { printer: standInReceiptPrinter, charge: noTerminal };
+const DEFAULT_PORTS: SalePorts = { printer: tillReceiptPrinter, charge: noTerminal };
 
 export type PrintFrameState = { html: string; layout: PrintFrameLayout; trigger: boolean };
 
