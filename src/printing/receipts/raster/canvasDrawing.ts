@@ -190,13 +190,20 @@ export function drawThreeColumnRow(
   order: readonly RepairItemColumn[],
 ): void {
   const widths = columnWidths(d.printable);
+  setStyle(d, style);
+  // An amount is never cut ("£12.…" on a 58 mm roll): its column takes what it needs from the item's.
+  const overflow = measure(d, texts.price) + 4 - widths.price;
+  if (overflow > 0) {
+    const taken = Math.min(Math.ceil(overflow), Math.max(0, widths.item - 40));
+    widths.price += taken;
+    widths.item -= taken;
+  }
   const x = {} as Record<RepairItemColumn, number>;
   let at = d.left;
   for (const column of order) {
     x[column] = at;
     at += widths[column];
   }
-  setStyle(d, style);
   // Leading blanks indent the item (a repair's detail lines) rather than vanish in the wrap.
   const indent = measure(d, /^\s*/.exec(texts.item)![0]);
   const itemLines = wrapToWidth(d, texts.item, Math.max(8, widths.item - 4 - indent));

@@ -432,6 +432,20 @@ describe('the canvas sections', () => {
     expect(await samePicture(table(item), table(same))).toBe(true);
   });
 
+  it.each([
+    ['58mm', 12.99, 12.98],
+    ['58mm', 1299.99, 1299.98],
+    ['80mm', 12345.67, 12345.68],
+  ])('on %s paper an amount of %d is drawn whole, never cut with "…"', async (width, a, b) => {
+    const table = (price: number) =>
+      receiptWith(drawnInOrder('items_table'), {
+        width,
+        items: [{ name: 'Screen protector', qty: 1, price }],
+      });
+    // Cut to "£12.…", the two amounts would look the same.
+    expect(await samePicture(table(a), table(b))).toBe(false);
+  });
+
   it('a repair detail line is indented by two blanks', async () => {
     const table = async (items: ReceiptItem[]) =>
       decodePng(
