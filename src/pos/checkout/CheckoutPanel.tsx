@@ -23,7 +23,15 @@ import { parseMoneyText } from '../basket/moneyText';
 import { useTill } from '../page/TillContext';
 import { saleFigures } from '../sale/figures';
 import { SaleCompleteDialog } from './SaleCompleteDialog';
-import { exactCash, providerLabel, quickCashNotes, splitAllCard, splitAllCash, splitHalves } from './tenders';
+import {
+  exactCash,
+  hasMoreBelow,
+  providerLabel,
+  quickCashNotes,
+  splitAllCard,
+  splitAllCash,
+  splitHalves,
+} from './tenders';
 
 const METHOD_ICONS: Record<PaymentMethod, LucideIcon> = {
   card: CreditCard,
@@ -98,9 +106,7 @@ export function CheckoutPanel() {
   const measure = useCallback(() => {
     const el = list.current;
     if (!el) return;
-    setMoreBelow(
-      el.scrollHeight - el.clientHeight > 2 && el.scrollTop + el.clientHeight < el.scrollHeight - 4,
-    );
+    setMoreBelow(hasMoreBelow(el));
   }, []);
   useLayoutEffect(() => {
     measure();

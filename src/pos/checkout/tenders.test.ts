@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exactCash, quickCashNotes, splitHalves } from './tenders';
+import { exactCash, hasMoreBelow, quickCashNotes, splitHalves } from './tenders';
 
 describe('the cash tendered', () => {
   it.each([
@@ -25,5 +25,17 @@ describe('the cash tendered', () => {
   it('a 50/50 split adds up to the total', () => {
     expect(splitHalves(42.55)).toEqual({ cash: 21.28, card: 21.27 });
     expect(splitHalves(0.01)).toEqual({ cash: 0.01, card: 0 });
+  });
+});
+
+describe('the hint under a long order list', () => {
+  it.each([
+    ['a list that fits', { scrollHeight: 300, clientHeight: 300, scrollTop: 0 }, false],
+    ['2 px too tall', { scrollHeight: 302, clientHeight: 300, scrollTop: 0 }, false],
+    ['taller, at the top', { scrollHeight: 600, clientHeight: 300, scrollTop: 0 }, true],
+    ['scrolled to 4 px from the end', { scrollHeight: 600, clientHeight: 300, scrollTop: 296 }, false],
+    ['scrolled to 5 px from the end', { scrollHeight: 600, clientHeight: 300, scrollTop: 295 }, true],
+  ])('%s: %s', (_case, box, shown) => {
+    expect(hasMoreBelow(box)).toBe(shown);
   });
 });

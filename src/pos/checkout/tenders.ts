@@ -38,3 +38,12 @@ export function splitHalves(total: number): Split {
 export function providerLabel(provider: string | null | undefined): string {
   return (provider ?? '').replace('_', ' ');
 }
+
+/** A list taller than its box by more than 2 px, not scrolled to within 4 px of its end. */
+export function hasMoreBelow(box: {
+  scrollHeight: number;
+  clientHeight: number;
+  scrollTop: number;
+}): boolean {
+  return box.scrollHeight - box.clientHeight > 2 && box.scrollTop + box.clientHeight < box.scrollHeight - 4;
+}
