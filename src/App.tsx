@@ -5,13 +5,11 @@ import { LayoutWrapper } from './shell/frame';
 import { NativeKeyboardProvider } from './shell/keyboard';
 import { AppLockProvider } from './shell/lock';
 import { CurrentStaffProvider } from './shell/staff';
+import { ScreenLockProvider } from './shell/staffLock';
 import { ThemeProvider } from './shell/theme';
 import { PosChromeToastProvider } from './shell/toast';
 
-/**
- * The state services, outermost first, around the page frame and the current screen. The device
- * app lock and the staff screen lock belong between the staff store and the toast slot.
- */
+/** The state services, outermost first, around the page frame and the current screen. */
 export function App() {
   return (
     <ThemeProvider>
@@ -19,13 +17,15 @@ export function App() {
         <SettingsProvider>
           <CurrentStaffProvider>
             <AppLockProvider>
-              <PosChromeToastProvider>
-                <NativeKeyboardProvider>
-                  <LayoutWrapper>
-                    <AppRoutes />
-                  </LayoutWrapper>
-                </NativeKeyboardProvider>
-              </PosChromeToastProvider>
+              <ScreenLockProvider>
+                <PosChromeToastProvider>
+                  <NativeKeyboardProvider>
+                    <LayoutWrapper>
+                      <AppRoutes />
+                    </LayoutWrapper>
+                  </NativeKeyboardProvider>
+                </PosChromeToastProvider>
+              </ScreenLockProvider>
             </AppLockProvider>
           </CurrentStaffProvider>
         </SettingsProvider>

@@ -21,6 +21,8 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     SIDEBAR_MODE_KEY: 'ferrowin-pos-sidebar-mode',
     OFFLINE_DISMISSED_KEY: 'ferrowin-pos-offline-dismissed',
     REQUIRE_STAFF_PIN_KEY: 'ferrowin-pos-require-staff-pin',
+    LAST_PATH_KEY: 'ferrowin-pos-last-path',
+    SCREEN_LOCK_ON_PAGE_CHANGE_KEY: 'ferrowin-pos-screen-lock-on-page-change',
     DEVICE_SCREEN_LOCK_KEY: 'ferrowin-pos-device-screen-lock',
     PAIRED_LABEL_BLUETOOTH_KEY: 'ferrowin-pos-paired-label-bluetooth',
     PHONE_UPDATE_DISMISSED_KEY: 'ferrowin-pos-last-update-check-dismissed',

@@ -39,6 +39,10 @@ export const SIDEBAR_MODE_KEY = 'ferrowin-pos-sidebar-mode';
 export const OFFLINE_DISMISSED_KEY = 'ferrowin-pos-offline-dismissed';
 /** Session storage: "1" when the next unlock must go through the staff PIN pad. */
 export const REQUIRE_STAFF_PIN_KEY = 'ferrowin-pos-require-staff-pin';
+/** The path shown when the staff lock came up; checked against the role of whoever unlocks. */
+export const LAST_PATH_KEY = 'ferrowin-pos-last-path';
+/** "true"/"false": the device copy of the shop's page-change lock, written by the settings screen. */
+export const SCREEN_LOCK_ON_PAGE_CHANGE_KEY = 'ferrowin-pos-screen-lock-on-page-change';
 /** This device's screen-lock override; also kept behind the installation prefix. */
 export const DEVICE_SCREEN_LOCK_KEY = 'ferrowin-pos-device-screen-lock';
 

@@ -1,0 +1,311 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { MemoryRouter, useLocation, useNavigate } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthState, Shop } from '../../core/auth';
+import { beginAppBusyActivity, endAppBusyActivity } from '../../core/busy';
+import { BEFORE_LOCK_EVENT, STAFF_UNLOCKED_EVENT } from '../../core/events';
+import type { LockScreenStaff } from '../../core/staff/lockStaff';
+import { KEEP_SIGNED_IN_KEY, LAST_PATH_KEY } from '../../core/storageKeys';
+import { AppLockContext, INACTIVE_APP_LOCK, useScreenLock } from '../lock';
+import { loadPageState, saveLastStaffId, savePageState } from '../pageState';
+import { getCurrentStaff, markRequireStaffPin, setCurrentStaff } from '../staff';
+import { ScreenLockProvider } from './ScreenLockProvider';
+
+const auth = vi.hoisted(() => ({ current: null as unknown as AuthState }));
+const settings = vi.hoisted(() => ({ current: {} as Record<string, unknown> }));
+const staffRows = vi.hoisted(() => ({ list: [] as LockScreenStaff[] }));
+const verify = vi.hoisted(() => vi.fn());
+
+vi.mock('../../core/auth', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useAuth: () => auth.current,
+}));
+vi.mock('../../core/settings', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useSettings: () => ({ settings: settings.current }),
+}));
+vi.mock('../../core/staff/lockStaff', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  readLocalLockStaff: async () => staffRows.list,
+  fetchLockStaff: async () => [],
+  mergeLockStaff: async () => {},
+}));
+vi.mock('../../core/services/staffPin', () => ({ verifyStaffPinNative: verify }));
+
+const SHOP: Shop = {
+  id: 'shop-1',
+  name: 'Fix It',
+  slug: 'fix-it',
+  shop_type: 'phone_repair',
+  crm_workspace_id: null,
+};
+const ANA = { id: 'ana', first_name: 'Ana', last_name: 'Silva', role: 'manager' as const, hasPin: true };
+const SAM = { id: 'sam', first_name: 'Sam', last_name: 'Sales', role: 'sales' as const, hasPin: true };
+
+function signedIn(patch: Partial<AuthState> = {}): AuthState {
+  return {
+    user: { id: 'u-1', email: 'owner@example.test' } as AuthState['user'],
+    shops: [SHOP],
+    shop: SHOP,
+    loading: false,
+    shopsReady: true,
+    isAdmin: false,
+    isOwner: false,
+    secondStepOwed: false,
+    setActiveShop: vi.fn(),
+    refreshShops: async () => {},
+    signOut: vi.fn(async () => {}),
+    ...patch,
+  };
+}
+
+const probe = {} as { api: ReturnType<typeof useScreenLock>; go: (path: string) => void };
+function Probe() {
+  const api = useScreenLock();
+  const navigate = useNavigate();
+  useEffect(() => {
+    probe.api = api;
+    probe.go = (path) => void navigate(path);
+  });
+  const { pathname } = useLocation();
+  return (
+    <p data-testid="page">
+      {pathname} {api.locked ? 'locked' : 'open'} {api.remainingMs}
+    </p>
+  );
+}
+
+function mount(path = '/dashboard', appLocked = false) {
+  const tree = (locked: boolean) => (
+    <MemoryRouter initialEntries={[path]}>
+      <AppLockContext.Provider value={{ ...INACTIVE_APP_LOCK, isLocked: locked, inputBlocked: locked }}>
+        <ScreenLockProvider>
+          <Probe />
+        </ScreenLockProvider>
+      </AppLockContext.Provider>
+    </MemoryRouter>
+  );
+  const view = render(tree(appLocked));
+  return { ...view, appLock: (locked: boolean) => view.rerender(tree(locked)) };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const padShown = () => screen.queryByTestId('staff-lock-screen') !== null;
+const type = async (digits: string) => {
+  for (const key of digits) fireEvent.keyDown(window, { key });
+  await advance(0);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  auth.current = signedIn();
+  settings.current = {};
+  staffRows.list = [ANA, SAM];
+  verify.mockReset();
+  setCurrentStaff({ id: 'ana', name: 'Ana Silva', role: 'manager' });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  localStorage.clear();
+  sessionStorage.clear();
+  setCurrentStaff(null);
+});
+
+describe('guarded lock requests', () => {
+  it.each([
+    ['a change of path', 2000, () => probe.go('/customers')],
+    ['a window focus', 3000, () => window.dispatchEvent(new Event('focus'))],
+    ['the tab becoming visible', 5000, () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('lock() within the grace after %s does nothing; after it, it locks', async (_case, graceMs, event) => {
+    mount();
+    await advance(400);
+    act(event);
+    await advance(graceMs - 500);
+    act(() => probe.api.lock());
+    expect(padShown()).toBe(false);
+    await advance(600);
+    act(() => probe.api.lock());
+    expect(padShown()).toBe(true);
+    expect(getCurrentStaff()).toBeNull();
+    expect(localStorage.getItem(LAST_PATH_KEY)).toMatch(/^\/(dashboard|customers)$/);
+  });
+
+  it('a scheduled lock fires once its delay is over, and a cancelled one never', async () => {
+    mount();
+    await advance(400);
+    const cancel = probe.api.scheduleLock(1000);
+    cancel();
+    await advance(1500);
+    expect(padShown()).toBe(false);
+    probe.api.scheduleLock(1000);
+    await advance(1100);
+    expect(padShown()).toBe(true);
+  });
+
+  it('clearing the staff member locks at once, without waiting for any grace', async () => {
+    mount();
+    await advance(400);
+    act(() => window.dispatchEvent(new Event('focus')));
+    act(() => setCurrentStaff(null));
+    expect(padShown()).toBe(true);
+  });
+});
+
+describe('unlocking', () => {
+  async function lockAndEnter(pin: string, staff: typeof ANA) {
+    verify.mockResolvedValue({ valid: true, staff });
+    act(() => setCurrentStaff(null));
+    expect(padShown()).toBe(true);
+    await advance(10);
+    await type(pin);
+    await advance(400);
+  }
+
+  it('a verified PIN brings the page back, names the member and tells the screens', async () => {
+    const unlocked = vi.fn();
+    window.addEventListener(STAFF_UNLOCKED_EVENT, unlocked);
+    mount();
+    await advance(400);
+    await lockAndEnter('2468', ANA);
+    expect(verify).toHaveBeenCalledWith('2468', 'shop-1');
+    expect(padShown()).toBe(false);
+    expect(getCurrentStaff()).toEqual({ id: 'ana', name: 'Ana Silva', role: 'manager' });
+    expect(unlocked).toHaveBeenCalledTimes(1);
+    // No lock request within 3 s of an unlock.
+    act(() => probe.api.lock());
+    expect(padShown()).toBe(false);
+    await advance(3100);
+    act(() => probe.api.lock());
+    expect(padShown()).toBe(true);
+    window.removeEventListener(STAFF_UNLOCKED_EVENT, unlocked);
+  });
+
+  it.each([
+    ['the same member keeps the saved page state', ANA, true],
+    ['a different member drops it', SAM, false],
+  ])('%s', async (_case, who, kept) => {
+    savePageState('pos', { basket: ['a'] });
+    saveLastStaffId('ana');
+    mount('/pos');
+    await advance(400);
+    await lockAndEnter('1111', who);
+    expect(loadPageState('pos') !== null).toBe(kept);
+  });
+
+  it('a role the remembered page refuses chooses where to go; no unlock is announced', async () => {
+    const unlocked = vi.fn();
+    window.addEventListener(STAFF_UNLOCKED_EVENT, unlocked);
+    mount('/stats');
+    await advance(400);
+    await lockAndEnter('1357', SAM);
+    expect(
+      screen.getByText('Your previous page is not accessible with this role. Choose where to go:'),
+    ).toBeTruthy();
+    expect(getCurrentStaff()?.id).toBe('sam');
+    expect(unlocked).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Repairs' }));
+    await advance(0);
+    expect(padShown()).toBe(false);
+    expect(screen.getByTestId('page').textContent).toMatch(/^\/repairs open/);
+    window.removeEventListener(STAFF_UNLOCKED_EVENT, unlocked);
+  });
+});
+
+describe('the idle countdown', () => {
+  it('counts the shop’s minutes down, locks at zero and restarts on activity', async () => {
+    settings.current = { screen_lock_timeout_minutes: 1 };
+    const beforeLock = vi.fn();
+    window.addEventListener(BEFORE_LOCK_EVENT, beforeLock);
+    mount();
+    await advance(400);
+    await advance(30_000);
+    expect(probe.api.remainingMs).toBeLessThanOrEqual(30_000);
+    expect(probe.api.remainingMs).toBeGreaterThan(28_000);
+    act(() => window.dispatchEvent(new Event('mousedown')));
+    expect(probe.api.remainingMs).toBe(60_000);
+    await advance(59_000);
+    expect(padShown()).toBe(false);
+    await advance(1500);
+    expect(padShown()).toBe(true);
+    expect(beforeLock).toHaveBeenCalled();
+    window.removeEventListener(BEFORE_LOCK_EVENT, beforeLock);
+  });
+
+  it('busy work holds the idle lock off; a fresh countdown starts when it ends', async () => {
+    settings.current = { screen_lock_timeout_minutes: 1 };
+    mount();
+    await advance(400);
+    await advance(30_000);
+    act(() => beginAppBusyActivity());
+    await advance(120_000);
+    expect(padShown()).toBe(false);
+    act(() => endAppBusyActivity());
+    await advance(0);
+    expect(probe.api.remainingMs).toBe(60_000);
+    await advance(61_000);
+    expect(padShown()).toBe(true);
+  });
+
+  it.each([
+    ['minutes 0 while staying signed in: no countdown', 0, null, 0],
+    ['not staying signed in: 60 seconds whatever the setting', 0, 'false', 60_000],
+    ['not staying signed in with 15 minutes set', 15, 'false', 60_000],
+    ['the default when the shop says nothing', undefined, null, 300_000],
+  ])('%s', async (_case, minutes, keep, expected) => {
+    settings.current = minutes === undefined ? {} : { screen_lock_timeout_minutes: minutes };
+    if (keep) localStorage.setItem(KEEP_SIGNED_IN_KEY, keep);
+    mount();
+    await advance(400);
+    expect(probe.api.remainingMs).toBe(expected);
+    if (expected === 0) {
+      await advance(30 * 60_000);
+      expect(padShown()).toBe(false);
+    }
+  });
+});
+
+describe('where the lock applies', () => {
+  it.each([
+    ['a platform administrator', () => (auth.current = signedIn({ isAdmin: true })), '/settings'],
+    ['the platform owner', () => (auth.current = signedIn({ isOwner: true })), '/settings'],
+    ['a public page', () => {}, '/guide'],
+    ['nobody signed in', () => (auth.current = signedIn({ user: null })), '/dashboard'],
+  ])('%s never sees the pad and gets the neutral state', async (_case, arrange, path) => {
+    arrange();
+    setCurrentStaff(null);
+    markRequireStaffPin();
+    mount(path);
+    await advance(400);
+    expect(padShown()).toBe(false);
+    act(() => probe.api.lock());
+    expect(padShown()).toBe(false);
+    expect(probe.api.remainingMs).toBe(0);
+  });
+
+  it('the app lock coming up drops the staff member; its opening hands over to the pad', async () => {
+    const view = mount('/dashboard', true);
+    await advance(400);
+    expect(padShown()).toBe(false);
+    view.appLock(false);
+    await advance(0);
+    view.appLock(true);
+    expect(getCurrentStaff()).toBeNull();
+    view.appLock(false);
+    await advance(0);
+    expect(padShown()).toBe(true);
+  });
+
+  it('without a staff member the pad is up at once', async () => {
+    setCurrentStaff(null);
+    mount('/customers');
+    expect(padShown()).toBe(true);
+    // The page stays mounted under the pad, hidden.
+    expect(screen.getByTestId('page').closest('[aria-hidden="true"]')).not.toBeNull();
+    await advance(0);
+    expect(screen.getByText('Enter your 4-digit staff PIN')).toBeTruthy();
+  });
+});
