@@ -20,6 +20,7 @@ import { SessionBar, type StaffCountdown } from './SessionBar';
 import { SidebarContent, ThemeToggle } from './SidebarContent';
 import { nextSidebarMode, readSidebarMode, storeSidebarMode, type SidebarMode } from './sidebarMode';
 import { useLabelPrinterReconnect } from './useLabelPrinterReconnect';
+import { useGlobalDocumentScan } from './useGlobalDocumentScan';
 import { useScrollReset } from './useScrollReset';
 
 /** Navigates with replace, once per address and target, even under StrictMode's double effects. */
@@ -65,6 +66,7 @@ export function LayoutWrapper({ children }: { children?: ReactNode }) {
   });
   useGuardRedirect(redirect, pathname + search);
   useScrollReset(pathname);
+  useGlobalDocumentScan({ path, signedIn, shopId: auth.shop?.id ?? null });
   const allowed = usePageAccess(path);
 
   const isPublic = isPublicPath(path);
