@@ -75,6 +75,8 @@ test('a sales member has no Stats entry and is refused the stats page', async ({
 test('with nobody identified the list is empty and the page offers the staff PIN', async ({ page }) => {
   await placeSession(page, oneShop.session);
   await page.goto('/reports');
+  // The shop has no staff yet: the staff lock lets the user on without anyone identified.
+  await page.getByRole('button', { name: 'Continue to Dashboard' }).click({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Unlock with Staff PIN' })).toBeVisible();
   await expect(nav(page).getByRole('link')).toHaveCount(0);
   await expect(page.getByTestId('account-subtitle')).toHaveText('No staff selected');

@@ -45,7 +45,8 @@ test('a user without shops goes to onboarding, but not from the picker or the co
   await expect(page.getByRole('heading', { name: 'My Shop Spaces' })).toBeVisible();
   await expectPath(page, '/select-shop');
   await page.goto('/admin');
-  await expect(page.getByRole('heading', { name: 'Access Denied' })).toBeVisible();
+  // Nobody is identified: the staff lock covers the console's refusal.
+  await expect(page.getByRole('heading', { name: 'Screen Locked' })).toBeVisible({ timeout: 20_000 });
   await expectPath(page, '/admin');
   await page.goto('/login');
   await expectPath(page, '/get-started');
