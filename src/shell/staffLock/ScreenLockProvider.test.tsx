@@ -156,7 +156,7 @@ describe('guarded lock requests', () => {
 });
 
 describe('unlocking', () => {
-  async function lockAndEnter(pin: string, staff: typeof ANA) {
+  async function lockAndEnter(pin: string, staff: LockScreenStaff) {
     verify.mockResolvedValue({ valid: true, staff });
     act(() => setCurrentStaff(null));
     expect(padShown()).toBe(true);
