@@ -189,7 +189,9 @@ test.describe('Android phone shell', () => {
     await key(cold, 'Unlock').click();
     await expect(lockScreen(cold)).toBeHidden();
     expect(await cold.evaluate(() => window.__appUnlocks)).toBe(1);
-    expect(await cold.evaluate((k) => sessionStorage.getItem(k), REQUIRE_STAFF_PIN_KEY)).toBe('1');
+    // The opening hands over to the staff PIN pad, which takes the marker the app lock left.
+    await expect(cold.getByTestId('staff-lock-screen')).toBeVisible();
+    expect(await cold.evaluate((k) => sessionStorage.getItem(k), REQUIRE_STAFF_PIN_KEY)).toBeNull();
   });
 
   test('"Sign Out" on the lock screen signs out and goes to the sign-in page', async ({ page, context }) => {

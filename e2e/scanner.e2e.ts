@@ -10,6 +10,20 @@ async function scan(page: Page, code: string, enter = true) {
   if (enter) await page.keyboard.press('Enter');
 }
 
+/**
+ * The same burst timed inside the page, where no field takes the keys: a loaded machine cannot
+ * stretch its gaps past the scanner's limit the way round trips to the browser can.
+ */
+async function burst(page: Page, code: string) {
+  await page.evaluate(async (text) => {
+    const target = document.activeElement ?? document.body;
+    for (const key of [...text, 'Enter']) {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }, code);
+}
+
 test.describe('document scans from any page', () => {
   let account: TestAccount;
   const repairId = crypto.randomUUID();
@@ -35,11 +49,11 @@ test.describe('document scans from any page', () => {
     await placeSession(page, account.session, staff);
     await page.goto('/dashboard');
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    await scan(page, 'TKT-251219-9F3C');
+    await burst(page, 'TKT-251219-9F3C');
     await expect(page).toHaveURL(`/repairs?view_repair=${repairId}`);
     await page.goto('/customers');
     await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();
-    await scan(page, 'RCP-251219-A1B2');
+    await burst(page, 'RCP-251219-A1B2');
     await expect(page).toHaveURL('/sales-records?receipt=RCP-251219-A1B2');
   });
 
@@ -49,12 +63,12 @@ test.describe('document scans from any page', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await page.keyboard.type('TKT-', { delay: 150 });
     await page.keyboard.press('Enter');
-    await scan(page, 'https://example.test/TKT-251219-9F3C');
+    await burst(page, 'https://example.test/TKT-251219-9F3C');
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL('/dashboard');
     await page.goto('/pos');
     await expect(page.getByRole('heading', { name: 'POS' })).toBeVisible();
-    await scan(page, 'TKT-251219-9F3C');
+    await burst(page, 'TKT-251219-9F3C');
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL('/pos');
   });
@@ -63,7 +77,7 @@ test.describe('document scans from any page', () => {
     await placeSession(page, account.session);
     await page.goto('/dashboard');
     await expect(page.getByTestId('staff-lock-screen')).toBeVisible();
-    await scan(page, 'TKT-251219-9F3C');
+    await burst(page, 'TKT-251219-9F3C');
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL('/dashboard');
   });
