@@ -1,6 +1,6 @@
 import bcrypt from 'bcryptjs';
 import { expect, test, type Page } from '@playwright/test';
-import { CURRENT_STAFF_KEY, KEEP_SIGNED_IN_KEY } from '../src/core/storageKeys';
+import { CURRENT_STAFF_KEY, KEEP_SIGNED_IN_KEY, SETTINGS_COPY_KEY } from '../src/core/storageKeys';
 import { actAsPlatformAdmin, createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 
@@ -209,6 +209,10 @@ test('a shop lock time of 0 shows no countdown and never locks for idleness', as
   await placeSession(page, account.session, { id: ids.ana, name: 'Ana Silva', role: 'manager' });
   await page.goto('/dashboard');
   await expect(page.getByTestId('account-subtitle')).toHaveText('Staff: Ana Silva (manager)');
+  // Until the shop's settings arrive the default of 5 minutes counts.
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', SETTINGS_COPY_KEY))
+    .toContain('"screen_lock_timeout_minutes":0');
   await page.clock.runFor(10 * 60_000);
   await expect(page.getByTestId('staff-countdown')).toHaveCount(0);
   await expect(pad(page)).toHaveCount(0);

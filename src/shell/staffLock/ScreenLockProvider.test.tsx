@@ -308,4 +308,16 @@ describe('where the lock applies', () => {
     await advance(0);
     expect(screen.getByText('Enter your 4-digit staff PIN')).toBeTruthy();
   });
+
+  it.each([
+    ['while the shop list is still on its way the pad waits for staff', false, 'Loading Staff...'],
+    ['a user with no active shop at all gets the no-staff panel', true, 'Screen Locked'],
+  ])('%s', async (_case, shopsReady, heading) => {
+    setCurrentStaff(null);
+    staffRows.list = [];
+    auth.current = signedIn({ shop: null, shopsReady });
+    mount('/customers');
+    await advance(100);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(heading);
+  });
 });

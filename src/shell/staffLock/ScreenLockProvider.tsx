@@ -88,6 +88,7 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
   const userId = auth.user?.id ?? null;
   const platformAdmin = auth.isOwner || auth.isAdmin;
   const shopId = auth.shop?.id ?? null;
+  const shopsReady = auth.shopsReady;
   const applies =
     !isPublicAppPath(pathname) && userId !== null && !auth.loading && !platformAdmin && !appLock.isLocked;
 
@@ -388,7 +389,8 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
       }
       if (!shopId) {
         setStaffList([]);
-        setLoadingStaff(false);
+        // Until the shop list has arrived the shop is not known yet, not missing.
+        setLoadingStaff(!shopsReady);
         return;
       }
       runInBackground('screenlock-staff', async () => {
@@ -418,7 +420,7 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
       cancelled = true;
       if (retry) clearTimeout(retry);
     };
-  }, [userId, platformAdmin, shopId, retryToken]);
+  }, [userId, platformAdmin, shopId, shopsReady, retryToken]);
 
   // Users who chose not to stay signed in are signed out when the tab is hidden.
   const signOut = auth.signOut;
