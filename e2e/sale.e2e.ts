@@ -1,7 +1,10 @@
+import bcrypt from 'bcryptjs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 
 const SALES = { id: 'staff-sale', name: 'Sam Seller', role: 'sales' };
+/** Sam's staff PIN, for unlocking the staff lock after a sale. */
+const SALES_PIN = '2580';
 
 async function rest(request: APIRequestContext, account: TestAccount) {
   const html = await (await request.get('/login')).text();
@@ -41,6 +44,15 @@ async function seedShop(request: APIRequestContext, label: string) {
   ]);
   await insertRows(request, account, 'customers', [
     { id: crypto.randomUUID(), name: 'Ann Lee', email: 'ann.lee@example.test' },
+  ]);
+  await insertRows(request, account, 'staff', [
+    {
+      id: crypto.randomUUID(),
+      first_name: 'Sam',
+      last_name: 'Seller',
+      role: 'sales',
+      pin_code_hash: bcrypt.hashSync(SALES_PIN, 4),
+    },
   ]);
   return account;
 }
@@ -329,6 +341,12 @@ test('the post-sale lock counts down and any tap keeps the till open', async ({ 
   await expect(banner).toContainText('Screen will lock in 1 second');
   await page.clock.runFor(1000);
   await expect(banner).toHaveCount(0);
+  // The staff lock covers the till until the member's PIN.
+  const staffLock = page.getByTestId('staff-lock-screen');
+  await expect(staffLock.getByText('Enter your 4-digit staff PIN')).toBeVisible();
+  await page.keyboard.type(SALES_PIN);
+  await page.clock.runFor(500);
+  await expect(staffLock).toHaveCount(0);
 
   await addPowerBank(page);
   await toCheckout(page);

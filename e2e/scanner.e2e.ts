@@ -26,8 +26,9 @@ async function burst(page: Page, code: string) {
 
 test.describe('document scans from any page', () => {
   let account: TestAccount;
-  const repairId = crypto.randomUUID();
+  let repairId: string;
   test.beforeAll(async ({ request }) => {
+    repairId = crypto.randomUUID();
     account = await createAccount(request, { label: 'doc-scan', shops: ['Scan Shop'] });
     await insertShopRows(request, account, 'repairs', [
       { id: repairId, ticket_number: 'TKT-251219-9F3C', device_model: 'Pixel 8' },
