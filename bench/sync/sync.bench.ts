@@ -25,11 +25,20 @@ async function seedAndPull(bench: SyncBench, size: ShopSize, changes: ShopChange
   const shopId = await bench.newShop();
   const [, plantMs] = await timed(() => plantShop(bench.backend.engine, shopId, size));
 
-  await bench.run('emptyDevice', shopId);
-  const seed = await bench.run('timeSeed', shopId);
-  const seeded = await bench.run('localRows', shopId);
-  await bench.run('emptyDevice', shopId);
-  const seedFloor = await bench.run('timeSeedFloor', shopId);
+  // Each twice, in the order seed, floor, floor, seed, and the faster of each kept: writing into
+  // a store just emptied of many rows is slower, which would favour whichever ran first.
+  const seeds: { ms: number }[] = [];
+  const floors: { ms: number; rows: number }[] = [];
+  let seeded = 0;
+  for (const step of ['seed', 'floor', 'floor', 'seed'] as const) {
+    await bench.run('emptyDevice', shopId);
+    if (step === 'seed') {
+      seeds.push(await bench.run('timeSeed', shopId));
+      seeded = await bench.run('localRows', shopId);
+    } else floors.push(await bench.run('timeSeedFloor', shopId));
+  }
+  const seed = seeds.reduce((a, b) => (b.ms < a.ms ? b : a));
+  const seedFloor = floors.reduce((a, b) => (b.ms < a.ms ? b : a));
   if (seedFloor.rows !== seeded)
     throw new Error(`the seed stored ${seeded} rows, its floor fetched ${seedFloor.rows}`);
 
@@ -101,18 +110,18 @@ try {
   );
   const r = await seedAndPull(bench, SHOP, CHANGES);
   const row = (name: string, ms: number, rows: number) =>
-    `  ${name.padEnd(44)} ${fmt(ms).padStart(8)} ms  ${perSecond(rows, ms).padStart(7)} rows/s  (${fmt(rows)} rows)`;
+    `  ${name.padEnd(52)} ${fmt(ms).padStart(8)} ms  ${perSecond(rows, ms).padStart(7)} rows/s  (${fmt(rows)} rows)`;
   console.log(
     `\nSync seed and pull: ${fmt(SHOP.inventory)} inventory items, ${fmt(SHOP.transactions)} transactions, ` +
       `${fmt(SHOP.customers)} customers, ${fmt(SHOP.repairs)} repairs (planted in ${fmt(r.plantMs)} ms)`,
   );
   console.log('headless Chromium, IndexedDB; local back end on PGlite');
-  console.log(row('seedFromBackEnd into an empty IndexedDB', r.seed.ms, r.seed.rows));
-  console.log(row('floor: same pages, one bulkPut each', r.seedFloor.ms, r.seedFloor.rows));
-  console.log(`  ${'ratio seed / floor'.padEnd(44)} ${(r.seed.ms / r.seedFloor.ms).toFixed(2).padStart(8)}`);
+  console.log(row('seedFromBackEnd into an empty IndexedDB (best of 2)', r.seed.ms, r.seed.rows));
+  console.log(row('floor: same pages, one bulkPut each (best of 2)', r.seedFloor.ms, r.seedFloor.rows));
+  console.log(`  ${'ratio seed / floor'.padEnd(52)} ${(r.seed.ms / r.seedFloor.ms).toFixed(2).padStart(8)}`);
   console.log(row(`incremental pullSync after ${fmt(r.pull.rows)} changed rows`, r.pull.ms, r.pull.rows));
   console.log(row('floor: same pages, one bulkPut each', r.pullFloor.ms, r.pullFloor.rows));
-  console.log(`  ${'ratio pull / floor'.padEnd(44)} ${(r.pull.ms / r.pullFloor.ms).toFixed(2).padStart(8)}`);
+  console.log(`  ${'ratio pull / floor'.padEnd(52)} ${(r.pull.ms / r.pullFloor.ms).toFixed(2).padStart(8)}`);
   console.log(`  (the pulls caught up with the seeded shop in ${r.catchUpRuns} runs before the changes)`);
 } finally {
   await bench.close();

@@ -9,9 +9,18 @@ import {
   generateReceiptNumber,
   PULL_STORES,
   SEED_STORES,
+  SERVER_CHANGE_COLUMN,
   type LocalRow,
 } from '../../../src/core/db';
-import { pullSync, readPullCursor, type PullCursor } from '../../../src/core/sync/pull';
+import {
+  endOf,
+  pageAfter,
+  pullSync,
+  readPullCursor,
+  requestPage,
+  type PullCursor,
+  type PullPosition,
+} from '../../../src/core/sync/pull';
 import { pushSync } from '../../../src/core/sync/push';
 import { queueMutation, stripSyncFields } from '../../../src/core/sync/queue';
 import { FULL_SEED_KEY_PREFIX, SEED_SESSION_KEY_PREFIX } from '../../../src/core/storageKeys';
@@ -69,21 +78,48 @@ async function putPage(store: string, rows: Row[]): Promise<void> {
     .bulkPut(rows.map((r) => ({ ...r, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now })));
 }
 
-/** Fetches newest first by row ranges, as the seed does, and writes each page as it comes. */
+/** Fetches newest first by row ranges, as the repairs' full pull does, the next page on its way while one is written. */
 async function rangedFloor(store: string, table: string, shopId: string, page: number, maxPages: number) {
+  // Started at once (a query builder sends only when awaited), so the next page is on its way.
+  const fetchPage = (p: number) =>
+    requestPage(
+      backEndClient
+        .from(table)
+        .select('*')
+        .eq('shop_id', shopId)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(p * page, p * page + page - 1),
+    );
   let rows = 0;
-  for (let p = 0; p < maxPages; p++) {
-    const { data, error } = await backEndClient
-      .from(table)
-      .select('*')
-      .eq('shop_id', shopId)
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: false })
-      .range(p * page, p * page + page - 1);
+  let request: ReturnType<typeof fetchPage> | null = fetchPage(0);
+  for (let p = 0; request; p++) {
+    const { data, error } = await request;
+    request = null;
     if (error) throw new Error(error.message);
-    if (data.length > 0) await putPage(store, data);
-    rows += data.length;
-    if (data.length < page) break;
+    const got = (data ?? []) as Row[];
+    if (got.length === page && p + 1 < maxPages) request = fetchPage(p + 1);
+    if (got.length > 0) await putPage(store, got);
+    rows += got.length;
+  }
+  return rows;
+}
+
+/** Fetches by (change time, id) pages, as the seed does, the next page on its way while one is written. */
+async function keysetFloor(store: string, table: string, shopId: string, page: number, maxPages: number) {
+  const fetchPage = (after: PullPosition | null) =>
+    requestPage(pageAfter(table, shopId, SERVER_CHANGE_COLUMN, after, page));
+  let rows = 0;
+  let request: ReturnType<typeof fetchPage> | null = fetchPage(null);
+  for (let p = 0; request; p++) {
+    const { data, error } = await request;
+    request = null;
+    if (error) throw new Error(error.message);
+    const got = (data ?? []) as Row[];
+    const end = endOf(got, SERVER_CHANGE_COLUMN);
+    if (got.length === page && p + 1 < maxPages && end.position) request = fetchPage(end.position);
+    if (got.length > 0) await putPage(store, got);
+    rows += got.length;
   }
   return rows;
 }
@@ -240,7 +276,7 @@ const scenarios = {
       const table = backendTableOf(store);
       if (store === 'repairs') rows += await rangedFloor(store, table, shopId, 1000, 25);
       else if (store === 'customers' || store === 'transactions')
-        rows += await rangedFloor(store, table, shopId, 1000, 50);
+        rows += await keysetFloor(store, table, shopId, 1000, 50);
       else {
         const { data, error } = await backEndClient
           .from(table)
