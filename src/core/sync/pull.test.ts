@@ -29,6 +29,32 @@ describe('upsertServerRowsPreservingPending', () => {
     expect((await db.customers.get('c1'))?.name).toBe(expected);
   });
 
+  it.each([
+    [
+      'a pending row is still kept',
+      { _syncStatus: 'pending', _localOnly: false },
+      'local copy',
+      'local copy',
+    ],
+    [
+      'with nothing pending, a row held unchanged is written unread',
+      { _syncStatus: 'synced', _localOnly: false },
+      'server copy',
+      'local copy',
+    ],
+  ] as const)('told it may rewrite unchanged rows, %s', async (_case, sync, rewritten, kept) => {
+    const changed_at = '2026-03-01T00:00:00.000Z';
+    const server = [{ id: 'c1', shop_id: SHOP, name: 'server copy', changed_at }];
+    for (const [options, expected] of [
+      [{ rewriteUnchanged: true }, rewritten],
+      [{}, kept],
+    ] as const) {
+      await db.customers.put({ ...local('c1', sync), changed_at });
+      await upsertServerRowsPreservingPending('customers', server, options);
+      expect((await db.customers.get('c1'))?.name).toBe(expected);
+    }
+  });
+
   it('stores a written row as synced, not local-only, stamped with the time the call began', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(CALL_TIME));

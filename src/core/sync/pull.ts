@@ -7,6 +7,7 @@ import {
   PULL_STORES,
   SERVER_CHANGE_COLUMN,
   SHOP_STORES,
+  STORES,
   syncedStoreOf,
   type LocalRow,
   type StoreName,
@@ -120,19 +121,42 @@ function localOnlyGivesWay(local: LocalRow, server: Row): boolean {
   return timeOf(local.updated_at) <= timeOf(server.updated_at);
 }
 
+export interface ServerRowsWrite {
+  /**
+   * The caller does not need rows the device holds unchanged to be left unwritten (a seed into
+   * a store that held none of the shop's rows): where the store also has no pending row, the
+   * rows are written without reading the local copies first.
+   */
+  rewriteUnchanged?: boolean;
+}
+
+/** No pending row in the store, told by its `_syncStatus` index; false where it has none. */
+async function hasNoPendingRows(store: StoreName): Promise<boolean> {
+  if (!STORES[store].indexes.split(', ').includes('_syncStatus')) return false;
+  return (await db.table(store).where('_syncStatus').equals('pending').count()) === 0;
+}
+
 /**
  * Writes server rows into a local store in one transaction. A pending row is kept unless it is
  * also local-only and unchanged since the copy the back end holds (the server copy wins); a
  * local-only row changed since stops counting as local-only and keeps its change; rows without
  * id are skipped; unknown stores are ignored.
  */
-export async function upsertServerRowsPreservingPending(store: string, rows: readonly Row[]): Promise<void> {
+export async function upsertServerRowsPreservingPending(
+  store: string,
+  rows: readonly Row[],
+  options: ServerRowsWrite = {},
+): Promise<void> {
   if (!isSyncedStore(store) || rows.length === 0) return;
   const modifiedAt = new Date().toISOString();
   const incoming = rows.filter(hasId);
   if (incoming.length === 0) return;
   const table = db.table(store);
   await db.transaction('rw', table, async () => {
+    if (options.rewriteUnchanged && (await hasNoPendingRows(store))) {
+      await table.bulkPut(incoming.map((row) => synced(row, modifiedAt)));
+      return;
+    }
     const locals = (await table.bulkGet(incoming.map((r) => r.id))) as (LocalRow | undefined)[];
     const writes: LocalRow[] = [];
     incoming.forEach((row, i) => {
@@ -428,6 +452,8 @@ async function fullRepairs(shopId: string): Promise<number> {
         .order('id', { ascending: false })
         .range(page * REPAIRS_PAGE, page * REPAIRS_PAGE + REPAIRS_PAGE - 1),
     );
+  // Into a store without the shop's repairs the pages need not spare rows held unchanged.
+  const rewriteUnchanged = (await db.repairs.where('shop_id').equals(shopId).first()) === undefined;
   let count = 0;
   let newest: string | null = null;
   let failed = false;
@@ -443,7 +469,7 @@ async function fullRepairs(shopId: string): Promise<number> {
     const rows = (data ?? []) as Row[];
     if (rows.length === REPAIRS_PAGE && page + 1 < REPAIRS_MAX_PAGES) request = fetchPage(page + 1);
     if (rows.length > 0) {
-      await upsertServerRowsPreservingPending('repairs', rows);
+      await upsertServerRowsPreservingPending('repairs', rows, { rewriteUnchanged });
       count += rows.length;
       newest = newestTimeOf(rows, CHANGED, newest);
     }

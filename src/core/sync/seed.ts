@@ -55,6 +55,14 @@ function fullSeedIsRecent(shopId: string): boolean {
   return last > 0 && elapsed >= 0 && elapsed < FULL_SEED_INTERVAL_MS;
 }
 
+/**
+ * Whether the store held none of the shop's rows when its seed began: its pages then need not
+ * spare rows the device holds unchanged, and skip the read of local copies while nothing is pending.
+ */
+async function seedsAnEmptyStore(store: StoreName, shopId: string): Promise<boolean> {
+  return (await db.table(store).where('shop_id').equals(shopId).first()) === undefined;
+}
+
 function isProtected(row: LocalRow): boolean {
   return row._syncStatus === 'pending' || row._localOnly === true;
 }
@@ -92,6 +100,7 @@ async function prune(store: StoreName, shopId: string, fetched: ReadonlySet<stri
 async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
   const table = backendTableOf(store);
   const fetchedFrom = Date.now();
+  const rewriteUnchanged = await seedsAnEmptyStore(store, shopId);
   const fetchPage = (after: PullPosition | null) =>
     requestPage(pageAfter(table, shopId, SERVER_CHANGE_COLUMN, after, PAGED_PAGE));
   const ids = new Set<string>();
@@ -114,7 +123,7 @@ async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
       else complete = false;
     }
     if (rows.length > 0) {
-      await upsertServerRowsPreservingPending(store, rows);
+      await upsertServerRowsPreservingPending(store, rows, { rewriteUnchanged });
       for (const row of rows) ids.add(String(row.id));
       last = end.position ?? last;
     }
@@ -141,6 +150,7 @@ async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
 async function seedSingle(shopId: string, store: StoreName): Promise<boolean> {
   const table = backendTableOf(store);
   const fetchedFrom = Date.now();
+  const rewriteUnchanged = await seedsAnEmptyStore(store, shopId);
   const { data, error } = await backEndClient
     .from(table)
     .select('*')
@@ -156,7 +166,7 @@ async function seedSingle(shopId: string, store: StoreName): Promise<boolean> {
     console.log(`[Seed] ${table}: no remote records (keeping local)`);
     return true;
   }
-  await upsertServerRowsPreservingPending(store, rows);
+  await upsertServerRowsPreservingPending(store, rows, { rewriteUnchanged });
   if (rows.length >= SINGLE_FETCH_LIMIT) console.warn(`[Seed] ${table}: hit 2000-row limit — skipped prune`);
   else await prune(store, shopId, new Set(rows.map((r) => String(r.id))), fetchedFrom);
   notifyLocalDataChanged(store, shopId);
