@@ -1,5 +1,5 @@
 import type { Claims } from '../keys';
-import type { Engine, Queryable } from './engine';
+import type { Engine, TransactionHandle } from './engine';
 
 export interface StatementTimeouts {
   anon: number;
@@ -21,7 +21,11 @@ export function limitCallerStatements(engine: Engine, limits: StatementTimeouts)
  * exactly as PostgREST sets them, so that row-level security decides what the caller sees.
  * Never run a caller's query outside this: the engine's own user bypasses row-level security.
  */
-export function asCaller<T>(engine: Engine, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+export function asCaller<T>(
+  engine: Engine,
+  claims: Claims,
+  fn: (tx: TransactionHandle) => Promise<T>,
+): Promise<T> {
   const limits = timeouts.get(engine);
   const timeoutMs =
     claims.role === 'anon' ? limits?.anon : claims.role === 'authenticated' ? limits?.authenticated : 0;

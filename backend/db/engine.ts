@@ -12,6 +12,17 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** The handle of one transaction. */
+export interface TransactionHandle extends Queryable {
+  /**
+   * Runs the transaction's last statement and commits: PostgreSQL gets the commit in the same
+   * message, so a one-statement request is one round trip. A failure of either is thrown, and
+   * the work is then rolled back. Nothing may run on the handle after it, and only work whose
+   * outcome cannot change after the statement's answer belongs here.
+   */
+  queryLast<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+}
+
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /**
@@ -19,7 +30,7 @@ export interface Engine extends Queryable {
    * `prelude` runs first (the caller's settings); PostgreSQL gets it in the same message as the
    * transaction's start and fn's first statement, so that a short request is one round trip.
    */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>, prelude?: Prelude): Promise<T>;
+  transaction<T>(fn: (tx: TransactionHandle) => Promise<T>, prelude?: Prelude): Promise<T>;
   /** Subscribes to NOTIFY on a channel; returns the unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -92,7 +103,9 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
         try {
           return await db.transaction(async (tx) => {
             if (prelude) await tx.query(prelude.sql, prelude.params);
-            return fn(wrap(tx));
+            const handle = wrap(tx);
+            // In process: the commit right after fn costs no round trip.
+            return fn({ ...handle, queryLast: handle.query });
           });
         } catch (e) {
           await db.query('rollback').catch(() => undefined);
@@ -129,14 +142,32 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
     ...wrap(pool),
     async transaction(fn, prelude) {
       const client = await pool.connect();
+      // A caller's transaction first drops the session to `anon`. Were its begin to fail, the
+      // prelude's role would not outlive its own statement and fn's statements, already on the
+      // wire, would run outside the transaction with the engine's own rights: they run as
+      // `anon` instead, and the request fails below. The role is reset with the commit.
+      const guarded = prelude !== undefined;
+      // Sent together with fn's first statement; their errors are taken in order below.
+      const begun = Promise.all([
+        guarded ? client.query('set role anon') : null,
+        client.query('begin'),
+        prelude ? client.query(prelude.sql, prelude.params) : null,
+      ]);
+      begun.catch(() => undefined);
+      const end = (sql: 'commit' | 'rollback') =>
+        Promise.all([client.query(sql), guarded ? client.query('reset role') : null]);
+      let committed = false;
+      const handle: TransactionHandle = {
+        ...wrap(client),
+        async queryLast<T>(sql: string, params?: unknown[]) {
+          committed = true;
+          // A failed statement turns the commit into a rollback; a failed begin fails the request.
+          const [r] = await Promise.all([client.query(sql, params), end('commit'), begun]);
+          return { rows: r.rows as T[] };
+        },
+      };
       try {
-        // Sent together with fn's first statement; their errors are taken in order below.
-        const begun = Promise.all([
-          client.query('begin'),
-          prelude ? client.query(prelude.sql, prelude.params) : null,
-        ]);
-        begun.catch(() => undefined);
-        const out = await fn(wrap(client)).then(
+        const out = await fn(handle).then(
           async (v) => {
             await begun;
             return v;
@@ -146,13 +177,18 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
             throw e;
           },
         );
-        await client.query('commit');
+        if (!committed) await end('commit');
         client.release();
         return out;
       } catch (e) {
-        // A connection that cannot roll back is discarded rather than handed to the next request.
-        const broken = await client.query('rollback').then(
+        // A connection whose begin or rollback failed is discarded rather than handed to the
+        // next request.
+        const beginError = await begun.then(
           () => undefined,
+          (error: Error) => error,
+        );
+        const broken = await end('rollback').then(
+          () => beginError,
           (rollbackError: Error) => rollbackError,
         );
         client.release(broken);

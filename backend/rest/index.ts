@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
-import { toDbError, type Queryable } from '../db/engine';
+import { toDbError, type TransactionHandle } from '../db/engine';
 import { HttpError, readLimited, send, type BodyLimit } from '../http';
 import { jsonDepth, type Limits } from '../limits';
 import { isRecord } from '../validate';
@@ -93,15 +93,22 @@ async function answer(req: IncomingMessage, ctx: RequestContext & { rawPath: str
   return isRead ? answerRead(r) : answerWrite(r);
 }
 
-/** Runs one statement built for the resolved table and shapes its single result row. */
+/**
+ * Runs one statement built for the resolved table and shapes its single result row. The commit
+ * goes with the statement unless `shapeMayUndo`: a shape that can still refuse the answer
+ * (one object asked of a write) must be able to roll the write back.
+ */
 function run(
   r: RestRequest,
   build: (t: Table) => Statement,
   shape: (row: ResultRow) => Reply,
+  shapeMayUndo = false,
 ): Promise<Reply> {
   return execute(r.ctx, r.names, async (tx, table) => {
     const st = build(table);
-    const { rows } = await tx.query<ResultRow>(st.sql, st.params);
+    const { rows } = shapeMayUndo
+      ? await tx.query<ResultRow>(st.sql, st.params)
+      : await tx.queryLast<ResultRow>(st.sql, st.params);
     return shape(rows[0]);
   });
 }
@@ -183,7 +190,10 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
     };
   };
 
-  if (method === 'DELETE') return run(r, (t) => deleteStatement(t, { filters: q.filters, returning }), shape);
+  // Throwing in shape rolls the write back only while it is not committed.
+  const shapeMayUndo = single && returning !== false;
+  if (method === 'DELETE')
+    return run(r, (t) => deleteStatement(t, { filters: q.filters, returning }), shape, shapeMayUndo);
 
   const { raw, value } = await readJsonBody(r.req, r.ctx.options.limits);
   if (method === 'PATCH') {
@@ -198,6 +208,7 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
       r,
       (t) => updateStatement(t, { valuesJson: raw, columns, filters: q.filters, returning }),
       shape,
+      shapeMayUndo,
     );
   }
 
@@ -225,6 +236,7 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
         returning,
       }),
     shape,
+    shapeMayUndo,
   );
 }
 
@@ -244,7 +256,7 @@ interface ResultRow {
 async function execute(
   ctx: RequestContext,
   names: Names,
-  fn: (tx: Queryable, table: Table) => Promise<Reply>,
+  fn: (tx: TransactionHandle, table: Table) => Promise<Reply>,
 ): Promise<Reply> {
   const cache = schemaCacheFor(ctx.engine);
   try {

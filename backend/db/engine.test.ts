@@ -1,0 +1,77 @@
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestEngine, TEST_ENGINE } from '../test/harness';
+import { asCaller } from './caller';
+
+const { engine, drop } = await openTestEngine();
+afterAll(async () => {
+  await engine.close();
+  await drop();
+});
+
+// Written by callers only; the foreign key is checked at commit.
+await engine.exec(`
+  create table public.caller_notes (
+    id int primary key,
+    parent int references public.caller_notes (id) deferrable initially deferred
+  );
+  grant select, insert on public.caller_notes to authenticated;
+`);
+
+const member = { role: 'authenticated', sub: randomUUID() } as const;
+const ids = async () =>
+  (await engine.query<{ id: number }>('select id from public.caller_notes order by id')).rows.map(
+    (r) => r.id,
+  );
+
+beforeEach(async () => {
+  await engine.query('delete from public.caller_notes');
+});
+
+describe('a caller statement committed with its answer', () => {
+  it.each([
+    ['is stored', 'insert into public.caller_notes (id) values (1)', null, [1]],
+    ['that fails stores nothing', 'insert into public.caller_notes (id) values (null)', '23502', []],
+    [
+      'whose commit fails stores nothing',
+      'insert into public.caller_notes (id, parent) values (1, 99)',
+      '23503',
+      [],
+    ],
+  ])('%s', async (_name, sql, code, stored) => {
+    const sent = asCaller(engine, member, (tx) => tx.queryLast(sql));
+    if (code) await expect(sent).rejects.toMatchObject({ code });
+    else await sent;
+    expect(await ids()).toEqual(stored);
+    // The connection goes on serving requests, with the engine's own rights outside them.
+    expect((await asCaller(engine, member, (tx) => tx.queryLast('select 1 as one'))).rows).toEqual([
+      { one: 1 },
+    ]);
+    expect((await engine.query<{ u: string }>('select current_user as u')).rows[0].u).not.toMatch(
+      /^(anon|authenticated)$/,
+    );
+  });
+});
+
+describe.runIf(TEST_ENGINE === 'postgres')('a caller transaction whose begin fails', () => {
+  it("runs nothing with the engine's own rights, fails, and drops its connection", async () => {
+    const query = pg.Client.prototype.query;
+    const spy = vi.spyOn(pg.Client.prototype, 'query').mockImplementation(function (
+      this: pg.Client,
+      ...args: unknown[]
+    ) {
+      const next = args[0] === 'begin' ? ['begin isolation level nonsense'] : args;
+      if (args[0] === 'begin') spy.mockRestore();
+      return (query as (...a: unknown[]) => unknown).apply(this, next);
+    } as never);
+
+    await expect(
+      asCaller(engine, member, (tx) => tx.queryLast('insert into public.caller_notes (id) values (1)')),
+    ).rejects.toMatchObject({ code: '42601' });
+
+    expect(await ids()).toEqual([]);
+    await asCaller(engine, member, (tx) => tx.queryLast('insert into public.caller_notes (id) values (2)'));
+    expect(await ids()).toEqual([2]);
+  });
+});
