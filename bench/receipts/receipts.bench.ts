@@ -6,26 +6,45 @@
 // USB and serial transports add to a job, with the link open and on the first print after a
 // reload (permitted device, open, claim, transfer); and each stage of the receipt picture
 // pipeline on a 100-line 80 mm receipt, against a print well under a second.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
+import { startPrintBridge } from '../../scripts/print-bridge';
 import type { Scenarios } from './page/scenarios';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const ORIGIN = 'http://receipts.bench';
-
 const work = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-receipts-bench-'));
+const outDir = path.join(work, 'page');
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+// The built page is served from its folder on loopback (the print bridge stub is on loopback too,
+// and Chromium lets only a local page reach it); nothing leaves the machine.
+const pageServer = http.createServer((req, res) => {
+  const file = new URL(req.url ?? '/', 'http://x').pathname;
+  const full = path.join(outDir, path.normalize(file === '/' ? 'index.html' : file));
+  if (!full.startsWith(outDir)) return void res.writeHead(404).end();
+  readFile(full).then(
+    (body) =>
+      res
+        .writeHead(200, { 'Content-Type': TYPES[path.extname(full)] ?? 'application/octet-stream' })
+        .end(body),
+    () => res.writeHead(404).end(),
+  );
+});
+await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
+const ORIGIN = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}`;
+const bridge = await startPrintBridge({ port: 0, origins: [ORIGIN] });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: CHROMIUM_ARGS,
   headless: true,
 });
 try {
-  const outDir = path.join(work, 'page');
   await build({
     root: path.join(here, 'page'),
     configFile: false,
@@ -37,11 +56,10 @@ try {
   });
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error('[bench page]', e));
-  // The built page is served from its folder; nothing leaves the machine.
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const file = new URL(route.request().url()).pathname;
-    return route.fulfill({ path: path.join(outDir, file === '/' ? 'index.html' : file) });
-  });
+  await page.addInitScript(
+    (url) => ((window as { __benchBridgeUrl?: string }).__benchBridgeUrl = url),
+    bridge.url,
+  );
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction(() => 'receiptsBench' in window);
   const run = <K extends keyof Scenarios>(name: K) =>
@@ -100,7 +118,44 @@ try {
       ),
     );
   }
+  console.log('\nThe print queue, from the call until the printer side holds every byte');
+  const onBridge = await run('queueBridgeReceipt100Lines');
+  const jobBytes = bridge.jobs.at(-1)?.length ?? 0;
+  if (jobBytes === 0) throw new Error('The bridge stub received no receipt');
+  console.log(
+    row(
+      'printReceipt over the bridge, 100 lines',
+      onBridge.full.ms,
+      50,
+      `${jobBytes} bytes, reconnect and health check included`,
+    ),
+  );
+  console.log(row('  the same with skipReconnect', onBridge.prepared.ms, 50, 'one health check'));
+  const kick = await run('queueBridgeDrawerKick');
+  console.log(
+    row(
+      'kickCashDrawer over the bridge',
+      kick.ms,
+      30,
+      `max ${kick.max.toFixed(1)} ms, ${bridge.jobs.at(-1)?.length ?? 0} bytes`,
+    ),
+  );
+  const desktopEscPos = await run('queueDesktopEscPos100Lines');
+  console.log(
+    row('printReceipt, desktop shell, ESC/POS', desktopEscPos.ms, 10, `${desktopEscPos.bytes} bytes`),
+  );
+  const desktopStar = await run('queueDesktopStar100Lines');
+  console.log(
+    row(
+      'printReceipt, desktop shell, Star raster',
+      desktopStar.ms,
+      400,
+      `max ${desktopStar.max.toFixed(0)} ms, ${desktopStar.bytes} bytes, render and raster included`,
+    ),
+  );
 } finally {
+  await bridge.close();
+  pageServer.close();
   await browser.close();
   await rm(work, { recursive: true, force: true });
 }

@@ -3,6 +3,7 @@ import { buildEscPosReceipt } from '../../../src/printing/receipts/escpos';
 import { buildStarGraphicFromPngBase64 } from '../../../src/printing/receipts/raster/star';
 import { buildStarRasterJob, type RgbaImage } from '../../../src/printing/receipts/raster/starRaster';
 import { pdfScenarios } from './pdf';
+import { queueScenarios } from './queue';
 import { rasterScenarios } from './raster';
 import { receiptOf } from './receipt';
 import { templateScenarios } from './templates';
@@ -56,6 +57,7 @@ export const scenarios = {
   ...pdfScenarios,
   ...transportScenarios(() => buildEscPosReceipt(receiptOf(100))),
   ...rasterScenarios,
+  ...queueScenarios(() => receiptOf(100)),
   async escPos100Lines() {
     const receipt = receiptOf(100);
     const bytes = buildEscPosReceipt(receipt).length;
