@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../core/autosync/adapters';
-import { serverRow, signUpWithShop } from '../../test/backend';
+import { plantServerRow, serverRow, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../../core/backEndClient';
 import { db, type LocalRow } from '../../core/db';
 import type { InventoryItem } from '../../core/inventory/types';
@@ -316,5 +316,58 @@ describe('a card sale through a terminal', () => {
     ).toBe('refused');
     expect(other.messages.at(-1)?.text).toMatch(/^A card approval of £42\.50 is held/);
     expect(terminal.requests).toHaveLength(1);
+  });
+});
+
+describe('the promo code of a sale', () => {
+  const withPromo = (id: string) =>
+    sale({
+      basket: [basketLine({ price: 20 })],
+      appliedPromo: { id, code: 'TEN', type: 'percent', value: 10, uses_count: 3 },
+    });
+
+  it('counts one use on the back end, online', async () => {
+    const id = crypto.randomUUID();
+    await plantServerRow(shopId, 'promo_codes', {
+      id,
+      code: 'TEN',
+      type: 'percent',
+      value: 10,
+      uses_count: 3,
+    });
+    await completeSale(withPromo(id), recordingUi().ui, {
+      charge: scriptedTerminal().charge,
+      printer: printerDouble(),
+    });
+    await vi.waitFor(async () => expect((await serverRow('promo_codes', id))?.uses_count).toBe(4), {
+      timeout: 10_000,
+      interval: 200,
+    });
+  });
+
+  it('offline, the sale is stored and queued and no use is counted', async () => {
+    const id = crypto.randomUUID();
+    await plantServerRow(shopId, 'promo_codes', {
+      id,
+      code: 'TEN',
+      type: 'percent',
+      value: 10,
+      uses_count: 3,
+    });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const put = vi.spyOn(db.transactions, 'put');
+    expect(
+      await completeSale(withPromo(id), recordingUi().ui, {
+        charge: scriptedTerminal().charge,
+        printer: printerDouble(),
+      }),
+    ).toBe('stored');
+    expect(put.mock.calls[0][0]).toMatchObject({
+      promo_code_id: id,
+      promo_discount_amount: 2,
+      total_amount: 18,
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await serverRow('promo_codes', id))?.uses_count).toBe(3);
   });
 });
