@@ -93,6 +93,12 @@ test.describe('over the local print bridge', () => {
       await openPage(page, stranger);
       await call(page, 'storeNetworkPrinter()');
       expect(await call(page, 'kickDrawer()')).toMatchObject({ success: false, method: 'none' });
+      // A simple POST needs no preflight: the stub itself must refuse it, not only the browser.
+      await page.evaluate(
+        (url) => fetch(`${url}/print`, { method: 'POST', mode: 'no-cors', body: 'PRINT ME' }),
+        stranger.url,
+      );
+      expect(stranger.requests).toContain('POST /print');
       expect(stranger.jobs).toEqual([]);
     } finally {
       await stranger.close();
