@@ -14,8 +14,10 @@ export {
 export {
   DEFAULT_DEVICE_SCREEN_LOCK_PREFS,
   getDeviceScreenLockPrefsSync,
+  loadDeviceScreenLockPrefs,
   parseDeviceScreenLockPrefs,
   resolveEffectiveScreenLock,
+  saveDeviceScreenLockPrefs,
   useEffectiveScreenLock,
   type DeviceScreenLockPrefs,
   type EffectiveScreenLock,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEVICE_SCREEN_LOCK_CHANGED_EVENT } from '../../core/events';
 import { DEVICE_SCREEN_LOCK_KEY } from '../../core/storageKeys';
 import type * as Prefs from './screenLockPrefs';
 
@@ -120,5 +121,69 @@ describe('getDeviceScreenLockPrefsSync', () => {
     prefs.getDeviceScreenLockPrefsSync();
     localStorage.removeItem(DEVICE_SCREEN_LOCK_KEY);
     expect(prefs.getDeviceScreenLockPrefsSync()).toEqual({ mode: 'custom' });
+  });
+});
+
+describe('loading and saving the device override', () => {
+  let sim: typeof import('../../platform/simulation');
+  let prefix: string;
+  beforeEach(async () => {
+    sim = await import('../../platform/simulation');
+    prefix = await (await import('../../core/appLock')).appPinStore.getInstallPrefix();
+  });
+  afterEach(() => sim.setSimulation(null));
+
+  it('a save keeps exactly the five fields under both keys, the mode made valid, and tells the screens', async () => {
+    const changed = vi.fn();
+    window.addEventListener(DEVICE_SCREEN_LOCK_CHANGED_EVENT, changed);
+    await prefs.saveDeviceScreenLockPrefs({
+      mode: 'device' as 'custom',
+      screen_lock_timeout_minutes: 3,
+      extra: 'x',
+    } as Prefs.DeviceScreenLockPrefs);
+    const expected = { mode: 'global', screen_lock_timeout_minutes: 3 };
+    expect(JSON.parse(localStorage.getItem(`${prefix}:${DEVICE_SCREEN_LOCK_KEY}`)!)).toEqual(expected);
+    expect(JSON.parse(localStorage.getItem(DEVICE_SCREEN_LOCK_KEY)!)).toEqual(expected);
+    expect(prefs.getDeviceScreenLockPrefsSync()).toEqual(expected);
+    expect(changed).toHaveBeenCalledTimes(1);
+    window.removeEventListener(DEVICE_SCREEN_LOCK_CHANGED_EVENT, changed);
+  });
+
+  it('in the phone shell the shell’s copy wins and is written back to local storage', async () => {
+    const store = new Map<string, string>();
+    const preferences = {
+      get: async (k: string) => store.get(k) ?? null,
+      set: async (k: string, v: string) => void store.set(k, v),
+    };
+    sim.setSimulation({ kind: 'android', preferences });
+    store.set(
+      `${prefix}:${DEVICE_SCREEN_LOCK_KEY}`,
+      JSON.stringify({ mode: 'custom', screen_lock_after_sale_seconds: 4 }),
+    );
+    localStorage.setItem(DEVICE_SCREEN_LOCK_KEY, JSON.stringify({ mode: 'global' }));
+    expect(await prefs.loadDeviceScreenLockPrefs()).toEqual({
+      mode: 'custom',
+      screen_lock_after_sale_seconds: 4,
+    });
+    expect(JSON.parse(localStorage.getItem(DEVICE_SCREEN_LOCK_KEY)!)).toEqual({
+      mode: 'custom',
+      screen_lock_after_sale_seconds: 4,
+    });
+    await prefs.saveDeviceScreenLockPrefs({ mode: 'custom', screen_lock_timeout_minutes: 0 });
+    expect(JSON.parse(store.get(`${prefix}:${DEVICE_SCREEN_LOCK_KEY}`)!)).toEqual({
+      mode: 'custom',
+      screen_lock_timeout_minutes: 0,
+    });
+  });
+
+  it('in a browser the prefixed copy is read, and without any the default is held', async () => {
+    localStorage.setItem(`${prefix}:${DEVICE_SCREEN_LOCK_KEY}`, JSON.stringify({ mode: 'custom' }));
+    expect(await prefs.loadDeviceScreenLockPrefs()).toEqual({ mode: 'custom' });
+    localStorage.removeItem(`${prefix}:${DEVICE_SCREEN_LOCK_KEY}`);
+    vi.resetModules();
+    prefs = await import('./screenLockPrefs');
+    expect(await prefs.loadDeviceScreenLockPrefs()).toEqual({ mode: 'global' });
+    localStorage.setItem(DEVICE_SCREEN_LOCK_KEY, JSON.stringify({ mode: 'custom' }));
+    expect(prefs.getDeviceScreenLockPrefsSync()).toEqual({ mode: 'global' });
   });
 });

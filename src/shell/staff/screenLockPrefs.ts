@@ -1,5 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { readKey, storageOf } from '../../platform/device-storage';
+import { appPinStore } from '../../core/appLock';
+import { preferenceRead, preferenceWrite } from '../../core/appLock/deviceValues';
+import { isMarkedShell } from '../../platform/host';
+import { preferenceStore } from '../../platform/preferences';
+import { readKey, storageOf, writeKey } from '../../platform/device-storage';
 import type { ShopSettings } from '../../core/settings';
 import { DEVICE_SCREEN_LOCK_KEY } from '../../core/storageKeys';
 import { DEVICE_SCREEN_LOCK_CHANGED_EVENT } from '../../core/events';
@@ -84,6 +88,69 @@ export function getDeviceScreenLockPrefsSync(): DeviceScreenLockPrefs {
   return found ?? { ...DEFAULT_DEVICE_SCREEN_LOCK_PREFS };
 }
 
+/** The override's key behind this installation's prefix, or null when the prefix cannot be had. */
+async function prefixedKey(): Promise<string | null> {
+  try {
+    return `${await appPinStore.getInstallPrefix()}:${DEVICE_SCREEN_LOCK_KEY}`;
+  } catch {
+    return null;
+  }
+}
+
+/** The phone shell's preference store, where the override survives the web view losing its storage. */
+function shellPreferences() {
+  return isMarkedShell() ? preferenceStore() : null;
+}
+
+function toStored(prefs: DeviceScreenLockPrefs): DeviceScreenLockPrefs {
+  return {
+    mode: prefs.mode === 'custom' ? 'custom' : 'global',
+    screen_lock_timeout_minutes: prefs.screen_lock_timeout_minutes,
+    screen_lock_after_sale_seconds: prefs.screen_lock_after_sale_seconds,
+    screen_lock_after_repair_seconds: prefs.screen_lock_after_repair_seconds,
+    screen_lock_on_page_change: prefs.screen_lock_on_page_change,
+  };
+}
+
+/** The shell's copy first, then the prefixed local copy, then whatever the quick read finds; held. */
+export async function loadDeviceScreenLockPrefs(): Promise<DeviceScreenLockPrefs> {
+  const key = await prefixedKey();
+  if (key) {
+    const fromShell = parseDeviceScreenLockPrefs(await preferenceRead(shellPreferences(), key));
+    if (fromShell) {
+      const text = JSON.stringify(fromShell);
+      writeKey(key, text);
+      writeKey(DEVICE_SCREEN_LOCK_KEY, text);
+      held = fromShell;
+      return fromShell;
+    }
+    const local = parseDeviceScreenLockPrefs(readKey(key));
+    if (local) {
+      held = local;
+      return local;
+    }
+  }
+  const found = getDeviceScreenLockPrefsSync();
+  held = found;
+  return found;
+}
+
+/** Stores this device's override everywhere it is read from, then tells the screens. */
+export async function saveDeviceScreenLockPrefs(prefs: DeviceScreenLockPrefs): Promise<void> {
+  const stored = toStored(prefs);
+  held = parseDeviceScreenLockPrefs(JSON.stringify(stored)) ?? stored;
+  const text = JSON.stringify(stored);
+  const key = await prefixedKey();
+  if (key) writeKey(key, text);
+  writeKey(DEVICE_SCREEN_LOCK_KEY, text);
+  if (key) await preferenceWrite(shellPreferences(), key, text);
+  try {
+    window.dispatchEvent(new Event(DEVICE_SCREEN_LOCK_CHANGED_EVENT));
+  } catch {
+    // Screens read the new values on their next pass.
+  }
+}
+
 export function resolveEffectiveScreenLock(
   shopSettings: Partial<ScreenLockColumns> | null | undefined,
   devicePrefs: DeviceScreenLockPrefs = getDeviceScreenLockPrefsSync(),
@@ -127,6 +194,15 @@ export function useEffectiveScreenLock(
   shopSettings: Partial<ScreenLockColumns> | null | undefined,
 ): EffectiveScreenLock {
   const [prefs, setPrefs] = useState(getDeviceScreenLockPrefsSync);
+  useEffect(() => {
+    let gone = false;
+    void loadDeviceScreenLockPrefs().then((loaded) => {
+      if (!gone) setPrefs(loaded);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
   useEffect(() => {
     const onChange = () => setPrefs(getDeviceScreenLockPrefsSync());
     window.addEventListener(DEVICE_SCREEN_LOCK_CHANGED_EVENT, onChange);
