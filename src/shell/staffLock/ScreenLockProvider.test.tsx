@@ -6,7 +6,12 @@ import type { AuthState, Shop } from '../../core/auth';
 import { beginAppBusyActivity, endAppBusyActivity } from '../../core/busy';
 import { BEFORE_LOCK_EVENT, STAFF_UNLOCKED_EVENT } from '../../core/events';
 import type { LockScreenStaff } from '../../core/staff/lockStaff';
-import { KEEP_SIGNED_IN_KEY, LAST_PATH_KEY } from '../../core/storageKeys';
+import {
+  AUTH_STORAGE_KEY,
+  KEEP_SIGNED_IN_KEY,
+  LAST_PATH_KEY,
+  SCREEN_LOCK_ON_PAGE_CHANGE_KEY,
+} from '../../core/storageKeys';
 import { AppLockContext, INACTIVE_APP_LOCK, useScreenLock } from '../lock';
 import { loadPageState, saveLastStaffId, savePageState } from '../pageState';
 import { getCurrentStaff, markRequireStaffPin, setCurrentStaff } from '../staff';
@@ -319,5 +324,48 @@ describe('where the lock applies', () => {
     mount('/customers');
     await advance(100);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(heading);
+  });
+
+  it('"Sign Out" on the pad signs the user out', async () => {
+    setCurrentStaff(null);
+    mount('/customers');
+    await advance(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(auth.current.signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('users who chose not to stay signed in', () => {
+  function hide() {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+  afterEach(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+  });
+
+  it.each([
+    ['the default: hiding the tab signs out, leaving the page drops the session', {}, null, true],
+    ['the device copy says off', {}, 'false', false],
+    ['the shop says off', { screen_lock_on_page_change: false }, null, false],
+    ['the device copy says on over the shop', { screen_lock_on_page_change: false }, 'true', true],
+  ])('%s', async (_case, shop, deviceCopy, on) => {
+    localStorage.setItem(KEEP_SIGNED_IN_KEY, 'false');
+    localStorage.setItem(AUTH_STORAGE_KEY, '{}');
+    if (deviceCopy) localStorage.setItem(SCREEN_LOCK_ON_PAGE_CHANGE_KEY, deviceCopy);
+    settings.current = shop;
+    mount();
+    await advance(400);
+    act(hide);
+    expect(auth.current.signOut).toHaveBeenCalledTimes(on ? 1 : 0);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(localStorage.getItem(AUTH_STORAGE_KEY) === null).toBe(on);
+  });
+
+  it('staying signed in, hiding the tab changes nothing', async () => {
+    mount();
+    await advance(400);
+    act(hide);
+    expect(auth.current.signOut).not.toHaveBeenCalled();
   });
 });
