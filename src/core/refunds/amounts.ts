@@ -5,8 +5,11 @@ import type { RefundSelection } from './types';
 /** Amounts this close to zero count as zero. */
 export const ZERO_TOLERANCE = 0.009;
 
-type LineLike = Partial<Pick<TransactionItem, 'id' | 'name' | 'qty' | 'unit_price' | 'line_total'>>;
-type SaleLike = Pick<Transaction, 'id'> & { items?: readonly LineLike[] | null };
+type LineLike = Partial<
+  Pick<TransactionItem, 'id' | 'name' | 'qty' | 'unit_price' | 'line_total' | 'return_qty' | 'return_value'>
+>;
+type SaleLike = Pick<Transaction, 'id'> &
+  Partial<Pick<Transaction, 'type'>> & { items?: readonly LineLike[] | null };
 type RefundLike = Partial<Pick<Transaction, 'type' | 'original_transaction_id' | 'total_amount'>> & {
   items?: readonly LineLike[] | null;
 };
@@ -23,10 +26,39 @@ export function itemOriginalLineTotal(line: LineLike): number {
   return Math.abs((line.unit_price ?? 0) * (line.qty ?? 1));
 }
 
+/** A line an exchange took back: it carries how many units came back and their value. */
+export const isReturnedLine = (line: LineLike): boolean => isNumber(line.return_qty);
+
+/** The lines of a stored transaction that can still go back: an exchange's own returns cannot. */
+export function refundableLinesOf<L extends LineLike>(tx: {
+  type?: string;
+  items?: readonly L[] | null;
+}): L[] {
+  const lines = Array.isArray(tx.items) ? tx.items : [];
+  return tx.type === 'exchange' ? lines.filter((l) => !isReturnedLine(l)) : [...lines];
+}
+
+/**
+ * What has gone back of the sale's lines: the lines of its refunds and the lines its exchanges
+ * took back, the latter counted by their returned quantity and value.
+ */
 function linesOfRefunds(sale: SaleLike, transactions: readonly RefundLike[]): LineLike[] {
-  return transactions
-    .filter((t) => t.type === 'refund' && t.original_transaction_id === sale.id)
-    .flatMap((t) => (Array.isArray(t.items) ? t.items : []));
+  const lines: LineLike[] = [];
+  for (const t of transactions) {
+    if (t.original_transaction_id !== sale.id || !Array.isArray(t.items)) continue;
+    if (t.type === 'refund') lines.push(...t.items);
+    else if (t.type === 'exchange')
+      for (const l of t.items)
+        if (isReturnedLine(l))
+          lines.push({
+            id: l.id,
+            name: l.name,
+            qty: l.return_qty,
+            line_total: isNumber(l.return_value) ? l.return_value : undefined,
+            unit_price: l.unit_price,
+          });
+  }
+  return lines;
 }
 
 export function refundedQtyMap(sale: SaleLike, transactions: readonly RefundLike[]): Map<string, number> {
@@ -73,7 +105,7 @@ export function chargeTxRemainingRefundable(
   sale: SaleLike & Partial<Pick<Transaction, 'total_amount'>>,
   refunds: readonly RefundLike[],
 ): number {
-  const lines = Array.isArray(sale.items) ? sale.items : [];
+  const lines = refundableLinesOf(sale);
   if (lines.length > 0) {
     const amounts = refundedAmountMap(sale, refunds);
     return lines.reduce((sum, line) => sum + itemRefundableAmount(line, amounts), 0);

@@ -4,6 +4,7 @@ import type { Transaction, TransactionItem } from '../transactions/types';
 import {
   qtyForAmountLeft,
   lineKey,
+  refundableLinesOf,
   refundedAmountMap,
   refundedQtyMap,
   refundValue,
@@ -52,8 +53,7 @@ export function unitsLeftToReturn(
   linkedRefunds: readonly Transaction[],
 ): Map<string, number> {
   const left = new Map<string, number>();
-  for (const l of Array.isArray(sale.items) ? sale.items : [])
-    left.set(lineKey(l), (left.get(lineKey(l)) ?? 0) + (l.qty ?? 1));
+  for (const l of refundableLinesOf(sale)) left.set(lineKey(l), (left.get(lineKey(l)) ?? 0) + (l.qty ?? 1));
   for (const [key, qty] of refundedQtyMap(sale, linkedRefunds))
     if (left.has(key)) left.set(key, Math.max(0, (left.get(key) ?? 0) - qty));
   return left;
@@ -64,7 +64,7 @@ export function checkAgainstRefunded(
   selections: readonly RefundSelection[],
   linkedRefunds: readonly Transaction[],
 ): string | null {
-  const soldLines = Array.isArray(sale.items) ? sale.items : [];
+  const soldLines = refundableLinesOf(sale);
   const qtyMap = refundedQtyMap(sale, linkedRefunds);
   const amountMap = refundedAmountMap(sale, linkedRefunds);
   const chosen = new Map<string, { name: string; qty: number; value: number }>();

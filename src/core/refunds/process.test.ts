@@ -88,8 +88,8 @@ beforeEach(async () => {
   await Promise.all(db.tables.map((t) => t.clear()));
   stockBatches.failRestock = false;
   fetchCalls = [];
-  vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
-    fetchCalls.push(String(input));
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+    fetchCalls.push(`${init?.method ?? 'GET'} ${String(input)}`);
     return Promise.resolve(new Response(null, { status: 201 }));
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -262,6 +262,44 @@ describe('processSaleRefund against what was already refunded', () => {
     expect(await db.transactions.count()).toBe(1);
   });
 
+  it('goods an exchange already took back count as returned: 2 of 3 exchanged leave 1 to refund', async () => {
+    await db.transactions.put({
+      ...sale([line({ qty: 3, return_qty: 2, return_value: 20 }), line({ id: 'new-1', name: 'Charger' })], {
+        id: 'ex-1',
+        type: 'exchange',
+        original_transaction_id: 'sale-1',
+      }),
+    });
+    const result = await processSaleRefund(saleRefund({ items: [{ item: line(), qty: 2 }] }));
+    expect(result).toEqual({
+      success: false,
+      error: 'Cannot refund more than is left on "Phone case": 1 left to refund, worth £10.00.',
+    });
+    expect((await processSaleRefund(saleRefund({ items: [{ item: line(), qty: 1 }] }))).success).toBe(true);
+  });
+
+  it("an exchange receipt's returned lines cannot be refunded, its new lines can", async () => {
+    const exchange = sale(
+      [
+        line({ qty: 1, return_qty: 1, return_value: 10 }),
+        line({ id: 'new-1', name: 'Charger', qty: 1, line_total: 15 }),
+      ],
+      {
+        id: 'ex-1',
+        type: 'exchange',
+        original_transaction_id: 'sale-0',
+      },
+    );
+    const returned = await processSaleRefund(
+      saleRefund({ originalTx: exchange, items: [{ item: exchange.items[0], qty: 1 }] }),
+    );
+    expect(returned).toEqual({ success: false, error: '"Phone case" is not on the original receipt.' });
+    const bought = await processSaleRefund(
+      saleRefund({ originalTx: exchange, items: [{ item: exchange.items[1], qty: 1 }] }),
+    );
+    expect(bought.success).toBe(true);
+  });
+
   it("another shop's refunds of a sale with the same id do not count", async () => {
     await db.transactions.put({
       ...sale([line({ qty: 3 })], {
@@ -373,7 +411,8 @@ describe('processSaleRefund stock', () => {
       expect([await batches(), await audits(), await storedRefunds()]).toEqual([[], [], []]);
       expect(await db.syncQueue.count()).toBe(0);
       await new Promise((r) => setTimeout(r, 10));
-      expect(fetchCalls).toEqual([]);
+      // The read of earlier returns may go out; no write may.
+      expect(fetchCalls.filter((c) => !c.startsWith('GET '))).toEqual([]);
     },
   );
 });

@@ -15,7 +15,7 @@ import type { Transaction, TransactionItem } from '../transactions/types';
 import { computeRefundTotal, refundValue } from './amounts';
 import { lineKey } from './amounts';
 import { checkAgainstRefunded, hasInvalidQuantity, REFUND_MESSAGES, unitsLeftToReturn } from './checks';
-import { loadLinkedRefunds, saveRefundTransaction } from './save';
+import { loadLinkedReturns, saveRefundTransaction } from './save';
 import type {
   ManualRefundInput,
   ManualRefundLine,
@@ -221,7 +221,7 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
   if (hasInvalidQuantity(selections.map((s) => s.qty))) return failed(REFUND_MESSAGES.quantityNotPositive);
   const total = computeRefundTotal(selections);
   if (!(total > 0)) return failed(REFUND_MESSAGES.totalNotPositive);
-  const linked = await loadLinkedRefunds(sale.id, shopId);
+  const linked = await loadLinkedReturns(sale.id, shopId);
   const tooMuch = checkAgainstRefunded(sale, selections, linked);
   if (tooMuch) return failed(tooMuch);
   const unitsLeft = unitsLeftToReturn(sale, linked);

@@ -4,7 +4,7 @@ import { serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
 import { pushSync } from '../sync/push';
-import { saveRefundTransaction } from './save';
+import { loadLinkedReturns, saveRefundTransaction } from './save';
 import type { TransactionColumns } from '../transactions/record';
 
 let shopId: string;
@@ -87,5 +87,23 @@ describe('saveRefundTransaction against the local back end', () => {
     );
     expect(await serverRow(saved.localId)).toBeNull();
     expect(await db.syncQueue.where('recordId').equals(saved.localId).count()).toBe(1);
+  });
+});
+
+describe('loadLinkedReturns against the local back end', () => {
+  it("counts a sale's returns made on another device, with this device's own, once each", async () => {
+    const saleId = crypto.randomUUID();
+    const here = await saveRefundTransaction(shopId, columns({ original_transaction_id: saleId }));
+    const elsewhere = {
+      ...columns({ type: 'exchange', original_transaction_id: saleId, total_amount: 0 }),
+      id: crypto.randomUUID(),
+      shop_id: shopId,
+      receipt_number: 'RCP-260305-zzzz',
+    };
+    const { error } = await svc.from('transactions').insert(elsewhere);
+    if (error) throw new Error(error.message);
+    await vi.waitFor(async () => expect(await serverRow(here.localId)).not.toBeNull(), { timeout: 10_000 });
+    const rows = await loadLinkedReturns(saleId, shopId);
+    expect(rows.map((r) => r.id).sort()).toEqual([here.localId, elsewhere.id].sort());
   });
 });

@@ -77,7 +77,7 @@ describe('saveRefundTransaction', () => {
 });
 
 describe('loadLinkedRefunds', () => {
-  it("gives the shop's local refunds of the sale without sync fields, and none when the read fails", async () => {
+  it("gives the shop's local refunds and exchanges of the sale without sync fields, and none when the read fails", async () => {
     const base = {
       type: 'refund',
       original_transaction_id: 'sale-1',
@@ -92,6 +92,7 @@ describe('loadLinkedRefunds', () => {
     ]);
     expect(await loadLinkedRefunds('sale-1', 'shop-a')).toEqual([
       { id: 'r1', type: 'refund', original_transaction_id: 'sale-1', shop_id: 'shop-a' },
+      { id: 'x1', type: 'exchange', original_transaction_id: 'sale-1', shop_id: 'shop-a' },
     ]);
     vi.spyOn(db.transactions, 'where').mockImplementation(() => {
       throw new Error('closed');

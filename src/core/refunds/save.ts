@@ -1,3 +1,4 @@
+import { withTimeout } from '../../platform/timeout';
 import { backEndClient } from '../backEndClient';
 import { db, isOnline, newTransactionId, whenCommitted, type LocalRow } from '../db';
 import { queueMutation, stripSyncFields } from '../sync/queue';
@@ -43,16 +44,50 @@ export async function saveRefundTransaction(
   return { receiptNumber: record.receipt_number, localId: record.id, createdAt: record.created_at };
 }
 
-/** The refunds on this device that point to the sale; a failed read gives none. */
+/**
+ * The refunds and exchanges on this device that point to the sale (an exchange took some of its
+ * goods back); a failed read gives none.
+ */
 export async function loadLinkedRefunds(saleId: string, shopId: string): Promise<Transaction[]> {
   try {
     const rows = await db.transactions
       .where('shop_id')
       .equals(shopId)
-      .filter((t) => t.type === 'refund' && t.original_transaction_id === saleId)
+      .filter((t) => (t.type === 'refund' || t.type === 'exchange') && t.original_transaction_id === saleId)
       .toArray();
     return rows.map((r) => stripSyncFields(r) as Transaction);
   } catch {
     return [];
+  }
+}
+
+/** How long a refund waits for the back end's count of earlier returns before going on without it. */
+export const LINKED_RETURNS_WAIT_MS = 4000;
+
+/**
+ * The refunds and exchanges of the sale: this device's, and when online also the back end's, so
+ * a return made on another device counts too. A back-end row replaces the local one of its id;
+ * a failed or slow read leaves the local rows.
+ */
+export async function loadLinkedReturns(saleId: string, shopId: string): Promise<Transaction[]> {
+  const local = await loadLinkedRefunds(saleId, shopId);
+  if (!isOnline()) return local;
+  try {
+    const { data, error } = await withTimeout(
+      backEndClient
+        .from('transactions')
+        .select('*')
+        .eq('shop_id', shopId)
+        .eq('original_transaction_id', saleId)
+        .in('type', ['refund', 'exchange']),
+      LINKED_RETURNS_WAIT_MS,
+      'Earlier returns not read in time',
+    );
+    if (error || !Array.isArray(data)) return local;
+    const byId = new Map(local.map((t) => [t.id, t]));
+    for (const row of data as Transaction[]) byId.set(row.id, row);
+    return [...byId.values()];
+  } catch {
+    return local;
   }
 }
