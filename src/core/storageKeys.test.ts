@@ -49,5 +49,7 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     ONBOARDING_DRAFT_KEY: 'ferrowin-onboarding-draft',
     POS_COMPACT_TILES_KEY: 'ferrowin-pos-compact-tiles',
     POS_BASKET_FOCUS_KEY: 'pos-basket-focus',
+    REFUND_PIN_FAILURES_KEY: 'ferrowin-pos-refund-pin-failures',
+    REFUND_DRAFT_KEY: 'ferrowin-pos-refund-draft',
   });
 });

@@ -104,3 +104,7 @@ export const ONBOARDING_DRAFT_KEY = 'ferrowin-onboarding-draft';
 export const POS_COMPACT_TILES_KEY = 'ferrowin-pos-compact-tiles';
 /** Obsolete: the till only deletes it. */
 export const POS_BASKET_FOCUS_KEY = 'pos-basket-focus';
+/** Wrong refund-PIN count and lock-out end, as JSON, so a reload does not reset the lock-out. */
+export const REFUND_PIN_FAILURES_KEY = 'ferrowin-pos-refund-pin-failures';
+/** Session storage: the refund desk's half-made refund. */
+export const REFUND_DRAFT_KEY = 'ferrowin-pos-refund-draft';

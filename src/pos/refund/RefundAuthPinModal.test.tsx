@@ -33,6 +33,7 @@ async function settle(done: () => boolean) {
 }
 
 beforeEach(() => {
+  localStorage.clear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   onVerified = vi.fn<() => void>();
   onCancel = vi.fn<() => void>();
@@ -171,5 +172,28 @@ describe('RefundAuthPinModal', () => {
     rerender(dialog(true));
     expect(filledDots()).toBe(0);
     expect(screen.queryByText('Incorrect authorisation PIN')).toBeNull();
+  });
+
+  it('after 5 wrong PINs the pad refuses even the right one for 30 s, also when reopened, then takes it', async () => {
+    const { rerender } = render(dialog());
+    for (let i = 0; i < 5; i++) {
+      type('1111');
+      press('Enter');
+      await settle(() => screen.queryByText('Incorrect authorisation PIN') !== null);
+      act(() => vi.advanceTimersByTime(700));
+    }
+    expect(screen.getByRole('alert').textContent).toBe('Too many wrong PINs. Try again in 30 s.');
+    rerender(dialog(false));
+    rerender(dialog(true));
+    type('2580');
+    expect(filledDots()).toBe(0);
+    expect(confirm()).toHaveProperty('disabled', true);
+    for (let s = 0; s < 30; s++) act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+    type('2580');
+    press('Enter');
+    await settle(() => screen.queryByText('Authorised') !== null);
+    act(() => vi.advanceTimersByTime(250));
+    expect(onVerified).toHaveBeenCalledTimes(1);
   });
 });

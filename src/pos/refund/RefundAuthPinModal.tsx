@@ -6,6 +6,12 @@ import {
   verifyRefundAuthPin,
   type RefundPinSettings,
 } from '../../core/refunds/pin';
+import {
+  clearRefundPinMisses,
+  recordRefundPinMiss,
+  refundPinLockedMessage,
+  refundPinLockRemaining,
+} from '../../core/refunds/pinLockout';
 import { AppModalPortal } from '../../shell/modal';
 
 export interface RefundAuthPinModalProps {
@@ -32,11 +38,12 @@ function PinDialog({ settings, onVerified, onCancel }: RefundAuthPinModalProps) 
   const [digits, setDigits] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [authorised, setAuthorised] = useState(false);
+  const [lockedMs, setLockedMs] = useState(() => refundPinLockRemaining());
   // One check at a time, so a double Enter cannot report success twice.
   const checking = useRef(false);
 
   const append = (digit: string) => {
-    if (authorised || error || checking.current) return;
+    if (authorised || error || checking.current || lockedMs > 0) return;
     setDigits((typed) => normalizeRefundAuthPinInput(typed + digit));
   };
   const removeLast = () => {
@@ -45,14 +52,31 @@ function PinDialog({ settings, onVerified, onCancel }: RefundAuthPinModalProps) 
   };
   const check = async () => {
     if (digits.length < REFUND_PIN_MIN_DIGITS || authorised || error || checking.current) return;
+    // Kept on the device, so closing the dialog or reloading does not buy more guesses.
+    const waiting = refundPinLockRemaining();
+    if (waiting > 0) {
+      setLockedMs(waiting);
+      setDigits('');
+      return;
+    }
     checking.current = true;
     const ok = await verifyRefundAuthPin(digits, settings);
     checking.current = false;
     if (ok) {
+      clearRefundPinMisses();
       setAuthorised(true);
       setError(null);
-    } else setError(INCORRECT_PIN_MESSAGE);
+    } else {
+      setLockedMs(recordRefundPinMiss());
+      setError(INCORRECT_PIN_MESSAGE);
+    }
   };
+
+  useEffect(() => {
+    if (lockedMs <= 0) return;
+    const timer = setTimeout(() => setLockedMs(refundPinLockRemaining()), Math.min(lockedMs, 1000));
+    return () => clearTimeout(timer);
+  }, [lockedMs]);
 
   const reportVerified = useEffectEvent(() => onVerified());
   useEffect(() => {
@@ -128,8 +152,14 @@ function PinDialog({ settings, onVerified, onCancel }: RefundAuthPinModalProps) 
             />
           ))}
         </div>
-        <p className={cn('mb-3 min-h-5 text-center text-sm', error ? 'text-red-600' : 'text-emerald-600')}>
-          {error ?? (authorised ? 'Authorised' : '')}
+        <p
+          role={lockedMs > 0 && !error ? 'alert' : undefined}
+          className={cn(
+            'mb-3 min-h-5 text-center text-sm',
+            error || lockedMs > 0 ? 'text-red-600' : 'text-emerald-600',
+          )}
+        >
+          {error ?? (lockedMs > 0 ? refundPinLockedMessage(lockedMs) : authorised ? 'Authorised' : '')}
         </p>
         <div className="grid grid-cols-3 gap-2">
           {KEYPAD.map((d) => (
@@ -147,7 +177,7 @@ function PinDialog({ settings, onVerified, onCancel }: RefundAuthPinModalProps) 
         </div>
         <button
           type="button"
-          disabled={digits.length < REFUND_PIN_MIN_DIGITS || authorised}
+          disabled={digits.length < REFUND_PIN_MIN_DIGITS || authorised || lockedMs > 0}
           onClick={() => void check()}
           className="mt-4 h-12 w-full rounded-xl bg-emerald-600 font-semibold text-white disabled:opacity-40"
         >
