@@ -75,3 +75,19 @@ describe.runIf(TEST_ENGINE === 'postgres')('a caller transaction whose begin fai
     expect(await ids()).toEqual([2]);
   });
 });
+
+describe.runIf(TEST_ENGINE === 'postgres')('an idle connection the server ends', () => {
+  it('is dropped with a warning, and the next request connects afresh', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { rows } = await engine.query<{ pid: number }>('select pg_backend_pid() as pid');
+    const other = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await other.connect();
+    await other.query('select pg_terminate_backend($1)', [rows[0].pid]);
+    await other.end();
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[Database] Idle connection lost:', expect.any(String)),
+    );
+    expect((await engine.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
+    warn.mockRestore();
+  });
+});

@@ -124,6 +124,9 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
 export async function openPostgres(databaseUrl: string): Promise<Engine> {
   // Pipelined: a query is written at once rather than after the previous one's answer.
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 16, pipeline: true });
+  // An idle connection the server ends (a restart, an administrator) is dropped from the pool
+  // and the next request connects afresh; unhandled, its error would stop the process.
+  pool.on('error', (e) => console.warn('[Database] Idle connection lost:', e.message));
   // Fail fast on a wrong address rather than on the first request.
   (await pool.connect()).release();
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
