@@ -114,7 +114,8 @@ const INSERT = 'insert into pos.customers (id, shop_id, name, mobile) values ($1
 /** The statement floors on an engine holding the shop: bare, and as the caller in a transaction. */
 async function floors(engine: Engine, claims: Claims, shopId: string, ids: string[]) {
   const bare = (q: string, p: unknown[]) => engine.query(q, p);
-  const caller = (q: string, p: unknown[]) => asCaller(engine, claims, (tx) => tx.query(q, p));
+  // The commit goes with the statement, as a one-statement request sends it: one round trip.
+  const caller = (q: string, p: unknown[]) => asCaller(engine, claims, (tx) => tx.queryLast(q, p));
   const out: Record<string, { bare: number; caller: number }> = {};
   for (const [name, run] of [
     ['bare', bare],
