@@ -6,6 +6,7 @@ import { receiptConfigFromSettings, receiptFooterFromSettings, receiptHeaderFrom
 import { resolveReceiptRepairDisplay } from './repairDisplay';
 import type { ReceiptData, ReceiptItem, ReceiptLine, ReceiptSettings } from './types';
 import { formatReceiptVatLabel, receiptItemTaxNote } from './vat';
+import { receiptToBarcodePayload } from '../scan/documentScan';
 
 export type ReceiptFromTransactionOptions = {
   refundDue?: number;
@@ -19,11 +20,6 @@ export type ReceiptFromTransactionOptions = {
 export type StoredTransaction = Partial<Transaction>;
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-// A receipt number in the form the scanners match: trimmed, no leading "#", blanks or hyphens.
-function barcodePayload(receiptNumber: string): string {
-  return receiptNumber.trim().replace(/^#/, '').replace(/[\s-]/g, '').toUpperCase();
-}
 
 function receiptItems(raw: unknown, settings: ReceiptSettings): ReceiptItem[] {
   if (!Array.isArray(raw)) return [];
@@ -115,7 +111,7 @@ export function buildReceiptDataFromTransaction(
     title: saleReceiptPrintTitle(tx.type),
     ticketNumber: receiptNumber,
     date: formatDateTime(tx.created_at),
-    barcodeData: barcodePayload(receiptNumber),
+    barcodeData: receiptToBarcodePayload(receiptNumber),
     lines,
     items,
     totals,
