@@ -10,11 +10,14 @@ import {
   AUTH_STORAGE_KEY,
   KEEP_SIGNED_IN_KEY,
   LAST_PATH_KEY,
+  REQUIRE_STAFF_PIN_KEY,
   SCREEN_LOCK_ON_PAGE_CHANGE_KEY,
 } from '../../core/storageKeys';
 import { AppLockContext, INACTIVE_APP_LOCK, useScreenLock } from '../lock';
 import { loadPageState, saveLastStaffId, savePageState } from '../pageState';
 import { getCurrentStaff, markRequireStaffPin, setCurrentStaff } from '../staff';
+import type { AppStatePlugin } from '../../platform/app-state';
+import { setSimulation } from '../../platform/simulation';
 import { ScreenLockProvider } from './ScreenLockProvider';
 
 const auth = vi.hoisted(() => ({ current: null as unknown as AuthState }));
@@ -367,5 +370,43 @@ describe('users who chose not to stay signed in', () => {
     await advance(400);
     act(hide);
     expect(auth.current.signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('the start check and the phone app coming back', () => {
+  it('a pending staff-PIN marker is taken at start: with a member at the till it only goes away', async () => {
+    markRequireStaffPin();
+    mount();
+    await advance(400);
+    expect(padShown()).toBe(false);
+    expect(sessionStorage.getItem(REQUIRE_STAFF_PIN_KEY)).toBeNull();
+  });
+
+  it('the phone app becoming active without a member brings the pad back 500 ms later', async () => {
+    let resume = () => {};
+    const appState = {
+      getInfo: async () => ({}),
+      addListener: async (_event: 'appStateChange', listener: (s: { isActive: boolean }) => void) => {
+        resume = () => listener({ isActive: true });
+        return { remove: () => {} };
+      },
+    } as unknown as AppStatePlugin;
+    setSimulation({ kind: 'android', appState });
+    try {
+      setCurrentStaff(null);
+      staffRows.list = [];
+      mount('/reports');
+      await advance(8000);
+      fireEvent.click(screen.getByRole('button', { name: 'Continue to Dashboard' }));
+      await advance(2500);
+      expect(padShown()).toBe(false);
+      act(() => resume());
+      await advance(400);
+      expect(padShown()).toBe(false);
+      await advance(200);
+      expect(padShown()).toBe(true);
+    } finally {
+      setSimulation(null);
+    }
   });
 });
