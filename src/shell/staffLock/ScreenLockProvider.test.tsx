@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState, Shop } from '../../core/auth';
-import { beginAppBusyActivity, endAppBusyActivity } from '../../core/busy';
+import { beginAppBusyActivity, endAppBusyActivity, extendAppBusyActivity } from '../../core/busy';
 import { BEFORE_LOCK_EVENT, STAFF_UNLOCKED_EVENT } from '../../core/events';
 import type { LockScreenStaff } from '../../core/staff/lockStaff';
 import {
@@ -254,6 +254,18 @@ describe('the idle countdown', () => {
     act(() => endAppBusyActivity());
     await advance(0);
     expect(probe.api.remainingMs).toBe(60_000);
+    await advance(61_000);
+    expect(padShown()).toBe(true);
+  });
+
+  it('a busy extension holds the lock off only until its deadline, which fires no event', async () => {
+    settings.current = { screen_lock_timeout_minutes: 1 };
+    mount();
+    await advance(400);
+    act(() => extendAppBusyActivity(5000));
+    await advance(6000);
+    // The countdown runs again from the top.
+    expect(probe.api.remainingMs).toBeGreaterThan(58_000);
     await advance(61_000);
     expect(padShown()).toBe(true);
   });

@@ -54,6 +54,7 @@ export const NO_STAFF_BYPASS_MS = 10_000;
 /** The countdown when the user chose not to stay signed in, whatever the shop's minutes. */
 export const SHORT_SESSION_TIMEOUT_MS = 60_000;
 const STAFF_TRIES = 4;
+const BUSY_RECHECK_MS = 1000;
 
 type Source =
   | 'manual'
@@ -200,6 +201,14 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
     window.addEventListener(APP_BUSY_CHANGE_EVENT, onBusy);
     return () => window.removeEventListener(APP_BUSY_CHANGE_EVENT, onBusy);
   }, []);
+  // Busy work whose end never comes runs out at its deadline without an event: look again.
+  useEffect(() => {
+    if (!busy) return;
+    const timer = setInterval(() => {
+      if (!isAppBusyActivity()) setBusy(false);
+    }, BUSY_RECHECK_MS);
+    return () => clearInterval(timer);
+  }, [busy]);
 
   // Focus and visibility open grace windows; a deferred idle lock runs once the tab shows.
   useEffect(() => {
