@@ -519,19 +519,23 @@ async function settleWindow(
 async function pushWindows(entries: SyncQueueEntry[], pass: Pass): Promise<void> {
   let settling: Promise<void> = Promise.resolve();
   let failure: { error: unknown } | null = null;
-  for (let i = 0; i < entries.length && !failure; i += WINDOW) {
-    const window = entries.slice(i, i + WINDOW);
-    const outcomes = await sendWindow(window, pass);
-    const previous = settling;
-    settling = previous.then(() =>
-      failure
-        ? undefined
-        : settleWindow(window, i, outcomes, pass).catch((error: unknown) => {
-            failure = { error };
-          }),
-    );
+  try {
+    for (let i = 0; i < entries.length && !failure; i += WINDOW) {
+      const window = entries.slice(i, i + WINDOW);
+      const outcomes = await sendWindow(window, pass);
+      const previous = settling;
+      settling = previous.then(() =>
+        failure
+          ? undefined
+          : settleWindow(window, i, outcomes, pass).catch((error: unknown) => {
+              failure = { error };
+            }),
+      );
+    }
+  } finally {
+    // Even when a window fails to go out, the pass ends only once the ones sent are settled.
+    await settling;
   }
-  await settling;
   if (failure) throw (failure as { error: unknown }).error;
 }
 
