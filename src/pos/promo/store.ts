@@ -1,0 +1,158 @@
+import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../../core/api/network';
+import { backEndClient } from '../../core/backEndClient';
+import { db, generateLocalId, isOnline, type LocalRow } from '../../core/db';
+import { queueMutation, stripSyncFields } from '../../core/sync/queue';
+import { readShopTable } from '../../core/sync/pull';
+import { generatePromoCodeText } from './rules';
+import type { PromoCode } from './types';
+
+const asPromo = (row: LocalRow) => stripSyncFields(row) as unknown as PromoCode;
+
+/**
+ * The shop's enabled codes: the device's when it has any, then the back end's, which replace
+ * the list even when empty. Booleans are not indexable, so `enabled` is filtered here.
+ */
+export async function loadTillPromoCodes(shopId: string, show: (rows: PromoCode[]) => void): Promise<void> {
+  const local = await readShopTable('promoCodes', shopId, (r) => r.enabled === true);
+  if (local.length > 0) show(local.map(asPromo));
+  runInBackground('pos-promos', async () => {
+    const { data, error } = await withNetworkTimeout(
+      backEndClient.from('promo_codes').select('*').eq('shop_id', shopId).eq('enabled', true),
+      BACKGROUND_NETWORK_TIMEOUT_MS,
+    );
+    if (error) throw new Error(error.message);
+    const rows = (data ?? []) as PromoCode[];
+    show(rows);
+    if (rows.length > 0)
+      await db.promoCodes.bulkPut(
+        rows.map((r) => ({
+          ...r,
+          _syncStatus: 'synced' as const,
+          _localOnly: false,
+          _modifiedAt: r.updated_at ?? new Date().toISOString(),
+        })),
+      );
+  });
+}
+
+export type ReceiptPromoDraft = {
+  type: 'percent' | 'fixed';
+  value: number;
+  minOrder: number;
+  expiryDays: number;
+};
+
+/** Expiry in calendar days of local time, same time of day. */
+export function promoExpiry(days: number, now: Date = new Date()): string {
+  const d = new Date(now);
+  d.setDate(d.getDate() + days);
+  return d.toISOString();
+}
+
+/** A code issued in checkout for this sale's receipt: stored on the back end only; null on failure. */
+export async function createReceiptPromo(
+  shopId: string,
+  draft: ReceiptPromoDraft,
+): Promise<PromoCode | null> {
+  if (!isOnline()) return null;
+  const code = generatePromoCodeText();
+  try {
+    const { data, error } = await backEndClient
+      .from('promo_codes')
+      .insert({
+        shop_id: shopId,
+        code,
+        type: draft.type,
+        value: draft.value,
+        min_order_amount: draft.minOrder,
+        max_uses: 1,
+        uses_count: 0,
+        valid_until: promoExpiry(draft.expiryDays),
+        enabled: true,
+        generate_unique_per_sale: false,
+        show_on_receipt: true,
+        receipt_message: `Use code ${code} for your next discount!`,
+        receipt_layout_position: 'after_footer',
+        barcode_format: 'QR',
+        product_type_filter: 'all',
+        applies_to: ['all'],
+      })
+      .select('*')
+      .single();
+    if (error || !data) return null;
+    return data as PromoCode;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the sale issues an automatic code: one enabled code switches it on, none may be applied. */
+export function wantsAutoSalePromo(list: readonly PromoCode[], applied: PromoCode | null): boolean {
+  return !applied && list.some((p) => p.enabled && p.auto_generate_on_sale);
+}
+
+/** The automatic 10 % single-use code of a sale: stored on the device and queued for the back end. */
+export async function createAutoSalePromo(shopId: string): Promise<PromoCode> {
+  const now = new Date().toISOString();
+  const row: PromoCode = {
+    id: generateLocalId(),
+    shop_id: shopId,
+    code: generatePromoCodeText(),
+    type: 'percent',
+    value: 10,
+    min_order_amount: 0,
+    max_uses: 1,
+    uses_count: 0,
+    enabled: true,
+    generate_unique_per_sale: true,
+    show_on_receipt: true,
+    receipt_message: 'Thank you! Scan this code for 10% off your next visit.',
+    receipt_layout_position: 'after_footer',
+    barcode_format: 'QR',
+    product_type_filter: 'all',
+    applies_to: ['all'],
+    created_at: now,
+    updated_at: now,
+    valid_from: now,
+    valid_until: null,
+  };
+  await db.transaction('rw', db.promoCodes, db.syncQueue, async () => {
+    await db.promoCodes.put({ ...row, _syncStatus: 'pending', _localOnly: true, _modifiedAt: now });
+    await queueMutation('promoCodes', 'insert', row.id, { ...row });
+  });
+  return row;
+}
+
+/**
+ * Counts one use of an applied code at once: the till's list and the device's row take the new
+ * count, so a single-use code cannot pass again here, and the update is queued for the back end,
+ * online or not. Two tills using one code at the same moment can still both pass.
+ */
+export async function recordPromoUse(promo: PromoCode): Promise<PromoCode> {
+  const now = new Date().toISOString();
+  const counted: PromoCode = { ...promo, uses_count: (Number(promo.uses_count) || 0) + 1, updated_at: now };
+  await db.transaction('rw', db.promoCodes, db.syncQueue, async () => {
+    const local = await db.promoCodes.get(promo.id);
+    await db.promoCodes.put({
+      ...(local ?? {}),
+      ...counted,
+      _syncStatus: 'pending',
+      _localOnly: local?._localOnly === true,
+      _modifiedAt: now,
+    });
+    // An insert of a code still on the device carries the count; otherwise an update goes.
+    await queueMutation('promoCodes', local?._localOnly === true ? 'insert' : 'update', promo.id, {
+      ...(local?._localOnly === true ? stripSyncFields(counted) : {}),
+      uses_count: counted.uses_count,
+      updated_at: now,
+    });
+  });
+  return counted;
+}
+
+/** The list with a changed code in its place, or added when new. */
+export function withPromo(list: readonly PromoCode[], promo: PromoCode): PromoCode[] {
+  return list.some((p) => p.id === promo.id)
+    ? list.map((p) => (p.id === promo.id ? promo : p))
+    : [...list, promo];
+}
