@@ -1,0 +1,307 @@
+import { resolveRepairStatsRoot } from '../../core/catalogue/sales-categories';
+import { getLineNetTotal } from '../../core/money/basketTotals';
+import type { PosService } from '../../core/catalogue/types';
+import type { InventoryItem } from '../../core/inventory/types';
+import type { BasketItem } from '../../core/money/types';
+import { resolveReceiptRepairDisplay } from '../../core/receipts/repairDisplay';
+import { isAccessoryRepairLine, repairTotalDue, sumRepairLineTotal } from '../../core/repairs/pricing';
+import type { Repair, RepairLine } from '../../core/repairs/types';
+import { getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
+import { repairBalanceDue, type RepairBalances } from './balances';
+
+const NOTHING = 0.009;
+
+export type RepairLineContext = {
+  balances: RepairBalances;
+  inventory: readonly InventoryItem[];
+  inventoryCategories: readonly string[] | null | undefined;
+  tiles: readonly PosService[];
+  settings: { receipt_repair_display?: unknown } | null | undefined;
+  now: number;
+  /** Five base-36 characters; random unless a test fixes them. */
+  suffix?: () => string;
+};
+
+export type RepairAdd =
+  { ok: true; lines: BasketItem[]; message: string } | { ok: false; message: string; ms: number };
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const randomSuffix = () => Math.random().toString(36).slice(2, 7).padEnd(5, '0');
+const jobName = (r: Repair) =>
+  `Repair: ${r.device_make ?? ''} ${r.device_model ?? ''} (${r.ticket_number ?? ''})`;
+
+export const nothingLeftMessage = (r: Repair) =>
+  `Repair ${r.ticket_number ?? ''} has nothing left to charge.`;
+export const alreadyInBasketMessage = (r: Repair) => `Repair ${r.ticket_number ?? ''} already in basket`;
+export const addedRepairMessage = (r: Repair) => `Added repair ${r.ticket_number ?? ''} to basket`;
+
+function refusal(repair: Repair, basket: readonly BasketItem[], balance: number): RepairAdd | null {
+  if (balance <= NOTHING) return { ok: false, message: nothingLeftMessage(repair), ms: 2500 };
+  if (basket.some((l) => getRepairIdFromBasketItem(l) === repair.id))
+    return { ok: false, message: alreadyInBasketMessage(repair), ms: 2000 };
+  return null;
+}
+
+function statsRoot(ctx: RepairLineContext) {
+  return resolveRepairStatsRoot(ctx.inventoryCategories ?? [], ctx.tiles);
+}
+
+/** One line for the repair's whole balance. */
+export function repairJobLine(
+  repair: Repair,
+  basket: readonly BasketItem[],
+  ctx: RepairLineContext,
+): RepairAdd {
+  const amount = repairBalanceDue(repair, repairTotalDue(repair), ctx.balances);
+  const refused = refusal(repair, basket, amount);
+  if (refused) return refused;
+  const line: BasketItem = {
+    id: `${repair.id}-job-${ctx.now}`,
+    name: jobName(repair),
+    barcode: null,
+    price: amount,
+    original_price: amount,
+    cost_price: 0,
+    qty: 1,
+    tax_included: true,
+    source: 'service',
+    line_discount_type: null,
+    line_discount_value: 0,
+    is_variable_price: false,
+    repair_id: repair.id,
+    category: statsRoot(ctx),
+    item_kind: 'repair',
+  };
+  return { ok: true, lines: [line], message: addedRepairMessage(repair) };
+}
+
+/** The repair's lines the way the shop's receipt setting shows repairs; one job line without items. */
+export function repairBasketLines(
+  repair: Repair,
+  basket: readonly BasketItem[],
+  ctx: RepairLineContext,
+): RepairAdd {
+  const items = Array.isArray(repair.repair_items) ? repair.repair_items : [];
+  if (items.length === 0) return repairJobLine(repair, basket, ctx);
+  const P = num(repair.final_price) > 0 ? num(repair.final_price) : num(repair.quoted_price);
+  const A = sumRepairLineTotal(items, 'accessory');
+  const R = sumRepairLineTotal(items, 'repair');
+  const T = repairTotalDue(repair);
+  const B = repairBalanceDue(repair, T, ctx.balances);
+  const paid = num(repair.amount_paid);
+  const mode = resolveReceiptRepairDisplay(ctx.settings);
+  const refused = refusal(repair, basket, B);
+  if (refused) return refused;
+
+  const partlyPaid = paid > NOTHING && B > NOTHING && B < T - NOTHING;
+  const S = Math.max(0, T - A);
+  const M = Math.max(0, S - paid);
+  let overflow = partlyPaid ? Math.max(0, paid - S) : 0;
+  const root = statsRoot(ctx);
+  const now = ctx.now;
+  const suffix = ctx.suffix ?? randomSuffix;
+  const byId = new Map(ctx.inventory.map((i) => [i.id, i]));
+
+  const itemLine = (item: RepairLine, priced: boolean): BasketItem => {
+    const invId = item.inventory_id ?? '';
+    const row = byId.get(invId);
+    const catalogue = invId.startsWith('pos:');
+    const L =
+      typeof item.list_price === 'number' && item.list_price > 0
+        ? item.list_price
+        : row && !row.is_variable_price
+          ? num(row.retail_price)
+          : num(item.price);
+    const N = num(item.price);
+    const qty = num(item.qty);
+    const discounted = priced && L > 0 && N < L - NOTHING;
+    const accessory = isAccessoryRepairLine(item);
+    const line: BasketItem = {
+      id: [invId, now, suffix()].join('-'),
+      name: item.name || row?.item_name || 'Item',
+      barcode: row?.barcode ?? null,
+      price: discounted ? L : priced ? N : 0,
+      original_price: priced ? L : N,
+      cost_price: num(row?.cost_price),
+      qty,
+      tax_included: row ? row.tax_included !== false : true,
+      source: row && !catalogue ? 'inventory' : 'service',
+      line_discount_type: discounted ? 'fixed' : null,
+      line_discount_value: discounted ? (L - N) * qty : 0,
+      is_variable_price: discounted || !!row?.is_variable_price,
+      category: accessory ? (item.category ?? row?.category ?? null) : (item.category ?? root),
+      item_kind: accessory ? 'accessory' : 'repair',
+      repair_id: repair.id,
+      repair_inventory_id: invId,
+      ...(catalogue ? { catalog_service_id: invId.slice(4) } : {}),
+    };
+    if (!priced) {
+      line.line_role = 'repair_component';
+      line.hide_price = true;
+      if (mode === 'grouped_breakdown') line.display_amount = N * (qty || 1);
+    }
+    return line;
+  };
+
+  // Accessories settle what earlier payments paid beyond the repair work.
+  const accessoryLine = (item: RepairLine): BasketItem | null => {
+    const qty = item.qty ?? 1;
+    const amount = num(item.price) * qty;
+    const meets = mode === 'itemized' ? overflow > NOTHING : true;
+    if (!meets) return itemLine(item, true);
+    if (mode !== 'itemized' && amount <= NOTHING) return null;
+    if (overflow >= amount - NOTHING) {
+      overflow -= amount;
+      return null;
+    }
+    if (overflow > NOTHING) {
+      const base = itemLine(item, true);
+      const reduced: BasketItem = {
+        id: base.id,
+        name: base.name,
+        barcode: base.barcode,
+        cost_price: base.cost_price,
+        qty: base.qty,
+        tax_included: base.tax_included,
+        source: base.source,
+        repair_id: repair.id,
+        repair_inventory_id: base.repair_inventory_id,
+        price: (amount - overflow) / Math.max(1, qty),
+        original_price: num(item.price),
+        line_discount_type: null,
+        line_discount_value: 0,
+        is_variable_price: false,
+        category: item.category ?? byId.get(item.inventory_id ?? '')?.category ?? null,
+        item_kind: 'accessory',
+      };
+      overflow = 0;
+      return reduced;
+    }
+    return itemLine(item, true);
+  };
+
+  const lines: BasketItem[] = [];
+  const push = (l: BasketItem | null) => l && lines.push(l);
+  const serviceLine = (
+    id: string,
+    name: string,
+    amount: number,
+    role: BasketItem['line_role'],
+  ): BasketItem => ({
+    id,
+    name,
+    barcode: null,
+    price: amount,
+    original_price: amount,
+    cost_price: 0,
+    qty: 1,
+    tax_included: true,
+    source: 'service',
+    line_discount_type: null,
+    line_discount_value: 0,
+    is_variable_price: false,
+    item_kind: 'repair',
+    line_role: role,
+    category: root,
+    repair_id: repair.id,
+  });
+
+  if (mode === 'itemized') {
+    // Partly paid: the parts show without a price and what is left of the work is one labour
+    // line, so the lines charge the balance and no stored part price is lowered.
+    for (const item of items)
+      push(isAccessoryRepairLine(item) ? accessoryLine(item) : itemLine(item, !partlyPaid));
+    const labour = partlyPaid ? M : Math.max(0, P - R);
+    if (labour > NOTHING)
+      push(
+        serviceLine(
+          `${repair.id}-labour-${now}`,
+          `Repair labour: ${repair.device_make ?? ''} ${repair.device_model ?? ''} (${repair.ticket_number ?? ''})`,
+          labour,
+          'repair_labour',
+        ),
+      );
+  } else {
+    let J: number;
+    if (partlyPaid) J = M;
+    else if (B > NOTHING && B < T - NOTHING) J = Math.max(0, B - A);
+    else if (A > 0 && Math.abs(P - (R + A)) <= 0.02) J = Math.max(0, P - A);
+    else J = Math.max(0, P);
+    if (J > NOTHING) push(serviceLine(`${repair.id}-job-${now}`, jobName(repair), J, 'repair_job'));
+    for (const item of items) if (!isAccessoryRepairLine(item)) push(itemLine(item, false));
+    if (mode === 'grouped_breakdown' && P - R > NOTHING) {
+      const labour = serviceLine(`${repair.id}-labour-${now}`, 'Labour / other work', 0, 'repair_component');
+      labour.original_price = P - R;
+      labour.display_amount = P - R;
+      labour.hide_price = true;
+      push(labour);
+    }
+    for (const item of items) if (isAccessoryRepairLine(item)) push(accessoryLine(item));
+  }
+  return { ok: true, lines, message: addedRepairMessage(repair) };
+}
+
+/** The repair tickets an address names: `repair_tickets` split at commas, else `repair_ticket`. */
+export function ticketsFromAddress(params: URLSearchParams): string[] {
+  const many = params.get('repair_tickets');
+  if (many !== null) {
+    const list = many
+      .split(',')
+      .map((t) => t.trim())
+      .filter((t) => t !== '');
+    if (list.length > 0) return list;
+  }
+  const one = (params.get('repair_ticket') ?? '').trim();
+  return one ? [one] : [];
+}
+
+/** A deposit amount from the address: a plain finite number above 0, else none ("10abc" is none). */
+export function readDepositAmount(text: string | null): number | null {
+  if (text === null || text.trim() === '') return null;
+  const value = Number(text.trim());
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** Whole cents over the repairs; the last ones take the odd cents. */
+export function splitDepositAcrossRepairs(deposit: number, count: number): number[] {
+  const cents = Math.round(deposit * 100);
+  if (count <= 1) return [cents / 100];
+  const each = Math.floor(cents / count);
+  const extra = cents - each * count;
+  return Array.from({ length: count }, (_, i) => (each + (i >= count - extra ? 1 : 0)) / 100);
+}
+
+export const DEPOSIT_NAME = 'Deposit for Repair';
+
+export function isDepositLine(line: BasketItem): boolean {
+  return !!line.repair_id && line.name.startsWith(DEPOSIT_NAME);
+}
+
+export function depositLine(repair: Repair, share: number, index: number, now: number): BasketItem {
+  return {
+    id: `deposit-${repair.id}-${now}-${index}`,
+    source: 'service',
+    name: `${DEPOSIT_NAME} #${repair.ticket_number ?? ''}`,
+    price: share,
+    original_price: share,
+    qty: 1,
+    barcode: null,
+    cost_price: 0,
+    tax_included: true,
+    line_discount_type: null,
+    line_discount_value: 0,
+    is_variable_price: false,
+    repair_id: repair.id,
+    item_kind: 'repair',
+  };
+}
+
+/** The deposit each repair gets from the deposit lines actually sold. */
+export function depositsInBasket(lines: readonly BasketItem[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const l of lines)
+    if (isDepositLine(l))
+      out[l.repair_id as string] =
+        Math.round(((out[l.repair_id as string] ?? 0) + getLineNetTotal(l)) * 100) / 100;
+  return out;
+}
