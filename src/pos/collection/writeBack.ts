@@ -18,7 +18,7 @@ type PartLine = Pick<
   | 'category'
   | 'line_discount_type'
   | 'line_discount_value'
-> & { hide_price?: boolean; source?: BasketItem['source'] };
+> & { id?: string; hide_price?: boolean; source?: BasketItem['source'] };
 
 /** The repair part a basket line stands for, or null. */
 export function repairPartKey(line: PartLine): string | null {

@@ -1,21 +1,11 @@
-import type { Repair } from '../../core/repairs/types';
 import type { Transaction } from '../../core/transactions/types';
-import type { PromoCode } from '../promo/types';
+import { detachRepairPart as detachPart } from '../collection/writeBack';
 
-// Loaders and lookups whose work comes with the collection, promo, gateway and exchange screens.
+// Loaders and lookups whose work comes with the gateway and exchange screens.
 // The till calls them in their places already; until then they show nothing and find nothing.
 
-/** Repairs ready for collection (the collection view), shown through `show`. */
-export async function loadCollectionRepairs(
-  _shopId: string,
-  _show: (rows: Repair[]) => void,
-): Promise<void> {}
-
-/** The shop's enabled promo codes. */
-export async function loadTillPromoCodes(
-  _shopId: string,
-  _show: (rows: PromoCode[]) => void,
-): Promise<void> {}
+export { loadCollectionRepairs } from '../collection/balances';
+export { loadTillPromoCodes } from '../promo/store';
 
 /** The shop's enabled card-payment gateways. */
 export async function loadPaymentGateways(_shopId: string, _show: (rows: unknown[]) => void): Promise<void> {}
@@ -26,4 +16,8 @@ export async function lookupExchangeReceipt(_shopId: string, _receipt: string): 
 }
 
 /** Drops a removed part from its repair's parts list, in the background. */
-export function detachRepairPart(_repairId: string, _inventoryId: string): void {}
+export function detachRepairPart(repairId: string, inventoryId: string): void {
+  void detachPart(repairId, inventoryId).catch((e: unknown) =>
+    console.warn('[POS] Could not drop the part from its repair:', (e as Error)?.message ?? e),
+  );
+}

@@ -1,2 +1,3 @@
 export { createScanListener, SCAN_FIELD_ATTRIBUTE, type BarcodeScannerOptions } from './scanListener';
 export { useBarcodeScanner } from './useBarcodeScanner';
+export { createScanReader, type ScanReader } from './scanReader';
