@@ -21,6 +21,7 @@ import { setLineDiscount } from '../basket/lines';
 import { MoneyField } from '../basket/MoneyField';
 import { parseMoneyText } from '../basket/moneyText';
 import { useTill } from '../page/TillContext';
+import { PromoControls, ReceiptPromoBanner } from '../promo/PromoControls';
 import { saleFigures } from '../sale/figures';
 import { SaleCompleteDialog } from './SaleCompleteDialog';
 import {
@@ -164,6 +165,8 @@ export function CheckoutPanel() {
           {!sale.busy && <DiscardApproval onDiscard={sale.discardCardApproval} />}
         </div>
       )}
+
+      <ReceiptPromoBanner busy={!!sale.busy} />
 
       <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
         <div className="flex min-w-0 flex-col gap-2">
@@ -359,6 +362,8 @@ export function CheckoutPanel() {
               )}
             </div>
           </fieldset>
+
+          <PromoControls promoDiscount={figures.promoDiscount} busy={!!sale.busy} />
 
           {method === 'cash' && total >= 0 && (
             <fieldset className="flex flex-col gap-2" disabled={locked}>

@@ -11,7 +11,10 @@ import { markRepairIntakePaymentDone, peekRepairIntakeAfterPayment } from '../..
 import type { ScreenLockState } from '../../shell/lock';
 import { useEffectiveScreenLock } from '../../shell/staff';
 import type { ToastType } from '../../shell/toast';
+import { depositsInBasket } from '../collection/repairLines';
 import type { PromoCode } from '../promo/types';
+import type { RepairPaymentHooks } from '../sale/save';
+import type { PromoCodeData } from '../../core/receipts/types';
 import { readHeldCardApproval, releaseCardApproval, type HeldCardApproval } from '../sale/approval';
 import type { SaleSnapshot, AfterSaleReceipt, TillGateway } from '../sale/types';
 import type { ReceiptPrintPort } from '../sale/printPort';
@@ -54,6 +57,12 @@ export type SalePageParts = {
     setReceiptPromo: (promo: PromoCode | null) => void;
   };
   fullscreen: { leaveFullscreen: () => void };
+  /** The repair write-back, the receipt's promo and what follows a stored sale. */
+  saleHooks?: {
+    repairHooks?: RepairPaymentHooks;
+    receiptPromo?: () => Promise<PromoCodeData | undefined>;
+    onStored?: (applied: PromoCode | null, repairIds: string[]) => void;
+  };
   toasts: {
     showTillToast: (type: ToastType, text: string, duration?: number) => void;
     clearToast: () => void;
@@ -194,7 +203,7 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
   }, []);
 
   const snapshotOf = (): SaleSnapshot | null => {
-    const { page: p, selectedGatewayId: gateway, depositMap: deposits } = latest.current;
+    const { page: p, selectedGatewayId: gateway } = latest.current;
     if (!p.shopId) return null;
     const promo = p.promo.appliedPromo;
     return {
@@ -225,7 +234,8 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
         : null,
       linkedRepairId: p.basket.linkedRepairId,
       openRepairs: p.lists.openRepairs,
-      depositMap: deposits,
+      // Only deposit lines still in the basket raise a repair's deposit.
+      depositMap: depositsInBasket(p.basket.lines),
     };
   };
 
@@ -251,9 +261,15 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
                 Object.fromEntries(Object.entries(m).filter(([id]) => !sale.depositsTaken.includes(id))),
               );
             if (sale.repairIds.length > 0) latest.current.page.loaders.loadOpenRepairs();
+            latest.current.page.saleHooks?.onStored?.(latest.current.page.promo.appliedPromo, sale.repairIds);
           },
         },
-        { charge: used.charge, printer: used.printer },
+        {
+          charge: used.charge,
+          printer: used.printer,
+          repairHooks: latest.current.page.saleHooks?.repairHooks,
+          receiptPromo: latest.current.page.saleHooks?.receiptPromo,
+        },
       );
     } finally {
       // Stored sales stay busy until the till is reset; the others end here.

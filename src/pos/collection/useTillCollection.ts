@@ -9,6 +9,7 @@ import { resolveRepairByTicketParam } from '../../core/scan/documentLookups';
 import { ticketNumbersMatch } from '../../core/scan/ticketScan';
 import type { ToastType } from '../../shell/toast';
 import type { RepairBalances } from './balances';
+import { writeRepairLinesBack } from './writeBack';
 import {
   depositLine,
   isDepositLine,
@@ -164,5 +165,5 @@ export function useTillCollection(page: CollectionPageParts) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [address, shopId, openRepairs, collectionRepairs, addRepairJobLine, addRepairToBasket, setParams]);
 
-  return { addRepairJobLine, addRepairToBasket };
+  return { addRepairJobLine, addRepairToBasket, saleHooks: { repairHooks: { writeRepairLinesBack } } };
 }

@@ -2,6 +2,9 @@ import { lazy, Suspense } from 'react';
 import { cn } from '../../core/format/cn';
 import { BasketPanel } from '../basket/BasketPanel';
 import { SaleOverlayLayer, SalePrintLayer } from '../checkout/SaleLayer';
+import { CollectionPanel } from '../collection/CollectionPanel';
+import { CameraScanner } from '../scan/CameraScanner';
+import { CameraPermissionPrompt, UnknownBarcodePrompt } from '../scan/ScanDialogs';
 import { ModeBar } from './ModeBar';
 import { SellingArea } from './SellingArea';
 import { TillContext } from './TillContext';
@@ -31,6 +34,17 @@ export function PosPage() {
   const collectionOpen = sale && mode.collectionView && till.lists.collectionRepairs.length > 0;
   return (
     <TillContext.Provider value={till}>
+      {till.scans.camera.on && (
+        <div className="p-3 pb-0">
+          <CameraScanner
+            purpose={till.scans.camera.purpose}
+            format={till.scans.camera.format}
+            onDecoded={till.scans.camera.cameraDecoded}
+            onFailed={till.scans.camera.cameraFailed}
+            onStop={till.scans.camera.stopCamera}
+          />
+        </div>
+      )}
       <div className="grid grid-cols-1 gap-4 p-3 lg:grid-cols-3" data-till-mode={mode.mode}>
         <div
           className={cn(
@@ -53,6 +67,7 @@ export function PosPage() {
               aria-hidden={mode.mode !== 'exchange'}
             />
             {sale && !checkout.open && !collectionOpen && <SellingArea />}
+            {sale && !checkout.open && collectionOpen && <CollectionPanel />}
           </div>
         </div>
         {sale && (
@@ -67,7 +82,16 @@ export function PosPage() {
           </div>
         )}
       </div>
-      <TillModalHost beforeKeypad={<SalePrintLayer />} afterTradeIn={<SaleOverlayLayer />} />
+      <TillModalHost
+        beforeKeypad={
+          <>
+            <SalePrintLayer />
+            <UnknownBarcodePrompt />
+            <CameraPermissionPrompt />
+          </>
+        }
+        afterTradeIn={<SaleOverlayLayer />}
+      />
       <TillToasts />
     </TillContext.Provider>
   );

@@ -50,7 +50,7 @@ const chip = (active: boolean) =>
   );
 
 function Toolbar() {
-  const { browse, staffLocked, catalogueDialogs, promoScan } = useTill();
+  const { browse, staffLocked, catalogueDialogs, promoScan, scans, promoControls } = useTill();
   return (
     <div className="flex flex-wrap items-center gap-2">
       <div className="relative min-w-48 flex-1">
@@ -66,6 +66,8 @@ function Toolbar() {
           type="button"
           title="Camera barcode scan"
           aria-label="Camera barcode scan"
+          aria-pressed={scans.camera.on}
+          onClick={() => void scans.camera.toggleProductCamera()}
           className="absolute right-1 top-1/2 -translate-y-1/2 rounded-md p-1.5 text-zinc-500 hover:bg-zinc-100 dark:hover:bg-zinc-800"
         >
           <Camera aria-hidden className="h-5 w-5" />
@@ -120,7 +122,7 @@ function Toolbar() {
         disabled={staffLocked}
         title="Scan a promo QR without reading product pack QR codes"
         className="rounded-lg bg-violet-600 px-3 py-1.5 text-sm font-semibold text-white disabled:opacity-50"
-        onClick={() => promoScan.setOn(!promoScan.on)}
+        onClick={() => (promoScan.on ? promoControls.stopPromoScan() : void promoControls.startPromoScan())}
       >
         {promoScan.on ? 'Cancel Promo Scan' : 'Scan Promo'}
       </button>
@@ -137,7 +139,7 @@ function CategoriesView() {
   );
   const openBreadcrumbMenu = (e: MouseEvent) => {
     e.preventDefault();
-    if (roles.canManageCatalogue) catalogueDialogs.setBreadcrumbMenu({ x: e.clientX, y: e.clientY });
+    if (roles.canManageCatalogue && !staffLocked) catalogueDialogs.setBreadcrumbMenu({ x: e.clientX, y: e.clientY });
   };
   return (
     <div className="flex flex-col gap-3">
@@ -288,7 +290,7 @@ function InventoryView() {
 
 /** Search, folders and tiles, or the stock list: where a sale is rung up. */
 export function SellingArea() {
-  const { browse, roles, catalogueDialogs, promoScan } = useTill();
+  const { browse, roles, catalogueDialogs, promoScan, promoControls, staffLocked } = useTill();
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelHold = () => {
     if (hold.current) clearTimeout(hold.current);
@@ -298,7 +300,8 @@ export function SellingArea() {
   const outsideTiles = (target: EventTarget | null) =>
     !(target instanceof Element) || !target.closest(INTERACTIVE);
   const openGridMenu = (x: number, y: number) => {
-    if (roles.canManageCatalogue) catalogueDialogs.setGridMenu({ x, y });
+    // The catalogue entries need a current staff member as well as the right.
+    if (roles.canManageCatalogue && !staffLocked) catalogueDialogs.setGridMenu({ x, y });
   };
   return (
     <div
@@ -322,7 +325,7 @@ export function SellingArea() {
       {promoScan.on && (
         <div className="flex items-center justify-between rounded-lg bg-violet-50 px-3 py-2 text-sm text-violet-900 dark:bg-violet-950/40 dark:text-violet-200">
           <span>Scan the promo QR now. Product barcodes are ignored until you cancel.</span>
-          <button type="button" className="font-semibold underline" onClick={() => promoScan.setOn(false)}>
+          <button type="button" className="font-semibold underline" onClick={promoControls.stopPromoScan}>
             Cancel
           </button>
         </div>

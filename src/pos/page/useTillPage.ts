@@ -36,6 +36,10 @@ import {
   type PriceKeypadRequest,
 } from '../basket/keypadRequest';
 import { useSale } from '../checkout/useSale';
+import type { RepairBalances } from '../collection/balances';
+import { useTillCollection } from '../collection/useTillCollection';
+import { useTillPromo } from '../promo/useTillPromo';
+import { useTillScans } from '../scan/useTillScans';
 import type { PromoCode } from '../promo/types';
 import { findTillRepair, loadOpenRepairs, loadTillInventory, loadTillStaff } from './loaders';
 import {
@@ -118,6 +122,7 @@ export function useTillPage() {
   const [openRepairs, setOpenRepairs] = useState<Repair[]>([]);
   const [staffList, setStaffList] = useState<StaffMember[]>([]);
   const [collectionRepairs, setCollectionRepairs] = useState<Repair[]>([]);
+  const [repairBalances, setRepairBalances] = useState<RepairBalances>({});
   const [promoCodes, setPromoCodes] = useState<PromoCode[]>([]);
   const [gateways, setGateways] = useState<unknown[]>([]);
 
@@ -257,6 +262,15 @@ export function useTillPage() {
   const reloadTiles = useCallback(() => {
     if (shopId) void loadPosServiceTiles(shopId, shownFor(setTiles));
   }, [shopId, shownFor]);
+  const reloadCollection = useCallback(() => {
+    if (!shopId) return;
+    const showCollection = shownFor(setCollectionRepairs);
+    const showBalances = shownFor(setRepairBalances);
+    void loadCollectionRepairs(shopId, (rows, balances) => {
+      showCollection(rows);
+      showBalances(balances);
+    }).catch(logLoadError);
+  }, [shopId, shownFor]);
   const reloadOpenRepairs = useCallback(() => {
     if (shopId) void loadOpenRepairs(shopId, shownFor(setOpenRepairs)).catch(logLoadError);
   }, [shopId, shownFor]);
@@ -269,7 +283,12 @@ export function useTillPage() {
     void loadPosServiceTiles(shopId, shownFor(setTiles));
     void loadOpenRepairs(shopId, shownFor(setOpenRepairs)).catch(logLoadError);
     void loadTillStaff(shopId, shownFor(setStaffList)).catch(logLoadError);
-    void loadCollectionRepairs(shopId, shownFor(setCollectionRepairs));
+    const showCollection = shownFor(setCollectionRepairs);
+    const showBalances = shownFor(setRepairBalances);
+    void loadCollectionRepairs(shopId, (rows, balances) => {
+      showCollection(rows);
+      showBalances(balances);
+    }).catch(logLoadError);
     void loadTillPromoCodes(shopId, shownFor(setPromoCodes));
     void loadPaymentGateways(shopId, shownFor(setGateways));
     refreshInventoryPosLinksInBackground(shopId);
@@ -570,7 +589,10 @@ export function useTillPage() {
     roles,
     screenLock,
     lists: { inventory, tiles, openRepairs, staffList, collectionRepairs, promoCodes, gateways },
+    repairBalances,
+    setPromoCodes,
     loaders: {
+      loadCollectionRepairs: reloadCollection,
       loadTillInventory: reloadInventory,
       loadPosServiceTiles: reloadTiles,
       loadOpenRepairs: reloadOpenRepairs,
@@ -676,8 +698,31 @@ export function useTillPage() {
     toasts,
     tapGuard: { active: tapGuard.active, guarding: tapGuard.guarding, startTapGuard },
   };
-  const sale = useSale(page);
-  return { ...page, sale };
+  const promoControls = useTillPromo(page);
+  const collection = useTillCollection(page);
+  const scans = useTillScans(page, {
+    handlePromoScan: promoControls.handlePromoScan,
+    addRepairToBasket: collection.addRepairToBasket,
+    addRepairJobLine: collection.addRepairJobLine,
+    lookupExchangeReceipt,
+  });
+  const { openForPromo, closePromo } = scans.camera;
+  const { connectCamera } = promoControls;
+  useLayoutEffect(() => {
+    connectCamera({ openForPromo, closePromo });
+  }, [connectCamera, openForPromo, closePromo]);
+  const sale = useSale({
+    ...page,
+    saleHooks: {
+      ...collection.saleHooks,
+      receiptPromo: promoControls.receiptPromoData,
+      onStored: (applied, repairIds) => {
+        void promoControls.countAppliedUse(applied);
+        if (repairIds.length > 0) reloadCollection();
+      },
+    },
+  });
+  return { ...page, sale, promoControls, collection, scans };
 }
 
 export type TillPage = ReturnType<typeof useTillPage>;

@@ -48,6 +48,9 @@ export function useTillPromo(page: PromoPageParts) {
     latest.current = page;
   });
   const camera = useRef<PromoCamera | null>(null);
+  const connectCamera = useCallback((c: PromoCamera | null) => {
+    camera.current = c;
+  }, []);
   const [codeText, setCodeTextState] = useState('');
   const [promoError, setPromoError] = useState('');
   const [fieldOpen, setFieldOpen] = useState(false);
@@ -204,7 +207,7 @@ export function useTillPromo(page: PromoPageParts) {
   }, []);
 
   return {
-    camera,
+    connectCamera,
     codeText,
     setCodeText,
     promoError,

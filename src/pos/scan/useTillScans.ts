@@ -1,0 +1,297 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { InventoryItem } from '../../core/inventory/types';
+import { isOutOfStock, isStockUntracked } from '../../core/inventory/stock-tracking';
+import type { Repair } from '../../core/repairs/types';
+import { classifyDocumentScan } from '../../core/scan/documentScan';
+import { lookupReceiptByNumber, resolveRepairByTicketParam } from '../../core/scan/documentLookups';
+import {
+  looksLikeRetailProductBarcode,
+  normalizeProductScanFormat,
+  shouldIgnoreProductScan,
+} from '../../core/scan/productScan';
+import type { Transaction } from '../../core/transactions/types';
+import { requestCameraPermission } from '../../printing/receipts/transports/availability';
+import { useBarcodeScanner } from '../../shell/scanner';
+import type { ToastType } from '../../shell/toast';
+import type { LastAddedItem } from '../page/useTillToast';
+
+export type CameraPurpose = 'product' | 'promo';
+
+/** What scan handling needs of the till page. */
+export type ScanPageParts = {
+  shopId: string | null;
+  staff: unknown;
+  settings: { product_scan_format?: unknown } | null;
+  roles: { canAddFromScan: boolean };
+  lists: { inventory: InventoryItem[]; openRepairs: Repair[]; collectionRepairs: Repair[] };
+  mode: { mode: string; setMode: (m: 'refund') => void; setCollectionView: (open: boolean) => void };
+  browse: { setSearch: (text: string) => void };
+  fullscreen: { fullscreen: boolean };
+  basket: { addInventoryLine: (item: InventoryItem) => void };
+  keypad: { request: unknown; openKeypadForInventoryItem: (item: InventoryItem) => void };
+  tradeIn: { open: boolean };
+  catalogueDialogs: { quickAdd: { open: boolean }; setUnknownBarcode: (code: string | null) => void };
+  exchange: {
+    exchangeOriginalTx: Transaction | null;
+    setExchangeReceipt: (text: string) => void;
+    setExchangeOriginalTx: (tx: Transaction | null) => void;
+  };
+  refund: { setRefundScanCode: (code: string | null) => void };
+  promoScan: { on: boolean; setOn: (on: boolean) => void };
+  toasts: {
+    showTillToast: (type: ToastType, text: string, duration?: number) => void;
+    showSharedToast: (type: ToastType, text: string, ms: number, item?: LastAddedItem | null) => void;
+    clearToast: () => void;
+  };
+};
+
+export type ScanActions = {
+  handlePromoScan: (code: string) => void;
+  addRepairToBasket: (repair: Repair) => void;
+  addRepairJobLine: (repair: Repair) => void;
+  lookupExchangeReceipt: (shopId: string, receipt: string) => Promise<Transaction | null>;
+};
+
+const ADDED_MS = 3000;
+const OUT_OF_STOCK_MS = 4000;
+const NOT_FOUND_MS = 3000;
+
+/** The first item of each barcode, ignoring case, in the list's name order. */
+export function barcodeIndex(items: readonly InventoryItem[]): Map<string, InventoryItem> {
+  const map = new Map<string, InventoryItem>();
+  for (const item of items) {
+    const key = (item.barcode ?? '').trim().toLowerCase();
+    if (key && !map.has(key)) map.set(key, item);
+  }
+  return map;
+}
+
+/** Scans at the till: the wedge scanner, the camera and the fullscreen barcode field. */
+export function useTillScans(page: ScanPageParts, actions: ScanActions) {
+  const latest = useRef({ page, actions });
+  useLayoutEffect(() => {
+    latest.current = { page, actions };
+  });
+  const byBarcode = useMemo(() => barcodeIndex(page.lists.inventory), [page.lists.inventory]);
+  const byBarcodeRef = useRef(byBarcode);
+  useLayoutEffect(() => {
+    byBarcodeRef.current = byBarcode;
+  });
+  const format = normalizeProductScanFormat(page.settings?.product_scan_format);
+
+  const notFound = useCallback((code: string) => {
+    const { page: p } = latest.current;
+    if (p.roles.canAddFromScan) {
+      p.toasts.clearToast();
+      p.catalogueDialogs.setUnknownBarcode(code);
+    } else p.toasts.showSharedToast('error', `Barcode not found: ${code}`, NOT_FOUND_MS, null);
+  }, []);
+
+  const addFound = useCallback((item: InventoryItem) => {
+    const { page: p } = latest.current;
+    if (item.is_variable_price) {
+      p.keypad.openKeypadForInventoryItem(item);
+      return;
+    }
+    p.basket.addInventoryLine(item);
+    if (isOutOfStock(item))
+      p.toasts.showSharedToast(
+        'error',
+        `Out of stock: ${item.item_name ?? ''} — added to basket (update stock when counted)`,
+        OUT_OF_STOCK_MS,
+        item,
+      );
+    else if (isStockUntracked(item))
+      p.toasts.showSharedToast(
+        'success',
+        `Added: ${item.item_name ?? ''} (stock not counted yet)`,
+        ADDED_MS,
+        item,
+      );
+  }, []);
+
+  const handlePosScan = useCallback(
+    (raw: string) => {
+      const code = raw.trim();
+      if (!code) return;
+      const { page: p, actions: a } = latest.current;
+      if (p.promoScan.on) {
+        a.handlePromoScan(code);
+        return;
+      }
+      const item = byBarcodeRef.current.get(code.toLowerCase());
+      if (item) {
+        addFound(item);
+        return;
+      }
+      if (looksLikeRetailProductBarcode(code)) {
+        notFound(code);
+        return;
+      }
+      const kind = classifyDocumentScan(code);
+      const shopId = p.shopId;
+      if (!shopId) return;
+      void (async () => {
+        if (kind === 'ticket' || kind === 'unknown') {
+          const known = [...p.lists.openRepairs, ...p.lists.collectionRepairs];
+          const repair = await resolveRepairByTicketParam(shopId, code, known).catch(() => null);
+          if (repair) {
+            const acts = latest.current.actions;
+            if (repair.repair_items?.length) acts.addRepairToBasket(repair);
+            else acts.addRepairJobLine(repair);
+            return;
+          }
+        }
+        if (kind === 'receipt' || kind === 'unknown') {
+          const tx = await lookupReceiptByNumber(code, shopId).catch(() => null);
+          if (tx?.receipt_number) {
+            const now = latest.current.page;
+            now.mode.setMode('refund');
+            now.mode.setCollectionView(false);
+            now.refund.setRefundScanCode(tx.receipt_number);
+            now.toasts.showTillToast('success', `Receipt ${tx.receipt_number} — refund mode`, 3000);
+            return;
+          }
+        }
+        notFound(code);
+      })();
+    },
+    [addFound, notFound],
+  );
+
+  const dispatchTillScan = useCallback(
+    (code: string) => {
+      const { page: p, actions: a } = latest.current;
+      if (p.mode.mode === 'sale') {
+        handlePosScan(code);
+        if (p.fullscreen.fullscreen) {
+          p.browse.setSearch('');
+          const active = document.activeElement;
+          if (active instanceof HTMLElement && active.hasAttribute('data-barcode-field')) active.blur();
+        }
+        return;
+      }
+      if (p.mode.mode === 'refund') {
+        p.refund.setRefundScanCode(code);
+        return;
+      }
+      if (p.mode.mode !== 'exchange') return;
+      if (!p.exchange.exchangeOriginalTx) {
+        p.exchange.setExchangeReceipt(code);
+        if (p.shopId)
+          void a
+            .lookupExchangeReceipt(p.shopId, code)
+            .then((tx) => tx && latest.current.page.exchange.setExchangeOriginalTx(tx))
+            .catch(() => {});
+        return;
+      }
+      const text = code.trim();
+      if (!text || shouldIgnoreProductScan(text, latest.current.page.settings?.product_scan_format)) return;
+      const item = byBarcodeRef.current.get(text.toLowerCase());
+      if (!item) {
+        p.toasts.showSharedToast('error', `Product not found for exchange: ${text}`, NOT_FOUND_MS, null);
+        return;
+      }
+      if (item.is_variable_price) p.keypad.openKeypadForInventoryItem(item);
+      else p.basket.addInventoryLine(item);
+      p.browse.setSearch('');
+    },
+    [handlePosScan],
+  );
+
+  const waitingForReceipt = page.mode.mode === 'exchange' && !page.exchange.exchangeOriginalTx;
+  const keepAll = page.promoScan.on || page.mode.mode === 'refund' || waitingForReceipt;
+  useBarcodeScanner({
+    onScan: dispatchTillScan,
+    enabled:
+      !!page.staff && !page.keypad.request && !page.tradeIn.open && !page.catalogueDialogs.quickAdd.open,
+    ignoreScan: (code) => !keepAll && shouldIgnoreProductScan(code, format),
+  });
+
+  // The camera.
+  const [camera, setCamera] = useState<{ on: boolean; purpose: CameraPurpose }>({
+    on: false,
+    purpose: 'product',
+  });
+  const [permissionAsk, setPermissionAsk] = useState<((allowed: boolean) => void) | null>(null);
+
+  /** The explain-then-ask prompt, then the camera permission itself. */
+  const askCamera = useCallback(async (): Promise<boolean> => {
+    const allowed = await new Promise<boolean>((resolve) => setPermissionAsk(() => resolve));
+    setPermissionAsk(null);
+    const result = allowed ? await requestCameraPermission() : 'denied';
+    return result === 'granted';
+  }, []);
+
+  const denied = useCallback(() => {
+    latest.current.page.toasts.showTillToast(
+      'error',
+      'Camera permission denied. Please enable camera access in device settings.',
+      3000,
+    );
+  }, []);
+
+  const toggleProductCamera = useCallback(async () => {
+    if (camera.on) {
+      latest.current.page.promoScan.setOn(false);
+      setCamera({ on: false, purpose: 'product' });
+      return;
+    }
+    if (await askCamera()) {
+      latest.current.page.promoScan.setOn(false);
+      setCamera({ on: true, purpose: 'product' });
+    } else denied();
+  }, [camera.on, askCamera, denied]);
+
+  const openForPromo = useCallback(async () => {
+    if (!(await askCamera())) return false;
+    setCamera({ on: true, purpose: 'promo' });
+    return true;
+  }, [askCamera]);
+
+  const closePromo = useCallback(() => {
+    setCamera((c) => (c.on && c.purpose === 'promo' ? { on: false, purpose: 'product' } : c));
+  }, []);
+
+  const stopCamera = useCallback(() => {
+    setCamera((c) => {
+      if (c.purpose === 'promo') latest.current.page.promoScan.setOn(false);
+      return { on: false, purpose: 'product' };
+    });
+  }, []);
+
+  const cameraDecoded = useCallback(
+    (text: string) => {
+      setCamera({ on: false, purpose: 'product' });
+      handlePosScan(text);
+    },
+    [handlePosScan],
+  );
+
+  const cameraFailed = useCallback(() => {
+    setCamera({ on: false, purpose: 'product' });
+    latest.current.page.toasts.showTillToast('error', 'Camera access denied or unavailable.');
+  }, []);
+
+  // The camera is only offered in sale mode.
+  const cameraOn = camera.on && page.mode.mode === 'sale';
+
+  return {
+    handlePosScan,
+    dispatchTillScan,
+    camera: {
+      ...camera,
+      on: cameraOn,
+      format,
+      toggleProductCamera,
+      openForPromo,
+      closePromo,
+      stopCamera,
+      cameraDecoded,
+      cameraFailed,
+    },
+    permissionAsk,
+  };
+}
+
+export type TillScans = ReturnType<typeof useTillScans>;
