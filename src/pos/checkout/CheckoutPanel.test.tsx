@@ -56,6 +56,8 @@ function open(setup: Setup = {}) {
         setCardAmount,
       },
       promo: { appliedPromo: null },
+      promoControls: { fieldOpen: false, createOpen: false },
+      promoScan: { on: false },
       tradeIn: { openTradeInDialog: vi.fn() },
       sale: {
         busy: false,

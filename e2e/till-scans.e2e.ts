@@ -1,0 +1,274 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { CHROMIUM_ARGS } from './chromium';
+import { createAccount, placeSession, type TestAccount } from './session';
+import { insertShopRows, readShopRows } from './shop-rows';
+
+const SALES = { id: 'staff-scan-sales', name: 'Sid Sales', role: 'sales' };
+const MANAGER = { id: 'staff-scan-manager', name: 'Mia Manager', role: 'manager' };
+const id = () => crypto.randomUUID();
+const DAY = 86_400_000;
+
+/** A keyboard-wedge scan: the code as a burst of keys, then Enter. */
+async function scan(page: Page, code: string) {
+  await page.keyboard.type(code, { delay: 10 });
+  await page.keyboard.press('Enter');
+}
+
+async function seedShop(request: Parameters<typeof createAccount>[0], label: string) {
+  const account = await createAccount(request, { label, shops: ['Scan Till Shop'] });
+  await insertShopRows(request, account, 'inventory', [
+    { id: id(), item_name: 'Phone Case', retail_price: 12, stock_level: 5, barcode: '50000017' },
+    { id: id(), item_name: 'Old Stock', retail_price: 3, stock_level: 0, barcode: '50000024' },
+  ]);
+  await insertShopRows(request, account, 'promo_codes', [
+    { id: id(), code: 'SAVE10', type: 'percent', value: 10, enabled: true, min_order_amount: 0 },
+  ]);
+  const ready = id();
+  await insertShopRows(request, account, 'repairs', [
+    {
+      id: ready,
+      ticket_number: '261201RDY1',
+      status: 'ready',
+      device_make: 'Apple',
+      device_model: 'iPhone 13',
+      final_price: 80,
+      amount_paid: 0,
+      customer_first_name: 'Rita',
+      updated_at: new Date().toISOString(),
+    },
+    {
+      id: id(),
+      ticket_number: '261201DEP1',
+      status: 'intake',
+      device_make: 'Samsung',
+      device_model: 'S22',
+      quoted_price: 60,
+    },
+    {
+      id: id(),
+      ticket_number: '261201DEP2',
+      status: 'intake',
+      device_make: 'Google',
+      device_model: 'Pixel 7',
+      quoted_price: 60,
+    },
+    {
+      id: id(),
+      ticket_number: '261201OLD1',
+      status: 'collected',
+      device_make: 'Nokia',
+      device_model: '3310',
+      final_price: 30,
+      collected_at: new Date(Date.now() - 8 * DAY).toISOString(),
+    },
+  ]);
+  return { account, ready };
+}
+
+async function openTill(page: Page, account: TestAccount, staff = SALES, address = '/pos') {
+  await placeSession(page, account.session, staff);
+  await page.goto(address);
+  await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
+}
+
+const basket = (page: Page) => page.getByRole('region', { name: 'Basket' });
+const lines = (page: Page) => basket(page).locator('[data-basket-line]');
+const checkout = (page: Page) => page.getByRole('region', { name: 'Checkout' });
+
+let shop: Awaited<ReturnType<typeof seedShop>>;
+test.beforeAll(async ({ request }) => {
+  shop = await seedShop(request, 'till-scans');
+});
+
+test('wedge scans: a product added, a double scan dropped, a repeat a second later counted, stock notices', async ({
+  page,
+}) => {
+  await openTill(page, shop.account);
+  await scan(page, '50000017');
+  await expect(lines(page)).toHaveCount(1);
+  await scan(page, '50000017');
+  await page.waitForTimeout(1100);
+  await scan(page, '50000017');
+  await expect(lines(page).first()).toContainText('2');
+  await expect(lines(page)).toHaveCount(1);
+  await scan(page, '50000024');
+  await expect(
+    page.getByText('Out of stock: Old Stock — added to basket (update stock when counted)'),
+  ).toBeVisible();
+  await expect(lines(page)).toHaveCount(2);
+});
+
+test('an unknown retail barcode: not found for a sales role; the prompt for a manager, and "Not now"', async ({
+  page,
+}) => {
+  await openTill(page, shop.account);
+  await scan(page, '12345670');
+  await expect(page.getByText('Barcode not found: 12345670')).toBeVisible();
+
+  await openTill(page, shop.account, MANAGER);
+  await scan(page, '12345670');
+  const prompt = page.getByRole('dialog', { name: 'Barcode not in inventory' });
+  await expect(prompt).toContainText('No product matches 12345670. Add it to inventory now?');
+  await prompt.getByRole('button', { name: 'Not now' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(page.getByText('Barcode not found: 12345670')).toBeVisible();
+});
+
+test('promo codes: typed wrong, applied, scanned in promo-scan mode, and created for the receipt', async ({
+  page,
+}) => {
+  await openTill(page, shop.account);
+  await scan(page, '50000017');
+  await expect(lines(page)).toHaveCount(1);
+  await basket(page).getByRole('button', { name: 'Checkout' }).click();
+  await expect(checkout(page)).toBeVisible();
+
+  await checkout(page).getByRole('button', { name: 'Promo code?' }).click();
+  const code = checkout(page).getByRole('textbox', { name: 'Promo code' });
+  await code.fill('nope');
+  await checkout(page).getByRole('button', { name: 'Apply', exact: true }).click();
+  await expect(checkout(page).getByText('Invalid promo code.')).toBeVisible();
+  await expect(code).toHaveValue('NOPE');
+  await code.fill('save10 ');
+  await code.press('Enter');
+  await expect(checkout(page)).toContainText('Promo: SAVE10');
+  await expect(checkout(page)).toContainText('(10% off)');
+  await checkout(page).getByRole('button', { name: 'Remove', exact: true }).click();
+
+  // Scanned: the camera is declined, so the wedge scanner reads the receipt's QR link.
+  await checkout(page).getByRole('button', { name: 'Promo code?' }).click();
+  await checkout(page).getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Camera Access' }).getByRole('button', { name: 'Not Now' }).click();
+  await expect(page.getByText('Scan the promo QR now.')).toBeVisible();
+  await scan(page, 'https://shop.example/promo?code=SAVE10');
+  await expect(page.getByText('Promo applied: SAVE10')).toBeVisible();
+  await expect(checkout(page)).toContainText('Promo: SAVE10');
+
+  await checkout(page).getByRole('button', { name: 'Remove', exact: true }).click();
+  await checkout(page).getByRole('button', { name: 'Create promo?' }).click();
+  await checkout(page).getByRole('button', { name: 'Generate for receipt' }).click();
+  const ready = page.getByText(
+    /^Promo [A-Z2-9]{8} ready — will print on receipt when you complete the sale$/,
+  );
+  await expect(ready).toBeVisible();
+  await expect(checkout(page)).toContainText('Receipt promo:');
+  await expect(checkout(page)).toContainText('10% off next order');
+});
+
+test('a repair paid from the collection list: the job line for its balance, sold, and the paid amount raised', async ({
+  page,
+  request,
+}) => {
+  await openTill(page, shop.account);
+  await page.getByRole('button', { name: 'Collection (1)' }).click();
+  const card = page.locator('[data-collection-card="261201RDY1"]');
+  await expect(card).toContainText('Due £80.00');
+  await card.click();
+  await expect(page.getByText('Added repair 261201RDY1 to basket')).toBeVisible();
+  await card.click();
+  await expect(page.getByText('Repair 261201RDY1 already in basket')).toBeVisible();
+  await expect(lines(page)).toHaveCount(1);
+  await expect(lines(page).first()).toContainText('Repair: Apple iPhone 13 (261201RDY1)');
+  await basket(page).getByRole('button', { name: 'Checkout' }).click();
+  await checkout(page).getByRole('button', { name: 'Cash', exact: true }).click();
+  await checkout(page).getByRole('textbox', { name: 'Cash received' }).fill('80');
+  await checkout(page).getByRole('button', { name: 'Confirm Sale' }).click();
+  await expect(page.getByRole('dialog', { name: 'Sale complete', exact: true })).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        (await readShopRows(request, shop.account, 'repairs', `id=eq.${shop.ready}`))[0]?.amount_paid,
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(80);
+});
+
+test('repairs from the address: a deposit split over two tickets once, an unknown ticket keeps the address', async ({
+  page,
+}) => {
+  await openTill(page, shop.account, SALES, '/pos?repair_tickets=NOSUCH1');
+  await expect(page.getByText('Could not load repair ticket NOSUCH1 into the basket.')).toBeVisible();
+  await expect(page).toHaveURL(/repair_tickets=NOSUCH1/);
+
+  await page.goto('/pos?repair_tickets=261201DEP1,261201DEP2&deposit_amount=10.00');
+  await expect(page.getByText('Added £10.00 deposit split across 2 devices')).toBeVisible();
+  await expect(lines(page)).toHaveCount(2);
+  await expect(lines(page).nth(0)).toContainText('Deposit for Repair #261201DEP1');
+  await expect(lines(page).nth(0)).toContainText('£5.00');
+  await expect(page).toHaveURL(/\/pos$/);
+});
+
+test.describe('the camera', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ferrowin-camera-'));
+  const video = path.join(dir, 'promo.y4m');
+  test.beforeAll(() => writeFileSync(video, qrVideo('https://shop.example/promo?code=SAVE10')));
+  test.use({
+    launchOptions: {
+      args: [
+        ...CHROMIUM_ARGS,
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  });
+
+  test('Scan Promo opens the camera for QR codes; the first code applies the promo and ends every track', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const tracks: MediaStreamTrack[] = [];
+      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks;
+      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await real(c);
+        tracks.push(...stream.getTracks());
+        return stream;
+      };
+    });
+    await openTill(page, shop.account);
+    await page.getByRole('button', { name: 'Scan Promo' }).click();
+    await page.getByRole('dialog', { name: 'Camera Access' }).getByRole('button', { name: 'Allow' }).click();
+    await expect(page.getByText('Point camera at the promo QR code.')).toBeVisible();
+    await expect(page.getByText('Promo applied: SAVE10')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Stop Camera' })).toHaveCount(0);
+    const states = await page.evaluate(() =>
+      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState),
+    );
+    expect(states.length).toBeGreaterThan(0);
+    expect(new Set(states)).toEqual(new Set(['ended']));
+  });
+});
+
+/** A short Y4M clip of a rendered QR code, for Chromium's fake camera. */
+function qrVideo(text: string): Buffer {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const width = 640;
+  const height = 480;
+  const scale = 8;
+  const side = (modules.size + 8) * scale;
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const y = Buffer.alloc(width * height, 235);
+  for (let my = 0; my < modules.size; my++)
+    for (let mx = 0; mx < modules.size; mx++)
+      if (modules.get(mx, my))
+        for (let dy = 0; dy < scale; dy++)
+          y.fill(
+            16,
+            (top + (my + 4) * scale + dy) * width + left + (mx + 4) * scale,
+            (top + (my + 4) * scale + dy) * width + left + (mx + 5) * scale,
+          );
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  return Buffer.concat([
+    Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+    ...Array(10).fill(frame),
+  ]);
+}
