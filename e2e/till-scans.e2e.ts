@@ -1,9 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import QRCode from 'qrcode';
-import { CHROMIUM_ARGS } from './chromium';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows } from './shop-rows';
 
@@ -104,11 +99,15 @@ test('wedge scans: a product added, a double scan dropped, a repeat a second lat
 
 test('an unknown retail barcode: not found for a sales role; the prompt for a manager, and "Not now"', async ({
   page,
+  browser,
 }) => {
   await openTill(page, shop.account);
   await scan(page, '12345670');
   await expect(page.getByText('Barcode not found: 12345670')).toBeVisible();
 
+  // Another device, where a manager is the current staff member.
+  const context = await browser.newContext();
+  page = await context.newPage();
   await openTill(page, shop.account, MANAGER);
   await scan(page, '12345670');
   const prompt = page.getByRole('dialog', { name: 'Barcode not in inventory' });
@@ -116,6 +115,7 @@ test('an unknown retail barcode: not found for a sales role; the prompt for a ma
   await prompt.getByRole('button', { name: 'Not now' }).click();
   await expect(prompt).toHaveCount(0);
   await expect(page.getByText('Barcode not found: 12345670')).toBeVisible();
+  await context.close();
 });
 
 test('promo codes: typed wrong, applied, scanned in promo-scan mode, and created for the receipt', async ({
@@ -140,7 +140,6 @@ test('promo codes: typed wrong, applied, scanned in promo-scan mode, and created
   await checkout(page).getByRole('button', { name: 'Remove', exact: true }).click();
 
   // Scanned: the camera is declined, so the wedge scanner reads the receipt's QR link.
-  await checkout(page).getByRole('button', { name: 'Promo code?' }).click();
   await checkout(page).getByRole('button', { name: 'Scan', exact: true }).click();
   await page.getByRole('dialog', { name: 'Camera Access' }).getByRole('button', { name: 'Not Now' }).click();
   await expect(page.getByText('Scan the promo QR now.')).toBeVisible();
@@ -149,6 +148,7 @@ test('promo codes: typed wrong, applied, scanned in promo-scan mode, and created
   await expect(checkout(page)).toContainText('Promo: SAVE10');
 
   await checkout(page).getByRole('button', { name: 'Remove', exact: true }).click();
+  await checkout(page).getByRole('button', { name: 'Cancel', exact: true }).click();
   await checkout(page).getByRole('button', { name: 'Create promo?' }).click();
   await checkout(page).getByRole('button', { name: 'Generate for receipt' }).click();
   const ready = page.getByText(
@@ -203,72 +203,3 @@ test('repairs from the address: a deposit split over two tickets once, an unknow
   await expect(lines(page).nth(0)).toContainText('£5.00');
   await expect(page).toHaveURL(/\/pos$/);
 });
-
-test.describe('the camera', () => {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'ferrowin-camera-'));
-  const video = path.join(dir, 'promo.y4m');
-  test.beforeAll(() => writeFileSync(video, qrVideo('https://shop.example/promo?code=SAVE10')));
-  test.use({
-    launchOptions: {
-      args: [
-        ...CHROMIUM_ARGS,
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    },
-  });
-
-  test('Scan Promo opens the camera for QR codes; the first code applies the promo and ends every track', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      const tracks: MediaStreamTrack[] = [];
-      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks;
-      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      navigator.mediaDevices.getUserMedia = async (c) => {
-        const stream = await real(c);
-        tracks.push(...stream.getTracks());
-        return stream;
-      };
-    });
-    await openTill(page, shop.account);
-    await page.getByRole('button', { name: 'Scan Promo' }).click();
-    await page.getByRole('dialog', { name: 'Camera Access' }).getByRole('button', { name: 'Allow' }).click();
-    await expect(page.getByText('Point camera at the promo QR code.')).toBeVisible();
-    await expect(page.getByText('Promo applied: SAVE10')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: 'Stop Camera' })).toHaveCount(0);
-    const states = await page.evaluate(() =>
-      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState),
-    );
-    expect(states.length).toBeGreaterThan(0);
-    expect(new Set(states)).toEqual(new Set(['ended']));
-  });
-});
-
-/** A short Y4M clip of a rendered QR code, for Chromium's fake camera. */
-function qrVideo(text: string): Buffer {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const width = 640;
-  const height = 480;
-  const scale = 8;
-  const side = (modules.size + 8) * scale;
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const y = Buffer.alloc(width * height, 235);
-  for (let my = 0; my < modules.size; my++)
-    for (let mx = 0; mx < modules.size; mx++)
-      if (modules.get(mx, my))
-        for (let dy = 0; dy < scale; dy++)
-          y.fill(
-            16,
-            (top + (my + 4) * scale + dy) * width + left + (mx + 4) * scale,
-            (top + (my + 4) * scale + dy) * width + left + (mx + 5) * scale,
-          );
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
-  return Buffer.concat([
-    Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
-    ...Array(10).fill(frame),
-  ]);
-}

@@ -140,7 +140,10 @@ async function storeFetchedRepairs(rows: readonly Repair[]): Promise<void> {
     const locals = (await db.repairs.bulkGet(rows.map((r) => r.id))) as (LocalRow | undefined)[];
     const writes = rows.filter((row, i) => {
       const local = locals[i];
-      return !local || timeOf(local._modifiedAt) - timeOf(row.updated_at) <= LOCAL_EDIT_WINS_MS;
+      if (!local) return true;
+      // A change not sent yet (a sale's payment) is never replaced by the older server copy.
+      if (local._syncStatus === 'pending') return false;
+      return timeOf(local._modifiedAt) - timeOf(row.updated_at) <= LOCAL_EDIT_WINS_MS;
     });
     if (writes.length > 0)
       await db.repairs.bulkPut(

@@ -89,6 +89,35 @@ describe('the collection list', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(await db.repairs.get(id)).toMatchObject({ notes: 'edited here' });
   });
+
+  it('a payment not sent yet survives a refresh of a repair the back end changed moments before', async () => {
+    const id = generateLocalId();
+    const serverTime = ago(1000);
+    await plantServerRow(shopId, 'repairs', {
+      id,
+      status: 'ready',
+      ticket_number: 'SRV2',
+      final_price: 40,
+      amount_paid: 0,
+      updated_at: serverTime,
+    });
+    await db.repairs.put(
+      repair({
+        id,
+        status: 'ready',
+        ticket_number: 'SRV2',
+        final_price: 40,
+        amount_paid: 40,
+        _syncStatus: 'pending',
+        _modifiedAt: ago(0),
+      } as Partial<Repair>),
+    );
+    const calls: Repair[][] = [];
+    await loadCollectionRepairs(shopId, (list) => void calls.push(list));
+    for (let i = 0; calls.length < 2 && i < 200; i++) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await db.repairs.get(id)).toMatchObject({ amount_paid: 40, _syncStatus: 'pending' });
+  });
 });
 
 describe('writing the sold part lines back to the repair', () => {

@@ -1,0 +1,93 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { createAccount, placeSession, type TestAccount } from './session';
+import { insertShopRows } from './shop-rows';
+
+const SALES = { id: 'staff-camera-sales', name: 'Cam Sales', role: 'sales' };
+
+/** A short Y4M clip of a rendered QR code, for Chromium's fake camera. */
+function qrVideo(text: string): Buffer {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const width = 640;
+  const height = 480;
+  const scale = 8;
+  const side = (modules.size + 8) * scale;
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const y = Buffer.alloc(width * height, 235);
+  for (let my = 0; my < modules.size; my++)
+    for (let mx = 0; mx < modules.size; mx++)
+      if (modules.get(mx, my))
+        for (let dy = 0; dy < scale; dy++)
+          y.fill(
+            16,
+            (top + (my + 4) * scale + dy) * width + left + (mx + 4) * scale,
+            (top + (my + 4) * scale + dy) * width + left + (mx + 5) * scale,
+          );
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  return Buffer.concat([
+    Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+    ...Array(10).fill(frame),
+  ]);
+}
+
+async function openTill(page: Page, account: TestAccount) {
+  await placeSession(page, account.session, SALES);
+  await page.goto('/pos');
+  await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
+}
+
+let account: TestAccount;
+test.beforeAll(async ({ request }) => {
+  account = await createAccount(request, { label: 'till-camera', shops: ['Camera Shop'] });
+  await insertShopRows(request, account, 'promo_codes', [
+    { id: crypto.randomUUID(), code: 'SAVE10', type: 'percent', value: 10, enabled: true },
+  ]);
+});
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'ferrowin-camera-'));
+const video = path.join(dir, 'promo.y4m');
+// Chromium reads the clip when it starts, so it is written when the file loads.
+writeFileSync(video, qrVideo('https://shop.example/promo?code=SAVE10'));
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+});
+
+test('Scan Promo opens the camera for QR codes; the first code applies the promo and ends every track', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks;
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const stream = await real(c);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  await openTill(page, account);
+  await page.getByRole('button', { name: 'Scan Promo' }).click();
+  await page.getByRole('dialog', { name: 'Camera Access' }).getByRole('button', { name: 'Allow' }).click();
+  await expect(page.getByText('Point camera at the promo QR code.')).toBeVisible();
+  await expect(page.getByText('Promo applied: SAVE10')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Stop Camera' })).toHaveCount(0);
+  const states = await page.evaluate(() =>
+    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState),
+  );
+  expect(states.length).toBeGreaterThan(0);
+  expect(new Set(states)).toEqual(new Set(['ended']));
+});
