@@ -139,7 +139,8 @@ function CategoriesView() {
   );
   const openBreadcrumbMenu = (e: MouseEvent) => {
     e.preventDefault();
-    if (roles.canManageCatalogue && !staffLocked) catalogueDialogs.setBreadcrumbMenu({ x: e.clientX, y: e.clientY });
+    if (roles.canManageCatalogue && !staffLocked)
+      catalogueDialogs.setBreadcrumbMenu({ x: e.clientX, y: e.clientY });
   };
   return (
     <div className="flex flex-col gap-3">
