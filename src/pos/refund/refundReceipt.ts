@@ -1,0 +1,63 @@
+import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
+import { formatDateTime } from '../../core/format/dates';
+import { formatPaymentMethodLabel } from '../../core/format/labels';
+import { saleReceiptPrintTitle } from '../../core/payments/receiptTitles';
+import type { ReceiptData } from '../../core/receipts/types';
+import type { ShopSettings } from '../../core/settings/types';
+import type { RefundCompletion } from './types';
+
+const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+
+/** The cash and card parts of a split refund; both 0 for any other method. */
+export function refundSplitParts(done: Pick<RefundCompletion, 'paymentMethod' | 'paymentDetails'>) {
+  if (done.paymentMethod !== 'mixed') return { cash: 0, card: 0 };
+  return { cash: amount(done.paymentDetails?.cash_amount), card: amount(done.paymentDetails?.card_amount) };
+}
+
+/** The printed refund receipt of a stored refund. */
+export function buildRefundReceipt(
+  done: RefundCompletion,
+  settings: Partial<ShopSettings> | null | undefined,
+  staffName: string | null | undefined,
+  now = new Date(),
+): ReceiptData {
+  const s = settings ?? {};
+  const currency = s.currency_code || 'GBP';
+  const money = (v: number) => formatCurrency(v, currency);
+  const split = done.paymentMethod === 'mixed';
+  const { cash, card } = refundSplitParts(done);
+  const methodLabel = formatPaymentMethodLabel(done.paymentMethod || 'cash');
+  return {
+    shopName: s.shop_name ?? '',
+    shopAddress: s.shop_address ?? '',
+    shopPhone: s.shop_phone ?? '',
+    shopEmail: s.shop_email ?? '',
+    vatNumber: s.vat_number ?? '',
+    title: saleReceiptPrintTitle('refund'),
+    ticketNumber: done.receiptNumber,
+    date: formatDateTime(now),
+    lines: [
+      done.originalReceipt
+        ? { label: 'Original Receipt', value: done.originalReceipt }
+        : { label: 'Type', value: 'Manual refund (no original receipt)' },
+      { label: 'Staff', value: staffName || '—' },
+      { label: 'Payment', value: split ? `Cash ${money(cash)} / Card ${money(card)}` : methodLabel },
+    ],
+    items: done.refundedItems.map((item) => {
+      const qty = amount(item.qty) || 1;
+      const hasTotal = typeof item.line_total === 'number' && Number.isFinite(item.line_total);
+      const price = hasTotal ? -Math.abs(item.line_total) / qty : -Math.abs(amount(item.unit_price));
+      return { name: item.name || 'Unknown', qty, price, style: 'normal' as const };
+    }),
+    totals: [
+      { label: 'Refund Subtotal', value: money(done.refundTotal) },
+      { label: 'TOTAL REFUND', value: money(done.refundTotal) },
+    ],
+    paymentMethod: methodLabel,
+    ...(split ? { mixedCash: cash, mixedCard: card } : {}),
+    footer: s.receipt_footer || 'Thank you for your business!',
+    width: s.thermal_printer_width || '80mm',
+    barcodeData: done.originalReceipt || done.receiptNumber,
+    currencySymbol: getCurrencySymbol(currency),
+  };
+}

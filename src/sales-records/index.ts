@@ -1,0 +1,2 @@
+export { SaleDetailPanel, type SaleDetailPanelProps } from './SaleDetailPanel';
+export { formatTransactionTypeLabel } from './typeLabel';
