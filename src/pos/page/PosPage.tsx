@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { cn } from '../../core/format/cn';
 import { BasketPanel } from '../basket/BasketPanel';
 import { SaleOverlayLayer, SalePrintLayer } from '../checkout/SaleLayer';
@@ -17,6 +17,9 @@ const CheckoutPanel = lazy(() =>
   import('../checkout/CheckoutPanel').then((m) => ({ default: m.CheckoutPanel })),
 );
 
+// The refund desk is loaded on the first visit to refund mode, then stays mounted.
+const RefundDesk = lazy(() => import('../refund/RefundDesk').then((m) => ({ default: m.RefundDesk })));
+
 function Spinner() {
   return (
     <div className="flex justify-center p-8" role="status" aria-label="Loading">
@@ -32,6 +35,8 @@ export function PosPage() {
   const sale = mode.mode === 'sale';
   const mainHidden = sale && (checkout.open || fullscreen.fullscreen);
   const collectionOpen = sale && mode.collectionView && till.lists.collectionRepairs.length > 0;
+  const [refundDeskMounted, setRefundDeskMounted] = useState(false);
+  if (mode.mode === 'refund' && !refundDeskMounted) setRefundDeskMounted(true);
   return (
     <TillContext.Provider value={till}>
       {till.scans.camera.on && (
@@ -60,7 +65,13 @@ export function PosPage() {
               data-till-panel="refund"
               hidden={mode.mode !== 'refund'}
               aria-hidden={mode.mode !== 'refund'}
-            />
+            >
+              {refundDeskMounted && (
+                <Suspense fallback={<Spinner />}>
+                  <RefundDesk />
+                </Suspense>
+              )}
+            </section>
             <section
               data-till-panel="exchange"
               hidden={mode.mode !== 'exchange'}
