@@ -1,5 +1,6 @@
 // What the shells put on the window. Only src/platform reads these.
 import type { ApkInstallerPlugin } from './apk-installer/types';
+import type { AppLauncherPlugin } from './app-links/types';
 import type { AppStatePlugin } from './app-state/types';
 import type { BiometricPlugin } from './biometrics/types';
 import type { DesktopShellGlobal } from './desktop/types';
@@ -30,6 +31,7 @@ export interface PhonePlugins {
   Share?: PhoneSharePlugin;
   UsbPrinter?: UsbPrinterPlugin;
   Browser?: InAppBrowserPlugin;
+  AppLauncher?: AppLauncherPlugin;
 }
 
 declare global {

@@ -1,6 +1,7 @@
 // The simulated shell in force, if any. Development and test builds only: in a production build
 // `simulation()` is constantly null, so no simulated adapter is ever picked (or even bundled).
 import type { ApkInstallerPlugin } from './apk-installer/types';
+import type { AppLauncherPlugin } from './app-links/types';
 import type { AppStatePlugin } from './app-state/types';
 import type { BiometricPlugin } from './biometrics/types';
 import type { DesktopShell } from './desktop/types';
@@ -24,6 +25,7 @@ export interface SimulatedHost {
   preferences?: PreferenceStore;
   biometrics?: BiometricPlugin;
   inAppBrowser?: InAppBrowserPlugin;
+  appLinks?: AppLauncherPlugin;
   labelBluetooth?: LabelBluetoothPlugin;
   apkInstaller?: ApkInstallerPlugin;
   filesystem?: PhoneFilesystemPlugin;

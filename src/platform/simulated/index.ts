@@ -1,6 +1,7 @@
 // The simulated phone and desktop shells, for development and test builds. Nothing here may be
 // reachable from a production build: the only way in is `startSimulatedShell`, which the entry
 // calls behind the build flag.
+import { simulatedAppLinks } from '../app-links/simulated';
 import { simulatedApkInstaller, type SimulatedApkInstallerState } from '../apk-installer/simulated';
 import { simulatedAppState } from '../app-state/simulated';
 import { simulatedBiometrics, type SimulatedBiometricState } from '../biometrics/simulated';
@@ -47,6 +48,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
   const pdfShare = simulatedPdfShare(options.pdfShare);
   const usbPrinter = simulatedUsbPrinter(options.usbPrinter);
   const browser = simulatedInAppBrowser();
+  const appLinks = simulatedAppLinks((url) => appState.openUrl(url));
   return {
     host: {
       kind,
@@ -62,6 +64,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       share: pdfShare.share,
       usbPrinter: kind === 'android' ? usbPrinter.plugin : undefined,
       inAppBrowser: browser.plugin,
+      appLinks: appLinks.plugin,
     },
     driver: {
       kind,
@@ -75,6 +78,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       pdfShare,
       usbPrinter,
       browser,
+      appLinks,
     },
   };
 }
