@@ -195,6 +195,7 @@ describe('schema pos', () => {
       });
     }
     expect(r.rows.filter((row) => !row.reachable).map((row) => row.name)).toEqual([
+      'payment_gateway_secrets',
       'shop_smtp_secrets',
       'stock_changes',
     ]);
@@ -377,6 +378,8 @@ describe('keys the application relies on', () => {
         ...primaryKeys,
         'platform_email_routing(purpose)',
         'shop_smtp_secrets(shop_id)',
+        // A gateway's credentials, one row per gateway.
+        'payment_gateway_secrets(gateway_id)',
         'shop_settings(shop_id)',
         // The stock changes the back end has applied, one row per change a device sent.
         'stock_changes(change_id)',

@@ -11,7 +11,13 @@ import {
 } from '../test/harness';
 
 // Tables that carry a shop_id but are written only by the server or hold secrets.
-const SERVER_ONLY = new Set(['shops', 'shop_members', 'shop_smtp_secrets', 'stock_changes']);
+const SERVER_ONLY = new Set([
+  'shops',
+  'shop_members',
+  'shop_smtp_secrets',
+  'payment_gateway_secrets',
+  'stock_changes',
+]);
 
 interface Column {
   name: string;
