@@ -2,6 +2,8 @@ import { Loader2, Lock } from 'lucide-react';
 import { AppModalPortal } from '../../shell/modal';
 import { ThermalPrintFrame } from '../../printing/receipts/frames';
 import { useTill } from '../page/TillContext';
+import { useTerminalOverlay } from '../payments/overlayStore';
+import { TerminalStatusOverlay } from '../payments/TerminalStatusOverlay';
 
 /** The hidden print frame and the printer-not-connected dialog, first in the till's dialogs. */
 export function SalePrintLayer() {
@@ -81,9 +83,11 @@ export function SalePrintLayer() {
 export function SaleOverlayLayer() {
   const { sale } = useTill();
   const countdown = sale.postSale.countdown;
+  const terminalShown = useTerminalOverlay().show;
   return (
     <>
-      {sale.busy && !sale.afterSale && (
+      <TerminalStatusOverlay />
+      {sale.busy && !sale.afterSale && !terminalShown && (
         <AppModalPortal className="fixed inset-0 z-[85] flex items-center justify-center bg-black/40">
           <div
             role="alertdialog"

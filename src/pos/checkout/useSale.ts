@@ -19,7 +19,7 @@ import { readHeldCardApproval, releaseCardApproval, type HeldCardApproval } from
 import type { SaleSnapshot, AfterSaleReceipt, TillGateway } from '../sale/types';
 import type { ReceiptPrintPort } from '../sale/printPort';
 import type { ChargeOnTerminal } from '../sale/terminal';
-import { noTerminal } from '../sale/terminal';
+import { chargeOnTerminal } from '../payments/charge';
 import { tillReceiptPrinter } from '../sale/tillPrinter';
 import type { PrintFrameLayout, ReceiptChoice } from '../sale/receiptActions';
 import { usePostSaleLock } from './usePostSaleLock';
@@ -71,7 +71,7 @@ export type SalePageParts = {
 
 export type SalePorts = { printer: ReceiptPrintPort; charge: ChargeOnTerminal };
 
-const DEFAULT_PORTS: SalePorts = { printer: tillReceiptPrinter, charge: noTerminal };
+const DEFAULT_PORTS: SalePorts = { printer: tillReceiptPrinter, charge: chargeOnTerminal };
 
 export type PrintFrameState = { html: string; layout: PrintFrameLayout; trigger: boolean };
 

@@ -7,8 +7,7 @@ import { detachRepairPart as detachPart } from '../collection/writeBack';
 export { loadCollectionRepairs } from '../collection/balances';
 export { loadTillPromoCodes } from '../promo/store';
 
-/** The shop's enabled card-payment gateways. */
-export async function loadPaymentGateways(_shopId: string, _show: (rows: unknown[]) => void): Promise<void> {}
+export { loadPaymentGateways } from '../payments/loadGateways';
 
 /** The stored sale an exchange starts from; null when the receipt is not found. */
 export async function lookupExchangeReceipt(_shopId: string, _receipt: string): Promise<Transaction | null> {

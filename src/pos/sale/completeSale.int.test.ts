@@ -276,7 +276,7 @@ describe('a card sale through a terminal', () => {
       receiptNumber: 'PENDING',
       description: 'Sale: Case',
     });
-    expect(terminal.requests[0].request.transactionId).toMatch(/^pending-\d+$/);
+    expect(terminal.requests[0].request.transactionId).toMatch(/^pending-\d+-[0-9a-f]{16}$/);
     expect(busy).toEqual(['Processing sale…', null]);
     expect(await db.transactions.count()).toBe(0);
   });

@@ -1,5 +1,6 @@
 import { backEndClient } from '../../core/backEndClient';
 import { isOnline } from '../../core/db';
+import { newChargeReference } from '../../core/payments/gateways/reference';
 import { formatCurrency } from '../../core/format/currency';
 import { shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
 import type { PromoCodeData, ReceiptData } from '../../core/receipts/types';
@@ -100,7 +101,7 @@ async function chargeCard(
   const held = readHeldCardApproval(snapshot.shopId);
   if (held) return held;
   const gatewayId = snapshot.selectedGatewayId as string;
-  const reference = `pending-${Date.now()}`;
+  const reference = newChargeReference('sale');
   const result = await charge(
     gatewayId,
     {

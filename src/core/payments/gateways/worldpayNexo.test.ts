@@ -260,7 +260,7 @@ describe('the relay', () => {
     const charge = nexo.initiatePayment(request('pending-7-aa'));
     await vi.waitFor(() => expect(sim.payments()).toHaveLength(1));
     expect(nexo.pending.has('pending-7-aa')).toBe(true);
-    sim.sendToAll(JSON.stringify(approve(sim.payments()[0]).reply));
+    sim.sendToAll(JSON.stringify((approve(sim.payments()[0]) as { reply: object }).reply));
     expect(await charge).toMatchObject({ success: true, status: 'approved' });
   });
 
