@@ -1,12 +1,11 @@
 import type { Transaction } from '../../core/transactions/types';
 import { detachRepairPart as detachPart } from '../collection/writeBack';
 
-// Loaders and lookups whose work comes with the gateway and exchange screens.
+// Loaders and lookups whose work comes with the exchange screen.
 // The till calls them in their places already; until then they show nothing and find nothing.
 
 export { loadCollectionRepairs } from '../collection/balances';
 export { loadTillPromoCodes } from '../promo/store';
-
 export { loadPaymentGateways } from '../payments/loadGateways';
 
 /** The stored sale an exchange starts from; null when the receipt is not found. */
