@@ -15,7 +15,7 @@ import { useSettings } from '../../core/settings';
 import type { StaffMember } from '../../core/staff/types';
 import type { Transaction } from '../../core/transactions/types';
 import { loadPosServiceTiles } from '../../inventory';
-import { useScreenLock } from '../../shell/lock';
+import { useScreenLockControls } from '../../shell/lock';
 import { savePageState, usePageStatePersistence } from '../../shell/pageState';
 import { useCurrentStaff } from '../../shell/staff';
 import {
@@ -100,7 +100,8 @@ export function useTillPage() {
   const { shop, isAdmin, isOwner } = useAuth();
   const { settings, vatRate } = useSettings();
   const { staff } = useCurrentStaff();
-  const screenLock = useScreenLock();
+  // Without the countdown: the till is not redrawn every second.
+  const screenLock = useScreenLockControls();
   const shopId = shop?.id ?? null;
   const currency = settings?.currency_code || 'GBP';
   const staffLocked = !staff;

@@ -5,6 +5,15 @@ export {
   useAppLock,
   type AppLockState,
 } from './appLockState';
-export { NEUTRAL_SCREEN_LOCK, ScreenLockContext, useScreenLock, type ScreenLockState } from './screenLock';
+export {
+  NEUTRAL_SCREEN_LOCK,
+  NEUTRAL_SCREEN_LOCK_CONTROLS,
+  ScreenLockContext,
+  ScreenLockControlsContext,
+  useScreenLock,
+  useScreenLockControls,
+  type ScreenLockControls,
+  type ScreenLockState,
+} from './screenLock';
 export { AppLockProvider } from './app/AppLockProvider';
 export { notifyPermissionRequest } from './app/permission';

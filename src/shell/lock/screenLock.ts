@@ -30,3 +30,22 @@ export const ScreenLockContext = createContext<ScreenLockState>(NEUTRAL_SCREEN_L
 export function useScreenLock(): ScreenLockState {
   return useContext(ScreenLockContext);
 }
+
+/** The lock without its countdown. */
+export type ScreenLockControls = Omit<ScreenLockState, 'remainingMs'>;
+
+export const NEUTRAL_SCREEN_LOCK_CONTROLS: ScreenLockControls = {
+  locked: false,
+  lock: () => {},
+  scheduleLock: () => () => {},
+  cancelScheduledLock: () => {},
+  resetActivity: () => {},
+};
+
+/** Changes only with the lock state, never with the countdown's once-a-second tick. */
+export const ScreenLockControlsContext = createContext<ScreenLockControls>(NEUTRAL_SCREEN_LOCK_CONTROLS);
+
+/** For screens that do not show the countdown, so they are not redrawn every second. */
+export function useScreenLockControls(): ScreenLockControls {
+  return useContext(ScreenLockControlsContext);
+}

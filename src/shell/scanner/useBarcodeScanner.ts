@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useAppLock, useScreenLock } from '../lock';
+import { useAppLock, useScreenLockControls } from '../lock';
 import { isRequireStaffPinPending } from '../staff';
 import { createScanListener, type BarcodeScannerOptions } from './scanListener';
 
@@ -9,7 +9,7 @@ import { createScanListener, type BarcodeScannerOptions } from './scanListener';
  */
 export function useBarcodeScanner(options: BarcodeScannerOptions): void {
   const { inputBlocked } = useAppLock();
-  const { locked } = useScreenLock();
+  const { locked } = useScreenLockControls();
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;

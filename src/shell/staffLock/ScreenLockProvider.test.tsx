@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { Profiler, useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState, Shop } from '../../core/auth';
@@ -13,7 +13,7 @@ import {
   REQUIRE_STAFF_PIN_KEY,
   SCREEN_LOCK_ON_PAGE_CHANGE_KEY,
 } from '../../core/storageKeys';
-import { AppLockContext, INACTIVE_APP_LOCK, useScreenLock } from '../lock';
+import { AppLockContext, INACTIVE_APP_LOCK, useScreenLock, useScreenLockControls } from '../lock';
 import { loadPageState, saveLastStaffId, savePageState } from '../pageState';
 import { getCurrentStaff, markRequireStaffPin, setCurrentStaff } from '../staff';
 import type { AppStatePlugin } from '../../platform/app-state';
@@ -268,6 +268,8 @@ describe('the idle countdown', () => {
     expect(probe.api.remainingMs).toBeGreaterThan(58_000);
     await advance(61_000);
     expect(padShown()).toBe(true);
+    // The busy state is the whole application's: leave none for the next test.
+    endAppBusyActivity();
   });
 
   it.each([
@@ -421,4 +423,28 @@ describe('the start check and the phone app coming back', () => {
       setSimulation(null);
     }
   });
+});
+
+it('screens that take only the controls are not redrawn by the countdown', async () => {
+  let renders = 0;
+  function Till() {
+    useScreenLockControls();
+    return null;
+  }
+  render(
+    <MemoryRouter initialEntries={['/pos']}>
+      <ScreenLockProvider>
+        <Probe />
+        <Profiler id="till" onRender={() => (renders += 1)}>
+          <Till />
+        </Profiler>
+      </ScreenLockProvider>
+    </MemoryRouter>,
+  );
+  await advance(400);
+  const before = renders;
+  const remaining = probe.api.remainingMs;
+  await advance(5000);
+  expect(probe.api.remainingMs).toBeLessThan(remaining);
+  expect(renders).toBe(before);
 });

@@ -27,8 +27,11 @@ import { canAccessPage } from '../access';
 import {
   isPublicAppPath,
   NEUTRAL_SCREEN_LOCK,
+  NEUTRAL_SCREEN_LOCK_CONTROLS,
   ScreenLockContext,
+  ScreenLockControlsContext,
   useAppLock,
+  type ScreenLockControls,
   type ScreenLockState,
 } from '../lock';
 import { clearLastStaffId, clearPageState, getLastStaffId, saveLastStaffId } from '../pageState';
@@ -532,49 +535,48 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
   const lock = useCallback(() => void requestLockRef.current('manual'), []);
   const resetActivity = useCallback(() => idleRef.current.reset(), []);
 
-  const value = useMemo<ScreenLockState>(
+  const controls = useMemo<ScreenLockControls>(
     () =>
       applies
-        ? {
-            locked,
-            remainingMs: idle.remainingMs,
-            lock,
-            scheduleLock,
-            cancelScheduledLock,
-            resetActivity,
-          }
-        : NEUTRAL_SCREEN_LOCK,
-    [applies, locked, idle.remainingMs, lock, scheduleLock, cancelScheduledLock, resetActivity],
+        ? { locked, lock, scheduleLock, cancelScheduledLock, resetActivity }
+        : NEUTRAL_SCREEN_LOCK_CONTROLS,
+    [applies, locked, lock, scheduleLock, cancelScheduledLock, resetActivity],
+  );
+  const value = useMemo<ScreenLockState>(
+    () => (applies ? { ...controls, remainingMs: idle.remainingMs } : NEUTRAL_SCREEN_LOCK),
+    [applies, controls, idle.remainingMs],
   );
 
   const showLock = applies && (locked || isRequireStaffPinPending());
 
   return (
-    <ScreenLockContext.Provider value={value}>
-      <div className={showLock ? 'hidden' : 'contents'} aria-hidden={showLock || undefined}>
-        {children}
-      </div>
-      {showLock && (
-        <StaffLockScreen
-          staffList={staffList}
-          loading={loadingStaff}
-          showChoice={showChoice}
-          onVerifyPin={verifyPin}
-          onSetPin={setPin}
-          onUnlock={completeStaffUnlock}
-          onChoose={() => {
-            noStaffBypassUntil.current = Date.now() + NO_STAFF_BYPASS_MS;
-            setLocked(false);
-            setShowChoice(false);
-          }}
-          onNavigate={(path) => void navigate(path)}
-          onRetry={() => setRetryToken((t) => t + 1)}
-          onSignOut={() => {
-            setLocked(false);
-            void signOut();
-          }}
-        />
-      )}
-    </ScreenLockContext.Provider>
+    <ScreenLockControlsContext.Provider value={controls}>
+      <ScreenLockContext.Provider value={value}>
+        <div className={showLock ? 'hidden' : 'contents'} aria-hidden={showLock || undefined}>
+          {children}
+        </div>
+        {showLock && (
+          <StaffLockScreen
+            staffList={staffList}
+            loading={loadingStaff}
+            showChoice={showChoice}
+            onVerifyPin={verifyPin}
+            onSetPin={setPin}
+            onUnlock={completeStaffUnlock}
+            onChoose={() => {
+              noStaffBypassUntil.current = Date.now() + NO_STAFF_BYPASS_MS;
+              setLocked(false);
+              setShowChoice(false);
+            }}
+            onNavigate={(path) => void navigate(path)}
+            onRetry={() => setRetryToken((t) => t + 1)}
+            onSignOut={() => {
+              setLocked(false);
+              void signOut();
+            }}
+          />
+        )}
+      </ScreenLockContext.Provider>
+    </ScreenLockControlsContext.Provider>
   );
 }
