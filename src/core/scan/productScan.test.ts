@@ -1,7 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { NO_BARCODE_READER_MESSAGE } from '../../platform/barcode-reader';
+import { describe, expect, it } from 'vitest';
 import {
-  createScanReader,
   extractPromoCodeFromScan,
   looksLikeRetailProductBarcode,
   normalizeProductScanFormat,
@@ -69,25 +67,6 @@ describe('camera reader formats', () => {
     ['anything', [...barcodes, 'qr_code']],
   ])('%j looks for %j', (format, formats) => {
     expect(scanReaderFormats(format)).toEqual(formats);
-  });
-
-  it('a reader is made for the format with its thorough search, and says so where there is no decoder', async () => {
-    const reader = createScanReader('qr');
-    expect(reader).toMatchObject({ formats: ['qr_code'], tryHarder: true });
-    await expect(reader.decode({} as ImageBitmapSource)).rejects.toThrow(NO_BARCODE_READER_MESSAGE);
-    const made: string[][] = [];
-    vi.stubGlobal(
-      'BarcodeDetector',
-      class {
-        constructor({ formats }: { formats: string[] }) {
-          made.push(formats);
-        }
-        detect = async () => [{ rawValue: 'PROMO10' }];
-      },
-    );
-    expect(await reader.decode({} as ImageBitmapSource)).toEqual(['PROMO10']);
-    expect(made).toEqual([['qr_code']]);
-    vi.unstubAllGlobals();
   });
 });
 

@@ -1,8 +1,3 @@
-import {
-  createBarcodeReader,
-  type BarcodeReader,
-  type BarcodeSymbology,
-} from '../../platform/barcode-reader';
 import { isQrLikeScan } from './classify';
 
 export type ProductScanFormat = 'barcode' | 'qr' | 'both';
@@ -31,7 +26,9 @@ export function shouldIgnoreProductScan(scan: string | null | undefined, format:
   return looksLikeRetailProductBarcode(text);
 }
 
-export type ScanSymbology = BarcodeSymbology;
+/** The symbologies a camera reader can be limited to. */
+export type ScanSymbology =
+  'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'code_128' | 'code_39' | 'itf' | 'codabar' | 'qr_code';
 
 const BARCODE_SYMBOLOGIES: readonly ScanSymbology[] = [
   'ean_13',
@@ -49,11 +46,6 @@ export function scanReaderFormats(format: string | null | undefined): ScanSymbol
   if (format === 'barcode') return [...BARCODE_SYMBOLOGIES];
   if (format === 'qr' || format === 'promo') return ['qr_code'];
   return [...BARCODE_SYMBOLOGIES, 'qr_code'];
-}
-
-/** A camera reader for a scan format, with its thorough search on. */
-export function createScanReader(format: string | null | undefined): BarcodeReader {
-  return createBarcodeReader({ formats: scanReaderFormats(format), tryHarder: true });
 }
 
 const WEB_ADDRESS = /^https?:\/\//i;
