@@ -10,6 +10,12 @@ vi.mock('react-router', async (actual) => ({
   useNavigate: () => navigate,
 }));
 
+vi.mock('../sale/completeSale', () => ({
+  completeSale: vi.fn(async () => {
+    throw new Error('Failed to fetch the sale code');
+  }),
+}));
+
 afterEach(() => {
   cleanup();
   sessionStorage.clear();
@@ -95,5 +101,13 @@ describe('the end of a sale', () => {
       settings: { default_pos_payment_method: 'card', pos_enabled_payment_methods: { card: false } },
     });
     expect(parts.checkout.setTender).toHaveBeenCalledWith('cash');
+  });
+
+  it('a sale whose code cannot load says so and leaves the till ready to try again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { parts, hook } = page();
+    await act(() => hook.result.current.confirmSale());
+    expect(parts.toasts.showTillToast).toHaveBeenCalledWith('error', 'Failed to fetch the sale code', 6000);
+    expect(hook.result.current.busy).toBe(false);
   });
 });

@@ -271,6 +271,15 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
           receiptPromo: latest.current.page.saleHooks?.receiptPromo,
         },
       );
+    } catch (e) {
+      // The sale's code could not load (offline before it was fetched): nothing was stored.
+      console.error('[POS] Sale completion failed:', e);
+      showMessage(
+        'error',
+        e instanceof Error && e.message ? e.message : 'Sale failed. Please try again.',
+        6000,
+      );
+      setBusy(null);
     } finally {
       // Stored sales stay busy until the till is reset; the others end here.
       if (!afterSaleRef.current) busyRef.current = false;
