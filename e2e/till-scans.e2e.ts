@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
-import { insertShopRows, readShopRows } from './shop-rows';
+import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 
 const SALES = { id: 'staff-scan-sales', name: 'Sid Sales', role: 'sales' };
 const MANAGER = { id: 'staff-scan-manager', name: 'Mia Manager', role: 'manager' };
@@ -18,6 +18,11 @@ async function seedShop(request: Parameters<typeof createAccount>[0], label: str
   await insertShopRows(request, account, 'inventory', [
     { id: id(), item_name: 'Phone Case', retail_price: 12, stock_level: 5, barcode: '50000017' },
     { id: id(), item_name: 'Old Stock', retail_price: 3, stock_level: 0, barcode: '50000024' },
+  ]);
+  // Only managers look after the catalogue here.
+  await setShopSettings(request, account, { role_access_config: { 'settings:inventory': ['manager'] } });
+  await insertShopRows(request, account, 'pos_services', [
+    { id: id(), name: 'Gift Wrap', type: 'item', parent_id: null, sort_order: 0, price: 2 },
   ]);
   await insertShopRows(request, account, 'promo_codes', [
     { id: id(), code: 'SAVE10', type: 'percent', value: 10, enabled: true, min_order_amount: 0 },
@@ -70,6 +75,14 @@ async function openTill(page: Page, account: TestAccount, staff = SALES, address
   await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
 }
 
+/** Scans are matched against the stock list the till holds: wait until it has arrived. */
+async function stockLoaded(page: Page) {
+  await page.getByRole('button', { name: 'Inventory', exact: true }).click();
+  await expect(page.locator('[data-pos-inventory-tile]', { hasText: 'Phone Case' })).toBeVisible();
+  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
 const basket = (page: Page) => page.getByRole('region', { name: 'Basket' });
 const lines = (page: Page) => basket(page).locator('[data-basket-line]');
 const checkout = (page: Page) => page.getByRole('region', { name: 'Checkout' });
@@ -83,6 +96,7 @@ test('wedge scans: a product added, a double scan dropped, a repeat a second lat
   page,
 }) => {
   await openTill(page, shop.account);
+  await stockLoaded(page);
   await scan(page, '50000017');
   await expect(lines(page)).toHaveCount(1);
   await scan(page, '50000017');
@@ -102,6 +116,7 @@ test('an unknown retail barcode: not found for a sales role; the prompt for a ma
   browser,
 }) => {
   await openTill(page, shop.account);
+  await stockLoaded(page);
   await scan(page, '12345670');
   await expect(page.getByText('Barcode not found: 12345670')).toBeVisible();
 
@@ -109,6 +124,7 @@ test('an unknown retail barcode: not found for a sales role; the prompt for a ma
   const context = await browser.newContext();
   page = await context.newPage();
   await openTill(page, shop.account, MANAGER);
+  await stockLoaded(page);
   await scan(page, '12345670');
   const prompt = page.getByRole('dialog', { name: 'Barcode not in inventory' });
   await expect(prompt).toContainText('No product matches 12345670. Add it to inventory now?');
@@ -122,6 +138,7 @@ test('promo codes: typed wrong, applied, scanned in promo-scan mode, and created
   page,
 }) => {
   await openTill(page, shop.account);
+  await stockLoaded(page);
   await scan(page, '50000017');
   await expect(lines(page)).toHaveCount(1);
   await basket(page).getByRole('button', { name: 'Checkout' }).click();
@@ -202,4 +219,75 @@ test('repairs from the address: a deposit split over two tickets once, an unknow
   await expect(lines(page).nth(0)).toContainText('Deposit for Repair #261201DEP1');
   await expect(lines(page).nth(0)).toContainText('£5.00');
   await expect(page).toHaveURL(/\/pos$/);
+});
+
+test('an unknown barcode added to inventory from the prompt joins the basket with its barcode', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openTill(page, shop.account, MANAGER);
+  await stockLoaded(page);
+  await scan(page, '96385074');
+  await page
+    .getByRole('dialog', { name: 'Barcode not in inventory' })
+    .getByRole('button', { name: 'Add to inventory' })
+    .click();
+  const form = page.getByRole('dialog', { name: 'Add Product' });
+  await expect(form.getByRole('textbox', { name: 'Barcode' })).toHaveValue('96385074');
+  await expect(form).toContainText('Top Level');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByText('Enter a product name.')).toBeVisible();
+  await form.getByRole('textbox', { name: 'Product name' }).fill('Mystery Cable');
+  await form.getByRole('textbox', { name: 'Price' }).fill('7.5');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(lines(page)).toHaveCount(1);
+  await expect(lines(page).first()).toContainText('Mystery Cable');
+  await context.close();
+});
+
+test('tile menus: "Add to Basket" alone for a sales role; a manager links the tile to a product from the keyboard', async ({
+  page,
+  browser,
+}) => {
+  const tile = (p: Page) =>
+    p.locator('[data-pos-card]').and(p.getByRole('button', { name: 'Gift Wrap', exact: true }));
+  await openTill(page, shop.account);
+  await tile(page).click({ button: 'right' });
+  const menu = page.getByRole('menu', { name: 'Gift Wrap' });
+  await expect(menu.getByRole('menuitem')).toHaveText(['Add to Basket']);
+  await page.mouse.click(5, 5);
+  await expect(menu).toHaveCount(0);
+
+  const context = await browser.newContext();
+  const other = await context.newPage();
+  await openTill(other, shop.account, MANAGER);
+  await tile(other).click({ button: 'right' });
+  const managerMenu = other.getByRole('menu', { name: 'Gift Wrap' });
+  await expect(managerMenu.getByRole('menuitem')).toHaveText([
+    'Add to Basket',
+    'Add Product Here',
+    'Link to Inventory',
+    'Options',
+  ]);
+  await managerMenu.getByRole('menuitem', { name: 'Link to Inventory' }).click();
+  const dialog = other.getByRole('dialog', { name: 'Link to Inventory' });
+  await expect(dialog).toContainText(
+    "Link Gift Wrap to an inventory product. This will use the inventory item's stock, image and category in the POS.",
+  );
+  const search = dialog.getByRole('textbox', { name: 'Search inventory' });
+  await expect(search).toBeFocused();
+  await search.fill('zzz');
+  await expect(dialog.getByText('No inventory items found.')).toBeVisible();
+  await search.fill('5000001');
+  await expect(dialog.getByRole('option')).toHaveCount(1);
+  await search.press('ArrowUp');
+  await expect(dialog.getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
+  await search.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  // The tile now opens its product, at the product's price.
+  await tile(other).click();
+  await expect(other.getByRole('dialog')).toContainText('£12.00');
+  await context.close();
 });

@@ -2,6 +2,9 @@ import { lazy, Suspense, useState } from 'react';
 import { cn } from '../../core/format/cn';
 import { BasketPanel } from '../basket/BasketPanel';
 import { SaleOverlayLayer, SalePrintLayer } from '../checkout/SaleLayer';
+import { LinkTileToInventoryDialog } from '../catalogue/LinkTileToInventoryDialog';
+import { QuickAddDialog } from '../catalogue/QuickAddDialog';
+import { TillMenus } from '../catalogue/TillMenus';
 import { CollectionPanel } from '../collection/CollectionPanel';
 import { CameraScanner } from '../scan/CameraScanner';
 import { CameraPermissionPrompt, UnknownBarcodePrompt } from '../scan/ScanDialogs';
@@ -99,6 +102,9 @@ export function PosPage() {
             <SalePrintLayer />
             <UnknownBarcodePrompt />
             <CameraPermissionPrompt />
+            <TillMenus />
+            <LinkTileToInventoryDialog />
+            <QuickAddDialog key={String(till.catalogueDialogs.quickAdd.open)} />
           </>
         }
         afterTradeIn={<SaleOverlayLayer />}

@@ -1,0 +1,112 @@
+import { Package, X } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { cn } from '../../core/format/cn';
+import { useTill } from '../page/TillContext';
+import { linkSearch, moveHighlight } from './menuPlace';
+import { linkPosTileToInventory } from './ops';
+
+const FOCUS_AFTER_MS = 50;
+
+/** Links an item tile to a stock item, whose stock, image and category the tile then uses. */
+export function LinkTileToInventoryDialog() {
+  const { catalogueDialogs: d, lists, loaders } = useTill();
+  const tile = d.linkTarget;
+  const [search, setSearch] = useState('');
+  const [highlight, setHighlight] = useState<number | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const rows = useMemo(() => linkSearch(lists.inventory, search), [lists.inventory, search]);
+  const tileId = tile?.id;
+  useEffect(() => {
+    if (!tileId) return;
+    const timer = setTimeout(() => field.current?.focus(), FOCUS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [tileId]);
+  if (!tile) return null;
+  const close = () => {
+    d.setLinkTarget(null);
+    setSearch('');
+    setHighlight(null);
+  };
+  const link = (itemId: string) => {
+    close();
+    void linkPosTileToInventory(tile.id, itemId).then(loaders.loadTillInventory);
+  };
+  return (
+    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4">
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="link-inventory-title"
+        className="flex max-h-[80vh] w-full max-w-md flex-col gap-3 rounded-xl bg-white p-5 shadow-xl dark:bg-zinc-900"
+      >
+        <div className="flex items-center justify-between">
+          <h2 id="link-inventory-title" className="text-lg font-semibold">
+            Link to Inventory
+          </h2>
+          <button type="button" aria-label="Close" onClick={close}>
+            <X className="h-5 w-5" aria-hidden />
+          </button>
+        </div>
+        <p className="text-sm text-zinc-600 dark:text-zinc-400">
+          Link <b>{tile.name}</b> to an inventory product. This will use the inventory item&apos;s stock,
+          image and category in the POS.
+        </p>
+        <input
+          ref={field}
+          type="text"
+          placeholder="Search inventory..."
+          aria-label="Search inventory"
+          value={search}
+          onChange={(e) => {
+            setSearch(e.target.value);
+            setHighlight(null);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+              e.preventDefault();
+              const next = moveHighlight(highlight, rows.length, e.key);
+              setHighlight(next);
+              if (next !== null)
+                document.getElementById(`link-row-${next}`)?.scrollIntoView({ block: 'nearest' });
+            } else if (e.key === 'Enter' && highlight !== null && rows[highlight]) {
+              e.preventDefault();
+              link(rows[highlight].id);
+            }
+          }}
+          className="rounded-lg border border-zinc-300 px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-950"
+        />
+        <ul role="listbox" aria-label="Inventory items" className="min-h-0 flex-1 overflow-y-auto">
+          {rows.length === 0 && <li className="p-3 text-sm text-zinc-500">No inventory items found.</li>}
+          {rows.map((r, i) => (
+            <li
+              key={r.id}
+              id={`link-row-${i}`}
+              role="option"
+              aria-selected={highlight === i}
+              className={cn(
+                'flex cursor-pointer items-center gap-2 rounded-md p-2 text-sm',
+                highlight === i && 'bg-blue-50 dark:bg-blue-950/40',
+              )}
+              onMouseEnter={() => setHighlight(i)}
+              // Pressing a row keeps the focus in the search field.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => link(r.id)}
+            >
+              {r.image_url ? (
+                <img src={r.image_url} alt="" className="h-8 w-8 rounded object-cover" />
+              ) : (
+                <Package className="h-8 w-8 text-zinc-400" aria-hidden />
+              )}
+              <span className="min-w-0 flex-1">
+                <span className="block truncate font-medium">{r.item_name}</span>
+                <span className="block truncate text-xs text-zinc-500">
+                  {[r.category, r.barcode || 'No barcode'].filter(Boolean).join(' · ')}
+                </span>
+              </span>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
