@@ -1,0 +1,109 @@
+import { getLineNetTotal } from '../../core/money/basketTotals';
+import type { BasketItem } from '../../core/money/types';
+import type { TransactionItem } from '../../core/transactions/types';
+
+/** One line of the earlier sale that may come back. */
+export interface ExchangeReturnLine {
+  item: TransactionItem;
+  selected: boolean;
+  qty: number;
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v));
+
+/** The sold quantity, 1 when it is 0 or no number. */
+export function soldQty(item: Pick<TransactionItem, 'qty'>): number {
+  const q = num(item.qty);
+  return Number.isFinite(q) && q !== 0 ? q : 1;
+}
+
+/** What the line was sold for: its line total, else its unit price times the sold quantity. */
+export function lineValue(item: Pick<TransactionItem, 'qty' | 'line_total' | 'unit_price'>): number {
+  const total = num(item.line_total);
+  if (Number.isFinite(total) && total !== 0) return total;
+  const price = num(item.unit_price);
+  return (Number.isFinite(price) ? price : 0) * soldQty(item);
+}
+
+export function returnValueOf(line: Pick<ExchangeReturnLine, 'item' | 'qty'>): number {
+  return (lineValue(line.item) / soldQty(line.item)) * line.qty;
+}
+
+export interface ExchangeFigures {
+  returnValue: number;
+  newTotal: number;
+  /** New total less return value, in pence. */
+  balancePence: number;
+  /** What is collected or credited. */
+  amount: number;
+  even: boolean;
+  splitValid: boolean;
+  gatewayNeeded: boolean;
+  blocked: boolean;
+  ready: boolean;
+}
+
+export interface ExchangeFigureInput {
+  returnLines: readonly ExchangeReturnLine[];
+  basket: readonly BasketItem[];
+  method: string;
+  cashPart: number;
+  cardPart: number;
+  gatewaysLoaded: number;
+  gatewayChosen: boolean;
+  signedIn: boolean;
+}
+
+export function exchangeFigures(input: ExchangeFigureInput): ExchangeFigures {
+  const returnValue = input.returnLines.filter((l) => l.selected).reduce((s, l) => s + returnValueOf(l), 0);
+  const newTotal = input.basket.reduce((s, l) => s + getLineNetTotal(l), 0);
+  const balancePence = Math.round((newTotal - returnValue) * 100);
+  const amount = Math.abs(balancePence) / 100;
+  const collect = balancePence > 0;
+  const splitValid =
+    !collect || input.method !== 'mixed' || Math.abs(input.cashPart + input.cardPart - amount) <= 0.01;
+  const gatewayNeeded =
+    collect &&
+    input.gatewaysLoaded > 0 &&
+    (input.method === 'card' || (input.method === 'mixed' && input.cardPart > 0));
+  const blocked = collect && (!splitValid || (gatewayNeeded && !input.gatewayChosen));
+  const ready =
+    input.signedIn && input.basket.length > 0 && input.returnLines.some((l) => l.selected) && !blocked;
+  return {
+    returnValue,
+    newTotal,
+    balancePence,
+    amount,
+    even: balancePence === 0,
+    splitValid,
+    gatewayNeeded,
+    blocked,
+    ready,
+  };
+}
+
+/** The Complete button's text: the first that fits. */
+export function completeButtonLabel(
+  f: ExchangeFigures,
+  state: {
+    processing: boolean;
+    signedIn: boolean;
+    basketLines: number;
+    anySelected: boolean;
+    method: string;
+  },
+  money: (v: number) => string,
+): string {
+  if (state.processing) return 'Processing exchange…';
+  if (!state.signedIn) return 'Sign in to complete exchange';
+  if (state.basketLines === 0) return 'Add a replacement item to continue';
+  if (!state.anySelected) return 'Select an item to return';
+  if (f.blocked)
+    return f.balancePence > 0 && state.method === 'mixed' && !f.splitValid
+      ? 'Split must equal balance due'
+      : 'Select a payment terminal';
+  if (f.even) return 'Complete even exchange';
+  return f.balancePence > 0
+    ? `Complete — collect ${money(f.amount)}`
+    : `Complete — credit ${money(f.amount)}`;
+}
