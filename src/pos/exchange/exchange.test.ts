@@ -22,7 +22,11 @@ const newLine = (over: Partial<BasketItem> = {}): BasketItem => ({
   qty: 1,
   ...over,
 });
-const figures = (returnLines: ExchangeReturnLine[], basket: BasketItem[], method = 'cash') =>
+const figures = (
+  returnLines: readonly ExchangeReturnLine[],
+  basket: readonly BasketItem[],
+  method = 'cash',
+) =>
   exchangeFigures({
     returnLines,
     basket,

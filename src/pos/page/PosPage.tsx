@@ -23,6 +23,10 @@ const CheckoutPanel = lazy(() =>
 // The refund desk is loaded on the first visit to refund mode, then stays mounted.
 const RefundDesk = lazy(() => import('../refund/RefundDesk').then((m) => ({ default: m.RefundDesk })));
 
+const ExchangePanel = lazy(() =>
+  import('../exchange/ExchangePanel').then((m) => ({ default: m.ExchangePanel })),
+);
+
 function Spinner() {
   return (
     <div className="flex justify-center p-8" role="status" aria-label="Loading">
@@ -40,6 +44,8 @@ export function PosPage() {
   const collectionOpen = sale && mode.collectionView && till.lists.collectionRepairs.length > 0;
   const [refundDeskMounted, setRefundDeskMounted] = useState(false);
   if (mode.mode === 'refund' && !refundDeskMounted) setRefundDeskMounted(true);
+  const [exchangeMounted, setExchangeMounted] = useState(false);
+  if (mode.mode === 'exchange' && !exchangeMounted) setExchangeMounted(true);
   return (
     <TillContext.Provider value={till}>
       {till.scans.camera.on && (
@@ -79,7 +85,13 @@ export function PosPage() {
               data-till-panel="exchange"
               hidden={mode.mode !== 'exchange'}
               aria-hidden={mode.mode !== 'exchange'}
-            />
+            >
+              {exchangeMounted && (
+                <Suspense fallback={<Spinner />}>
+                  <ExchangePanel />
+                </Suspense>
+              )}
+            </section>
             {sale && !checkout.open && !collectionOpen && <SellingArea />}
             {sale && !checkout.open && collectionOpen && <CollectionPanel />}
           </div>

@@ -8,9 +8,11 @@ export { loadCollectionRepairs } from '../collection/balances';
 export { loadTillPromoCodes } from '../promo/store';
 export { loadPaymentGateways } from '../payments/loadGateways';
 
-/** The stored sale an exchange starts from; null when the receipt is not found. */
-export async function lookupExchangeReceipt(_shopId: string, _receipt: string): Promise<Transaction | null> {
-  return null;
+/** The stored sale an exchange starts from; null when the receipt is not found or cannot be exchanged. */
+export async function lookupExchangeReceipt(shopId: string, receipt: string): Promise<Transaction | null> {
+  const { lookupExchange } = await import('../exchange/returnLines');
+  const found = await lookupExchange(shopId, receipt);
+  return found.ok ? found.tx : null;
 }
 
 /** Drops a removed part from its repair's parts list, in the background. */
