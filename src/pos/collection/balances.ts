@@ -34,7 +34,7 @@ export async function computeRepairBalances(
 ): Promise<RepairBalances> {
   const balances: RepairBalances = {};
   try {
-    const txs = (await readShopTable('transactions', shopId)) as unknown as RepairLinkTransaction[];
+    const txs = (await salesSince(shopId, repairs)) as unknown as RepairLinkTransaction[];
     const paidBySales = new Map<string, number>(repairs.map((r) => [r.id, 0]));
     for (const tx of txs) {
       const ids = new Set<string>();
@@ -57,6 +57,25 @@ export async function computeRepairBalances(
     for (const r of repairs) balances[r.id] = Math.max(0, priceOf(r) - num(r.amount_paid));
   }
   return balances;
+}
+
+// A sale made more than this before a repair's own record cannot have paid it.
+const BEFORE_REPAIR_SLACK_MS = 86_400_000;
+
+/**
+ * The device's sales that may have paid these repairs: those since the oldest repair was made
+ * (less a day for device clocks), read by the shop's time index; all of them when a repair has
+ * no creation time.
+ */
+async function salesSince(shopId: string, repairs: readonly Repair[]): Promise<LocalRow[]> {
+  if (repairs.length === 0) return [];
+  const created = repairs.map((r) => Date.parse(String(r.created_at ?? '')));
+  if (created.some((t) => !Number.isFinite(t))) return readShopTable('transactions', shopId);
+  const from = new Date(Math.min(...created) - BEFORE_REPAIR_SLACK_MS).toISOString();
+  return (await db.transactions
+    .where('[shop_id+created_at]')
+    .between([shopId, from], [shopId, '\uffff'], true, true)
+    .toArray()) as LocalRow[];
 }
 
 /** The balance map's entry when it is a number, else the total less the stored paid amount. */

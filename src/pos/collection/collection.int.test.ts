@@ -63,6 +63,28 @@ describe('the collection list', () => {
     expect(calls[0][1][paidBySale.id]).toBe(0);
   });
 
+  it('counts a sale made since the repair was booked in, and ignores sales from long before it', async () => {
+    const booked = repair({
+      status: 'ready',
+      ticket_number: 'BOOKED',
+      created_at: ago(10 * DAY),
+    } as Partial<Repair>);
+    await db.repairs.put(booked);
+    const sale = (createdAt: string, amount: number) =>
+      ({
+        id: generateLocalId(),
+        shop_id: shopId,
+        type: 'sale',
+        created_at: createdAt,
+        items: [{ repair_id: booked.id, line_total: amount, qty: 1 }],
+        ...synced,
+      }) as LocalRow;
+    await db.transactions.bulkPut([sale(ago(5 * DAY), 20), sale(ago(400 * DAY), 30)]);
+    const calls: RepairBalances[] = [];
+    await loadCollectionRepairs(shopId, (_list, balances) => void calls.push(balances));
+    expect(calls[0][booked.id]).toBe(30);
+  });
+
   it('the back end rows replace the list and a device edit newer than 5 s is kept', async () => {
     const id = generateLocalId();
     await plantServerRow(shopId, 'repairs', {

@@ -14,6 +14,7 @@ import { requestCameraPermission } from '../../printing/receipts/transports/avai
 import { useBarcodeScanner } from '../../shell/scanner';
 import type { ToastType } from '../../shell/toast';
 import type { LastAddedItem } from '../page/useTillToast';
+import { barcodeIndex } from './barcodeIndex';
 
 export type CameraPurpose = 'product' | 'promo';
 
@@ -55,16 +56,6 @@ export type ScanActions = {
 const ADDED_MS = 3000;
 const OUT_OF_STOCK_MS = 4000;
 const NOT_FOUND_MS = 3000;
-
-/** The first item of each barcode, ignoring case, in the list's name order. */
-export function barcodeIndex(items: readonly InventoryItem[]): Map<string, InventoryItem> {
-  const map = new Map<string, InventoryItem>();
-  for (const item of items) {
-    const key = (item.barcode ?? '').trim().toLowerCase();
-    if (key && !map.has(key)) map.set(key, item);
-  }
-  return map;
-}
 
 /** Scans at the till: the wedge scanner, the camera and the fullscreen barcode field. */
 export function useTillScans(page: ScanPageParts, actions: ScanActions) {

@@ -1,0 +1,166 @@
+// Runs in the bench page: the till's scan path, an unknown code's lookups and the collection
+// list over Chromium's IndexedDB, on a shop planted straight into the device's store.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { backEndClient } from '../../../src/core/backEndClient';
+import { db, type LocalRow } from '../../../src/core/db';
+import type { InventoryItem } from '../../../src/core/inventory/types';
+import type { BasketItem } from '../../../src/core/money/types';
+import type { Repair } from '../../../src/core/repairs/types';
+import { classifyDocumentScan } from '../../../src/core/scan/documentScan';
+import { lookupReceiptByNumber, resolveRepairByTicketParam } from '../../../src/core/scan/documentLookups';
+import { createScanListener } from '../../../src/shell/scanner';
+import { addInventoryLine } from '../../../src/pos/basket/lines';
+import { loadCollectionRepairs } from '../../../src/pos/collection/balances';
+import { barcodeIndex } from '../../../src/pos/scan/barcodeIndex';
+
+const SYNCED = { _syncStatus: 'synced' as const, _localOnly: false, _modifiedAt: new Date().toISOString() };
+
+let items: InventoryItem[] = [];
+let repairs: Repair[] = [];
+
+const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+
+const scenarios = {
+  async signUp(email: string, password: string): Promise<string> {
+    const { data, error } = await backEndClient.auth.signUp({ email, password });
+    if (error || !data.user) throw new Error(error?.message ?? 'no user');
+    return data.user.id;
+  },
+
+  /** Items with barcodes, ready repairs, and sales of which every tenth names a repair. */
+  async plant(shopId: string, itemCount: number, repairCount: number, txCount: number) {
+    await Promise.all(db.tables.map((t) => t.clear()));
+    items = Array.from({ length: itemCount }, (_, i) => ({
+      id: crypto.randomUUID(),
+      shop_id: shopId,
+      item_name: `Item ${String(i).padStart(6, '0')}`,
+      retail_price: 5 + (i % 50),
+      stock_level: 10,
+      barcode: String(40_000_000 + i),
+    })) as InventoryItem[];
+    repairs = Array.from({ length: repairCount }, (_, i) => ({
+      id: crypto.randomUUID(),
+      shop_id: shopId,
+      ticket_number: `261201R${String(i).padStart(3, '0')}`,
+      status: 'ready',
+      final_price: 100,
+      amount_paid: 0,
+      created_at: new Date(Date.now() - i * 86_400_000).toISOString(),
+      updated_at: new Date(Date.now() - i * 60_000).toISOString(),
+    })) as Repair[];
+    const txs = Array.from({ length: txCount }, (_, i) => {
+      const repair = i % 10 === 0 ? repairs[i % repairs.length] : null;
+      return {
+        id: crypto.randomUUID(),
+        shop_id: shopId,
+        type: 'sale',
+        receipt_number: `RCP-261201-${i.toString(16).padStart(4, '0')}`,
+        total_amount: 10,
+        repair_id: repair?.id ?? null,
+        items: [
+          {
+            id: items[i % items.length].id,
+            name: 'x',
+            qty: 1,
+            unit_price: 10,
+            line_total: repair ? 1 : 10,
+            repair_id: repair?.id ?? null,
+          },
+        ],
+        // Three years of sales; the repairs were booked in over the last two months.
+        created_at: new Date(Date.now() - i * 1_800_000).toISOString(),
+        ...SYNCED,
+      };
+    });
+    await db.inventory.bulkPut(items.map((r) => ({ ...r, ...SYNCED }) as LocalRow));
+    await db.repairs.bulkPut(repairs.map((r) => ({ ...r, ...SYNCED }) as LocalRow));
+    for (let i = 0; i < txs.length; i += 5000)
+      await db.transactions.bulkPut(txs.slice(i, i + 5000) as LocalRow[]);
+    return { items: items.length, repairs: repairs.length, transactions: txs.length };
+  },
+
+  /**
+   * Wedge scans of known barcodes, each from its first key to the basket shown: the scan listener,
+   * the barcode index lookup, the basket line and one render of the basket's lines.
+   */
+  wedgeScans(count: number) {
+    const el = document.createElement('div');
+    document.getElementById('stage')!.append(el);
+    const root = createRoot(el);
+    let lines: BasketItem[] = [];
+    const render = () =>
+      flushSync(() =>
+        root.render(
+          <ul>
+            {lines.map((l) => (
+              <li key={l.id}>
+                {l.name} × {l.qty}
+              </li>
+            ))}
+          </ul>,
+        ),
+      );
+    render();
+    const index = barcodeIndex(items);
+    let clock = 0;
+    const listener = createScanListener(
+      () => ({
+        onScan: (code) => {
+          const item = index.get(code.toLowerCase());
+          if (item) lines = addInventoryLine(lines, item, {}, { nodes: [] }, Date.now());
+          render();
+        },
+      }),
+      () => clock,
+    );
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const code = items[(i * 7919) % items.length].barcode as string;
+      const start = performance.now();
+      for (const key of [...code, 'Enter']) {
+        clock += 10;
+        listener.onKeyDown(new KeyboardEvent('keydown', { key, cancelable: true }));
+      }
+      times.push(performance.now() - start);
+      // Past the repeat window, so the next scan of any code counts.
+      clock += 1000;
+    }
+    listener.dispose();
+    root.unmount();
+    el.remove();
+    return { p50: percentile(times, 0.5), p95: percentile(times, 0.95), lines: lines.length };
+  },
+
+  /** An unknown code of kind "unknown": the repair lookup, then the receipt lookup, both finding nothing. */
+  async unknownCodes(shopId: string, count: number) {
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const code = `ZZ-NOTHING-${i}`;
+      const start = performance.now();
+      classifyDocumentScan(code);
+      await resolveRepairByTicketParam(shopId, code, repairs);
+      await lookupReceiptByNumber(code, shopId);
+      times.push(performance.now() - start);
+    }
+    return { p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
+  },
+
+  /** The collection list from the device: repairs, balances over every local sale, sorted. */
+  async collection(shopId: string) {
+    const start = performance.now();
+    let shownAt = 0;
+    let listed = 0;
+    await loadCollectionRepairs(shopId, (rows) => {
+      if (!shownAt) {
+        shownAt = performance.now();
+        listed = rows.length;
+      }
+    });
+    return { ms: shownAt - start, listed };
+  },
+};
+
+export type TillScenarios = typeof scenarios;
+(window as unknown as { syncBench: TillScenarios }).syncBench = scenarios;

@@ -1,0 +1,54 @@
+// Prints till figures in headless Chromium over IndexedDB: a wedge scan to its basket line with
+// 20,000 items, an unknown code's lookups (device and back end), and the collection list from the
+// device with 50,000 local sales.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { startSyncBench } from '../sync/harness';
+import type { TillScenarios } from './page/scenarios';
+
+const ITEMS = Number(process.env.BENCH_TILL_ITEMS ?? 20_000);
+const TRANSACTIONS = Number(process.env.BENCH_TILL_TRANSACTIONS ?? 50_000);
+const REPAIRS = 60;
+const ROUNDS = 3;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 2 });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const bench = await startSyncBench<TillScenarios>({ root: path.join(here, 'page'), plugins: [react()] });
+try {
+  const shopId = await bench.newShop();
+  const planted = await bench.run('plant', shopId, ITEMS, REPAIRS, TRANSACTIONS);
+  // A first round of each warms the page's code and the store's caches.
+  await bench.run('wedgeScans', 50);
+  await bench.run('unknownCodes', shopId, 3);
+  await bench.run('collection', shopId);
+
+  const scans = await bench.run('wedgeScans', 500);
+  const unknown = await bench.run('unknownCodes', shopId, 20);
+  const lists = [];
+  for (let i = 0; i < ROUNDS; i++) lists.push(await bench.run('collection', shopId));
+
+  const line = (name: string, ms: number, note = '') =>
+    `  ${name.padEnd(52)} ${fmt(ms).padStart(9)} ms  ${note}`;
+  console.log(
+    `\nTill: ${fmt(planted.items)} items, ${fmt(planted.repairs)} ready repairs, ${fmt(planted.transactions)} local sales`,
+  );
+  console.log('headless Chromium, IndexedDB');
+  console.log(line('wedge scan → basket line shown, median', scans.p50, `(${scans.lines} lines)`));
+  console.log(line('wedge scan → basket line shown, 95th percentile', scans.p95, '(aim: ≤ 50 ms)'));
+  console.log(
+    line('unknown code: repair then receipt lookup, median', unknown.p50, '(device, then back end)'),
+  );
+  console.log(line('unknown code: repair then receipt lookup, 95th pct.', unknown.p95));
+  console.log(
+    line(
+      'collection list from the device, median',
+      median(lists.map((l) => l.ms)),
+      `(${lists[0].listed} listed)`,
+    ),
+  );
+} finally {
+  await bench.close();
+}
