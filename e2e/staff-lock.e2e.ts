@@ -123,6 +123,34 @@ test('a shop without staff: loading, then the no-staff panel with its ways out',
   await expect(page).toHaveURL(/\/settings\?tab=people$/);
 });
 
+test('with the back end unreachable the staff list is tried four times before the no-staff panel', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'no-backend', shops: ['Cut Off'] });
+  const tries: number[] = [];
+  await page.route(/\/rest\/v1\/staff\?/, (route) => {
+    if (
+      route.request().url().includes('pin_code_hash') &&
+      route.request().url().includes('is_active=eq.true')
+    )
+      tries.push(Date.now());
+    return route.abort('connectionrefused');
+  });
+  await placeSession(page, account.session);
+  await page.goto('/dashboard');
+  await expect(pad(page).getByRole('heading', { name: 'Loading Staff...' })).toBeVisible();
+  await expect(pad(page).getByRole('button', { name: 'Continue to Dashboard' })).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(tries).toHaveLength(4);
+  const gaps = tries.slice(1).map((t, i) => t - tries[i]);
+  // 1, 2 and 4 seconds apart, with slack for a loaded machine.
+  [1000, 2000, 4000].forEach((ms, i) => expect(gaps[i]).toBeGreaterThanOrEqual(ms - 100));
+  await pad(page).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/login/);
+});
+
 test.describe('with a member at the till', () => {
   let shop: { account: TestAccount; ids: { ana: string; sam: string; bo: string } };
   test.beforeAll(async ({ request }) => {

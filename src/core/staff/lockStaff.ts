@@ -56,7 +56,10 @@ export async function fetchLockStaff(shopId: string, attempt: number): Promise<S
         .from('staff')
         .select('id, first_name, last_name, role, pin_code_hash')
         .eq('is_active', true)
-        .eq('shop_id', shopId),
+        .eq('shop_id', shopId)
+        // One request per try: the loader spaces its own tries, and a try ends at its limit.
+        .retry(false)
+        .abortSignal(AbortSignal.timeout(STAFF_QUERY_LIMIT_MS)),
       STAFF_QUERY_LIMIT_MS,
     );
     if (error) {

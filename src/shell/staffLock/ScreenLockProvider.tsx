@@ -92,7 +92,8 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
   const userId = auth.user?.id ?? null;
   const platformAdmin = auth.isOwner || auth.isAdmin;
   const shopId = auth.shop?.id ?? null;
-  const shopsReady = auth.shopsReady;
+  // Until the shop list has arrived a missing shop is not known yet, not missing.
+  const waitingForShops = !shopId && !auth.shopsReady;
   const applies =
     !isPublicAppPath(pathname) && userId !== null && !auth.loading && !platformAdmin && !appLock.isLocked;
 
@@ -401,8 +402,7 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
       }
       if (!shopId) {
         setStaffList([]);
-        // Until the shop list has arrived the shop is not known yet, not missing.
-        setLoadingStaff(!shopsReady);
+        setLoadingStaff(waitingForShops);
         return;
       }
       runInBackground('screenlock-staff', async () => {
@@ -432,7 +432,7 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
       cancelled = true;
       if (retry) clearTimeout(retry);
     };
-  }, [userId, platformAdmin, shopId, shopsReady, retryToken]);
+  }, [userId, platformAdmin, shopId, waitingForShops, retryToken]);
 
   // Users who chose not to stay signed in are signed out when the tab is hidden.
   const signOut = auth.signOut;
