@@ -214,37 +214,43 @@ interface SentRecord {
   serverRow?: Row;
 }
 
-/** Removes taken and dropped entries and counts failures, unless the entry changed meanwhile. */
+/**
+ * Removes taken and dropped entries and counts failures, unless the entry changed meanwhile.
+ * Runs inside the window's settling transaction.
+ */
 async function settleEntries(results: [SyncQueueEntry, Outcome][], pass: Pass): Promise<void> {
   const settled = results.filter(([, o]) => o.kind !== 'held');
   if (settled.length === 0) return;
-  await db.transaction('rw', db.syncQueue, async () => {
-    // One range read rather than one read per entry; an entry merged meanwhile has a later stamp.
-    const stamps = settled.map(([e]) => e.createdAt).sort();
-    const inRange = await db.syncQueue
-      .where('createdAt')
-      .between(stamps[0], stamps[stamps.length - 1], true, true)
-      .toArray();
-    const current = new Map(inRange.map((e) => [e.id, e]));
-    const moved = settled.filter(([e]) => current.get(e.id)?.createdAt !== e.createdAt).map(([e]) => e.id);
-    const stillQueued = new Set(
-      moved.length > 0 ? (await db.syncQueue.bulkGet(moved)).flatMap((e) => (e ? [e.id] : [])) : [],
-    );
-    const removed: string[] = [];
-    const failed: SyncQueueEntry[] = [];
-    for (const [entry, outcome] of settled) {
-      const now = current.get(entry.id);
-      if (!now || now.createdAt !== entry.createdAt) {
-        if (stillQueued.has(entry.id)) pass.changed.add(recordKey(entry));
-        continue;
-      }
-      if (outcome.kind === 'failed')
-        failed.push({ ...now, attempts: (now.attempts ?? 0) + 1, error: outcome.message });
-      else removed.push(now.id);
+  // One range read rather than one read per entry; an entry merged meanwhile has a later stamp.
+  const stamps = settled.map(([e]) => e.createdAt).sort();
+  const inRange = await db.syncQueue
+    .where('createdAt')
+    .between(stamps[0], stamps[stamps.length - 1], true, true)
+    .toArray();
+  const current = new Map(inRange.map((e) => [e.id, e]));
+  const moved = settled.filter(([e]) => current.get(e.id)?.createdAt !== e.createdAt).map(([e]) => e.id);
+  const stillQueued = new Set(
+    moved.length > 0 ? (await db.syncQueue.bulkGet(moved)).flatMap((e) => (e ? [e.id] : [])) : [],
+  );
+  const removed: string[] = [];
+  const failed: SyncQueueEntry[] = [];
+  for (const [entry, outcome] of settled) {
+    const now = current.get(entry.id);
+    if (!now || now.createdAt !== entry.createdAt) {
+      if (stillQueued.has(entry.id)) pass.changed.add(recordKey(entry));
+      continue;
     }
-    if (removed.length > 0) await db.syncQueue.bulkDelete(removed);
-    if (failed.length > 0) await db.syncQueue.bulkPut(failed);
-  });
+    if (outcome.kind === 'failed')
+      failed.push({ ...now, attempts: (now.attempts ?? 0) + 1, error: outcome.message });
+    else removed.push(now.id);
+  }
+  if (removed.length > 0) await db.syncQueue.bulkDelete(removed);
+  if (failed.length > 0) await db.syncQueue.bulkPut(failed);
+}
+
+/** The record's sent row, when the window holds the record's last entry. */
+function finishedSent(keys: string[], pass: Pass): SentRecord[] {
+  return keys.flatMap((key) => pass.sent.get(key) ?? []);
 }
 
 /**
@@ -252,6 +258,7 @@ async function settleEntries(results: [SyncQueueEntry, Outcome][], pass: Pass): 
  * again after it was read for sending; a pushed repair insert takes the server's row instead.
  * A repair the back end took but that may not be marked still stops counting as local-only, so
  * the next reconcile weighs its newer local change instead of taking the server copy blindly.
+ * Runs inside the window's settling transaction, after the entries are settled.
  */
 async function markSentRows(keys: string[], pass: Pass): Promise<void> {
   const byStore = new Map<StoreName, { sent: SentRecord; settled: boolean }[]>();
@@ -260,29 +267,29 @@ async function markSentRows(keys: string[], pass: Pass): Promise<void> {
     if (!sent) continue;
     const settled = !pass.blocked.has(key) && !pass.changed.has(key);
     if (!settled && !sent.serverRow) continue;
-    byStore.set(sent.store, [...(byStore.get(sent.store) ?? []), { sent, settled }]);
+    const list = byStore.get(sent.store) ?? [];
+    list.push({ sent, settled });
+    byStore.set(sent.store, list);
   }
   const now = new Date().toISOString();
   for (const [store, list] of byStore) {
     const table = db.table(store);
-    await db.transaction('rw', table, async () => {
-      const rows = (await table.bulkGet(list.map((s) => s.sent.id))) as (LocalRow | undefined)[];
-      const written: LocalRow[] = [];
-      rows.forEach((row, i) => {
-        const { sent, settled } = list[i];
-        if (!row) return;
-        if (!settled || row._modifiedAt !== sent.modifiedAt) {
-          if (sent.serverRow && row._localOnly) written.push({ ...row, _localOnly: false });
-          return;
-        }
-        written.push(
-          sent.serverRow
-            ? ({ ...sent.serverRow, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now } as LocalRow)
-            : { ...row, _syncStatus: 'synced' },
-        );
-      });
-      if (written.length > 0) await table.bulkPut(written);
+    const rows = (await table.bulkGet(list.map((s) => s.sent.id))) as (LocalRow | undefined)[];
+    const written: LocalRow[] = [];
+    rows.forEach((row, i) => {
+      const { sent, settled } = list[i];
+      if (!row) return;
+      if (!settled || row._modifiedAt !== sent.modifiedAt) {
+        if (sent.serverRow && row._localOnly) written.push({ ...row, _localOnly: false });
+        return;
+      }
+      written.push(
+        sent.serverRow
+          ? ({ ...sent.serverRow, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now } as LocalRow)
+          : { ...row, _syncStatus: 'synced' },
+      );
     });
+    if (written.length > 0) await table.bulkPut(written);
   }
 }
 
@@ -469,31 +476,56 @@ async function sendItems(items: Item[], pass: Pass, outcomes: Map<string, Outcom
   }
 }
 
-async function sendRound(
+/** The round's entries whose records are not held back, and their local rows read now. */
+async function readRound(
   entries: SyncQueueEntry[],
+  pass: Pass,
+): Promise<{ live: SyncQueueEntry[]; locals: Map<string, LocalRow | undefined> }> {
+  const live = entries.filter((e) => !pass.blocked.has(recordKey(e)));
+  // Read as they are sent: another tab may have written the rows since the pass began.
+  return { live, locals: await readLocalRows(live) };
+}
+
+async function sendRound(
+  { live, locals }: { live: SyncQueueEntry[]; locals: Map<string, LocalRow | undefined> },
   serverRows: Map<string, Row>,
   pass: Pass,
   outcomes: Map<string, Outcome>,
 ): Promise<void> {
-  const live = entries.filter((e) => !pass.blocked.has(recordKey(e)));
-  // Read as they are sent: another tab may have written the rows since the pass began.
-  const locals = await readLocalRows(live);
   const batches = new Map<string, Item[]>();
   for (const entry of live) {
     const local = locals.get(entry.id);
     const plan = prepare(entry, local, serverRows.get(recordKey(entry)), pass);
-    if ('outcome' in plan) noteOutcome({ entry, local, body: {}, row: null }, plan.outcome, pass, outcomes);
-    else batches.set(plan.key, [...(batches.get(plan.key) ?? []), plan.item]);
+    if ('outcome' in plan) {
+      noteOutcome({ entry, local, body: {}, row: null }, plan.outcome, pass, outcomes);
+      continue;
+    }
+    const items = batches.get(plan.key);
+    if (items) items.push(plan.item);
+    else batches.set(plan.key, [plan.item]);
   }
   for (const items of batches.values())
     for (const part of chunks(items, items[0].entry.operation === 'delete' ? IDS_PER_REQUEST : WINDOW))
       await sendItems(part, pass, outcomes);
 }
 
-async function sendWindow(entries: SyncQueueEntry[], pass: Pass): Promise<Map<string, Outcome>> {
-  const serverRows = await readServerRows(entries);
+/**
+ * Sends a window's rounds. The first round's local rows are read while the server rows are on
+ * their way; `localRowsRead` runs once they are in (or their read failed).
+ */
+async function sendWindow(
+  entries: SyncQueueEntry[],
+  pass: Pass,
+  localRowsRead: () => void,
+): Promise<Map<string, Outcome>> {
+  const [first, ...rest] = roundsOf(entries);
+  const [serverRows, firstRead] = await Promise.all([
+    readServerRows(entries),
+    readRound(first, pass).finally(localRowsRead),
+  ]);
   const outcomes = new Map<string, Outcome>();
-  for (const round of roundsOf(entries)) await sendRound(round, serverRows, pass, outcomes);
+  await sendRound(firstRead, serverRows, pass, outcomes);
+  for (const round of rest) await sendRound(await readRound(round, pass), serverRows, pass, outcomes);
   return outcomes;
 }
 
@@ -503,12 +535,16 @@ async function settleWindow(
   outcomes: Map<string, Outcome>,
   pass: Pass,
 ): Promise<void> {
-  await settleEntries(
-    entries.map((e) => [e, outcomes.get(e.id) ?? { kind: 'held' }]),
-    pass,
-  );
   const finished = entries.filter((e, i) => pass.lastIndex.get(recordKey(e)) === offset + i).map(recordKey);
-  await markSentRows(finished, pass);
+  const stores = new Set(finishedSent(finished, pass).map((s) => s.store));
+  // One transaction for the window: the queue and the rows it marks.
+  await db.transaction('rw', [db.syncQueue, ...[...stores].map((s) => db.table(s))], async () => {
+    await settleEntries(
+      entries.map((e) => [e, outcomes.get(e.id) ?? { kind: 'held' }]),
+      pass,
+    );
+    await markSentRows(finished, pass);
+  });
 }
 
 /**
@@ -519,12 +555,18 @@ async function settleWindow(
 async function pushWindows(entries: SyncQueueEntry[], pass: Pass): Promise<void> {
   let settling: Promise<void> = Promise.resolve();
   let failure: { error: unknown } | null = null;
+  // A window's settling starts once the next window has read its first local rows: its write
+  // transaction would otherwise hold that read up while the requests could be on their way.
+  let settlePrevious = () => {};
   try {
     for (let i = 0; i < entries.length && !failure; i += WINDOW) {
       const window = entries.slice(i, i + WINDOW);
-      const outcomes = await sendWindow(window, pass);
-      const previous = settling;
-      settling = previous.then(() =>
+      const outcomes = await sendWindow(window, pass, settlePrevious);
+      settlePrevious();
+      let turn = () => {};
+      const ready = new Promise<void>((resolve) => (turn = resolve));
+      settlePrevious = turn;
+      settling = Promise.all([settling, ready]).then(() =>
         failure
           ? undefined
           : settleWindow(window, i, outcomes, pass).catch((error: unknown) => {
@@ -534,6 +576,7 @@ async function pushWindows(entries: SyncQueueEntry[], pass: Pass): Promise<void>
     }
   } finally {
     // Even when a window fails to go out, the pass ends only once the ones sent are settled.
+    settlePrevious();
     await settling;
   }
   if (failure) throw (failure as { error: unknown }).error;
