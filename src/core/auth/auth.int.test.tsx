@@ -8,7 +8,7 @@ import { createShopFor, serviceClient, testBackend } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
 import { AuthProvider, useAuth } from '.';
-import { ACTIVE_SHOP_KEY, LAST_USER_KEY } from '../storageKeys';
+import { ACTIVE_SHOP_KEY, FULL_SEED_KEY_PREFIX, LAST_USER_KEY } from '../storageKeys';
 import type { AuthState } from './types';
 
 const svc = serviceClient();
@@ -144,6 +144,13 @@ describe('the authentication state against the back end', () => {
     expect(auth()).toMatchObject({ secondStepOwed: false });
     await waitFor(() => expect(auth().shop?.name).toBe('Guarded Shop'), { timeout: 10_000 });
     expect(auth().shopsReady).toBe(true);
+    // The shop's seed finishes here, not after the file's teardown.
+    await waitFor(
+      () => expect(localStorage.getItem(FULL_SEED_KEY_PREFIX + guarded.shopIds[0])).not.toBeNull(),
+      {
+        timeout: 10_000,
+      },
+    );
   });
 
   it('signs out: no user, no shops, the local database kept', async () => {
