@@ -90,7 +90,8 @@ describe('loadLinkedRefunds', () => {
       { ...base, id: 'r3', original_transaction_id: 'sale-2' },
       { ...base, id: 'x1', type: 'exchange' },
     ]);
-    expect(await loadLinkedRefunds('sale-1', 'shop-a')).toEqual([
+    const linked = await loadLinkedRefunds('sale-1', 'shop-a');
+    expect(linked.sort((a, b) => a.id.localeCompare(b.id))).toEqual([
       { id: 'r1', type: 'refund', original_transaction_id: 'sale-1', shop_id: 'shop-a' },
       { id: 'x1', type: 'exchange', original_transaction_id: 'sale-1', shop_id: 'shop-a' },
     ]);

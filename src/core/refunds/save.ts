@@ -50,10 +50,11 @@ export async function saveRefundTransaction(
  */
 export async function loadLinkedRefunds(saleId: string, shopId: string): Promise<Transaction[]> {
   try {
+    // Through the type index: refunds and exchanges are few beside the shop's sales.
     const rows = await db.transactions
-      .where('shop_id')
-      .equals(shopId)
-      .filter((t) => (t.type === 'refund' || t.type === 'exchange') && t.original_transaction_id === saleId)
+      .where('type')
+      .anyOf(['refund', 'exchange'])
+      .filter((t) => t.shop_id === shopId && t.original_transaction_id === saleId)
       .toArray();
     return rows.map((r) => stripSyncFields(r) as Transaction);
   } catch {
