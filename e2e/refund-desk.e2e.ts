@@ -225,3 +225,18 @@ test('a manual refund of a free-text line, split between cash and card', async (
       }),
     ]);
 });
+
+test('a receipt scanned at the sale screen opens its refund at the desk', async ({ page, request }) => {
+  const account = await seedShop(request, 'refund-scan');
+  const sold = await seedSale(request, account);
+  await placeSession(page, account.session, SALES);
+  await page.goto('/pos');
+  await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await page.keyboard.type(sold.receipt, { delay: 10 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-till-mode]')).toHaveAttribute('data-till-mode', 'refund');
+  await expect(desk(page).getByText('Select lines to refund (full or partial qty).')).toBeVisible();
+  await expect(desk(page)).toContainText(sold.receipt);
+  await expect(line(page, 'Phone Case')).toContainText('Sold: 3');
+});
