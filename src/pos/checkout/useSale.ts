@@ -62,6 +62,8 @@ export type SalePageParts = {
     repairHooks?: RepairPaymentHooks;
     receiptPromo?: () => Promise<PromoCodeData | undefined>;
     onStored?: (applied: PromoCode | null, repairIds: string[]) => void;
+    /** The till is cleared for the next sale. */
+    onReset?: () => void;
   };
   toasts: {
     showTillToast: (type: ToastType, text: string, duration?: number) => void;
@@ -176,6 +178,7 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
     );
     p.promo.setAppliedPromo(null);
     p.promo.setReceiptPromo(null);
+    p.saleHooks?.onReset?.();
     setBusy(null);
     p.loaders.loadTillInventory();
   }, [setBusy]);

@@ -717,6 +717,7 @@ export function useTillPage() {
     saleHooks: {
       ...collection.saleHooks,
       receiptPromo: promoControls.receiptPromoData,
+      onReset: promoControls.resetPromoFields,
       onStored: (applied, repairIds) => {
         void promoControls.countAppliedUse(applied);
         if (repairIds.length > 0) reloadCollection();
