@@ -318,3 +318,59 @@ test('the tile size choice is kept on the device', async ({ page }) => {
   await page.getByRole('button', { name: 'Compact' }).click();
   expect(await page.evaluate(() => localStorage.getItem('ferrowin-pos-compact-tiles'))).toBe('1');
 });
+
+test('the fullscreen basket hides the tiles and types a barcode only after a tap', async ({ page }) => {
+  await openTill(page, account);
+  await tile(page, 'Cases').click();
+  await tile(page, 'Clear Case').click();
+  await keypad(page).getByRole('button', { name: 'Add', exact: true }).click();
+  // The keypad's tap guard holds the toggle for 1.6 seconds.
+  const full = basket(page).getByRole('button', { name: 'Fullscreen' });
+  await expect(full).toBeEnabled({ timeout: 4000 });
+  await full.click();
+  await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeHidden();
+  const field = basket(page).getByPlaceholder('Tap here to type barcode — scanner works without tapping');
+  await expect(field).toHaveAttribute('readonly', '');
+  await field.click();
+  await expect(field).not.toHaveAttribute('readonly', '');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('5000001');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(field).toHaveAttribute('readonly', '');
+  await expect(basket(page).locator('[data-basket-line]').filter({ hasText: 'USB-C Cable' })).toBeVisible();
+  await field.click();
+  await field.pressSequentially('999');
+  await field.press('Enter');
+  await expect(page.locator('[data-till-chrome-toast]')).toContainText('Barcode not found: 999');
+  await basket(page).getByRole('button', { name: 'Show POS' }).click();
+  await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
+});
+
+test.describe('under touch', () => {
+  test.use({ hasTouch: true });
+
+  test('the tap that closes the keypad cannot reach a tile for 1.6 seconds', async ({ page }) => {
+    await page.clock.install();
+    await openTill(page, account);
+    await tile(page, 'Cases').click();
+    await tile(page, 'Clear Case').click();
+    const start = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(start + 1000);
+    await keypad(page).getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(keypad(page)).toHaveCount(0);
+    await expect(page.locator('[data-touch-shield]')).toHaveCount(1);
+    await expect(basket(page).getByRole('button', { name: 'Fullscreen' })).toBeDisabled();
+    // A tap on a tile under the shield opens nothing.
+    const box = (await tile(page, 'Labour').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(1500);
+    await expect(keypad(page)).toHaveCount(0);
+    await expect(page.locator('[data-touch-shield]')).toHaveCount(1);
+    await page.clock.runFor(150);
+    await expect(page.locator('[data-touch-shield]')).toHaveCount(0);
+    await expect(basket(page).getByRole('button', { name: 'Fullscreen' })).toBeEnabled();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(keypad(page).getByRole('heading', { name: 'Labour' })).toBeVisible();
+  });
+});

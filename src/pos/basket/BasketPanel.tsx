@@ -32,8 +32,6 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
   const [showDiscounts, setShowDiscounts] = useState(false);
   const [showCosts, setShowCosts] = useState(false);
   const [showOrderDiscount, setShowOrderDiscount] = useState(false);
-  const [typing, setTyping] = useState(false);
-  const barcodeField = useRef<HTMLInputElement | null>(null);
   const money = (n: number) => formatCurrency(n, currency);
   const symbol = getCurrencySymbol(currency);
   const lines = basket.lines;
@@ -56,15 +54,7 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
 
   const pressFullscreen = () => {
     if (tapGuard.guarding()) return;
-    if (fullscreen.fullscreen) setTyping(false);
     fullscreen.setFullscreen(!fullscreen.fullscreen);
-  };
-
-  const startTyping = () => {
-    setTyping(true);
-    const node = barcodeField.current;
-    node?.focus();
-    setTimeout(() => node?.scrollIntoView({ block: 'center' }), isPhoneShell() ? 350 : 100);
   };
 
   const label = fullscreen.fullscreen ? 'Show POS' : 'Fullscreen';
@@ -118,37 +108,7 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
       </div>
 
       {fullscreen.fullscreen && lines.length > 0 && (
-        <input
-          ref={barcodeField}
-          type="text"
-          data-barcode-field=""
-          readOnly={!typing}
-          value={browse.search}
-          placeholder="Tap here to type barcode — scanner works without tapping"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          onPointerDown={() => {
-            if (!typing) startTyping();
-          }}
-          onFocus={(e) => {
-            // A focus outside typing mode would swallow a wedge scanner's keys.
-            if (!typing) e.currentTarget.blur();
-          }}
-          onBlur={() => setTyping(false)}
-          onChange={(e) => browse.setSearch(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' || !typing) return;
-            e.preventDefault();
-            const code = browse.search.trim();
-            browse.setSearch('');
-            setTyping(false);
-            e.currentTarget.blur();
-            if (code) onTypedBarcode?.(code);
-          }}
-          className="w-full rounded-lg border border-dashed border-zinc-300 px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-950"
-        />
+        <BarcodeField value={browse.search} onChange={browse.setSearch} onCode={onTypedBarcode} />
       )}
 
       {lines.length === 0 ? (
@@ -275,5 +235,63 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
         Checkout
       </button>
     </section>
+  );
+}
+
+/**
+ * The fullscreen basket's barcode field: read-only until tapped, so that a focus it did not ask
+ * for cannot swallow a wedge scanner's keys. Leaving fullscreen unmounts it, which ends typing.
+ */
+function BarcodeField({
+  value,
+  onChange,
+  onCode,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onCode?: (code: string) => void;
+}) {
+  const [typing, setTypingState] = useState(false);
+  // The focus that follows the tap arrives before the state change has rendered.
+  const typingNow = useRef(false);
+  const setTyping = (on: boolean) => {
+    typingNow.current = on;
+    setTypingState(on);
+  };
+  const start = (node: HTMLInputElement) => {
+    setTyping(true);
+    node.focus();
+    setTimeout(() => node.scrollIntoView({ block: 'center' }), isPhoneShell() ? 350 : 100);
+  };
+  return (
+    <input
+      type="text"
+      data-barcode-field=""
+      readOnly={!typing}
+      value={value}
+      placeholder="Tap here to type barcode — scanner works without tapping"
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
+      onPointerDown={(e) => {
+        if (!typingNow.current) start(e.currentTarget);
+      }}
+      onFocus={(e) => {
+        if (!typingNow.current) e.currentTarget.blur();
+      }}
+      onBlur={() => setTyping(false)}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || !typingNow.current) return;
+        e.preventDefault();
+        const code = value.trim();
+        onChange('');
+        setTyping(false);
+        e.currentTarget.blur();
+        if (code) onCode?.(code);
+      }}
+      className="w-full rounded-lg border border-dashed border-zinc-300 px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-950"
+    />
   );
 }

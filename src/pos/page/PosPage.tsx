@@ -103,7 +103,7 @@ export function PosPage() {
                 <CheckoutPanel />
               </Suspense>
             ) : (
-              <BasketPanel />
+              <BasketPanel onTypedBarcode={till.scans.handlePosScan} />
             )}
           </div>
         )}
