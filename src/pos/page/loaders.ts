@@ -25,8 +25,27 @@ async function serverRows(query: PromiseLike<ServerAnswer>): Promise<Record<stri
   return data && data.length > 0 ? (data as Record<string, unknown>[]) : null;
 }
 
+const READ_PAGE = 2000;
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Read in pages with a task between them: one read of 20,000 rows holds the page's thread for a
+ * third of a second, and the tiles, a keystroke or a tap would wait behind it.
+ */
 async function localInventory(shopId: string): Promise<InventoryItem[]> {
-  return sortByItemName((await readShopTable('inventory', shopId)) as unknown as InventoryItem[]);
+  const rows: InventoryItem[] = [];
+  for (let offset = 0; ; offset += READ_PAGE) {
+    const page = (await db.inventory
+      .where('shop_id')
+      .equals(shopId)
+      .offset(offset)
+      .limit(READ_PAGE)
+      .toArray()) as unknown as InventoryItem[];
+    rows.push(...page);
+    if (page.length < READ_PAGE) break;
+    await nextTask();
+  }
+  return sortByItemName(rows);
 }
 
 /** The shop's stock items from the device at once, then refreshed in the background. */
