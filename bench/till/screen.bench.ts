@@ -1,0 +1,149 @@
+// Prints till screen figures in headless Chromium over IndexedDB, for a shop of 20,000 items and 2,000
+// catalogue nodes held by the local back end and seeded onto the device: the till opened to its
+// first tiles, one search keystroke over the stock list, a tile tap to the keypad, the keypad's
+// confirm to the new line, and a 200-line basket after a quantity step.
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { startSyncBench } from '../sync/harness';
+import type { TillScreenScenarios } from './screen/scenarios';
+
+const ITEMS = Number(process.env.BENCH_TILL_ITEMS ?? 20_000);
+const NODES = Number(process.env.BENCH_TILL_NODES ?? 2_000);
+const ROUNDS = 5;
+const CHUNK = 1000;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Folders of folders down to item tiles; the first items each sold through one tile. */
+function shopRows(shopId: string) {
+  const nodes: Record<string, unknown>[] = [];
+  for (let t = 0; nodes.length < NODES; t++) {
+    const top = { id: randomUUID(), shop_id: shopId, name: `Folder ${t}`, type: 'folder', sort_order: t };
+    nodes.push(top);
+    for (let s = 0; s < 9 && nodes.length < NODES; s++) {
+      const sub = {
+        id: randomUUID(),
+        shop_id: shopId,
+        name: `Sub ${t}.${s}`,
+        type: 'folder',
+        parent_id: top.id,
+      };
+      nodes.push(sub);
+      for (let i = 0; i < 10 && nodes.length < NODES; i++)
+        nodes.push({
+          id: randomUUID(),
+          shop_id: shopId,
+          name: `Tile ${t}.${s}.${i}`,
+          type: 'item',
+          parent_id: sub.id,
+          sort_order: i,
+          price: 10 + i,
+          is_active: true,
+        });
+    }
+  }
+  const tiles = nodes.filter((n) => n.type === 'item');
+  const items = Array.from({ length: ITEMS }, (_, i) => ({
+    id: randomUUID(),
+    shop_id: shopId,
+    item_name: `Item ${String(i).padStart(5, '0')}`,
+    category: i % 2 ? 'Parts' : 'Accessories',
+    barcode: String(5_000_000_000_000 + i),
+    retail_price: 9.99,
+    stock_level: 5,
+    pos_service_id: i < tiles.length ? tiles[i].id : null,
+  }));
+  // One shape for every row: a bulk insert wants the same keys in each.
+  const shaped = nodes.map((n) => ({ parent_id: null, sort_order: 0, price: null, is_active: true, ...n }));
+  return { nodes: shaped, items };
+}
+
+// The app's build-time constant, as a production build sets it.
+const defines = {
+  name: 'till-bench-defines',
+  config: () => ({ define: { __FERROWIN_SIMULATED_SHELLS__: 'false' } }),
+};
+const bench = await startSyncBench<TillScreenScenarios>({
+  root: path.join(here, 'screen'),
+  plugins: [react(), defines],
+});
+try {
+  const shopId = await bench.newShop();
+  const { nodes, items } = shopRows(shopId);
+  const put = async (table: string, rows: object[]) => {
+    for (let i = 0; i < rows.length; i += CHUNK) {
+      const res = await fetch(`${bench.backend.url}/rest/v1/${table}`, {
+        method: 'POST',
+        headers: {
+          apikey: bench.backend.serviceKey,
+          authorization: `Bearer ${bench.backend.serviceKey}`,
+          'content-type': 'application/json',
+          'content-profile': 'pos',
+          prefer: 'return=minimal',
+        },
+        body: JSON.stringify(rows.slice(i, i + CHUNK)),
+      });
+      if (!res.ok) throw new Error(`${table}: ${res.status} ${await res.text()}`);
+    }
+  };
+  await put('pos_services', nodes);
+  await put('inventory', items);
+  await bench.run('plant', nodes as never, items as never);
+  const [{ owner_user_id: userId }] = (
+    await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
+  ).rows as { owner_user_id: string }[];
+  await bench.run('mount', shopId, userId);
+
+  const opens = [];
+  const keys = [];
+  const taps = [];
+  const confirms = [];
+  const steps = [];
+  // The first round warms the page's code and the store's caches.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('openPos');
+    const key = await bench.run('searchKeystroke', `1${round}`);
+    const tap = await bench.run('tapTile');
+    const confirm = await bench.run('confirm');
+    const step = await bench.run('basketStep', 200);
+    if (round === 0) continue;
+    opens.push(open);
+    keys.push(key);
+    taps.push(tap.ms);
+    confirms.push(confirm.ms);
+    steps.push(step.ms);
+  }
+
+  const line = (name: string, ms: number, note = '') =>
+    `  ${name.padEnd(48)} ${fmt(ms).padStart(8)} ms  ${note}`;
+  console.log(
+    `\nTill: ${fmt(items.length)} items, ${fmt(nodes.length)} catalogue nodes, on the device and the back end`,
+  );
+  console.log(`headless Chromium, IndexedDB; medians of ${ROUNDS} rounds`);
+  console.log(
+    line('/pos opened → first tiles on screen', median(opens.map((o) => o.ms)), `(${opens[0].tiles} tiles)`),
+  );
+  console.log(
+    line(
+      'search keystroke → next frame (input delay)',
+      median(keys.map((k) => k.inputMs)),
+      '(target ≤ 100 ms)',
+    ),
+  );
+  console.log(
+    line(
+      'search keystroke → stock list filtered',
+      median(keys.map((k) => k.resultsMs)),
+      `(${keys[0].shown} tiles shown)`,
+    ),
+  );
+  console.log(line('tile tap → keypad shown', median(taps)));
+  console.log(line('keypad confirm → line shown', median(confirms)));
+  console.log(line('200-line basket, quantity step → shown', median(steps)));
+} finally {
+  await bench.close();
+}

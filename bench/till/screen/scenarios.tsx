@@ -1,0 +1,234 @@
+// Runs in the bench page: the real till page under the settings service, over Chromium's
+// IndexedDB, for a shop whose rows both the back end and the device hold. The auth state is a
+// fixed one for the shop: the real service would start the device's seed and skew every figure.
+import { createRoot } from 'react-dom/client';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import {
+  AuthServiceProvider,
+  INITIAL_AUTH_SNAPSHOT,
+  useAuth,
+  type AuthService,
+} from '../../../src/core/auth';
+import { backEndClient } from '../../../src/core/backEndClient';
+import { db, type LocalRow } from '../../../src/core/db';
+import type { BasketItem } from '../../../src/core/money/types';
+import { SettingsProvider } from '../../../src/core/settings';
+import { PosPage } from '../../../src/pos';
+import { savePageState } from '../../../src/shell/pageState';
+import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
+import { PosChromeToastProvider } from '../../../src/shell/toast';
+
+let navigate: (to: string) => void = () => {};
+let activeShop: string | null = null;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+async function until(test: () => boolean, what: string, ms = 60_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!test()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
+
+function Hooks() {
+  const { shop } = useAuth();
+  activeShop = shop?.id ?? null;
+  navigate = useNavigate();
+  return null;
+}
+
+/** Lets the background refreshes a page open started finish, so each figure is taken alone. */
+async function settle(): Promise<void> {
+  let last = -1;
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 1000));
+    const seen = performance.getEntriesByType('resource').length;
+    if (seen === last) return;
+    last = seen;
+  }
+}
+
+const q = (sel: string) => document.querySelectorAll(sel);
+const button = (name: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name) ?? null;
+
+/** A mouse press and release, as the tiles read a tap. */
+function tap(el: Element) {
+  el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+  el.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0 }));
+}
+
+function type(input: HTMLInputElement, text: string) {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setValue.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const scenarios = {
+  async signUp(email: string, password: string): Promise<string> {
+    const { data, error } = await backEndClient.auth.signUp({ email, password });
+    if (error || !data.user) throw new Error(error?.message ?? 'no user');
+    return data.user.id;
+  },
+
+  /** The shop's rows on the device, as a seed would have left them. */
+  async plant(nodes: LocalRow[], items: LocalRow[]): Promise<void> {
+    await Promise.all(db.tables.map((t) => t.clear()));
+    const synced = {
+      _syncStatus: 'synced' as const,
+      _localOnly: false,
+      _modifiedAt: new Date().toISOString(),
+    };
+    await db.posServices.bulkPut(nodes.map((n) => ({ ...n, ...synced })));
+    await db.inventory.bulkPut(items.map((n) => ({ ...n, ...synced })));
+  },
+
+  /** Mounts the services for the shop with an empty route. */
+  async mount(shopId: string, userId: string): Promise<void> {
+    setCurrentStaff({ id: 'bench-staff', name: 'Bench', role: 'director' });
+    const shop = { id: shopId, name: 'Bench', owner_user_id: userId, shop_type: 'phone_repair' };
+    const snapshot = {
+      ...INITIAL_AUTH_SNAPSHOT,
+      user: { id: userId },
+      shops: [shop],
+      shop,
+      loading: false,
+      shopsReady: true,
+    };
+    const service = {
+      getSnapshot: () => snapshot,
+      subscribe: () => () => {},
+      attach: () => () => {},
+      setActiveShop: () => {},
+      refreshShops: async () => {},
+      signOut: async () => {},
+    } as unknown as AuthService;
+    createRoot(document.getElementById('stage')!).render(
+      <MemoryRouter initialEntries={['/']}>
+        <AuthServiceProvider service={service} replaceRoute={() => {}}>
+          <SettingsProvider>
+            <CurrentStaffProvider>
+              <PosChromeToastProvider>
+                <Hooks />
+                <Routes>
+                  <Route path="/" element={null} />
+                  <Route path="/pos" element={<PosPage />} />
+                </Routes>
+              </PosChromeToastProvider>
+            </CurrentStaffProvider>
+          </SettingsProvider>
+        </AuthServiceProvider>
+      </MemoryRouter>,
+    );
+    await until(() => activeShop === shopId, 'the active shop');
+  },
+
+  /** From the route change to the first tiles on screen. */
+  async openPos(): Promise<{ ms: number; tiles: number }> {
+    navigate('/');
+    await nextFrame();
+    const t = performance.now();
+    navigate('/pos');
+    await until(() => q('[data-pos-card]').length > 0, 'the tiles');
+    await nextFrame();
+    const ms = performance.now() - t;
+    const tiles = q('[data-pos-card]').length;
+    await settle();
+    await new Promise((r) => setTimeout(r, 2000));
+    return { ms, tiles };
+  },
+
+  /** One keystroke in the search over the whole stock list: until the next frame, and until the list follows. */
+  async searchKeystroke(text: string): Promise<{ inputMs: number; resultsMs: number; shown: number }> {
+    button('Inventory')!.click();
+    await until(() => q('[data-pos-inventory-tile]').length > 0, 'the stock list');
+    await nextFrame();
+    const input = document.querySelector<HTMLInputElement>('input[placeholder="Search or scan..."]')!;
+    type(input, '');
+    await nextFrame();
+    const before = q('[data-pos-inventory-tile]')[0]?.textContent;
+    const t = performance.now();
+    type(input, text);
+    await nextFrame();
+    const inputMs = performance.now() - t;
+    await until(() => q('[data-pos-inventory-tile]')[0]?.textContent !== before, 'the filtered list');
+    await nextFrame();
+    const resultsMs = performance.now() - t;
+    const shown = q('[data-pos-inventory-tile]').length;
+    type(input, '');
+    button('Categories')!.click();
+    await nextFrame();
+    return { inputMs, resultsMs, shown };
+  },
+
+  /** Into the first folder's first sub-folder, then a tap on an item tile until the keypad shows. */
+  async tapTile(): Promise<{ ms: number }> {
+    tap(q('[data-pos-card]')[0]);
+    await until(() => document.querySelector('nav[aria-label="Folders"]') !== null, 'the folder');
+    await nextFrame();
+    const folder = q('[data-pos-card]')[0];
+    tap(folder);
+    await until(() => q('[data-pos-card]')[0] !== folder, 'the sub-folder');
+    await nextFrame();
+    const t = performance.now();
+    tap(q('[data-pos-card]')[0]);
+    await until(() => q('[role="dialog"]').length > 0, 'the keypad');
+    await nextFrame();
+    return { ms: performance.now() - t };
+  },
+
+  async confirm(): Promise<{ ms: number }> {
+    const before = q('[data-basket-line]').length;
+    const add = [...q('[role="dialog"] button')].find((b) => b.textContent?.startsWith('Add')) as HTMLElement;
+    const t = performance.now();
+    add.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    add.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    add.click();
+    await until(
+      () => q('[data-basket-line]').length !== before || q('[role="dialog"]').length === 0,
+      'the line',
+    );
+    await nextFrame();
+    return { ms: performance.now() - t };
+  },
+
+  /** A basket of 200 lines restored with the page, then one quantity step on its first line. */
+  async basketStep(lines: number): Promise<{ ms: number; lines: number }> {
+    navigate('/');
+    await until(() => q('[data-till-mode]').length === 0, 'the till gone');
+    // The page's last save on leaving runs after it has left the screen.
+    await new Promise((r) => setTimeout(r, 200));
+    const basket: BasketItem[] = Array.from({ length: lines }, (_, i) => ({
+      id: `line-${i}`,
+      name: `Line ${i}`,
+      source: 'service',
+      price: 5 + (i % 7),
+      original_price: 5 + (i % 7),
+      qty: 1,
+      tax_included: true,
+      line_discount_type: null,
+      line_discount_value: 0,
+    }));
+    savePageState('pos', { basket });
+    navigate('/pos');
+    await until(() => q('[data-basket-line]').length === lines, 'the restored basket');
+    await settle();
+    await new Promise((r) => setTimeout(r, 2000));
+    const first = q('[data-basket-line]')[0];
+    const plus = first.querySelector<HTMLButtonElement>('button[aria-label="Increase quantity"]')!;
+    const qty = () => first.querySelector('[aria-label="Quantity"]')?.textContent;
+    const was = qty();
+    const t = performance.now();
+    plus.click();
+    await until(() => qty() !== was, 'the new quantity');
+    await nextFrame();
+    return { ms: performance.now() - t, lines: q('[data-basket-line]').length };
+  },
+};
+
+export type TillScreenScenarios = typeof scenarios;
+
+(window as unknown as { syncBench: TillScreenScenarios }).syncBench = scenarios;
