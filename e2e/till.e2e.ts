@@ -334,13 +334,14 @@ test('the fullscreen basket hides the tiles and types a barcode only after a tap
   await field.click();
   await expect(field).not.toHaveAttribute('readonly', '');
   await expect(field).toBeFocused();
-  await field.pressSequentially('5000001');
+  await field.pressSequentially('5000001', { delay: 150 });
   await field.press('Enter');
   await expect(field).toHaveValue('');
   await expect(field).toHaveAttribute('readonly', '');
   await expect(basket(page).locator('[data-basket-line]').filter({ hasText: 'USB-C Cable' })).toBeVisible();
   await field.click();
-  await field.pressSequentially('999');
+  // Typed at a person's pace: a fast burst is the wedge scanner's.
+  await field.pressSequentially('999', { delay: 150 });
   await field.press('Enter');
   await expect(page.locator('[data-till-chrome-toast]')).toContainText('Barcode not found: 999');
   await basket(page).getByRole('button', { name: 'Show POS' }).click();
