@@ -55,6 +55,13 @@ async function openTill(page: Page, account: TestAccount, path = '/pos', staff: 
   await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
 }
 
+/** The till with nobody identified: mounted under the staff PIN pad. */
+async function openTillUnlocked(page: Page, account: TestAccount) {
+  await placeSession(page, account.session);
+  await page.goto('/pos');
+  await expect(page.locator('[data-till-mode]')).toBeAttached();
+}
+
 const basket = (page: Page) => page.getByRole('region', { name: 'Basket' });
 const tile = (page: Page, name: string) =>
   page.locator('[data-pos-card]').and(page.getByRole('button', { name, exact: true }));
@@ -374,4 +381,19 @@ test.describe('under touch', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(keypad(page).getByRole('heading', { name: 'Labour' })).toBeVisible();
   });
+});
+
+test('with nobody identified the till under the PIN pad is staff-locked, its mode bar still on', async ({
+  page,
+}) => {
+  await openTillUnlocked(page, account);
+  // The pad hides the page from assistive technology: find the controls by their markup.
+  const button = (text: string) => page.locator('[data-till-mode] button').getByText(text, { exact: true });
+  await expect(page.locator('[data-pos-card][aria-label="Cases"]')).toHaveAttribute('aria-disabled', 'true');
+  for (const text of ['Add', 'Add Existing', 'Scan Promo', '+ Trade-in', 'Checkout'])
+    await expect(button(text)).toBeDisabled();
+  await expect(page.locator('[data-till-mode]')).toContainText('Select a salesperson to start selling');
+  for (const text of ['Sale', 'Refund', 'Exchange']) await expect(button(text)).toBeEnabled();
+  await button('Inventory').dispatchEvent('click');
+  await expect(page.locator('[data-pos-inventory-tile]').first()).toBeDisabled();
 });
