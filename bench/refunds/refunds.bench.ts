@@ -24,6 +24,7 @@ try {
   const figures = {
     recent: [] as number[],
     lookup: [] as number[],
+    looseLookup: [] as number[],
     refund: [] as number[],
     exchange: [] as number[],
   };
@@ -31,11 +32,13 @@ try {
   for (let round = 0; round <= ROUNDS; round++) {
     const recent = await bench.run('recent');
     const lookup = await bench.run('lookup', round);
+    const looseLookup = await bench.run('looseLookup', round);
     const refund = await bench.run('refund', round);
     const exchange = await bench.run('exchange', round);
     if (round === 0) continue;
     figures.recent.push(recent.ms);
     figures.lookup.push(lookup.ms);
+    figures.looseLookup.push(looseLookup.ms);
     figures.refund.push(refund.ms);
     figures.exchange.push(exchange.ms);
   }
@@ -47,6 +50,7 @@ try {
   console.log(`headless Chromium, IndexedDB, offline reads; medians of ${ROUNDS} rounds`);
   console.log(line('recent transactions (newest 40)', median(figures.recent)));
   console.log(line('receipt lookup on the device', median(figures.lookup)));
+  console.log(line('receipt lookup on the device, misread tail', median(figures.looseLookup)));
   console.log(
     line('local save of a refund (stock, audit, row, queue)', median(figures.refund), '(target ≤ 100 ms)'),
   );

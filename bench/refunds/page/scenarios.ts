@@ -80,6 +80,12 @@ const scenarios = {
     return { ms: await time(() => lookupReceiptByNumber(sales[round].receipt_number, shop)) };
   },
 
+  async looseLookup(round: number): Promise<{ ms: number }> {
+    // The last two characters misread: no exact match, so the loose rules decide.
+    const misread = `${sales[round].receipt_number.slice(0, -2)}zz`;
+    return { ms: await time(() => lookupReceiptByNumber(misread, shop)) };
+  },
+
   async refund(round: number): Promise<{ ms: number }> {
     const sale = sales[round];
     return {

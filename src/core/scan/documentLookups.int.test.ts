@@ -70,6 +70,41 @@ describe('receipt lookups', () => {
     expect(await lookupReceiptByNumber('251219A1B9', 'another-shop')).toBeNull();
   });
 
+  it.each([
+    [
+      'as printed: the lowest id of its exact spellings, not the neighbour',
+      'RCP-251219-A1B2',
+      'here',
+      'a2',
+      true,
+    ],
+    ['bare, lower case', '251219a1b2', 'here', 'a2', true],
+    ['in any shop: the other shop holds the lowest id', 'RCP-251219-A1B2', undefined, 'a0', true],
+    ['stored bare', 'RCP251219A1D4', 'here', 'b1', true],
+    ['stored behind a "#"', 'RCP-251220-0001', 'here', 'b2', false],
+    ['with a misread tail: the lowest id of the day', '251219A1XX', 'here', 'a1', true],
+    ['cut off', '251219A1', 'here', 'a1', true],
+    ['from the middle of a number', '51219A1D', 'here', 'b1', false],
+    ['as a product barcode', '5012345678900', 'here', null, false],
+    ['unknown', 'RCP-251221-FFFF', 'here', null, false],
+  ])('on the device, a receipt scanned %s', async (_case, scan, shop, id, byIndex) => {
+    await db.transactions.bulkAdd([
+      sale({ id: 'a0', shop_id: 'other', receipt_number: 'RCP-251219-A1B2' }),
+      sale({ id: 'a1', shop_id: 'here', receipt_number: 'RCP-251219-a1c7' }),
+      sale({ id: 'a2', shop_id: 'here', receipt_number: 'RCP-251219-a1b2' }),
+      sale({ id: 'a3', shop_id: 'here', receipt_number: 'rcp 251219 A1B2' }),
+      sale({ id: 'b1', shop_id: 'here', receipt_number: '251219A1D4' }),
+      sale({ id: 'b2', shop_id: 'here', receipt_number: '#RCP-251220-0001' }),
+      sale({ id: 'c1', shop_id: 'here', receipt_number: 'RCP-5012345678900X' }),
+      { ...sale({ id: 'd1', shop_id: 'here' }), receipt_number: null },
+    ] as never);
+    offline();
+    const keyWalk = vi.spyOn(db.transactions, 'orderBy');
+    expect((await lookupReceiptByNumber(scan, shop))?.id ?? null).toBe(id);
+    // The usual spellings, whole or cut off, never walk the index's keys.
+    expect(keyWalk.mock.calls.length === 0).toBe(byIndex);
+  });
+
   it('offline, a receipt that is not on the device is not found', async () => {
     offline();
     expect(await lookupReceiptByNumber('RCP-251219-A1B2', shopId)).toBeNull();

@@ -27,19 +27,60 @@ function withoutSyncFields(row: LocalRow): Transaction {
   return rest as unknown as Transaction;
 }
 
+/** The receipt among these rows in store (id) order: the first exact match, else the first loose one. */
+function firstInStoreOrder(rows: LocalRow[], scan: string, shopId?: string) {
+  let exact: LocalRow | undefined;
+  let loose: LocalRow | undefined;
+  for (const row of rows) {
+    if (shopId && row.shop_id !== shopId) continue;
+    const strength = receiptMatchStrength(row.receipt_number as string | null, scan);
+    if (strength === 2 && (!exact || row.id < exact.id)) exact = row;
+    else if (strength === 1 && (!loose || row.id < loose.id)) loose = row;
+  }
+  return { exact, loose };
+}
+
+/** A core as printed: the date, a hyphen, the rest. */
+function printed(core: string): string {
+  return core.length > 6 ? `${core.slice(0, 6)}-${core.slice(6)}` : core;
+}
+
+/** The usual stored spellings of a core, or of its start: with or without prefix and hyphens. */
+function spellings(core: string): string[] {
+  return core === '' ? [] : [...new Set([core, printed(core), `RCP${core}`, `RCP-${printed(core)}`])];
+}
+
 async function localReceipt(scan: string, shopId?: string): Promise<Transaction | null> {
   try {
-    let exact: LocalRow | undefined;
-    let loose: LocalRow | undefined;
-    // Store order; an exact match anywhere beats an earlier loose one.
-    await db.transactions.each((row) => {
-      if (exact || (shopId && row.shop_id !== shopId)) return;
-      const strength = receiptMatchStrength(row.receipt_number as string | null, scan);
-      if (strength === 2) exact = row;
-      else if (strength === 1) loose ??= row;
-    });
-    const found = exact ?? loose;
-    return found ? withoutSyncFields(found) : null;
+    const core = receiptCore(scan);
+    const byNumber = () => db.transactions.where('receipt_number');
+    const pick = (rows: LocalRow[]) => firstInStoreOrder(rows, scan, shopId);
+
+    // The usual spellings through the index: an exact match is the answer.
+    const spelled = pick(
+      await byNumber()
+        .anyOfIgnoreCase([scan, ...spellings(core)])
+        .toArray(),
+    );
+    if (spelled.exact) return withoutSyncFields(spelled.exact);
+    // A cut-off number or a misread tail shares the start of the core.
+    const start = core.length >= 10 ? core.slice(0, -2) : scan.length >= 8 ? core : '';
+    if (start) {
+      const started = pick(await byNumber().startsWithAnyOfIgnoreCase(spellings(start)).toArray());
+      const hit = started.exact ?? started.loose;
+      if (hit) return withoutSyncFields(hit);
+    }
+    // Other spellings and forms: the index's keys alone, then only the rows whose number matches.
+    const keys = (await db.transactions.orderBy('receipt_number').uniqueKeys()) as unknown[];
+    const matching = keys.filter((k) => typeof k === 'string' && receiptMatchStrength(k, scan) > 0);
+    if (matching.length === 0) return null;
+    const found = pick(
+      await byNumber()
+        .anyOf(matching as string[])
+        .toArray(),
+    );
+    const hit = found.exact ?? found.loose;
+    return hit ? withoutSyncFields(hit) : null;
   } catch (e) {
     console.warn('[Scan] Local receipt lookup failed:', e);
     return null;
