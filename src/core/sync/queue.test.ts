@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type SyncQueueEntry } from '../db';
-import { queueMutation, stripSyncFields } from './queue';
+import { queueMutation, queueTogether, stripSyncFields } from './queue';
 
 const T0 = new Date('2026-03-05T10:00:00.000Z');
 
@@ -126,6 +126,86 @@ describe('queueMutation', () => {
       ['[Sync] Queued insert on transactions/tx-1'],
       ['[Sync] Updated queued insert on transactions/tx-1'],
     ]);
+  });
+});
+
+describe('queueTogether', () => {
+  type Call = Parameters<typeof queueMutation>;
+  const queuedBefore: SyncQueueEntry = {
+    id: 'held',
+    table: 'inventory',
+    operation: 'update',
+    recordId: 'i1',
+    payload: { stock_level: 9, stock_level_from: 10, stock_change_id: 'held', updated_at: 'a' },
+    createdAt: '2026-03-05T09:00:00.000Z',
+    attempts: 2,
+    error: 'offline',
+  };
+  const sale: Call[] = [
+    ['stockBatches', 'update', 'b1', { qty_remaining: 4, qty_remaining_from: 5 }],
+    ['inventory', 'update', 'i1', { shop_id: 's', stock_level: 8, stock_level_from: 9, updated_at: 'b' }],
+    ['inventory', 'update', 'i1', { cost_price: 300, updated_at: 'c' }],
+    ['stockAuditLog', 'insert', 'a1', { id: 'a1' }],
+    // A second line of the same item counts on from the first.
+    ['stockBatches', 'update', 'b1', { qty_remaining: 2, qty_remaining_from: 4 }],
+    ['inventory', 'update', 'i1', { shop_id: 's', stock_level: 6, stock_level_from: 8, updated_at: 'd' }],
+    ['inventory', 'update', 'i2', { shop_id: 's', stock_level: 3, updated_at: 'e' }],
+    ['transactions', 'insert', 't1', { id: 't1' }],
+  ];
+  // What is left once the generated ids are named by the record they belong to.
+  async function queueShape(): Promise<unknown[]> {
+    const all = await entries();
+    const names = new Map(all.map((e) => [e.id, e.id === 'held' ? 'held' : `new:${e.recordId}`]));
+    return all.map(({ id, createdAt: _c, payload, ...rest }) => ({
+      ...rest,
+      id: names.get(id),
+      payload: {
+        ...payload,
+        ...(payload.stock_change_id ? { stock_change_id: names.get(String(payload.stock_change_id)) } : {}),
+      },
+    }));
+  }
+
+  it.each([
+    ['an empty queue', []],
+    ['a queued update of a record the sale changes', [queuedBefore]],
+    [
+      'two queued updates of that record',
+      [queuedBefore, { ...queuedBefore, id: 'later', createdAt: '2026-03-05T09:30:00.000Z' }],
+    ],
+  ])('stores what one call after another stores, over %s', async (_name, before: SyncQueueEntry[]) => {
+    await db.syncQueue.bulkAdd(before);
+    for (const call of sale) await queueMutation(...call);
+    const oneByOne = await queueShape();
+
+    await db.syncQueue.clear();
+    await db.syncQueue.bulkAdd(before);
+    await db.transaction(
+      'rw',
+      db.syncQueue,
+      async () =>
+        await queueTogether(async () => {
+          for (const call of sale) await queueMutation(...call);
+        }),
+    );
+    expect(await queueShape()).toEqual(oneByOne);
+    const stamps = (await entries()).map((e) => e.createdAt);
+    expect(new Set(stamps).size).toBe(stamps.length);
+  });
+
+  it('queues nothing when the save fails', async () => {
+    await expect(
+      db.transaction(
+        'rw',
+        db.syncQueue,
+        async () =>
+          await queueTogether(async () => {
+            await queueMutation('transactions', 'insert', 't1', { id: 't1' });
+            throw new Error('Disk full');
+          }),
+      ),
+    ).rejects.toThrow('Disk full');
+    expect(await entries()).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import {
   COUNTED_CHANGE_ID,
   countedColumnOf,
@@ -60,6 +61,11 @@ export async function queueMutation(
   recordId: string,
   payload: Record<string, unknown>,
 ): Promise<void> {
+  const held = heldChangesOf(Dexie.currentTransaction);
+  if (held) {
+    held.push({ table, operation, recordId, payload });
+    return;
+  }
   // One transaction over the queue alone, so two calls for one record cannot both add an entry.
   const merged = await db.transaction('rw', db.syncQueue, async () => {
     const matches = (await db.syncQueue.where('recordId').equals(recordId).toArray())
@@ -92,6 +98,102 @@ export async function queueMutation(
     return true;
   });
   console.log(`[Sync] ${merged ? 'Updated queued' : 'Queued'} ${operation} on ${table}/${recordId}`);
+}
+
+type HeldChange = { table: string; operation: SyncOperation; recordId: string; payload: Payload };
+
+/** Changes queued inside a `queueTogether` save, by the IndexedDB transaction they belong to. */
+const heldChanges = new WeakMap<IDBTransaction, HeldChange[]>();
+
+function heldChangesOf(tx: typeof Dexie.currentTransaction): HeldChange[] | undefined {
+  // Nested Dexie transactions share their parent's IndexedDB transaction.
+  const native = (tx as { idbtrans?: IDBTransaction } | null)?.idbtrans;
+  return native ? heldChanges.get(native) : undefined;
+}
+
+const byCreatedAt = (a: SyncQueueEntry, b: SyncQueueEntry) =>
+  a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
+
+/**
+ * Runs `work` inside the caller's transaction over the queue, holding the changes it queues and
+ * writing them at its end with one read and one write of the queue, merged exactly as one call
+ * after another would. Saves of many records (a sale) would otherwise pay two requests a change.
+ * Await it from an async scope function: Dexie keeps the transaction across native awaits only there.
+ */
+export async function queueTogether<T>(work: () => Promise<T>): Promise<T> {
+  const native = (Dexie.currentTransaction as { idbtrans?: IDBTransaction } | null)?.idbtrans;
+  if (!native || heldChanges.has(native)) return work();
+  const held: HeldChange[] = [];
+  heldChanges.set(native, held);
+  let result: T;
+  try {
+    result = await work();
+  } finally {
+    heldChanges.delete(native);
+  }
+  await writeHeldChanges(held);
+  return result;
+}
+
+async function writeHeldChanges(held: readonly HeldChange[]): Promise<void> {
+  if (held.length === 0) return;
+  await db.transaction('rw', db.syncQueue, async () => {
+    const ids = [...new Set(held.map((c) => c.recordId))];
+    const queued = await db.syncQueue.where('recordId').anyOf(ids).toArray();
+    const keyOf = (e: Pick<SyncQueueEntry, 'table' | 'operation' | 'recordId'>) =>
+      JSON.stringify([e.table, e.operation, e.recordId]);
+    const matching = new Map<string, SyncQueueEntry[]>();
+    for (const e of queued) matching.set(keyOf(e), [...(matching.get(keyOf(e)) ?? []), e]);
+    const current = new Map<string, SyncQueueEntry>();
+    const written = new Map<string, SyncQueueEntry>();
+    const removed: string[] = [];
+    for (const change of held) {
+      const key = keyOf(change);
+      let first = current.get(key);
+      if (!first) {
+        const [oldest, ...rest] = (matching.get(key) ?? []).sort(byCreatedAt);
+        if (oldest) {
+          first = oldest;
+          removed.push(...rest.map((e) => e.id));
+        }
+      }
+      const createdAt = queueStamp();
+      let entry: SyncQueueEntry;
+      if (!first) {
+        const id = generateLocalId();
+        entry = {
+          id,
+          table: change.table,
+          operation: change.operation,
+          payload: withCountedChange(change.table, id, null, change.payload),
+          recordId: change.recordId,
+          createdAt,
+          attempts: 0,
+        };
+      } else {
+        const { error: _cleared, ...kept } = first;
+        entry = {
+          ...kept,
+          payload: withCountedChange(change.table, first.id, first.payload, change.payload),
+          createdAt,
+          attempts: 0,
+        };
+      }
+      current.set(key, entry);
+      written.set(entry.id, entry);
+      console.log(
+        `[Sync] ${first ? 'Updated queued' : 'Queued'} ${change.operation} on ${change.table}/${change.recordId}`,
+      );
+    }
+    const known = new Set(queued.map((e) => e.id));
+    const entries = [...written.values()];
+    if (removed.length > 0) await db.syncQueue.bulkDelete(removed);
+    // New entries go in by `add`, as single calls do, so a clash of ids fails the save.
+    await Promise.all([
+      db.syncQueue.bulkPut(entries.filter((e) => known.has(e.id))),
+      ...entries.filter((e) => !known.has(e.id)).map((e) => db.syncQueue.add(e)),
+    ]);
+  });
 }
 
 /** A copy of the row without the three device-only sync fields. */

@@ -3,7 +3,7 @@ import { getLineNetTotal } from '../../core/money/basketTotals';
 import { roundToCents } from '../../core/money/rounding';
 import type { BasketItem } from '../../core/money/types';
 import { changedRepairFields } from '../../core/repairs/serverPayload';
-import { queueMutation, stripSyncFields } from '../../core/sync/queue';
+import { queueMutation, queueTogether, stripSyncFields } from '../../core/sync/queue';
 import { newTransactionRow, type TransactionColumns } from '../../core/transactions/record';
 import { collectRepairIdsFromBasket, getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
 import { scheduleTransactionPush } from '../../core/transactions/scheduling';
@@ -155,17 +155,19 @@ export async function storeSale(
     stored = await db.transaction(
       'rw',
       SALE_SAVE_STORES.map((store) => db.table(store)),
-      async () => {
-        await takeSaleStock(
-          snapshot.shopId,
-          snapshot.basket,
-          snapshot.inventory,
-          snapshot.settings.currency_code,
-        );
-        const saved: SavedTransaction[] = [];
-        for (const columns of rows) saved.push(await saveTransactionLocally(snapshot.shopId, columns));
-        return { saved, ...(await payRepairs(snapshot, figures, hooks)) };
-      },
+      // The queue entries are written together at the end, saving a queue read per change.
+      async () =>
+        await queueTogether(async () => {
+          await takeSaleStock(
+            snapshot.shopId,
+            snapshot.basket,
+            snapshot.inventory,
+            snapshot.settings.currency_code,
+          );
+          const saved: SavedTransaction[] = [];
+          for (const columns of rows) saved.push(await saveTransactionLocally(snapshot.shopId, columns));
+          return { saved, ...(await payRepairs(snapshot, figures, hooks)) };
+        }),
     );
   } catch (e) {
     throw new SaleNotSavedError(e);
