@@ -1,21 +1,6 @@
-/** What the till asks a card terminal to charge. */
-export type GatewayPaymentRequest = {
-  amount: number;
-  currency: string;
-  transactionId: string;
-  receiptNumber: string;
-  description: string;
-};
+import type { GatewayPaymentRequest, GatewayPaymentResult } from '../../core/payments/gateways/types';
 
-export type GatewayPaymentStatus = 'approved' | 'declined' | 'cancelled' | 'error' | 'processing' | 'unknown';
-
-export type GatewayPaymentResult = {
-  success: boolean;
-  status: GatewayPaymentStatus | (string & {});
-  externalReference?: string;
-  errorMessage?: string;
-  receiptData?: Record<string, unknown>;
-};
+export type { GatewayPaymentRequest, GatewayPaymentResult };
 
 /** The terminal charge step; it shows the terminal's progress itself and never throws. */
 export type ChargeOnTerminal = (
