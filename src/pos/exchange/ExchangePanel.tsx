@@ -15,6 +15,7 @@ import { parseMoneyText } from '../basket/moneyText';
 import { useTill } from '../page/TillContext';
 import type { ReceiptPrintPort } from '../sale/printPort';
 import { tillReceiptPrinter } from '../sale/tillPrinter';
+import { ReasonField } from '../refund/ReasonField';
 import { completeButtonLabel, exchangeFigures, returnValueOf, soldQty } from './figures';
 import { buildExchangeReceipt } from './receipt';
 import { exchangeReturnLines, lookupExchange, type TillReturnLine } from './returnLines';
@@ -117,7 +118,6 @@ export function ExchangePanel({ printer = tillReceiptPrinter }: { printer?: Rece
     setSearch('');
   };
 
-  const reasons = Array.isArray(settings?.return_reasons) ? settings.return_reasons : [];
   const reason = ex.exchangeReason === '__other__' ? ex.exchangeReasonOther.trim() : ex.exchangeReason;
   const options = getVisiblePosPaymentOptions(settings?.pos_enabled_payment_methods).filter(
     (o) => collect || o.id !== 'mixed',
@@ -399,31 +399,14 @@ export function ExchangePanel({ printer = tillReceiptPrinter }: { printer?: Rece
         )}
       </section>
       <section className={cn(card, 'flex flex-col gap-3')}>
-        <label className="flex flex-col gap-1 text-sm font-medium">
-          Exchange reason *
-          <select
-            className={field}
-            value={ex.exchangeReason}
-            onChange={(e) => ex.setExchangeReason(e.target.value)}
-          >
-            <option value="">Select a reason...</option>
-            {reasons.map((r) => (
-              <option key={r} value={r}>
-                {r}
-              </option>
-            ))}
-            <option value="__other__">Other...</option>
-          </select>
-        </label>
-        {ex.exchangeReason === '__other__' && (
-          <input
-            className={field}
-            aria-label="Custom reason"
-            placeholder="Enter custom reason..."
-            value={ex.exchangeReasonOther}
-            onChange={(e) => ex.setExchangeReasonOther(e.target.value)}
-          />
-        )}
+        <ReasonField
+          label="Exchange reason *"
+          settings={settings}
+          value={ex.exchangeReason}
+          onChange={ex.setExchangeReason}
+          other={ex.exchangeReasonOther}
+          onOther={ex.setExchangeReasonOther}
+        />
         <label className="flex items-center gap-2 text-sm">
           <input
             type="checkbox"

@@ -4,6 +4,7 @@ import { getVisiblePosPaymentOptions } from '../../core/payments/methods';
 import type { ShopSettings } from '../../core/settings/types';
 import { MoneyField } from '../basket/MoneyField';
 import { parseMoneyText } from '../basket/moneyText';
+import { ReasonField } from './ReasonField';
 
 export interface RefundReasonMethodFieldsProps {
   settings: ShopSettings | null;
@@ -38,31 +39,17 @@ const partText = (set: (v: number) => void) => (text: string) => {
 /** The reason and refund method of either refund view. */
 export function RefundReasonMethodFields(p: RefundReasonMethodFieldsProps) {
   const currency = p.settings?.currency_code || 'GBP';
-  const reasons = Array.isArray(p.settings?.return_reasons) ? p.settings.return_reasons : [];
   const options = getVisiblePosPaymentOptions(p.settings?.pos_enabled_payment_methods);
   return (
     <div className="flex flex-col gap-3">
-      <label className="flex flex-col gap-1 text-sm font-medium">
-        Refund Reason *
-        <select className={field} value={p.reason} onChange={(e) => p.onReason(e.target.value)}>
-          <option value="">Select a reason...</option>
-          {reasons.map((r) => (
-            <option key={r} value={r}>
-              {r}
-            </option>
-          ))}
-          <option value="__other__">Other...</option>
-        </select>
-      </label>
-      {p.reason === '__other__' && (
-        <input
-          className={field}
-          aria-label="Custom reason"
-          placeholder="Enter custom reason..."
-          value={p.reasonOther}
-          onChange={(e) => p.onReasonOther(e.target.value)}
-        />
-      )}
+      <ReasonField
+        label="Refund Reason *"
+        settings={p.settings}
+        value={p.reason}
+        onChange={p.onReason}
+        other={p.reasonOther}
+        onOther={p.onReasonOther}
+      />
       {p.showFaultyCheckbox !== false && (
         <label className="flex items-center gap-2 text-sm">
           <input type="checkbox" checked={p.isFaulty} onChange={(e) => p.onFaulty(e.target.checked)} />
