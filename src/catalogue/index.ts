@@ -6,3 +6,7 @@ export {
   type PosServiceSelection,
 } from './components/PosServiceBrowserModal';
 export { RepairInventoryPicker, type RepairInventoryPickerProps } from './components/RepairInventoryPicker';
+export {
+  PosLocationPickerField,
+  type PosLocationPickerFieldProps,
+} from './components/PosLocationPickerField';
