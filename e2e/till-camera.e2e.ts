@@ -91,3 +91,30 @@ test('Scan Promo opens the camera for QR codes; the first code applies the promo
   expect(states.length).toBeGreaterThan(0);
   expect(new Set(states)).toEqual(new Set(['ended']));
 });
+
+test('the camera button asks first on every attempt: "Not Now" is a refusal, "Allow" starts the camera', async ({
+  page,
+}) => {
+  await openTill(page, account);
+  const button = page.getByRole('button', { name: 'Camera barcode scan' });
+  const prompt = page.getByRole('dialog', { name: 'Camera Access' });
+  await button.click();
+  await expect(prompt).toContainText(
+    'Ferrowin POS needs access to your camera to scan barcodes and take photos of inventory or repairs.',
+  );
+  await prompt.getByRole('button', { name: 'Not Now' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(
+    page.getByText('Camera permission denied. Please enable camera access in device settings.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Stop Camera' })).toHaveCount(0);
+
+  await button.click();
+  await prompt.getByRole('button', { name: 'Allow' }).click();
+  await expect(
+    page.getByText('Point camera at the product barcode — pack QR codes are ignored.'),
+  ).toBeVisible();
+  await expect(page.locator('video')).toBeVisible();
+  await page.getByRole('button', { name: 'Stop Camera' }).click();
+  await expect(page.locator('video')).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import { cn } from '../../core/format/cn';
+import { PermissionRequestModal } from '../../shell/permission';
 import { BasketPanel } from '../basket/BasketPanel';
 import { SaleOverlayLayer, SalePrintLayer } from '../checkout/SaleLayer';
 import { LinkTileToInventoryDialog } from '../catalogue/LinkTileToInventoryDialog';
@@ -7,7 +8,7 @@ import { QuickAddDialog } from '../catalogue/QuickAddDialog';
 import { TillMenus } from '../catalogue/TillMenus';
 import { CollectionPanel } from '../collection/CollectionPanel';
 import { CameraScanner } from '../scan/CameraScanner';
-import { CameraPermissionPrompt, UnknownBarcodePrompt } from '../scan/ScanDialogs';
+import { UnknownBarcodePrompt } from '../scan/ScanDialogs';
 import { ModeBar } from './ModeBar';
 import { SellingArea } from './SellingArea';
 import { TillContext } from './TillContext';
@@ -113,13 +114,18 @@ export function PosPage() {
           <>
             <SalePrintLayer />
             <UnknownBarcodePrompt />
-            <CameraPermissionPrompt />
             <TillMenus />
             <LinkTileToInventoryDialog />
             <QuickAddDialog key={String(till.catalogueDialogs.quickAdd.open)} />
           </>
         }
         afterTradeIn={<SaleOverlayLayer />}
+      />
+      <PermissionRequestModal
+        type="camera"
+        open={till.scans.permission.pendingType === 'camera'}
+        onAllow={till.scans.permission.allow}
+        onDeny={till.scans.permission.deny}
       />
       <TillToasts />
     </TillContext.Provider>

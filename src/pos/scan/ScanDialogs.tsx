@@ -3,37 +3,6 @@ import { useTill } from '../page/TillContext';
 const overlay = 'fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4';
 const panel = 'w-full max-w-sm rounded-xl bg-white p-5 shadow-xl dark:bg-zinc-900';
 
-/** The explain-then-ask prompt before the camera, shown on every attempt. */
-export function CameraPermissionPrompt() {
-  const { scans } = useTill();
-  const answer = scans.permissionAsk;
-  if (!answer) return null;
-  return (
-    <div className={overlay} role="dialog" aria-modal="true" aria-labelledby="camera-access-title">
-      <div className={panel}>
-        <h2 id="camera-access-title" className="text-lg font-semibold">
-          Camera Access
-        </h2>
-        <p className="mt-2 text-sm text-zinc-600 dark:text-zinc-400">
-          The camera is used to scan barcodes and QR codes at the till.
-        </p>
-        <div className="mt-4 flex justify-end gap-2">
-          <button type="button" className="rounded-lg px-3 py-1.5 text-sm" onClick={() => answer(false)}>
-            Not Now
-          </button>
-          <button
-            type="button"
-            className="rounded-lg bg-blue-600 px-3 py-1.5 text-sm font-semibold text-white"
-            onClick={() => answer(true)}
-          >
-            Allow
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
 /** A retail barcode the inventory does not know: add it now, or not. */
 export function UnknownBarcodePrompt() {
   const { catalogueDialogs, toasts } = useTill();

@@ -11,6 +11,8 @@ import {
 } from '../../core/scan/productScan';
 import type { Transaction } from '../../core/transactions/types';
 import { requestCameraPermission } from '../../printing/receipts/transports/availability';
+import { notifyPermissionRequest } from '../../shell/lock';
+import { usePermissionRequest } from '../../shell/permission';
 import { useBarcodeScanner } from '../../shell/scanner';
 import type { ToastType } from '../../shell/toast';
 import type { LastAddedItem } from '../page/useTillToast';
@@ -204,15 +206,16 @@ export function useTillScans(page: ScanPageParts, actions: ScanActions) {
     on: false,
     purpose: 'product',
   });
-  const [permissionAsk, setPermissionAsk] = useState<((allowed: boolean) => void) | null>(null);
+  const permission = usePermissionRequest();
+  const { request: askUser } = permission;
 
-  /** The explain-then-ask prompt, then the camera permission itself. */
+  /** The explain-then-ask prompt on every attempt, then the platform's own request. */
   const askCamera = useCallback(async (): Promise<boolean> => {
-    const allowed = await new Promise<boolean>((resolve) => setPermissionAsk(() => resolve));
-    setPermissionAsk(null);
-    const result = allowed ? await requestCameraPermission() : 'denied';
-    return result === 'granted';
-  }, []);
+    if (!(await askUser('camera'))) return false;
+    // The platform's dialog may send the app to the background: the app lock must not follow.
+    notifyPermissionRequest();
+    return (await requestCameraPermission()) === 'granted';
+  }, [askUser]);
 
   const denied = useCallback(() => {
     latest.current.page.toasts.showTillToast(
@@ -281,7 +284,7 @@ export function useTillScans(page: ScanPageParts, actions: ScanActions) {
       cameraDecoded,
       cameraFailed,
     },
-    permissionAsk,
+    permission: { pendingType: permission.pendingType, allow: permission.allow, deny: permission.deny },
   };
 }
 

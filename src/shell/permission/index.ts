@@ -1,0 +1,6 @@
+export {
+  PERMISSION_PROMPT_Z_INDEX,
+  PermissionRequestModal,
+  type PermissionRequestModalProps,
+} from './PermissionRequestModal';
+export { usePermissionRequest, type PermissionRequest, type PermissionType } from './usePermissionRequest';
