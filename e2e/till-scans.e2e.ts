@@ -206,6 +206,94 @@ test('a repair paid from the collection list: the job line for its balance, sold
     .toBe(80);
 });
 
+test('the collection regions: ready repairs in the collection view, collected ones owing behind "Show", compact cards in the fullscreen basket', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'till-collection', shops: ['Collection Shop'] });
+  const ago = (days: number) => new Date(Date.now() - days * DAY).toISOString();
+  await insertShopRows(request, account, 'repairs', [
+    {
+      id: id(),
+      ticket_number: '261202RDY1',
+      status: 'ready',
+      device_make: 'Apple',
+      device_model: 'iPhone 13',
+      final_price: 80,
+      amount_paid: 30,
+      customer_first_name: 'Rita',
+      updated_at: ago(0),
+    },
+    {
+      id: id(),
+      ticket_number: '261202COL6',
+      status: 'collected',
+      device_make: 'Nokia',
+      device_model: 'G21',
+      final_price: 45,
+      amount_paid: 20,
+      customer_first_name: 'Colin',
+      collected_at: ago(6),
+      updated_at: ago(6),
+    },
+    {
+      id: id(),
+      ticket_number: '261202COL8',
+      status: 'collected',
+      device_make: 'Sony',
+      device_model: 'Xperia',
+      final_price: 45,
+      collected_at: ago(8),
+      updated_at: ago(8),
+    },
+  ]);
+  await openTill(page, account);
+  const search = page.getByPlaceholder('Search or scan...');
+  const readyPanel = page.getByRole('region', { name: 'Ready for Collection' });
+  const strip = page.getByRole('region', { name: 'Recently collected' });
+
+  // Only the ready repair counts; the one collected six days ago and still owing has its own strip.
+  await page.getByRole('button', { name: 'Collection (1)' }).click();
+  await expect(readyPanel.getByRole('heading')).toHaveText('Ready for Collection (1)');
+  await expect(search).toHaveCount(0);
+  await expect(readyPanel.locator('[data-collection-card="261202RDY1"]')).toContainText(
+    'Apple iPhone 13Due £50.00 (of £80.00)',
+  );
+  await expect(strip.getByRole('heading')).toHaveText('Recently collected — payment due (1)');
+  await expect(strip.locator('[data-collection-card]')).toHaveCount(0);
+  await strip.getByRole('button', { name: 'Show' }).click();
+  await expect(strip.locator('[data-collection-card]')).toHaveCount(1);
+  const owing = strip.locator('[data-collection-card="261202COL6"]');
+  await expect(owing).toContainText('Due £25.00 (of £45.00)');
+  await owing.click();
+  await expect(page.getByText('Added repair 261202COL6 to basket')).toBeVisible();
+  await expect(lines(page)).toHaveCount(1);
+  await expect(lines(page).first()).toContainText('Repair: Nokia G21 (261202COL6)');
+  await expect(owing).toHaveAttribute('data-in-basket', '');
+  await strip.getByRole('button', { name: 'Hide' }).click();
+  await expect(strip.locator('[data-collection-card]')).toHaveCount(0);
+
+  await readyPanel.getByRole('button', { name: 'Close' }).click();
+  await expect(readyPanel).toHaveCount(0);
+  await expect(search).toBeVisible();
+  await page.getByRole('button', { name: 'Collection (1)' }).click();
+  await expect(readyPanel).toBeVisible();
+  await page.getByRole('button', { name: 'Sale', exact: true }).click();
+  await expect(readyPanel).toHaveCount(0);
+  await expect(search).toBeVisible();
+
+  // The fullscreen basket swaps its lines for the ready repairs, as compact cards.
+  await basket(page).getByRole('button', { name: 'Fullscreen' }).click();
+  await basket(page).getByRole('button', { name: 'Collection (1)' }).click();
+  const compact = basket(page).locator('[data-collection-card="261202RDY1"]');
+  await expect(compact).toHaveText('261202RDY1RitaDue £50.00');
+  await expect(lines(page)).toHaveCount(0);
+  await compact.click();
+  await expect(page.getByText('Added repair 261202RDY1 to basket')).toBeVisible();
+  await basket(page).getByRole('button', { name: 'Collection (1)' }).click();
+  await expect(lines(page)).toHaveCount(2);
+});
+
 test('repairs from the address: a deposit split over two tickets once, an unknown ticket keeps the address', async ({
   page,
 }) => {

@@ -4,6 +4,7 @@ import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
 import { computeBasketTotals } from '../../core/money/basketTotals';
 import { roundToCents } from '../../core/money/rounding';
 import { isPhoneShell } from '../../platform/host';
+import { BasketCollectionList } from '../collection/CollectionPanel';
 import { useTill } from '../page/TillContext';
 import { BasketLineRow } from './BasketLineRow';
 import { MoneyField } from './MoneyField';
@@ -27,8 +28,19 @@ const toggle = (on: boolean) =>
 /** The basket beside the tiles in sale mode: lines, order discount, trade-in, totals and checkout. */
 export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
   const till = useTill();
-  const { basket, currency, vatRate, staffLocked, fullscreen, tapGuard, promo, tradeIn, checkout, browse } =
-    till;
+  const {
+    basket,
+    currency,
+    vatRate,
+    staffLocked,
+    fullscreen,
+    tapGuard,
+    promo,
+    tradeIn,
+    checkout,
+    browse,
+    mode,
+  } = till;
   const [showDiscounts, setShowDiscounts] = useState(false);
   const [showCosts, setShowCosts] = useState(false);
   const [showOrderDiscount, setShowOrderDiscount] = useState(false);
@@ -58,6 +70,9 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
   };
 
   const label = fullscreen.fullscreen ? 'Show POS' : 'Fullscreen';
+  const collectionToggle = fullscreen.fullscreen && mode.readyCount > 0;
+  // In fullscreen the body lists the ready repairs instead of the lines.
+  const repairsShown = collectionToggle && mode.collectionShown;
   return (
     <section
       aria-label="Basket"
@@ -65,6 +80,16 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
     >
       <div className="flex flex-wrap items-center gap-2">
         <h2 className="mr-auto text-lg font-bold text-zinc-900 dark:text-zinc-100">Basket ({count})</h2>
+        {collectionToggle && (
+          <button
+            type="button"
+            aria-pressed={repairsShown}
+            onClick={() => mode.setCollectionView(!mode.collectionView)}
+            className={toggle(repairsShown)}
+          >
+            Collection ({mode.readyCount})
+          </button>
+        )}
         <button
           type="button"
           title={label}
@@ -107,11 +132,13 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
         )}
       </div>
 
-      {fullscreen.fullscreen && lines.length > 0 && (
+      {fullscreen.fullscreen && lines.length > 0 && !repairsShown && (
         <BarcodeField value={browse.search} onChange={browse.setSearch} onCode={onTypedBarcode} />
       )}
 
-      {lines.length === 0 ? (
+      {repairsShown ? (
+        <BasketCollectionList />
+      ) : lines.length === 0 ? (
         <p className="py-8 text-center text-sm text-zinc-500">
           {staffLocked ? 'Select a salesperson to start selling' : 'Select categories or scan items to add'}
         </p>

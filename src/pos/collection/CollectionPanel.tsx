@@ -3,6 +3,7 @@ import { formatCurrency } from '../../core/format/currency';
 import type { Repair } from '../../core/repairs/types';
 import { useTill } from '../page/TillContext';
 import type { RepairBalances } from './balances';
+import { collectionGroups } from './groups';
 
 const num = (v: unknown) => Number(v) || 0;
 
@@ -28,25 +29,28 @@ export interface CollectionRepairCardProps {
   compact?: boolean;
 }
 
-export function CollectionRepairCard({ repair, compact = false }: CollectionRepairCardProps) {
+export function CollectionRepairCard({ repair, compact: asked = false }: CollectionRepairCardProps) {
   const { repairBalances, currency, staffLocked, basket, collection } = useTill();
   const inBasket = basket.repairIdsInBasket.includes(repair.id) || basket.linkedRepairId === repair.id;
   const collected = repair.status === 'collected';
+  // A collected repair still owing is a warning: it always shows in full.
+  const compact = asked && !collected;
   const name = `${repair.customer_first_name ?? ''} ${repair.customer_last_name ?? ''}`.trim();
   return (
     <button
       type="button"
       disabled={staffLocked}
       data-collection-card={repair.ticket_number ?? ''}
+      data-in-basket={inBasket ? '' : undefined}
       onClick={() => collection.addRepairJobLine(repair)}
       className={cn(
-        'flex flex-col items-start gap-0.5 rounded-lg border-2 p-3 text-left text-sm disabled:opacity-50',
+        'flex min-w-0 flex-col items-start gap-0.5 rounded-lg border-2 p-3 text-left text-sm disabled:opacity-50',
         collected ? 'border-red-400' : 'border-amber-400',
-        inBasket && 'bg-emerald-50 dark:bg-emerald-950/40',
+        inBasket && 'bg-emerald-50 ring-2 ring-emerald-500 dark:bg-emerald-950/40',
       )}
     >
       <span className="font-mono font-semibold">{repair.ticket_number}</span>
-      <span className={cn(compact && 'truncate')}>{name}</span>
+      <span className={cn('max-w-full', compact && 'truncate')}>{name}</span>
       {!compact && (
         <span className="text-zinc-500">
           {repair.device_make} {repair.device_model}
@@ -57,17 +61,77 @@ export function CollectionRepairCard({ repair, compact = false }: CollectionRepa
   );
 }
 
-/** "Ready for Collection": the repairs waiting to be paid. */
-export function CollectionPanel() {
-  const { lists } = useTill();
+const GRID = 'grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-3';
+const LINK = 'text-sm font-semibold text-blue-600 hover:underline dark:text-blue-400';
+
+/**
+ * The main screen's repairs waiting for payment: the "Ready for Collection" panel while the
+ * collection view is open, and the strip of collected repairs still owing.
+ */
+export function CollectionRegions() {
+  const { lists, mode } = useTill();
+  const { ready, collected } = collectionGroups(lists.collectionRepairs);
   return (
-    <section aria-label="Ready for Collection" className="flex flex-col gap-2">
-      <h2 className="text-base font-semibold">Ready for Collection</h2>
-      <div className="grid grid-cols-2 gap-2 md:grid-cols-3">
-        {lists.collectionRepairs.map((r) => (
-          <CollectionRepairCard key={r.id} repair={r} />
-        ))}
-      </div>
-    </section>
+    <>
+      {mode.collectionShown && (
+        <section
+          aria-label="Ready for Collection"
+          className="flex flex-col gap-2 rounded-xl border border-amber-200 bg-amber-50/40 p-3 dark:border-amber-900 dark:bg-amber-950/20"
+        >
+          <div className="flex items-center justify-between gap-2">
+            <h2 className="text-base font-semibold">Ready for Collection ({ready.length})</h2>
+            <button type="button" className={LINK} onClick={() => mode.setCollectionView(false)}>
+              Close
+            </button>
+          </div>
+          <div className={GRID}>
+            {ready.map((r) => (
+              <CollectionRepairCard key={r.id} repair={r} />
+            ))}
+          </div>
+        </section>
+      )}
+      {collected.length > 0 && (
+        <section aria-label="Recently collected" className="flex flex-col gap-2">
+          <div className="flex items-center justify-between gap-2 rounded-lg bg-red-50 px-3 py-2 dark:bg-red-950/30">
+            <h2 className="text-sm font-semibold text-red-800 dark:text-red-200">
+              Recently collected — payment due ({collected.length})
+            </h2>
+            <button
+              type="button"
+              className={LINK}
+              aria-expanded={mode.collectedShown}
+              onClick={() => mode.setCollectedShown(!mode.collectedShown)}
+            >
+              {mode.collectedShown ? 'Hide' : 'Show'}
+            </button>
+          </div>
+          {mode.collectedShown && (
+            <div className={GRID}>
+              {collected.map((r) => (
+                <CollectionRepairCard key={r.id} repair={r} />
+              ))}
+            </div>
+          )}
+        </section>
+      )}
+    </>
+  );
+}
+
+/** The fullscreen basket's collection view: the ready repairs as compact cards. */
+export function BasketCollectionList() {
+  const { lists } = useTill();
+  const { ready } = collectionGroups(lists.collectionRepairs);
+  return (
+    <div
+      aria-label="Ready repairs"
+      role="group"
+      className="grid grid-cols-2 gap-2 md:grid-cols-3 lg:grid-cols-4"
+    >
+      {ready.map((r) => (
+        <CollectionRepairCard key={r.id} repair={r} compact />
+      ))}
+    </div>
   );
 }

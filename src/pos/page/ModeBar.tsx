@@ -13,9 +13,8 @@ const tab = (active: boolean, shade = false) =>
 
 /** "POS" with the till modes; switching to refund or exchange empties the basket without asking. */
 export function ModeBar() {
-  const { mode: m, lists } = useTill();
-  const ready = lists.collectionRepairs.length;
-  const collectionShown = m.collectionView && ready > 0;
+  const { mode: m } = useTill();
+  const ready = m.readyCount;
   return (
     <div className="flex flex-wrap items-center gap-2">
       <h1 className="mr-2 text-xl font-bold text-zinc-900 dark:text-zinc-100">POS</h1>
@@ -23,7 +22,7 @@ export function ModeBar() {
         <button
           type="button"
           aria-pressed={m.mode === 'sale'}
-          className={tab(m.mode === 'sale', collectionShown)}
+          className={tab(m.mode === 'sale', m.collectionShown)}
           onClick={m.pressSale}
         >
           Sale
@@ -47,8 +46,8 @@ export function ModeBar() {
         {m.mode === 'sale' && ready > 0 && (
           <button
             type="button"
-            aria-pressed={m.collectionView}
-            className={tab(m.collectionView)}
+            aria-pressed={m.collectionShown}
+            className={tab(m.collectionShown)}
             onClick={() => m.setCollectionView(!m.collectionView)}
           >
             Collection ({ready})

@@ -6,7 +6,7 @@ import { SaleOverlayLayer, SalePrintLayer } from '../checkout/SaleLayer';
 import { LinkTileToInventoryDialog } from '../catalogue/LinkTileToInventoryDialog';
 import { QuickAddDialog } from '../catalogue/QuickAddDialog';
 import { TillMenus } from '../catalogue/TillMenus';
-import { CollectionPanel } from '../collection/CollectionPanel';
+import { CollectionRegions } from '../collection/CollectionPanel';
 import { CameraScanner } from '../scan/CameraScanner';
 import { UnknownBarcodePrompt } from '../scan/ScanDialogs';
 import { ModeBar } from './ModeBar';
@@ -42,7 +42,6 @@ export function PosPage() {
   const { mode, checkout, fullscreen } = till;
   const sale = mode.mode === 'sale';
   const mainHidden = sale && (checkout.open || fullscreen.fullscreen);
-  const collectionOpen = sale && mode.collectionView && till.lists.collectionRepairs.length > 0;
   const [refundDeskMounted, setRefundDeskMounted] = useState(false);
   if (mode.mode === 'refund' && !refundDeskMounted) setRefundDeskMounted(true);
   const [exchangeMounted, setExchangeMounted] = useState(false);
@@ -70,6 +69,7 @@ export function PosPage() {
         >
           <ModeBar />
           <div className="flex min-h-0 flex-col gap-3">
+            {sale && !checkout.open && <CollectionRegions />}
             {/* The refund desk and the exchange panel stay mounted so their own state survives mode changes. */}
             <section
               data-till-panel="refund"
@@ -93,8 +93,7 @@ export function PosPage() {
                 </Suspense>
               )}
             </section>
-            {sale && !checkout.open && !collectionOpen && <SellingArea />}
-            {sale && !checkout.open && collectionOpen && <CollectionPanel />}
+            {sale && !checkout.open && !mode.collectionShown && <SellingArea />}
           </div>
         </div>
         {sale && (

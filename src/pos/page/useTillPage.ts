@@ -37,6 +37,7 @@ import {
 } from '../basket/keypadRequest';
 import { useSale } from '../checkout/useSale';
 import type { RepairBalances } from '../collection/balances';
+import { collectionGroups } from '../collection/groups';
 import { useTillCollection } from '../collection/useTillCollection';
 import { useTillPromo } from '../promo/useTillPromo';
 import { useTillScans } from '../scan/useTillScans';
@@ -130,6 +131,7 @@ export function useTillPage() {
   // Mode and views.
   const [mode, setMode] = useState<TillMode>('sale');
   const [collectionView, setCollectionView] = useState(false);
+  const [collectedShown, setCollectedShown] = useState(false);
   const [view, setView] = useState<BrowseView>('categories');
   const [folderPath, setFolderPath] = useState<PosService[]>([]);
   const [tileSort, setTileSort] = useState<TileSort>('alpha');
@@ -383,10 +385,13 @@ export function useTillPage() {
     },
     [changeBasket],
   );
+  const readyCount = useMemo(() => collectionGroups(collectionRepairs).ready.length, [collectionRepairs]);
+  // The view shows only while a repair is ready; the flag alone does not hide the selling area.
+  const collectionShown = mode === 'sale' && collectionView && readyCount > 0;
   const pressSale = useCallback(() => {
-    if (collectionView && collectionRepairs.length > 0) setCollectionView(false);
+    if (collectionShown) setCollectionView(false);
     else setMode('sale');
-  }, [collectionView, collectionRepairs.length]);
+  }, [collectionShown]);
   const pressRefund = useCallback(() => emptyBasketFor('refund'), [emptyBasketFor]);
   const pressExchange = useCallback(() => emptyBasketFor('exchange'), [emptyBasketFor]);
 
@@ -604,6 +609,10 @@ export function useTillPage() {
       setMode,
       collectionView,
       setCollectionView,
+      readyCount,
+      collectionShown,
+      collectedShown,
+      setCollectedShown,
       pressSale,
       pressRefund,
       pressExchange,
