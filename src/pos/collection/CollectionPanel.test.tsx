@@ -29,11 +29,15 @@ function Till({
   list,
   balances = {},
   viewOpen = true,
+  staffLocked = false,
+  inBasket = { repairIdsInBasket: [], linkedRepairId: null },
   children,
 }: {
   list: Repair[];
   balances?: Record<string, number>;
   viewOpen?: boolean;
+  staffLocked?: boolean;
+  inBasket?: { repairIdsInBasket: string[]; linkedRepairId: string | null };
   children?: React.ReactNode;
 }) {
   const [collectionView, setCollectionView] = useState(viewOpen);
@@ -41,10 +45,10 @@ function Till({
   const ready = collectionGroups(list).ready.length;
   const till = {
     currency: 'GBP',
-    staffLocked: false,
+    staffLocked,
     repairBalances: balances,
     lists: { collectionRepairs: list },
-    basket: { repairIdsInBasket: [], linkedRepairId: null },
+    basket: inBasket,
     collection: { addRepairJobLine: vi.fn() },
     mode: {
       collectionView,
@@ -135,5 +139,36 @@ describe('a collection card', () => {
     );
     const card = screen.getByRole('button');
     expect([...card.children].map((c) => c.textContent)).toEqual(parts);
+  });
+
+  it.each([
+    ['no salesperson: disabled', { staffLocked: true }, true, false],
+    [
+      "in the basket's repair set: highlighted",
+      { inBasket: { repairIdsInBasket: ['R1'], linkedRepairId: null } },
+      false,
+      true,
+    ],
+    [
+      'the linked repair: highlighted',
+      { inBasket: { repairIdsInBasket: [], linkedRepairId: 'R1' } },
+      false,
+      true,
+    ],
+    [
+      'another repair in the basket',
+      { inBasket: { repairIdsInBasket: ['R9'], linkedRepairId: 'R9' } },
+      false,
+      false,
+    ],
+  ])('%s', (_name, over, disabled, highlighted) => {
+    render(
+      <Till list={[READY]} {...over}>
+        <CollectionRepairCard repair={READY} />
+      </Till>,
+    );
+    const card = screen.getByRole('button') as HTMLButtonElement;
+    expect(card.disabled).toBe(disabled);
+    expect(card.hasAttribute('data-in-basket')).toBe(highlighted);
   });
 });
