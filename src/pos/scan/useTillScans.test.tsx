@@ -15,6 +15,14 @@ vi.mock('../../core/scan/documentLookups', () => ({
 }));
 // The wedge scanner itself has its own tests; here only the routing counts.
 vi.mock('../../shell/scanner', () => ({ useBarcodeScanner: () => {} }));
+const platform = vi.hoisted(() => ({
+  cameraPermission: vi.fn<() => Promise<string>>(async () => 'granted'),
+  notified: vi.fn(),
+}));
+vi.mock('../../printing/receipts/transports/availability', () => ({
+  requestCameraPermission: platform.cameraPermission,
+}));
+vi.mock('../../shell/lock', () => ({ notifyPermissionRequest: platform.notified }));
 
 const CASE = {
   id: 'i1',
@@ -205,5 +213,36 @@ describe('routing a scan at the till', () => {
       3000,
       null,
     );
+  });
+});
+
+describe('the camera button at the till', () => {
+  const DENIED = 'Camera permission denied. Please enable camera access in device settings.';
+  it.each([
+    ['"Not Now" is a refusal and asks the platform nothing', 'deny', 'granted', false],
+    ['"Allow", then the platform grants: the camera starts for products', 'allow', 'granted', true],
+    ['"Allow", then the platform refuses', 'allow', 'denied', false],
+    ['"Allow", but no camera here', 'allow', 'unavailable', false],
+  ] as const)('%s', async (_name, answer, platformAnswer, on) => {
+    platform.cameraPermission.mockReset().mockResolvedValue(platformAnswer);
+    platform.notified.mockReset();
+    const p = parts();
+    const { result } = renderHook(() => useTillScans(p.page, p.actions));
+    let pressed!: Promise<void>;
+    act(() => {
+      pressed = result.current.camera.toggleProductCamera();
+    });
+    // The prompt shows on every attempt, before anything else happens.
+    expect(result.current.permission.pendingType).toBe('camera');
+    await act(async () => {
+      result.current.permission[answer]();
+      await pressed;
+    });
+    expect(platform.cameraPermission).toHaveBeenCalledTimes(answer === 'allow' ? 1 : 0);
+    expect(platform.notified).toHaveBeenCalledTimes(answer === 'allow' ? 1 : 0);
+    expect(result.current.camera.on).toBe(on);
+    expect(result.current.camera.purpose).toBe('product');
+    if (on) expect(p.page.promoScan.setOn).toHaveBeenCalledWith(false);
+    else expect(p.page.toasts.showTillToast).toHaveBeenCalledWith('error', DENIED, 3000);
   });
 });
