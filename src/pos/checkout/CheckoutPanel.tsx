@@ -23,6 +23,7 @@ import { parseMoneyText } from '../basket/moneyText';
 import { useTill } from '../page/TillContext';
 import { PromoControls, ReceiptPromoBanner } from '../promo/PromoControls';
 import { saleFigures } from '../sale/figures';
+import { DiscardApproval } from './DiscardApproval';
 import { SaleCompleteDialog } from './SaleCompleteDialog';
 import {
   exactCash,
@@ -159,8 +160,9 @@ export function CheckoutPanel() {
           className="flex flex-col gap-2 rounded-lg border border-amber-400 bg-amber-50 p-3 text-sm text-amber-900 dark:bg-amber-950 dark:text-amber-100"
         >
           <p>
-            The card was charged {money(held.amount)}, but the sale is not stored yet. Confirm Sale stores it
-            without charging again.
+            {held.kind === 'exchange'
+              ? `The card was charged ${money(held.amount)} for an exchange that is not stored yet. Complete it in exchange mode, or discard the approval.`
+              : `The card was charged ${money(held.amount)}, but the sale is not stored yet. Confirm Sale stores it without charging again.`}
           </p>
           {!sale.busy && <DiscardApproval onDiscard={sale.discardCardApproval} />}
         </div>
@@ -591,36 +593,6 @@ function Row({
     >
       <dt>{label}</dt>
       <dd>{value}</dd>
-    </div>
-  );
-}
-
-/** Dropping a held approval needs a second, explicit tap: the customer's card was charged. */
-function DiscardApproval({ onDiscard }: { onDiscard: () => void }) {
-  const [asking, setAsking] = useState(false);
-  if (!asking)
-    return (
-      <button
-        type="button"
-        onClick={() => setAsking(true)}
-        className="self-start text-sm font-semibold underline"
-      >
-        Discard card approval
-      </button>
-    );
-  return (
-    <div className="flex flex-wrap items-center gap-2">
-      <span>The customer&apos;s card stays charged: refund it on the terminal.</span>
-      <button
-        type="button"
-        onClick={onDiscard}
-        className="rounded-lg bg-red-600 px-3 py-1 text-sm font-semibold text-white"
-      >
-        Discard and refund on the terminal
-      </button>
-      <button type="button" onClick={() => setAsking(false)} className="text-sm underline">
-        Keep it
-      </button>
     </div>
   );
 }

@@ -290,6 +290,12 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
     }
   };
 
+  /** Reads the held approval again after an exchange held or released one. */
+  const refreshHeldApproval = useCallback(
+    () => setHeldApproval(shopId ? readHeldCardApproval(shopId) : null),
+    [shopId],
+  );
+
   const discardCardApproval = () => {
     releaseCardApproval();
     setHeldApproval(null);
@@ -365,6 +371,7 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
     setSelectedGatewayId,
     setDepositMap,
     heldApproval,
+    refreshHeldApproval,
     discardCardApproval,
     confirmSale,
     resetAfterSale,

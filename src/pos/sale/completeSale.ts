@@ -1,18 +1,18 @@
 import { backEndClient } from '../../core/backEndClient';
 import { isOnline } from '../../core/db';
-import { newChargeReference } from '../../core/payments/gateways/reference';
 import { formatCurrency } from '../../core/format/currency';
 import { shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
 import type { PromoCodeData, ReceiptData } from '../../core/receipts/types';
 import { loadBuildReceiptHtml } from '../../printing/receipts/frames';
 import { isPhoneShell } from '../../platform/host';
 import {
-  holdCardApproval,
+  chargeOnce,
+  heldApprovalConflict,
   readHeldCardApproval,
   releaseCardApproval,
   type HeldCardApproval,
 } from './approval';
-import { NOTHING_TO_CHARGE, saleFigures, toCents, type SaleFigures } from './figures';
+import { NOTHING_TO_CHARGE, saleFigures, type SaleFigures } from './figures';
 import type { ReceiptPrintPort } from './printPort';
 import { buildSaleReceiptData, previewRecord, receiptRepair } from './receipt';
 import { saleRows, type SaleCharge } from './rows';
@@ -83,47 +83,9 @@ export function terminalAmount(snapshot: SaleSnapshot, figures: SaleFigures): nu
   return null;
 }
 
-function heldMismatch(held: HeldCardApproval, currency: string | null | undefined): string {
-  return `A card approval of ${formatCurrency(held.amount, currency)} is held for a sale not stored yet. Discard it (and refund it on the terminal) before taking another payment.`;
-}
-
 function messageOf(e: unknown): string {
   const message = (e as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message ? message : SALE_FAILED;
-}
-
-/** Charges the terminal, or takes the approval a failed save left held; null when not approved. */
-async function chargeCard(
-  snapshot: SaleSnapshot,
-  amount: number,
-  charge: ChargeOnTerminal,
-): Promise<HeldCardApproval | null> {
-  const held = readHeldCardApproval(snapshot.shopId);
-  if (held) return held;
-  const gatewayId = snapshot.selectedGatewayId as string;
-  const reference = newChargeReference('sale');
-  const result = await charge(
-    gatewayId,
-    {
-      amount,
-      currency: snapshot.settings.currency_code || 'GBP',
-      transactionId: reference,
-      receiptNumber: 'PENDING',
-      description: `Sale: ${snapshot.basket.map((l) => l.name).join(', ')}`,
-    },
-    'sale',
-  );
-  if (!result.success) return null;
-  const approval: HeldCardApproval = {
-    shopId: snapshot.shopId,
-    gatewayId,
-    reference,
-    amount,
-    externalReference: result.externalReference ?? null,
-    approvedAt: new Date().toISOString(),
-  };
-  holdCardApproval(approval);
-  return approval;
 }
 
 function countPromoUse(snapshot: SaleSnapshot): void {
@@ -170,16 +132,27 @@ export async function completeSale(snapshot: SaleSnapshot, ui: SaleUi, deps: Sal
   let approval: HeldCardApproval | null = null;
   const amount = terminalAmount(snapshot, figures);
   const held = readHeldCardApproval(snapshot.shopId);
-  if (held && (amount === null || toCents(held.amount) !== toCents(amount))) {
-    // The basket is locked while an approval is held; one for another amount belongs to no sale here.
-    ui.showMessage('error', heldMismatch(held, snapshot.settings.currency_code), 6000);
+  // The basket is locked while an approval is held; one for another amount belongs to no sale here.
+  const conflict = heldApprovalConflict(held, 'sale', amount, snapshot.settings.currency_code);
+  if (conflict) {
+    ui.showMessage('error', conflict, 6000);
     ui.setBusy(null);
     return 'refused';
   }
   if (held) ui.showMessage('info', 'The card was already charged: storing the sale with that approval.');
   try {
     if (amount !== null) {
-      approval = await chargeCard(snapshot, amount, deps.charge);
+      approval = await chargeOnce(
+        {
+          shopId: snapshot.shopId,
+          gatewayId: snapshot.selectedGatewayId as string,
+          amount,
+          currency: snapshot.settings.currency_code || 'GBP',
+          description: `Sale: ${snapshot.basket.map((l) => l.name).join(', ')}`,
+          kind: 'sale',
+        },
+        deps.charge,
+      );
       if (!approval) {
         ui.setBusy(null);
         return 'stopped';
