@@ -3,12 +3,12 @@ import { loadLinkedReturns } from '../../core/refunds/save';
 import { lookupReceiptByNumber } from '../../core/scan/documentLookups';
 import type { Transaction } from '../../core/transactions/types';
 import { soldQty, type ExchangeReturnLine } from './figures';
+import type { ExchangeLookup } from './lookupResult';
+
+export type { ExchangeLookup };
 
 /** A return line may also carry what is left of it after earlier refunds and exchanges. */
 export type TillReturnLine = ExchangeReturnLine & { maxQty?: number };
-
-export type ExchangeLookup =
-  { ok: true; tx: Transaction; lines: TillReturnLine[] } | { ok: false; error: string };
 
 /** The lines of the sale that can still come back, each selected at what is left of it. */
 export async function exchangeReturnLines(tx: Transaction): Promise<TillReturnLine[]> {

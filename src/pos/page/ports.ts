@@ -1,4 +1,4 @@
-import type { Transaction } from '../../core/transactions/types';
+import type { ExchangeLookup } from '../exchange/returnLines';
 import { detachRepairPart as detachPart } from '../collection/writeBack';
 
 // Loaders and lookups whose work comes with the exchange screen.
@@ -8,11 +8,10 @@ export { loadCollectionRepairs } from '../collection/balances';
 export { loadTillPromoCodes } from '../promo/store';
 export { loadPaymentGateways } from '../payments/loadGateways';
 
-/** The stored sale an exchange starts from; null when the receipt is not found or cannot be exchanged. */
-export async function lookupExchangeReceipt(shopId: string, receipt: string): Promise<Transaction | null> {
+/** The stored sale an exchange starts from with what of it may come back, or why there is none. */
+export async function lookupExchangeReceipt(shopId: string, receipt: string): Promise<ExchangeLookup> {
   const { lookupExchange } = await import('../exchange/returnLines');
-  const found = await lookupExchange(shopId, receipt);
-  return found.ok ? found.tx : null;
+  return lookupExchange(shopId, receipt);
 }
 
 /** Drops a removed part from its repair's parts list, in the background. */

@@ -50,6 +50,7 @@ import {
   loadTillPromoCodes,
   lookupExchangeReceipt,
 } from './ports';
+import { showExchangeLookup } from '../exchange/lookupResult';
 import {
   catalogueDialogsToClose,
   dropObsoleteBasketFocusKey,
@@ -193,7 +194,7 @@ export function useTillPage() {
   const [unknownBarcode, setUnknownBarcode] = useState<string | null>(null);
 
   const toasts = useTillToast();
-  const { showTillToast, showSharedToast } = toasts;
+  const { showTillToast, showSharedToast, clearToast } = toasts;
 
   const leaveFullscreen = useCallback(() => {
     dropObsoleteBasketFocusKey();
@@ -332,12 +333,16 @@ export function useTillPage() {
       );
     const lookup = shopId ? lookupExchangeReceipt(shopId, receipt) : Promise.resolve(null);
     void lookup
-      .then((tx) => {
-        if (tx) setExchangeOriginalTx(tx);
+      .then((found) => {
+        if (found)
+          showExchangeLookup(found, {
+            exchange: { setExchangeOriginalTx, setExchangeReturnItems },
+            toasts: { showTillToast, clearToast },
+          });
       })
       .catch(() => {})
       .finally(clean);
-  }, [addressMode, addressReceiptText, shopId, setSearchParams, changeBasket]);
+  }, [addressMode, addressReceiptText, shopId, setSearchParams, changeBasket, showTillToast, clearToast]);
 
   // A screen lock or a lost right closes the catalogue dialogs, in the render that sees the change.
   const gate = `${screenLock.locked}|${roles.canManageCatalogue}|${roles.canAddFromScan}`;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { Repair } from '../../core/repairs/types';
 import type { Transaction } from '../../core/transactions/types';
+import type { ExchangeLookup } from '../exchange/lookupResult';
 import { useTillScans, type ScanPageParts } from './useTillScans';
 
 const lookups = vi.hoisted(() => ({
@@ -60,6 +61,7 @@ function parts(
       exchangeOriginalTx: over.exchangeTx ?? null,
       setExchangeReceipt: vi.fn(),
       setExchangeOriginalTx: vi.fn(),
+      setExchangeReturnItems: vi.fn(),
     },
     refund: { setRefundScanCode: vi.fn() },
     promoScan: { on: over.promo ?? false, setOn: vi.fn() },
@@ -69,7 +71,10 @@ function parts(
     handlePromoScan: vi.fn(),
     addRepairToBasket: vi.fn(),
     addRepairJobLine: vi.fn(),
-    lookupExchangeReceipt: vi.fn(async () => null),
+    lookupExchangeReceipt: vi.fn(async (): Promise<ExchangeLookup> => ({
+      ok: false,
+      error: 'Cannot exchange a refund or exchange receipt.',
+    })),
   };
   return { page, actions };
 }
@@ -136,12 +141,17 @@ describe('routing a scan at the till', () => {
       (p: ReturnType<typeof parts>) => expect(p.page.refund.setRefundScanCode).toHaveBeenCalledWith('RCP-1'),
     ],
     [
-      'an exchange waiting for its receipt takes the code as the receipt',
+      'an exchange waiting for its receipt takes the code as the receipt, and says why it cannot open it',
       { mode: 'exchange' },
       'RCP-2',
       (p: ReturnType<typeof parts>) => {
         expect(p.page.exchange.setExchangeReceipt).toHaveBeenCalledWith('RCP-2');
         expect(p.actions.lookupExchangeReceipt).toHaveBeenCalledWith('s', 'RCP-2');
+        expect(p.page.toasts.showTillToast).toHaveBeenCalledWith(
+          'error',
+          'Cannot exchange a refund or exchange receipt.',
+        );
+        expect(p.page.exchange.setExchangeOriginalTx).not.toHaveBeenCalled();
       },
     ],
     [

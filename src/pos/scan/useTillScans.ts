@@ -10,6 +10,7 @@ import {
   shouldIgnoreProductScan,
 } from '../../core/scan/productScan';
 import type { Transaction } from '../../core/transactions/types';
+import { showExchangeLookup, type ExchangeLookup } from '../exchange/lookupResult';
 import { requestCameraPermission } from '../../printing/receipts/transports/availability';
 import { notifyPermissionRequest } from '../../shell/lock';
 import { usePermissionRequest } from '../../shell/permission';
@@ -38,6 +39,7 @@ export type ScanPageParts = {
     exchangeOriginalTx: Transaction | null;
     setExchangeReceipt: (text: string) => void;
     setExchangeOriginalTx: (tx: Transaction | null) => void;
+    setExchangeReturnItems: (lines: unknown[]) => void;
   };
   refund: { setRefundScanCode: (code: string | null) => void };
   promoScan: { on: boolean; setOn: (on: boolean) => void };
@@ -52,7 +54,7 @@ export type ScanActions = {
   handlePromoScan: (code: string) => void;
   addRepairToBasket: (repair: Repair) => void;
   addRepairJobLine: (repair: Repair) => void;
-  lookupExchangeReceipt: (shopId: string, receipt: string) => Promise<Transaction | null>;
+  lookupExchangeReceipt: (shopId: string, receipt: string) => Promise<ExchangeLookup>;
 };
 
 const ADDED_MS = 3000;
@@ -174,7 +176,7 @@ export function useTillScans(page: ScanPageParts, actions: ScanActions) {
         if (p.shopId)
           void a
             .lookupExchangeReceipt(p.shopId, code)
-            .then((tx) => tx && latest.current.page.exchange.setExchangeOriginalTx(tx))
+            .then((found) => showExchangeLookup(found, latest.current.page))
             .catch(() => {});
         return;
       }
