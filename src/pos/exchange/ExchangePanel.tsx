@@ -12,11 +12,30 @@ import { getVisiblePosPaymentOptions, shouldOpenCashDrawerForMethod } from '../.
 import { shouldIgnoreProductScan } from '../../core/scan/productScan';
 import { MoneyField } from '../basket/MoneyField';
 import { parseMoneyText } from '../basket/moneyText';
+import { DiscardApproval } from '../checkout/DiscardApproval';
+import { providerLabel } from '../checkout/tenders';
 import { useTill } from '../page/TillContext';
+import { chargeOnTerminal } from '../payments/charge';
+import {
+  chargeOnce,
+  heldApprovalConflict,
+  heldKind,
+  readHeldCardApproval,
+  releaseCardApproval,
+  type HeldCardApproval,
+} from '../sale/approval';
 import type { ReceiptPrintPort } from '../sale/printPort';
+import type { ChargeOnTerminal } from '../sale/terminal';
 import { tillReceiptPrinter } from '../sale/tillPrinter';
 import { ReasonField } from '../refund/ReasonField';
-import { completeButtonLabel, exchangeFigures, returnValueOf, soldQty } from './figures';
+import {
+  completeButtonLabel,
+  exchangeFigures,
+  exchangeTerminalAmount,
+  returnValueOf,
+  soldQty,
+} from './figures';
+import { showExchangeLookup } from './lookupResult';
 import { buildExchangeReceipt } from './receipt';
 import { exchangeReturnLines, lookupExchange, type TillReturnLine } from './returnLines';
 import { storeExchange } from './store';
@@ -29,13 +48,21 @@ const secondary =
   'rounded-lg bg-zinc-100 px-4 py-2 text-sm font-semibold text-zinc-800 disabled:opacity-50 dark:bg-zinc-800 dark:text-zinc-100';
 const stepper = 'rounded-md bg-zinc-100 p-1.5 disabled:opacity-40 dark:bg-zinc-800';
 export const EXCHANGE_PRINT_ERROR_MS = 6000;
+export const EXCHANGE_ALREADY_CHARGED =
+  'The card was already charged for this exchange: Complete again to store it with that approval.';
 
 const cents = (v: number) => Math.round(v * 100) / 100;
 
 /** The till's exchange mode: goods back from an earlier sale, replacements in the basket. */
-export function ExchangePanel({ printer = tillReceiptPrinter }: { printer?: ReceiptPrintPort }) {
+export function ExchangePanel({
+  printer = tillReceiptPrinter,
+  charge = chargeOnTerminal,
+}: {
+  printer?: ReceiptPrintPort;
+  charge?: ChargeOnTerminal;
+}) {
   const till = useTill();
-  const { exchange: ex, basket, checkout, settings, staff, toasts, lists } = till;
+  const { exchange: ex, basket, checkout, settings, staff, toasts, lists, sale } = till;
   const currency = till.currency;
   const money = (v: number) => formatCurrency(v, currency);
   const original = ex.exchangeOriginalTx;
@@ -65,21 +92,18 @@ export function ExchangePanel({ printer = tillReceiptPrinter }: { printer?: Rece
     method,
     cashPart: checkout.cashAmount,
     cardPart: checkout.cardAmount,
-    gatewaysLoaded: lists.gateways.length,
-    gatewayChosen: false,
+    gatewaysLoaded: sale.gateways.length,
+    gatewayChosen: !!sale.selectedGatewayId,
     signedIn: !!staff,
   });
   const collect = f.balancePence > 0;
   const anySelected = returnLines.some((l) => l.selected);
+  const held = sale.heldApproval && heldKind(sale.heldApproval) === 'exchange' ? sale.heldApproval : null;
 
   const lookup = async (given?: string) => {
     const text = (given ?? ex.exchangeReceipt).trim();
     if (!text || !till.shopId) return;
-    const found = await lookupExchange(till.shopId, text);
-    if (!found.ok) return error(found.error);
-    ex.setExchangeOriginalTx(found.tx);
-    setReturnLines(found.lines);
-    toasts.setToast(null);
+    showExchangeLookup(await lookupExchange(till.shopId, text), till);
   };
 
   const clearExchange = () => {
@@ -135,9 +159,35 @@ export function ExchangePanel({ printer = tillReceiptPrinter }: { printer?: Rece
       return error(
         `Split payment must equal balance due. Cash+Card = ${money(checkout.cashAmount + checkout.cardAmount)}`,
       );
+    if (f.gatewayNeeded && !sale.selectedGatewayId) return error('Please select a payment terminal.');
+    const shopId = till.shopId;
+    const amount = exchangeTerminalAmount(f, method, checkout.cardAmount, sale.selectedGatewayId);
+    // An approval a failed save left held settles only this exchange's card part.
+    const conflict = heldApprovalConflict(readHeldCardApproval(shopId), 'exchange', amount, currency);
+    if (conflict) {
+      sale.refreshHeldApproval();
+      return error(conflict);
+    }
     busy.current = true;
     setProcessing(true);
+    let approval: HeldCardApproval | null = null;
     try {
+      if (amount !== null) {
+        approval = await chargeOnce(
+          {
+            shopId,
+            gatewayId: sale.selectedGatewayId as string,
+            amount,
+            currency: settings?.currency_code || 'GBP',
+            description: `Exchange: ${basket.lines.map((l) => l.name).join(', ')}`,
+            kind: 'exchange',
+          },
+          charge,
+        );
+        sale.refreshHeldApproval();
+        // Declined, failed or cancelled: the overlay says so, and nothing else happens.
+        if (!approval) return;
+      }
       const input = {
         shopId: till.shopId,
         original,
@@ -150,14 +200,18 @@ export function ExchangePanel({ printer = tillReceiptPrinter }: { printer?: Rece
         method,
         cashPart: checkout.cashAmount,
         cardPart: checkout.cardAmount,
-        gatewayId: null,
-        attemptId: null,
+        gatewayId: approval?.gatewayId ?? sale.selectedGatewayId,
+        attemptId: approval?.externalReference ?? null,
         staffId: staff?.id ?? null,
         staffName: staff?.name ?? null,
         vatRate: till.vatRate,
         currency,
       };
       const saved = await storeExchange(input);
+      if (approval) {
+        releaseCardApproval();
+        sale.refreshHeldApproval();
+      }
       const receipt = buildExchangeReceipt({
         settings,
         receiptNumber: saved.receiptNumber,
@@ -206,7 +260,8 @@ export function ExchangePanel({ printer = tillReceiptPrinter }: { printer?: Rece
       till.loaders.loadTillInventory();
     } catch (e) {
       console.error('Exchange failed:', e);
-      error((e as Error)?.message || 'Exchange failed. Please try again.');
+      const why = (e as Error)?.message || 'Exchange failed. Please try again.';
+      error(approval ? `${why} ${EXCHANGE_ALREADY_CHARGED}` : why);
     } finally {
       busy.current = false;
       setProcessing(false);
@@ -442,7 +497,10 @@ export function ExchangePanel({ printer = tillReceiptPrinter }: { printer?: Rece
                   key={o.id}
                   type="button"
                   aria-pressed={method === o.id}
-                  onClick={() => checkout.setTender(o.id)}
+                  onClick={() => {
+                    checkout.setTender(o.id);
+                    if (o.id !== 'card') sale.setSelectedGatewayId(null);
+                  }}
                   className={cn(
                     'rounded-lg border px-3 py-2 text-sm font-semibold',
                     method === o.id
@@ -515,10 +573,47 @@ export function ExchangePanel({ printer = tillReceiptPrinter }: { printer?: Rece
             </p>
           </div>
         )}
+        {f.gatewayNeeded && (
+          <div className="flex flex-col gap-2">
+            <span className="text-sm font-medium">Select terminal</span>
+            <div className="flex flex-wrap gap-2">
+              {sale.gateways.map((g) => (
+                <button
+                  key={g.id}
+                  type="button"
+                  aria-pressed={sale.selectedGatewayId === g.id}
+                  onClick={() => sale.setSelectedGatewayId(g.id)}
+                  className={cn(
+                    'flex flex-col items-start rounded-lg border px-3 py-2 text-sm font-semibold',
+                    sale.selectedGatewayId === g.id
+                      ? 'border-blue-600 bg-blue-600 text-white'
+                      : 'border-zinc-300 dark:border-zinc-700',
+                  )}
+                >
+                  <span>{g.display_name}</span>
+                  <span className="text-xs font-normal opacity-80">{providerLabel(g.provider)}</span>
+                </button>
+              ))}
+            </div>
+          </div>
+        )}
+        {held && (
+          <div
+            role="alert"
+            className="flex flex-col gap-2 rounded-lg border border-amber-400 bg-amber-50 p-3 text-sm text-amber-900 dark:bg-amber-950 dark:text-amber-100"
+          >
+            <p>
+              The card was charged {money(held.amount)}, but the exchange is not stored yet. Complete stores
+              it without charging again.
+            </p>
+            {!processing && <DiscardApproval onDiscard={sale.discardCardApproval} />}
+          </div>
+        )}
         <div className="flex gap-2">
           <button
             type="button"
             className={cn(primary, 'flex-1')}
+            data-exchange-complete=""
             disabled={!f.ready || processing}
             onClick={() => void complete()}
           >

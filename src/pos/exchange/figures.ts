@@ -107,3 +107,16 @@ export function completeButtonLabel(
     ? `Complete — collect ${money(f.amount)}`
     : `Complete — credit ${money(f.amount)}`;
 }
+
+/** What goes to the terminal: the card part of a split, else the whole balance; null for none. */
+export function exchangeTerminalAmount(
+  f: Pick<ExchangeFigures, 'balancePence' | 'amount'>,
+  method: string,
+  cardPart: number,
+  gatewayId: string | null,
+): number | null {
+  if (f.balancePence <= 0 || !gatewayId) return null;
+  if (method === 'card') return f.amount;
+  if (method === 'mixed' && cardPart > 0) return cardPart;
+  return null;
+}
