@@ -1,0 +1,255 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { interceptRequest, serverRow, serviceClient, signUpWithShop } from '../../test/backend';
+import { backEndClient } from '../../core/backEndClient';
+import type { PosService } from '../../core/catalogue/types';
+import { db, generateLocalId } from '../../core/db';
+import { initialCatalogueForm, initialProductForm, type QuickAddProductForm } from './form';
+import {
+  BARCODE_REQUIRED,
+  PLACEMENT_REQUIRED,
+  SAVED_OFFLINE,
+  barcodeTaken,
+  saveQuickAddCatalogueNode,
+  saveQuickAddProduct,
+  tileFailed,
+  type ProductSaveInput,
+} from './save';
+
+let shopId: string;
+const svc = serviceClient();
+let folderA: PosService;
+let folderB: PosService;
+let alerts: string[];
+
+async function serverFolder(name: string): Promise<PosService> {
+  const { data, error } = await svc
+    .from('pos_services')
+    .insert({ shop_id: shopId, name, type: 'folder', parent_id: null })
+    .select()
+    .single();
+  if (error) throw new Error(error.message);
+  return data as PosService;
+}
+
+async function rowsOf(table: string, column: string, value: string) {
+  const { data, error } = await svc.from(table).select('*').eq(column, value);
+  if (error) throw new Error(error.message);
+  return data as Record<string, unknown>[];
+}
+
+const rejection = (message: string) =>
+  new Response(JSON.stringify({ code: 'P0001', message, details: null, hint: null }), {
+    status: 400,
+    headers: { 'content-type': 'application/json' },
+  });
+
+function input(form: Partial<QuickAddProductForm>, over: Partial<ProductSaveInput> = {}): ProductSaveInput {
+  const base = initialProductForm({
+    categories: ['Accessories', 'Phone'],
+    conditions: ['New'],
+    posServices: [],
+  });
+  return {
+    form: { ...base, ...form },
+    shopId,
+    productOnly: false,
+    requireBarcode: false,
+    requirePlacement: false,
+    currentFolderId: null,
+    posServices: [folderA, folderB],
+    tempProductId: generateLocalId(),
+    alert: (m) => void alerts.push(m),
+    ...over,
+  };
+}
+
+beforeAll(async () => {
+  ({ shopId } = await signUpWithShop(backEndClient, 'quick-add'));
+  folderA = await serverFolder('Cases');
+  folderB = await serverFolder('Cables');
+});
+beforeEach(async () => {
+  await Promise.all(db.tables.map((t) => t.clear()));
+  alerts = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('a product saved from the quick add', () => {
+  it('stores the product, its first batch, one tile per folder and the links; the first tile is its own', async () => {
+    const barcode = `50${Date.now()}`.slice(0, 13);
+    const product = await saveQuickAddProduct(
+      input({
+        item_name: 'Clear case ',
+        barcode,
+        cost_price: '3.5',
+        retail_price: '9.99',
+        stock_level: '12',
+        placement_folder_ids: [folderA.id, folderB.id],
+      }),
+    );
+    expect(alerts).toEqual([]);
+    const stored = await serverRow('inventory', product!.id);
+    expect(stored).toMatchObject({ item_name: 'Clear case ', barcode, stock_level: 12, retail_price: 9.99 });
+    const tiles = await rowsOf('pos_services', 'name', 'Clear case');
+    expect(tiles.map((t) => t.parent_id).sort()).toEqual([folderA.id, folderB.id].sort());
+    expect(tiles.every((t) => t.type === 'item' && t.price === 9.99 && t.barcode === barcode)).toBe(true);
+    const links = await rowsOf('inventory_pos_services', 'inventory_id', product!.id);
+    expect(links.map((l) => l.pos_service_id).sort()).toEqual(tiles.map((t) => t.id).sort());
+    const first = tiles.find((t) => t.parent_id === folderA.id)!.id;
+    expect(stored?.pos_service_id).toBe(first);
+    expect(product?.pos_service_id).toBe(first);
+    expect((await db.inventory.get(product!.id))?.pos_service_id).toBe(first);
+    expect(await db.posServices.count()).toBe(2);
+    const batches = await db.stockBatches.where('inventory_id').equals(product!.id).toArray();
+    expect(batches).toMatchObject([
+      { qty_received: 12, cost_price: 3.5, source: 'purchase', notes: 'Initial stock from POS quick add' },
+    ]);
+  });
+
+  it('offline keeps the product on the device with one queued insert, and makes no tile, link or batch', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    interceptRequest('POST', '/rest/v1/inventory', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const product = await saveQuickAddProduct(
+      input({ item_name: 'Offline cable', stock_level: '4', placement_folder_ids: [folderA.id] }),
+    );
+    expect(alerts).toEqual([SAVED_OFFLINE]);
+    expect(product).toMatchObject({ item_name: 'Offline cable', _syncStatus: 'pending', _localOnly: true });
+    const queue = await db.syncQueue.toArray();
+    expect(queue).toHaveLength(1);
+    expect(queue[0]).toMatchObject({ table: 'inventory', operation: 'insert', recordId: product!.id });
+    expect(queue[0].payload).toMatchObject({ id: product!.id, item_name: 'Offline cable', stock_level: 4 });
+    expect(queue[0].payload).not.toHaveProperty('_syncStatus');
+    expect(await db.stockBatches.count()).toBe(0);
+    expect(await rowsOf('pos_services', 'name', 'Offline cable')).toEqual([]);
+  });
+
+  it.each<[string, Partial<QuickAddProductForm>, Partial<ProductSaveInput>, string[]]>([
+    ['a blank name', { item_name: '  ', barcode: '123' }, {}, []],
+    [
+      'a required barcode left blank',
+      { item_name: 'Glass', barcode: ' ' },
+      { requireBarcode: true },
+      [BARCODE_REQUIRED],
+    ],
+    [
+      'a scanned product without a folder',
+      { item_name: 'Glass', barcode: '5012345678900' },
+      { productOnly: true, requireBarcode: true, requirePlacement: true },
+      [PLACEMENT_REQUIRED],
+    ],
+    [
+      'a barcode another product of the shop already has',
+      { item_name: 'Glass copy', barcode: ' 5099999999999 ' },
+      {},
+      [barcodeTaken('5099999999999', 'Glass')],
+    ],
+  ])('stops on %s and writes nothing', async (_case, form, over, expected) => {
+    await db.inventory.put({
+      id: generateLocalId(),
+      shop_id: shopId,
+      item_name: 'Glass',
+      barcode: '5099999999999',
+    });
+    expect(await saveQuickAddProduct(input(form, over))).toBeNull();
+    expect(alerts).toEqual(expected);
+    expect(await db.inventory.count()).toBe(1);
+    expect(await db.syncQueue.count()).toBe(0);
+    expect(await rowsOf('inventory', 'item_name', 'Glass copy')).toEqual([]);
+  });
+
+  it('names the category a database refuses, and the form can be saved again', async () => {
+    interceptRequest('POST', '/rest/v1/inventory', async () =>
+      rejection('new row violates check constraint "inventory_category_check"'),
+    );
+    const attempt = input({ item_name: 'Widget', category: 'Gadgets' });
+    expect(await saveQuickAddProduct(attempt)).toBeNull();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatch(
+      /^Category “Gadgets” isn’t allowed by the database yet\. Use Accessories, Part/,
+    );
+    expect(alerts[0]).toContain('(new row violates check constraint "inventory_category_check")');
+  });
+
+  it('goes on after one of two tiles is refused: the other tile is linked and becomes the product’s', async () => {
+    interceptRequest('POST', '/rest/v1/pos_services', async () => rejection('tile refused'));
+    const product = await saveQuickAddProduct(
+      input({ item_name: 'Half placed', placement_folder_ids: [folderA.id, folderB.id] }),
+    );
+    expect(alerts).toEqual([tileFailed('tile refused')]);
+    const tiles = await rowsOf('pos_services', 'name', 'Half placed');
+    expect(tiles.map((t) => t.parent_id)).toEqual([folderB.id]);
+    expect(product?.pos_service_id).toBe(tiles[0].id);
+    expect(
+      (await rowsOf('inventory_pos_services', 'inventory_id', product!.id)).map((l) => l.pos_service_id),
+    ).toEqual([tiles[0].id]);
+  });
+});
+
+describe('a folder or tile saved from the quick add', () => {
+  it('inserts a new top-level folder with null prices and writes nothing on the device', async () => {
+    const form = { ...initialCatalogueForm(null, []), name: 'Chargers' };
+    expect(
+      await saveQuickAddCatalogueNode({ form, shopId, editing: null, alert: (m) => void alerts.push(m) }),
+    ).toBe(true);
+    expect(await rowsOf('pos_services', 'name', 'Chargers')).toMatchObject([
+      { type: 'folder', parent_id: null, price: null, cost_price: null, tax_included: true, sort_order: 0 },
+    ]);
+    expect(await db.posServices.count()).toBe(0);
+  });
+
+  it('updates an edited tile on the back end and the device, keeping its place and its VAT flag', async () => {
+    const { data } = await svc
+      .from('pos_services')
+      .insert({
+        shop_id: shopId,
+        name: 'Screen fix',
+        type: 'item',
+        parent_id: folderA.id,
+        sort_order: 5,
+        tax_included: false,
+        price: 40,
+      })
+      .select()
+      .single();
+    const tile = data as PosService;
+    await db.posServices.put({ ...tile, _syncStatus: 'synced' });
+    const form = {
+      ...initialCatalogueForm(folderA.id, [folderA]),
+      name: 'Screen repair',
+      type: 'item' as const,
+      price: '45',
+    };
+    expect(
+      await saveQuickAddCatalogueNode({ form, shopId, editing: tile, alert: (m) => void alerts.push(m) }),
+    ).toBe(true);
+    expect(await serverRow('pos_services', tile.id)).toMatchObject({
+      name: 'Screen repair',
+      price: 45,
+      sort_order: 5,
+      tax_included: false,
+    });
+    expect(await db.posServices.get(tile.id)).toMatchObject({
+      name: 'Screen repair',
+      price: 45,
+      sort_order: 5,
+    });
+  });
+
+  it('shows the back end’s text when it refuses, and stores nothing', async () => {
+    interceptRequest('POST', '/rest/v1/pos_services', async () =>
+      rejection('permission denied for table pos_services'),
+    );
+    const form = { ...initialCatalogueForm(null, []), name: 'Refused folder' };
+    expect(
+      await saveQuickAddCatalogueNode({ form, shopId, editing: null, alert: (m) => void alerts.push(m) }),
+    ).toBe(false);
+    expect(alerts).toEqual(['permission denied for table pos_services']);
+    expect(await rowsOf('pos_services', 'name', 'Refused folder')).toEqual([]);
+  });
+});

@@ -1,0 +1,270 @@
+import { withNetworkTimeout } from '../../core/api/network';
+import { backEndClient } from '../../core/backEndClient';
+import type { PosService } from '../../core/catalogue/types';
+import { db, type LocalRow } from '../../core/db';
+import {
+  formatInventorySaveError,
+  INVENTORY_SAVE_TIMEOUT_MS,
+  insertInventoryItem,
+} from '../../core/inventory/insertInventoryItem';
+import { createStockBatch } from '../../core/inventory/stock-batches';
+import type { InventoryItem } from '../../core/inventory/types';
+import {
+  buildCatalogueNodeRecord,
+  buildInventoryRecord,
+  folderOfCurrentNode,
+  type QuickAddCatalogueNodeForm,
+  type QuickAddProductForm,
+} from './form';
+
+export const BARCODE_REQUIRED = 'Barcode is required.';
+export const PLACEMENT_REQUIRED =
+  'Select at least one POS folder where this product should appear on the till.';
+export const SAVED_OFFLINE = 'Saved on this device — will sync to the cloud when you are back online.';
+export const TILE_TIMED_OUT =
+  'Product saved to inventory, but failed to create a POS tile (timed out). Link it to a POS folder from the product edit screen.';
+
+export const tileFailed = (text: string) =>
+  `Product saved to inventory, but failed to create a POS tile: ${text}`;
+export const barcodeTaken = (code: string, name: string) =>
+  `Barcode ${code} is already used by “${name}”. Scan or type another barcode, or sell the existing product.`;
+
+export function categoryNotAllowed(category: string, message: string): string {
+  return (
+    `Category “${category}” isn’t allowed by the database yet. Use Accessories, Part, Service, Bundle, or Phone. ` +
+    `The shop's database needs the update that lifts its fixed list of inventory categories. (${message})`
+  );
+}
+
+export interface ProductSaveInput {
+  form: QuickAddProductForm;
+  shopId: string;
+  productOnly: boolean;
+  requireBarcode: boolean;
+  requirePlacement: boolean;
+  currentFolderId: string | null;
+  posServices: readonly PosService[];
+  /** The id the photos of this opening were stored under until the product exists. */
+  tempProductId: string;
+  alert: (message: string) => void;
+}
+
+const synced = () => ({
+  _syncStatus: 'synced' as const,
+  _localOnly: false,
+  _modifiedAt: new Date().toISOString(),
+});
+
+async function ignoringFailure(work: () => Promise<unknown>, what: string): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    console.warn(`[Inventory] ${what} skipped:`, (e as Error)?.message ?? e);
+  }
+}
+
+/** Another product of the shop on this device that already carries the code. */
+async function productWithBarcode(shopId: string, code: string): Promise<InventoryItem | null> {
+  try {
+    const rows = (await db.inventory.where('barcode').equals(code).toArray()) as unknown as InventoryItem[];
+    return (
+      rows.find((r) => r.shop_id === shopId && (r as { is_active?: unknown }).is_active !== false) ?? null
+    );
+  } catch {
+    return null;
+  }
+}
+
+async function createTile(
+  input: ProductSaveInput,
+  folderId: string,
+): Promise<{ tile: PosService } | { error: string | null }> {
+  const { form, shopId } = input;
+  const { retail_price, cost_price } = buildInventoryRecord(form, shopId);
+  const row = {
+    shop_id: shopId,
+    name: form.item_name.trim(),
+    type: 'item',
+    parent_id: folderId,
+    price: retail_price,
+    cost_price,
+    barcode: form.barcode === '' ? null : form.barcode,
+    image_url: form.image_url === '' ? null : form.image_url,
+    tax_included: form.retail_price_includes_vat,
+    staff_commission_rate: 0,
+    sort_order: 0,
+    is_active: true,
+  };
+  try {
+    const { data, error } = await withNetworkTimeout(
+      backEndClient.from('pos_services').insert(row).select().maybeSingle(),
+      INVENTORY_SAVE_TIMEOUT_MS,
+    );
+    if (error?.message) return { error: error.message };
+    if (!data) return { error: null };
+    return { tile: data as PosService };
+  } catch {
+    return { error: null };
+  }
+}
+
+/**
+ * Stores a new product: the back-end row (or, offline, the device row and its queue entry), its
+ * first stock batch, one tile per chosen folder and the links to them. Returns the stored
+ * product, or null when the save stopped; every message goes through `alert`.
+ */
+export async function saveQuickAddProduct(input: ProductSaveInput): Promise<InventoryItem | null> {
+  const { form, shopId, alert } = input;
+  if (form.item_name.trim() === '') return null;
+  const code = form.barcode.trim();
+  if (input.requireBarcode && code === '') {
+    alert(BARCODE_REQUIRED);
+    return null;
+  }
+  if (input.requirePlacement && form.placement_folder_ids.length === 0) {
+    alert(PLACEMENT_REQUIRED);
+    return null;
+  }
+  // A second product under one code would leave every scan of it picking one of the two.
+  const holder = code === '' ? null : await productWithBarcode(shopId, code);
+  if (holder) {
+    alert(barcodeTaken(code, holder.item_name ?? ''));
+    return null;
+  }
+  const record = buildInventoryRecord(form, shopId);
+  try {
+    let result;
+    try {
+      result = await insertInventoryItem(record);
+    } catch (e) {
+      const message = formatInventorySaveError(e);
+      alert(
+        message.includes('inventory_category_check') ? categoryNotAllowed(form.category, message) : message,
+      );
+      return null;
+    }
+    if (result.queuedOffline) {
+      alert(SAVED_OFFLINE);
+      return result.item;
+    }
+    const product = result.item;
+    if ((product.stock_level ?? 0) > 0) {
+      await ignoringFailure(
+        () =>
+          createStockBatch({
+            shopId,
+            inventoryId: product.id,
+            costPrice: product.cost_price ?? 0,
+            qty: product.stock_level ?? 0,
+            source: 'purchase',
+            supplierName: (product as { supplier_name?: string | null }).supplier_name ?? null,
+            notes: input.productOnly
+              ? 'Initial stock from POS barcode scan'
+              : 'Initial stock from POS quick add',
+          }),
+        'Initial stock batch',
+      );
+    }
+    const fallback = folderOfCurrentNode(input.currentFolderId, input.posServices);
+    const folders =
+      form.placement_folder_ids.length > 0 ? form.placement_folder_ids : fallback ? [fallback] : [];
+    const tileIds: string[] = [];
+    for (const folderId of folders) {
+      const made = await createTile(input, folderId);
+      if ('error' in made) {
+        alert(made.error ? tileFailed(made.error) : TILE_TIMED_OUT);
+        continue;
+      }
+      tileIds.push(made.tile.id);
+      await ignoringFailure(
+        () => db.posServices.put({ ...made.tile, shop_id: shopId, ...synced() } as LocalRow),
+        'Local tile',
+      );
+    }
+    if (tileIds.length === 0) {
+      await movePhotos(shopId, input.tempProductId, product.id);
+      return product;
+    }
+    const links = await withNetworkTimeout(
+      backEndClient
+        .from('inventory_pos_services')
+        .insert(tileIds.map((id) => ({ shop_id: shopId, inventory_id: product.id, pos_service_id: id }))),
+      INVENTORY_SAVE_TIMEOUT_MS,
+    );
+    if (links.error) {
+      alert(formatInventorySaveError(links.error));
+      return null;
+    }
+    await withNetworkTimeout(
+      backEndClient.from('inventory').update({ pos_service_id: tileIds[0] }).eq('id', product.id),
+      INVENTORY_SAVE_TIMEOUT_MS,
+    );
+    const placed = { ...product, pos_service_id: tileIds[0] };
+    await ignoringFailure(
+      () => db.inventory.put({ ...placed, shop_id: shopId, ...synced() } as LocalRow),
+      'Local product',
+    );
+    await movePhotos(shopId, input.tempProductId, product.id);
+    return placed;
+  } catch (e) {
+    alert(formatInventorySaveError(e));
+    return null;
+  }
+}
+
+async function movePhotos(shopId: string, from: string, to: string): Promise<void> {
+  await ignoringFailure(
+    async () =>
+      await backEndClient
+        .from('inventory_photos')
+        .update({ inventory_id: to })
+        .eq('shop_id', shopId)
+        .eq('inventory_id', from),
+    'Moving photos',
+  );
+}
+
+export interface CatalogueSaveInput {
+  form: QuickAddCatalogueNodeForm;
+  shopId: string;
+  editing: PosService | null;
+  alert: (message: string) => void;
+}
+
+/** Creates or updates a folder or tile on the back end; true when it was stored. */
+export async function saveQuickAddCatalogueNode(input: CatalogueSaveInput): Promise<boolean> {
+  const { form, shopId, editing, alert } = input;
+  if (form.name.trim() === '') return false;
+  const record = buildCatalogueNodeRecord(form);
+  const messageOf = (e: unknown) =>
+    (e as { message?: string } | null)?.message || formatInventorySaveError(e);
+  try {
+    if (editing) {
+      // An edit keeps the node's place among its siblings and its VAT flag.
+      const { sort_order: _sort, tax_included: _tax, ...changes } = record;
+      const { error } = await backEndClient
+        .from('pos_services')
+        .update(changes)
+        .eq('shop_id', shopId)
+        .eq('id', editing.id);
+      if (error) {
+        alert(messageOf(error));
+        return false;
+      }
+      await ignoringFailure(
+        () => db.posServices.update(editing.id, { ...changes, shop_id: shopId }),
+        'Local tile',
+      );
+      return true;
+    }
+    const { error } = await backEndClient.from('pos_services').insert({ ...record, shop_id: shopId });
+    if (error) {
+      alert(messageOf(error));
+      return false;
+    }
+    return true;
+  } catch (e) {
+    alert(messageOf(e));
+    return false;
+  }
+}
