@@ -10,3 +10,4 @@ export {
   PosLocationPickerField,
   type PosLocationPickerFieldProps,
 } from './components/PosLocationPickerField';
+export { TILE_ICONS } from './components/tileIcons';

@@ -5,3 +5,4 @@ export {
   type LinkedInventoryChoiceTileProps,
   type PosInventoryTileProps,
 } from './components/PosInventoryTile';
+export { PosQuickAddModal, type PosQuickAddModalProps } from './quickAdd/PosQuickAddModal';

@@ -1,0 +1,338 @@
+import { FolderOpen, Package, Save, X } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { PosService } from '../../core/catalogue/types';
+import { db } from '../../core/db';
+import { cn } from '../../core/format/cn';
+import type { InventoryItem } from '../../core/inventory/types';
+import { useSettings } from '../../core/settings';
+import { requestCameraPermission } from '../../printing/receipts/transports/availability';
+import { AppModalPortal } from '../../shell/modal';
+import {
+  catalogueFormFromNode,
+  folderOfCurrentNode,
+  initialCatalogueForm,
+  initialProductForm,
+  type QuickAddCatalogueNodeForm,
+  type QuickAddProductForm,
+} from './form';
+import { QuickAddCatalogueTab } from './QuickAddCatalogueTab';
+import { QuickAddProductTab } from './QuickAddProductTab';
+import { saveQuickAddCatalogueNode, saveQuickAddProduct } from './save';
+
+export interface PosQuickAddModalProps {
+  shopId: string;
+  currentFolderId?: string | null;
+  currentFolderPath?: string;
+  posServices: readonly PosService[];
+  categories: readonly string[];
+  conditions: readonly string[];
+  editingService?: PosService | null;
+  initialBarcode?: string | null;
+  productOnly?: boolean;
+  requireBarcode?: boolean;
+  requirePlacement?: boolean;
+  onProductCreated?: (item: InventoryItem) => void;
+  onFolderCreated?: (folder: PosService) => void;
+  onClose: () => void;
+  onSaved: () => void;
+}
+
+/** The stacking level of the quick add: above the unknown-barcode prompt. */
+export const QUICK_ADD_LAYER = 120;
+
+function temporaryProductId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** Creates a product (with its tiles), or creates or edits a catalogue folder or tile. */
+export function PosQuickAddModal({
+  shopId,
+  currentFolderId = null,
+  currentFolderPath = '',
+  posServices,
+  categories,
+  conditions,
+  editingService = null,
+  initialBarcode = null,
+  productOnly = false,
+  requireBarcode = productOnly,
+  requirePlacement = productOnly,
+  onProductCreated,
+  onFolderCreated,
+  onClose,
+  onSaved,
+}: PosQuickAddModalProps) {
+  const { settings } = useSettings();
+  const [tab, setTab] = useState<'product' | 'category'>(editingService ? 'category' : 'product');
+  const [saving, setSaving] = useState(false);
+  const [inventory, setInventory] = useState<InventoryItem[]>([]);
+  const [search, setSearch] = useState('');
+  const [pickedId, setPickedId] = useState<string | null>(null);
+  const [tempProductId] = useState(temporaryProductId);
+  const [created, setCreated] = useState<PosService[]>([]);
+  const nodes = useMemo(() => {
+    if (created.length === 0) return posServices;
+    const ids = new Set(created.map((c) => c.id));
+    return [...posServices.filter((s) => !ids.has(s.id)), ...created];
+  }, [posServices, created]);
+  const [product, setProduct] = useState<QuickAddProductForm>(() =>
+    initialProductForm({ initialBarcode, categories, conditions, currentFolderId, posServices }),
+  );
+  const [node, setNode] = useState<QuickAddCatalogueNodeForm>(() =>
+    editingService
+      ? catalogueFormFromNode(editingService, currentFolderId, posServices)
+      : initialCatalogueForm(currentFolderId, posServices),
+  );
+  const [cameraAsk, setCameraAsk] = useState<((allowed: boolean) => void) | null>(null);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    let live = true;
+    db.inventory
+      .toArray()
+      .then((rows) => live && setInventory(rows as unknown as InventoryItem[]))
+      .catch(() => live && setInventory([]));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // An edited node is loaded again when the caller hands another one.
+  const editedId = editingService?.id ?? null;
+  const [loadedEdit, setLoadedEdit] = useState(editedId);
+  if (editedId !== loadedEdit) {
+    setLoadedEdit(editedId);
+    if (editingService) {
+      setTab('category');
+      setNode(catalogueFormFromNode(editingService, currentFolderId, posServices));
+    }
+  }
+
+  // The parent follows the folder the caller shows, and never becomes the edited node itself.
+  const shownFolder = folderOfCurrentNode(currentFolderId, posServices);
+  const [followed, setFollowed] = useState(shownFolder);
+  if (shownFolder !== followed) {
+    setFollowed(shownFolder);
+    if (shownFolder && shownFolder !== editedId) setNode((f) => ({ ...f, parent_id: shownFolder }));
+  }
+
+  const requestCamera = useCallback(async () => {
+    const allowed = await new Promise<boolean>((resolve) => setCameraAsk(() => resolve));
+    setCameraAsk(null);
+    return allowed ? requestCameraPermission() : 'denied';
+  }, []);
+
+  const folderCreated = useCallback(
+    (folder: PosService) => {
+      setCreated((list) => (list.some((f) => f.id === folder.id) ? list : [...list, folder]));
+      onFolderCreated?.(folder);
+    },
+    [onFolderCreated],
+  );
+
+  const editing = editingService !== null;
+  const title = editing ? 'Edit POS Service' : productOnly ? 'Add to inventory' : 'Quick Add';
+  const name = tab === 'product' ? product.item_name : node.name;
+  const saveLabel = saving
+    ? 'Saving…'
+    : editing
+      ? 'Update'
+      : tab === 'product' && onProductCreated
+        ? 'Save & add to basket'
+        : 'Save';
+
+  const busy = useRef(false);
+  const save = async () => {
+    if (busy.current || name.trim() === '') return;
+    busy.current = true;
+    setSaving(true);
+    const alert = (message: string) => window.alert(message);
+    try {
+      if (tab === 'product') {
+        const stored = await saveQuickAddProduct({
+          form: product,
+          shopId,
+          productOnly,
+          requireBarcode,
+          requirePlacement,
+          currentFolderId,
+          posServices: nodes,
+          tempProductId,
+          alert,
+        });
+        if (!stored) return;
+        // Closed while saving: the lists still reload, nothing joins the basket.
+        if (!open.current) return onSaved();
+        onProductCreated?.(stored);
+        onSaved();
+        onClose();
+      } else {
+        const stored = await saveQuickAddCatalogueNode({
+          form: node,
+          shopId,
+          editing: editingService,
+          alert,
+        });
+        if (!stored) return;
+        onSaved();
+        if (open.current) onClose();
+      }
+    } finally {
+      busy.current = false;
+      if (open.current) setSaving(false);
+    }
+  };
+
+  return (
+    <AppModalPortal zIndex={QUICK_ADD_LAYER}>
+      <div className="fixed inset-0 flex items-center justify-center bg-black/50 p-4">
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="quick-add-title"
+          className="flex max-h-[92vh] w-full max-w-3xl flex-col rounded-xl bg-white shadow-xl dark:bg-zinc-900"
+        >
+          <header className="flex flex-col gap-2 border-b border-zinc-200 p-4 dark:border-zinc-800">
+            <div className="flex items-center justify-between gap-2">
+              <h2 id="quick-add-title" className="text-lg font-semibold">
+                {title}
+              </h2>
+              <button
+                type="button"
+                aria-label="Close"
+                onClick={onClose}
+                className="rounded p-1 hover:bg-zinc-100 dark:hover:bg-zinc-800"
+              >
+                <X className="h-5 w-5" aria-hidden />
+              </button>
+            </div>
+            {!editing && !productOnly && (
+              <div className="flex gap-1" role="tablist">
+                {(
+                  [
+                    ['product', ' Product', Package],
+                    ['category', ' Category / Service', FolderOpen],
+                  ] as const
+                ).map(([key, label, Icon]) => (
+                  <button
+                    key={key}
+                    type="button"
+                    role="tab"
+                    aria-selected={tab === key}
+                    onClick={() => setTab(key)}
+                    className={cn(
+                      'flex items-center rounded-lg px-3 py-1.5 text-sm',
+                      tab === key ? 'bg-blue-600 text-white' : 'bg-zinc-100 dark:bg-zinc-800',
+                    )}
+                  >
+                    <Icon className="h-4 w-4" aria-hidden />
+                    {label}
+                  </button>
+                ))}
+              </div>
+            )}
+            {currentFolderPath !== '' && (
+              <p className="text-xs text-zinc-500 dark:text-zinc-400">
+                Current location: {currentFolderPath}
+                {productOnly && product.barcode !== '' && (
+                  <>
+                    {' '}
+                    · Scanned barcode <span className="font-mono">{product.barcode}</span>
+                  </>
+                )}
+              </p>
+            )}
+          </header>
+          <div className="min-h-0 flex-1 overflow-y-auto p-4">
+            {tab === 'product' ? (
+              <QuickAddProductTab
+                form={product}
+                setForm={setProduct}
+                shopId={shopId}
+                productOnly={productOnly}
+                requireBarcode={requireBarcode}
+                requirePlacement={requirePlacement}
+                nodes={nodes}
+                categories={categories}
+                conditions={conditions}
+                inventory={inventory}
+                search={search}
+                setSearch={setSearch}
+                pickedId={pickedId}
+                setPickedId={setPickedId}
+                productScanFormat={settings?.product_scan_format}
+                requestCamera={requestCamera}
+                onFolderCreated={folderCreated}
+              />
+            ) : (
+              <QuickAddCatalogueTab
+                form={node}
+                setForm={setNode}
+                shopId={shopId}
+                nodes={nodes}
+                editingId={editedId}
+                productScanFormat={settings?.product_scan_format}
+                requestCamera={requestCamera}
+                onFolderCreated={folderCreated}
+              />
+            )}
+          </div>
+          <footer className="flex justify-end gap-2 border-t border-zinc-200 p-4 dark:border-zinc-800">
+            <button type="button" onClick={onClose} className="rounded-lg px-3 py-1.5 text-sm">
+              Cancel
+            </button>
+            <button
+              type="button"
+              disabled={saving || name.trim() === ''}
+              onClick={() => void save()}
+              className="flex items-center gap-1 rounded-lg bg-emerald-600 px-3 py-1.5 text-sm font-semibold text-white disabled:opacity-50"
+            >
+              <Save className="h-4 w-4" aria-hidden />
+              {saveLabel}
+            </button>
+          </footer>
+        </div>
+      </div>
+      {cameraAsk && (
+        <div
+          className="fixed inset-0 flex items-center justify-center bg-black/50 p-4"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="quick-add-camera-title"
+        >
+          <div className="w-full max-w-sm rounded-xl bg-white p-5 shadow-xl dark:bg-zinc-900">
+            <h2 id="quick-add-camera-title" className="text-lg font-semibold">
+              Camera Access
+            </h2>
+            <p className="mt-2 text-sm text-zinc-600 dark:text-zinc-400">
+              The camera is used to scan a product&apos;s barcode into this form.
+            </p>
+            <div className="mt-4 flex justify-end gap-2">
+              <button
+                type="button"
+                className="rounded-lg px-3 py-1.5 text-sm"
+                onClick={() => cameraAsk(false)}
+              >
+                Not Now
+              </button>
+              <button
+                type="button"
+                className="rounded-lg bg-blue-600 px-3 py-1.5 text-sm font-semibold text-white"
+                onClick={() => cameraAsk(true)}
+              >
+                Allow
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </AppModalPortal>
+  );
+}
