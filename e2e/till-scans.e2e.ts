@@ -321,14 +321,34 @@ test('an unknown barcode added to inventory from the prompt joins the basket wit
     .getByRole('dialog', { name: 'Barcode not in inventory' })
     .getByRole('button', { name: 'Add to inventory' })
     .click();
-  const form = page.getByRole('dialog', { name: 'Add Product' });
+  const form = page.getByRole('dialog', { name: 'Add to inventory' });
   await expect(form.getByRole('textbox', { name: 'Barcode' })).toHaveValue('96385074');
-  await expect(form).toContainText('Top Level');
-  await form.getByRole('button', { name: 'Save' }).click();
-  await expect(form.getByText('Enter a product name.')).toBeVisible();
-  await form.getByRole('textbox', { name: 'Product name' }).fill('Mystery Cable');
-  await form.getByRole('textbox', { name: 'Price' }).fill('7.5');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toContainText('Current location: Top Level · Scanned barcode 96385074');
+  await expect(form.getByRole('tab')).toHaveCount(0);
+  const save = form.getByRole('button', { name: 'Save & add to basket' });
+  await expect(save).toBeDisabled();
+  await form.getByRole('textbox', { name: 'Product Name *' }).fill('Mystery Cable');
+  await form.getByRole('textbox', { name: /^Retail \/ RRP/ }).fill('7.5');
+  // A scanned product must be placed on the till.
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  await save.click();
+  await expect
+    .poll(() => alerts)
+    .toEqual(['Select at least one POS folder where this product should appear on the till.']);
+  await form.getByRole('button', { name: 'Add location' }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose POS folder' });
+  await picker.getByRole('button', { name: /New folder/ }).click();
+  await picker.getByRole('textbox').fill('Cables');
+  await picker.getByRole('textbox').press('Enter');
+  await picker.locator('[data-pos-card]').filter({ hasText: 'Cables' }).click();
+  await picker.getByRole('button', { name: 'Select this folder (Cables)' }).click();
+  await picker.getByRole('button', { name: 'Close' }).click();
+  await expect(form.getByText('Cables', { exact: true })).toBeVisible();
+  await save.click();
   await expect(form).toHaveCount(0);
   await expect(lines(page)).toHaveCount(1);
   await expect(lines(page).first()).toContainText('Mystery Cable');

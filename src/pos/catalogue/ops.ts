@@ -1,8 +1,7 @@
 import { reorderPosServiceSiblings } from '../../core/catalogue/catalogue-paths';
 import type { PosService } from '../../core/catalogue/types';
-import { db, generateLocalId, type LocalRow } from '../../core/db';
-import type { InventoryItem } from '../../core/inventory/types';
-import { queueMutation, stripSyncFields } from '../../core/sync/queue';
+import { db } from '../../core/db';
+import { queueMutation } from '../../core/sync/queue';
 
 // The till's own small forms of the catalogue operations, until the catalogue screens bring theirs.
 // Each one writes the device first and queues the change for the back end.
@@ -49,42 +48,4 @@ export async function deletePosServiceTile(tileId: string): Promise<void> {
     await db.posServices.delete(tileId);
     await queueMutation('posServices', 'delete', tileId, {});
   });
-}
-
-export type QuickProduct = {
-  shopId: string;
-  name: string;
-  price: number;
-  barcode: string | null;
-  category: string | null;
-  condition: string | null;
-  posServiceId: string | null;
-};
-
-/** A new stock item, made at the till. */
-export async function createQuickProduct(p: QuickProduct): Promise<InventoryItem> {
-  const now = new Date().toISOString();
-  const row = {
-    id: generateLocalId(),
-    shop_id: p.shopId,
-    item_name: p.name,
-    retail_price: p.price,
-    barcode: p.barcode,
-    category: p.category,
-    condition: p.condition,
-    pos_service_id: p.posServiceId,
-    stock_level: 0,
-    created_at: now,
-    updated_at: now,
-  };
-  await db.transaction('rw', db.inventory, db.syncQueue, async () => {
-    await db.inventory.put({
-      ...row,
-      _syncStatus: 'pending',
-      _localOnly: true,
-      _modifiedAt: now,
-    } as LocalRow);
-    await queueMutation('inventory', 'insert', row.id, stripSyncFields(row));
-  });
-  return row as InventoryItem;
 }

@@ -4,7 +4,7 @@ import { PermissionRequestModal } from '../../shell/permission';
 import { BasketPanel } from '../basket/BasketPanel';
 import { SaleOverlayLayer, SalePrintLayer } from '../checkout/SaleLayer';
 import { LinkTileToInventoryDialog } from '../catalogue/LinkTileToInventoryDialog';
-import { QuickAddDialog } from '../catalogue/QuickAddDialog';
+import { TillQuickAdd } from '../catalogue/TillQuickAdd';
 import { TillMenus } from '../catalogue/TillMenus';
 import { CollectionRegions } from '../collection/CollectionPanel';
 import { CameraScanner } from '../scan/CameraScanner';
@@ -115,7 +115,7 @@ export function PosPage() {
             <UnknownBarcodePrompt />
             <TillMenus />
             <LinkTileToInventoryDialog />
-            <QuickAddDialog key={String(till.catalogueDialogs.quickAdd.open)} />
+            <TillQuickAdd />
           </>
         }
         afterTradeIn={<SaleOverlayLayer />}

@@ -260,6 +260,14 @@ export function useTillPage() {
     };
   }, []);
 
+  // Rows made in the till's dialogs show at once, before the next load brings them.
+  const addInventoryRow = useCallback((item: InventoryItem) => {
+    setInventory((list) => (list.some((i) => i.id === item.id) ? list : [...list, item]));
+  }, []);
+  const addCatalogueNode = useCallback((node: PosService) => {
+    setTiles((list) => (list.some((t) => t.id === node.id) ? list : [...list, node]));
+  }, []);
+
   const reloadInventory = useCallback(() => {
     if (shopId) void loadTillInventory(shopId, shownFor(setInventory)).catch(logLoadError);
   }, [shopId, shownFor]);
@@ -599,7 +607,17 @@ export function useTillPage() {
     staffLocked,
     roles,
     screenLock,
-    lists: { inventory, tiles, openRepairs, staffList, collectionRepairs, promoCodes, gateways },
+    lists: {
+      inventory,
+      tiles,
+      openRepairs,
+      staffList,
+      collectionRepairs,
+      promoCodes,
+      gateways,
+      addInventoryRow,
+      addCatalogueNode,
+    },
     repairBalances,
     setPromoCodes,
     loaders: {

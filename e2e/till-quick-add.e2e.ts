@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createAccount, placeSession, type TestAccount } from './session';
+import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
+
+const MANAGER = { id: 'staff-quick-add-manager', name: 'Max Manager', role: 'manager' };
+const id = () => crypto.randomUUID();
+
+let account: TestAccount;
+const folders = { cables: id() };
+
+test.beforeAll(async ({ request }) => {
+  account = await createAccount(request, { label: 'quick-add', shops: ['Quick Add Shop'] });
+  await setShopSettings(request, account, { role_access_config: { 'settings:inventory': ['manager'] } });
+  await insertShopRows(request, account, 'pos_services', [
+    { id: folders.cables, name: 'Cables', type: 'folder', parent_id: null, sort_order: 0 },
+    {
+      id: id(),
+      name: 'Screen Fix',
+      type: 'item',
+      parent_id: null,
+      sort_order: 5,
+      price: 40,
+      tax_included: false,
+    },
+  ]);
+  await insertShopRows(request, account, 'inventory', [
+    { id: id(), item_name: 'Old Lead', retail_price: 3, stock_level: 2, barcode: '50000031' },
+  ]);
+});
+
+async function openTill(page: Page) {
+  await placeSession(page, account.session, MANAGER);
+  await page.goto('/pos');
+  await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
+}
+
+const card = (page: Page, name: string) =>
+  page.locator('[data-pos-card]').and(page.getByRole('button', { name, exact: true }));
+const lines = (page: Page) => page.getByRole('region', { name: 'Basket' }).locator('[data-basket-line]');
+
+/** Every message box the page shows, accepted. */
+function alertsOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}
+
+test('"Add" in a folder: a product saved into that folder and put in the basket; a barcode in use is refused', async ({
+  page,
+  request,
+}) => {
+  const alerts = alertsOf(page);
+  await openTill(page);
+  await card(page, 'Cables').click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  await expect(form).toContainText('Current location: Cables');
+  await expect(form.getByRole('tab', { name: 'Product' })).toHaveAttribute('aria-selected', 'true');
+  await expect(form.getByText('Cables', { exact: true })).toBeVisible();
+
+  await form.getByRole('button', { name: 'Manual' }).click();
+  await form.getByRole('textbox', { name: 'Barcode' }).fill('50000031');
+  await form.getByRole('textbox', { name: 'Product Name *' }).fill('USB-C Cable 1m');
+  await form.getByRole('textbox', { name: /^Retail \/ RRP/ }).fill('9.999');
+  await expect(form.getByRole('textbox', { name: /^Retail \/ RRP/ })).toHaveValue('9.99');
+  await form.getByRole('textbox', { name: 'Stock Level' }).fill('3');
+  const save = form.getByRole('button', { name: 'Save & add to basket' });
+  await save.click();
+  await expect
+    .poll(() => alerts)
+    .toEqual([
+      'Barcode 50000031 is already used by “Old Lead”. Scan or type another barcode, or sell the existing product.',
+    ]);
+  await expect(form).toBeVisible();
+
+  await form.getByRole('textbox', { name: 'Barcode' }).fill('50000048');
+  await save.click();
+  await expect(form).toHaveCount(0);
+  await expect(lines(page)).toHaveCount(1);
+  await expect(lines(page).first()).toContainText('USB-C Cable 1m');
+  // The till is back at the top after an add; the product's tile is in the folder.
+  await card(page, 'Cables').click();
+  await expect(card(page, 'USB-C Cable 1m')).toBeVisible();
+
+  const [product] = await readShopRows(request, account, 'inventory', 'barcode=eq.50000048');
+  expect(product).toMatchObject({ item_name: 'USB-C Cable 1m', retail_price: 9.99, stock_level: 3 });
+  const [tile] = await readShopRows(request, account, 'pos_services', `id=eq.${product.pos_service_id}`);
+  expect(tile).toMatchObject({ name: 'USB-C Cable 1m', type: 'item', parent_id: folders.cables });
+});
+
+test('"Add Category / Folder" on the tile area: a folder made and shown; "Options" on a tile renames it', async ({
+  page,
+  request,
+}) => {
+  const alerts = alertsOf(page);
+  await openTill(page);
+  await expect(card(page, 'Screen Fix')).toBeVisible();
+  const area = page.locator('[data-till-selling-area]');
+  const box = (await area.boundingBox())!;
+  await page.mouse.click(box.x + box.width - 10, box.y + box.height - 10, { button: 'right' });
+  await page
+    .getByRole('menu', { name: 'Categories' })
+    .getByRole('menuitem', { name: 'Add Category / Folder' })
+    .click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  await form.getByRole('tab', { name: 'Category / Service' }).click();
+  await expect(form.getByText('Top Level', { exact: true }).last()).toBeVisible();
+  await form.getByRole('textbox', { name: 'Name *' }).fill('Chargers');
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(form).toHaveCount(0);
+  await expect(card(page, 'Chargers')).toBeVisible();
+  const [folder] = await readShopRows(request, account, 'pos_services', 'name=eq.Chargers');
+  expect(folder).toMatchObject({ type: 'folder', parent_id: null, price: null });
+
+  await card(page, 'Screen Fix').click({ button: 'right' });
+  await page.getByRole('menu', { name: 'Screen Fix' }).getByRole('menuitem', { name: 'Options' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit POS Service' });
+  await expect(edit.getByRole('tab')).toHaveCount(0);
+  const name = edit.getByRole('textbox', { name: 'Name *' });
+  await expect(name).toHaveValue('Screen Fix');
+  await expect(edit.getByRole('textbox', { name: 'Price', exact: true })).toHaveValue('40');
+  await name.fill('Screen Repair');
+  await edit.getByRole('button', { name: 'Update' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(card(page, 'Screen Repair')).toBeVisible();
+  await expect(card(page, 'Screen Fix')).toHaveCount(0);
+  const [tile] = await readShopRows(request, account, 'pos_services', 'name=eq.Screen%20Repair');
+  // The edit keeps the tile's place and its VAT flag.
+  expect(tile).toMatchObject({ price: 40, sort_order: 5, tax_included: false });
+  expect(alerts).toEqual([]);
+});
