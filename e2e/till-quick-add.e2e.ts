@@ -61,8 +61,10 @@ test('"Add" in a folder: a product saved into that folder and put in the basket;
   await expect(form.getByRole('tab', { name: 'Product' })).toHaveAttribute('aria-selected', 'true');
   await expect(form.getByText('Cables', { exact: true })).toBeVisible();
 
-  await form.getByRole('button', { name: 'Manual' }).click();
-  await form.getByRole('textbox', { name: 'Barcode' }).fill('50000031');
+  // A wedge scan fills the barcode; a code another product carries is refused at the save.
+  await page.keyboard.type('50000031', { delay: 10 });
+  await page.keyboard.press('Enter');
+  await expect(form.getByRole('textbox', { name: 'Barcode' })).toHaveValue('50000031');
   await form.getByRole('textbox', { name: 'Product Name *' }).fill('USB-C Cable 1m');
   await form.getByRole('textbox', { name: /^Retail \/ RRP/ }).fill('9.999');
   await expect(form.getByRole('textbox', { name: /^Retail \/ RRP/ })).toHaveValue('9.99');
@@ -76,6 +78,7 @@ test('"Add" in a folder: a product saved into that folder and put in the basket;
     ]);
   await expect(form).toBeVisible();
 
+  await form.getByRole('button', { name: 'Manual' }).click();
   await form.getByRole('textbox', { name: 'Barcode' }).fill('50000048');
   await save.click();
   await expect(form).toHaveCount(0);
