@@ -22,7 +22,7 @@ describe('typed money and the product row', () => {
   it.each([
     ['12.345', '12.34'],
     ['1.2.3', '1.23'],
-    ['£4,50', '450'],
+    ['£4,50', '4.50'],
     ['.5', '.5'],
   ])('typing %s keeps %s', (typed, kept) => expect(sanitizeDecimalInput(typed)).toBe(kept));
 

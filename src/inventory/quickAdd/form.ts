@@ -52,9 +52,12 @@ export interface QuickAddCatalogueNodeForm {
 export const FALLBACK_CATEGORY = 'Accessories';
 export const FALLBACK_CONDITION = 'New';
 
-/** Typed money: digits and one point, at most two decimals (12.345 → 12.34, 1.2.3 → 1.23). */
+/**
+ * Typed money: digits and one point, at most two decimals (12.345 → 12.34, 1.2.3 → 1.23). A
+ * decimal comma counts as the point, so "12,50" never becomes 1250.
+ */
 export function sanitizeDecimalInput(text: string): string {
-  const kept = text.replace(/[^\d.]/g, '');
+  const kept = text.replace(/,/g, '.').replace(/[^\d.]/g, '');
   const point = kept.indexOf('.');
   if (point < 0) return kept;
   const decimals = kept.slice(point + 1).replace(/\./g, '');
