@@ -6,3 +6,8 @@ export {
   type PosInventoryTileProps,
 } from './components/PosInventoryTile';
 export { PosQuickAddModal, type PosQuickAddModalProps } from './quickAdd/PosQuickAddModal';
+export {
+  linkInventoryListKeyDown,
+  moveHighlight,
+  type HighlightedList,
+} from './components/linkInventoryListKeyDown';

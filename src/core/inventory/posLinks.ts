@@ -48,6 +48,31 @@ export async function putLocalInventoryPosLinks(
   }
 }
 
+/**
+ * Places an item at exactly these catalogue nodes: its links become `posServiceIds` and its own
+ * `pos_service_id` names the first of them (local row pending, update queued). One transaction,
+ * so an item is placed wholly or not at all.
+ */
+export async function placeInventoryAtPosNodes(
+  shopId: string,
+  inventoryId: string,
+  posServiceIds: readonly string[],
+): Promise<void> {
+  const primary = posServiceIds[0] ?? null;
+  await db.transaction('rw', db.inventoryPosServices, db.inventory, db.syncQueue, async () => {
+    await putLocalInventoryPosLinks(shopId, inventoryId, posServiceIds);
+    if (!(await db.inventory.get(inventoryId))) return;
+    const now = new Date().toISOString();
+    await db.inventory.update(inventoryId, {
+      pos_service_id: primary,
+      updated_at: now,
+      _syncStatus: 'pending',
+      _modifiedAt: now,
+    });
+    await queueMutation('inventory', 'update', inventoryId, { pos_service_id: primary, updated_at: now });
+  });
+}
+
 async function linksOfNode(shopId: string, nodeId: string): Promise<InventoryPosLink[]> {
   try {
     return await linksTable().where('[shop_id+pos_service_id]').equals([shopId, nodeId]).toArray();

@@ -2,14 +2,17 @@ import { Package, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { cn } from '../../core/format/cn';
 import { useTill } from '../page/TillContext';
-import { linkSearch, moveHighlight } from './menuPlace';
+import type { InventoryItem } from '../../core/inventory/types';
+import { linkInventoryListKeyDown } from '../../inventory';
+import { linkSearch } from './menuPlace';
 import { linkPosTileToInventory } from './ops';
 
 const FOCUS_AFTER_MS = 50;
+const MESSAGE_MS = 2000;
 
 /** Links an item tile to a stock item, whose stock, image and category the tile then uses. */
 export function LinkTileToInventoryDialog() {
-  const { catalogueDialogs: d, lists, loaders } = useTill();
+  const { catalogueDialogs: d, lists, loaders, shopId, toasts } = useTill();
   const tile = d.linkTarget;
   const [search, setSearch] = useState('');
   const [highlight, setHighlight] = useState<number | null>(null);
@@ -27,9 +30,13 @@ export function LinkTileToInventoryDialog() {
     setSearch('');
     setHighlight(null);
   };
-  const link = (itemId: string) => {
+  const link = (item: InventoryItem) => {
     close();
-    void linkPosTileToInventory(tile.id, itemId).then(loaders.loadTillInventory);
+    if (!shopId) return;
+    void linkPosTileToInventory(shopId, tile, item).then(({ ok, message }) => {
+      toasts.showTillToast(ok ? 'success' : 'error', message, MESSAGE_MS);
+      if (ok) loaders.loadTillInventory();
+    });
   };
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4">
@@ -61,18 +68,15 @@ export function LinkTileToInventoryDialog() {
             setSearch(e.target.value);
             setHighlight(null);
           }}
-          onKeyDown={(e) => {
-            if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-              e.preventDefault();
-              const next = moveHighlight(highlight, rows.length, e.key);
-              setHighlight(next);
-              if (next !== null)
-                document.getElementById(`link-row-${next}`)?.scrollIntoView({ block: 'nearest' });
-            } else if (e.key === 'Enter' && highlight !== null && rows[highlight]) {
-              e.preventDefault();
-              link(rows[highlight].id);
-            }
-          }}
+          onKeyDown={(e) =>
+            linkInventoryListKeyDown(e, {
+              count: rows.length,
+              highlight,
+              setHighlight,
+              rowId: (i) => `link-row-${i}`,
+              onEnter: (i) => link(rows[i]),
+            })
+          }
           className="rounded-lg border border-zinc-300 px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-950"
         />
         <ul role="listbox" aria-label="Inventory items" className="min-h-0 flex-1 overflow-y-auto">
@@ -90,7 +94,7 @@ export function LinkTileToInventoryDialog() {
               onMouseEnter={() => setHighlight(i)}
               // Pressing a row keeps the focus in the search field.
               onMouseDown={(e) => e.preventDefault()}
-              onClick={() => link(r.id)}
+              onClick={() => link(r)}
             >
               {r.image_url ? (
                 <img src={r.image_url} alt="" className="h-8 w-8 rounded object-cover" />

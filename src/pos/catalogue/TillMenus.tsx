@@ -55,7 +55,7 @@ function Entry({ label, onSelect }: { label: string; onSelect: () => void }) {
 
 /** The tile, breadcrumb and grid-area context menus of the sale screen. */
 export function TillMenus() {
-  const { catalogueDialogs: d, roles, browse, keypad, lists, loaders, staffLocked } = useTill();
+  const { catalogueDialogs: d, roles, browse, keypad, lists, setTiles, staffLocked } = useTill();
   const canManage = roles.canManageCatalogue && !staffLocked;
   const quickAdd = () => {
     d.setEditedTile(null);
@@ -117,18 +117,22 @@ export function TillMenus() {
                       label="Move Up"
                       onSelect={close(
                         () =>
-                          void movePosServiceTile(lists.tiles, tile.id, 'up').then(
-                            loaders.loadPosServiceTiles,
-                          ),
+                          void movePosServiceTile(tile.id, 'up', {
+                            tiles: lists.tiles,
+                            folderId: folder?.id ?? null,
+                            setTiles,
+                          }),
                       )}
                     />
                     <Entry
                       label="Move Down"
                       onSelect={close(
                         () =>
-                          void movePosServiceTile(lists.tiles, tile.id, 'down').then(
-                            loaders.loadPosServiceTiles,
-                          ),
+                          void movePosServiceTile(tile.id, 'down', {
+                            tiles: lists.tiles,
+                            folderId: folder?.id ?? null,
+                            setTiles,
+                          }),
                       )}
                     />
                   </>
@@ -136,10 +140,7 @@ export function TillMenus() {
                 {roles.canArrangeTiles && (
                   <Entry
                     label="Delete"
-                    onSelect={close(() => {
-                      if (window.confirm('Delete this POS item?'))
-                        void deletePosServiceTile(tile.id).then(loaders.loadPosServiceTiles);
-                    })}
+                    onSelect={close(() => void deletePosServiceTile(tile.id, setTiles))}
                   />
                 )}
               </>

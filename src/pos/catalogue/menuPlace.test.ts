@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkSearch, menuPlace, moveHighlight } from './menuPlace';
+import { linkSearch, menuPlace } from './menuPlace';
 
 const screen = { width: 1000, height: 800 };
 
@@ -25,10 +25,4 @@ describe('the link dialog list', () => {
     expect(linkSearch(rows, '')).toEqual(rows);
     expect(linkSearch(rows, 'nothing')).toEqual([]);
   });
-  it.each([
-    [null, 'ArrowUp', 1],
-    [null, 'ArrowDown', 0],
-    [1, 'ArrowDown', 0],
-    [0, 'ArrowUp', 1],
-  ] as const)('from %s, %s goes to %s', (from, key, to) => expect(moveHighlight(from, 2, key)).toBe(to));
 });

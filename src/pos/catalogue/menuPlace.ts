@@ -24,14 +24,3 @@ export function linkSearch<T extends { item_name?: string | null; barcode?: stri
     (r) => (r.item_name ?? '').toLowerCase().includes(q) || (r.barcode ?? '').toLowerCase().includes(q),
   );
 }
-
-/** ArrowDown and ArrowUp move the highlight with wrap-around; from none, up goes to the last row. */
-export function moveHighlight(
-  current: number | null,
-  count: number,
-  key: 'ArrowUp' | 'ArrowDown',
-): number | null {
-  if (count === 0) return null;
-  if (current === null) return key === 'ArrowUp' ? count - 1 : 0;
-  return key === 'ArrowUp' ? (current - 1 + count) % count : (current + 1) % count;
-}

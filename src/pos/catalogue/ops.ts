@@ -1,51 +1,94 @@
-import { reorderPosServiceSiblings } from '../../core/catalogue/catalogue-paths';
 import type { PosService } from '../../core/catalogue/types';
 import { db } from '../../core/db';
+import { placeInventoryAtPosNodes } from '../../core/inventory/posLinks';
+import type { InventoryItem } from '../../core/inventory/types';
 import { queueMutation } from '../../core/sync/queue';
 
-// The till's own small forms of the catalogue operations, until the catalogue screens bring theirs.
-// Each one writes the device first and queues the change for the back end.
+// The till's catalogue work on its tiles. Each one writes the device first and queues the change
+// for the back end.
 
-const pending = (now: string) => ({ _syncStatus: 'pending' as const, _modifiedAt: now });
+export const DELETE_TILE_QUESTION = 'Delete this POS item?';
+export const LINK_FAILED = 'Failed to link';
 
-/** The tile takes the item's stock, image and category: the item points at the tile. */
-export async function linkPosTileToInventory(tileId: string, itemId: string): Promise<void> {
-  const now = new Date().toISOString();
-  await db.transaction('rw', db.inventory, db.syncQueue, async () => {
-    if (!(await db.inventory.get(itemId))) return;
-    await db.inventory.update(itemId, { pos_service_id: tileId, updated_at: now, ...pending(now) });
-    await queueMutation('inventory', 'update', itemId, { pos_service_id: tileId, updated_at: now });
-  });
+type TileList = (update: (tiles: PosService[]) => PosService[]) => void;
+
+/** The tile is switched off, never removed; its children keep their values. */
+export async function deletePosServiceTile(
+  tileId: string,
+  setTiles: TileList,
+  confirm: (question: string) => boolean = (q) => window.confirm(q),
+): Promise<void> {
+  if (!confirm(DELETE_TILE_QUESTION)) return;
+  try {
+    const now = new Date().toISOString();
+    await db.transaction('rw', db.posServices, db.syncQueue, async () => {
+      await db.posServices.update(tileId, { is_active: false, _syncStatus: 'pending', _modifiedAt: now });
+      await queueMutation('posServices', 'update', tileId, { is_active: false });
+    });
+    setTiles((tiles) => tiles.filter((t) => t.id !== tileId));
+  } catch (e) {
+    console.error('[POS] Failed to delete POS service:', e);
+  }
 }
 
-/** One place up or down among the tile's siblings, in the custom order. */
+/**
+ * One place up or down among the active siblings in the open folder (hidden ones count), which
+ * are then numbered 0, 1, 2, … The list changes at once; the device rows and the queue follow.
+ */
 export async function movePosServiceTile(
-  nodes: readonly PosService[],
   tileId: string,
   direction: 'up' | 'down',
+  place: { tiles: readonly PosService[]; folderId: string | null; setTiles: TileList },
 ): Promise<void> {
-  const tile = nodes.find((n) => n.id === tileId);
-  if (!tile) return;
-  const siblings = nodes
-    .filter((n) => (n.parent_id || null) === (tile.parent_id || null))
+  const siblings = place.tiles
+    .filter((n) => (n.parent_id || null) === place.folderId && n.is_active !== false)
     .sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0));
   const at = siblings.findIndex((n) => n.id === tileId);
-  const target = siblings[direction === 'up' ? at - 1 : at + 1];
-  if (!target) return;
-  const next = reorderPosServiceSiblings(nodes, tileId, target.id);
-  const changed = next.filter((n, i) => n.sort_order !== nodes[i].sort_order);
+  const other = at < 0 ? -1 : direction === 'up' ? at - 1 : at + 1;
+  if (at < 0 || other < 0 || other >= siblings.length) return;
+  [siblings[at], siblings[other]] = [siblings[other], siblings[at]];
+  const changed = siblings.flatMap((n, i) => (n.sort_order === i ? [] : [{ id: n.id, sort_order: i }]));
+  if (changed.length === 0) return;
   const now = new Date().toISOString();
-  await db.transaction('rw', db.posServices, db.syncQueue, async () => {
-    for (const n of changed) {
-      await db.posServices.update(n.id, { sort_order: n.sort_order, updated_at: now, ...pending(now) });
-      await queueMutation('posServices', 'update', n.id, { sort_order: n.sort_order, updated_at: now });
-    }
-  });
+  const order = new Map(changed.map((c) => [c.id, c.sort_order]));
+  place.setTiles((tiles) =>
+    tiles.map((t) =>
+      order.has(t.id) ? { ...t, sort_order: order.get(t.id), _syncStatus: 'pending', _modifiedAt: now } : t,
+    ),
+  );
+  try {
+    await db.posServices.bulkUpdate(
+      changed.map((c) => ({
+        key: c.id,
+        changes: { sort_order: c.sort_order, _syncStatus: 'pending', _modifiedAt: now },
+      })),
+    );
+  } catch (e) {
+    console.error('[POS] Failed to update local sort_order:', e);
+  }
+  try {
+    await db.transaction('rw', db.syncQueue, async () => {
+      for (const c of changed)
+        await queueMutation('posServices', 'update', c.id, { sort_order: c.sort_order });
+    });
+  } catch (e) {
+    console.error('[POS] Failed to queue sort_order:', e);
+  }
 }
 
-export async function deletePosServiceTile(tileId: string): Promise<void> {
-  await db.transaction('rw', db.posServices, db.syncQueue, async () => {
-    await db.posServices.delete(tileId);
-    await queueMutation('posServices', 'delete', tileId, {});
-  });
+/**
+ * The tile takes the item's stock, image and category: the item's links become this tile alone.
+ * Answers the message to show.
+ */
+export async function linkPosTileToInventory(
+  shopId: string,
+  tile: PosService,
+  item: InventoryItem,
+): Promise<{ ok: boolean; message: string }> {
+  try {
+    await placeInventoryAtPosNodes(shopId, item.id, [tile.id]);
+    return { ok: true, message: `Linked ${tile.name ?? ''} to ${item.item_name ?? ''}` };
+  } catch (e) {
+    return { ok: false, message: (e as Error)?.message || LINK_FAILED };
+  }
 }

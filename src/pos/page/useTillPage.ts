@@ -620,6 +620,7 @@ export function useTillPage() {
     },
     repairBalances,
     setPromoCodes,
+    setTiles,
     loaders: {
       loadCollectionRepairs: reloadCollection,
       loadTillInventory: reloadInventory,
