@@ -11,3 +11,10 @@ export {
   moveHighlight,
   type HighlightedList,
 } from './components/linkInventoryListKeyDown';
+export {
+  AddExistingProductToPosModal,
+  LINK_PRODUCTS_FAILED,
+  NOTHING_CHOSEN,
+  startingLocations,
+  type AddExistingProductToPosModalProps,
+} from './components/AddExistingProductToPosModal';

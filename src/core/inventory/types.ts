@@ -24,6 +24,7 @@ export type InventoryItem = {
   updated_at?: string;
   item_name?: string | null;
   barcode?: string | null;
+  supplier_sku?: string | null;
   retail_price?: number | null;
   /** The price is entered at the sale. */
   is_variable_price?: boolean | null;

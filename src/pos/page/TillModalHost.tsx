@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AddExistingProductToPosModal } from '../../inventory';
 import { PosAddItemModal } from '../keypad/PosAddItemModal';
 import { keypadTaxIncluded, keypadTitle } from '../basket/keypadRequest';
 import { LinkedInventoryChoiceDialog } from './LinkedInventoryChoiceDialog';
@@ -16,11 +17,29 @@ export interface TillModalHostProps {
 /** The till's dialogs, in the page's stacking order. */
 export function TillModalHost({ beforeKeypad, afterTradeIn }: TillModalHostProps) {
   const till = useTill();
-  const { keypad, tapGuard, tradeIn, currency } = till;
+  const { keypad, tapGuard, tradeIn, currency, catalogueDialogs: d, shopId, lists, loaders } = till;
   const request = keypad.request;
+  const closeAddExisting = () => d.setAddExistingOpen(false);
   return (
     <>
       {beforeKeypad}
+      {d.addExistingOpen && shopId && (
+        <AddExistingProductToPosModal
+          shopId={shopId}
+          inventory={lists.inventory}
+          posServices={lists.tiles}
+          currentFolderId={till.browse.folderPath.at(-1)?.id ?? null}
+          onClose={closeAddExisting}
+          onSaved={() => {
+            loaders.loadTillInventory();
+            loaders.loadPosServiceTiles();
+            closeAddExisting();
+          }}
+          onFolderCreated={(folder) =>
+            till.setTiles((tiles) => (tiles.some((t) => t.id === folder.id) ? tiles : [...tiles, folder]))
+          }
+        />
+      )}
       <LinkedInventoryChoiceDialog />
       {request && (
         <PosAddItemModal
