@@ -394,6 +394,7 @@ test('tile menus: "Add to Basket" alone for a sales role; a manager links the ti
   await expect(dialog.getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
   await search.press('Enter');
   await expect(dialog).toHaveCount(0);
+  await expect(other.getByText('Linked Gift Wrap to Phone Case')).toBeVisible();
   // The tile now opens its product, at the product's price.
   await tile(other).click();
   await expect(other.getByRole('dialog')).toContainText('£12.00');
