@@ -35,9 +35,7 @@ export function TillModalHost({ beforeKeypad, afterTradeIn }: TillModalHostProps
             loaders.loadPosServiceTiles();
             closeAddExisting();
           }}
-          onFolderCreated={(folder) =>
-            till.setTiles((tiles) => (tiles.some((t) => t.id === folder.id) ? tiles : [...tiles, folder]))
-          }
+          onFolderCreated={lists.addCatalogueNode}
         />
       )}
       <LinkedInventoryChoiceDialog />
