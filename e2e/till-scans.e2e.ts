@@ -325,6 +325,12 @@ test('an unknown barcode added to inventory from the prompt joins the basket wit
   await expect(form.getByRole('textbox', { name: 'Barcode' })).toHaveValue('96385074');
   await expect(form).toContainText('Current location: Top Level · Scanned barcode 96385074');
   await expect(form.getByRole('tab')).toHaveCount(0);
+  // This server has no product lookup: the form says so and stays usable.
+  await expect(
+    form.getByText(
+      'Product lookup is not available on this server build yet. Enter the name manually, or update the app after the next deploy.',
+    ),
+  ).toBeVisible();
   const save = form.getByRole('button', { name: 'Save & add to basket' });
   await expect(save).toBeDisabled();
   await form.getByRole('textbox', { name: 'Product Name *' }).fill('Mystery Cable');

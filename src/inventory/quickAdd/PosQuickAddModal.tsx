@@ -268,6 +268,7 @@ export function PosQuickAddModal({
                 pickedId={pickedId}
                 setPickedId={setPickedId}
                 productScanFormat={settings?.product_scan_format}
+                currency={settings?.currency_code}
                 requestCamera={requestCamera}
                 onFolderCreated={folderCreated}
               />

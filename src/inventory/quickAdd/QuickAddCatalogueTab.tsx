@@ -1,4 +1,5 @@
 import { ImageIcon, Tag } from 'lucide-react';
+import { displayableImageUrl } from '../../core/format/imageUrl';
 import { PosLocationPickerField, TILE_ICONS } from '../../catalogue';
 import { FOLDER_TILE_ACCENT, isPosTileIcon, POS_TILE_ICON_OPTIONS } from '../../core/catalogue/tiles';
 import type { PosService } from '../../core/catalogue/types';
@@ -137,8 +138,12 @@ export function QuickAddCatalogueTab(p: QuickAddCatalogueTabProps) {
             onChange={(e) => set('image_url', e.target.value)}
           />
         </Field>
-        {form.image_url && (
-          <img src={form.image_url} alt="Preview" className="h-16 w-16 rounded object-cover" />
+        {displayableImageUrl(form.image_url) && (
+          <img
+            src={displayableImageUrl(form.image_url) ?? undefined}
+            alt="Preview"
+            className="h-16 w-16 rounded object-cover"
+          />
         )}
       </div>
       <fieldset className="flex flex-col gap-3 sm:col-span-2">

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
+import { displayableImageUrl } from '../../core/format/imageUrl';
 import { PosLocationPickerField } from '../../catalogue';
 import type { PosService } from '../../core/catalogue/types';
 import type { InventoryItem } from '../../core/inventory/types';
 import { BarcodeEntryField } from '../components/BarcodeEntryField';
+import { BarcodeProductSuggestions } from '../components/BarcodeProductSuggestions';
 import { SupplierAutocomplete } from '../components/SupplierAutocomplete';
 import {
+  applyBarcodeSuggestionToForm,
+  applyLookupPriceHint,
   applyPlacementChange,
   copyInventoryItemIntoQuickAddForm,
   sanitizeDecimalInput,
@@ -58,6 +62,7 @@ export interface QuickAddProductTabProps {
   pickedId: string | null;
   setPickedId: (id: string | null) => void;
   productScanFormat?: string | null;
+  currency?: string | null;
   requestCamera: () => Promise<string>;
   onFolderCreated: (folder: PosService) => void;
 }
@@ -115,8 +120,12 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
                         : 'hover:bg-zinc-50 dark:hover:bg-zinc-800'
                     }`}
                   >
-                    {hit.image_url && (
-                      <img src={hit.image_url} alt="" className="h-8 w-8 rounded object-cover" />
+                    {displayableImageUrl(hit.image_url) && (
+                      <img
+                        src={displayableImageUrl(hit.image_url) ?? undefined}
+                        alt=""
+                        className="h-8 w-8 rounded object-cover"
+                      />
                     )}
                     <span className="flex-1">{hit.item_name}</span>
                     <span className="font-mono text-xs text-zinc-500">{hit.barcode || 'No barcode'}</span>
@@ -145,6 +154,13 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
           </select>
         </Field>
       </div>
+      <BarcodeProductSuggestions
+        barcode={form.barcode}
+        auto={p.requireBarcode || form.barcode.replace(/\D/g, '').length >= 8}
+        currency={p.currency}
+        onApply={(s, flags) => setForm((f) => applyBarcodeSuggestionToForm(f, s, flags))}
+        onLookupResult={(result) => setForm((f) => applyLookupPriceHint(f, result))}
+      />
       <div className={row}>
         <Field label="Product Name *">
           <input
@@ -317,8 +333,12 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             onChange={(e) => set('image_url', e.target.value)}
           />
         </Field>
-        {form.image_url && (
-          <img src={form.image_url} alt="Preview" className="h-16 w-16 rounded object-cover" />
+        {displayableImageUrl(form.image_url) && (
+          <img
+            src={displayableImageUrl(form.image_url) ?? undefined}
+            alt="Preview"
+            className="h-16 w-16 rounded object-cover"
+          />
         )}
       </div>
     </div>

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PosService } from '../../core/catalogue/types';
 import {
+  applyBarcodeSuggestionToForm,
+  applyLookupPriceHint,
   applyPlacementChange,
   buildInventoryRecord,
   catalogueFormFromNode,
@@ -109,5 +111,45 @@ describe('the quick-add form follows the till', () => {
     const tile = nodes[2];
     expect(catalogueFormFromNode(tile, 'phone', nodes).parent_id).toBe('phone');
     expect(catalogueFormFromNode(nodes[1], 'apple', nodes).parent_id).toBe('phone');
+  });
+});
+
+describe('barcode suggestions fill the form', () => {
+  const suggestion = {
+    id: '1',
+    title: 'Anker Cable',
+    source: 'upc',
+    brand: 'Anker',
+    imageUrl: 'https://x/c.png',
+  };
+
+  it('a suggestion used whole fills name, picture, the unrounded price and the brand', () => {
+    expect(applyBarcodeSuggestionToForm(blank, { ...suggestion, priceHint: 12.499 }, {})).toMatchObject({
+      item_name: 'Anker Cable',
+      image_url: 'https://x/c.png',
+      retail_price: '12.499',
+      description: 'Brand: Anker',
+    });
+    expect(applyBarcodeSuggestionToForm(blank, suggestion, { name: false, price: false })).toMatchObject({
+      item_name: '',
+      image_url: 'https://x/c.png',
+      description: '',
+    });
+  });
+
+  it.each<[string, string, unknown[], string]>([
+    ['a blank price takes the first usable hint to the penny', '', [0, 'cheap', 12.5], '12.5'],
+    ['rounded to 2 decimals', ' ', [9.999], '10'],
+    ['a typed price is never overwritten', '8', [12.5], '8'],
+    ['no usable hint leaves it blank', '', [0, null], ''],
+  ])('%s', (_case, typed, hints, price) => {
+    const result = {
+      barcode: '5',
+      message: null,
+      suggestions: hints.map((h, i) => ({ ...suggestion, id: String(i), priceHint: h })),
+    };
+    expect(applyLookupPriceHint({ ...blank, retail_price: typed }, result).retail_price).toBe(
+      typed.trim() ? typed : price,
+    );
   });
 });

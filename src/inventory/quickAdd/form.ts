@@ -1,6 +1,12 @@
 import { coerceInventoryCategoryForDb, inventoryCategoryFromPosLabel } from '../../core/business/categories';
 import { buildServicePathName, SERVICE_PATH_SEPARATOR } from '../../core/catalogue/catalogue-paths';
 import type { PosService } from '../../core/catalogue/types';
+import {
+  usablePriceHint,
+  type BarcodeLookupResult,
+  type BarcodeSuggestion,
+  type SuggestionApplyFlags,
+} from '../../core/inventory/barcodeLookup';
 import type { NewInventoryRecord } from '../../core/inventory/insertInventoryItem';
 import { stockFieldsFromFormInput, withStockTrackingMeta } from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
@@ -139,6 +145,33 @@ export function copyInventoryItemIntoQuickAddForm(
     image_url: item.image_url ?? '',
     retail_price_includes_vat: item.tax_included !== false,
   };
+}
+
+/** A taken suggestion fills what its flags allow; a missing flag counts as true. */
+export function applyBarcodeSuggestionToForm(
+  form: QuickAddProductForm,
+  s: BarcodeSuggestion,
+  flags: SuggestionApplyFlags,
+): QuickAddProductForm {
+  const name = flags.name !== false;
+  const next = { ...form };
+  if (name && s.title) next.item_name = s.title;
+  if (flags.image !== false && s.imageUrl) next.image_url = s.imageUrl;
+  const price = usablePriceHint(s.priceHint);
+  if (flags.price !== false && price !== null) next.retail_price = String(price);
+  if (name && form.description === '' && s.brand) next.description = `Brand: ${s.brand}`;
+  return next;
+}
+
+/** The first usable price of a lookup fills a blank retail price, to the penny (12.5, not 12.50). */
+export function applyLookupPriceHint(
+  form: QuickAddProductForm,
+  result: BarcodeLookupResult,
+): QuickAddProductForm {
+  if (form.retail_price.trim() !== '') return form;
+  const hint = result.suggestions.map((s) => usablePriceHint(s.priceHint)).find((p) => p !== null);
+  if (hint === undefined || hint === null) return form;
+  return { ...form, retail_price: String(Math.round(hint * 100) / 100) };
 }
 
 /** A newly added folder names the category, unless the user already picked one. */

@@ -1,0 +1,106 @@
+import { getApiAuthHeaders, getApiBaseUrl } from '../api/serverApi';
+
+export interface BarcodeSuggestion {
+  id: string;
+  title: string;
+  imageUrl?: string | null;
+  source: string;
+  brand?: string | null;
+  /** Used only when it is a number above 0. */
+  priceHint?: unknown;
+}
+
+export interface BarcodeLookupResult {
+  barcode: string;
+  suggestions: BarcodeSuggestion[];
+  message: string | null;
+}
+
+/** Which parts of a suggestion the form takes; a missing flag counts as true. */
+export interface SuggestionApplyFlags {
+  name?: boolean;
+  image?: boolean;
+  price?: boolean;
+}
+
+export const MIN_LOOKUP_DIGITS = 8;
+const RETRY_AFTER_MS = 400;
+
+export const TOO_SHORT = 'Barcode too short to look up.';
+export const LOOKUP_UNREACHABLE =
+  'Could not reach the lookup server. Check your connection, or enter the product name manually.';
+export const LOOKUP_MISSING =
+  'Product lookup is not available on this server build yet. Enter the name manually, or update the app after the next deploy.';
+
+export function barcodeDigits(text: string | null | undefined): string {
+  return (text ?? '').replace(/\D/g, '');
+}
+
+export function usablePriceHint(hint: unknown): number | null {
+  return typeof hint === 'number' && Number.isFinite(hint) && hint > 0 ? hint : null;
+}
+
+function wait(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+async function send(url: string, signal?: AbortSignal): Promise<Response> {
+  const auth = (await getApiAuthHeaders()).Authorization;
+  return fetch(url, {
+    method: 'GET',
+    headers: auth ? { Authorization: auth } : {},
+    credentials: 'omit',
+    cache: 'no-store',
+    signal,
+  });
+}
+
+/** Asks the product server which products carry the code; one retry when it cannot be reached. */
+export async function lookupBarcodeProducts(
+  barcode: string,
+  signal?: AbortSignal,
+): Promise<BarcodeLookupResult> {
+  const digits = barcodeDigits(barcode);
+  if (digits.length < MIN_LOOKUP_DIGITS) return { barcode: digits, suggestions: [], message: TOO_SHORT };
+  const url = `${getApiBaseUrl()}/api/barcode-lookup?barcode=${encodeURIComponent(digits)}`;
+  let res: Response;
+  try {
+    res = await send(url, signal);
+  } catch (first) {
+    if (signal?.aborted) throw first;
+    await wait(RETRY_AFTER_MS, signal);
+    if (signal?.aborted) throw first;
+    try {
+      res = await send(url, signal);
+    } catch (second) {
+      if (signal?.aborted) throw second;
+      throw new Error(LOOKUP_UNREACHABLE);
+    }
+  }
+  if (res.status === 404) throw new Error(LOOKUP_MISSING);
+  if (!res.ok) {
+    let error: unknown = null;
+    try {
+      error = ((await res.json()) as { error?: unknown } | null)?.error;
+    } catch {
+      // No readable body: the status tells.
+    }
+    throw new Error(typeof error === 'string' && error ? error : `Lookup failed (${res.status})`);
+  }
+  const body = (await res.json()) as {
+    barcode?: unknown;
+    suggestions?: unknown;
+    message?: unknown;
+  } | null;
+  return {
+    barcode: typeof body?.barcode === 'string' && body.barcode ? body.barcode : digits,
+    suggestions: Array.isArray(body?.suggestions) ? (body.suggestions as BarcodeSuggestion[]) : [],
+    message: typeof body?.message === 'string' && body.message ? body.message : null,
+  };
+}
