@@ -3,6 +3,7 @@ import type { ApkInstallerPlugin } from './apk-installer/types';
 import type { AppLauncherPlugin } from './app-links/types';
 import type { AppStatePlugin } from './app-state/types';
 import type { BiometricPlugin } from './biometrics/types';
+import type { CameraPlugin } from './camera/types';
 import type { DesktopShellGlobal } from './desktop/types';
 import type { InAppBrowserPlugin } from './in-app-browser/types';
 import type { ImeHelper, KeyboardService } from './keyboard/types';
@@ -32,6 +33,7 @@ export interface PhonePlugins {
   UsbPrinter?: UsbPrinterPlugin;
   Browser?: InAppBrowserPlugin;
   AppLauncher?: AppLauncherPlugin;
+  Camera?: CameraPlugin;
 }
 
 declare global {

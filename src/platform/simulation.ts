@@ -4,6 +4,7 @@ import type { ApkInstallerPlugin } from './apk-installer/types';
 import type { AppLauncherPlugin } from './app-links/types';
 import type { AppStatePlugin } from './app-state/types';
 import type { BiometricPlugin } from './biometrics/types';
+import type { CameraPlugin } from './camera/types';
 import type { DesktopShell } from './desktop/types';
 import type { InAppBrowserPlugin } from './in-app-browser/types';
 import type { ImeHelper, KeyboardService } from './keyboard/types';
@@ -31,6 +32,7 @@ export interface SimulatedHost {
   filesystem?: PhoneFilesystemPlugin;
   share?: PhoneSharePlugin;
   usbPrinter?: UsbPrinterPlugin;
+  camera?: CameraPlugin;
   desktop?: DesktopShell;
 }
 

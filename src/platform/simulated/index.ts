@@ -5,6 +5,7 @@ import { simulatedAppLinks } from '../app-links/simulated';
 import { simulatedApkInstaller, type SimulatedApkInstallerState } from '../apk-installer/simulated';
 import { simulatedAppState } from '../app-state/simulated';
 import { simulatedBiometrics, type SimulatedBiometricState } from '../biometrics/simulated';
+import { simulatedCamera, type SimulatedCameraState } from '../camera/simulated';
 import { simulatedInAppBrowser } from '../in-app-browser/simulated';
 import { simulatedDesktopShell, type SimulatedDesktopState } from '../desktop/simulated';
 import { simulatedKeyboard } from '../keyboard/simulated';
@@ -29,6 +30,7 @@ export interface SimulatedShellOptions {
   preferences?: Record<string, string>;
   pdfShare?: SimulatedShareState;
   usbPrinter?: Partial<SimulatedUsbPrinterState>;
+  camera?: Partial<SimulatedCameraState>;
 }
 
 /** A simulated shell of `kind` and the handles that drive and inspect it. */
@@ -47,6 +49,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
   const biometrics = simulatedBiometrics(options.biometrics);
   const pdfShare = simulatedPdfShare(options.pdfShare);
   const usbPrinter = simulatedUsbPrinter(options.usbPrinter);
+  const camera = simulatedCamera(options.camera);
   const browser = simulatedInAppBrowser();
   const appLinks = simulatedAppLinks((url) => appState.openUrl(url));
   return {
@@ -65,6 +68,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       usbPrinter: kind === 'android' ? usbPrinter.plugin : undefined,
       inAppBrowser: browser.plugin,
       appLinks: appLinks.plugin,
+      camera: camera.plugin,
     },
     driver: {
       kind,
@@ -79,6 +83,7 @@ export function createSimulatedShell(kind: SimulatedShellKind, options: Simulate
       usbPrinter,
       browser,
       appLinks,
+      camera,
     },
   };
 }
