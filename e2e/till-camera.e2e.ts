@@ -3,11 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { NATIVE_INIT_KEY } from '../src/core/storageKeys';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows } from './shop-rows';
 
 const SALES = { id: 'staff-camera-sales', name: 'Cam Sales', role: 'sales' };
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Ferrowin POS Android';
 
 /** A short Y4M clip of a rendered QR code, for Chromium's fake camera. */
 function qrVideo(text: string): Buffer {
@@ -117,4 +120,57 @@ test('the camera button asks first on every attempt: "Not Now" is a refusal, "Al
   await expect(page.locator('video')).toBeVisible();
   await page.getByRole('button', { name: 'Stop Camera' }).click();
   await expect(page.locator('video')).toHaveCount(0);
+});
+
+test.describe('in the phone shell', () => {
+  test.use({ userAgent: ANDROID });
+
+  type CameraDriver = { set(next: { answer: string }): void; requests(): number };
+  type Simulated = { __ferrowinSimulator: { camera: CameraDriver } };
+
+  test('the shell’s camera permission answers: denied shows the refusal, granted starts the camera', async ({
+    page,
+  }) => {
+    await page.addInitScript((key) => {
+      (window as unknown as { __ferrowinSimulatorOptions: object }).__ferrowinSimulatorOptions = {
+        preferences: { [key]: 'true' },
+        // No biometric offer over the till.
+        biometrics: { biometryType: 0 },
+        camera: { answer: 'denied' },
+      };
+    }, NATIVE_INIT_KEY);
+    await placeSession(page, account.session, SALES);
+    await page.goto(`/__e2e__/phone-app.html?at=${encodeURIComponent('/pos')}`);
+    await page
+      .getByRole('dialog', { name: 'Secure Your App' })
+      .getByRole('button', { name: 'Skip for Now' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
+    const button = page.getByRole('button', { name: 'Camera barcode scan' });
+    const prompt = page.getByRole('dialog', { name: 'Camera Access' });
+    const requests = () =>
+      page.evaluate(() => (window as unknown as Simulated).__ferrowinSimulator.camera.requests());
+
+    await button.click();
+    await prompt.getByRole('button', { name: 'Allow' }).click();
+    await expect(
+      page.getByText('Camera permission denied. Please enable camera access in device settings.'),
+    ).toBeVisible();
+    // The browser's own capture would have granted: the shell's answer is the one that counts.
+    await expect(page.locator('video')).toHaveCount(0);
+    expect(await requests()).toBe(1);
+
+    await page.evaluate(() =>
+      (window as unknown as Simulated).__ferrowinSimulator.camera.set({ answer: 'granted' }),
+    );
+    await button.click();
+    await prompt.getByRole('button', { name: 'Allow' }).click();
+    await expect(
+      page.getByText('Point camera at the product barcode — pack QR codes are ignored.'),
+    ).toBeVisible();
+    await expect(page.locator('video')).toBeVisible();
+    expect(await requests()).toBe(2);
+    await page.getByRole('button', { name: 'Stop Camera' }).click();
+    await expect(page.locator('video')).toHaveCount(0);
+  });
 });

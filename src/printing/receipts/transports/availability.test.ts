@@ -16,6 +16,7 @@ const host = (fields: Partial<PrinterHost> = {}): PrinterHost => ({
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  delete window.FerrowinNative;
 });
 
 function stubNavigator(fields: object) {
@@ -134,5 +135,31 @@ describe('camera permission', () => {
     const request = vi.fn(async () => 'denied');
     expect(await requestCameraPermission(host({ requestPhoneCameraPermission: request }))).toBe('granted');
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (() => Promise<{ camera?: string }>) | null, string | null, string]>([
+    ['the plugin grants', async () => ({ camera: 'granted' }), null, 'granted'],
+    ['the plugin reports denied', async () => ({ camera: 'denied' }), 'grants', 'denied'],
+    ['the plugin fails, no capture', () => Promise.reject(new Error('no')), null, 'unavailable'],
+    ['the plugin fails, the capture works', () => Promise.reject(new Error('no')), 'grants', 'granted'],
+    ['no camera plugin, the capture refused', null, 'NotAllowedError', 'denied'],
+  ])('in the phone shell: %s', async (_case, reply, capture, answer) => {
+    const { stream } = mediaStream();
+    stubNavigator({
+      mediaDevices:
+        capture == null
+          ? undefined
+          : {
+              getUserMedia: () =>
+                capture === 'grants'
+                  ? Promise.resolve(stream)
+                  : Promise.reject(Object.assign(new Error('no'), { name: capture })),
+            },
+    });
+    window.FerrowinNative = {
+      isNativePlatform: () => true,
+      plugins: reply ? { Camera: { checkPermissions: reply, requestPermissions: reply } } : {},
+    };
+    expect(await requestCameraPermission()).toBe(answer);
   });
 });

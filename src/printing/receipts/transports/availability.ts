@@ -1,4 +1,5 @@
 import { deployment } from '../../../core/deployment';
+import { cameraPermissions } from '../../../platform/camera';
 import { isIosShell, isNativeApp } from '../../../platform/host';
 import { webSerial } from './serialAccess';
 import { webUsb } from './usbAccess';
@@ -18,6 +19,12 @@ export const printerHost: PrinterHost = {
   isNativeApp,
   isAppleMobile: isIosShell,
   webOrigin: () => deployment.productWebOrigin,
+  requestPhoneCameraPermission: async () => {
+    const camera = cameraPermissions();
+    // Not a phone shell, or one without a camera plugin: the browser's own request answers.
+    if (!camera) throw new Error('camera_plugin_missing');
+    return camera.request();
+  },
 };
 
 export type PrinterConnectionKind = 'usb' | 'serial' | 'bluetooth';
