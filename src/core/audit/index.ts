@@ -1,3 +1,3 @@
-export { insertStockAuditLog } from './stockAudit';
+export { insertStockAuditLog, insertStockAuditLogs } from './stockAudit';
 export { inventoryAuditRecord, logInventoryAudit, snapshotItem } from './inventoryAudit';
 export * from './types';

@@ -4,14 +4,10 @@ import { db, generateLocalId, whenCommitted } from '../db';
 import { queueMutation } from '../sync/queue';
 import type { LocalStockAuditEntry, StockAuditInput } from './types';
 
-/**
- * Records a stock movement the local-first way: stored, queued, and sent at once in the
- * background. A failed local write or queue call is logged and raised; the background send
- * never fails.
- */
-export async function insertStockAuditLog(entry: StockAuditInput): Promise<void> {
+type PreparedEntry = { entry: StockAuditInput; id: string; record: LocalStockAuditEntry };
+
+function prepare(entry: StockAuditInput, now: string): PreparedEntry {
   const id = entry.id ?? generateLocalId();
-  const now = new Date().toISOString();
   const previous = entry.previous_stock ?? 0;
   const next = entry.new_stock ?? 0;
   const record: LocalStockAuditEntry = {
@@ -33,17 +29,15 @@ export async function insertStockAuditLog(entry: StockAuditInput): Promise<void>
     _localOnly: true,
     _modifiedAt: now,
   };
-  try {
-    await db.transaction('rw', db.stockAuditLog, db.syncQueue, async () => {
-      await db.stockAuditLog.put(record);
-      // The back end fills its own defaults for the fields the caller left out.
-      await queueMutation('stockAuditLog', 'insert', id, { ...entry, id, created_at: record.created_at });
-    });
-  } catch (e) {
-    // A stock movement without its audit line is not a whole save: the caller decides.
-    console.error(`[Audit] Stock audit entry ${id} not stored:`, e);
-    throw e;
-  }
+  return { entry, id, record };
+}
+
+function queueEntry({ entry, id, record }: PreparedEntry): Promise<void> {
+  // The back end fills its own defaults for the fields the caller left out.
+  return queueMutation('stockAuditLog', 'insert', id, { ...entry, id, created_at: record.created_at });
+}
+
+function sendWhenCommitted({ entry, id }: PreparedEntry): void {
   // Sent once the caller's save has committed, so a movement rolled back is never audited.
   whenCommitted(() =>
     runInBackground(`stock-audit:${id}`, async () => {
@@ -52,4 +46,41 @@ export async function insertStockAuditLog(entry: StockAuditInput): Promise<void>
       if (error) console.debug('[Audit] Stock audit log skipped (offline or validation issue)');
     }),
   );
+}
+
+/**
+ * Records a stock movement the local-first way: stored, queued, and sent at once in the
+ * background. A failed local write or queue call is logged and raised; the background send
+ * never fails.
+ */
+export async function insertStockAuditLog(entry: StockAuditInput): Promise<void> {
+  const prepared = prepare(entry, new Date().toISOString());
+  try {
+    await db.transaction('rw', db.stockAuditLog, db.syncQueue, async () => {
+      await db.stockAuditLog.put(prepared.record);
+      await queueEntry(prepared);
+    });
+  } catch (e) {
+    // A stock movement without its audit line is not a whole save: the caller decides.
+    console.error(`[Audit] Stock audit entry ${prepared.id} not stored:`, e);
+    throw e;
+  }
+  sendWhenCommitted(prepared);
+}
+
+/** `insertStockAuditLog` for many movements, stored with one write, all or none. */
+export async function insertStockAuditLogs(entries: readonly StockAuditInput[]): Promise<void> {
+  if (entries.length === 0) return;
+  const now = new Date().toISOString();
+  const prepared = entries.map((entry) => prepare(entry, now));
+  try {
+    await db.transaction('rw', db.stockAuditLog, db.syncQueue, async () => {
+      await db.stockAuditLog.bulkPut(prepared.map((p) => p.record));
+      for (const p of prepared) await queueEntry(p);
+    });
+  } catch (e) {
+    console.error(`[Audit] Stock audit entries ${prepared.map((p) => p.id).join(', ')} not stored:`, e);
+    throw e;
+  }
+  for (const p of prepared) sendWhenCommitted(p);
 }

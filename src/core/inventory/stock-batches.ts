@@ -37,14 +37,19 @@ async function logged<T>(what: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The item's local batches, oldest first, equal times by ascending id. */
+/** Oldest first, equal times by ascending id. */
+function oldestFirst(batches: StockBatch[]): StockBatch[] {
+  return batches.sort(
+    (a, b) => byText(String(a.received_at ?? ''), String(b.received_at ?? '')) || byText(a.id, b.id),
+  );
+}
+
+/** The item's local batches, oldest first. */
 async function readBatches(inventoryId: string): Promise<StockBatch[]> {
   const rows = (await logged(`Reading the batches of ${inventoryId}`, () =>
     db.stockBatches.where('inventory_id').equals(inventoryId).toArray(),
   )) as StockBatch[];
-  return rows.sort(
-    (a, b) => byText(String(a.received_at ?? ''), String(b.received_at ?? '')) || byText(a.id, b.id),
-  );
+  return oldestFirst(rows);
 }
 
 function blankToNull(text: string | null | undefined): string | null {
@@ -85,9 +90,12 @@ async function insertBatch(input: NewStockBatch, defaultSource: StockBatchSource
   return batch.id;
 }
 
-/** Takes `quantity` from the batches in the given order, one write at a time. */
-async function takeFromBatches(batches: StockBatch[], quantity: number): Promise<[StockDeduction[], number]> {
-  const deductions: StockDeduction[] = [];
+/** One batch's part of a take: what it held before and after. */
+type BatchTake = { batch: StockBatch; take: number; from: number; to: number };
+
+/** How `quantity` is taken from the batches in the given order; the second value is what they lack. */
+function planTakes(batches: readonly StockBatch[], quantity: number): [BatchTake[], number] {
+  const takes: BatchTake[] = [];
   let need = quantity;
   for (const batch of batches) {
     if (!(need > 0)) break;
@@ -95,16 +103,33 @@ async function takeFromBatches(batches: StockBatch[], quantity: number): Promise
     if (!(remaining > 0)) continue;
     const take = Math.min(remaining, need);
     need -= take;
-    const qtyRemaining = remaining - take;
-    await storeBatch(batch.id, { qty_remaining: qtyRemaining }, new Date().toISOString());
-    // A difference from what this batch held, so another till's take from it adds up.
-    await queueMutation('stockBatches', 'update', batch.id, {
-      qty_remaining: qtyRemaining,
-      qty_remaining_from: remaining,
-    });
-    deductions.push({ batchId: batch.id, qtyDeducted: take, costPrice: batch.cost_price });
+    takes.push({ batch, take, from: remaining, to: remaining - take });
   }
-  return [deductions, need];
+  return [takes, need];
+}
+
+function deductionOf({ batch, take }: BatchTake): StockDeduction {
+  return { batchId: batch.id, qtyDeducted: take, costPrice: batch.cost_price };
+}
+
+function queueBatchTake({ batch, from, to }: BatchTake): Promise<void> {
+  // A difference from what this batch held, so another till's take from it adds up.
+  return queueMutation('stockBatches', 'update', batch.id, { qty_remaining: to, qty_remaining_from: from });
+}
+
+/** Takes `quantity` from the batches in the given order, one write at a time. */
+async function takeFromBatches(batches: StockBatch[], quantity: number): Promise<[StockDeduction[], number]> {
+  const [takes, short] = planTakes(batches, quantity);
+  for (const take of takes) {
+    await storeBatch(take.batch.id, { qty_remaining: take.to }, new Date().toISOString());
+    await queueBatchTake(take);
+  }
+  return [takes.map(deductionOf), short];
+}
+
+function warnFifoShortfall(inventoryId: string, quantity: number, short: number): void {
+  if (short > 0)
+    console.warn(`FIFO deduction shortfall for ${inventoryId}: needed ${quantity}, short ${short}`);
 }
 
 export function sumBatchRemaining(batches: readonly Pick<StockBatch, 'qty_remaining'>[]): number {
@@ -141,8 +166,7 @@ export function deductStockFifo(inventoryId: string, quantity: number): Promise<
   return inStockTransaction(async () => {
     const batches = await readBatches(inventoryId);
     const [deductions, short] = await takeFromBatches(batches, quantity);
-    if (short > 0)
-      console.warn(`FIFO deduction shortfall for ${inventoryId}: needed ${quantity}, short ${short}`);
+    warnFifoShortfall(inventoryId, quantity, short);
     return deductions;
   });
 }
@@ -201,14 +225,32 @@ export function updateInventoryAvgCost(inventoryId: string): Promise<void> {
         _modifiedAt: now,
       }),
     );
-    await queueMutation('inventory', 'update', inventoryId, { cost_price: average, updated_at: now });
+    await queueAverageCost(inventoryId, average, now);
   });
+}
+
+function levelOf(row: Record<string, unknown> | undefined): number {
+  const level = row?.stock_level;
+  return typeof level === 'number' && Number.isFinite(level) ? level : 0;
 }
 
 async function readLevel(inventoryId: string): Promise<{ found: boolean; level: number }> {
   const row = await logged(`Reading the stock level of ${inventoryId}`, () => db.inventory.get(inventoryId));
-  const level = row?.stock_level;
-  return { found: row !== undefined, level: typeof level === 'number' && Number.isFinite(level) ? level : 0 };
+  return { found: row !== undefined, level: levelOf(row) };
+}
+
+/** The queued change of a level; with `from`, the back end adds the difference to its own level. */
+function queueLevel(shopId: string, inventoryId: string, level: number, now: string, from?: number) {
+  return queueMutation('inventory', 'update', inventoryId, {
+    shop_id: shopId,
+    stock_level: level,
+    ...(from === undefined ? {} : { stock_level_from: from }),
+    updated_at: now,
+  });
+}
+
+function queueAverageCost(inventoryId: string, average: number, now: string) {
+  return queueMutation('inventory', 'update', inventoryId, { cost_price: average, updated_at: now });
 }
 
 /**
@@ -231,12 +273,7 @@ async function writeLevel(
         _modifiedAt: now,
       }),
     );
-  await queueMutation('inventory', 'update', inventoryId, {
-    shop_id: shopId,
-    stock_level: level,
-    ...(from === undefined ? {} : { stock_level_from: from }),
-    updated_at: now,
-  });
+  await queueLevel(shopId, inventoryId, level, now, from);
 }
 
 /**
@@ -278,19 +315,96 @@ export function changeLocalInventoryStock(
   });
 }
 
+/** A quantity of an item that goes out of stock. */
+export interface StockTake {
+  inventoryId: string;
+  qty: number;
+}
+
+export type TakenStock = StockLevelChange & { deductions: StockDeduction[] };
+
 /**
  * The stock part of selling `qty` of an item, whole or not at all: the batches oldest first, the
  * level down (floored at 0) and the average cost.
  */
-export function takeStock(
-  shopId: string,
-  inventoryId: string,
-  qty: number,
-): Promise<StockLevelChange & { deductions: StockDeduction[] }> {
+export function takeStock(shopId: string, inventoryId: string, qty: number): Promise<TakenStock> {
+  return takeStocks(shopId, [{ inventoryId, qty }]).then(([taken]) => taken);
+}
+
+/**
+ * `takeStock` for several takes at once, whole or not at all, in the given order: two takes of
+ * one item count down one after the other. One read of the items and of their batches and one
+ * write per store, so a basket costs about as much as a single line.
+ */
+export function takeStocks(shopId: string, takes: readonly StockTake[]): Promise<TakenStock[]> {
   return inStockTransaction(async () => {
-    const deductions = await deductStockFifo(inventoryId, qty);
-    const change = await changeLocalInventoryStock(shopId, inventoryId, -qty);
-    await updateInventoryAvgCost(inventoryId);
-    return { ...change, deductions };
+    const ids = [...new Set(takes.map((t) => t.inventoryId))];
+    const listed = ids.join(', ');
+    const [rows, batchRows] = await Promise.all([
+      logged(`Reading the stock level of ${listed}`, () => db.inventory.bulkGet(ids)),
+      logged(`Reading the batches of ${listed}`, () =>
+        db.stockBatches.where('inventory_id').anyOf(ids).toArray(),
+      ),
+    ]);
+    const items = new Map(
+      ids.map((id, i) => [
+        id,
+        {
+          row: rows[i],
+          level: levelOf(rows[i]),
+          average: null as number | null,
+          batches: [] as StockBatch[],
+        },
+      ]),
+    );
+    // Copies, counted down take by take.
+    for (const batch of batchRows as StockBatch[]) items.get(batch.inventory_id)?.batches.push({ ...batch });
+    for (const item of items.values()) oldestFirst(item.batches);
+
+    const batchTakes: BatchTake[] = [];
+    const levels: { inventoryId: string; previous: number; level: number; average: number | null }[] = [];
+    const taken = takes.map(({ inventoryId, qty }): TakenStock => {
+      const item = items.get(inventoryId)!;
+      const [fromBatches, short] = planTakes(item.batches, qty);
+      for (const take of fromBatches) take.batch.qty_remaining = take.to;
+      batchTakes.push(...fromBatches);
+      warnFifoShortfall(inventoryId, qty, short);
+      const previous = item.level;
+      item.level = Math.max(0, previous - qty);
+      const average = weightedAverageCost(item.batches);
+      if (average !== null) item.average = average;
+      levels.push({ inventoryId, previous, level: item.level, average });
+      return { previous, level: item.level, deductions: fromBatches.map(deductionOf) };
+    });
+
+    // Each store written, then its changes queued in take order, as one take after another would.
+    const now = new Date().toISOString();
+    const batches = [...new Set(batchTakes.map((t) => t.batch))];
+    if (batches.length > 0) {
+      await logged(`Writing the batches of ${listed}`, () =>
+        db.stockBatches.bulkPut(
+          batches.map((b) => ({ ...b, _syncStatus: 'pending', _localOnly: true, _modifiedAt: now })),
+        ),
+      );
+      for (const take of batchTakes) await queueBatchTake(take);
+    }
+    const found = [...items.values()].filter((item) => item.row !== undefined);
+    if (found.length > 0)
+      await logged(`Writing the stock level of ${listed}`, () =>
+        db.inventory.bulkPut(
+          found.map(({ row, level, average }) => ({
+            ...row!,
+            stock_level: level,
+            ...(average === null ? {} : { cost_price: average }),
+            _syncStatus: 'pending',
+            _modifiedAt: now,
+          })),
+        ),
+      );
+    for (const { inventoryId, previous, level, average } of levels) {
+      await queueLevel(shopId, inventoryId, level, now, previous);
+      if (average !== null) await queueAverageCost(inventoryId, average, now);
+    }
+    return taken;
   });
 }

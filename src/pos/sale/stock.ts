@@ -1,7 +1,7 @@
-import { insertStockAuditLog } from '../../core/audit';
+import { insertStockAuditLogs, type StockAuditInput } from '../../core/audit';
 import { baseCatalogId } from '../../core/catalogue/sales-categories';
 import { formatCurrency } from '../../core/format/currency';
-import { applyLocalInventoryStock, takeStock } from '../../core/inventory/stock-batches';
+import { applyLocalInventoryStock, takeStocks, type TakenStock } from '../../core/inventory/stock-batches';
 import { shouldDecrementStockOnSale } from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { BasketItem } from '../../core/money/types';
@@ -14,10 +14,61 @@ function itemOfLine(line: BasketItem, byId: ReadonlyMap<string, InventoryItem>):
   return byId.get(line.id) ?? byId.get(baseCatalogId(line.id) ?? '');
 }
 
+type StockLine = { line: BasketItem; item: InventoryItem };
+
+function entryOf(shopId: string, { line, item }: StockLine) {
+  return {
+    shop_id: shopId,
+    inventory_id: item.id,
+    item_name: line.name,
+    barcode: line.barcode ?? null,
+    source: 'sale' as const,
+  };
+}
+
+/** A line's audit entries: one per batch it took from, or one for the level alone. */
+function auditOfLine(
+  shopId: string,
+  stockLine: StockLine,
+  taken: TakenStock,
+  currency: string | null | undefined,
+): StockAuditInput[] {
+  const entry = { ...entryOf(shopId, stockLine), previous_stock: taken.previous, new_stock: taken.level };
+  if (taken.deductions.length === 0) return [{ ...entry, reason: `POS Sale - ${stockLine.line.qty} sold` }];
+  return taken.deductions.map((d) => ({
+    ...entry,
+    adjustment: -d.qtyDeducted,
+    reason: `POS Sale - ${d.qtyDeducted} sold (batch @ ${formatCurrency(d.costPrice, currency)})`,
+    batch_id: d.batchId,
+  }));
+}
+
+/**
+ * Without the batches, the level alone: each item's counted figure from the till's list, its
+ * lines counting down one after the other.
+ */
+async function takeLevelsOnly(shopId: string, lines: readonly StockLine[]): Promise<StockAuditInput[]> {
+  const levels = new Map<string, number>();
+  const entries = lines.map((stockLine) => {
+    const { line, item } = stockLine;
+    const previous = levels.get(item.id) ?? levelOf(item);
+    const level = Math.max(0, previous - line.qty);
+    levels.set(item.id, level);
+    return {
+      ...entryOf(shopId, stockLine),
+      previous_stock: previous,
+      new_stock: level,
+      reason: `POS Sale - ${line.qty} sold`,
+    };
+  });
+  for (const [inventoryId, level] of levels) await applyLocalInventoryStock(shopId, inventoryId, level);
+  return entries;
+}
+
 /**
  * Takes the sold quantities out of stock, oldest batch first, with an audit entry per batch.
- * Runs inside the sale's transaction: the level is read there, so two lines of one item count
- * down one after the other.
+ * Runs inside the sale's transaction: the whole basket is read and written at once, its lines
+ * counted in basket order, so two lines of one item count down one after the other.
  */
 export async function takeSaleStock(
   shopId: string,
@@ -26,65 +77,26 @@ export async function takeSaleStock(
   currency: string | null | undefined,
 ): Promise<void> {
   const byId = new Map(inventory.map((item) => [item.id, item]));
-  // Lines of one item one after the other, so each counts from where the last left the level;
-  // different items side by side, so their requests share the transaction's round trips.
-  const perItem = new Map<string, { item: InventoryItem; lines: BasketItem[] }>();
+  const lines: StockLine[] = [];
   for (const line of basket) {
     if (line.source !== 'inventory') continue;
     const item = itemOfLine(line, byId);
-    if (!item || !shouldDecrementStockOnSale(item)) continue;
-    const group = perItem.get(item.id) ?? { item, lines: [] };
-    group.lines.push(line);
-    perItem.set(item.id, group);
+    if (item && shouldDecrementStockOnSale(item)) lines.push({ line, item });
   }
-  await Promise.all(
-    [...perItem.values()].map(async ({ item, lines }) => {
-      for (const line of lines) await takeLineStock(shopId, item, line, currency);
-    }),
-  );
-}
-
-async function takeLineStock(
-  shopId: string,
-  item: InventoryItem,
-  line: BasketItem,
-  currency: string | null | undefined,
-): Promise<void> {
-  const entry = {
-    shop_id: shopId,
-    inventory_id: item.id,
-    item_name: line.name,
-    barcode: line.barcode ?? null,
-    source: 'sale' as const,
-  };
+  if (lines.length === 0) return;
+  let entries: StockAuditInput[];
   try {
-    const taken = await takeStock(shopId, item.id, line.qty);
-    const levels = { previous_stock: taken.previous, new_stock: taken.level };
-    if (taken.deductions.length === 0) {
-      await insertStockAuditLog({ ...entry, ...levels, reason: `POS Sale - ${line.qty} sold` });
-      return;
-    }
-    await Promise.all(
-      taken.deductions.map((d) =>
-        insertStockAuditLog({
-          ...entry,
-          ...levels,
-          adjustment: -d.qtyDeducted,
-          reason: `POS Sale - ${d.qtyDeducted} sold (batch @ ${formatCurrency(d.costPrice, currency)})`,
-          batch_id: d.batchId,
-        }),
-      ),
+    const taken = await takeStocks(
+      shopId,
+      lines.map(({ line, item }) => ({ inventoryId: item.id, qty: line.qty })),
     );
+    entries = lines.flatMap((stockLine, i) => auditOfLine(shopId, stockLine, taken[i], currency));
   } catch (e) {
     console.warn('Batch deduction failed for sale:', e);
-    const previous = levelOf(item);
-    const level = Math.max(0, previous - line.qty);
-    await applyLocalInventoryStock(shopId, item.id, level);
-    await insertStockAuditLog({
-      ...entry,
-      previous_stock: previous,
-      new_stock: level,
-      reason: `POS Sale - ${line.qty} sold`,
+    // Inside the sale's transaction the failure has ended it: its cause is what the till shows.
+    entries = await takeLevelsOnly(shopId, lines).catch(() => {
+      throw e;
     });
   }
+  await insertStockAuditLogs(entries);
 }
