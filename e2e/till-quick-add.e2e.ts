@@ -1,16 +1,61 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 
 const MANAGER = { id: 'staff-quick-add-manager', name: 'Max Manager', role: 'manager' };
 const id = () => crypto.randomUUID();
 
+/** A short Y4M clip of a rendered QR code, for Chromium's fake camera. */
+function qrVideo(text: string): Buffer {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const [width, height, scale] = [640, 480, 8];
+  const side = (modules.size + 8) * scale;
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const y = Buffer.alloc(width * height, 235);
+  for (let my = 0; my < modules.size; my++)
+    for (let mx = 0; mx < modules.size; mx++)
+      if (modules.get(mx, my))
+        for (let dy = 0; dy < scale; dy++) {
+          const row = (top + (my + 4) * scale + dy) * width + left;
+          y.fill(16, row + (mx + 4) * scale, row + (mx + 5) * scale);
+        }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, Buffer.alloc((width / 2) * (height / 2) * 2, 128)]);
+  return Buffer.concat([
+    Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+    ...Array(10).fill(frame),
+  ]);
+}
+
+// Chromium reads the clip when it starts, so it is written when the file loads.
+const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'ferrowin-quick-add-')), 'product.y4m');
+writeFileSync(video, qrVideo('5012345678900'));
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+});
+
 let account: TestAccount;
 const folders = { cables: id() };
 
 test.beforeAll(async ({ request }) => {
   account = await createAccount(request, { label: 'quick-add', shops: ['Quick Add Shop'] });
-  await setShopSettings(request, account, { role_access_config: { 'settings:inventory': ['manager'] } });
+  await setShopSettings(request, account, {
+    role_access_config: { 'settings:inventory': ['manager'] },
+    product_scan_format: 'both',
+  });
   await insertShopRows(request, account, 'pos_services', [
     { id: folders.cables, name: 'Cables', type: 'folder', parent_id: null, sort_order: 0 },
     {
@@ -134,4 +179,26 @@ test('"Add Category / Folder" on the tile area: a folder made and shown; "Option
   // The edit keeps the tile's place and its VAT flag.
   expect(tile).toMatchObject({ price: 40, sort_order: 5, tax_included: false });
   expect(alerts).toEqual([]);
+});
+
+test("the dialog's camera asks first, then reads the code into the barcode and goes back to Auto-Scan", async ({
+  page,
+}) => {
+  await openTill(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  const prompt = page.getByRole('dialog', { name: 'Camera Access' });
+  await form.getByRole('button', { name: 'Camera' }).click();
+  await prompt.getByRole('button', { name: 'Not Now' }).click();
+  await expect(form.locator('video')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: 'Auto-Scan' })).toHaveAttribute('aria-pressed', 'true');
+
+  await form.getByRole('button', { name: 'Camera' }).click();
+  await prompt.getByRole('button', { name: 'Allow' }).click();
+  await expect(form.getByText('Point camera at barcode or QR — auto-detecting...')).toBeVisible();
+  await expect(form.getByRole('textbox', { name: 'Barcode' })).toHaveValue('5012345678900', {
+    timeout: 15_000,
+  });
+  await expect(form.locator('video')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: 'Auto-Scan' })).toHaveAttribute('aria-pressed', 'true');
 });

@@ -7,6 +7,7 @@ import type { InventoryItem } from '../../core/inventory/types';
 import { useSettings } from '../../core/settings';
 import { requestCameraPermission } from '../../printing/receipts/transports/availability';
 import { AppModalPortal } from '../../shell/modal';
+import { PermissionRequestModal, usePermissionRequest } from '../../shell/permission';
 import {
   catalogueFormFromNode,
   folderOfCurrentNode,
@@ -84,7 +85,7 @@ export function PosQuickAddModal({
       ? catalogueFormFromNode(editingService, currentFolderId, posServices)
       : initialCatalogueForm(currentFolderId, posServices),
   );
-  const [cameraAsk, setCameraAsk] = useState<((allowed: boolean) => void) | null>(null);
+  const permission = usePermissionRequest();
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -123,11 +124,11 @@ export function PosQuickAddModal({
     if (shownFolder && shownFolder !== editedId) setNode((f) => ({ ...f, parent_id: shownFolder }));
   }
 
-  const requestCamera = useCallback(async () => {
-    const allowed = await new Promise<boolean>((resolve) => setCameraAsk(() => resolve));
-    setCameraAsk(null);
-    return allowed ? requestCameraPermission() : 'denied';
-  }, []);
+  const { request: askPermission } = permission;
+  const requestCamera = useCallback(
+    async () => ((await askPermission('camera')) ? requestCameraPermission() : 'denied'),
+    [askPermission],
+  );
 
   const folderCreated = useCallback(
     (folder: PosService) => {
@@ -301,39 +302,12 @@ export function PosQuickAddModal({
           </footer>
         </div>
       </div>
-      {cameraAsk && (
-        <div
-          className="fixed inset-0 flex items-center justify-center bg-black/50 p-4"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="quick-add-camera-title"
-        >
-          <div className="w-full max-w-sm rounded-xl bg-white p-5 shadow-xl dark:bg-zinc-900">
-            <h2 id="quick-add-camera-title" className="text-lg font-semibold">
-              Camera Access
-            </h2>
-            <p className="mt-2 text-sm text-zinc-600 dark:text-zinc-400">
-              The camera is used to scan a product&apos;s barcode into this form.
-            </p>
-            <div className="mt-4 flex justify-end gap-2">
-              <button
-                type="button"
-                className="rounded-lg px-3 py-1.5 text-sm"
-                onClick={() => cameraAsk(false)}
-              >
-                Not Now
-              </button>
-              <button
-                type="button"
-                className="rounded-lg bg-blue-600 px-3 py-1.5 text-sm font-semibold text-white"
-                onClick={() => cameraAsk(true)}
-              >
-                Allow
-              </button>
-            </div>
-          </div>
-        </div>
-      )}
+      <PermissionRequestModal
+        type="camera"
+        open={permission.pendingType === 'camera'}
+        onAllow={permission.allow}
+        onDeny={permission.deny}
+      />
     </AppModalPortal>
   );
 }
