@@ -48,10 +48,11 @@ test.use({
 });
 
 let account: TestAccount;
-const folders = { cables: id() };
+let folders: { cables: string };
 
 test.beforeAll(async ({ request }) => {
   account = await createAccount(request, { label: 'quick-add', shops: ['Quick Add Shop'] });
+  folders = { cables: id() };
   await setShopSettings(request, account, {
     role_access_config: { 'settings:inventory': ['manager'] },
     product_scan_format: 'both',
@@ -201,4 +202,40 @@ test("the dialog's camera asks first, then reads the code into the barcode and g
   });
   await expect(form.locator('video')).toHaveCount(0);
   await expect(form.getByRole('button', { name: 'Auto-Scan' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('offline, a product is kept on the device and sold at once; back online it reaches the back end', async ({
+  page,
+  context,
+  request,
+}) => {
+  const alerts = alertsOf(page);
+  await openTill(page);
+  await expect(card(page, 'Cables')).toBeVisible();
+  // Automatic sync starts once the shop's first load from the back end is done.
+  await page.waitForFunction(() =>
+    Object.keys(sessionStorage).some((k) => k.startsWith('ferrowin-seed-session-')),
+  );
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  await form.getByRole('textbox', { name: 'Product Name *' }).fill('Offline Adapter');
+  await form.getByRole('textbox', { name: /^Retail \/ RRP/ }).fill('4,50');
+  await form.getByRole('button', { name: 'Save & add to basket' }).click();
+  await expect
+    .poll(() => alerts)
+    .toEqual(['Saved on this device — will sync to the cloud when you are back online.']);
+  await expect(form).toHaveCount(0);
+  await expect(lines(page).first()).toContainText('Offline Adapter');
+  await expect(lines(page).first()).toContainText('£4.50');
+  await context.setOffline(false);
+  await expect
+    .poll(
+      async () =>
+        (await readShopRows(request, account, 'inventory', 'item_name=eq.Offline%20Adapter')).length,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(1);
 });

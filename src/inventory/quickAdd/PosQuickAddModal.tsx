@@ -96,14 +96,17 @@ export function PosQuickAddModal({
 
   useEffect(() => {
     let live = true;
+    // This shop's products only: another shop's items are no template here.
     db.inventory
+      .where('shop_id')
+      .equals(shopId)
       .toArray()
       .then((rows) => live && setInventory(rows as unknown as InventoryItem[]))
       .catch(() => live && setInventory([]));
     return () => {
       live = false;
     };
-  }, []);
+  }, [shopId]);
 
   // An edited node is loaded again when the caller hands another one.
   const editedId = editingService?.id ?? null;
