@@ -144,17 +144,17 @@ describe('a product saved from the quick add', () => {
       [PLACEMENT_REQUIRED],
     ],
     [
-      'a barcode another product of the shop already has',
-      { item_name: 'Glass copy', barcode: ' 5099999999999 ' },
+      'a barcode another product of the shop already has, in another letter case',
+      { item_name: 'Glass copy', barcode: ' abc-5099 ' },
       {},
-      [barcodeTaken('5099999999999', 'Glass')],
+      [barcodeTaken('abc-5099', 'Glass')],
     ],
   ])('stops on %s and writes nothing', async (_case, form, over, expected) => {
     await db.inventory.put({
       id: generateLocalId(),
       shop_id: shopId,
       item_name: 'Glass',
-      barcode: '5099999999999',
+      barcode: 'ABC-5099 ',
     });
     expect(await saveQuickAddProduct(input(form, over))).toBeNull();
     expect(alerts).toEqual(expected);

@@ -63,13 +63,25 @@ async function ignoringFailure(work: () => Promise<unknown>, what: string): Prom
   }
 }
 
-/** Another product of the shop on this device that already carries the code. */
+/**
+ * Another product of the shop on this device that already carries the code, compared as the
+ * till's scan lookup compares them: trimmed and in any letter case.
+ */
 async function productWithBarcode(shopId: string, code: string): Promise<InventoryItem | null> {
+  const key = code.trim().toLowerCase();
   try {
-    const rows = (await db.inventory.where('barcode').equals(code).toArray()) as unknown as InventoryItem[];
-    return (
-      rows.find((r) => r.shop_id === shopId && (r as { is_active?: unknown }).is_active !== false) ?? null
-    );
+    const found = await db.inventory
+      .where('shop_id')
+      .equals(shopId)
+      .filter(
+        (r) =>
+          r.is_active !== false &&
+          String(r.barcode ?? '')
+            .trim()
+            .toLowerCase() === key,
+      )
+      .first();
+    return (found as unknown as InventoryItem | undefined) ?? null;
   } catch {
     return null;
   }
