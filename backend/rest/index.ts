@@ -24,6 +24,7 @@ import {
   type Prefer,
   type QueryParams,
 } from './query';
+import { callFunction } from './rpc';
 import { EXPOSED_SCHEMA, schemaCacheFor, type Catalogue, type Table } from './schema-cache';
 import {
   deleteStatement,
@@ -80,6 +81,12 @@ async function answer(req: IncomingMessage, ctx: RequestContext & { rawPath: str
   if (!METHODS.includes(method)) throw apiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   const isRead = method === 'GET' || method === 'HEAD';
   checkProfile(header(req, isRead ? 'accept-profile' : 'content-profile'));
+  const path = decodeTableName(ctx.rawPath);
+  if (path.startsWith('rpc/')) {
+    if (method !== 'POST') throw apiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    const { value } = await readJsonBody(req, ctx.options.limits);
+    return callFunction(ctx, path.slice('rpc/'.length), value);
+  }
   const q = parseQuery(ctx.url.searchParams, ctx.options.limits);
   const r: RestRequest = {
     req,
@@ -88,7 +95,7 @@ async function answer(req: IncomingMessage, ctx: RequestContext & { rawPath: str
     q,
     prefer: parsePrefer(req.headers.prefer),
     single: wantsSingleObject(header(req, 'accept')),
-    names: { table: decodeTableName(ctx.rawPath), written: [], read: readNames(q) },
+    names: { table: path, written: [], read: readNames(q) },
   };
   return isRead ? answerRead(r) : answerWrite(r);
 }
