@@ -144,6 +144,47 @@ describe('updates in one upsert', () => {
   });
 });
 
+describe('updates sent together', () => {
+  it('never bring back a row another device deletes after the window read it', async () => {
+    const items = Array.from({ length: 5 }, (_, i) => ({
+      id: generateLocalId(),
+      shop_id: shopId,
+      item_name: `Item ${i}`,
+      stock_level: 3,
+    }));
+    expect((await svc.from('inventory').insert(items)).error).toBeNull();
+    await db.inventory.bulkPut(items.map(synced));
+    for (const item of items) {
+      await db.inventory.update(item.id, { barcode: `code-${item.id}`, _syncStatus: 'pending' });
+      await queueMutation('inventory', 'update', item.id, { barcode: `code-${item.id}` });
+    }
+    const gone = items[2].id;
+    // Another device deletes one of them just after the window's read of the held rows.
+    const realFetch = globalThis.fetch;
+    let deleted = false;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const answer = await realFetch(input, init);
+      if (!deleted && (init?.method ?? 'GET') === 'GET' && String(input).includes('/rest/v1/inventory?')) {
+        deleted = true;
+        expect((await svc.from('inventory').delete().eq('id', gone)).error).toBeNull();
+      }
+      return answer;
+    });
+
+    await pushSync(shopId);
+
+    expect(deleted).toBe(true);
+    for (const item of items)
+      expect(await serverRow('inventory', item.id)).toEqual(
+        item.id === gone
+          ? null
+          : expect.objectContaining({ item_name: item.item_name, barcode: `code-${item.id}` }),
+      );
+    // As a single update that matched no row: taken, nothing left to send.
+    expect(await db.syncQueue.count()).toBe(0);
+  });
+});
+
 describe('repairs and their sales', () => {
   it('arrive in one pass, the sales after their repairs, the repairs taking the rows the back end stored', async () => {
     const now = new Date().toISOString();

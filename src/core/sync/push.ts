@@ -349,7 +349,7 @@ function batchKey(kind: string, table: string, row: Row): string {
 /**
  * How an entry goes: settled without a request (the newer-server rule), alone, or in the batch
  * of its table, operation and column set. An update joins a batch only for a row the back end
- * holds and whose shop is known, since an upsert of a missing row would create it.
+ * holds and whose shop is known; any other goes alone, as a single update.
  */
 function prepare(
   entry: SyncQueueEntry,
@@ -427,7 +427,11 @@ function isRefusal(status: number): boolean {
   return status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
-/** One request for the items: an upsert on the id, or a delete of their ids. */
+/**
+ * One request for the items: an upsert on the id for inserts, the back end's update-only bulk
+ * write for updates (a row deleted meanwhile stays deleted: absent from its answer, the entry
+ * counts as a single update that matched no row), or a delete of their ids.
+ */
 async function sendBatch(items: Item[]): Promise<BatchAnswer> {
   const { entry } = items[0];
   const table = tableOfEntry(entry);
@@ -443,9 +447,11 @@ async function sendBatch(items: Item[]): Promise<BatchAnswer> {
               'id',
               rows.map((r) => r.id),
             )
-        : takesRows
-          ? await backEndClient.from(table).upsert(rows, { onConflict: 'id' }).select()
-          : await backEndClient.from(table).upsert(rows, { onConflict: 'id' });
+        : entry.operation === 'update'
+          ? await backEndClient.rpc('update_rows', { p_table: table, p_rows: rows })
+          : takesRows
+            ? await backEndClient.from(table).upsert(rows, { onConflict: 'id' }).select()
+            : await backEndClient.from(table).upsert(rows, { onConflict: 'id' });
     if (answer.error) return { ok: false, refused: isRefusal(answer.status), message: answer.error.message };
     const stored = takesRows ? ((answer.data ?? []) as Row[]) : null;
     return { ok: true, rows: stored && new Map(stored.map((r) => [String(r.id), r])) };
