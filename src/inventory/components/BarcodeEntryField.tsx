@@ -2,7 +2,7 @@ import { Barcode, Camera, Keyboard, ScanLine } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { cn } from '../../core/format/cn';
 import { normalizeProductScanFormat, shouldIgnoreProductScan } from '../../core/scan/productScan';
-import { createScanReader, useBarcodeScanner } from '../../shell/scanner';
+import { useBarcodeScanner, useCameraReader } from '../../shell/scanner';
 
 export type BarcodeEntryMode = 'scanner' | 'camera' | 'manual';
 
@@ -18,8 +18,6 @@ export interface BarcodeEntryFieldProps {
   /** Labels the field's inputs. */
   label?: string;
 }
-
-const DECODE_EVERY_MS = 300;
 
 export function cameraHint(format: string): string {
   if (format === 'qr') return 'Point camera at a product QR code — barcodes are ignored.';
@@ -151,58 +149,13 @@ function CameraReader({
   onFailed: () => void;
   onStop: () => void;
 }) {
-  const video = useRef<HTMLVideoElement>(null);
-  const handlers = useRef({ onRead, onFailed });
-  useEffect(() => {
-    handlers.current = { onRead, onFailed };
-  });
-  useEffect(() => {
-    let stopped = false;
-    let stream: MediaStream | null = null;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const stop = () => {
-      stopped = true;
-      if (timer) clearInterval(timer);
-      for (const track of stream?.getTracks() ?? []) track.stop();
-    };
-    void (async () => {
-      try {
-        const opened = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: 'environment' },
-          audio: false,
-        });
-        if (stopped) {
-          for (const track of opened.getTracks()) track.stop();
-          return;
-        }
-        stream = opened;
-        const el = video.current;
-        if (!el) return stop();
-        el.srcObject = opened;
-        await el.play();
-        const reader = await createScanReader(format);
-        if (stopped) return;
-        timer = setInterval(() => {
-          const v = video.current;
-          if (stopped || !v) return;
-          let text: string | null = null;
-          try {
-            text = reader.decodeVideo(v)?.trim() ?? null;
-          } catch {
-            return;
-          }
-          if (!text || shouldIgnoreProductScan(text, format)) return;
-          stop();
-          handlers.current.onRead(text);
-        }, DECODE_EVERY_MS);
-      } catch {
-        if (stopped) return;
-        stop();
-        handlers.current.onFailed();
-      }
-    })();
-    return stop;
-  }, [format]);
+  // A pack code of the other kind is passed over, and the camera keeps reading.
+  const video = useCameraReader(
+    format,
+    (text) => onRead(text.trim()),
+    onFailed,
+    (text) => text.trim() !== '' && !shouldIgnoreProductScan(text.trim(), format),
+  );
   return (
     <div className="flex flex-col gap-2 rounded-lg border border-zinc-300 p-2 dark:border-zinc-700">
       <video

@@ -1,8 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { createScanReader } from '../../shell/scanner';
+import { useCameraReader } from '../../shell/scanner';
 import type { CameraPurpose } from './useTillScans';
-
-const DECODE_EVERY_MS = 300;
 
 export function cameraHelp(purpose: CameraPurpose, format: string): string {
   if (purpose === 'promo') return 'Point camera at the promo QR code.';
@@ -21,55 +18,8 @@ export interface CameraScannerProps {
 
 /** The live picture of the rear camera, read every 300 ms until the first code. */
 export function CameraScanner({ purpose, format, onDecoded, onFailed, onStop }: CameraScannerProps) {
-  const video = useRef<HTMLVideoElement>(null);
-  const handlers = useRef({ onDecoded, onFailed });
-  useEffect(() => {
-    handlers.current = { onDecoded, onFailed };
-  });
-
-  // A new run, with a new stream, for every purpose or format; each run stops its own tracks.
-  useEffect(() => {
-    let stopped = false;
-    let stream: MediaStream | null = null;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const stop = () => {
-      stopped = true;
-      if (timer) clearInterval(timer);
-      for (const track of stream?.getTracks() ?? []) track.stop();
-    };
-    void (async () => {
-      try {
-        const opened = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: 'environment' },
-          audio: false,
-        });
-        if (stopped) {
-          for (const track of opened.getTracks()) track.stop();
-          return;
-        }
-        stream = opened;
-        const el = video.current;
-        if (!el) return stop();
-        el.srcObject = opened;
-        await el.play();
-        const reader = await createScanReader(purpose === 'promo' ? 'promo' : format);
-        if (stopped) return;
-        timer = setInterval(() => {
-          const v = video.current;
-          if (stopped || !v) return;
-          const text = reader.decodeVideo(v);
-          if (text === null) return;
-          stop();
-          handlers.current.onDecoded(text);
-        }, DECODE_EVERY_MS);
-      } catch {
-        if (stopped) return;
-        stop();
-        handlers.current.onFailed();
-      }
-    })();
-    return stop;
-  }, [purpose, format]);
+  // The promo purpose reads QR codes only, whatever the shop's product format.
+  const video = useCameraReader(purpose === 'promo' ? 'promo' : format, onDecoded, onFailed);
 
   return (
     <div
