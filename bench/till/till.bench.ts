@@ -42,6 +42,8 @@ try {
     line('unknown code: repair then receipt lookup, median', unknown.p50, '(device, then back end)'),
   );
   console.log(line('unknown code: repair then receipt lookup, 95th pct.', unknown.p95));
+  console.log(line('  of which the repair lookup, median', unknown.repairP50));
+  console.log(line('  of which the receipt lookup, median', unknown.receiptP50));
   console.log(
     line(
       'collection list from the device, median',

@@ -136,15 +136,26 @@ const scenarios = {
   /** An unknown code of kind "unknown": the repair lookup, then the receipt lookup, both finding nothing. */
   async unknownCodes(shopId: string, count: number) {
     const times: number[] = [];
+    const repairTimes: number[] = [];
+    const receiptTimes: number[] = [];
     for (let i = 0; i < count; i++) {
       const code = `ZZ-NOTHING-${i}`;
       const start = performance.now();
       classifyDocumentScan(code);
       await resolveRepairByTicketParam(shopId, code, repairs);
+      const between = performance.now();
       await lookupReceiptByNumber(code, shopId);
-      times.push(performance.now() - start);
+      const end = performance.now();
+      times.push(end - start);
+      repairTimes.push(between - start);
+      receiptTimes.push(end - between);
     }
-    return { p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
+    return {
+      p50: percentile(times, 0.5),
+      p95: percentile(times, 0.95),
+      repairP50: percentile(repairTimes, 0.5),
+      receiptP50: percentile(receiptTimes, 0.5),
+    };
   },
 
   /** The collection list from the device: repairs, balances over every local sale, sorted. */

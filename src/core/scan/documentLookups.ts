@@ -4,7 +4,13 @@ import { db, isOnline, type LocalRow } from '../db';
 import type { Repair } from '../repairs/types';
 import { upsertServerRowsPreservingPending } from '../sync/pull';
 import type { Transaction } from '../transactions/types';
-import { normalizeReceiptScan, pickReceiptMatch, receiptCore, receiptMatchStrength } from './documentScan';
+import {
+  normalizeReceiptScan,
+  pickReceiptMatch,
+  receiptCore,
+  receiptMatchStrength,
+  receiptMatcher,
+} from './documentScan';
 import { findRepairsByTicketScan, ticketNumbersMatch } from './ticketScan';
 
 const RECEIPT_ATTEMPT_ROWS = 40;
@@ -72,7 +78,8 @@ async function localReceipt(scan: string, shopId?: string): Promise<Transaction 
     }
     // Other spellings and forms: the index's keys alone, then only the rows whose number matches.
     const keys = (await db.transactions.orderBy('receipt_number').uniqueKeys()) as unknown[];
-    const matching = keys.filter((k) => typeof k === 'string' && receiptMatchStrength(k, scan) > 0);
+    const matches = receiptMatcher(scan);
+    const matching = keys.filter((k) => typeof k === 'string' && matches(k) > 0);
     if (matching.length === 0) return null;
     const found = pick(
       await byNumber()
@@ -131,12 +138,15 @@ export async function lookupReceiptByNumber(scan: string, shopId?: string): Prom
   if (tail) attempts.push([containing(tail), RECEIPT_ATTEMPT_ROWS]);
   attempts.push([(q) => q.order('created_at', { ascending: false }), RECEIPT_NEWEST_ROWS]);
 
-  for (const [narrow, rows] of attempts) {
-    if (!narrow) continue;
-    const hit = await backEndReceipt(normal, shopId, narrow, rows);
-    if (hit) return hit;
-  }
-  return null;
+  // Each wave's reads go out together and the earliest attempt with a match wins, so a number
+  // the device lacks costs two round trips at most instead of one per attempt.
+  const run = async (wave: [ReceiptQuery | null, number][]) => {
+    const hits = await Promise.all(
+      wave.map(([narrow, rows]) => (narrow ? backEndReceipt(normal, shopId, narrow, rows) : null)),
+    );
+    return hits.find((hit) => hit) ?? null;
+  };
+  return (await run(attempts.slice(0, 2))) ?? run(attempts.slice(2));
 }
 
 /** The repair a scanned ticket names: the device first, then the shop's newest repairs. */

@@ -45,19 +45,32 @@ export function receiptNumbersMatch(stored: Text, scanned: Text): boolean {
 
 /** 2: the scan names this receipt exactly (prefix aside); 1: a loose match; 0: none. */
 export function receiptMatchStrength(stored: Text, scanned: Text): 0 | 1 | 2 {
-  const s = normalizeReceiptScan(stored);
+  return receiptMatcher(scanned)(stored);
+}
+
+/**
+ * `receiptMatchStrength` with the scan read once, for checking it against many stored numbers
+ * (the device's whole receipt index when nothing closer matched).
+ */
+export function receiptMatcher(scanned: Text): (stored: Text) => 0 | 1 | 2 {
   const q = normalizeReceiptScan(scanned);
-  if (s === '' || q === '') return 0;
-  if (s === q) return 2;
-  const sCore = receiptCore(s);
+  if (q === '') return () => 0;
   const qCore = receiptCore(q);
-  if (sCore !== '' && sCore === qCore) return 2;
-  if (looksLikeRetailProductBarcode(q) || looksLikeRetailProductBarcode(qCore)) return 0;
-  const [shorter, longer] = q.length <= s.length ? [q, s] : [s, q];
-  if (shorter.length >= 8 && longer.includes(shorter)) return 1;
-  return sCore.length >= 10 && sCore.length === qCore.length && sCore.slice(0, -2) === qCore.slice(0, -2)
-    ? 1
-    : 0;
+  // A product barcode never matches loosely.
+  const looseAllowed = !looksLikeRetailProductBarcode(q) && !looksLikeRetailProductBarcode(qCore);
+  return (stored) => {
+    const s = normalizeReceiptScan(stored);
+    if (s === '') return 0;
+    if (s === q) return 2;
+    const sCore = receiptCore(s);
+    if (sCore !== '' && sCore === qCore) return 2;
+    if (!looseAllowed) return 0;
+    const [shorter, longer] = q.length <= s.length ? [q, s] : [s, q];
+    if (shorter.length >= 8 && longer.includes(shorter)) return 1;
+    return sCore.length >= 10 && sCore.length === qCore.length && sCore.slice(0, -2) === qCore.slice(0, -2)
+      ? 1
+      : 0;
+  };
 }
 
 /**

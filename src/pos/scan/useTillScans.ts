@@ -126,6 +126,11 @@ export function useTillScans(page: ScanPageParts, actions: ScanActions) {
       const kind = classifyDocumentScan(code);
       const shopId = p.shopId;
       if (!shopId) return;
+      // Both lookups start at once; a repair still wins over a receipt of the same code.
+      const receipt =
+        kind === 'receipt' || kind === 'unknown'
+          ? lookupReceiptByNumber(code, shopId).catch(() => null)
+          : Promise.resolve(null);
       void (async () => {
         if (kind === 'ticket' || kind === 'unknown') {
           const known = [...p.lists.openRepairs, ...p.lists.collectionRepairs];
@@ -137,16 +142,14 @@ export function useTillScans(page: ScanPageParts, actions: ScanActions) {
             return;
           }
         }
-        if (kind === 'receipt' || kind === 'unknown') {
-          const tx = await lookupReceiptByNumber(code, shopId).catch(() => null);
-          if (tx?.receipt_number) {
-            const now = latest.current.page;
-            now.mode.setMode('refund');
-            now.mode.setCollectionView(false);
-            now.refund.setRefundScanCode(tx.receipt_number);
-            now.toasts.showTillToast('success', `Receipt ${tx.receipt_number} — refund mode`, 3000);
-            return;
-          }
+        const tx = await receipt;
+        if (tx?.receipt_number) {
+          const now = latest.current.page;
+          now.mode.setMode('refund');
+          now.mode.setCollectionView(false);
+          now.refund.setRefundScanCode(tx.receipt_number);
+          now.toasts.showTillToast('success', `Receipt ${tx.receipt_number} — refund mode`, 3000);
+          return;
         }
         notFound(code);
       })();
