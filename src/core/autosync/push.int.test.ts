@@ -296,15 +296,16 @@ describe('pushSync: the newer-server rule', () => {
     expect((await serverRow('pos_services', id))?.sort_order).toBe(5);
     expect((await db.posServices.get(id))?._syncStatus).toBe('pending');
 
-    // The same change named by its local store meets the rule: the server is an hour ahead.
+    // Named by its local store, it meets the rule with the server an hour ahead: the tile's
+    // place is exempt and goes, a new name is dropped.
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await svc
       .from('pos_services')
       .update({ updated_at: iso(Date.now() + 3_600_000) })
       .eq('id', id);
-    await queueMutation('posServices', 'update', id, { sort_order: 6 });
+    await queueMutation('posServices', 'update', id, { sort_order: 6, name: 'Glass' });
     await pushSync(shopId);
-    expect((await serverRow('pos_services', id))?.sort_order).toBe(5);
+    expect(await serverRow('pos_services', id)).toMatchObject({ sort_order: 6, name: 'Screens' });
   });
 });
 

@@ -36,6 +36,12 @@ export interface SyncedStore {
    * of `column` may carry the level it started from under `from`, and the change's id.
    */
   counted: { column: string; from: string } | null;
+  /**
+   * Columns an update sends even when the back end's row is newer (the newer-server rule then
+   * sends only these): a tile switched off or moved on one till stays so whatever another till
+   * changed on the tile meanwhile.
+   */
+  exemptColumns: readonly string[];
 }
 
 /** The id of a counted change in its queued payload, so a resend is applied once. */
@@ -72,6 +78,7 @@ function synced(table: string, changeColumn: SyncedStore['changeColumn'], more: 
       pruned: true,
       domainAdapter: false,
       counted: null,
+      exemptColumns: [],
       ...more,
     },
   } as const satisfies Omit<StoreSpec, 'indexes' | 'since'>;
@@ -113,7 +120,7 @@ export const STORES = {
   posServices: {
     indexes: `id, shop_id, parent_id, type, sort_order, is_active, ${SYNC}`,
     since: 10,
-    ...synced('pos_services', 'updated_at'),
+    ...synced('pos_services', 'updated_at', { exemptColumns: ['is_active', 'sort_order'] }),
   },
   shopSettings: { indexes: `id, shop_id, ${SYNC}`, since: 10, ...synced('shop_settings', 'updated_at') },
   stockBatches: {
@@ -212,6 +219,11 @@ export function backendTableOf(store: string): string {
 /** The store's count that changes as differences; null when it has none. */
 export function countedColumnOf(store: string): SyncedStore['counted'] {
   return syncedStoreOf(store)?.counted ?? null;
+}
+
+/** The columns of the store's updates that the newer-server rule never drops. */
+export function exemptColumnsOf(store: string): readonly string[] {
+  return syncedStoreOf(store)?.exemptColumns ?? [];
 }
 
 /** The column that tells when a row of the store last changed; null when it has none. */

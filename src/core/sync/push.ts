@@ -5,6 +5,7 @@ import {
   COUNTED_CHANGE_ID,
   countedColumnOf,
   db,
+  exemptColumnsOf,
   isOnline,
   PULL_STORES,
   syncedStoreOf,
@@ -89,6 +90,17 @@ function countedChangeOf(store: string, payload: Row): Row | null {
   };
 }
 
+/**
+ * The part of an update that goes whatever the server's time, null for none: its counted change
+ * (differences commute) and the store's exempt columns.
+ */
+function exemptPartOf(store: string, payload: Row): Row | null {
+  const part: Row = { ...countedChangeOf(store, payload) };
+  for (const column of exemptColumnsOf(store))
+    if (Object.hasOwn(payload, column)) part[column] = payload[column];
+  return Object.keys(part).length > 0 ? part : null;
+}
+
 function usesNewerServerRule(entry: SyncQueueEntry): boolean {
   return entry.operation === 'update' && changeColumnOf(entry.table) === 'updated_at';
 }
@@ -156,10 +168,10 @@ function updateBody(
   const serverTime = timeOf(server?.updated_at);
   if (usesNewerServerRule(entry) && serverTime - localChangeTime(entry, payload, local) > NEWER_SERVER_MS) {
     if (server && holdsPayload(server, payload)) return { outcome: { kind: 'sent' } };
-    console.warn(`[Sync] Skipping update ${tableOfEntry(entry)}/${entry.recordId} — server has newer data`);
-    // Differences commute: a stock change still goes, whatever the server's time.
-    const change = countedChangeOf(entry.table, payload);
-    return change ? { body: change } : { outcome: { kind: 'dropped' } };
+    const part = exemptPartOf(entry.table, payload);
+    if (!part || Object.keys(payload).some((k) => !Object.hasOwn(part, k)))
+      console.warn(`[Sync] Skipping update ${tableOfEntry(entry)}/${entry.recordId} — server has newer data`);
+    return part ? { body: part } : { outcome: { kind: 'dropped' } };
   }
   return { body: payload };
 }

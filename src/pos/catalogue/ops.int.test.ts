@@ -158,6 +158,55 @@ describe('movePosServiceTile', () => {
   });
 });
 
+describe('a delete or move made while another till changed the tiles', () => {
+  const later = () => new Date(Date.now() + 3_600_000).toISOString();
+
+  it.each([
+    {
+      name: 'the delete still switches the tile off',
+      act: (tiles: PosService[], setTiles: (u: (t: PosService[]) => PosService[]) => void) =>
+        deletePosServiceTile(tiles[0].id, setTiles, () => true),
+      expected: (ids: string[]) => [{ id: ids[0], is_active: false }],
+    },
+    {
+      name: 'the move still sets the new order',
+      act: (tiles: PosService[], setTiles: (u: (t: PosService[]) => PosService[]) => void) =>
+        movePosServiceTile(tiles[1].id, 'up', { tiles, folderId: null, setTiles }),
+      expected: (ids: string[]) => [
+        { id: ids[0], sort_order: 1 },
+        { id: ids[1], sort_order: 0 },
+      ],
+    },
+  ])('$name', async ({ act, expected }) => {
+    const tiles: PosService[] = ['A', 'B'].map((name, i) => ({
+      id: generateLocalId(),
+      shop_id: shopId,
+      name,
+      type: 'item',
+      parent_id: null,
+      sort_order: i,
+      is_active: true,
+    }));
+    await db.posServices.bulkPut(tiles.map((t) => ({ ...t, ...synced })));
+    // Meanwhile another till renamed both tiles: the back end's rows are newer than this till's change.
+    for (const t of tiles)
+      await plantServerRow(shopId, 'pos_services', { ...t, name: `${t.name} (B)`, updated_at: later() });
+    await act(tiles, held(tiles).setTiles);
+
+    await pushSync(shopId);
+
+    const ids = tiles.map((t) => t.id);
+    for (const want of expected(ids)) {
+      expect(await serverRow('pos_services', want.id)).toMatchObject({
+        ...want,
+        name: expect.stringMatching(/\(B\)$/),
+      });
+      expect((await db.posServices.get(want.id))?._syncStatus).toBe('synced');
+    }
+    expect(await db.syncQueue.count()).toBe(0);
+  });
+});
+
 describe('linkPosTileToInventory', () => {
   const tile: PosService = { id: 'tile-new', name: 'Screen repair', type: 'item' };
   const item: InventoryItem = { id: 'item-1', shop_id: '', item_name: 'OLED screen' };
