@@ -55,7 +55,8 @@ describe('update_rows', () => {
       ],
     });
     expect(error).toBeNull();
-    expect((data as { id: string }[]).map((r) => r.id).sort()).toEqual([a.id, b.id].sort());
+    // Only the ids come back: the caller needs no more, and a window of whole rows is large.
+    expect((data as string[]).sort()).toEqual([a.id, b.id].sort());
     const after = await stored([a.id, b.id, gone]);
     expect(after.get(a.id)).toMatchObject({ item_name: 'Renamed', barcode: null, stock_level: 10 });
     expect(after.get(b.id)).toMatchObject({ item_name: 'Item 1', barcode: 'b-1', stock_level: 4 });
@@ -90,6 +91,8 @@ describe('update_rows', () => {
 
   it.each([
     ['a table the devices do not sync', 'shops', { name: 'Mine now' }, 404, '42P01'],
+    ['a shop table the devices do not sync', 'stock_changes', { applied: 1 }, 404, '42P01'],
+    ['a shop table no client may read', 'payment_gateway_secrets', { secrets: {} }, 404, '42P01'],
     ['a table that does not exist', 'nope', { name: 'x' }, 404, '42P01'],
     ['a quoted name as the table', 'inventory" set item_name = null --', { item_name: 'x' }, 404, '42P01'],
     ['a column the table lacks', 'inventory', { nope: 1 }, 400, '42703'],

@@ -3,7 +3,7 @@
 -- an upsert would create it again holding only the columns sent. Runs with the caller's rights,
 -- so row-level security, grants and triggers (the stock merges among them) apply exactly as for
 -- one update per row. Each row sets only the columns it carries; its id picks the row.
--- Answers the updated rows as a JSON array: rows that matched nothing are absent.
+-- Answers the ids of the updated rows as a JSON array: rows that matched nothing are absent.
 
 create function pos.update_rows(p_table text, p_rows jsonb) returns jsonb
   language plpgsql
@@ -17,17 +17,24 @@ declare
   sets text;
   answer jsonb;
 begin
-  -- Only the tables the devices sync, and only as they stand in schema pos.
-  if p_table is null or not (p_table = any (array[
-       'customers', 'repairs', 'inventory', 'transactions', 'staff', 'pos_services', 'shop_settings',
-       'stock_batches', 'stock_audit_log', 'promo_codes', 'payment_gateways', 'payment_terminals',
-       'inventory_pos_services'])) then
+  -- Only the tables the devices sync, as they stand in schema pos: those whose rows the back end
+  -- stamps with its change time (stamp_changed_at), each row in a shop and under row security.
+  if p_table is not null then
+    tbl := pg_catalog.to_regclass(pg_catalog.format('pos.%I', p_table));
+  end if;
+  if tbl is null
+     or not exists (
+       select 1 from pg_catalog.pg_class c
+        where c.oid = tbl and c.relkind in ('r', 'p') and c.relrowsecurity)
+     or not exists (
+       select 1 from pg_catalog.pg_attribute a
+        where a.attrelid = tbl and a.attname = 'shop_id' and a.attnum > 0 and not a.attisdropped)
+     or not exists (
+       select 1 from pg_catalog.pg_trigger g
+        where g.tgrelid = tbl and g.tgfoid = 'pos.stamp_changed_at()'::pg_catalog.regprocedure
+          and g.tgenabled <> 'D') then
     raise exception 'table % cannot be updated in bulk', coalesce(p_table, 'null')
       using errcode = '42P01';
-  end if;
-  tbl := pg_catalog.to_regclass(pg_catalog.format('pos.%I', p_table));
-  if tbl is null then
-    raise exception 'relation pos.% does not exist', p_table using errcode = '42P01';
   end if;
   if p_rows is null or pg_catalog.jsonb_typeof(p_rows) <> 'array' then
     raise exception 'rows must be a JSON array' using errcode = '22023';
@@ -66,9 +73,9 @@ begin
          from pg_catalog.jsonb_array_elements($1) e(r),
               pg_catalog.jsonb_populate_record(null::pos.%1$I, e.r) v
      ), done as (
-       update pos.%1$I t set %2$s from s where t.id = s.id returning pg_catalog.to_jsonb(t) as row
+       update pos.%1$I t set %2$s from s where t.id = s.id returning t.id
      )
-     select coalesce(pg_catalog.jsonb_agg(done.row), ''[]''::jsonb) from done',
+     select coalesce(pg_catalog.jsonb_agg(done.id), ''[]''::jsonb) from done',
     p_table, sets)
     into answer
     using p_rows;

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import './adapters';
 import { serverRow, serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
-import { db, generateLocalId, type LocalRow } from '../db';
+import { backendTableOf, db, generateLocalId, SYNCED_STORES, syncedStoreOf, type LocalRow } from '../db';
 import { pushSync } from '../sync/push';
 import { queueMutation } from '../sync/queue';
 
@@ -182,6 +182,17 @@ describe('updates sent together', () => {
       );
     // As a single update that matched no row: taken, nothing left to send.
     expect(await db.syncQueue.count()).toBe(0);
+  });
+
+  it("go to every synced table through the back end's bulk update", async () => {
+    // The drafts store never leaves the device.
+    const tables = SYNCED_STORES.filter((s) => syncedStoreOf(s)?.pull !== null).map(backendTableOf);
+    const answers = await Promise.all(
+      tables.map((t) => backEndClient.rpc('update_rows', { p_table: t, p_rows: [] })),
+    );
+    expect(answers.map((a, i) => [tables[i], a.error?.message ?? null])).toEqual(
+      tables.map((t) => [t, null]),
+    );
   });
 });
 
