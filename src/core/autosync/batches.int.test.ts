@@ -184,6 +184,41 @@ describe('updates sent together', () => {
     expect(await db.syncQueue.count()).toBe(0);
   });
 
+  it("go as one call when the window's read failed, still creating no row the back end lacks", async () => {
+    const customers = Array.from({ length: 5 }, (_, i) => ({
+      id: generateLocalId(),
+      shop_id: shopId,
+      name: `Before ${i}`,
+    }));
+    expect((await svc.from('customers').insert(customers)).error).toBeNull();
+    await db.customers.bulkPut(customers.map(synced));
+    for (const c of customers) {
+      await db.customers.update(c.id, { name: `After ${c.id}`, _syncStatus: 'pending' });
+      await queueMutation('customers', 'update', c.id, { name: `After ${c.id}` });
+    }
+    await svc.from('customers').delete().eq('id', customers[2].id);
+    const realFetch = globalThis.fetch;
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      const method = init?.method ?? 'GET';
+      const url = String(input);
+      if (method === 'GET' && url.includes('/rest/v1/customers?'))
+        return Promise.resolve(new Response('{"message":"broken"}', { status: 500 }));
+      if (url.includes('/rest/v1/')) sent.push(`${method} ${url.split('/rest/v1/')[1].split('?')[0]}`);
+      return realFetch(input, init);
+    });
+
+    await pushSync(shopId);
+    vi.unstubAllGlobals();
+
+    expect(sent).toEqual(['POST rpc/update_rows']);
+    for (const [i, c] of customers.entries())
+      expect(await serverRow('customers', c.id)).toEqual(
+        i === 2 ? null : expect.objectContaining({ name: `After ${c.id}` }),
+      );
+    expect(await db.syncQueue.count()).toBe(0);
+  });
+
   it("go to every synced table through the back end's bulk update", async () => {
     // The drafts store never leaves the device.
     const tables = SYNCED_STORES.filter((s) => syncedStoreOf(s)?.pull !== null).map(backendTableOf);

@@ -105,41 +105,33 @@ function usesNewerServerRule(entry: SyncQueueEntry): boolean {
   return entry.operation === 'update' && changeColumnOf(entry.table) === 'updated_at';
 }
 
-async function readRows(
-  table: string,
-  columns: string,
-  ids: string[],
-  into: Map<string, Row>,
-): Promise<void> {
+async function readRows(table: string, ids: string[], into: Map<string, Row>): Promise<void> {
   try {
-    const { data, error } = await backEndClient.from(table).select(columns).in('id', ids);
+    const { data, error } = await backEndClient.from(table).select('*').in('id', ids);
     if (error) return;
     for (const row of (data ?? []) as unknown as Row[]) into.set(`${table}\u0000${String(row.id)}`, row);
   } catch {
-    // A failed read counts as time 0 and as a row not known to be there.
+    // A failed read counts as time 0.
   }
 }
 
 /**
- * The back end's rows the window's updates will meet, read per table: whole rows for the
- * newer-server rule, else the id and shop, so that only an update of a row the back end holds
- * goes out as an upsert. A row that is missing or a read that fails is left out.
+ * The back end's rows that the window's updates weigh under the newer-server rule, read per
+ * table. A row that is missing or a read that fails is left out.
  */
 async function readServerRows(entries: SyncQueueEntry[]): Promise<Map<string, Row>> {
-  const byTable = new Map<string, { ids: Set<string>; whole: boolean }>();
+  const byTable = new Map<string, Set<string>>();
   for (const e of entries) {
-    if (e.operation !== 'update' || syncAdapterOf(e.table).send) continue;
+    if (!usesNewerServerRule(e) || syncAdapterOf(e.table).send) continue;
     const table = tableOfEntry(e);
-    const read = byTable.get(table) ?? { ids: new Set<string>(), whole: false };
-    read.ids.add(e.recordId);
-    read.whole ||= usesNewerServerRule(e);
-    byTable.set(table, read);
+    const ids = byTable.get(table) ?? new Set<string>();
+    ids.add(e.recordId);
+    byTable.set(table, ids);
   }
   const rows = new Map<string, Row>();
   const reads: Promise<void>[] = [];
-  for (const [table, { ids, whole }] of byTable)
-    for (const part of chunks([...ids], IDS_PER_REQUEST))
-      reads.push(readRows(table, whole ? '*' : 'id,shop_id', part, rows));
+  for (const [table, ids] of byTable)
+    for (const part of chunks([...ids], IDS_PER_REQUEST)) reads.push(readRows(table, part, rows));
   await Promise.all(reads);
   return rows;
 }
@@ -214,8 +206,6 @@ interface Pass {
   changed: Set<string>;
   /** Records with at least one entry the back end took. */
   sent: Map<string, SentRecord>;
-  /** Records whose insert the back end took in this pass: their updates meet a row it holds. */
-  inserted: Set<string>;
 }
 
 /** The local row a taken entry was sent from, and the server's row of an insert whose store takes it. */
@@ -360,14 +350,12 @@ function batchKey(kind: string, table: string, row: Row): string {
 
 /**
  * How an entry goes: settled without a request (the newer-server rule), alone, or in the batch
- * of its table, operation and column set. An update joins a batch only for a row the back end
- * holds and whose shop is known; any other goes alone, as a single update.
+ * of its table, operation and column set.
  */
 function prepare(
   entry: SyncQueueEntry,
   local: LocalRow | undefined,
   server: Row | undefined,
-  pass: Pass,
 ): { outcome: Outcome } | { key: string; item: Item } {
   const table = tableOfEntry(entry);
   const payload = payloadOf(entry, local);
@@ -383,10 +371,9 @@ function prepare(
   if (entry.operation === 'update') {
     const update = updateBody(entry, payload, local, server);
     if ('outcome' in update) return update;
-    const held = server !== undefined || pass.inserted.has(recordKey(entry));
-    const shopId = update.body.shop_id ?? local?.shop_id ?? entry.payload.shop_id ?? server?.shop_id;
-    if (!held || shopId == null) return alone(update.body);
-    const row = definedOnly({ ...update.body, id: entry.recordId, shop_id: shopId });
+    // The row a single update would send, picked by its id: update_rows never inserts, so a row
+    // missing on the back end (or whose read failed) fares as under a single update.
+    const row = definedOnly({ ...update.body, id: entry.recordId });
     return { key: batchKey('update', table, row), item: { entry, local, body: update.body, row } };
   }
 
@@ -406,7 +393,6 @@ function noteOutcome(item: Item, outcome: Outcome, pass: Pass, outcomes: Map<str
     return;
   }
   if (outcome.kind !== 'sent') return;
-  if (entry.operation === 'insert') pass.inserted.add(key);
   const store = markedStoreOf(entry);
   if (!store) return;
   const before = pass.sent.get(key);
@@ -513,7 +499,7 @@ async function sendRound(
   const batches = new Map<string, Item[]>();
   for (const entry of live) {
     const local = locals.get(entry.id);
-    const plan = prepare(entry, local, serverRows.get(recordKey(entry)), pass);
+    const plan = prepare(entry, local, serverRows.get(recordKey(entry)));
     if ('outcome' in plan) {
       noteOutcome({ entry, local, body: {}, row: null }, plan.outcome, pass, outcomes);
       continue;
@@ -631,7 +617,6 @@ async function pushPass(shopId?: string): Promise<void> {
     blocked: new Set(),
     changed: new Set(),
     sent: new Map(),
-    inserted: new Set(),
   };
   entries.forEach((e, i) => pass.lastIndex.set(recordKey(e), i));
   await pushWindows(entries, pass);
