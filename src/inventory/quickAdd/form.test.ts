@@ -21,12 +21,28 @@ const categories = ['Accessories', 'Part', 'Service', 'Bundle', 'Phone'];
 const blank = initialProductForm({ categories, conditions: [], posServices: nodes });
 
 describe('typed money and the product row', () => {
-  it.each([
-    ['12.345', '12.34'],
-    ['1.2.3', '1.23'],
-    ['£4,50', '4.50'],
-    ['.5', '.5'],
-  ])('typing %s keeps %s', (typed, kept) => expect(sanitizeDecimalInput(typed)).toBe(kept));
+  it.each<[string, string, number, string?]>([
+    ['12.345', '12.34', 12.34],
+    ['1.2.3', '1.23', 1.23],
+    ['£4,50', '4,50', 4.5],
+    ['.5', '.5', 0.5],
+    ['12,50', '12,50', 12.5],
+    ['12,5', '12,5', 12.5],
+    ['1,099', '1,099', 1099],
+    ['1,234,567', '1,234,567', 1234567],
+    ['1,299.00', '1,299.00', 1299],
+    ['1,299.999', '1,299.99', 1299.99],
+    // Pasted only: key by key, the point is the decimal point before the comma comes.
+    ['1.099,5', '1.099,5', 1099.5, '1.09,5'],
+  ])('typing %s keeps %s and saves %s', (typed, kept, saved, keyedKept = kept) => {
+    const keyed = [...typed].reduce((field, key) => sanitizeDecimalInput(field + key), '');
+    expect([keyed, sanitizeDecimalInput(typed)]).toEqual([keyedKept, kept]);
+    const row = buildInventoryRecord(
+      { ...blank, item_name: 'x', retail_price: kept, cost_price: kept },
+      'shop',
+    );
+    expect([row.retail_price, row.cost_price]).toEqual([saved, saved]);
+  });
 
   it.each<[string, Partial<QuickAddProductForm>, Record<string, unknown>]>([
     [

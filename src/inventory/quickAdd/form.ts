@@ -59,15 +59,30 @@ export const FALLBACK_CATEGORY = 'Accessories';
 export const FALLBACK_CONDITION = 'New';
 
 /**
- * Typed money: digits and one point, at most two decimals (12.345 → 12.34, 1.2.3 → 1.23). A
- * decimal comma counts as the point, so "12,50" never becomes 1250.
+ * Where the decimal point of a money text is: with both marks, the later one ("1,299.00",
+ * "1.099,5"); a lone comma only when at most two digits follow it ("12,50", not "1,099");
+ * otherwise the first point. -1 when there is none.
+ */
+function decimalMarkAt(kept: string): number {
+  const comma = kept.lastIndexOf(',');
+  const point = kept.indexOf('.');
+  if (comma < 0) return point;
+  if (point >= 0) return Math.max(comma, kept.lastIndexOf('.'));
+  const lone = kept.indexOf(',') === comma;
+  return lone && kept.length - comma - 1 <= 2 ? comma : -1;
+}
+
+/**
+ * Typed money: digits and separators, at most two decimals after a point (12.345 → 12.34,
+ * 1.2.3 → 1.23). Commas stay as typed, since while typing "1,0" cannot yet tell "1,099" from
+ * "1,05"; `decimalOf` reads them.
  */
 export function sanitizeDecimalInput(text: string): string {
-  const kept = text.replace(/,/g, '.').replace(/[^\d.]/g, '');
-  const point = kept.indexOf('.');
-  if (point < 0) return kept;
-  const decimals = kept.slice(point + 1).replace(/\./g, '');
-  return `${kept.slice(0, point)}.${decimals.slice(0, 2)}`;
+  const kept = text.replace(/[^\d.,]/g, '');
+  const mark = decimalMarkAt(kept);
+  if (mark < 0 || kept[mark] === ',') return kept;
+  const decimals = kept.slice(mark + 1).replace(/[.,]/g, '');
+  return `${kept.slice(0, mark)}.${decimals.slice(0, 2)}`;
 }
 
 export function sanitizeDigitsInput(text: string): string {
@@ -192,9 +207,17 @@ export function applyPlacementChange(
   return { ...form, category, placement_folder_ids: ids };
 }
 
+/** A money text with its thousands separators dropped and a point as the decimal mark. */
+function plainDecimal(text: string): string {
+  const kept = text.replace(/[^\d.,]/g, '');
+  const mark = decimalMarkAt(kept);
+  const digits = (part: string) => part.replace(/\D/g, '');
+  return mark < 0 ? digits(kept) : `${digits(kept.slice(0, mark))}.${digits(kept.slice(mark + 1))}`;
+}
+
 /** The decimal of a form text; 0 when empty or not a number. */
 export function decimalOf(text: string): number {
-  const n = Number.parseFloat(text);
+  const n = Number.parseFloat(text.includes(',') ? plainDecimal(text) : text);
   return Number.isFinite(n) ? n : 0;
 }
 
