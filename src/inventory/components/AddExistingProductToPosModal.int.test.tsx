@@ -144,6 +144,18 @@ describe('the save', () => {
     expect(calls).toEqual([]);
   });
 
+  it('after a success the save stays busy, and a dialog gone before the hand-back hands nothing back', async () => {
+    const calls = open('phones');
+    fireEvent.click(row(/Tempered glass/));
+    fireEvent.click(linkButton());
+    expect(await screen.findByText('1 product(s) linked to POS.')).toBeTruthy();
+    expect(linkButton().textContent).toBe('Saving...');
+    expect((linkButton() as HTMLButtonElement).disabled).toBe(true);
+    cleanup();
+    await new Promise((r) => setTimeout(r, 900));
+    expect(calls).toEqual([]);
+  });
+
   it('Cancel and the close button hand back without saving', async () => {
     const calls = open('phones');
     fireEvent.click(row(/Tempered glass/));

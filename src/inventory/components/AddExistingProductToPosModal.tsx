@@ -1,5 +1,5 @@
 import { Link2, X } from 'lucide-react';
-import { useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { PosLocationPickerField } from '../../catalogue';
 import { isPosServiceFolder } from '../../core/catalogue/tree';
 import type { PosService } from '../../core/catalogue/types';
@@ -56,6 +56,9 @@ export function AddExistingProductToPosModal({
   const [locations, setLocations] = useState<string[]>(() => startingLocations(posServices, currentFolderId));
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<ToastMessage | null>(null);
+  // A dialog closed before its timer ran must not close the next one.
+  const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
 
   const rows = useMemo(() => {
     const needle = search.trim().toLowerCase();
@@ -75,14 +78,15 @@ export function AddExistingProductToPosModal({
     setMessage(null);
     try {
       for (const id of chosen) await placeInventoryAtPosNodes(shopId, id, locations);
+      // Saving stays on until the dialog goes: a second tap would save and hand back twice.
       setMessage({ type: 'success', text: `${chosen.length} product(s) linked to POS.` });
-      setTimeout(() => {
+      closeTimer.current = setTimeout(() => {
+        closeTimer.current = undefined;
         onSaved();
         onClose();
       }, SAVED_CLOSE_MS);
     } catch (e) {
       setMessage({ type: 'error', text: (e as Error)?.message || LINK_PRODUCTS_FAILED });
-    } finally {
       setSaving(false);
     }
   };
