@@ -43,6 +43,25 @@ describe('the suggestions panel', () => {
     expect(onLookupResult.mock.calls[0][0].barcode).toBe('501234567');
   });
 
+  it('back at the shown code before the other code is answered, it stops looking up and keeps what it shows', async () => {
+    const { held, answer } = heldLookups();
+    const props = { onApply: vi.fn() };
+    const { rerender } = render(<BarcodeProductSuggestions barcode="50123456" {...props} />);
+    await waitFor(() => expect(held.has('50123456')).toBe(true));
+    answer('50123456', 'Eight digit product');
+    expect(await screen.findByText('Eight digit product')).toBeTruthy();
+    rerender(<BarcodeProductSuggestions barcode="501234567" {...props} />);
+    await waitFor(() => expect(held.has('501234567')).toBe(true));
+    expect(screen.getByText('Looking up…')).toBeTruthy();
+    rerender(<BarcodeProductSuggestions barcode="50123456" {...props} />);
+    await waitFor(() => expect(screen.queryByText('Looking up…')).toBeNull());
+    answer('501234567', 'Nine digit product');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('Looking up…')).toBeNull();
+    expect(screen.getByText('Eight digit product')).toBeTruthy();
+    expect(screen.queryByText('Nine digit product')).toBeNull();
+  });
+
   it('shows nothing and asks nothing under 8 digits', async () => {
     const { held } = heldLookups();
     const { container } = render(<BarcodeProductSuggestions barcode="1234567" onApply={vi.fn()} />);

@@ -79,7 +79,8 @@ export function BarcodeProductSuggestions({
       setSuggestions([]);
       setError((e as { message?: string } | null)?.message || 'Lookup failed');
     } finally {
-      if (!stale()) setLoading(false);
+      // Only the latest request's end clears it: an older one ends while the latest still runs.
+      if (running.current === request) setLoading(false);
     }
   }, []);
 
@@ -91,7 +92,10 @@ export function BarcodeProductSuggestions({
       return;
     }
     const timer = setTimeout(() => {
-      if (digits !== shownDigits.current) void run(digits, false);
+      if (digits !== shownDigits.current) return void run(digits, false);
+      // Back at the shown code: a lookup started for another code since is no longer wanted.
+      running.current?.abort();
+      setLoading(false);
     }, SETTLE_MS);
     return () => clearTimeout(timer);
   }, [digits, auto, run]);
