@@ -139,10 +139,17 @@ async function refreshLinks(shopId: string): Promise<void> {
     BACKGROUND_NETWORK_TIMEOUT_MS,
   );
   if (error || !data || data.length === 0) return;
+  await putServerInventoryPosLinks(data as ServerLink[]);
+}
+
+/**
+ * Keeps links the back end holds on the device as synced. Adds and overwrites only; a pending
+ * local row of the same id is replaced too.
+ */
+export async function putServerInventoryPosLinks(rows: readonly ServerLink[]): Promise<void> {
   const now = new Date().toISOString();
-  // Adds and overwrites only; a pending local row of the same id is replaced too.
   await linksTable().bulkPut(
-    (data as ServerLink[]).map((r) => ({
+    rows.map((r) => ({
       id: r.id || `${r.inventory_id}:${r.pos_service_id}`,
       created_at: now,
       shop_id: r.shop_id,

@@ -57,7 +57,6 @@ function input(form: Partial<QuickAddProductForm>, over: Partial<ProductSaveInpu
     requirePlacement: false,
     currentFolderId: null,
     posServices: [folderA, folderB],
-    tempProductId: generateLocalId(),
     alert: (m) => void alerts.push(m),
     ...over,
   };
@@ -81,6 +80,9 @@ afterEach(() => {
 describe('a product saved from the quick add', () => {
   it('stores the product, its first batch, one tile per folder and the links; the first tile is its own', async () => {
     const barcode = `50${Date.now()}`.slice(0, 13);
+    // No photo was uploaded, so no photo is moved onto the product.
+    let photosMoved = false;
+    interceptRequest('PATCH', '/rest/v1/inventory_photos', async () => void (photosMoved = true));
     const product = await saveQuickAddProduct(
       input({
         item_name: 'Clear case ',
@@ -99,6 +101,12 @@ describe('a product saved from the quick add', () => {
     expect(tiles.every((t) => t.type === 'item' && t.price === 9.99 && t.barcode === barcode)).toBe(true);
     const links = await rowsOf('inventory_pos_services', 'inventory_id', product!.id);
     expect(links.map((l) => l.pos_service_id).sort()).toEqual(tiles.map((t) => t.id).sort());
+    // The device knows the links at once, as the back end holds them.
+    const local = await db.inventoryPosServices.where('inventory_id').equals(product!.id).toArray();
+    expect(local.map((l) => [l.id, l.pos_service_id, l._syncStatus]).sort()).toEqual(
+      links.map((l) => [l.id, l.pos_service_id, 'synced']).sort(),
+    );
+    expect(photosMoved).toBe(false);
     const first = tiles.find((t) => t.parent_id === folderA.id)!.id;
     expect(stored?.pos_service_id).toBe(first);
     expect(product?.pos_service_id).toBe(first);

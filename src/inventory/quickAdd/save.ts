@@ -7,6 +7,7 @@ import {
   INVENTORY_SAVE_TIMEOUT_MS,
   insertInventoryItem,
 } from '../../core/inventory/insertInventoryItem';
+import { putServerInventoryPosLinks } from '../../core/inventory/posLinks';
 import { createStockBatch } from '../../core/inventory/stock-batches';
 import type { InventoryItem } from '../../core/inventory/types';
 import {
@@ -44,8 +45,8 @@ export interface ProductSaveInput {
   requirePlacement: boolean;
   currentFolderId: string | null;
   posServices: readonly PosService[];
-  /** The id the photos of this opening were stored under until the product exists. */
-  tempProductId: string;
+  /** The id this opening's uploaded photos are held under until the product exists; none without photos. */
+  photosHeldUnder?: string | null;
   alert: (message: string) => void;
 }
 
@@ -194,19 +195,22 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
       );
     }
     if (tileIds.length === 0) {
-      await movePhotos(shopId, input.tempProductId, product.id);
+      await movePhotos(shopId, input.photosHeldUnder, product.id);
       return product;
     }
     const links = await withNetworkTimeout(
       backEndClient
         .from('inventory_pos_services')
-        .insert(tileIds.map((id) => ({ shop_id: shopId, inventory_id: product.id, pos_service_id: id }))),
+        .insert(tileIds.map((id) => ({ shop_id: shopId, inventory_id: product.id, pos_service_id: id })))
+        .select('id, shop_id, inventory_id, pos_service_id'),
       INVENTORY_SAVE_TIMEOUT_MS,
     );
     if (links.error) {
       alert(formatInventorySaveError(links.error));
       return null;
     }
+    // Known on the device at once: the second tile sells as the product before the next pull.
+    await ignoringFailure(() => putServerInventoryPosLinks(links.data ?? []), 'Local links');
     await withNetworkTimeout(
       backEndClient.from('inventory').update({ pos_service_id: tileIds[0] }).eq('id', product.id),
       INVENTORY_SAVE_TIMEOUT_MS,
@@ -216,7 +220,7 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
       () => db.inventory.put({ ...placed, shop_id: shopId, ...synced() } as LocalRow),
       'Local product',
     );
-    await movePhotos(shopId, input.tempProductId, product.id);
+    await movePhotos(shopId, input.photosHeldUnder, product.id);
     return placed;
   } catch (e) {
     alert(formatInventorySaveError(e));
@@ -224,7 +228,8 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
   }
 }
 
-async function movePhotos(shopId: string, from: string, to: string): Promise<void> {
+async function movePhotos(shopId: string, from: string | null | undefined, to: string): Promise<void> {
+  if (!from) return;
   await ignoringFailure(
     async () =>
       await backEndClient
