@@ -239,3 +239,22 @@ test('offline, a product is kept on the device and sold at once; back online it 
     )
     .toBe(1);
 });
+
+test('on a phone the dialog lies above the page header, so its title and Close can be reached', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 420 });
+  await openTill(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  const box = (await form.boundingBox())!;
+  // The dialog's top edge, where the header lies, is the dialog's own.
+  const onTop = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[role="dialog"]'),
+    [box.x + box.width / 2, box.y + 2],
+  );
+  expect(onTop).toBe(true);
+  // A covered button fails the click's own check that nothing else takes the pointer.
+  await form.getByRole('button', { name: 'Close' }).click({ timeout: 5_000 });
+  await expect(form).toHaveCount(0);
+});

@@ -41,11 +41,6 @@ export interface PosQuickAddModalProps {
 /** The stacking level of the quick add: above the unknown-barcode prompt. */
 export const QUICK_ADD_LAYER = 120;
 
-function temporaryProductId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-}
-
 /** Creates a product (with its tiles), or creates or edits a catalogue folder or tile. */
 export function PosQuickAddModal({
   shopId,
@@ -70,7 +65,6 @@ export function PosQuickAddModal({
   const [inventory, setInventory] = useState<InventoryItem[]>([]);
   const [search, setSearch] = useState('');
   const [pickedId, setPickedId] = useState<string | null>(null);
-  const [tempProductId] = useState(temporaryProductId);
   const [created, setCreated] = useState<PosService[]>([]);
   const nodes = useMemo(() => {
     if (created.length === 0) return posServices;
@@ -168,7 +162,6 @@ export function PosQuickAddModal({
           requirePlacement,
           currentFolderId,
           posServices: nodes,
-          tempProductId,
           alert,
         });
         if (!stored) return;
@@ -195,115 +188,116 @@ export function PosQuickAddModal({
   };
 
   return (
-    <AppModalPortal zIndex={QUICK_ADD_LAYER}>
-      <div className="fixed inset-0 flex items-center justify-center bg-black/50 p-4">
-        <div
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="quick-add-title"
-          className="flex max-h-[92vh] w-full max-w-3xl flex-col rounded-xl bg-white shadow-xl dark:bg-zinc-900"
-        >
-          <header className="flex flex-col gap-2 border-b border-zinc-200 p-4 dark:border-zinc-800">
-            <div className="flex items-center justify-between gap-2">
-              <h2 id="quick-add-title" className="text-lg font-semibold">
-                {title}
-              </h2>
-              <button
-                type="button"
-                aria-label="Close"
-                onClick={onClose}
-                className="rounded p-1 hover:bg-zinc-100 dark:hover:bg-zinc-800"
-              >
-                <X className="h-5 w-5" aria-hidden />
-              </button>
-            </div>
-            {!editing && !productOnly && (
-              <div className="flex gap-1" role="tablist">
-                {(
-                  [
-                    ['product', ' Product', Package],
-                    ['category', ' Category / Service', FolderOpen],
-                  ] as const
-                ).map(([key, label, Icon]) => (
-                  <button
-                    key={key}
-                    type="button"
-                    role="tab"
-                    aria-selected={tab === key}
-                    onClick={() => setTab(key)}
-                    className={cn(
-                      'flex items-center rounded-lg px-3 py-1.5 text-sm',
-                      tab === key ? 'bg-blue-600 text-white' : 'bg-zinc-100 dark:bg-zinc-800',
-                    )}
-                  >
-                    <Icon className="h-4 w-4" aria-hidden />
-                    {label}
-                  </button>
-                ))}
-              </div>
-            )}
-            {currentFolderPath !== '' && (
-              <p className="text-xs text-zinc-500 dark:text-zinc-400">
-                Current location: {currentFolderPath}
-                {productOnly && product.barcode !== '' && (
-                  <>
-                    {' '}
-                    · Scanned barcode <span className="font-mono">{product.barcode}</span>
-                  </>
-                )}
-              </p>
-            )}
-          </header>
-          <div className="min-h-0 flex-1 overflow-y-auto p-4">
-            {tab === 'product' ? (
-              <QuickAddProductTab
-                form={product}
-                setForm={setProduct}
-                shopId={shopId}
-                productOnly={productOnly}
-                requireBarcode={requireBarcode}
-                requirePlacement={requirePlacement}
-                nodes={nodes}
-                categories={categories}
-                conditions={conditions}
-                inventory={inventory}
-                search={search}
-                setSearch={setSearch}
-                pickedId={pickedId}
-                setPickedId={setPickedId}
-                productScanFormat={settings?.product_scan_format}
-                currency={settings?.currency_code}
-                requestCamera={requestCamera}
-                onFolderCreated={folderCreated}
-              />
-            ) : (
-              <QuickAddCatalogueTab
-                form={node}
-                setForm={setNode}
-                shopId={shopId}
-                nodes={nodes}
-                editingId={editedId}
-                productScanFormat={settings?.product_scan_format}
-                requestCamera={requestCamera}
-                onFolderCreated={folderCreated}
-              />
-            )}
-          </div>
-          <footer className="flex justify-end gap-2 border-t border-zinc-200 p-4 dark:border-zinc-800">
-            <button type="button" onClick={onClose} className="rounded-lg px-3 py-1.5 text-sm">
-              Cancel
-            </button>
+    <AppModalPortal
+      zIndex={QUICK_ADD_LAYER}
+      className="fixed inset-0 flex items-center justify-center bg-black/50 p-4"
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="quick-add-title"
+        className="flex max-h-[92vh] w-full max-w-3xl flex-col rounded-xl bg-white shadow-xl dark:bg-zinc-900"
+      >
+        <header className="flex flex-col gap-2 border-b border-zinc-200 p-4 dark:border-zinc-800">
+          <div className="flex items-center justify-between gap-2">
+            <h2 id="quick-add-title" className="text-lg font-semibold">
+              {title}
+            </h2>
             <button
               type="button"
-              disabled={saving || name.trim() === ''}
-              onClick={() => void save()}
-              className="flex items-center gap-1 rounded-lg bg-emerald-600 px-3 py-1.5 text-sm font-semibold text-white disabled:opacity-50"
+              aria-label="Close"
+              onClick={onClose}
+              className="rounded p-1 hover:bg-zinc-100 dark:hover:bg-zinc-800"
             >
-              <Save className="h-4 w-4" aria-hidden />
-              {saveLabel}
+              <X className="h-5 w-5" aria-hidden />
             </button>
-          </footer>
+          </div>
+          {!editing && !productOnly && (
+            <div className="flex gap-1" role="tablist">
+              {(
+                [
+                  ['product', ' Product', Package],
+                  ['category', ' Category / Service', FolderOpen],
+                ] as const
+              ).map(([key, label, Icon]) => (
+                <button
+                  key={key}
+                  type="button"
+                  role="tab"
+                  aria-selected={tab === key}
+                  onClick={() => setTab(key)}
+                  className={cn(
+                    'flex items-center rounded-lg px-3 py-1.5 text-sm',
+                    tab === key ? 'bg-blue-600 text-white' : 'bg-zinc-100 dark:bg-zinc-800',
+                  )}
+                >
+                  <Icon className="h-4 w-4" aria-hidden />
+                  {label}
+                </button>
+              ))}
+            </div>
+          )}
+          {currentFolderPath !== '' && (
+            <p className="text-xs text-zinc-500 dark:text-zinc-400">
+              Current location: {currentFolderPath}
+              {productOnly && product.barcode !== '' && (
+                <>
+                  {' '}
+                  · Scanned barcode <span className="font-mono">{product.barcode}</span>
+                </>
+              )}
+            </p>
+          )}
+        </header>
+        <div className="min-h-0 flex-1 overflow-y-auto p-4">
+          {tab === 'product' ? (
+            <QuickAddProductTab
+              form={product}
+              setForm={setProduct}
+              shopId={shopId}
+              productOnly={productOnly}
+              requireBarcode={requireBarcode}
+              requirePlacement={requirePlacement}
+              nodes={nodes}
+              categories={categories}
+              conditions={conditions}
+              inventory={inventory}
+              search={search}
+              setSearch={setSearch}
+              pickedId={pickedId}
+              setPickedId={setPickedId}
+              productScanFormat={settings?.product_scan_format}
+              currency={settings?.currency_code}
+              requestCamera={requestCamera}
+              onFolderCreated={folderCreated}
+            />
+          ) : (
+            <QuickAddCatalogueTab
+              form={node}
+              setForm={setNode}
+              shopId={shopId}
+              nodes={nodes}
+              editingId={editedId}
+              productScanFormat={settings?.product_scan_format}
+              requestCamera={requestCamera}
+              onFolderCreated={folderCreated}
+            />
+          )}
         </div>
+        <footer className="flex justify-end gap-2 border-t border-zinc-200 p-4 dark:border-zinc-800">
+          <button type="button" onClick={onClose} className="rounded-lg px-3 py-1.5 text-sm">
+            Cancel
+          </button>
+          <button
+            type="button"
+            disabled={saving || name.trim() === ''}
+            onClick={() => void save()}
+            className="flex items-center gap-1 rounded-lg bg-emerald-600 px-3 py-1.5 text-sm font-semibold text-white disabled:opacity-50"
+          >
+            <Save className="h-4 w-4" aria-hidden />
+            {saveLabel}
+          </button>
+        </footer>
       </div>
       <PermissionRequestModal
         type="camera"
