@@ -14,8 +14,11 @@ vi.mock('../../core/scan/documentLookups', () => ({
   resolveRepairByTicketParam: lookups.repair,
   lookupReceiptByNumber: lookups.receipt,
 }));
-// The wedge scanner itself has its own tests; here only the routing counts.
-vi.mock('../../shell/scanner', () => ({ useBarcodeScanner: () => {} }));
+// The wedge scanner itself has its own tests; here only whether it is on and the routing count.
+const scanner = vi.hoisted(() => ({ enabled: undefined as boolean | undefined }));
+vi.mock('../../shell/scanner', () => ({
+  useBarcodeScanner: (o: { enabled?: boolean }) => void (scanner.enabled = o.enabled),
+}));
 const platform = vi.hoisted(() => ({
   cameraPermission: vi.fn<() => Promise<string>>(async () => 'granted'),
   notified: vi.fn(),
@@ -56,7 +59,12 @@ function parts(
     basket: { addInventoryLine: vi.fn() },
     keypad: { request: null, openKeypadForInventoryItem: vi.fn() },
     tradeIn: { open: false },
-    catalogueDialogs: { quickAdd: { open: false }, setUnknownBarcode: vi.fn() },
+    catalogueDialogs: {
+      quickAdd: { open: false },
+      addExistingOpen: false,
+      linkTarget: null,
+      setUnknownBarcode: vi.fn(),
+    },
     exchange: {
       exchangeOriginalTx: over.exchangeTx ?? null,
       setExchangeReceipt: vi.fn(),
@@ -223,6 +231,23 @@ describe('routing a scan at the till', () => {
       3000,
       null,
     );
+  });
+});
+
+describe('the wedge scanner at the till', () => {
+  it.each<[string, (page: ScanPageParts) => void, boolean]>([
+    ['on with a current staff member and no dialog', () => {}, true],
+    ['off without a current staff member', (page) => void (page.staff = null), false],
+    ['off under the price keypad', (page) => void (page.keypad.request = {}), false],
+    ['off under the trade-in dialog', (page) => void (page.tradeIn.open = true), false],
+    ['off under the quick add', (page) => void (page.catalogueDialogs.quickAdd.open = true), false],
+    ['off under "Add Existing"', (page) => void (page.catalogueDialogs.addExistingOpen = true), false],
+    ['off under "Link to Inventory"', (page) => void (page.catalogueDialogs.linkTarget = { id: 't' }), false],
+  ])('%s', (_name, arrange, on) => {
+    const p = parts();
+    arrange(p.page);
+    renderHook(() => useTillScans(p.page, p.actions));
+    expect(scanner.enabled).toBe(on);
   });
 });
 

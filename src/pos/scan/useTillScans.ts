@@ -34,7 +34,12 @@ export type ScanPageParts = {
   basket: { addInventoryLine: (item: InventoryItem) => void };
   keypad: { request: unknown; openKeypadForInventoryItem: (item: InventoryItem) => void };
   tradeIn: { open: boolean };
-  catalogueDialogs: { quickAdd: { open: boolean }; setUnknownBarcode: (code: string | null) => void };
+  catalogueDialogs: {
+    quickAdd: { open: boolean };
+    addExistingOpen: boolean;
+    linkTarget: unknown;
+    setUnknownBarcode: (code: string | null) => void;
+  };
   exchange: {
     exchangeOriginalTx: Transaction | null;
     setExchangeReceipt: (text: string) => void;
@@ -199,10 +204,12 @@ export function useTillScans(page: ScanPageParts, actions: ScanActions) {
 
   const waitingForReceipt = page.mode.mode === 'exchange' && !page.exchange.exchangeOriginalTx;
   const keepAll = page.promoScan.on || page.mode.mode === 'refund' || waitingForReceipt;
+  // A dialog with a search or barcode field of its own takes the scan there, not into the basket.
+  const dialogs = page.catalogueDialogs;
+  const dialogOpen = dialogs.quickAdd.open || dialogs.addExistingOpen || dialogs.linkTarget != null;
   useBarcodeScanner({
     onScan: dispatchTillScan,
-    enabled:
-      !!page.staff && !page.keypad.request && !page.tradeIn.open && !page.catalogueDialogs.quickAdd.open,
+    enabled: !!page.staff && !page.keypad.request && !page.tradeIn.open && !dialogOpen,
     ignoreScan: (code) => !keepAll && shouldIgnoreProductScan(code, format),
   });
 
