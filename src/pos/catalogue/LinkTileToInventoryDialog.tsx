@@ -1,5 +1,6 @@
 import { Package, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
 import { useTill } from '../page/TillContext';
 import type { InventoryItem } from '../../core/inventory/types';
@@ -12,24 +13,22 @@ const MESSAGE_MS = 2000;
 
 /** Links an item tile to a stock item, whose stock, image and category the tile then uses. */
 export function LinkTileToInventoryDialog() {
+  const tile = useTill().catalogueDialogs.linkTarget;
+  // Mounted per opening: a target cleared from outside (a lock, a lost right) leaves no old search.
+  return tile ? <LinkTileDialog key={tile.id} tile={tile} /> : null;
+}
+
+function LinkTileDialog({ tile }: { tile: PosService }) {
   const { catalogueDialogs: d, lists, loaders, shopId, toasts } = useTill();
-  const tile = d.linkTarget;
   const [search, setSearch] = useState('');
   const [highlight, setHighlight] = useState<number | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const rows = useMemo(() => linkSearch(lists.inventory, search), [lists.inventory, search]);
-  const tileId = tile?.id;
   useEffect(() => {
-    if (!tileId) return;
     const timer = setTimeout(() => field.current?.focus(), FOCUS_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [tileId]);
-  if (!tile) return null;
-  const close = () => {
-    d.setLinkTarget(null);
-    setSearch('');
-    setHighlight(null);
-  };
+  }, []);
+  const close = () => d.setLinkTarget(null);
   const link = (item: InventoryItem) => {
     close();
     if (!shopId) return;
