@@ -1,12 +1,12 @@
 import { Link2, X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { PosLocationPickerField } from '../../catalogue';
-import { isPosServiceFolder } from '../../core/catalogue/tree';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
 import { placeInventoryAtPosNodes } from '../../core/inventory/posLinks';
 import type { InventoryItem } from '../../core/inventory/types';
 import { AppModalPortal } from '../../shell/modal';
+import { folderOfCurrentNode } from '../quickAdd/form';
 import { Toast, type ToastMessage } from '../../shell/toast';
 import { linkInventoryListKeyDown } from './linkInventoryListKeyDown';
 
@@ -29,10 +29,8 @@ export interface AddExistingProductToPosModalProps {
 
 /** The folder the dialog starts with: the open folder, or the folder an open item tile sits in. */
 export function startingLocations(services: readonly PosService[], currentFolderId: string | null): string[] {
-  const node = currentFolderId ? services.find((s) => s.id === currentFolderId) : undefined;
-  if (!node) return [];
-  if (isPosServiceFolder(node)) return [node.id];
-  return node.parent_id ? [node.parent_id] : [];
+  const folder = folderOfCurrentNode(currentFolderId, services);
+  return folder ? [folder] : [];
 }
 
 function matches(row: Product, needle: string): boolean {
