@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { displayableImageUrl } from '../../core/format/imageUrl';
 import { PosLocationPickerField } from '../../catalogue';
 import type { PosService } from '../../core/catalogue/types';
+import { inventoryByNameOrBarcode } from '../../core/inventory/search';
 import type { InventoryItem } from '../../core/inventory/types';
 import { BarcodeEntryField } from '../components/BarcodeEntryField';
 import { BarcodeProductSuggestions } from '../components/BarcodeProductSuggestions';
@@ -74,16 +75,8 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
   const { form, setForm } = p;
   const set = <K extends keyof QuickAddProductForm>(key: K, value: QuickAddProductForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
-  const needle = p.search.trim().toLowerCase();
-  const hits = needle
-    ? p.inventory
-        .filter(
-          (i) =>
-            (i.item_name ?? '').toLowerCase().includes(needle) ||
-            (i.barcode ?? '').toLowerCase().includes(needle),
-        )
-        .slice(0, MAX_HITS)
-    : [];
+  const searching = p.search.trim() !== '';
+  const hits = searching ? inventoryByNameOrBarcode(p.inventory, p.search).slice(0, MAX_HITS) : [];
   const vat = (on: boolean) => (on ? '(incl. VAT)' : '(excl. VAT)');
   const row = 'grid grid-cols-1 items-start gap-3 sm:grid-cols-2';
 
@@ -102,7 +95,7 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
               }}
             />
           </Field>
-          {needle && (
+          {searching && (
             <ul className="max-h-48 overflow-auto rounded-lg border border-zinc-200 dark:border-zinc-700">
               {hits.length === 0 && <li className="px-3 py-2 text-sm text-zinc-500">No matches found.</li>}
               {hits.map((hit) => (

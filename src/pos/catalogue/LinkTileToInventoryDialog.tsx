@@ -3,9 +3,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
 import { useTill } from '../page/TillContext';
+import { inventoryByNameOrBarcode } from '../../core/inventory/search';
 import type { InventoryItem } from '../../core/inventory/types';
 import { linkInventoryListKeyDown } from '../../inventory';
-import { linkSearch } from './menuPlace';
 import { linkPosTileToInventory } from './ops';
 
 const FOCUS_AFTER_MS = 50;
@@ -23,7 +23,7 @@ function LinkTileDialog({ tile }: { tile: PosService }) {
   const [search, setSearch] = useState('');
   const [highlight, setHighlight] = useState<number | null>(null);
   const field = useRef<HTMLInputElement>(null);
-  const rows = useMemo(() => linkSearch(lists.inventory, search), [lists.inventory, search]);
+  const rows = useMemo(() => inventoryByNameOrBarcode(lists.inventory, search), [lists.inventory, search]);
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), FOCUS_AFTER_MS);
     return () => clearTimeout(timer);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkSearch, menuPlace } from './menuPlace';
+import { menuPlace } from './menuPlace';
 
 const screen = { width: 1000, height: 800 };
 
@@ -12,17 +12,4 @@ describe('where the till menus open', () => {
   ] as const)('%s menu at %i,%i', (kind, x, y, place) =>
     expect(menuPlace(x, y, screen, kind)).toEqual(place),
   );
-});
-
-describe('the link dialog list', () => {
-  const rows = [
-    { item_name: 'USB Cable', barcode: '5000001' },
-    { item_name: 'Case', barcode: null },
-  ];
-  it('finds by name or barcode, ignoring case and outer spaces', () => {
-    expect(linkSearch(rows, ' usb ')).toEqual([rows[0]]);
-    expect(linkSearch(rows, '0001')).toEqual([rows[0]]);
-    expect(linkSearch(rows, '')).toEqual(rows);
-    expect(linkSearch(rows, 'nothing')).toEqual([]);
-  });
 });

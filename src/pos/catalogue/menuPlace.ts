@@ -12,15 +12,3 @@ export function menuPlace(
     top: Math.max(0, Math.min(y + offset, window.height - 200)),
   };
 }
-
-/** The inventory rows a link search shows: name or barcode containing the text. */
-export function linkSearch<T extends { item_name?: string | null; barcode?: string | null }>(
-  rows: readonly T[],
-  text: string,
-): T[] {
-  const q = text.trim().toLowerCase();
-  if (!q) return [...rows];
-  return rows.filter(
-    (r) => (r.item_name ?? '').toLowerCase().includes(q) || (r.barcode ?? '').toLowerCase().includes(q),
-  );
-}
