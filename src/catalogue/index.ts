@@ -11,3 +11,4 @@ export {
   type PosLocationPickerFieldProps,
 } from './components/PosLocationPickerField';
 export { TILE_ICONS } from './components/tileIcons';
+export { useCreatedFolders } from './hooks/useCreatedFolders';

@@ -3,6 +3,7 @@ import { useId, useMemo, useState } from 'react';
 import { buildServicePathName } from '../../core/catalogue/catalogue-paths';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
+import { useCreatedFolders } from '../hooks/useCreatedFolders';
 import { PosServiceBrowserModal, type PosServiceSelection } from './PosServiceBrowserModal';
 
 export interface PosLocationPickerFieldProps {
@@ -50,13 +51,7 @@ export function PosLocationPickerField({
   const labelId = useId();
   const [browserOpen, setBrowserOpen] = useState(false);
   const [keepOpen, setKeepOpen] = useState(keepOpenDefault ?? multi);
-  // Folders made in the browser exist before the caller's list has them.
-  const [created, setCreated] = useState<PosService[]>([]);
-  const merged = useMemo(() => {
-    if (created.length === 0) return services;
-    const ids = new Set(created.map((c) => c.id));
-    return [...services.filter((s) => !ids.has(s.id)), ...created];
-  }, [services, created]);
+  const [merged, addCreated] = useCreatedFolders(services);
   const disabled = useMemo(
     () => (multi ? [...disabledIds, ...selectedIds] : disabledIds),
     [multi, disabledIds, selectedIds],
@@ -64,7 +59,7 @@ export function PosLocationPickerField({
   const known = useMemo(() => new Set(merged.map((s) => s.id)), [merged]);
 
   const folderCreated = (folder: PosService) => {
-    setCreated((list) => (list.some((c) => c.id === folder.id) ? list : [...list, folder]));
+    addCreated(folder);
     onFolderCreated?.(folder);
   };
   const choose = (pick: PosServiceSelection) => {

@@ -1,11 +1,12 @@
 import { FolderOpen, Package, Save, X } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PosService } from '../../core/catalogue/types';
 import { db } from '../../core/db';
 import { cn } from '../../core/format/cn';
 import type { InventoryItem } from '../../core/inventory/types';
 import { useSettings } from '../../core/settings';
 import { requestCameraPermission } from '../../printing/receipts/transports/availability';
+import { useCreatedFolders } from '../../catalogue';
 import { AppModalPortal } from '../../shell/modal';
 import { PermissionRequestModal, usePermissionRequest } from '../../shell/permission';
 import {
@@ -65,12 +66,7 @@ export function PosQuickAddModal({
   const [inventory, setInventory] = useState<InventoryItem[]>([]);
   const [search, setSearch] = useState('');
   const [pickedId, setPickedId] = useState<string | null>(null);
-  const [created, setCreated] = useState<PosService[]>([]);
-  const nodes = useMemo(() => {
-    if (created.length === 0) return posServices;
-    const ids = new Set(created.map((c) => c.id));
-    return [...posServices.filter((s) => !ids.has(s.id)), ...created];
-  }, [posServices, created]);
+  const [nodes, addCreated] = useCreatedFolders(posServices);
   const [product, setProduct] = useState<QuickAddProductForm>(() =>
     initialProductForm({ initialBarcode, categories, conditions, currentFolderId, posServices }),
   );
@@ -129,10 +125,10 @@ export function PosQuickAddModal({
 
   const folderCreated = useCallback(
     (folder: PosService) => {
-      setCreated((list) => (list.some((f) => f.id === folder.id) ? list : [...list, folder]));
+      addCreated(folder);
       onFolderCreated?.(folder);
     },
-    [onFolderCreated],
+    [addCreated, onFolderCreated],
   );
 
   const editing = editingService !== null;
