@@ -15,7 +15,7 @@ type Setup = {
   tender?: string;
   settings?: ShopSettings;
   gateways?: { id: string; display_name: string; provider: string }[];
-  held?: boolean;
+  held?: 'sale' | 'exchange';
 };
 
 /** The checkout over a till whose tender state is live, as the page keeps it. */
@@ -74,6 +74,7 @@ function open(setup: Setup = {}) {
               amount: 42.5,
               externalReference: 'X',
               approvedAt: '',
+              kind: setup.held,
             }
           : null,
         discardCardApproval: discard,
@@ -185,11 +186,26 @@ describe('the checkout panel', () => {
     expect(button(/Counter/).getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('a held card approval locks the basket; discarding it takes a second, explicit tap', () => {
-    const { discard } = open({ held: true });
-    expect(button('Back to POS').disabled).toBe(true);
-    expect(button('Remove Case').disabled).toBe(true);
-    expect(screen.getByRole('alert').textContent).toContain('The card was charged £42.50');
+  it.each<[string, 'sale' | 'exchange', boolean, string]>([
+    ["a sale's", 'sale', true, 'The card was charged £42.50, but the sale is not stored yet.'],
+    [
+      "an exchange's",
+      'exchange',
+      false,
+      'The card was charged £42.50 for an exchange that is not stored yet.',
+    ],
+  ])(
+    '%s held card approval: the banner, and the basket locked only for a sale',
+    (_case, held, locked, text) => {
+      open({ held });
+      expect(screen.getByRole('alert').textContent).toContain(text);
+      for (const name of ['Back to POS', 'Remove Case', 'Cash'])
+        expect([name, button(name).matches(':disabled')]).toEqual([name, locked]);
+    },
+  );
+
+  it('discarding a held approval takes a second, explicit tap', () => {
+    const { discard } = open({ held: 'sale' });
     fireEvent.click(button('Discard card approval'));
     expect(discard).not.toHaveBeenCalled();
     fireEvent.click(button('Discard and refund on the terminal'));

@@ -22,6 +22,7 @@ import { MoneyField } from '../basket/MoneyField';
 import { parseMoneyText } from '../basket/moneyText';
 import { useTill } from '../page/TillContext';
 import { PromoControls, ReceiptPromoBanner } from '../promo/PromoControls';
+import { heldKind } from '../sale/approval';
 import { saleFigures } from '../sale/figures';
 import { DiscardApproval } from './DiscardApproval';
 import { SaleCompleteDialog } from './SaleCompleteDialog';
@@ -98,7 +99,8 @@ export function CheckoutPanel() {
   );
   const total = figures.total;
   const held = sale.heldApproval;
-  const locked = sale.busy || !!sale.afterSale || !!held;
+  // An exchange's approval is settled in exchange mode: only a sale's own keeps the cashier here.
+  const locked = sale.busy || !!sale.afterSale || (!!held && heldKind(held) === 'sale');
   const options = getVisiblePosPaymentOptions(settings?.pos_enabled_payment_methods);
   const count = basket.lines.reduce((n, l) => n + l.qty, 0);
 
@@ -160,7 +162,7 @@ export function CheckoutPanel() {
           className="flex flex-col gap-2 rounded-lg border border-amber-400 bg-amber-50 p-3 text-sm text-amber-900 dark:bg-amber-950 dark:text-amber-100"
         >
           <p>
-            {held.kind === 'exchange'
+            {heldKind(held) === 'exchange'
               ? `The card was charged ${money(held.amount)} for an exchange that is not stored yet. Complete it in exchange mode, or discard the approval.`
               : `The card was charged ${money(held.amount)}, but the sale is not stored yet. Confirm Sale stores it without charging again.`}
           </p>
