@@ -24,12 +24,13 @@ import { useTill } from '../page/TillContext';
 import { PromoControls, ReceiptPromoBanner } from '../promo/PromoControls';
 import { heldKind } from '../sale/approval';
 import { saleFigures } from '../sale/figures';
-import { DiscardApproval } from './DiscardApproval';
+import { HeldApprovalNotice } from './HeldApprovalNotice';
 import { SaleCompleteDialog } from './SaleCompleteDialog';
+import { TerminalChooser } from './TerminalChooser';
 import {
   exactCash,
   hasMoreBelow,
-  providerLabel,
+  pickTender,
   quickCashNotes,
   splitAllCard,
   splitAllCash,
@@ -118,10 +119,6 @@ export function CheckoutPanel() {
     return () => window.removeEventListener('resize', measure);
   }, [measure, basket.lines, checkout.open, method]);
 
-  const pickMethod = (id: PaymentMethod) => {
-    checkout.setTender(id);
-    if (id !== 'card') sale.setSelectedGatewayId(null);
-  };
   const setSplit = ({ cash, card }: { cash: number; card: number }) => {
     checkout.setCashAmount(cash);
     checkout.setCardAmount(card);
@@ -157,17 +154,11 @@ export function CheckoutPanel() {
       </header>
 
       {held && (
-        <div
-          role="alert"
-          className="flex flex-col gap-2 rounded-lg border border-amber-400 bg-amber-50 p-3 text-sm text-amber-900 dark:bg-amber-950 dark:text-amber-100"
-        >
-          <p>
-            {heldKind(held) === 'exchange'
-              ? `The card was charged ${money(held.amount)} for an exchange that is not stored yet. Complete it in exchange mode, or discard the approval.`
-              : `The card was charged ${money(held.amount)}, but the sale is not stored yet. Confirm Sale stores it without charging again.`}
-          </p>
-          {!sale.busy && <DiscardApproval onDiscard={sale.discardCardApproval} />}
-        </div>
+        <HeldApprovalNotice busy={!!sale.busy} onDiscard={sale.discardCardApproval}>
+          {heldKind(held) === 'exchange'
+            ? `The card was charged ${money(held.amount)} for an exchange that is not stored yet. Complete it in exchange mode, or discard the approval.`
+            : `The card was charged ${money(held.amount)}, but the sale is not stored yet. Confirm Sale stores it without charging again.`}
+        </HeldApprovalNotice>
       )}
 
       <ReceiptPromoBanner busy={!!sale.busy} />
@@ -314,7 +305,7 @@ export function CheckoutPanel() {
                     key={o.id}
                     type="button"
                     aria-pressed={method === o.id}
-                    onClick={() => pickMethod(o.id)}
+                    onClick={() => pickTender(till, o.id)}
                     className={cn(chip(method === o.id), 'flex items-center gap-1')}
                   >
                     <Icon size={16} aria-hidden /> {o.label}
@@ -500,25 +491,14 @@ export function CheckoutPanel() {
           )}
 
           {method === 'card' && sale.gateways.length > 0 && (
-            <fieldset className="flex flex-col gap-2" disabled={locked}>
-              <legend className="mb-1 text-sm font-semibold text-zinc-800 dark:text-zinc-200">
-                Select terminal
-              </legend>
-              <div className="flex flex-wrap gap-2">
-                {sale.gateways.map((g) => (
-                  <button
-                    key={g.id}
-                    type="button"
-                    aria-pressed={sale.selectedGatewayId === g.id}
-                    onClick={() => sale.setSelectedGatewayId(g.id)}
-                    className={cn(chip(sale.selectedGatewayId === g.id), 'flex flex-col items-start')}
-                  >
-                    <span>{g.display_name}</span>
-                    <span className="text-xs font-normal opacity-80">{providerLabel(g.provider)}</span>
-                  </button>
-                ))}
-              </div>
-            </fieldset>
+            <TerminalChooser
+              gateways={sale.gateways}
+              selectedId={sale.selectedGatewayId}
+              onSelect={sale.setSelectedGatewayId}
+              disabled={locked}
+              chip={chip}
+              legendClassName="mb-1 text-sm font-semibold text-zinc-800 dark:text-zinc-200"
+            />
           )}
 
           <dl className="flex flex-col gap-1 border-t border-zinc-200 pt-2 text-sm dark:border-zinc-800">

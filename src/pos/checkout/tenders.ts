@@ -1,4 +1,5 @@
 import { roundToCents } from '../../core/money/rounding';
+import type { PaymentMethod } from '../../core/payments/methods';
 
 /** The quick amounts of the cash tendered, by currency; other currencies take the pound's. */
 export const QUICK_CASH_NOTES: Readonly<Record<string, readonly number[]>> = {
@@ -46,4 +47,16 @@ export function hasMoreBelow(box: {
   scrollTop: number;
 }): boolean {
   return box.scrollHeight - box.clientHeight > 2 && box.scrollTop + box.clientHeight < box.scrollHeight - 4;
+}
+
+/** Choosing a tender; any but card drops the chosen terminal. */
+export function pickTender(
+  till: {
+    checkout: { setTender: (tender: PaymentMethod) => void };
+    sale: { setSelectedGatewayId: (id: string | null) => void };
+  },
+  tender: PaymentMethod,
+): void {
+  till.checkout.setTender(tender);
+  if (tender !== 'card') till.sale.setSelectedGatewayId(null);
 }

@@ -12,8 +12,9 @@ import { getVisiblePosPaymentOptions, shouldOpenCashDrawerForMethod } from '../.
 import { shouldIgnoreProductScan } from '../../core/scan/productScan';
 import { MoneyField } from '../basket/MoneyField';
 import { parseMoneyText } from '../basket/moneyText';
-import { DiscardApproval } from '../checkout/DiscardApproval';
-import { providerLabel } from '../checkout/tenders';
+import { HeldApprovalNotice } from '../checkout/HeldApprovalNotice';
+import { TerminalChooser } from '../checkout/TerminalChooser';
+import { pickTender } from '../checkout/tenders';
 import { useTill } from '../page/TillContext';
 import { chargeOnTerminal } from '../payments/charge';
 import {
@@ -47,6 +48,11 @@ const primary = 'rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-whi
 const secondary =
   'rounded-lg bg-zinc-100 px-4 py-2 text-sm font-semibold text-zinc-800 disabled:opacity-50 dark:bg-zinc-800 dark:text-zinc-100';
 const stepper = 'rounded-md bg-zinc-100 p-1.5 disabled:opacity-40 dark:bg-zinc-800';
+const chip = (on: boolean) =>
+  cn(
+    'rounded-lg border px-3 py-2 text-sm font-semibold',
+    on ? 'border-blue-600 bg-blue-600 text-white' : 'border-zinc-300 dark:border-zinc-700',
+  );
 export const EXCHANGE_PRINT_ERROR_MS = 6000;
 export const EXCHANGE_ALREADY_CHARGED =
   'The card was already charged for this exchange: Complete again to store it with that approval.';
@@ -497,16 +503,8 @@ export function ExchangePanel({
                   key={o.id}
                   type="button"
                   aria-pressed={method === o.id}
-                  onClick={() => {
-                    checkout.setTender(o.id);
-                    if (o.id !== 'card') sale.setSelectedGatewayId(null);
-                  }}
-                  className={cn(
-                    'rounded-lg border px-3 py-2 text-sm font-semibold',
-                    method === o.id
-                      ? 'border-blue-600 bg-blue-600 text-white'
-                      : 'border-zinc-300 dark:border-zinc-700',
-                  )}
+                  onClick={() => pickTender(till, o.id)}
+                  className={chip(method === o.id)}
                 >
                   {o.label}
                 </button>
@@ -574,40 +572,19 @@ export function ExchangePanel({
           </div>
         )}
         {f.gatewayNeeded && (
-          <div className="flex flex-col gap-2">
-            <span className="text-sm font-medium">Select terminal</span>
-            <div className="flex flex-wrap gap-2">
-              {sale.gateways.map((g) => (
-                <button
-                  key={g.id}
-                  type="button"
-                  aria-pressed={sale.selectedGatewayId === g.id}
-                  onClick={() => sale.setSelectedGatewayId(g.id)}
-                  className={cn(
-                    'flex flex-col items-start rounded-lg border px-3 py-2 text-sm font-semibold',
-                    sale.selectedGatewayId === g.id
-                      ? 'border-blue-600 bg-blue-600 text-white'
-                      : 'border-zinc-300 dark:border-zinc-700',
-                  )}
-                >
-                  <span>{g.display_name}</span>
-                  <span className="text-xs font-normal opacity-80">{providerLabel(g.provider)}</span>
-                </button>
-              ))}
-            </div>
-          </div>
+          <TerminalChooser
+            gateways={sale.gateways}
+            selectedId={sale.selectedGatewayId}
+            onSelect={sale.setSelectedGatewayId}
+            chip={chip}
+            legendClassName="mb-1 text-sm font-medium"
+          />
         )}
         {held && (
-          <div
-            role="alert"
-            className="flex flex-col gap-2 rounded-lg border border-amber-400 bg-amber-50 p-3 text-sm text-amber-900 dark:bg-amber-950 dark:text-amber-100"
-          >
-            <p>
-              The card was charged {money(held.amount)}, but the exchange is not stored yet. Complete stores
-              it without charging again.
-            </p>
-            {!processing && <DiscardApproval onDiscard={sale.discardCardApproval} />}
-          </div>
+          <HeldApprovalNotice busy={processing} onDiscard={sale.discardCardApproval}>
+            The card was charged {money(held.amount)}, but the exchange is not stored yet. Complete stores it
+            without charging again.
+          </HeldApprovalNotice>
         )}
         <div className="flex gap-2">
           <button
