@@ -345,3 +345,81 @@ describe('collecting the balance by card', () => {
     expect(await exchanges()).toEqual([]);
   });
 });
+
+describe('while the card is being charged or its approval is held', () => {
+  const HELD: HeldCardApproval = {
+    shopId: SHOP,
+    gatewayId: 'gw-1',
+    reference: 'pending-exchange-1',
+    amount: 9.99,
+    externalReference: 'EXT-1',
+    approvedAt: '',
+    kind: 'exchange',
+  };
+  // Two of three back and two new lines, £9.99 due: every stepper could move.
+  const twoBack = returnLine({ item: { ...original.items[0], qty: 3, line_total: 30 }, qty: 2 });
+  const lines = [charger, basketLine({ id: 'inv-cable', name: 'Cable', price: 10 })];
+  const controls = () => [
+    ...['Change receipt', 'Cancel', 'Card', 'Cash', 'All cash'].map((name) =>
+      screen.queryByRole('button', { name }),
+    ),
+    ...screen.queryAllByRole('button', { name: /^(Less|More|Remove|Counter.*)$/ }),
+    screen.getByRole('checkbox', { name: 'Return Old case' }),
+    screen.getByRole('textbox', { name: 'Replacement search' }),
+    ...document.querySelectorAll('[data-exchange-item]'),
+  ];
+  const frozen = () => controls().map((el) => el?.matches(':disabled'));
+  const live = () => controls().map((el) => (el ? false : undefined));
+  const frozenAll = () => controls().map((el) => (el ? true : undefined));
+
+  it.each<[string, string]>([
+    ['card', 'Card'],
+    ['a split', 'Mixed'],
+  ])(
+    '%s: nothing that changes the amount or leaves the panel moves while the terminal works',
+    async (_case, tender) => {
+      let answer: (r: GatewayPaymentResult) => void = () => {};
+      const charge = vi.fn<ChargeOnTerminal>(() => new Promise((resolve) => (answer = resolve)));
+      open({ returnLines: [twoBack], lines, gateways: GATEWAYS, reason: 'Wrong colour', charge });
+      pick(tender);
+      if (tender === 'Mixed') pick('50/50');
+      pick(/Counter/);
+      fireEvent.click(complete());
+      await waitFor(() => expect(complete().textContent).toBe('Processing exchange…'));
+      expect(frozen()).toEqual(frozenAll());
+      await act(async () => answer(DECLINED));
+      expect(frozen()).toEqual(live());
+    },
+  );
+
+  it('a held approval freezes the panel; Complete stores it without charging, on its own terminal', async () => {
+    holdCardApproval(HELD);
+    const terminal = scriptedTerminal(APPROVED);
+    open({
+      returnLines: [twoBack],
+      lines,
+      tender: 'card',
+      gateways: GATEWAYS,
+      reason: 'Wrong colour',
+      charge: terminal.charge,
+    });
+    expect(screen.getByRole('alert').textContent).toContain('the exchange is not stored yet');
+    expect(screen.getByRole('button', { name: /Counter/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(frozen()).toEqual(frozenAll());
+    expect(complete().textContent).toBe('Complete — collect £9.99');
+    fireEvent.click(complete());
+    await waitFor(() => expect(messages('success')).toHaveLength(1));
+    expect(terminal.requests).toEqual([]);
+    expect(await exchanges()).toEqual([
+      expect.objectContaining({ payment_gateway_id: 'gw-1', payment_attempt_id: 'EXT-1' }),
+    ]);
+  });
+
+  it('a held approval the panel no longer fits (a reload reset the tender) leaves it live to put back', () => {
+    holdCardApproval(HELD);
+    open({ returnLines: [twoBack], lines, tender: 'cash', gateways: GATEWAYS, reason: 'Wrong colour' });
+    expect(frozen()).toEqual(live());
+    pick('Card');
+    expect(frozen()).toEqual(frozenAll());
+  });
+});

@@ -50,7 +50,7 @@ const secondary =
 const stepper = 'rounded-md bg-zinc-100 p-1.5 disabled:opacity-40 dark:bg-zinc-800';
 const chip = (on: boolean) =>
   cn(
-    'rounded-lg border px-3 py-2 text-sm font-semibold',
+    'rounded-lg border px-3 py-2 text-sm font-semibold disabled:opacity-50',
     on ? 'border-blue-600 bg-blue-600 text-white' : 'border-zinc-300 dark:border-zinc-700',
   );
 export const EXCHANGE_PRINT_ERROR_MS = 6000;
@@ -92,6 +92,9 @@ export function ExchangePanel({
   }, [original, returnLines.length, setReturnLines]);
 
   const method = checkout.tender;
+  const held = sale.heldApproval && heldKind(sale.heldApproval) === 'exchange' ? sale.heldApproval : null;
+  // A held approval names its terminal: after a reload the retry needs no choice again.
+  const gatewayId = sale.selectedGatewayId ?? held?.gatewayId ?? null;
   const f = exchangeFigures({
     returnLines,
     basket: basket.lines,
@@ -99,12 +102,15 @@ export function ExchangePanel({
     cashPart: checkout.cashAmount,
     cardPart: checkout.cardAmount,
     gatewaysLoaded: sale.gateways.length,
-    gatewayChosen: !!sale.selectedGatewayId,
+    gatewayChosen: !!gatewayId,
     signedIn: !!staff,
   });
   const collect = f.balancePence > 0;
   const anySelected = returnLines.some((l) => l.selected);
-  const held = sale.heldApproval && heldKind(sale.heldApproval) === 'exchange' ? sale.heldApproval : null;
+  const amount = exchangeTerminalAmount(f, method, checkout.cardAmount, gatewayId);
+  // While the panel settles its held approval, nothing that changes the amount or leaves may move;
+  // one that no longer fits (a reload reset the tender) leaves the panel live to put it back.
+  const locked = processing || (!!held && heldApprovalConflict(held, 'exchange', amount, currency) === null);
 
   const lookup = async (given?: string) => {
     const text = (given ?? ex.exchangeReceipt).trim();
@@ -165,9 +171,8 @@ export function ExchangePanel({
       return error(
         `Split payment must equal balance due. Cash+Card = ${money(checkout.cashAmount + checkout.cardAmount)}`,
       );
-    if (f.gatewayNeeded && !sale.selectedGatewayId) return error('Please select a payment terminal.');
+    if (f.gatewayNeeded && !gatewayId) return error('Please select a payment terminal.');
     const shopId = till.shopId;
-    const amount = exchangeTerminalAmount(f, method, checkout.cardAmount, sale.selectedGatewayId);
     // An approval a failed save left held settles only this exchange's card part.
     const conflict = heldApprovalConflict(readHeldCardApproval(shopId), 'exchange', amount, currency);
     if (conflict) {
@@ -182,7 +187,7 @@ export function ExchangePanel({
         approval = await chargeOnce(
           {
             shopId,
-            gatewayId: sale.selectedGatewayId as string,
+            gatewayId: gatewayId as string,
             amount,
             currency: settings?.currency_code || 'GBP',
             description: `Exchange: ${basket.lines.map((l) => l.name).join(', ')}`,
@@ -206,7 +211,7 @@ export function ExchangePanel({
         method,
         cashPart: checkout.cashAmount,
         cardPart: checkout.cardAmount,
-        gatewayId: approval?.gatewayId ?? sale.selectedGatewayId,
+        gatewayId: approval?.gatewayId ?? gatewayId,
         attemptId: approval?.externalReference ?? null,
         staffId: staff?.id ?? null,
         staffName: staff?.name ?? null,
@@ -317,7 +322,12 @@ export function ExchangePanel({
     <div className="flex flex-col gap-3" data-exchange-panel="">
       <div className="flex items-center justify-between">
         <h2 className="text-lg font-bold">Exchange</h2>
-        <button type="button" className="text-sm text-blue-600 underline" onClick={clearExchange}>
+        <button
+          type="button"
+          className="text-sm text-blue-600 underline disabled:opacity-50"
+          disabled={locked}
+          onClick={clearExchange}
+        >
           Change receipt
         </button>
       </div>
@@ -342,6 +352,7 @@ export function ExchangePanel({
                   type="checkbox"
                   aria-label={`Return ${l.item.name || 'Unknown'}`}
                   checked={l.selected}
+                  disabled={locked}
                   onChange={() => changeReturn(i, { selected: !l.selected })}
                 />
                 <div className="min-w-0 flex-1">
@@ -356,7 +367,7 @@ export function ExchangePanel({
                       type="button"
                       aria-label="Less"
                       className={stepper}
-                      disabled={l.qty <= 1}
+                      disabled={locked || l.qty <= 1}
                       onClick={() => changeReturn(i, { qty: Math.max(1, l.qty - 1) })}
                     >
                       <Minus size={14} />
@@ -366,7 +377,7 @@ export function ExchangePanel({
                       type="button"
                       aria-label="More"
                       className={stepper}
-                      disabled={l.qty >= max}
+                      disabled={locked || l.qty >= max}
                       onClick={() => changeReturn(i, { qty: Math.min(max, l.qty + 1) })}
                     >
                       <Plus size={14} />
@@ -390,6 +401,7 @@ export function ExchangePanel({
           aria-label="Replacement search"
           placeholder="Search or scan barcode for replacement…"
           data-barcode-scan-input="true"
+          disabled={locked}
           value={search}
           onChange={(e) => setSearch(e.target.value)}
           onKeyDown={(e) => {
@@ -403,7 +415,7 @@ export function ExchangePanel({
             <button
               key={item.id}
               type="button"
-              disabled={!staff}
+              disabled={!staff || locked}
               data-exchange-item={item.item_name}
               onClick={() => till.keypad.openKeypadForInventoryItem(item)}
               className="rounded-lg border border-zinc-200 p-2 text-left text-sm disabled:opacity-50 dark:border-zinc-700"
@@ -432,6 +444,7 @@ export function ExchangePanel({
                   type="button"
                   aria-label="Less"
                   className={stepper}
+                  disabled={locked}
                   onClick={() => basket.changeLineQty(l.id, -1)}
                 >
                   <Minus size={14} />
@@ -441,6 +454,7 @@ export function ExchangePanel({
                   type="button"
                   aria-label="More"
                   className={stepper}
+                  disabled={locked}
                   onClick={() => basket.changeLineQty(l.id, 1)}
                 >
                   <Plus size={14} />
@@ -450,6 +464,7 @@ export function ExchangePanel({
                   type="button"
                   aria-label="Remove"
                   className={stepper}
+                  disabled={locked}
                   onClick={() => basket.removeLine(l.id)}
                 >
                   <Trash2 size={14} />
@@ -503,6 +518,7 @@ export function ExchangePanel({
                   key={o.id}
                   type="button"
                   aria-pressed={method === o.id}
+                  disabled={locked}
                   onClick={() => pickTender(till, o.id)}
                   className={chip(method === o.id)}
                 >
@@ -520,6 +536,7 @@ export function ExchangePanel({
                 Cash
                 <MoneyField
                   className={field}
+                  disabled={locked}
                   shown={checkout.cashAmount.toFixed(2)}
                   onText={(t) => setPart(t, checkout.setCashAmount)}
                 />
@@ -528,6 +545,7 @@ export function ExchangePanel({
                 Card
                 <MoneyField
                   className={field}
+                  disabled={locked}
                   shown={checkout.cardAmount.toFixed(2)}
                   onText={(t) => setPart(t, checkout.setCardAmount)}
                 />
@@ -537,6 +555,7 @@ export function ExchangePanel({
               <button
                 type="button"
                 className={secondary}
+                disabled={locked}
                 onClick={() => {
                   checkout.setCashAmount(cents(f.amount));
                   checkout.setCardAmount(0);
@@ -547,6 +566,7 @@ export function ExchangePanel({
               <button
                 type="button"
                 className={secondary}
+                disabled={locked}
                 onClick={() => {
                   checkout.setCashAmount(0);
                   checkout.setCardAmount(cents(f.amount));
@@ -557,6 +577,7 @@ export function ExchangePanel({
               <button
                 type="button"
                 className={secondary}
+                disabled={locked}
                 onClick={() => {
                   const half = cents(f.amount / 2);
                   checkout.setCashAmount(half);
@@ -574,8 +595,9 @@ export function ExchangePanel({
         {f.gatewayNeeded && (
           <TerminalChooser
             gateways={sale.gateways}
-            selectedId={sale.selectedGatewayId}
+            selectedId={gatewayId}
             onSelect={sale.setSelectedGatewayId}
+            disabled={locked}
             chip={chip}
             legendClassName="mb-1 text-sm font-medium"
           />
@@ -596,7 +618,7 @@ export function ExchangePanel({
           >
             {label}
           </button>
-          <button type="button" className={secondary} onClick={clearExchange}>
+          <button type="button" className={secondary} disabled={locked} onClick={clearExchange}>
             Cancel
           </button>
         </div>
