@@ -21,6 +21,19 @@ import type { ChargeOnTerminal } from '../sale/terminal';
 import { EXCHANGE_ALREADY_CHARGED, ExchangePanel } from './ExchangePanel';
 import type { ExchangeReturnLine } from './figures';
 
+// The receipt is built for real unless a test breaks it.
+const receiptBuild = vi.hoisted(() => ({ fail: '' }));
+vi.mock('./receipt', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./receipt')>();
+  return {
+    ...actual,
+    buildExchangeReceipt: (...args: Parameters<typeof actual.buildExchangeReceipt>) => {
+      if (receiptBuild.fail) throw new Error(receiptBuild.fail);
+      return actual.buildExchangeReceipt(...args);
+    },
+  };
+});
+
 const SHOP = 'shop-exchange';
 const SETTINGS: ShopSettings = { currency_code: 'GBP', return_reasons: ['Wrong colour'] } as ShopSettings;
 const GATEWAYS = [{ id: 'gw-1', display_name: 'Counter', provider: 'worldpay_nexo' }];
@@ -59,6 +72,7 @@ type Setup = {
   gateways?: typeof GATEWAYS;
   reason?: string;
   charge?: ChargeOnTerminal;
+  reload?: () => void;
 };
 
 let toast: Mock<(type: string, text: string, ms?: number) => void>;
@@ -124,7 +138,7 @@ function open(setup: Setup = {}) {
       keypad: { openKeypadForInventoryItem: vi.fn() },
       mode: { setMode },
       fullscreen: { leaveFullscreen: vi.fn() },
-      loaders: { loadTillInventory: vi.fn() },
+      loaders: { loadTillInventory: setup.reload ?? vi.fn() },
       toasts: { showTillToast: toast, clearToast: vi.fn() },
     } as unknown as TillPage;
     return (
@@ -152,6 +166,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   toast = vi.fn();
   setMode = vi.fn();
+  receiptBuild.fail = '';
   await db.inventory.bulkPut(INVENTORY.map((i) => ({ ...i, _syncStatus: 'synced' }) as LocalRow));
 });
 afterEach(() => {
@@ -324,6 +339,36 @@ describe('collecting the balance by card', () => {
     expect(await exchanges()).toEqual([expect.objectContaining({ payment_attempt_id: 'EXT-1' })]);
     expect(readHeldCardApproval(SHOP)).toBeNull();
   });
+
+  it.each<[string, Setup, string]>([
+    ['the receipt cannot be built', {}, 'Receipt layout broken'],
+    [
+      'the inventory reload fails',
+      {
+        reload: () => {
+          throw new Error('Inventory reload failed');
+        },
+      },
+      'Inventory reload failed',
+    ],
+  ])(
+    '%s after the exchange is stored: its error alone, and the panel left so it is never stored twice',
+    async (_case, setup, why) => {
+      receiptBuild.fail = setup.reload ? '' : why;
+      const failure = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const terminal = scriptedTerminal(APPROVED, APPROVED);
+      open({ ...setup, tender: 'card', gateways: GATEWAYS, reason: 'Wrong colour', charge: terminal.charge });
+      pick(/Counter/);
+      fireEvent.click(complete());
+      await waitFor(() => expect(messages('error')).toEqual([why]));
+      expect(failure).toHaveBeenCalledWith('Exchange failed:', expect.objectContaining({ message: why }));
+      expect(await exchanges()).toHaveLength(1);
+      expect(readHeldCardApproval(SHOP)).toBeNull();
+      expect(setMode).toHaveBeenCalledWith('sale');
+      expect(screen.getByRole('heading', { name: 'Process Exchange' })).toBeTruthy();
+      expect(terminal.requests).toHaveLength(1);
+    },
+  );
 
   it("a sale's held approval is never spent on an exchange", async () => {
     const terminal = scriptedTerminal(APPROVED);

@@ -182,6 +182,13 @@ export function ExchangePanel({
     busy.current = true;
     setProcessing(true);
     let approval: HeldCardApproval | null = null;
+    let stored = false;
+    const failed = (e: unknown) => {
+      console.error('Exchange failed:', e);
+      const why = (e as Error)?.message || 'Exchange failed. Please try again.';
+      // Once stored the approval is spent: "Complete again" would store a second exchange.
+      error(approval && !stored ? `${why} ${EXCHANGE_ALREADY_CHARGED}` : why);
+    };
     try {
       if (amount !== null) {
         approval = await chargeOnce(
@@ -219,6 +226,7 @@ export function ExchangePanel({
         currency,
       };
       const saved = await storeExchange(input);
+      stored = true;
       if (approval) {
         releaseCardApproval();
         sale.refreshHeldApproval();
@@ -265,17 +273,21 @@ export function ExchangePanel({
           `Exchange complete, but print failed: ${printed.error || 'Unknown error'}`,
           EXCHANGE_PRINT_ERROR_MS,
         );
+    } catch (e) {
+      failed(e);
+    } finally {
+      busy.current = false;
+      setProcessing(false);
+    }
+    // A stored exchange always leaves the panel, even when its receipt failed: never store it twice.
+    if (!stored) return;
+    try {
       clearExchange();
       till.mode.setMode('sale');
       till.fullscreen.leaveFullscreen();
       till.loaders.loadTillInventory();
     } catch (e) {
-      console.error('Exchange failed:', e);
-      const why = (e as Error)?.message || 'Exchange failed. Please try again.';
-      error(approval ? `${why} ${EXCHANGE_ALREADY_CHARGED}` : why);
-    } finally {
-      busy.current = false;
-      setProcessing(false);
+      failed(e);
     }
   };
 
