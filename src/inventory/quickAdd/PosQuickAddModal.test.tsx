@@ -1,7 +1,20 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../core/db';
 import { PosQuickAddModal } from './PosQuickAddModal';
+
+const platform = vi.hoisted(() => ({
+  cameraPermission: vi.fn<() => Promise<string>>(async () => 'denied'),
+  notified: vi.fn(),
+}));
+vi.mock('../../printing/receipts/transports/availability', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  requestCameraPermission: platform.cameraPermission,
+}));
+vi.mock('../../shell/lock', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  notifyPermissionRequest: platform.notified,
+}));
 
 afterEach(cleanup);
 beforeEach(async () => {
@@ -62,5 +75,16 @@ describe('the quick add', () => {
     expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
     expect(screen.getByRole('button', { name: save })).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(title === 'Quick Add' ? 2 : 0);
+  });
+
+  it('the barcode camera asks first, and the app lock knows of the system dialog before it opens', async () => {
+    render(<PosQuickAddModal {...props} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
+    await waitFor(() => expect(platform.cameraPermission).toHaveBeenCalledOnce());
+    expect(platform.notified).toHaveBeenCalledOnce();
+    expect(platform.notified.mock.invocationCallOrder[0]).toBeLessThan(
+      platform.cameraPermission.mock.invocationCallOrder[0],
+    );
   });
 });

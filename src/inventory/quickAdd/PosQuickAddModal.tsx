@@ -5,10 +5,9 @@ import { db } from '../../core/db';
 import { cn } from '../../core/format/cn';
 import type { InventoryItem } from '../../core/inventory/types';
 import { useSettings } from '../../core/settings';
-import { requestCameraPermission } from '../../printing/receipts/transports/availability';
 import { useCreatedFolders } from '../../catalogue';
 import { AppModalPortal } from '../../shell/modal';
-import { PermissionRequestModal, usePermissionRequest } from '../../shell/permission';
+import { askCamera, PermissionRequestModal, usePermissionRequest } from '../../shell/permission';
 import {
   catalogueFormFromNode,
   folderOfCurrentNode,
@@ -119,7 +118,7 @@ export function PosQuickAddModal({
 
   const { request: askPermission } = permission;
   const requestCamera = useCallback(
-    async () => ((await askPermission('camera')) ? requestCameraPermission() : 'denied'),
+    async () => ((await askCamera(askPermission)) ? 'granted' : 'denied'),
     [askPermission],
   );
 

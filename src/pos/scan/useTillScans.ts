@@ -11,9 +11,7 @@ import {
 } from '../../core/scan/productScan';
 import type { Transaction } from '../../core/transactions/types';
 import { showExchangeLookup, type ExchangeLookup } from '../exchange/lookupResult';
-import { requestCameraPermission } from '../../printing/receipts/transports/availability';
-import { notifyPermissionRequest } from '../../shell/lock';
-import { usePermissionRequest } from '../../shell/permission';
+import { askCamera, usePermissionRequest } from '../../shell/permission';
 import { useBarcodeScanner } from '../../shell/scanner';
 import type { ToastType } from '../../shell/toast';
 import type { LastAddedItem } from '../page/useTillToast';
@@ -221,13 +219,7 @@ export function useTillScans(page: ScanPageParts, actions: ScanActions) {
   const permission = usePermissionRequest();
   const { request: askUser } = permission;
 
-  /** The explain-then-ask prompt on every attempt, then the platform's own request. */
-  const askCamera = useCallback(async (): Promise<boolean> => {
-    if (!(await askUser('camera'))) return false;
-    // The platform's dialog may send the app to the background: the app lock must not follow.
-    notifyPermissionRequest();
-    return (await requestCameraPermission()) === 'granted';
-  }, [askUser]);
+  const cameraGranted = useCallback(() => askCamera(askUser), [askUser]);
 
   const denied = useCallback(() => {
     latest.current.page.toasts.showTillToast(
@@ -243,17 +235,17 @@ export function useTillScans(page: ScanPageParts, actions: ScanActions) {
       setCamera({ on: false, purpose: 'product' });
       return;
     }
-    if (await askCamera()) {
+    if (await cameraGranted()) {
       latest.current.page.promoScan.setOn(false);
       setCamera({ on: true, purpose: 'product' });
     } else denied();
-  }, [camera.on, askCamera, denied]);
+  }, [camera.on, cameraGranted, denied]);
 
   const openForPromo = useCallback(async () => {
-    if (!(await askCamera())) return false;
+    if (!(await cameraGranted())) return false;
     setCamera({ on: true, purpose: 'promo' });
     return true;
-  }, [askCamera]);
+  }, [cameraGranted]);
 
   const closePromo = useCallback(() => {
     setCamera((c) => (c.on && c.purpose === 'promo' ? { on: false, purpose: 'product' } : c));
