@@ -56,6 +56,13 @@ test('"Add Existing" inside a folder links the chosen products there; nothing ch
   await expect(dialog.getByRole('button', { name: 'Link to POS' })).toBeDisabled();
 
   const search = dialog.getByRole('textbox', { name: 'Search inventory' });
+  // A wedge scan lands in the dialog's search field, not in the basket behind the dialog.
+  await search.focus();
+  await page.keyboard.type('50000031', { delay: 10 });
+  await page.keyboard.press('Enter');
+  await expect(search).toHaveValue('50000031');
+  await expect(dialog.getByRole('option')).toHaveText([/USB Cable/]);
+  await expect(page.getByRole('region', { name: 'Basket' }).locator('[data-basket-line]')).toHaveCount(0);
   await search.fill('zzz');
   await expect(dialog.getByText('No inventory items found.')).toBeVisible();
   await search.fill('');
