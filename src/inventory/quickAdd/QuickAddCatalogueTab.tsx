@@ -1,12 +1,11 @@
 import { ImageIcon, Tag } from 'lucide-react';
-import { displayableImageUrl } from '../../core/format/imageUrl';
 import { PosLocationPickerField, TILE_ICONS } from '../../catalogue';
 import { FOLDER_TILE_ACCENT, isPosTileIcon, POS_TILE_ICON_OPTIONS } from '../../core/catalogue/tiles';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
 import { BarcodeEntryField } from '../components/BarcodeEntryField';
 import { sanitizeDecimalInput, type QuickAddCatalogueNodeForm } from './form';
-import { Check, Field, field, labelText } from './QuickAddProductTab';
+import { Check, Field, field, ImageUrlField, labelText } from './QuickAddProductTab';
 
 export interface QuickAddCatalogueTabProps {
   form: QuickAddCatalogueNodeForm;
@@ -122,30 +121,16 @@ export function QuickAddCatalogueTab(p: QuickAddCatalogueTabProps) {
         )}
       </div>
       {item && !form.commissionable && decimal('commission', 'Commission %')}
-      <div className="flex flex-col gap-1 sm:col-span-2">
-        <Field
-          label={
-            <span className="flex items-center gap-1">
-              <ImageIcon className="h-4 w-4" aria-hidden /> Image URL
-            </span>
-          }
-        >
-          <input
-            type="url"
-            className={field}
-            placeholder="https://… (or leave blank)"
-            value={form.image_url}
-            onChange={(e) => set('image_url', e.target.value)}
-          />
-        </Field>
-        {displayableImageUrl(form.image_url) && (
-          <img
-            src={displayableImageUrl(form.image_url) ?? undefined}
-            alt="Preview"
-            className="h-16 w-16 rounded object-cover"
-          />
-        )}
-      </div>
+      <ImageUrlField
+        className="sm:col-span-2"
+        label={
+          <span className="flex items-center gap-1">
+            <ImageIcon className="h-4 w-4" aria-hidden /> Image URL
+          </span>
+        }
+        value={form.image_url}
+        onChange={(v) => set('image_url', v)}
+      />
       <fieldset className="flex flex-col gap-3 sm:col-span-2">
         <legend className={labelText}>Tile appearance</legend>
         <div className="flex flex-wrap gap-4">

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cn } from '../../core/format/cn';
 import { displayableImageUrl } from '../../core/format/imageUrl';
 import { PosLocationPickerField } from '../../catalogue';
 import type { PosService } from '../../core/catalogue/types';
@@ -27,6 +28,35 @@ export function Field({ label, children }: { label: ReactNode; children: ReactNo
       <span className={labelText}>{label}</span>
       {children}
     </label>
+  );
+}
+
+/** An image address with its preview, shown only for web or local addresses. */
+export function ImageUrlField({
+  label,
+  value,
+  onChange,
+  className,
+}: {
+  label: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  className?: string;
+}) {
+  const preview = displayableImageUrl(value);
+  return (
+    <div className={cn('flex flex-col gap-1', className)}>
+      <Field label={label}>
+        <input
+          type="url"
+          className={field}
+          placeholder="https://… (or leave blank)"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </Field>
+      {preview && <img src={preview} alt="Preview" className="h-16 w-16 rounded object-cover" />}
+    </div>
   );
 }
 
@@ -316,24 +346,7 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
           onChange={(e) => set('description', e.target.value)}
         />
       </Field>
-      <div className="flex flex-col gap-1">
-        <Field label="Image URL">
-          <input
-            type="url"
-            className={field}
-            placeholder="https://… (or leave blank)"
-            value={form.image_url}
-            onChange={(e) => set('image_url', e.target.value)}
-          />
-        </Field>
-        {displayableImageUrl(form.image_url) && (
-          <img
-            src={displayableImageUrl(form.image_url) ?? undefined}
-            alt="Preview"
-            className="h-16 w-16 rounded object-cover"
-          />
-        )}
-      </div>
+      <ImageUrlField label="Image URL" value={form.image_url} onChange={(v) => set('image_url', v)} />
     </div>
   );
 }
