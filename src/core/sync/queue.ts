@@ -61,43 +61,10 @@ export async function queueMutation(
   recordId: string,
   payload: Record<string, unknown>,
 ): Promise<void> {
+  const change = { table, operation, recordId, payload };
   const held = heldChangesOf(Dexie.currentTransaction);
-  if (held) {
-    held.push({ table, operation, recordId, payload });
-    return;
-  }
-  // One transaction over the queue alone, so two calls for one record cannot both add an entry.
-  const merged = await db.transaction('rw', db.syncQueue, async () => {
-    const matches = (await db.syncQueue.where('recordId').equals(recordId).toArray())
-      .filter((e) => e.table === table && e.operation === operation)
-      .sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
-    const createdAt = queueStamp();
-    if (matches.length === 0) {
-      const id = generateLocalId();
-      const entry: SyncQueueEntry = {
-        id,
-        table,
-        operation,
-        payload: withCountedChange(table, id, null, payload),
-        recordId,
-        createdAt,
-        attempts: 0,
-      };
-      await db.syncQueue.add(entry);
-      return false;
-    }
-    const [first, ...rest] = matches;
-    const { error: _cleared, ...kept } = first;
-    await db.syncQueue.put({
-      ...kept,
-      payload: withCountedChange(table, first.id, first.payload, payload),
-      createdAt,
-      attempts: 0,
-    });
-    if (rest.length > 0) await db.syncQueue.bulkDelete(rest.map((e) => e.id));
-    return true;
-  });
-  console.log(`[Sync] ${merged ? 'Updated queued' : 'Queued'} ${operation} on ${table}/${recordId}`);
+  if (held) held.push(change);
+  else await writeChanges([change]);
 }
 
 type HeldChange = { table: string; operation: SyncOperation; recordId: string; payload: Payload };
@@ -131,11 +98,16 @@ export async function queueTogether<T>(work: () => Promise<T>): Promise<T> {
   } finally {
     heldChanges.delete(native);
   }
-  await writeHeldChanges(held);
+  await writeChanges(held);
   return result;
 }
 
-async function writeHeldChanges(held: readonly HeldChange[]): Promise<void> {
+/**
+ * Writes changes into the queue in call order, each merged into the entry still queued for its
+ * record and operation. One transaction over the queue alone, so two writers for one record
+ * cannot both add an entry.
+ */
+async function writeChanges(held: readonly HeldChange[]): Promise<void> {
   if (held.length === 0) return;
   await db.transaction('rw', db.syncQueue, async () => {
     const ids = [...new Set(held.map((c) => c.recordId))];
