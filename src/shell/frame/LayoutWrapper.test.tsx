@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState, Shop } from '../../core/auth';
-import { ScreenLockContext, NEUTRAL_SCREEN_LOCK } from '../lock';
+import { ScreenLockContext, ScreenLockControlsContext, NEUTRAL_SCREEN_LOCK } from '../lock';
 import { setCurrentStaff } from '../staff';
 import { LayoutWrapper } from './LayoutWrapper';
 
@@ -62,13 +62,15 @@ function renderAt(path: string, lock = NEUTRAL_SCREEN_LOCK) {
     <StrictMode>
       <MemoryRouter initialEntries={[path]}>
         <Track />
-        <ScreenLockContext.Provider value={lock}>
-          <LayoutWrapper>
-            <Routes>
-              <Route path="*" element={<Page />} />
-            </Routes>
-          </LayoutWrapper>
-        </ScreenLockContext.Provider>
+        <ScreenLockControlsContext.Provider value={lock}>
+          <ScreenLockContext.Provider value={lock}>
+            <LayoutWrapper>
+              <Routes>
+                <Route path="*" element={<Page />} />
+              </Routes>
+            </LayoutWrapper>
+          </ScreenLockContext.Provider>
+        </ScreenLockControlsContext.Provider>
       </MemoryRouter>
     </StrictMode>,
   );

@@ -5,7 +5,7 @@ import { useAuth } from '../../core/auth';
 import { getTerminology } from '../../core/business';
 import { cn } from '../../core/format/cn';
 import { useSettings } from '../../core/settings';
-import { useScreenLock } from '../lock';
+import { useScreenLock, useScreenLockControls } from '../lock';
 import { useCurrentStaff, useEffectiveScreenLock } from '../staff';
 import { useTheme } from '../theme';
 import { AppUpdateBanner } from '../updates';
@@ -47,7 +47,7 @@ export function LayoutWrapper({ children }: { children?: ReactNode }) {
   const { pathname, search } = useLocation();
   const auth = useAuth();
   const { staff } = useCurrentStaff();
-  const { lock } = useScreenLock();
+  const { lock } = useScreenLockControls();
   const path = normalizePath(pathname);
   const platformAdmin = auth.isOwner || auth.isAdmin;
   const signedIn = auth.user !== null;
@@ -87,7 +87,8 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
   const auth = useAuth();
   const { settings } = useSettings();
   const { staff, clearStaff } = useCurrentStaff();
-  const { remainingMs, lock } = useScreenLock();
+  // The countdown's tick redraws only the session bars, not the frame and its sidebar.
+  const { lock } = useScreenLockControls();
   const { theme, toggleTheme } = useTheme();
   const effectiveLock = useEffectiveScreenLock(settings);
   const terms = getTerminology(auth.shop?.shop_type);
@@ -116,9 +117,9 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
     clearStaff();
     lock();
   };
-  const countdown: StaffCountdown | null =
+  const countdown: TickingCountdown | null =
     mode !== null && staff && effectiveLock.screen_lock_timeout_minutes > 0
-      ? { staff, remainingMs, onSignOut: endStaffSession }
+      ? { staff, onSignOut: endStaffSession }
       : null;
   const account = auth.user
     ? {
@@ -151,7 +152,7 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
           <header className="fixed inset-x-0 top-0 z-40 flex items-center gap-2 border-b border-zinc-200 bg-white px-3 pt-[env(safe-area-inset-top)] md:hidden dark:border-zinc-800 dark:bg-zinc-900">
             <span className="min-w-0 shrink truncate py-3 font-semibold">Ferrowin POS</span>
             <div className="flex min-w-0 flex-1 justify-center">
-              <SessionBar countdown={countdown} compact />
+              <LiveSessionBar countdown={countdown} compact />
             </div>
             <ThemeToggle theme={theme} onToggle={toggleTheme} />
             <button
@@ -212,7 +213,7 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
       >
         <AppUpdateBanner />
         <OfflineBanner />
-        <SessionBar countdown={countdown} />
+        <LiveSessionBar countdown={countdown} />
         <main
           className={cn(
             'app-page-content min-h-0 flex-1',
@@ -224,4 +225,11 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
       </div>
     </div>
   );
+}
+
+type TickingCountdown = Omit<StaffCountdown, 'remainingMs'>;
+
+function LiveSessionBar({ countdown, compact }: { countdown: TickingCountdown | null; compact?: boolean }) {
+  const { remainingMs } = useScreenLock();
+  return <SessionBar countdown={countdown && { ...countdown, remainingMs }} compact={compact} />;
 }

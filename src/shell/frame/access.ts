@@ -1,7 +1,7 @@
 import { useAuth } from '../../core/auth';
 import { useSettings, type RoleAccessConfig } from '../../core/settings';
 import { canAccessPage } from '../access';
-import { useScreenLock } from '../lock';
+import { useScreenLockControls } from '../lock';
 import { useCurrentStaff, type CurrentStaff } from '../staff';
 import { normalizePath, pageKeyOf } from './paths';
 
@@ -34,7 +34,7 @@ export function usePageAccess(path: string): boolean {
   const { isOwner, isAdmin } = useAuth();
   const { settings } = useSettings();
   const { staff } = useCurrentStaff();
-  const { locked } = useScreenLock();
+  const { locked } = useScreenLockControls();
   return pageAccessAllowed({
     path,
     platformAdmin: isOwner || isAdmin,
