@@ -108,6 +108,26 @@ describe('exchange figures', () => {
     const state = { processing: false, signedIn: true, basketLines: 1, anySelected: true, method: 'mixed' };
     expect(completeButtonLabel(f, state, gbp)).toBe('Split must equal balance due');
   });
+
+  it.each([
+    ['one cent over', 0, 0.04, true],
+    ['one cent under', 0.01, 0.01, true],
+    ['exact', 0.02, 0.01, true],
+    ['two cents over', 0.03, 0.02, false],
+  ])('a mixed split %s a balance of 0.03 is valid: %s', (_label, cashPart, cardPart, valid) => {
+    const f = exchangeFigures({
+      returnLines: [ret({ qty: 1, line_total: 10 }, 1)],
+      basket: [newLine({ price: 10.03 })],
+      method: 'mixed',
+      cashPart,
+      cardPart,
+      gatewaysLoaded: 0,
+      gatewayChosen: false,
+      signedIn: true,
+    });
+    expect(f.balancePence).toBe(3);
+    expect(f.splitValid).toBe(valid);
+  });
 });
 
 describe('storing an exchange', () => {

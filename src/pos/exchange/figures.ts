@@ -61,7 +61,10 @@ export function exchangeFigures(input: ExchangeFigureInput): ExchangeFigures {
   const amount = Math.abs(balancePence) / 100;
   const collect = balancePence > 0;
   const splitValid =
-    !collect || input.method !== 'mixed' || Math.abs(input.cashPart + input.cardPart - amount) <= 0.01;
+    !collect ||
+    input.method !== 'mixed' ||
+    // In whole cents: a float sum of typed parts can land a hair past a cent.
+    Math.abs(Math.round(input.cashPart * 100) + Math.round(input.cardPart * 100) - balancePence) <= 1;
   const gatewayNeeded =
     collect &&
     input.gatewaysLoaded > 0 &&
