@@ -197,6 +197,7 @@ describe('a receipt refund', () => {
 
   it.each([
     ['10.00', '9.99', false],
+    ['10.00', '9.98', true],
     ['10.00', '9.97', true],
   ])('a split of %s cash and %s card for 20.00 is refused: %s', async (cash, cardPart, refused) => {
     render(

@@ -38,9 +38,12 @@ export interface PosRefundPanelProps {
   onPrintTransaction: (tx: Transaction) => Promise<{ success: boolean; message: string }>;
 }
 
-/** The split of a refund is right when the parts come within 2p of the total. */
+/**
+ * The split of a refund is right when the parts come within 2p of the total. The bound sits a hair
+ * under 2p, as a float sum that is 2p off can come out as 0.0199….
+ */
 export const splitMatches = (cash: number, card: number, total: number) =>
-  Math.abs(cash + card - total) < 0.02;
+  Math.abs(cash + card - total) < 0.02 - 1e-9;
 
 /** The full refund of a line at its chosen quantity, before any part amount. */
 export const fullLineRefund = (line: Pick<RefundLine, 'item' | 'qty'>) =>
