@@ -11,7 +11,7 @@ import { getLineNetTotal } from '../../core/money/basketTotals';
 import { getVisiblePosPaymentOptions, shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
 import { shouldIgnoreProductScan } from '../../core/scan/productScan';
 import { MoneyField } from '../basket/MoneyField';
-import { parseMoneyText } from '../basket/moneyText';
+import { applyAmountText } from '../basket/moneyText';
 import { HeldApprovalNotice } from '../checkout/HeldApprovalNotice';
 import { TerminalChooser } from '../checkout/TerminalChooser';
 import { pickTender } from '../checkout/tenders';
@@ -550,7 +550,7 @@ export function ExchangePanel({
                   className={field}
                   disabled={locked}
                   shown={checkout.cashAmount.toFixed(2)}
-                  onText={(t) => setPart(t, checkout.setCashAmount)}
+                  onText={(t) => applyAmountText(t, checkout.setCashAmount)}
                 />
               </label>
               <label className="flex flex-1 flex-col text-sm">
@@ -559,7 +559,7 @@ export function ExchangePanel({
                   className={field}
                   disabled={locked}
                   shown={checkout.cardAmount.toFixed(2)}
-                  onText={(t) => setPart(t, checkout.setCardAmount)}
+                  onText={(t) => applyAmountText(t, checkout.setCardAmount)}
                 />
               </label>
             </div>
@@ -637,13 +637,6 @@ export function ExchangePanel({
       </section>
     </div>
   );
-}
-
-function setPart(text: string, set: (v: number) => void): boolean {
-  const parsed = parseMoneyText(text);
-  if (parsed.kind === 'invalid') return false;
-  set(parsed.kind === 'blank' ? 0 : Math.max(0, parsed.value));
-  return true;
 }
 
 function Box({ label, value }: { label: string; value: string }) {

@@ -3,7 +3,7 @@ import { formatCurrency } from '../../core/format/currency';
 import { getVisiblePosPaymentOptions } from '../../core/payments/methods';
 import type { ShopSettings } from '../../core/settings/types';
 import { MoneyField } from '../basket/MoneyField';
-import { parseMoneyText } from '../basket/moneyText';
+import { applyAmountText } from '../basket/moneyText';
 import { ReasonField } from './ReasonField';
 
 export interface RefundReasonMethodFieldsProps {
@@ -29,12 +29,7 @@ const field =
   'w-full rounded-lg border border-zinc-300 bg-white px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-900 dark:text-zinc-100';
 
 /** A typed split part: blank is 0; a malformed entry is refused in the field. */
-const partText = (set: (v: number) => void) => (text: string) => {
-  const parsed = parseMoneyText(text);
-  if (parsed.kind === 'invalid') return false;
-  set(parsed.kind === 'blank' ? 0 : Math.max(0, parsed.value));
-  return true;
-};
+const partText = (set: (v: number) => void) => (text: string) => applyAmountText(text, set);
 
 /** The reason and refund method of either refund view. */
 export function RefundReasonMethodFields(p: RefundReasonMethodFieldsProps) {
