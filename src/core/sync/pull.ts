@@ -137,6 +137,14 @@ async function hasNoPendingRows(store: StoreName): Promise<boolean> {
 }
 
 /**
+ * Whether the store holds none of the shop's rows: a fetch of them all into it then need not
+ * spare rows the device holds unchanged (`rewriteUnchanged`).
+ */
+export async function holdsNoShopRows(store: StoreName, shopId: string): Promise<boolean> {
+  return (await db.table(store).where('shop_id').equals(shopId).first()) === undefined;
+}
+
+/**
  * Writes server rows into a local store in one transaction. A pending row is kept unless it is
  * also local-only and unchanged since the copy the back end holds (the server copy wins); a
  * local-only row changed since stops counting as local-only and keeps its change; rows without
@@ -452,8 +460,7 @@ async function fullRepairs(shopId: string): Promise<number> {
         .order('id', { ascending: false })
         .range(page * REPAIRS_PAGE, page * REPAIRS_PAGE + REPAIRS_PAGE - 1),
     );
-  // Into a store without the shop's repairs the pages need not spare rows held unchanged.
-  const rewriteUnchanged = (await db.repairs.where('shop_id').equals(shopId).first()) === undefined;
+  const rewriteUnchanged = await holdsNoShopRows('repairs', shopId);
   let count = 0;
   let newest: string | null = null;
   let failed = false;

@@ -14,6 +14,7 @@ import {
 } from '../db';
 import {
   endOf,
+  holdsNoShopRows,
   pageAfter,
   pullSync,
   requestPage,
@@ -55,14 +56,6 @@ function fullSeedIsRecent(shopId: string): boolean {
   return last > 0 && elapsed >= 0 && elapsed < FULL_SEED_INTERVAL_MS;
 }
 
-/**
- * Whether the store held none of the shop's rows when its seed began: its pages then need not
- * spare rows the device holds unchanged, and skip the read of local copies while nothing is pending.
- */
-async function seedsAnEmptyStore(store: StoreName, shopId: string): Promise<boolean> {
-  return (await db.table(store).where('shop_id').equals(shopId).first()) === undefined;
-}
-
 function isProtected(row: LocalRow): boolean {
   return row._syncStatus === 'pending' || row._localOnly === true;
 }
@@ -100,7 +93,7 @@ async function prune(store: StoreName, shopId: string, fetched: ReadonlySet<stri
 async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
   const table = backendTableOf(store);
   const fetchedFrom = Date.now();
-  const rewriteUnchanged = await seedsAnEmptyStore(store, shopId);
+  const rewriteUnchanged = await holdsNoShopRows(store, shopId);
   const fetchPage = (after: PullPosition | null) =>
     requestPage(pageAfter(table, shopId, SERVER_CHANGE_COLUMN, after, PAGED_PAGE));
   const ids = new Set<string>();
@@ -150,7 +143,7 @@ async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
 async function seedSingle(shopId: string, store: StoreName): Promise<boolean> {
   const table = backendTableOf(store);
   const fetchedFrom = Date.now();
-  const rewriteUnchanged = await seedsAnEmptyStore(store, shopId);
+  const rewriteUnchanged = await holdsNoShopRows(store, shopId);
   const { data, error } = await backEndClient
     .from(table)
     .select('*')
