@@ -93,8 +93,8 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
   const navigate = useNavigate();
   const { shopId, settings } = page;
   const effectiveLock = useEffectiveScreenLock(settings);
-  const [busy, setBusyFlag] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
+  const busy = progress !== null;
   const [afterSale, setAfterSaleState] = useState<AfterSaleReceipt | null>(null);
   const [lastSaleReceipt, setLastSaleReceiptState] = useState<ReceiptData | null>(null);
   const [selectedGatewayId, setSelectedGatewayId] = useState<string | null>(null);
@@ -126,7 +126,6 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
   }, []);
   const setBusy = useCallback((text: string | null) => {
     busyRef.current = text !== null;
-    setBusyFlag(text !== null);
     setProgress(text);
   }, []);
 
