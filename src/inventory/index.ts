@@ -11,6 +11,7 @@ export {
   moveHighlight,
   type HighlightedList,
 } from './components/linkInventoryListKeyDown';
+export { InventorySearchField, type InventorySearchFieldProps } from './components/InventorySearchField';
 export {
   AddExistingProductToPosModal,
   LINK_PRODUCTS_FAILED,

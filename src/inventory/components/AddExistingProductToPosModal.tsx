@@ -8,7 +8,7 @@ import type { InventoryItem } from '../../core/inventory/types';
 import { AppModalPortal } from '../../shell/modal';
 import { folderOfCurrentNode } from '../quickAdd/form';
 import { Toast, type ToastMessage } from '../../shell/toast';
-import { linkInventoryListKeyDown } from './linkInventoryListKeyDown';
+import { InventorySearchField } from './InventorySearchField';
 
 export const NOTHING_CHOSEN = 'Select at least one product and one POS location.';
 export const LINK_PRODUCTS_FAILED = 'Failed to link product(s).';
@@ -108,25 +108,14 @@ export function AddExistingProductToPosModal({
           </button>
         </div>
         <Toast message={message} onDismiss={() => setMessage(null)} />
-        <input
-          type="text"
-          placeholder="Search inventory..."
-          aria-label="Search inventory"
+        <InventorySearchField
           value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            setHighlight(null);
-          }}
-          onKeyDown={(e) =>
-            linkInventoryListKeyDown(e, {
-              count: rows.length,
-              highlight,
-              setHighlight,
-              rowId: (i) => `add-existing-row-${i}`,
-              onEnter: (i) => toggle(rows[i].id),
-            })
-          }
-          className="rounded-lg border border-zinc-300 px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-950"
+          onChange={setSearch}
+          count={rows.length}
+          highlight={highlight}
+          setHighlight={setHighlight}
+          rowId={(i) => `add-existing-row-${i}`}
+          onEnter={(i) => toggle(rows[i].id)}
         />
         <div className="text-sm font-medium">
           Select Product{chosen.length > 0 && ` (${chosen.length} selected)`}

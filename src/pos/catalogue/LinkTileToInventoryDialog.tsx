@@ -5,7 +5,7 @@ import { cn } from '../../core/format/cn';
 import { useTill } from '../page/TillContext';
 import { inventoryByNameOrBarcode } from '../../core/inventory/search';
 import type { InventoryItem } from '../../core/inventory/types';
-import { linkInventoryListKeyDown } from '../../inventory';
+import { InventorySearchField } from '../../inventory';
 import { linkPosTileToInventory } from './ops';
 
 const FOCUS_AFTER_MS = 50;
@@ -57,26 +57,15 @@ function LinkTileDialog({ tile }: { tile: PosService }) {
           Link <b>{tile.name}</b> to an inventory product. This will use the inventory item&apos;s stock,
           image and category in the POS.
         </p>
-        <input
+        <InventorySearchField
           ref={field}
-          type="text"
-          placeholder="Search inventory..."
-          aria-label="Search inventory"
           value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            setHighlight(null);
-          }}
-          onKeyDown={(e) =>
-            linkInventoryListKeyDown(e, {
-              count: rows.length,
-              highlight,
-              setHighlight,
-              rowId: (i) => `link-row-${i}`,
-              onEnter: (i) => link(rows[i]),
-            })
-          }
-          className="rounded-lg border border-zinc-300 px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-950"
+          onChange={setSearch}
+          count={rows.length}
+          highlight={highlight}
+          setHighlight={setHighlight}
+          rowId={(i) => `link-row-${i}`}
+          onEnter={(i) => link(rows[i])}
         />
         <ul role="listbox" aria-label="Inventory items" className="min-h-0 flex-1 overflow-y-auto">
           {rows.length === 0 && <li className="p-3 text-sm text-zinc-500">No inventory items found.</li>}
