@@ -1,11 +1,22 @@
-/** The rows whose name or barcode contains the text, in any letter case; all rows for no text. */
-export function inventoryByNameOrBarcode<T extends { item_name?: string | null; barcode?: string | null }>(
+type Texts<K extends string> = { [P in K]?: string | null };
+
+/** The rows where one of the `keys` contains the text, in any letter case; all rows for no text. */
+export function inventoryContaining<K extends string, T extends Texts<K>>(
   rows: readonly T[],
   text: string,
+  keys: readonly K[],
 ): T[] {
   const q = text.trim().toLowerCase();
   if (!q) return [...rows];
-  return rows.filter(
-    (r) => (r.item_name ?? '').toLowerCase().includes(q) || (r.barcode ?? '').toLowerCase().includes(q),
-  );
+  return rows.filter((r) => keys.some((k) => (r[k] ?? '').toLowerCase().includes(q)));
+}
+
+const NAME_OR_BARCODE = ['item_name', 'barcode'] as const;
+
+/** The rows whose name or barcode contains the text, in any letter case; all rows for no text. */
+export function inventoryByNameOrBarcode<T extends Texts<'item_name' | 'barcode'>>(
+  rows: readonly T[],
+  text: string,
+): T[] {
+  return inventoryContaining(rows, text, NAME_OR_BARCODE);
 }

@@ -4,6 +4,7 @@ import { PosLocationPickerField } from '../../catalogue';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
 import { placeInventoryAtPosNodes } from '../../core/inventory/posLinks';
+import { inventoryContaining } from '../../core/inventory/search';
 import type { InventoryItem } from '../../core/inventory/types';
 import { AppModalPortal } from '../../shell/modal';
 import { folderOfCurrentNode } from '../quickAdd/form';
@@ -33,9 +34,7 @@ export function startingLocations(services: readonly PosService[], currentFolder
   return folder ? [folder] : [];
 }
 
-function matches(row: Product, needle: string): boolean {
-  return [row.item_name, row.barcode, row.sku].some((t) => (t ?? '').toLowerCase().includes(needle));
-}
+const SEARCHED = ['item_name', 'barcode', 'sku'] as const;
 
 /** Links chosen stock items to chosen till folders: each item's places become exactly those. */
 export function AddExistingProductToPosModal({
@@ -58,10 +57,7 @@ export function AddExistingProductToPosModal({
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
-  const rows = useMemo(() => {
-    const needle = search.trim().toLowerCase();
-    return needle ? inventory.filter((r) => matches(r, needle)) : [...inventory];
-  }, [inventory, search]);
+  const rows = useMemo(() => inventoryContaining(inventory, search, SEARCHED), [inventory, search]);
   const chosenSet = useMemo(() => new Set(chosen), [chosen]);
 
   const toggle = (id: string) =>
