@@ -1,24 +1,11 @@
 import { db } from '../../core/db';
-import type { BasketItem } from '../../core/money/types';
 import { changedRepairFields } from '../../core/repairs/serverPayload';
 import type { Repair, RepairLine } from '../../core/repairs/types';
 import { queueMutation } from '../../core/sync/queue';
+import type { RepairLineSnapshot } from '../sale/save';
 
-type PartLine = Pick<
-  BasketItem,
-  | 'repair_id'
-  | 'repair_inventory_id'
-  | 'catalog_service_id'
-  | 'line_role'
-  | 'item_kind'
-  | 'name'
-  | 'qty'
-  | 'price'
-  | 'original_price'
-  | 'category'
-  | 'line_discount_type'
-  | 'line_discount_value'
-> & { id?: string; hide_price?: boolean; source?: BasketItem['source'] };
+// The fields the sale hands over of each line.
+type PartLine = RepairLineSnapshot & { id?: string; hide_price?: boolean };
 
 /** The repair part a basket line stands for, or null. */
 export function repairPartKey(line: PartLine): string | null {
