@@ -46,18 +46,18 @@ function statsRoot(ctx: RepairLineContext) {
   return resolveRepairStatsRoot(ctx.inventoryCategories ?? [], ctx.tiles);
 }
 
-/** One line for the repair's whole balance. */
-export function repairJobLine(
+/** A charge for the repair's work; `role` left out for the plain balance line. */
+function serviceLine(
   repair: Repair,
-  basket: readonly BasketItem[],
-  ctx: RepairLineContext,
-): RepairAdd {
-  const amount = repairBalanceDue(repair, repairTotalDue(repair), ctx.balances);
-  const refused = refusal(repair, basket, amount);
-  if (refused) return refused;
-  const line: BasketItem = {
-    id: `${repair.id}-job-${ctx.now}`,
-    name: jobName(repair),
+  category: string | null,
+  id: string,
+  name: string,
+  amount: number,
+  role?: BasketItem['line_role'],
+): BasketItem {
+  return {
+    id,
+    name,
     barcode: null,
     price: amount,
     original_price: amount,
@@ -69,9 +69,22 @@ export function repairJobLine(
     line_discount_value: 0,
     is_variable_price: false,
     repair_id: repair.id,
-    category: statsRoot(ctx),
+    category,
     item_kind: 'repair',
+    ...(role ? { line_role: role } : {}),
   };
+}
+
+/** One line for the repair's whole balance. */
+export function repairJobLine(
+  repair: Repair,
+  basket: readonly BasketItem[],
+  ctx: RepairLineContext,
+): RepairAdd {
+  const amount = repairBalanceDue(repair, repairTotalDue(repair), ctx.balances);
+  const refused = refusal(repair, basket, amount);
+  if (refused) return refused;
+  const line = serviceLine(repair, statsRoot(ctx), `${repair.id}-job-${ctx.now}`, jobName(repair), amount);
   return { ok: true, lines: [line], message: addedRepairMessage(repair) };
 }
 
@@ -182,30 +195,6 @@ export function repairBasketLines(
 
   const lines: BasketItem[] = [];
   const push = (l: BasketItem | null) => l && lines.push(l);
-  const serviceLine = (
-    id: string,
-    name: string,
-    amount: number,
-    role: BasketItem['line_role'],
-  ): BasketItem => ({
-    id,
-    name,
-    barcode: null,
-    price: amount,
-    original_price: amount,
-    cost_price: 0,
-    qty: 1,
-    tax_included: true,
-    source: 'service',
-    line_discount_type: null,
-    line_discount_value: 0,
-    is_variable_price: false,
-    item_kind: 'repair',
-    line_role: role,
-    category: root,
-    repair_id: repair.id,
-  });
-
   if (mode === 'itemized') {
     // Partly paid: the parts show without a price and what is left of the work is one labour
     // line, so the lines charge the balance and no stored part price is lowered.
@@ -215,6 +204,8 @@ export function repairBasketLines(
     if (labour > NOTHING)
       push(
         serviceLine(
+          repair,
+          root,
           `${repair.id}-labour-${now}`,
           `Repair labour: ${repair.device_make ?? ''} ${repair.device_model ?? ''} (${repair.ticket_number ?? ''})`,
           labour,
@@ -227,10 +218,18 @@ export function repairBasketLines(
     else if (B > NOTHING && B < T - NOTHING) J = Math.max(0, B - A);
     else if (A > 0 && Math.abs(P - (R + A)) <= 0.02) J = Math.max(0, P - A);
     else J = Math.max(0, P);
-    if (J > NOTHING) push(serviceLine(`${repair.id}-job-${now}`, jobName(repair), J, 'repair_job'));
+    if (J > NOTHING)
+      push(serviceLine(repair, root, `${repair.id}-job-${now}`, jobName(repair), J, 'repair_job'));
     for (const item of items) if (!isAccessoryRepairLine(item)) push(itemLine(item, false));
     if (mode === 'grouped_breakdown' && P - R > NOTHING) {
-      const labour = serviceLine(`${repair.id}-labour-${now}`, 'Labour / other work', 0, 'repair_component');
+      const labour = serviceLine(
+        repair,
+        root,
+        `${repair.id}-labour-${now}`,
+        'Labour / other work',
+        0,
+        'repair_component',
+      );
       labour.original_price = P - R;
       labour.display_amount = P - R;
       labour.hide_price = true;
