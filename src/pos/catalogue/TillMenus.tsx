@@ -79,6 +79,12 @@ export function TillMenus() {
               then();
             };
             const folderTile = tile.type === 'folder';
+            const move = (direction: 'up' | 'down') =>
+              void movePosServiceTile(tile.id, direction, {
+                tiles: lists.tiles,
+                folderId: folder?.id ?? null,
+                setTiles,
+              });
             const open = close(() => browse.setFolderPath((p) => [...p, tile]));
             if (!canManage)
               return folderTile ? (
@@ -113,28 +119,8 @@ export function TillMenus() {
                 />
                 {roles.canArrangeTiles && browse.tileSort === 'custom' && (
                   <>
-                    <Entry
-                      label="Move Up"
-                      onSelect={close(
-                        () =>
-                          void movePosServiceTile(tile.id, 'up', {
-                            tiles: lists.tiles,
-                            folderId: folder?.id ?? null,
-                            setTiles,
-                          }),
-                      )}
-                    />
-                    <Entry
-                      label="Move Down"
-                      onSelect={close(
-                        () =>
-                          void movePosServiceTile(tile.id, 'down', {
-                            tiles: lists.tiles,
-                            folderId: folder?.id ?? null,
-                            setTiles,
-                          }),
-                      )}
-                    />
+                    <Entry label="Move Up" onSelect={close(() => move('up'))} />
+                    <Entry label="Move Down" onSelect={close(() => move('down'))} />
                   </>
                 )}
                 {roles.canArrangeTiles && (
