@@ -6,7 +6,6 @@ import type { InventoryItem } from '../../core/inventory/types';
 import type { BasketItem } from '../../core/money/types';
 import type { Repair } from '../../core/repairs/types';
 import { resolveRepairByTicketParam } from '../../core/scan/documentLookups';
-import { ticketNumbersMatch } from '../../core/scan/ticketScan';
 import type { ToastType } from '../../shell/toast';
 import type { RepairBalances } from './balances';
 import { writeRepairLinesBack } from './writeBack';
@@ -104,9 +103,7 @@ export function useTillCollection(page: CollectionPageParts) {
     void (async () => {
       const found: Repair[] = [];
       for (const ticket of tickets) {
-        const hit =
-          known.find((r) => ticketNumbersMatch(r.ticket_number, ticket)) ??
-          (await resolveRepairByTicketParam(shopId, ticket, known).catch(() => null));
+        const hit = await resolveRepairByTicketParam(shopId, ticket, known).catch(() => null);
         if (hit && !found.some((r) => r.id === hit.id)) found.push(hit);
       }
       // A newer address or list decides.
