@@ -291,23 +291,18 @@ export function useTillPage() {
     loadToken.current += 1;
     if (!shopId) return;
     // In this order, none waiting for another.
-    void loadTillInventory(shopId, shownFor(setInventory)).catch(logLoadError);
-    void loadPosServiceTiles(shopId, shownFor(setTiles));
-    void loadOpenRepairs(shopId, shownFor(setOpenRepairs)).catch(logLoadError);
+    reloadInventory();
+    reloadTiles();
+    reloadOpenRepairs();
     void loadTillStaff(shopId, shownFor(setStaffList)).catch(logLoadError);
-    const showCollection = shownFor(setCollectionRepairs);
-    const showBalances = shownFor(setRepairBalances);
-    void loadCollectionRepairs(shopId, (rows, balances) => {
-      showCollection(rows);
-      showBalances(balances);
-    }).catch(logLoadError);
+    reloadCollection();
     void loadTillPromoCodes(shopId, shownFor(setPromoCodes));
     void loadPaymentGateways(shopId, shownFor(setGateways));
     refreshInventoryPosLinksInBackground(shopId);
     return () => {
       loadToken.current += 1;
     };
-  }, [shopId, shownFor]);
+  }, [shopId, shownFor, reloadInventory, reloadTiles, reloadOpenRepairs, reloadCollection]);
 
   useEffect(dropObsoleteBasketFocusKey, []);
 
