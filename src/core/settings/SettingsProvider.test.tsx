@@ -2,7 +2,7 @@ import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-libr
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../db';
 import { holdColumn } from './deviceStore';
-import { SettingsProvider, useSettings } from './SettingsProvider';
+import { SettingsProvider, useShopSettings } from './SettingsProvider';
 import type { ShopSettings, ShopSettingsState } from './types';
 
 type Answer = { data: unknown; error: { message: string; code?: string } | null };
@@ -49,7 +49,7 @@ function deferred() {
 
 let seen: ShopSettingsState[];
 function Probe() {
-  const state = useSettings();
+  const state = useShopSettings();
   seen.push(state);
   return <output data-testid="vat">{state.settings?.vat_number ?? '-'}</output>;
 }
@@ -94,9 +94,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('useSettings outside the service', () => {
+describe('useShopSettings outside the service', () => {
   it('gives the empty state', () => {
-    const { result } = renderHook(() => useSettings());
+    const { result } = renderHook(() => useShopSettings());
     expect(result.current).toMatchObject({ settings: null, loading: true, error: null, vatRate: 20 });
     expect(() => result.current.refresh()).not.toThrow();
   });

@@ -90,6 +90,6 @@ export function SettingsProvider({ children }: { children?: ReactNode }) {
 }
 
 /** The active shop's settings; outside a provider, the empty state. */
-export function useSettings(): ShopSettingsState {
+export function useShopSettings(): ShopSettingsState {
   return useContext(SettingsContext);
 }

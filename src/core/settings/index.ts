@@ -4,4 +4,4 @@ export { deviceCopyCurrencyCode, readDeviceCopy, readLocalOnlyShopSettings } fro
 export { firstStageSettings, loadShopSettings, mergeShopSettings, startLaterStages } from './load';
 export { canonicalizeCategoryTree, migrateAccessoryCategories } from './migrate';
 export { missingColumnOf, upsertShopSettings, type SettingsUpsertClient } from './upsert';
-export { SettingsProvider, useSettings, vatRateOf } from './SettingsProvider';
+export { SettingsProvider, useShopSettings, vatRateOf } from './SettingsProvider';

@@ -5,7 +5,7 @@ import { backEndClient } from '../backEndClient';
 import { db } from '../db';
 import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend';
 import { readLocalOnlyShopSettings } from './deviceStore';
-import { SettingsProvider, useSettings } from './SettingsProvider';
+import { SettingsProvider, useShopSettings } from './SettingsProvider';
 import type { ShopSettingsState } from './types';
 import { upsertShopSettings, type SettingsUpsertClient } from './upsert';
 
@@ -34,7 +34,7 @@ afterEach(async () => {
 const states: ShopSettingsState[] = [];
 const latest = () => states[states.length - 1];
 function Probe() {
-  states.push(useSettings());
+  states.push(useShopSettings());
   return null;
 }
 function renderService(id: string, shopType = 'phone_repair') {

@@ -4,7 +4,7 @@ import type { PosService } from '../../core/catalogue/types';
 import { db } from '../../core/db';
 import { cn } from '../../core/format/cn';
 import type { InventoryItem } from '../../core/inventory/types';
-import { useSettings } from '../../core/settings';
+import { useShopSettings } from '../../core/settings';
 import { useCreatedFolders } from '../../catalogue';
 import { AppModalPortal } from '../../shell/modal';
 import { askCamera, PermissionRequestModal, usePermissionRequest } from '../../shell/permission';
@@ -59,7 +59,7 @@ export function PosQuickAddModal({
   onClose,
   onSaved,
 }: PosQuickAddModalProps) {
-  const { settings } = useSettings();
+  const { settings } = useShopSettings();
   const [tab, setTab] = useState<'product' | 'category'>(editingService ? 'category' : 'product');
   const [saving, setSaving] = useState(false);
   const [inventory, setInventory] = useState<InventoryItem[]>([]);

@@ -11,7 +11,7 @@ import {
 } from '../../core/inventory/posLinks';
 import type { BasketItem } from '../../core/money/types';
 import type { Repair } from '../../core/repairs/types';
-import { useSettings } from '../../core/settings';
+import { useShopSettings } from '../../core/settings';
 import type { StaffMember } from '../../core/staff/types';
 import type { Transaction } from '../../core/transactions/types';
 import { loadPosServiceTiles } from '../../inventory';
@@ -100,7 +100,7 @@ function tileAsAdded(tile: PosService, price: number, variable: boolean): LastAd
 /** The till's whole working state and the operations every part of the till calls. */
 export function useTillPage() {
   const { shop, isAdmin, isOwner } = useAuth();
-  const { settings, vatRate } = useSettings();
+  const { settings, vatRate } = useShopSettings();
   const { staff } = useCurrentStaff();
   // Without the countdown: the till is not redrawn every second.
   const screenLock = useScreenLockControls();

@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth';
 import { getTerminology } from '../../core/business';
 import { cn } from '../../core/format/cn';
-import { useSettings } from '../../core/settings';
+import { useShopSettings } from '../../core/settings';
 import { useScreenLock, useScreenLockControls } from '../lock';
 import { useCurrentStaff, useEffectiveScreenLock } from '../staff';
 import { useTheme } from '../theme';
@@ -85,7 +85,7 @@ export function LayoutWrapper({ children }: { children?: ReactNode }) {
 
 function WorkingFrame({ path, search, children }: { path: string; search: string; children?: ReactNode }) {
   const auth = useAuth();
-  const { settings } = useSettings();
+  const { settings } = useShopSettings();
   const { staff, clearStaff } = useCurrentStaff();
   // The countdown's tick redraws only the session bars, not the frame and its sidebar.
   const { lock } = useScreenLockControls();

@@ -1,5 +1,5 @@
 import { useAuth } from '../../core/auth';
-import { useSettings, type RoleAccessConfig } from '../../core/settings';
+import { useShopSettings, type RoleAccessConfig } from '../../core/settings';
 import { canAccessPage } from '../access';
 import { useScreenLockControls } from '../lock';
 import { useCurrentStaff, type CurrentStaff } from '../staff';
@@ -32,7 +32,7 @@ export function pageAccessAllowed({
 /** Whether the page at this path may be shown now, from the current services. */
 export function usePageAccess(path: string): boolean {
   const { isOwner, isAdmin } = useAuth();
-  const { settings } = useSettings();
+  const { settings } = useShopSettings();
   const { staff } = useCurrentStaff();
   const { locked } = useScreenLockControls();
   return pageAccessAllowed({

@@ -31,7 +31,7 @@ vi.mock('../../core/auth', async (importOriginal) => ({
 }));
 vi.mock('../../core/settings', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  useSettings: () => ({ settings: settings.current }),
+  useShopSettings: () => ({ settings: settings.current }),
 }));
 vi.mock('../../core/staff/lockStaff', async (importOriginal) => ({
   ...(await importOriginal<object>()),

@@ -4,7 +4,7 @@ import { useAuth } from '../../core/auth';
 import { isAppBusyActivity } from '../../core/busy';
 import { APP_BUSY_CHANGE_EVENT, BEFORE_LOCK_EVENT } from '../../core/events';
 import { notifyStaffUnlocked } from '../../core/refresh';
-import { useSettings } from '../../core/settings';
+import { useShopSettings } from '../../core/settings';
 import {
   fetchLockStaff,
   mergeLockStaff,
@@ -82,7 +82,7 @@ function loadVerifier() {
  */
 export function ScreenLockProvider({ children }: { children?: ReactNode }) {
   const auth = useAuth();
-  const { settings } = useSettings();
+  const { settings } = useShopSettings();
   const effective = useEffectiveScreenLock(settings);
   const { staff, setStaff, clearStaff } = useCurrentStaff();
   const appLock = useAppLock();

@@ -1,0 +1,30 @@
+import type { ShopSettings } from '../../core/settings';
+import type { CurrentStaff } from '../../shell/staff/currentStaff';
+import type { ToastMessage } from '../../shell/toast';
+
+/**
+ * The page's settings form and its operations; filled in by the form module, and read by the
+ * tabs that edit the shop's settings record (Shop, Hardware, Documents, Commerce).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SettingsFormApi {}
+
+/** What the settings page hands every tab body. */
+export interface SettingsTabProps {
+  /** The active shop, else the deployment's fallback shop id; null when neither is set. */
+  shopId: string | null;
+  /** True when `shopId` is the fallback id: list loaders must not run for it. */
+  isFallbackShop: boolean;
+  /** The settings service's record (never null once a tab is drawn). */
+  settings: ShopSettings;
+  /** Reloads the settings service's record. */
+  refreshSettings: () => void;
+  form: SettingsFormApi;
+  currentStaff: CurrentStaff | null;
+  /** Element id of the section to bring into view (the Documents tab keeps it open). */
+  targetSection: string | null;
+  /** The page's one message slot; a newer message replaces the shown one. */
+  showMessage: (message: ToastMessage | null) => void;
+  /** People tab only: whether the staff diary settings block shows. */
+  showDiarySettings: boolean;
+}
