@@ -13,11 +13,13 @@ export const APP_UNLOCKED_EVENT = 'ferrowin-app-unlocked';
 /** A staff member unlocked the staff screen lock. */
 export const STAFF_UNLOCKED_EVENT = 'ferrowin-staff-unlocked';
 
-/** A background refresh brought the shop's data in; the settings reload quietly. */
+/** A background refresh brought the shop's data in; the settings and the open screens reload. */
 export const SHOP_DATA_REFRESHED_EVENT = 'ferrowin-shop-data-refreshed';
 export interface ShopDataRefreshedDetail {
-  shopId: string;
-  silent: true;
+  /** Absent: every shop's data. */
+  shopId?: string;
+  /** Absent counts as true. */
+  silent?: boolean;
 }
 
 /** The app lock asks for the user to be signed out. */

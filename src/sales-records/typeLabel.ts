@@ -1,4 +1,5 @@
 import { humanizeIdentifier } from '../core/format/labels';
+import { transactionIncludesRepair } from '../core/transactions/dedupe';
 import type { Transaction } from '../core/transactions/types';
 
 const TYPE_LABELS: Record<string, string> = {
@@ -8,14 +9,12 @@ const TYPE_LABELS: Record<string, string> = {
   warranty_claim: 'Warranty',
 };
 
-/** A sale that paid for a repair reads as a payment. */
-function involvesRepair(tx: Pick<Transaction, 'repair_id' | 'items'>): boolean {
-  if (tx.repair_id) return true;
-  return (Array.isArray(tx.items) ? tx.items : []).some((l) => !!l.repair_id);
-}
-
-export function formatTransactionTypeLabel(tx: Pick<Transaction, 'type' | 'repair_id' | 'items'>): string {
-  const type = String(tx.type ?? '');
-  if (type === 'sale') return involvesRepair(tx) ? 'Payment' : 'Sale';
+/** The type badge; a sale that paid for a repair reads as a payment. */
+export function formatTransactionTypeLabel(
+  tx: Partial<Pick<Transaction, 'type' | 'repair_id' | 'items'>>,
+): string {
+  // A missing type reads as "Unknown"; an empty one stays empty.
+  const type = tx.type === undefined || tx.type === null ? 'unknown' : String(tx.type);
+  if (type === 'sale') return transactionIncludesRepair(tx) ? 'Payment' : 'Sale';
   return Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type] : humanizeIdentifier(type);
 }
