@@ -147,13 +147,20 @@ describe('seedFromBackEnd: the full seed', () => {
     expect(log).toHaveBeenCalledWith('[Seed] Pruned 1 deleted records from inventory');
   });
 
-  it('prunes nothing when 2000 inventory rows came back', async () => {
-    await plant('inventory', many(2000));
+  it('brings all of 5,000 inventory rows in one seed, in pages of 1000, and then prunes', async () => {
+    await plant('inventory', many(5000));
     const gone = localRow();
     await db.inventory.put(gone);
+    const reads = network();
     await seedFromBackEnd(shopId);
-    expect(await db.inventory.get(gone.id)).toBeDefined();
-    expect(warn).toHaveBeenCalledWith('[Seed] inventory: hit 2000-row limit — skipped prune');
+    expect(await localIds('inventory')).toHaveLength(5000);
+    expect(await db.inventory.get(gone.id)).toBeUndefined();
+    // Five full pages and the empty one that tells the fetch is complete.
+    expect(reads.filter((t) => t === 'inventory')).toHaveLength(6);
+    expect(log).toHaveBeenCalledWith('[Seed] 5000 records from inventory');
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('skipped prune'));
+    // These stores keep their pull cursor out of the seed.
+    expect(await readPullCursor('inventory')).toBeUndefined();
   });
 
   it('keeps a row that a pull beside it wrote after the fetch began', async () => {
@@ -206,21 +213,25 @@ describe('seedFromBackEnd: the full seed', () => {
     expect(log).toHaveBeenCalledWith('[Seed] 2 records from customers');
   });
 
-  it('skips the customer prune when a later page fails, keeping what it fetched', async () => {
-    await plant('customers', many(1001));
-    const gone = localRow();
-    await db.customers.put(gone);
-    let pages = 0;
-    network({
-      answer: (url) =>
-        url.pathname.endsWith('/customers') && ++pages === 2 ? serverError('timeout') : undefined,
-    });
-    await seedFromBackEnd(shopId);
-    expect(warn).toHaveBeenCalledWith('[Seed] Failed customers:', 'timeout');
-    expect(warn).toHaveBeenCalledWith('[Seed] customers: incomplete fetch — skipped prune');
-    expect(await db.customers.get(gone.id)).toBeDefined();
-    expect(await localIds('customers')).toHaveLength(1001);
-  });
+  it.each(['customers', 'inventory'] as const)(
+    'skips the %s prune when the second page fails, keeping what it fetched',
+    async (store) => {
+      const table = backendTableOf(store);
+      await plant(table, many(1001));
+      const gone = localRow();
+      await db[store].put(gone);
+      let pages = 0;
+      network({
+        answer: (url) => (url.pathname.endsWith(`/${table}`) && ++pages === 2 ? serverError('timeout') : undefined),
+      });
+      await seedFromBackEnd(shopId);
+      expect(warn).toHaveBeenCalledWith(`[Seed] Failed ${table}:`, 'timeout');
+      expect(warn).toHaveBeenCalledWith(`[Seed] ${table}: incomplete fetch — skipped prune`);
+      expect(await db[store].get(gone.id)).toBeDefined();
+      expect(await localIds(store)).toHaveLength(1001);
+      expect(localStorage.getItem(fullSeedKey())).toBeNull();
+    },
+  );
 
   it('does nothing offline', async () => {
     await plant('inventory', [{}]);

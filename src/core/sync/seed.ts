@@ -1,6 +1,5 @@
 import { notifyLocalDataChanged } from '../api/network';
 import { readKey, storageOf, writeKey, type StorageKind } from '../../platform/device-storage';
-import { backEndClient } from '../backEndClient';
 import { FULL_SEED_KEY_PREFIX, SEED_SESSION_KEY_PREFIX } from '../storageKeys';
 import {
   backendTableOf,
@@ -30,7 +29,6 @@ export const FULL_SEED_INTERVAL_MS = 86_400_000;
 
 const PAGED_PAGE = 1000;
 const PAGED_MAX_PAGES = 50;
-const SINGLE_FETCH_LIMIT = 2000;
 
 export interface SeedOptions {
   force?: boolean;
@@ -86,12 +84,16 @@ async function prune(store: StoreName, shopId: string, fetched: ReadonlySet<stri
 }
 
 /**
- * `transactions` and `customers`: pages of 1000, at most 50, in the pull's (change time, id) order,
- * so a row deleted or changed meanwhile moves no other row across a page boundary. Only a complete
- * fetch prunes and stores the cursor; false when the fetch stopped short.
+ * Pages of 1000 in the pull's (change time, id) order, so a row deleted or changed meanwhile moves
+ * no other row across a page boundary: `transactions` and `customers` at most 50 pages, every
+ * other store until its last page (a till offline after its first sign-in sells from these rows).
+ * Only a complete fetch prunes; only the paged stores keep the cursor it reached. False when the
+ * fetch stopped short.
  */
-async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
+async function seedInPages(shopId: string, store: StoreName): Promise<boolean> {
   const table = backendTableOf(store);
+  const paged = STORES[store].synced?.paged === true;
+  const maxPages = paged ? PAGED_MAX_PAGES : Infinity;
   const fetchedFrom = Date.now();
   const rewriteUnchanged = await holdsNoShopRows(store, shopId);
   const fetchPage = (after: PullPosition | null) =>
@@ -112,7 +114,7 @@ async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
     const end = endOf(rows, SERVER_CHANGE_COLUMN);
     if (rows.length === PAGED_PAGE) {
       // The next page is on its way while this one is written.
-      if (page + 1 < PAGED_MAX_PAGES && end.complete) request = fetchPage(end.position);
+      if (page + 1 < maxPages && end.complete) request = fetchPage(end.position);
       else complete = false;
     }
     if (rows.length > 0) {
@@ -122,7 +124,8 @@ async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
     }
   }
   if (ids.size === 0) {
-    console.log(`[Seed] ${table}: no remote records (keeping local)`);
+    // A store whose first page failed is skipped; an empty one keeps the local rows.
+    if (complete || paged) console.log(`[Seed] ${table}: no remote records (keeping local)`);
     return complete;
   }
   if (!STORES[store].synced?.pruned) {
@@ -133,38 +136,10 @@ async function seedPaged(shopId: string, store: StoreName): Promise<boolean> {
     await prune(store, shopId, ids, fetchedFrom);
   }
   // A cursor after a cut fetch would hide the rows it never reached from every later pull.
-  if (complete && last) await storePullCursor(store, last);
+  if (paged && complete && last) await storePullCursor(store, last);
   notifyLocalDataChanged(store, shopId);
   console.log(`[Seed] ${ids.size} records from ${table}`);
   return complete;
-}
-
-/** Every other store: one fetch of at most 2000 rows, newest first. */
-async function seedSingle(shopId: string, store: StoreName): Promise<boolean> {
-  const table = backendTableOf(store);
-  const fetchedFrom = Date.now();
-  const rewriteUnchanged = await holdsNoShopRows(store, shopId);
-  const { data, error } = await backEndClient
-    .from(table)
-    .select('*')
-    .eq('shop_id', shopId)
-    .order('created_at', { ascending: false })
-    .limit(SINGLE_FETCH_LIMIT);
-  if (error) {
-    console.warn(`[Seed] Failed ${table}:`, error.message);
-    return false;
-  }
-  const rows = (data ?? []) as Row[];
-  if (rows.length === 0) {
-    console.log(`[Seed] ${table}: no remote records (keeping local)`);
-    return true;
-  }
-  await upsertServerRowsPreservingPending(store, rows, { rewriteUnchanged });
-  if (rows.length >= SINGLE_FETCH_LIMIT) console.warn(`[Seed] ${table}: hit 2000-row limit — skipped prune`);
-  else await prune(store, shopId, new Set(rows.map((r) => String(r.id))), fetchedFrom);
-  notifyLocalDataChanged(store, shopId);
-  console.log(`[Seed] ${rows.length} records from ${table}`);
-  return true;
 }
 
 /** Seeds one store; false when its fetch stopped short and a later full seed must finish it. */
@@ -174,7 +149,7 @@ async function seedStore(shopId: string, store: StoreName): Promise<boolean> {
     await syncRepairsFromServer(shopId);
     return true;
   }
-  return spec?.paged ? seedPaged(shopId, store) : seedSingle(shopId, store);
+  return seedInPages(shopId, store);
 }
 
 /**
