@@ -79,7 +79,14 @@ describe('the authentication state against the back end', () => {
     await svc.from('customers').insert({ shop_id: owner.shopIds[0], name: 'Seeded Customer' });
     await signIn(owner.email);
     await waitFor(() => expect(auth().shop?.id).toBe(owner.shopIds[0]), { timeout: 10_000 });
-    expect(latest.state).toMatchObject({ loading: false, shopsReady: true, isAdmin: false, isOwner: false });
+    expect(latest.state).toMatchObject({
+      loading: false,
+      shopsReady: true,
+      isAdmin: false,
+      isOwner: false,
+      shopRole: 'owner',
+      isManagingAccount: true,
+    });
     expect(auth().user?.id).toBe(owner.userId);
     expect(auth().shops.map((s) => s.name)).toEqual(['Corner Shop']);
     expect(localStorage.getItem(LAST_USER_KEY)).toBe(owner.userId);

@@ -26,6 +26,7 @@ const shop = (id: string, owner = 'nobody'): Shop & { owner_user_id: string } =>
 });
 
 interface Tenancy {
+  /** Per user the shop ids of their memberships, or `id:role` for a membership with a role. */
   members?: Record<string, string[]>;
   shops?: (Shop & { owner_user_id: string })[];
   profileActive?: Record<string, string | null>;
@@ -50,7 +51,10 @@ function backEndOf(t: Tenancy) {
     const strip = ({ owner_user_id: _o, ...s }: Shop) => s;
     if (q.table === 'shop_members')
       return {
-        data: (t.members?.[filterValue(q, 'user_id') as string] ?? []).map((shop_id) => ({ shop_id })),
+        data: (t.members?.[filterValue(q, 'user_id') as string] ?? []).map((entry) => {
+          const [shop_id, role] = entry.split(':');
+          return role === undefined ? { shop_id } : { shop_id, role };
+        }),
       };
     if (q.table === 'shops') {
       const ids = filterValue(q, 'id');
@@ -532,6 +536,8 @@ describe('auth events', () => {
       isAdmin: false,
       isOwner: false,
       secondStepOwed: false,
+      shopRole: null,
+      isManagingAccount: false,
       shopsReady: true,
       loading: false,
     });
@@ -623,6 +629,66 @@ describe('setActiveShop', () => {
     await settle();
     expect(state().shop).toBeNull();
     expect(be.queries).toEqual([]);
+  });
+});
+
+describe("the account's role in the active shop", () => {
+  it.each([
+    { case: 'an owned shop', members: [], owner: 'u1', role: 'owner', managing: true },
+    {
+      case: 'an owned shop whose membership says sales',
+      members: ['a:sales'],
+      owner: 'u1',
+      role: 'owner',
+      managing: true,
+    },
+    { case: 'a manager membership', members: ['a:manager'], owner: 'x', role: 'manager', managing: true },
+    {
+      case: 'an admin membership written loosely',
+      members: ['a: Admin '],
+      owner: 'x',
+      role: 'admin',
+      managing: true,
+    },
+    { case: 'a director membership', members: ['a:director'], owner: 'x', role: 'director', managing: true },
+    { case: 'a sales membership', members: ['a:sales'], owner: 'x', role: 'sales', managing: false },
+    {
+      case: 'a technician membership',
+      members: ['a:technician'],
+      owner: 'x',
+      role: 'technician',
+      managing: false,
+    },
+    { case: 'a membership without a role', members: ['a'], owner: 'x', role: null, managing: false },
+  ])('$case gives shopRole $role', async ({ members, owner, role, managing }) => {
+    signedInAt('u1');
+    be.answer(backEndOf({ members: { u1: members }, shops: [shop('a', owner)] }));
+    start();
+    await settle();
+    expect(state().shop?.id).toBe('a');
+    expect(state()).toMatchObject({ shopRole: role, isManagingAccount: managing });
+  });
+
+  it('follows the active shop, comes back from the cache offline, and is gone after sign-out', async () => {
+    signedInAt('u1');
+    be.answer(backEndOf({ members: { u1: ['a:sales', 'b:manager'] }, shops: [shop('a'), shop('b')] }));
+    start();
+    await settle();
+    service.setActiveShop('a');
+    expect(state()).toMatchObject({ shopRole: 'sales', isManagingAccount: false });
+    service.setActiveShop('b');
+    expect(state()).toMatchObject({ shopRole: 'manager', isManagingAccount: true });
+    await settle();
+    detach();
+    build();
+    signedInAt('u1');
+    be.answer(backEndOf({ unreachable: true }));
+    start();
+    await settle();
+    expect(state().shop?.id).toBe('b');
+    expect(state()).toMatchObject({ shopRole: 'manager', isManagingAccount: true });
+    await service.signOut();
+    expect(state()).toMatchObject({ shopRole: null, isManagingAccount: false });
   });
 });
 

@@ -14,12 +14,14 @@ import { runFirstRunWipe } from './nativeInit';
 import {
   SHOP_COLUMNS,
   chooseActiveShop,
+  isManagingRole,
   orderUserShops,
   pickStoredActiveShop,
   readCachedSession,
+  shopRolesOf,
 } from './shopList';
 import { sessionOwesSecondStep } from './secondStep';
-import { clearShopsCache, loadShopsCache, saveShopsCache } from './shopsCache';
+import { clearShopsCache, loadShopRolesCache, loadShopsCache, saveShopsCache } from './shopsCache';
 import type { AuthSnapshot, AuthUser, Shop } from './types';
 
 export const SESSION_TIMEOUT_MS = 5000;
@@ -53,6 +55,8 @@ export const INITIAL_AUTH_SNAPSHOT: AuthSnapshot = {
   isAdmin: false,
   isOwner: false,
   secondStepOwed: false,
+  shopRole: null,
+  isManagingAccount: false,
 };
 
 /** A query that never reached the back end; the client reports it with status 0. */
@@ -97,6 +101,8 @@ export class AuthService {
   private replaceRoute: (path: string) => void = (path) => window.location.replace(path);
   private seeding: SeedSession | null = null;
   private wipe: Promise<void> | null = null;
+  /** The signed-in user's role per shop id. */
+  private roles: Record<string, string> = {};
 
   constructor(private readonly deps: AuthServiceDeps) {}
 
@@ -145,7 +151,9 @@ export class AuthService {
   }
 
   private set(patch: Partial<AuthSnapshot>): void {
-    this.state = { ...this.state, ...patch };
+    const next = { ...this.state, ...patch };
+    const shopRole = next.shop ? (this.roles[next.shop.id] ?? null) : null;
+    this.state = { ...next, shopRole, isManagingAccount: isManagingRole(shopRole) };
     this.followActiveShop();
     for (const listener of this.listeners) listener();
   }
@@ -231,6 +239,7 @@ export class AuthService {
     const last = readKey(LAST_USER_KEY);
     if (!last || last === userId) return;
     // The previous user's shops must not stay on screen, nor keep syncing, for the new user.
+    this.roles = {};
     if (this.state.shops.length > 0 || this.state.shop) this.set({ shops: [], shop: null });
     this.startWipe();
     removeKey(ACTIVE_SHOP_KEY);
@@ -272,6 +281,7 @@ export class AuthService {
     if (!this.userIs(userId)) return;
     const cached = loadShopsCache(userId);
     if (!cached || cached.length === 0) return;
+    this.roles = loadShopRolesCache(userId);
     const chosen = pickStoredActiveShop(cached);
     if (chosen) writeKey(ACTIVE_SHOP_KEY, chosen.id);
     this.set(chosen ? { shops: cached, shop: chosen } : { shops: cached });
@@ -310,12 +320,13 @@ export class AuthService {
     const members = await answerOf(
       client
         .from('shop_members')
-        .select('shop_id')
+        .select('shop_id, role')
         .eq('user_id', userId)
         .order('created_at', { ascending: true }),
     );
     if (members.error) console.warn('[AuthProvider] shop_members query error:', members.error.message);
-    const memberIds = ((members.error ? [] : (members.data ?? [])) as Row[])
+    const memberships = (members.error ? [] : (members.data ?? [])) as Row[];
+    const memberIds = memberships
       .map((m) => m.shop_id)
       .filter((id): id is string => typeof id === 'string' && id !== '');
     let memberRows: Shop[] = [];
@@ -330,7 +341,8 @@ export class AuthService {
 
     const shops = orderUserShops(memberIds, memberRows, ownedRows);
     if (!this.userIs(userId)) return;
-    saveShopsCache(userId, shops);
+    this.roles = shopRolesOf(memberships, ownedRows);
+    saveShopsCache(userId, shops, this.roles);
     if (shops.length === 0) {
       this.set({ shops, shop: null });
       return;
@@ -358,6 +370,7 @@ export class AuthService {
     const cached = this.userIs(userId) ? loadShopsCache(userId) : null;
     if (cached && cached.length > 0) {
       console.warn('[AuthProvider] fetchUserShops failed — using cached shops');
+      this.roles = loadShopRolesCache(userId);
       const chosen = pickStoredActiveShop(cached);
       if (chosen) writeKey(ACTIVE_SHOP_KEY, chosen.id);
       this.set({ shops: cached, shop: chosen });
@@ -388,7 +401,7 @@ export class AuthService {
     writeKey(ACTIVE_SHOP_KEY, shopId);
     const base = this.state.shops.length > 0 ? this.state.shops : (cached ?? []);
     const list = base.some((s) => s.id === shopId) ? base : [...base, found];
-    saveShopsCache(user.id, list);
+    saveShopsCache(user.id, list, this.roles);
     this.set(this.state.shops.length === 0 ? { shop: found, shops: list } : { shop: found });
     void this.afterChoosing(user.id, shopId, wasActive);
   }
@@ -464,6 +477,7 @@ export class AuthService {
     } catch (e) {
       console.warn('[AuthProvider] Sign-out failed:', e);
     }
+    this.roles = {};
     this.set({ user: null, shops: [], shop: null, isAdmin: false, isOwner: false, secondStepOwed: false });
     clearShopsCache();
     removeKey(CURRENT_STAFF_KEY);
@@ -518,6 +532,7 @@ export class AuthService {
 
   private resetToSignedOut(): void {
     this.lastHandledUserId = null;
+    this.roles = {};
     this.set({
       user: null,
       shops: [],

@@ -4,10 +4,12 @@ export { AuthService, INITIAL_AUTH_SNAPSHOT, type AuthServiceDeps } from './auth
 export {
   SHOP_COLUMNS,
   chooseActiveShop,
+  isManagingRole,
   orderUserShops,
   pickStoredActiveShop,
   readCachedSession,
   readCachedSessionUser,
+  shopRolesOf,
 } from './shopList';
 export { hasVerifiedTotp, sessionOwesSecondStep } from './secondStep';
-export { clearShopsCache, loadShopsCache, saveShopsCache } from './shopsCache';
+export { clearShopsCache, loadShopRolesCache, loadShopsCache, saveShopsCache } from './shopsCache';

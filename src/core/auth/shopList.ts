@@ -28,6 +28,27 @@ export function orderUserShops(
   return ordered.filter((shop) => !seen.has(shop.id) && seen.add(shop.id));
 }
 
+/** Membership roles that manage a shop, as the back end's staff rules read them. */
+const MANAGING_ROLES = new Set(['owner', 'manager', 'admin', 'director']);
+
+/** True for a shop role that manages the shop (case and outer spaces ignored). */
+export function isManagingRole(role: string | null | undefined): boolean {
+  return typeof role === 'string' && MANAGING_ROLES.has(role.trim().toLowerCase());
+}
+
+/** The user's role per shop id: "owner" for owned shops, else the membership's role. */
+export function shopRolesOf(
+  memberships: readonly { shop_id?: unknown; role?: unknown }[],
+  ownedRows: readonly Shop[],
+): Record<string, string> {
+  const roles: Record<string, string> = {};
+  for (const m of memberships)
+    if (typeof m.shop_id === 'string' && typeof m.role === 'string' && !(m.shop_id in roles))
+      roles[m.shop_id] = m.role.trim().toLowerCase();
+  for (const row of ownedRows) roles[row.id] = 'owner';
+  return roles;
+}
+
 /** The device's stored shop when listed, else the only shop of a one-shop list, else none. */
 export function pickStoredActiveShop(
   shops: readonly Shop[],

@@ -16,9 +16,21 @@ export function loadShopsCache(userId: string): Shop[] | null {
   }
 }
 
-export function saveShopsCache(userId: string, shops: Shop[]): void {
+/** The cached roles per shop of this user; empty when there are none for them. */
+export function loadShopRolesCache(userId: string): Record<string, string> {
+  if (!userId) return {};
+  try {
+    const entry = JSON.parse(readKey(SHOPS_CACHE_KEY) ?? 'null') as Partial<ShopsCache> | null;
+    const roles = entry?.userId === userId ? entry.roles : undefined;
+    return roles && typeof roles === 'object' ? roles : {};
+  } catch {
+    return {};
+  }
+}
+
+export function saveShopsCache(userId: string, shops: Shop[], roles?: Record<string, string>): void {
   if (!userId || shops.length === 0) return;
-  const entry: ShopsCache = { userId, shops, savedAt: new Date().toISOString() };
+  const entry: ShopsCache = { userId, shops, ...(roles ? { roles } : {}), savedAt: new Date().toISOString() };
   writeKey(SHOPS_CACHE_KEY, JSON.stringify(entry));
 }
 

@@ -39,6 +39,8 @@ export interface ShopMembership {
 export interface ShopsCache {
   userId: string;
   shops: Shop[];
+  /** The user's role per shop id, as `shopRolesOf` gives it. */
+  roles?: Record<string, string>;
   savedAt: string;
 }
 
@@ -57,6 +59,13 @@ export interface AuthSnapshot {
    * guards hold it on the sign-in screen.
    */
   secondStepOwed: boolean;
+  /**
+   * The account's own role in the active shop: "owner" for a shop it owns, else its `shop_members`
+   * role; null without an active shop or a known role.
+   */
+  shopRole: string | null;
+  /** The account manages the active shop: owner, or a manager, admin or director member. */
+  isManagingAccount: boolean;
 }
 
 export interface AuthState extends AuthSnapshot {

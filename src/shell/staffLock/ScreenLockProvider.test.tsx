@@ -61,6 +61,8 @@ function signedIn(patch: Partial<AuthState> = {}): AuthState {
     isAdmin: false,
     isOwner: false,
     secondStepOwed: false,
+    shopRole: 'owner',
+    isManagingAccount: true,
     setActiveShop: vi.fn(),
     refreshShops: async () => {},
     signOut: vi.fn(async () => {}),
