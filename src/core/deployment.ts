@@ -28,6 +28,8 @@ export interface DeploymentSettings {
   appPinSalt: string;
   /** The local print bridge on the till's own computer. */
   printBridgeUrl: string;
+  /** The shop the settings screen works against while no shop is active; unset by default. */
+  settingsFallbackShopId: string | undefined;
 }
 
 export interface DeploymentEnv {
@@ -43,6 +45,7 @@ export interface DeploymentEnv {
   VITE_APP_PIN_SALT?: string;
   VITE_PHONE_APP_ID?: string;
   VITE_PRINT_BRIDGE_URL?: string;
+  VITE_SETTINGS_FALLBACK_SHOP_ID?: string;
 }
 
 export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
@@ -83,6 +86,7 @@ export function readDeploymentSettings(
     phoneAppId: setting(env.VITE_PHONE_APP_ID) ?? DEFAULT_PHONE_APP_ID,
     appPinSalt: setting(env.VITE_APP_PIN_SALT) ?? DEFAULT_APP_PIN_SALT,
     printBridgeUrl: (setting(env.VITE_PRINT_BRIDGE_URL) ?? DEFAULT_PRINT_BRIDGE_URL).replace(/\/+$/, ''),
+    settingsFallbackShopId: setting(env.VITE_SETTINGS_FALLBACK_SHOP_ID),
   };
 }
 

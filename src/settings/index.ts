@@ -1,1 +1,2 @@
-export { SETTINGS_TABS, canAccessTab } from './access/tabAccess';
+export { SettingsPage } from './SettingsPage';
+export { SETTINGS_TABS, canAccessTab, type SettingsTabKey } from './access';

@@ -1,45 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { canAccessTab } from './tabAccess';
+import type { RoleAccessConfig } from '../../core/settings';
+import type { StaffRole } from '../../core/staff/types';
+import { SETTINGS_TABS, canAccessTab } from './tabAccess';
 
 describe('canAccessTab', () => {
-  it.each([
-    ['no role allows every tab', 'settings', 'shop', null, { settings: [] }, true],
-    ['no map allows every tab', 'settings', 'shop', 'sales', null, true],
-    [
-      'an empty tab list blocks every role, whatever the page says',
-      'settings',
-      'people',
-      'director',
-      { settings: ['director'], 'settings:people': [] },
-      false,
-    ],
-    [
-      'without a tab rule the page rule decides (listed)',
-      'settings',
-      'inventory',
-      'manager',
-      { settings: ['manager'] },
-      true,
-    ],
-    [
-      'without a tab rule the page rule decides (left out)',
-      'settings',
-      'shop',
-      'sales',
-      { settings: ['manager'] },
-      false,
-    ],
-    ['with neither rule the tab is open', 'settings', 'inventory', 'sales', { stats: [] }, true],
-    [
-      'a rule that is not a list counts as none',
-      'settings',
-      'shop',
-      'sales',
-      { 'settings:shop': 'sales', settings: ['sales'] },
-      true,
-    ],
-    ['inherited names are no rules', 'constructor', 'x', 'sales', {}, true],
-  ])('%s', (_name, page, tab, role, map, expected) => {
+  const cases: [string, string, string, StaffRole | null, RoleAccessConfig | null, boolean][] = [
+    ['no role allows everything', 'settings', 'people', null, { settings: [] }, true],
+    ['no map allows everything', 'settings', 'people', 'sales', null, true],
+    ['an empty sub-key list blocks every role', 'settings', 'people', 'director', { 'settings:people': [], settings: ['director'] }, false],
+    ['a sub-key list naming the role wins over the page list', 'settings', 'shop', 'sales', { 'settings:shop': ['sales'], settings: ['director'] }, true],
+    ['without a sub-key entry an absent page entry allows', 'settings', 'inventory', 'sales', { pos: ['director'] }, true],
+    ['without a sub-key entry the page entry listing the role allows', 'settings', 'inventory', 'sales', { settings: ['sales'] }, true],
+    ['a page entry leaving the role out refuses', 'settings', 'shop', 'sales', { settings: ['director'] }, false],
+    ['inherited object keys are no rules', 'constructor', 'x', 'sales', {}, true],
+    ['a value that is no list is no rule', 'settings', 'shop', 'sales', { 'settings:shop': 'sales', settings: ['sales'] }, true],
+  ];
+  it.each(cases)('%s', (_name, page, tab, role, map, expected) => {
     expect(canAccessTab(page, tab, role, map)).toBe(expected);
   });
+});
+
+it('lists the eight tabs in bar order', () => {
+  expect(SETTINGS_TABS.map((t) => t.label)).toEqual([
+    'Shop',
+    'Hardware',
+    'Documents',
+    'Commerce',
+    'People',
+    'Security',
+    'Integrations',
+    'Account',
+  ]);
 });

@@ -1,7 +1,18 @@
 import type { RoleAccessConfig } from '../../core/settings';
+import type { StaffRole } from '../../core/staff/types';
 
-/** The settings screen's tabs, in display order. */
-export const SETTINGS_TABS: readonly { key: string; label: string }[] = [
+export type SettingsTabKey =
+  | 'shop'
+  | 'hardware'
+  | 'documents'
+  | 'commerce'
+  | 'people'
+  | 'security'
+  | 'integrations'
+  | 'account';
+
+/** The settings screen's tabs, in bar order. */
+export const SETTINGS_TABS: readonly { key: SettingsTabKey; label: string }[] = [
   { key: 'shop', label: 'Shop' },
   { key: 'hardware', label: 'Hardware' },
   { key: 'documents', label: 'Documents' },
@@ -12,26 +23,26 @@ export const SETTINGS_TABS: readonly { key: string; label: string }[] = [
   { key: 'account', label: 'Account' },
 ];
 
+// Own keys only, so "constructor" or "toString" never read as rules.
 function ruleOf(map: RoleAccessConfig, key: string): readonly unknown[] | null {
-  // Own keys only: "constructor" must not read as a rule.
   if (!Object.hasOwn(map, key)) return null;
   const rule = map[key];
   return Array.isArray(rule) ? rule : null;
 }
 
 /**
- * Whether the role may use a sub-key of a page. Unlike the page check, no built-in defaults
- * apply and a missing role or map allows everything.
+ * Whether a role may use one sub-key of a page. Unlike the page rule there are no built-in
+ * defaults: without a role or a map everything is allowed.
  */
 export function canAccessTab(
   page: string,
   tab: string,
-  role: string | null | undefined,
+  role: StaffRole | null | undefined,
   map: RoleAccessConfig | null | undefined,
 ): boolean {
   if (!role || !map || typeof map !== 'object') return true;
-  const tabRule = ruleOf(map, `${page}:${tab}`);
-  if (tabRule) return tabRule.includes(role);
+  const own = ruleOf(map, `${page}:${tab}`);
+  if (own) return own.includes(role);
   const pageRule = ruleOf(map, page);
-  return !pageRule || pageRule.includes(role);
+  return pageRule === null || pageRule.includes(role);
 }

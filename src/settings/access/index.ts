@@ -1,0 +1,1 @@
+export { SETTINGS_TABS, canAccessTab, type SettingsTabKey } from './tabAccess';

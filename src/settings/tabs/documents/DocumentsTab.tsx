@@ -1,0 +1,6 @@
+import type { SettingsTabProps } from '../types';
+
+/** The Documents tab; its sections come with their own work. */
+export default function DocumentsTab(_props: SettingsTabProps) {
+  return null;
+}
