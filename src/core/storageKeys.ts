@@ -32,6 +32,8 @@ export const FULL_SEED_KEY_PREFIX = 'ferrowin-full-seed-';
 export const SEED_SESSION_KEY_PREFIX = 'ferrowin-seed-session-';
 /** Followed by a shop id: when its transaction recovery last ran. */
 export const TX_RECOVER_KEY_PREFIX = 'ferrowin-tx-recover-';
+/** Followed by a shop id: JSON list of the ids of transactions deleted on this device. */
+export const DELETED_TX_KEY_PREFIX = 'ferrowin-pos-deleted-tx:';
 
 // The page frame's and the staff lock's.
 export const SIDEBAR_MODE_KEY = 'ferrowin-pos-sidebar-mode';

@@ -4,6 +4,7 @@ import { enqueueBackgroundSync } from '../sync/chain';
 import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import { writeTransactionToCloud } from './cloudWriter';
+import { transactionTime as timeOf } from './dedupe';
 import type { Transaction, TransactionDateRange } from './types';
 import { storageOf } from '../../platform/device-storage';
 import { TX_RECOVER_KEY_PREFIX } from '../storageKeys';
@@ -25,11 +26,6 @@ type ServerSale = {
   created_at?: string | null;
   total_amount?: unknown;
 };
-
-function timeOf(value: unknown): number {
-  const t = typeof value === 'string' ? Date.parse(value) : NaN;
-  return Number.isFinite(t) ? t : 0;
-}
 
 function inRange(tx: Transaction, range: TransactionDateRange): boolean {
   const t = timeOf(tx.created_at);
@@ -120,7 +116,11 @@ async function salesInRange(shopId: string, range: TransactionDateRange): Promis
   return byReceipt;
 }
 
-async function localTransactions(shopId: string, range?: TransactionDateRange): Promise<Transaction[]> {
+/** The shop's local transactions, those created within the range when one is given. */
+export async function localTransactions(
+  shopId: string,
+  range?: TransactionDateRange,
+): Promise<Transaction[]> {
   if (!range) return (await db.transactions.where('shop_id').equals(shopId).toArray()) as Transaction[];
   // Stored times mix the "Z" and "+00:00" forms, so the index only narrows by text, with a day
   // to spare on each side, and the times themselves decide.
