@@ -8,6 +8,9 @@ const MIDDLE = new Set(['ui', 'shell', 'printing']);
 // The generic sync engine sits below the domains; it reaches only these core folders.
 const SYNC_MAY_USE = new Set(['sync', 'db', 'api']);
 const ENTRY = new Set(['main', 'App', 'routes']);
+// The shell reaches printing only through the receipt engine interface core/ owns; printing may
+// use the shell's modal host (a shared widget) and nothing else of it.
+const PRINTING_MAY_USE_OF_SHELL = new Set(['modal']);
 
 /** Where a file sits: back end, app entry, platform, core, middle tier, an area, test support, or outside. */
 export function placeOf(file) {
@@ -19,7 +22,7 @@ export function placeOf(file) {
   if (top === 'test') return { kind: 'test-support' };
   if (top === 'platform') return { kind: top };
   if (top === 'core') return { kind: top, folder: rel.length > 3 ? rel[2] : null };
-  if (MIDDLE.has(top)) return { kind: 'middle', name: top };
+  if (MIDDLE.has(top)) return { kind: 'middle', name: top, folder: rel.length > 3 ? rel[2] : null };
   return { kind: 'area', name: top, isIndex: rel.length === 3 && /^index(\.tsx?)?$/.test(rel[2]) };
 }
 
@@ -49,6 +52,15 @@ export function violation(from, to, fromIsTest) {
     case 'middle':
       if (b.kind === 'area') return `${a.name}/ imports no area`;
       if (b.kind === 'entry') return `${a.name}/ imports nothing of the route table`;
+      if (a.name === 'shell' && b.kind === 'middle' && b.name === 'printing')
+        return 'shell/ imports nothing of printing/: it prints through the receipt engine core/ owns';
+      if (
+        a.name === 'printing' &&
+        b.kind === 'middle' &&
+        b.name === 'shell' &&
+        !PRINTING_MAY_USE_OF_SHELL.has(b.folder)
+      )
+        return "printing/ uses only the shell's modal host (shell/modal)";
       return null;
     case 'area':
       if (b.kind === 'entry') return 'areas import nothing of the route table';

@@ -7,7 +7,7 @@ const platform = vi.hoisted(() => ({
   cameraPermission: vi.fn<() => Promise<string>>(async () => 'denied'),
   notified: vi.fn(),
 }));
-vi.mock('../../printing/receipts/transports/availability', async (importOriginal) => ({
+vi.mock('../../platform/camera', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   requestCameraPermission: platform.cameraPermission,
 }));

@@ -23,7 +23,8 @@ const platform = vi.hoisted(() => ({
   cameraPermission: vi.fn<() => Promise<string>>(async () => 'granted'),
   notified: vi.fn(),
 }));
-vi.mock('../../printing/receipts/transports/availability', () => ({
+vi.mock('../../platform/camera', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   requestCameraPermission: platform.cameraPermission,
 }));
 vi.mock('../../shell/lock', () => ({ notifyPermissionRequest: platform.notified }));

@@ -1,4 +1,4 @@
-import { requestCameraPermission } from '../../printing/receipts/transports/availability';
+import { requestCameraPermission } from '../../platform/camera';
 import { notifyPermissionRequest } from '../lock';
 import type { PermissionRequest } from './usePermissionRequest';
 

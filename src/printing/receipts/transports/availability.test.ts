@@ -3,7 +3,6 @@ import {
   getPrinterUnavailableMessage,
   isSerialAvailable,
   isUsbAvailable,
-  requestCameraPermission,
   type PrinterHost,
 } from './availability';
 
@@ -83,83 +82,5 @@ describe('printer connections on this host', () => {
     ],
   ])('in %s, "%s"', (_where, fields, kind, message) => {
     expect(getPrinterUnavailableMessage(kind, host(fields))).toBe(message);
-  });
-});
-
-describe('camera permission', () => {
-  const mediaStream = () => {
-    const tracks = [{ stop: vi.fn() }, { stop: vi.fn() }];
-    return { tracks, stream: { getTracks: () => tracks } };
-  };
-
-  it('a browser grants the camera and no stream is left running', async () => {
-    const { tracks, stream } = mediaStream();
-    const getUserMedia = vi.fn(async () => stream);
-    stubNavigator({ mediaDevices: { getUserMedia } });
-    expect(await requestCameraPermission(host())).toBe('granted');
-    expect(getUserMedia).toHaveBeenCalledWith({ video: true });
-    for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
-  });
-
-  it.each([
-    ['NotAllowedError', 'denied'],
-    ['PermissionDeniedError', 'denied'],
-    ['NotFoundError', 'unavailable'],
-    [undefined, 'unavailable'],
-  ])('a capture failure named %s answers "%s"', async (name, answer) => {
-    stubNavigator({
-      mediaDevices: { getUserMedia: () => Promise.reject(Object.assign(new Error('no'), { name })) },
-    });
-    expect(await requestCameraPermission(host())).toBe(answer);
-  });
-
-  it('without camera capture the answer is "unavailable"', async () => {
-    stubNavigator({ mediaDevices: undefined });
-    expect(await requestCameraPermission(host())).toBe('unavailable');
-    vi.stubGlobal('navigator', undefined);
-    expect(await requestCameraPermission(host())).toBe('unavailable');
-  });
-
-  it('inside a native app the phone shell answers; when its request fails the browser asks', async () => {
-    const { stream } = mediaStream();
-    stubNavigator({ mediaDevices: { getUserMedia: async () => stream } });
-    const native = (request: () => Promise<string>) =>
-      host({ isNativeApp: () => true, requestPhoneCameraPermission: request });
-    expect(await requestCameraPermission(native(async () => 'prompt-with-rationale'))).toBe(
-      'prompt-with-rationale',
-    );
-    expect(await requestCameraPermission(native(() => Promise.reject(new Error('no plugin'))))).toBe(
-      'granted',
-    );
-    // Outside a native app the shell is not asked.
-    const request = vi.fn(async () => 'denied');
-    expect(await requestCameraPermission(host({ requestPhoneCameraPermission: request }))).toBe('granted');
-    expect(request).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, (() => Promise<{ camera?: string }>) | null, string | null, string]>([
-    ['the plugin grants', async () => ({ camera: 'granted' }), null, 'granted'],
-    ['the plugin reports denied', async () => ({ camera: 'denied' }), 'grants', 'denied'],
-    ['the plugin fails, no capture', () => Promise.reject(new Error('no')), null, 'unavailable'],
-    ['the plugin fails, the capture works', () => Promise.reject(new Error('no')), 'grants', 'granted'],
-    ['no camera plugin, the capture refused', null, 'NotAllowedError', 'denied'],
-  ])('in the phone shell: %s', async (_case, reply, capture, answer) => {
-    const { stream } = mediaStream();
-    stubNavigator({
-      mediaDevices:
-        capture == null
-          ? undefined
-          : {
-              getUserMedia: () =>
-                capture === 'grants'
-                  ? Promise.resolve(stream)
-                  : Promise.reject(Object.assign(new Error('no'), { name: capture })),
-            },
-    });
-    window.FerrowinNative = {
-      isNativePlatform: () => true,
-      plugins: reply ? { Camera: { checkPermissions: reply, requestPermissions: reply } } : {},
-    };
-    expect(await requestCameraPermission()).toBe(answer);
   });
 });

@@ -1,5 +1,4 @@
 import { deployment } from '../../../core/deployment';
-import { cameraPermissions } from '../../../platform/camera';
 import { isIosShell, isNativeApp } from '../../../platform/host';
 import { webSerial } from './serialAccess';
 import { webUsb } from './usbAccess';
@@ -11,27 +10,15 @@ export type PrinterHost = {
   isAppleMobile(): boolean;
   /** The product's web origin, named in the iOS message. */
   webOrigin(): string;
-  /** The phone shell's camera permission request: the state it reports for the camera. */
-  requestPhoneCameraPermission?: () => Promise<string>;
 };
 
 export const printerHost: PrinterHost = {
   isNativeApp,
   isAppleMobile: isIosShell,
   webOrigin: () => deployment.productWebOrigin,
-  requestPhoneCameraPermission: async () => {
-    const camera = cameraPermissions();
-    // Not a phone shell, or one without a camera plugin: the browser's own request answers.
-    if (!camera) throw new Error('camera_plugin_missing');
-    return camera.request();
-  },
 };
 
 export type PrinterConnectionKind = 'usb' | 'serial' | 'bluetooth';
-
-function browserNavigator(): Navigator | undefined {
-  return typeof window !== 'undefined' && typeof navigator !== 'undefined' ? navigator : undefined;
-}
 
 export function isUsbAvailable(): boolean {
   return webUsb() != null;
@@ -63,25 +50,4 @@ export function getPrinterUnavailableMessage(
   if (kind === 'serial')
     return 'Serial printer connections require a desktop browser (Chrome/Edge). Please use the web app or connect via network printer instead.';
   return 'This printer connection type is not available in the mobile app. Please use the web app or a network printer.';
-}
-
-/** "granted", "denied", "unavailable", or the phone shell's own permission state. */
-export async function requestCameraPermission(host: PrinterHost = printerHost): Promise<string> {
-  if (host.isNativeApp() && host.requestPhoneCameraPermission) {
-    try {
-      return await host.requestPhoneCameraPermission();
-    } catch {
-      // The shell could not ask: the browser's own capture may still work.
-    }
-  }
-  const media = browserNavigator()?.mediaDevices;
-  if (typeof media?.getUserMedia !== 'function') return 'unavailable';
-  try {
-    const stream = await media.getUserMedia({ video: true });
-    for (const track of stream.getTracks()) track.stop();
-    return 'granted';
-  } catch (error) {
-    const name = (error as { name?: unknown } | null)?.name;
-    return name === 'NotAllowedError' || name === 'PermissionDeniedError' ? 'denied' : 'unavailable';
-  }
 }
