@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getTerminology } from './terminology';
+import { getTerminology, useBusinessTerms } from './terminology';
 import { BUSINESS_TYPES, DEFAULT_BUSINESS_TYPE, getShopTypeBadge, isBusinessType } from './types';
 
 describe('business types', () => {
@@ -174,6 +174,7 @@ describe('business terminology', () => {
     (type) => {
       const t = getTerminology(type);
       expect(t).toEqual(getTerminology('custom'));
+      expect(useBusinessTerms(type)).toEqual(t);
       expect(t).toMatchObject({
         navLabel: 'Jobs',
         itemType: 'Item',

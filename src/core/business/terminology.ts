@@ -181,3 +181,8 @@ export function getTerminology(businessType: string | null | undefined): Busines
     defaultExtras: row.defaultExtras.map((e) => ({ ...e })),
   };
 }
+
+/** The active shop's wording, as screens ask for it with the shop's `shop_type`. */
+export function useBusinessTerms(businessType: string | null | undefined): BusinessTerms {
+  return getTerminology(businessType);
+}

@@ -35,13 +35,17 @@ export type LineFinal<T extends PricedLine = PricedLine> = {
   lineTotal: number;
 };
 
+export function getLineGross(line: Pick<PricedLine, 'price' | 'qty'>): number {
+  return line.price * line.qty;
+}
+
 export function isTradeInLine(line: PricedLine): boolean {
   return line.line_kind === 'trade_in' || line.price < 0;
 }
 
 /** The line's value after its own discount; a discount moves a trade-in toward zero, never past it. */
 export function getLineNetTotal(line: PricedLine): number {
-  const gross = line.price * line.qty;
+  const gross = getLineGross(line);
   const value = line.line_discount_value ?? 0;
   if (!line.line_discount_type || !(value > 0)) return gross;
   const discount = line.line_discount_type === 'fixed' ? value : (Math.abs(gross) * value) / 100;
@@ -120,7 +124,7 @@ export function computeBasketTotals(
   };
   for (const final of computeLineFinals(lines, saleDiscountRatio, vatPercent)) {
     const line = final.item;
-    const gross = line.price * line.qty;
+    const gross = getLineGross(line);
     const tradeIn = isTradeInLine(line);
     totals.subtotal += gross;
     totals.lineDiscountsTotal += gross - getLineNetTotal(line);

@@ -3,7 +3,7 @@ import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
 import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
 import { displayableImageUrl } from '../../core/format/imageUrl';
-import { getLineNetTotal, isTradeInLine } from '../../core/money/basketTotals';
+import { getLineGross, getLineNetTotal, isTradeInLine } from '../../core/money/basketTotals';
 import type { BasketItem } from '../../core/money/types';
 import {
   LINE_NOTE_MAX,
@@ -25,7 +25,7 @@ const MONEY_EPSILON = 0.009;
 
 export function lineRowValues(line: BasketItem) {
   const net = getLineNetTotal(line);
-  const gross = line.price * line.qty;
+  const gross = getLineGross(line);
   return {
     net,
     unitNet: line.qty > 0 ? net / line.qty : line.price,

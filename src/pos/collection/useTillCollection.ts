@@ -89,78 +89,81 @@ export function useTillCollection(page: CollectionPageParts) {
   const address = params.toString();
   const { shopId } = page;
   const { openRepairs, collectionRepairs } = page.lists;
-  useEffect(() => {
-    const tickets = ticketsFromAddress(params);
-    if (tickets.length === 0) {
-      handledKey.current = null;
-      return;
-    }
-    const key = tickets.join('|');
-    if (key === handledKey.current || !shopId) return;
-    const deposit = readDepositAmount(params.get('deposit_amount'));
-    const mine = ++run.current;
-    const known = [...openRepairs, ...collectionRepairs];
-    void (async () => {
-      const found: Repair[] = [];
-      for (const ticket of tickets) {
-        const hit = await resolveRepairByTicketParam(shopId, ticket, known).catch(() => null);
-        if (hit && !found.some((r) => r.id === hit.id)) found.push(hit);
-      }
-      // A newer address or list decides.
-      if (mine !== run.current) return;
-      const p = latest.current;
-      if (found.length === 0) {
-        // Once per address: the lists refresh often and each refresh retries.
-        if (failedShownFor.current !== address) {
-          failedShownFor.current = address;
-          p.toasts.showTillToast(
-            'error',
-            `Could not load repair ${tickets.length > 1 ? 'tickets' : 'ticket'} ${tickets.join(', ')} into the basket.`,
-            NOT_FOUND_MS,
-          );
-        }
+  useEffect(
+    function applyRepairTicketParams() {
+      const tickets = ticketsFromAddress(params);
+      if (tickets.length === 0) {
+        handledKey.current = null;
         return;
       }
-      handledKey.current = key;
-      p.mode.setMode('sale');
-      p.mode.setCollectionView(false);
-      if (deposit !== null) {
-        const shares = splitDepositAcrossRepairs(deposit, found.length);
-        const now = Date.now();
-        p.basket.changeBasket((b) => {
-          const lines = [...b.lines];
-          found.forEach((repair, i) => {
-            const share = shares[i];
-            if (share > 0.009 && !lines.some((l) => l.repair_id === repair.id && isDepositLine(l)))
-              lines.push(depositLine(repair, share, i, now));
+      const key = tickets.join('|');
+      if (key === handledKey.current || !shopId) return;
+      const deposit = readDepositAmount(params.get('deposit_amount'));
+      const mine = ++run.current;
+      const known = [...openRepairs, ...collectionRepairs];
+      void (async () => {
+        const found: Repair[] = [];
+        for (const ticket of tickets) {
+          const hit = await resolveRepairByTicketParam(shopId, ticket, known).catch(() => null);
+          if (hit && !found.some((r) => r.id === hit.id)) found.push(hit);
+        }
+        // A newer address or list decides.
+        if (mine !== run.current) return;
+        const p = latest.current;
+        if (found.length === 0) {
+          // Once per address: the lists refresh often and each refresh retries.
+          if (failedShownFor.current !== address) {
+            failedShownFor.current = address;
+            p.toasts.showTillToast(
+              'error',
+              `Could not load repair ${tickets.length > 1 ? 'tickets' : 'ticket'} ${tickets.join(', ')} into the basket.`,
+              NOT_FOUND_MS,
+            );
+          }
+          return;
+        }
+        handledKey.current = key;
+        p.mode.setMode('sale');
+        p.mode.setCollectionView(false);
+        if (deposit !== null) {
+          const shares = splitDepositAcrossRepairs(deposit, found.length);
+          const now = Date.now();
+          p.basket.changeBasket((b) => {
+            const lines = [...b.lines];
+            found.forEach((repair, i) => {
+              const share = shares[i];
+              if (share > 0.009 && !lines.some((l) => l.repair_id === repair.id && isDepositLine(l)))
+                lines.push(depositLine(repair, share, i, now));
+            });
+            const ids = [...b.repairIdsInBasket];
+            for (const r of found) if (!ids.includes(r.id)) ids.push(r.id);
+            return { lines, linkedRepairId: found[0].id, repairIdsInBasket: ids };
           });
-          const ids = [...b.repairIdsInBasket];
-          for (const r of found) if (!ids.includes(r.id)) ids.push(r.id);
-          return { lines, linkedRepairId: found[0].id, repairIdsInBasket: ids };
-        });
-        p.toasts.showTillToast(
-          'success',
-          found.length === 1
-            ? `Added deposit for ${found[0].ticket_number ?? ''} to basket`
-            : `Added ${formatCurrency(deposit, p.currency)} deposit split across ${found.length} devices`,
-          DEPOSIT_MS,
+          p.toasts.showTillToast(
+            'success',
+            found.length === 1
+              ? `Added deposit for ${found[0].ticket_number ?? ''} to basket`
+              : `Added ${formatCurrency(deposit, p.currency)} deposit split across ${found.length} devices`,
+            DEPOSIT_MS,
+          );
+        } else {
+          for (const repair of found)
+            (repair.repair_items?.length ? addRepairToBasket : addRepairJobLine)(repair);
+        }
+        setParams(
+          (prev) => {
+            const next = new URLSearchParams(prev);
+            for (const name of ['repair_ticket', 'repair_tickets', 'deposit_amount']) next.delete(name);
+            return next;
+          },
+          { replace: true },
         );
-      } else {
-        for (const repair of found)
-          (repair.repair_items?.length ? addRepairToBasket : addRepairJobLine)(repair);
-      }
-      setParams(
-        (prev) => {
-          const next = new URLSearchParams(prev);
-          for (const name of ['repair_ticket', 'repair_tickets', 'deposit_amount']) next.delete(name);
-          return next;
-        },
-        { replace: true },
-      );
-    })();
+      })();
+    },
     // `params` is read through `address`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [address, shopId, openRepairs, collectionRepairs, addRepairJobLine, addRepairToBasket, setParams]);
+    [address, shopId, openRepairs, collectionRepairs, addRepairJobLine, addRepairToBasket, setParams],
+  );
 
   return { addRepairJobLine, addRepairToBasket, saleHooks: { repairHooks: { writeRepairLinesBack } } };
 }

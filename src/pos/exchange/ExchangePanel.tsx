@@ -159,7 +159,7 @@ export function ExchangePanel({
     (o) => collect || o.id !== 'mixed',
   );
 
-  const complete = async () => {
+  const completeExchange = async () => {
     if (busy.current || !original || !till.shopId) return;
     if (!reason) return error('Please select or enter an exchange reason.');
     if (!anySelected) return error('Select at least one item to return.');
@@ -626,7 +626,7 @@ export function ExchangePanel({
             className={cn(primary, 'flex-1')}
             data-exchange-complete=""
             disabled={!f.ready || processing}
-            onClick={() => void complete()}
+            onClick={() => void completeExchange()}
           >
             {label}
           </button>

@@ -1,5 +1,5 @@
 import { formatCurrency } from '../../core/format/currency';
-import { isTradeInLine } from '../../core/money/basketTotals';
+import { getLineGross, isTradeInLine } from '../../core/money/basketTotals';
 import type { BasketItem } from '../../core/money/types';
 import { normalizeTradeInContact, tradeInContactHasValues } from '../../core/receipts/tradeIn';
 import { getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
@@ -60,7 +60,7 @@ export function tradeInNotes(
   ];
   for (const line of basket) {
     if (line.line_kind !== 'trade_in') continue;
-    const described = [line.name, (line.note ?? '').trim(), money(Math.abs(line.price * line.qty))]
+    const described = [line.name, (line.note ?? '').trim(), money(Math.abs(getLineGross(line)))]
       .filter((part) => part !== '')
       .join(' — ');
     if (described) parts.push(described);

@@ -2,7 +2,7 @@ import { Menu, PanelLeft, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth';
-import { getTerminology } from '../../core/business';
+import { useBusinessTerms } from '../../core/business';
 import { cn } from '../../core/format/cn';
 import { useShopSettings } from '../../core/settings';
 import { useScreenLock, useScreenLockControls } from '../lock';
@@ -91,7 +91,7 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
   const { lock } = useScreenLockControls();
   const { theme, toggleTheme } = useTheme();
   const effectiveLock = useEffectiveScreenLock(settings);
-  const terms = getTerminology(auth.shop?.shop_type);
+  const terms = useBusinessTerms(auth.shop?.shop_type);
   const [mode, setMode] = useState<SidebarMode | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   useLabelPrinterReconnect();

@@ -1,3 +1,4 @@
+import { getLineGross } from '../../../core/money/basketTotals';
 import type { ReceiptData, ReceiptItem } from '../../../core/receipts/types';
 import { CODE_PAGE_EURO, CODE_PAGE_STANDARD, createEscPosBuilder } from './builder';
 import {
@@ -116,7 +117,7 @@ function writeReceipt(receipt: ReceiptData, out: Sink): void {
         const amount = isNumber(item.display_amount) ? money(symbol, item.display_amount) : '';
         for (const row of itemRows(qty, itemName(item, '  '), amount, W)) out.line(row);
       } else {
-        const amount = money(symbol, isNumber(item.line_total) ? item.line_total : item.qty * item.price);
+        const amount = money(symbol, isNumber(item.line_total) ? item.line_total : getLineGross(item));
         for (const row of itemRows(qty, itemName(item, ''), amount, W)) out.line(row);
       }
     }
