@@ -10,6 +10,7 @@ import { EMBEDDED_REFUSES_WORKERS } from './context';
 import { claimDataFolder, makePrivate } from './data-folder';
 import { limitCallerStatements } from './db/caller';
 import { openPglite, openPostgres, type Engine } from './db/engine';
+import { hashClearStaffPins } from './db/clear-pins';
 import { migrate } from './db/migrate';
 import { API_VERSION, API_VERSION_HEADER, HttpError, bearerToken, send, sendJson } from './http';
 import { DEFAULT_LIMITS, bindLimits, type Limits } from './limits';
@@ -125,6 +126,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   });
   if (!opts.worker) {
     await migrate(engine);
+    await hashClearStaffPins(engine);
     if (opts.dataDir) await makePrivate(opts.dataDir);
   }
   const secret = await loadSecret(opts.dataDir, opts.jwtSecret);
