@@ -100,3 +100,66 @@ describe('card gateway credentials', () => {
     expect(await secretsOf(row.id)).toBeNull();
   });
 });
+
+describe("another shop's gateway credentials", () => {
+  let rival: TestUser;
+  let rivalShop: string;
+  beforeAll(async () => {
+    rival = await signUpUser(backend, 'rival-gateways');
+    rivalShop = await shopOf(backend, rival);
+  });
+
+  async function secretRows(id: string) {
+    const r = await backend.engine.query<{ shop_id: string; secrets: Record<string, unknown> }>(
+      'select shop_id, secrets from pos.payment_gateway_secrets where gateway_id = $1 order by shop_id',
+      [id],
+    );
+    return r.rows;
+  }
+
+  it.each([
+    ['an ignored upsert with a new key', 'ignore-duplicates', { apiKey: 'stolen' }, 201],
+    ['an ignored upsert without credentials', 'ignore-duplicates', {}, 201],
+    ['a merging upsert with a new key', 'merge-duplicates', { apiKey: 'stolen' }, 403],
+    ['a merging upsert without credentials', 'merge-duplicates', {}, 403],
+    ['a plain insert with a new key', null, { apiKey: 'stolen' }, 409],
+  ])('%s under its id leaves them as they were', async (_n, resolution, config, status) => {
+    const theirs = await insertGateway('worldpay_nexo', WORLDPAY);
+    const token = (await rival.client.auth.getSession()).data.session!.access_token;
+    const res = await fetch(`${backend.url}/rest/v1/payment_gateways`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'content-profile': 'pos',
+        ...(resolution ? { prefer: `resolution=${resolution}` } : {}),
+      },
+      body: JSON.stringify({ id: theirs.id, shop_id: rivalShop, provider: 'worldpay_nexo', config }),
+    });
+    expect(res.status).toBe(status);
+    expect(await secretRows(theirs.id)).toEqual([
+      { shop_id: shopId, secrets: { apiKey: 'wp-live-key-123', apiSecret: 'wp-secret-456' } },
+    ]);
+    const read = await owner.client
+      .from('payment_gateways')
+      .select('shop_id, config')
+      .eq('id', theirs.id)
+      .single();
+    expect(read.data).toMatchObject({ shop_id: shopId, config: { apiKeySet: true } });
+  });
+
+  it('an upsert of a gateway of its own keeps and replaces its credentials', async () => {
+    const row = await insertGateway('worldpay_nexo', WORLDPAY);
+    const up = await owner.client
+      .from('payment_gateways')
+      .upsert({ id: row.id, shop_id: shopId, provider: 'worldpay_nexo', config: { apiKey: 'wp-upserted' } })
+      .select()
+      .single();
+    expect(up.error).toBeNull();
+    expect((up.data as { config: Record<string, unknown> }).config).toEqual({ apiKeySet: true });
+    expect(await secretRows(row.id)).toEqual([
+      { shop_id: shopId, secrets: { apiKey: 'wp-upserted', apiSecret: 'wp-secret-456' } },
+    ]);
+  });
+});

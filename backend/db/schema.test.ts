@@ -378,8 +378,8 @@ describe('keys the application relies on', () => {
         ...primaryKeys,
         'platform_email_routing(purpose)',
         'shop_smtp_secrets(shop_id)',
-        // A gateway's credentials, one row per gateway.
-        'payment_gateway_secrets(gateway_id)',
+        // A gateway's credentials, one row per gateway of a shop.
+        'payment_gateway_secrets(shop_id,gateway_id)',
         'shop_settings(shop_id)',
         // The stock changes the back end has applied, one row per change a device sent.
         'stock_changes(change_id)',
