@@ -381,8 +381,8 @@ describe('keys the application relies on', () => {
         // A gateway's credentials, one row per gateway of a shop.
         'payment_gateway_secrets(shop_id,gateway_id)',
         'shop_settings(shop_id)',
-        // The stock changes the back end has applied, one row per change a device sent.
-        'stock_changes(change_id)',
+        // The stock changes the back end has applied, one row per change a shop's device sent.
+        'stock_changes(shop_id,change_id)',
         'inventory_pos_services(inventory_id,pos_service_id)',
         'shop_members(shop_id,user_id)',
         // A shop's address name, made unique by the server that creates shops.

@@ -1,0 +1,96 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../server';
+import { signUpUser, startTestBackend, type TestUser } from '../test/harness';
+import { shopOf } from '../test/api';
+
+let backend: Backend;
+let a: TestUser;
+let b: TestUser;
+let shopA: string;
+let shopB: string;
+beforeAll(async () => {
+  backend = await startTestBackend();
+  [a, b] = await Promise.all([signUpUser(backend, 'ledger-a'), signUpUser(backend, 'ledger-b')]);
+  [shopA, shopB] = await Promise.all([shopOf(backend, a), shopOf(backend, b)]);
+});
+afterAll(() => backend?.stop());
+
+const TABLES = [
+  ['inventory', 'stock_level', 'stock_level_from'],
+  ['stock_batches', 'qty_remaining', 'qty_remaining_from'],
+] as const;
+
+async function rowOf(user: TestUser, shopId: string, table: string, column: string, level: number) {
+  const id = randomUUID();
+  const r = await user.client.from(table).insert({ id, shop_id: shopId, [column]: level });
+  expect(r.error).toBeNull();
+  return id;
+}
+
+async function change(
+  user: TestUser,
+  table: string,
+  column: string,
+  from: string,
+  id: string,
+  to: number,
+  start: number,
+  changeId: string,
+) {
+  return user.client
+    .from(table)
+    .update({ [column]: to, [from]: start, stock_change_id: changeId })
+    .eq('id', id);
+}
+
+async function levelOf(user: TestUser, table: string, column: string, id: string) {
+  const r = await user.client.from(table).select(column).eq('id', id).single();
+  expect(r.error).toBeNull();
+  return Number((r.data as unknown as Record<string, unknown>)[column]);
+}
+
+describe("one shop's stock changes", () => {
+  it.each(TABLES)("on %s never move or reveal another shop's level", async (table, column, from) => {
+    const theirs = await rowOf(b, shopB, table, column, 10);
+    const mine = await rowOf(a, shopA, table, column, 10);
+    const changeId = randomUUID();
+    expect((await change(b, table, column, from, theirs, 7, 10, changeId)).error).toBeNull();
+    // The same change id from another shop is that shop's own change.
+    expect((await change(a, table, column, from, mine, 9, 10, changeId)).error).toBeNull();
+    expect(await levelOf(a, table, column, mine)).toBe(9);
+    // The first shop's resend stays harmless.
+    expect((await change(b, table, column, from, theirs, 7, 10, changeId)).error).toBeNull();
+    expect(await levelOf(b, table, column, theirs)).toBe(7);
+  });
+});
+
+describe('levels no till sends', () => {
+  it.each([
+    ['inventory', 'stock_level', {}, 1_500_000_000],
+    ['inventory', 'stock_level', { stock_level_from: 'NaN', stock_change_id: 'nan' }, 5],
+    ['inventory', 'stock_level', { stock_level_from: -1e30, stock_change_id: 'huge' }, 5],
+    ['stock_batches', 'qty_remaining', {}, 'NaN'],
+    ['stock_batches', 'qty_remaining', {}, 'Infinity'],
+    ['stock_batches', 'qty_remaining', {}, '-Infinity'],
+    ['stock_batches', 'qty_remaining', {}, 1e30],
+    ['stock_batches', 'qty_remaining', { qty_remaining_from: 'Infinity', stock_change_id: 'inf' }, 5],
+  ])('%s.%s %j set to %s is refused', async (table, column, extra, value) => {
+    const id = await rowOf(a, shopA, table, column, 10);
+    const r = await a.client
+      .from(table)
+      .update({ [column]: value, ...extra })
+      .eq('id', id);
+    expect(r.status).toBe(400);
+    expect(await levelOf(a, table, column, id)).toBe(10);
+    if (Object.keys(extra).length === 0) {
+      const added = await a.client.from(table).insert({ id: randomUUID(), shop_id: shopA, [column]: value });
+      expect(added.status).toBe(400);
+    }
+  });
+
+  it.each(TABLES)('%s keeps a negative counted level', async (table, column) => {
+    const id = await rowOf(a, shopA, table, column, -3);
+    expect(await levelOf(a, table, column, id)).toBe(-3);
+  });
+});
