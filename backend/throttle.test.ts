@@ -16,7 +16,8 @@ beforeAll(async () => {
     trustProxy: true,
     supportInbox: 'support@ferrowin.test',
     rateLimits: {
-      passwordPerAddress: { points: 3, seconds: 600 },
+      passwordPerAddress: { points: 4, seconds: 600 },
+      passwordPerAddressAndClient: { points: 2, seconds: 600 },
       passwordPerClient: { points: 4, seconds: 600 },
       verifyPerClient: { points: 4, seconds: 600 },
       mailPerAddress: { points: 1, seconds: 600 },
@@ -77,7 +78,7 @@ const BURSTS: Burst[] = [
     name: 'wrong passwords for one address, from many clients',
     send: (_, { email }) =>
       post('/auth/v1/token?grant_type=password', { email, password: 'guess' }, newClient()),
-    allowed: 3,
+    allowed: 4,
     answer: AUTH_429('over_request_rate_limit'),
   },
   {
@@ -168,7 +169,7 @@ describe('a burst meets the hosted platform’s 429', () => {
   it('an address whose password was guessed too often refuses even the right one for a while', async () => {
     const email = fresh('locked');
     await accountWith(email);
-    for (let i = 0; i < 3; i++)
+    for (let i = 0; i < 4; i++)
       await post('/auth/v1/token?grant_type=password', { email, password: 'guess' }, newClient());
     const right = await post(
       '/auth/v1/token?grant_type=password',
@@ -177,6 +178,44 @@ describe('a burst meets the hosted platform’s 429', () => {
     );
     expect(right.status).toBe(429);
   });
+});
+
+describe('a stranger guessing passwords', () => {
+  it.each([
+    ['guesses on and on from one client', ['x', 'x', 'x', 'x', 'x'], 200],
+    ['guesses from two clients, below the ceiling for the address', ['x', 'x', 'y'], 200],
+    ['guesses from many clients, up to the ceiling for the address', ['x', 'y', 'z', 'w'], 429],
+  ])(
+    '%s: the owner signing in from their own client is answered as it should',
+    async (_n, guessers, status) => {
+      const email = fresh('stranger');
+      await accountWith(email);
+      const clientsOf = new Map<string, string>();
+      const statuses: number[] = [];
+      for (const g of guessers) {
+        if (!clientsOf.has(g)) clientsOf.set(g, newClient());
+        const res = await post(
+          '/auth/v1/token?grant_type=password',
+          { email, password: 'guess' },
+          clientsOf.get(g)!,
+        );
+        statuses.push(res.status);
+      }
+      // The stranger's client stays refused, the right password included.
+      const theirs = await post(
+        '/auth/v1/token?grant_type=password',
+        { email, password: PASSWORD },
+        clientsOf.get('x')!,
+      );
+      expect([statuses.slice(0, 2), theirs.status]).toEqual([[400, 400], 429]);
+      const owners = await post(
+        '/auth/v1/token?grant_type=password',
+        { email, password: PASSWORD },
+        newClient(),
+      );
+      expect(owners.status).toBe(status);
+    },
+  );
 });
 
 /** An account with the address, made by the server directly so that no throttle is spent on it. */

@@ -9,8 +9,10 @@ export interface Rate {
 
 /** The throttles, each a setting; the keys say what is counted, and per what. */
 export interface RateLimits {
-  /** Wrong passwords for one address. */
+  /** Wrong passwords for one address from all clients: high, or any stranger locks the owner out. */
   passwordPerAddress: Rate;
+  /** Wrong passwords for one address from one client address. */
+  passwordPerAddressAndClient: Rate;
   /** Password sign-ins from one client address. */
   passwordPerClient: Rate;
   /** Code and link verifications from one client address. */
@@ -32,7 +34,8 @@ export interface RateLimits {
 // After the hosted sign-in service's defaults where it has them: 30 sign-ins or verifications
 // per 5 minutes per client, one sign-in mail per address a minute.
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  passwordPerAddress: { points: 10, seconds: 15 * 60 },
+  passwordPerAddress: { points: 50, seconds: 15 * 60 },
+  passwordPerAddressAndClient: { points: 10, seconds: 15 * 60 },
   passwordPerClient: { points: 30, seconds: 5 * 60 },
   verifyPerClient: { points: 30, seconds: 5 * 60 },
   mailPerAddress: { points: 1, seconds: 60 },

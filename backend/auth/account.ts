@@ -163,7 +163,7 @@ export async function passwordGrant(req: IncomingMessage, ctx: RequestContext) {
   const hash = user?.encrypted_password ?? (await unknownUserHash(ctx.passwords));
   const ok = (await ctx.passwords.compare(password, hash)) && !!user?.encrypted_password;
   if (!user || !ok) {
-    await countWrongPassword(ctx, email);
+    await countWrongPassword(req, ctx, email);
     throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   }
   if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');

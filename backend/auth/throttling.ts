@@ -14,15 +14,26 @@ export async function throttleRequest(ctx: RequestContext, ...pairs: [keyof Rate
   if (!(await ctx.throttle.take(...pairs)).ok) throw tooManyRequests();
 }
 
-/** A password sign-in: per client always, and per address once its wrong guesses are spent. */
+const wrongPasswordKeys = (req: IncomingMessage, ctx: RequestContext, email: string): [keyof RateLimits, string][] => [
+  ['passwordPerAddress', email],
+  ['passwordPerAddressAndClient', `${email}\n${callerOf(req, ctx)}`],
+];
+
+/**
+ * A password sign-in: per client always, and per address once its wrong guesses are spent, from
+ * this client or from all of them.
+ */
 export async function throttlePassword(req: IncomingMessage, ctx: RequestContext, email: string) {
   await throttleRequest(ctx, ['passwordPerClient', callerOf(req, ctx)]);
-  // Refused even with the right password: an answer that differed would confirm the guess.
-  if (email && (await ctx.throttle.spent('passwordPerAddress', email)) !== null) throw tooManyRequests();
+  if (!email) return;
+  for (const [limit, key] of wrongPasswordKeys(req, ctx, email)) {
+    // Refused even with the right password: an answer that differed would confirm the guess.
+    if ((await ctx.throttle.spent(limit, key)) !== null) throw tooManyRequests();
+  }
 }
 
-export async function countWrongPassword(ctx: RequestContext, email: string) {
-  if (email) await ctx.throttle.take(['passwordPerAddress', email]);
+export async function countWrongPassword(req: IncomingMessage, ctx: RequestContext, email: string) {
+  if (email) await ctx.throttle.take(...wrongPasswordKeys(req, ctx, email));
 }
 
 /** A request that may send a sign-in mail, counted whether or not one goes, so that the answer says nothing. */

@@ -7,6 +7,7 @@ import type { RateLimits } from '../throttle';
 const ROOMY = { points: 100_000, seconds: 60 };
 export const ROOMY_RATE_LIMITS: RateLimits = {
   passwordPerAddress: ROOMY,
+  passwordPerAddressAndClient: ROOMY,
   passwordPerClient: ROOMY,
   verifyPerClient: ROOMY,
   mailPerAddress: ROOMY,
