@@ -4,8 +4,10 @@ import {
   baseCatalogId,
   categoryFromPosFolders,
   formatRepairStatsSubLabel,
+  isRepairJobStatsLine,
   isRepairLabourCategory,
   pathUnderRepairStatsRoot,
+  type RepairJobStatsLine,
   resolveRepairStatsRoot,
   resolveSalesCategoryPath,
   type SalesLine,
@@ -151,6 +153,47 @@ describe('repair labour categories', () => {
     [null, false],
   ])('%j is repair labour: %s', (category, expected) => {
     expect(isRepairLabourCategory(category)).toBe(expected);
+  });
+});
+
+describe('repair work or a part sold with a repair', () => {
+  it.each<[string, RepairJobStatsLine, boolean, boolean]>([
+    [
+      'an accessory named as repair work',
+      { item_kind: 'accessory', name: 'Repair: iPhone 12' },
+      false,
+      false,
+    ],
+    ['an accessory in a labour category', { item_kind: 'accessory', category: 'Repairs' }, true, false],
+    ['a line of kind repair', { item_kind: 'repair', name: 'Glass' }, false, true],
+    ['Repair deposit', { name: ' Repair deposit ' }, false, true],
+    ['Repair labour, any case', { name: 'REPAIR   LABOUR' }, false, true],
+    ['Repair labourer is no labour word', { name: 'Repair labourer' }, false, false],
+    ['Deposit for repair', { name: 'deposit for repair #12' }, false, true],
+    ['Repair: with a colon', { name: 'Repair : iPhone' }, false, true],
+    ['Repair with an em dash', { name: 'Repair — iPhone' }, false, true],
+    ['Repair with a hyphen', { name: 'Repair - iPhone' }, false, true],
+    ['the caller knows a labour category', { name: 'Screen' }, true, true],
+    ['a labour category on the line', { name: 'Screen', category: 'Repairs > Screens' }, false, true],
+    [
+      'a service line without category named Repair screen',
+      { name: 'Repair screen', source: 'service' },
+      false,
+      true,
+    ],
+    ['a service line without category named Repairs', { name: 'Repairs', source: 'service' }, false, false],
+    ['a service line named Repair > Screens', { name: 'Repair > Screens', source: 'service' }, false, false],
+    ['a service line named Repair › Screens', { name: 'Repair › Screens', source: 'service' }, false, false],
+    ['a stock line named Repair screen', { name: 'Repair screen', source: 'inventory' }, false, false],
+    [
+      'a service line with a category',
+      { name: 'Repair screen', source: 'service', category: 'Glass' },
+      false,
+      false,
+    ],
+    ['no name at all', {}, false, false],
+  ])('%s: %s', (_name, line, labour, expected) => {
+    expect(isRepairJobStatsLine(line, labour)).toBe(expected);
   });
 });
 

@@ -90,6 +90,40 @@ export function isRepairLabourCategory(category: string | null | undefined): boo
   return REPAIR_LABOUR_WORDS.includes(t.split(CATEGORY_FIRST_PART)[0].trim());
 }
 
+const REPAIR_JOB_NAME: readonly RegExp[] = [
+  /^repair\s+(labour|balance|payment|deposit)\b/i,
+  /^deposit for repair/i,
+  /^repair\s*:/i,
+  /^repair\s+—/i,
+  /^repair\s+-/i,
+];
+const REPAIR_WORD_AT_START = /^repair(?![A-Za-z0-9_])/i;
+
+/** The line fields the repair-work rule reads. */
+export type RepairJobStatsLine = {
+  item_kind?: string | null;
+  name?: string | null;
+  category?: string | null;
+  source?: string | null;
+};
+
+/** Whether a line sold with a repair is the repair work itself rather than a part or an accessory. */
+export function isRepairJobStatsLine(line: RepairJobStatsLine, labourCategory: boolean): boolean {
+  if (line.item_kind === 'accessory') return false;
+  if (line.item_kind === 'repair') return true;
+  const name = typeof line.name === 'string' ? line.name.trim() : '';
+  if (REPAIR_JOB_NAME.some((rule) => rule.test(name))) return true;
+  if (labourCategory || isRepairLabourCategory(line.category)) return true;
+  const category = typeof line.category === 'string' ? line.category : '';
+  return (
+    line.source === 'service' &&
+    category === '' &&
+    REPAIR_WORD_AT_START.test(name) &&
+    !name.includes('>') &&
+    !name.includes('›')
+  );
+}
+
 /** The shop's own spelling of a category name, "Accessories" for an unconfigured accessory name. */
 function configuredMatch(categoryName: string, configured: readonly string[]): string | null {
   const wanted = canonicalizeInventoryCategory(categoryName).trim().toLowerCase();

@@ -1,0 +1,11 @@
+export {
+  getStatsDateRange,
+  isInDateRange,
+  type StatsDatePreset,
+  type StatsDateRange,
+} from './analytics/dateRange';
+export {
+  computeSalesAnalytics,
+  type SalesAnalytics,
+  type StatsCategoryNode,
+} from './analytics/salesAnalytics';
