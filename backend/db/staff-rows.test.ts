@@ -98,7 +98,9 @@ async function seedStaff(fields: Record<string, unknown> = {}) {
 }
 
 async function stored(id: string) {
-  const r = await backend.engine.query<Record<string, unknown>>(`select * from pos.staff where id = $1`, [id]);
+  const r = await backend.engine.query<Record<string, unknown>>(`select * from pos.staff where id = $1`, [
+    id,
+  ]);
   return r.rows[0];
 }
 
@@ -127,15 +129,51 @@ describe('who may change or remove a staff member', () => {
   it.each<Case>([
     ['a staff-level member deactivating', 'member', { pin_code_hash: null }, { is_active: false }, false],
     ['a staff-level member promoting', 'member', { pin_code_hash: null }, { role: 'manager' }, false],
-    ['a staff-level member replacing a PIN', 'member', { role: 'director' }, { pin_code_hash: ANOTHER_HASH }, false],
-    ['a staff-level member setting a first PIN', 'member', { pin_code_hash: null }, { pin_code_hash: A_HASH }, true],
-    ['a staff-level member setting a first PIN over an empty one', 'member', { pin_code_hash: '' }, { pin_code_hash: A_HASH }, true],
-    ['a staff-level member setting a first PIN that is no bcrypt hash', 'member', { pin_code_hash: null }, { pin_code_hash: '1234' }, false],
-    ['a staff-level member setting a first PIN and a role', 'member', { pin_code_hash: null }, { pin_code_hash: A_HASH, role: 'admin' }, false],
+    [
+      'a staff-level member replacing a PIN',
+      'member',
+      { role: 'director' },
+      { pin_code_hash: ANOTHER_HASH },
+      false,
+    ],
+    [
+      'a staff-level member setting a first PIN',
+      'member',
+      { pin_code_hash: null },
+      { pin_code_hash: A_HASH },
+      true,
+    ],
+    [
+      'a staff-level member setting a first PIN over an empty one',
+      'member',
+      { pin_code_hash: '' },
+      { pin_code_hash: A_HASH },
+      true,
+    ],
+    [
+      'a staff-level member setting a first PIN that is no bcrypt hash',
+      'member',
+      { pin_code_hash: null },
+      { pin_code_hash: '1234' },
+      false,
+    ],
+    [
+      'a staff-level member setting a first PIN and a role',
+      'member',
+      { pin_code_hash: null },
+      { pin_code_hash: A_HASH, role: 'admin' },
+      false,
+    ],
     ['a manager promoting a member to admin', 'manager', {}, { role: 'admin' }, false],
     ['a manager promoting a member to manager', 'manager', {}, { role: 'manager' }, true],
     ['a manager deactivating a director', 'manager', { role: 'director' }, { is_active: false }, false],
-    ['a manager replacing a director’s PIN', 'manager', { role: 'director' }, { pin_code_hash: ANOTHER_HASH }, false],
+    [
+      'a manager replacing a director’s PIN',
+      'manager',
+      { role: 'director' },
+      { pin_code_hash: ANOTHER_HASH },
+      false,
+    ],
     ['a manager deactivating a salesperson', 'manager', {}, { is_active: false }, true],
     ['a shop admin demoting a director', 'shopAdmin', { role: 'director' }, { role: 'sales' }, false],
     ['the owner demoting a director', 'owner', { role: 'director' }, { role: 'sales' }, true],
@@ -160,12 +198,23 @@ describe('who may change or remove a staff member', () => {
     const raise = await db.from('staff').update({ role: 'admin' }).eq('id', own.id);
     const lower = await db.from('staff').update({ role: 'sales' }).eq('id', own.id);
     const bulk = await db.rpc('update_rows', { p_table: 'staff', p_rows: [{ id: own.id, role: 'admin' }] });
-    const director = await people.director.client.from('staff').update({ role: 'sales' }).eq('id', ownDirector.id);
-    expect([raise, lower, bulk, director].map((r) => r.error?.code)).toEqual(['42501', '42501', '42501', '42501']);
+    const director = await people.director.client
+      .from('staff')
+      .update({ role: 'sales' })
+      .eq('id', ownDirector.id);
+    expect([raise, lower, bulk, director].map((r) => r.error?.code)).toEqual([
+      '42501',
+      '42501',
+      '42501',
+      '42501',
+    ]);
     expect((await stored(own.id)).role).toBe('manager');
     expect((await stored(ownDirector.id)).role).toBe('director');
     // Their own name and PIN stay theirs to change.
-    const rename = await db.from('staff').update({ first_name: 'Renamed', pin_code_hash: A_HASH }).eq('id', own.id);
+    const rename = await db
+      .from('staff')
+      .update({ first_name: 'Renamed', pin_code_hash: A_HASH })
+      .eq('id', own.id);
     expect(rename.error).toBeNull();
   });
 
@@ -232,7 +281,11 @@ describe('no clear PIN is stored or served', () => {
     // Written as an old version of the app did, under the triggers.
     await backend.engine.query(`set session_replication_role = replica`);
     try {
-      for (const [row, pin] of [[legacy, '2468'], [both, '1357'], [none, null]] as const) {
+      for (const [row, pin] of [
+        [legacy, '2468'],
+        [both, '1357'],
+        [none, null],
+      ] as const) {
         await backend.engine.query(
           `insert into pos.staff (id, shop_id, first_name, role, pin_code, pin_code_hash) values ($1, $2, $3, 'sales', $4, $5)`,
           [row.id, shopId, row.first_name, pin, row.pin_code_hash],

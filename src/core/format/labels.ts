@@ -26,3 +26,10 @@ export function formatPaymentMethodLabel(method: string | null | undefined): str
 export function normalizeEmailInput(address: string): string {
   return address.toLowerCase();
 }
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Whether a trimmed text has the shape of an e-mail address (something@domain.tld). */
+export function isEmailShaped(text: string): boolean {
+  return EMAIL_SHAPE.test(text.trim());
+}

@@ -1,3 +1,4 @@
+import { isEmailShaped } from '../format';
 import type { PaymentDetails, TradeInContact } from '../transactions/types';
 
 const CONTACT_FIELDS = ['first_name', 'last_name', 'phone', 'email'] as const;
@@ -57,12 +58,10 @@ export function preserveTradeInPaymentMeta(
 
 export const TRADE_IN_EMAIL_ERROR = 'Enter a valid email address, or leave it blank.';
 
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 export function tradeInContactEmailError(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return null;
-  return EMAIL_SHAPE.test(trimmed) ? null : TRADE_IN_EMAIL_ERROR;
+  return isEmailShaped(trimmed) ? null : TRADE_IN_EMAIL_ERROR;
 }
 
 /** The filled fields in one lower-cased text, for searching sales by seller. */

@@ -75,17 +75,23 @@ export async function fetchLockStaff(shopId: string, attempt: number): Promise<S
 
 /**
  * Lays back-end rows over the device's copies in one transaction: the back end's columns win, a
- * pending local row stays pending, and a missing back-end hash keeps the local one.
+ * pending local row stays pending, and a missing back-end hash keeps the local one. With
+ * `keepPending`, a pending local row is left exactly as it is.
  */
-export async function mergeLockStaff(shopId: string, rows: readonly StaffRow[]): Promise<void> {
+export async function mergeLockStaff(
+  shopId: string,
+  rows: readonly StaffRow[],
+  { keepPending = false }: { keepPending?: boolean } = {},
+): Promise<void> {
   if (rows.length === 0) return;
   const now = new Date().toISOString();
   await db.transaction('rw', db.staff, async () => {
     const locals = (await db.staff.bulkGet(rows.map((r) => r.id))) as (LocalRow | undefined)[];
-    const writes = rows.map((row, i): LocalRow => {
+    const writes = rows.flatMap((row, i): LocalRow[] => {
       const local = locals[i];
+      if (keepPending && local?._syncStatus === 'pending') return [];
       if (local) {
-        return {
+        const merged: LocalRow = {
           ...local,
           ...row,
           pin_code_hash: hasHash(row) ? row.pin_code_hash : (local.pin_code_hash ?? null),
@@ -93,8 +99,9 @@ export async function mergeLockStaff(shopId: string, rows: readonly StaffRow[]):
           _localOnly: false,
           _modifiedAt: now,
         };
+        return [merged];
       }
-      return {
+      const added: LocalRow = {
         created_at: now,
         shop_id: shopId,
         name: `${row.first_name ?? ''} ${row.last_name ?? ''}`.trim(),
@@ -105,8 +112,9 @@ export async function mergeLockStaff(shopId: string, rows: readonly StaffRow[]):
         _localOnly: false,
         _modifiedAt: now,
       };
+      return [added];
     });
-    await db.staff.bulkPut(writes);
+    if (writes.length > 0) await db.staff.bulkPut(writes);
   });
 }
 
@@ -115,7 +123,8 @@ export type SetPinResult = { ok: true } | { ok: false; error: string };
 export const PIN_SET_ELSEWHERE_MESSAGE =
   'A PIN was set for this staff member on another device just now. Enter that PIN instead.';
 
-async function keepLocalHash(staffId: string, hash: string): Promise<void> {
+/** Keeps a hash just stored in the back end on the device too, so the local PIN check takes it at once. */
+export async function keepLocalHash(staffId: string, hash: string): Promise<void> {
   await db.staff.update(staffId, { pin_code_hash: hash, _modifiedAt: new Date().toISOString() });
 }
 

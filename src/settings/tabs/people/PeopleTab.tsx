@@ -1,6 +1,43 @@
+import { useAuth } from '../../../core/auth';
 import type { SettingsTabProps } from '../types';
+import { StaffForm } from './StaffForm';
+import { StaffList } from './StaffList';
+import { StaffPinPrompt } from './StaffPinPrompt';
+import { cardClass, primaryButton } from './styles';
+import { useStaffMembers } from './useStaffMembers';
 
 /** The People tab: staff members and PINs, the staff diary settings, metrics and commission. */
-export default function PeopleTab(_props: SettingsTabProps) {
-  return null;
+export default function PeopleTab({ shopId, isFallbackShop, showMessage }: SettingsTabProps) {
+  const { shopRole, isAdmin } = useAuth();
+  const staff = useStaffMembers({ shopId: isFallbackShop ? null : shopId, showMessage });
+  const editedRole = staff.staff.find((m) => m.id === staff.editingId)?.role;
+
+  return (
+    <div className="flex flex-col gap-6">
+      <section id="settings-people-staff" className={cardClass} aria-labelledby="settings-people-staff-title">
+        <div className="flex flex-wrap items-center justify-between gap-2">
+          <h2 id="settings-people-staff-title" className="text-lg font-semibold">
+            Staff Management
+          </h2>
+          <button type="button" className={primaryButton} onClick={staff.openAdd}>
+            Add Staff
+          </button>
+        </div>
+        {staff.formOpen && (
+          <StaffForm
+            state={staff}
+            shopRole={shopRole}
+            isPlatformAdmin={isAdmin}
+            currentRole={editedRole as typeof staff.form.role | undefined}
+          />
+        )}
+        <StaffList
+          staff={staff.staff}
+          onEdit={staff.openEdit}
+          onDeactivate={(id) => void staff.deactivateStaffMember(id)}
+        />
+        <StaffPinPrompt state={staff} />
+      </section>
+    </div>
+  );
 }

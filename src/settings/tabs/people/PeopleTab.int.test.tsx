@@ -1,0 +1,285 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import bcrypt from 'bcryptjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthState } from '../../../core/auth';
+import { backEndClient } from '../../../core/backEndClient';
+import { db, generateLocalId } from '../../../core/db';
+import { plantServerRow, serverRow, serviceClient, signUpWithShop } from '../../../test/backend';
+import type { ToastMessage } from '../../../shell/toast';
+import type { SettingsTabProps } from '../types';
+import PeopleTab from './PeopleTab';
+
+const auth = vi.hoisted(() => ({ shopRole: 'owner' as string | null, isAdmin: false }));
+vi.mock('../../../core/auth', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useAuth: () => auth as unknown as AuthState,
+}));
+
+let shopId: string;
+let messages: (ToastMessage | null)[];
+const lastMessage = () => messages.filter(Boolean).at(-1);
+
+beforeAll(async () => {
+  ({ shopId } = await signUpWithShop(backEndClient, 'people-tab'));
+});
+beforeEach(async () => {
+  await db.staff.clear();
+  messages = [];
+  auth.shopRole = 'owner';
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function openTab(over: Partial<SettingsTabProps> = {}) {
+  const props: SettingsTabProps = {
+    shopId,
+    isFallbackShop: false,
+    settings: {},
+    refreshSettings: () => {},
+    form: {},
+    currentStaff: { id: 'me', name: 'Me', role: 'director' },
+    targetSection: null,
+    showMessage: (m) => messages.push(m),
+    showDiarySettings: false,
+    ...over,
+  };
+  await act(async () => {
+    render(<PeopleTab {...props} />);
+  });
+}
+
+const card = () => within(document.getElementById('settings-people-staff')!);
+const rowOf = (name: string) => screen.getByRole('cell', { name }).closest('tr')!;
+const type = (label: string | RegExp, value: string) =>
+  fireEvent.change(card().getByLabelText(label), { target: { value } });
+
+async function member(over: Record<string, unknown> = {}) {
+  const id = generateLocalId();
+  await plantServerRow(shopId, 'staff', {
+    id,
+    first_name: 'Ana',
+    last_name: 'Silva',
+    role: 'sales',
+    ...over,
+  });
+  return id;
+}
+
+async function storedByName(first: string) {
+  const { data } = await serviceClient()
+    .from('staff')
+    .select('*')
+    .eq('shop_id', shopId)
+    .eq('first_name', first);
+  return data![0] as Record<string, unknown>;
+}
+
+describe('adding a staff member', () => {
+  it('with a PIN: stored as a cost-10 hash with no clear PIN, listed with dots, no prompt', async () => {
+    await openTab();
+    fireEvent.click(card().getByRole('button', { name: 'Add Staff' }));
+    expect(card().getByRole('heading', { name: 'Add Staff Member' })).toBeTruthy();
+    type('First Name *', 'Priya');
+    type('Last Name', 'Shah');
+    type('PIN Code', '2468');
+    fireEvent.change(card().getByLabelText('Role'), { target: { value: 'manager' } });
+    await act(async () => fireEvent.click(card().getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(lastMessage()).toEqual({ type: 'success', text: 'Staff member added.' }));
+    const row = await storedByName('Priya');
+    expect(row).toMatchObject({
+      name: 'Priya Shah',
+      role: 'manager',
+      pin_code: null,
+      is_active: true,
+      email: '',
+    });
+    expect(row.pin_code_hash).toMatch(/^\$2[aby]\$10\$/);
+    expect(await bcrypt.compare('2468', row.pin_code_hash as string)).toBe(true);
+    await waitFor(() => expect(within(rowOf('Priya Shah')).getByText('••••')).toBeTruthy());
+    expect(within(rowOf('Priya Shah')).getByText('Manager')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(card().queryByRole('heading', { name: 'Add Staff Member' })).toBeNull();
+  });
+
+  it('without a PIN: the prompt names the member, "Set PIN" waits for four digits, then stores the hash', async () => {
+    await openTab();
+    fireEvent.click(card().getByRole('button', { name: 'Add Staff' }));
+    type('First Name *', 'Kai');
+    await act(async () => fireEvent.click(card().getByRole('button', { name: 'Save' })));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: 'Set Staff PIN' })).toBeTruthy();
+    // An empty last name still leaves the space after the first name.
+    expect(dialog.querySelector('strong')!.textContent).toBe('Kai ');
+    const input = within(dialog).getByLabelText('4-Digit PIN');
+    expect(document.activeElement).toBe(input);
+    const setPin = within(dialog).getByRole('button', { name: 'Set PIN' }) as HTMLButtonElement;
+    fireEvent.change(input, { target: { value: '13' } });
+    expect(setPin.disabled).toBe(true);
+    fireEvent.change(input, { target: { value: '1357' } });
+    expect(setPin.disabled).toBe(false);
+    await act(async () => fireEvent.click(setPin));
+    await waitFor(() => expect(lastMessage()).toEqual({ type: 'success', text: 'PIN set for Kai .' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const row = await storedByName('Kai');
+    expect(await bcrypt.compare('1357', row.pin_code_hash as string)).toBe(true);
+    // The device's own PIN check takes the new PIN at once.
+    expect((await db.staff.get(row.id as string))?.pin_code_hash).toBe(row.pin_code_hash);
+  });
+
+  it('"Skip for now" leaves the member without a PIN', async () => {
+    await openTab();
+    fireEvent.click(card().getByRole('button', { name: 'Add Staff' }));
+    type('First Name *', 'Lou');
+    type('Last Name', 'Park');
+    await act(async () => fireEvent.click(card().getByRole('button', { name: 'Save' })));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Skip for now' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(within(rowOf('Lou Park')).getAllByText('—').length).toBeGreaterThan(0));
+    expect((await storedByName('Lou')).pin_code_hash).toBeNull();
+  });
+
+  it.each([
+    ['a blank first name', { first: '   ' }, 'First name is required.'],
+    ['a malformed e-mail', { first: 'Mo', email: 'mo@shop' }, null],
+  ])('%s is refused before anything is written', async (_label, input, toast) => {
+    await openTab();
+    fireEvent.click(card().getByRole('button', { name: 'Add Staff' }));
+    type('First Name *', input.first);
+    if ('email' in input) type('Email', input.email!);
+    await act(async () => fireEvent.click(card().getByRole('button', { name: 'Save' })));
+    if (toast) expect(lastMessage()).toEqual({ type: 'error', text: toast });
+    else
+      expect(card().getByRole('alert').textContent).toBe('Enter a valid email address, or leave it blank.');
+    expect(card().getByRole('heading', { name: 'Add Staff Member' })).toBeTruthy();
+    const { data } = await serviceClient()
+      .from('staff')
+      .select('id')
+      .eq('shop_id', shopId)
+      .eq('first_name', input.first);
+    expect(data).toEqual([]);
+  });
+
+  it('the PIN field keeps digits only, four at most, and "Save" waits while one to three are typed', async () => {
+    await openTab();
+    fireEvent.click(card().getByRole('button', { name: 'Add Staff' }));
+    const pin = card().getByLabelText('PIN Code') as HTMLInputElement;
+    const save = card().getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    expect(pin.type).toBe('password');
+    expect(pin.placeholder).toBe('4-digit PIN');
+    for (const [typed, kept, disabled] of [
+      ['1a2', '12', true],
+      ['12-34 5', '1234', false],
+      ['', '', false],
+      ['x', '', false],
+    ] as const) {
+      fireEvent.change(pin, { target: { value: typed } });
+      expect([pin.value, save.disabled]).toEqual([kept, disabled]);
+    }
+  });
+});
+
+describe('the list and its edits', () => {
+  it('edit without a PIN keeps the stored hash; a new PIN replaces it', async () => {
+    const oldHash = await bcrypt.hash('1111', 4);
+    const id = await member({
+      first_name: 'Edie',
+      last_name: 'Long',
+      pin_code_hash: oldHash,
+      email: 'edie@shop.test',
+    });
+    await openTab();
+    await waitFor(() => rowOf('Edie Long'));
+    fireEvent.click(within(rowOf('Edie Long')).getByRole('button', { name: /^Edit/ }));
+    expect(card().getByRole('heading', { name: 'Edit Staff Member' })).toBeTruthy();
+    expect((card().getByLabelText('Email') as HTMLInputElement).value).toBe('edie@shop.test');
+    const pin = card().getByLabelText('New PIN (leave blank to keep current)') as HTMLInputElement;
+    expect([pin.value, pin.placeholder]).toEqual(['', 'Enter new 4-digit PIN']);
+    type('Last Name', 'Longer');
+    await act(async () => fireEvent.click(card().getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(lastMessage()).toEqual({ type: 'success', text: 'Staff member updated.' }));
+    expect(await serverRow('staff', id)).toMatchObject({ name: 'Edie Longer', pin_code_hash: oldHash });
+
+    await waitFor(() => rowOf('Edie Longer'));
+    fireEvent.click(within(rowOf('Edie Longer')).getByRole('button', { name: /^Edit/ }));
+    type('New PIN (leave blank to keep current)', '9090');
+    await act(async () => fireEvent.click(card().getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(messages.filter(Boolean)).toHaveLength(2));
+    const hash = (await serverRow('staff', id))!.pin_code_hash as string;
+    expect(await bcrypt.compare('9090', hash)).toBe(true);
+    expect((await db.staff.get(id))?.pin_code_hash).toBe(hash);
+  });
+
+  it('deactivating asks first, then the member leaves the list and the device’s PIN pad', async () => {
+    const id = await member({
+      first_name: 'Dora',
+      last_name: 'Vance',
+      pin_code_hash: await bcrypt.hash('2222', 4),
+    });
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    await openTab();
+    await waitFor(() => rowOf('Dora Vance'));
+    const deactivate = () =>
+      act(async () =>
+        fireEvent.click(within(rowOf('Dora Vance')).getByRole('button', { name: 'Deactivate staff member' })),
+      );
+    await deactivate();
+    expect(confirm).toHaveBeenLastCalledWith(
+      'Deactivate Dora Vance?\n\nThey will no longer appear for till login or new work. This cannot be undone from this screen (you can re-add them later).',
+    );
+    expect((await serverRow('staff', id))!.is_active).toBe(true);
+    await deactivate();
+    await waitFor(() =>
+      expect(lastMessage()).toEqual({ type: 'success', text: 'Staff member deactivated.' }),
+    );
+    expect((await serverRow('staff', id))!.is_active).toBe(false);
+    // The back end still answers the inactive row; it is not listed.
+    await waitFor(() => expect(screen.queryByRole('cell', { name: 'Dora Vance' })).toBeNull());
+    expect((await db.staff.get(id))?.is_active).toBe(false);
+  });
+
+  it('lists the device’s active members while the back end cannot be read', async () => {
+    await db.staff.bulkPut([
+      {
+        id: 'local-1',
+        shop_id: shopId,
+        name: 'Zed Local',
+        first_name: 'Zed',
+        role: 'sales',
+        is_active: true,
+        pin_code_hash: 'h',
+      },
+      {
+        id: 'local-2',
+        shop_id: shopId,
+        name: 'Old Local',
+        first_name: 'Old',
+        role: 'sales',
+        is_active: false,
+      },
+    ]);
+    vi.spyOn(backEndClient, 'from').mockImplementation(() => {
+      throw new Error('offline');
+    });
+    await openTab();
+    await waitFor(() => expect(within(rowOf('Zed Local')).getByText('••••')).toBeTruthy());
+    expect(screen.queryByRole('cell', { name: 'Old Local' })).toBeNull();
+  });
+});
+
+describe('the roles an account may give', () => {
+  it.each([
+    ['owner', ['Sales', 'Technician', 'Manager', 'Director', 'Admin']],
+    ['director', ['Sales', 'Technician', 'Manager', 'Director', 'Admin']],
+    ['admin', ['Sales', 'Technician', 'Manager', 'Admin']],
+    ['manager', ['Sales', 'Technician', 'Manager']],
+  ])('a %s account is offered %j', async (role, labels) => {
+    auth.shopRole = role;
+    await openTab();
+    fireEvent.click(card().getByRole('button', { name: 'Add Staff' }));
+    const options = within(card().getByLabelText('Role')).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(labels);
+  });
+});

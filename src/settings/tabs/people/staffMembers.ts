@@ -1,0 +1,181 @@
+import { backEndClient } from '../../../core/backEndClient';
+import { db } from '../../../core/db';
+import { loadBcrypt, STAFF_PIN_BCRYPT_COST } from '../../../core/security/bcrypt';
+import { keepLocalHash, mergeLockStaff } from '../../../core/staff/lockStaff';
+import type { StaffRole } from '../../../core/staff/types';
+
+/** One member as the People list shows it. */
+export interface StaffListRow {
+  id: string;
+  created_at?: string | null;
+  shop_id?: string | null;
+  first_name?: string | null;
+  last_name?: string | null;
+  name?: string | null;
+  email?: string | null;
+  role?: StaffRole | string | null;
+  is_active?: boolean | null;
+  has_pin?: boolean | null;
+  pin_code_hash?: string | null;
+  pin_code?: string | null;
+}
+
+/** The list reads whether a member has a PIN, never the hash itself. */
+export const STAFF_LIST_COLUMNS =
+  'id, created_at, shop_id, first_name, last_name, name, email, role, is_active, has_pin';
+
+export const STAFF_NOT_FOUND = 'Staff member not found.';
+
+export type WriteResult = { ok: true } | { ok: false; error: string };
+
+export function memberHasPin(row: StaffListRow): boolean {
+  return row.has_pin === true || !!row.pin_code_hash || !!row.pin_code;
+}
+
+const byName = (a: StaffListRow, b: StaffListRow) => (a.name ?? '').localeCompare(b.name ?? '');
+
+/** The shop's active members on this device, by name; a failed read counts as none. */
+export async function readLocalActiveStaff(shopId: string): Promise<StaffListRow[]> {
+  try {
+    const rows = (await db.staff.where('shop_id').equals(shopId).toArray()) as unknown as StaffListRow[];
+    return rows.filter((r) => r.is_active === true).sort(byName);
+  } catch (e) {
+    console.warn('[Settings] local staff read failed:', e);
+    return [];
+  }
+}
+
+/**
+ * Every member of the shop from the back end, by name, or null when the read failed. All rows are
+ * kept on the device (a deactivated one must leave the PIN pad), pending ones untouched.
+ */
+export async function fetchShopStaff(shopId: string): Promise<StaffListRow[] | null> {
+  let rows: StaffListRow[];
+  try {
+    const { data, error } = await backEndClient
+      .from('staff')
+      .select(STAFF_LIST_COLUMNS)
+      .eq('shop_id', shopId)
+      .order('name', { ascending: true });
+    if (error) throw error;
+    rows = (data ?? []) as StaffListRow[];
+  } catch (e) {
+    console.warn('[Settings] staff read failed:', messageOf(e, String(e)));
+    return null;
+  }
+  if (rows.length > 0) {
+    try {
+      await mergeLockStaff(shopId, rows as Parameters<typeof mergeLockStaff>[1], { keepPending: true });
+    } catch (e) {
+      console.warn('[Settings] storing staff failed:', e);
+    }
+  }
+  return rows;
+}
+
+export function hashStaffPin(pin: string): Promise<string> {
+  return loadBcrypt().then((bcrypt) => bcrypt.hash(pin, STAFF_PIN_BCRYPT_COST));
+}
+
+function messageOf(e: unknown, fallback: string): string {
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : fallback;
+}
+
+export interface StaffValues {
+  first_name: string;
+  last_name: string;
+  email: string;
+  role: StaffRole;
+  is_active: boolean;
+}
+
+async function afterPinWrite(staffId: string, hash: string | null): Promise<void> {
+  if (!hash) return;
+  try {
+    await keepLocalHash(staffId, hash);
+  } catch (e) {
+    console.warn('[Settings] keeping the new PIN on this device failed:', e);
+  }
+}
+
+/** Updates one member; a typed PIN replaces the stored one. An update that matched no row fails. */
+export async function updateStaffMember(
+  shopId: string,
+  staffId: string,
+  values: StaffValues,
+  pin: string,
+): Promise<WriteResult> {
+  try {
+    const hash = pin ? await hashStaffPin(pin) : null;
+    const { data, error } = await backEndClient
+      .from('staff')
+      .update({ ...values, ...(hash ? { pin_code_hash: hash, pin_code: null } : {}) })
+      .eq('shop_id', shopId)
+      .eq('id', staffId)
+      .select('id');
+    if (error) return { ok: false, error: error.message };
+    if (!data || data.length === 0) return { ok: false, error: STAFF_NOT_FOUND };
+    await afterPinWrite(staffId, hash);
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, error: messageOf(e, 'Failed to save staff member.') };
+  }
+}
+
+export type AddResult =
+  | { ok: true; added: { id: string; first_name: string; last_name: string } | null }
+  | { ok: false; error: string };
+
+export async function addStaffMember(shopId: string, values: StaffValues, pin: string): Promise<AddResult> {
+  try {
+    const hash = pin ? await hashStaffPin(pin) : null;
+    const { data, error } = await backEndClient
+      .from('staff')
+      .insert({ ...values, shop_id: shopId, ...(hash ? { pin_code_hash: hash, pin_code: null } : {}) })
+      .select('id, first_name, last_name')
+      .maybeSingle();
+    if (error) return { ok: false, error: error.message || 'Failed to add staff member.' };
+    const row = data as { id: string; first_name: string | null; last_name: string | null } | null;
+    return {
+      ok: true,
+      added: row ? { id: row.id, first_name: row.first_name ?? '', last_name: row.last_name ?? '' } : null,
+    };
+  } catch (e) {
+    return { ok: false, error: messageOf(e, 'Failed to add staff member.') };
+  }
+}
+
+export async function setStaffPin(shopId: string, staffId: string, pin: string): Promise<WriteResult> {
+  try {
+    const hash = await hashStaffPin(pin);
+    const { data, error } = await backEndClient
+      .from('staff')
+      .update({ pin_code_hash: hash, pin_code: null })
+      .eq('id', staffId)
+      .eq('shop_id', shopId)
+      .select('id');
+    if (error) return { ok: false, error: error.message };
+    if (!data || data.length === 0) return { ok: false, error: STAFF_NOT_FOUND };
+    await afterPinWrite(staffId, hash);
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, error: messageOf(e, 'Failed to set PIN.') };
+  }
+}
+
+export async function deactivateStaff(shopId: string, staffId: string): Promise<WriteResult> {
+  try {
+    const { data, error } = await backEndClient
+      .from('staff')
+      .update({ is_active: false })
+      .eq('shop_id', shopId)
+      .eq('id', staffId)
+      .select('id');
+    if (error) return { ok: false, error: error.message };
+    if (!data || data.length === 0) return { ok: false, error: STAFF_NOT_FOUND };
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, error: messageOf(e, 'Failed to deactivate staff member.') };
+  }
+}
