@@ -27,8 +27,23 @@ test('the picker lists the shops with their avatars and opens the one tapped', a
     .click();
   await expectPath(page, '/dashboard');
 
+  // Asked for with a shop active, the picker stays and marks that shop.
   await page.goto('/select-shop');
+  await expect(
+    page.getByRole('article', { name: 'Nova' }).getByRole('button', { name: /Currently Active/ }),
+  ).toBeVisible();
+  await expectPath(page, '/select-shop');
+  await page
+    .getByRole('article', { name: 'north street phones' })
+    .getByRole('button', { name: /Open Shop/ })
+    .click();
   await expectPath(page, '/dashboard');
+  await page.goto('/select-shop');
+  await expect(
+    page
+      .getByRole('article', { name: 'north street phones' })
+      .getByRole('button', { name: /Currently Active/ }),
+  ).toBeVisible();
 });
 
 test('without shops the picker offers the first one; signed out it sends to sign-in', async ({
@@ -113,10 +128,13 @@ test('the site header offers the public pages and, signed in, the spaces, the wa
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/select-shop');
   const pages = page.getByRole('navigation', { name: 'Site pages' });
-  for (const name of ['Downloads', 'Guide', 'Security', 'Contact', 'Get Started'])
+  for (const name of ['Downloads', 'Guide', 'Security', 'Contact'])
     await expect(pages.getByRole('link', { name, exact: true })).toBeVisible();
   await expect(pages.getByRole('button', { name: 'My Shop Spaces' })).toBeVisible();
-  await expect(page.getByRole('link', { name: 'Ferro POS' })).toHaveAttribute('href', '/');
+  await expect(
+    page.getByRole('link', { name: 'Get Started', exact: true }).filter({ visible: true }),
+  ).toHaveCount(1);
+  await expect(page.getByRole('link', { name: 'Ferrowin POS' })).toHaveAttribute('href', '/');
   await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
 
   await page.setViewportSize({ width: 390, height: 800 });

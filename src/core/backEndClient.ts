@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import { createServerReach, healthReader, noteReachOf } from './api/serverReach';
 import { deployment } from './deployment';
 import { AUTH_STORAGE_KEY } from './storageKeys';
 
@@ -16,6 +17,9 @@ export function fetchWithTimeout(ms: number): typeof fetch {
   };
 }
 
+/** Whether the back end answers the client's requests; the offline banner shows it. */
+export const serverReach = createServerReach(healthReader(deployment.backendUrl, deployment.backendAnonKey));
+
 /**
  * The one back-end client. Codes returned by e-mail links and OAuth are exchanged by the
  * sign-in screens themselves, so the client does not read them from the address.
@@ -23,5 +27,5 @@ export function fetchWithTimeout(ms: number): typeof fetch {
 export const backEndClient = createClient(deployment.backendUrl, deployment.backendAnonKey, {
   db: { schema: deployment.backendSchema },
   auth: { flowType: 'pkce', detectSessionInUrl: false, storageKey: AUTH_STORAGE_KEY },
-  global: { fetch: fetchWithTimeout(deployment.backendRequestTimeoutMs) },
+  global: { fetch: noteReachOf(fetchWithTimeout(deployment.backendRequestTimeoutMs), serverReach) },
 });

@@ -110,11 +110,12 @@ export function LandingNav() {
         >
           <Link to="/" className="flex items-center gap-2 font-semibold text-zinc-900 dark:text-zinc-100">
             <Store size={22} className="text-blue-600" />
-            Ferro POS
+            Ferrowin POS
           </Link>
           <nav aria-label="Site pages" className="hidden items-center gap-1 lg:flex">
             {PAGE_LINKS.map(([label, to]) => wide({ label, to }))}
-            {(user ? visitorEntries : visitorEntries.slice(0, 1)).map(wide)}
+            {/* The way on stands once, as the highlighted button beside the theme. */}
+            {visitorEntries.filter((entry) => entry.label !== highlighted.label).map(wide)}
           </nav>
           <div className="flex items-center gap-1">
             <button

@@ -1,5 +1,5 @@
 import { Loader2, Lock } from 'lucide-react';
-import { AppModalPortal } from '../../shell/modal';
+import { AppModalPortal, BottomStatusPortal } from '../../shell/modal';
 import { ThermalPrintFrame } from '../../printing/receipts/frames';
 import { useTill } from '../page/TillContext';
 import { useTerminalOverlay } from '../payments/overlayStore';
@@ -101,23 +101,25 @@ export function SaleOverlayLayer() {
         </AppModalPortal>
       )}
       {countdown !== null && countdown > 0 && (
-        <div
-          role="status"
-          data-post-sale-lock=""
-          className="fixed bottom-4 left-1/2 z-[70] flex -translate-x-1/2 items-center gap-3 rounded-full bg-zinc-900 px-4 py-2 text-sm text-white shadow-lg"
-        >
-          <Lock size={16} aria-hidden />
-          <span>
-            Screen will lock in <strong>{countdown}</strong> {countdown === 1 ? 'second' : 'seconds'}
-          </span>
-          <button
-            type="button"
-            onClick={sale.postSale.stopPostSaleLock}
-            className="rounded-full bg-white px-3 py-1 text-xs font-semibold text-zinc-900"
+        <BottomStatusPortal>
+          <div
+            role="status"
+            data-post-sale-lock=""
+            className="flex items-center gap-3 rounded-full bg-zinc-900 px-4 py-2 text-sm text-white shadow-lg"
           >
-            Stay logged in
-          </button>
-        </div>
+            <Lock size={16} aria-hidden />
+            <span>
+              Screen will lock in <strong>{countdown}</strong> {countdown === 1 ? 'second' : 'seconds'}
+            </span>
+            <button
+              type="button"
+              onClick={sale.postSale.stopPostSaleLock}
+              className="rounded-full bg-white px-3 py-1 text-xs font-semibold text-zinc-900"
+            >
+              Stay logged in
+            </button>
+          </div>
+        </BottomStatusPortal>
       )}
     </>
   );

@@ -32,13 +32,11 @@ export function useSelectShop() {
   const [inviteSuccess, setInviteSuccess] = useState<string | null>(null);
   const [showPin, setShowPin] = useState(false);
 
+  // The picker shows whenever it is asked for, an active shop or not; only nobody signed in leaves.
   const hasUser = !!user;
-  const hasActive = !!activeShop;
   useEffect(() => {
-    if (loading) return;
-    if (!hasUser) void navigate('/login', { replace: true });
-    else if (hasActive && !opening) void navigate('/dashboard', { replace: true });
-  }, [loading, hasUser, hasActive, opening, navigate]);
+    if (!loading && !hasUser) void navigate('/login', { replace: true });
+  }, [loading, hasUser, navigate]);
 
   const shopIds = shops.map((s) => s.id).join(',');
   useEffect(() => {

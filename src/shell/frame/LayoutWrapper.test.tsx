@@ -142,6 +142,19 @@ describe('LayoutWrapper', () => {
     expect((await screen.findByTestId('at')).textContent).toBe('/reports');
   });
 
+  it.each([
+    ['/settings', true],
+    ['/dashboard', true],
+    ['/pos', false],
+  ])('in a shop without staff its manager, nobody identified, opens %s: %s', async (path, shown) => {
+    auth.current = signedIn({});
+    renderAt(path, { ...NEUTRAL_SCREEN_LOCK, noStaffAccess: true });
+    await screen.findByTestId(shown ? 'at' : 'sidebar');
+    expect(screen.queryByText('Access Denied') === null).toBe(shown);
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('nav[aria-label="Main"] a')];
+    expect(links.map((a) => a.textContent)).toEqual(['Dashboard', 'Settings']);
+  });
+
   it('the staff pill turns red below 30 s and its sign-out clears the member, then locks', async () => {
     auth.current = signedIn({});
     setCurrentStaff({ id: 's-1', name: 'Anna Smith', role: 'sales' });

@@ -88,7 +88,7 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
   const { settings } = useShopSettings();
   const { staff, clearStaff } = useCurrentStaff();
   // The countdown's tick redraws only the session bars, not the frame and its sidebar.
-  const { lock } = useScreenLockControls();
+  const { lock, noStaffAccess } = useScreenLockControls();
   const { theme, toggleTheme } = useTheme();
   const effectiveLock = useEffectiveScreenLock(settings);
   const terms = useBusinessTerms(auth.shop?.shop_type);
@@ -109,8 +109,9 @@ function WorkingFrame({ path, search, children }: { path: string; search: string
         terms,
         staffRole: staff?.role,
         roleAccess: settings?.role_access_config,
+        noStaffAccess,
       }),
-    [auth.isOwner, auth.isAdmin, terms, staff?.role, settings?.role_access_config],
+    [auth.isOwner, auth.isAdmin, terms, staff?.role, settings?.role_access_config, noStaffAccess],
   );
 
   const endStaffSession = () => {

@@ -60,6 +60,33 @@ describe('pageAccessAllowed', () => {
     ['nobody identified and the lock down: refused', { ...base, staff: null }, false],
     ['nobody identified under the PIN pad: shown', { ...base, staff: null, locked: true }, true],
     ['the shop picker always passes', { ...base, path: '/select-shop', staff: null }, true],
+    ...(
+      [
+        ['/settings', true],
+        ['/settings/', true],
+        ['/dashboard', true],
+        ['/pos', false],
+        ['/staff', false],
+        ['/settingsx', false],
+      ] as const
+    ).map(
+      ([path, expected]) =>
+        [
+          `a shop without staff, its manager and nobody identified: ${path} ${expected ? 'shown' : 'refused'}`,
+          { ...base, path, staff: null, noStaffAccess: true },
+          expected,
+        ] as [string, PageAccessInput, boolean],
+    ),
+    [
+      'a shop without staff, not its manager: /settings refused',
+      { ...base, path: '/settings', staff: null },
+      false,
+    ],
+    [
+      'a staff member in a shop that gets the no-staff pages keeps the role rules',
+      { ...base, noStaffAccess: true },
+      false,
+    ],
   ] as [string, PageAccessInput, boolean][])('%s', (_, input, expected) => {
     expect(pageAccessAllowed(input)).toBe(expected);
   });

@@ -45,6 +45,11 @@ describe('visibleNavigation', () => {
     expect(labels({})).toEqual([]);
   });
 
+  it('a manager of a shop without staff sees only the pages open without a PIN', () => {
+    expect(labels({ noStaffAccess: true })).toEqual(['Dashboard', 'Settings']);
+    expect(labels({ noStaffAccess: true, staffRole: 'sales' })).toEqual(ALL.filter((l) => l !== 'Stats'));
+  });
+
   it('a sales member has no Stats by default, and the stored rules filter too', () => {
     expect(labels({ staffRole: 'sales' })).toEqual(ALL.filter((l) => l !== 'Stats'));
     expect(labels({ staffRole: 'sales', roleAccess: { pos: [], stats: ['sales'] } })).toEqual(

@@ -1,6 +1,7 @@
 import type { RoleAccessConfig } from '../../core/settings';
 import type { StaffRole } from '../../core/staff/types';
 import { canAccessPage } from '../access';
+import { isNoStaffOpenPath } from '../lock';
 import { normalizePath } from './paths';
 
 export type NavIcon =
@@ -84,6 +85,8 @@ export interface NavigationInput {
   terms: RepairsNavTerms;
   staffRole: StaffRole | null | undefined;
   roleAccess: RoleAccessConfig | null | undefined;
+  /** The account manages the active shop, which has no active staff member yet. */
+  noStaffAccess?: boolean;
 }
 
 /** Administrators see their list whole; everyone else only what the current staff member may open. */
@@ -91,7 +94,10 @@ export function visibleNavigation(input: NavigationInput): NavItem[] {
   if (input.isOwner) return [...OWNER_NAV_ITEMS];
   if (input.isAdmin) return shopNavigation(input.terms, true);
   const role = input.staffRole;
-  if (!role) return [];
+  if (!role)
+    return input.noStaffAccess
+      ? shopNavigation(input.terms, false).filter((item) => isNoStaffOpenPath(splitHref(item.href).path))
+      : [];
   return shopNavigation(input.terms, false).filter((item) =>
     canAccessPage(navKeyOf(item), role, input.roleAccess),
   );

@@ -1,7 +1,8 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_DISMISSED_KEY } from '../../core/storageKeys';
-import { useOfflineBanner } from './offline';
+import { createServerReach, FAILED_REQUESTS_BEFORE_UNREACHABLE } from '../../core/api/serverReach';
+import { SERVER_RECHECK_MS, useOfflineBanner, useServerUnreachableBanner } from './offline';
 
 let online = true;
 function report(now: boolean) {
@@ -13,6 +14,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   online = true;
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
@@ -112,5 +115,55 @@ describe('useOfflineBanner', () => {
     const { result } = renderHook(() => useOfflineBanner(probe));
     await settle(3000);
     expect(result.current.visible).toBe(true);
+  });
+});
+
+describe('useServerUnreachableBanner', () => {
+  function downReach() {
+    const health = { ok: false };
+    const read = vi.fn(async () => health.ok);
+    const reach = createServerReach(read);
+    return { reach, health, read };
+  }
+
+  it.each([
+    { case: 'the device online: shown', deviceOnline: true, visible: true },
+    { case: 'the device offline: left to the offline banner', deviceOnline: false, visible: false },
+  ])('a back end that does not answer with $case', async ({ deviceOnline, visible }) => {
+    online = deviceOnline;
+    const { reach } = downReach();
+    const { result } = renderHook(() => useServerUnreachableBanner(reach));
+    expect(result.current.visible).toBe(false);
+    await act(async () => {
+      reach.noteFailed();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current.visible).toBe(visible);
+  });
+
+  it('a dismissed banner stays away until the back end answers; the next outage shows again', async () => {
+    const { reach } = downReach();
+    const { result } = renderHook(() => useServerUnreachableBanner(reach));
+    for (let i = 0; i < FAILED_REQUESTS_BEFORE_UNREACHABLE; i++) act(() => reach.noteFailed());
+    expect(result.current.visible).toBe(true);
+    act(() => result.current.dismiss());
+    expect(result.current.visible).toBe(false);
+    act(() => reach.noteAnswered());
+    for (let i = 0; i < FAILED_REQUESTS_BEFORE_UNREACHABLE; i++) act(() => reach.noteFailed());
+    expect(result.current.visible).toBe(true);
+  });
+
+  it('reads the health again while shown and hides once the back end answers', async () => {
+    const { reach, health, read } = downReach();
+    const { result } = renderHook(() => useServerUnreachableBanner(reach));
+    await act(async () => {
+      reach.noteFailed();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current.visible).toBe(true);
+    health.ok = true;
+    await settle(SERVER_RECHECK_MS);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(result.current.visible).toBe(false);
   });
 });

@@ -1,8 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { readKey, removeKey, writeKey } from '../../platform/device-storage';
+import type { ServerReach } from '../../core/api/serverReach';
+import { serverReach } from '../../core/backEndClient';
 import { OFFLINE_DISMISSED_KEY } from '../../core/storageKeys';
 
 export const OFFLINE_BANNER_DELAY_MS = 3000;
+/** While the back end does not answer, its health is read again this often. */
+export const SERVER_RECHECK_MS = 15_000;
 export const PROBE_TIMEOUT_MS = 3000;
 
 /** Any answer, whatever its status, means the server is reachable. */
@@ -97,4 +101,37 @@ export function useOfflineBanner(probe: () => Promise<boolean> = probeConnectivi
   }, [cancel, later, probe]);
 
   return { visible, dismiss, check };
+}
+
+/**
+ * The back end does not answer while the device reports itself online. Dismissing hides it until
+ * the back end answers again; while it shows, its health is read again now and then.
+ */
+export function useServerUnreachableBanner(reach: ServerReach = serverReach): OfflineBannerState {
+  const unreachable = useSyncExternalStore(reach.subscribe, reach.isUnreachable, reach.isUnreachable);
+  const [dismissedWhileDown, setDismissedWhileDown] = useState(false);
+  const [online, setOnline] = useState(deviceOnline);
+  useEffect(() => {
+    const follow = () => setOnline(deviceOnline());
+    window.addEventListener('online', follow);
+    window.addEventListener('offline', follow);
+    return () => {
+      window.removeEventListener('online', follow);
+      window.removeEventListener('offline', follow);
+    };
+  }, []);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new outage is shown again
+    if (!unreachable) setDismissedWhileDown(false);
+  }, [unreachable]);
+  useEffect(() => {
+    if (!unreachable) return;
+    const timer = setInterval(() => void reach.checkHealth(), SERVER_RECHECK_MS);
+    return () => clearInterval(timer);
+  }, [unreachable, reach]);
+  return {
+    visible: unreachable && online && !dismissedWhileDown,
+    dismiss: useCallback(() => setDismissedWhileDown(true), []),
+    check: useCallback(() => void reach.checkHealth(), [reach]),
+  };
 }

@@ -8,6 +8,8 @@ export {
 export {
   NEUTRAL_SCREEN_LOCK,
   NEUTRAL_SCREEN_LOCK_CONTROLS,
+  NO_STAFF_OPEN_PAGES,
+  isNoStaffOpenPath,
   ScreenLockContext,
   ScreenLockControlsContext,
   useScreenLock,

@@ -12,12 +12,27 @@ export interface ScreenLockState {
   scheduleLock: (ms: number) => () => void;
   cancelScheduledLock: () => void;
   resetActivity: () => void;
+  /**
+   * The active shop has no active staff member and the account manages it: the pages that
+   * add the first one open without a staff PIN.
+   */
+  noStaffAccess: boolean;
+}
+
+/** The pages a managing account reaches while its shop has no staff member at all. */
+export const NO_STAFF_OPEN_PAGES: readonly string[] = ['/settings', '/dashboard'];
+
+/** The path is one of those pages or under one of them (a trailing "/" ignored). */
+export function isNoStaffOpenPath(path: string): boolean {
+  const p = path.endsWith('/') ? path.slice(0, -1) : path;
+  return NO_STAFF_OPEN_PAGES.some((page) => p === page || p.startsWith(`${page}/`));
 }
 
 /** Where the lock does not apply. */
 export const NEUTRAL_SCREEN_LOCK: ScreenLockState = {
   locked: false,
   remainingMs: 0,
+  noStaffAccess: false,
   lock: () => {},
   scheduleLock: () => () => {},
   cancelScheduledLock: () => {},
@@ -36,6 +51,7 @@ export type ScreenLockControls = Omit<ScreenLockState, 'remainingMs'>;
 
 export const NEUTRAL_SCREEN_LOCK_CONTROLS: ScreenLockControls = {
   locked: false,
+  noStaffAccess: false,
   lock: () => {},
   scheduleLock: () => () => {},
   cancelScheduledLock: () => {},

@@ -4,3 +4,4 @@ export {
   modalStackingLevel,
   type AppModalPortalProps,
 } from './AppModalPortal';
+export { BottomStatusPortal } from './BottomStatusPortal';

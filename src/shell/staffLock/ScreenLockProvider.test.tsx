@@ -61,8 +61,8 @@ function signedIn(patch: Partial<AuthState> = {}): AuthState {
     isAdmin: false,
     isOwner: false,
     secondStepOwed: false,
-    shopRole: 'owner',
-    isManagingAccount: true,
+    shopRole: 'sales',
+    isManagingAccount: false,
     setActiveShop: vi.fn(),
     refreshShops: async () => {},
     signOut: vi.fn(async () => {}),
@@ -351,6 +351,73 @@ describe('where the lock applies', () => {
     await advance(10);
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
     expect(auth.current.signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a shop without any staff member', () => {
+  const pathShown = () => screen.getByTestId('page').textContent!.split(' ')[0];
+
+  it.each([
+    ['its manager leaves by "Open Settings" and stays on settings', true, 'Open Settings', '/settings', true],
+    [
+      'its manager leaves by "Continue to Dashboard" and stays there',
+      true,
+      'Continue to Dashboard',
+      '/dashboard',
+      true,
+    ],
+    [
+      'an account that does not manage it is locked again after the bypass',
+      false,
+      'Open Settings',
+      '/settings',
+      false,
+    ],
+  ])('%s', async (_case, managing, button, path, staysOpen) => {
+    setCurrentStaff(null);
+    staffRows.list = [];
+    auth.current = signedIn({ shopRole: managing ? 'owner' : 'sales', isManagingAccount: managing });
+    mount('/customers');
+    await advance(8000);
+    expect(screen.getByText(/^No staff found yet\./)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await advance(12_000);
+    expect(pathShown()).toBe(path);
+    expect(padShown()).toBe(!staysOpen);
+    expect(probe.api.noStaffAccess).toBe(managing);
+    if (!staysOpen) return;
+    act(() => probe.api.lock());
+    expect(padShown()).toBe(false);
+    // Every other page keeps the lock.
+    act(() => probe.go('/pos'));
+    await advance(100);
+    expect(padShown()).toBe(true);
+  });
+
+  it('once the shop has a staff member its manager gets the PIN pad as everyone does', async () => {
+    setCurrentStaff(null);
+    staffRows.list = [ANA];
+    auth.current = signedIn({ shopRole: 'owner', isManagingAccount: true });
+    mount('/settings');
+    await advance(100);
+    expect(padShown()).toBe(true);
+    expect(screen.getByText('Enter your 4-digit staff PIN')).toBeTruthy();
+    expect(probe.api.noStaffAccess).toBe(false);
+  });
+
+  it('the lock coming up over an empty list looks for staff again', async () => {
+    setCurrentStaff(null);
+    staffRows.list = [];
+    auth.current = signedIn({ shopRole: 'owner', isManagingAccount: true });
+    mount('/customers');
+    await advance(8000);
+    fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
+    await advance(100);
+    staffRows.list = [ANA];
+    act(() => probe.go('/pos'));
+    await advance(12_000);
+    expect(padShown()).toBe(true);
+    expect(screen.getByText('Enter your 4-digit staff PIN')).toBeTruthy();
   });
 });
 

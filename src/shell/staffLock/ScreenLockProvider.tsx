@@ -25,6 +25,7 @@ import { onAppBecameActive } from '../../platform/app-state';
 import { readKey, removeKey, writeKey } from '../../platform/device-storage';
 import { canAccessPage } from '../access';
 import {
+  isNoStaffOpenPath,
   isPublicAppPath,
   NEUTRAL_SCREEN_LOCK,
   NEUTRAL_SCREEN_LOCK_CONTROLS,
@@ -94,13 +95,25 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
   const shopId = auth.shop?.id ?? null;
   // Until the shop list has arrived a missing shop is not known yet, not missing.
   const waitingForShops = !shopId && !auth.shopsReady;
-  const applies =
-    !isPublicAppPath(pathname) && userId !== null && !auth.loading && !platformAdmin && !appLock.isLocked;
 
   const [locked, setLockedState] = useState(false);
   const [showChoice, setShowChoice] = useState(false);
   const [staffList, setStaffList] = useState<LockScreenStaff[]>([]);
   const [loadingStaff, setLoadingStaff] = useState(true);
+  // The shop for which a destination was chosen on the no-staff panel.
+  const [leftNoStaffPanelFor, setLeftNoStaffPanelFor] = useState<string | null>(null);
+
+  // A shop with no staff member at all: its manager must be able to add the first one.
+  const noStaffAccess = auth.isManagingAccount && shopId !== null && !loadingStaff && staffList.length === 0;
+  const openWithoutStaff =
+    noStaffAccess && leftNoStaffPanelFor === shopId && !staff && isNoStaffOpenPath(pathname);
+  const applies =
+    !isPublicAppPath(pathname) &&
+    userId !== null &&
+    !auth.loading &&
+    !platformAdmin &&
+    !appLock.isLocked &&
+    !openWithoutStaff;
   const [busy, setBusy] = useState(isAppBusyActivity);
   const [retryToken, setRetryToken] = useState(0);
   // Re-evaluates the no-staff lock when a grace window ends.
@@ -496,6 +509,14 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
     if (!locked) idleRef.current.reset();
   }, [locked]);
 
+  // Coming up over an empty list, the lock looks again: staff may have been added meanwhile.
+  const wasLocked = useRef(locked);
+  useEffect(() => {
+    const rose = locked && !wasLocked.current;
+    wasLocked.current = locked;
+    if (rose && !loadingStaff && staffList.length === 0 && shopId) setRetryToken((t) => t + 1);
+  }, [locked, loadingStaff, staffList.length, shopId]);
+
   const verifyPin = useCallback(
     async (pin: string) => {
       if (!shopId || !userId) return { valid: false };
@@ -538,13 +559,14 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
   const controls = useMemo<ScreenLockControls>(
     () =>
       applies
-        ? { locked, lock, scheduleLock, cancelScheduledLock, resetActivity }
-        : NEUTRAL_SCREEN_LOCK_CONTROLS,
-    [applies, locked, lock, scheduleLock, cancelScheduledLock, resetActivity],
+        ? { locked, lock, scheduleLock, cancelScheduledLock, resetActivity, noStaffAccess }
+        : { ...NEUTRAL_SCREEN_LOCK_CONTROLS, noStaffAccess },
+    [applies, locked, lock, scheduleLock, cancelScheduledLock, resetActivity, noStaffAccess],
   );
   const value = useMemo<ScreenLockState>(
-    () => (applies ? { ...controls, remainingMs: idle.remainingMs } : NEUTRAL_SCREEN_LOCK),
-    [applies, controls, idle.remainingMs],
+    () =>
+      applies ? { ...controls, remainingMs: idle.remainingMs } : { ...NEUTRAL_SCREEN_LOCK, noStaffAccess },
+    [applies, controls, idle.remainingMs, noStaffAccess],
   );
 
   const showLock = applies && (locked || isRequireStaffPinPending());
@@ -564,6 +586,7 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
             onSetPin={setPin}
             onUnlock={completeStaffUnlock}
             onChoose={() => {
+              if (!showChoice && staffList.length === 0) setLeftNoStaffPanelFor(shopId);
               noStaffBypassUntil.current = Date.now() + NO_STAFF_BYPASS_MS;
               setLocked(false);
               setShowChoice(false);
