@@ -72,13 +72,16 @@ test('a sales member has no Stats entry and is refused the stats page', async ({
   await expect(page.getByRole('heading', { name: 'POS' })).toBeVisible();
 });
 
-test('with nobody identified the list is empty and the page offers the staff PIN', async ({ page }) => {
+test('with nobody identified in a shop without staff, its owner gets only the pages that add staff', async ({
+  page,
+}) => {
   await placeSession(page, oneShop.session);
   await page.goto('/reports');
-  // The shop has no staff yet: the staff lock lets the user on without anyone identified.
+  // The shop has no staff yet: the staff lock lets its owner on without anyone identified.
   await page.getByRole('button', { name: 'Continue to Dashboard' }).click({ timeout: 20_000 });
-  await expect(page.getByRole('button', { name: 'Unlock with Staff PIN' })).toBeVisible();
-  await expect(nav(page).getByRole('link')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Unlock with Staff PIN' })).toHaveCount(0);
+  await expect(nav(page).getByRole('link')).toHaveText(['Dashboard', 'Settings']);
   await expect(page.getByTestId('account-subtitle')).toHaveText('No staff selected');
   await expect(page.getByRole('button', { name: 'Clear staff session' })).toHaveCount(0);
 });

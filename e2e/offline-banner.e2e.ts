@@ -81,3 +81,21 @@ test('"Check connection" probes again and shows the banner 3 s after a failed pr
   await expect(banner(page)).toHaveCount(0);
   await expect(banner(page)).toBeVisible({ timeout: 6000 });
 });
+
+test('with the device online, a back end that does not answer is named, and the next answer clears it', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  const down = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  await page.route(/\/(rest|auth)\/v1\//, down);
+  await page.reload();
+  // Without its back end the start-up waits out its own limits on the cached session and shops.
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+  const server = page.getByRole('status').filter({ hasText: "Can't reach the server" });
+  await expect(server).toBeVisible({ timeout: 10_000 });
+  await expect(server).toContainText('Changes saved locally');
+  await expect(banner(page)).toHaveCount(0);
+  await page.unroute(/\/(rest|auth)\/v1\//, down);
+  await server.getByTitle('Check connection').click();
+  await expect(server).toHaveCount(0);
+});

@@ -101,6 +101,7 @@ test('a shop without staff: loading, then the no-staff panel with its ways out',
   page,
   request,
 }) => {
+  test.setTimeout(90_000);
   const account = await createAccount(request, { label: 'no-staff', shops: ['Empty Shop'] });
   await placeSession(page, account.session);
   await page.goto('/reports');
@@ -116,11 +117,19 @@ test('a shop without staff: loading, then the no-staff panel with its ways out',
   await pad(page).getByRole('button', { name: 'Continue to Dashboard' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(pad(page)).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Unlock with Staff PIN' })).toBeVisible();
-  // The bypass ends after 10 seconds and the pad is back.
-  await expect(pad(page).getByRole('button', { name: 'Open Settings' })).toBeVisible({ timeout: 15_000 });
+  // The owner of a shop without staff stays on the dashboard past the 10-second bypass.
+  await page.waitForTimeout(11_000);
+  await expect(pad(page)).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByText('Access Denied')).toHaveCount(0);
+  // Any other page brings the lock back; "Open Settings" leads to the People tab.
+  await page.goto('/reports');
+  await expect(pad(page).getByRole('button', { name: 'Open Settings' })).toBeVisible({ timeout: 20_000 });
   await pad(page).getByRole('button', { name: 'Open Settings' }).click();
   await expect(page).toHaveURL(/\/settings\?tab=people$/);
+  await page.waitForTimeout(11_000);
+  await expect(pad(page)).toBeHidden();
+  await expect(page.getByText('Access Denied')).toHaveCount(0);
 });
 
 test('with the back end unreachable the staff list is tried four times before the no-staff panel', async ({
