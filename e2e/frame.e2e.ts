@@ -141,8 +141,11 @@ test('the theme toggle flips the theme and keeps it', async ({ page }) => {
 
 test('the account panel shows the shop and staff member, clears the staff session and signs out', async ({
   page,
+  request,
 }) => {
-  await placeSession(page, oneShop.session, DIRECTOR);
+  // Signing out ends the session everywhere: its own account, so the other tests keep theirs.
+  const own = await createAccount(request, { label: 'frame-out', shops: ['Corner Fix'] });
+  await placeSession(page, own.session, DIRECTOR);
   await page.goto('/dashboard');
   await expect(page.getByTestId('account-title')).toHaveText('Corner Fix');
   await expect(page.getByTestId('account-subtitle')).toHaveText('Staff: Dana Director (director)');

@@ -195,9 +195,14 @@ test.describe('with a member at the till', () => {
     await expect(page.getByTestId('account-subtitle')).toHaveText('Staff: Sam Sales (sales)');
   });
 
-  test('a user who chose not to stay signed in is signed out when the tab is hidden', async ({ page }) => {
+  test('a user who chose not to stay signed in is signed out when the tab is hidden', async ({
+    page,
+    request,
+  }) => {
+    // Signing out ends the session everywhere: its own shop, so the other tests keep theirs.
+    const own = await shopWithStaff(request, 'hide');
     await page.addInitScript((key) => localStorage.setItem(key, 'false'), KEEP_SIGNED_IN_KEY);
-    await placeSession(page, shop.account.session, ana());
+    await placeSession(page, own.account.session, { id: own.ids.ana, name: 'Ana Silva', role: 'manager' });
     await page.goto('/dashboard');
     await expect(page.getByTestId('staff-countdown').filter({ visible: true })).toHaveText(/^(1:00|0:5\d)$/);
     await page.evaluate(() => {
