@@ -39,11 +39,11 @@ try {
   console.log(line('wedge scan → basket line shown, median', scans.p50, `(${scans.lines} lines)`));
   console.log(line('wedge scan → basket line shown, 95th percentile', scans.p95, '(aim: ≤ 50 ms)'));
   console.log(
-    line('unknown code: repair then receipt lookup, median', unknown.p50, '(device, then back end)'),
+    line('unknown code: repair and receipt lookups, median', unknown.p50, '(target ≤ 150 ms)'),
   );
-  console.log(line('unknown code: repair then receipt lookup, 95th pct.', unknown.p95));
-  console.log(line('  of which the repair lookup, median', unknown.repairP50));
-  console.log(line('  of which the receipt lookup, median', unknown.receiptP50));
+  console.log(line('unknown code: repair and receipt lookups, 95th pct.', unknown.p95));
+  console.log(line('  the repair lookup alone, median', unknown.repairP50));
+  console.log(line('  the receipt lookup alone (device and back end), median', unknown.receiptP50));
   console.log(
     line(
       'collection list from the device, median',

@@ -133,7 +133,10 @@ const scenarios = {
     return { p50: percentile(times, 0.5), p95: percentile(times, 0.95), lines: lines.length };
   },
 
-  /** An unknown code of kind "unknown": the repair lookup, then the receipt lookup, both finding nothing. */
+  /**
+   * An unknown code of kind "unknown" as the till looks it up: the repair and the receipt lookups
+   * started together, the repair's answer first; both find nothing.
+   */
   async unknownCodes(shopId: string, count: number) {
     const times: number[] = [];
     const repairTimes: number[] = [];
@@ -142,13 +145,14 @@ const scenarios = {
       const code = `ZZ-NOTHING-${i}`;
       const start = performance.now();
       classifyDocumentScan(code);
+      const receipt = lookupReceiptByNumber(code, shopId).then((r) => {
+        receiptTimes.push(performance.now() - start);
+        return r;
+      });
       await resolveRepairByTicketParam(shopId, code, repairs);
-      const between = performance.now();
-      await lookupReceiptByNumber(code, shopId);
-      const end = performance.now();
-      times.push(end - start);
-      repairTimes.push(between - start);
-      receiptTimes.push(end - between);
+      repairTimes.push(performance.now() - start);
+      await receipt;
+      times.push(performance.now() - start);
     }
     return {
       p50: percentile(times, 0.5),

@@ -39,6 +39,7 @@ describe('local database', () => {
       '_syncStatus',
       '_modifiedAt',
       '[shop_id+created_at]',
+      '_receiptKeys',
     ]);
     const links = d.table('inventoryPosServices').schema.indexes.map((i) => i.name);
     expect(links).toEqual([

@@ -4,12 +4,15 @@ import {
   STORES_CLEARED_FOR_NEW_USER,
   STORES_V10,
   STORES_V11,
+  schemaAt,
   type StoreName,
   type StoreSpec,
 } from './stores';
+import { RECEIPT_KEYS_FIELD, maintainReceiptKeys, receiptKeysOf } from './receiptKeys';
 import type { SyncFields, SyncMeta, SyncQueueEntry } from './types';
 
 export * from './commit';
+export { RECEIPT_KEYS_FIELD } from './receiptKeys';
 export * from './stores';
 export type * from './types';
 
@@ -29,6 +32,17 @@ export function createLocalDatabase(name = LOCAL_DATABASE_NAME): LocalDatabase {
   const d = new Dexie(name) as LocalDatabase;
   d.version(10).stores(STORES_V10);
   d.version(11).stores(STORES_V11);
+  d.version(12)
+    .stores(schemaAt(12))
+    .upgrade((tx) =>
+      tx
+        .table('transactions')
+        .toCollection()
+        .modify((row: Record<string, unknown>) => {
+          row[RECEIPT_KEYS_FIELD] = receiptKeysOf(row.receipt_number);
+        }),
+    );
+  maintainReceiptKeys(d, 'transactions');
   return d;
 }
 

@@ -47,11 +47,17 @@ export interface SyncedStore {
 /** The id of a counted change in its queued payload, so a resend is applied once. */
 export const COUNTED_CHANGE_ID = 'stock_change_id';
 
+/** The local database's schema versions, oldest first. */
+export const SCHEMA_VERSIONS = [10, 11, 12] as const;
+export type SchemaVersion = (typeof SCHEMA_VERSIONS)[number];
+
 export interface StoreSpec {
-  /** Dexie's index declaration. */
+  /** Dexie's index declaration, as the store's first schema version has it. */
   indexes: string;
   /** The first schema version that has the store. */
   since: 10 | 11;
+  /** Indexes a later schema version adds, by version. */
+  added?: Partial<Record<SchemaVersion, string>>;
   /** Emptied when another user signs in. */
   clearedForNewUser: boolean;
   /** Device-only records, each of them work not yet done. */
@@ -109,6 +115,8 @@ export const STORES = {
   transactions: {
     indexes: `id, shop_id, type, receipt_number, staff_id, repair_id, ${SYNC}, [shop_id+created_at]`,
     since: 10,
+    // The receipt lookup's keys (see receiptKeys.ts).
+    added: { 12: '*_receiptKeys' },
     ...synced('transactions', 'created_at', {
       alwaysRetried: true,
       paged: true,
@@ -170,8 +178,15 @@ function storesWhere(test: (spec: StoreSpec) => boolean): StoreName[] {
   return SPECS.filter(([, spec]) => test(spec)).map(([name]) => name);
 }
 
-function schemaAt(version: 10 | 11): Record<string, string> {
-  return Object.fromEntries(SPECS.filter(([, s]) => s.since <= version).map(([n, s]) => [n, s.indexes]));
+function indexesAt(spec: StoreSpec, version: SchemaVersion): string {
+  const added = SCHEMA_VERSIONS.filter((v) => v <= version && spec.added?.[v]).map((v) => spec.added?.[v]);
+  return [spec.indexes, ...added].join(', ');
+}
+
+export function schemaAt(version: SchemaVersion): Record<string, string> {
+  return Object.fromEntries(
+    SPECS.filter(([, s]) => s.since <= version).map(([n, s]) => [n, indexesAt(s, version)]),
+  );
 }
 
 /** Dexie's store declarations by schema version. */

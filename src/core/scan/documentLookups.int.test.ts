@@ -71,23 +71,17 @@ describe('receipt lookups', () => {
   });
 
   it.each([
-    [
-      'as printed: the lowest id of its exact spellings, not the neighbour',
-      'RCP-251219-A1B2',
-      'here',
-      'a2',
-      true,
-    ],
-    ['bare, lower case', '251219a1b2', 'here', 'a2', true],
-    ['in any shop: the other shop holds the lowest id', 'RCP-251219-A1B2', undefined, 'a0', true],
-    ['stored bare', 'RCP251219A1D4', 'here', 'b1', true],
-    ['stored behind a "#"', 'RCP-251220-0001', 'here', 'b2', false],
-    ['with a misread tail: the lowest id of the day', '251219A1XX', 'here', 'a1', true],
-    ['cut off', '251219A1', 'here', 'a1', true],
-    ['from the middle of a number', '51219A1D', 'here', 'b1', false],
-    ['as a product barcode', '5012345678900', 'here', null, false],
-    ['unknown', 'RCP-251221-FFFF', 'here', null, false],
-  ])('on the device, a receipt scanned %s', async (_case, scan, shop, id, byIndex) => {
+    ['as printed: the lowest id of its exact spellings, not the neighbour', 'RCP-251219-A1B2', 'here', 'a2'],
+    ['bare, lower case', '251219a1b2', 'here', 'a2'],
+    ['in any shop: the other shop holds the lowest id', 'RCP-251219-A1B2', undefined, 'a0'],
+    ['stored bare', 'RCP251219A1D4', 'here', 'b1'],
+    ['stored behind a "#"', 'RCP-251220-0001', 'here', 'b2'],
+    ['with a misread tail: the lowest id of the day', '251219A1XX', 'here', 'a1'],
+    ['cut off', '251219A1', 'here', 'a1'],
+    ['from the middle of a number', '51219A1D', 'here', 'b1'],
+    ['as a product barcode', '5012345678900', 'here', null],
+    ['unknown', 'RCP-251221-FFFF', 'here', null],
+  ])('on the device, a receipt scanned %s', async (_case, scan, shop, id) => {
     await db.transactions.bulkAdd([
       sale({ id: 'a0', shop_id: 'other', receipt_number: 'RCP-251219-A1B2' }),
       sale({ id: 'a1', shop_id: 'here', receipt_number: 'RCP-251219-a1c7' }),
@@ -101,8 +95,8 @@ describe('receipt lookups', () => {
     offline();
     const keyWalk = vi.spyOn(db.transactions, 'orderBy');
     expect((await lookupReceiptByNumber(scan, shop))?.id ?? null).toBe(id);
-    // The usual spellings, whole or cut off, never walk the index's keys.
-    expect(keyWalk.mock.calls.length === 0).toBe(byIndex);
+    // Every form is answered through the receipt keys, never by walking all numbers.
+    expect(keyWalk).not.toHaveBeenCalled();
   });
 
   it('offline, a receipt that is not on the device is not found', async () => {
@@ -119,6 +113,22 @@ describe('receipt lookups', () => {
     expect((await lookupReceiptByNumber(scan, shopId))?.id).toBe(id);
   });
 
+  it("online, the device's own sale wins over the back end's, and a miss costs one back-end read", async () => {
+    await db.transactions.put(sale({ id: 'local-copy', shop_id: shopId, receipt_number: 'RCP-251219-A1B2' }));
+    const realFetch = globalThis.fetch;
+    const reads: string[] = [];
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/rest/v1/transactions')) reads.push(url);
+      return realFetch(input, init);
+    });
+    expect((await lookupReceiptByNumber('RCP-251219-A1B2', shopId))?.id).toBe('local-copy');
+    reads.length = 0;
+    expect(await lookupReceiptByNumber('RCP-251221-FFFF', shopId)).toBeNull();
+    vi.unstubAllGlobals();
+    expect(reads).toHaveLength(1);
+  });
+
   it('a product barcode inside a receipt number is not a hit', async () => {
     expect(await lookupReceiptByNumber('5012345678900', shopId)).toBeNull();
   });
@@ -128,14 +138,17 @@ describe('receipt lookups', () => {
     const patterns: string[] = [];
     vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(String(input instanceof Request ? input.url : input));
-      const value = url.searchParams.get('receipt_number');
+      const value = url.searchParams.get('or');
       if (value) patterns.push(value);
       return realFetch(input, init);
     });
     expect(await lookupReceiptByNumber('RCP-25%_*\\12', shopId)).toBeNull();
     vi.unstubAllGlobals();
     expect(patterns.length).toBeGreaterThan(0);
-    for (const p of patterns) expect(p).toMatch(/^ilike\.%?[A-Za-z0-9-]+%?$/);
+    for (const p of patterns)
+      expect(p).toMatch(
+        /^\(receipt_number\.in\.\([A-Za-z0-9-,]+\)(,receipt_number\.like\.[A-Za-z0-9-]+\*)*\)$/,
+      );
   });
 });
 

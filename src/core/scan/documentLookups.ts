@@ -1,20 +1,14 @@
 import { withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
-import { db, isOnline, type LocalRow } from '../db';
+import { RECEIPT_KEYS_FIELD, db, isOnline, type LocalRow } from '../db';
 import type { Repair } from '../repairs/types';
 import { upsertServerRowsPreservingPending } from '../sync/pull';
 import type { Transaction } from '../transactions/types';
-import {
-  normalizeReceiptScan,
-  pickReceiptMatch,
-  receiptCore,
-  receiptMatchStrength,
-  receiptMatcher,
-} from './documentScan';
+import { normalizeReceiptScan, pickReceiptMatch, receiptCore, receiptMatcher } from './documentScan';
+import { looksLikeRetailProductBarcode } from './productScan';
 import { findRepairsByTicketScan, ticketNumbersMatch } from './ticketScan';
 
-const RECEIPT_ATTEMPT_ROWS = 40;
-const RECEIPT_NEWEST_ROWS = 120;
+const RECEIPT_ROWS = 40;
 const REPAIR_NEWEST_ROWS = 400;
 
 /**
@@ -35,58 +29,53 @@ function withoutSyncFields(row: LocalRow): Transaction {
 
 /** The receipt among these rows in store (id) order: the first exact match, else the first loose one. */
 function firstInStoreOrder(rows: LocalRow[], scan: string, shopId?: string) {
+  const matches = receiptMatcher(scan);
   let exact: LocalRow | undefined;
   let loose: LocalRow | undefined;
   for (const row of rows) {
     if (shopId && row.shop_id !== shopId) continue;
-    const strength = receiptMatchStrength(row.receipt_number as string | null, scan);
+    const strength = matches(row.receipt_number as string | null);
     if (strength === 2 && (!exact || row.id < exact.id)) exact = row;
     else if (strength === 1 && (!loose || row.id < loose.id)) loose = row;
   }
-  return { exact, loose };
+  return exact ?? loose;
 }
 
-/** A core as printed: the date, a hyphen, the rest. */
-function printed(core: string): string {
-  return core.length > 6 ? `${core.slice(0, 6)}-${core.slice(6)}` : core;
+// No receipt number is longer; a long scan (a pasted text) stays a few hundred keys.
+const LONGEST_NUMBER = 32;
+
+/** Every stretch of the scan of at least `min` characters, shorter than the scan itself. */
+function innerParts(scan: string, min: number): string[] {
+  const parts = new Set<string>();
+  for (let len = min; len < Math.min(scan.length, LONGEST_NUMBER + 1); len++)
+    for (let i = 0; i + len <= scan.length; i++) parts.add(scan.slice(i, i + len));
+  return [...parts];
 }
 
-/** The usual stored spellings of a core, or of its start: with or without prefix and hyphens. */
-function spellings(core: string): string[] {
-  return core === '' ? [] : [...new Set([core, printed(core), `RCP${core}`, `RCP-${printed(core)}`])];
+/**
+ * The device's sales a scan can match, through the receipt-key index (a normalised number, its
+ * core and its tails): the number itself or its core; a stored number inside a longer scan; a scan
+ * inside a stored number (a key starting with the scan); a misread tail (a key starting with all
+ * but the core's last two characters). The matcher then has the last word on each row.
+ */
+async function localCandidates(scan: string): Promise<LocalRow[]> {
+  const core = receiptCore(scan);
+  const loose = !looksLikeRetailProductBarcode(scan) && !looksLikeRetailProductBarcode(core);
+  const byKey = () => db.transactions.where(RECEIPT_KEYS_FIELD);
+  const exactKeys = [scan, core, ...(loose ? innerParts(scan, 8) : [])].filter((k) => k !== '');
+  const starts = loose
+    ? [scan.length >= 8 ? scan : '', core.length >= 10 ? core.slice(0, -2) : ''].filter((k) => k !== '')
+    : [];
+  const [exact, started] = await Promise.all([
+    byKey().anyOf(exactKeys).distinct().toArray(),
+    starts.length ? byKey().startsWithAnyOf(starts).distinct().toArray() : [],
+  ]);
+  return [...exact, ...started];
 }
 
 async function localReceipt(scan: string, shopId?: string): Promise<Transaction | null> {
   try {
-    const core = receiptCore(scan);
-    const byNumber = () => db.transactions.where('receipt_number');
-    const pick = (rows: LocalRow[]) => firstInStoreOrder(rows, scan, shopId);
-
-    // The usual spellings through the index: an exact match is the answer.
-    const spelled = pick(
-      await byNumber()
-        .anyOfIgnoreCase([scan, ...spellings(core)])
-        .toArray(),
-    );
-    if (spelled.exact) return withoutSyncFields(spelled.exact);
-    // A cut-off number or a misread tail shares the start of the core.
-    const start = core.length >= 10 ? core.slice(0, -2) : scan.length >= 8 ? core : '';
-    if (start) {
-      const started = pick(await byNumber().startsWithAnyOfIgnoreCase(spellings(start)).toArray());
-      const hit = started.exact ?? started.loose;
-      if (hit) return withoutSyncFields(hit);
-    }
-    // Other spellings and forms: the index's keys alone, then only the rows whose number matches.
-    const keys = (await db.transactions.orderBy('receipt_number').uniqueKeys()) as unknown[];
-    const matches = receiptMatcher(scan);
-    const matching = keys.filter((k) => typeof k === 'string' && matches(k) > 0);
-    if (matching.length === 0) return null;
-    const found = pick(
-      await byNumber()
-        .anyOf(matching as string[])
-        .toArray(),
-    );
-    const hit = found.exact ?? found.loose;
+    const hit = firstInStoreOrder(await localCandidates(scan), scan, shopId);
     return hit ? withoutSyncFields(hit) : null;
   } catch (e) {
     console.warn('[Scan] Local receipt lookup failed:', e);
@@ -94,59 +83,62 @@ async function localReceipt(scan: string, shopId?: string): Promise<Transaction 
   }
 }
 
-type ReceiptQuery = (q: ReturnType<typeof receiptsBase>) => ReturnType<typeof receiptsBase>;
-
-function receiptsBase(shopId?: string) {
-  const q = backEndClient.from('transactions').select('*');
-  return shopId ? q.eq('shop_id', shopId) : q;
+/** A core as printed: the date, a hyphen, the rest. */
+function printed(core: string): string {
+  return core.length > 6 ? `${core.slice(0, 6)}-${core.slice(6)}` : core;
 }
 
-async function backEndReceipt(scan: string, shopId: string | undefined, narrow: ReceiptQuery, rows: number) {
+/** As devices write it: the prefix in capitals, the rest in lower case. */
+function deviceCase(text: string): string {
+  return text.startsWith('RCP') ? `RCP${text.slice(3).toLowerCase()}` : text.toLowerCase();
+}
+
+/** Stored spellings of a core in both cases: bare or prefixed, with or without hyphens. */
+function storedSpellings(core: string): string[] {
+  const forms = core === '' ? [] : [core, printed(core), `RCP${core}`, `RCP-${printed(core)}`];
+  return [...new Set(forms.flatMap((f) => [f, deviceCase(f)]))];
+}
+
+/**
+ * One back-end read that the receipt-number index answers: the scan's exact spellings, and the
+ * numbers starting as its first characters do (a cut-off number or a misread tail), newest first.
+ */
+async function backEndReceipt(normal: string, typed: string, shopId?: string): Promise<Transaction | null> {
+  const term = patternTerm(normal);
+  const core = receiptCore(term);
+  const exact = [...new Set([...storedSpellings(core), patternTerm(typed)])].filter(Boolean);
+  const start = core.length >= 10 ? core.slice(0, -2) : term.length >= 8 ? core : '';
+  const prefixes = start
+    ? [...new Set([`RCP-${printed(start)}`, `RCP${start}`].flatMap((f) => [f, deviceCase(f)]))]
+    : [];
+  const conditions = [
+    ...(exact.length ? [`receipt_number.in.(${exact.join(',')})`] : []),
+    ...prefixes.map((p) => `receipt_number.like.${p}*`),
+  ];
+  if (conditions.length === 0) return null;
   try {
-    const { data, error } = await withNetworkTimeout(narrow(receiptsBase(shopId)).limit(rows));
+    let q = backEndClient.from('transactions').select('*');
+    if (shopId) q = q.eq('shop_id', shopId);
+    const { data, error } = await withNetworkTimeout(
+      q.or(conditions.join(',')).order('created_at', { ascending: false }).limit(RECEIPT_ROWS),
+    );
     if (error) return null;
-    return pickReceiptMatch((data ?? []) as Transaction[], scan);
+    return pickReceiptMatch((data ?? []) as Transaction[], normal);
   } catch {
     return null;
   }
 }
 
-/** The sale a scanned or typed receipt number names: the device first, then the back end. */
+/**
+ * The sale a scanned or typed receipt number names: the device's answer when it has one, else
+ * the back end's; both are asked at once, so a number the device lacks costs one round trip.
+ */
 export async function lookupReceiptByNumber(scan: string, shopId?: string): Promise<Transaction | null> {
   const normal = normalizeReceiptScan(scan);
   if (normal === '') return null;
+  const remote = isOnline() ? backEndReceipt(normal, scan.trim(), shopId) : Promise.resolve(null);
   const local = await localReceipt(normal, shopId);
-  if (local) return local;
-  if (!isOnline()) return null;
-
-  const core = receiptCore(normal);
-  const head = core.length >= 6 ? core.slice(0, 6) : '';
-  const tail = core.length < 4 ? normal : core.slice(-8);
-  const attempts: [ReceiptQuery | null, number][] = [];
-  const exact = (text: string): ReceiptQuery | null => {
-    const term = patternTerm(text);
-    return term ? (q) => q.ilike('receipt_number', term) : null;
-  };
-  const containing = (text: string): ReceiptQuery | null => {
-    const term = patternTerm(text);
-    return term
-      ? (q) => q.ilike('receipt_number', `%${term}%`).order('created_at', { ascending: false })
-      : null;
-  };
-  attempts.push([exact(normal), RECEIPT_ATTEMPT_ROWS], [exact(scan.trim()), RECEIPT_ATTEMPT_ROWS]);
-  if (head) attempts.push([containing(head), RECEIPT_ATTEMPT_ROWS]);
-  if (tail) attempts.push([containing(tail), RECEIPT_ATTEMPT_ROWS]);
-  attempts.push([(q) => q.order('created_at', { ascending: false }), RECEIPT_NEWEST_ROWS]);
-
-  // Each wave's reads go out together and the earliest attempt with a match wins, so a number
-  // the device lacks costs two round trips at most instead of one per attempt.
-  const run = async (wave: [ReceiptQuery | null, number][]) => {
-    const hits = await Promise.all(
-      wave.map(([narrow, rows]) => (narrow ? backEndReceipt(normal, shopId, narrow, rows) : null)),
-    );
-    return hits.find((hit) => hit) ?? null;
-  };
-  return (await run(attempts.slice(0, 2))) ?? run(attempts.slice(2));
+  return local ?? remote;
 }
 
 /** The repair a scanned ticket names: the device first, then the shop's newest repairs. */

@@ -1,0 +1,60 @@
+import type Dexie from 'dexie';
+import type { DBCoreMutateRequest } from 'dexie';
+import { normalizeReceiptScan, receiptCore } from '../scan/documentScan';
+
+/**
+ * The device-only field of a local sale that its receipt number is found by: the normalised
+ * number, its core and every tail of at least eight characters. An exact scan, a cut-off one and
+ * one read from the middle of a number are each a lookup of one key or one key prefix, so an
+ * unknown code never walks all of the device's sales.
+ */
+export const RECEIPT_KEYS_FIELD = '_receiptKeys';
+
+const SHORTEST_TAIL = 8;
+
+export function receiptKeysOf(receiptNumber: unknown): string[] {
+  const s = normalizeReceiptScan(typeof receiptNumber === 'string' ? receiptNumber : '');
+  if (s === '') return [];
+  const keys = new Set([s, receiptCore(s)]);
+  for (let i = 1; s.length - i >= SHORTEST_TAIL; i++) keys.add(s.slice(i));
+  keys.delete('');
+  return [...keys];
+}
+
+function withKeys(row: unknown): unknown {
+  if (row === null || typeof row !== 'object') return row;
+  const r = row as Record<string, unknown>;
+  return { ...r, [RECEIPT_KEYS_FIELD]: receiptKeysOf(r.receipt_number) };
+}
+
+/**
+ * Stamps the keys on every sale written to `table`, whatever call wrote it (a put replaces the
+ * whole row, and modify and update reach this layer as puts), and keeps them out of the rows the
+ * app reads, so they never travel to the back end.
+ */
+export function maintainReceiptKeys(db: Dexie, table: string): void {
+  db.use({
+    stack: 'dbcore',
+    name: 'receiptKeys',
+    create: (down) => ({
+      ...down,
+      table: (name) => {
+        const t = down.table(name);
+        if (name !== table) return t;
+        return {
+          ...t,
+          mutate: (req: DBCoreMutateRequest) =>
+            t.mutate(
+              req.type === 'add' || req.type === 'put' ? { ...req, values: req.values.map(withKeys) } : req,
+            ),
+        };
+      },
+    }),
+  });
+  db.table(table).hook('reading', (row: Record<string, unknown> | undefined) => {
+    if (!row || !(RECEIPT_KEYS_FIELD in row)) return row;
+    const { [RECEIPT_KEYS_FIELD]: _keys, ...rest } = row;
+    void _keys;
+    return rest;
+  });
+}
