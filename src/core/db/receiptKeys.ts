@@ -51,10 +51,15 @@ export function maintainReceiptKeys(db: Dexie, table: string): void {
       },
     }),
   });
+  // A row read is the store's own fresh copy: dropping the field in place spares a copy of each.
   db.table(table).hook('reading', (row: Record<string, unknown> | undefined) => {
     if (!row || !(RECEIPT_KEYS_FIELD in row)) return row;
-    const { [RECEIPT_KEYS_FIELD]: _keys, ...rest } = row;
-    void _keys;
-    return rest;
+    if (Object.isFrozen(row)) {
+      const { [RECEIPT_KEYS_FIELD]: _keys, ...rest } = row;
+      void _keys;
+      return rest;
+    }
+    delete row[RECEIPT_KEYS_FIELD];
+    return row;
   });
 }
