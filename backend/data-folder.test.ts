@@ -1,9 +1,14 @@
+import { randomBytes, randomUUID } from 'node:crypto';
 import { lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeKeys } from './keys';
 import { startBackend, type Backend } from './server';
-import { signUpUser, startTestBackend } from './test/harness';
+import { shopOf } from './test/api';
+import { clientFor, createTestDatabase, signUpUser, startTestBackend, TEST_ENGINE } from './test/harness';
+import { ROOMY_RATE_LIMITS_SETTING } from './test/rate-limits';
+import { startServerProcess } from './test/server-process';
 
 let dir: string;
 beforeAll(async () => {
@@ -56,5 +61,49 @@ describe('the data folder', () => {
       await rm(dir, { recursive: true, force: true });
     }
     // A fresh embedded database is made and migrated here.
+  }, 120_000);
+});
+
+describe('a server killed outright', () => {
+  it('leaves its folder to the next server at once, with every row it acknowledged; a live one keeps it', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-data-'));
+    const db = TEST_ENGINE === 'postgres' ? await createTestDatabase('template') : null;
+    const secret = randomBytes(24).toString('hex');
+    const env = {
+      JWT_SECRET: secret,
+      RATE_LIMITS: ROOMY_RATE_LIMITS_SETTING,
+      ...(db ? { DATABASE_URL: db.url } : {}),
+    };
+    const { anonKey } = await makeKeys(new TextEncoder().encode(secret), '');
+    const servers = [startServerProcess(dir, env)];
+    try {
+      const at = (url: string) => ({ url, anonKey }) as unknown as Backend;
+      const first = at(await servers[0].running());
+      const owner = await signUpUser(first, 'killed');
+      const shopId = await shopOf(first, owner);
+      const ids = Array.from({ length: 20 }, () => randomUUID());
+      for (const id of ids) {
+        const { error } = await owner.client.from('customers').insert({ id, shop_id: shopId, name: 'Ann' });
+        expect(error).toBeNull();
+      }
+
+      servers[0].child.kill('SIGKILL');
+      await servers[0].exited;
+      servers.push(startServerProcess(dir, env));
+      const next = clientFor(at(await servers[1].running()));
+      expect(
+        (await next.auth.signInWithPassword({ email: owner.email, password: owner.password })).error,
+      ).toBeNull();
+      const kept = await next.from('customers').select('id').eq('shop_id', shopId);
+      expect(kept.data?.map((r: { id: string }) => r.id).sort()).toEqual([...ids].sort());
+
+      servers.push(startServerProcess(dir, env));
+      expect(await servers[2].exited).toBe(1);
+      expect(servers[2].output().err).toMatch(/data folder .* is in use by another server/);
+    } finally {
+      for (const s of servers) await s.stop();
+      await db?.drop();
+      await rm(dir, { recursive: true, force: true });
+    }
   }, 120_000);
 });

@@ -1,17 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openPostgres, type Engine } from './db/engine';
 import { makeKeys } from './keys';
 import type { Backend } from './server';
 import { createShop, createTestDatabase, signUpUser, TEST_ENGINE } from './test/harness';
 import { signedInClient, subscribe } from './test/realtime';
+import { startServerProcess } from './test/server-process';
 
-const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
 const cleanups: Array<() => Promise<unknown>> = [];
 afterAll(async () => {
   for (const c of cleanups.reverse()) await c();
@@ -21,29 +19,7 @@ afterAll(async () => {
 async function startProcesses(env: Record<string, string>) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-workers-'));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      STATIC_DIR: path.join(dataDir, 'no-app'),
-      BACKEND_MODE: 'test',
-      AUTH_AUTOCONFIRM: 'true',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, exited, output: () => ({ out, err }) };
-}
-
-function stopProcess(child: ChildProcess, exited: Promise<unknown>) {
-  if (child.exitCode === null) child.kill('SIGTERM');
-  return exited;
+  return startServerProcess(dataDir, env);
 }
 
 describe('several server processes', () => {
@@ -59,24 +35,13 @@ describe('several server processes', () => {
       const db = await createTestDatabase('empty');
       cleanups.push(db.drop);
       const secret = randomBytes(24).toString('hex');
-      const { child, exited, output } = await startProcesses({
+      const server = await startProcesses({
         WORKERS: '2',
         DATABASE_URL: db.url,
         JWT_SECRET: secret,
       });
-      cleanups.push(() => stopProcess(child, exited));
-      const url = await new Promise<string>((resolve, reject) => {
-        const timer = setInterval(() => {
-          const m = /running at (\S+) \(2 processes\)/.exec(output().out);
-          if (m) {
-            clearInterval(timer);
-            resolve(m[1]);
-          } else if (child.exitCode !== null) {
-            clearInterval(timer);
-            reject(new Error(`the server stopped: ${output().err}`));
-          }
-        }, 100);
-      });
+      cleanups.push(server.stop);
+      const url = await server.running(/running at (\S+) \(2 processes\)/);
       const engine: Engine = await openPostgres(db.url);
       cleanups.push(() => engine.close());
       const keys = await makeKeys(new TextEncoder().encode(secret), '');
@@ -103,8 +68,7 @@ describe('several server processes', () => {
       for (const { inbox } of subscribers) {
         expect(inbox.items.map((c) => (c.new as { id: string }).id)).toEqual(ids);
       }
-      await stopProcess(child, exited);
-      expect(child.exitCode).toBe(0);
+      expect(await server.stop()).toBe(0);
     },
     120_000,
   );
