@@ -7,21 +7,35 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { vi } from 'vitest';
 
 async function loadCore() {
-  const [dbModule, client, push, pull, seed, queue, scheduler, repairs, recovery, txWriter, stock, refunds] =
-    await Promise.all([
-      import('../core/db'),
-      import('../core/backEndClient'),
-      import('../core/sync/push'),
-      import('../core/sync/pull'),
-      import('../core/sync/seed'),
-      import('../core/sync/queue'),
-      import('../core/autosync/scheduler'),
-      import('../core/repairs/persistence'),
-      import('../core/transactions/recovery'),
-      import('../core/transactions/cloudWriter'),
-      import('../core/inventory/stock-batches'),
-      import('../core/refunds/save'),
-    ]);
+  const [
+    dbModule,
+    client,
+    push,
+    pull,
+    seed,
+    queue,
+    scheduler,
+    repairs,
+    recovery,
+    txWriter,
+    stock,
+    refunds,
+    refundDesk,
+  ] = await Promise.all([
+    import('../core/db'),
+    import('../core/backEndClient'),
+    import('../core/sync/push'),
+    import('../core/sync/pull'),
+    import('../core/sync/seed'),
+    import('../core/sync/queue'),
+    import('../core/autosync/scheduler'),
+    import('../core/repairs/persistence'),
+    import('../core/transactions/recovery'),
+    import('../core/transactions/cloudWriter'),
+    import('../core/inventory/stock-batches'),
+    import('../core/refunds/save'),
+    import('../core/refunds/process'),
+  ]);
   return {
     db: dbModule.db,
     dbModule,
@@ -36,6 +50,7 @@ async function loadCore() {
     txWriter,
     stock,
     refunds,
+    refundDesk,
   };
 }
 

@@ -411,51 +411,62 @@ describe('processSaleRefund stock', () => {
       expect([await batches(), await audits(), await storedRefunds()]).toEqual([[], [], []]);
       expect(await db.syncQueue.count()).toBe(0);
       await new Promise((r) => setTimeout(r, 10));
-      // The read of earlier returns may go out; no write may.
-      expect(fetchCalls.filter((c) => !c.startsWith('GET '))).toEqual([]);
+      // The back end took the refund first; its copy is withdrawn again, so the operator can retry.
+      const writes = fetchCalls.filter((c) => !c.startsWith('GET '));
+      expect(writes).toEqual([
+        expect.stringMatching(/^POST .*\/rest\/v1\/transactions$/),
+        expect.stringMatching(/^DELETE .*\/rest\/v1\/transactions\?id=eq\./),
+      ]);
     },
   );
 });
 
 describe('processSaleRefund stored refund', () => {
-  it('stores a refund of 24.00 at the sale rate 20 with negative totals, refund lines and the receipt link', async () => {
-    const item = line({ qty: 2, unit_price: 12, line_total: 24 });
-    const result = await processSaleRefund(
-      saleRefund({
-        originalTx: sale([item]),
-        items: [{ item, qty: 2 }],
-        paymentDetails: { cash_amount: 14, card_amount: 10 },
-      }),
-    );
-    expect(result).toMatchObject({ success: true, refundTotal: 24 });
-    const [stored] = await storedRefunds();
-    expect(stored).toMatchObject({
-      type: 'refund',
-      subtotal: -24,
-      total_amount: -24,
-      tax_amount: -4,
-      tax_rate: 20,
-      discount_amount: 0,
-      promo_code_id: null,
-      payment_details: { cash_amount: 14, card_amount: 10 },
-      payment_gateway_id: null,
-      staff_id: 'staff-1',
-      staff_name: 'Sam Till',
-      original_transaction_id: 'sale-1',
-      refund_reason: 'Changed mind',
-      repair_id: null,
-      notes: 'Refund for RCP-260301-aaaa',
-      receipt_number: result.receiptNumber,
-      _syncStatus: 'pending',
-      _localOnly: true,
-    });
-    expect(stored.items).toEqual([{ ...item, qty: 2, line_total: 24, line_kind: 'refund' }]);
-    expect(result.refundTx).toMatchObject({
-      id: stored.id,
-      receipt_number: result.receiptNumber,
-      total_amount: -24,
-    });
-  });
+  it.each([
+    ['online, synced: the back end took it first', true, { _syncStatus: 'synced', _localOnly: false }, 0],
+    ['offline, pending and queued', false, { _syncStatus: 'pending', _localOnly: true }, 1],
+  ])(
+    'stores a refund of 24.00 at the sale rate 20 with negative totals, refund lines and the receipt link, %s',
+    async (_label, online, sync, queued) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      const item = line({ qty: 2, unit_price: 12, line_total: 24 });
+      const result = await processSaleRefund(
+        saleRefund({
+          originalTx: sale([item]),
+          items: [{ item, qty: 2 }],
+          paymentDetails: { cash_amount: 14, card_amount: 10 },
+        }),
+      );
+      expect(result).toMatchObject({ success: true, refundTotal: 24 });
+      const [stored] = await storedRefunds();
+      expect(stored).toMatchObject({
+        type: 'refund',
+        subtotal: -24,
+        total_amount: -24,
+        tax_amount: -4,
+        tax_rate: 20,
+        discount_amount: 0,
+        promo_code_id: null,
+        payment_details: { cash_amount: 14, card_amount: 10 },
+        payment_gateway_id: null,
+        staff_id: 'staff-1',
+        staff_name: 'Sam Till',
+        original_transaction_id: 'sale-1',
+        refund_reason: 'Changed mind',
+        repair_id: null,
+        notes: 'Refund for RCP-260301-aaaa',
+        receipt_number: result.receiptNumber,
+        ...sync,
+      });
+      expect(await db.syncQueue.where('table').equals('transactions').count()).toBe(queued);
+      expect(stored.items).toEqual([{ ...item, qty: 2, line_total: 24, line_kind: 'refund' }]);
+      expect(result.refundTx).toMatchObject({
+        id: stored.id,
+        receipt_number: result.receiptNumber,
+        total_amount: -24,
+      });
+    },
+  );
 
   it.each([
     ['the sale rate 0, whatever the given rate', 0, 20, 0],

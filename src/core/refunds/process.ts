@@ -1,5 +1,5 @@
 import { insertStockAuditLog } from '../audit';
-import { db, REFUND_SAVE_STORES, type LocalRow } from '../db';
+import { db, isOnline, REFUND_SAVE_STORES, type LocalRow } from '../db';
 import { formatCurrency } from '../format/currency';
 import {
   changeLocalInventoryStock,
@@ -9,13 +9,15 @@ import {
 import { shopVatRate, transactionVatRate } from '../money/vat';
 import { deviceCopyCurrencyCode } from '../settings/deviceStore';
 import { changedRepairFields } from '../repairs/serverPayload';
+import { withDeviceLock } from '../sync/pushLock';
 import { queueMutation } from '../sync/queue';
 import { buildRefundColumns, type TransactionColumns } from '../transactions/record';
 import type { Transaction, TransactionItem } from '../transactions/types';
 import { computeRefundTotal, refundValue } from './amounts';
 import { lineKey } from './amounts';
 import { checkAgainstRefunded, hasInvalidQuantity, REFUND_MESSAGES, unitsLeftToReturn } from './checks';
-import { loadLinkedReturns, saveRefundTransaction } from './save';
+import { REFUNDED_ELSEWHERE_MESSAGE, sendReturnFirst, withdrawTakenRow } from './backEndFirst';
+import { loadLinkedReturns, newReturnRow, saveRefundTransaction, type PreparedRefund } from './save';
 import type {
   ManualRefundInput,
   ManualRefundLine,
@@ -115,7 +117,7 @@ async function restock(line: StockLine, reason: string) {
 }
 
 /** One transaction over the refund's row and every stock store: saved whole or not at all. */
-async function saveWhole<T>(work: () => Promise<T>): Promise<T> {
+async function saveWhole<T>(work: () => Promise<T>, undo?: () => Promise<void>): Promise<T> {
   try {
     return await db.transaction(
       'rw',
@@ -124,6 +126,7 @@ async function saveWhole<T>(work: () => Promise<T>): Promise<T> {
     );
   } catch (e) {
     console.error('[SaleRefund] Refund not saved:', e);
+    await undo?.();
     throw new RefundNotSavedError(e);
   }
 }
@@ -183,17 +186,25 @@ const moneyMovement = (input: SaleRefundInput | ManualRefundInput) => ({
   paymentDetails: input.paymentDetails,
 });
 
-// One refund of a sale at a time, so the second sees the first's refund when it checks.
-const saleQueues = new Map<string, Promise<unknown>>();
+/**
+ * One refund of a sale at a time on this device, across its tabs: the second reads the refunds
+ * afresh once the first has stored its own.
+ */
+const saleLockName = (saleId: string) => `ferrowin-refund-${saleId}`;
 
-function serialForSale<T>(saleId: string, work: () => Promise<T>): Promise<T> {
-  const result = (saleQueues.get(saleId) ?? Promise.resolve()).then(work);
-  const tail = result.catch(() => undefined);
-  saleQueues.set(saleId, tail);
-  void tail.then(() => {
-    if (saleQueues.get(saleId) === tail) saleQueues.delete(saleId);
-  });
-  return result;
+export function withSaleReturnLock<T>(saleId: string, work: () => Promise<T>): Promise<T> {
+  return withDeviceLock(saleLockName(saleId), work);
+}
+
+/**
+ * Online, the back end decides first: a refund it refuses (the sale was refunded at another
+ * till meanwhile) stores nothing here. Offline, or without an answer, the device decides alone.
+ */
+async function prepareOnBackEnd(shopId: string, columns: TransactionColumns): Promise<PreparedRefund | null> {
+  const row = await newReturnRow(shopId, columns);
+  if (!isOnline()) return { row, onBackEnd: false };
+  const sent = await sendReturnFirst(row);
+  return sent === 'refused' ? null : { row, onBackEnd: sent === 'taken' };
 }
 
 /** The refund as it now stands in the local database. */
@@ -209,7 +220,7 @@ function storedRefund(shopId: string, columns: TransactionColumns, stored: Saved
 
 /** Gives back chosen lines of a stored sale; never more than is left of any line. */
 export function processSaleRefund(input: SaleRefundInput): Promise<RefundResult> {
-  return serialForSale(input.originalTx.id, () => refundSale(input));
+  return withSaleReturnLock(input.originalTx.id, () => refundSale(input));
 }
 
 async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
@@ -228,49 +239,54 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
 
   const rate = transactionVatRate(sale, input.vatRate);
   const repairId = refundRepairId(sale);
-  const saved = await saveWhole(async () => {
-    for (const { item, qty: picked } of selections) {
-      if (item.source !== 'inventory' || !item.id) continue;
-      const left = unitsLeft.get(lineKey(item)) ?? 0;
-      const qty = Math.min(picked, left);
-      unitsLeft.set(lineKey(item), left - qty);
-      if (qty <= 0) continue;
-      const line = {
-        shopId,
-        inventoryId: item.id,
-        name: item.name,
-        barcode: item.barcode,
-        qty,
-        cost: item.cost_price ?? 0,
-      };
-      if (isFaulty) await logWithoutStock(line, `Faulty Return - ${reason}`, 'faulty_return');
-      else await restock(line, reason);
-    }
-    const lines: TransactionItem[] = selections.map((s) => {
-      const value = refundValue(s);
-      const overridden =
-        typeof s.amountOverride === 'number' && Number.isFinite(s.amountOverride) && s.amountOverride > 0;
-      return {
-        ...s.item,
-        qty: s.qty,
-        line_total: value,
-        unit_price: overridden && s.qty > 0 ? value / s.qty : s.item.unit_price,
-        line_kind: 'refund',
-      };
-    });
-    const columns = buildRefundColumns({
-      ...moneyMovement(input),
-      items: lines,
-      vatRate: rate,
-      refundTotal: total,
-      originalTransactionId: sale.id,
-      refundReason: isFaulty ? `${reason} [FAULTY]` : reason,
-      repairId,
-      notes: `Refund for ${sale.receipt_number}`,
-    });
-    const stored = await saveRefundTransaction(shopId, columns);
-    return { receiptNumber: stored.receiptNumber, refundTx: storedRefund(shopId, columns, stored) };
+  const lines: TransactionItem[] = selections.map((s) => {
+    const value = refundValue(s);
+    const overridden =
+      typeof s.amountOverride === 'number' && Number.isFinite(s.amountOverride) && s.amountOverride > 0;
+    return {
+      ...s.item,
+      qty: s.qty,
+      line_total: value,
+      unit_price: overridden && s.qty > 0 ? value / s.qty : s.item.unit_price,
+      line_kind: 'refund',
+    };
   });
+  const columns = buildRefundColumns({
+    ...moneyMovement(input),
+    items: lines,
+    vatRate: rate,
+    refundTotal: total,
+    originalTransactionId: sale.id,
+    refundReason: isFaulty ? `${reason} [FAULTY]` : reason,
+    repairId,
+    notes: `Refund for ${sale.receipt_number}`,
+  });
+  const prepared = await prepareOnBackEnd(shopId, columns);
+  if (!prepared) return { ...failed(REFUNDED_ELSEWHERE_MESSAGE), refundedElsewhere: true };
+  const saved = await saveWhole(
+    async () => {
+      for (const { item, qty: picked } of selections) {
+        if (item.source !== 'inventory' || !item.id) continue;
+        const left = unitsLeft.get(lineKey(item)) ?? 0;
+        const qty = Math.min(picked, left);
+        unitsLeft.set(lineKey(item), left - qty);
+        if (qty <= 0) continue;
+        const line = {
+          shopId,
+          inventoryId: item.id,
+          name: item.name,
+          barcode: item.barcode,
+          qty,
+          cost: item.cost_price ?? 0,
+        };
+        if (isFaulty) await logWithoutStock(line, `Faulty Return - ${reason}`, 'faulty_return');
+        else await restock(line, reason);
+      }
+      const stored = await saveRefundTransaction(shopId, columns, prepared);
+      return { receiptNumber: stored.receiptNumber, refundTx: storedRefund(shopId, columns, stored) };
+    },
+    prepared.onBackEnd ? () => withdrawTakenRow(prepared.row.id) : undefined,
+  );
   // The repair's paid amounts are a save of their own: its failure does not undo the refund.
   if (repairId && total > 0) await lowerRepairPaid(sale, repairId, selections);
   return { success: true, receiptNumber: saved.receiptNumber, refundTotal: total, refundTx: saved.refundTx };

@@ -4,6 +4,7 @@ import { db, isOnline, newTransactionId, whenCommitted, type LocalRow } from '..
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import { newTransactionRow, type TransactionColumns } from '../transactions/record';
 import type { Transaction } from '../transactions/types';
+import { putTakenRow } from './backEndFirst';
 import type { SavedRefund } from './types';
 
 function messageOf(e: unknown): string {
@@ -11,23 +12,42 @@ function messageOf(e: unknown): string {
   return typeof message === 'string' ? message : String(e);
 }
 
+/** A refund row built before it is stored, and whether the back end already holds it. */
+export interface PreparedRefund {
+  row: Transaction;
+  onBackEnd: boolean;
+}
+
+/** A new refund or exchange row: its id (and so its receipt number) drawn so no row on this device has it. */
+export async function newReturnRow(shopId: string, columns: TransactionColumns): Promise<Transaction> {
+  const now = new Date();
+  return newTransactionRow(shopId, columns, { id: await newTransactionId(now), now });
+}
+
 /**
- * Stores a new refund locally with its queued insert, in one transaction (the caller's, when it
- * is in one) and, when online, also sends it once that has committed, without waiting: the
- * queued insert that follows meets the row ("23505") and becomes an update.
+ * Stores a new refund locally in one transaction (the caller's, when it is in one). A row the
+ * back end already took is stored synced; any other is queued and, when online, also sent once
+ * that has committed, without waiting: the queued insert that follows meets the row ("23505")
+ * and becomes an update.
  */
 export async function saveRefundTransaction(
   shopId: string,
   columns: TransactionColumns,
+  prepared?: PreparedRefund,
 ): Promise<SavedRefund> {
-  const now = new Date();
   const record = await db.transaction('rw', db.transactions, db.syncQueue, async () => {
+    if (prepared?.onBackEnd) {
+      await putTakenRow(prepared.row);
+      return prepared.row;
+    }
     // Drawn inside, so no other save takes the same receipt number in between.
-    const record = newTransactionRow(shopId, columns, { id: await newTransactionId(now), now });
+    const record = prepared?.row ?? (await newReturnRow(shopId, columns));
     await db.transactions.put(record as LocalRow);
     await queueMutation('transactions', 'insert', record.id, stripSyncFields(record));
     return record;
   });
+  const saved = { receiptNumber: record.receipt_number, localId: record.id, createdAt: record.created_at };
+  if (prepared?.onBackEnd) return saved;
   const row = stripSyncFields(record);
   // Sent only once the caller's save has committed: a refund rolled back never reaches the back end.
   whenCommitted(() => {
@@ -41,7 +61,7 @@ export async function saveRefundTransaction(
       }
     })();
   });
-  return { receiptNumber: record.receipt_number, localId: record.id, createdAt: record.created_at };
+  return saved;
 }
 
 /**

@@ -30,6 +30,8 @@ export interface RefundResult {
   receiptNumber?: string;
   refundTotal?: number;
   refundTx?: Transaction;
+  /** The back end refused it: the sale was refunded at another till meanwhile. */
+  refundedElsewhere?: boolean;
 }
 
 export interface SaleRefundInput {

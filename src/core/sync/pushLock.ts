@@ -2,7 +2,7 @@
 // stale copy read by one overwrite what the other has just sent.
 
 const PUSH_LOCK = 'ferrowin-sync-push';
-const FALLBACK_KEY = '__ferrowinPushLock';
+const FALLBACK_KEY = '__ferrowinDeviceLocks';
 
 interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
@@ -14,14 +14,23 @@ function lockManager(): LockManagerLike | null {
 }
 
 /**
- * Runs the task holding the device's push lock (the Web Locks API). Where the host has none, the
- * tasks of this JavaScript realm run one after another instead.
+ * Runs the task holding the named lock of the device (the Web Locks API, shared by its tabs).
+ * Where the host has none, the tasks of one name in this JavaScript realm run one after another.
  */
-export function withPushLock<T>(task: () => Promise<T>): Promise<T> {
+export function withDeviceLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   const locks = lockManager();
-  if (locks) return locks.request(PUSH_LOCK, task);
-  const holder = globalThis as { [FALLBACK_KEY]?: Promise<unknown> };
-  const run = (holder[FALLBACK_KEY] ?? Promise.resolve()).then(task);
-  holder[FALLBACK_KEY] = run.catch(() => undefined);
+  if (locks) return locks.request(name, task);
+  const holder = globalThis as { [FALLBACK_KEY]?: Map<string, Promise<unknown>> };
+  const chains = (holder[FALLBACK_KEY] ??= new Map());
+  const run = (chains.get(name) ?? Promise.resolve()).then(task);
+  const tail = run.catch(() => undefined);
+  chains.set(name, tail);
+  void tail.then(() => {
+    if (chains.get(name) === tail) chains.delete(name);
+  });
   return run;
+}
+
+export function withPushLock<T>(task: () => Promise<T>): Promise<T> {
+  return withDeviceLock(PUSH_LOCK, task);
 }

@@ -48,7 +48,10 @@ const original = sale({
   id: 'sale-1',
   shop_id: SHOP,
   receipt_number: 'RCP-261228-ab12',
-  items: [transactionLine({ id: 'inv-old', name: 'Old case', qty: 1, unit_price: 10, line_total: 10 })],
+  items: [
+    transactionLine({ id: 'inv-old', name: 'Old case', qty: 1, unit_price: 10, line_total: 10 }),
+    transactionLine({ id: 'inv-old-3', name: 'Old case', qty: 3, unit_price: 10, line_total: 30 }),
+  ],
 });
 const INVENTORY = [
   { id: 'inv-old', shop_id: SHOP, item_name: 'Old case', stock_level: 2 },
@@ -402,7 +405,7 @@ describe('while the card is being charged or its approval is held', () => {
     kind: 'exchange',
   };
   // Two of three back and two new lines, £9.99 due: every stepper could move.
-  const twoBack = returnLine({ item: { ...original.items[0], qty: 3, line_total: 30 }, qty: 2 });
+  const twoBack = returnLine({ item: original.items[1], qty: 2 });
   const lines = [charger, basketLine({ id: 'inv-cable', name: 'Cable', price: 10 })];
   const controls = () => [
     ...['Change receipt', 'Cancel', 'Card', 'Cash', 'All cash'].map((name) =>

@@ -9,6 +9,7 @@ import { formatStockLabel } from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
 import { getLineNetTotal } from '../../core/money/basketTotals';
 import { getVisiblePosPaymentOptions, shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
+import { RefundedElsewhereError } from '../../core/refunds/backEndFirst';
 import { shouldIgnoreProductScan } from '../../core/scan/productScan';
 import { MoneyField } from '../basket/MoneyField';
 import { applyAmountText } from '../basket/moneyText';
@@ -188,6 +189,8 @@ export function ExchangePanel({
       const why = (e as Error)?.message || 'Exchange failed. Please try again.';
       // Once stored the approval is spent: "Complete again" would store a second exchange.
       error(approval && !stored ? `${why} ${EXCHANGE_ALREADY_CHARGED}` : why);
+      // Another till took some of the sale back meanwhile: show what is left of it.
+      if (e instanceof RefundedElsewhereError) void exchangeReturnLines(original).then(setReturnLines);
     };
     try {
       if (amount !== null) {

@@ -131,7 +131,14 @@ describe('exchange figures', () => {
 });
 
 describe('storing an exchange', () => {
-  const original = sale({ id: 'sale-1', shop_id: SHOP, receipt_number: 'RCP-261201-aaaa' });
+  // The sale that sold the goods coming back.
+  const originalOf = (returnLines: readonly ExchangeReturnLine[]) =>
+    sale({
+      id: 'sale-1',
+      shop_id: SHOP,
+      receipt_number: 'RCP-261201-aaaa',
+      items: returnLines.map((l) => l.item),
+    });
   const stock = (id: string) =>
     db.inventory.get(id).then((r) => (r as InventoryItem | undefined)?.stock_level);
   const input = (over: Partial<ExchangeInput> = {}): ExchangeInput => {
@@ -139,7 +146,7 @@ describe('storing an exchange', () => {
     const basket = over.basket ?? [newLine()];
     return {
       shopId: SHOP,
-      original,
+      original: originalOf(returnLines),
       returnLines,
       basket,
       inventory: [{ id: 'inv-new', shop_id: SHOP, item_name: 'New case', stock_level: 5 } as InventoryItem],

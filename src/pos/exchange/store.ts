@@ -1,6 +1,6 @@
 import { insertStockAuditLog } from '../../core/audit';
 import { baseCatalogId } from '../../core/catalogue/sales-categories';
-import { db, SALE_SAVE_STORES } from '../../core/db';
+import { db, isOnline, SALE_SAVE_STORES } from '../../core/db';
 import { formatCurrency } from '../../core/format/currency';
 import {
   applyLocalInventoryStock,
@@ -13,9 +13,13 @@ import { shouldDecrementStockOnSale } from '../../core/inventory/stock-tracking'
 import type { InventoryItem } from '../../core/inventory/types';
 import { getLineNetTotal } from '../../core/money/basketTotals';
 import type { BasketItem } from '../../core/money/types';
+import { RefundedElsewhereError, sendReturnFirst, withdrawTakenRow } from '../../core/refunds/backEndFirst';
+import { checkAgainstRefunded } from '../../core/refunds/checks';
+import { withSaleReturnLock } from '../../core/refunds/process';
+import { loadLinkedReturns, newReturnRow, saveRefundTransaction } from '../../core/refunds/save';
+import type { TransactionColumns } from '../../core/transactions/record';
 import { scheduleTransactionPush } from '../../core/transactions/scheduling';
 import type { PaymentDetails, Transaction, TransactionItem } from '../../core/transactions/types';
-import { saveTransactionLocally } from '../sale/save';
 import { returnValueOf, type ExchangeFigures, type ExchangeReturnLine } from './figures';
 
 export interface ExchangeInput {
@@ -214,10 +218,45 @@ export function exchangeItems(input: Pick<ExchangeInput, 'returnLines' | 'basket
 /**
  * Stores the exchange whole or not at all: the returned and the new goods' stock, their audit
  * entries, the row and its queued insert go in one local transaction, so a retry after a failed
- * save never moves stock twice. The push is asked for once it has committed.
+ * save never moves stock twice. It runs under the sale's return lock, after a fresh look at what
+ * is left of the sale; online the back end takes the row first, and a refusal (the sale was
+ * refunded at another till meanwhile) stores nothing. The push is asked for once it has committed.
  */
-export async function storeExchange(input: ExchangeInput): Promise<StoredExchange> {
+export function storeExchange(input: ExchangeInput): Promise<StoredExchange> {
+  return withSaleReturnLock(input.original.id, () => storeExchangeNow(input));
+}
+
+async function storeExchangeNow(input: ExchangeInput): Promise<StoredExchange> {
   const balance = input.figures.balancePence / 100;
+  const columns: TransactionColumns = {
+    type: 'exchange',
+    subtotal: balance,
+    tax_amount: 0,
+    tax_rate: input.vatRate,
+    discount_amount: 0,
+    promo_code_id: null,
+    promo_discount_amount: 0,
+    total_amount: balance,
+    items: exchangeItems(input),
+    payment_method: input.method,
+    payment_details: paymentDetails(input),
+    payment_gateway_id: input.figures.balancePence > 0 ? input.gatewayId : null,
+    payment_attempt_id: input.attemptId,
+    staff_id: input.staffId,
+    staff_name: input.staffName,
+    repair_id: null,
+    customer_id: null,
+    notes: exchangeNotes(input),
+    original_transaction_id: input.original.id,
+    refund_reason: null,
+  };
+  const returned = input.returnLines.filter((l) => l.selected).map((l) => ({ item: l.item, qty: l.qty }));
+  const linked = await loadLinkedReturns(input.original.id, input.shopId);
+  if (checkAgainstRefunded(input.original, returned, linked)) throw new RefundedElsewhereError();
+  const row = await newReturnRow(input.shopId, columns);
+  const sent = isOnline() ? await sendReturnFirst(row) : 'unsent';
+  if (sent === 'refused') throw new RefundedElsewhereError();
+  const prepared = { row, onBackEnd: sent === 'taken' };
   let stored: StoredExchange;
   try {
     stored = await db.transaction(
@@ -226,32 +265,12 @@ export async function storeExchange(input: ExchangeInput): Promise<StoredExchang
       async () => {
         await returnGoods(input);
         await takeNewGoods(input);
-        const saved = await saveTransactionLocally(input.shopId, {
-          type: 'exchange',
-          subtotal: balance,
-          tax_amount: 0,
-          tax_rate: input.vatRate,
-          discount_amount: 0,
-          promo_code_id: null,
-          promo_discount_amount: 0,
-          total_amount: balance,
-          items: exchangeItems(input),
-          payment_method: input.method,
-          payment_details: paymentDetails(input),
-          payment_gateway_id: input.figures.balancePence > 0 ? input.gatewayId : null,
-          payment_attempt_id: input.attemptId,
-          staff_id: input.staffId,
-          staff_name: input.staffName,
-          repair_id: null,
-          customer_id: null,
-          notes: exchangeNotes(input),
-          original_transaction_id: input.original.id,
-          refund_reason: null,
-        });
-        return { receiptNumber: saved.receiptNumber, transactionId: saved.transactionId };
+        const saved = await saveRefundTransaction(input.shopId, columns, prepared);
+        return { receiptNumber: saved.receiptNumber, transactionId: saved.localId };
       },
     );
   } catch (e) {
+    if (prepared.onBackEnd) await withdrawTakenRow(row.id);
     throw new ExchangeNotSavedError(e);
   }
   scheduleTransactionPush(input.shopId);

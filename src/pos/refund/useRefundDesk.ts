@@ -153,18 +153,26 @@ export function useRefundDesk(props: PosRefundPanelProps) {
     setRefundCardAmount(0);
   };
 
+  /** The sale's lines with what is still refundable, from its refunds read afresh. */
+  const refundableLines = useCallback(
+    async (tx: Transaction): Promise<RefundLine[]> => {
+      const linked = await loadLinkedReturns(tx.id, tx.shop_id || shopId || '');
+      const qtyMap = refundedQtyMap(tx, linked);
+      return refundableLinesOf(tx)
+        .map((item) => ({ item, maxQty: itemRefundableQty(item, qtyMap) }))
+        .filter((l) => l.maxQty > 0)
+        .map((l) => ({ ...l, qty: l.maxQty, selected: true }));
+    },
+    [shopId],
+  );
+
   const startRefundFromReceipt = useCallback(
     async (tx: Transaction) => {
       if (tx.type === 'refund') {
         error('Cannot refund a refund.');
         return;
       }
-      const linked = await loadLinkedReturns(tx.id, tx.shop_id || shopId || '');
-      const qtyMap = refundedQtyMap(tx, linked);
-      const lines: RefundLine[] = refundableLinesOf(tx)
-        .map((item) => ({ item, maxQty: itemRefundableQty(item, qtyMap) }))
-        .filter((l) => l.maxQty > 0)
-        .map((l) => ({ ...l, qty: l.maxQty, selected: true }));
+      const lines = await refundableLines(tx);
       if (lines.length === 0) {
         error('All items on this receipt have already been refunded.');
         return;
@@ -178,8 +186,15 @@ export function useRefundDesk(props: PosRefundPanelProps) {
       setIsFaultyReturn(false);
       resetMethod();
     },
-    [error, shopId],
+    [error, refundableLines],
   );
+
+  /** After another till refunded the sale: what is left of it, or the list when nothing is. */
+  const reloadSale = async (tx: Transaction) => {
+    const lines = await refundableLines(tx);
+    setRefundItems(lines);
+    if (lines.length === 0) setOriginalTx(null);
+  };
 
   const lookup = useCallback(
     async (given?: string) => {
@@ -254,6 +269,7 @@ export function useRefundDesk(props: PosRefundPanelProps) {
       const result = await write();
       if (!result.success || !result.receiptNumber) {
         error(result.error || fallback);
+        if (result.refundedElsewhere && originalTx) await reloadSale(originalTx);
         return;
       }
       await after(result);
