@@ -20,6 +20,7 @@ import {
   type CatalogueContext,
   type TillBasket,
 } from './lines';
+import { inventoryKeypadRequest } from './keypadRequest';
 import { parseMoneyText } from './moneyText';
 
 const NOW = 1_700_000_000_000;
@@ -117,6 +118,25 @@ describe('adding inventory lines', () => {
     ['the request name wins', cable, { receiptName: 'Given' }, 'Given'],
   ])('receipt name: %s', (_c, item, options, receipt) => {
     expect(addInv([], item, options)[0].receipt_name).toBe(receipt);
+  });
+
+  // The keypad hands over its ready-made name and the typed detail together.
+  it.each<[string, InventoryItem, PosService | null, string, string]>([
+    ['with a category, nothing typed', cable, null, '', 'Accessories — USB-C cable'],
+    ['with a category, a model typed', cable, null, 'iPhone 13', 'Accessories > iPhone 13'],
+    ['without a category, a model typed', plain, null, 'iPhone 13', 'iPhone 13'],
+    ['through a tile, nothing typed', cable, glass, '', 'Phones › Screens — Glass fit'],
+    ['through a tile, a model typed', cable, glass, 'iPhone 13', 'Phones > Screens > Glass fit > iPhone 13'],
+  ])('a keypad add %s: the typed model reaches the receipt name', (_c, item, tile, typed, receipt) => {
+    const request = inventoryKeypadRequest(item, tile, ctx.nodes);
+    if (request.kind !== 'inventory') throw new Error('an inventory request');
+    const [line] = addInv([], item, {
+      enteredPrice: 10,
+      receiptName: request.receiptName,
+      fromService: request.fromService ?? null,
+      productDetail: typed || null,
+    });
+    expect(line.receipt_name).toBe(receipt);
   });
 
   it('through a tile: the tile names the line, the folders give the category', () => {

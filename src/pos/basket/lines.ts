@@ -168,7 +168,8 @@ export function addInventoryLine(
     name: d || baseName,
     base_name: baseName,
     ...(d ? { product_detail: d } : {}),
-    receipt_name: options.receiptName ?? inventoryReceiptName(item, d, tile, ctx.nodes),
+    // The ready-made name is the no-detail form: a typed detail names the model sold.
+    receipt_name: (d ? null : options.receiptName) ?? inventoryReceiptName(item, d, tile, ctx.nodes),
     barcode: item.barcode ?? null,
     price: money.price,
     original_price: money.original_price,
