@@ -51,8 +51,16 @@ describe('the per-line VAT note', () => {
     expect(items.map((i) => receiptItemTaxNote(i.tax_included, items))).toEqual([undefined, undefined]);
   });
 
-  it('is given when there are no sale lines, "ex VAT" only where the line says so', () => {
+  it('is given when there are no sale lines but the payout lines mix, "ex VAT" only where the line says so', () => {
     const items = [tradeIn, { ...tradeIn, tax_included: false }];
     expect(items.map((i) => receiptItemTaxNote(i.tax_included, items))).toEqual(['inc VAT', 'ex VAT']);
+  });
+
+  it.each([
+    ['one trade-in', [tradeIn]],
+    ['two inclusive trade-ins', [tradeIn, tradeIn]],
+    ['one trade-in beside inclusive sales', [tradeIn, inc]],
+  ])('is absent on a receipt of %s', (_case, items) => {
+    expect(items.map((i) => receiptItemTaxNote(i.tax_included, items))).toEqual(items.map(() => undefined));
   });
 });

@@ -14,12 +14,15 @@ function saleLines(items: readonly VatLabelItem[]): VatLabelItem[] {
 
 type Mix = 'none' | 'inclusive' | 'exclusive' | 'mixed';
 
-function vatMix(items: readonly VatLabelItem[]): Mix {
-  const sales = saleLines(items);
-  if (sales.length === 0) return 'none';
-  const exclusive = sales.filter((item) => item.tax_included === false).length;
+function mixOf(lines: readonly VatLabelItem[]): Mix {
+  if (lines.length === 0) return 'none';
+  const exclusive = lines.filter((item) => item.tax_included === false).length;
   if (exclusive === 0) return 'inclusive';
-  return exclusive === sales.length ? 'exclusive' : 'mixed';
+  return exclusive === lines.length ? 'exclusive' : 'mixed';
+}
+
+function vatMix(items: readonly VatLabelItem[]): Mix {
+  return mixOf(saleLines(items));
 }
 
 /** "VAT @ <rate>%" with how the sale lines hold VAT, or with the given suffix instead. */
@@ -47,7 +50,9 @@ export function receiptItemTaxNote(
   taxIncluded: boolean | null | undefined,
   items: readonly VatLabelItem[],
 ): ReceiptVatNote | undefined {
-  const mix = vatMix(items);
-  if (mix === 'inclusive' || mix === 'exclusive') return undefined;
+  // A payout alone (no sale lines) is judged on its own lines: one trade-in needs no note.
+  const sales = saleLines(items);
+  const mix = mixOf(sales.length > 0 ? sales : items);
+  if (mix !== 'mixed') return undefined;
   return taxIncluded === false ? 'ex VAT' : 'inc VAT';
 }
