@@ -175,13 +175,14 @@ test('a trade-in from the empty basket: its checks keep the fields, then it goes
   await add.click();
   await expect(page.getByText('Describe what was taken in.')).toBeVisible();
   await what.fill('iPhone 12 64GB');
-  for (const typed of ['', '-5', '12,50', '1..2', 'ten']) {
+  for (const typed of ['', '-5', '12,5x', '1..2', 'ten']) {
     await amount.fill(typed);
     await add.click();
     await expect(page.getByText('Enter a valid trade-in amount.')).toBeVisible();
     await page.keyboard.press('Shift');
   }
-  await amount.fill('30');
+  // A comma is the decimal mark, as in every money field.
+  await amount.fill('30,00');
   await dialog.getByLabel('Add seller details (optional)').check();
   await expect(
     dialog.getByText('Stored on the sale in Sales Records. Not printed on the receipt.'),
@@ -225,7 +226,7 @@ test('line edits: the footer discount, the editor, malformed amounts, quantity s
   await expect(row.getByLabel('£ off:')).toHaveValue('2.5');
   await expect(row.getByText('You save £5.00 on this line')).toBeVisible();
   // A typo never becomes 0: the price stays and the field says why.
-  for (const typo of ['12,50', '1..2']) {
+  for (const typo of ['12,5x', '1..2']) {
     await row.getByLabel('Price:').fill(typo);
     await expect(row.getByRole('alert')).toHaveText('Enter a number, such as 12.50.');
     await expect(row.locator('[data-line-total]')).toHaveText('£15.00');

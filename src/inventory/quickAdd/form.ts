@@ -8,6 +8,7 @@ import {
   type SuggestionApplyFlags,
 } from '../../core/inventory/barcodeLookup';
 import type { NewInventoryRecord } from '../../core/inventory/insertInventoryItem';
+import { decimalMarkAt, parseMoneyText } from '../../core/money/moneyText';
 import { stockFieldsFromFormInput, withStockTrackingMeta } from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
 
@@ -57,20 +58,6 @@ export interface QuickAddCatalogueNodeForm {
 
 export const FALLBACK_CATEGORY = 'Accessories';
 export const FALLBACK_CONDITION = 'New';
-
-/**
- * Where the decimal point of a money text is: with both marks, the later one ("1,299.00",
- * "1.099,5"); a lone comma only when at most two digits follow it ("12,50", not "1,099");
- * otherwise the first point. -1 when there is none.
- */
-function decimalMarkAt(kept: string): number {
-  const comma = kept.lastIndexOf(',');
-  const point = kept.indexOf('.');
-  if (comma < 0) return point;
-  if (point >= 0) return Math.max(comma, kept.lastIndexOf('.'));
-  const lone = kept.indexOf(',') === comma;
-  return lone && kept.length - comma - 1 <= 2 ? comma : -1;
-}
 
 /**
  * Typed money: digits and separators, at most two decimals after a point (12.345 → 12.34,
@@ -207,18 +194,10 @@ export function applyPlacementChange(
   return { ...form, category, placement_folder_ids: ids };
 }
 
-/** A money text with its thousands separators dropped and a point as the decimal mark. */
-function plainDecimal(text: string): string {
-  const kept = text.replace(/[^\d.,]/g, '');
-  const mark = decimalMarkAt(kept);
-  const digits = (part: string) => part.replace(/\D/g, '');
-  return mark < 0 ? digits(kept) : `${digits(kept.slice(0, mark))}.${digits(kept.slice(mark + 1))}`;
-}
-
 /** The decimal of a form text; 0 when empty or not a number. */
 export function decimalOf(text: string): number {
-  const n = Number.parseFloat(text.includes(',') ? plainDecimal(text) : text);
-  return Number.isFinite(n) ? n : 0;
+  const parsed = parseMoneyText(text);
+  return parsed.kind === 'number' ? parsed.value : 0;
 }
 
 const orNull = (text: string) => (text === '' ? null : text);

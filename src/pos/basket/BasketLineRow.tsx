@@ -19,7 +19,7 @@ import {
   type LineEdit,
 } from './lines';
 import { MoneyField } from './MoneyField';
-import { parseMoneyText } from './moneyText';
+import { parseMoneyText } from '../../core/money/moneyText';
 
 const MONEY_EPSILON = 0.009;
 

@@ -8,7 +8,7 @@ import { BasketCollectionList } from '../collection/CollectionPanel';
 import { useTill } from '../page/TillContext';
 import { BasketLineRow } from './BasketLineRow';
 import { MoneyField } from './MoneyField';
-import { parseMoneyText } from './moneyText';
+import { parseMoneyText } from '../../core/money/moneyText';
 
 const MONEY_EPSILON = 0.009;
 

@@ -21,7 +21,6 @@ import {
   type TillBasket,
 } from './lines';
 import { inventoryKeypadRequest } from './keypadRequest';
-import { parseMoneyText } from './moneyText';
 
 const NOW = 1_700_000_000_000;
 const phones: PosService = { id: 'f-phones', name: 'Phones', type: 'folder', parent_id: null };
@@ -297,7 +296,7 @@ describe('line editor fields', () => {
     expect(getLineNetTotal(setLineAmountOff(lines, id, '99').lines[0])).toBe(0);
   });
 
-  it.each(['1..2', '12,50', 'abc', '1e3', '--1'])('malformed "%s" leaves every field as it was', (text) => {
+  it.each(['1..2', '12,5x', 'abc', '1e3', '--1'])('malformed "%s" leaves every field as it was', (text) => {
     for (const edit of [setLinePrice, setLineAmountOff, setLinePercentOff, setVariableLineAmount]) {
       const result = edit(lines, id, text);
       expect(result.ok).toBe(false);
@@ -372,22 +371,5 @@ describe('trade-in lines', () => {
       id: `trade-in-${NOW + 1}`,
       name: 'Trade-In',
     });
-  });
-});
-
-describe('typed money text', () => {
-  it.each([
-    ['', { kind: 'blank' }],
-    ['  ', { kind: 'blank' }],
-    ['12.50', { kind: 'number', value: 12.5 }],
-    ['.5', { kind: 'number', value: 0.5 }],
-    ['-5', { kind: 'number', value: -5 }],
-    ['7.', { kind: 'number', value: 7 }],
-    ['1..2', { kind: 'invalid' }],
-    ['12,50', { kind: 'invalid' }],
-    ['1e3', { kind: 'invalid' }],
-    ['12abc', { kind: 'invalid' }],
-  ])('"%s"', (text, expected) => {
-    expect(parseMoneyText(text)).toEqual(expected);
   });
 });

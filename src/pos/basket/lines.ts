@@ -13,7 +13,7 @@ import { roundToCents } from '../../core/money/rounding';
 import type { BasketItem } from '../../core/money/types';
 import { getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
 import type { TradeInContact } from '../../core/transactions/types';
-import { parseMoneyText } from './moneyText';
+import { parseMoneyText } from '../../core/money/moneyText';
 
 /** Money differences below this count as equal: totals are not rounded. */
 const MONEY_EPSILON = 0.009;

@@ -16,10 +16,17 @@ describe('the trade-in form checks', () => {
     ['an amount of -5', form({ amountText: '-5' }), 'Enter a valid trade-in amount.'],
     ['an amount of 0', form({ amountText: '0' }), 'Enter a valid trade-in amount.'],
     ['a malformed amount', form({ amountText: '1..2' }), 'Enter a valid trade-in amount.'],
-    ['a comma amount', form({ amountText: '12,50' }), 'Enter a valid trade-in amount.'],
+    ['an amount with letters', form({ amountText: '12,50x' }), 'Enter a valid trade-in amount.'],
     ['a bad e-mail', form({ contact: { email: 'nope' } }), 'Enter a valid email address, or leave it blank.'],
   ])('%s', (_c, f, error) => {
     expect(checkTradeInForm(f)).toEqual({ ok: false, error });
+  });
+
+  it('reads a comma amount as the till reads any typed money', () => {
+    expect(checkTradeInForm(form({ amountText: '12,50' }))).toMatchObject({
+      ok: true,
+      entry: { amount: 12.5 },
+    });
   });
 
   it('a sound form gives the entry, with the seller only when a field holds a value', () => {

@@ -1,7 +1,7 @@
 import { normalizeTradeInContact, tradeInContactEmailError } from '../../core/receipts/tradeIn';
 import type { TradeInContact } from '../../core/transactions/types';
 import type { TradeInEntry } from './lines';
-import { parseMoneyText } from './moneyText';
+import { parseMoneyText } from '../../core/money/moneyText';
 
 export const DESCRIBE_TRADE_IN = 'Describe what was taken in.';
 export const INVALID_TRADE_IN_AMOUNT = 'Enter a valid trade-in amount.';

@@ -19,7 +19,7 @@ import { roundToCents } from '../../core/money/rounding';
 import { getVisiblePosPaymentOptions, type PaymentMethod } from '../../core/payments/methods';
 import { setLineDiscount } from '../basket/lines';
 import { MoneyField } from '../basket/MoneyField';
-import { parseMoneyText } from '../basket/moneyText';
+import { parseMoneyText } from '../../core/money/moneyText';
 import { useTill } from '../page/TillContext';
 import { PromoControls, ReceiptPromoBanner } from '../promo/PromoControls';
 import { heldKind } from '../sale/approval';

@@ -1,6 +1,7 @@
 import { getCurrencySymbol } from '../../core/format/currency';
 import { formatCurrency } from '../../core/format/currency';
 import { cn } from '../../core/format/cn';
+import { parseMoneyText } from '../../core/money/moneyText';
 import { useTill } from '../page/TillContext';
 
 const link = 'text-sm text-blue-600 underline disabled:opacity-50 dark:text-blue-400';
@@ -8,8 +9,8 @@ const field =
   'w-24 rounded-md border border-zinc-300 px-2 py-1 text-sm dark:border-zinc-700 dark:bg-zinc-950';
 
 const numberOr = (text: string, fallback: number) => {
-  const n = Number(text);
-  return text.trim() === '' || !Number.isFinite(n) ? fallback : n;
+  const parsed = parseMoneyText(text);
+  return parsed.kind === 'number' ? parsed.value : fallback;
 };
 
 /** The checkout's "Promo" block: the applied code, the code field or the create panel. */

@@ -190,7 +190,7 @@ describe('a receipt refund', () => {
     await openReceipt();
     const amount = within(line('Cable')).getByLabelText('Refund amount');
     fireEvent.focus(amount);
-    fireEvent.change(amount, { target: { value: '4,5' } });
+    fireEvent.change(amount, { target: { value: '4..5' } });
     expect(within(line('Cable')).getByRole('alert')).toBeTruthy();
     expect(confirmButton().textContent).toBe('Confirm Refund (£40.00)');
   });

@@ -5,7 +5,7 @@ import { formatDateTime } from '../../core/format/dates';
 import { refundValue } from '../../core/refunds/amounts';
 import { SaleDetailPanel, formatTransactionTypeLabel } from '../../sales-records';
 import { MoneyField } from '../basket/MoneyField';
-import { parseMoneyText } from '../basket/moneyText';
+import { parseMoneyText } from '../../core/money/moneyText';
 import { PosAddItemModal } from '../keypad/PosAddItemModal';
 import { RefundAuthPinModal } from './RefundAuthPinModal';
 import { RefundReasonMethodFields } from './RefundReasonMethodFields';
