@@ -144,6 +144,41 @@ test('a cash sale with change: stored, pushed to the back end, and the till rese
     .toBe(4);
 });
 
+test('a reload right after a sale brings back neither its promo nor its order discount', async ({
+  page,
+  request,
+}) => {
+  const own = await seedShop(request, 'reset');
+  await insertRows(request, own, 'promo_codes', [
+    { id: crypto.randomUUID(), code: 'FIVEOFF', type: 'fixed', value: 5, enabled: true },
+  ]);
+  await openTill(page, own);
+  await addPowerBank(page);
+  await toCheckout(page);
+  await checkout(page).getByRole('button', { name: 'Promo code?' }).click();
+  await checkout(page).getByLabel('Promo code').fill('FIVEOFF');
+  await checkout(page).getByRole('button', { name: 'Apply', exact: true }).click();
+  await expect(checkout(page).getByText('Promo: FIVEOFF')).toBeVisible();
+  await checkout(page).getByLabel('Order discount').fill('2');
+  await checkout(page).getByRole('button', { name: 'Cash', exact: true }).click();
+  await checkout(page).getByRole('textbox', { name: 'Cash received' }).fill('50');
+  await expect(checkout(page)).toContainText('Change due: £14.50');
+  await confirm(page);
+  await saleComplete(page).getByRole('button', { name: 'No receipt' }).click();
+  await expect(basket(page).locator('[data-basket-line]')).toHaveCount(0);
+  // Well inside the till's 2 s save interval.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
+  await addPowerBank(page);
+  await toCheckout(page);
+  await expect(checkout(page).getByRole('button', { name: 'Promo code?' })).toBeVisible();
+  await expect(checkout(page).getByText('Promo: FIVEOFF')).toHaveCount(0);
+  await expect(checkout(page).getByLabel('Order discount')).toHaveValue('');
+  await checkout(page).getByRole('button', { name: 'Cash', exact: true }).click();
+  await checkout(page).getByRole('textbox', { name: 'Cash received' }).fill('50');
+  await expect(checkout(page)).toContainText('Change due: £7.50');
+});
+
 test('a split payment: refused until the parts add up, then printed on A4', async ({ page }) => {
   await openTill(page, account);
   await addPowerBank(page);

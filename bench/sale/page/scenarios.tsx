@@ -72,7 +72,7 @@ function Till() {
       orderDiscountType: 'fixed',
       orderDiscountValue,
       setOrderDiscountValue,
-      clearBasket: () => setLines([]),
+      clearSoldSale: () => setLines([]),
     },
     checkout: {
       tender,

@@ -37,7 +37,7 @@ function page(over: Partial<SalePageParts> = {}) {
       orderDiscountType: 'fixed',
       orderDiscountValue: 5,
       setOrderDiscountValue: vi.fn(),
-      clearBasket: vi.fn(),
+      clearSoldSale: vi.fn(),
     },
     checkout: {
       tender: 'cash',
@@ -64,8 +64,7 @@ describe('the end of a sale', () => {
   it('clears the till and starts the post-sale lock', () => {
     const { parts, hook } = page();
     act(() => hook.result.current.resetAfterSale());
-    expect(parts.basket.clearBasket).toHaveBeenCalled();
-    expect(parts.basket.setOrderDiscountValue).toHaveBeenCalledWith(0);
+    expect(parts.basket.clearSoldSale).toHaveBeenCalled();
     expect(parts.checkout.setCashTendered).toHaveBeenCalledWith(0);
     expect(parts.checkout.setTender).toHaveBeenLastCalledWith('card');
     expect(parts.loaders.loadTillInventory).toHaveBeenCalled();
@@ -91,7 +90,7 @@ describe('the end of a sale', () => {
   it('"Open Settings" clears the stored sale off the till before it goes, without a lock', () => {
     const { parts, hook } = page();
     act(() => hook.result.current.printerDialog.openSettings());
-    expect(parts.basket.clearBasket).toHaveBeenCalled();
+    expect(parts.basket.clearSoldSale).toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledWith('/settings?tab=hardware');
     expect(parts.screenLock.scheduleLock).not.toHaveBeenCalled();
   });

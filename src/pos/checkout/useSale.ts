@@ -39,7 +39,8 @@ export type SalePageParts = {
     orderDiscountType: 'fixed' | 'percent';
     orderDiscountValue: number;
     setOrderDiscountValue: (value: number) => void;
-    clearBasket: () => void;
+    /** Empties the basket and clears its order discount, promo and split, saved as cleared. */
+    clearSoldSale: () => void;
   };
   checkout: {
     tender: string;
@@ -163,19 +164,15 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
   /** Clears the sale off the till; the gateway, the discount type and the last receipt stay. */
   const clearSale = useCallback(() => {
     const p = latest.current.page;
-    p.basket.clearBasket();
+    p.basket.clearSoldSale();
     p.fullscreen.leaveFullscreen();
-    p.basket.setOrderDiscountValue(0);
     p.checkout.setCashTendered(0);
-    p.checkout.setCashAmount(0);
-    p.checkout.setCardAmount(0);
     p.checkout.setTender(
       resolveDefaultPosPaymentMethod(
         p.settings?.default_pos_payment_method,
         p.settings?.pos_enabled_payment_methods,
       ),
     );
-    p.promo.setAppliedPromo(null);
     p.promo.setReceiptPromo(null);
     p.saleHooks?.onReset?.();
     setBusy(null);

@@ -221,35 +221,46 @@ export function useTillPage() {
     exchangeOriginalTx,
     exchangeReturnItems,
   };
+  // A reset's fields until the render that holds them: a save in between must not bring back
+  // what was just cleared (a sold basket's promo, say).
+  const resetPending = useRef<Partial<SavedTillWork> | null>(null);
   useLayoutEffect(() => {
     latest.current = { staff, saved };
+    resetPending.current = null;
   });
+  const currentWork = useCallback(
+    (): SavedTillWork => ({ ...savedWorkOf(latest.current.saved), ...resetPending.current }),
+    [],
+  );
+  const saveReset = useCallback(
+    (reset: Partial<SavedTillWork>) => {
+      resetPending.current = { ...resetPending.current, ...reset };
+      savePageState(TILL_PAGE_KEY, currentWork());
+    },
+    [currentWork],
+  );
 
   // Restore first, so that the address handled below wins over restored work.
-  usePageStatePersistence<Partial<SavedTillWork>>(
-    TILL_PAGE_KEY,
-    () => savedWorkOf(latest.current.saved),
-    (record) => {
-      const w = restoredWork(record);
-      setMode('sale');
-      if (w.basket) {
-        const lines = w.basket;
-        changeBasket((b) => ({ ...b, lines, repairIdsInBasket: w.repairIdsInBasket ?? b.repairIdsInBasket }));
-      }
-      if ('linkedRepairId' in w) changeBasket((b) => ({ ...b, linkedRepairId: w.linkedRepairId ?? null }));
-      if (w.orderDiscountType) setOrderDiscountType(w.orderDiscountType);
-      if (w.orderDiscountValue !== undefined) setOrderDiscountValue(Number(w.orderDiscountValue) || 0);
-      if ('appliedPromo' in w) setAppliedPromo(w.appliedPromo ?? null);
-      if (w.cashAmount !== undefined) setCashAmount(Number(w.cashAmount) || 0);
-      if (w.cardAmount !== undefined) setCardAmount(Number(w.cardAmount) || 0);
-      if (w.exchangeReason !== undefined) setExchangeReason(w.exchangeReason);
-      if (w.exchangeReasonOther !== undefined) setExchangeReasonOther(w.exchangeReasonOther);
-      if (w.isFaultyExchange !== undefined) setIsFaultyExchange(!!w.isFaultyExchange);
-      if (w.exchangeReceipt !== undefined) setExchangeReceipt(w.exchangeReceipt);
-      if ('exchangeOriginalTx' in w) setExchangeOriginalTx(w.exchangeOriginalTx ?? null);
-      if (Array.isArray(w.exchangeReturnItems)) setExchangeReturnItems(w.exchangeReturnItems);
-    },
-  );
+  usePageStatePersistence<Partial<SavedTillWork>>(TILL_PAGE_KEY, currentWork, (record) => {
+    const w = restoredWork(record);
+    setMode('sale');
+    if (w.basket) {
+      const lines = w.basket;
+      changeBasket((b) => ({ ...b, lines, repairIdsInBasket: w.repairIdsInBasket ?? b.repairIdsInBasket }));
+    }
+    if ('linkedRepairId' in w) changeBasket((b) => ({ ...b, linkedRepairId: w.linkedRepairId ?? null }));
+    if (w.orderDiscountType) setOrderDiscountType(w.orderDiscountType);
+    if (w.orderDiscountValue !== undefined) setOrderDiscountValue(Number(w.orderDiscountValue) || 0);
+    if ('appliedPromo' in w) setAppliedPromo(w.appliedPromo ?? null);
+    if (w.cashAmount !== undefined) setCashAmount(Number(w.cashAmount) || 0);
+    if (w.cardAmount !== undefined) setCardAmount(Number(w.cardAmount) || 0);
+    if (w.exchangeReason !== undefined) setExchangeReason(w.exchangeReason);
+    if (w.exchangeReasonOther !== undefined) setExchangeReasonOther(w.exchangeReasonOther);
+    if (w.isFaultyExchange !== undefined) setIsFaultyExchange(!!w.isFaultyExchange);
+    if (w.exchangeReceipt !== undefined) setExchangeReceipt(w.exchangeReceipt);
+    if ('exchangeOriginalTx' in w) setExchangeOriginalTx(w.exchangeOriginalTx ?? null);
+    if (Array.isArray(w.exchangeReturnItems)) setExchangeReturnItems(w.exchangeReturnItems);
+  });
 
   // Each load's result is shown only while the page still shows the shop it was started for.
   const loadToken = useRef(0);
@@ -549,13 +560,18 @@ export function useTillPage() {
   const clearBasket = useCallback(() => {
     changeBasket(() => EMPTY_BASKET);
     setCheckoutOpen(false);
-    savePageState(TILL_PAGE_KEY, {
-      ...savedWorkOf(latest.current.saved),
-      basket: [],
-      linkedRepairId: null,
-      repairIdsInBasket: [],
-    });
-  }, [changeBasket]);
+    saveReset({ basket: [], linkedRepairId: null, repairIdsInBasket: [] });
+  }, [changeBasket, saveReset]);
+
+  /** After a sale: the basket and what was taken off or split for it, saved at once as cleared. */
+  const clearSoldSale = useCallback(() => {
+    setOrderDiscountValue(0);
+    setAppliedPromo(null);
+    setCashAmount(0);
+    setCardAmount(0);
+    saveReset({ orderDiscountValue: 0, appliedPromo: null, cashAmount: 0, cardAmount: 0 });
+    clearBasket();
+  }, [clearBasket, saveReset]);
 
   const openCheckout = useCallback(() => {
     toasts.setToast(null);
@@ -665,6 +681,7 @@ export function useTillPage() {
       changeLineQty: changeQty,
       removeLine: removeBasketLine,
       clearBasket,
+      clearSoldSale,
       catalogueContext,
     },
     checkout: {
