@@ -23,6 +23,22 @@ describe('CSV text', () => {
   ])('quotes the cell %j as %s', (cell, written) => {
     expect(toCsvText(['A'], [[cell]])).toBe(`A\r\n${written}\r\n`);
   });
+
+  it.each<[string | number, string]>([
+    ['=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    ["-2+3+cmd|' /C calc'!A0", "'-2+3+cmd|' /C calc'!A0"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['+A1', "'+A1"],
+    ['\tTab', "'\tTab"],
+    ['\r=1', `"'\r=1"`],
+    ['-5.00', '-5.00'],
+    ['+44 7700 900123', '+44 7700 900123'],
+    ['-(20.00)', '-(20.00)'],
+    [-5, '-5'],
+    ['Cases › Leather', 'Cases › Leather'],
+  ])('writes a cell a spreadsheet would run, %j, as plain text: %s', (cell, written) => {
+    expect(toCsvText(['A'], [[cell]])).toBe(`A\r\n${written}\r\n`);
+  });
 });
 
 // The DOM environment's Blob has no arrayBuffer(); its FileReader reads it.

@@ -1,7 +1,21 @@
 export type CsvCell = string | number | null | undefined;
 
+const FORMULA_START = /^[=+\-@\t\r]/;
+// A sign followed only by digits, blanks, dots and brackets: "-5.00", "+44 7700 900123".
+const SIGNED_NUMBER_OR_PHONE = /^[+-][\d .()]*$/;
+
+/** Text a spreadsheet would run as a formula gets a leading apostrophe; numbers stay numbers. */
+function neutralised(text: string): string {
+  return FORMULA_START.test(text) && !SIGNED_NUMBER_OR_PHONE.test(text) ? `'${text}` : text;
+}
+
 function csvCell(value: CsvCell): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text =
+    value === null || value === undefined
+      ? ''
+      : typeof value === 'string'
+        ? neutralised(value)
+        : String(value);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
