@@ -12,6 +12,7 @@ const GetStartedPage = lazy(() => import('./get-started').then((m) => ({ default
 const SelectShopPage = lazy(() => import('./select-shop').then((m) => ({ default: m.SelectShopPage })));
 const AuthCallbackPage = lazy(() => import('./auth').then((m) => ({ default: m.AuthCallbackPage })));
 const PosPage = lazy(() => import('./pos').then((m) => ({ default: m.PosPage })));
+const StatsPage = lazy(() => import('./stats').then((m) => ({ default: m.StatsPage })));
 const SettingsPage = lazy(() => import('./settings').then((m) => ({ default: m.SettingsPage })));
 const Placeholder = lazy(() => import('./shell/placeholder/PlaceholderPage'));
 const NotFoundPage = lazy(() => import('./shell/placeholder/NotFoundPage'));
@@ -24,7 +25,6 @@ const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/customers', 'Customers'],
   ['/sales-records', 'Sales Records'],
   ['/reports', 'Reports'],
-  ['/stats', 'Stats'],
   ['/search', 'Search'],
   ['/staff', 'Staff'],
   ['/admin', 'Admin'],
@@ -55,6 +55,7 @@ export function AppRoutes() {
       <Route path="/get-started" element={page(<GetStartedPage />)} />
       <Route path="/select-shop" element={page(<SelectShopPage />)} />
       <Route path="/pos" element={page(<PosPage />)} />
+      <Route path="/stats" element={page(<StatsPage />)} />
       <Route path="/settings" element={page(<SettingsPage />)} />
       {PLACEHOLDER_ROUTES.map(([path, title]) => (
         <Route key={path} path={path} element={page(<Placeholder title={title} />)} />

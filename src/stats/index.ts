@@ -9,3 +9,4 @@ export {
   type SalesAnalytics,
   type StatsCategoryNode,
 } from './analytics/salesAnalytics';
+export { StatsPage } from './StatsPage';
