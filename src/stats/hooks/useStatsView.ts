@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { readPageScroll } from '../../shell/frame';
 import { loadPageState, savePageState, usePageStatePersistence } from '../../shell/pageState';
 import type { StatsDatePreset } from '../analytics/dateRange';
@@ -26,6 +26,15 @@ export function useStatsView() {
     dir: initial.childSortDir,
   });
   const savedScroll = useRef(initial.scrollY);
+  // The frame scrolls a new page back to the top before this page's last save runs, so the
+  // position is taken while the page is still shown.
+  const scrollAtLeave = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    scrollAtLeave.current = null;
+    return () => {
+      scrollAtLeave.current = readPageScroll();
+    };
+  }, []);
 
   const snapshot = useCallback(
     (): StatsPageState => ({
@@ -33,7 +42,7 @@ export function useStatsView() {
       customStart,
       customEnd,
       expandedCategories: [...expanded],
-      scrollY: readPageScroll(),
+      scrollY: scrollAtLeave.current ?? readPageScroll(),
       childSort: sort.column,
       childSortDir: sort.dir,
     }),
