@@ -151,3 +151,57 @@ describe('a sale refunded in full at two desks at once, online', () => {
     expect(await a.db.syncQueue.where('table').equals('transactions').count()).toBe(0);
   });
 });
+
+describe('a sale refunded in full at two desks at once, offline', () => {
+  it('two tabs of one device: the second sees the first, and one refund reaches the back end', async () => {
+    const device = newDevice();
+    const a = await openAppInstance({ backendUrl: proxy.url, indexedDB: device });
+    const { shopId } = await signUpWithShop(a.client, 'offline-tabs');
+    const b = await openAppInstance({ backendUrl: proxy.url, indexedDB: device });
+    const sold = await shopWithSale([a, b], shopId);
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const results = await Promise.all([fullRefund(a, sold, shopId), fullRefund(b, sold, shopId)]);
+    offline.mockRestore();
+    expect(results.map((r) => r.error ?? 'stored').sort()).toEqual([
+      '"Cable" has already been refunded in full.',
+      'stored',
+    ]);
+    await a.push.pushUntilSettled(3, 0, shopId);
+    const returns = await serverReturns(sold.id);
+    expect([returns.length, unitsBack(returns), moneyBack(returns)]).toEqual([1, 5, 60]);
+    expect([await serverStock(CABLE), await serverStock(CASE)]).toEqual([START + 3, START + 2]);
+  });
+
+  it('two tills, both synced later: the second refund is kept flagged, its restock held, and nothing stays queued', async () => {
+    const a = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
+    const { shopId } = await signUpWithShop(a.client, 'offline-tills');
+    const b = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
+    const sold = await shopWithSale([a, b], shopId);
+    locksOfTwoDevices();
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const results = await Promise.all([fullRefund(a, sold, shopId), fullRefund(b, sold, shopId)]);
+    offline.mockRestore();
+    // Both paid out: that money has left two drawers.
+    expect(results.map((r) => r.success)).toEqual([true, true]);
+
+    expect(await a.push.pushUntilSettled(3, 0, shopId)).toBe(true);
+    expect(await b.push.pushUntilSettled(3, 0, shopId)).toBe(true);
+    const returns = await serverReturns(sold.id);
+    const counted = returns.filter((r) => r.refund_conflict === null);
+    const flagged = returns.filter((r) => r.refund_conflict !== null);
+    expect(returns).toHaveLength(2);
+    expect([unitsBack(counted), moneyBack(counted)]).toEqual([5, 60]);
+    expect(flagged.map((r) => r.id)).toEqual([results[1].refundTx?.id]);
+    expect(flagged[0].refund_conflict).toMatchObject({
+      message: expect.stringContaining(sold.receipt_number),
+    });
+    // The goods came back once.
+    expect([await serverStock(CABLE), await serverStock(CASE)]).toEqual([START + 3, START + 2]);
+    const levels = (await b.db.inventory.bulkGet([CABLE, CASE])).map((i) => i?.stock_level);
+    expect(levels).toEqual([START, START]);
+    expect(await b.db.transactions.get(String(results[1].refundTx?.id))).toMatchObject({
+      _syncStatus: 'synced',
+      refund_conflict: expect.objectContaining({ refused_at: expect.any(String) }),
+    });
+  });
+});

@@ -24,6 +24,11 @@ export interface SyncAdapter {
   send?(entry: SyncQueueEntry, payload: Row): Promise<SendResult>;
   /** Runs before every push: gives the store's pending rows their queue entries. */
   beforePush?(shopId?: string): Promise<unknown>;
+  /**
+   * An insert the back end turned down: the body to insert instead (the row kept in a form the
+   * back end takes), or null to let the entry fail as it is.
+   */
+  insteadOfRefusedInsert?(body: Row, error: { code?: string; message: string }): Promise<Row | null>;
   /** Stores whose rows this store's rows refer to: its entries go after theirs in a window. */
   waitsFor?: StoreName[];
 }

@@ -174,12 +174,20 @@ async function sendOne(entry: SyncQueueEntry, body: Row): Promise<Outcome> {
   const rows = backEndClient.from(table);
 
   if (entry.operation === 'insert') {
-    const ins = await rows.insert(body).select();
+    const adapter = syncAdapterOf(entry.table);
+    let ins = await rows.insert(body).select();
+    if (ins.error && ins.error.code !== '23505') {
+      const instead = await adapter.insteadOfRefusedInsert?.(body, ins.error);
+      if (instead) {
+        body = instead;
+        ins = await backEndClient.from(table).insert(body).select();
+      }
+    }
     if (!ins.error) {
       const stored = (ins.data as Row[] | null)?.[0];
       return {
         kind: 'sent',
-        serverRow: syncAdapterOf(entry.table).takesServerRowOnInsert ? stored : undefined,
+        serverRow: adapter.takesServerRowOnInsert ? stored : undefined,
       };
     }
     if (ins.error.code !== '23505') return { kind: 'failed', message: ins.error.message };

@@ -1,3 +1,4 @@
+import { flagRefusedReturn } from '../refunds/conflicts';
 import type { SyncAdapter } from '../sync/adapters';
 import { stripSyncFields } from '../sync/queue';
 import { queuePendingTransactions } from './recovery';
@@ -10,4 +11,6 @@ export const transactionSyncAdapter: SyncAdapter = {
   payload: (entry, local) => stripSyncFields(local ?? entry.payload),
   beforePush: (shopId) => queuePendingTransactions(shopId),
   waitsFor: ['repairs'],
+  // A refund two offline tills both paid out is kept on the back end, flagged.
+  insteadOfRefusedInsert: flagRefusedReturn,
 };

@@ -56,6 +56,17 @@ export type PaymentDetails = {
 };
 
 /** A stored record of money changing hands; positive amounts taken, negative paid out. */
+/**
+ * What a refund or exchange carries once the back end refused it at sync (made offline at two
+ * tills, both paid out): kept, flagged, until a manager acknowledges it.
+ */
+export interface RefundConflict {
+  refused_at: string;
+  message: string;
+  acknowledged_at?: string | null;
+  acknowledged_by?: string | null;
+}
+
 export type Transaction = Partial<SyncFields> & {
   id: string;
   shop_id: string;
@@ -82,6 +93,8 @@ export type Transaction = Partial<SyncFields> & {
   notes: string | null;
   original_transaction_id: string | null;
   refund_reason: string | null;
+  /** Set on a return the back end refused at sync: the sale was refunded twice while offline. */
+  refund_conflict?: RefundConflict | null;
   /** Further server columns are kept unchanged on the local copy. */
   [column: string]: unknown;
 };
