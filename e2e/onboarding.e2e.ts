@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { actAsPlatformAdmin, createAccount, placeSession } from './session';
-import { mailedLink, newEmail } from './signin-support';
+import { mailedLink, mails, newEmail } from './signin-support';
 
 async function expectPath(page: Page, path: string) {
   await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
@@ -26,6 +26,15 @@ test("a newcomer's first visit: sign up, confirm, create the shop, set the app P
   await page.getByLabel('Confirm Password').fill(password);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText("Almost there! We've sent a confirmation email.")).toBeVisible();
+  // The step now says where the mail went, offers a resend, and holds no typed password.
+  await expect(page.getByText(`Sent to ${email}`)).toBeVisible();
+  await expect(page.getByLabel('Password', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Resend confirmation email' }).click();
+  await expect(
+    page.getByText('Confirmation email sent! Check your inbox and click the link to verify your account.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Resend in [12]:\d\d$/ })).toBeDisabled();
+  await expect.poll(async () => (await mails(request, email, 'signup')).length).toBe(2);
 
   await page.goto(await mailedLink(request, email, 'signup'));
   await expectPath(page, '/get-started');
@@ -189,7 +198,7 @@ test('a server refusal shows its text and keeps the name; an answer without a sh
   await expect(page.getByLabel('Shop Name')).toHaveValue('Nope Fix');
 });
 
-test('a user with a shop is sent on, except to add one, which ends in the new shop by way of the picker', async ({
+test('a user with a shop is sent on, except to add one, which ends on the picker with the new shop active', async ({
   page,
   request,
 }) => {
@@ -217,12 +226,15 @@ test('a user with a shop is sent on, except to add one, which ends in the new sh
   await page.getByRole('button', { name: 'Continue' }).click();
   const newShopId = ((await (await created).json()) as { shop: { id: string } }).shop.id;
   await expect(page.getByRole('heading', { name: 'Secure Your App' })).toBeVisible();
-  const visited: string[] = [];
-  page.on('framenavigated', (f) => visited.push(new URL(f.url()).pathname));
   await page.getByRole('button', { name: 'Skip for Now' }).click();
-  // The picker sends a user whose new shop is active straight on to it.
-  await expectPath(page, '/dashboard');
-  expect(visited).toContain('/select-shop');
+  // The picker stays, with the new shop active among the user's shops.
+  await expectPath(page, '/select-shop');
+  await expect(
+    page.getByRole('article', { name: 'Second Fix' }).getByRole('button', { name: /Currently Active/ }),
+  ).toBeVisible();
+  await expect(
+    page.getByRole('article', { name: 'First Fix' }).getByRole('button', { name: /Open Shop/ }),
+  ).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('ferrowin-pos-active-shop-id'))).toBe(newShopId);
 });
 

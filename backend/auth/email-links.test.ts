@@ -51,6 +51,11 @@ describe('sign-up with confirmations on', () => {
     expect(link).toMatchObject({ type: 'signup', email, redirect: '/login' });
     expect(link.token).toMatch(/^[0-9a-f]{56}$/);
     expect(link.mail.html).toContain(link.url.toString().replace(/&/g, '&amp;'));
+    // The app has no field for the one-time code, so no mail offers it.
+    for (const body of [link.mail.text, link.mail.html]) {
+      expect(body).not.toContain(link.code);
+      expect(body).not.toMatch(/code/i);
+    }
 
     const refused = await clientFor(backend).auth.signInWithPassword({ email, password: PASSWORD });
     expect(refused.error).toMatchObject({

@@ -80,13 +80,21 @@ function content(m: AuthMail): { subject: string; intro: string; action: string;
 export async function sendAuthMail(mailer: Mailer, options: ServerOptions, m: AuthMail) {
   const link = verifyLink(options, m);
   const c = content(m);
-  const text = `${c.intro}\n\n${c.action}: ${link}\n\nOr enter this code: ${m.issued.code}\n\n${c.outro}\n`;
+  // No screen takes the one-time code, so the mail offers only the link.
+  const text = `${c.intro}\n\n${c.action}: ${link}\n\n${c.outro}\n`;
   const html = `<!doctype html><html><body style="font-family:sans-serif;line-height:1.5">
 <p>${escapeHtml(c.intro)}</p>
 <p><a href="${escapeHtml(link)}" style="display:inline-block;padding:10px 18px;background:#2563eb;color:#fff;border-radius:6px;text-decoration:none">${escapeHtml(c.action)}</a></p>
-<p>Or enter this code: <strong style="font-family:monospace;font-size:1.2em">${m.issued.code}</strong></p>
 <p style="color:#666">${escapeHtml(c.outro)}</p>
 </body></html>`;
-  const out = await mailer.send({ to: m.to, subject: c.subject, html, text, type: m.type, links: [link] });
+  const out = await mailer.send({
+    to: m.to,
+    subject: c.subject,
+    html,
+    text,
+    type: m.type,
+    links: [link],
+    code: m.issued.code,
+  });
   if (!out.ok) console.warn(`[Auth] The ${m.type} mail could not be delivered: ${out.error}`);
 }

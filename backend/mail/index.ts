@@ -34,6 +34,11 @@ export interface MailMessage {
   replyTo?: string;
   /** Links the mail carries, kept in the outbox so a developer or a test can follow them. */
   links?: string[];
+  /**
+   * A one-time code the back end also accepts for this mail. Kept in the outbox for a developer
+   * or a test; the app has no field for it, so the mail itself never offers it.
+   */
+  code?: string;
   attachments?: MailAttachment[];
   /** Deliver through these settings instead of the server's own (a shop's SMTP). */
   smtp?: SmtpSettings;
@@ -49,6 +54,7 @@ export interface OutboxEntry {
   subject: string;
   type: string;
   links: string[];
+  code?: string;
   html?: string;
   text?: string;
   attachments: { filename: string; contentType?: string; size: number }[];
@@ -178,6 +184,7 @@ export function createMailer(opts: MailerOptions): Mailer {
         subject: msg.subject,
         type: msg.type,
         links: msg.links ?? [],
+        ...(msg.code ? { code: msg.code } : {}),
         html: msg.html,
         text: msg.text,
         attachments: (msg.attachments ?? []).map((a) => ({

@@ -24,7 +24,7 @@ export async function lastLink(backend: Backend, email: string, type?: string) {
     type: url.searchParams.get('type') ?? '',
     email: url.searchParams.get('email') ?? '',
     redirect: url.searchParams.get('redirect'),
-    code: /enter this code: (\d{6})/.exec(mail.text ?? '')?.[1] ?? '',
+    code: mail.code ?? '',
   };
 }
 

@@ -1,6 +1,7 @@
 import { Link } from 'react-router';
 import {
   ArrowRightIcon,
+  formatCountdown,
   Field,
   GoogleMark,
   LockIcon,
@@ -13,9 +14,10 @@ import {
   inputClass,
   linkClass,
 } from '../../login';
-import type { GetStartedScreen } from '../hooks/useGetStarted';
+import { CONFIRMATION_SENT, type GetStartedScreen } from '../hooks/useGetStarted';
 
 export function SignupStep({ screen: s }: { screen: GetStartedScreen }) {
+  if (s.sentTo) return <ConfirmationSent screen={s} sentTo={s.sentTo} />;
   const type = s.showPasswords ? 'text' : 'password';
   return (
     <form
@@ -114,5 +116,42 @@ export function SignupStep({ screen: s }: { screen: GetStartedScreen }) {
         Already have an account? Sign in
       </Link>
     </form>
+  );
+}
+
+/** The account waits for its confirmation: where the mail went, a resend, and the way back. */
+function ConfirmationSent({ screen: s, sentTo }: { screen: GetStartedScreen; sentTo: string }) {
+  return (
+    <div className="flex flex-col gap-4" data-confirmation-sent="">
+      <div className="flex flex-col items-center gap-2 text-center">
+        <span className="rounded-full bg-blue-100 p-3 text-blue-600 dark:bg-blue-950 dark:text-blue-300">
+          <MailIcon size={24} />
+        </span>
+        <h2 className="text-xl font-semibold">Create Your Account</h2>
+        <p role="status" className="text-sm text-zinc-600 dark:text-zinc-300">
+          {CONFIRMATION_SENT}
+        </p>
+        <p className="max-w-full text-sm break-all text-zinc-500 dark:text-zinc-400">
+          Sent to <strong className="text-zinc-900 dark:text-zinc-100">{sentTo}</strong>
+        </p>
+      </div>
+      <SecondaryButton
+        className="w-full"
+        disabled={s.busy || s.resendLeft > 0}
+        onClick={() => void s.resendConfirmation()}
+      >
+        {s.busy
+          ? 'Sending…'
+          : s.resendLeft > 0
+            ? `Resend in ${formatCountdown(s.resendLeft)}`
+            : 'Resend confirmation email'}
+      </SecondaryButton>
+      <button type="button" onClick={s.editEmail} className={`${linkClass} text-center`}>
+        Use a different email
+      </button>
+      <Link to="/login" className={`${linkClass} text-center`}>
+        Already have an account? Sign in
+      </Link>
+    </div>
   );
 }

@@ -6,10 +6,13 @@ import { backEndClient } from '../../core/backEndClient';
 import { DEFAULT_BUSINESS_TYPE, type BusinessType } from '../../core/business';
 import { APP_PIN_CHANGED_EVENT } from '../../core/events';
 import { appPinStore, newPinError, type AppPinStore } from '../../core/appLock';
+import { resendConfirmEmailNative } from '../../core/services/account';
 import {
+  RESEND_COOLDOWN_SECONDS,
   messageOf,
   readIsSuperAdmin,
   startOAuthSignIn,
+  useCountdown,
   type OAuthProvider,
   type OAuthReturn,
 } from '../../login';
@@ -18,6 +21,8 @@ import { readDraft, removeDraft, resumeStep, writeDraft, type OnboardingStep } f
 
 export const CONFIRMATION_SENT =
   "Almost there! We've sent a confirmation email. Click the link in the email to verify your account, then come back to continue.";
+export const CONFIRMATION_RESENT =
+  'Confirmation email sent! Check your inbox and click the link to verify your account.';
 export const ALREADY_REGISTERED = 'This email is already registered. Please log in instead.';
 /** Between "Your shop is ready!" and the PIN step, and between "PIN set!" and leaving. */
 export const STEP_PAUSE_MS = 1200;
@@ -51,6 +56,9 @@ export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinS
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<ToastMessage | null>(null);
   const [existsDialog, setExistsDialog] = useState(false);
+  // The address the confirmation mail went to, while the account waits for it.
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const [resendLeft, startResendCountdown] = useCountdown();
   const [createMode, setCreateMode] = useState(false);
   // A ref as well as state: the send-away rule must see it before the new shop list arrives.
   const shopCreated = useRef(false);
@@ -151,12 +159,39 @@ export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinS
         setStep('business-type');
         return;
       }
-      if (data.user) setMessage({ type: 'success', text: CONFIRMATION_SENT });
+      if (data.user) {
+        // The step now says where the mail went; the typed passwords have done their work.
+        setSentTo(address);
+        setPassword('');
+        setConfirm('');
+      }
     } catch (e) {
       showError(messageOf(e) ?? 'Sign up failed');
     } finally {
       setBusy(false);
     }
+  };
+
+  const resendConfirmation = async () => {
+    if (!sentTo || resendLeft > 0) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const result = await resendConfirmEmailNative(sentTo);
+      if (result.success) {
+        setMessage({ type: 'success', text: CONFIRMATION_RESENT });
+        startResendCountdown(RESEND_COOLDOWN_SECONDS);
+      } else showError(result.error || 'Failed to resend confirmation email.');
+    } catch {
+      showError('Failed to resend confirmation email.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const editEmail = () => {
+    setSentTo(null);
+    setMessage(null);
   };
 
   /** The phone shell's return from the provider: a newcomer goes on here, anyone else signs in. */
@@ -296,6 +331,10 @@ export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinS
     goBackFromDialog,
     shopReady,
     signUp,
+    sentTo,
+    resendLeft,
+    resendConfirmation,
+    editEmail,
     signUpWith,
     createShop,
     pin,
