@@ -10,6 +10,8 @@ export interface Limits {
   maxFilterConditions: number;
   /** Most `like`/`ilike` conditions in one request: each scans every row it is given. */
   maxPatternFilters: number;
+  /** Longest `like`/`ilike` pattern, in characters: matching time grows with its length. */
+  maxPatternLength: number;
   /** Largest REST request body, in bytes. */
   maxRestBodyBytes: number;
   /** Statement time limits per role, in milliseconds; 0 is none. */
@@ -29,6 +31,8 @@ export const DEFAULT_LIMITS: Limits = {
   maxListLength: 1000,
   maxFilterConditions: 64,
   maxPatternFilters: 4,
+  // Far above any search a person types; the embedded database cannot time a long one out.
+  maxPatternLength: 256,
   // The app writes at most 1,000 rows at once, a few megabytes at most.
   maxRestBodyBytes: 5 * 1024 * 1024,
   // As a hosted project sets them for its API roles.

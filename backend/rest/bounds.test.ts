@@ -12,7 +12,12 @@ interface Hostile {
   body?: (shopId: string) => string;
   /** The request is sent with the user's token; else with the anonymous key only. */
   signedIn?: boolean;
+  /** What the answer names, where a setting bounds it. */
+  names?: RegExp;
 }
+
+const longPattern = `*${'ab'.repeat(150)}*`;
+const PATTERN_LIMIT = /at most 256 characters long \(maxPatternLength\)/;
 
 const HOSTILE: Hostile[] = [
   {
@@ -30,6 +35,38 @@ const HOSTILE: Hostile[] = [
     name: 'a filter value of 12,000 characters',
     path: `/rest/v1/customers?name=eq.${'x'.repeat(12000)}`,
     signedIn: true,
+  },
+  {
+    name: 'an ilike pattern of 302 characters',
+    path: `/rest/v1/customers?name=ilike.${longPattern}`,
+    signedIn: true,
+    names: PATTERN_LIMIT,
+  },
+  {
+    name: 'a like pattern of 302 characters inside an or tree',
+    path: `/rest/v1/customers?or=(name.eq.x,notes.like.${longPattern})`,
+    signedIn: true,
+    names: PATTERN_LIMIT,
+  },
+  {
+    name: 'an anonymous long pattern',
+    path: `/rest/v1/customers?name=ilike.${longPattern}`,
+    names: PATTERN_LIMIT,
+  },
+  {
+    name: 'an update of the rows a long pattern matches',
+    path: `/rest/v1/customers?name=ilike.${longPattern}`,
+    method: 'PATCH',
+    body: () => '{"notes":"x"}',
+    signedIn: true,
+    names: PATTERN_LIMIT,
+  },
+  {
+    name: 'a delete of the rows a long pattern matches',
+    path: `/rest/v1/customers?name=not.ilike.${longPattern}`,
+    method: 'DELETE',
+    signedIn: true,
+    names: PATTERN_LIMIT,
   },
   {
     name: 'an in list of 2,000 values',
@@ -107,7 +144,28 @@ describe('input too deep or too large for the database', () => {
         ? ['code', 'error_code', 'message', 'msg']
         : ['code', 'message', 'details', 'hint'],
     );
+    if (h.names) expect(body.details).toMatch(h.names);
     await shopStillServed(user, shopId);
+  });
+});
+
+describe('like and ilike patterns', () => {
+  let backend: Backend;
+  let user: TestUser;
+  let shopId: string;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    user = await signUpUser(backend, 'patterns');
+    shopId = await createShop(backend, user.id);
+  });
+  afterAll(() => backend?.stop());
+
+  it('up to the bound are served', async () => {
+    const name = 'x'.repeat(254);
+    await user.client.from('customers').insert({ id: randomUUID(), shop_id: shopId, name });
+    const { data, error } = await user.client.from('customers').select('name').ilike('name', `*${name}*`);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ name }]);
   });
 });
 

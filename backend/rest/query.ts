@@ -87,6 +87,12 @@ function checkBounds(f: Filter, limits: Limits) {
     );
   }
   for (const v of values) {
+    if ((f.op === 'like' || f.op === 'ilike') && v.length > limits.maxPatternLength) {
+      throw parseError(
+        `failed to parse filter on ${f.column}`,
+        `a like or ilike pattern may be at most ${limits.maxPatternLength} characters long (maxPatternLength)`,
+      );
+    }
     if (v.length > limits.maxFilterValueLength) {
       throw parseError(
         `failed to parse filter on ${f.column}`,
