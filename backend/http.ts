@@ -40,6 +40,25 @@ export class HttpError extends Error {
   }
 }
 
+const dropped = new WeakSet<IncomingMessage>();
+
+/**
+ * Notes, once and at debug level, a client that drops its request before sending it whole:
+ * whatever then fails for want of the body is no fault of the server's.
+ */
+export function watchForDrop(req: IncomingMessage) {
+  req.on('error', (e: Error & { code?: string }) => {
+    if (e.code !== 'ECONNRESET' || dropped.has(req)) return;
+    dropped.add(req);
+    // The path alone: a query may hold what the client searched for.
+    console.debug(`[Backend] ${req.method} ${req.url?.split('?')[0]} aborted by the client`);
+  });
+}
+
+export function droppedByClient(req: IncomingMessage): boolean {
+  return dropped.has(req);
+}
+
 export interface BodyLimit {
   /** The largest body taken, in bytes. */
   max: number;

@@ -12,7 +12,16 @@ import { limitCallerStatements } from './db/caller';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { hashClearStaffPins } from './db/clear-pins';
 import { migrate } from './db/migrate';
-import { API_VERSION, API_VERSION_HEADER, HttpError, bearerToken, send, sendJson } from './http';
+import {
+  API_VERSION,
+  API_VERSION_HEADER,
+  HttpError,
+  bearerToken,
+  droppedByClient,
+  send,
+  sendJson,
+  watchForDrop,
+} from './http';
 import { DEFAULT_LIMITS, bindLimits, type Limits } from './limits';
 import { DEFAULT_RATE_LIMITS, createThrottle, type RateLimits } from './throttle';
 import { loadSecret, makeKeys, verifyJwt, type Claims, type Keys } from './keys';
@@ -218,7 +227,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   }
 
   const server = createServer((req, res) => {
+    watchForDrop(req);
     route(req, res).catch((e: unknown) => {
+      if (droppedByClient(req)) return;
       if (e instanceof HttpError) {
         const auth = req.url?.startsWith('/auth/v1/') ? { [API_VERSION_HEADER]: API_VERSION } : undefined;
         return sendJson(res, e.status, e.body, auth);

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext, ServerOptions } from '../context';
-import { HttpError, sendJson } from '../http';
+import { HttpError, droppedByClient, sendJson } from '../http';
 import { contact } from './contact';
 import { createShop } from './create-shop';
 import { ApiError, readJsonObject } from './request';
@@ -97,6 +97,7 @@ export async function handleApi(
   } catch (e) {
     if (e instanceof ApiError) return sendJson(res, e.status, e.body);
     if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
+    if (droppedByClient(req)) return;
     console.error(`[api] ${subpath} failed:`, e instanceof Error ? e.message : e);
     sendJson(res, 500, { error: 'Internal server error' });
   }
