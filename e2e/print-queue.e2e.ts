@@ -2,7 +2,7 @@
 // the test's own, through the browser's print frame, and on the simulated desktop shell.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { startPrintBridge, type PrintBridge } from '../scripts/print-bridge';
+import { readJob, startPrintBridge, type PrintBridge } from '../scripts/print-bridge';
 import { hexBytes, tokeniseEscPos } from '../src/test/printing/escposTokens';
 import { decodeStarJob, starJobToPng } from '../src/test/printing/starRaster';
 import './simulator';
@@ -49,16 +49,16 @@ test.describe('over the local print bridge', () => {
     await openPage(page, bridge);
     await call(page, 'storeNetworkPrinter()');
     expect(await call(page, 'kickDrawer()')).toEqual({ success: true, method: 'tcp' });
-    expect(bridge.jobs.map(hexBytes)).toEqual([PULSE]);
+    expect(bridge.jobs.map((j) => hexBytes(readJob(j)))).toEqual([PULSE]);
 
     expect(await call(page, 'printSale()')).toEqual({ success: true, method: 'tcp' });
     expect(bridge.jobs).toHaveLength(2);
-    const job = hexBytes(bridge.jobs[1]);
+    const job = hexBytes(readJob(bridge.jobs[1]));
     expect(job.startsWith('1B 40 1B 74 00')).toBe(true);
     expect(job.endsWith('1B 64 03 1D 56 01')).toBe(true);
     expect(job.indexOf(PULSE)).toBeGreaterThan(0);
     expect(job.indexOf(PULSE)).toBeLessThan(job.lastIndexOf('1D 56 01'));
-    expect(tokeniseEscPos(bridge.jobs[1])).toBe(SALE);
+    expect(tokeniseEscPos(readJob(bridge.jobs[1]))).toBe(SALE);
     // The job is sent as raw bytes, so the browser asks the bridge first.
     expect(bridge.requests).toContain('OPTIONS /print');
     expect((await scripts(page)).filter((s) => HEAVY.test(s))).toEqual([]);

@@ -1,13 +1,23 @@
 // A stand-in for the local print bridge, for development and the browser tests: it answers
-// GET /health and takes POST /print, saving each job as .bin beside its decoded .txt. It listens
+// GET /health and takes POST /print, streaming each job to a .bin file (a small one also gets its
+// decoded .txt) and keeping only what it knows of the job in memory. It listens
 // on 127.0.0.1 only and answers the app's origin only, so no other web page can print through it.
 //
 //   npm run print-bridge -- [port] [--origin http://localhost:8787]... [--out print-jobs]
 //                           [--slow-health] [--fail "Printer offline"] [--fail-status 500]
 //                           [--hang-print] [--not-running]
-import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tokeniseEscPos } from '../src/test/printing/escposTokens';
@@ -26,16 +36,22 @@ export interface PrintBridgeOptions {
   port?: number;
   /** The origins whose pages may call the bridge. */
   origins?: string[];
-  /** Where each job is saved; none keeps them in memory only. */
+  /** Where each job is saved; none keeps them in a temporary folder removed on close. */
   outDir?: string;
   mode?: Partial<PrintBridgeMode>;
+}
+
+/** A job taken: its bytes stay in its file. */
+export interface PrintJob {
+  file: string;
+  bytes: number;
 }
 
 export interface PrintBridge {
   port: number;
   url: string;
   /** Every job taken, oldest first. */
-  jobs: Uint8Array[];
+  jobs: PrintJob[];
   /** Requests seen, as "METHOD /path". */
   requests: string[];
   mode: PrintBridgeMode;
@@ -48,22 +64,30 @@ export const SLOW_HEALTH_MS = 2500;
 export const DEFAULT_ORIGINS = ['http://localhost:8787', 'http://127.0.0.1:8787'];
 /** A Star raster job of a long receipt is a few megabytes; nothing a till sends is near this. */
 const MAX_JOB_BYTES = 32 * 1024 * 1024;
+/** Text receipts are a few kilobytes; a raster job decodes to nothing worth reading. */
+const MAX_DECODED_BYTES = 1024 * 1024;
+
+export function readJob(job: PrintJob): Uint8Array {
+  return new Uint8Array(readFileSync(job.file));
+}
 
 export function startPrintBridge(options: PrintBridgeOptions = {}): Promise<PrintBridge> {
   const origins = new Set(options.origins ?? DEFAULT_ORIGINS);
   const mode: PrintBridgeMode = { healthDelayMs: 0, fail: null, hangPrint: false, ...options.mode };
-  const jobs: Uint8Array[] = [];
+  const jobs: PrintJob[] = [];
   const requests: string[] = [];
   const hanging = new Set<http.ServerResponse>();
-  if (options.outDir) mkdirSync(options.outDir, { recursive: true });
+  const outDir = options.outDir ?? mkdtempSync(path.join(os.tmpdir(), 'print-jobs-'));
+  mkdirSync(outDir, { recursive: true });
+  let received = 0;
 
-  const save = (job: Uint8Array) => {
+  const save = (partial: string, bytes: number) => {
+    const base = path.join(outDir, `job-${String(jobs.length + 1).padStart(4, '0')}-${Date.now()}`);
+    renameSync(partial, `${base}.bin`);
+    const job = { file: `${base}.bin`, bytes };
     jobs.push(job);
-    if (!options.outDir) return;
-    const base = path.join(options.outDir, `job-${String(jobs.length).padStart(4, '0')}-${Date.now()}`);
-    writeFileSync(`${base}.bin`, job);
-    writeFileSync(`${base}.txt`, `${tokeniseEscPos(job)}\n`);
-    console.log(`[print-bridge] ${job.length} bytes -> ${base}.bin`);
+    if (bytes <= MAX_DECODED_BYTES) writeFileSync(`${base}.txt`, `${tokeniseEscPos(readJob(job))}\n`);
+    if (options.outDir) console.log(`[print-bridge] ${bytes} bytes -> ${base}.bin`);
   };
 
   const server = http.createServer((req, res) => {
@@ -94,27 +118,37 @@ export function startPrintBridge(options: PrintBridgeOptions = {}): Promise<Prin
       return;
     }
     if (route === 'POST /print') {
-      const chunks: Buffer[] = [];
+      const partial = path.join(outDir, `incoming-${++received}.part`);
+      const file = createWriteStream(partial);
+      const drop = () => file.destroy();
+      file.on('close', () => {
+        if (!file.writableFinished) rmSync(partial, { force: true });
+      });
       let size = 0;
       req.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > MAX_JOB_BYTES) {
           res.writeHead(413, { 'Content-Type': 'text/plain' }).end('Job too large');
+          drop();
           req.destroy();
-        } else chunks.push(chunk);
+        } else if (!file.write(chunk)) {
+          req.pause();
+          file.once('drain', () => req.resume());
+        }
       });
+      req.on('error', drop);
       req.on('end', () => {
         if (size > MAX_JOB_BYTES) return;
-        if (mode.hangPrint) {
-          hanging.add(res);
+        if (mode.hangPrint || mode.fail) {
+          drop();
+          if (mode.hangPrint) hanging.add(res);
+          else res.writeHead(mode.fail!.status, { 'Content-Type': 'text/plain' }).end(mode.fail!.text);
           return;
         }
-        if (mode.fail) {
-          res.writeHead(mode.fail.status, { 'Content-Type': 'text/plain' }).end(mode.fail.text);
-          return;
-        }
-        save(new Uint8Array(Buffer.concat(chunks)));
-        res.writeHead(200, { 'Content-Type': 'text/plain' }).end('printed');
+        file.end(() => {
+          save(partial, size);
+          res.writeHead(200, { 'Content-Type': 'text/plain' }).end('printed');
+        });
       });
       return;
     }
@@ -135,7 +169,10 @@ export function startPrintBridge(options: PrintBridgeOptions = {}): Promise<Prin
           new Promise<void>((done) => {
             for (const res of hanging) res.destroy();
             server.closeAllConnections();
-            server.close(() => done());
+            server.close(() => {
+              if (!options.outDir) rmSync(outDir, { recursive: true, force: true });
+              done();
+            });
           }),
       });
     });

@@ -120,7 +120,7 @@ try {
   }
   console.log('\nThe print queue, from the call until the printer side holds every byte');
   const onBridge = await run('queueBridgeReceipt100Lines');
-  const jobBytes = bridge.jobs.at(-1)?.length ?? 0;
+  const jobBytes = bridge.jobs.at(-1)?.bytes ?? 0;
   if (jobBytes === 0) throw new Error('The bridge stub received no receipt');
   console.log(
     row(
@@ -137,7 +137,7 @@ try {
       'kickCashDrawer over the bridge',
       kick.ms,
       30,
-      `max ${kick.max.toFixed(1)} ms, ${bridge.jobs.at(-1)?.length ?? 0} bytes`,
+      `max ${kick.max.toFixed(1)} ms, ${bridge.jobs.at(-1)?.bytes ?? 0} bytes`,
     ),
   );
   const desktopEscPos = await run('queueDesktopEscPos100Lines');
