@@ -5,3 +5,4 @@ export { firstStageSettings, loadShopSettings, mergeShopSettings, startLaterStag
 export { canonicalizeCategoryTree, migrateAccessoryCategories } from './migrate';
 export { missingColumnOf, upsertShopSettings, type SettingsUpsertClient } from './upsert';
 export { SettingsProvider, useShopSettings, vatRateOf } from './SettingsProvider';
+export { SETTINGS_ROW_NOT_FOUND, updateShopSettingsColumns, type ColumnsUpdate } from './columns';
