@@ -9,7 +9,10 @@ export type ColumnsUpdate = { ok: true } | { ok: false; error: string; rowMissin
  * The row is asked back: an update that matched nothing (no row, or one the caller may not
  * write) fails instead of passing for a save.
  */
-export async function updateShopSettingsColumns(shopId: string, values: Record<string, unknown>): Promise<ColumnsUpdate> {
+export async function updateShopSettingsColumns(
+  shopId: string,
+  values: Record<string, unknown>,
+): Promise<ColumnsUpdate> {
   try {
     const { data, error } = await backEndClient
       .from('shop_settings')

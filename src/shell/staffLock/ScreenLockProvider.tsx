@@ -2,7 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth';
 import { isAppBusyActivity } from '../../core/busy';
-import { APP_BUSY_CHANGE_EVENT, BEFORE_LOCK_EVENT } from '../../core/events';
+import {
+  APP_BUSY_CHANGE_EVENT,
+  BEFORE_LOCK_EVENT,
+  LOCAL_DATA_CHANGED_EVENT,
+  type LocalDataChangedDetail,
+} from '../../core/events';
 import { notifyStaffUnlocked } from '../../core/refresh';
 import { useShopSettings } from '../../core/settings';
 import {
@@ -446,6 +451,29 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
       if (retry) clearTimeout(retry);
     };
   }, [userId, platformAdmin, shopId, waitingForShops, retryToken]);
+
+  // The first member has just been added: the way round the pad ends, and it asks for their PIN.
+  const hadNoStaffAccess = useRef(noStaffAccess);
+  useEffect(() => {
+    const ended = hadNoStaffAccess.current && !noStaffAccess;
+    hadNoStaffAccess.current = noStaffAccess;
+    if (ended && staffList.length > 0) {
+      noStaffBypassUntil.current = 0;
+      setGraceTick((t) => t + 1);
+    }
+  }, [noStaffAccess, staffList.length]);
+
+  // Staff added, edited or deactivated on this device (the settings' staff list): the pad
+  // reloads them with their PINs, so a first member can unlock at once and a removed one is gone.
+  useEffect(() => {
+    if (!shopId) return;
+    const onChange = (e: Event) => {
+      const detail = (e as CustomEvent<LocalDataChangedDetail>).detail;
+      if (detail?.table === 'staff' && detail.shopId === shopId) setRetryToken((t) => t + 1);
+    };
+    window.addEventListener(LOCAL_DATA_CHANGED_EVENT, onChange);
+    return () => window.removeEventListener(LOCAL_DATA_CHANGED_EVENT, onChange);
+  }, [shopId]);
 
   // Users who chose not to stay signed in are signed out when the tab is hidden.
   const signOut = auth.signOut;

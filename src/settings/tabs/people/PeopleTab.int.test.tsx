@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import bcrypt from 'bcryptjs';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../../../core/auth';
 import { backEndClient } from '../../../core/backEndClient';
@@ -33,8 +34,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openTab(over: Partial<SettingsTabProps> = {}) {
-  const props: SettingsTabProps = {
+function baseProps(over: Partial<SettingsTabProps> = {}): SettingsTabProps {
+  return {
     shopId,
     isFallbackShop: false,
     settings: {},
@@ -46,8 +47,17 @@ async function openTab(over: Partial<SettingsTabProps> = {}) {
     showDiarySettings: false,
     ...over,
   };
+}
+
+const tab = (over: Partial<SettingsTabProps>) => (
+  <MemoryRouter>
+    <PeopleTab {...baseProps(over)} />
+  </MemoryRouter>
+);
+
+async function openTab(over: Partial<SettingsTabProps> = {}) {
   await act(async () => {
-    render(<PeopleTab {...props} />);
+    render(tab(over));
   });
 }
 
@@ -281,5 +291,82 @@ describe('the roles an account may give', () => {
     fireEvent.click(card().getByRole('button', { name: 'Add Staff' }));
     const options = within(card().getByLabelText('Role')).getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(labels);
+  });
+});
+
+describe('the staff diary settings', () => {
+  const diary = () => within(document.getElementById('settings-people-diary')!);
+
+  it('shows only when the gate holds', async () => {
+    await openTab({ showDiarySettings: false });
+    expect(document.getElementById('settings-people-diary')).toBeNull();
+  });
+
+  it('saves the twelve columns in one update, then reports and refreshes', async () => {
+    await serviceClient().from('shop_settings').upsert({ shop_id: shopId }, { onConflict: 'shop_id' });
+    const refreshSettings = vi.fn();
+    await openTab({ showDiarySettings: true, refreshSettings });
+    fireEvent.change(diary().getByLabelText('Default annual days (full-time)'), { target: { value: '0' } });
+    fireEvent.change(diary().getByLabelText('Full-time days per week'), { target: { value: '4.5' } });
+    fireEvent.click(diary().getByRole('button', { name: 'Sun' }));
+    fireEvent.click(diary().getByRole('button', { name: 'Manager' }));
+    fireEvent.change(diary().getByLabelText('Extra public holidays (YYYY-MM-DD, one per line)'), {
+      target: { value: '2026-12-24,2026-12-28' },
+    });
+    await act(async () => fireEvent.click(diary().getByRole('button', { name: 'Save diary settings' })));
+    await waitFor(() =>
+      expect(lastMessage()).toEqual({ type: 'success', text: 'Staff diary settings saved.' }),
+    );
+    expect(refreshSettings).toHaveBeenCalledTimes(1);
+    const { data } = await serviceClient().from('shop_settings').select('*').eq('shop_id', shopId).single();
+    expect(data).toMatchObject({
+      holiday_default_days_per_year: 28,
+      holiday_full_time_days_per_week: 4.5,
+      shop_working_days: [0, 1, 2, 3, 4, 5, 6],
+      diary_manager_roles: ['director', 'admin', 'manager'],
+      custom_bank_holidays: ['2026-12-24', '2026-12-28'],
+      manual_closed_days: [],
+      holiday_region: 'uk-ew',
+      leave_type_colors: expect.objectContaining({ rest: '#64748b', other: '#8b5cf6' }),
+    });
+  });
+
+  it('a reload with the same stored values keeps what is typed; a change of them refills', async () => {
+    const props = { showDiarySettings: true };
+    const days = () => diary().getByLabelText('Default annual days (full-time)') as HTMLInputElement;
+    const { rerender } = render(tab({ ...props, settings: { holiday_region: 'uk-ni' } }));
+    fireEvent.change(days(), { target: { value: '31' } });
+    // A focus reload hands a new record with the same values.
+    rerender(tab({ ...props, settings: { holiday_region: 'uk-ni' } }));
+    expect(days().value).toBe('31');
+    rerender(tab({ ...props, settings: { holiday_region: 'uk-ni', holiday_default_days_per_year: 20 } }));
+    expect(days().value).toBe('20');
+  });
+
+  it.each([
+    [
+      'a shop without a settings row',
+      async () => (await signUpWithShop(backEndClient, 'no-row')).shopId,
+      'Failed to save: settings row not found for this shop',
+    ],
+  ])('%s: the alert says so and nothing passes for saved', async (_label, makeShop, text) => {
+    const otherShop = await makeShop();
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    await openTab({ shopId: otherShop, showDiarySettings: true });
+    await act(async () => fireEvent.click(diary().getByRole('button', { name: 'Save diary settings' })));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(text));
+    expect(messages.filter(Boolean)).toEqual([]);
+  });
+
+  it('a malformed date is named inline and nothing is written', async () => {
+    const update = vi.spyOn(backEndClient, 'from');
+    await openTab({ showDiarySettings: true });
+    update.mockClear();
+    fireEvent.change(diary().getByLabelText('Manual closed / non-trading days (YYYY-MM-DD)'), {
+      target: { value: '2026-02-31' },
+    });
+    await act(async () => fireEvent.click(diary().getByRole('button', { name: 'Save diary settings' })));
+    expect(diary().getByRole('alert').textContent).toBe('Not a date (YYYY-MM-DD): 2026-02-31');
+    expect(update.mock.calls.filter(([t]) => t === 'shop_settings')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { useAuth } from '../../../core/auth';
 import type { SettingsTabProps } from '../types';
+import { StaffDiarySettingsPanel } from './StaffDiarySettingsPanel';
 import { StaffForm } from './StaffForm';
 import { StaffList } from './StaffList';
 import { StaffPinPrompt } from './StaffPinPrompt';
@@ -7,7 +8,14 @@ import { cardClass, primaryButton } from './styles';
 import { useStaffMembers } from './useStaffMembers';
 
 /** The People tab: staff members and PINs, the staff diary settings, metrics and commission. */
-export default function PeopleTab({ shopId, isFallbackShop, showMessage }: SettingsTabProps) {
+export default function PeopleTab({
+  shopId,
+  isFallbackShop,
+  settings,
+  refreshSettings,
+  showMessage,
+  showDiarySettings,
+}: SettingsTabProps) {
   const { shopRole, isAdmin } = useAuth();
   const staff = useStaffMembers({ shopId: isFallbackShop ? null : shopId, showMessage });
   const editedRole = staff.staff.find((m) => m.id === staff.editingId)?.role;
@@ -36,6 +44,16 @@ export default function PeopleTab({ shopId, isFallbackShop, showMessage }: Setti
           onEdit={staff.openEdit}
           onDeactivate={(id) => void staff.deactivateStaffMember(id)}
         />
+        {showDiarySettings && shopId && (
+          <StaffDiarySettingsPanel
+            shopId={shopId}
+            settings={settings}
+            onSaved={() => {
+              showMessage({ type: 'success', text: 'Staff diary settings saved.' });
+              refreshSettings();
+            }}
+          />
+        )}
         <StaffPinPrompt state={staff} />
       </section>
     </div>

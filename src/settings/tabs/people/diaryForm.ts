@@ -19,7 +19,14 @@ export const DIARY_COLUMNS = [
 ] as const satisfies readonly (keyof ShopSettings)[];
 
 /** The colour pickers in the order shown. */
-export const LEAVE_COLOR_ORDER: readonly LeaveType[] = ['holiday', 'sick', 'unpaid', 'rest', 'overtime', 'other'];
+export const LEAVE_COLOR_ORDER: readonly LeaveType[] = [
+  'holiday',
+  'sick',
+  'unpaid',
+  'rest',
+  'overtime',
+  'other',
+];
 /** The role toggles in the order shown. */
 export const DIARY_ROLE_ORDER: readonly StaffRole[] = ['sales', 'technician', 'manager', 'admin', 'director'];
 export const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -51,7 +58,10 @@ function positive(value: unknown): value is number {
 }
 
 /** The form as the stored settings show it; `previousDays` stay when no day list is stored. */
-export function fillDiaryForm(settings: ShopSettings, previousDays: readonly number[] = MON_TO_SAT): DiaryForm {
+export function fillDiaryForm(
+  settings: ShopSettings,
+  previousDays: readonly number[] = MON_TO_SAT,
+): DiaryForm {
   const storedDays = Array.isArray(settings.shop_working_days) ? settings.shop_working_days : null;
   const fullTime = positive(settings.holiday_full_time_days_per_week)
     ? settings.holiday_full_time_days_per_week
@@ -61,7 +71,9 @@ export function fillDiaryForm(settings: ShopSettings, previousDays: readonly num
   const month = Number(settings.holiday_year_start_month);
   const roles = Array.isArray(settings.diary_manager_roles) ? settings.diary_manager_roles : [];
   return {
-    daysPerYear: String(positive(settings.holiday_default_days_per_year) ? settings.holiday_default_days_per_year : 28),
+    daysPerYear: String(
+      positive(settings.holiday_default_days_per_year) ? settings.holiday_default_days_per_year : 28,
+    ),
     fullTimeDaysPerWeek: String(fullTime),
     yearStartMonth: Number.isInteger(month) && month >= 1 && month <= 12 ? month : 1,
     proRata: settings.holiday_pro_rata_enabled !== false,
@@ -121,7 +133,8 @@ function readNumber(text: string): number | null | 'bad' {
 /** The update of the twelve columns, or the inline errors that stop it. */
 export function diaryUpdate(
   form: DiaryForm,
-): { ok: true; values: Record<(typeof DIARY_COLUMNS)[number], unknown> } | { ok: false; errors: DiaryErrors } {
+):
+  { ok: true; values: Record<(typeof DIARY_COLUMNS)[number], unknown> } | { ok: false; errors: DiaryErrors } {
   const errors: DiaryErrors = {};
   const days = readNumber(form.daysPerYear);
   if (days === 'bad') errors.daysPerYear = 'Enter a number of days, such as 28.';

@@ -1,3 +1,4 @@
+import { notifyLocalDataChanged } from '../../../core/api/network';
 import { backEndClient } from '../../../core/backEndClient';
 import { db } from '../../../core/db';
 import { loadBcrypt, STAFF_PIN_BCRYPT_COST } from '../../../core/security/bcrypt';
@@ -66,6 +67,7 @@ export async function fetchShopStaff(shopId: string): Promise<StaffListRow[] | n
   if (rows.length > 0) {
     try {
       await mergeLockStaff(shopId, rows as Parameters<typeof mergeLockStaff>[1], { keepPending: true });
+      notifyLocalDataChanged('staff', shopId);
     } catch (e) {
       console.warn('[Settings] storing staff failed:', e);
     }
