@@ -8,6 +8,7 @@ import { useShopSettings } from '../core/settings';
 import { scrollPageTo } from '../shell/frame';
 import { getStatsDateRange, type StatsDatePreset } from './analytics/dateRange';
 import { computeSalesAnalytics, type StatsCategoryNode } from './analytics/salesAnalytics';
+import { withServerTotals } from './analytics/serverTotals';
 import { CategoryTable } from './components/CategoryTable';
 import { StatCards } from './components/StatCards';
 import { DailyTrendPanel, PaymentPanel, QuickTotalsPanel } from './components/StatsPanels';
@@ -17,6 +18,7 @@ import { useStatsView } from './hooks/useStatsView';
 import {
   STATS_CATEGORY_CSV_HEADER,
   STATS_PAYMENT_CSV_HEADER,
+  TRUNCATED_LINE,
   cloudErrorLine,
   pendingSalesWarning,
   sortStatsRows,
@@ -61,19 +63,18 @@ export function StatsPage() {
     [view.preset, view.customStart, view.customEnd],
   );
   const configured = settings?.inventory_categories;
-  const analytics = useMemo(
-    () =>
-      computeSalesAnalytics({
-        transactions: data.transactions,
-        repairs: data.repairs,
-        inventory: data.inventory,
-        start: range.start,
-        end: range.end,
-        configuredCategories: Array.isArray(configured) ? configured : [],
-        posServices: data.catalogue,
-      }),
-    [data.transactions, data.repairs, data.inventory, data.catalogue, range, configured],
-  );
+  const analytics = useMemo(() => {
+    const read = computeSalesAnalytics({
+      transactions: data.transactions,
+      repairs: data.repairs,
+      inventory: data.inventory,
+      start: range.start,
+      end: range.end,
+      configuredCategories: Array.isArray(configured) ? configured : [],
+      posServices: data.catalogue,
+    });
+    return data.serverTotals ? withServerTotals(read, data.serverTotals) : read;
+  }, [data.transactions, data.repairs, data.inventory, data.catalogue, data.serverTotals, range, configured]);
   const sortedRoots = useMemo(
     () => sortStatsRows(analytics.categoryBreakdown, view.sort.column, view.sort.dir),
     [analytics.categoryBreakdown, view.sort],
@@ -133,6 +134,11 @@ export function StatsPage() {
           {data.pendingLocalCount > 0 && (
             <p className="mt-1 text-sm text-amber-600" data-stats-pending>
               {pendingSalesWarning(data.pendingLocalCount)}
+            </p>
+          )}
+          {data.serverTotals && (
+            <p className="mt-1 text-sm text-amber-600" data-stats-truncated>
+              {TRUNCATED_LINE}
             </p>
           )}
           {data.cloudError && (

@@ -58,7 +58,24 @@ export function computePaymentMethodBreakdown(
     add(method === 'terminal' ? 'card' : method, amount);
   }
 
-  const result = [...rows].map(([method, row]) => ({
+  return paymentBreakdownRows([...rows].map(([method, row]) => ({ method, ...row })));
+}
+
+/**
+ * Rows of unrounded takings per tender, labelled, rounded to cents and in the breakdown's order:
+ * the usual tenders first, the others by size. One tender may come in several rows (days).
+ */
+export function paymentBreakdownRows(
+  totals: readonly { method: string; amount: number; transactionCount: number }[],
+): PaymentBreakdownRow[] {
+  const byMethod = new Map<string, { amount: number; transactionCount: number }>();
+  for (const t of totals) {
+    const row = byMethod.get(t.method) ?? { amount: 0, transactionCount: 0 };
+    row.amount += t.amount;
+    row.transactionCount += t.transactionCount;
+    byMethod.set(t.method, row);
+  }
+  const result = [...byMethod].map(([method, row]) => ({
     method,
     label: formatPaymentMethodLabel(method),
     amount: roundToCents(row.amount),

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadShopTransactionsForRangeDetailed } from '../../core/transactions/rangeLoader';
+import { fetchSalesRangeTotals, type SalesRangeTotals } from '../../core/transactions/rangeTotals';
 import type { Transaction } from '../../core/transactions/types';
 import { useShopDataRefresh } from '../../sales-records';
 import { getStatsDateRange, type StatsDatePreset } from '../analytics/dateRange';
@@ -11,6 +12,8 @@ export type StatsLoadState = StatsSupportingData & {
   pendingLocalCount: number;
   source: StatsSource;
   cloudError: string | null;
+  /** The back end's totals of the whole period, when the loader read only its newest rows. */
+  serverTotals: SalesRangeTotals | null;
   loading: boolean;
   updating: boolean;
 };
@@ -22,6 +25,7 @@ const EMPTY: StatsLoadState = {
   pendingLocalCount: 0,
   source: 'local',
   cloudError: null,
+  serverTotals: null,
   repairs: [],
   inventory: [],
   catalogue: [],
@@ -63,6 +67,7 @@ export function useStatsData(
         pendingLocalCount: local.pendingLocalCount,
         source: local.source,
         cloudError: local.cloudError ?? null,
+        serverTotals: null,
         loading: options.silent ? s.loading : false,
         updating: true,
       }));
@@ -74,6 +79,17 @@ export function useStatsData(
         backgroundFlush: !forceFlush,
       });
       if (!current()) return;
+      let serverTotals: SalesRangeTotals | null = null;
+      let totalsError: string | null = null;
+      if (cloud.truncated) {
+        try {
+          serverTotals = await fetchSalesRangeTotals(shopId, range);
+        } catch (e) {
+          console.warn('[Stats] back-end totals failed:', e);
+          totalsError = e instanceof Error ? e.message : String(e);
+        }
+        if (!current()) return;
+      }
       const cloudSupport = await loadStatsSupportingData(shopId, cloud.transactions, range);
       if (!current()) return;
       setState((s) => ({
@@ -82,7 +98,8 @@ export function useStatsData(
         transactions: cloud.transactions,
         pendingLocalCount: cloud.pendingLocalCount,
         source: cloud.source,
-        cloudError: cloud.cloudError ?? null,
+        cloudError: cloud.cloudError ?? totalsError,
+        serverTotals,
         loading: false,
         updating: false,
       }));
