@@ -5,6 +5,7 @@ import { backEndClient } from '../../core/backEndClient';
 import { db, type LocalRow } from '../../core/db';
 import type { InventoryItem } from '../../core/inventory/types';
 import { readHeldCardApproval } from './approval';
+import { NO_DRAWER_PRINTER } from '../../printing/receipts/queue/printQueue';
 import { completeSale, type CompletedSale, type SaleUi } from './completeSale';
 import { basketLine, printerDouble, scriptedTerminal, snapshot } from './sale.testing';
 import type { SaleSnapshot } from './types';
@@ -208,6 +209,54 @@ describe('a completed sale', () => {
     ).toBe('stored');
     expect(await db.stockAuditLog.count()).toBe(0);
     expect((await db.inventory.get(ITEM))?.stock_level).toBe(0);
+  });
+});
+
+describe('the cash drawer of a sale', () => {
+  // Every pulse: the sale's own kick, and the one a printed receipt would carry.
+  const pulses = (printer: ReturnType<typeof printerDouble>, receipt: { openCashDrawer?: boolean }) =>
+    printer.drawerKicks + (receipt.openCashDrawer ? 1 : 0);
+
+  it.each<[string, Partial<SaleSnapshot>, number]>([
+    ['cash', { paymentMethod: 'cash', cashTendered: 50 }, 1],
+    ['a split', { paymentMethod: 'mixed', splitCash: 20, splitCard: 22.5 }, 1],
+    ['card', { paymentMethod: 'card' }, 0],
+    ['cash, nothing to charge', { paymentMethod: 'cash', basket: [basketLine({ price: 0 })] }, 0],
+  ])('paid by %s, the drawer opens at most once, receipt printed or not', async (_case, over, expected) => {
+    const { ui, stored } = recordingUi();
+    const printer = printerDouble();
+    await completeSale(sale({ basket: [basketLine({ price: 42.5 })], ...over }), ui, {
+      charge: scriptedTerminal().charge,
+      printer,
+    });
+    expect(pulses(printer, stored()!.afterSale.receiptData)).toBe(expected);
+    expect(pulses(printer, stored()!.receipt)).toBe(expected);
+  });
+
+  it('without a receipt printer, the failed kick is logged on the first cash sale only', async () => {
+    const printer = printerDouble({
+      drawer: { success: false, method: 'none', error: NO_DRAWER_PRINTER },
+    });
+    for (let i = 0; i < 2; i++) {
+      await completeSale(sale({ cashTendered: 50 }), recordingUi().ui, {
+        charge: scriptedTerminal().charge,
+        printer,
+      });
+    }
+    const told = vi.mocked(console.warn).mock.calls.filter(([m]) => m === '[POS] Cash drawer kick failed:');
+    expect([printer.drawerKicks, told.length]).toEqual([2, 1]);
+  });
+
+  it('any other failed kick is logged every time', async () => {
+    const printer = printerDouble({ drawer: { success: false, method: 'none', error: 'Print timed out.' } });
+    for (let i = 0; i < 2; i++) {
+      await completeSale(sale({ cashTendered: 50 }), recordingUi().ui, {
+        charge: scriptedTerminal().charge,
+        printer,
+      });
+    }
+    const told = vi.mocked(console.warn).mock.calls.filter(([m]) => m === '[POS] Cash drawer kick failed:');
+    expect(told.length).toBe(2);
   });
 });
 

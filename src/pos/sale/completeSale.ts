@@ -5,6 +5,7 @@ import { shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
 import type { PromoCodeData, ReceiptData } from '../../core/receipts/types';
 import { loadBuildReceiptHtml } from '../../printing/receipts/frames';
 import { isPhoneShell } from '../../platform/host';
+import { NO_DRAWER_PRINTER } from '../../printing/receipts/queue/printQueue';
 import {
   chargeOnce,
   heldApprovalConflict,
@@ -13,7 +14,7 @@ import {
   type HeldCardApproval,
 } from './approval';
 import { NOTHING_TO_CHARGE, saleFigures, type SaleFigures } from './figures';
-import type { ReceiptPrintPort } from './printPort';
+import type { PrintResult, ReceiptPrintPort } from './printPort';
 import { buildSaleReceiptData, previewRecord, receiptRepair } from './receipt';
 import { saleRows, type SaleCharge } from './rows';
 import { storeSale, type RepairPaymentHooks } from './save';
@@ -188,17 +189,18 @@ export async function completeSale(snapshot: SaleSnapshot, ui: SaleUi, deps: Sal
       console.warn('[POS] Auto promo skipped (offline):', e);
       return undefined;
     });
+    // The sale kicks the drawer itself: a receipt that carried the pulse too would open it twice.
     const receipt = await buildSaleReceiptData({
       snapshot,
       figures,
       receiptNumber,
       saleTime,
-      openCashDrawer,
+      openCashDrawer: false,
       ...(promoCodeData ? { promoCodeData } : {}),
     }).catch((e: unknown): ReceiptData => {
       // The sale is stored: it must end in the receipt choice, never be offered for sale again.
       console.error('[POS] Sale completion failed:', e);
-      return { title: 'RECEIPT', ticketNumber: receiptNumber, barcodeData: receiptNumber, openCashDrawer };
+      return { title: 'RECEIPT', ticketNumber: receiptNumber, barcodeData: receiptNumber };
     });
     const money = (n: number) => formatCurrency(n, snapshot.settings.currency_code);
     ui.showMessage(
@@ -223,14 +225,23 @@ export async function completeSale(snapshot: SaleSnapshot, ui: SaleUi, deps: Sal
       depositsTaken: stored.depositsTaken,
     });
     if (isPhoneShell()) void deps.printer.prefetchRasterPrint(`pos-${receiptNumber}`, receipt);
-    if (openCashDrawer) {
-      const kicked = await deps.printer.kickCashDrawer();
-      if (!kicked.success) console.warn('[POS] Cash drawer kick failed:', kicked.error);
-    }
+    if (openCashDrawer) logDrawerKick(deps.printer, await deps.printer.kickCashDrawer());
   } catch (e) {
     // The sale is stored; the receipt choice still works.
     console.error('[POS] Sale completion failed:', e);
     ui.showMessage('error', messageOf(e), 6000);
   }
   return 'stored';
+}
+
+// A till without a receipt printer is a normal set-up: say so once, not on every cash sale.
+const toldNoDrawerPrinter = new WeakSet<ReceiptPrintPort>();
+
+function logDrawerKick(printer: ReceiptPrintPort, kicked: PrintResult): void {
+  if (kicked.success) return;
+  if (kicked.error === NO_DRAWER_PRINTER) {
+    if (toldNoDrawerPrinter.has(printer)) return;
+    toldNoDrawerPrinter.add(printer);
+  }
+  console.warn('[POS] Cash drawer kick failed:', kicked.error);
 }

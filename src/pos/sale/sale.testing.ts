@@ -49,18 +49,21 @@ export type PrinterDouble = ReceiptPrintPort & {
   drawerKicks: number;
   /** The next print results, in order; a success by the given method when empty. */
   results: PrintResult[];
+  /** What every drawer kick answers. */
+  drawer: PrintResult;
   configured: boolean;
   raster: Map<string, string>;
 };
 
 /** A receipt printer that records what it was given and fails when told to. */
 export function printerDouble(
-  over: Partial<Pick<PrinterDouble, 'configured' | 'results'>> = {},
+  over: Partial<Pick<PrinterDouble, 'configured' | 'results' | 'drawer'>> = {},
 ): PrinterDouble {
   const double: PrinterDouble = {
     printed: [],
     drawerKicks: 0,
     results: over.results ?? [],
+    drawer: over.drawer ?? { success: true, method: 'usb' },
     configured: over.configured ?? false,
     raster: new Map(),
     async printReceipt(receipt, onIframeHtml, options) {
@@ -75,7 +78,7 @@ export function printerDouble(
     },
     async kickCashDrawer() {
       double.drawerKicks += 1;
-      return { success: true, method: 'usb' };
+      return double.drawer;
     },
     hasConfiguredReceiptPrinter: () => double.configured,
     ensureHardwarePrinterConnected: async () => double.configured,
