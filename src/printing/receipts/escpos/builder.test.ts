@@ -95,7 +95,12 @@ describe('ESC/POS text characters', () => {
     ['"€" as 80 under the standard code page', '€', '80'],
     ['a line feed', 'a\nb', '61 0A 62'],
     ['tab, CR, ESC, GS, NUL and DEL dropped', 'a\tb\rc\x1bd\x1de\x00f\x7f', '61 62 63 64 65 66'],
-    ['accents, dashes, curly quotes and emoji dropped', 'café — “x” 🙂', '63 61 66 20 20 78 20'],
+    ['accents and emoji dropped', 'café 🙂', '63 61 66 20'],
+    ['dashes and the minus sign as "-"', 'a—b–c−d', '61 2D 62 2D 63 2D 64'],
+    ['curly quotes as straight ones', '‘x’ “y”', '27 78 27 20 22 79 22'],
+    ['an ellipsis as three points', 'more…', '6D 6F 72 65 2E 2E 2E'],
+    ['catalogue arrows, the middle dot and the times sign', 'A › B · 2×', '41 20 3E 20 42 20 2D 20 32 78'],
+    ['a non-breaking blank as a blank', '£\u00a05', '9C 20 35'],
   ])('%s', (_name, text, expected) => {
     expect(bytesOf((b) => b.text(text))).toBe(expected);
   });

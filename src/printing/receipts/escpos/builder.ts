@@ -40,6 +40,45 @@ export type EscPosBuilder = {
   encode(): Uint8Array;
 };
 
+// Typographic characters the printer's code pages lack, as the nearest ASCII.
+const ASCII_STAND_INS: Record<string, string> = {
+  '\u2010': '-',
+  '\u2011': '-',
+  '\u2012': '-',
+  '\u2013': '-',
+  '\u2014': '-',
+  '\u2015': '-',
+  '\u2212': '-',
+  '\u2018': "'",
+  '\u2019': "'",
+  '\u201a': "'",
+  '\u201b': "'",
+  '\u2032': "'",
+  '\u201c': '"',
+  '\u201d': '"',
+  '\u201e': '"',
+  '\u201f': '"',
+  '\u2033': '"',
+  '\u2026': '...',
+  '\u2039': '<',
+  '\u203a': '>',
+  '\u00ab': '<<',
+  '\u00bb': '>>',
+  '\u2022': '*',
+  '\u00b7': '-',
+  '\u00d7': 'x',
+  '\u00a0': ' ',
+  '\u2007': ' ',
+  '\u2009': ' ',
+  '\u202f': ' ',
+};
+const STAND_IN_PATTERN = new RegExp(`[${Object.keys(ASCII_STAND_INS).join('')}]`, 'g');
+
+/** The text with dashes, quotes, ellipses and odd blanks as ASCII; every other character as it was. */
+export function toCodePageText(text: string): string {
+  return text.replace(STAND_IN_PATTERN, (ch) => ASCII_STAND_INS[ch]);
+}
+
 /**
  * The byte of one text character, or null when it is dropped. Only printable ASCII, the line
  * feed, "£" and "€" pass, so no shop or customer text can carry a printer command.
@@ -78,7 +117,8 @@ export function createEscPosBuilder(options: { euroCodePage?: boolean } = {}): E
     feed: (n = 1) => (push(ESC, 0x64, n), b),
     beep: () => (push(ESC, 0x42, 3, 2), b),
     cashDrawer: (pin = 0) => (push(ESC, 0x70, pin, 0x32, 0xfa), b),
-    text: (s) => {
+    text: (typed) => {
+      const s = toCodePageText(typed);
       for (let i = 0; i < s.length; i++) {
         const code = s.charCodeAt(i);
         // Printable ASCII, the common case, goes straight in.

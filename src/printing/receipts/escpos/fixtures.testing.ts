@@ -56,6 +56,7 @@ export const ESCPOS_FIXTURES: Record<string, ReceiptData> = {
     items: [
       { name: 'Battery', qty: 1, price: 45 },
       { name: 'Case', qty: 12345, price: 0.5 },
+      { name: 'Phones › Cases — “Slim” fit…', qty: 1, price: 0, line_total: 0, note: 'left ‘as is’' },
     ],
     totals: [{ label: 'Total', value: '£6217.50' }],
     paymentMethod: 'mixed',

@@ -260,10 +260,20 @@ describe('the receipt steps', () => {
     expect(all.slice(2)).toEqual([`Fees:${' '.repeat(22)}£5.00`, '', '', '', '', '']);
   });
 
-  it('the name and its note lose the non-ASCII dash in the bytes only', () => {
+  it('the name and its note keep their dash, as "-" in the bytes', () => {
     const item = { name: 'Cable', qty: 1, price: 3, note: 'spare' };
-    expect(tokens(r({ items: [item] }))).toContain('   1 Cable  spare');
+    expect(tokens(r({ items: [item] }))).toContain('   1 Cable - spare');
     expect(lines(r({ items: [item] }))).toContain(`   1 ${'Cable — spare'.padEnd(34)}   £3.00`);
+  });
+
+  it('an ellipsis printed as three points still fits its column', () => {
+    const name = `Case${'…'.repeat(30)}`;
+    const rows = tokens(r({ items: [{ name, qty: 1, price: 3 }] }))
+      .split('\n')
+      .filter((row) => row.includes('...'))
+      .map((row) => row.replace(/ \[LF\]$/, '').replace('<9C>', '£'));
+    expect(rows[0]).toBe(`   1 Case${'.'.repeat(30)}   £3.00`);
+    for (const row of rows) expect(row.length).toBeLessThanOrEqual(48);
   });
 
   it.each<[string, Partial<ReceiptData>, string[]]>([

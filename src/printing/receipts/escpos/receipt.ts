@@ -1,6 +1,6 @@
 import { getLineGross } from '../../../core/money/basketTotals';
 import type { ReceiptData, ReceiptItem } from '../../../core/receipts/types';
-import { CODE_PAGE_EURO, CODE_PAGE_STANDARD, createEscPosBuilder } from './builder';
+import { CODE_PAGE_EURO, CODE_PAGE_STANDARD, createEscPosBuilder, toCodePageText } from './builder';
 import {
   centre,
   columnHeaderRow,
@@ -210,7 +210,20 @@ function render(receipt: ReceiptData, euroCodePage: boolean) {
 }
 
 /** The ESC/POS job of one receipt, ending with the cut. */
-export function buildEscPosReceipt(receipt: ReceiptData): Uint8Array {
+// Codes the printer reads as data, not as printed text.
+const SENT_AS_IS = new Set(['barcodeData', 'qrUrl', 'qrCodeDataUrl', 'logoUrl']);
+
+/** Every printed text in code-page form before the layout, so that "…" as "..." still fits its column. */
+function withCodePageText<T>(value: T, key = ''): T {
+  if (typeof value === 'string') return (SENT_AS_IS.has(key) ? value : toCodePageText(value)) as T;
+  if (Array.isArray(value)) return value.map((v) => withCodePageText(v)) as T;
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withCodePageText(v, k)])) as T;
+  return value;
+}
+
+export function buildEscPosReceipt(typed: ReceiptData): Uint8Array {
+  const receipt = withCodePageText(typed);
   const standard = render(receipt, false);
   // Only a job that prints "€" switches code page, so every other job keeps its bytes.
   return (standard.sawEuro ? render(receipt, true) : standard).encode();
