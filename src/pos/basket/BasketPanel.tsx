@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { cn } from '../../core/format/cn';
 import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
-import { computeBasketTotals } from '../../core/money/basketTotals';
 import { roundToCents } from '../../core/money/rounding';
 import { isPhoneShell } from '../../platform/host';
 import { BasketCollectionList } from '../collection/CollectionPanel';
 import { useTill } from '../page/TillContext';
+import { basketFigures } from '../sale/figures';
 import { BasketLineRow } from './BasketLineRow';
 import { MoneyField } from './MoneyField';
 import { parseMoneyText } from '../../core/money/moneyText';
@@ -51,15 +51,13 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
 
   const totals = useMemo(
     () =>
-      computeBasketTotals(
-        lines,
-        basket.orderDiscountType,
-        basket.orderDiscountValue,
-        promo.appliedPromo
-          ? { type: promo.appliedPromo.type, value: Number(promo.appliedPromo.value) || 0 }
-          : null,
-        rate,
-      ),
+      basketFigures({
+        basket: lines,
+        vatRate: rate,
+        orderDiscountType: basket.orderDiscountType,
+        orderDiscountValue: basket.orderDiscountValue,
+        appliedPromo: promo.appliedPromo,
+      }),
     [lines, basket.orderDiscountType, basket.orderDiscountValue, promo.appliedPromo, rate],
   );
   const count = lines.reduce((n, l) => n + l.qty, 0);

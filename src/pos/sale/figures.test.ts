@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { saleFigures } from './figures';
+import { formatCurrency } from '../../core/format/currency';
+import { basketFigures, saleFigures } from './figures';
+import { buildSaleReceiptData } from './receipt';
 import { saleRows } from './rows';
 import { basketLine, snapshot } from './sale.testing';
 import type { SaleSnapshot } from './types';
@@ -48,6 +50,69 @@ const TRADE_IN = basketLine({
   line_kind: 'trade_in',
   source: 'service',
   note: ' cracked ',
+});
+
+describe('one VAT figure from the basket to the stored row', () => {
+  const promo = (type: 'fixed' | 'percent', value: number) => ({
+    id: 'p1',
+    shop_id: 'shop-a',
+    code: 'SAVE',
+    type,
+    value,
+  });
+  it.each<[string, Partial<SaleSnapshot>, string]>([
+    ['one line of 9.99 at 20 %', { basket: [basketLine({ price: 9.99 })] }, '£1.67'],
+    ['three of 3.33', { basket: [basketLine({ price: 3.33, qty: 3 })] }, '£1.67'],
+    [
+      'a 15 % line discount',
+      { basket: [basketLine({ price: 19.99, line_discount_type: 'percent', line_discount_value: 15 })] },
+      '£2.83',
+    ],
+    [
+      'a VAT-exclusive line beside an inclusive one',
+      {
+        basket: [
+          basketLine({ id: 'a', price: 8.33, tax_included: false }),
+          basketLine({ id: 'b', price: 9.99 }),
+        ],
+      },
+      '£3.33',
+    ],
+    [
+      'a fixed order discount',
+      { basket: [basketLine({ price: 9.99 })], orderDiscountType: 'fixed', orderDiscountValue: 1.01 },
+      '£1.50',
+    ],
+    [
+      'a percent order discount and a promo',
+      {
+        basket: [basketLine({ id: 'a', price: 9.99 }), basketLine({ id: 'b', price: 4.99, qty: 2 })],
+        orderDiscountType: 'percent',
+        orderDiscountValue: 10,
+        appliedPromo: promo('fixed', 2.5),
+      },
+      '£2.58',
+    ],
+    ['at 17.5 %', { basket: [basketLine({ price: 9.99 })], vatRate: 17.5 }, '£1.49'],
+  ])('%s: basket, checkout, receipt and stored row agree', async (_case, over, vat) => {
+    const s = snapshot(over);
+    const figures = saleFigures(s);
+    const money = (n: number) => formatCurrency(n, 'GBP');
+    const receipt = await buildSaleReceiptData({
+      snapshot: s,
+      figures,
+      receiptNumber: 'RCP-261228-ab12',
+      saleTime: new Date('2026-12-28T10:00:00Z'),
+      openCashDrawer: false,
+    });
+    const printed = receipt.totals?.find((t) => t.label.startsWith('VAT @'))?.value;
+    expect({
+      basket: money(basketFigures(s).vat),
+      checkout: money(figures.vat),
+      receipt: printed,
+      stored: money(saleRows(s, figures, null)[0].tax_amount),
+    }).toEqual({ basket: vat, checkout: vat, receipt: vat, stored: vat });
+  });
 });
 
 describe('the payment record of a sale', () => {

@@ -6,6 +6,7 @@ import {
 } from '../../core/money/basketTotals';
 import { roundToCents } from '../../core/money/rounding';
 import type { BasketItem } from '../../core/money/types';
+import { roundBasketTotals } from '../../core/money/vat';
 import type { SaleSnapshot } from './types';
 
 /** At the till an amount this small counts as nothing to charge. */
@@ -52,19 +53,34 @@ function oddCentLine(basket: readonly BasketItem[], totals: number[]): number {
   return best < 0 ? 0 : best;
 }
 
-export function saleFigures(input: FigureInput): SaleFigures {
+type BasketFigureInput = Pick<
+  FigureInput,
+  'basket' | 'vatRate' | 'orderDiscountType' | 'orderDiscountValue' | 'appliedPromo'
+>;
+
+function rawTotals(input: BasketFigureInput): BasketTotals {
   const promo = input.appliedPromo
-    ? { type: input.appliedPromo.type, value: input.appliedPromo.value }
+    ? { type: input.appliedPromo.type, value: Number(input.appliedPromo.value) || 0 }
     : null;
-  const raw = computeBasketTotals(
+  return computeBasketTotals(
     input.basket,
     input.orderDiscountType,
     input.orderDiscountValue,
     promo,
     input.vatRate,
   );
+}
+
+/** The basket's totals as the basket panel shows them: the same cents as the checkout's. */
+export function basketFigures(input: BasketFigureInput): BasketTotals {
+  return roundBasketTotals(rawTotals(input));
+}
+
+export function saleFigures(input: FigureInput): SaleFigures {
+  const raw = rawTotals(input);
+  const shown = roundBasketTotals(raw);
   const finals = computeLineFinals(input.basket, raw.saleDiscountRatio, input.vatRate);
-  const total = roundToCents(raw.total);
+  const { total } = shown;
   const lineCents = finals.map((f) => toCents(f.lineTotal));
   if (lineCents.length > 0) {
     lineCents[oddCentLine(input.basket, lineCents)] += toCents(total) - lineCents.reduce((s, c) => s + c, 0);
@@ -74,16 +90,7 @@ export function saleFigures(input: FigureInput): SaleFigures {
   const splitValid =
     input.paymentMethod !== 'mixed' || toCents(input.splitCash) + toCents(input.splitCard) === toCents(total);
   return {
-    ...raw,
-    subtotal: roundToCents(raw.subtotal),
-    lineDiscountsTotal: roundToCents(raw.lineDiscountsTotal),
-    orderDiscount: roundToCents(raw.orderDiscount),
-    promoDiscount: roundToCents(raw.promoDiscount),
-    totalDiscount: roundToCents(raw.totalDiscount),
-    vat: roundToCents(raw.vat),
-    saleVat: roundToCents(raw.saleVat),
-    exVAT: roundToCents(raw.exVAT),
-    total,
+    ...shown,
     change,
     refundDue: total < 0 ? -total : 0,
     splitValid,
