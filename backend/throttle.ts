@@ -29,6 +29,8 @@ export interface RateLimits {
   contactPerClient: Rate;
   /** Contact-form messages naming one sender address. */
   contactPerSender: Rate;
+  /** Refund PIN and director password checks of one shop from one client address. */
+  secretCheckPerShopClient: Rate;
 }
 
 // After the hosted sign-in service's defaults where it has them: 30 sign-ins or verifications
@@ -45,6 +47,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   sendEmailPerSender: { points: 150, seconds: 60 * 60 },
   contactPerClient: { points: 5, seconds: 60 * 60 },
   contactPerSender: { points: 3, seconds: 60 * 60 },
+  // A till keys a wrong PIN now and then; a guesser of a 4-digit PIN needs thousands of tries.
+  secretCheckPerShopClient: { points: 10, seconds: 5 * 60 },
 };
 
 type Counted = keyof RateLimits;

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext, ServerOptions } from '../context';
 import { HttpError, droppedByClient, sendJson } from '../http';
+import { isUuid } from '../validate';
+import { checkShopSecret } from './check-shop-secret';
 import { contact } from './contact';
 import { createShop } from './create-shop';
 import { ApiError, readJsonObject } from './request';
@@ -14,9 +16,11 @@ const ROUTES: Record<string, Route> = {
   '/test-smtp': testSmtp,
   '/create-shop': createShop,
   '/contact': contact,
+  '/check-shop-secret': checkShopSecret,
 };
 
 const TEST_SWITCH = '/__test/force';
+const TEST_MEMBERSHIP = '/__test/membership';
 
 interface Forced {
   status: number;
@@ -74,6 +78,23 @@ async function testSwitch(req: IncomingMessage, res: ServerResponse, ctx: Reques
   sendJson(res, 200, { ok: true, forced: Object.fromEntries([...forced].map(([k, v]) => [k, v.status])) });
 }
 
+/**
+ * Test mode only. POST {shopId, userId, role} makes the user a member of the shop with that role
+ * (or changes their role), as an invitation would: browser tests need staff-level accounts.
+ */
+async function testMembership(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
+  if (req.method !== 'POST') throw new ApiError(405, 'Method not allowed');
+  const body = await readJsonObject(req, 4 * 1024);
+  if (!isUuid(body.shopId) || !isUuid(body.userId)) throw new ApiError(400, 'shopId and userId must be ids');
+  if (typeof body.role !== 'string' || !body.role.trim()) throw new ApiError(400, 'role is required');
+  await ctx.engine.query(
+    `insert into pos.shop_members (shop_id, user_id, role) values ($1, $2, $3)
+     on conflict (shop_id, user_id) do update set role = excluded.role`,
+    [body.shopId, body.userId, body.role.trim()],
+  );
+  sendJson(res, 200, { ok: true });
+}
+
 /** The product server's routes. Every answer, errors included, is JSON with `error` text on failure. */
 export async function handleApi(
   req: IncomingMessage,
@@ -84,6 +105,7 @@ export async function handleApi(
   const testMode = ctx.options.mode === 'test';
   try {
     if (testMode && subpath === TEST_SWITCH) return await testSwitch(req, res, ctx);
+    if (testMode && subpath === TEST_MEMBERSHIP) return await testMembership(req, res, ctx);
     if (testMode) {
       const forced = forcedAnswers(ctx);
       const hit = forced.get(subpath) ?? forced.get('*');

@@ -57,6 +57,16 @@ export async function requireMember(ctx: RequestContext, shopId: unknown): Promi
   return shopId;
 }
 
+/** Refuses with 403 unless the caller manages the shop: its owner, or a managing membership. */
+export async function requireManager(ctx: RequestContext, shopId: unknown): Promise<string> {
+  await requireMember(ctx, shopId);
+  const { rows } = await asCaller(ctx.engine, ctx.claims, (tx) =>
+    tx.query<{ ok: boolean }>('select $1::uuid in (select pos.my_managed_shop_ids()) as ok', [shopId]),
+  );
+  if (!rows[0]?.ok) throw new ApiError(403, "Only the shop's owner or a manager can do this");
+  return shopId as string;
+}
+
 /** An optional text field: absent or null gives undefined; anything but text is refused. */
 export function optionalText(body: Record<string, unknown>, key: string, max: number): string | undefined {
   const v = body[key];

@@ -21,7 +21,7 @@ afterAll(async () => {
   await Promise.all([shopPeer?.close(), trap?.close()]);
 });
 
-/** The server fields a member may rewrite through REST, each pointed elsewhere. */
+/** The server fields a managing member may rewrite through REST, each pointed elsewhere. */
 const REDIRECTS: [string, () => Record<string, unknown>][] = [
   ['the port, to a server of their own on the same host', () => ({ smtp_port: trap.port })],
   ['the host and port', () => ({ smtp_host: 'localhost', smtp_port: trap.port })],
@@ -31,7 +31,7 @@ const REDIRECTS: [string, () => Record<string, unknown>][] = [
 describe('a member who points the shop’s SMTP settings elsewhere', () => {
   it.each(REDIRECTS)('changing %s drops the stored password, so no route sends it', async (_, change) => {
     const shopId = await shopOf(backend, owner);
-    await addMember(backend, shopId, member.id);
+    await addMember(backend, shopId, member.id, 'manager');
     const saved = await owner.client.from('shop_settings').upsert(
       {
         shop_id: shopId,

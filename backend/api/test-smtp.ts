@@ -3,7 +3,7 @@ import type { RequestContext } from '../context';
 import { sendJson } from '../http';
 import { verifySmtp } from '../mail';
 import { mailTarget } from '../mail/target';
-import { ApiError, oneLine, optionalText, readJsonObject, requireMember, requireUser } from './request';
+import { ApiError, oneLine, optionalText, readJsonObject, requireManager, requireUser } from './request';
 import { loadShopMailSettings, storedPasswordFor } from './send-email';
 
 // One answer for every failure, so that the check says nothing about what is listening where.
@@ -20,7 +20,8 @@ function parsePort(v: unknown): number {
 export async function testSmtp(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
   requireUser(ctx);
   const body = await readJsonObject(req, 64 * 1024);
-  const shopId = await requireMember(ctx, body.shopId);
+  // A test may reach the stored password's server: only those who may change the settings.
+  const shopId = await requireManager(ctx, body.shopId);
   const host = oneLine(optionalText(body, 'host', 253) ?? '');
   if (!host || /[\s/]/.test(host)) throw new ApiError(400, 'host is required');
   const port = parsePort(body.port);

@@ -269,7 +269,7 @@ describe('schema pos', () => {
     expect(Object.fromEntries(r.rows.map((row) => [row.column_name, row.data_type]))).toEqual(expected);
   });
 
-  it('gives shop settings the 126 settings columns plus the password-stored flag and the change time', async () => {
+  it('gives shop settings the 126 settings columns plus the secret-stored flags and the change time', async () => {
     const settingsColumns =
       `id shop_id created_at updated_at shop_name shop_address shop_phone shop_email website
       logo_url logo_size logo_position vat_rate vat_registered vat_number currency_code thermal_printer_width
@@ -306,7 +306,7 @@ describe('schema pos', () => {
       `select column_name from information_schema.columns where table_schema = 'pos' and table_name = 'shop_settings'`,
     );
     expect(r.rows.map((row) => row.column_name).sort()).toEqual(
-      [...settingsColumns, 'smtp_password_set', 'changed_at'].sort(),
+      [...settingsColumns, 'smtp_password_set', 'refund_auth_pin_set', 'director_password_set', 'changed_at'].sort(),
     );
   });
 
@@ -378,6 +378,8 @@ describe('keys the application relies on', () => {
         ...primaryKeys,
         'platform_email_routing(purpose)',
         'shop_smtp_secrets(shop_id)',
+        // The refund PIN and director password hashes, one row per shop.
+        'shop_secrets(shop_id)',
         // A gateway's credentials, one row per gateway of a shop.
         'payment_gateway_secrets(shop_id,gateway_id)',
         'shop_settings(shop_id)',
@@ -616,7 +618,7 @@ describe('the SMTP password', () => {
         await tx.exec('rollback to savepoint peek');
         return r.rows[0]?.smtp_password ?? null;
       };
-      await actAs(tx, { role: 'authenticated', sub: users.memberA });
+      await actAs(tx, { role: 'authenticated', sub: users.ownerA });
 
       const steps: Array<{
         step: string;
@@ -687,7 +689,7 @@ describe('the SMTP password', () => {
       for (const { step, sql, stored, flag, owner } of steps) {
         if (owner) await asOwner(tx);
         await tx.query(sql);
-        if (owner) await actAs(tx, { role: 'authenticated', sub: users.memberA });
+        if (owner) await actAs(tx, { role: 'authenticated', sub: users.ownerA });
         const row = await tx.query(`select smtp_pass, smtp_password_set from pos.shop_settings`);
         expect([step, row.rows]).toEqual([step, [{ smtp_pass: null, smtp_password_set: flag }]]);
         expect([step, await secret()]).toEqual([step, stored]);
@@ -698,7 +700,7 @@ describe('the SMTP password', () => {
   it('is taken aside when a new settings row is inserted with it', async () => {
     await rolledBack(async (tx) => {
       await tx.query(`delete from pos.shop_settings where shop_id = $1`, [shopA]);
-      await actAs(tx, { role: 'authenticated', sub: users.memberA });
+      await actAs(tx, { role: 'authenticated', sub: users.ownerA });
       const r = await tx.query(
         `insert into pos.shop_settings (shop_id, smtp_pass) values ($1, 'new-pass') returning smtp_pass, smtp_password_set`,
         [shopA],

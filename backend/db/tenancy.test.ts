@@ -15,6 +15,7 @@ const SERVER_ONLY = new Set([
   'shops',
   'shop_members',
   'shop_smtp_secrets',
+  'shop_secrets',
   'payment_gateway_secrets',
   'stock_changes',
 ]);

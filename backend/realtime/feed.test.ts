@@ -25,11 +25,13 @@ const watchedTables = async () =>
   ).rows.map((r) => r.t);
 
 describe('the change triggers', () => {
-  it('watch every shop table a signed-in client may read, and no other', async () => {
+  // Rows are sent by id: a table keyed by its shop alone (the managers' secrets) stays out.
+  it('watch every shop table with row ids a signed-in client may read, and no other', async () => {
     const { rows } = await backend.engine.query<{ t: string }>(
       `select c.relname as t from pg_class c join pg_namespace n on n.oid = c.relnamespace
         where n.nspname = 'pos' and c.relkind = 'r'
           and exists (select 1 from pg_attribute a where a.attrelid = c.oid and a.attname = 'shop_id' and not a.attisdropped)
+          and exists (select 1 from pg_attribute a where a.attrelid = c.oid and a.attname = 'id' and not a.attisdropped)
           and has_table_privilege('authenticated', c.oid, 'SELECT')
         order by 1`,
     );
@@ -37,6 +39,7 @@ describe('the change triggers', () => {
     expect(watched).toEqual(rows.map((r) => r.t));
     expect(watched).toEqual(expect.arrayContaining(['repairs', 'repair_drafts', 'customers', 'inventory']));
     expect(watched).not.toContain('shop_smtp_secrets');
+    expect(watched).not.toContain('shop_secrets');
   });
 
   it('notify only an id range, one note per changed row', async () => {

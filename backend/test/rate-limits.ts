@@ -16,6 +16,7 @@ export const ROOMY_RATE_LIMITS: RateLimits = {
   sendEmailPerSender: ROOMY,
   contactPerClient: ROOMY,
   contactPerSender: ROOMY,
+  secretCheckPerShopClient: ROOMY,
 };
 
 /** The same, in the form of the RATE_LIMITS setting, for a server started as a process. */

@@ -15,6 +15,8 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     THEME_STORAGE_KEY: 'ferrowin-pos-theme',
     SETTINGS_COPY_KEY: 'ferrowin-pos-settings',
     SETTINGS_HELD_COLUMN_KEY_PREFIX: 'ferrowin-pos-shop-setting-',
+    PENDING_SETTINGS_KEY: 'ferrowin-pos-pending-settings',
+    PENDING_SETTINGS_KEY_PREFIX: 'ferrowin-pos-pending-settings:',
     FULL_SEED_KEY_PREFIX: 'ferrowin-full-seed-',
     SEED_SESSION_KEY_PREFIX: 'ferrowin-seed-session-',
     TX_RECOVER_KEY_PREFIX: 'ferrowin-tx-recover-',

@@ -25,6 +25,10 @@ export const THEME_STORAGE_KEY = 'ferrowin-pos-theme';
 export const SETTINGS_COPY_KEY = 'ferrowin-pos-settings';
 /** Followed by a column name: that column's values, by shop id, for columns the back end lacks. */
 export const SETTINGS_HELD_COLUMN_KEY_PREFIX = 'ferrowin-pos-shop-setting-';
+/** The one settings save made offline by earlier versions, as JSON with its own `shop_id`. */
+export const PENDING_SETTINGS_KEY = 'ferrowin-pos-pending-settings';
+/** Followed by a shop id: that shop's settings save made offline, waiting for delivery. */
+export const PENDING_SETTINGS_KEY_PREFIX = 'ferrowin-pos-pending-settings:';
 
 /** Followed by a shop id: when its last full seed ended. */
 export const FULL_SEED_KEY_PREFIX = 'ferrowin-full-seed-';

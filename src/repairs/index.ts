@@ -3,3 +3,4 @@ export {
   peekRepairIntakeAfterPayment,
   type RepairIntakeHandoff,
 } from './intakeHandoff';
+export { ImageUploader, type ImageUploaderProps, type UploadedPicture } from './photos/ImageUploader';

@@ -178,6 +178,25 @@ export async function postTestSmtpApi(settings: TestSmtpRequest): Promise<TestSm
   return { ok: false, error: text(body.error) ?? `Connection failed (${res.status})` };
 }
 
+export type CheckShopSecretResult = { ok: true; valid: boolean } | { ok: false; error: string };
+
+/** Asks the server whether an entry matches the shop's refund PIN or director password. */
+export async function postCheckShopSecretApi(request: {
+  shopId: string;
+  kind: 'refund_pin' | 'director_password';
+  entry: string;
+}): Promise<CheckShopSecretResult> {
+  let res: Response;
+  try {
+    res = await post('/api/check-shop-secret', request);
+  } catch (e) {
+    return { ok: false, error: `Network error — could not reach server (${messageOf(e) || 'unknown'})` };
+  }
+  const body = await readJsonObject(res);
+  if (res.ok && typeof body.valid === 'boolean') return { ok: true, valid: body.valid };
+  return { ok: false, error: text(body.error) ?? `Server error ${res.status}` };
+}
+
 /** Shops and their memberships are created only through this server call. */
 export async function postCreateShopApi(request: CreateShopRequest): Promise<CreateShopResult> {
   let res: Response;

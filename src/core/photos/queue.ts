@@ -88,6 +88,21 @@ async function uploadOne(photo: PendingPhoto): Promise<void> {
   }
 }
 
+/** Keeps a picture taken offline for the next run of `processPendingPhotos`. */
+export async function queuePendingPhoto(
+  photo: Pick<PendingPhoto, 'shop_id' | 'repair_id' | 'bucket' | 'filename' | 'blob'>,
+): Promise<void> {
+  await photos().add({
+    ...photo,
+    id: crypto.randomUUID(),
+    storage_path: null,
+    url: null,
+    createdAt: new Date().toISOString(),
+    attempts: 0,
+    error: null,
+  });
+}
+
 /** Uploads the shop's pending photos, then the logos queued for other shops; one at a time. */
 export async function processPendingPhotos(shopId: string): Promise<void> {
   if (!isOnline() || !shopId) return;

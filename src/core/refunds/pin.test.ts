@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { isRefundAuthPinRequired, normalizeRefundAuthPinInput, verifyRefundAuthPin } from './pin';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  REFUND_PIN_NEEDS_CONNECTION,
+  checkRefundAuthPin,
+  isRefundAuthPinRequired,
+  normalizeRefundAuthPinInput,
+  verifyRefundAuthPin,
+} from './pin';
 
 // Precomputed bcrypt hashes of the PINs named.
 const HASH_1234 = '$2b$10$RIvouL2d94FClS6z4JrMc.ntsCsV9hg4Ej5n0Q.d9Sck6cDPNBQi2';
@@ -16,6 +22,11 @@ describe('isRefundAuthPinRequired', () => {
       false,
     ],
     ['no settings', null, false],
+    [
+      'the switch on and the back end storing a PIN this device may not read',
+      { refund_require_auth_pin: true, refund_auth_pin: null, refund_auth_pin_set: true },
+      true,
+    ],
   ])('%s gives %s', (_label, settings, expected) => {
     expect(isRefundAuthPinRequired(settings)).toBe(expected);
   });
@@ -46,5 +57,35 @@ describe('normalizeRefundAuthPinInput', () => {
     ['abc', ''],
   ])('%s gives %s', (text, expected) => {
     expect(normalizeRefundAuthPinInput(text)).toBe(expected);
+  });
+});
+
+describe('a device without the hash', () => {
+  const settings = { refund_require_auth_pin: true, refund_auth_pin_set: true, shop_id: 'shop-1' };
+  afterEach(() => vi.restoreAllMocks());
+
+  it('refuses offline with the connection message', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(await checkRefundAuthPin('1234', settings)).toEqual({ valid: false, error: REFUND_PIN_NEEDS_CONNECTION });
+  });
+
+  it('asks the server, and takes its answer', async () => {
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ valid: true }), { status: 200 }));
+    expect(await checkRefundAuthPin(' 1234 ', settings)).toEqual({ valid: true });
+    const [url, init] = fetch.mock.calls[0];
+    expect(String(url)).toMatch(/\/api\/check-shop-secret$/);
+    expect(JSON.parse(String(init?.body))).toEqual({ shopId: 'shop-1', kind: 'refund_pin', entry: '1234' });
+  });
+
+  it('reports a refused check as no answer, not as a wrong PIN', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(JSON.stringify({ error: 'Too many requests: try again in 60 seconds' }), { status: 429 }),
+    );
+    expect(await checkRefundAuthPin('1234', settings)).toEqual({
+      valid: false,
+      error: 'Too many requests: try again in 60 seconds',
+    });
   });
 });

@@ -13,6 +13,7 @@ import { SHOP_DATA_REFRESHED_EVENT } from '../events';
 import { DEFAULT_VAT_RATE, shopVatRate } from '../money/vat';
 import { setServedShopId } from './deviceStore';
 import { firstStageSettings, loadShopSettings, startLaterStages } from './load';
+import { flushPendingShopSettings } from './pending';
 import type { ShopSettings, ShopSettingsState } from './types';
 
 const OUTSIDE: ShopSettingsState = {
@@ -35,7 +36,8 @@ const shopKey = (shopId: string | null | undefined, businessType: string | null 
 
 /** Serves the active shop's settings to every screen, online or not. */
 export function SettingsProvider({ children }: { children?: ReactNode }) {
-  const { shop } = useAuth();
+  const { shop, user } = useAuth();
+  const userId = user?.id ?? null;
   const shopId = shop?.id ?? null;
   const businessType = shop?.shop_type ?? null;
   const [settings, setSettings] = useState<ShopSettings | null>(() =>
@@ -79,6 +81,18 @@ export function SettingsProvider({ children }: { children?: ReactNode }) {
       window.removeEventListener(SHOP_DATA_REFRESHED_EVENT, onEvent);
     };
   }, []);
+
+  // Settings saved offline are delivered app-wide: at start with a user and on every return online.
+  const deliverPending = useEffectEvent(() => {
+    void flushPendingShopSettings({ onDelivered: () => refresh({ silent: true }) });
+  });
+  useEffect(() => {
+    if (!userId) return;
+    deliverPending();
+    const onOnline = () => deliverPending();
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, [userId]);
 
   // The first stage is synchronous, so inside the service the record (or the lack of a shop) is
   // known from the first render on.

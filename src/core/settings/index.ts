@@ -6,3 +6,10 @@ export { canonicalizeCategoryTree, migrateAccessoryCategories } from './migrate'
 export { missingColumnOf, upsertShopSettings, type SettingsUpsertClient } from './upsert';
 export { SettingsProvider, useShopSettings, vatRateOf } from './SettingsProvider';
 export { SETTINGS_ROW_NOT_FOUND, updateShopSettingsColumns, type ColumnsUpdate } from './columns';
+export {
+  SETTINGS_WRITE_REFUSED,
+  flushPendingShopSettings,
+  hasPendingShopSettings,
+  isPermissionRefusal,
+  storePendingShopSettings,
+} from './pending';

@@ -159,6 +159,10 @@ export interface ShopSettings {
 
   /** Kept by the back end: whether an SMTP password is stored for the shop. */
   smtp_password_set?: boolean | null;
+  /** Kept by the back end: whether a refund PIN hash is stored (managing accounts also read the hash). */
+  refund_auth_pin_set?: boolean | null;
+  /** Kept by the back end: whether a director password hash is stored. */
+  director_password_set?: boolean | null;
 }
 
 /** What the settings service gives every screen. */

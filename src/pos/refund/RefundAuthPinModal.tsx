@@ -3,7 +3,7 @@ import { cn } from '../../core/format/cn';
 import {
   normalizeRefundAuthPinInput,
   REFUND_PIN_MIN_DIGITS,
-  verifyRefundAuthPin,
+  checkRefundAuthPin,
   type RefundPinSettings,
 } from '../../core/refunds/pin';
 import {
@@ -60,9 +60,12 @@ function PinDialog({ settings, onVerified, onCancel }: RefundAuthPinModalProps) 
       return;
     }
     checking.current = true;
-    const ok = await verifyRefundAuthPin(digits, settings);
+    const { valid: ok, error: unchecked } = await checkRefundAuthPin(digits, settings);
     checking.current = false;
-    if (ok) {
+    if (unchecked) {
+      // No answer about the PIN: not a miss.
+      setError(unchecked);
+    } else if (ok) {
       clearRefundPinMisses();
       setAuthorised(true);
       setError(null);

@@ -7,7 +7,7 @@ import { setCurrentStaff } from '../../shell/staff';
 import { SettingsPage } from '../SettingsPage';
 
 const state = vi.hoisted(() => ({
-  auth: { shop: { id: 'shop-1' }, isOwner: false } as unknown as AuthState,
+  auth: { shop: { id: 'shop-1' }, isOwner: false, shopRole: null } as unknown as AuthState,
   settings: null as ShopSettings | null,
 }));
 vi.mock('../../core/auth', async (importOriginal) => ({
@@ -27,7 +27,12 @@ vi.mock('../../core/settings', async (importOriginal) => ({
 
 async function open(path: string, opts: { settings?: ShopSettings | null; role?: string; owner?: boolean } = {}) {
   state.settings = opts.settings === undefined ? {} : opts.settings;
-  state.auth = { shop: opts.owner ? null : { id: 'shop-1' }, isOwner: !!opts.owner } as unknown as AuthState;
+  state.auth = {
+    shop: opts.owner ? null : { id: 'shop-1' },
+    isOwner: !!opts.owner,
+    shopRole: null,
+    refreshShops: async () => {},
+  } as unknown as AuthState;
   setCurrentStaff(opts.role ? { id: 's1', name: 'Sam', role: opts.role as 'sales' } : null);
   await act(async () => {
     render(

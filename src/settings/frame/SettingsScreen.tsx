@@ -14,6 +14,7 @@ import { scrollPendingSection } from './sectionScroll';
 import { SETTINGS_TAB_BODIES } from './tabBodies';
 import { canSeeSettingsTab, visibleSettingsTabs } from './tabVisibility';
 import { useSettingsFrame } from './useSettingsFrame';
+import { useSettingsForm } from '../form/useSettingsForm';
 
 // The platform owner has no shop: the Account tab needs no shop record.
 const NO_RECORD: ShopSettings = {};
@@ -25,7 +26,7 @@ function BodyDrawn() {
 
 /** The settings page: heading, search, message slot, tab bar and the active tab's body. */
 export function SettingsScreen() {
-  const { shop, isOwner } = useAuth();
+  const { shop, isOwner, shopRole, isManagingAccount, refreshShops } = useAuth();
   const { settings, refresh } = useShopSettings();
   const { staff } = useCurrentStaff();
   const role = staff?.role ?? null;
@@ -36,7 +37,15 @@ export function SettingsScreen() {
 
   const shopId = shop?.id ?? deployment.settingsFallbackShopId ?? null;
   const isFallbackShop = !shop?.id && shopId !== null;
-  const form: SettingsFormApi = useMemo(() => ({}), []);
+  const form: SettingsFormApi = useSettingsForm({
+    shopId,
+    settings,
+    showMessage: frame.showMessage,
+    refresh,
+    refreshShops,
+    // Only a known staff-level role: an unknown one is left to the back end.
+    writeRefused: shopRole !== null && !isManagingAccount,
+  });
 
   const record = settings ?? (isOwner ? NO_RECORD : null);
   if (!record) return <PageLoading />;

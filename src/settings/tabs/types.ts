@@ -1,13 +1,13 @@
 import type { ShopSettings } from '../../core/settings';
 import type { CurrentStaff } from '../../shell/staff/currentStaff';
 import type { ToastMessage } from '../../shell/toast';
+import type { SettingsFormState } from '../form/useSettingsForm';
 
 /**
- * The page's settings form and its operations; filled in by the form module, and read by the
- * tabs that edit the shop's settings record (Shop, Hardware, Documents, Commerce).
+ * The page's settings form and its operations, read by the tabs that edit the shop's settings
+ * record (Shop, Hardware, Documents, Commerce).
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SettingsFormApi {}
+export type SettingsFormApi = SettingsFormState;
 
 /** What the settings page hands every tab body. */
 export interface SettingsTabProps {

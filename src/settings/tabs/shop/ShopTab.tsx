@@ -1,6 +1,13 @@
 import type { SettingsTabProps } from '../types';
+import { InventoryCard } from './InventoryCard';
+import { ShopDetailsCard } from './ShopDetailsCard';
 
-/** The Shop tab; its sections come with their own work. */
-export default function ShopTab(_props: SettingsTabProps) {
-  return null;
+/** Shop details, VAT, receipts, repair statuses, e-mail sender, returns and the inventory lists. */
+export default function ShopTab(props: SettingsTabProps) {
+  return (
+    <div className="space-y-6">
+      <ShopDetailsCard {...props} />
+      <InventoryCard {...props} />
+    </div>
+  );
 }

@@ -1,0 +1,200 @@
+import { backEndClient } from '../../core/backEndClient';
+import { mergeAccessoryIntoAccessoriesList } from '../../core/business';
+import { db as localDb, isOnline, type LocalDatabase, type LocalRow } from '../../core/db';
+import {
+  SETTINGS_WRITE_REFUSED,
+  isPermissionRefusal,
+  storePendingShopSettings,
+  upsertShopSettings,
+  type ShopSettings,
+  type ShopSettingsSaveResult,
+} from '../../core/settings';
+import { REFUND_PIN_MIN_DIGITS } from '../../core/refunds/pin';
+import { STAFF_PIN_BCRYPT_COST, loadBcrypt } from '../../core/security/bcrypt';
+import type { ToastMessage } from '../../shell/toast';
+import { emailFieldErrors, type FormFieldErrors } from './fieldChecks';
+import type { ShopForm } from './shopForm';
+import { parseSmtpPort, validateSmtpFields, type SmtpFieldErrors } from './smtp';
+
+export const SAVE_SMTP_FIELDS = 'Could not save — fix the highlighted SMTP fields first.';
+export const SAVE_SMTP_TEST_FAILED =
+  'Could not save — SMTP connection test failed. Fix your settings or use Test Connection for details.';
+export const SAVE_FIELDS = 'Could not save — fix the highlighted fields first.';
+export const SAVE_REFUND_PIN = 'Refund authorisation PIN must be at least 4 digits when the requirement is enabled.';
+export const SAVED_OFFLINE = 'Settings saved locally. Will sync when you are back online.';
+export const SAVED = 'Shop settings saved.';
+
+export interface SaveContext {
+  form: ShopForm;
+  portText: string;
+  shopId: string;
+  /** Field messages set while typing (malformed numbers). */
+  fieldErrors: FormFieldErrors;
+  /** The record's stored secrets, as far as this account may read them. */
+  smtpPasswordStored: boolean;
+  refundPinHash: string | null;
+  refundPinStored: boolean;
+  /** The account is known not to manage the shop: the back end would refuse the write. */
+  writeRefused: boolean;
+  showMessage: (m: ToastMessage | null) => void;
+  setSmtpFieldErrors: (e: SmtpFieldErrors) => void;
+  setFieldErrors: (e: FormFieldErrors) => void;
+  testSmtpConnection: (report: boolean) => Promise<boolean>;
+  /** Step 13: the saved port and verification time go back into the form. */
+  applySaved: (port: number, verifiedAt: string | null) => void;
+  refreshShops: () => Promise<void>;
+  refresh: () => void;
+  deps?: SaveDeps;
+}
+
+export interface SaveDeps {
+  database?: LocalDatabase;
+  upsert?: (row: ShopSettings & { shop_id: string }) => Promise<ShopSettingsSaveResult>;
+  renameShop?: (shopId: string, name: string) => Promise<unknown>;
+  online?: () => boolean;
+  hashPin?: (pin: string) => Promise<string>;
+}
+
+const hashWithBcrypt = async (pin: string) => (await loadBcrypt()).hash(pin, STAFF_PIN_BCRYPT_COST);
+
+const error = (text: string): ToastMessage => ({ type: 'error', text });
+
+/** Writes the whole form: the local row, then the back end, or the pending copy while offline. */
+export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
+  const { form, shopId, showMessage } = ctx;
+  const database = ctx.deps?.database ?? localDb;
+  const upsert = ctx.deps?.upsert ?? ((row) => upsertShopSettings(row));
+  const online = ctx.deps?.online ?? isOnline;
+  const smtpOn = form.smtp_enabled === true;
+
+  showMessage(null);
+  if (smtpOn) {
+    const smtpErrors = validateSmtpFields(form, ctx.portText, ctx.smtpPasswordStored);
+    if (Object.keys(smtpErrors).length > 0) {
+      ctx.setSmtpFieldErrors(smtpErrors);
+      showMessage(error(SAVE_SMTP_FIELDS));
+      return;
+    }
+  }
+  const fieldErrors = { ...ctx.fieldErrors, ...emailFieldErrors(form) };
+  if (Object.keys(fieldErrors).length > 0) {
+    ctx.setFieldErrors(fieldErrors);
+    showMessage(error(SAVE_FIELDS));
+    return;
+  }
+  ctx.setSmtpFieldErrors({});
+
+  const port = smtpOn
+    ? (parseSmtpPort(ctx.portText) ?? form.smtp_port ?? 587)
+    : (form.smtp_port ?? 587);
+
+  let verifiedAt: string | null = null;
+  if (smtpOn) {
+    if (!(await ctx.testSmtpConnection(false))) {
+      showMessage(error(SAVE_SMTP_TEST_FAILED));
+      return;
+    }
+    verifiedAt = new Date().toISOString();
+  }
+
+  const pinEntry = (form.refund_auth_pin ?? '').trim();
+  if (
+    form.refund_require_auth_pin === true &&
+    ((pinEntry.length > 0 && pinEntry.length < REFUND_PIN_MIN_DIGITS) || (pinEntry === '' && !ctx.refundPinStored))
+  ) {
+    showMessage(error(SAVE_REFUND_PIN));
+    return;
+  }
+
+  // Known before any write: a copy kept for later would claim a save the back end refuses.
+  if (ctx.writeRefused && !online()) {
+    showMessage(error(SETTINGS_WRITE_REFUSED));
+    return;
+  }
+
+  const typedPinHash = pinEntry ? await (ctx.deps?.hashPin ?? hashWithBcrypt)(pinEntry) : null;
+  const { smtp_pass: typedPassword, refund_auth_pin: _entry, ...fields } = form;
+  const row: ShopSettings & { shop_id: string } = {
+    ...fields,
+    shop_id: shopId,
+    smtp_port: port,
+    smtp_verified_at: verifiedAt,
+    inventory_categories: mergeAccessoryIntoAccessoriesList(form.inventory_categories ?? []),
+    refund_require_auth_pin: form.refund_require_auth_pin === true,
+  };
+  // The device keeps the hash its till checks refunds against; the back end gets only a new one
+  // (an empty value keeps the stored PIN there).
+  const localRow = { ...row, refund_auth_pin: typedPinHash ?? ctx.refundPinHash ?? null };
+  const sentRow = { ...row, refund_auth_pin: typedPinHash };
+  // The password is sent only when typed, and never kept on the device.
+  if (typedPassword) sentRow.smtp_pass = typedPassword;
+
+  let before: LocalRow | undefined;
+  try {
+    before = (await database.shopSettings.where('shop_id').equals(shopId).first()) as LocalRow | undefined;
+    if (before) {
+      await database.shopSettings.put({
+        ...before,
+        ...localRow,
+        id: before.id,
+        _syncStatus: 'pending',
+        _localOnly: false,
+        _modifiedAt: new Date().toISOString(),
+      } as LocalRow);
+    }
+  } catch (e) {
+    console.error('[Settings] IndexedDB save failed:', e);
+  }
+
+  if (!online()) {
+    try {
+      storePendingShopSettings(sentRow);
+    } catch (e) {
+      // A full storage: the local row holds the values, but nothing would deliver them.
+      console.error('[Settings] Pending copy not stored:', e);
+      showMessage(error('Could not keep the settings for later: the device storage is full.'));
+      return;
+    }
+    showMessage({ type: 'success', text: SAVED_OFFLINE });
+    return;
+  }
+
+  const result = await upsert(sentRow);
+  if (result.error) {
+    if (isPermissionRefusal(result.error)) {
+      // Nothing changes for a refused write: the local row goes back to what it was.
+      if (before) await database.shopSettings.put(before).catch(() => {});
+      showMessage(error(SETTINGS_WRITE_REFUSED));
+    } else {
+      showMessage(error(result.error.message));
+    }
+    return;
+  }
+  if (before) {
+    await database.shopSettings
+      .where('shop_id')
+      .equals(shopId)
+      .modify({ _syncStatus: 'synced' })
+      .catch(() => {});
+  }
+
+  const name = (form.shop_name ?? '').trim();
+  if (name) {
+    await (ctx.deps?.renameShop ?? renameShop)(shopId, name).catch(() => {});
+    await ctx.refreshShops();
+  }
+
+  showMessage({
+    type: 'success',
+    text:
+      result.strippedColumns.length > 0
+        ? `Shop settings saved. ${result.strippedColumns.join(', ')} stored on this device until the database is updated.`
+        : SAVED,
+  });
+  ctx.applySaved(port, verifiedAt);
+  ctx.refresh();
+}
+
+async function renameShop(shopId: string, name: string): Promise<unknown> {
+  return backEndClient.from('shops').update({ name }).eq('id', shopId);
+}
