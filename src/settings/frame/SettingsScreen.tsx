@@ -7,7 +7,7 @@ import { PageLoading } from '../../shell/placeholder/PageLoading';
 import { useCurrentStaff } from '../../shell/staff';
 import { Toast } from '../../shell/toast';
 import { SETTINGS_TABS, canAccessTab } from '../access';
-import type { SettingsFormApi, SettingsTabProps } from '../tabs/types';
+import type { SettingsFormApi, SettingsFormTabProps } from '../tabs/types';
 import { SettingsSearch } from './SettingsSearch';
 import { SettingsTabBar } from './SettingsTabBar';
 import { scrollPendingSection } from './sectionScroll';
@@ -54,7 +54,7 @@ export function SettingsScreen() {
     (canSeeSettingsTab('people', role, roleAccess) || canAccessTab('settings', 'staff', role, roleAccess)) &&
     canManageStaffDiary(role, record);
 
-  const props: SettingsTabProps = {
+  const props: SettingsFormTabProps = {
     shopId,
     isFallbackShop,
     settings: record,

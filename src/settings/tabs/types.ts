@@ -19,7 +19,8 @@ export interface SettingsTabProps {
   settings: ShopSettings;
   /** Reloads the settings service's record. */
   refreshSettings: () => void;
-  form: SettingsFormApi;
+  /** The settings form; the tabs that edit it take `SettingsFormTabProps`, which carry all of it. */
+  form: Partial<SettingsFormApi>;
   currentStaff: CurrentStaff | null;
   /** Element id of the section to bring into view (the Documents tab keeps it open). */
   targetSection: string | null;
@@ -27,4 +28,9 @@ export interface SettingsTabProps {
   showMessage: (message: ToastMessage | null) => void;
   /** People tab only: whether the staff diary settings block shows. */
   showDiarySettings: boolean;
+}
+
+/** What the tabs editing the settings form (Shop, Hardware, Documents, Commerce) receive. */
+export interface SettingsFormTabProps extends SettingsTabProps {
+  form: SettingsFormApi;
 }

@@ -1,6 +1,6 @@
-import type { SettingsTabProps } from '../types';
+import type { SettingsFormTabProps } from '../types';
 
 /** The Commerce tab; its sections come with their own work. */
-export default function CommerceTab(_props: SettingsTabProps) {
+export default function CommerceTab(_props: SettingsFormTabProps) {
   return null;
 }

@@ -1,6 +1,6 @@
-import type { SettingsTabProps } from '../types';
+import type { SettingsFormTabProps } from '../types';
 
 /** The Documents tab; its sections come with their own work. */
-export default function DocumentsTab(_props: SettingsTabProps) {
+export default function DocumentsTab(_props: SettingsFormTabProps) {
   return null;
 }

@@ -1,6 +1,6 @@
-import type { SettingsTabProps } from '../types';
+import type { SettingsFormTabProps } from '../types';
 
 /** The Hardware tab; its sections come with their own work. */
-export default function HardwareTab(_props: SettingsTabProps) {
+export default function HardwareTab(_props: SettingsFormTabProps) {
   return null;
 }

@@ -3,14 +3,14 @@ import { CANONICAL_ACCESSORIES_CATEGORY, type RepairExtra } from '../../../core/
 import { cn } from '../../../core/format/cn';
 import { Block, Card, Note, NumberField, TextListEditor, buttonClass, inputClass, primaryButtonClass } from '../../components/fields';
 import type { ShopForm } from '../../form/shopForm';
-import type { SettingsTabProps } from '../types';
+import type { SettingsFormTabProps } from '../types';
 
 /** "accessory" in any case, once trimmed, is the one accessories category. */
 function canonicalWhileTyping(value: string): string {
   return value.trim().toLowerCase() === 'accessory' ? CANONICAL_ACCESSORIES_CATEGORY : value;
 }
 
-export function InventoryCard({ form }: SettingsTabProps) {
+export function InventoryCard({ form }: SettingsFormTabProps) {
   const { shopForm, setShopForm, fieldErrors, setFieldError } = form;
   const set = (patch: Partial<ShopForm>) => setShopForm((f) => ({ ...f, ...patch }));
   const extras: RepairExtra[] = shopForm.repair_extras ?? [];

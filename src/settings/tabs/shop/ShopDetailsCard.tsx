@@ -15,7 +15,7 @@ import {
   primaryButtonClass,
 } from '../../components/fields';
 import type { ShopForm } from '../../form/shopForm';
-import type { SettingsTabProps } from '../types';
+import type { SettingsFormTabProps } from '../types';
 import { RefundPinField } from './RefundPinField';
 import { RepairStatusEditor } from './RepairStatusEditor';
 
@@ -31,7 +31,7 @@ const LOGO_POSITIONS = [
   { value: 'right', label: 'Right' },
 ] as const;
 
-export function ShopDetailsCard({ shopId, form, currentStaff }: SettingsTabProps) {
+export function ShopDetailsCard({ shopId, form, currentStaff }: SettingsFormTabProps) {
   const { shop } = useAuth();
   const terms = getTerminology(shop?.shop_type);
   const { shopForm, setShopForm, fieldErrors, setFieldError } = form;
