@@ -21,6 +21,7 @@ async function loadCore() {
     stock,
     refunds,
     refundDesk,
+    refundConflicts,
   ] = await Promise.all([
     import('../core/db'),
     import('../core/backEndClient'),
@@ -35,6 +36,7 @@ async function loadCore() {
     import('../core/inventory/stock-batches'),
     import('../core/refunds/save'),
     import('../core/refunds/process'),
+    import('../core/refunds/conflicts'),
   ]);
   return {
     db: dbModule.db,
@@ -51,6 +53,7 @@ async function loadCore() {
     stock,
     refunds,
     refundDesk,
+    refundConflicts,
   };
 }
 

@@ -1,6 +1,8 @@
+import { notifyLocalDataChanged } from '../api/network';
 import { insertStockAuditLog } from '../audit';
 import { db, REFUND_SAVE_STORES, type LocalRow } from '../db';
 import { takeStock } from '../inventory/stock-batches';
+import { queueMutation } from '../sync/queue';
 import type { RefundConflict, Transaction, TransactionItem } from '../transactions/types';
 import { isRefundedElsewhere } from './backEndFirst';
 
@@ -89,4 +91,51 @@ export async function flagRefusedReturn(
   );
   console.warn(`[Sync] ${refundedTwiceNotice(await receiptOfSale(String(body.original_transaction_id)))}`);
   return { ...body, refund_conflict: flagged };
+}
+
+/** A sale refunded twice while offline, with every return of it on this device. */
+export interface OpenRefundConflict {
+  saleId: string;
+  receipt: string;
+  returns: Transaction[];
+}
+
+const openConflict = (t: Transaction) => !!t.refund_conflict && !t.refund_conflict.acknowledged_at;
+
+/** The shop's sales whose flagged returns no manager has acknowledged yet, newest first. */
+export async function loadOpenRefundConflicts(shopId: string): Promise<OpenRefundConflict[]> {
+  const returns = (await db.transactions
+    .where('type')
+    .anyOf(['refund', 'exchange'])
+    .filter((t) => t.shop_id === shopId && typeof t.original_transaction_id === 'string')
+    .toArray()) as Transaction[];
+  const saleIds = [...new Set(returns.filter(openConflict).map((t) => t.original_transaction_id as string))];
+  const conflicts: OpenRefundConflict[] = [];
+  for (const saleId of saleIds)
+    conflicts.push({
+      saleId,
+      receipt: await receiptOfSale(saleId),
+      returns: returns
+        .filter((t) => t.original_transaction_id === saleId)
+        .sort((a, b) => a.created_at.localeCompare(b.created_at)),
+    });
+  return conflicts.sort((a, b) =>
+    (b.returns.at(-1)?.created_at ?? '').localeCompare(a.returns.at(-1)?.created_at ?? ''),
+  );
+}
+
+/** Marks the sale's flagged returns acknowledged, on the device and (queued) on the back end. */
+export async function acknowledgeRefundConflict(
+  conflict: OpenRefundConflict,
+  staffName: string | null,
+): Promise<void> {
+  const now = new Date().toISOString();
+  await db.transaction('rw', db.transactions, db.syncQueue, async () => {
+    for (const t of conflict.returns.filter(openConflict)) {
+      const refund_conflict = { ...t.refund_conflict!, acknowledged_at: now, acknowledged_by: staffName };
+      await db.transactions.update(t.id, { refund_conflict, _syncStatus: 'pending', _modifiedAt: now });
+      await queueMutation('transactions', 'update', t.id, { refund_conflict });
+    }
+  });
+  notifyLocalDataChanged('transactions', conflict.returns[0]?.shop_id ?? '');
 }

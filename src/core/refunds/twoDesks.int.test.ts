@@ -203,5 +203,17 @@ describe('a sale refunded in full at two desks at once, offline', () => {
       _syncStatus: 'synced',
       refund_conflict: expect.objectContaining({ refused_at: expect.any(String) }),
     });
+
+    // Managers see both refunds of the receipt until one acknowledges them.
+    await b.pull.pullSync(shopId, 'transactions');
+    const [open, ...more] = await b.refundConflicts.loadOpenRefundConflicts(shopId);
+    expect(more).toEqual([]);
+    expect(open.receipt).toBe(sold.receipt_number);
+    expect(open.returns.map((t) => t.id).sort()).toEqual(results.map((r) => r.refundTx?.id).sort());
+    await b.refundConflicts.acknowledgeRefundConflict(open, 'Mia Manager');
+    expect(await b.refundConflicts.loadOpenRefundConflicts(shopId)).toEqual([]);
+    expect(await b.push.pushUntilSettled(3, 0, shopId)).toBe(true);
+    const [acknowledged] = (await serverReturns(sold.id)).filter((r) => r.refund_conflict !== null);
+    expect(acknowledged.refund_conflict).toMatchObject({ acknowledged_by: 'Mia Manager' });
   });
 });

@@ -7,6 +7,7 @@ import { LinkTileToInventoryDialog } from '../catalogue/LinkTileToInventoryDialo
 import { TillQuickAdd } from '../catalogue/TillQuickAdd';
 import { TillMenus } from '../catalogue/TillMenus';
 import { CollectionRegions } from '../collection/CollectionPanel';
+import { RefundConflictNotice } from '../refund/RefundConflictNotice';
 import { CameraScanner } from '../scan/CameraScanner';
 import { UnknownBarcodePrompt } from '../scan/ScanDialogs';
 import { ModeBar } from './ModeBar';
@@ -67,6 +68,7 @@ export function PosPage() {
             mainHidden && 'hidden',
           )}
         >
+          <RefundConflictNotice />
           <ModeBar />
           <div className="flex min-h-0 flex-col gap-3">
             {sale && !checkout.open && <CollectionRegions />}
