@@ -240,3 +240,122 @@ test('a receipt scanned at the sale screen opens its refund at the desk', async 
   await expect(desk(page)).toContainText(sold.receipt);
   await expect(line(page, 'Phone Case')).toContainText('Sold: 3');
 });
+
+test('two tills refunding one receipt at once: the second is told, and nothing more leaves', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const account = await seedShop(request, 'refund-two-tills');
+  const sold = await seedSale(request, account);
+  const otherTill = await (await browser.newContext()).newPage();
+  for (const till of [page, otherTill]) {
+    await openDesk(till, account);
+    await lookup(till, sold.receipt);
+    await desk(till).getByLabel('Refund Reason *').selectOption('Changed mind');
+  }
+  // This till's refund is on its way to the back end while the other till stores its own.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/rest/v1/transactions'),
+    async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    },
+  );
+  await desk(page).getByRole('button', { name: 'Confirm Refund (£40.00)' }).click();
+  await expect(desk(page).getByRole('button', { name: 'Processing…' })).toBeVisible();
+  await desk(otherTill).getByRole('button', { name: 'Confirm Refund (£40.00)' }).click();
+  await expect(otherTill.getByText(/Refund processed: RCP-\d{6}-[0-9a-f]{4}/)).toBeVisible();
+  release();
+
+  await expect(page.getByText('This receipt was refunded at another till meanwhile.')).toBeVisible();
+  // The sale is read again: nothing is left of it, so the desk is back at its list.
+  await expect(desk(page).getByText('Select lines to refund (full or partial qty).')).toBeHidden();
+  await expect(desk(page).getByText('Recent transactions')).toBeVisible();
+  await expect(page.getByText(/Refund processed/)).toBeHidden();
+  await expect(page.locator('[data-till-mode]')).toHaveAttribute('data-till-mode', 'refund');
+  const refunds = await readShopRows(
+    request,
+    account,
+    'transactions',
+    `original_transaction_id=eq.${sold.id}`,
+  );
+  expect(refunds).toEqual([expect.objectContaining({ type: 'refund', total_amount: -40 })]);
+
+  // Looked up again, the receipt is refunded in full.
+  await lookup(page, sold.receipt);
+  await expect(page.getByText('All items on this receipt have already been refunded.')).toBeVisible();
+  await otherTill.context().close();
+});
+
+test('a receipt refunded at two tills while offline: managers see both refunds until one acknowledges', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const account = await seedShop(request, 'refund-twice');
+  const sold = await seedSale(request, account);
+  const refund = (receipt: string, extra: object) => ({
+    id: crypto.randomUUID(),
+    type: 'refund',
+    receipt_number: receipt,
+    subtotal: -40,
+    tax_amount: -6.67,
+    tax_rate: 20,
+    discount_amount: 0,
+    total_amount: -40,
+    payment_method: 'cash',
+    staff_name: 'Rae Refunds',
+    original_transaction_id: sold.id,
+    refund_reason: 'Changed mind',
+    items: [
+      { id: 'case-1', name: 'Phone Case', qty: 3, unit_price: 10, line_total: 30, source: 'manual' },
+      { id: 'cable-1', name: 'USB Cable', qty: 1, unit_price: 10, line_total: 10, source: 'manual' },
+    ],
+    ...extra,
+  });
+  const [first, second] = [`RCP-261201-${hex4()}`, `RCP-261201-${hex4()}`];
+  const flagged = refund(second, {
+    refund_conflict: {
+      refused_at: new Date().toISOString(),
+      message: `Receipt ${sold.receipt} has already been refunded`,
+    },
+  });
+  await insertShopRows(request, account, 'transactions', [refund(first, {}), flagged]);
+
+  // A salesperson is not shown it.
+  await openDesk(page, account);
+  const notice = page.getByRole('alert').filter({ hasText: 'was refunded twice' });
+  await expect(desk(page).getByRole('row', { name: new RegExp(second) })).toBeVisible();
+  await expect(notice).toBeHidden();
+
+  const managerTill = await (await browser.newContext()).newPage();
+  await placeSession(managerTill, account.session, {
+    id: 'staff-manager',
+    name: 'Mia Manager',
+    role: 'manager',
+  });
+  await managerTill.goto('/pos');
+  const managerNotice = managerTill.getByRole('alert').filter({ hasText: 'was refunded twice' });
+  await expect(managerNotice).toContainText(
+    `Receipt ${sold.receipt} was refunded twice (at two tills while offline)`,
+  );
+  await expect(managerNotice).toContainText(first);
+  await expect(managerNotice).toContainText(`${second}`);
+  await expect(managerNotice).toContainText('restock held');
+  await managerNotice.getByRole('button', { name: 'Acknowledge' }).click();
+  await expect(managerNotice).toBeHidden();
+  await expect
+    .poll(async () =>
+      (await readShopRows(request, account, 'transactions', `id=eq.${flagged.id}`)).map(
+        (r) => (r.refund_conflict as { acknowledged_by?: string } | null)?.acknowledged_by,
+      ),
+    )
+    .toEqual(['Mia Manager']);
+  await managerTill.reload();
+  await expect(managerTill.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
+  await expect(managerNotice).toBeHidden();
+  await managerTill.context().close();
+});

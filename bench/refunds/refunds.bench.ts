@@ -1,6 +1,7 @@
 // Prints the figures of the refund desk and the exchange in headless Chromium over IndexedDB,
 // with 50,000 transactions of the shop on the device: the desk's recent list, a receipt lookup,
-// and the local save of a refund and of an exchange (target ≤ 100 ms each).
+// the local save of a refund and of an exchange (target ≤ 100 ms each), and online the round
+// trip a refund adds by going to the back end first (target < 150 ms).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSyncBench } from '../sync/harness';
@@ -27,6 +28,8 @@ try {
     looseLookup: [] as number[],
     refund: [] as number[],
     exchange: [] as number[],
+    onlineRefund: [] as number[],
+    backEndFirst: [] as number[],
   };
   // The first round warms the page's code and the store's caches.
   for (let round = 0; round <= ROUNDS; round++) {
@@ -35,7 +38,11 @@ try {
     const looseLookup = await bench.run('looseLookup', round);
     const refund = await bench.run('refund', round);
     const exchange = await bench.run('exchange', round);
+    const onlineRefund = await bench.run('onlineRefund', round);
+    const backEndFirst = await bench.run('backEndFirst', round);
     if (round === 0) continue;
+    figures.onlineRefund.push(onlineRefund.ms);
+    figures.backEndFirst.push(backEndFirst.ms);
     figures.recent.push(recent.ms);
     figures.lookup.push(lookup.ms);
     figures.looseLookup.push(looseLookup.ms);
@@ -60,6 +67,11 @@ try {
       median(figures.exchange),
       '(target ≤ 100 ms)',
     ),
+  );
+  console.log('online, against the local back end:');
+  console.log(line('refund stored on the back end first, then locally', median(figures.onlineRefund)));
+  console.log(
+    line("  of which the back end's insert and check", median(figures.backEndFirst), '(target < 150 ms)'),
   );
 } finally {
   await bench.close();

@@ -3,16 +3,21 @@
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import type { InventoryItem } from '../../../src/core/inventory/types';
+import { sendReturnFirst } from '../../../src/core/refunds/backEndFirst';
 import { processSaleRefund } from '../../../src/core/refunds/process';
 import { loadLocalRecentTransactions } from '../../../src/core/refunds/recent';
 import { lookupReceiptByNumber } from '../../../src/core/scan/documentLookups';
+import { stripSyncFields } from '../../../src/core/sync/queue';
+import { buildRefundColumns, newTransactionRow } from '../../../src/core/transactions/record';
 import type { Transaction } from '../../../src/core/transactions/types';
 import { exchangeFigures } from '../../../src/pos/exchange/figures';
 import { storeExchange } from '../../../src/pos/exchange/store';
 
 const CHUNK = 5000;
-// The figures are the device's own work: no read waits for the back end.
-Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+// The figures are the device's own work: no read waits for the back end, except where a
+// scenario goes online on purpose.
+let online = false;
+Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
 let shop = '';
 let sales: Transaction[] = [];
 let item: InventoryItem;
@@ -144,6 +149,65 @@ const scenarios = {
   },
 };
 
-export type RefundScenarios = typeof scenarios;
+/** The sale on the back end too, so that its check of earlier returns has a sale to lock. */
+async function onBackEnd(sale: Transaction) {
+  const { error } = await backEndClient.from('transactions').upsert(stripSyncFields(sale) as Transaction);
+  if (error) throw new Error(error.message);
+}
 
-(window as unknown as { syncBench: RefundScenarios }).syncBench = scenarios;
+const onlineScenarios = {
+  /** A whole refund online: the earlier returns read and the row stored on the back end first. */
+  async onlineRefund(round: number): Promise<{ ms: number }> {
+    const sale = sales[8 + round];
+    await onBackEnd(sale);
+    online = true;
+    try {
+      return {
+        ms: await time(async () => {
+          const result = await processSaleRefund({
+            originalTx: sale,
+            shopId: shop,
+            staffId: null,
+            staffName: 'Bench',
+            items: [{ item: sale.items[0], qty: 1 }],
+            reason: 'Changed mind',
+            isFaulty: false,
+            paymentMethod: 'cash',
+          });
+          if (!result.success) throw new Error(result.error);
+        }),
+      };
+    } finally {
+      online = false;
+    }
+  },
+
+  /** The round trip the back end adds before the device stores: one insert, the check deciding. */
+  async backEndFirst(round: number): Promise<{ ms: number }> {
+    const sale = sales[30 + round];
+    await onBackEnd(sale);
+    const row = newTransactionRow(shop, {
+      ...buildRefundColumns({
+        items: [{ ...sale.items[0], qty: 1, line_total: 5, line_kind: 'refund' }],
+        vatRate: 20,
+        refundTotal: 5,
+        paymentMethod: 'cash',
+        originalTransactionId: sale.id,
+        refundReason: 'Changed mind',
+        notes: `Refund for ${sale.receipt_number}`,
+      }),
+    });
+    let sent = '';
+    const ms = await time(async () => {
+      sent = await sendReturnFirst(row);
+    });
+    if (sent !== 'taken') throw new Error(`the back end answered ${sent}`);
+    return { ms };
+  },
+};
+
+Object.assign(scenarios, onlineScenarios);
+
+export type RefundScenarios = typeof scenarios & typeof onlineScenarios;
+
+(window as unknown as { syncBench: RefundScenarios }).syncBench = scenarios as RefundScenarios;

@@ -3,6 +3,7 @@ import { insertStockAuditLog } from '../audit';
 import { db, REFUND_SAVE_STORES, type LocalRow } from '../db';
 import { takeStock } from '../inventory/stock-batches';
 import { queueMutation } from '../sync/queue';
+import { scheduleTransactionPush } from '../transactions/scheduling';
 import type { RefundConflict, Transaction, TransactionItem } from '../transactions/types';
 import { isRefundedElsewhere } from './backEndFirst';
 
@@ -137,5 +138,7 @@ export async function acknowledgeRefundConflict(
       await queueMutation('transactions', 'update', t.id, { refund_conflict });
     }
   });
-  notifyLocalDataChanged('transactions', conflict.returns[0]?.shop_id ?? '');
+  const shopId = conflict.returns[0]?.shop_id ?? '';
+  notifyLocalDataChanged('transactions', shopId);
+  scheduleTransactionPush(shopId);
 }
