@@ -391,6 +391,8 @@ describe('keys the application relies on', () => {
         'shops(slug)',
         // The target of a sale's link to a repair of its own shop.
         'repairs(id,shop_id)',
+        // The staff screen's targets: ids made by the back end.
+        'staff_metric_configs(id)',
       ].sort(),
     );
   });

@@ -306,3 +306,49 @@ describe('no clear PIN is stored or served', () => {
     expect(byId.get(none.id)).toEqual({ id: none.id, pin_code: null, pin_code_hash: null, has_pin: false });
   });
 });
+
+describe('staff performance targets', () => {
+  const target = () => ({
+    shop_id: shopId,
+    metric_type: 'inventory_category',
+    target_id: 'Cases',
+    target_value: 5,
+  });
+
+  it.each([
+    ['owner', true],
+    ['manager', true],
+    ['member', false],
+    ['outsider', false],
+  ])('%s writing a target: allowed %s', async (who, allowed) => {
+    const db = people[who].client;
+    const insert = await db.from('staff_metric_configs').insert(target()).select('id');
+    if (!allowed) {
+      expect(insert.error?.code).toBe('42501');
+      return;
+    }
+    expect(insert.error).toBeNull();
+    const id = insert.data![0].id as string;
+    const retire = await db
+      .from('staff_metric_configs')
+      .update({ is_active: false })
+      .eq('id', id)
+      .select('is_active');
+    expect(retire.data).toEqual([{ is_active: false }]);
+  });
+
+  it('every member reads them, a staff-level member changes none', async () => {
+    const { data } = await people.owner.client.from('staff_metric_configs').insert(target()).select('id');
+    const id = data![0].id as string;
+    const read = await people.member.client.from('staff_metric_configs').select('id').eq('id', id);
+    expect(read.data).toEqual([{ id }]);
+    const edit = await people.member.client
+      .from('staff_metric_configs')
+      .update({ target_value: 99 })
+      .eq('id', id)
+      .select('id');
+    expect(edit.data).toEqual([]);
+    const outsider = await people.outsider.client.from('staff_metric_configs').select('id').eq('id', id);
+    expect(outsider.data).toEqual([]);
+  });
+});

@@ -6,7 +6,10 @@ export type DiaryAccessSettings = { diary_manager_roles?: readonly unknown[] | n
 const DEFAULT_DIARY_MANAGERS: readonly StaffRole[] = ['director', 'admin'];
 
 /** A director always manages the diary; others when the shop's list (else the default) names them. */
-export function canManageStaffDiary(role: StaffRole | null | undefined, settings: DiaryAccessSettings): boolean {
+export function canManageStaffDiary(
+  role: StaffRole | null | undefined,
+  settings: DiaryAccessSettings,
+): boolean {
   if (!role) return false;
   if (role === 'director') return true;
   const stored = settings?.diary_manager_roles;

@@ -18,8 +18,14 @@ describe('shop working days', () => {
   it.each([
     [null, [1, 2, 3, 4, 5, 6]],
     [[], [1, 2, 3, 4, 5, 6]],
-    [[0, 6], [0, 6]],
-    [[9, 'x'], [1, 2, 3, 4, 5, 6]],
+    [
+      [0, 6],
+      [0, 6],
+    ],
+    [
+      [9, 'x'],
+      [1, 2, 3, 4, 5, 6],
+    ],
   ])('stored %j reads as %j', (stored, days) => {
     expect(getShopWorkingDays(stored)).toEqual(days);
   });

@@ -370,3 +370,51 @@ describe('the staff diary settings', () => {
     expect(update.mock.calls.filter(([t]) => t === 'shop_settings')).toEqual([]);
   });
 });
+
+describe('staff performance metrics', () => {
+  const panel = () => within(document.getElementById('settings-people-metrics')!);
+  const settings = {
+    inventory_categories: ['Cases', 'Screens'],
+    repair_extras: [{ key: 'glass', label: 'Tempered glass', commissionable: true }],
+  };
+
+  it('create, edit and delete a target, with the count line and the empty state', async () => {
+    const { shopId: own } = await signUpWithShop(backEndClient, 'metrics');
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await openTab({ shopId: own, settings });
+    await waitFor(() => expect(panel().getByText('No metrics configured yet.')).toBeTruthy());
+    expect(panel().getByText('Add a metric to track staff performance on the Staff page.')).toBeTruthy();
+    expect(panel().getByText('0 metrics configured')).toBeTruthy();
+
+    fireEvent.click(panel().getByRole('button', { name: 'Add Metric' }));
+    fireEvent.change(panel().getByLabelText('Metric Type'), { target: { value: 'repair_item_category' } });
+    fireEvent.change(panel().getByLabelText('Target'), { target: { value: 'glass' } });
+    fireEvent.change(panel().getByLabelText('Target Value'), { target: { value: '7.9' } });
+    await act(async () => fireEvent.click(panel().getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(panel().getByText('1 metric configured')).toBeTruthy());
+    expect(panel().getByText('repair item category · Target: 7 / monthly · bar')).toBeTruthy();
+    const { data } = await serviceClient().from('staff_metric_configs').select('*').eq('shop_id', own);
+    expect(data).toMatchObject([
+      { target_id: 'glass', target_name: 'Tempered glass', target_value: 7, is_active: true },
+    ]);
+
+    fireEvent.click(panel().getByRole('button', { name: 'Edit' }));
+    expect(panel().getByRole('heading', { name: 'Edit Metric' })).toBeTruthy();
+    // A change of type empties the target, and Save waits for a new one.
+    fireEvent.change(panel().getByLabelText('Metric Type'), { target: { value: 'inventory_item' } });
+    expect((panel().getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(panel().getByPlaceholderText('Item name'), { target: { value: 'iPhone 15 case' } });
+    await act(async () => fireEvent.click(panel().getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(panel().getByText('inventory item · Target: 7 / monthly · bar')).toBeTruthy());
+    expect(panel().getByText('1 metric configured')).toBeTruthy();
+
+    await act(async () => fireEvent.click(panel().getByRole('button', { name: 'Delete' })));
+    expect(window.confirm).toHaveBeenCalledWith('Delete this metric?');
+    await waitFor(() => expect(panel().getByText('No metrics configured yet.')).toBeTruthy());
+    const after = await serviceClient()
+      .from('staff_metric_configs')
+      .select('is_active, target_id')
+      .eq('shop_id', own);
+    expect(after.data).toEqual([{ is_active: false, target_id: 'iPhone 15 case' }]);
+  });
+});

@@ -3,6 +3,7 @@ import type { SettingsTabProps } from '../types';
 import { StaffDiarySettingsPanel } from './StaffDiarySettingsPanel';
 import { StaffForm } from './StaffForm';
 import { StaffList } from './StaffList';
+import { StaffMetricsPanel } from './StaffMetricsPanel';
 import { StaffPinPrompt } from './StaffPinPrompt';
 import { cardClass, primaryButton } from './styles';
 import { useStaffMembers } from './useStaffMembers';
@@ -56,6 +57,22 @@ export default function PeopleTab({
         )}
         <StaffPinPrompt state={staff} />
       </section>
+      {shopId && !isFallbackShop && (
+        <section
+          id="settings-people-metrics"
+          className={cardClass}
+          aria-labelledby="settings-people-metrics-title"
+        >
+          <h2 id="settings-people-metrics-title" className="text-lg font-semibold">
+            Staff Performance Metrics
+          </h2>
+          <StaffMetricsPanel
+            shopId={shopId}
+            categories={settings.inventory_categories ?? []}
+            repairExtras={settings.repair_extras ?? []}
+          />
+        </section>
+      )}
     </div>
   );
 }
