@@ -216,7 +216,7 @@ test.describe('with a member at the till', () => {
     await actAsPlatformAdmin(page);
     await placeSession(page, shop.account.session);
     await page.goto('/settings');
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
     await page.waitForTimeout(600);
     await expect(pad(page)).toHaveCount(0);
   });
