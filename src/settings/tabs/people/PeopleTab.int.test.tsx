@@ -418,3 +418,53 @@ describe('staff performance metrics', () => {
     expect(after.data).toEqual([{ is_active: false, target_id: 'iPhone 15 case' }]);
   });
 });
+
+describe('leaderboard columns', () => {
+  const panel = () => within(document.getElementById('settings-people-metrics')!);
+  const labels = () =>
+    panel()
+      .getAllByLabelText('Column label')
+      .map((i) => (i as HTMLInputElement).value);
+
+  it('reordered and saved in line mode; the device’s settings row follows; a refresh runs', async () => {
+    const { shopId: own } = await signUpWithShop(backEndClient, 'leaderboard');
+    await serviceClient().from('shop_settings').insert({ shop_id: own });
+    await db.shopSettings.put({ id: 'local-settings', shop_id: own, _syncStatus: 'synced' });
+    const refreshSettings = vi.fn();
+    await openTab({ shopId: own, refreshSettings });
+    expect(labels()).toHaveLength(10);
+    const [firstUp] = panel().getAllByRole('button', { name: 'Move up' }) as HTMLButtonElement[];
+    const downs = panel().getAllByRole('button', { name: 'Move down' }) as HTMLButtonElement[];
+    expect([firstUp.disabled, downs.at(-1)!.disabled]).toEqual([true, true]);
+    fireEvent.click(downs[0]);
+    fireEvent.click(panel().getByRole('button', { name: 'Add column' }));
+    expect(labels().slice(0, 2)).toEqual(['Ready', 'Booked']);
+    expect(labels().at(-1)).toBe('New column');
+    fireEvent.click(panel().getByRole('button', { name: 'Tempered Glass' }));
+    await act(async () => fireEvent.click(panel().getByRole('button', { name: 'Save columns' })));
+    await waitFor(() => expect(panel().getByText('Leaderboard columns saved')).toBeTruthy());
+    const { data } = await serviceClient()
+      .from('shop_settings')
+      .select('staff_leaderboard_columns')
+      .eq('shop_id', own)
+      .single();
+    const stored = data!.staff_leaderboard_columns as {
+      mode: string;
+      columns: { id: string; kind: string; categories?: string[] }[];
+    };
+    expect(stored.mode).toBe('line');
+    expect(stored.columns.map((c) => c.id).slice(0, 2)).toEqual(['ready', 'booked']);
+    expect(stored.columns.at(-1)).toMatchObject({ kind: 'category', categories: ['Tempered Glass'] });
+    expect((await db.shopSettings.get('local-settings'))?.staff_leaderboard_columns).toEqual(stored);
+    expect(refreshSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('a shop without a settings row is told so beside the button', async () => {
+    const { shopId: own } = await signUpWithShop(backEndClient, 'leaderboard-none');
+    await openTab({ shopId: own });
+    await act(async () => fireEvent.click(panel().getByRole('button', { name: 'Reset defaults' })));
+    await waitFor(() =>
+      expect(panel().getByText('Failed to save: settings row not found for this shop')).toBeTruthy(),
+    );
+  });
+});

@@ -3,6 +3,7 @@ import type { SettingsTabProps } from '../types';
 import { StaffDiarySettingsPanel } from './StaffDiarySettingsPanel';
 import { StaffForm } from './StaffForm';
 import { StaffList } from './StaffList';
+import { LeaderboardColumnsPanel } from './LeaderboardColumnsPanel';
 import { StaffMetricsPanel } from './StaffMetricsPanel';
 import { StaffPinPrompt } from './StaffPinPrompt';
 import { cardClass, primaryButton } from './styles';
@@ -70,6 +71,12 @@ export default function PeopleTab({
             shopId={shopId}
             categories={settings.inventory_categories ?? []}
             repairExtras={settings.repair_extras ?? []}
+          />
+          <LeaderboardColumnsPanel
+            shopId={shopId}
+            settings={settings}
+            categories={settings.inventory_categories ?? []}
+            onSaved={refreshSettings}
           />
         </section>
       )}
