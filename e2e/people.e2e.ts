@@ -171,3 +171,67 @@ test('diary settings: saved and shown again after a reload; a sales member with 
   await expect(rowOf(page, 'Sid Sales')).toBeVisible();
   await expect(page.locator('#settings-people-diary')).toHaveCount(0);
 });
+
+test('metrics: add, edit and delete a target; leaderboard columns reordered and saved', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const { account, director } = await shopWithDirector(request, 'people-metrics');
+  await setShopSettings(request, account, { inventory_categories: ['Cases', 'Screens'] });
+  await placeSession(page, account.session, director);
+  await page.goto('/settings?tab=people');
+  const metrics = page.locator('#settings-people-metrics');
+  await expect(metrics.getByRole('heading', { name: 'Staff Performance Metrics' })).toBeVisible();
+  await expect(metrics.getByText('No metrics configured yet.')).toBeVisible();
+
+  await metrics.getByRole('button', { name: 'Add Metric' }).click();
+  await expect(metrics.getByRole('heading', { name: 'New Metric' })).toBeVisible();
+  await metrics.getByRole('combobox', { name: 'Target', exact: true }).selectOption('Cases');
+  await metrics.getByLabel('Target Value').fill('12');
+  await metrics.getByRole('combobox', { name: 'Period' }).selectOption('weekly');
+  await metrics.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Metric created.')).toBeVisible();
+  await expect(metrics.getByText('1 metric configured')).toBeVisible();
+  await expect(metrics.getByText('inventory category · Target: 12 / weekly · bar')).toBeVisible();
+
+  await metrics.getByRole('button', { name: 'Edit', exact: true }).click();
+  await metrics.getByRole('combobox', { name: 'Chart Type' }).selectOption('pie');
+  await metrics.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Metric updated.')).toBeVisible();
+  await expect(metrics.getByText('inventory category · Target: 12 / weekly · pie')).toBeVisible();
+
+  page.once('dialog', (d) => {
+    expect(d.message()).toBe('Delete this metric?');
+    void d.accept();
+  });
+  await metrics.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Metric deleted.')).toBeVisible();
+  await expect(metrics.getByText('No metrics configured yet.')).toBeVisible();
+  expect(
+    await readShopRows(request, account, 'staff_metric_configs', 'select=target_id,is_active,chart_type'),
+  ).toEqual([{ target_id: 'Cases', is_active: false, chart_type: 'pie' }]);
+
+  await metrics.getByRole('button', { name: 'Move down' }).first().click();
+  await metrics.getByLabel('Column label').nth(9).fill('Everything £');
+  await metrics.getByRole('button', { name: 'Save columns' }).click();
+  await expect(metrics.getByText('Leaderboard columns saved')).toBeVisible();
+  const [row] = await readShopRows(request, account, 'shop_settings', 'select=staff_leaderboard_columns');
+  const stored = row.staff_leaderboard_columns as { mode: string; columns: { id: string; label: string }[] };
+  expect(stored.mode).toBe('line');
+  expect(stored.columns.map((c) => c.id)).toEqual([
+    'ready',
+    'booked',
+    'collected',
+    'payments',
+    'items_added',
+    'extras',
+    'repair',
+    'accessories',
+    'retail',
+    'total',
+  ]);
+  expect(stored.columns[9].label).toBe('Everything £');
+  await page.reload();
+  await expect(metrics.getByLabel('Column label').first()).toHaveValue('Ready');
+});
