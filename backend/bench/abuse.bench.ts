@@ -1,16 +1,23 @@
 // Prints how one tenant's abuse slows another tenant down: the p50/p95 latency of a small read
-// by shop B, alone and while shop A runs an expensive read, large inserts and a burst of wrong
-// passwords. PGlite always; PostgreSQL with BENCH_DATABASE_URL (a throw-away database).
+// by shop B, alone and while shop A runs an expensive read, large inserts (with and without a
+// subscriber to its changes), a large bulk update and a burst of wrong passwords. PGlite always;
+// PostgreSQL with BENCH_DATABASE_URL (a throw-away database).
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { startBackend, type Backend } from '../server';
 
 const ATTACKER_ROWS = Number(process.env.ABUSE_ROWS ?? 100_000);
 const INSERT_MB = Number(process.env.ABUSE_INSERT_MB ?? 19);
 const PARALLEL_INSERTS = 4;
 const PASSWORD_BURST = 60;
+const FEED_ROWS = 20_000;
+// Just under the REST body limit, as a client that knows it would send.
+const NEAR_LIMIT_BYTES = Math.floor(4.75 * 1024 * 1024);
+const BULK_UPDATE_ROWS = 1_000;
 // A phase's reads stop once the attack is over, or after this long whatever happens.
 const PHASE_CAP_MS = Number(process.env.ABUSE_PHASE_CAP_MS ?? 60_000);
 const QUIET_MS = 3_000;
@@ -44,6 +51,30 @@ async function tenant(backend: Backend, label: string): Promise<Tenant> {
   return { token: session.access_token, shopId, email };
 }
 
+/** A realtime subscription of the tenant to its customers, as a till holds one; resolves once joined. */
+async function subscribeToCustomers(backend: Backend, t: Tenant) {
+  const client = createClient(backend.url, backend.anonKey, {
+    db: { schema: 'pos' },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { authorization: `Bearer ${t.token}` } },
+    realtime: { transport: WebSocket as never },
+  });
+  await client.realtime.setAuth(t.token);
+  let received = 0;
+  const channel = client
+    .channel(`bench-${randomUUID()}`)
+    .on('postgres_changes', { event: '*', schema: 'pos', table: 'customers' }, () => received++);
+  await new Promise<void>((resolve, reject) =>
+    channel.subscribe((status, err) =>
+      status === 'SUBSCRIBED' ? resolve() : reject(new Error(`${status}: ${err?.message ?? ''}`)),
+    ),
+  );
+  return {
+    received: () => received,
+    close: () => client.removeAllChannels(),
+  };
+}
+
 function rest(backend: Backend, t: Tenant, pathAndQuery: string, init: RequestInit = {}) {
   return fetch(`${backend.url}/rest/v1/${pathAndQuery}`, {
     ...init,
@@ -58,6 +89,11 @@ function rest(backend: Backend, t: Tenant, pathAndQuery: string, init: RequestIn
     await r.arrayBuffer();
     return r.status;
   });
+}
+
+/** A bench whose attack was refused would measure nothing. */
+function answered(status: number) {
+  if (status >= 300) throw new Error(`the attack was answered ${status}`);
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -102,6 +138,28 @@ async function run(label: string, backend: Backend) {
     JSON.stringify([
       { id: randomUUID(), shop_id: attacker.shopId, name: 'big', notes: 'x'.repeat(INSERT_MB * 1024 * 1024) },
     ]);
+  const rowsOf = (n: number, bytes: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: randomUUID(),
+      shop_id: attacker.shopId,
+      name: `feed ${i}`,
+      notes: 'n'.repeat(bytes),
+    }));
+  const nearLimitRows = () => JSON.stringify(rowsOf(1_000, Math.floor(NEAR_LIMIT_BYTES / 1_000) - 120));
+  const updated = rowsOf(BULK_UPDATE_ROWS, 0);
+  await backend.engine.query(
+    `insert into pos.customers (id, shop_id, name) select unnest($1::text[]), $2, 'bulk'`,
+    [updated.map((r) => r.id), attacker.shopId],
+  );
+  const bulkUpdate = JSON.stringify({
+    p_table: 'customers',
+    p_rows: updated.map((r) => ({
+      id: r.id,
+      notes: 'u'.repeat(Math.floor(NEAR_LIMIT_BYTES / BULK_UPDATE_ROWS) - 80),
+    })),
+  });
+  const subscriber = await subscribeToCustomers(backend, attacker);
+
   const phases: [string, () => Promise<unknown>][] = [
     ['no attack', async () => undefined],
     [
@@ -120,6 +178,33 @@ async function run(label: string, backend: Backend) {
             rest(backend, attacker, 'customers', { method: 'POST', body: bigRow() }),
           ),
         ),
+    ],
+    [
+      `${FEED_ROWS.toLocaleString('en-GB')}-row insert, fanned out to a subscriber`,
+      async () => {
+        const before = subscriber.received();
+        await rest(backend, attacker, 'customers', {
+          method: 'POST',
+          body: JSON.stringify(rowsOf(FEED_ROWS, 10)),
+        });
+        // The attack lasts until the subscriber has every change.
+        const until = performance.now() + PHASE_CAP_MS;
+        while (subscriber.received() - before < FEED_ROWS && performance.now() < until)
+          await new Promise((r) => setTimeout(r, 20));
+      },
+    ],
+    [
+      `${PARALLEL_INSERTS} parallel ${(NEAR_LIMIT_BYTES / 1024 / 1024).toFixed(2)} MB inserts of 1,000 rows`,
+      () =>
+        Promise.all(
+          Array.from({ length: PARALLEL_INSERTS }, () =>
+            rest(backend, attacker, 'customers', { method: 'POST', body: nearLimitRows() }).then(answered),
+          ),
+        ),
+    ],
+    [
+      `a ${(bulkUpdate.length / 1024 / 1024).toFixed(1)} MB update_rows batch`,
+      () => rest(backend, attacker, 'rpc/update_rows', { method: 'POST', body: bulkUpdate }).then(answered),
     ],
     [
       `${PASSWORD_BURST} wrong-password sign-ins`,
@@ -153,12 +238,13 @@ async function run(label: string, backend: Backend) {
         : tookMs === null
           ? `  attack still running after ${((performance.now() - t0) / 1000).toFixed(0)} s`
           : `  attack took ${((tookMs as number) / 1000).toFixed(1)} s`;
-    if (started) await started.catch(() => undefined);
+    if (started) await started.catch((e: unknown) => console.log(`  ${name}: ${String(e)}`));
     console.log(
-      `  ${name.padEnd(44)} reads ${String(times.length).padStart(5)}  p50 ${percentile(times, 50).toFixed(1).padStart(8)} ms  p95 ${percentile(times, 95).toFixed(1).padStart(8)} ms  max ${(times.at(-1) ?? NaN).toFixed(1).padStart(8)} ms` +
+      `  ${name.padEnd(52)} reads ${String(times.length).padStart(5)}  p50 ${percentile(times, 50).toFixed(1).padStart(8)} ms  p95 ${percentile(times, 95).toFixed(1).padStart(8)} ms  max ${(times.at(-1) ?? NaN).toFixed(1).padStart(8)} ms` +
         attackNote,
     );
   }
+  await subscriber.close();
 }
 
 const dir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-abuse-'));

@@ -13,6 +13,8 @@ import {
 } from './feed';
 
 const MAX_BINDINGS = 100;
+/** Changes sent before the event loop is given back: a large write's fan-out holds up nobody. */
+const SEND_SLICE = 200;
 
 type Listen = ChangeType | '*';
 
@@ -85,6 +87,8 @@ export class Hub<S extends Subscriber = Subscriber> {
   readonly connections = new Set<S>();
   readonly feed: ChangeFeed;
   private nextBindingId = 1;
+  /** The sends of every round so far, in order: a round's sends start once the last one's end. */
+  private sending: Promise<void> = Promise.resolve();
 
   constructor(
     engine: Engine,
@@ -192,14 +196,22 @@ export class Hub<S extends Subscriber = Subscriber> {
     const visible = new Map<string, Set<number>>();
     for (const [key, g] of byCaller)
       visible.set(key, await this.visibleTo(g.claims, [...g.changes], tables, asCaller));
-    for (const { conn, ch, change, ids, claims } of hits) {
-      // A channel left, or given another token meanwhile, is skipped.
-      if (conn.channels.get(ch.topic) !== ch || ch.claims !== claims) continue;
-      if (!visible.get(callerKey.get(ch)!)?.has(change.id)) continue;
-      const info = tables.get(change.table);
-      if (!info) continue;
-      conn.sendChange(ch, ids, changeData(change, info, ch.claims.role === 'service_role'));
-    }
+    // Sent after the round, in slices: the round's transaction need not wait for them.
+    const send = async () => {
+      let sent = 0;
+      for (const { conn, ch, change, ids, claims } of hits) {
+        // A channel left, or given another token meanwhile, is skipped.
+        if (conn.channels.get(ch.topic) !== ch || ch.claims !== claims) continue;
+        if (!visible.get(callerKey.get(ch)!)?.has(change.id)) continue;
+        const info = tables.get(change.table);
+        if (!info) continue;
+        conn.sendChange(ch, ids, changeData(change, info, ch.claims.role === 'service_role'));
+        if (++sent % SEND_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    this.sending = this.sending
+      .then(send)
+      .catch((e: unknown) => console.warn('[Realtime] Sending changes failed:', message(e)));
   }
 
   /**

@@ -82,8 +82,9 @@ describe('postgres_changes', () => {
     },
   );
 
-  it.each([3, 150])(
-    'delivers every row of a statement writing %i rows, only for the events asked for',
+  // 900 rows take two reads of the feed, each sent in several slices.
+  it.each([3, 150, 900])(
+    'delivers every row of a statement writing %i rows, in order, only for the events asked for',
     async (n) => {
       const c = await client(alice);
       const { inbox } = await subscribe(c, [
@@ -91,7 +92,7 @@ describe('postgres_changes', () => {
       ]);
       const ids = Array.from({ length: n }, () => randomUUID());
       await must(alice.client.from('customers').insert(ids.map((id) => ({ id, shop_id: shopA, name: 'C' }))));
-      await must(alice.client.from('customers').update({ name: 'D' }).in('id', ids));
+      await must(alice.client.from('customers').update({ name: 'D' }).eq('shop_id', shopA).eq('name', 'C'));
       const marker = randomUUID();
       await must(alice.client.from('customers').insert({ id: marker, shop_id: shopA }));
 
