@@ -1,0 +1,148 @@
+// Runs in the bench page: the real settings page under the settings service, over Chromium's
+// IndexedDB, for a shop with a full settings row on the back end and its catalogue on the device.
+// The auth state is a fixed one for the shop, so that no seed runs beside the figures.
+import { createRoot } from 'react-dom/client';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth, type AuthService } from '../../../src/core/auth';
+import { backEndClient } from '../../../src/core/backEndClient';
+import { db, type LocalRow } from '../../../src/core/db';
+import { SettingsProvider } from '../../../src/core/settings';
+import { SettingsPage } from '../../../src/settings/SettingsPage';
+import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
+
+let navigate: (to: string) => void = () => {};
+let activeShop: string | null = null;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+async function until(test: () => boolean, what: string, ms = 60_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!test()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
+
+function Hooks() {
+  const { shop } = useAuth();
+  activeShop = shop?.id ?? null;
+  navigate = useNavigate();
+  return null;
+}
+
+const button = (name: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name) ?? null;
+
+function type(input: HTMLInputElement, text: string) {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setValue.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const toastText = () => document.querySelector('[data-toast-type]')?.textContent ?? '';
+
+const scenarios = {
+  async signUp(email: string, password: string): Promise<string> {
+    const { data, error } = await backEndClient.auth.signUp({ email, password });
+    if (error || !data.user) throw new Error(error?.message ?? 'no user');
+    return data.user.id;
+  },
+
+  async plant(nodes: LocalRow[]): Promise<void> {
+    await Promise.all(db.tables.map((t) => t.clear()));
+    const synced = { _syncStatus: 'synced' as const, _localOnly: false, _modifiedAt: new Date().toISOString() };
+    await db.posServices.bulkPut(nodes.map((n) => ({ ...n, ...synced })));
+  },
+
+  async mount(shopId: string, userId: string): Promise<void> {
+    setCurrentStaff({ id: 'bench-staff', name: 'Bench', role: 'director' });
+    const shop = { id: shopId, name: 'Bench', owner_user_id: userId, shop_type: 'phone_repair' };
+    const snapshot = {
+      ...INITIAL_AUTH_SNAPSHOT,
+      user: { id: userId },
+      shops: [shop],
+      shop,
+      shopRole: 'owner',
+      isManagingAccount: true,
+      loading: false,
+      shopsReady: true,
+    };
+    const service = {
+      getSnapshot: () => snapshot,
+      subscribe: () => () => {},
+      attach: () => () => {},
+      setActiveShop: () => {},
+      refreshShops: async () => {},
+      signOut: async () => {},
+    } as unknown as AuthService;
+    createRoot(document.getElementById('stage')!).render(
+      <MemoryRouter initialEntries={['/']}>
+        <AuthServiceProvider service={service} replaceRoute={() => {}}>
+          <SettingsProvider>
+            <CurrentStaffProvider>
+              <Hooks />
+              <Routes>
+                <Route path="/" element={null} />
+                <Route path="/settings" element={<SettingsPage />} />
+              </Routes>
+            </CurrentStaffProvider>
+          </SettingsProvider>
+        </AuthServiceProvider>
+      </MemoryRouter>,
+    );
+    await until(() => activeShop === shopId, 'the active shop');
+  },
+
+  /** From the route change to a Shop tab whose fields hold the shop's stored name. */
+  async openSettings(name: string): Promise<{ ms: number }> {
+    navigate('/');
+    await nextFrame();
+    const t = performance.now();
+    navigate('/settings');
+    await until(() => {
+      const input = document.querySelector<HTMLInputElement>('#settings-shop-info input');
+      return input?.value === name && button('Save Settings') !== null;
+    }, 'the Shop tab');
+    await nextFrame();
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 1500));
+    return { ms };
+  },
+
+  /** One keystroke in the settings search, until its results are drawn. */
+  async searchKeystroke(text: string): Promise<{ ms: number; results: number }> {
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="Search settings"]')!;
+    input.focus();
+    type(input, '');
+    await nextFrame();
+    const t = performance.now();
+    type(input, text);
+    await until(() => document.querySelector('[role="listbox"]') !== null, 'the results');
+    await nextFrame();
+    const ms = performance.now() - t;
+    const results = document.querySelectorAll('[role="listbox"] [role="option"]').length;
+    button('')?.blur();
+    type(input, '');
+    await nextFrame();
+    return { ms, results };
+  },
+
+  /** "Save Settings" until its success message. */
+  async save(): Promise<{ ms: number; text: string }> {
+    document.querySelector('[data-toast-type]')?.remove();
+    const t = performance.now();
+    button('Save Settings')!.click();
+    await until(() => /saved/i.test(toastText()) || /Could not/i.test(toastText()), 'the save');
+    const ms = performance.now() - t;
+    const text = toastText();
+    // The toast goes at the next activity; a key press dismisses it for the next round.
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift' }));
+    await new Promise((r) => setTimeout(r, 500));
+    return { ms, text };
+  },
+};
+
+export type SettingsBenchScenarios = typeof scenarios;
+(window as unknown as { syncBench: typeof scenarios }).syncBench = scenarios;

@@ -1,0 +1,144 @@
+// Prints settings screen figures in headless Chromium over IndexedDB, for a shop with a full
+// settings row on the local back end and 2,000 catalogue rows on the device: /settings opened to
+// a usable Shop tab, one search keystroke to its results, "Save Settings" to its success on PGlite,
+// and the size of the settings chunks of the app's own build.
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build, type Manifest } from 'vite';
+import { initialShopForm } from '../../src/settings/form/shopForm';
+import { startSyncBench } from '../sync/harness';
+import type { SettingsBenchScenarios } from './page/scenarios';
+
+const NODES = 2_000;
+const ROUNDS = 5;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.join(here, '..', '..');
+const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const line = (name: string, value: string, note = '') => `  ${name.padEnd(48)} ${value.padStart(10)}  ${note}`;
+
+/** Every column the form saves, as a shop that has used the whole screen would hold them. */
+function fullSettingsRow(shopId: string) {
+  const { smtp_pass: _pass, refund_auth_pin: _pin, ...form } = initialShopForm();
+  return {
+    ...form,
+    shop_id: shopId,
+    shop_name: 'Bench Phones',
+    shop_address: '1 High Street\nTown\nAB1 2CD',
+    shop_email: 'bench@shop.example',
+    logo_size: 64,
+    logo_position: 'center',
+    repair_statuses: [{ key: 'intake', label: 'Intake', color: 'bg-blue-100' }],
+    repair_ticket_custom_lines: [],
+    receipt_custom_lines: [],
+    ready_email_templates: [],
+    repair_email_default_mode: 'inline_ticket',
+    role_access_config: { settings: ['director', 'admin', 'manager', 'sales'] },
+  };
+}
+
+function catalogueRows(shopId: string) {
+  return Array.from({ length: NODES }, (_, i) => ({
+    id: randomUUID(),
+    shop_id: shopId,
+    name: `Tile ${i}`,
+    type: i % 10 === 0 ? 'folder' : 'item',
+    parent_id: null,
+    sort_order: i,
+    price: 5,
+    is_active: true,
+  }));
+}
+
+/** The settings route's chunk in the app's production build, and what it leaves to later chunks. */
+async function settingsChunks() {
+  const out = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-settings-chunks-'));
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir: out, emptyOutDir: true, manifest: true, sourcemap: false },
+    });
+    const manifest = JSON.parse(await readFile(path.join(out, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const size = async (file: string) => (await stat(path.join(out, file))).size;
+    const entry = manifest['src/settings/SettingsPage.tsx'];
+    const tabs = Object.entries(manifest).filter(([src]) => src.startsWith('src/settings/tabs/'));
+    const staticallyLoaded = new Set<string>();
+    const walk = (key: string) => {
+      for (const dep of manifest[key]?.imports ?? []) {
+        if (!staticallyLoaded.has(dep)) {
+          staticallyLoaded.add(dep);
+          walk(dep);
+        }
+      }
+    };
+    walk('src/settings/SettingsPage.tsx');
+    const bcryptInside = [...staticallyLoaded, 'src/settings/SettingsPage.tsx'].some((k) => /bcrypt/i.test(manifest[k]?.src ?? k));
+    const tabsInside = tabs.some(([src]) => staticallyLoaded.has(src));
+    return {
+      entryBytes: await size(entry.file),
+      tabs: await Promise.all(tabs.map(async ([src, chunk]) => [src, await size(chunk.file)] as const)),
+      bcryptInside,
+      tabsInside,
+    };
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+const bench = await startSyncBench<SettingsBenchScenarios>({ root: path.join(here, 'page'), plugins: [react()] });
+try {
+  const shopId = await bench.newShop();
+  const res = await fetch(`${bench.backend.url}/rest/v1/shop_settings`, {
+    method: 'POST',
+    headers: {
+      apikey: bench.backend.serviceKey,
+      authorization: `Bearer ${bench.backend.serviceKey}`,
+      'content-type': 'application/json',
+      'content-profile': 'pos',
+      prefer: 'return=minimal',
+    },
+    body: JSON.stringify(fullSettingsRow(shopId)),
+  });
+  if (!res.ok) throw new Error(`shop_settings: ${res.status} ${await res.text()}`);
+  await bench.run('plant', catalogueRows(shopId) as never);
+  const [{ owner_user_id: userId }] = (
+    await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
+  ).rows as { owner_user_id: string }[];
+  await bench.run('mount', shopId, userId);
+
+  const opens: number[] = [];
+  const keys: number[] = [];
+  const saves: number[] = [];
+  let results = 0;
+  let saved = '';
+  // The first round warms the page's code and the store's caches.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('openSettings', 'Bench Phones');
+    const key = await bench.run('searchKeystroke', round % 2 ? 'receipt' : 'pin');
+    const save = await bench.run('save');
+    if (round === 0) continue;
+    opens.push(open.ms);
+    keys.push(key.ms);
+    saves.push(save.ms);
+    results = key.results;
+    saved = save.text;
+  }
+  const chunks = await settingsChunks();
+
+  console.log(`\nSettings: a full settings row on the back end (PGlite), ${fmt(NODES)} catalogue rows on the device`);
+  console.log(`headless Chromium, IndexedDB; medians of ${ROUNDS} rounds after a warm-up`);
+  console.log(line('/settings → Shop tab usable', `${fmt(median(opens))} ms`, '(target ≤ 300 ms warm)'));
+  console.log(line('search keystroke → results', `${fmt(median(keys))} ms`, `(target ≤ 50 ms; ${results} results)`));
+  console.log(line('Save Settings → success', `${fmt(median(saves))} ms`, `(“${saved}”)`));
+  console.log(line('settings chunk (route entry)', `${fmt(chunks.entryBytes / 1024)} KiB`));
+  for (const [src, bytes] of chunks.tabs) console.log(line(`  ${path.basename(src)}`, `${fmt(bytes / 1024)} KiB`, '(own chunk)'));
+  console.log(line('bcrypt in the settings chunk', chunks.bcryptInside ? 'yes' : 'no'));
+  console.log(line('tab bodies in the settings chunk', chunks.tabsInside ? 'yes' : 'no'));
+} finally {
+  await bench.close();
+}
