@@ -71,7 +71,7 @@ export function LeaderboardColumnsPanel({ shopId, settings, categories, onSaved 
     }
     await patchLocalSettings(shopId, value);
     setSaving(false);
-    setState({ key: JSON.stringify(value), columns: value.columns });
+    setState({ key: storedKey, columns: value.columns });
     setOutcome({ ok: true, text: 'Leaderboard columns saved' });
     onSaved();
   };

@@ -468,3 +468,79 @@ describe('leaderboard columns', () => {
     );
   });
 });
+
+describe('repair accessory commission', () => {
+  const panel = () => within(document.getElementById('settings-people-metrics')!);
+  const settings = { inventory_categories: ['Cases', 'Tempered Glass'] };
+
+  it('presets saved at once with fresh ids; a rule with a category target saved and listed', async () => {
+    const { shopId: own } = await signUpWithShop(backEndClient, 'commission');
+    await serviceClient().from('shop_settings').insert({ shop_id: own });
+    await openTab({ shopId: own, settings });
+    await act(async () =>
+      fireEvent.click(panel().getByRole('button', { name: 'Load phone + tablet presets' })),
+    );
+    await waitFor(() => expect(panel().getByText('Phone tempered glass + case')).toBeTruthy());
+    expect(panel().queryByRole('button', { name: 'Load phone + tablet presets' })).toBeNull();
+    expect(panel().getAllByText('Trigger £1.00/unit · Bonus £0.50/unit if trigger sold')).toHaveLength(2);
+    expect(panel().getByText('Glass: Tempered Glass (phone) · Case: Cases')).toBeTruthy();
+
+    fireEvent.click(panel().getByRole('button', { name: 'Add rule' }));
+    fireEvent.change(panel().getByPlaceholderText('Phone tempered glass + case'), {
+      target: { value: 'Screen guard' },
+    });
+    fireEvent.change(panel().getByLabelText('Trigger £ / unit (e.g. glass)'), { target: { value: '1..5' } });
+    fireEvent.change(
+      panel().getByLabelText('Or add inventory category… (Trigger products (tempered glass, etc.))'),
+      {
+        target: { value: 'Tempered Glass' },
+      },
+    );
+    await act(async () => fireEvent.click(panel().getByRole('button', { name: 'Save rule' })));
+    expect(panel().getByRole('alert').textContent).toBe('Enter an amount such as 1.50.');
+    fireEvent.change(panel().getByLabelText('Trigger £ / unit (e.g. glass)'), { target: { value: '2.25' } });
+    fireEvent.change(panel().getByLabelText('Bonus £ / unit (e.g. case, if trigger sold)'), {
+      target: { value: '' },
+    });
+    await act(async () => fireEvent.click(panel().getByRole('button', { name: 'Save rule' })));
+    await waitFor(() => expect(panel().getByText('Trigger £2.25/unit')).toBeTruthy());
+    expect(panel().getByText('Glass: Tempered Glass')).toBeTruthy();
+    const { data } = await serviceClient()
+      .from('shop_settings')
+      .select('commission_bundle_rules')
+      .eq('shop_id', own)
+      .single();
+    const stored = data!.commission_bundle_rules as {
+      id: string;
+      label: string;
+      trigger_amount: number;
+      bonus_amount: number;
+    }[];
+    expect(stored.map((r) => r.id).every((id) => id.startsWith('bundle-'))).toBe(true);
+    expect(new Set(stored.map((r) => r.id)).size).toBe(3);
+    expect(stored[2]).toMatchObject({ label: 'Screen guard', trigger_amount: 2.25, bonus_amount: 0 });
+  });
+
+  it('a failed save keeps the editor open with the rule as typed', async () => {
+    const { shopId: own } = await signUpWithShop(backEndClient, 'commission-none');
+    await openTab({ shopId: own, settings });
+    fireEvent.click(panel().getByRole('button', { name: 'Add rule' }));
+    fireEvent.change(panel().getByPlaceholderText('Phone tempered glass + case'), {
+      target: { value: 'Kept rule' },
+    });
+    fireEvent.change(
+      panel().getByLabelText('Or add inventory category… (Trigger products (tempered glass, etc.))'),
+      {
+        target: { value: 'Cases' },
+      },
+    );
+    await act(async () => fireEvent.click(panel().getByRole('button', { name: 'Save rule' })));
+    await waitFor(() =>
+      expect(screen.getByText('Failed to save: settings row not found for this shop')).toBeTruthy(),
+    );
+    expect((panel().getByPlaceholderText('Phone tempered glass + case') as HTMLInputElement).value).toBe(
+      'Kept rule',
+    );
+    expect(panel().getByRole('button', { name: 'Remove Cases' })).toBeTruthy();
+  });
+});

@@ -4,9 +4,11 @@ import { StaffDiarySettingsPanel } from './StaffDiarySettingsPanel';
 import { StaffForm } from './StaffForm';
 import { StaffList } from './StaffList';
 import { LeaderboardColumnsPanel } from './LeaderboardColumnsPanel';
+import { RepairCommissionRulesPanel } from './RepairCommissionRulesPanel';
 import { StaffMetricsPanel } from './StaffMetricsPanel';
 import { StaffPinPrompt } from './StaffPinPrompt';
 import { cardClass, primaryButton } from './styles';
+import { useShopCatalogue } from './useShopCatalogue';
 import { useStaffMembers } from './useStaffMembers';
 
 /** The People tab: staff members and PINs, the staff diary settings, metrics and commission. */
@@ -20,6 +22,7 @@ export default function PeopleTab({
 }: SettingsTabProps) {
   const { shopRole, isAdmin } = useAuth();
   const staff = useStaffMembers({ shopId: isFallbackShop ? null : shopId, showMessage });
+  const catalogue = useShopCatalogue(isFallbackShop ? null : shopId);
   const editedRole = staff.staff.find((m) => m.id === staff.editingId)?.role;
 
   return (
@@ -77,6 +80,14 @@ export default function PeopleTab({
             settings={settings}
             categories={settings.inventory_categories ?? []}
             onSaved={refreshSettings}
+          />
+          <RepairCommissionRulesPanel
+            shopId={shopId}
+            settings={settings}
+            services={catalogue.services}
+            categories={settings.inventory_categories ?? []}
+            onSaved={refreshSettings}
+            onFolderCreated={catalogue.addFolder}
           />
         </section>
       )}
