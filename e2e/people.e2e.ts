@@ -235,3 +235,50 @@ test('metrics: add, edit and delete a target; leaderboard columns reordered and 
   await page.reload();
   await expect(metrics.getByLabel('Column label').first()).toHaveValue('Ready');
 });
+
+test('commission: presets loaded, then a rule saved with a catalogue folder as its trigger', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const { account, director } = await shopWithDirector(request, 'people-commission');
+  const folder = crypto.randomUUID();
+  await insertShopRows(request, account, 'pos_services', [
+    { id: folder, name: 'Screen Guards', type: 'folder', parent_id: null, sort_order: 0 },
+  ]);
+  await placeSession(page, account.session, director);
+  // The till's first load brings the catalogue onto the device.
+  await page.goto('/pos');
+  await expect(page.locator('[data-pos-card]', { hasText: 'Screen Guards' })).toBeVisible();
+  await page.getByRole('link', { name: 'Settings' }).click();
+  await page.getByRole('tab', { name: 'People' }).click();
+  const metrics = page.locator('#settings-people-metrics');
+  await metrics.getByRole('button', { name: 'Load phone + tablet presets' }).click();
+  await expect(page.getByText('Repair commission rules saved.')).toBeVisible();
+  await expect(metrics.getByText('Tablet / iPad tempered glass + case')).toBeVisible();
+  await expect(metrics.getByRole('button', { name: 'Load phone + tablet presets' })).toHaveCount(0);
+
+  await metrics.getByRole('button', { name: 'Add rule' }).click();
+  await metrics.getByPlaceholder('Phone tempered glass + case').fill('Guard with a repair');
+  await metrics.getByLabel('Trigger £ / unit (e.g. glass)').fill('1.75');
+  await metrics.getByRole('button', { name: 'Browse POS catalogue…' }).first().click();
+  const browser = page.getByRole('dialog', { name: /Add POS target — Trigger products/ });
+  await browser.getByText('Screen Guards').first().click();
+  await browser.getByRole('button', { name: 'Select this folder (Screen Guards)' }).click();
+  await expect(browser).toHaveCount(0);
+  await expect(metrics.getByRole('button', { name: 'Remove Screen Guards' })).toBeVisible();
+  await metrics.getByRole('button', { name: 'Save rule' }).click();
+  await expect(metrics.getByText('Glass: Screen Guards')).toBeVisible();
+  const [row] = await readShopRows(request, account, 'shop_settings', 'select=commission_bundle_rules');
+  const rules = row.commission_bundle_rules as {
+    label: string;
+    trigger_amount: number;
+    trigger_targets: unknown[];
+  }[];
+  expect(rules).toHaveLength(3);
+  expect(rules[2]).toMatchObject({
+    label: 'Guard with a repair',
+    trigger_amount: 1.75,
+    trigger_targets: [{ id: folder, source: 'pos', label: 'Screen Guards' }],
+  });
+});
