@@ -1,5 +1,5 @@
 import bcrypt from 'bcryptjs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { AUTH_STORAGE_KEY } from '../src/core/storageKeys';
 import type { TestAccount } from './session';
 import { insertShopRows } from './shop-rows';
@@ -140,12 +140,43 @@ for (const size of [
         pin_code_hash: bcrypt.hashSync(STAFF_PIN, 4),
       },
     ]);
+    await insertShopRows(request, account, 'inventory', [
+      { id: crypto.randomUUID(), item_name: 'Screen Protector', retail_price: 9.99, stock_level: 5 },
+    ]);
     await page.goto('/pos');
     await expect(pad(page).getByText('Enter your 4-digit staff PIN')).toBeVisible({ timeout: 20_000 });
     await page.keyboard.type(STAFF_PIN);
     await expect(pad(page)).toBeHidden();
     await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();
     await expect(page.getByText('Access Denied')).toHaveCount(0);
-    await page.screenshot({ path: test.info().outputPath(`till-${size.width}.png`) });
+
+    // The first sale while the back end does not answer: it is kept, and the staff are told so,
+    // beside the post-sale lock's countdown rather than under it.
+    await page.getByRole('button', { name: 'Inventory', exact: true }).click();
+    await page.locator('[data-pos-inventory-tile]', { hasText: 'Screen Protector' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Add', exact: true }).click();
+    const down = (route: Route) => route.abort('connectionrefused');
+    await page.route(/\/(rest|auth)\/v1\//, down);
+    await page.getByRole('region', { name: 'Basket' }).getByRole('button', { name: 'Checkout' }).click();
+    await page
+      .getByRole('region', { name: 'Checkout' })
+      .getByRole('button', { name: 'Confirm Sale' })
+      .click();
+    const done = page.getByRole('dialog', { name: 'Sale complete', exact: true });
+    await expect(done).toBeVisible();
+    await done.getByRole('button', { name: 'No receipt' }).click();
+    const countdown = page.locator('[data-post-sale-lock]');
+    const server = page.getByRole('status').filter({ hasText: "Can't reach the server" });
+    await expect(countdown).toBeVisible();
+    await expect(server).toBeVisible();
+    await expect(server).toContainText('Changes saved locally');
+    const [a, b] = [(await countdown.boundingBox())!, (await server.boundingBox())!];
+    const apart =
+      a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+    expect(apart, 'the countdown and the banner do not cover each other').toBe(true);
+    await expectInView(page, server);
+    await expectInView(page, countdown);
+    await page.screenshot({ path: test.info().outputPath(`sale-${size.width}.png`) });
+    await page.unroute(/\/(rest|auth)\/v1\//, down);
   });
 }
