@@ -45,20 +45,25 @@ describe('whether the back end answers', () => {
     expect(reach.isUnreachable()).toBe(false);
   });
 
-  it('runs one health read at a time', async () => {
-    let answer!: (ok: boolean) => void;
-    const read = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+  it('runs one health read at a time; a read asked for after newer news waits its turn', async () => {
+    const answers: ((ok: boolean) => void)[] = [];
+    const read = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
     const reach = createServerReach(read);
     reach.noteFailed();
-    reach.noteFailed();
     const checked = reach.checkHealth();
+    await flush();
     expect(read).toHaveBeenCalledTimes(1);
-    answer(false);
+    reach.noteFailed();
+    const later = reach.checkHealth();
+    await flush();
+    expect(read).toHaveBeenCalledTimes(1);
+    answers[0](false);
     expect(await checked).toBe(false);
     expect(reach.isUnreachable()).toBe(true);
-    const again = reach.checkHealth();
-    answer(true);
-    expect(await again).toBe(true);
+    await flush();
+    expect(read).toHaveBeenCalledTimes(2);
+    answers[1](true);
+    expect(await later).toBe(true);
     expect(reach.isUnreachable()).toBe(false);
   });
 });

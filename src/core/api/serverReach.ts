@@ -41,19 +41,25 @@ export function createServerReach(readHealth: () => Promise<boolean>): ServerRea
     setUnreachable(false);
   };
 
+  let readingSince = { answers, failed };
   const checkHealth = (): Promise<boolean> => {
-    if (reading) return reading;
+    const fresh = readingSince.answers === answers && readingSince.failed === failed;
+    if (reading && fresh) return reading;
+    // A read begun before newer news waits its turn: still one read at a time.
     const since = { answers, failed };
-    reading = readHealth()
+    const mine: Promise<boolean> = (reading ?? Promise.resolve(false))
+      .then(() => readHealth())
       .catch(() => false)
       .then((ok) => {
-        reading = null;
+        if (reading === mine) reading = null;
         if (ok ? failed !== since.failed : answers !== since.answers) return ok;
         if (ok) failures = 0;
         setUnreachable(!ok);
         return ok;
       });
-    return reading;
+    reading = mine;
+    readingSince = since;
+    return mine;
   };
 
   return {

@@ -167,3 +167,19 @@ describe('useServerUnreachableBanner', () => {
     expect(result.current.visible).toBe(false);
   });
 });
+
+it('the device coming back online asks the back end at once', async () => {
+  online = false;
+  const read = vi.fn(async () => true);
+  const reach = createServerReach(read);
+  for (let i = 0; i < FAILED_REQUESTS_BEFORE_UNREACHABLE; i++) reach.noteFailed();
+  const { result } = renderHook(() => useServerUnreachableBanner(reach));
+  expect(result.current.visible).toBe(false);
+  await act(async () => {
+    report(true);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  expect(read).toHaveBeenCalled();
+  expect(result.current.visible).toBe(false);
+  expect(reach.isUnreachable()).toBe(false);
+});

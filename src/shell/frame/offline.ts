@@ -112,14 +112,18 @@ export function useServerUnreachableBanner(reach: ServerReach = serverReach): Of
   const [dismissedWhileDown, setDismissedWhileDown] = useState(false);
   const [online, setOnline] = useState(deviceOnline);
   useEffect(() => {
-    const follow = () => setOnline(deviceOnline());
+    const follow = () => {
+      setOnline(deviceOnline());
+      // Back online: whether the back end answers is asked at once, not at the next request.
+      if (deviceOnline() && reach.isUnreachable()) void reach.checkHealth();
+    };
     window.addEventListener('online', follow);
     window.addEventListener('offline', follow);
     return () => {
       window.removeEventListener('online', follow);
       window.removeEventListener('offline', follow);
     };
-  }, []);
+  }, [reach]);
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a new outage is shown again
     if (!unreachable) setDismissedWhileDown(false);
