@@ -14,12 +14,15 @@ import { startSyncBench } from '../sync/harness';
 import type { SettingsBenchScenarios } from './page/scenarios';
 
 const NODES = 2_000;
+const STAFF = 200;
+const METRICS = 50;
 const ROUNDS = 5;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
 const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const line = (name: string, value: string, note = '') => `  ${name.padEnd(48)} ${value.padStart(10)}  ${note}`;
+const line = (name: string, value: string, note = '') =>
+  `  ${name.padEnd(48)} ${value.padStart(10)}  ${note}`;
 
 /** Every column the form saves, as a shop that has used the whole screen would hold them. */
 function fullSettingsRow(shopId: string) {
@@ -77,9 +80,13 @@ async function settingsChunks() {
       }
     };
     walk('src/settings/SettingsPage.tsx');
-    const bcryptInside = [...staticallyLoaded, 'src/settings/SettingsPage.tsx'].some((k) => /bcrypt/i.test(manifest[k]?.src ?? k));
+    const bcryptInside = [...staticallyLoaded, 'src/settings/SettingsPage.tsx'].some((k) =>
+      /bcrypt/i.test(manifest[k]?.src ?? k),
+    );
     const tabsInside = tabs.some(([src]) => staticallyLoaded.has(src));
+    const bcryptChunk = Object.entries(manifest).find(([src]) => /bcryptjs/.test(src))?.[1];
     return {
+      bcryptBytes: bcryptChunk ? await size(bcryptChunk.file) : null,
       entryBytes: await size(entry.file),
       tabs: await Promise.all(tabs.map(async ([src, chunk]) => [src, await size(chunk.file)] as const)),
       bcryptInside,
@@ -90,7 +97,25 @@ async function settingsChunks() {
   }
 }
 
-const bench = await startSyncBench<SettingsBenchScenarios>({ root: path.join(here, 'page'), plugins: [react()] });
+async function serviceInsert(table: string, rows: object[]) {
+  const res = await fetch(`${bench.backend.url}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: {
+      apikey: bench.backend.serviceKey,
+      authorization: `Bearer ${bench.backend.serviceKey}`,
+      'content-type': 'application/json',
+      'content-profile': 'pos',
+      prefer: 'return=minimal',
+    },
+    body: JSON.stringify(rows),
+  });
+  if (!res.ok) throw new Error(`${table}: ${res.status} ${await res.text()}`);
+}
+
+const bench = await startSyncBench<SettingsBenchScenarios>({
+  root: path.join(here, 'page'),
+  plugins: [react()],
+});
 try {
   const shopId = await bench.newShop();
   const res = await fetch(`${bench.backend.url}/rest/v1/shop_settings`, {
@@ -106,6 +131,27 @@ try {
   });
   if (!res.ok) throw new Error(`shop_settings: ${res.status} ${await res.text()}`);
   await bench.run('plant', catalogueRows(shopId) as never);
+  await serviceInsert(
+    'staff',
+    Array.from({ length: STAFF }, (_, i) => ({
+      shop_id: shopId,
+      first_name: `Member${String(i).padStart(3, '0')}`,
+      last_name: 'Bench',
+      role: i % 5 === 0 ? 'manager' : 'sales',
+      // Cost-4 stand-ins: only the list reads them here.
+      pin_code_hash: i % 2 ? null : `$2b$04$${'a'.repeat(53)}`,
+    })),
+  );
+  await serviceInsert(
+    'staff_metric_configs',
+    Array.from({ length: METRICS }, (_, i) => ({
+      shop_id: shopId,
+      metric_type: 'inventory_category',
+      target_id: `Category ${i}`,
+      target_value: 10 + i,
+      sort_order: i,
+    })),
+  );
   const [{ owner_user_id: userId }] = (
     await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
   ).rows as { owner_user_id: string }[];
@@ -128,15 +174,38 @@ try {
     results = key.results;
     saved = save.text;
   }
+  const people: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('openPeople', STAFF);
+    if (round > 0) people.push(open.ms);
+  }
+  const pin = await bench.run('firstPin');
   const chunks = await settingsChunks();
 
-  console.log(`\nSettings: a full settings row on the back end (PGlite), ${fmt(NODES)} catalogue rows on the device`);
+  console.log(
+    `\nSettings: a full settings row on the back end (PGlite), ${fmt(NODES)} catalogue rows on the device`,
+  );
   console.log(`headless Chromium, IndexedDB; medians of ${ROUNDS} rounds after a warm-up`);
   console.log(line('/settings → Shop tab usable', `${fmt(median(opens))} ms`, '(target ≤ 300 ms warm)'));
-  console.log(line('search keystroke → results', `${fmt(median(keys))} ms`, `(target ≤ 50 ms; ${results} results)`));
+  console.log(
+    line('search keystroke → results', `${fmt(median(keys))} ms`, `(target ≤ 50 ms; ${results} results)`),
+  );
   console.log(line('Save Settings → success', `${fmt(median(saves))} ms`, `(“${saved}”)`));
+  console.log(`People tab: ${STAFF} staff and ${METRICS} metrics on the back end`);
+  console.log(
+    line('/settings?tab=people → list usable', `${fmt(median(people))} ms`, '(target ≤ 300 ms warm)'),
+  );
+  console.log(
+    line(
+      'first PIN: add with bcrypt (cost 10) → message',
+      `${fmt(pin.ms)} ms`,
+      `(bcrypt fetched before: ${pin.fetchedBefore ? 'yes' : 'no'}, after: ${pin.fetchedAfter ? 'yes' : 'no'})`,
+    ),
+  );
+  if (chunks.bcryptBytes !== null) console.log(line('bcrypt chunk', `${fmt(chunks.bcryptBytes / 1024)} KiB`));
   console.log(line('settings chunk (route entry)', `${fmt(chunks.entryBytes / 1024)} KiB`));
-  for (const [src, bytes] of chunks.tabs) console.log(line(`  ${path.basename(src)}`, `${fmt(bytes / 1024)} KiB`, '(own chunk)'));
+  for (const [src, bytes] of chunks.tabs)
+    console.log(line(`  ${path.basename(src)}`, `${fmt(bytes / 1024)} KiB`, '(own chunk)'));
   console.log(line('bcrypt in the settings chunk', chunks.bcryptInside ? 'yes' : 'no'));
   console.log(line('tab bodies in the settings chunk', chunks.tabsInside ? 'yes' : 'no'));
 } finally {

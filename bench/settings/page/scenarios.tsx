@@ -3,7 +3,12 @@
 // The auth state is a fixed one for the shop, so that no seed runs beside the figures.
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth, type AuthService } from '../../../src/core/auth';
+import {
+  AuthServiceProvider,
+  INITIAL_AUTH_SNAPSHOT,
+  useAuth,
+  type AuthService,
+} from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import { SettingsProvider } from '../../../src/core/settings';
@@ -52,7 +57,11 @@ const scenarios = {
 
   async plant(nodes: LocalRow[]): Promise<void> {
     await Promise.all(db.tables.map((t) => t.clear()));
-    const synced = { _syncStatus: 'synced' as const, _localOnly: false, _modifiedAt: new Date().toISOString() };
+    const synced = {
+      _syncStatus: 'synced' as const,
+      _localOnly: false,
+      _modifiedAt: new Date().toISOString(),
+    };
     await db.posServices.bulkPut(nodes.map((n) => ({ ...n, ...synced })));
   },
 
@@ -127,6 +136,41 @@ const scenarios = {
     type(input, '');
     await nextFrame();
     return { ms, results };
+  },
+
+  /** From the route change to a People tab listing every active member. */
+  async openPeople(members: number): Promise<{ ms: number }> {
+    navigate('/');
+    await nextFrame();
+    const t = performance.now();
+    navigate('/settings?tab=people');
+    await until(
+      () =>
+        document.querySelectorAll('#settings-people-staff tbody tr').length === members &&
+        button('Add Staff') !== null,
+      'the staff list',
+    );
+    await nextFrame();
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 1000));
+    return { ms };
+  },
+
+  /** The first member added with a PIN: bcrypt is fetched only now, and the add ends in its message. */
+  async firstPin(): Promise<{ ms: number; fetchedBefore: boolean; fetchedAfter: boolean }> {
+    const bcryptFetched = () => performance.getEntriesByType('resource').some((e) => /bcrypt/i.test(e.name));
+    const fetchedBefore = bcryptFetched();
+    button('Add Staff')!.click();
+    await until(() => document.querySelector('#staff-form-pin') !== null, 'the form');
+    const first = document.querySelector<HTMLInputElement>('#settings-people-staff form input')!;
+    type(first, 'Bench');
+    type(document.querySelector<HTMLInputElement>('#staff-form-pin')!, '2468');
+    await nextFrame();
+    const t = performance.now();
+    button('Save')!.click();
+    await until(() => toastText().includes('Staff member added.'), 'the add');
+    const ms = performance.now() - t;
+    return { ms, fetchedBefore, fetchedAfter: bcryptFetched() };
   },
 
   /** "Save Settings" until its success message. */
