@@ -40,9 +40,9 @@ describe('sorting the category tree', () => {
     n('Small', {
       gross: 5,
       children: [
-        n('b', { gross: 2, lastSoldAt: '2026-03-05T10:00:00Z' }),
+        n('b', { gross: 2, lastSoldAt: '2026-03-05T12:00:00+02:00' }),
         n('A', { gross: 2, lastSoldAt: '2026-03-05T11:00:00Z' }),
-        n('c', { gross: 1, lastSoldAt: '2026-03-05T12:00:00Z' }),
+        n('c', { gross: 1, lastSoldAt: '2026-03-05T12:00:00+00:00' }),
       ],
     }),
     n('Big', { gross: 50 }),

@@ -73,10 +73,9 @@ function compareBy(column: StatsSortColumn, a: StatsCategoryNode, b: StatsCatego
   switch (column) {
     case 'ticket':
       return collator.compare(a.category, b.category);
-    case 'datetime': {
-      const [x, y] = [a.lastSoldAt ?? '', b.lastSoldAt ?? ''];
-      return x < y ? -1 : x > y ? 1 : 0;
-    }
+    case 'datetime':
+      // By parsed time: stored times mix the "Z" and "+00:00" forms.
+      return transactionTime(a.lastSoldAt) - transactionTime(b.lastSoldAt);
     default:
       return a[column] - b[column];
   }
