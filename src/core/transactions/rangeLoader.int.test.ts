@@ -113,6 +113,16 @@ describe('transactions of a date range', () => {
     });
   });
 
+  it('does not write again the rows the device holds as the back end has them', async () => {
+    const held = synced();
+    await onServer(held);
+    await loadShopTransactionsForRangeDetailed(shopId, DAY, NO_FLUSH);
+    const stored = await db.transactions.get(held.id);
+    await new Promise((r) => setTimeout(r, 5));
+    await loadShopTransactionsForRangeDetailed(shopId, DAY, NO_FLUSH);
+    expect((await db.transactions.get(held.id))?._modifiedAt).toBe(stored?._modifiedAt);
+  });
+
   it('a forced flush sends the pending sale first, so the server then returns it', async () => {
     const unsent = pending();
     await db.transactions.put(unsent);

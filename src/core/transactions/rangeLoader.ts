@@ -1,5 +1,6 @@
 import { backEndClient } from '../backEndClient';
 import { isOnline } from '../db';
+import { SERVER_CHANGE_COLUMN } from '../db/stores';
 import { upsertServerRowsPreservingPending } from '../sync/pull';
 import { stripSyncFields } from '../sync/queue';
 import { dedupeTransactionsByReceipt, transactionTime } from './dedupe';
@@ -37,6 +38,9 @@ export const TRANSACTION_RANGE_COLUMNS = [
   'original_transaction_id',
   'refund_reason',
 ] as const;
+
+// The back end's change time comes along so that rows the device holds unchanged are not written again.
+const RANGE_SELECT = [...TRANSACTION_RANGE_COLUMNS, SERVER_CHANGE_COLUMN].join(',');
 
 export const TRANSACTION_RANGE_PAGE_SIZE = 1000;
 export const TRANSACTION_RANGE_MAX_PAGES = 50;
@@ -96,7 +100,7 @@ async function fetchServerTransactionsInRange(
     const from = page * TRANSACTION_RANGE_PAGE_SIZE;
     const { data, error } = await backEndClient
       .from('transactions')
-      .select(TRANSACTION_RANGE_COLUMNS.join(','))
+      .select(RANGE_SELECT)
       .eq('shop_id', shopId)
       .gte('created_at', range.start.toISOString())
       .lte('created_at', range.end.toISOString())
