@@ -5,6 +5,7 @@ import type { BasketItem } from '../../core/money/types';
 import { sale, transactionLine } from '../../test/builders';
 import { completeButtonLabel, exchangeFigures, returnValueOf, type ExchangeReturnLine } from './figures';
 import { buildExchangeReceipt } from './receipt';
+import { RefundedElsewhereError } from '../../core/refunds/backEndFirst';
 import { storeExchange, type ExchangeInput } from './store';
 
 const SHOP = 'shop-x';
@@ -241,6 +242,34 @@ describe('storing an exchange', () => {
     put.mockRestore();
     await storeExchange(input());
     expect([await stock('inv-old'), await stock('inv-new')]).toEqual([3, 4]);
+  });
+
+  it('online, a return the back end refuses (refunded at another till meanwhile) stores and moves nothing', async () => {
+    vi.stubGlobal('fetch', async (_input: RequestInfo | URL, init?: RequestInit) =>
+      (init?.method ?? 'GET') === 'GET'
+        ? new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } })
+        : new Response(
+            JSON.stringify({ code: 'RF409', message: 'Receipt RCP-261201-aaaa has already been refunded' }),
+            {
+              status: 400,
+              headers: { 'content-type': 'application/json' },
+            },
+          ),
+    );
+    try {
+      await expect(storeExchange(input())).rejects.toThrow(RefundedElsewhereError);
+      await expect(storeExchange(input())).rejects.toThrow(
+        'This receipt was refunded at another till meanwhile.',
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect([await stock('inv-old'), await stock('inv-new')]).toEqual([2, 5]);
+    expect([
+      await db.transactions.count(),
+      await db.syncQueue.count(),
+      await db.stockAuditLog.count(),
+    ]).toEqual([0, 0, 0]);
   });
 
   it('prints two new units at 9.99 as quantity 2 at 9.99 for 19.98, the return negative', () => {
