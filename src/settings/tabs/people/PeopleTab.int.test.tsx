@@ -544,3 +544,33 @@ describe('repair accessory commission', () => {
     expect(panel().getByRole('button', { name: 'Remove Cases' })).toBeTruthy();
   });
 });
+
+describe('a staff-level account', () => {
+  it('is refused with the back end’s own message, and the form keeps what was typed', async () => {
+    const ownerShop = shopId;
+    const target = await member({ first_name: 'Promo', last_name: 'Tee', role: 'sales' });
+    const { userId } = await signUpWithShop(backEndClient, 'staff-level');
+    await serviceClient().from('shop_members').insert({ shop_id: ownerShop, user_id: userId, role: 'staff' });
+    auth.shopRole = 'staff';
+    await openTab({ shopId: ownerShop });
+    fireEvent.click(card().getByRole('button', { name: 'Add Staff' }));
+    type('First Name *', 'Sneaky');
+    fireEvent.change(card().getByLabelText('Role'), { target: { value: 'director' } });
+    await act(async () => fireEvent.click(card().getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(lastMessage()?.type).toBe('error'));
+    expect(lastMessage()!.text).toBe("Only the shop's owner or a manager may change staff members");
+    expect((card().getByLabelText('First Name *') as HTMLInputElement).value).toBe('Sneaky');
+
+    await waitFor(() => rowOf('Promo Tee'));
+    fireEvent.click(within(rowOf('Promo Tee')).getByRole('button', { name: /^Edit/ }));
+    fireEvent.change(card().getByLabelText('Role'), { target: { value: 'admin' } });
+    await act(async () => fireEvent.click(card().getByRole('button', { name: 'Save' })));
+    await waitFor(() =>
+      expect(lastMessage()).toEqual({
+        type: 'error',
+        text: "Only the shop's owner or a manager may change staff members",
+      }),
+    );
+    expect((await serverRow('staff', target))!.role).toBe('sales');
+  });
+});
