@@ -145,7 +145,11 @@ test('a stale service worker is removed once per browser session, with one reloa
   await page.goto('/');
   await expect.poll(() => loads.length).toBe(2);
   expect(warnings).toContain('[SW Nuke] Unregistering 1 stale service worker(s)...');
-  expect(await page.evaluate(() => sessionStorage.getItem('ferrowin-pos-sw-nuked'))).toBe('1');
+  // The reload is asked for before its page replaces this one: read once the new page answers.
+  await expect
+    .poll(() => page.evaluate(() => sessionStorage.getItem('ferrowin-pos-sw-nuked')).catch(() => null))
+    .toBe('1');
+  await page.waitForLoadState('load');
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();

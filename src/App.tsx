@@ -5,7 +5,7 @@ import { LayoutWrapper } from './shell/frame';
 import { NativeKeyboardProvider } from './shell/keyboard';
 import { AppLockProvider } from './shell/lock';
 import { CurrentStaffProvider } from './shell/staff';
-import { ScreenLockProvider } from './shell/staffLock';
+import { ScreenLockProvider } from './shell/staffLock/ScreenLockProvider';
 import { ThemeProvider } from './shell/theme';
 import { PosChromeToastProvider } from './shell/toast';
 

@@ -1,25 +1,26 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
-import { App } from './App';
-import { setReceiptTemplateEngine } from './core/receipts/template';
-import { startSimulatedShell } from './platform/simulated';
-import { receiptTemplateEngine } from './printing/receipts/templates';
-import { AppErrorBoundary } from './shell/errors';
+import { preloadRoute } from './routes';
+import { preloadWorkingFrame } from './shell/frame/lazyFrame';
+import { isPublicPath } from './shell/frame/paths';
 import './index.css';
 
-// The core draws receipt documents through the engine the printing side provides.
-setReceiptTemplateEngine(receiptTemplateEngine);
+// A load cut short by leaving the page (a boot script's reload) is no missing chunk.
+let leaving = false;
+window.addEventListener('beforeunload', () => {
+  leaving = true;
+});
 
-// Development and test builds play a shell when the user agent names one; production has none.
-if (__FERROWIN_SIMULATED_SHELLS__) startSimulatedShell();
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppErrorBoundary>
-      <BrowserRouter>
-        <App />
-      </BrowserRouter>
-    </AppErrorBoundary>
-  </StrictMode>,
+// The application, the first page's code and (for a signed-in page) the frame's load side by
+// side, and the app mounts once all have come: the first page then shows at once, never behind
+// a loading placeholder.
+const first = window.location.pathname;
+void Promise.all([
+  import('./appRoot'),
+  preloadRoute(first),
+  isPublicPath(first) ? null : preloadWorkingFrame(),
+]).then(
+  ([app]) => app.mountApp(document.getElementById('root')!),
+  (e: unknown) => {
+    // Left unhandled, a failed load reaches the boot script's chunk handler, which reloads.
+    if (!leaving) throw e;
+  },
 );

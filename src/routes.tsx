@@ -1,21 +1,23 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { Route, Routes } from 'react-router';
+import { isValidElement, Suspense, type ReactElement, type ReactNode } from 'react';
+import { createRoutesFromChildren, matchRoutes, Route, Routes } from 'react-router';
+import { preloadable } from './shell/lazy/preloadable';
 import { PageLoading } from './shell/placeholder/PageLoading';
 
-// Every page is its own chunk, loaded when its route is first opened.
-const HomePage = lazy(() => import('./site').then((m) => ({ default: m.HomePage })));
-const LoginPage = lazy(() => import('./login').then((m) => ({ default: m.LoginPage })));
-const ForgotPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m.ForgotPasswordPage })));
-const AuthVerifyPage = lazy(() => import('./auth').then((m) => ({ default: m.AuthVerifyPage })));
-const ResetPasswordPage = lazy(() => import('./auth').then((m) => ({ default: m.ResetPasswordPage })));
-const GetStartedPage = lazy(() => import('./get-started').then((m) => ({ default: m.GetStartedPage })));
-const SelectShopPage = lazy(() => import('./select-shop').then((m) => ({ default: m.SelectShopPage })));
-const AuthCallbackPage = lazy(() => import('./auth').then((m) => ({ default: m.AuthCallbackPage })));
-const PosPage = lazy(() => import('./pos').then((m) => ({ default: m.PosPage })));
-const StatsPage = lazy(() => import('./stats').then((m) => ({ default: m.StatsPage })));
-const SettingsPage = lazy(() => import('./settings').then((m) => ({ default: m.SettingsPage })));
-const Placeholder = lazy(() => import('./shell/placeholder/PlaceholderPage'));
-const NotFoundPage = lazy(() => import('./shell/placeholder/NotFoundPage'));
+// Every page is its own chunk, loaded when its route is first opened (the first route's before
+// the first render).
+const HomePage = preloadable(() => import('./site').then((m) => m.HomePage));
+const LoginPage = preloadable(() => import('./login').then((m) => m.LoginPage));
+const ForgotPasswordPage = preloadable(() => import('./auth').then((m) => m.ForgotPasswordPage));
+const AuthVerifyPage = preloadable(() => import('./auth').then((m) => m.AuthVerifyPage));
+const ResetPasswordPage = preloadable(() => import('./auth').then((m) => m.ResetPasswordPage));
+const GetStartedPage = preloadable(() => import('./get-started').then((m) => m.GetStartedPage));
+const SelectShopPage = preloadable(() => import('./select-shop').then((m) => m.SelectShopPage));
+const AuthCallbackPage = preloadable(() => import('./auth').then((m) => m.AuthCallbackPage));
+const PosPage = preloadable(() => import('./pos').then((m) => m.PosPage));
+const StatsPage = preloadable(() => import('./stats').then((m) => m.StatsPage));
+const SettingsPage = preloadable(() => import('./settings').then((m) => m.SettingsPage));
+const Placeholder = preloadable(() => import('./shell/placeholder/PlaceholderPage').then((m) => m.default));
+const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage').then((m) => m.default));
 
 /** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
@@ -43,24 +45,39 @@ function page(element: ReactNode) {
   return <Suspense fallback={<PageLoading />}>{element}</Suspense>;
 }
 
+// The route table; each route's element is its page inside `page()`.
+const ROUTES = (
+  <>
+    <Route path="/" element={page(<HomePage />)} />
+    <Route path="/login" element={page(<LoginPage />)} />
+    <Route path="/forgot-password" element={page(<ForgotPasswordPage />)} />
+    <Route path="/auth/verify" element={page(<AuthVerifyPage />)} />
+    <Route path="/auth/reset-password" element={page(<ResetPasswordPage />)} />
+    <Route path="/auth/callback" element={page(<AuthCallbackPage />)} />
+    <Route path="/get-started" element={page(<GetStartedPage />)} />
+    <Route path="/select-shop" element={page(<SelectShopPage />)} />
+    <Route path="/pos" element={page(<PosPage />)} />
+    <Route path="/stats" element={page(<StatsPage />)} />
+    <Route path="/settings" element={page(<SettingsPage />)} />
+    {PLACEHOLDER_ROUTES.map(([path, title]) => (
+      <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
+    ))}
+    <Route path="*" element={page(<NotFoundPage />)} />
+  </>
+);
+
 export function AppRoutes() {
-  return (
-    <Routes>
-      <Route path="/" element={page(<HomePage />)} />
-      <Route path="/login" element={page(<LoginPage />)} />
-      <Route path="/forgot-password" element={page(<ForgotPasswordPage />)} />
-      <Route path="/auth/verify" element={page(<AuthVerifyPage />)} />
-      <Route path="/auth/reset-password" element={page(<ResetPasswordPage />)} />
-      <Route path="/auth/callback" element={page(<AuthCallbackPage />)} />
-      <Route path="/get-started" element={page(<GetStartedPage />)} />
-      <Route path="/select-shop" element={page(<SelectShopPage />)} />
-      <Route path="/pos" element={page(<PosPage />)} />
-      <Route path="/stats" element={page(<StatsPage />)} />
-      <Route path="/settings" element={page(<SettingsPage />)} />
-      {PLACEHOLDER_ROUTES.map(([path, title]) => (
-        <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
-      ))}
-      <Route path="*" element={page(<NotFoundPage />)} />
-    </Routes>
+  return <Routes>{ROUTES}</Routes>;
+}
+
+/** Loads the code of the page an address opens; never rejects (the page then loads as usual). */
+export function preloadRoute(pathname: string): Promise<void> {
+  const route = matchRoutes(createRoutesFromChildren(ROUTES.props.children), pathname)?.at(-1)?.route;
+  const wrapped = route?.element as ReactElement<{ children?: ReactNode }> | undefined;
+  const inner = wrapped?.props.children;
+  const type = isValidElement(inner) ? (inner.type as { preload?: () => Promise<unknown> }) : null;
+  return Promise.resolve(type?.preload?.()).then(
+    () => undefined,
+    () => undefined,
   );
 }

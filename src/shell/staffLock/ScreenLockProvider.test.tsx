@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler, useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState, Shop } from '../../core/auth';
 import { beginAppBusyActivity, endAppBusyActivity, extendAppBusyActivity } from '../../core/busy';
 import { BEFORE_LOCK_EVENT, STAFF_UNLOCKED_EVENT } from '../../core/events';
@@ -106,6 +106,9 @@ const type = async (digits: string) => {
   for (const key of digits) fireEvent.keyDown(window, { key });
   await advance(0);
 };
+
+// The lock screen's code loads on demand; loaded once here, it then comes within a tick.
+beforeAll(() => import('./StaffLockScreen'));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth';
 import { isAppBusyActivity } from '../../core/busy';
@@ -29,6 +38,7 @@ import {
 import { onAppBecameActive } from '../../platform/app-state';
 import { readKey, removeKey, writeKey } from '../../platform/device-storage';
 import { canAccessPage } from '../access';
+import { preloadable } from '../lazy/preloadable';
 import {
   isNoStaffOpenPath,
   isPublicAppPath,
@@ -48,8 +58,10 @@ import {
   useCurrentStaff,
   useEffectiveScreenLock,
 } from '../staff';
-import { StaffLockScreen } from './StaffLockScreen';
 import { useIdleTimer } from './useIdleTimer';
+
+// Only a signed-in till shows the lock screen: its code loads once someone signs in.
+const StaffLockScreen = preloadable(() => import('./StaffLockScreen').then((m) => m.StaffLockScreen));
 
 export const START_CHECK_MS = 300;
 export const UNLOCK_GRACE_MS = 3000;
@@ -96,6 +108,9 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
   const navigate = useNavigate();
 
   const userId = auth.user?.id ?? null;
+  useEffect(() => {
+    if (userId) void StaffLockScreen.preload().catch(() => undefined);
+  }, [userId]);
   const platformAdmin = auth.isOwner || auth.isAdmin;
   const shopId = auth.shop?.id ?? null;
   // Until the shop list has arrived a missing shop is not known yet, not missing.
@@ -606,26 +621,28 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
           {children}
         </div>
         {showLock && (
-          <StaffLockScreen
-            staffList={staffList}
-            loading={loadingStaff}
-            showChoice={showChoice}
-            onVerifyPin={verifyPin}
-            onSetPin={setPin}
-            onUnlock={completeStaffUnlock}
-            onChoose={() => {
-              if (!showChoice && staffList.length === 0) setLeftNoStaffPanelFor(shopId);
-              noStaffBypassUntil.current = Date.now() + NO_STAFF_BYPASS_MS;
-              setLocked(false);
-              setShowChoice(false);
-            }}
-            onNavigate={(path) => void navigate(path)}
-            onRetry={() => setRetryToken((t) => t + 1)}
-            onSignOut={() => {
-              setLocked(false);
-              void signOut();
-            }}
-          />
+          <Suspense fallback={null}>
+            <StaffLockScreen
+              staffList={staffList}
+              loading={loadingStaff}
+              showChoice={showChoice}
+              onVerifyPin={verifyPin}
+              onSetPin={setPin}
+              onUnlock={completeStaffUnlock}
+              onChoose={() => {
+                if (!showChoice && staffList.length === 0) setLeftNoStaffPanelFor(shopId);
+                noStaffBypassUntil.current = Date.now() + NO_STAFF_BYPASS_MS;
+                setLocked(false);
+                setShowChoice(false);
+              }}
+              onNavigate={(path) => void navigate(path)}
+              onRetry={() => setRetryToken((t) => t + 1)}
+              onSignOut={() => {
+                setLocked(false);
+                void signOut();
+              }}
+            />
+          </Suspense>
         )}
       </ScreenLockContext.Provider>
     </ScreenLockControlsContext.Provider>

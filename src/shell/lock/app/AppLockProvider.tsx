@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAuth } from '../../../core/auth';
 import { APP_PIN_CHANGED_EVENT, IOS_APP_BECAME_ACTIVE_EVENT } from '../../../core/events';
@@ -12,8 +12,17 @@ import {
   type AppLockDeps,
   type AppLockSnapshot,
 } from './appLockController';
-import { BiometricOffer, ConnectingCover, LockScreen, PinSetup } from './AppLockScreens';
 import { AppLockContext, isPublicAppPath, type AppLockState } from '../appLockState';
+import { preloadable } from '../../lazy/preloadable';
+
+// The lock's screens show only in the phone and desktop shells, and only for a signed-in user:
+// their code loads then. The page under them is hidden meanwhile.
+const screens = () => import('./AppLockScreens');
+const ConnectingCover = preloadable(() => screens().then((m) => m.ConnectingCover));
+const LockScreen = preloadable(() => screens().then((m) => m.LockScreen));
+const PinSetup = preloadable(() => screens().then((m) => m.PinSetup));
+const BiometricOffer = preloadable(() => screens().then((m) => m.BiometricOffer));
+const SCREENS = [ConnectingCover, LockScreen, PinSetup, BiometricOffer];
 
 /** The layers the lock puts over the page; an inactive lock puts none. */
 export function appLockView(s: AppLockSnapshot) {
@@ -91,6 +100,10 @@ export function AppLockProvider({ children, deps }: { children?: ReactNode; deps
   }, [lock, native, publicPath, userId, loading]);
 
   useEffect(() => {
+    if (native && userId) for (const screen of SCREENS) void screen.preload().catch(() => undefined);
+  }, [native, userId]);
+
+  useEffect(() => {
     running.add(lock);
     lock.start();
     const stopAppState = isPhoneNativePlatform() ? onAppStateChange(lock.onAppStateChange) : () => {};
@@ -141,10 +154,12 @@ export function AppLockProvider({ children, deps }: { children?: ReactNode; deps
       >
         {children}
       </div>
-      {view.cover && <ConnectingCover />}
-      {view.lockScreen && <LockScreen lock={lock} s={s} />}
-      {view.setup && <PinSetup lock={lock} s={s} fields={!setupUsesPad()} />}
-      {view.offer && <BiometricOffer lock={lock} s={s} />}
+      <Suspense fallback={null}>
+        {view.cover && <ConnectingCover />}
+        {view.lockScreen && <LockScreen lock={lock} s={s} />}
+        {view.setup && <PinSetup lock={lock} s={s} fields={!setupUsesPad()} />}
+        {view.offer && <BiometricOffer lock={lock} s={s} />}
+      </Suspense>
     </AppLockContext.Provider>
   );
 }
