@@ -59,8 +59,11 @@ afterAll(async () => {
 describe('a database migrated under the former names', () => {
   it('takes only the migrations it has not had, and keeps its record under the current names', async () => {
     await migrateAsBefore('070_auth_flows.sql');
-    // The product migrations numbered after the last one it had, and no local one again.
-    const later = (await everyMigration()).filter((n) => !n.startsWith('local/') && n > '070');
+    // The product migrations numbered after the last one it had, and only the local ones it never had.
+    const had = FORMER.map(([, current]) => current);
+    const later = (await everyMigration()).filter((n) =>
+      n.startsWith('local/') ? !had.includes(n) : n > '070',
+    );
     expect(later).toEqual(
       expect.arrayContaining(['080_shop_slugs.sql', '100_smtp_secret_follows_server.sql']),
     );

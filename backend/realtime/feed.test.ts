@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../server';
-import { startTestBackend } from '../test/harness';
-import { ChangeFeed, fillGaps, type Change } from './feed';
+import { startTestBackend, TEST_ENGINE } from '../test/harness';
+import { ChangeFeed, PRUNE_BATCH, PRUNE_LOCK, fillGaps, type Change } from './feed';
 import { Inbox } from '../test/realtime';
 
 let backend: Backend;
@@ -166,4 +166,62 @@ describe('the feed reader', () => {
       await feed.close();
     }
   });
+});
+
+describe('pruning where several processes share the database', () => {
+  const plant = (count: number, age: string) =>
+    backend.engine.query(
+      `insert into local_meta.changes (table_name, op, row_id, at)
+       select 'repairs', 'DELETE', $3 || n, now() - $2::interval from generate_series(1, $1) n`,
+      [count, age, `${age}:${randomUUID()}:`],
+    );
+  const left = async (age: string) =>
+    (
+      await backend.engine.query<{ n: number }>(
+        `select count(*)::int as n from local_meta.changes where row_id like $1`,
+        [`${age}:%`],
+      )
+    ).rows[0].n;
+
+  it('two pruners at once, with writes going on, drop every old note in batches and never fail', async () => {
+    await plant(2 * PRUNE_BATCH + 10, '10 minutes');
+    await plant(3, '0 minutes');
+    const feeds = [0, 1].map(() => new ChangeFeed(backend.engine, async () => undefined));
+    const warn = vi.spyOn(console, 'warn');
+    try {
+      await Promise.all(feeds.map((f) => f.ready));
+      const writes = Array.from({ length: 20 }, () => plant(50, '0 minutes'));
+      await Promise.all([...feeds.map((f) => f.prune()), ...writes]);
+      expect(await left('10 minutes')).toBe(0);
+      expect(await left('0 minutes')).toBe(3 + 20 * 50);
+      expect(warn.mock.calls.filter(([m]) => String(m).includes('Pruning changes failed'))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+      await Promise.all(feeds.map((f) => f.close()));
+    }
+  });
+
+  it.skipIf(TEST_ENGINE === 'pglite')(
+    'a pruner leaves the notes alone while another process prunes, and drops them after',
+    async () => {
+      const feed = new ChangeFeed(backend.engine, async () => undefined);
+      await feed.ready;
+      try {
+        // Past its own first pruning, then up to the notes planted now.
+        await feed.prune();
+        await plant(5, '20 minutes');
+        await feed.wake();
+        const whileHeld = await backend.engine.transaction(async (tx) => {
+          await tx.query('select pg_advisory_xact_lock($1)', [PRUNE_LOCK]);
+          await feed.prune();
+          return left('20 minutes');
+        });
+        expect(whileHeld).toBe(5);
+        await feed.prune();
+        expect(await left('20 minutes')).toBe(0);
+      } finally {
+        await feed.close();
+      }
+    },
+  );
 });

@@ -103,6 +103,11 @@ export function fillGaps(gaps: Gap[], ids: number[]): Gap[] {
  * name. A cursor plus the ids skipped over covers transactions that commit out of id order;
  * notifications only wake the reader, so a lost one is caught up by the next read or poll.
  */
+/** The advisory lock a pruning transaction holds: one pruner at a time per database. */
+export const PRUNE_LOCK = 0x6665_6564;
+/** Notes dropped per pruning transaction. */
+export const PRUNE_BATCH = 5000;
+
 export class ChangeFeed {
   readonly ready: Promise<void>;
   private cursor = 0;
@@ -342,6 +347,8 @@ export class ChangeFeed {
   /**
    * Drops notes that were read (or skipped for good) and are a few minutes old; the age keeps
    * them for any other reader of the same database. Column lists are read afresh afterwards.
+   * Processes sharing a database prune one at a time (the others skip their turn), in short
+   * batches that pass over rows another transaction holds, so pruners never deadlock.
    */
   async prune() {
     if (this.closed || !this.started) return;
@@ -349,11 +356,27 @@ export class ChangeFeed {
       if (!this.listening()) await this.skipToEnd();
       const safe = Math.min(this.cursor, ...this.gaps.map((g) => g.lo - 1));
       this.tables = new Map();
-      await this.service((tx) =>
-        tx.query(`delete from local_meta.changes where id <= $1 and at < now() - interval '5 minutes'`, [
-          safe,
-        ]),
-      );
+      for (;;) {
+        const dropped = await this.service(async (tx) => {
+          const { rows: lock } = await tx.query<{ held: boolean }>(
+            'select pg_try_advisory_xact_lock($1) as held',
+            [PRUNE_LOCK],
+          );
+          if (!lock[0]?.held) return 0;
+          const { rows } = await tx.query<{ n: number }>(
+            `with gone as (
+               delete from local_meta.changes where id in (
+                 select id from local_meta.changes
+                  where id <= $1 and at < now() - interval '5 minutes'
+                  order by id limit $2 for update skip locked)
+               returning 1)
+             select count(*)::int as n from gone`,
+            [safe, PRUNE_BATCH],
+          );
+          return rows[0]?.n ?? 0;
+        });
+        if (dropped < PRUNE_BATCH || this.closed) break;
+      }
     }).catch((e) => console.warn('[Realtime] Pruning changes failed:', message(e)));
   }
 
