@@ -189,6 +189,8 @@ test('a server refusal shows its text and keeps the name; an answer without a sh
     });
   });
   await page.goto('/get-started');
+  // A signed-in arrival moves on from the sign-up step once the session is read.
+  await expect(page.getByRole('heading', { name: 'Choose Your Business Type' })).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByLabel('Shop Name').fill('Nope Fix');
   await page.getByRole('button', { name: 'Continue' }).click();
