@@ -28,7 +28,7 @@ async function serverRow(table: string, column: string, value: string) {
 }
 
 describe('audit logs against the local back end', () => {
-  it('a stock audit entry reaches the back end at once, and its queued insert then meets the row and is settled', async () => {
+  it('a stock audit entry reaches the back end through its queued insert, which is then settled', async () => {
     const id = generateLocalId();
     const createdAt = '2026-03-05T10:00:00.000Z';
     await insertStockAuditLog({
@@ -42,6 +42,8 @@ describe('audit logs against the local back end', () => {
       adjustment: -3,
       reason: 'Sale RCP-260305-abcd',
     });
+    expect(await db.syncQueue.count()).toBe(1);
+    await pushSync(shopId);
     await vi.waitFor(async () => expect(await serverRow('stock_audit_log', 'id', id)).not.toBeNull());
     expect(await serverRow('stock_audit_log', 'id', id)).toMatchObject({
       shop_id: shopId,
@@ -53,7 +55,6 @@ describe('audit logs against the local back end', () => {
       source: 'sale',
     });
 
-    await pushSync(shopId);
     expect(await db.syncQueue.count()).toBe(0);
     expect(await db.stockAuditLog.get(id)).toMatchObject({ _syncStatus: 'synced' });
     expect(Date.parse(String((await serverRow('stock_audit_log', 'id', id))!.created_at))).toBe(
@@ -64,6 +65,7 @@ describe('audit logs against the local back end', () => {
   it('the back end fills its own defaults for the fields an entry leaves out', async () => {
     const id = generateLocalId();
     await insertStockAuditLog({ id, shop_id: shopId, inventory_id: 'item-2', item_name: 'Case' });
+    await pushSync(shopId);
     await vi.waitFor(async () => expect(await serverRow('stock_audit_log', 'id', id)).not.toBeNull());
     expect(await serverRow('stock_audit_log', 'id', id)).toMatchObject({
       previous_stock: 0,

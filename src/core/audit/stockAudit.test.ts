@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 describe('stock audit entries', () => {
-  it('an entry from 5 to 2 without an adjustment is stored as -3 from a sale, while the back end gets only the given fields', async () => {
+  it('an entry from 5 to 2 without an adjustment is stored as -3 from a sale, while its queued insert holds only the given fields', async () => {
     const sent = answerBackEnd(201);
     await insertStockAuditLog({
       id: 'audit-1',
@@ -81,18 +81,9 @@ describe('stock audit entries', () => {
       new_stock: 2,
     });
 
-    expect(vi.mocked(runInBackground)).toHaveBeenCalledWith('stock-audit:audit-1', expect.any(Function));
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent).toEqual([
-      {
-        id: 'audit-1',
-        shop_id: SHOP,
-        inventory_id: 'item-1',
-        item_name: 'USB-C cable',
-        previous_stock: 5,
-        new_stock: 2,
-      },
-    ]);
+    // The push sends the queued insert; nothing goes out beside it.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent).toEqual([]);
   });
 
   it('given values win over the defaults, and an entry without an id gets a new one', async () => {
@@ -136,13 +127,12 @@ describe('stock audit entries', () => {
     });
   });
 
-  it('a back-end refusal logs the skip at debug level and leaves the entry queued', async () => {
-    answerBackEnd(400, { code: '22P02', message: 'invalid input syntax for type uuid' });
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await insertStockAuditLog({ id: 'audit-4', shop_id: 'not-a-shop', inventory_id: 'i', item_name: 'n' });
-    await vi.waitFor(() =>
-      expect(debug).toHaveBeenCalledWith('[Audit] Stock audit log skipped (offline or validation issue)'),
-    );
+  it('sends nothing of its own, so the queued insert is the one send of the entry', async () => {
+    const sent = answerBackEnd(201);
+    await insertStockAuditLog({ id: 'audit-4', shop_id: SHOP, inventory_id: 'i', item_name: 'n' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(vi.mocked(runInBackground)).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     expect(await db.syncQueue.where('recordId').equals('audit-4').count()).toBe(1);
   });
 

@@ -1,6 +1,4 @@
-import { runInBackground } from '../api/network';
-import { backEndClient } from '../backEndClient';
-import { db, generateLocalId, whenCommitted } from '../db';
+import { db, generateLocalId } from '../db';
 import { queueMutation } from '../sync/queue';
 import type { LocalStockAuditEntry, StockAuditInput } from './types';
 
@@ -37,21 +35,10 @@ function queueEntry({ entry, id, record }: PreparedEntry): Promise<void> {
   return queueMutation('stockAuditLog', 'insert', id, { ...entry, id, created_at: record.created_at });
 }
 
-function sendWhenCommitted({ entry, id }: PreparedEntry): void {
-  // Sent once the caller's save has committed, so a movement rolled back is never audited.
-  whenCommitted(() =>
-    runInBackground(`stock-audit:${id}`, async () => {
-      const { error } = await backEndClient.from('stock_audit_log').insert({ ...entry, id });
-      // The queued insert meets the row ("23505") or creates it later.
-      if (error) console.debug('[Audit] Stock audit log skipped (offline or validation issue)');
-    }),
-  );
-}
-
 /**
- * Records a stock movement the local-first way: stored, queued, and sent at once in the
- * background. A failed local write or queue call is logged and raised; the background send
- * never fails.
+ * Records a stock movement the local-first way: stored and queued; the push sends it, once (a
+ * second, direct send met the queued insert as a duplicate). A failed local write or queue call
+ * is logged and raised.
  */
 export async function insertStockAuditLog(entry: StockAuditInput): Promise<void> {
   const prepared = prepare(entry, new Date().toISOString());
@@ -65,7 +52,6 @@ export async function insertStockAuditLog(entry: StockAuditInput): Promise<void>
     console.error(`[Audit] Stock audit entry ${prepared.id} not stored:`, e);
     throw e;
   }
-  sendWhenCommitted(prepared);
 }
 
 /** `insertStockAuditLog` for many movements, stored with one write, all or none. */
@@ -82,5 +68,4 @@ export async function insertStockAuditLogs(entries: readonly StockAuditInput[]):
     console.error(`[Audit] Stock audit entries ${prepared.map((p) => p.id).join(', ')} not stored:`, e);
     throw e;
   }
-  for (const p of prepared) sendWhenCommitted(p);
 }

@@ -71,6 +71,8 @@ async function storedItem(id: string): Promise<InventoryItem | undefined> {
   return base ? ((await db.inventory.get(base)) as InventoryItem | undefined) : undefined;
 }
 
+const auditStaff = (input: ExchangeInput) => ({ staff_id: input.staffId, staff_name: input.staffName });
+
 async function returnGoods(input: ExchangeInput) {
   const { shopId, reason, currency } = input;
   for (const line of input.returnLines) {
@@ -83,6 +85,7 @@ async function returnGoods(input: ExchangeInput) {
       inventory_id: item.id,
       item_name: line.item.name || 'Unknown',
       barcode: line.item.barcode != null ? String(line.item.barcode) : null,
+      ...auditStaff(input),
     };
     if (input.faulty) {
       const level = levelOf(item.stock_level);
@@ -140,6 +143,7 @@ async function takeNewGoods(input: ExchangeInput) {
       item_name: line.name,
       barcode: line.barcode ?? null,
       source: 'sale' as const,
+      ...auditStaff(input),
     };
     try {
       const taken = await takeStock(input.shopId, item.id, line.qty);

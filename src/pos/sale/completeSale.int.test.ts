@@ -103,7 +103,9 @@ describe('a completed sale', () => {
       ['POS Sale - 1 sold (batch @ £3.00)', -1, 'batch-0', 5, 3],
       ['POS Sale - 1 sold (batch @ £5.00)', -1, 'batch-1', 5, 3],
     ]);
-    expect(audit.every((a) => a.source === 'sale' && a.staff_id === null)).toBe(true);
+    expect(
+      audit.every((a) => a.source === 'sale' && a.staff_id === 'staff-1' && a.staff_name === 'Sam Jones'),
+    ).toBe(true);
 
     const row = put.mock.calls[0][0] as LocalRow;
     expect(row).toMatchObject({

@@ -163,6 +163,7 @@ export async function storeSale(
             snapshot.basket,
             snapshot.inventory,
             snapshot.settings.currency_code,
+            snapshot.staff,
           );
           const saved: SavedTransaction[] = [];
           for (const columns of rows) saved.push(await saveTransactionLocally(snapshot.shopId, columns));

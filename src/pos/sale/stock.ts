@@ -75,6 +75,7 @@ export async function takeSaleStock(
   basket: readonly BasketItem[],
   inventory: readonly InventoryItem[],
   currency: string | null | undefined,
+  staff: { id: string; name: string } | null = null,
 ): Promise<void> {
   const byId = new Map(inventory.map((item) => [item.id, item]));
   const lines: StockLine[] = [];
@@ -98,5 +99,7 @@ export async function takeSaleStock(
       throw e;
     });
   }
-  await insertStockAuditLogs(entries);
+  // Who sold it, so the stock history names the salesperson.
+  const by = { staff_id: staff?.id ?? null, staff_name: staff?.name ?? null };
+  await insertStockAuditLogs(entries.map((entry) => ({ ...entry, ...by })));
 }
