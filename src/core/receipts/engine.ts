@@ -57,6 +57,8 @@ export type ReceiptTemplateConfig = {
   customLines: ReceiptCustomLine[];
   /** The e-mail body shows the QR code as a link instead of an image. */
   qrAsLink?: boolean;
+  /** Barcodes drawn into the document as it is built, and no script: a mail client runs none. */
+  staticBarcodes?: boolean;
   fontFamily?: string;
   fontSizeHeader?: number;
   fontSizeTitle?: number;
@@ -83,7 +85,7 @@ export type ReceiptTemplateConfig = {
 /** The layout fields of a config: the ones a receipt's own config carries under the same names. */
 export type ReceiptLayoutField = Exclude<
   keyof ReceiptTemplateConfig,
-  'sections' | 'customLines' | 'qrAsLink'
+  'sections' | 'customLines' | 'qrAsLink' | 'staticBarcodes'
 >;
 
 /** The data side of a template; its fields are defined with the receipt record that fills it. */

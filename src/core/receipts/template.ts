@@ -159,11 +159,15 @@ export function buildReceiptHtmlFromData(receipt: ReceiptData, engine?: ReceiptT
   );
 }
 
-/** The e-mail body: the QR code travels as a link, since mail clients block inline images. */
+/**
+ * The e-mail body: the QR code travels as a link, since mail clients block inline images, and the
+ * barcode is drawn before sending, since they run no script.
+ */
 export function buildReceiptEmailHtmlFromData(receipt: ReceiptData, engine?: ReceiptTemplateEngine): string {
   const chosen = engineOrInstalled(engine);
   return chosen.buildReceiptFromTemplate(templateDataFromReceiptData(receipt), {
     ...templateConfigFromReceiptData(receipt, chosen),
     qrAsLink: true,
+    staticBarcodes: true,
   });
 }

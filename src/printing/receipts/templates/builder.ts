@@ -7,9 +7,9 @@ import type {
   ReceiptTextAlign,
 } from '../../../core/receipts/engine';
 import { barcodeScript } from './barcodeScript';
+import { barcodeMarkup } from './staticBarcode';
 import { renderItemsTable } from './itemsTable';
 import {
-  barcodePlaceholder,
   escapeHtml as esc,
   escapeWithBreaks,
   safeFontFamily,
@@ -97,7 +97,7 @@ function renderBarcodeBlock(ctx: BuildContext, display: string): string {
   }
   return (
     `<div class="receipt-barcode-block" style="width:100%;text-align:center;padding:4px 0 6px;">` +
-    barcodePlaceholder(code, scaledPx(52, ctx.scale)) +
+    barcodeMarkup(ctx, code, scaledPx(52, ctx.scale)) +
     `<div class="receipt-barcode-caption" style="font-weight:700;font-size:${ctx.px(11)};letter-spacing:0.5px;line-height:1.35;margin-top:14px;">${caption}</div></div>`
   );
 }
@@ -225,7 +225,7 @@ function renderPromoCode(ctx: BuildContext, s: ReceiptTemplateSection): string {
   if (!blank(message)) parts.push(block(ctx, s, escapeWithBreaks(message)));
   if (barcodeData) {
     parts.push(
-      `<div style="text-align:center;margin:4px 0;">${barcodePlaceholder(barcodeData, scaledPx(40, ctx.scale))}` +
+      `<div style="text-align:center;margin:4px 0;">${barcodeMarkup(ctx, barcodeData, scaledPx(40, ctx.scale))}` +
         `<div style="font-size:${ctx.px(9)};">${esc(blank(code) ? barcodeData : code)}</div></div>`,
     );
   }
@@ -624,7 +624,10 @@ export function buildReceiptFromTemplate(
     `${px(pad(safeConfig.paddingTop))} ${px(pad(safeConfig.paddingRight))} ` +
     `${px(pad(safeConfig.paddingBottom))} ${left}px`;
   const font = safeFontFamily(safeConfig.fontFamily) ?? DEFAULT_FONT_FAMILY;
-  const script = body.includes('class="barcode-svg"') ? `\n${barcodeScript(g.widthPx)}` : '';
+  const script =
+    safeConfig.staticBarcodes !== true && body.includes('class="barcode-svg"')
+      ? `\n${barcodeScript(g.widthPx)}`
+      : '';
 
   return (
     '<!DOCTYPE html>\n<html><head><meta charset="UTF-8">' +

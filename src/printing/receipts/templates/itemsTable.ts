@@ -1,5 +1,6 @@
 import type { ReceiptTemplateSection } from '../../../core/receipts/engine';
-import { barcodePlaceholder, escapeHtml as esc } from './markup';
+import { escapeHtml as esc } from './markup';
+import { barcodeMarkup } from './staticBarcode';
 import { scaledPx } from './paper';
 import { type BuildContext, itemMoney, num, text } from './values';
 
@@ -74,7 +75,7 @@ function itemRow(ctx: BuildContext, item: Item, cell: string, wrap: string): str
   const barcode = text(item.barcode).trim();
   if (ctx.config.receiptShowItemBarcode === true && barcode) {
     row +=
-      `<tr><td colspan="3" style="text-align:center;padding:2px 0;">${barcodePlaceholder(barcode, scaledPx(24, ctx.scale))}` +
+      `<tr><td colspan="3" style="text-align:center;padding:2px 0;">${barcodeMarkup(ctx, barcode, scaledPx(24, ctx.scale))}` +
       `<div style="font-size:${ctx.px(8)};">${esc(barcode)}</div></td></tr>`;
   }
   return row;
