@@ -15,3 +15,12 @@ interface ImportMeta {
 declare const __APP_VERSION__: string;
 /** True in development and test builds only: the simulated phone and desktop shells may run. */
 declare const __FERROWIN_SIMULATED_SHELLS__: boolean;
+
+// The Code 128 encoder of the barcode library, without its drawing (which needs a document).
+declare module 'jsbarcode/bin/barcodes/CODE128/index.js' {
+  export class CODE128 {
+    constructor(data: string, options: object);
+    valid(): boolean;
+    encode(): { data: string; text: string };
+  }
+}
