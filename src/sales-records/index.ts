@@ -8,3 +8,15 @@ export {
   type ReceiptRepairDisplay,
   type ReceiptRepairDisplayOption,
 } from '../core/receipts/repairDisplay';
+export {
+  TRANSACTION_RANGE_COLUMNS,
+  loadShopTransactionsForRange,
+  loadShopTransactionsForRangeDetailed,
+  type TransactionRangeLoadOptions,
+  type TransactionRangeLoadResult,
+} from '../core/transactions/rangeLoader';
+export {
+  isTransactionDeleted,
+  markTransactionDeleted,
+  pruneDeletedTransactions,
+} from '../core/transactions/tombstones';
