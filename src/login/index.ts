@@ -45,6 +45,7 @@ export {
   inputClass,
   linkClass,
 } from './components/ui';
+export { ResendConfirmationButton } from './components/ResendConfirmButton';
 export { DebugLine, VersionLabel } from './components/VersionLabel';
 export { formatCountdown, useCountdown } from './hooks/useCountdown';
 export { RESEND_COOLDOWN_SECONDS } from './hooks/useLoginScreen';

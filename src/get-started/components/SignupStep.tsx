@@ -1,7 +1,6 @@
 import { Link } from 'react-router';
 import {
   ArrowRightIcon,
-  formatCountdown,
   Field,
   GoogleMark,
   LockIcon,
@@ -9,6 +8,7 @@ import {
   MicrosoftMark,
   PrimaryButton,
   RevealPasswordButton,
+  ResendConfirmationButton,
   SecondaryButton,
   Spinner,
   inputClass,
@@ -135,17 +135,11 @@ function ConfirmationSent({ screen: s, sentTo }: { screen: GetStartedScreen; sen
           Sent to <strong className="text-zinc-900 dark:text-zinc-100">{sentTo}</strong>
         </p>
       </div>
-      <SecondaryButton
-        className="w-full"
-        disabled={s.busy || s.resendLeft > 0}
-        onClick={() => void s.resendConfirmation()}
-      >
-        {s.busy
-          ? 'Sending…'
-          : s.resendLeft > 0
-            ? `Resend in ${formatCountdown(s.resendLeft)}`
-            : 'Resend confirmation email'}
-      </SecondaryButton>
+      <ResendConfirmationButton
+        busy={s.busy}
+        resendLeft={s.resendLeft}
+        onResend={() => void s.resendConfirmation()}
+      />
       <button type="button" onClick={s.editEmail} className={`${linkClass} text-center`}>
         Use a different email
       </button>
