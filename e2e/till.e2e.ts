@@ -100,8 +100,9 @@ test('a tile through the keypad: a price typed below the list price, and the add
   await expect(basket(page)).toContainText('Basket (2)');
   const row = basket(page).locator('[data-basket-line]');
   await expect(row).toHaveCount(1);
-  // A below-list line keeps its list price in the amount field.
-  await expect(row.getByRole('textbox', { name: 'Enter amount' })).toHaveValue('10');
+  // A below-list line shows what it comes to, not a box holding its list price.
+  await expect(row.getByRole('textbox', { name: 'Enter amount' })).toHaveCount(0);
+  await expect(row.locator('[data-line-total]')).toHaveText('£15.00');
   await expect(basket(page).locator('[data-basket-total]')).toHaveText('£15.00');
   // Back at the top of the categories after the add.
   await expect(page.getByRole('navigation', { name: 'Folders' })).toHaveCount(0);
@@ -398,3 +399,67 @@ test('with nobody identified the till under the PIN pad is staff-locked, its mod
   await button('Inventory').dispatchEvent('click');
   await expect(page.locator('[data-pos-inventory-tile]').first()).toBeDisabled();
 });
+
+for (const [width, height] of [
+  [1280, 800],
+  [1024, 768],
+  [768, 1024],
+  [390, 844],
+] as const) {
+  test(`at ${width} wide a basket line shows its name, unit price, quantity, total and bin side by side`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openTill(page, account);
+    await tile(page, 'Cases').click();
+    await tile(page, 'Clear Case').click();
+    // Re-priced below the list price: 9.00 against 10.00.
+    await expect(keypad(page).getByTestId('keypad-amount')).toHaveText('£10.00');
+    for (const key of ['Backspace', 'Backspace', 'Backspace', 'Backspace', '9', '0', '0'])
+      await press(page, key);
+    await expect(keypad(page).getByTestId('keypad-amount')).toHaveText('£9.00');
+    await keypad(page)
+      .getByRole('textbox', { name: /Product name/ })
+      .fill('Tempered glass screen protector for the largest phones');
+    await keypad(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(keypad(page)).toHaveCount(0);
+    const row = basket(page).locator('[data-basket-line]');
+    if (!(await row.isVisible()))
+      await page
+        .getByRole('button', { name: /Basket|Fullscreen/ })
+        .first()
+        .click();
+    await expect(row).toBeVisible();
+    await expect(row.locator('[data-line-total]')).toHaveText('£9.00');
+    const parts = {
+      name: row.locator('[data-line-name]'),
+      unit: row.locator('[data-line-price]'),
+      quantity: row.locator('[data-line-qty]'),
+      total: row.locator('[data-line-total]'),
+      bin: row.getByRole('button', { name: 'Remove line' }),
+    };
+    const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
+    for (const [part, locator] of Object.entries(parts)) {
+      await expect(locator, part).toBeInViewport();
+      const box = await locator.boundingBox();
+      expect(box, part).not.toBeNull();
+      boxes[part] = box!;
+    }
+    const overlap = (a: (typeof boxes)[string], b: (typeof boxes)[string]) =>
+      a.x < b.x + b.width - 0.5 &&
+      b.x < a.x + a.width - 0.5 &&
+      a.y < b.y + b.height - 0.5 &&
+      b.y < a.y + a.height - 0.5;
+    const names = Object.keys(boxes);
+    const overlapping = names.flatMap((a, i) =>
+      names
+        .slice(i + 1)
+        .filter((b) => overlap(boxes[a], boxes[b]))
+        .map((b) => `${a}/${b}`),
+    );
+    expect(overlapping).toEqual([]);
+    // The name takes two lines at most, then an ellipsis.
+    const lineHeight = await parts.name.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect(boxes.name.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+  });
+}

@@ -70,6 +70,9 @@ export function BasketLineRow({
   const { net, unitNet, saving } = lineRowValues(line);
   const tradeIn = isTradeInLine(line);
   const variable = !!line.is_variable_price;
+  // A line priced below its list price carries a discount: its total is the figure, not a box
+  // holding the list price.
+  const openPrice = variable && !(line.line_discount_type && (line.line_discount_value ?? 0) > 0);
   const original = line.original_price ?? line.price;
   const picture = displayableImageUrl(line.image_url);
   const note = (line.note ?? '').trim();
@@ -91,6 +94,7 @@ export function BasketLineRow({
 
   return (
     <li data-basket-line={line.id} className="rounded-lg border border-zinc-200 p-2 dark:border-zinc-700">
+      {/* Name and bin on top; unit text, quantity and total below, wrapping rather than overlapping. */}
       <div className="flex items-start gap-2">
         {picture ? (
           <img src={picture} alt="" className="h-10 w-10 shrink-0 rounded object-cover" />
@@ -103,70 +107,12 @@ export function BasketLineRow({
             title="Click to edit name, price, or note"
             aria-expanded={editorOpen}
             onClick={() => onToggleEditor(line.id)}
-            className="text-left text-sm font-semibold text-zinc-900 hover:underline dark:text-zinc-100"
+            data-line-name=""
+            className="line-clamp-2 max-w-full text-left text-sm font-semibold break-words text-zinc-900 hover:underline dark:text-zinc-100"
           >
             {tradeIn ? `Trade-In: ${line.name}` : line.name}
           </button>
           {note && <p className="truncate text-xs text-zinc-500">{note}</p>}
-          <p className="text-xs text-zinc-600 dark:text-zinc-400" data-line-price="">
-            {variable && Math.abs(line.price) <= 0.001 ? (
-              'No cost'
-            ) : (
-              <>
-                {original > 0 && unitNet < original - MONEY_EPSILON && (
-                  <s className="mr-1 text-zinc-400">{money(original)}</s>
-                )}
-                {money(unitNet)} each
-              </>
-            )}
-            {' · '}
-            {line.tax_included === false ? 'ex VAT' : 'inc VAT'}
-            {saving > MONEY_EPSILON && (
-              <span className="ml-1 text-emerald-700 dark:text-emerald-400">Saved {money(saving)}</span>
-            )}
-          </p>
-        </div>
-        <div className="flex shrink-0 items-center gap-1">
-          <button
-            type="button"
-            aria-label="Decrease quantity"
-            onClick={() => onQty(line.id, -1)}
-            className="rounded-md bg-zinc-100 p-1.5 dark:bg-zinc-800"
-          >
-            <Minus aria-hidden className="h-3.5 w-3.5" />
-          </button>
-          <span className="w-6 text-center text-sm font-semibold tabular-nums" aria-label="Quantity">
-            {line.qty}
-          </span>
-          <button
-            type="button"
-            aria-label="Increase quantity"
-            onClick={() => onQty(line.id, 1)}
-            className="rounded-md bg-zinc-100 p-1.5 dark:bg-zinc-800"
-          >
-            <Plus aria-hidden className="h-3.5 w-3.5" />
-          </button>
-        </div>
-        <div className="w-24 shrink-0 text-right">
-          {variable ? (
-            <span className="inline-flex items-start gap-1 text-sm">
-              {symbol}
-              <MoneyField
-                title="Enter amount"
-                aria-label="Enter amount"
-                placeholder="0"
-                min={0}
-                step={0.01}
-                shown={blankZero(line.price)}
-                onText={(t) => edit((lines) => setVariableLineAmount(lines, line.id, t))}
-                className={cn(small, 'w-16')}
-              />
-            </span>
-          ) : (
-            <span className="text-sm font-semibold tabular-nums" data-line-total="">
-              {money(net)}
-            </span>
-          )}
         </div>
         <button
           type="button"
@@ -176,6 +122,71 @@ export function BasketLineRow({
         >
           <Trash2 aria-hidden className="h-4 w-4" />
         </button>
+      </div>
+      <div className="mt-1 flex flex-wrap items-center justify-end gap-x-3 gap-y-1">
+        <p className="min-w-0 flex-[1_1_8rem] text-xs text-zinc-600 dark:text-zinc-400" data-line-price="">
+          {variable && Math.abs(line.price) <= 0.001 ? (
+            'No cost'
+          ) : (
+            <>
+              {original > 0 && unitNet < original - MONEY_EPSILON && (
+                <s className="mr-1 text-zinc-400">{money(original)}</s>
+              )}
+              <span className="whitespace-nowrap">{money(unitNet)} each</span>
+            </>
+          )}
+          {' · '}
+          <span className="whitespace-nowrap">{line.tax_included === false ? 'ex VAT' : 'inc VAT'}</span>
+          {saving > MONEY_EPSILON && (
+            <span className="ml-1 whitespace-nowrap text-emerald-700 dark:text-emerald-400">
+              Saved {money(saving)}
+            </span>
+          )}
+        </p>
+        <div className="flex shrink-0 items-center gap-2">
+          <div className="flex items-center gap-1" data-line-qty="">
+            <button
+              type="button"
+              aria-label="Decrease quantity"
+              onClick={() => onQty(line.id, -1)}
+              className="rounded-md bg-zinc-100 p-1.5 dark:bg-zinc-800"
+            >
+              <Minus aria-hidden className="h-3.5 w-3.5" />
+            </button>
+            <span className="w-6 text-center text-sm font-semibold tabular-nums" aria-label="Quantity">
+              {line.qty}
+            </span>
+            <button
+              type="button"
+              aria-label="Increase quantity"
+              onClick={() => onQty(line.id, 1)}
+              className="rounded-md bg-zinc-100 p-1.5 dark:bg-zinc-800"
+            >
+              <Plus aria-hidden className="h-3.5 w-3.5" />
+            </button>
+          </div>
+          <div className="min-w-[4.5rem] text-right">
+            {openPrice ? (
+              <span className="inline-flex items-start gap-1 text-sm">
+                {symbol}
+                <MoneyField
+                  title="Enter amount"
+                  aria-label="Enter amount"
+                  placeholder="0"
+                  min={0}
+                  step={0.01}
+                  shown={blankZero(line.price)}
+                  onText={(t) => edit((lines) => setVariableLineAmount(lines, line.id, t))}
+                  className={cn(small, 'w-16')}
+                />
+              </span>
+            ) : (
+              <span className="text-sm font-semibold whitespace-nowrap tabular-nums" data-line-total="">
+                {money(net)}
+              </span>
+            )}
+          </div>
+        </div>
       </div>
 
       {editorOpen && (
