@@ -336,6 +336,8 @@ describe('processSaleRefund stock', () => {
         reason: 'Refund - Changed mind (batch @ £2.50)',
         source: 'return',
         batch_id: batch.id,
+        staff_id: 'staff-1',
+        staff_name: 'Sam Till',
       }),
     ]);
   });
@@ -367,6 +369,7 @@ describe('processSaleRefund stock', () => {
       expect.objectContaining({
         item_name: 'Unknown',
         barcode: null,
+        staff_name: 'Sam Till',
         previous_stock: 5,
         new_stock: 5,
         adjustment: 0,
@@ -650,7 +653,7 @@ describe('processManualRefund', () => {
     const result = await processManualRefund(manualRefund({ stockDisposition: disposition }));
     expect(await stockOf()).toBe(stock);
     expect(await batches()).toHaveLength(batchCount);
-    expect(await audits()).toEqual([expect.objectContaining(audit)]);
+    expect(await audits()).toEqual([expect.objectContaining({ ...audit, staff_name: 'Sam Till' })]);
     expect(result.refundTx).toMatchObject({
       refund_reason: refundReason,
       total_amount: -20,

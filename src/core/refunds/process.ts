@@ -59,6 +59,9 @@ interface StockLine {
   barcode: string | null | undefined;
   qty: number;
   cost: number;
+  /** Who gave the goods back, for the audit trail. */
+  staffId: string | null;
+  staffName: string | null;
 }
 
 function auditBase(line: StockLine) {
@@ -67,6 +70,8 @@ function auditBase(line: StockLine) {
     inventory_id: line.inventoryId,
     item_name: line.name || 'Unknown',
     barcode: typeof line.barcode === 'string' ? line.barcode : null,
+    staff_id: line.staffId,
+    staff_name: line.staffName,
   };
 }
 
@@ -278,6 +283,8 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
           barcode: item.barcode,
           qty,
           cost: item.cost_price ?? 0,
+          staffId: input.staffId ?? null,
+          staffName: input.staffName ?? null,
         };
         if (isFaulty) await logWithoutStock(line, `Faulty Return - ${reason}`, 'faulty_return');
         else await restock(line, reason);
@@ -326,6 +333,8 @@ export async function processManualRefund(input: ManualRefundInput): Promise<Ref
         barcode: l.barcode,
         qty: manualQty(l),
         cost: l.cost_price ?? 0,
+        staffId: input.staffId ?? null,
+        staffName: input.staffName ?? null,
       };
       const disposition = l.stock_disposition ?? stockDisposition;
       if (disposition === 'faulty') await logWithoutStock(line, `Faulty Return - ${reason}`, 'faulty_return');
