@@ -10,6 +10,8 @@ import type { TillScenarios } from './page/scenarios';
 const ITEMS = Number(process.env.BENCH_TILL_ITEMS ?? 20_000);
 const TRANSACTIONS = Number(process.env.BENCH_TILL_TRANSACTIONS ?? 50_000);
 const REPAIRS = 60;
+// Sales written and read whole in stores of their own, with the receipt keys and without.
+const STORE_ROWS = Number(process.env.BENCH_TILL_STORE_ROWS ?? 10_000);
 const ROUNDS = 3;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -29,6 +31,7 @@ try {
   const unknown = await bench.run('unknownCodes', shopId, 20);
   const lists = [];
   for (let i = 0; i < ROUNDS; i++) lists.push(await bench.run('collection', shopId));
+  const store = await bench.run('salesStore', shopId, STORE_ROWS, 1);
 
   const line = (name: string, ms: number, note = '') =>
     `  ${name.padEnd(52)} ${fmt(ms).padStart(9)} ms  ${note}`;
@@ -38,9 +41,7 @@ try {
   console.log('headless Chromium, IndexedDB');
   console.log(line('wedge scan → basket line shown, median', scans.p50, `(${scans.lines} lines)`));
   console.log(line('wedge scan → basket line shown, 95th percentile', scans.p95, '(aim: ≤ 50 ms)'));
-  console.log(
-    line('unknown code: repair and receipt lookups, median', unknown.p50, '(target ≤ 150 ms)'),
-  );
+  console.log(line('unknown code: repair and receipt lookups, median', unknown.p50, '(target ≤ 150 ms)'));
   console.log(line('unknown code: repair and receipt lookups, 95th pct.', unknown.p95));
   console.log(line('  the repair lookup alone, median', unknown.repairP50));
   console.log(line('  the receipt lookup alone (device and back end), median', unknown.receiptP50));
@@ -51,6 +52,21 @@ try {
       `(${lists[0].listed} listed)`,
     ),
   );
+  const ratio = (a: number, b: number) => `(×${fmt(a / b)} of a store without receipt keys)`;
+  console.log(`sales store, ${fmt(STORE_ROWS)} sales (${store.keysPerRow} receipt keys each):`);
+  console.log(
+    line('  bulkPut with receipt keys', store.writeIndexed, ratio(store.writeIndexed, store.writePlain)),
+  );
+  console.log(line('  bulkPut without receipt keys', store.writePlain));
+  console.log(
+    line(
+      '  toArray, keys dropped as rows are read',
+      store.readIndexed,
+      ratio(store.readIndexed, store.readPlain),
+    ),
+  );
+  console.log(line('  toArray of the same rows, keys left on', store.readRaw));
+  console.log(line('  toArray without receipt keys', store.readPlain));
 } finally {
   await bench.close();
 }

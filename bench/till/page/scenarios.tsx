@@ -3,7 +3,15 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { backEndClient } from '../../../src/core/backEndClient';
-import { db, type LocalRow } from '../../../src/core/db';
+import Dexie from 'dexie';
+import {
+  RECEIPT_KEYS_FIELD,
+  STORES_V11,
+  createLocalDatabase,
+  db,
+  schemaAt,
+  type LocalRow,
+} from '../../../src/core/db';
 import type { InventoryItem } from '../../../src/core/inventory/types';
 import type { BasketItem } from '../../../src/core/money/types';
 import type { Repair } from '../../../src/core/repairs/types';
@@ -174,6 +182,84 @@ const scenarios = {
       }
     });
     return { ms: shownAt - start, listed };
+  },
+
+  /**
+   * The device's sales store written and read whole: `bulkPut` of `count` sales and a `toArray`,
+   * as the app has it (receipt keys stamped on write, dropped on read) and as a store with no
+   * receipt-key index at all; figures in ms, medians of `rounds`.
+   */
+  async salesStore(shopId: string, count: number, rounds: number) {
+    const rows = Array.from({ length: count }, (_, i) => ({
+      id: crypto.randomUUID(),
+      shop_id: shopId,
+      type: 'sale',
+      receipt_number: `RCP-261201-${i.toString(16).padStart(4, '0')}`,
+      staff_id: crypto.randomUUID(),
+      customer_id: i % 3 === 0 ? crypto.randomUUID() : null,
+      customer_name: i % 3 === 0 ? `Customer ${i}` : null,
+      payment_method: i % 2 ? 'card' : 'cash',
+      subtotal: 30,
+      discount_amount: 0,
+      total_amount: 30,
+      repair_id: null,
+      items: [1, 2, 3].map((n) => ({
+        id: crypto.randomUUID(),
+        name: `Item ${n}`,
+        qty: n,
+        unit_price: 10,
+        line_total: 10 * n,
+        repair_id: null,
+      })),
+      created_at: new Date(Date.now() - i * 1_800_000).toISOString(),
+      ...SYNCED,
+    })) as LocalRow[];
+    const names = { plain: 'bench-sales-plain', indexed: 'bench-sales-indexed' };
+    const open = {
+      plain: () => {
+        const d = new Dexie(names.plain);
+        d.version(11).stores(STORES_V11);
+        return d;
+      },
+      indexed: () => createLocalDatabase(names.indexed),
+      // The indexed store read as it lies, keys and all, without the app's read path.
+      raw: () => {
+        const d = new Dexie(names.indexed);
+        d.version(12).stores(schemaAt(12));
+        return d;
+      },
+    };
+    const timed = async (f: () => Promise<unknown>) => {
+      const start = performance.now();
+      await f();
+      return performance.now() - start;
+    };
+    const out: Record<string, number[]> = {
+      writePlain: [],
+      writeIndexed: [],
+      readPlain: [],
+      readIndexed: [],
+      readRaw: [],
+    };
+    for (let r = 0; r < rounds; r++) {
+      await Promise.all(Object.values(names).map((n) => Dexie.delete(n)));
+      const plain = open.plain();
+      const indexed = open.indexed();
+      await Promise.all([plain.open(), indexed.open()]);
+      out.writePlain.push(await timed(() => plain.table('transactions').bulkPut(rows)));
+      out.writeIndexed.push(await timed(() => indexed.transactions.bulkPut(rows)));
+      out.readPlain.push(await timed(() => plain.table('transactions').toArray()));
+      out.readIndexed.push(await timed(() => indexed.transactions.toArray()));
+      indexed.close();
+      const raw = open.raw();
+      out.readRaw.push(await timed(() => raw.table('transactions').toArray()));
+      const sample = (await raw.table('transactions').limit(1).toArray())[0] as Record<string, unknown>;
+      out.keysPerRow = [(sample[RECEIPT_KEYS_FIELD] as string[]).length];
+      raw.close();
+      plain.close();
+    }
+    await Promise.all(Object.values(names).map((n) => Dexie.delete(n)));
+    return Object.fromEntries(Object.entries(out).map(([k, xs]) => [k, percentile(xs, 0.5)]));
   },
 };
 

@@ -18,15 +18,12 @@ const idsByKey = (d: ReturnType<typeof createLocalDatabase>, key: string) =>
 
 describe('receipt keys', () => {
   it.each([
-    [
-      'as printed',
-      'RCP-251219-a1b2',
-      ['RCP251219A1B2', '251219A1B2', 'CP251219A1B2', 'P251219A1B2', '51219A1B2', '1219A1B2'],
-    ],
+    ['as printed', 'RCP-251219-a1b2', ['251219A1B2', '51219A1B2', '1219A1B2']],
     ['bare', '251219A1D4', ['251219A1D4', '51219A1D4', '1219A1D4']],
-    ['short', 'RCP-0001', ['RCP0001', '0001']],
+    ['short', 'RCP-0001', ['0001']],
+    ['of the prefix alone', 'RCP', ['RCP']],
     ['missing', null, []],
-  ])('a number %s gives its normalised form, core and tails', (_case, number, keys) => {
+  ])("a number %s gives its core and the core's tails", (_case, number, keys) => {
     expect(receiptKeysOf(number).sort()).toEqual([...keys].sort());
   });
 

@@ -3,10 +3,12 @@ import type { DBCoreMutateRequest } from 'dexie';
 import { normalizeReceiptScan, receiptCore } from '../scan/documentScan';
 
 /**
- * The device-only field of a local sale that its receipt number is found by: the normalised
- * number, its core and every tail of at least eight characters. An exact scan, a cut-off one and
- * one read from the middle of a number are each a lookup of one key or one key prefix, so an
- * unknown code never walks all of the device's sales.
+ * The device-only field of a local sale that its receipt number is found by: the number's core
+ * (the normalised number without its "RCP") and every tail of the core of at least eight
+ * characters. The prefix is the same on every number, so keys with it would only double the
+ * index: a scan is looked up by its own core. An exact scan, a cut-off one and one read from the
+ * middle of a number are each a lookup of one key or one key prefix, so an unknown code never
+ * walks all of the device's sales.
  */
 export const RECEIPT_KEYS_FIELD = '_receiptKeys';
 
@@ -14,11 +16,11 @@ const SHORTEST_TAIL = 8;
 
 export function receiptKeysOf(receiptNumber: unknown): string[] {
   const s = normalizeReceiptScan(typeof receiptNumber === 'string' ? receiptNumber : '');
-  if (s === '') return [];
-  const keys = new Set([s, receiptCore(s)]);
-  for (let i = 1; s.length - i >= SHORTEST_TAIL; i++) keys.add(s.slice(i));
-  keys.delete('');
-  return [...keys];
+  const core = receiptCore(s);
+  if (core === '') return s === '' ? [] : [s];
+  const keys = [core];
+  for (let i = 1; core.length - i >= SHORTEST_TAIL; i++) keys.push(core.slice(i));
+  return keys;
 }
 
 function withKeys(row: unknown): unknown {

@@ -79,6 +79,8 @@ describe('receipt lookups', () => {
     ['with a misread tail: the lowest id of the day', '251219A1XX', 'here', 'a1'],
     ['cut off', '251219A1', 'here', 'a1'],
     ['from the middle of a number', '51219A1D', 'here', 'b1'],
+    ['cut off, from inside its prefix', 'P251219A1', 'here', 'a1'],
+    ['inside a longer text', 'xx RCP-00001 yy', 'here', 'b3'],
     ['as a product barcode', '5012345678900', 'here', null],
     ['unknown', 'RCP-251221-FFFF', 'here', null],
   ])('on the device, a receipt scanned %s', async (_case, scan, shop, id) => {
@@ -89,6 +91,7 @@ describe('receipt lookups', () => {
       sale({ id: 'a3', shop_id: 'here', receipt_number: 'rcp 251219 A1B2' }),
       sale({ id: 'b1', shop_id: 'here', receipt_number: '251219A1D4' }),
       sale({ id: 'b2', shop_id: 'here', receipt_number: '#RCP-251220-0001' }),
+      sale({ id: 'b3', shop_id: 'here', receipt_number: 'RCP-00001' }),
       sale({ id: 'c1', shop_id: 'here', receipt_number: 'RCP-5012345678900X' }),
       { ...sale({ id: 'd1', shop_id: 'here' }), receipt_number: null },
     ] as never);

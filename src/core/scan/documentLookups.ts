@@ -52,22 +52,37 @@ function innerParts(scan: string, min: number): string[] {
   return [...parts];
 }
 
+/** A scan that starts inside a receipt prefix ("RCP", "CP", "P"), as the core it would go on with. */
+function pastPrefix(scan: string): string {
+  const at = ['RCP', 'CP', 'P'].find((p) => scan.startsWith(p));
+  return at ? scan.slice(at.length) : '';
+}
+
 /**
- * The device's sales a scan can match, through the receipt-key index (a normalised number, its
- * core and its tails): the number itself or its core; a stored number inside a longer scan; a scan
- * inside a stored number (a key starting with the scan); a misread tail (a key starting with all
- * but the core's last two characters). The matcher then has the last word on each row.
+ * The device's sales a scan can match, through the receipt-key index (a number's core and the
+ * core's tails): the number itself or its core; a stored number inside a longer scan; a scan
+ * inside a stored number (a key starting with the scan, or with what follows the scan's piece of
+ * the prefix); a misread tail (a key starting with all but the core's last two characters). The
+ * matcher then has the last word on each row.
  */
 async function localCandidates(scan: string): Promise<LocalRow[]> {
   const core = receiptCore(scan);
   const loose = !looksLikeRetailProductBarcode(scan) && !looksLikeRetailProductBarcode(core);
   const byKey = () => db.transactions.where(RECEIPT_KEYS_FIELD);
-  const exactKeys = [scan, core, ...(loose ? innerParts(scan, 8) : [])].filter((k) => k !== '');
+  const inner = loose ? innerParts(scan, 8) : [];
+  const exactKeys = [scan, core, ...inner, ...inner.map(receiptCore)].filter((k) => k !== '');
   const starts = loose
-    ? [scan.length >= 8 ? scan : '', core.length >= 10 ? core.slice(0, -2) : ''].filter((k) => k !== '')
+    ? [
+        scan.length >= 8 ? scan : '',
+        scan.length >= 8 ? pastPrefix(scan) : '',
+        core.length >= 10 ? core.slice(0, -2) : '',
+      ].filter((k) => k !== '')
     : [];
   const [exact, started] = await Promise.all([
-    byKey().anyOf(exactKeys).distinct().toArray(),
+    byKey()
+      .anyOf([...new Set(exactKeys)])
+      .distinct()
+      .toArray(),
     starts.length ? byKey().startsWithAnyOf(starts).distinct().toArray() : [],
   ]);
   return [...exact, ...started];
