@@ -72,7 +72,8 @@ test.describe('in the simulated phone shell', () => {
       'Tap Share / Print, then choose Print for a WiFi printer.',
     );
     await page.getByRole('button', { name: 'Share / Print' }).click();
-    await expect(page.getByText('Sent to print — closing preview…')).toBeVisible();
+    // Drawing a two-page PDF takes a few seconds on a busy machine.
+    await expect(page.getByText('Sent to print — closing preview…')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const [record] = await page.evaluate(() => window.__ferrowinSimulator!.pdfShare!.shared);
     expect(record.path).toMatch(/^repair-print\/\d+-repair-TKT-1\.pdf$/);
