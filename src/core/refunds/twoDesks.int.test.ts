@@ -120,11 +120,14 @@ describe('a sale refunded in full at two desks at once, online', () => {
     const refused = results.filter((r) => !r.success);
     expect(stored).toHaveLength(1);
     expect(refused).toHaveLength(1);
-    // Tabs wait for each other and see the first refund; a till hears it from the back end.
-    expect(refused[0].error).toBe(
-      oneDevice ? '"Cable" has already been refunded in full.' : REFUNDED_ELSEWHERE_MESSAGE,
-    );
-    if (!oneDevice) expect(refused[0].refundedElsewhere).toBe(true);
+    // Tabs wait for each other and see the first refund. A till hears it from the back end, or,
+    // when the other till was done before it read the sale's refunds, sees it there already.
+    const alreadyRefunded = '"Cable" has already been refunded in full.';
+    if (oneDevice) expect(refused[0].error).toBe(alreadyRefunded);
+    else {
+      expect([REFUNDED_ELSEWHERE_MESSAGE, alreadyRefunded]).toContain(refused[0].error);
+      if (refused[0].error === REFUNDED_ELSEWHERE_MESSAGE) expect(refused[0].refundedElsewhere).toBe(true);
+    }
 
     for (const desk of [a, b]) await desk.push.pushUntilSettled(3, 0, shopId);
     const returns = await serverReturns(sold.id);
