@@ -1,19 +1,13 @@
 import { TriangleAlert } from 'lucide-react';
 import { Component, useEffect, type ReactNode } from 'react';
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string')
-    return (error as { message: string }).message;
-  return typeof error === 'string' ? error : '';
-}
+import { errorMessageOf } from '../../shell/errors';
 
 /** The settings route's error screen. */
 export function SettingsErrorBoundary({ error, reset }: { error: unknown; reset: () => void }) {
   useEffect(() => {
     console.error('[Settings] Error boundary caught:', error);
   }, [error]);
-  const message = messageOf(error);
+  const message = errorMessageOf(error);
   const button = 'rounded-xl px-4 py-2.5 font-medium';
   return (
     <div role="alert" className="flex min-h-full items-center justify-center p-6">
@@ -60,7 +54,8 @@ export class SettingsRouteBoundary extends Component<{ children?: ReactNode }, S
   private reset = () => this.setState({ caught: null });
 
   render() {
-    if (this.state.caught) return <SettingsErrorBoundary error={this.state.caught.error} reset={this.reset} />;
+    if (this.state.caught)
+      return <SettingsErrorBoundary error={this.state.caught.error} reset={this.reset} />;
     return this.props.children;
   }
 }

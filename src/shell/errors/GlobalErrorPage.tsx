@@ -2,7 +2,8 @@ import { TriangleAlert } from 'lucide-react';
 import { useEffect } from 'react';
 import { isChunkLoadError, reloadFresh } from './chunkErrors';
 
-function messageOf(error: unknown): string {
+/** The text an error screen shows for a thrown value; empty when it carries none. */
+export function errorMessageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string')
     return (error as { message: string }).message;
@@ -14,7 +15,7 @@ export function GlobalErrorPage({ error, reset }: { error: unknown; reset: () =>
   useEffect(() => {
     console.error('[Global Error] Caught:', error);
   }, [error]);
-  const message = messageOf(error);
+  const message = errorMessageOf(error);
   const chunk = isChunkLoadError(message);
   const button = 'w-full rounded-xl px-4 py-3 font-medium';
   return (

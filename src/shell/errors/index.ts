@@ -1,3 +1,3 @@
 export { AppErrorBoundary } from './AppErrorBoundary';
-export { GlobalErrorPage } from './GlobalErrorPage';
+export { GlobalErrorPage, errorMessageOf } from './GlobalErrorPage';
 export { isChunkLoadError } from './chunkErrors';
