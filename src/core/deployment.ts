@@ -30,6 +30,8 @@ export interface DeploymentSettings {
   printBridgeUrl: string;
   /** The shop the settings screen works against while no shop is active; unset by default. */
   settingsFallbackShopId: string | undefined;
+  /** The shop the records, reports, customers, search and staff screens read while no shop is active; unset by default. */
+  fallbackShopId: string | undefined;
 }
 
 export interface DeploymentEnv {
@@ -46,6 +48,7 @@ export interface DeploymentEnv {
   VITE_PHONE_APP_ID?: string;
   VITE_PRINT_BRIDGE_URL?: string;
   VITE_SETTINGS_FALLBACK_SHOP_ID?: string;
+  VITE_FALLBACK_SHOP_ID?: string;
 }
 
 export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
@@ -87,6 +90,7 @@ export function readDeploymentSettings(
     appPinSalt: setting(env.VITE_APP_PIN_SALT) ?? DEFAULT_APP_PIN_SALT,
     printBridgeUrl: (setting(env.VITE_PRINT_BRIDGE_URL) ?? DEFAULT_PRINT_BRIDGE_URL).replace(/\/+$/, ''),
     settingsFallbackShopId: setting(env.VITE_SETTINGS_FALLBACK_SHOP_ID),
+    fallbackShopId: setting(env.VITE_FALLBACK_SHOP_ID),
   };
 }
 
@@ -95,6 +99,9 @@ export const deployment: DeploymentSettings = readDeploymentSettings(
   typeof window !== 'undefined' ? window.__FERROWIN_BACKEND__ : undefined,
   typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8787',
 );
+
+/** The shop a screen reads while no shop is active (row security decides what it may see); undefined when unset. */
+export const fallbackShopId: string | undefined = deployment.fallbackShopId;
 
 /** The application version, a build setting: the package version. */
 export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
