@@ -23,25 +23,53 @@ export interface StaffMetricConfig {
 export const STAFF_METRICS_PERMISSION_DENIED =
   'Permission denied — sign in as shop owner, admin, or manager.';
 export const STAFF_METRICS_TABLE_MISSING =
-  'The staff metrics table is not set up yet on the back end, so targets cannot be loaded or saved.';
+  'Staff metrics table not set up — run the staff metrics database migration on the back end.';
 
 type BackEndError = { code?: string; message?: string } | null | undefined;
 
-/** A readable text for a back-end error of the metric operations. */
-export function staffMetricsErrorText(
-  error: BackEndError,
-  fallback = 'Could not load staff metrics',
-): string {
+/**
+ * A readable text for a back-end error of the metric operations. A row-security refusal names
+ * the table too, so the permission test comes before the missing-table one.
+ */
+export function staffMetricErrorText(error: BackEndError): string {
   const code = error?.code ?? '';
   const message = error?.message ?? '';
-  if (
-    code === '42P01' ||
-    code === 'PGRST205' ||
-    /staff_metric_configs.*(does not exist|schema cache)/i.test(message)
-  )
-    return STAFF_METRICS_TABLE_MISSING;
   if (code === '42501' || /policy|permission|denied/i.test(message)) return STAFF_METRICS_PERMISSION_DENIED;
-  return message || fallback;
+  if (code === '42P01' || code === 'PGRST205' || /does not exist/i.test(message)) return STAFF_METRICS_TABLE_MISSING;
+  return message || 'Could not load staff metrics';
+}
+
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+const DEFAULT_COLOUR = '#10b981';
+
+const textOr = <T extends string>(value: unknown, fallback: T): T =>
+  typeof value === 'string' && value.trim() !== '' ? (value.trim() as T) : fallback;
+
+/** Units to reach: a whole number of at least 0, 0 when unreadable. */
+function targetValue(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0;
+}
+
+/** The stored values of a record, with the defaults; null without a usable `target_id`. */
+export function staffMetricValues(record: Partial<StaffMetricConfig> & { shop_id: string }) {
+  const targetId = typeof record.target_id === 'string' ? record.target_id.trim() : '';
+  // A blank target would match every line the panel counts.
+  if (!targetId) return null;
+  const sortOrder = Number(record.sort_order);
+  return {
+    shop_id: record.shop_id,
+    metric_type: textOr(record.metric_type, 'inventory_category' as StaffMetricType),
+    target_id: targetId,
+    target_name: textOr(record.target_name, targetId),
+    target_value: targetValue(record.target_value),
+    period: textOr(record.period, 'monthly' as StaffMetricPeriod),
+    chart_type: textOr(record.chart_type, 'bar' as StaffMetricChart),
+    // The charts append alpha digits to the colour: anything but #rrggbb would draw nothing.
+    color: typeof record.color === 'string' && HEX_COLOUR.test(record.color.trim()) ? record.color.trim() : DEFAULT_COLOUR,
+    sort_order: Number.isFinite(sortOrder) ? Math.round(sortOrder) : 0,
+    is_active: record.is_active !== false,
+  };
 }
 
 function thrownText(e: unknown, fallback: string): string {
@@ -60,7 +88,7 @@ export async function fetchStaffMetrics(shopId: string): Promise<MetricsResult> 
       .eq('shop_id', shopId)
       .eq('is_active', true)
       .order('sort_order', { ascending: true });
-    if (error) return { ok: false, error: staffMetricsErrorText(error) };
+    if (error) return { ok: false, error: staffMetricErrorText(error) };
     return { ok: true, metrics: (data ?? []) as StaffMetricConfig[] };
   } catch (e) {
     return { ok: false, error: thrownText(e, 'Could not load staff metrics') };
@@ -74,19 +102,8 @@ export async function saveStaffMetric(
   record: Partial<StaffMetricConfig> & { shop_id: string },
 ): Promise<MetricResult> {
   try {
-    const targetId = (record.target_id ?? '').trim();
-    const values = {
-      shop_id: record.shop_id,
-      metric_type: record.metric_type ?? 'inventory_category',
-      target_id: targetId,
-      target_name: (record.target_name ?? '').trim() || targetId,
-      target_value: record.target_value ?? 0,
-      period: record.period ?? 'monthly',
-      chart_type: record.chart_type ?? 'bar',
-      color: record.color ?? '#10b981',
-      sort_order: record.sort_order ?? 0,
-      is_active: record.is_active ?? true,
-    };
+    const values = staffMetricValues(record);
+    if (!values) return { ok: false, error: 'Could not save metric' };
     const query = record.id
       ? backEndClient
           .from('staff_metric_configs')
@@ -94,12 +111,10 @@ export async function saveStaffMetric(
           .eq('id', record.id)
           .eq('shop_id', record.shop_id)
       : backEndClient.from('staff_metric_configs').insert(values);
-    const { data, error } = await query.select('*');
-    if (error) return { ok: false, error: staffMetricsErrorText(error, 'Could not save metric') };
-    const row = (data ?? [])[0] as StaffMetricConfig | undefined;
-    // A refused or vanished row matches nothing: not a save.
-    if (!row) return { ok: false, error: STAFF_METRICS_PERMISSION_DENIED };
-    return { ok: true, metric: row };
+    // A row of another shop, or one the caller may not change, reads back as no row: an error.
+    const { data, error } = await query.select('*').single();
+    if (error) return { ok: false, error: staffMetricErrorText(error) };
+    return { ok: true, metric: data as StaffMetricConfig };
   } catch (e) {
     return { ok: false, error: thrownText(e, 'Could not save metric') };
   }
@@ -117,7 +132,7 @@ export async function deleteStaffMetric(
       .eq('id', id)
       .eq('shop_id', shopId)
       .select('id');
-    if (error) return { ok: false, error: staffMetricsErrorText(error, 'Could not delete metric') };
+    if (error) return { ok: false, error: staffMetricErrorText(error) };
     if (!data || data.length === 0) return { ok: false, error: STAFF_METRICS_PERMISSION_DENIED };
     return { ok: true };
   } catch (e) {
