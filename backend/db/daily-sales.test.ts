@@ -90,7 +90,10 @@ describe('the daily sales rows of a shop', () => {
   });
 
   it('takes an unknown zone as UTC and keeps to the limit', async () => {
-    const { data } = await owner.client.rpc('daily_sales', args({ p_time_zone: "Mars/Base'; drop", p_limit: 2 }));
+    const { data } = await owner.client.rpc(
+      'daily_sales',
+      args({ p_time_zone: "Mars/Base'; drop", p_limit: 2 }),
+    );
     expect((data as { sale_date: string }[]).map((r) => r.sale_date)).toEqual(['2026-07-01', '2026-07-01']);
   });
 

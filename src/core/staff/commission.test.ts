@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { addCommissionTarget, newCommissionBundleId, parseCommissionBundleRules } from './commission';
+import {
+  addCommissionTarget,
+  newCommissionBundleId,
+  normalizeCategoryWord,
+  parseCommissionBundleRules,
+} from './commission';
 
 describe('commission targets', () => {
   const glass = { id: 'f1', source: 'pos' as const, label: 'Glass' };
@@ -39,5 +44,22 @@ describe('stored commission rules', () => {
     const a = newCommissionBundleId();
     expect(a).toMatch(/^bundle-[0-9a-z]+-[0-9a-z]{5}$/);
     expect(newCommissionBundleId()).not.toBe(a);
+  });
+});
+
+describe('category words', () => {
+  it.each([
+    ['', ''],
+    ['  Accessories ', 'accessory'],
+    ['accessory', 'accessory'],
+    ['CASES', 'case'],
+    ['batteries', 'battery'],
+    ['ties', 'tie'],
+    ['Screens', 'screen'],
+    ['glass', 'glass'],
+    ['is', 'is'],
+    ['Tempered Glass', 'tempered glass'],
+  ])('%j reads as %j', (text, word) => {
+    expect(normalizeCategoryWord(text)).toBe(word);
   });
 });

@@ -76,3 +76,13 @@ export function addCommissionTarget(
   if (!id || list.some((t) => t.id === id && t.source === source)) return [...list];
   return [...list, { id, source, label }];
 }
+
+/** A category word in its singular form, so "Cases" and "case" name the same category. */
+export function normalizeCategoryWord(text: string | null | undefined): string {
+  const word = (text ?? '').trim().toLowerCase();
+  if (word === 'accessories' || word === 'accessory') return 'accessory';
+  if (word === 'cases' || word === 'case') return 'case';
+  if (word.length > 4 && word.endsWith('ies')) return `${word.slice(0, -3)}y`;
+  if (word.length > 2 && word.endsWith('s') && !word.endsWith('ss')) return word.slice(0, -1);
+  return word;
+}

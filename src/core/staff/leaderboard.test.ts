@@ -1,48 +1,117 @@
 import { describe, expect, it } from 'vitest';
 import {
+  categoryNamesMatch,
   DEFAULT_LEADERBOARD_COLUMNS,
+  expandCategoryAliases,
+  isActivityColumn,
+  isMoneyColumn,
   moveLeaderboardColumn,
   parseStaffLeaderboardConfig,
   withLeaderboardKind,
 } from './leaderboard';
 
-describe('the stored leaderboard setting', () => {
-  it.each([null, 'columns', [], { columns: [] }, { columns: [{ id: 1, label: 'x', kind: 'total' }] }])(
-    '%j reads as the ten default columns in line mode',
-    (stored) => {
-      expect(parseStaffLeaderboardConfig(stored)).toEqual({
-        mode: 'line',
-        columns: DEFAULT_LEADERBOARD_COLUMNS,
-      });
-    },
-  );
+const DEFAULTS = { mode: 'line', columns: DEFAULT_LEADERBOARD_COLUMNS };
 
-  it('keeps usable columns, the transaction mode, and widens category lists', () => {
-    const parsed = parseStaffLeaderboardConfig({
-      mode: 'transaction',
-      columns: [
-        {
-          id: 'a',
-          label: 'Cases £',
-          kind: 'category',
-          categories: [' Cases ', '', 'accessories', 'Screens'],
-        },
-        { id: 'b', label: 'Odd', kind: 'nonsense' },
-        { id: 'c', label: 'Total', kind: 'total', categories: ['x'] },
-      ],
-    });
-    expect(parsed).toEqual({
-      mode: 'transaction',
-      columns: [
-        {
-          id: 'a',
-          label: 'Cases £',
-          kind: 'category',
-          categories: ['Cases', 'Case', 'accessories', 'Accessory', 'Accessories', 'Screens'],
-        },
-        { id: 'c', label: 'Total', kind: 'total' },
-      ],
-    });
+describe('the stored leaderboard setting', () => {
+  it.each([
+    ['null', null, DEFAULTS],
+    ['a text', 'columns', DEFAULTS],
+    ['an empty object', {}, DEFAULTS],
+    ['an array as the whole value', [{ id: 'a', label: 'A', kind: 'total' }], DEFAULTS],
+    [
+      'an empty list in transaction mode',
+      { mode: 'transaction', columns: [] },
+      { ...DEFAULTS, mode: 'transaction' },
+    ],
+    ['columns that are not a list', { columns: 'total' }, DEFAULTS],
+    [
+      'nothing but unusable entries',
+      {
+        columns: [
+          null,
+          3,
+          { id: 1, label: 'x', kind: 'total' },
+          { id: 'b', label: 'B', kind: '' },
+          { id: 'c', kind: 'total' },
+        ],
+      },
+      { mode: 'line', columns: [] },
+    ],
+    [
+      'usable entries among others, unknown kinds kept, category lists widened',
+      {
+        mode: 'Transaction',
+        columns: [
+          {
+            id: 'a',
+            label: 'Cases £',
+            kind: 'category',
+            categories: [' Cases ', '', 7, 'accessories', 'Screens', 'Cases'],
+          },
+          { id: 'b', label: 'L'.repeat(500), kind: 'future_kind' },
+          { id: 'c', label: 'Total', kind: 'total', categories: ['x'] },
+          { id: 'd', label: 'Bare', kind: 'category' },
+          null,
+        ],
+      },
+      {
+        mode: 'line',
+        columns: [
+          {
+            id: 'a',
+            label: 'Cases £',
+            kind: 'category',
+            categories: ['Cases', 'Case', 'accessories', 'Accessory', 'Accessories', 'Screens'],
+          },
+          { id: 'b', label: 'L'.repeat(500), kind: 'future_kind' },
+          { id: 'c', label: 'Total', kind: 'total' },
+          { id: 'd', label: 'Bare', kind: 'category', categories: [] },
+        ],
+      },
+    ],
+  ])('%s', (_label, stored, parsed) => {
+    expect(parseStaffLeaderboardConfig(stored)).toEqual(parsed);
+  });
+
+  it('has the ten default columns, the first six counting activity and every other kind money', () => {
+    expect(DEFAULT_LEADERBOARD_COLUMNS.map((c) => [c.id, c.label, isActivityColumn(c.kind)])).toEqual([
+      ['booked', 'Booked', true],
+      ['ready', 'Ready', true],
+      ['collected', 'Collected', true],
+      ['payments', 'Payments', true],
+      ['items_added', 'Items Added', true],
+      ['extras', 'Extras', true],
+      ['repair', 'Repair £', false],
+      ['accessories', 'Accessories £', false],
+      ['retail', 'Retail £', false],
+      ['total', 'Total £', false],
+    ]);
+    expect(isMoneyColumn('future_kind')).toBe(true);
+  });
+});
+
+describe('category names', () => {
+  it.each([
+    [['accessories'], ['accessories', 'Accessory', 'Accessories']],
+    [['Case'], ['Case', 'Cases']],
+    [
+      [' cases ', 'Cases'],
+      ['cases', 'Case', 'Cases'],
+    ],
+    [[], []],
+    [null, []],
+  ])('%j widens to %j', (names, widened) => {
+    expect(expandCategoryAliases(names)).toEqual(widened);
+  });
+
+  it.each([
+    ['Case', true],
+    ['cases', true],
+    ['Phone Cases', true],
+    ['Screen', false],
+    ['', false],
+  ])('"Cases" matches %j: %s', (name, match) => {
+    expect(categoryNamesMatch('Cases', name)).toBe(match);
   });
 });
 

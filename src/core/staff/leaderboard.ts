@@ -1,3 +1,5 @@
+import { normalizeCategoryWord } from './commission';
+
 export type LeaderboardColumnKind =
   | 'booked'
   | 'ready'
@@ -14,7 +16,8 @@ export type LeaderboardColumnKind =
 export interface LeaderboardColumn {
   id: string;
   label: string;
-  kind: LeaderboardColumnKind;
+  /** A kind this version does not know is kept, and counts as money. */
+  kind: LeaderboardColumnKind | (string & {});
   /** Only for `category` columns. */
   categories?: string[];
 }
@@ -56,55 +59,109 @@ export const DEFAULT_LEADERBOARD_COLUMNS: readonly LeaderboardColumn[] = [
   { id: 'total', label: 'Total £', kind: 'total' },
 ];
 
-const KINDS = new Set<string>(LEADERBOARD_COLUMN_KIND_OPTIONS.map((o) => o.kind));
+export const ACTIVITY_COLUMN_KINDS: readonly LeaderboardColumnKind[] = [
+  'booked',
+  'ready',
+  'collected',
+  'payments',
+  'items_added',
+  'extras',
+];
 
-function singular(name: string): string {
-  const n = name.trim().toLowerCase();
-  if (n.endsWith('ies')) return `${n.slice(0, -3)}y`;
-  if (n.endsWith('s')) return n.slice(0, -1);
-  return n;
+export function isActivityColumn(kind: string): boolean {
+  return (ACTIVITY_COLUMN_KINDS as readonly string[]).includes(kind);
+}
+
+export function isMoneyColumn(kind: string): boolean {
+  return !isActivityColumn(kind);
 }
 
 /** A category list trimmed of empty names, with the spellings of accessories and cases added. */
-function widenCategories(names: readonly unknown[]): string[] {
+export function expandCategoryAliases(names: readonly unknown[] | null | undefined): string[] {
   const out: string[] = [];
   const add = (name: string) => {
     if (!out.includes(name)) out.push(name);
   };
-  for (const raw of names) {
+  for (const raw of names ?? []) {
     if (typeof raw !== 'string' || raw.trim() === '') continue;
     const name = raw.trim();
     add(name);
-    if (singular(name) === 'accessory') ['Accessory', 'Accessories'].forEach(add);
-    if (singular(name) === 'case') ['Case', 'Cases'].forEach(add);
+    const word = normalizeCategoryWord(name);
+    if (word === 'accessory') ['Accessory', 'Accessories'].forEach(add);
+    if (word === 'case') ['Case', 'Cases'].forEach(add);
   }
   return out;
 }
 
+/** Whether two category names mean the same: equal, one inside the other, or the same word. */
+export function categoryNamesMatch(a: string | null | undefined, b: string | null | undefined): boolean {
+  const x = (a ?? '').trim().toLowerCase();
+  const y = (b ?? '').trim().toLowerCase();
+  if (!x || !y) return false;
+  return x === y || x.includes(y) || y.includes(x) || normalizeCategoryWord(x) === normalizeCategoryWord(y);
+}
+
 const defaults = () => DEFAULT_LEADERBOARD_COLUMNS.map((c) => ({ ...c }));
 
-/** The stored leaderboard setting as mode and columns; anything unusable gives the defaults. */
+function isStoredColumn(c: unknown): c is LeaderboardColumn {
+  if (!c || typeof c !== 'object') return false;
+  const { id, label, kind } = c as Record<string, unknown>;
+  return typeof id === 'string' && typeof label === 'string' && typeof kind === 'string' && kind !== '';
+}
+
+/**
+ * The stored leaderboard setting as mode and columns. A missing or empty column list gives the
+ * defaults; a list of nothing but unusable entries gives no columns.
+ */
 export function parseStaffLeaderboardConfig(stored: unknown): StaffLeaderboardConfig {
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored))
-    return { mode: 'line', columns: defaults() };
+  if (!stored || typeof stored !== 'object') return { mode: 'line', columns: defaults() };
   const value = stored as { mode?: unknown; columns?: unknown };
   const mode = value.mode === 'transaction' ? 'transaction' : 'line';
-  const columns = (Array.isArray(value.columns) ? value.columns : [])
-    .filter(
-      (c): c is LeaderboardColumn =>
-        !!c &&
-        typeof c === 'object' &&
-        typeof (c as LeaderboardColumn).id === 'string' &&
-        typeof (c as LeaderboardColumn).label === 'string' &&
-        KINDS.has((c as LeaderboardColumn).kind),
-    )
-    .map((c): LeaderboardColumn => {
-      const { categories, ...rest } = c;
-      return rest.kind === 'category'
-        ? { ...rest, categories: widenCategories(Array.isArray(categories) ? categories : []) }
-        : rest;
-    });
-  return { mode, columns: columns.length > 0 ? columns : defaults() };
+  if (!Array.isArray(value.columns) || value.columns.length === 0) return { mode, columns: defaults() };
+  const columns = value.columns.filter(isStoredColumn).map((c): LeaderboardColumn => {
+    const { categories, ...rest } = c;
+    return rest.kind === 'category'
+      ? { ...rest, categories: expandCategoryAliases(Array.isArray(categories) ? categories : []) }
+      : rest;
+  });
+  return { mode, columns };
+}
+
+/** One leaderboard row: a staff member's activity counts and money figures in the range. */
+export interface StaffLeaderboardRow {
+  staff_id: string;
+  staff_name: string;
+  repair_count: number;
+  repairs_ready: number;
+  repairs_collected: number;
+  payments_processed: number;
+  items_added: number;
+  extras_sold: number;
+  items_added_value: number;
+  repair_revenue: number;
+  accessory_sales: number;
+  retail_revenue: number;
+  total_revenue: number;
+  /** Column id → value. */
+  columnAmounts: Record<string, number>;
+}
+
+const ACTIVITY_FIELD: Record<string, keyof StaffLeaderboardRow> = {
+  booked: 'repair_count',
+  ready: 'repairs_ready',
+  collected: 'repairs_collected',
+  payments: 'payments_processed',
+  items_added: 'items_added',
+  extras: 'extras_sold',
+};
+
+export function activityColumnValue(
+  row: StaffLeaderboardRow,
+  column: Pick<LeaderboardColumn, 'kind'>,
+): number {
+  const field = Object.hasOwn(ACTIVITY_FIELD, column.kind) ? ACTIVITY_FIELD[column.kind] : undefined;
+  const value = field ? row[field] : 0;
+  return typeof value === 'number' ? value : 0;
 }
 
 /** The list with a row swapped with its neighbour; a move past either end changes nothing. */

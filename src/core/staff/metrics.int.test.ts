@@ -20,7 +20,12 @@ beforeAll(async () => {
 
 describe('the targets store', () => {
   it('saves a new target with its defaults, trimmed, and reads the stored row back', async () => {
-    const saved = await saveStaffMetric({ shop_id: shopId, target_id: ' Cases ', target_name: '  ', target_value: 0 });
+    const saved = await saveStaffMetric({
+      shop_id: shopId,
+      target_id: ' Cases ',
+      target_name: '  ',
+      target_value: 0,
+    });
     expect(saved).toMatchObject({
       ok: true,
       metric: {
@@ -97,11 +102,26 @@ describe('the targets store', () => {
 
 describe('the error texts of the targets store', () => {
   it.each([
-    [{ code: '42501', message: 'new row violates row-level security policy for table "staff_metric_configs"' }, STAFF_METRICS_PERMISSION_DENIED],
+    [
+      {
+        code: '42501',
+        message: 'new row violates row-level security policy for table "staff_metric_configs"',
+      },
+      STAFF_METRICS_PERMISSION_DENIED,
+    ],
     [{ code: '42501', message: 'something else' }, STAFF_METRICS_PERMISSION_DENIED],
     [{ message: 'Permission DENIED for relation' }, STAFF_METRICS_PERMISSION_DENIED],
-    [{ code: '42P01', message: 'relation "pos.staff_metric_configs" does not exist' }, STAFF_METRICS_TABLE_MISSING],
-    [{ code: 'PGRST205', message: "Could not find the table 'pos.staff_metric_configs' in the schema cache" }, STAFF_METRICS_TABLE_MISSING],
+    [
+      { code: '42P01', message: 'relation "pos.staff_metric_configs" does not exist' },
+      STAFF_METRICS_TABLE_MISSING,
+    ],
+    [
+      {
+        code: 'PGRST205',
+        message: "Could not find the table 'pos.staff_metric_configs' in the schema cache",
+      },
+      STAFF_METRICS_TABLE_MISSING,
+    ],
     [{ code: '23502', message: 'null value in column' }, 'null value in column'],
     [{ code: '', message: '' }, 'Could not load staff metrics'],
     [null, 'Could not load staff metrics'],

@@ -35,7 +35,8 @@ export function staffMetricErrorText(error: BackEndError): string {
   const code = error?.code ?? '';
   const message = error?.message ?? '';
   if (code === '42501' || /policy|permission|denied/i.test(message)) return STAFF_METRICS_PERMISSION_DENIED;
-  if (code === '42P01' || code === 'PGRST205' || /does not exist/i.test(message)) return STAFF_METRICS_TABLE_MISSING;
+  if (code === '42P01' || code === 'PGRST205' || /does not exist/i.test(message))
+    return STAFF_METRICS_TABLE_MISSING;
   return message || 'Could not load staff metrics';
 }
 
@@ -47,7 +48,8 @@ const textOr = <T extends string>(value: unknown, fallback: T): T =>
 
 /** Units to reach: a whole number of at least 0, 0 when unreadable. */
 function targetValue(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0;
 }
 
@@ -66,7 +68,10 @@ export function staffMetricValues(record: Partial<StaffMetricConfig> & { shop_id
     period: textOr(record.period, 'monthly' as StaffMetricPeriod),
     chart_type: textOr(record.chart_type, 'bar' as StaffMetricChart),
     // The charts append alpha digits to the colour: anything but #rrggbb would draw nothing.
-    color: typeof record.color === 'string' && HEX_COLOUR.test(record.color.trim()) ? record.color.trim() : DEFAULT_COLOUR,
+    color:
+      typeof record.color === 'string' && HEX_COLOUR.test(record.color.trim())
+        ? record.color.trim()
+        : DEFAULT_COLOUR,
     sort_order: Number.isFinite(sortOrder) ? Math.round(sortOrder) : 0,
     is_active: record.is_active !== false,
   };
