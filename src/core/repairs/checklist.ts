@@ -13,7 +13,7 @@ export const CHECKLIST_ITEMS: readonly ChecklistItem[] = [
   { key: 'microphone', label: 'Microphone' },
   { key: 'wifi', label: 'Wi-Fi' },
   { key: 'bluetooth', label: 'Bluetooth' },
-  { key: 'face_id', label: 'Face ID / Biometrics' },
+  { key: 'face_id', label: 'Face Recognition / Biometrics' },
   { key: 'fingerprint', label: 'Fingerprint Sensor' },
   { key: 'water_damage', label: 'Water Damage Indicators' },
   { key: 'cosmetic_condition', label: 'Cosmetic Condition' },
