@@ -1,6 +1,6 @@
 import { CHECKLIST_ITEMS } from './checklist';
 import { effectiveLockType, type LockTypeChoice } from './lockPattern';
-import type { ChecklistResult, Repair, RepairLine } from './types';
+import type { ChecklistResult, Repair } from './types';
 
 /** One extra contact row of the intake form, kept in the draft. */
 export type IntakeContactRow = { label?: string; value?: string; type?: string };
@@ -150,14 +150,11 @@ const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
 const positiveNumber = (v: unknown) => typeof v === 'number' && v > 0;
 
 /** The values of an unsaved intake with these fields, as the autosave and the drafts keep them. */
-export type DraftValues = Partial<Record<string, unknown>> & {
-  repair_items?: readonly RepairLine[] | null;
-  repair_contacts?: readonly IntakeContactRow[] | null;
-};
+export type DraftValues = Record<string, unknown>;
 
 /** Whether an unsaved intake holds anything worth keeping; status, staff and warranty never count. */
 export function draftHasContent(values: DraftValues): boolean {
-  const v = values as Record<string, unknown>;
+  const v = values;
   if (Array.isArray(v.repair_items) && v.repair_items.length > 0) return true;
   const extras = v.extras;
   if (extras && typeof extras === 'object') {
