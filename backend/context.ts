@@ -23,6 +23,8 @@ export interface ServerOptions {
   trustProxy: boolean;
   /** `host:port` pairs a shop's SMTP settings may reach although private or on another port. */
   smtpAllowedTargets: string[];
+  /** The platform owner's account (the build's VITE_PLATFORM_OWNER_EMAIL); unset means nobody. */
+  platformOwnerEmail: string | undefined;
 }
 
 /** What a route handler gets for one request: the shared services and the verified caller. */

@@ -29,6 +29,7 @@ const settings: StartOptions = {
   appId: process.env.APP_ID || undefined,
   oauthStandIn: process.env.OAUTH_STAND_IN !== 'false',
   supportInbox: process.env.SUPPORT_INBOX || undefined,
+  platformOwnerEmail: process.env.VITE_PLATFORM_OWNER_EMAIL || undefined,
   limits: parseLimits(process.env.REQUEST_LIMITS ?? ''),
   rateLimits: parseRateLimits(process.env.RATE_LIMITS ?? ''),
   trustProxy: process.env.TRUST_PROXY === 'true',

@@ -66,6 +66,8 @@ export interface StartOptions {
   trustProxy?: boolean;
   /** `host:port` pairs a shop's SMTP settings may reach although private or on another port. */
   smtpAllowedTargets?: string[];
+  /** The platform owner's e-mail address, as the app is built with. */
+  platformOwnerEmail?: string;
   /** In production without a relay: how many of the newest mails the outbox keeps. */
   outboxTail?: number;
   /**
@@ -158,6 +160,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
     trustProxy: opts.trustProxy ?? false,
     smtpAllowedTargets: opts.smtpAllowedTargets ?? [],
+    platformOwnerEmail: opts.platformOwnerEmail?.trim() || undefined,
   };
   limitCallerStatements(engine, {
     anon: options.limits.statementTimeoutAnonMs,

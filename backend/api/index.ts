@@ -5,6 +5,7 @@ import { isUuid } from '../validate';
 import { checkShopSecret } from './check-shop-secret';
 import { contact } from './contact';
 import { createShop } from './create-shop';
+import { deleteTransaction } from './delete-transaction';
 import { ApiError, readJsonObject } from './request';
 import { sendEmail } from './send-email';
 import { testSmtp } from './test-smtp';
@@ -17,6 +18,7 @@ const ROUTES: Record<string, Route> = {
   '/create-shop': createShop,
   '/contact': contact,
   '/check-shop-secret': checkShopSecret,
+  '/transactions/delete': deleteTransaction,
 };
 
 const TEST_SWITCH = '/__test/force';

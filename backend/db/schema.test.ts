@@ -393,6 +393,8 @@ describe('keys the application relies on', () => {
         'repairs(id,shop_id)',
         // The staff screen's targets: ids made by the back end.
         'staff_metric_configs(id)',
+        // The record of deleted transactions: ids made by the back end.
+        'transaction_deletions(id)',
       ].sort(),
     );
   });

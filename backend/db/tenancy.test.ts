@@ -18,6 +18,8 @@ const SERVER_ONLY = new Set([
   'shop_secrets',
   'payment_gateway_secrets',
   'stock_changes',
+  // Filled by the delete trigger; members only read it.
+  'transaction_deletions',
 ]);
 
 interface Column {

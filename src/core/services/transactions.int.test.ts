@@ -7,6 +7,7 @@ import { db, generateLocalId, type LocalRow } from '../db';
 import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import type { Transaction, TransactionItem } from '../transactions/types';
+import { changeLocalInventoryStock } from '../inventory/stock-batches';
 import { deleteTransactionNative } from './transactions';
 
 let shopId: string;
@@ -258,31 +259,26 @@ describe('a deletion that does not happen restores nothing', () => {
 });
 
 describe('deleting a sale only this device holds', () => {
-  it('restores the stock on the device only and queues nothing, so no push brings the sale back', async () => {
+  it("puts the stock back as a queued change that undoes the sale's queued take, with its audit line", async () => {
     const item = await backEndItem(3);
-    await db.inventory.put({
-      id: item,
-      shop_id: shopId,
-      item_name: 'Case',
-      stock_level: 1,
-      _syncStatus: 'synced',
-    });
+    await db.inventory.put({ id: item, shop_id: shopId, item_name: 'Case', stock_level: 3, _syncStatus: 'synced' });
     const tx = sale([line(item, 2)]);
+    // The sale took its stock on this device; that change waits in the queue as well.
+    await changeLocalInventoryStock(shopId, item, -2);
     await onDevice(tx, 'pending');
     await queueMutation('transactions', 'insert', tx.id, stripSyncFields(tx));
 
-    expect(await deleteTransactionNative(tx.id, shopId)).toEqual({
-      success: true,
-      message: `Transaction ${tx.receipt_number} deleted. Stock restored.`,
-    });
+    const done = `Transaction ${tx.receipt_number} deleted. Stock restored.`;
+    expect(await deleteTransactionNative(tx.id, shopId)).toEqual({ success: true, message: done });
     expect(await db.transactions.get(tx.id)).toBeUndefined();
-    expect(await db.inventory.get(item)).toMatchObject({ stock_level: 3, _syncStatus: 'synced' });
-    expect(await db.syncQueue.count()).toBe(0);
-    expect(await db.stockAuditLog.count()).toBe(0);
-    expect(await backEndStock(item)).toBe(3);
+    expect((await db.inventory.get(item))?.stock_level).toBe(3);
+    expect(await db.stockAuditLog.toArray()).toEqual([
+      expect.objectContaining({ inventory_id: item, previous_stock: 1, new_stock: 3, adjustment: 2, reason: done }),
+    ]);
 
     await pushSync(shopId);
     expect(await backEndHasSale(tx.id)).toBe(false);
+    expect(await backEndStock(item)).toBe(3);
   });
 
   it('an item of another shop on the device keeps its stock', async () => {

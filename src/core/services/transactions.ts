@@ -1,6 +1,7 @@
 import { insertStockAuditLog } from '../audit/stockAudit';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
+import { changeLocalInventoryStock } from '../inventory/stock-batches';
 import type { Transaction, TransactionItem } from '../transactions/types';
 
 export interface DeleteTransactionResult {
@@ -98,17 +99,23 @@ async function restoreOnBackEnd(shopId: string, line: StockLine, reason: string)
   }
 }
 
-async function restoreOnDevice(shopId: string, line: StockLine): Promise<void> {
+/** Puts one line back on the device as a queued counted change, so the sale's queued take is undone. */
+async function restoreOnDevice(shopId: string, line: StockLine, reason: string): Promise<void> {
   try {
-    // Read and written in one transaction, so no other change of the level lands in between.
-    await db.transaction('rw', db.inventory, async () => {
-      const item = await db.inventory.get(line.inventoryId);
-      if (!item || item.shop_id !== shopId) return;
-      const previous = Number(item.stock_level ?? 0) || 0;
-      await db.inventory.update(line.inventoryId, { stock_level: previous + line.qty });
+    const item = await db.inventory.get(line.inventoryId);
+    if (item && item.shop_id !== shopId) return;
+    const { previous, level } = await changeLocalInventoryStock(shopId, line.inventoryId, line.qty);
+    await insertStockAuditLog({
+      shop_id: shopId,
+      inventory_id: line.inventoryId,
+      item_name: line.name,
+      previous_stock: previous,
+      new_stock: level,
+      adjustment: line.qty,
+      reason,
     });
-  } catch {
-    // The device's stock is refreshed from the back end by the next pull.
+  } catch (e) {
+    console.warn(`[DeleteTransaction] Stock not restored for ${line.inventoryId}:`, messageOf(e) ?? String(e));
   }
 }
 
@@ -161,7 +168,7 @@ export async function deleteTransactionNative(
     // Only this device has the sale: remove it, then put the stock back here alone.
     await db.transactions.delete(transactionId);
     await unqueue(transactionId, shopId);
-    for (const line of lines) await restoreOnDevice(shopId, line);
+    for (const line of lines) await restoreOnDevice(shopId, line, done);
     return { success: true, message: done };
   } catch (e) {
     return { success: false, error: messageOf(e) ?? 'Unknown error' };

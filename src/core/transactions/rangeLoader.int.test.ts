@@ -103,6 +103,20 @@ describe('transactions of a date range', () => {
     });
   });
 
+  it('drops from the device the rows another device deleted, and keeps those merely not sent', async () => {
+    const deletedElsewhere = synced({ created_at: '2026-03-05T09:00:00Z' });
+    await onServer(deletedElsewhere);
+    await server().from('transactions').delete().eq('id', deletedElsewhere.id);
+    const unsent = pending({ created_at: '2026-03-05T12:00:00Z' });
+    await db.transactions.bulkPut([deletedElsewhere, unsent]);
+
+    const result = await loadShopTransactionsForRangeDetailed(shopId, DAY, NO_FLUSH);
+
+    expect(ids(result.transactions)).toEqual([unsent.id]);
+    expect(await db.transactions.get(deletedElsewhere.id)).toBeUndefined();
+    expect(await db.transactions.get(unsent.id)).toBeDefined();
+  });
+
   it('with nothing pending the source is the server', async () => {
     const held = synced();
     await onServer(held);

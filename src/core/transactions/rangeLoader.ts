@@ -4,6 +4,7 @@ import { SERVER_CHANGE_COLUMN } from '../db/stores';
 import { upsertServerRowsPreservingPending } from '../sync/pull';
 import { stripSyncFields } from '../sync/queue';
 import { dedupeTransactionsByReceipt, transactionTime } from './dedupe';
+import { fetchDeletedTransactionIds, forgetDeletedTransactions } from './deletions';
 import {
   enqueueTransactionRecoverAndFlush,
   forceTransactionRecoverAndFlush,
@@ -116,6 +117,29 @@ async function fetchServerTransactionsInRange(
   return { rows, truncated: true };
 }
 
+/**
+ * Removes the device's rows of the range that the back end no longer has because they were
+ * deleted (on any device). Rows older than a cut-off list are not judged. Never throws.
+ */
+async function dropRowsDeletedElsewhere(
+  shopId: string,
+  local: readonly Transaction[],
+  server: readonly Transaction[],
+  truncated: boolean,
+): Promise<void> {
+  try {
+    const ids = new Set(server.map((tx) => tx.id));
+    const oldest = truncated && server.length > 0 ? transactionTime(server[server.length - 1].created_at) : -Infinity;
+    const absent = local
+      .filter((tx) => !ids.has(tx.id) && transactionTime(tx.created_at) >= oldest)
+      .map((tx) => tx.id);
+    if (absent.length === 0) return;
+    await forgetDeletedTransactions(await fetchDeletedTransactionIds(shopId, absent));
+  } catch (e) {
+    console.warn('[Transactions] removing deleted rows failed:', e);
+  }
+}
+
 /** Server rows first, then the device's pending rows the server has neither by id nor by receipt. */
 function mergeServerAndPendingTransactions(
   server: readonly Transaction[],
@@ -174,6 +198,7 @@ export async function loadShopTransactionsForRangeDetailed(
     const server = rows.filter((tx) => !deleted.has(tx.id));
     // The device's unsent changes stay: a pending row is pushed whole, so overwriting it loses them.
     await upsertServerRowsPreservingPending('transactions', server);
+    await dropRowsDeletedElsewhere(shopId, local, rows, truncated);
     try {
       local = await readLocalTransactionsInRange(shopId, range);
     } catch (e) {

@@ -4,7 +4,7 @@ import { serviceClient, signUpWithShop } from '../../test/backend';
 import { sale as storedSale } from '../../test/builders';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
-import { stripSyncFields } from '../sync/queue';
+import { queueMutation, stripSyncFields } from '../sync/queue';
 import {
   flushPendingTransactions,
   forceTransactionRecoverAndFlush,
@@ -86,6 +86,26 @@ describe('transaction recovery', () => {
     for (const tx of outside)
       expect(await db.transactions.get(tx.id)).toMatchObject({ _syncStatus: 'synced' });
     expect(console.log).toHaveBeenCalledWith('[Sync] Re-queued 4 local transaction(s) missing from CRM');
+  });
+
+  it('a sale deleted on the back end is not sent again: the copies here and their queue go', async () => {
+    const kept = sale({ created_at: '2026-03-05T09:00:00.000Z' });
+    const deleted = sale();
+    await onServer(kept, deleted);
+    const { error } = await server().from('transactions').delete().eq('id', deleted.id);
+    if (error) throw new Error(error.message);
+    const alsoQueued = sale({ _syncStatus: 'pending', _localOnly: true });
+    await onServer(alsoQueued);
+    await server().from('transactions').delete().eq('id', alsoQueued.id);
+    await db.transactions.bulkPut([kept, deleted, alsoQueued]);
+    await queueMutation('transactions', 'insert', alsoQueued.id, stripSyncFields(alsoQueued));
+
+    expect(await recoverMissingTransactions(shopId, DAY)).toBe(0);
+    expect(await db.transactions.get(deleted.id)).toBeUndefined();
+    expect(await db.transactions.get(alsoQueued.id)).toBeUndefined();
+    expect(await operationsOf(alsoQueued.id)).toEqual([]);
+    expect(await db.transactions.get(kept.id)).toEqual(kept);
+    expect((await serverSales()).map((r) => r.id)).toEqual([kept.id]);
   });
 
   it('leaves a sale the back end holds as it is', async () => {

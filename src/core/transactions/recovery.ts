@@ -4,6 +4,7 @@ import { enqueueBackgroundSync } from '../sync/chain';
 import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import { writeTransactionToCloud } from './cloudWriter';
+import { fetchDeletedTransactionIds, forgetDeletedTransactions } from './deletions';
 import { transactionTime as timeOf } from './dedupe';
 import type { Transaction, TransactionDateRange } from './types';
 import { storageOf } from '../../platform/device-storage';
@@ -146,13 +147,19 @@ export async function recoverMissingTransactions(
     shopId,
     locals.map((t) => t.id),
   );
+  // A sale deleted on the back end must not be sent again by a device that still holds a copy.
+  const deleted = await fetchDeletedTransactionIds(
+    shopId,
+    locals.filter((t) => !found.has(t.id)).map((t) => t.id),
+  );
+  await forgetDeletedTransactions(deleted);
   const byReceipt = range ? await salesInRange(shopId, range) : new Map<string, ServerSale[]>();
 
   const now = new Date().toISOString();
   const confirmed: Transaction[] = [];
   const missing: Transaction[] = [];
   for (const tx of locals) {
-    if (found.has(tx.id)) continue;
+    if (found.has(tx.id) || deleted.has(tx.id)) continue;
     // Receipt numbers keep only four characters of the id, so a number alone is no proof.
     const twins = byReceipt.get(tx.receipt_number) ?? [];
     if (twins.some((server) => isSameSale(tx, server))) {
