@@ -217,3 +217,27 @@ export async function postCreateShopApi(request: CreateShopRequest): Promise<Cre
   }
   return { ok: true, shop: shop as CreatedShop };
 }
+
+/** The delete route's answer; "unavailable" means the route is not served here. */
+export type DeleteTransactionApiAnswer =
+  | { kind: 'done'; message?: string }
+  | { kind: 'refused'; error?: string }
+  | { kind: 'unavailable' };
+
+/**
+ * Asks the server to delete a transaction. Only 404, 503 or a success that is not JSON (a
+ * static host answering its index page) count as unavailable; any other status is the
+ * server's refusal, whatever its body. A network failure is thrown.
+ */
+export async function postDeleteTransactionApi(request: {
+  transactionId: string;
+  shopId: string;
+}): Promise<DeleteTransactionApiAnswer> {
+  const res = await post('/api/transactions/delete', request);
+  if (res.status === 404 || res.status === 503) return { kind: 'unavailable' };
+  const json = (res.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
+  if (res.ok && !json) return { kind: 'unavailable' };
+  const body = json ? await readJsonObject(res) : {};
+  if (res.ok) return { kind: 'done', message: text(body.message) };
+  return { kind: 'refused', error: text(body.error) };
+}
