@@ -2,11 +2,29 @@ import { isMarkedShell } from '../../platform/host';
 import { preferenceStore } from '../../platform/preferences';
 import { backEndClient } from '../backEndClient';
 import { clearLocalDatabase } from '../db';
-import { prefetchShopDataAfterAppUnlock, refreshShopDataAfterStaffUnlock } from '../refresh';
 import { checkAdminNative } from '../services/admin';
-import { setupAutoSync } from '../autosync/scheduler';
-import { seedFromBackEnd } from '../sync/seed';
 import { AuthService } from './authService';
+
+// The sync code loads when a shop is first opened, not with the sign-in page.
+const seedCode = () => import('../sync/seed');
+const autoSyncCode = () => import('../autosync/scheduler');
+const refreshCode = () => import('../refresh');
+
+/** Starts the shop's automatic sync once its code has loaded; stopping first means never. */
+function setupAutoSyncLater(shopId: string): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  void autoSyncCode().then(
+    (m) => {
+      if (!stopped) stop = m.setupAutoSync(shopId);
+    },
+    (e: unknown) => console.warn('[AuthProvider] Automatic sync not started:', e),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
 
 let service: AuthService | null = null;
 
@@ -16,10 +34,10 @@ export function appAuthService(): AuthService {
     client: backEndClient,
     checkAdmin: checkAdminNative,
     clearLocalDatabase: () => clearLocalDatabase(),
-    seed: (shopId) => seedFromBackEnd(shopId),
-    setupAutoSync,
-    prefetchAfterAppUnlock: prefetchShopDataAfterAppUnlock,
-    refreshAfterStaffUnlock: refreshShopDataAfterStaffUnlock,
+    seed: (shopId) => seedCode().then((m) => m.seedFromBackEnd(shopId)),
+    setupAutoSync: setupAutoSyncLater,
+    prefetchAfterAppUnlock: (shopId) => void refreshCode().then((m) => m.prefetchShopDataAfterAppUnlock(shopId)),
+    refreshAfterStaffUnlock: (shopId) => void refreshCode().then((m) => m.refreshShopDataAfterStaffUnlock(shopId)),
     isMarkedShell,
     preferenceStore,
   });

@@ -1,12 +1,9 @@
 import { isOnline } from '../db';
-import {
-  APP_UNLOCKED_EVENT,
-  SHOP_DATA_REFRESHED_EVENT,
-  STAFF_UNLOCKED_EVENT,
-  type ShopDataRefreshedDetail,
-} from '../events';
+import { SHOP_DATA_REFRESHED_EVENT, type ShopDataRefreshedDetail } from '../events';
 import { deferBackgroundSync, enqueueBackgroundSync } from '../sync/chain';
 import { lightShopSync } from '../autosync/scheduler';
+
+export { notifyAppUnlocked, notifyStaffUnlocked } from './unlock';
 
 export const APP_UNLOCK_PREFETCH_DELAY_MS = 5000;
 export const STAFF_UNLOCK_REFRESH_DELAY_MS = 800;
@@ -16,14 +13,6 @@ export const RECENT_REFRESH_MS = 5000;
 // One for the whole application, shared by all shops.
 let inFlight: Promise<void> | null = null;
 let lastEndedAt = 0;
-
-export function notifyAppUnlocked(): void {
-  window.dispatchEvent(new Event(APP_UNLOCKED_EVENT));
-}
-
-export function notifyStaffUnlocked(): void {
-  window.dispatchEvent(new Event(STAFF_UNLOCKED_EVENT));
-}
 
 function announceRefreshed(shopId: string): void {
   const detail: ShopDataRefreshedDetail = { shopId, silent: true };

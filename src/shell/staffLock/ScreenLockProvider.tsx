@@ -17,7 +17,7 @@ import {
   LOCAL_DATA_CHANGED_EVENT,
   type LocalDataChangedDetail,
 } from '../../core/events';
-import { notifyStaffUnlocked } from '../../core/refresh';
+import { notifyStaffUnlocked } from '../../core/refresh/unlock';
 import { useShopSettings } from '../../core/settings';
 import {
   fetchLockStaff,

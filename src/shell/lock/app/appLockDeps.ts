@@ -1,7 +1,7 @@
 import { appPinStore, biometricUnlock, pinLockoutStore } from '../../../core/appLock';
 import { isAppBusyActivity } from '../../../core/busy';
 import { APP_LOCK_SIGN_OUT_EVENT, APP_PIN_CHANGED_EVENT } from '../../../core/events';
-import { notifyAppUnlocked } from '../../../core/refresh';
+import { notifyAppUnlocked } from '../../../core/refresh/unlock';
 import { APP_UNLOCK_SESSION_KEY } from '../../../core/storageKeys';
 import { ensureDesktopWindowForeground } from '../../../platform/desktop';
 import { readKey, removeKey, writeKey } from '../../../platform/device-storage';
