@@ -15,6 +15,8 @@ const SelectShopPage = preloadable(() => import('./select-shop').then((m) => m.S
 const AuthCallbackPage = preloadable(() => import('./auth').then((m) => m.AuthCallbackPage));
 const PosPage = preloadable(() => import('./pos').then((m) => m.PosPage));
 const StatsPage = preloadable(() => import('./stats').then((m) => m.StatsPage));
+// Straight to the page: the repairs index is also imported by the till and the settings.
+const RepairsPage = preloadable(() => import('./repairs/RepairsPage').then((m) => m.RepairsPage));
 const SettingsPage = preloadable(() => import('./settings').then((m) => m.SettingsPage));
 const Placeholder = preloadable(() => import('./shell/placeholder/PlaceholderPage').then((m) => m.default));
 const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage').then((m) => m.default));
@@ -22,7 +24,6 @@ const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage'
 /** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/dashboard', 'Dashboard'],
-  ['/repairs', 'Repairs'],
   ['/inventory', 'Inventory'],
   ['/customers', 'Customers'],
   ['/sales-records', 'Sales Records'],
@@ -58,6 +59,7 @@ const ROUTES = (
     <Route path="/select-shop" element={page(<SelectShopPage />)} />
     <Route path="/pos" element={page(<PosPage />)} />
     <Route path="/stats" element={page(<StatsPage />)} />
+    <Route path="/repairs" element={page(<RepairsPage />)} />
     <Route path="/settings" element={page(<SettingsPage />)} />
     {PLACEHOLDER_ROUTES.map(([path, title]) => (
       <Route key={path} path={path} element={page(<Placeholder title={title} />)} />

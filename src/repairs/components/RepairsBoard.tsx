@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Wrench } from 'lucide-react';
+import { useAuth } from '../../core/auth';
+import { canDeleteRepairsFor } from '../../core/repairs/permissions';
+import { getRepairStatuses } from '../../core/repairs/statuses';
+import type { Repair } from '../../core/repairs/types';
+import { useShopSettings } from '../../core/settings';
+import { useScreenLock } from '../../shell/lock/screenLock';
+import { useCurrentStaff } from '../../shell/staff/currentStaff';
+import { Toast } from '../../shell/toast';
+import { EMPTY_INTAKE_STATE, RepairsBoardContext, type IntakeDraftState, type RepairsBoardApi } from '../hooks/boardContext';
+import { useBoardPageState } from '../hooks/useBoardPageState';
+import { useQuickStatusActions } from '../hooks/useQuickStatusActions';
+import { useRepairsBoard } from '../hooks/useRepairsBoard';
+import { useRepairPaymentStatusMap, useRepairsList } from '../hooks/useRepairsList';
+import { IntakeFormSlot, NewIntakeSlot } from './IntakeSlot';
+import { ClearFiltersLink, RepairsSearch, RepairsStatusFilter } from './RepairsControls';
+import { RepairsTable } from './RepairsTable';
+import { SyncBanner } from './SyncBanner';
+
+export type RepairsBoardProps = {
+  /** The `status` link parameter, when it names a status. */
+  initialStatus?: string;
+};
+
+export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
+  const { shop, isAdmin } = useAuth();
+  const shopId = shop?.id ?? null;
+  const { settings } = useShopSettings();
+  const { staff: currentStaff } = useCurrentStaff();
+  const { cancelScheduledLock } = useScreenLock();
+  const data = useRepairsBoard(shopId);
+  const { repairs, viewingRepair, setViewingRepair } = data;
+
+  const [showForm, setShowForm] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [showView, setShowView] = useState(false);
+  const [intakeState, setIntakeState] = useState<IntakeDraftState>(EMPTY_INTAKE_STATE);
+
+  const { takeHeldViewing } = useBoardPageState(
+    { showForm, editingId, intake: intakeState, showView, viewingRepair },
+    { setShowForm, setEditingId, setIntake: setIntakeState, setShowView },
+  );
+  useEffect(() => {
+    const held = takeHeldViewing(repairs);
+    // The saved view comes back once its repair is listed.
+    if (held) setViewingRepair(held);
+  }, [repairs, takeHeldViewing, setViewingRepair]);
+
+  // Staff at work on a repair must not be locked out mid-way.
+  useEffect(() => {
+    if (showForm || viewingRepair) cancelScheduledLock();
+  }, [showForm, editingId, viewingRepair, cancelScheduledLock]);
+
+  const knownStatus =
+    initialStatus === 'all' || getRepairStatuses(settings).some((s) => s.key === initialStatus);
+  const list = useRepairsList(repairs, knownStatus ? initialStatus : 'all');
+  const payments = useRepairPaymentStatusMap(shopId, repairs);
+  const quick = useQuickStatusActions(data, settings);
+
+  const openView = useCallback(
+    (repair: Repair) => {
+      setViewingRepair(repair);
+      setShowView(true);
+    },
+    [setViewingRepair],
+  );
+  const closeView = useCallback(() => {
+    setShowView(false);
+    setViewingRepair(null);
+  }, [setViewingRepair]);
+  const openIntake = useCallback((id: string | null) => {
+    setEditingId(id);
+    if (id === null) setIntakeState(EMPTY_INTAKE_STATE);
+    setShowForm(true);
+  }, []);
+  const closeIntake = useCallback(() => {
+    setShowForm(false);
+    setEditingId(null);
+  }, []);
+
+  const canDeleteRepairs = canDeleteRepairsFor(isAdmin, currentStaff?.role, settings);
+  const board: RepairsBoardApi = useMemo(
+    () => ({
+      ...data,
+      showForm,
+      editingId,
+      openIntake,
+      closeIntake,
+      showView,
+      openView,
+      closeView,
+      intakeState,
+      setIntakeState,
+      canDeleteRepairs,
+    }),
+    [data, showForm, editingId, openIntake, closeIntake, showView, openView, closeView, intakeState, canDeleteRepairs],
+  );
+
+  return (
+    <RepairsBoardContext value={board}>
+      <div className="mx-auto flex max-w-[96rem] flex-col gap-4 p-4 md:p-6">
+        <header className="flex flex-col gap-3 lg:flex-row lg:items-center">
+          <h1 className="flex items-center gap-2 text-2xl font-semibold">
+            <Wrench aria-hidden className="size-6" />
+            Repairs
+          </h1>
+          <div className="flex flex-1 flex-wrap items-center gap-2">
+            <RepairsSearch list={list} />
+            <RepairsStatusFilter list={list} settings={settings} />
+            <NewIntakeSlot onOpen={() => openIntake(null)} />
+          </div>
+        </header>
+        <ClearFiltersLink list={list} />
+        <SyncBanner count={data.unsyncedCount} syncing={data.syncing} onRetry={() => void data.retryRepairSync()} />
+        <Toast message={data.message} onDismiss={() => data.setMessage(null)} />
+        {!showForm && (
+          <RepairsTable
+            list={list}
+            repairs={repairs}
+            payments={payments}
+            settings={settings}
+            onOpen={openView}
+            onReady={(r) => void quick.markRepairReadyFromList(r)}
+            onCollected={(r) => void quick.markRepairCollectedFromList(r)}
+          />
+        )}
+        <IntakeFormSlot open={showForm} editingId={editingId} onClose={closeIntake} board={board} />
+      </div>
+    </RepairsBoardContext>
+  );
+}

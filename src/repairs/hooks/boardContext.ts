@@ -1,0 +1,37 @@
+import { createContext, useContext } from 'react';
+import type { Repair } from '../../core/repairs/types';
+import type { RepairsBoardData } from './useRepairsBoard';
+
+/** The intake form's unfinished values, kept by the board so they survive a staff lock. */
+export type IntakeDraftState = {
+  form: Record<string, unknown> | null;
+  repairItems: unknown[];
+  customFields: { key: string; value: string }[];
+  repairPhotos: unknown[];
+};
+
+export const EMPTY_INTAKE_STATE: IntakeDraftState = { form: null, repairItems: [], customFields: [], repairPhotos: [] };
+
+/** The board's data and operations, for the forms, views and prompts it hosts. */
+export type RepairsBoardApi = RepairsBoardData & {
+  showForm: boolean;
+  editingId: string | null;
+  /** Opens the intake form: null for a new repair, else the repair to edit. */
+  openIntake: (editingId: string | null) => void;
+  closeIntake: () => void;
+  showView: boolean;
+  /** Makes the repair the viewed one and opens the view. */
+  openView: (repair: Repair) => void;
+  closeView: () => void;
+  intakeState: IntakeDraftState;
+  setIntakeState: (next: IntakeDraftState) => void;
+  canDeleteRepairs: boolean;
+};
+
+export const RepairsBoardContext = createContext<RepairsBoardApi | null>(null);
+
+export function useRepairsBoardContext(): RepairsBoardApi {
+  const board = useContext(RepairsBoardContext);
+  if (!board) throw new Error('useRepairsBoardContext outside the repairs board');
+  return board;
+}

@@ -1,0 +1,87 @@
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  buildRepairPaymentStatusMap,
+  compareRepairsForBoard,
+  repairMatchesBoardFilter,
+  type BoardSortKey,
+  type RepairPaymentState,
+  type SortDirection,
+} from '../../core/repairs/boardList';
+import type { Repair } from '../../core/repairs/types';
+import type { RepairLinkTransaction } from '../../core/transactions/repairLinks';
+import { readShopTable } from '../../core/sync/pull';
+
+/** The list's search, filter and sort; a new visit starts from the defaults. */
+export function useRepairsList(repairs: readonly Repair[], initialStatus = 'all') {
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState(initialStatus);
+  const [sortKey, setSortKey] = useState<BoardSortKey>('created_at');
+  const [direction, setDirection] = useState<SortDirection>('desc');
+  // Typing stays responsive over thousands of rows; the table follows a frame later.
+  const deferredSearch = useDeferredValue(search);
+
+  const shown = useMemo(() => {
+    const filter = { status, search: deferredSearch };
+    const kept = repairs.filter((r) => repairMatchesBoardFilter(r, filter));
+    return kept.sort(compareRepairsForBoard(sortKey, direction));
+  }, [repairs, status, deferredSearch, sortKey, direction]);
+
+  const sortBy = useCallback(
+    (key: BoardSortKey) => {
+      if (key === sortKey) setDirection((d) => (d === 'asc' ? 'desc' : 'asc'));
+      else {
+        setSortKey(key);
+        setDirection('asc');
+      }
+    },
+    [sortKey],
+  );
+
+  const clearFilters = useCallback(() => {
+    setStatus('all');
+    setSearch('');
+    setSortKey('created_at');
+    setDirection('desc');
+  }, []);
+
+  return {
+    search,
+    setSearch,
+    status,
+    setStatus,
+    sortKey,
+    direction,
+    sortBy,
+    clearFilters,
+    filtered: status !== 'all' || search !== '',
+    shown,
+  };
+}
+
+export type RepairsListState = ReturnType<typeof useRepairsList>;
+
+/** Each listed repair's payment state, from the shop's local transactions. */
+export function useRepairPaymentStatusMap(
+  shopId: string | null,
+  repairs: readonly Repair[],
+): Map<string, RepairPaymentState> {
+  const [map, setMap] = useState<Map<string, RepairPaymentState>>(() => new Map());
+  useEffect(() => {
+    if (!shopId || repairs.length === 0) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- an empty list has no payments to read
+      setMap(new Map());
+      return;
+    }
+    let current = true;
+    void readShopTable('transactions', shopId).then(
+      (transactions) => {
+        if (current) setMap(buildRepairPaymentStatusMap(repairs, transactions as RepairLinkTransaction[]));
+      },
+      (e: unknown) => console.warn('[Repairs] Payment states failed:', e),
+    );
+    return () => {
+      current = false;
+    };
+  }, [shopId, repairs]);
+  return map;
+}
