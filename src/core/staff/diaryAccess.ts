@@ -1,9 +1,10 @@
+import type { DiarySettings } from './diarySettings';
 import type { StaffRole } from './types';
 
 /** The part of the shop settings the diary rule reads. */
-export type DiaryAccessSettings = { diary_manager_roles?: readonly unknown[] | null } | null | undefined;
+export type DiaryAccessSettings = DiarySettings;
 
-const DEFAULT_DIARY_MANAGERS: readonly StaffRole[] = ['director', 'admin'];
+export const DEFAULT_DIARY_MANAGER_ROLES: readonly StaffRole[] = ['director', 'admin'];
 
 /** A director always manages the diary; others when the shop's list (else the default) names them. */
 export function canManageStaffDiary(
@@ -13,6 +14,7 @@ export function canManageStaffDiary(
   if (!role) return false;
   if (role === 'director') return true;
   const stored = settings?.diary_manager_roles;
-  const managers = Array.isArray(stored) && stored.length > 0 ? stored : DEFAULT_DIARY_MANAGERS;
+  const managers: readonly unknown[] =
+    Array.isArray(stored) && stored.length > 0 ? stored : DEFAULT_DIARY_MANAGER_ROLES;
   return managers.includes(role);
 }

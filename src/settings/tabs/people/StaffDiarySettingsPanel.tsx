@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { updateShopSettingsColumns, type ShopSettings } from '../../../core/settings';
-import { HOLIDAY_REGION_OPTIONS } from '../../../core/staff/diarySettings';
+import { HOLIDAY_REGION_OPTIONS } from '../../../core/staff/bankHolidays';
+import { WEEKDAY_LABELS } from '../../../core/staff/diaryDates';
 import {
   DIARY_ROLE_ORDER,
   LEAVE_COLOR_ORDER,
-  WEEKDAY_LABELS,
   diaryStoredKey,
   diaryUpdate,
   fillDiaryForm,

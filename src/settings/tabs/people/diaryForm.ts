@@ -29,7 +29,6 @@ export const LEAVE_COLOR_ORDER: readonly LeaveType[] = [
 ];
 /** The role toggles in the order shown. */
 export const DIARY_ROLE_ORDER: readonly StaffRole[] = ['sales', 'technician', 'manager', 'admin', 'director'];
-export const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 export interface DiaryForm {
   daysPerYear: string;
@@ -83,7 +82,7 @@ export function fillDiaryForm(
     workingDays: storedDays ? [...storedDays].sort((a, b) => a - b) : [...previousDays],
     customBankHolidays: (settings.custom_bank_holidays ?? []).join('\n'),
     manualClosedDays: (settings.manual_closed_days ?? []).join('\n'),
-    colors: getLeaveTypeColors(settings.leave_type_colors),
+    colors: getLeaveTypeColors(settings),
     managerRoles: withDirectorFirst(roles.length > 0 ? roles : ['director', 'admin']),
   };
 }
