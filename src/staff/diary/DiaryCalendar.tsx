@@ -271,40 +271,6 @@ export function DiaryCalendar(props: DiaryCalendarProps) {
         ))}
       </ul>
 
-      {multi && (
-        <div className="flex items-center justify-between gap-2 rounded-lg bg-sky-50 px-3 py-2 text-sm text-sky-900 dark:bg-sky-950/40 dark:text-sky-200">
-          <span>Pick days individually — tap to add/remove</span>
-          <button type="button" onClick={clearSelection} className="font-medium underline">
-            Exit
-          </button>
-        </div>
-      )}
-
-      {picked.length > 0 && (
-        <div
-          role="status"
-          className="flex items-center gap-2 rounded-lg border border-zinc-200 px-3 py-2 text-sm dark:border-zinc-700"
-        >
-          <span className="min-w-0 flex-1 truncate" title={pickedText}>
-            {picked.length === 1 ? '1 day' : `${picked.length} days`}: {pickedText}
-          </span>
-          <button
-            type="button"
-            onClick={reportSelection}
-            className="rounded-lg bg-emerald-600 px-3 py-1.5 font-medium text-white hover:bg-emerald-700"
-          >
-            {canManage ? 'Add leave' : 'Request leave'}
-          </button>
-          <button
-            type="button"
-            onClick={clearSelection}
-            className="rounded-lg border border-zinc-300 px-3 py-1.5 dark:border-zinc-700"
-          >
-            Clear
-          </button>
-        </div>
-      )}
-
       <div className="grid grid-cols-7 gap-1 text-center text-xs font-medium text-zinc-500">
         {COLUMN_HEADS.map((h) => (
           <div key={h}>{h}</div>
@@ -396,6 +362,41 @@ export function DiaryCalendar(props: DiaryCalendarProps) {
           );
         })}
       </div>
+      {/* Below the grid: bars that appear mid-gesture must not move the cells under the pointer. */}
+      {multi && (
+        <div className="flex items-center justify-between gap-2 rounded-lg bg-sky-50 px-3 py-2 text-sm text-sky-900 dark:bg-sky-950/40 dark:text-sky-200">
+          <span>Pick days individually — tap to add/remove</span>
+          <button type="button" onClick={clearSelection} className="font-medium underline">
+            Exit
+          </button>
+        </div>
+      )}
+
+      {picked.length > 0 && (
+        <div
+          role="status"
+          className="flex items-center gap-2 rounded-lg border border-zinc-200 px-3 py-2 text-sm dark:border-zinc-700"
+        >
+          <span className="min-w-0 flex-1 truncate" title={pickedText}>
+            {picked.length === 1 ? '1 day' : `${picked.length} days`}: {pickedText}
+          </span>
+          <button
+            type="button"
+            onClick={reportSelection}
+            className="rounded-lg bg-emerald-600 px-3 py-1.5 font-medium text-white hover:bg-emerald-700"
+          >
+            {canManage ? 'Add leave' : 'Request leave'}
+          </button>
+          <button
+            type="button"
+            onClick={clearSelection}
+            className="rounded-lg border border-zinc-300 px-3 py-1.5 dark:border-zinc-700"
+          >
+            Clear
+          </button>
+        </div>
+      )}
+
       <p className="text-xs text-zinc-500 dark:text-zinc-400">
         Tap a day for options. Drag for a continuous range. Long-press or &quot;Select more days&quot; to pick
         separate dates (e.g. 1st and 5th only).
