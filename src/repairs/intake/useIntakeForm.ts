@@ -1,0 +1,285 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { db, generateLocalId } from '../../core/db';
+import { intakeAmounts, followedQuote } from '../../core/repairs/intakeLines';
+import {
+  defaultWarrantyDays,
+  draftHasContent,
+  newIntakeValues,
+  repairToIntakeValues,
+  resetIntakeDeviceValues,
+  untestedChecklist,
+  type IntakeContactRow,
+  type IntakeFormValues,
+} from '../../core/repairs/intakeValues';
+import { mergePendingNoteEntries } from '../../core/repairs/noteLog';
+import type { Repair } from '../../core/repairs/types';
+import type { ShopSettings } from '../../core/settings';
+import { dedupeTransactionsByReceipt } from '../../core/transactions/dedupe';
+import { transactionInvolvesRepair } from '../../core/transactions/repairLinks';
+import type { Transaction } from '../../core/transactions/types';
+import type { CurrentStaff } from '../../shell/staff';
+import type { ToastMessage, ToastType } from '../../shell/toast';
+import { useRepairLines } from './useRepairLines';
+
+export type PendingNoteInputs = { pendingCustomerIssue: string; pendingTechnicianNote: string };
+export type CustomFieldRow = { key: string; value: string };
+
+export type IntakeDraftHooks = {
+  /** Hands a new intake's values to the drafts' autosave under its draft id. */
+  onDraftAutosave?: (draftId: string, values: Record<string, unknown>) => void;
+  /** Removes the kept draft of an intake that turned out empty. */
+  onDraftDelete?: (draftId: string) => void;
+};
+
+export type IntakeFormDeps = IntakeDraftHooks & {
+  shopId: string | null;
+  settings: ShopSettings | null;
+  staff: CurrentStaff | null;
+};
+
+const SCROLL_MARGIN = 12;
+
+/** Distinct non-empty values of one field, sorted by locale. */
+function distinctValues(repairs: readonly Repair[], field: 'device_make' | 'device_model' | 'colour'): string[] {
+  const set = new Set<string>();
+  for (const r of repairs) {
+    const v = r[field];
+    if (typeof v === 'string' && v.trim() !== '') set.add(v);
+  }
+  return [...set].sort((a, b) => a.localeCompare(b));
+}
+
+function rowsOf(meta: Record<string, unknown> | undefined): CustomFieldRow[] {
+  return Object.entries(meta ?? {}).map(([key, value]) => ({
+    key,
+    value: value == null ? '' : typeof value === 'string' ? value : JSON.stringify(value),
+  }));
+}
+
+/** The state of the repair intake form: its values, side state and the ways it opens and closes. */
+export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraftDelete }: IntakeFormDeps) {
+  const warrantyDays = defaultWarrantyDays(settings);
+  const [open, setOpen] = useState(false);
+  const [values, setValues] = useState<IntakeFormValues>(() => newIntakeValues(shopId ?? '', warrantyDays));
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [edited, setEdited] = useState(false);
+  const [draftId, setDraftId] = useState<string | null>(null);
+  const [intakeBatchId, setIntakeBatchId] = useState<string | null>(null);
+  const [companyShown, setCompanyShown] = useState(false);
+  const [customFields, setCustomFields] = useState<CustomFieldRow[]>([]);
+  const [contactRows, setContactRows] = useState<IntakeContactRow[]>([]);
+  const [payments, setPayments] = useState<Transaction[]>([]);
+  const [localRepairs, setLocalRepairs] = useState<Repair[]>([]);
+  const [toast, setToast] = useState<(ToastMessage & { ms: number }) | null>(null);
+  const pendingNotes = useRef<PendingNoteInputs>({ pendingCustomerIssue: '', pendingTechnicianNote: '' });
+  const [noteInputsKey, setNoteInputsKey] = useState(0);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const deviceRef = useRef<HTMLDivElement>(null);
+
+  const showToast = useCallback((type: ToastType, text: string, ms: number) => setToast({ type, text, ms }), []);
+  const lines = useRepairLines({ shopId, settings, staff, toast: showToast });
+
+  const update = useCallback((change: Partial<IntakeFormValues>, marksEdited = true) => {
+    setValues((v) => ({ ...v, ...change }));
+    if (marksEdited) setEdited(true);
+  }, []);
+  const markEdited = useCallback(() => setEdited(true), []);
+
+  const clearPendingNotes = () => {
+    pendingNotes.current = { pendingCustomerIssue: '', pendingTechnicianNote: '' };
+    setNoteInputsKey((k) => k + 1);
+  };
+
+  const { clearLines, setLines } = lines;
+  const resetIntakeForm = useCallback(() => {
+    setValues(newIntakeValues(shopId ?? '', warrantyDays));
+    setCustomFields([]);
+    setContactRows([]);
+    setCompanyShown(false);
+    setEditingId(null);
+    setPayments([]);
+    clearLines();
+    setDraftId(null);
+    setIntakeBatchId(null);
+    setEdited(false);
+    clearPendingNotes();
+  }, [shopId, warrantyDays, clearLines]);
+
+  const openNewIntake = useCallback(() => {
+    resetIntakeForm();
+    setOpen(true);
+  }, [resetIntakeForm]);
+
+  const loadRepairIntoForm = useCallback(
+    async (repair: Repair) => {
+      setValues(repairToIntakeValues(repair, warrantyDays));
+      setCustomFields(rowsOf(repair.custom_metadata));
+      setContactRows([]);
+      setCompanyShown(!!repair.company_name);
+      setLines(Array.isArray(repair.repair_items) ? repair.repair_items : []);
+      if (repair.intake_batch_id) setIntakeBatchId(repair.intake_batch_id);
+      setEdited(false);
+      clearPendingNotes();
+      const rows = shopId
+        ? ((await db.transactions.where('shop_id').equals(shopId).toArray()) as unknown as Transaction[])
+        : [];
+      setPayments(dedupeTransactionsByReceipt(rows.filter((tx) => transactionInvolvesRepair(tx, repair.id))));
+    },
+    [shopId, warrantyDays, setLines],
+  );
+
+  const openRepairInEditForm = useCallback(
+    async (repair: Repair) => {
+      await loadRepairIntoForm(repair);
+      setEditingId(repair.id);
+      setOpen(true);
+    },
+    [loadRepairIntoForm],
+  );
+
+  const resetIntakeDevice = useCallback(() => {
+    setValues((v) => resetIntakeDeviceValues(v, warrantyDays, intakeBatchId));
+    setCustomFields([]);
+    clearLines();
+    setDraftId(null);
+    clearPendingNotes();
+  }, [warrantyDays, intakeBatchId, clearLines]);
+
+  const scrollToIntakeDevice = useCallback(() => {
+    const step = () => {
+      const body = bodyRef.current;
+      const section = deviceRef.current;
+      if (!body || !section) return;
+      const target =
+        body.scrollTop + (section.getBoundingClientRect().top - body.getBoundingClientRect().top) - SCROLL_MARGIN;
+      body.scrollTo?.({ top: Math.max(0, target), behavior: 'smooth' });
+      section.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
+    };
+    requestAnimationFrame(() => {
+      requestAnimationFrame(step);
+      setTimeout(step, 80);
+      setTimeout(step, 280);
+    });
+  }, []);
+
+  const staffName = values.staff_member || staff?.name || 'Staff';
+
+  /** The logs with the typed but not added note texts folded in. */
+  const foldedNotes = () =>
+    mergePendingNoteEntries({
+      customerIssue: values.customer_reported_issue ?? '',
+      technicianNotes: values.technician_notes ?? '',
+      pendingCustomerIssue: pendingNotes.current.pendingCustomerIssue,
+      pendingTechnicianNote: pendingNotes.current.pendingTechnicianNote,
+      staffName,
+    });
+
+  const closeIntakeForm = () => {
+    const folded = foldedNotes();
+    const logs = { customer_reported_issue: folded.customerIssue, technician_notes: folded.technicianNotes };
+    setValues((v) => ({ ...v, ...logs }));
+    clearPendingNotes();
+    if (!editingId) {
+      const draft: Record<string, unknown> = {
+        ...values,
+        ...logs,
+        repair_items: lines.lines,
+        custom_metadata: Object.fromEntries(customFields.filter((r) => r.key.trim() !== '').map((r) => [r.key, r.value])),
+        repair_contacts: contactRows,
+        company_name: values.company_name || null,
+      };
+      if (draftHasContent(draft)) onDraftAutosave?.(draftId ?? generateLocalId(), draft);
+      else if (draftId) onDraftDelete?.(draftId);
+      setDraftId(null);
+    }
+    setOpen(false);
+  };
+
+  // A new intake is taken by whoever is signed in when it has nobody yet.
+  if (open && !editingId && !values.staff_id && staff) {
+    setValues((v) => ({ ...v, staff_id: staff.id, staff_member: staff.name }));
+  }
+
+  // The device suggestions come from the shop's local repairs, read once per opening.
+  useEffect(() => {
+    if (!open || !shopId) return;
+    let live = true;
+    void db.repairs
+      .where('shop_id')
+      .equals(shopId)
+      .toArray()
+      .then((rows) => {
+        if (live) setLocalRepairs(rows as unknown as Repair[]);
+      });
+    return () => {
+      live = false;
+    };
+  }, [open, shopId]);
+  const suggestions = useMemo(
+    () => ({
+      makes: distinctValues(localRepairs, 'device_make'),
+      models: distinctValues(localRepairs, 'device_model'),
+      colours: distinctValues(localRepairs, 'colour'),
+    }),
+    [localRepairs],
+  );
+
+  // The quote follows the repair work whenever its total changes.
+  const { work } = intakeAmounts(lines.lines, values.quoted_price);
+  const quoteRef = useRef(values.quoted_price);
+  useEffect(() => {
+    quoteRef.current = values.quoted_price;
+  });
+  useEffect(() => {
+    const next = followedQuote(work, quoteRef.current);
+    if (next !== null) setValues((v) => ({ ...v, quoted_price: next }));
+  }, [work]);
+
+  // For a new intake, holding a line or a filled row counts as an edit.
+  const holdsRows =
+    lines.lines.length > 0 ||
+    contactRows.some((r) => (r.value ?? '').trim() !== '') ||
+    customFields.some((r) => r.key.trim() !== '' || r.value.trim() !== '');
+
+  const setMasterUntested = useCallback((on: boolean) => {
+    setValues((v) => ({ ...v, master_untested: on, ...(on ? { intake_checklist: untestedChecklist() } : {}) }));
+  }, []);
+
+  return {
+    open,
+    values,
+    update,
+    markEdited,
+    edited: edited || (!editingId && holdsRows),
+    editingId,
+    setEditingId,
+    draftId,
+    intakeBatchId,
+    companyShown,
+    setCompanyShown,
+    customFields,
+    contactRows,
+    payments,
+    suggestions,
+    staffName,
+    pendingNotes,
+    noteInputsKey,
+    lines,
+    toast,
+    clearToast: () => setToast(null),
+    showToast,
+    bodyRef,
+    deviceRef,
+    warrantyDays,
+    openNewIntake,
+    openRepairInEditForm,
+    loadRepairIntoForm,
+    resetIntakeForm,
+    resetIntakeDevice,
+    closeIntakeForm,
+    scrollToIntakeDevice,
+    setMasterUntested,
+  };
+}
+
+export type IntakeForm = ReturnType<typeof useIntakeForm>;
