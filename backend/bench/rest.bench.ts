@@ -172,8 +172,35 @@ async function restFigures(
       if (e) throw e;
     }
   });
-  // Many clients: plain requests as the client library sends them, so the load process is light.
+  // The same requests as plain HTTP, as the client library would send them: the REST layer's
+  // cost without the library's own.
   const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'accept-profile': 'pos' };
+  const writeHeaders = {
+    apikey: anonKey,
+    authorization: `Bearer ${token}`,
+    'content-profile': 'pos',
+    'content-type': 'application/json',
+    prefer: 'return=minimal',
+  };
+  const plainRead = await time(async () => {
+    for (let i = 0; i < SEQUENTIAL; i++) {
+      const res = await fetch(`${url}/rest/v1/customers?select=*&id=eq.${ids[i % ids.length]}`, { headers });
+      if (res.status !== 200) throw new Error(`status ${res.status}`);
+      await res.arrayBuffer();
+    }
+  });
+  const plainInsert = await time(async () => {
+    for (let i = 0; i < SEQUENTIAL; i++) {
+      const res = await fetch(`${url}/rest/v1/customers`, {
+        method: 'POST',
+        headers: writeHeaders,
+        body: JSON.stringify({ id: randomUUID(), shop_id: shopId, name: `P ${i}`, mobile: '07' }),
+      });
+      if (res.status !== 201) throw new Error(`status ${res.status}`);
+      await res.arrayBuffer();
+    }
+  });
+  // Many clients: plain requests, so the load process is light.
   const par = await time(() =>
     pool(CONCURRENT_TOTAL, CONCURRENCY, async (i) => {
       const res = await fetch(`${url}/rest/v1/customers?select=*&id=eq.${ids[i % ids.length]}`, { headers });
@@ -186,29 +213,40 @@ async function restFigures(
     read: perSecond(SEQUENTIAL, read),
     insert: perSecond(SEQUENTIAL, insert),
     par: perSecond(CONCURRENT_TOTAL, par),
+    plain: { read: perSecond(SEQUENTIAL, plainRead), insert: perSecond(SEQUENTIAL, plainInsert) } as Record<
+      string,
+      number
+    >,
   };
 }
 
 function print(
   label: string,
-  rest: { read: number; insert: number; par: number },
+  rest: { read: number; insert: number; par: number; plain: Record<string, number> },
   floor: Record<string, { bare: number; caller: number }>,
 ) {
   console.log(`\n${label}`);
   console.log(
-    `  ${'operation'.padEnd(34)} ${'bare'.padStart(8)} ${'tx+role'.padStart(8)} ${'REST'.padStart(8)}   REST/tx+role  tx+role/bare`,
+    `  ${'operation'.padEnd(34)} ${'bare'.padStart(8)} ${'tx+role'.padStart(8)} ${'REST'.padStart(8)} ${'HTTP'.padStart(8)}   REST/tx+role  HTTP/tx+role  tx+role/bare`,
   );
   const names: Record<string, string> = {
     read: 'single-row read, sequential /s',
     insert: 'single-row insert, sequential /s',
     par: `single-row read, ${CONCURRENCY} clients /s`,
   };
-  for (const op of ['read', 'insert', 'par']) {
+  const slower = (floor: number, v: number | undefined) =>
+    v === undefined ? ''.padStart(12) : `×${(floor / v).toFixed(2).padStart(5)} slower`;
+  for (const op of ['read', 'insert', 'par'] as const) {
     const f = floor[op];
+    // The concurrent reads are plain HTTP already.
+    const plain = op === 'par' ? rest.par : rest.plain[op];
     console.log(
-      `  ${names[op].padEnd(34)} ${f.bare.toFixed(0).padStart(8)} ${f.caller.toFixed(0).padStart(8)} ${rest[op as 'read'].toFixed(0).padStart(8)}   ×${(f.caller / rest[op as 'read']).toFixed(2).padStart(5)} slower   ×${(f.bare / f.caller).toFixed(2)}`,
+      `  ${names[op].padEnd(34)} ${f.bare.toFixed(0).padStart(8)} ${f.caller.toFixed(0).padStart(8)} ${(op === 'par' ? '' : rest[op].toFixed(0)).padStart(8)} ${plain.toFixed(0).padStart(8)}   ${op === 'par' ? ''.padStart(12) : slower(f.caller, rest[op])}  ${slower(f.caller, plain)}  ×${(f.bare / f.caller).toFixed(2)}`,
     );
   }
+  console.log(
+    '  (REST: through the client library; HTTP: the same requests as plain HTTP, without its cost)',
+  );
 }
 
 const jwtSecret = randomBytes(24).toString('hex');

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -121,6 +122,24 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
   };
 }
 
+const corked = new WeakSet<Socket>();
+
+/**
+ * Holds a connection's writes until this turn of the event loop ends: the driver writes every
+ * protocol message apart, and a request's pipelined statements (role, begin, settings, the
+ * statement, commit) then leave in one write instead of some twenty.
+ */
+function coalesceWrites(client: pg.PoolClient): void {
+  const socket = (client as unknown as { connection?: { stream?: Socket } }).connection?.stream;
+  if (!socket || typeof socket.cork !== 'function' || corked.has(socket)) return;
+  corked.add(socket);
+  socket.cork();
+  setImmediate(() => {
+    corked.delete(socket);
+    socket.uncork();
+  });
+}
+
 export async function openPostgres(databaseUrl: string): Promise<Engine> {
   // Pipelined: a query is written at once rather than after the previous one's answer.
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 16, pipeline: true });
@@ -131,10 +150,13 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
   (await pool.connect()).release();
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
+      if (c instanceof pg.Pool) return { rows: (await c.query(sql, params as unknown[])).rows as T[] };
+      coalesceWrites(c);
       const r = await c.query(sql, params as unknown[]);
       return { rows: r.rows as T[] };
     },
     async exec(sql: string) {
+      if (!(c instanceof pg.Pool)) coalesceWrites(c);
       await c.query(sql);
     },
   });
@@ -150,6 +172,7 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
       // wire, would run outside the transaction with the engine's own rights: they run as
       // `anon` instead, and the request fails below. The role is reset with the commit.
       const guarded = prelude !== undefined;
+      coalesceWrites(client);
       // Sent together with fn's first statement; their errors are taken in order below.
       const begun = Promise.all([
         guarded ? client.query('set role anon') : null,
@@ -157,13 +180,16 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
         prelude ? client.query(prelude.sql, prelude.params) : null,
       ]);
       begun.catch(() => undefined);
-      const end = (sql: 'commit' | 'rollback') =>
-        Promise.all([client.query(sql), guarded ? client.query('reset role') : null]);
+      const end = (sql: 'commit' | 'rollback') => {
+        coalesceWrites(client);
+        return Promise.all([client.query(sql), guarded ? client.query('reset role') : null]);
+      };
       let committed = false;
       const handle: TransactionHandle = {
         ...wrap(client),
         async queryLast<T>(sql: string, params?: unknown[]) {
           committed = true;
+          coalesceWrites(client);
           // A failed statement turns the commit into a rollback; a failed begin fails the request.
           const [r] = await Promise.all([client.query(sql, params), end('commit'), begun]);
           return { rows: r.rows as T[] };
