@@ -124,6 +124,15 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
 
 const corked = new WeakSet<Socket>();
 
+// The prelude's text is the same on every request: prepared once per connection, it is then
+// neither sent nor parsed again.
+const preludeNames = new Map<string, string>();
+function preludeName(sql: string): string {
+  let name = preludeNames.get(sql);
+  if (!name) preludeNames.set(sql, (name = `prelude_${preludeNames.size + 1}`));
+  return name;
+}
+
 /**
  * Holds a connection's writes until this turn of the event loop ends: the driver writes every
  * protocol message apart, and a request's pipelined statements (role, begin, settings, the
@@ -177,7 +186,9 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
       const begun = Promise.all([
         guarded ? client.query('set role anon') : null,
         client.query('begin'),
-        prelude ? client.query(prelude.sql, prelude.params) : null,
+        prelude
+          ? client.query({ name: preludeName(prelude.sql), text: prelude.sql, values: prelude.params })
+          : null,
       ]);
       begun.catch(() => undefined);
       const end = (sql: 'commit' | 'rollback') => {
