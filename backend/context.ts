@@ -4,6 +4,7 @@ import type { PasswordHasher } from './auth/passwords';
 import type { Limits } from './limits';
 import type { Mailer } from './mail';
 import type { RateLimits, Throttle } from './throttle';
+import type { BarcodeReference } from './api/barcode-lookup';
 
 export type BackendMode = 'production' | 'development' | 'test';
 
@@ -25,6 +26,8 @@ export interface ServerOptions {
   smtpAllowedTargets: string[];
   /** The platform owner's account (the build's VITE_PLATFORM_OWNER_EMAIL); unset means nobody. */
   platformOwnerEmail: string | undefined;
+  /** Products the barcode lookup answers from; none when the deployment names no reference. */
+  barcodeReference: BarcodeReference | null;
 }
 
 /** What a route handler gets for one request: the shared services and the verified caller. */

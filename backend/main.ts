@@ -38,6 +38,7 @@ const settings: StartOptions = {
     .split(',')
     .map((x) => x.trim())
     .filter(Boolean),
+  barcodeReference: process.env.BARCODE_REFERENCE || undefined,
   smtp: process.env.SMTP_HOST
     ? {
         host: process.env.SMTP_HOST,

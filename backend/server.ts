@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { handleApi } from './api';
+import { loadBarcodeReference } from './api/barcode-lookup';
 import { handleAuth } from './auth';
 import { createPasswordHasher } from './auth/passwords';
 import type { BackendMode, RequestContext, ServerOptions } from './context';
@@ -68,6 +69,8 @@ export interface StartOptions {
   smtpAllowedTargets?: string[];
   /** The platform owner's e-mail address, as the app is built with. */
   platformOwnerEmail?: string;
+  /** A JSON or CSV file of products by barcode that the barcode lookup answers from. */
+  barcodeReference?: string;
   /** In production without a relay: how many of the newest mails the outbox keeps. */
   outboxTail?: number;
   /**
@@ -129,6 +132,8 @@ async function resolveClaims(req: IncomingMessage, keys: Keys, allowAnonymous: b
 
 export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const mode: BackendMode = opts.mode ?? 'production';
+  // Read before anything is claimed, so that a bad file stops the start cleanly.
+  const barcodeReference = opts.barcodeReference ? await loadBarcodeReference(opts.barcodeReference) : null;
   const releaseDataFolder =
     opts.dataDir && !opts.worker ? await claimDataFolder(opts.dataDir) : async () => undefined;
   const engine = await openEngine(opts).catch(async (e: unknown) => {
@@ -161,6 +166,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     trustProxy: opts.trustProxy ?? false,
     smtpAllowedTargets: opts.smtpAllowedTargets ?? [],
     platformOwnerEmail: opts.platformOwnerEmail?.trim() || undefined,
+    barcodeReference,
   };
   limitCallerStatements(engine, {
     anon: options.limits.statementTimeoutAnonMs,
@@ -204,6 +210,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
             msg: 'invalid JWT',
           });
         }
+        // The product server's routes answer every failure as {error}.
+        if (prefix === '/api/' && e instanceof HttpError) throw new HttpError(401, { error: 'Not signed in' });
         throw e;
       });
       const ctx: RequestContext = {

@@ -31,6 +31,8 @@ export interface RateLimits {
   contactPerSender: Rate;
   /** Refund PIN and director password checks of one shop from one client address. */
   secretCheckPerShopClient: Rate;
+  /** Barcode lookups of one signed-in user. */
+  barcodeLookupPerUser: Rate;
 }
 
 // After the hosted sign-in service's defaults where it has them: 30 sign-ins or verifications
@@ -49,6 +51,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   contactPerSender: { points: 3, seconds: 60 * 60 },
   // A till keys a wrong PIN now and then; a guesser of a 4-digit PIN needs thousands of tries.
   secretCheckPerShopClient: { points: 10, seconds: 5 * 60 },
+  // A form looks up once per settled code; a shop taking in a delivery scans a few hundred an hour.
+  barcodeLookupPerUser: { points: 600, seconds: 60 * 60 },
 };
 
 type Counted = keyof RateLimits;

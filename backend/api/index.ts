@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext, ServerOptions } from '../context';
-import { HttpError, droppedByClient, sendJson } from '../http';
+import { HttpError, droppedByClient, send, sendJson } from '../http';
 import { isUuid } from '../validate';
+import { barcodeLookup } from './barcode-lookup';
 import { checkShopSecret } from './check-shop-secret';
 import { contact } from './contact';
 import { createShop } from './create-shop';
@@ -21,12 +22,20 @@ const ROUTES: Record<string, Route> = {
   '/transactions/delete': deleteTransaction,
 };
 
+// Routes the app reads with GET.
+const GET_ROUTES: Record<string, Route> = {
+  '/barcode-lookup': barcodeLookup,
+};
+
 const TEST_SWITCH = '/__test/force';
 const TEST_MEMBERSHIP = '/__test/membership';
 
 interface Forced {
-  status: number;
+  /** Null: the route answers as it would, only later. */
+  status: number | null;
+  /** Undefined: an empty body. */
   body: unknown;
+  delayMs: number;
 }
 
 // Per server (its options object), so that test back ends in one process stay apart.
@@ -53,8 +62,9 @@ const DEFAULT_FORCED_ERROR: Record<number, string> = {
 };
 
 /**
- * Test mode only. POST {route, status, body?} makes that route answer status (with body, else
- * {error}) until cleared; POST {route, status: null} clears one route, DELETE clears all.
+ * Test mode only. POST {route, status, body?, empty?, delayMs?} makes that route answer status
+ * (with body, else {error}, or nothing with `empty`) until cleared; {route, delayMs} alone delays
+ * the route's own answer. POST {route, status: null} clears one route, DELETE clears all.
  */
 async function testSwitch(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
   const forced = forcedAnswers(ctx);
@@ -65,8 +75,14 @@ async function testSwitch(req: IncomingMessage, res: ServerResponse, ctx: Reques
   if (req.method !== 'POST') throw new ApiError(405, 'Method not allowed');
   const body = await readJsonObject(req, 64 * 1024);
   const key = routeKey(body.route);
+  const delayMs = body.delayMs ?? 0;
+  if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 60_000) {
+    throw new ApiError(400, 'delayMs must be a whole number of milliseconds up to 60000');
+  }
   if (body.status === null) {
     forced.delete(key);
+  } else if (body.status === undefined && delayMs > 0) {
+    forced.set(key, { status: null, body: undefined, delayMs });
   } else {
     const status = body.status;
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
@@ -74,7 +90,11 @@ async function testSwitch(req: IncomingMessage, res: ServerResponse, ctx: Reques
     }
     forced.set(key, {
       status,
-      body: body.body ?? { error: DEFAULT_FORCED_ERROR[status] ?? `Forced ${status}` },
+      body:
+        body.empty === true
+          ? undefined
+          : (body.body ?? { error: DEFAULT_FORCED_ERROR[status] ?? `Forced ${status}` }),
+      delayMs,
     });
   }
   sendJson(res, 200, { ok: true, forced: Object.fromEntries([...forced].map(([k, v]) => [k, v.status])) });
@@ -111,7 +131,17 @@ export async function handleApi(
     if (testMode) {
       const forced = forcedAnswers(ctx);
       const hit = forced.get(subpath) ?? forced.get('*');
-      if (hit) return sendJson(res, hit.status, hit.body);
+      if (hit?.delayMs) await new Promise((r) => setTimeout(r, hit.delayMs));
+      if (hit && hit.status !== null) {
+        if (hit.body === undefined) return send(res, hit.status, null);
+        return sendJson(res, hit.status, hit.body);
+      }
+    }
+    const read = Object.hasOwn(GET_ROUTES, subpath) ? GET_ROUTES[subpath] : undefined;
+    if (read) {
+      if (req.method !== 'GET')
+        return sendJson(res, 405, { error: 'Method not allowed' }, { allow: 'GET, OPTIONS' });
+      return await read(req, res, ctx);
     }
     const route = Object.hasOwn(ROUTES, subpath) ? ROUTES[subpath] : undefined;
     if (!route) return sendJson(res, 404, { error: 'Not found' });

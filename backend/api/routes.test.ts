@@ -93,7 +93,7 @@ describe('the test switch', () => {
 });
 
 describe('other paths', () => {
-  it.each([['barcode-lookup'], ['nope'], ['send-email/extra'], ['constructor'], ['__proto__']])(
+  it.each([['transactions/delete'], ['nope'], ['send-email/extra'], ['constructor'], ['__proto__']])(
     '/api/%s answers 404 {error: "Not found"}',
     async (route) => {
       expect(await callApi(backend, route, { token, body: {} })).toEqual({

@@ -17,6 +17,7 @@ export const ROOMY_RATE_LIMITS: RateLimits = {
   contactPerClient: ROOMY,
   contactPerSender: ROOMY,
   secretCheckPerShopClient: ROOMY,
+  barcodeLookupPerUser: ROOMY,
 };
 
 /** The same, in the form of the RATE_LIMITS setting, for a server started as a process. */
