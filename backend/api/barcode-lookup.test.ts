@@ -16,7 +16,12 @@ const REFERENCE = [
     priceHint: 9.99,
     source: 'Wholesaler list',
   },
-  { barcode: '5012345678900', title: 'Cable (script picture)', imageUrl: 'javascript:alert(1)', priceHint: 'x' },
+  {
+    barcode: '5012345678900',
+    title: 'Cable (script picture)',
+    imageUrl: 'javascript:alert(1)',
+    priceHint: 'x',
+  },
   { barcode: '5012345678900', title: 'Cable (data picture)', imageUrl: 'data:text/html,<script>1</script>' },
   { barcode: '123', title: 'Too short to be kept' },
 ];
@@ -30,7 +35,11 @@ async function lookup(server: Backend, query: string, bearer: string | null = to
     headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
   });
   const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null, cache: res.headers.get('cache-control') };
+  return {
+    status: res.status,
+    body: text ? JSON.parse(text) : null,
+    cache: res.headers.get('cache-control'),
+  };
 }
 
 beforeAll(async () => {
@@ -103,7 +112,9 @@ describe('the barcode lookup route', () => {
   });
 
   it('is throttled per caller', async () => {
-    const tight = await startTestBackend({ rateLimits: { barcodeLookupPerUser: { points: 2, seconds: 60 } } });
+    const tight = await startTestBackend({
+      rateLimits: { barcodeLookupPerUser: { points: 2, seconds: 60 } },
+    });
     try {
       const mine = await accessToken(await signUpUser(tight));
       const theirs = await accessToken(await signUpUser(tight));

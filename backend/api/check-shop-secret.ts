@@ -14,7 +14,10 @@ const MAX_ENTRY = 256;
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /** An entry against a stored value: a bcrypt hash, or a clear value kept by earlier versions. */
-export async function matchesStoredSecret(entry: string, stored: string | null | undefined): Promise<boolean> {
+export async function matchesStoredSecret(
+  entry: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
   if (!stored || !entry) return false;
   if (BCRYPT_FORM.test(stored)) return bcrypt.compare(entry, stored);
   // Equal-length digests, so the comparison takes the same time whatever the entry.
@@ -33,7 +36,10 @@ export async function checkShopSecret(req: IncomingMessage, res: ServerResponse,
     throw new ApiError(400, 'kind must be "refund_pin" or "director_password"');
   const entry = body.entry;
   if (typeof entry !== 'string' || entry.length > MAX_ENTRY) throw new ApiError(400, 'entry must be text');
-  await throttle(ctx, ['secretCheckPerShopClient', `${shopId}|${clientAddress(req, ctx.options.trustProxy)}`]);
+  await throttle(ctx, [
+    'secretCheckPerShopClient',
+    `${shopId}|${clientAddress(req, ctx.options.trustProxy)}`,
+  ]);
   const column = KINDS[kind as Kind];
   const { rows } = await ctx.engine.query<{ secret: string | null }>(
     `select ${column} as secret from pos.shop_secrets where shop_id = $1`,

@@ -84,7 +84,9 @@ describe('the test switch', () => {
       });
       expect((await callApi(dev, 'contact', { body: contactForm })).status).toBe(200);
       expect(
-        await callApi(dev, '__test/membership', { body: { shopId: crypto.randomUUID(), userId: crypto.randomUUID(), role: 'manager' } }),
+        await callApi(dev, '__test/membership', {
+          body: { shopId: crypto.randomUUID(), userId: crypto.randomUUID(), role: 'manager' },
+        }),
       ).toEqual({ status: 404, body: { error: 'Not found' } });
     } finally {
       await dev.stop();

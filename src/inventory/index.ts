@@ -19,3 +19,8 @@ export {
   startingLocations,
   type AddExistingProductToPosModalProps,
 } from './components/AddExistingProductToPosModal';
+export {
+  UnknownBarcodePromptModal,
+  UNKNOWN_BARCODE_PROMPT_LAYER,
+  type UnknownBarcodePromptModalProps,
+} from './components/UnknownBarcodePromptModal';

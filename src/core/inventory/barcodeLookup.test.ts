@@ -9,10 +9,10 @@ afterEach(() => {
 const json = (status: number, body: unknown) =>
   new Response(body === undefined ? '' : JSON.stringify(body), { status });
 
-function answering(...answers: (Response | Error)[]) {
+function answering(...answers: (Response | Error | DOMException)[]) {
   const fetch = vi.fn(async () => {
     const next = answers.shift();
-    if (!next || next instanceof Error) throw next ?? new TypeError('Failed to fetch');
+    if (!(next instanceof Response)) throw next ?? new TypeError('Failed to fetch');
     return next;
   });
   vi.stubGlobal('fetch', fetch);
@@ -65,5 +65,87 @@ describe('the barcode lookup client', () => {
     await vi.advanceTimersByTimeAsync(1);
     await failed;
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('never retries a cancellation, nor a failure that is not a lost connection', async () => {
+    const cancelled = new AbortController();
+    cancelled.abort();
+    const fetch = answering(new DOMException('The operation was aborted.', 'AbortError'));
+    await expect(lookupBarcodeProducts('50123456', cancelled.signal)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    // Decided by the error's type, not its wording.
+    const other = answering(new Error('Failed to fetch'));
+    await expect(lookupBarcodeProducts('50123456')).rejects.toThrow('Failed to fetch');
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancellation while waiting to retry fails with the first failure', async () => {
+    vi.useFakeTimers();
+    const request = new AbortController();
+    const fetch = answering(new TypeError('Load failed'));
+    const lookup = lookupBarcodeProducts('50123456', request.signal);
+    const failed = expect(lookup).rejects.toThrow('Load failed');
+    await vi.advanceTimersByTimeAsync(100);
+    request.abort();
+    await failed;
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails on a success whose body is not JSON', async () => {
+    answering(new Response('<html>proxy page</html>', { status: 200 }));
+    await expect(lookupBarcodeProducts('50123456')).rejects.toThrow();
+  });
+
+  it('keeps of each suggestion only text and a drawable picture, and a price hint only as a number above 0', async () => {
+    answering(
+      json(200, {
+        barcode: '0050123456',
+        suggestions: [
+          {
+            id: 7,
+            title: '<img src=x onerror=alert(1)>',
+            imageUrl: 'javascript:alert(1)',
+            source: 'upc',
+            priceHint: '12.5',
+          },
+          {
+            id: 'b',
+            title: { html: 'x' },
+            imageUrl: 'data:text/html,<script>1</script>',
+            brand: ['x'],
+            priceHint: 0,
+          },
+          {
+            id: 'c',
+            title: 'Case',
+            imageUrl: 'https://img.test/c.png',
+            brand: 'Acme',
+            source: 'web',
+            priceHint: 4.5,
+          },
+          'not a suggestion',
+        ],
+        message: 42,
+      }),
+    );
+    await expect(lookupBarcodeProducts('50123456')).resolves.toEqual({
+      barcode: '0050123456',
+      suggestions: [
+        { id: '7', title: '<img src=x onerror=alert(1)>', source: 'upc' },
+        { id: 'b', title: '', source: '' },
+        {
+          id: 'c',
+          title: 'Case',
+          imageUrl: 'https://img.test/c.png',
+          brand: 'Acme',
+          source: 'web',
+          priceHint: 4.5,
+        },
+      ],
+      message: null,
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { getApiAuthHeaders, getApiBaseUrl } from '../api/serverApi';
+import { displayableImageUrl } from '../format/imageUrl';
 
 export interface BarcodeSuggestion {
   id: string;
@@ -6,7 +7,7 @@ export interface BarcodeSuggestion {
   imageUrl?: string | null;
   source: string;
   brand?: string | null;
-  /** Used only when it is a number above 0. */
+  /** Used only when it is a number above 0: a hint sent as text shows no price. */
   priceHint?: unknown;
 }
 
@@ -61,6 +62,37 @@ async function send(url: string, signal?: AbortSignal): Promise<Response> {
   });
 }
 
+// fetch rejects with a TypeError when no answer comes; anything else (a cancellation above all) is not retried.
+const unreachable = (e: unknown) => e instanceof TypeError;
+
+function optionalText(v: unknown): string | null {
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+/**
+ * The server's suggestions as plain text fields: they are drawn on every device, so a title that is
+ * not text shows as nothing rather than breaking the panel.
+ */
+function readSuggestions(list: unknown): BarcodeSuggestion[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((s): s is Record<string, unknown> => s !== null && typeof s === 'object' && !Array.isArray(s))
+    .map((s, i) => {
+      const out: BarcodeSuggestion = {
+        id: typeof s.id === 'string' || typeof s.id === 'number' ? String(s.id) : `suggestion-${i + 1}`,
+        title: typeof s.title === 'string' ? s.title : '',
+        source: typeof s.source === 'string' ? s.source : '',
+      };
+      const imageUrl = displayableImageUrl(typeof s.imageUrl === 'string' ? s.imageUrl : null);
+      const brand = optionalText(s.brand);
+      const priceHint = usablePriceHint(s.priceHint);
+      if (imageUrl) out.imageUrl = imageUrl;
+      if (brand) out.brand = brand;
+      if (priceHint !== null) out.priceHint = priceHint;
+      return out;
+    });
+}
+
 /** Asks the product server which products carry the code; one retry when it cannot be reached. */
 export async function lookupBarcodeProducts(
   barcode: string,
@@ -73,13 +105,13 @@ export async function lookupBarcodeProducts(
   try {
     res = await send(url, signal);
   } catch (first) {
-    if (signal?.aborted) throw first;
+    if (signal?.aborted || !unreachable(first)) throw first;
     await wait(RETRY_AFTER_MS, signal);
     if (signal?.aborted) throw first;
     try {
       res = await send(url, signal);
     } catch (second) {
-      if (signal?.aborted) throw second;
+      if (signal?.aborted || !unreachable(second)) throw second;
       throw new Error(LOOKUP_UNREACHABLE);
     }
   }
@@ -100,7 +132,7 @@ export async function lookupBarcodeProducts(
   } | null;
   return {
     barcode: typeof body?.barcode === 'string' && body.barcode ? body.barcode : digits,
-    suggestions: Array.isArray(body?.suggestions) ? (body.suggestions as BarcodeSuggestion[]) : [],
+    suggestions: readSuggestions(body?.suggestions),
     message: typeof body?.message === 'string' && body.message ? body.message : null,
   };
 }

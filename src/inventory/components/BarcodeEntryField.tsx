@@ -50,13 +50,27 @@ export function BarcodeEntryField({
     onScan: (code) => latest.current(code),
   });
 
+  // Each camera start, mode change and the field's removal counts: a permission answered after
+  // the user moved on (or left) starts nothing.
+  const cameraTurn = useRef(0);
+  useEffect(
+    () => () => {
+      cameraTurn.current += 1;
+    },
+    [],
+  );
   const startCamera = async () => {
-    if (requestCamera && (await requestCamera()) !== 'granted') return;
+    const turn = ++cameraTurn.current;
+    if (requestCamera) {
+      const answer = await requestCamera().catch(() => 'unavailable');
+      if (answer !== 'granted' || turn !== cameraTurn.current) return;
+    }
     setMode('camera');
     setRunning(true);
   };
   const pick = (next: BarcodeEntryMode) => {
     if (next === 'camera') return void startCamera();
+    cameraTurn.current += 1;
     setRunning(false);
     setMode(next);
   };

@@ -79,8 +79,8 @@ export function BarcodeProductSuggestions({
       setSuggestions([]);
       setError((e as { message?: string } | null)?.message || 'Lookup failed');
     } finally {
-      // Only the latest request's end clears it: an older one ends while the latest still runs.
-      if (running.current === request) setLoading(false);
+      // A lookup overtaken by new digits leaves loading on: the lookup for them is still to come.
+      if (!stale()) setLoading(false);
     }
   }, []);
 

@@ -2,6 +2,7 @@ import { Search, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { backEndClient } from '../../core/backEndClient';
 import { cn } from '../../core/format/cn';
+import { escapeLikeText } from '../../core/format/likePattern';
 
 export interface SupplierAutocompleteProps {
   shopId?: string | null;
@@ -27,7 +28,8 @@ async function loadSuppliers(shopId: string, text: string | null): Promise<strin
     .select('supplier_name')
     .eq('shop_id', shopId)
     .not('supplier_name', 'is', null);
-  if (text !== null) query = query.ilike('supplier_name', `%${text}%`);
+  // Typed "%" or "_" is a character of the name, not a wildcard.
+  if (text !== null) query = query.ilike('supplier_name', `%${escapeLikeText(text)}%`);
   const { data, error } = await query.limit(text === null ? 200 : 50);
   if (error) return null;
   return supplierOptions((data ?? []) as { supplier_name?: string | null }[]);
@@ -48,6 +50,7 @@ export function SupplierAutocomplete({
   const [loading, setLoading] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastQuery = useRef(0);
 
   const [shownValue, setShownValue] = useState(value);
   if (value !== shownValue) {
@@ -66,14 +69,16 @@ export function SupplierAutocomplete({
 
   const run = async (search: string | null) => {
     if (!shopId) return;
+    // Only the newest query answers: a slow load on focus must not undo a later search.
+    const query = ++lastQuery.current;
     setLoading(true);
     try {
       const found = await loadSuppliers(shopId, search);
-      if (found) setOptions(found);
+      if (found && query === lastQuery.current) setOptions(found);
     } catch {
       // The options stay as they were.
     } finally {
-      setLoading(false);
+      if (query === lastQuery.current) setLoading(false);
     }
   };
   const shown = options.filter((o) => o.toLowerCase().includes(text.toLowerCase()));
@@ -94,6 +99,10 @@ export function SupplierAutocomplete({
           onFocus={() => {
             setOpen(true);
             void run(null);
+          }}
+          onKeyDown={(e) => {
+            // The typed text already is the value; Enter must not submit the form around the box.
+            if (e.key === 'Enter') e.preventDefault();
           }}
           onChange={(e) => {
             set(e.target.value);

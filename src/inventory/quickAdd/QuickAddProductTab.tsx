@@ -7,6 +7,7 @@ import { inventoryByNameOrBarcode } from '../../core/inventory/search';
 import type { InventoryItem } from '../../core/inventory/types';
 import { BarcodeEntryField } from '../components/BarcodeEntryField';
 import { BarcodeProductSuggestions } from '../components/BarcodeProductSuggestions';
+import { InventoryProductFormLayout } from '../components/InventoryProductFormLayout';
 import { SupplierAutocomplete } from '../components/SupplierAutocomplete';
 import {
   applyBarcodeSuggestionToForm,
@@ -108,58 +109,59 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
   const searching = p.search.trim() !== '';
   const hits = searching ? inventoryByNameOrBarcode(p.inventory, p.search).slice(0, MAX_HITS) : [];
   const vat = (on: boolean) => (on ? '(incl. VAT)' : '(excl. VAT)');
-  const row = 'grid grid-cols-1 items-start gap-3 sm:grid-cols-2';
 
   return (
-    <div className="flex flex-col gap-4">
-      {!p.productOnly && (
-        <div className="flex flex-col gap-1">
-          <Field label="Select Existing Inventory (optional)">
-            <input
-              className={field}
-              value={p.search}
-              placeholder="Type to search inventory..."
-              onChange={(e) => {
-                p.setSearch(e.target.value);
-                p.setPickedId(null);
-              }}
-            />
-          </Field>
-          {searching && (
-            <ul className="max-h-48 overflow-auto rounded-lg border border-zinc-200 dark:border-zinc-700">
-              {hits.length === 0 && <li className="px-3 py-2 text-sm text-zinc-500">No matches found.</li>}
-              {hits.map((hit) => (
-                <li key={hit.id}>
-                  <button
-                    type="button"
-                    onClick={() => {
-                      p.setPickedId(hit.id);
-                      p.setSearch(hit.item_name ?? '');
-                      setForm((f) => copyInventoryItemIntoQuickAddForm(f, hit));
-                    }}
-                    className={`flex w-full items-center gap-2 px-3 py-2 text-left text-sm ${
-                      p.pickedId === hit.id
-                        ? 'bg-blue-50 dark:bg-blue-950'
-                        : 'hover:bg-zinc-50 dark:hover:bg-zinc-800'
-                    }`}
-                  >
-                    {displayableImageUrl(hit.image_url) && (
-                      <img
-                        src={displayableImageUrl(hit.image_url) ?? undefined}
-                        alt=""
-                        className="h-8 w-8 rounded object-cover"
-                      />
-                    )}
-                    <span className="flex-1">{hit.item_name}</span>
-                    <span className="font-mono text-xs text-zinc-500">{hit.barcode || 'No barcode'}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
-      )}
-      <div className={row}>
+    <InventoryProductFormLayout
+      existingSearch={
+        p.productOnly ? undefined : (
+          <div className="flex flex-col gap-1">
+            <Field label="Select Existing Inventory (optional)">
+              <input
+                className={field}
+                value={p.search}
+                placeholder="Type to search inventory..."
+                onChange={(e) => {
+                  p.setSearch(e.target.value);
+                  p.setPickedId(null);
+                }}
+              />
+            </Field>
+            {searching && (
+              <ul className="max-h-48 overflow-auto rounded-lg border border-zinc-200 dark:border-zinc-700">
+                {hits.length === 0 && <li className="px-3 py-2 text-sm text-zinc-500">No matches found.</li>}
+                {hits.map((hit) => (
+                  <li key={hit.id}>
+                    <button
+                      type="button"
+                      onClick={() => {
+                        p.setPickedId(hit.id);
+                        p.setSearch(hit.item_name ?? '');
+                        setForm((f) => copyInventoryItemIntoQuickAddForm(f, hit));
+                      }}
+                      className={`flex w-full items-center gap-2 px-3 py-2 text-left text-sm ${
+                        p.pickedId === hit.id
+                          ? 'bg-blue-50 dark:bg-blue-950'
+                          : 'hover:bg-zinc-50 dark:hover:bg-zinc-800'
+                      }`}
+                    >
+                      {displayableImageUrl(hit.image_url) && (
+                        <img
+                          src={displayableImageUrl(hit.image_url) ?? undefined}
+                          alt=""
+                          className="h-8 w-8 rounded object-cover"
+                        />
+                      )}
+                      <span className="flex-1">{hit.item_name}</span>
+                      <span className="font-mono text-xs text-zinc-500">{hit.barcode || 'No barcode'}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        )
+      }
+      barcode={
         <div className="flex flex-col gap-1">
           <span className={labelText}>Barcode{p.requireBarcode ? ' *' : ''}</span>
           <BarcodeEntryField
@@ -169,6 +171,8 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             requestCamera={p.requestCamera}
           />
         </div>
+      }
+      category={
         <Field label="Category">
           <select className={field} value={form.category} onChange={(e) => set('category', e.target.value)}>
             {p.categories.map((c) => (
@@ -176,15 +180,17 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             ))}
           </select>
         </Field>
-      </div>
-      <BarcodeProductSuggestions
-        barcode={form.barcode}
-        auto={p.requireBarcode || form.barcode.replace(/\D/g, '').length >= 8}
-        currency={p.currency}
-        onApply={(s, flags) => setForm((f) => applyBarcodeSuggestionToForm(f, s, flags))}
-        onLookupResult={(result) => setForm((f) => applyLookupPriceHint(f, result))}
-      />
-      <div className={row}>
+      }
+      barcodeSuggestions={
+        <BarcodeProductSuggestions
+          barcode={form.barcode}
+          auto={p.requireBarcode || form.barcode.replace(/\D/g, '').length >= 8}
+          currency={p.currency}
+          onApply={(s, flags) => setForm((f) => applyBarcodeSuggestionToForm(f, s, flags))}
+          onLookupResult={(result) => setForm((f) => applyLookupPriceHint(f, result))}
+        />
+      }
+      name={
         <Field label="Product Name *">
           <input
             className={field}
@@ -193,6 +199,8 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             onChange={(e) => set('item_name', e.target.value)}
           />
         </Field>
+      }
+      condition={
         <Field label="Condition">
           <select className={field} value={form.condition} onChange={(e) => set('condition', e.target.value)}>
             {p.conditions.map((c) => (
@@ -200,8 +208,8 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             ))}
           </select>
         </Field>
-      </div>
-      <div className="grid grid-cols-1 items-start gap-3 sm:grid-cols-3">
+      }
+      cost={
         <div className="flex flex-col gap-1">
           <Field label={`Cost Price ${vat(form.cost_price_includes_vat)}`}>
             <input
@@ -218,6 +226,8 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             onChange={(v) => set('cost_price_includes_vat', v)}
           />
         </div>
+      }
+      rrp={
         <div className="flex flex-col gap-1">
           <Field label={`Retail / RRP ${vat(form.retail_price_includes_vat)}`}>
             <input
@@ -242,6 +252,8 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             onChange={(v) => set('is_variable_price', v)}
           />
         </div>
+      }
+      commissionable={
         <div className="rounded-lg border border-zinc-200 p-3 dark:border-zinc-700">
           <Check
             label="Commissionable"
@@ -249,41 +261,43 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             onChange={(v) => set('commissionable', v)}
           />
         </div>
-      </div>
-      {form.commissionable && (
-        <div className={row}>
-          <Field label="Type">
-            <select
-              className={field}
-              value={form.commission_type}
-              onChange={(e) => set('commission_type', e.target.value === 'percent' ? 'percent' : 'fixed')}
-            >
-              <option value="fixed">Fixed £</option>
-              <option value="percent">Percent %</option>
-            </select>
-          </Field>
-          {form.commission_type === 'fixed' ? (
-            <Field label="Fixed amount (£)">
-              <input
+      }
+      commissionDetails={
+        form.commissionable ? (
+          <div className="grid grid-cols-1 items-start gap-3 sm:grid-cols-2">
+            <Field label="Type">
+              <select
                 className={field}
-                inputMode="decimal"
-                value={form.commission_fixed_amount}
-                onChange={(e) => set('commission_fixed_amount', sanitizeDecimalInput(e.target.value))}
-              />
+                value={form.commission_type}
+                onChange={(e) => set('commission_type', e.target.value === 'percent' ? 'percent' : 'fixed')}
+              >
+                <option value="fixed">Fixed £</option>
+                <option value="percent">Percent %</option>
+              </select>
             </Field>
-          ) : (
-            <Field label="Rate (%)">
-              <input
-                className={field}
-                inputMode="decimal"
-                value={form.commission_rate}
-                onChange={(e) => set('commission_rate', sanitizeDecimalInput(e.target.value))}
-              />
-            </Field>
-          )}
-        </div>
-      )}
-      <div className={row}>
+            {form.commission_type === 'fixed' ? (
+              <Field label="Fixed amount (£)">
+                <input
+                  className={field}
+                  inputMode="decimal"
+                  value={form.commission_fixed_amount}
+                  onChange={(e) => set('commission_fixed_amount', sanitizeDecimalInput(e.target.value))}
+                />
+              </Field>
+            ) : (
+              <Field label="Rate (%)">
+                <input
+                  className={field}
+                  inputMode="decimal"
+                  value={form.commission_rate}
+                  onChange={(e) => set('commission_rate', sanitizeDecimalInput(e.target.value))}
+                />
+              </Field>
+            )}
+          </div>
+        ) : undefined
+      }
+      stock={
         <div className="flex flex-col gap-1">
           <Field label="Stock Level">
             <input
@@ -299,6 +313,8 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             <strong>0</strong> only when you know it is out of stock.
           </p>
         </div>
+      }
+      warning={
         <Field label="Low Stock Alert">
           <input
             className={field}
@@ -307,8 +323,8 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             onChange={(e) => set('low_stock_threshold', sanitizeDigitsInput(e.target.value))}
           />
         </Field>
-      </div>
-      <div className={row}>
+      }
+      supplier={
         <div className="flex flex-col gap-1">
           <span className={labelText}>Supplier</span>
           <SupplierAutocomplete
@@ -318,6 +334,8 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             placeholder="Type or select a previously used supplier..."
           />
         </div>
+      }
+      supplierSku={
         <Field label="Supplier SKU">
           <input
             className={field}
@@ -325,28 +343,34 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
             onChange={(e) => set('supplier_sku', e.target.value)}
           />
         </Field>
-      </div>
-      <PosLocationPickerField
-        label={p.requirePlacement ? 'Where this appears (POS) *' : 'Where this appears (POS)'}
-        services={p.nodes}
-        selectedIds={form.placement_folder_ids}
-        onChange={(ids) => setForm((f) => applyPlacementChange(f, ids, p.nodes, p.categories))}
-        multi
-        allowFolders
-        shopId={p.shopId}
-        emptyHint="No folder selected — tap Add location to place this product on the till"
-        browserTitle="Choose POS folder"
-        hint="Same visual till picker (grid + list). New folder creates a real POS category like Settings / Quick Add."
-        onFolderCreated={p.onFolderCreated}
-      />
-      <Field label="Description">
-        <input
-          className={field}
-          value={form.description}
-          onChange={(e) => set('description', e.target.value)}
+      }
+      placement={
+        <PosLocationPickerField
+          label={p.requirePlacement ? 'Where this appears (POS) *' : 'Where this appears (POS)'}
+          services={p.nodes}
+          selectedIds={form.placement_folder_ids}
+          onChange={(ids) => setForm((f) => applyPlacementChange(f, ids, p.nodes, p.categories))}
+          multi
+          allowFolders
+          shopId={p.shopId}
+          emptyHint="No folder selected — tap Add location to place this product on the till"
+          browserTitle="Choose POS folder"
+          hint="Same visual till picker (grid + list). New folder creates a real POS category like Settings / Quick Add."
+          onFolderCreated={p.onFolderCreated}
         />
-      </Field>
-      <ImageUrlField label="Image URL" value={form.image_url} onChange={(v) => set('image_url', v)} />
-    </div>
+      }
+      description={
+        <Field label="Description">
+          <input
+            className={field}
+            value={form.description}
+            onChange={(e) => set('description', e.target.value)}
+          />
+        </Field>
+      }
+      images={
+        <ImageUrlField label="Image URL" value={form.image_url} onChange={(v) => set('image_url', v)} />
+      }
+    />
   );
 }

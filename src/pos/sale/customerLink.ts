@@ -1,5 +1,6 @@
 import { notifyLocalDataChanged } from '../../core/api/network';
 import { backEndClient } from '../../core/backEndClient';
+import { escapeLikeText } from '../../core/format/likePattern';
 import { db, isOnline, type LocalRow } from '../../core/db';
 import { queueMutation } from '../../core/sync/queue';
 import { recalculateCustomerSpend } from '../../customers';
@@ -27,7 +28,7 @@ function hasAddress(customer: LinkedCustomer, key: string): boolean {
  * is then checked on the rows that come back.
  */
 export function literalEmailPattern(key: string): string {
-  return key.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
+  return escapeLikeText(key).replace(/\*/g, '_');
 }
 
 export async function findCustomerByEmail(shopId: string, address: string): Promise<LinkedCustomer | null> {
