@@ -34,6 +34,7 @@ export default defineConfig({
       BACKEND_MODE: 'test',
       AUTH_AUTOCONFIRM: 'false',
       RATE_LIMITS: ROOMY_RATE_LIMITS_SETTING,
+      BARCODE_REFERENCE: path.resolve('e2e/fixtures/barcode-reference.json'),
     },
   },
 });

@@ -325,11 +325,9 @@ test('an unknown barcode added to inventory from the prompt joins the basket wit
   await expect(form.getByRole('textbox', { name: 'Barcode' })).toHaveValue('96385074');
   await expect(form).toContainText('Current location: Top Level · Scanned barcode 96385074');
   await expect(form.getByRole('tab')).toHaveCount(0);
-  // This server has no product lookup: the form says so and stays usable.
+  // The server's product reference does not know the code: the form says so and stays usable.
   await expect(
-    form.getByText(
-      'Product lookup is not available on this server build yet. Enter the name manually, or update the app after the next deploy.',
-    ),
+    form.getByText('No product in the reference carries this barcode. Enter the name manually.'),
   ).toBeVisible();
   const save = form.getByRole('button', { name: 'Save & add to basket' });
   await expect(save).toBeDisabled();

@@ -40,8 +40,14 @@ function text(v: unknown): string | undefined {
   return t === '' ? undefined : t;
 }
 
-function price(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+// A CSV cell is always text; in JSON a price is a number.
+function price(v: unknown, format: 'json' | 'csv'): number | undefined {
+  const n =
+    typeof v === 'number'
+      ? v
+      : format === 'csv' && typeof v === 'string' && v.trim() !== ''
+        ? Number(v)
+        : NaN;
   return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
@@ -118,7 +124,7 @@ export function parseBarcodeReference(raw: string, format: 'json' | 'csv'): Barc
     const product: ReferenceProduct = { title, source: text(field(rec, 'source')) ?? DEFAULT_SOURCE };
     const brand = text(field(rec, 'brand'));
     const imageUrl = webAddress(field(rec, 'imageUrl'));
-    const priceHint = price(field(rec, 'priceHint'));
+    const priceHint = price(field(rec, 'priceHint'), format);
     if (brand) product.brand = brand;
     if (imageUrl) product.imageUrl = imageUrl;
     if (priceHint !== undefined) product.priceHint = priceHint;
