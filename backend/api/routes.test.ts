@@ -95,7 +95,7 @@ describe('the test switch', () => {
 });
 
 describe('other paths', () => {
-  it.each([['transactions/delete'], ['nope'], ['send-email/extra'], ['constructor'], ['__proto__']])(
+  it.each([['nope'], ['barcode-lookup/extra'], ['send-email/extra'], ['constructor'], ['__proto__']])(
     '/api/%s answers 404 {error: "Not found"}',
     async (route) => {
       expect(await callApi(backend, route, { token, body: {} })).toEqual({
