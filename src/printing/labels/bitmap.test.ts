@@ -3,6 +3,7 @@ import {
   cropMonoBitmapToContent,
   packMonoBitmapForPrint,
   padMonoBitmapToHeadWidth,
+  rotateMonoBitmapCounterClockwise,
   shiftMonoBitmapHead,
 } from './bitmap';
 import type { MonoBitmap } from './types';
@@ -115,5 +116,20 @@ describe('shift and pad', () => {
     const padded = padMonoBitmapToHeadWidth(source.bitmap, 9, 2, 20);
     expect(rowsOf(padded)).toEqual(['#.......#' + blank(11), '.#' + blank(18)]);
     expect(padMonoBitmapToHeadWidth(source.bitmap, 9, 2, 8).bitmap).toBe(source.bitmap);
+  });
+});
+
+describe('rotateMonoBitmapCounterClockwise', () => {
+  it("turns the drawing's top-right corner into the result's top-left", () => {
+    const drawing = picture(['..........#', '...........', '#..........']);
+    const turned = rotateMonoBitmapCounterClockwise(drawing.bitmap, drawing.widthPx, drawing.heightPx);
+    expect([turned.widthPx, turned.heightPx]).toEqual([3, 11]);
+    expect(rowsOf(turned)[0]).toBe('#..');
+    expect(rowsOf(turned)[10]).toBe('..#');
+    expect(
+      rowsOf(turned)
+        .slice(1, 10)
+        .every((r) => r === '...'),
+    ).toBe(true);
   });
 });

@@ -179,3 +179,24 @@ export function padMonoBitmapToHeadWidth(
   for (let y = 0; y < heightPx; y += 1) out.set(bitmap.subarray(y * from, (y + 1) * from), y * to);
   return { bitmap: out, widthPx: headWidthPx, heightPx };
 }
+
+/** A quarter turn counter-clockwise: the drawing's top edge runs up the result's left edge. */
+export function rotateMonoBitmapCounterClockwise(bitmap: Uint8Array, W: number, Hs: number): MonoBitmap {
+  const inB = rowBytes(W);
+  const outB = rowBytes(Hs);
+  const out = new Uint8Array(outB * W);
+  for (let y = 0; y < Hs; y += 1) {
+    const rowStart = y * inB;
+    for (let i = 0; i < inB; i += 1) {
+      const byte = bitmap[rowStart + i];
+      if (!byte) continue;
+      for (let bit = 0; bit < 8; bit += 1) {
+        if (!((byte >> (7 - bit)) & 1)) continue;
+        const x = i * 8 + bit;
+        if (x >= W) break;
+        out[(W - 1 - x) * outB + (y >> 3)] |= 0x80 >> (y & 7);
+      }
+    }
+  }
+  return { bitmap: out, widthPx: Hs, heightPx: W };
+}

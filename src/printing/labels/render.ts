@@ -1,6 +1,6 @@
 import JsBarcode from 'jsbarcode';
 import { DEFAULT_THERMAL_LABEL_DPI } from '../receipts/transports/identities';
-import { rowBytes } from './bitmap';
+import { rotateMonoBitmapCounterClockwise, rowBytes } from './bitmap';
 import { getLabelLayoutDimensions, labelLineHeight, nearest } from './geometry';
 import type { LabelAlign, LabelRasterContent, LabelTextItem, MonoBitmap } from './types';
 
@@ -312,28 +312,6 @@ export function surfaceToMonoBitmap(canvas: HTMLCanvasElement): MonoBitmap {
   return { bitmap, widthPx: width, heightPx: height };
 }
 
-/** A quarter turn counter-clockwise: the drawing's top edge runs up the result's left edge. */
-export function rotateMonoBitmapCounterClockwise(source: MonoBitmap): MonoBitmap {
-  const { bitmap, widthPx: W, heightPx: Hs } = source;
-  const inB = rowBytes(W);
-  const outB = rowBytes(Hs);
-  const out = new Uint8Array(outB * W);
-  for (let y = 0; y < Hs; y += 1) {
-    const rowStart = y * inB;
-    for (let i = 0; i < inB; i += 1) {
-      const byte = bitmap[rowStart + i];
-      if (!byte) continue;
-      for (let bit = 0; bit < 8; bit += 1) {
-        if (!((byte >> (7 - bit)) & 1)) continue;
-        const x = i * 8 + bit;
-        if (x >= W) break;
-        out[(W - 1 - x) * outB + (y >> 3)] |= 0x80 >> (y & 7);
-      }
-    }
-  }
-  return { bitmap: out, widthPx: Hs, heightPx: W };
-}
-
 function drawnSurface(content: LabelRasterContent, widthMm: number, heightMm: number, dpi: number) {
   const dims = getLabelLayoutDimensions(widthMm, heightMm, content.orientation ?? 'portrait', dpi);
   const canvas = createSurface(dims.drawWidthPx, dims.drawHeightPx);
@@ -350,7 +328,7 @@ export async function renderLabelToMonoBitmap(
 ): Promise<MonoBitmap> {
   const { canvas, landscape } = drawnSurface(content, widthMm, heightMm, dpi);
   const drawn = surfaceToMonoBitmap(canvas);
-  return landscape ? rotateMonoBitmapCounterClockwise(drawn) : drawn;
+  return landscape ? rotateMonoBitmapCounterClockwise(drawn.bitmap, drawn.widthPx, drawn.heightPx) : drawn;
 }
 
 function paintMonoBitmap(source: MonoBitmap): HTMLCanvasElement {
