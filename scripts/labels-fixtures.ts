@@ -3,11 +3,25 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { LABEL_FIXTURES } from '../src/printing/labels/fixtures.testing';
-import { decodeLpapiJob, joinArrays, monoBitmapToPng } from '../src/test/printing/lpapi';
+import { PNG } from 'pngjs';
+import type { MonoBitmap } from '../src/printing/labels/types';
+import { decodeLpapiJob, joinArrays } from '../src/test/printing/lpapi';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dir = path.join(root, 'src/printing/labels/fixtures');
 mkdirSync(dir, { recursive: true });
+
+/** A one-bit label as a black-and-white PNG. */
+export function monoBitmapToPng({ bitmap, widthPx, heightPx }: MonoBitmap): Buffer {
+  const png = new PNG({ width: Math.max(1, widthPx), height: Math.max(1, heightPx) });
+  png.data.fill(255);
+  const B = Math.ceil(widthPx / 8);
+  for (let y = 0; y < heightPx; y++)
+    for (let x = 0; x < widthPx; x++)
+      if (bitmap[y * B + (x >> 3)] & (0x80 >> (x & 7)))
+        png.data.fill(0, (y * widthPx + x) * 4, (y * widthPx + x) * 4 + 3);
+  return PNG.sync.write(png);
+}
 
 function write(name: string, contents: Uint8Array) {
   writeFileSync(path.join(dir, name), contents);

@@ -1,5 +1,4 @@
 // Reads frame-printer jobs and their USB packets back into the label they print.
-import { PNG } from 'pngjs';
 import type { MonoBitmap } from '../../printing/labels/types';
 
 export type LpapiJob = {
@@ -71,16 +70,4 @@ export function joinArrays(arrays: readonly Uint8Array[]): Uint8Array {
     at += a.length;
   }
   return out;
-}
-
-/** A one-bit label as a black-and-white PNG. */
-export function monoBitmapToPng({ bitmap, widthPx, heightPx }: MonoBitmap): Buffer {
-  const png = new PNG({ width: Math.max(1, widthPx), height: Math.max(1, heightPx) });
-  png.data.fill(255);
-  const B = Math.ceil(widthPx / 8);
-  for (let y = 0; y < heightPx; y++)
-    for (let x = 0; x < widthPx; x++)
-      if (bitmap[y * B + (x >> 3)] & (0x80 >> (x & 7)))
-        png.data.fill(0, (y * widthPx + x) * 4, (y * widthPx + x) * 4 + 3);
-  return PNG.sync.write(png);
 }
