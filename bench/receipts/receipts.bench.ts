@@ -6,9 +6,7 @@
 // USB and serial transports add to a job, with the link open and on the first print after a
 // reload (permitted device, open, claim, transfer); and each stage of the receipt picture
 // pipeline on a 100-line 80 mm receipt, against a print well under a second.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,28 +14,16 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 import { startPrintBridge } from '../../scripts/print-bridge';
+import { serveFolder } from '../serveFolder';
 import type { Scenarios } from './page/scenarios';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const work = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-receipts-bench-'));
 const outDir = path.join(work, 'page');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-// The built page is served from its folder on loopback (the print bridge stub is on loopback too,
-// and Chromium lets only a local page reach it); nothing leaves the machine.
-const pageServer = http.createServer((req, res) => {
-  const file = new URL(req.url ?? '/', 'http://x').pathname;
-  const full = path.join(outDir, path.normalize(file === '/' ? 'index.html' : file));
-  if (!full.startsWith(outDir)) return void res.writeHead(404).end();
-  readFile(full).then(
-    (body) =>
-      res
-        .writeHead(200, { 'Content-Type': TYPES[path.extname(full)] ?? 'application/octet-stream' })
-        .end(body),
-    () => res.writeHead(404).end(),
-  );
-});
-await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-const ORIGIN = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}`;
+// The built page is served on loopback (the print bridge stub is on loopback too, and Chromium
+// lets only a local page reach it).
+const pageServer = await serveFolder(outDir);
+const ORIGIN = pageServer.origin;
 const bridge = await startPrintBridge({ port: 0, origins: [ORIGIN] });
 const browser = await chromium.launch({
   executablePath: findChromium(),

@@ -2,6 +2,7 @@
 import { buildEscPosReceipt } from '../../../src/printing/receipts/escpos';
 import { buildStarGraphicFromPngBase64 } from '../../../src/printing/receipts/raster/star';
 import { buildStarRasterJob, type RgbaImage } from '../../../src/printing/receipts/raster/starRaster';
+import { median, medianMs } from '../../pageTiming';
 import { pdfScenarios } from './pdf';
 import { queueScenarios } from './queue';
 import { rasterScenarios } from './raster';
@@ -11,22 +12,7 @@ import { transportScenarios } from './transports';
 
 const QUEUE_80MM = { paperWidth: '80mm', cut: true, centerInset: 14, shiftRight: 10 } as const;
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** Median time of one call, each sample timing `batch` calls so the clock's grain does not show. */
-export async function medianMs(samples: number, batch: number, fn: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let s = 0; s < samples; s++) {
-    const t = performance.now();
-    for (let i = 0; i < batch; i++) await fn();
-    times.push((performance.now() - t) / batch);
-  }
-  return median(times);
-}
+export { median, medianMs };
 
 /** A receipt-like picture: dark text-like bars on white. */
 function pictureOf(width: number, height: number): RgbaImage {

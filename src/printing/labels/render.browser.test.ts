@@ -66,7 +66,10 @@ function barWidths(m: MonoBitmap, y: number): number[] {
   let run = 0;
   for (let x = 0; x < m.widthPx; x++) {
     if (dot(m, x, y)) run++;
-    else if (run) (runs.push(run), (run = 0));
+    else if (run) {
+      runs.push(run);
+      run = 0;
+    }
   }
   return runs;
 }
