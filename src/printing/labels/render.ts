@@ -14,6 +14,13 @@ const SURFACE_LUMINANCE = 150;
 /** The barcode image is made pure black and white at this luminance before it is drawn. */
 const BARCODE_LUMINANCE = 180;
 
+/** What a host without a drawing surface or context answers; a preview is then blank. */
+const NO_SURFACE = new Set([
+  'Label rendering requires a browser DOM',
+  'Canvas context unavailable',
+  'Canvas not available',
+]);
+
 const luminance = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b;
 
 function createSurface(width: number, height: number): HTMLCanvasElement {
@@ -368,9 +375,7 @@ export async function renderLabelPreviewDataUrl(
     ctx.drawImage(source, 0, 0, preview.width, preview.height);
     return preview.toDataURL('image/png');
   } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    if (message === 'Label rendering requires a browser DOM' || message === 'Canvas context unavailable')
-      return '';
+    if (error instanceof Error && NO_SURFACE.has(error.message)) return '';
     throw error;
   }
 }
