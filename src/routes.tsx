@@ -18,6 +18,7 @@ const StatsPage = preloadable(() => import('./stats').then((m) => m.StatsPage));
 // Straight to the page: the repairs index is also imported by the till and the settings.
 const RepairsPage = preloadable(() => import('./repairs/RepairsPage').then((m) => m.RepairsPage));
 const SettingsPage = preloadable(() => import('./settings').then((m) => m.SettingsPage));
+const StaffPage = preloadable(() => import('./staff').then((m) => m.StaffPage));
 const Placeholder = preloadable(() => import('./shell/placeholder/PlaceholderPage').then((m) => m.default));
 const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage').then((m) => m.default));
 
@@ -29,7 +30,6 @@ const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/sales-records', 'Sales Records'],
   ['/reports', 'Reports'],
   ['/search', 'Search'],
-  ['/staff', 'Staff'],
   ['/admin', 'Admin'],
   ['/qr-generator', 'QR Code Generator'],
   ['/guide', 'Guide'],
@@ -61,6 +61,7 @@ const ROUTES = (
     <Route path="/stats" element={page(<StatsPage />)} />
     <Route path="/repairs" element={page(<RepairsPage />)} />
     <Route path="/settings" element={page(<SettingsPage />)} />
+    <Route path="/staff" element={page(<StaffPage />)} />
     {PLACEHOLDER_ROUTES.map(([path, title]) => (
       <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
     ))}

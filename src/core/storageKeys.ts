@@ -114,3 +114,7 @@ export const POS_BASKET_FOCUS_KEY = 'pos-basket-focus';
 export const REFUND_PIN_FAILURES_KEY = 'ferrowin-pos-refund-pin-failures';
 /** Session storage: the refund desk's half-made refund. */
 export const REFUND_DRAFT_KEY = 'ferrowin-pos-refund-draft';
+
+// The staff screen's.
+/** Session storage, followed by a shop id: when the screen last refreshed that shop from the back end, in ms. */
+export const STAFF_METRICS_REFRESH_KEY_PREFIX = 'staff-metrics-refresh-';

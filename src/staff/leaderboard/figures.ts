@@ -1,0 +1,155 @@
+import { formatCurrency } from '../../core/format/currency';
+import type { Repair } from '../../core/repairs/types';
+import {
+  activityColumnValue,
+  isActivityColumn,
+  type LeaderboardColumn,
+  type StaffLeaderboardRow,
+} from '../../core/staff/leaderboard';
+import {
+  accumulateStaffRevenueFromTransactions,
+  columnAmount,
+  type RevenueTransaction,
+  type StaffRevenueBuckets,
+} from '../../core/staff/revenue';
+import type { StaffMember } from '../../core/staff/types';
+import type { DailySalesRow } from '../data/staffData';
+import { localDayText, type LeaderboardRange } from './range';
+
+export interface StaffLeaderboardFigures {
+  rows: StaffLeaderboardRow[];
+  buckets: Map<string, StaffRevenueBuckets>;
+  totalRepairs: number;
+  totalRevenue: number;
+  repairLabour: number;
+  accessoriesRetail: number;
+  daily: DailySalesRow[];
+}
+
+export interface LeaderboardInput {
+  staff: readonly StaffMember[];
+  repairs: readonly Repair[];
+  transactions: readonly RevenueTransaction[];
+  daily: readonly DailySalesRow[];
+  columns: readonly LeaderboardColumn[];
+  range: LeaderboardRange;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function numberOf(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+const emptyRow = (member: StaffMember): StaffLeaderboardRow => ({
+  staff_id: member.id,
+  staff_name: textOf(member.name),
+  repair_count: 0,
+  repairs_ready: 0,
+  repairs_collected: 0,
+  payments_processed: 0,
+  items_added: 0,
+  extras_sold: 0,
+  items_added_value: 0,
+  repair_revenue: 0,
+  accessory_sales: 0,
+  retail_revenue: 0,
+  total_revenue: 0,
+  columnAmounts: {},
+});
+
+/** The leaderboard rows, headline figures and daily rows of the range. */
+export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboardFigures {
+  const start = input.range.start.getTime();
+  const end = input.range.end.getTime();
+  // A missing or unreadable time is in no range.
+  const inRange = (time: unknown) => {
+    const t = typeof time === 'string' && time ? Date.parse(time) : NaN;
+    return t >= start && t <= end;
+  };
+
+  const rows = input.staff.map(emptyRow);
+  const byId = new Map(rows.map((row) => [row.staff_id, row]));
+  const credit = (staffId: unknown, field: keyof StaffLeaderboardRow, amount = 1) => {
+    const row = typeof staffId === 'string' ? byId.get(staffId) : undefined;
+    if (row) (row[field] as number) += amount;
+  };
+
+  let totalRepairs = 0;
+  for (const repair of input.repairs) {
+    if (!repair || typeof repair !== 'object') continue;
+    // The booking time decides every step, not the time of the later step.
+    if (inRange(repair.created_at)) {
+      totalRepairs += 1;
+      credit(repair.staff_id, 'repair_count');
+      credit(repair.ready_by_staff_id, 'repairs_ready');
+      credit(repair.collected_by_staff_id, 'repairs_collected');
+      credit(repair.payment_by_staff_id, 'payments_processed');
+    }
+    // Items and extras count by their own time, whenever the repair was booked.
+    if (Array.isArray(repair.repair_items)) {
+      for (const line of repair.repair_items) {
+        if (!line || typeof line !== 'object' || !inRange(line.added_at || repair.created_at)) continue;
+        const qty = numberOf(line.qty) || 1;
+        credit(line.added_by_staff_id, 'items_added', qty);
+        credit(line.added_by_staff_id, 'items_added_value', qty * numberOf(line.price));
+      }
+    }
+    if (repair.extras && typeof repair.extras === 'object') {
+      for (const extra of Object.values(repair.extras)) {
+        if (!extra || typeof extra !== 'object') continue;
+        const { value, staff_id, added_at } = extra as Record<string, unknown>;
+        if (value && inRange(added_at || repair.updated_at || repair.created_at))
+          credit(staff_id, 'extras_sold');
+      }
+    }
+  }
+
+  const buckets = accumulateStaffRevenueFromTransactions(input.transactions, input.range);
+  for (const row of rows) {
+    const own = buckets.get(row.staff_id);
+    row.repair_revenue = own?.repair_labour ?? 0;
+    row.accessory_sales = own?.repair_accessories ?? 0;
+    row.retail_revenue = own?.retail ?? 0;
+    row.total_revenue = own?.total ?? 0;
+    for (const column of input.columns)
+      row.columnAmounts[column.id] = isActivityColumn(column.kind)
+        ? activityColumnValue(row, column)
+        : columnAmount(own, column);
+  }
+  // Array sort is stable: equal totals keep the staff list's order.
+  rows.sort((a, b) => b.total_revenue - a.total_revenue);
+
+  const sum = (field: keyof StaffLeaderboardRow) => rows.reduce((s, row) => s + (row[field] as number), 0);
+  const first = localDayText(input.range.start);
+  const last = localDayText(input.range.end);
+  return {
+    rows,
+    buckets,
+    totalRepairs,
+    totalRevenue: sum('total_revenue'),
+    repairLabour: sum('repair_revenue'),
+    accessoriesRetail: sum('accessory_sales') + sum('retail_revenue'),
+    daily: input.daily.filter((row) => {
+      const day = textOf(row?.sale_date).slice(0, 10);
+      return day >= first && day <= last;
+    }),
+  };
+}
+
+/** A cell's text: items added with their value when there is one, money as currency, else the count. */
+export function leaderboardCellText(
+  row: StaffLeaderboardRow,
+  column: LeaderboardColumn,
+  currency: string | null | undefined,
+): string {
+  const value = row.columnAmounts[column.id] ?? 0;
+  if (column.kind === 'items_added')
+    return row.items_added_value !== 0
+      ? `${value} (${formatCurrency(row.items_added_value, currency)})`
+      : String(value);
+  if (!isActivityColumn(column.kind)) return formatCurrency(value, currency);
+  return String(value);
+}

@@ -1,0 +1,39 @@
+import type { StaffMember } from '../core/staff/types';
+import type { LeaderboardRangeKey } from './leaderboard/range';
+
+// The screen's two places for the work that fills them: the commission and target panel above
+// the headline cards, and the staff diary on its own tab. Each draws nothing until it lands.
+
+export const DIARY_VIEWS = [
+  'calendar',
+  'request',
+  'approvals',
+  'entitlements',
+  'add-entry',
+  'schedules',
+] as const;
+export type DiaryView = (typeof DIARY_VIEWS)[number];
+
+export interface StaffMetricsOverviewProps {
+  shopId: string;
+  staff: readonly StaffMember[];
+  rangeKey: LeaderboardRangeKey;
+  customStart: string;
+  customEnd: string;
+}
+
+export function StaffMetricsOverview(props: StaffMetricsOverviewProps) {
+  void props;
+  return null;
+}
+
+export interface StaffDiaryProps {
+  shopId: string;
+  staff: readonly StaffMember[];
+  initialView?: DiaryView;
+}
+
+export function StaffDiary(props: StaffDiaryProps) {
+  void props;
+  return null;
+}
