@@ -307,8 +307,11 @@ test('two visits within 30 minutes read the back end once; a failed read keeps t
   });
   await openStaff(page, account);
   await expect(cell(page, 'Ana Silva', 'total')).toHaveText('£30.00');
+  await expect.poll(() => reads).toBe(1);
   await page.reload();
   await expect(cell(page, 'Ana Silva', 'total')).toHaveText('£30.00');
+  // Shown from the device; give a refresh the time it would take before counting.
+  await page.waitForTimeout(500);
   expect(reads).toBe(1);
 
   // Half an hour on: the refresh is due, its transactions read fails, and a sale waits unsent.
@@ -319,7 +322,13 @@ test('two visits within 30 minutes read the back end once; a failed read keeps t
       ? route.fulfill({ status: 500, body: '{"message":"down"}' })
       : route.fallback(),
   );
+  // Meanwhile another till sold for Ben.
+  await insertShopRows(request, account, 'transactions', [sale(ben, 8)]);
   await page.reload();
+  // The daily rows were read and written: the refresh has run.
+  const benDaily = page.locator('[data-daily-row]').filter({ hasText: 'Ben Ode' });
+  await expect(benDaily).toContainText('£20.00');
+  // The transactions read failed: the device's figures stay, the unsent sale among them.
   await expect(cell(page, 'Ana Silva', 'total')).toHaveText('£35.00');
   await expect(cell(page, 'Ben Ode', 'total')).toHaveText('£12.00');
   expect(reads).toBe(2);
@@ -330,11 +339,14 @@ test('two visits within 30 minutes read the back end once; a failed read keeps t
 
   await page.unroute('**/rest/v1/transactions?*');
   await page.reload();
+  await expect(cell(page, 'Ben Ode', 'total')).toHaveText('£20.00');
   await expect(cell(page, 'Ana Silva', 'total')).toHaveText('£35.00');
   expect(reads).toBe(3);
-  expect(
-    Number(await page.evaluate((key) => sessionStorage.getItem(key), `staff-metrics-refresh-${shopId}`)),
-  ).toBeGreaterThan(1);
+  await expect
+    .poll(async () =>
+      Number(await page.evaluate((key) => sessionStorage.getItem(key), `staff-metrics-refresh-${shopId}`)),
+    )
+    .toBeGreaterThan(1);
 });
 
 test('columns from the settings: custom ones, and only Rank and Staff when every stored column is unusable', async ({
