@@ -1,4 +1,5 @@
 import type { RepairsBoardApi } from '../hooks/boardContext';
+import { IntakeFormHost, NewIntakeButton } from '../intake/IntakeFormHost';
 
 /** What the board hands the intake form: whether it is open, the repair edited, and the board. */
 export type IntakeSlotProps = {
@@ -9,14 +10,12 @@ export type IntakeSlotProps = {
   board: RepairsBoardApi;
 };
 
-/** The intake form's place on the board; it stays closed until the form is built. */
-export function IntakeFormSlot(props: IntakeSlotProps): null {
-  void props;
-  return null;
+/** The intake form's place on the board. */
+export function IntakeFormSlot(props: IntakeSlotProps) {
+  return <IntakeFormHost {...props} />;
 }
 
-/** The header's "New Intake" button, which comes with the form. */
-export function NewIntakeSlot(props: { onOpen: () => void }): null {
-  void props;
-  return null;
+/** The header's "New Intake" button. */
+export function NewIntakeSlot({ onOpen }: { onOpen: () => void }) {
+  return <NewIntakeButton onOpen={onOpen} />;
 }
