@@ -6,6 +6,7 @@ import { barcodeLookup } from './barcode-lookup';
 import { checkShopSecret } from './check-shop-secret';
 import { contact } from './contact';
 import { createShop } from './create-shop';
+import { customersCrm, seedCrm } from './customers-crm';
 import { deleteTransaction } from './delete-transaction';
 import { ApiError, readJsonObject } from './request';
 import { sendEmail } from './send-email';
@@ -29,6 +30,12 @@ const GET_ROUTES: Record<string, Route> = {
 
 const TEST_SWITCH = '/__test/force';
 const TEST_MEMBERSHIP = '/__test/membership';
+const TEST_CRM = '/__test/crm';
+
+// Routes that answer more than POST dispatch on the method themselves.
+const METHOD_ROUTES: Record<string, Route> = {
+  '/customers/crm': customersCrm,
+};
 
 interface Forced {
   /** Null: the route answers as it would, only later. */
@@ -128,6 +135,7 @@ export async function handleApi(
   try {
     if (testMode && subpath === TEST_SWITCH) return await testSwitch(req, res, ctx);
     if (testMode && subpath === TEST_MEMBERSHIP) return await testMembership(req, res, ctx);
+    if (testMode && subpath === TEST_CRM) return await seedCrm(req, res, ctx);
     if (testMode) {
       const forced = forcedAnswers(ctx);
       const hit = forced.get(subpath) ?? forced.get('*');
@@ -143,6 +151,7 @@ export async function handleApi(
         return sendJson(res, 405, { error: 'Method not allowed' }, { allow: 'GET, OPTIONS' });
       return await read(req, res, ctx);
     }
+    if (Object.hasOwn(METHOD_ROUTES, subpath)) return await METHOD_ROUTES[subpath](req, res, ctx);
     const route = Object.hasOwn(ROUTES, subpath) ? ROUTES[subpath] : undefined;
     if (!route) return sendJson(res, 404, { error: 'Not found' });
     if (req.method !== 'POST')
