@@ -17,6 +17,8 @@ const PosPage = preloadable(() => import('./pos').then((m) => m.PosPage));
 const StatsPage = preloadable(() => import('./stats').then((m) => m.StatsPage));
 // Straight to the page: the repairs index is also imported by the till and the settings.
 const RepairsPage = preloadable(() => import('./repairs/RepairsPage').then((m) => m.RepairsPage));
+// Straight to the page: the customers index is also imported by the till.
+const CustomersPage = preloadable(() => import('./customers/CustomersPage').then((m) => m.CustomersPage));
 const SettingsPage = preloadable(() => import('./settings').then((m) => m.SettingsPage));
 const StaffPage = preloadable(() => import('./staff').then((m) => m.StaffPage));
 const Placeholder = preloadable(() => import('./shell/placeholder/PlaceholderPage').then((m) => m.default));
@@ -26,7 +28,6 @@ const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage'
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/dashboard', 'Dashboard'],
   ['/inventory', 'Inventory'],
-  ['/customers', 'Customers'],
   ['/sales-records', 'Sales Records'],
   ['/reports', 'Reports'],
   ['/search', 'Search'],
@@ -62,6 +63,7 @@ const ROUTES = (
     <Route path="/repairs" element={page(<RepairsPage />)} />
     <Route path="/settings" element={page(<SettingsPage />)} />
     <Route path="/staff" element={page(<StaffPage />)} />
+    <Route path="/customers" element={page(<CustomersPage />)} />
     {PLACEHOLDER_ROUTES.map(([path, title]) => (
       <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
     ))}

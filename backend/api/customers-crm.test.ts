@@ -14,7 +14,16 @@ async function customer(shop: string, over: Record<string, unknown>) {
   const id = randomUUID();
   await backend.engine.query(
     'insert into pos.customers (id, shop_id, first_name, last_name, name, mobile, email, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8)',
-    [id, shop, over.first_name ?? 'A', over.last_name ?? 'B', over.name ?? null, over.mobile ?? null, over.email ?? null, over.created_at ?? new Date().toISOString()],
+    [
+      id,
+      shop,
+      over.first_name ?? 'A',
+      over.last_name ?? 'B',
+      over.name ?? null,
+      over.mobile ?? null,
+      over.email ?? null,
+      over.created_at ?? new Date().toISOString(),
+    ],
   );
   return id;
 }
@@ -32,10 +41,27 @@ describe('searching a shop’s customers', () => {
   let ids: Record<string, string>;
   beforeAll(async () => {
     ids = {
-      percent: await customer(shopId, { first_name: '100%', last_name: 'Sure', created_at: '2026-01-03T00:00:00Z' }),
-      under: await customer(shopId, { first_name: 'A_B', last_name: 'Co', email: 'X.Y@Mail.test', created_at: '2026-01-02T00:00:00Z' }),
-      quote: await customer(shopId, { name: 'O"Brien (Jr), \\ *', mobile: '07700 900123', created_at: '2026-01-01T00:00:00Z' }),
-      plain: await customer(shopId, { first_name: 'Plain', last_name: 'Person', created_at: '2025-12-31T00:00:00Z' }),
+      percent: await customer(shopId, {
+        first_name: '100%',
+        last_name: 'Sure',
+        created_at: '2026-01-03T00:00:00Z',
+      }),
+      under: await customer(shopId, {
+        first_name: 'A_B',
+        last_name: 'Co',
+        email: 'X.Y@Mail.test',
+        created_at: '2026-01-02T00:00:00Z',
+      }),
+      quote: await customer(shopId, {
+        name: 'O"Brien (Jr), \\ *',
+        mobile: '07700 900123',
+        created_at: '2026-01-01T00:00:00Z',
+      }),
+      plain: await customer(shopId, {
+        first_name: 'Plain',
+        last_name: 'Person',
+        created_at: '2025-12-31T00:00:00Z',
+      }),
     };
   });
   const search = (p_text: string, p_from = 0, p_to = 999, client = owner.client) =>
@@ -67,7 +93,10 @@ describe('the CRM routes', () => {
   it('answers linked false for a shop without a workspace and refuses a stranger', async () => {
     const plain = await callApi(backend, `customers/crm?shop_id=${shopId}`, { method: 'GET', token });
     expect(plain).toMatchObject({ status: 200, body: { linked: false, crmCustomers: [], links: [] } });
-    const stranger = await callApi(backend, `customers/crm?shop_id=${shopId}`, { method: 'GET', token: await accessToken(outsider) });
+    const stranger = await callApi(backend, `customers/crm?shop_id=${shopId}`, {
+      method: 'GET',
+      token: await accessToken(outsider),
+    });
     expect(stranger.status).toBe(403);
     expect((await callApi(backend, `customers/crm?shop_id=${shopId}`, { method: 'GET' })).status).toBe(401);
   });
@@ -87,7 +116,8 @@ describe('the CRM routes', () => {
     const byPhone = await customer(shopId, { mobile: '07700 900999' });
     const byMail = await customer(shopId, { email: 'KIM@mail.test' });
     const neither = await customer(shopId, { mobile: '0000' });
-    const put = (body: object) => callApi(backend, 'customers/crm', { method: 'PUT', token, body: { shop_id: shopId, ...body } });
+    const put = (body: object) =>
+      callApi(backend, 'customers/crm', { method: 'PUT', token, body: { shop_id: shopId, ...body } });
 
     expect((await put({ pos_customer_id: neither })).body).toEqual({ links: [], unlinked: false });
     await put({ pos_customer_id: byPhone });
@@ -103,13 +133,20 @@ describe('the CRM routes', () => {
     expect(list.body.crmCustomers.map((c: { id: string }) => c.id).sort()).toEqual([mo, mail].sort());
 
     const unlinked = await put({ pos_customer_id: byPhone, unlink: true });
-    expect(unlinked.body).toEqual({ links: [{ pos_customer_id: byMail, crm_customer_id: mail }], unlinked: true });
+    expect(unlinked.body).toEqual({
+      links: [{ pos_customer_id: byMail, crm_customer_id: mail }],
+      unlinked: true,
+    });
   });
 
   it('refuses a customer of another shop', async () => {
     const other = await createShop(backend, outsider.id, 'Other');
     const theirs = await customer(other, {});
-    const answer = await callApi(backend, 'customers/crm', { method: 'PUT', token, body: { shop_id: shopId, pos_customer_id: theirs } });
+    const answer = await callApi(backend, 'customers/crm', {
+      method: 'PUT',
+      token,
+      body: { shop_id: shopId, pos_customer_id: theirs },
+    });
     expect(answer.status).toBe(404);
   });
 });

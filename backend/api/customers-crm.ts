@@ -29,7 +29,7 @@ async function linksOf(ctx: RequestContext, shopId: string) {
   return JSON.parse(rows[0].body) as { pos_customer_id: string; crm_customer_id: string }[];
 }
 
-async function listCrm(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
+async function listCrm(res: ServerResponse, ctx: RequestContext) {
   const shopId = await requireMember(ctx, ctx.url.searchParams.get('shop_id'));
   const workspace = await workspaceOf(ctx, shopId);
   if (!workspace) return sendJson(res, 200, { linked: false, crmCustomers: [], links: [] }, NO_STORE);
@@ -38,7 +38,12 @@ async function listCrm(req: IncomingMessage, res: ServerResponse, ctx: RequestCo
        from (select ${CRM_COLUMNS} from local_meta.crm_customers where workspace_id = $1) c`,
     [workspace],
   );
-  sendJson(res, 200, { linked: true, crmCustomers: JSON.parse(rows[0].body), links: await linksOf(ctx, shopId) }, NO_STORE);
+  sendJson(
+    res,
+    200,
+    { linked: true, crmCustomers: JSON.parse(rows[0].body), links: await linksOf(ctx, shopId) },
+    NO_STORE,
+  );
 }
 
 const NO_STORE = { 'cache-control': 'no-store' };
@@ -86,7 +91,7 @@ async function updateCrmLink(req: IncomingMessage, res: ServerResponse, ctx: Req
 
 /** GET lists, PUT links or unlinks; other methods are refused. */
 export async function customersCrm(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
-  if (req.method === 'GET') return listCrm(req, res, ctx);
+  if (req.method === 'GET') return listCrm(res, ctx);
   if (req.method === 'PUT') return updateCrmLink(req, res, ctx);
   sendJson(res, 405, { error: 'Method not allowed' }, { allow: 'GET, PUT, OPTIONS' });
 }
@@ -99,8 +104,12 @@ export async function seedCrm(req: IncomingMessage, res: ServerResponse, ctx: Re
   if (req.method !== 'POST') throw new ApiError(405, 'Method not allowed');
   const body = await readJsonObject(req, 256 * 1024);
   if (!isUuid(body.shopId)) throw new ApiError(400, 'shopId must be a shop id');
-  const workspace = typeof body.workspaceId === 'string' && body.workspaceId.trim() ? body.workspaceId.trim() : null;
-  await ctx.engine.query('update pos.shops set crm_workspace_id = $2 where id = $1', [body.shopId, workspace]);
+  const workspace =
+    typeof body.workspaceId === 'string' && body.workspaceId.trim() ? body.workspaceId.trim() : null;
+  await ctx.engine.query('update pos.shops set crm_workspace_id = $2 where id = $1', [
+    body.shopId,
+    workspace,
+  ]);
   const customers = Array.isArray(body.customers) ? body.customers : [];
   const ids: string[] = [];
   for (const c of customers as Record<string, unknown>[]) {
@@ -109,7 +118,18 @@ export async function seedCrm(req: IncomingMessage, res: ServerResponse, ctx: Re
       `insert into local_meta.crm_customers (id, workspace_id, contact_name, business_name, mobile, landline, email, address, address_postcode, created_at)
        values (coalesce($1, gen_random_uuid()::text), $2, $3, $4, $5, $6, $7, $8, $9, coalesce($10::timestamptz, now()))
        returning id`,
-      [v('id'), workspace ?? '', v('contact_name'), v('business_name'), v('mobile'), v('landline'), v('email'), v('address'), v('address_postcode'), v('created_at')],
+      [
+        v('id'),
+        workspace ?? '',
+        v('contact_name'),
+        v('business_name'),
+        v('mobile'),
+        v('landline'),
+        v('email'),
+        v('address'),
+        v('address_postcode'),
+        v('created_at'),
+      ],
     );
     ids.push(rows[0].id);
   }

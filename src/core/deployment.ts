@@ -3,7 +3,7 @@
 declare global {
   interface Window {
     /** Written into index.html by the local back end, which makes its key on first run. */
-    __FERROWIN_BACKEND__?: { url?: string; anonKey?: string };
+    __FERROWIN_BACKEND__?: { url?: string; anonKey?: string; crmUrl?: string };
   }
 }
 
@@ -32,6 +32,8 @@ export interface DeploymentSettings {
   settingsFallbackShopId: string | undefined;
   /** The shop the records, reports, customers, search and staff screens read while no shop is active; unset by default. */
   fallbackShopId: string | undefined;
+  /** Base address of the CRM's web pages; unset means no links into the CRM. */
+  crmUrl: string | undefined;
 }
 
 export interface DeploymentEnv {
@@ -49,6 +51,7 @@ export interface DeploymentEnv {
   VITE_PRINT_BRIDGE_URL?: string;
   VITE_SETTINGS_FALLBACK_SHOP_ID?: string;
   VITE_FALLBACK_SHOP_ID?: string;
+  VITE_CRM_URL?: string;
 }
 
 export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
@@ -91,6 +94,7 @@ export function readDeploymentSettings(
     printBridgeUrl: (setting(env.VITE_PRINT_BRIDGE_URL) ?? DEFAULT_PRINT_BRIDGE_URL).replace(/\/+$/, ''),
     settingsFallbackShopId: setting(env.VITE_SETTINGS_FALLBACK_SHOP_ID),
     fallbackShopId: setting(env.VITE_FALLBACK_SHOP_ID),
+    crmUrl: setting(env.VITE_CRM_URL) ?? setting(served?.crmUrl),
   };
 }
 

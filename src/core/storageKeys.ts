@@ -118,3 +118,6 @@ export const REFUND_DRAFT_KEY = 'ferrowin-pos-refund-draft';
 // The staff screen's.
 /** Session storage, followed by a shop id: when the screen last refreshed that shop from the back end, in ms. */
 export const STAFF_METRICS_REFRESH_KEY_PREFIX = 'staff-metrics-refresh-';
+
+/** The customers list's sort per staff member, + staff id: JSON {column, direction}. */
+export const CUSTOMER_SORT_KEY_PREFIX = 'customer-sort-';

@@ -31,7 +31,11 @@ export async function exportToCSV(
   rows: readonly (readonly CsvCell[])[],
 ): Promise<void> {
   // The byte-order mark makes spreadsheet programs read the file as UTF-8.
-  const blob = new Blob(['\uFEFF', toCsvText(header, rows)], { type: 'text/csv;charset=utf-8' });
+  downloadBlob(fileName, new Blob(['\uFEFF', toCsvText(header, rows)], { type: 'text/csv;charset=utf-8' }));
+}
+
+/** Offers a file built in memory for download through a temporary link. */
+export function downloadBlob(fileName: string, blob: Blob): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

@@ -11,11 +11,19 @@ import {
 } from './entries';
 
 const c = (id: string, over: Record<string, unknown> = {}): LocalRow => ({ id, shop_id: 's', ...over });
-const crm = (id: string, over: Record<string, unknown> = {}) => ({ id, created_at: '2026-01-01T00:00:00Z', ...over });
+const crm = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  created_at: '2026-01-01T00:00:00Z',
+  ...over,
+});
 
 describe('mergeCustomerListEntries', () => {
   it.each([
-    ['first and last name', c('a', { first_name: 'Ann', last_name: 'Lee', name: 'Old' }), { name: 'Ann Lee' }],
+    [
+      'first and last name',
+      c('a', { first_name: 'Ann', last_name: 'Lee', name: 'Old' }),
+      { name: 'Ann Lee' },
+    ],
     ['a first name alone', c('a', { first_name: 'Ann', last_name: '' }), { name: 'Ann' }],
     ['the stored name', c('a', { name: 'Corner Cafe' }), { name: 'Corner Cafe' }],
     ['no name at all', c('a', { first_name: '', last_name: '', name: '' }), { name: 'Customer' }],
@@ -26,7 +34,11 @@ describe('mergeCustomerListEntries', () => {
   });
 
   it.each([
-    ['the contact name', crm('x', { contact_name: ' Bo ', business_name: 'Biz' }), { name: 'Bo', company_name: 'Biz' }],
+    [
+      'the contact name',
+      crm('x', { contact_name: ' Bo ', business_name: 'Biz' }),
+      { name: 'Bo', company_name: 'Biz' },
+    ],
     ['the business name', crm('x', { contact_name: ' ', business_name: ' Biz ' }), { name: 'Biz' }],
     ['neither', crm('x'), { name: 'Unknown', company_name: null }],
     ['a landline only', crm('x', { landline: '0113' }), { mobile: '0113' }],
@@ -58,7 +70,12 @@ describe('mergeCustomerListEntries', () => {
 });
 
 describe('the local read and the shown list', () => {
-  const ann = c('a', { first_name: 'Ann', last_name: 'Lee', mobile: '07700', contacts: [{ label: 'Work', value: 'acme', type: 'phone' }] });
+  const ann = c('a', {
+    first_name: 'Ann',
+    last_name: 'Lee',
+    mobile: '07700',
+    contacts: [{ label: 'Work', value: 'acme', type: 'phone' }],
+  });
 
   it('the local read matches every term, contacts included; the shown list ignores contacts', () => {
     expect(searchTerms('  Ann   LEE ')).toEqual(['ann', 'lee']);
@@ -67,12 +84,19 @@ describe('the local read and the shown list', () => {
     expect(customerRowMatches(ann, ['acme'])).toBe(true);
     const entries = mergeCustomerListEntries([ann], [], []);
     expect(shownCustomerEntries(entries, 'all', 'acme', { column: 'name', direction: 'asc' })).toEqual([]);
-    expect(shownCustomerEntries(entries, 'all', 'ann 077', { column: 'name', direction: 'asc' })).toHaveLength(1);
+    expect(
+      shownCustomerEntries(entries, 'all', 'ann 077', { column: 'name', direction: 'asc' }),
+    ).toHaveLength(1);
   });
 
   it('filters by source', () => {
-    const entries = mergeCustomerListEntries([c('a'), c('b')], [crm('x'), crm('y')], [{ pos_customer_id: 'b', crm_customer_id: 'y' }]);
-    const keys = (f: 'all' | 'pos' | 'crm') => shownCustomerEntries(entries, f, '', { column: 'name', direction: 'asc' }).map((e) => e.key);
+    const entries = mergeCustomerListEntries(
+      [c('a'), c('b')],
+      [crm('x'), crm('y')],
+      [{ pos_customer_id: 'b', crm_customer_id: 'y' }],
+    );
+    const keys = (f: 'all' | 'pos' | 'crm') =>
+      shownCustomerEntries(entries, f, '', { column: 'name', direction: 'asc' }).map((e) => e.key);
     expect(keys('pos').sort()).toEqual(['a', 'b']);
     expect(keys('crm').sort()).toEqual(['b', 'crm:x']);
     expect(keys('all')).toHaveLength(3);
@@ -90,7 +114,9 @@ describe('the local read and the shown list', () => {
       c('c', { name: 'bea', repair_count: 3, total_spend: 9, last_visit: '2026-02-01' }),
       c('d', { name: 'zed' }),
     ];
-    expect(shownCustomerEntries(mergeCustomerListEntries(rows, [], []), 'all', '', sort).map((e) => e.key)).toEqual(order);
+    expect(
+      shownCustomerEntries(mergeCustomerListEntries(rows, [], []), 'all', '', sort).map((e) => e.key),
+    ).toEqual(order);
   });
 });
 
@@ -100,7 +126,10 @@ describe('sort control and preference', () => {
     const byName = nextCustomerSort(start, 'name');
     expect(byName).toEqual({ column: 'name', direction: 'asc' });
     expect(nextCustomerSort(byName, 'name')).toEqual({ column: 'name', direction: 'desc' });
-    expect(nextCustomerSort(nextCustomerSort(byName, 'name'), 'repair_count')).toEqual({ column: 'repair_count', direction: 'asc' });
+    expect(nextCustomerSort(nextCustomerSort(byName, 'name'), 'repair_count')).toEqual({
+      column: 'repair_count',
+      direction: 'asc',
+    });
   });
 
   it.each([

@@ -164,7 +164,10 @@ export function readCustomerSortPreference(stored: string | null, current: Custo
   if (!value || typeof value !== 'object') return current;
   const { column, direction } = value as Record<string, unknown>;
   return {
-    column: typeof column === 'string' && COLUMNS.includes(column) ? (column as CustomerSortColumn) : current.column,
+    column:
+      typeof column === 'string' && COLUMNS.includes(column)
+        ? (column as CustomerSortColumn)
+        : current.column,
     direction: direction === 'asc' || direction === 'desc' ? direction : current.direction,
   };
 }

@@ -34,17 +34,49 @@ describe('customersToCsv', () => {
     ['-12.5', `"-12.5"`],
     ['+1 (555) 010', `"+1 (555) 010"`],
   ])('guards a cell a spreadsheet would run: %j', (value, written) => {
-    expect(customersToCsv([row({ first_name: value })]).split('\n')[1].split(',')[0]).toBe(written);
+    expect(
+      customersToCsv([row({ first_name: value })])
+        .split('\n')[1]
+        .split(',')[0],
+    ).toBe(written);
   });
 });
 
 describe('readCsvRecords', () => {
   it.each([
-    ['quoted commas, doubled quotes and line breaks', 'a,b\n"x, y","say ""hi""\nthere"', [['a', 'b'], ['x, y', 'say "hi"\nthere']]],
-    ['CRLF and blank records', 'a,b\r\n\r\n  \n1 , 2 \r\n', [['a', 'b'], ['1', '2']]],
-    ['a byte-order mark', '\ufeffa,b\n1,2', [['a', 'b'], ['1', '2']]],
+    [
+      'quoted commas, doubled quotes and line breaks',
+      'a,b\n"x, y","say ""hi""\nthere"',
+      [
+        ['a', 'b'],
+        ['x, y', 'say "hi"\nthere'],
+      ],
+    ],
+    [
+      'CRLF and blank records',
+      'a,b\r\n\r\n  \n1 , 2 \r\n',
+      [
+        ['a', 'b'],
+        ['1', '2'],
+      ],
+    ],
+    [
+      'a byte-order mark',
+      '\ufeffa,b\n1,2',
+      [
+        ['a', 'b'],
+        ['1', '2'],
+      ],
+    ],
     ['blanks around a quoted field', 'a\n  "  keep  "  ', [['a'], ['  keep  ']]],
-    ['a missing last field', 'a,b,c\n1,2', [['a', 'b', 'c'], ['1', '2']]],
+    [
+      'a missing last field',
+      'a,b,c\n1,2',
+      [
+        ['a', 'b', 'c'],
+        ['1', '2'],
+      ],
+    ],
   ])('%s', (_, text, expected) => {
     expect(readCsvRecords(text)).toEqual(expected);
   });
@@ -58,20 +90,45 @@ describe('parseCustomerImport and checkCustomerImport', () => {
 
   it.each([
     ['an empty file', 'a.csv', '', ['Empty file']],
-    ['a header without last_name', 'a.csv', 'first_name,mobile\nAnn,07', ['Missing required columns: last_name']],
+    [
+      'a header without last_name',
+      'a.csv',
+      'first_name,mobile\nAnn,07',
+      ['Missing required columns: last_name'],
+    ],
     ['no name columns', 'a.csv', 'x\n1', ['Missing required columns: first_name, last_name']],
-    ['a record without last name', 'a.csv', 'first_name,last_name\nAnn,Lee\n\nBo,', ['Row 2: last_name is required']],
+    [
+      'a record without last name',
+      'a.csv',
+      'first_name,last_name\nAnn,Lee\n\nBo,',
+      ['Row 2: last_name is required'],
+    ],
     ['a JSON that does not parse', 'a.json', '{', [expect.stringMatching(/^Parse error: /)]],
-    ['names that are not text', 'a.json', '[{"first_name":{"a":1},"last_name":["x"]}]', ['Row 1: first_name must be text', 'Row 1: last_name must be text']],
+    [
+      'names that are not text',
+      'a.json',
+      '[{"first_name":{"a":1},"last_name":["x"]}]',
+      ['Row 1: first_name must be text', 'Row 1: last_name must be text'],
+    ],
     ['a header only', 'a.csv', CUSTOMER_CSV_HEADER, []],
   ])('%s', (_, name, text, errors) => {
     expect(check(name, text).errors).toEqual(errors);
   });
 
   it('reads ".JSON" in capitals as CSV and one JSON object as one row', () => {
-    expect(check('a.JSON', '[{"first_name":"A","last_name":"B"}]').errors).toEqual(['Missing required columns: first_name, last_name']);
+    expect(check('a.JSON', '[{"first_name":"A","last_name":"B"}]').errors).toEqual([
+      'Missing required columns: first_name, last_name',
+    ]);
     expect(check('a.json', '{"first_name":"A","last_name":7}').valid).toEqual([
-      { first_name: 'A', last_name: '7', mobile: null, email: null, address: null, city: null, postcode: null },
+      {
+        first_name: 'A',
+        last_name: '7',
+        mobile: null,
+        email: null,
+        address: null,
+        city: null,
+        postcode: null,
+      },
     ]);
   });
 
@@ -82,23 +139,59 @@ describe('parseCustomerImport and checkCustomerImport', () => {
     ];
     const { valid } = check('customers-s.csv', customersToCsv(customers));
     expect(valid).toEqual([
-      { first_name: 'Ann', last_name: 'Lee', mobile: '+44 7700 900123', email: null, address: 'Flat 2, "The Mill"\nMain St', city: '=cmd', postcode: null },
-      { first_name: "'quoted", last_name: "'=x", mobile: null, email: 'a@b.c', address: null, city: null, postcode: null },
+      {
+        first_name: 'Ann',
+        last_name: 'Lee',
+        mobile: '+44 7700 900123',
+        email: null,
+        address: 'Flat 2, "The Mill"\nMain St',
+        city: '=cmd',
+        postcode: null,
+      },
+      {
+        first_name: "'quoted",
+        last_name: "'=x",
+        mobile: null,
+        email: 'a@b.c',
+        address: null,
+        city: null,
+        postcode: null,
+      },
     ]);
   });
 
   it('parses the template into one valid row', () => {
-    expect(check('t.csv', CUSTOMER_IMPORT_TEMPLATE)).toMatchObject({ errors: [], valid: [{ address: '12 High Street, Flat 2' }] });
+    expect(check('t.csv', CUSTOMER_IMPORT_TEMPLATE)).toMatchObject({
+      errors: [],
+      valid: [{ address: '12 High Street, Flat 2' }],
+    });
   });
 });
 
 describe('newCustomerRecord', () => {
   it('builds the record from the seven columns only, names trimmed', () => {
-    const parsed = parseCustomerImport('a.json', JSON.stringify([{ id: 'x', shop_id: 'other', total_spend: 900, first_name: ' Ann ', last_name: 'Lee', city: 'Leeds' }]));
+    const parsed = parseCustomerImport(
+      'a.json',
+      JSON.stringify([
+        { id: 'x', shop_id: 'other', total_spend: 900, first_name: ' Ann ', last_name: 'Lee', city: 'Leeds' },
+      ]),
+    );
     const { valid } = checkCustomerImport(parsed.kind === 'rows' ? parsed.rows : []);
     expect(newCustomerRecord('s1', valid[0], 'T')).toEqual({
-      shop_id: 's1', first_name: 'Ann', last_name: 'Lee', name: 'Ann Lee', mobile: null, email: null, address: null,
-      city: 'Leeds', postcode: null, notes: '', total_spend: 0, repair_count: 0, created_at: 'T', updated_at: 'T',
+      shop_id: 's1',
+      first_name: 'Ann',
+      last_name: 'Lee',
+      name: 'Ann Lee',
+      mobile: null,
+      email: null,
+      address: null,
+      city: 'Leeds',
+      postcode: null,
+      notes: '',
+      total_spend: 0,
+      repair_count: 0,
+      created_at: 'T',
+      updated_at: 'T',
     });
   });
 });

@@ -1,6 +1,14 @@
 import type { LocalRow } from '../../core/db';
 
-export const CUSTOMER_CSV_COLUMNS = ['first_name', 'last_name', 'mobile', 'email', 'address', 'city', 'postcode'] as const;
+export const CUSTOMER_CSV_COLUMNS = [
+  'first_name',
+  'last_name',
+  'mobile',
+  'email',
+  'address',
+  'city',
+  'postcode',
+] as const;
 type CsvColumn = (typeof CUSTOMER_CSV_COLUMNS)[number];
 const OPTIONAL_COLUMNS = ['mobile', 'email', 'address', 'city', 'postcode'] as const;
 
@@ -26,7 +34,8 @@ const NUMBER_OR_PHONE = /^[+-]?[\d .()]*\d[\d .()]*$/;
 function cell(value: unknown): string {
   let text = value == null ? '' : String(value);
   // A value that already looks guarded is guarded again, so the import's unguarding gives it back.
-  if (LOOKS_GUARDED.test(text) || (FORMULA_START.test(text) && !NUMBER_OR_PHONE.test(text))) text = `'${text}`;
+  if (LOOKS_GUARDED.test(text) || (FORMULA_START.test(text) && !NUMBER_OR_PHONE.test(text)))
+    text = `'${text}`;
   return `"${text.replace(/"/g, '""')}"`;
 }
 
@@ -90,9 +99,7 @@ export function readCsvRecords(text: string): string[][] {
   return records;
 }
 
-export type ParsedImport =
-  | { kind: 'rows'; rows: unknown[] }
-  | { kind: 'error'; error: string };
+export type ParsedImport = { kind: 'rows'; rows: unknown[] } | { kind: 'error'; error: string };
 
 /** A file's rows: JSON for a name ending in ".json" exactly, CSV otherwise. */
 export function parseCustomerImport(fileName: string, text: string): ParsedImport {
@@ -105,7 +112,8 @@ export function parseCustomerImport(fileName: string, text: string): ParsedImpor
     if (records.length === 0) return { kind: 'error', error: 'Empty file' };
     const header = records[0].map((h) => h.trim());
     const missing = ['first_name', 'last_name'].filter((c) => !header.includes(c));
-    if (missing.length > 0) return { kind: 'error', error: `Missing required columns: ${missing.join(', ')}` };
+    if (missing.length > 0)
+      return { kind: 'error', error: `Missing required columns: ${missing.join(', ')}` };
     const at = (record: string[], column: CsvColumn) => {
       const i = header.indexOf(column);
       return i < 0 ? '' : unguarded(record[i] ?? '');
@@ -128,7 +136,8 @@ type Checked = { ok: true; row: CustomerImportRow } | { ok: false; errors: strin
 
 /** One row as text fields; numbers become text, objects, lists and other kinds are refused. */
 export function checkImportRow(value: unknown, n: number): Checked {
-  const source = value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const source =
+    value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
   const errors: string[] = [];
   const field = (name: CsvColumn): string | null => {
     const v = source[name];
