@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../test/timeZone';
-import { appendNoteEntry, mergePendingNoteEntries, normalizeNoteTime, parseNoteLog, stampPlainNote } from './noteLog';
+import {
+  appendNoteEntry,
+  mergePendingNoteEntries,
+  normalizeNoteTime,
+  parseNoteLog,
+  splitNoteAuthor,
+  stampPlainNote,
+  type NoteLogEntry,
+} from './noteLog';
 
 inTimeZone('Europe/London');
 const AT = new Date(2026, 11, 19, 14, 5);
@@ -57,5 +65,56 @@ describe('notes folded in on save and close', () => {
     expect(merged.customerIssue).toMatch(/\(Ann\) no power$/);
     expect(merged.technicianNotes).toBe('kept');
     expect(merged.hadPending).toBe(true);
+  });
+});
+
+const e = (time: string, author: string, text: string): NoteLogEntry => ({ time, author, text, isTimestamped: true });
+const plain = (text: string): NoteLogEntry => ({ time: '', author: '', text, isTimestamped: false });
+
+describe('reading the older and unusual forms', () => {
+  it.each<[string, string, NoteLogEntry[]]>([
+    [
+      'a blank line cuts, plain lines are each an entry',
+      'first line\nsecond\n\n[19/12/26 14:05] text\non two lines',
+      [plain('first line'), plain('second'), e('19/12/26 14:05', '', 'text\non two lines')],
+    ],
+    ['markup stays text', '[19/12/26 14:05] (Sam) <b>bold</b>', [e('19/12/26 14:05', 'Sam', '<b>bold</b>')]],
+    ['a four-digit year with seconds', '[19/12/2026 14:05:33] (Sam) x', [e('19/12/26 14:05', 'Sam', 'x')]],
+  ])('%s', (_, log, expected) => {
+    expect(parseNoteLog(log)).toEqual(expected);
+  });
+});
+
+describe('normalizeNoteTime', () => {
+  it.each([
+    ['19/12/26 14:05', '19/12/26 14:05'],
+    ['19/12/2026, 9:05:10 extra', '19/12/26 09:05'],
+    ['3 mar 2025 9:05', '03/03/25 09:05'],
+    ['2026-07-01T13:05:00Z', '01/07/26 14:05'],
+    ['2026-01-01T13:05:00Z', '01/01/26 13:05'],
+    ['  yesterday ', 'yesterday'],
+  ])('%s → %s', (text, expected) => {
+    expect(normalizeNoteTime(text)).toBe(expected);
+  });
+});
+
+describe('splitNoteAuthor', () => {
+  it.each([
+    ['', '(Jo) rang', { author: 'Jo', text: 'rang' }],
+    ['', "Mary O'Neil-Smith: ok", { author: "Mary O'Neil-Smith", text: 'ok' }],
+    ['', 'Time: 10:30 call', { author: 'Time', text: '10:30 call' }],
+    ['Sam', 'Tech: ok', { author: 'Sam', text: 'Tech: ok' }],
+    ['', '1st: no', { author: '', text: '1st: no' }],
+    ['', `${'a'.repeat(42)}: too long`, { author: '', text: `${'a'.repeat(42)}: too long` }],
+  ])('%j %j', (author, text, expected) => {
+    expect(splitNoteAuthor(author, text)).toEqual(expected);
+  });
+});
+
+describe('long notes', () => {
+  it('keeps a 5,000-character note whole and reads it back as one entry', () => {
+    const long = 'x'.repeat(5000);
+    const [entry] = parseNoteLog(appendNoteEntry('', long, 'Sam', AT));
+    expect(entry.text).toBe(long);
   });
 });

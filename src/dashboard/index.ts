@@ -1,0 +1,7 @@
+export {
+  buildPartsToOrderEmail,
+  escapeEmailHtml,
+  resolvePartsToOrderRecipient,
+  sendPartsToOrderEmail,
+  type PartsToOrderSend,
+} from './partsToOrder';
