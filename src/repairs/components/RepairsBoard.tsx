@@ -11,8 +11,10 @@ import { Toast } from '../../shell/toast';
 import { EMPTY_INTAKE_STATE, RepairsBoardContext, type IntakeDraftState, type RepairsBoardApi } from '../hooks/boardContext';
 import { useBoardPageState } from '../hooks/useBoardPageState';
 import { useQuickStatusActions } from '../hooks/useQuickStatusActions';
+import { useRepairOperations } from '../hooks/useRepairOperations';
 import { useRepairsBoard } from '../hooks/useRepairsBoard';
 import { useRepairPaymentStatusMap, useRepairsList } from '../hooks/useRepairsList';
+import { DeleteRepairDialog, PartsOrderPrompt } from './BoardDialogs';
 import { IntakeFormSlot, NewIntakeSlot } from './IntakeSlot';
 import { ClearFiltersLink, RepairsSearch, RepairsStatusFilter } from './RepairsControls';
 import { RepairsTable } from './RepairsTable';
@@ -47,10 +49,6 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
     if (held) setViewingRepair(held);
   }, [repairs, takeHeldViewing, setViewingRepair]);
 
-  // Staff at work on a repair must not be locked out mid-way.
-  useEffect(() => {
-    if (showForm || viewingRepair) cancelScheduledLock();
-  }, [showForm, editingId, viewingRepair, cancelScheduledLock]);
 
   const knownStatus =
     initialStatus === 'all' || getRepairStatuses(settings).some((s) => s.key === initialStatus);
@@ -79,6 +77,13 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
     setEditingId(null);
   }, []);
 
+  const operations = useRepairOperations({ board: data, settings, editingId, setIntakeState, closeView });
+  // Staff at work on a repair must not be locked out mid-way.
+  const partsPrompt = operations.partsOrderRepair;
+  useEffect(() => {
+    if (showForm || viewingRepair || partsPrompt) cancelScheduledLock();
+  }, [showForm, editingId, viewingRepair, partsPrompt, cancelScheduledLock]);
+
   const canDeleteRepairs = canDeleteRepairsFor(isAdmin, currentStaff?.role, settings);
   const board: RepairsBoardApi = useMemo(
     () => ({
@@ -93,8 +98,21 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
       intakeState,
       setIntakeState,
       canDeleteRepairs,
+      operations,
     }),
-    [data, showForm, editingId, openIntake, closeIntake, showView, openView, closeView, intakeState, canDeleteRepairs],
+    [
+      data,
+      showForm,
+      editingId,
+      openIntake,
+      closeIntake,
+      showView,
+      openView,
+      closeView,
+      intakeState,
+      canDeleteRepairs,
+      operations,
+    ],
   );
 
   return (
@@ -126,6 +144,23 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
           />
         )}
         <IntakeFormSlot open={showForm} editingId={editingId} onClose={closeIntake} board={board} />
+        {operations.deleteDialogOpen && viewingRepair && (
+          <DeleteRepairDialog
+            repair={viewingRepair}
+            deleting={operations.deleting}
+            onCancel={() => operations.setDeleteDialogOpen(false)}
+            onConfirm={() => void operations.deleteRepair()}
+          />
+        )}
+        {operations.partsOrderRepair && (
+          <PartsOrderPrompt
+            repair={operations.partsOrderRepair}
+            settings={settings}
+            sending={operations.sendingPartsOrder}
+            onClose={() => operations.setPartsOrderRepair(null)}
+            onSend={() => void operations.sendPartsOrderForRepair(operations.partsOrderRepair!)}
+          />
+        )}
       </div>
     </RepairsBoardContext>
   );

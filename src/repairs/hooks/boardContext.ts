@@ -1,5 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
 import type { Repair } from '../../core/repairs/types';
+import type { RepairOperations } from './useRepairOperations';
 import type { RepairsBoardData } from './useRepairsBoard';
 
 /** The intake form's unfinished values, kept by the board so they survive a staff lock. */
@@ -24,8 +25,10 @@ export type RepairsBoardApi = RepairsBoardData & {
   openView: (repair: Repair) => void;
   closeView: () => void;
   intakeState: IntakeDraftState;
-  setIntakeState: (next: IntakeDraftState) => void;
+  setIntakeState: Dispatch<SetStateAction<IntakeDraftState>>;
   canDeleteRepairs: boolean;
+  /** Status changes, quick notes, the parts-order prompt and delete. */
+  operations: RepairOperations;
 };
 
 export const RepairsBoardContext = createContext<RepairsBoardApi | null>(null);
