@@ -15,8 +15,11 @@ const SelectShopPage = preloadable(() => import('./select-shop').then((m) => m.S
 const AuthCallbackPage = preloadable(() => import('./auth').then((m) => m.AuthCallbackPage));
 const PosPage = preloadable(() => import('./pos').then((m) => m.PosPage));
 const StatsPage = preloadable(() => import('./stats').then((m) => m.StatsPage));
-// Straight to the page: the repairs index is also imported by the till and the settings.
+// Straight to the page: the repairs and sales records indexes are also imported by the till.
 const RepairsPage = preloadable(() => import('./repairs/RepairsPage').then((m) => m.RepairsPage));
+const SalesRecordsPage = preloadable(() =>
+  import('./sales-records/SalesRecordsPage').then((m) => m.SalesRecordsPage),
+);
 // Straight to the page: the customers index is also imported by the till.
 const CustomersPage = preloadable(() => import('./customers/CustomersPage').then((m) => m.CustomersPage));
 const SettingsPage = preloadable(() => import('./settings').then((m) => m.SettingsPage));
@@ -28,7 +31,6 @@ const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage'
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/dashboard', 'Dashboard'],
   ['/inventory', 'Inventory'],
-  ['/sales-records', 'Sales Records'],
   ['/reports', 'Reports'],
   ['/search', 'Search'],
   ['/admin', 'Admin'],
@@ -61,6 +63,7 @@ const ROUTES = (
     <Route path="/pos" element={page(<PosPage />)} />
     <Route path="/stats" element={page(<StatsPage />)} />
     <Route path="/repairs" element={page(<RepairsPage />)} />
+    <Route path="/sales-records" element={page(<SalesRecordsPage />)} />
     <Route path="/settings" element={page(<SettingsPage />)} />
     <Route path="/staff" element={page(<StaffPage />)} />
     <Route path="/customers" element={page(<CustomersPage />)} />

@@ -38,6 +38,8 @@ export const SEED_SESSION_KEY_PREFIX = 'ferrowin-seed-session-';
 export const TX_RECOVER_KEY_PREFIX = 'ferrowin-tx-recover-';
 /** Followed by a shop id: JSON list of the ids of transactions deleted on this device. */
 export const DELETED_TX_KEY_PREFIX = 'ferrowin-pos-deleted-tx:';
+/** Session: the screen the sales records go back to when their panel closes ("/stats" or "/staff"). */
+export const SALES_RECORDS_RETURN_KEY = 'ferrowin-pos-sales-records-return';
 
 // The page frame's and the staff lock's.
 export const SIDEBAR_MODE_KEY = 'ferrowin-pos-sidebar-mode';

@@ -1,4 +1,4 @@
-export { SaleDetailPanel, type SaleDetailPanelProps } from './SaleDetailPanel';
+export { SaleDetailPanel, type SaleDetailPanelProps } from './components/SaleDetailPanel';
 export { formatTransactionTypeLabel } from './typeLabel';
 export { useShopDataRefresh } from './hooks/useShopDataRefresh';
 export { dedupeTransactionsByReceipt, transactionIncludesRepair } from '../core/transactions/dedupe';

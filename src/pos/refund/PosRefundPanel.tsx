@@ -7,7 +7,7 @@ import { SaleDetailPanel, formatTransactionTypeLabel } from '../../sales-records
 import { MoneyField } from '../basket/MoneyField';
 import { parseMoneyText } from '../../core/money/moneyText';
 import { PosAddItemModal } from '../keypad/PosAddItemModal';
-import { RefundAuthPinModal } from './RefundAuthPinModal';
+import { RefundAuthPinModal } from '../../ui/refund/RefundAuthPinModal';
 import { RefundReasonMethodFields } from './RefundReasonMethodFields';
 import { STOCK_DISPOSITION, type RefundLine } from './types';
 import {

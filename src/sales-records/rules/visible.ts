@@ -1,0 +1,91 @@
+import { collectTradeInContactFromItems, normalizeTradeInContact, tradeInContactSearchBlob } from '../../core/receipts/tradeIn';
+import { dedupeTransactionsByReceipt, transactionTime } from '../../core/transactions/dedupe';
+import type { Transaction, TransactionItem } from '../../core/transactions/types';
+import type { SalesRecordsRange } from './range';
+
+export type SalesSortKey = 'created_at' | 'receipt_number' | 'type' | 'staff_name' | 'total_amount';
+export type SortDirection = 'asc' | 'desc';
+
+const TRADE_IN_NAME = /trade[\s-]?in/i;
+// Never typed in a search, so a search text cannot match across two fields.
+const FIELD_BREAK = '\u0000';
+
+const itemsOf = (tx: Transaction): TransactionItem[] => (Array.isArray(tx.items) ? tx.items : []);
+
+export function isTradeInTransaction(tx: Transaction): boolean {
+  if ((tx.notes ?? '').toLowerCase().includes('trade-in')) return true;
+  if (tx.payment_details?.trade_in === true) return true;
+  return itemsOf(tx).some((line) => line?.line_kind === 'trade_in' || TRADE_IN_NAME.test(line?.name ?? ''));
+}
+
+// Lists hold up to 50,000 rows and are searched at every keystroke: each row's text is built once.
+const searchTexts = new WeakMap<Transaction, string>();
+
+function searchTextOf(tx: Transaction): string {
+  let text = searchTexts.get(tx);
+  if (text === undefined) {
+    const items = itemsOf(tx);
+    const contact =
+      collectTradeInContactFromItems(items) ?? normalizeTradeInContact(tx.payment_details?.trade_in_contact);
+    const parts = [tx.receipt_number ?? '', tx.staff_name ?? '', tx.notes ?? '', tradeInContactSearchBlob(contact)];
+    for (const line of items) {
+      parts.push(typeof line?.name === 'string' ? line.name : '');
+      if (typeof line?.note === 'string') parts.push(line.note);
+    }
+    text = parts.join(FIELD_BREAK).toLowerCase();
+    searchTexts.set(tx, text);
+  }
+  return text;
+}
+
+/** Rows the search text finds; the text is lower-cased but not trimmed. */
+export function filterSalesRecords(rows: readonly Transaction[], searchText: string): Transaction[] {
+  if (searchText.trim() === '') return [...rows];
+  const q = searchText.toLowerCase();
+  const tradeWanted = q.includes('trade');
+  return rows.filter((tx) => (tradeWanted && isTradeInTransaction(tx)) || searchTextOf(tx).includes(q));
+}
+
+const collator = new Intl.Collator();
+
+function compareBy(key: SalesSortKey): (a: Transaction, b: Transaction) => number {
+  if (key === 'created_at') return (a, b) => transactionTime(a.created_at) - transactionTime(b.created_at);
+  if (key === 'total_amount')
+    return (a, b) => (Number(a.total_amount) || 0) - (Number(b.total_amount) || 0);
+  return (a, b) => collator.compare(String(a[key] ?? ''), String(b[key] ?? ''));
+}
+
+export function sortSalesRecords(rows: readonly Transaction[], key: SalesSortKey, direction: SortDirection): Transaction[] {
+  const compare = compareBy(key);
+  const sign = direction === 'asc' ? 1 : -1;
+  // Array sort is stable: equal rows keep their loaded order in both directions.
+  return [...rows].sort((a, b) => sign * compare(a, b));
+}
+
+export type VisibleSalesRecordsInput = {
+  transactions: readonly Transaction[];
+  searchText: string;
+  range: SalesRecordsRange;
+  pinned: Transaction | null;
+  sortKey: SalesSortKey;
+  sortDirection: SortDirection;
+};
+
+const inRange = (tx: Transaction, range: SalesRecordsRange) => {
+  const t = transactionTime(tx.created_at);
+  return t >= range.start.getTime() && t <= range.end.getTime();
+};
+
+/** The list exactly as the screen shows it: searched, in the period, the pinned row kept, one per receipt, sorted. */
+export function visibleSalesRecords(input: VisibleSalesRecordsInput): Transaction[] {
+  const rows = filterSalesRecords(input.transactions, input.searchText).filter((tx) => inRange(tx, input.range));
+  const { pinned } = input;
+  if (pinned && inRange(pinned, input.range)) {
+    const receipt = (pinned.receipt_number ?? '').trim();
+    const listed = rows.some(
+      (tx) => tx.id === pinned.id || (receipt !== '' && (tx.receipt_number ?? '').trim() === receipt),
+    );
+    if (!listed) rows.push(pinned);
+  }
+  return sortSalesRecords(dedupeTransactionsByReceipt(rows), input.sortKey, input.sortDirection);
+}
