@@ -55,7 +55,9 @@ test.describe('document scans from any page', () => {
     await page.goto('/customers');
     await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();
     await burst(page, 'RCP-251219-A1B2');
-    await expect(page).toHaveURL('/sales-records?receipt=RCP-251219-A1B2');
+    // The records screen opens that sale and then drops the receipt from its address.
+    await expect(page.locator('[data-sale-detail]')).toContainText('RCP-251219-A1B2');
+    await expect(page).toHaveURL('/sales-records');
   });
 
   test('slow typing, web addresses and the till’s own page are left alone', async ({ page }) => {

@@ -21,6 +21,7 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     SEED_SESSION_KEY_PREFIX: 'ferrowin-seed-session-',
     TX_RECOVER_KEY_PREFIX: 'ferrowin-tx-recover-',
     DELETED_TX_KEY_PREFIX: 'ferrowin-pos-deleted-tx:',
+    SALES_RECORDS_RETURN_KEY: 'ferrowin-pos-sales-records-return',
     SIDEBAR_MODE_KEY: 'ferrowin-pos-sidebar-mode',
     OFFLINE_DISMISSED_KEY: 'ferrowin-pos-offline-dismissed',
     REQUIRE_STAFF_PIN_KEY: 'ferrowin-pos-require-staff-pin',

@@ -33,7 +33,8 @@ const PRESET_LABELS = {
 } as const;
 
 const chip = 'rounded-lg px-3 py-1.5 text-sm font-semibold';
-const dateField = 'rounded-lg border border-zinc-300 px-2 py-1.5 text-sm dark:border-zinc-700 dark:bg-zinc-900';
+const dateField =
+  'rounded-lg border border-zinc-300 px-2 py-1.5 text-sm dark:border-zinc-700 dark:bg-zinc-900';
 
 /** Opens the platform's date picker; a picker that cannot open is ignored. */
 function openPicker(el: HTMLInputElement) {
@@ -80,17 +81,30 @@ export function SalesRecordsPage() {
   const selected = records.selected;
   return (
     <div className="flex h-full min-h-0 flex-col gap-3 p-4" data-sales-records="">
-      <Toast message={records.toast} onDismiss={records.dismissToast} dismissOnActivity={false} autoDismissMs={60_000} />
+      <Toast
+        message={records.toast}
+        onDismiss={records.dismissToast}
+        dismissOnActivity={false}
+        autoDismissMs={60_000}
+      />
       <header className="flex flex-wrap items-center gap-3">
         <ReceiptText size={22} aria-hidden="true" />
         <h1 className="flex-1 text-xl font-bold">Sales Records</h1>
         {canPrintSalesRecords(actor) && (
           <>
-            <button type="button" className={cn(chip, 'bg-zinc-100 dark:bg-zinc-800')} onClick={() => void output.openSalesSummaryPreview()}>
+            <button
+              type="button"
+              className={cn(chip, 'bg-zinc-100 dark:bg-zinc-800')}
+              onClick={() => void output.openSalesSummaryPreview()}
+            >
               <Printer size={16} className="mr-1 inline" aria-hidden="true" />
               Print
             </button>
-            <button type="button" className={cn(chip, 'bg-zinc-100 dark:bg-zinc-800')} onClick={() => void output.exportSalesRecordsCsv()}>
+            <button
+              type="button"
+              className={cn(chip, 'bg-zinc-100 dark:bg-zinc-800')}
+              onClick={() => void output.exportSalesRecordsCsv()}
+            >
               <Download size={16} className="mr-1 inline" aria-hidden="true" />
               Export CSV
             </button>
@@ -123,7 +137,10 @@ export function SalesRecordsPage() {
               type="button"
               aria-pressed={records.preset === preset}
               onClick={() => records.choosePreset(preset)}
-              className={cn(chip, records.preset === preset ? 'bg-blue-600 text-white' : 'bg-zinc-100 dark:bg-zinc-800')}
+              className={cn(
+                chip,
+                records.preset === preset ? 'bg-blue-600 text-white' : 'bg-zinc-100 dark:bg-zinc-800',
+              )}
             >
               {PRESET_LABELS[preset]}
             </button>

@@ -38,7 +38,11 @@ export function DeleteDialogs({ deletion }: { deletion: SaleDeletion }) {
           />
           {deletion.error && <p className="text-sm text-red-600">{deletion.error}</p>}
           <div className="flex justify-end gap-2">
-            <button type="button" className={`${button} bg-zinc-100 dark:bg-zinc-800`} onClick={deletion.cancel}>
+            <button
+              type="button"
+              className={`${button} bg-zinc-100 dark:bg-zinc-800`}
+              onClick={deletion.cancel}
+            >
               Cancel
             </button>
             <button type="submit" className={`${button} bg-blue-600 text-white`} disabled={deletion.checking}>
@@ -66,7 +70,11 @@ export function DeleteDialogs({ deletion }: { deletion: SaleDeletion }) {
           This action cannot be undone.
         </p>
         <div className="flex justify-end gap-2">
-          <button type="button" className={`${button} bg-zinc-100 dark:bg-zinc-800`} onClick={deletion.cancel}>
+          <button
+            type="button"
+            className={`${button} bg-zinc-100 dark:bg-zinc-800`}
+            onClick={deletion.cancel}
+          >
             Cancel
           </button>
           <button

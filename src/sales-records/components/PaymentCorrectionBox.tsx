@@ -67,7 +67,10 @@ export function PaymentCorrectionBox(props: PaymentCorrectionBoxProps) {
         { staffName: props.staffName },
       );
       if (result.success) {
-        props.onMessage('Payment method updated. Stats and sales records will use the new tender.', 'success');
+        props.onMessage(
+          'Payment method updated. Stats and sales records will use the new tender.',
+          'success',
+        );
         props.onSaved(result.transaction);
       } else {
         props.onMessage(result.error || 'Could not update payment method.', 'error');
@@ -77,9 +80,13 @@ export function PaymentCorrectionBox(props: PaymentCorrectionBoxProps) {
     }
   };
 
-  const field = 'w-32 rounded-lg border border-zinc-300 px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-900';
+  const field =
+    'w-32 rounded-lg border border-zinc-300 px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-900';
   return (
-    <section className="flex flex-col gap-3 rounded-lg border border-blue-200 p-3 dark:border-blue-900" aria-label="Correct payment method">
+    <section
+      className="flex flex-col gap-3 rounded-lg border border-blue-200 p-3 dark:border-blue-900"
+      aria-label="Correct payment method"
+    >
       <div className="flex items-center justify-between">
         <h3 className="font-semibold">Correct payment method</h3>
         <button type="button" className="text-sm font-semibold" onClick={props.onCancel}>
@@ -98,7 +105,9 @@ export function PaymentCorrectionBox(props: PaymentCorrectionBoxProps) {
             onClick={() => setMethod(option.id)}
             className={cn(
               'rounded-lg border px-3 py-1.5 text-sm font-semibold',
-              method === option.id ? 'border-blue-600 bg-blue-600 text-white' : 'border-zinc-300 dark:border-zinc-700',
+              method === option.id
+                ? 'border-blue-600 bg-blue-600 text-white'
+                : 'border-zinc-300 dark:border-zinc-700',
             )}
           >
             {option.label}
@@ -109,11 +118,23 @@ export function PaymentCorrectionBox(props: PaymentCorrectionBoxProps) {
         <div className="flex flex-wrap gap-3">
           <label className="flex flex-col text-sm">
             Cash amount
-            <input className={field} inputMode="decimal" step="0.01" value={cashText} onChange={(e) => setCashText(e.target.value)} />
+            <input
+              className={field}
+              inputMode="decimal"
+              step="0.01"
+              value={cashText}
+              onChange={(e) => setCashText(e.target.value)}
+            />
           </label>
           <label className="flex flex-col text-sm">
             Card amount
-            <input className={field} inputMode="decimal" step="0.01" value={cardText} onChange={(e) => setCardText(e.target.value)} />
+            <input
+              className={field}
+              inputMode="decimal"
+              step="0.01"
+              value={cardText}
+              onChange={(e) => setCardText(e.target.value)}
+            />
           </label>
         </div>
       )}
@@ -123,7 +144,12 @@ export function PaymentCorrectionBox(props: PaymentCorrectionBoxProps) {
         onClick={() => void save()}
         className="self-start rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white disabled:opacity-50"
       >
-        {saving && <span aria-hidden="true" className="mr-2 inline-block h-3 w-3 animate-spin rounded-full border-2 border-white border-t-transparent" />}
+        {saving && (
+          <span
+            aria-hidden="true"
+            className="mr-2 inline-block h-3 w-3 animate-spin rounded-full border-2 border-white border-t-transparent"
+          />
+        )}
         Save payment method
       </button>
     </section>

@@ -95,7 +95,10 @@ export function RefundBox(props: RefundBoxProps) {
   };
 
   return (
-    <section className="flex flex-col gap-3 rounded-lg border border-zinc-200 p-3 dark:border-zinc-700" aria-label="Process refund">
+    <section
+      className="flex flex-col gap-3 rounded-lg border border-zinc-200 p-3 dark:border-zinc-700"
+      aria-label="Process refund"
+    >
       <div className="flex items-center justify-between">
         <h3 className="font-semibold">Process refund</h3>
         <button type="button" className={small} onClick={props.onCancel}>
@@ -111,7 +114,9 @@ export function RefundBox(props: RefundBoxProps) {
             className={cn(small, 'self-start')}
             onClick={() =>
               update({
-                lines: lines.map((l) => (allAtMax ? { ...l, selected: false } : { ...l, selected: true, qty: l.maxQty })),
+                lines: lines.map((l) =>
+                  allAtMax ? { ...l, selected: false } : { ...l, selected: true, qty: l.maxQty },
+                ),
               })
             }
           >
@@ -119,7 +124,11 @@ export function RefundBox(props: RefundBoxProps) {
           </button>
           <ul className="flex flex-col gap-2">
             {lines.map((l, i) => (
-              <li key={`${l.item.id}-${i}`} className="flex items-center gap-2 text-sm" data-refund-line={l.item.name}>
+              <li
+                key={`${l.item.id}-${i}`}
+                className="flex items-center gap-2 text-sm"
+                data-refund-line={l.item.name}
+              >
                 <input
                   type="checkbox"
                   aria-label={`Refund ${l.item.name || 'Item'}`}
@@ -162,7 +171,10 @@ export function RefundBox(props: RefundBoxProps) {
               value={reason}
               onChange={(e) => {
                 const value = e.target.value;
-                update({ reason: value, faulty: value !== OTHER && reasonImpliesFaulty(value) ? true : faulty });
+                update({
+                  reason: value,
+                  faulty: value !== OTHER && reasonImpliesFaulty(value) ? true : faulty,
+                });
               }}
             >
               <option value="">Select reason...</option>

@@ -19,6 +19,7 @@ import { sendEmailNative } from '../../core/services/mail';
 import type { ShopSettings } from '../../core/settings/types';
 import { transactionIncludesRepair } from '../../core/transactions/dedupe';
 import type { Transaction, TransactionItem } from '../../core/transactions/types';
+import { receiptTemplateEngine } from '../../printing/receipts/templates';
 import { RefundAuthPinModal } from '../../ui/refund/RefundAuthPinModal';
 import { formatTransactionTypeLabel } from '../typeLabel';
 import { PaymentCorrectionBox } from './PaymentCorrectionBox';
@@ -63,8 +64,10 @@ export function formatSalePaymentSummary(tx: Transaction, currency: string | nul
   const details = tx.payment_details;
   if (tx.payment_method === 'mixed' && details) {
     const parts: string[] = [];
-    if (amountOf(details.cash_amount) !== 0) parts.push(`Cash ${formatCurrency(amountOf(details.cash_amount), currency)}`);
-    if (amountOf(details.card_amount) !== 0) parts.push(`Card ${formatCurrency(amountOf(details.card_amount), currency)}`);
+    if (amountOf(details.cash_amount) !== 0)
+      parts.push(`Cash ${formatCurrency(amountOf(details.cash_amount), currency)}`);
+    if (amountOf(details.card_amount) !== 0)
+      parts.push(`Card ${formatCurrency(amountOf(details.card_amount), currency)}`);
     return parts.length > 0 ? parts.join(' + ') : 'Mixed';
   }
   return tx.payment_method ? formatPaymentMethodLabel(tx.payment_method) : '—';
@@ -95,7 +98,9 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
   const currency = settings?.currency_code || 'GBP';
   const money = (n: number) => formatCurrency(n, currency);
   const items = useMemo(() => (Array.isArray(tx.items) ? tx.items : []), [tx.items]);
-  const links = useSaleLinks(tx, shopId, props.allTransactions ?? []);
+  // Bumped after a refund made here, so its history and the refundable counts include it.
+  const [refundsMade, setRefundsMade] = useState(0);
+  const links = useSaleLinks(tx, shopId, props.allTransactions ?? [], refundsMade);
 
   const [status, setStatus] = useState<Status | null>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -119,7 +124,8 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
   };
 
   const refundable = links.refundable;
-  const canRefund = (tx.type === 'sale' || tx.type === 'repair_payment') && refundable.some((r) => r.maxQty > 0);
+  const canRefund =
+    (tx.type === 'sale' || tx.type === 'repair_payment') && refundable.some((r) => r.maxQty > 0);
   const canExchange = tx.type === 'sale' && !!tx.receipt_number;
 
   const reprint = async () => {
@@ -155,7 +161,7 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
           receiptNumber: tx.receipt_number ?? '',
           shopName: settings?.shop_name,
         }),
-        html: buildReceiptEmailHtmlFromData(receipt),
+        html: buildReceiptEmailHtmlFromData(receipt, receiptTemplateEngine),
         shop_id: shopId,
         from_name: settings?.email_sender_name || settings?.shop_name,
         from_address: settings?.email_sender_address || settings?.smtp_from_email,
@@ -183,6 +189,7 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
     if (result.success) {
       onMessage?.(`Refund processed: ${result.receiptNumber ?? ''}`, 'success');
       setRefundOpen(false);
+      setRefundsMade((n) => n + 1);
       props.onRefunded?.();
     } else {
       onMessage?.(result.error || 'Refund failed.', 'error');
@@ -239,7 +246,11 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
               role="status"
               className={cn(
                 'text-sm',
-                status.type === 'error' ? 'text-red-600' : status.type === 'success' ? 'text-emerald-600' : 'text-zinc-600',
+                status.type === 'error'
+                  ? 'text-red-600'
+                  : status.type === 'success'
+                    ? 'text-emerald-600'
+                    : 'text-zinc-600',
               )}
             >
               {status.text}
@@ -255,7 +266,11 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
               <div className="flex items-center justify-between text-xs text-zinc-500">
                 Payment
                 {props.canEditPayment && !correctionOpen && !refundOpen && (
-                  <button type="button" className="font-semibold text-blue-600" onClick={() => setCorrectionOpen(true)}>
+                  <button
+                    type="button"
+                    className="font-semibold text-blue-600"
+                    onClick={() => setCorrectionOpen(true)}
+                  >
                     Change
                   </button>
                 )}
@@ -322,7 +337,8 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
               <ul className="text-sm">
                 {links.otherReceipts.map((other) => (
                   <li key={other.id}>
-                    {other.receipt_number} {money(amountOf(other.total_amount))} · {formatDateTime(other.created_at)}
+                    {other.receipt_number} {money(amountOf(other.total_amount))} ·{' '}
+                    {formatDateTime(other.created_at)}
                   </li>
                 ))}
               </ul>
@@ -337,7 +353,10 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
           )}
 
           {tx.notes && (
-            <p className="whitespace-pre-wrap rounded-lg bg-amber-50 p-3 text-sm dark:bg-amber-900/20" data-notes="">
+            <p
+              className="whitespace-pre-wrap rounded-lg bg-amber-50 p-3 text-sm dark:bg-amber-900/20"
+              data-notes=""
+            >
               {tx.notes}
             </p>
           )}
@@ -388,7 +407,9 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
             </ul>
             <p className="mt-2 text-right text-sm">
               Subtotal: {money(amountOf(tx.subtotal))}
-              {amountOf(tx.discount_amount) !== 0 && <span className="ml-3">Discount: -{money(amountOf(tx.discount_amount))}</span>}
+              {amountOf(tx.discount_amount) !== 0 && (
+                <span className="ml-3">Discount: -{money(amountOf(tx.discount_amount))}</span>
+              )}
               {amountOf(tx.promo_discount_amount) !== 0 && (
                 <span className="ml-3">Promo: -{money(amountOf(tx.promo_discount_amount))}</span>
               )}
@@ -474,7 +495,10 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
           </button>
         )}
         {canExchange && !refundOpen && (
-          <Link className={button} to={`/pos?mode=exchange&receipt=${encodeURIComponent(tx.receipt_number ?? '')}`}>
+          <Link
+            className={button}
+            to={`/pos?mode=exchange&receipt=${encodeURIComponent(tx.receipt_number ?? '')}`}
+          >
             Exchange
           </Link>
         )}

@@ -16,7 +16,8 @@ const COLUMNS: readonly [SalesSortKey, string][] = [
   ['staff_name', 'Staff'],
   ['total_amount', 'Net'],
 ];
-const GRID = 'grid grid-cols-[minmax(9rem,1.2fr)_minmax(8rem,1.2fr)_minmax(6rem,1fr)_minmax(6rem,1fr)_minmax(5rem,0.8fr)] gap-2 px-3';
+const GRID =
+  'grid grid-cols-[minmax(9rem,1.2fr)_minmax(8rem,1.2fr)_minmax(6rem,1fr)_minmax(6rem,1fr)_minmax(5rem,0.8fr)] gap-2 px-3';
 
 function badge(type: string | null | undefined): string {
   if (type === 'refund') return 'bg-red-100 text-red-700 dark:bg-red-900/40 dark:text-red-300';
@@ -45,14 +46,29 @@ export function SalesRecordsTable(props: SalesRecordsTableProps) {
     estimateSize: () => ROW_HEIGHT,
     overscan: 12,
   });
-  const mark = (key: SalesSortKey) => (key !== props.sortKey ? '↕' : props.sortDirection === 'asc' ? '↑' : '↓');
+  const mark = (key: SalesSortKey) =>
+    key !== props.sortKey ? '↕' : props.sortDirection === 'asc' ? '↑' : '↓';
 
   return (
-    <div role="table" aria-label="Transactions" className="flex min-h-0 flex-1 flex-col rounded-xl border border-zinc-200 bg-white dark:border-zinc-700 dark:bg-zinc-900">
-      <div role="row" className={cn(GRID, 'border-b border-zinc-200 py-2 text-xs font-semibold text-zinc-500 dark:border-zinc-700')}>
+    <div
+      role="table"
+      aria-label="Transactions"
+      className="flex min-h-0 flex-1 flex-col rounded-xl border border-zinc-200 bg-white dark:border-zinc-700 dark:bg-zinc-900"
+    >
+      <div
+        role="row"
+        className={cn(
+          GRID,
+          'border-b border-zinc-200 py-2 text-xs font-semibold text-zinc-500 dark:border-zinc-700',
+        )}
+      >
         {COLUMNS.map(([key, label]) => (
           <div key={key} role="columnheader" className={cn(key === 'total_amount' && 'text-right')}>
-            <button type="button" onClick={() => props.onSort(key)} className="inline-flex items-center gap-1">
+            <button
+              type="button"
+              onClick={() => props.onSort(key)}
+              className="inline-flex items-center gap-1"
+            >
               {label} <span aria-hidden="true">{mark(key)}</span>
             </button>
           </div>
@@ -77,15 +93,26 @@ export function SalesRecordsTable(props: SalesRecordsTableProps) {
                   data-record-row={tx.receipt_number ?? ''}
                   aria-selected={tx.id === props.selectedId}
                   onClick={() => props.onOpen(tx)}
-                  style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    height: ROW_HEIGHT,
+                    transform: `translateY(${item.start}px)`,
+                  }}
                   className={cn(
                     GRID,
                     'cursor-pointer items-center border-b border-zinc-100 text-sm hover:bg-zinc-50 dark:border-zinc-800 dark:hover:bg-zinc-800/50',
                     tx.id === props.selectedId && 'bg-blue-50 dark:bg-blue-900/30',
                   )}
                 >
-                  <div role="cell" className="truncate">{formatDateTime(tx.created_at)}</div>
-                  <div role="cell" className="truncate font-mono">{tx.receipt_number}</div>
+                  <div role="cell" className="truncate">
+                    {formatDateTime(tx.created_at)}
+                  </div>
+                  <div role="cell" className="truncate font-mono">
+                    {tx.receipt_number}
+                  </div>
                   <div role="cell" className="flex items-center gap-1">
                     <span className={cn('rounded-full px-2 py-0.5 text-xs font-semibold', badge(tx.type))}>
                       {formatTransactionTypeLabel(tx)}
@@ -94,8 +121,12 @@ export function SalesRecordsTable(props: SalesRecordsTableProps) {
                       <span className="rounded bg-amber-100 px-1 text-[10px] text-amber-800">Repair</span>
                     )}
                   </div>
-                  <div role="cell" className="truncate">{tx.staff_name || '—'}</div>
-                  <div role="cell" className="text-right font-bold">{formatCurrency(total, props.currency)}</div>
+                  <div role="cell" className="truncate">
+                    {tx.staff_name || '—'}
+                  </div>
+                  <div role="cell" className="text-right font-bold">
+                    {formatCurrency(total, props.currency)}
+                  </div>
                 </div>
               );
             })}

@@ -10,10 +10,11 @@ import type { Transaction, TransactionItem } from '../../core/transactions/types
 export type RefundableLine = { item: TransactionItem; maxQty: number };
 
 /** What the panel looks up around one transaction; answers for a transaction no longer shown are dropped. */
-export function useSaleLinks(tx: Transaction, shopId: string, all: readonly Transaction[]) {
+export function useSaleLinks(tx: Transaction, shopId: string, all: readonly Transaction[], reloads = 0) {
   const [refunds, setRefunds] = useState<{ key: string; rows: Transaction[] }>({ key: '', rows: [] });
+  const saleKey = `${tx.id}|${shopId}`;
   const [repair, setRepair] = useState<{ key: string; repair: Repair | null }>({ key: '', repair: null });
-  const refundsKey = `${tx.id}|${shopId}`;
+  const refundsKey = `${saleKey}|${reloads}`;
   const repairId = getRepairIdFromTransaction(tx) ?? tx.repair_id ?? null;
   const lookupId = getRepairIdFromTransaction(tx);
   const repairKey = `${lookupId ?? ''}|${shopId}`;
@@ -21,12 +22,12 @@ export function useSaleLinks(tx: Transaction, shopId: string, all: readonly Tran
   useEffect(() => {
     let live = true;
     void loadLinkedRefunds(tx.id, shopId).then((rows) => {
-      if (live) setRefunds({ key: refundsKey, rows });
+      if (live) setRefunds({ key: saleKey, rows });
     });
     return () => {
       live = false;
     };
-  }, [tx.id, shopId, refundsKey]);
+  }, [tx.id, shopId, saleKey, refundsKey]);
 
   useEffect(() => {
     if (!lookupId) return;
@@ -39,7 +40,8 @@ export function useSaleLinks(tx: Transaction, shopId: string, all: readonly Tran
     };
   }, [lookupId, shopId, repairKey]);
 
-  const linkedRefunds = useMemo(() => (refunds.key === refundsKey ? refunds.rows : []), [refunds, refundsKey]);
+  // A reload after a refund keeps the rows it had meanwhile; another sale's never show.
+  const linkedRefunds = useMemo(() => (refunds.key === saleKey ? refunds.rows : []), [refunds, saleKey]);
   const linkedRepair = lookupId && repair.key === repairKey ? repair.repair : null;
 
   const refundable = useMemo<RefundableLine[]>(() => {
@@ -56,7 +58,8 @@ export function useSaleLinks(tx: Transaction, shopId: string, all: readonly Tran
     return all
       .filter(
         (other) =>
-          other.id !== tx.id && (other.repair_id === repairId || getRepairIdFromTransaction(other) === repairId),
+          other.id !== tx.id &&
+          (other.repair_id === repairId || getRepairIdFromTransaction(other) === repairId),
       )
       .sort((a, b) => transactionTime(b.created_at) - transactionTime(a.created_at));
   }, [all, repairId, tx.id]);

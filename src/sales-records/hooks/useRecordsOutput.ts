@@ -103,7 +103,8 @@ export function useRecordsOutput(input: RecordsOutputInput) {
     }
     try {
       const result = await printReceipt(summary(), printInPage);
-      if (result.success) show(`Summary printed — ${latest.current.shown.length} transaction(s)`, 'success', 4000);
+      if (result.success)
+        show(`Summary printed — ${latest.current.shown.length} transaction(s)`, 'success', 4000);
       else show(result.error || 'Print failed — check printer in Settings.', 'error', 4000);
     } catch (e) {
       show(errorText(e) || 'Print failed — check printer in Settings.', 'error', 4000);
@@ -123,7 +124,10 @@ export function useRecordsOutput(input: RecordsOutputInput) {
   const printSaleFromRecords = async (tx: Transaction): Promise<{ success: boolean; message: string }> => {
     const { settings } = latest.current;
     try {
-      const receipt = await enrichReceiptDataForPrint(buildReceiptDataFromTransaction(tx, settings), settings);
+      const receipt = await enrichReceiptDataForPrint(
+        buildReceiptDataFromTransaction(tx, settings),
+        settings,
+      );
       const result = await printReceipt(receipt, printInPage);
       return { success: result.success, message: reprintMessage(result) };
     } catch (e) {

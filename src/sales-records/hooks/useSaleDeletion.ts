@@ -36,7 +36,10 @@ export function useSaleDeletion(input: SaleDeletionInput) {
   const unlock = async () => {
     if (checking) return;
     setChecking(true);
-    const ok = await verifyDirectorPassword(entry, input.settings ? { ...input.settings, shop_id: input.shopId } : null);
+    const ok = await verifyDirectorPassword(
+      entry,
+      input.settings ? { ...input.settings, shop_id: input.shopId } : null,
+    );
     setChecking(false);
     if (ok) {
       setDirectorPromptOpen(false);

@@ -230,7 +230,8 @@ export function useSalesRecords() {
   useEffect(() => {
     const read = new URLSearchParams(query);
     const from = read.get('from');
-    if (from === 'stats' || from === 'staff') writeKey(SALES_RECORDS_RETURN_KEY, `/${from}`, 'sessionStorage');
+    if (from === 'stats' || from === 'staff')
+      writeKey(SALES_RECORDS_RETURN_KEY, `/${from}`, 'sessionStorage');
     if (read.has('search')) {
       read.delete('search');
       // The next pass, without the search, handles a receipt.

@@ -1,7 +1,12 @@
 import { expect, it } from 'vitest';
 import { toCsvText } from '../../core/format/csv';
 import { sale } from '../../test/builders';
-import { SALES_RECORDS_CSV_HEADER, buildSalesSummaryDocument, reprintMessage, salesRecordsCsvRows } from './output';
+import {
+  SALES_RECORDS_CSV_HEADER,
+  buildSalesSummaryDocument,
+  reprintMessage,
+  salesRecordsCsvRows,
+} from './output';
 
 it('the summary document escapes every value and totals the rows', () => {
   const html = buildSalesSummaryDocument({
@@ -30,7 +35,12 @@ it('with no rows the document says so', () => {
 });
 
 it('the CSV neutralises a formula note and keeps amounts as numbers', () => {
-  const text = toCsvText(SALES_RECORDS_CSV_HEADER, salesRecordsCsvRows([sale({ receipt_number: 'R1', notes: '=1+1', subtotal: undefined as unknown as number })]));
+  const text = toCsvText(
+    SALES_RECORDS_CSV_HEADER,
+    salesRecordsCsvRows([
+      sale({ receipt_number: 'R1', notes: '=1+1', subtotal: undefined as unknown as number }),
+    ]),
+  );
   const [header, row] = text.trim().split('\r\n');
   expect(header).toBe('Date,Receipt,Type,Staff,Payment,Gross,Discounts,VAT,Net,Notes');
   expect(row).toMatch(/^"\d\d \w+ 2026, \d\d:\d\d",R1,Sale,,Cash,0,0,1\.67,10,'=1\+1$/);

@@ -30,7 +30,9 @@ describe('the period of each preset, in local time', () => {
   });
 
   it('a week seen on a Monday starts that day', () => {
-    expect(computeSalesRecordsRange('week', '', '', new Date(2026, 5, 1, 8)).start.getTime()).toBe(local([2026, 6, 1]));
+    expect(computeSalesRecordsRange('week', '', '', new Date(2026, 5, 1, 8)).start.getTime()).toBe(
+      local([2026, 6, 1]),
+    );
   });
 });
 

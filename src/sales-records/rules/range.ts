@@ -1,4 +1,12 @@
-export const SALES_RANGE_PRESETS = ['today', 'yesterday', 'week', 'month', 'quarter', 'all', 'custom'] as const;
+export const SALES_RANGE_PRESETS = [
+  'today',
+  'yesterday',
+  'week',
+  'month',
+  'quarter',
+  'all',
+  'custom',
+] as const;
 export type SalesRangePreset = (typeof SALES_RANGE_PRESETS)[number];
 
 export type SalesRecordsRange = { start: Date; end: Date };
@@ -67,7 +75,12 @@ const LABELS: Record<SalesRangePreset, string> = {
 };
 
 function labelDate(date: Date): string {
-  return date.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+  return date.toLocaleDateString('en-GB', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
 }
 
 export function formatSalesRangeLabel(preset: SalesRangePreset, range: SalesRecordsRange): string {

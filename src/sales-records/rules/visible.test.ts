@@ -9,9 +9,25 @@ const receipts = (rows: Transaction[]) => rows.map((r) => r.receipt_number);
 const rows = [
   sale({ receipt_number: 'R1', staff_name: 'Sam Lee', created_at: '2026-03-05T09:00:00Z' }),
   sale({ receipt_number: 'R2', notes: 'Trade-in of a phone', created_at: '2026-03-05T10:00:00Z' }),
-  sale({ receipt_number: 'R3', items: [transactionLine({ name: 'Tradein iPhone', line_kind: 'trade_in' })], created_at: '2026-03-05T11:00:00Z' }),
-  sale({ receipt_number: 'R4', payment_details: { trade_in: true, trade_in_contact: { first_name: 'Ann', last_name: 'Ray', phone: '07700 900', email: '' } }, created_at: '2026-03-05T12:00:00Z' }),
-  sale({ receipt_number: 'R5', items: [transactionLine({ name: 'Screen', note: 'Cracked corner <b>' })], staff_name: '<script>x</script>', created_at: '2026-03-05T13:00:00Z' }),
+  sale({
+    receipt_number: 'R3',
+    items: [transactionLine({ name: 'Tradein iPhone', line_kind: 'trade_in' })],
+    created_at: '2026-03-05T11:00:00Z',
+  }),
+  sale({
+    receipt_number: 'R4',
+    payment_details: {
+      trade_in: true,
+      trade_in_contact: { first_name: 'Ann', last_name: 'Ray', phone: '07700 900', email: '' },
+    },
+    created_at: '2026-03-05T12:00:00Z',
+  }),
+  sale({
+    receipt_number: 'R5',
+    items: [transactionLine({ name: 'Screen', note: 'Cracked corner <b>' })],
+    staff_name: '<script>x</script>',
+    created_at: '2026-03-05T13:00:00Z',
+  }),
   sale({ receipt_number: 'R6', notes: 'tradesman account', created_at: '2026-03-05T14:00:00Z' }),
 ];
 
@@ -39,7 +55,14 @@ describe('the search', () => {
 });
 
 describe('the shown list', () => {
-  const base = { transactions: rows, searchText: '', range, pinned: null, sortKey: 'created_at', sortDirection: 'desc' } as const;
+  const base = {
+    transactions: rows,
+    searchText: '',
+    range,
+    pinned: null,
+    sortKey: 'created_at',
+    sortDirection: 'desc',
+  } as const;
 
   it('keeps the pinned row against the search, and only while the period holds it', () => {
     const shown = visibleSalesRecords({ ...base, searchText: 'sam', pinned: rows[4] });

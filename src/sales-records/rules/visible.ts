@@ -1,4 +1,8 @@
-import { collectTradeInContactFromItems, normalizeTradeInContact, tradeInContactSearchBlob } from '../../core/receipts/tradeIn';
+import {
+  collectTradeInContactFromItems,
+  normalizeTradeInContact,
+  tradeInContactSearchBlob,
+} from '../../core/receipts/tradeIn';
 import { dedupeTransactionsByReceipt, transactionTime } from '../../core/transactions/dedupe';
 import type { Transaction, TransactionItem } from '../../core/transactions/types';
 import type { SalesRecordsRange } from './range';
@@ -27,7 +31,12 @@ function searchTextOf(tx: Transaction): string {
     const items = itemsOf(tx);
     const contact =
       collectTradeInContactFromItems(items) ?? normalizeTradeInContact(tx.payment_details?.trade_in_contact);
-    const parts = [tx.receipt_number ?? '', tx.staff_name ?? '', tx.notes ?? '', tradeInContactSearchBlob(contact)];
+    const parts = [
+      tx.receipt_number ?? '',
+      tx.staff_name ?? '',
+      tx.notes ?? '',
+      tradeInContactSearchBlob(contact),
+    ];
     for (const line of items) {
       parts.push(typeof line?.name === 'string' ? line.name : '');
       if (typeof line?.note === 'string') parts.push(line.note);
@@ -50,12 +59,15 @@ const collator = new Intl.Collator();
 
 function compareBy(key: SalesSortKey): (a: Transaction, b: Transaction) => number {
   if (key === 'created_at') return (a, b) => transactionTime(a.created_at) - transactionTime(b.created_at);
-  if (key === 'total_amount')
-    return (a, b) => (Number(a.total_amount) || 0) - (Number(b.total_amount) || 0);
+  if (key === 'total_amount') return (a, b) => (Number(a.total_amount) || 0) - (Number(b.total_amount) || 0);
   return (a, b) => collator.compare(String(a[key] ?? ''), String(b[key] ?? ''));
 }
 
-export function sortSalesRecords(rows: readonly Transaction[], key: SalesSortKey, direction: SortDirection): Transaction[] {
+export function sortSalesRecords(
+  rows: readonly Transaction[],
+  key: SalesSortKey,
+  direction: SortDirection,
+): Transaction[] {
   const compare = compareBy(key);
   const sign = direction === 'asc' ? 1 : -1;
   // Array sort is stable: equal rows keep their loaded order in both directions.
@@ -78,7 +90,9 @@ const inRange = (tx: Transaction, range: SalesRecordsRange) => {
 
 /** The list exactly as the screen shows it: searched, in the period, the pinned row kept, one per receipt, sorted. */
 export function visibleSalesRecords(input: VisibleSalesRecordsInput): Transaction[] {
-  const rows = filterSalesRecords(input.transactions, input.searchText).filter((tx) => inRange(tx, input.range));
+  const rows = filterSalesRecords(input.transactions, input.searchText).filter((tx) =>
+    inRange(tx, input.range),
+  );
   const { pinned } = input;
   if (pinned && inRange(pinned, input.range)) {
     const receipt = (pinned.receipt_number ?? '').trim();
