@@ -1,10 +1,20 @@
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
+// An area's index.ts only passes its exports on (other areas may import nothing else): marked free
+// of side effects, a page that takes one thing from another area no longer loads the whole area.
+const AREA_INDEX = /\/src\/[a-z-]+\/index\.ts$/;
+const areaIndexesArePure: Plugin = {
+  name: 'area-indexes-are-pure',
+  transform(_code, id) {
+    return AREA_INDEX.test(id) ? { moduleSideEffects: false } : null;
+  },
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), areaIndexesArePure],
   define: {
     // The application version shown to users is the package version.
     __APP_VERSION__: JSON.stringify(pkg.version),

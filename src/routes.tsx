@@ -5,7 +5,7 @@ import { PageLoading } from './shell/placeholder/PageLoading';
 
 // Every page is its own chunk, loaded when its route is first opened (the first route's before
 // the first render).
-const HomePage = preloadable(() => import('./site').then((m) => m.HomePage));
+const HomePage = preloadable(() => import('./site/HomePage').then((m) => m.HomePage));
 const LoginPage = preloadable(() => import('./login').then((m) => m.LoginPage));
 const ForgotPasswordPage = preloadable(() => import('./auth').then((m) => m.ForgotPasswordPage));
 const AuthVerifyPage = preloadable(() => import('./auth').then((m) => m.AuthVerifyPage));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { isPhoneShell } from '../../platform/host';
 import { useTheme } from '../../shell/theme';
-import { cn } from '../../core/format';
+import { clsx } from 'clsx';
 import { MoonIcon, SunIcon } from './icons';
 
 /** The header bar of the sign-in screens: its content at the two ends of one row. */
@@ -9,13 +9,13 @@ export function AuthPageHeader({ children }: { children: ReactNode }) {
   const phone = isPhoneShell();
   return (
     <header
-      className={cn(
+      className={clsx(
         'z-30 w-full border-b border-zinc-200 bg-white/90 backdrop-blur dark:border-zinc-800 dark:bg-zinc-950/90',
         phone ? 'fixed inset-x-0 top-0 pt-[env(safe-area-inset-top)]' : 'sticky top-0',
       )}
     >
       <div
-        className={cn('mx-auto flex max-w-5xl items-center justify-between px-4', phone ? 'h-12' : 'h-16')}
+        className={clsx('mx-auto flex max-w-5xl items-center justify-between px-4', phone ? 'h-12' : 'h-16')}
       >
         {children}
       </div>

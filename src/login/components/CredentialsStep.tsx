@@ -1,5 +1,5 @@
 import { Link } from 'react-router';
-import { cn } from '../../core/format';
+import { clsx } from 'clsx';
 import type { LoginScreen } from '../hooks/useLoginScreen';
 import { Field, PrimaryButton, RevealPasswordButton, SecondaryButton, inputClass, linkClass } from './ui';
 import { ArrowRightIcon, GoogleMark, LockIcon, MailIcon, MicrosoftMark, WandIcon } from './icons';
@@ -32,7 +32,7 @@ export function CredentialsStep({ screen }: { screen: LoginScreen }) {
           placeholder="you@example.com"
           value={s.email}
           onChange={(e) => s.setEmail(e.target.value)}
-          className={cn(inputClass, 'pr-3 pl-10')}
+          className={clsx(inputClass, 'pr-3 pl-10')}
         />
       </Field>
       <div
@@ -51,7 +51,7 @@ export function CredentialsStep({ screen }: { screen: LoginScreen }) {
             type="button"
             aria-pressed={s.method === value}
             onClick={() => s.setMethod(value)}
-            className={cn(
+            className={clsx(
               'flex items-center justify-center gap-2 rounded-md py-1.5 text-sm font-medium',
               s.method === value
                 ? 'bg-white text-zinc-900 shadow dark:bg-zinc-950 dark:text-zinc-100'
@@ -83,7 +83,7 @@ export function CredentialsStep({ screen }: { screen: LoginScreen }) {
                 e.preventDefault();
                 if (!s.busy && s.email.trim() && s.password) void s.signInWithPassword();
               }}
-              className={cn(inputClass, 'pr-10 pl-10')}
+              className={clsx(inputClass, 'pr-10 pl-10')}
             />
           </Field>
           <div className="flex items-center justify-between">

@@ -1,6 +1,6 @@
 // Small building blocks the sign-in screens share.
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { cn } from '../../core/format';
+import { clsx } from 'clsx';
 import { AuthPageHeaderSpacer } from './AuthPageHeader';
 import { EyeIcon, EyeOffIcon } from './icons';
 
@@ -17,7 +17,7 @@ export function PrimaryButton({ className, children, ...rest }: ButtonHTMLAttrib
     <button
       type="button"
       {...rest}
-      className={cn(
+      className={clsx(
         'flex w-full items-center justify-center gap-2 rounded-lg bg-blue-600 px-4 py-2.5 text-sm font-medium text-white',
         'hover:bg-blue-700 disabled:cursor-not-allowed disabled:opacity-60',
         className,
@@ -33,7 +33,7 @@ export function SecondaryButton({ className, children, ...rest }: ButtonHTMLAttr
     <button
       type="button"
       {...rest}
-      className={cn(
+      className={clsx(
         'flex items-center justify-center gap-2 rounded-lg border border-zinc-300 px-4 py-2 text-sm font-medium',
         'text-zinc-700 hover:bg-zinc-50 disabled:cursor-not-allowed disabled:opacity-60',
         'dark:border-zinc-700 dark:text-zinc-200 dark:hover:bg-zinc-800',
@@ -47,7 +47,7 @@ export function SecondaryButton({ className, children, ...rest }: ButtonHTMLAttr
 
 export const linkClass = 'text-sm font-medium text-blue-600 hover:underline dark:text-blue-400';
 
-export const inputClass = cn(
+export const inputClass = clsx(
   'w-full rounded-lg border border-zinc-300 bg-white py-2.5 text-sm text-zinc-900 placeholder:text-zinc-400',
   'focus:border-blue-500 focus:ring-2 focus:ring-blue-500/30 focus:outline-none',
   'dark:border-zinc-700 dark:bg-zinc-950 dark:text-zinc-100',

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { cn } from '../../core/format/cn';
+import { clsx } from 'clsx';
 
 export interface PosChromeToastState {
   toast: ReactNode | null;
@@ -23,5 +23,5 @@ export function usePosChromeToast(): PosChromeToastState {
 /** The session bar's message box; stays in place, empty, so the bar keeps its layout. */
 export function PosChromeToastSlot({ className = '' }: { className?: string }) {
   const { toast } = usePosChromeToast();
-  return <div className={cn('min-w-0 shrink', className)}>{toast}</div>;
+  return <div className={clsx('min-w-0 shrink', className)}>{toast}</div>;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { cn } from '../../core/format/cn';
+import { clsx } from 'clsx';
 
 export type ToastType = 'success' | 'warning' | 'info' | 'error';
 
@@ -61,14 +61,14 @@ export function Toast({ message, onDismiss, autoDismissMs = 10_000, dismissOnAct
       // A dialog behind must not take a press on the toast as a press outside itself.
       onPointerDown={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}
-      className={cn(
+      className={clsx(
         'fixed right-[max(1rem,env(safe-area-inset-right))] bottom-[max(1rem,env(safe-area-inset-bottom))]',
         'flex w-[calc(100vw-2rem)] max-w-[24rem] items-start gap-3 rounded-xl border p-3 shadow-lg',
         'border-zinc-200 bg-white text-sm text-zinc-900 dark:border-zinc-700 dark:bg-zinc-900 dark:text-zinc-100',
         'transition duration-200 ease-out starting:translate-y-2 starting:opacity-0',
       )}
     >
-      <span className={cn('mt-0.5 shrink-0', look.colour)}>{look.icon}</span>
+      <span className={clsx('mt-0.5 shrink-0', look.colour)}>{look.icon}</span>
       <p className="min-w-0 flex-1 break-words whitespace-pre-line">{message.text}</p>
       <button
         type="button"
