@@ -1,7 +1,8 @@
 // Prints till screen figures in headless Chromium over IndexedDB, for a shop of 20,000 items and 2,000
 // catalogue nodes held by the local back end and seeded onto the device: the till opened to its
 // first tiles, one search keystroke over the stock list, a tile tap to the keypad, the keypad's
-// confirm to the new line, and a 200-line basket after a quantity step.
+// confirm to the new line, wedge scans each to its line in the till's basket, and a 200-line basket
+// after a quantity step.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,12 +104,20 @@ try {
   const taps = [];
   const confirms = [];
   const steps = [];
+  const scans: number[] = [];
+  let scanLines = 0;
+  const SCANS = 20;
   // The first round warms the page's code and the store's caches.
   for (let round = 0; round <= ROUNDS; round++) {
     const open = await bench.run('openPos');
     const key = await bench.run('searchKeystroke', `1${round}`);
     const tap = await bench.run('tapTile');
     const confirm = await bench.run('confirm');
+    // Items beyond those the tiles sell, a new line each.
+    const scanned = items
+      .slice(nodes.length + round * SCANS, nodes.length + (round + 1) * SCANS)
+      .map((i) => ({ barcode: i.barcode, name: i.item_name }));
+    const wedge = await bench.run('wedgeScans', scanned);
     const step = await bench.run('basketStep', 200);
     if (round === 0) continue;
     opens.push(open);
@@ -116,6 +125,8 @@ try {
     taps.push(tap.ms);
     confirms.push(confirm.ms);
     steps.push(step.ms);
+    scans.push(...wedge.times);
+    scanLines = wedge.lines;
   }
 
   const line = (name: string, ms: number, note = '') =>
@@ -143,6 +154,21 @@ try {
   );
   console.log(line('tile tap → keypad shown', median(taps)));
   console.log(line('keypad confirm → line shown', median(confirms)));
+  const sorted = [...scans].sort((a, b) => a - b);
+  console.log(
+    line(
+      "wedge scan → line in the till's basket, median",
+      median(scans),
+      `(${scans.length} scans, ${scanLines} lines)`,
+    ),
+  );
+  console.log(
+    line(
+      "wedge scan → line in the till's basket, 95th pct.",
+      sorted[Math.floor(sorted.length * 0.95)],
+      '(aim: ≤ 50 ms)',
+    ),
+  );
   console.log(line('200-line basket, quantity step → shown', median(steps)));
 } finally {
   await bench.close();

@@ -1,6 +1,6 @@
-// Prints till figures in headless Chromium over IndexedDB: a wedge scan to its basket line with
-// 20,000 items, an unknown code's lookups (device and back end), and the collection list from the
-// device with 50,000 local sales.
+// Prints till figures in headless Chromium over IndexedDB: an unknown code's lookups (device and
+// back end) and the collection list from the device with 50,000 local sales. The wedge scan to its
+// line in the till's basket is measured on the real screen (screen.bench.ts).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -23,11 +23,9 @@ try {
   const shopId = await bench.newShop();
   const planted = await bench.run('plant', shopId, ITEMS, REPAIRS, TRANSACTIONS);
   // A first round of each warms the page's code and the store's caches.
-  await bench.run('wedgeScans', 50);
   await bench.run('unknownCodes', shopId, 3);
   await bench.run('collection', shopId);
 
-  const scans = await bench.run('wedgeScans', 500);
   const unknown = await bench.run('unknownCodes', shopId, 20);
   const lists = [];
   for (let i = 0; i < ROUNDS; i++) lists.push(await bench.run('collection', shopId));
@@ -39,8 +37,6 @@ try {
     `\nTill: ${fmt(planted.items)} items, ${fmt(planted.repairs)} ready repairs, ${fmt(planted.transactions)} local sales`,
   );
   console.log('headless Chromium, IndexedDB');
-  console.log(line('wedge scan → basket line shown, median', scans.p50, `(${scans.lines} lines)`));
-  console.log(line('wedge scan → basket line shown, 95th percentile', scans.p95, '(aim: ≤ 50 ms)'));
   console.log(line('unknown code: repair and receipt lookups, median', unknown.p50, '(target ≤ 150 ms)'));
   console.log(line('unknown code: repair and receipt lookups, 95th pct.', unknown.p95));
   console.log(line('  the repair lookup alone, median', unknown.repairP50));

@@ -1,7 +1,5 @@
-// Runs in the bench page: the till's scan path, an unknown code's lookups and the collection
+// Runs in the bench page: an unknown code's lookups and the collection
 // list over Chromium's IndexedDB, on a shop planted straight into the device's store.
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { backEndClient } from '../../../src/core/backEndClient';
 import Dexie from 'dexie';
 import {
@@ -13,14 +11,10 @@ import {
   type LocalRow,
 } from '../../../src/core/db';
 import type { InventoryItem } from '../../../src/core/inventory/types';
-import type { BasketItem } from '../../../src/core/money/types';
 import type { Repair } from '../../../src/core/repairs/types';
 import { classifyDocumentScan } from '../../../src/core/scan/documentScan';
 import { lookupReceiptByNumber, resolveRepairByTicketParam } from '../../../src/core/scan/documentLookups';
-import { createScanListener } from '../../../src/shell/scanner';
-import { addInventoryLine } from '../../../src/pos/basket/lines';
 import { loadCollectionRepairs } from '../../../src/pos/collection/balances';
-import { barcodeIndex } from '../../../src/pos/scan/barcodeIndex';
 
 const SYNCED = { _syncStatus: 'synced' as const, _localOnly: false, _modifiedAt: new Date().toISOString() };
 
@@ -87,58 +81,6 @@ const scenarios = {
     for (let i = 0; i < txs.length; i += 5000)
       await db.transactions.bulkPut(txs.slice(i, i + 5000) as LocalRow[]);
     return { items: items.length, repairs: repairs.length, transactions: txs.length };
-  },
-
-  /**
-   * Wedge scans of known barcodes, each from its first key to the basket shown: the scan listener,
-   * the barcode index lookup, the basket line and one render of the basket's lines.
-   */
-  wedgeScans(count: number) {
-    const el = document.createElement('div');
-    document.getElementById('stage')!.append(el);
-    const root = createRoot(el);
-    let lines: BasketItem[] = [];
-    const render = () =>
-      flushSync(() =>
-        root.render(
-          <ul>
-            {lines.map((l) => (
-              <li key={l.id}>
-                {l.name} × {l.qty}
-              </li>
-            ))}
-          </ul>,
-        ),
-      );
-    render();
-    const index = barcodeIndex(items);
-    let clock = 0;
-    const listener = createScanListener(
-      () => ({
-        onScan: (code) => {
-          const item = index.get(code.toLowerCase());
-          if (item) lines = addInventoryLine(lines, item, {}, { nodes: [] }, Date.now());
-          render();
-        },
-      }),
-      () => clock,
-    );
-    const times: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const code = items[(i * 7919) % items.length].barcode as string;
-      const start = performance.now();
-      for (const key of [...code, 'Enter']) {
-        clock += 10;
-        listener.onKeyDown(new KeyboardEvent('keydown', { key, cancelable: true }));
-      }
-      times.push(performance.now() - start);
-      // Past the repeat window, so the next scan of any code counts.
-      clock += 1000;
-    }
-    listener.dispose();
-    root.unmount();
-    el.remove();
-    return { p50: percentile(times, 0.5), p95: percentile(times, 0.95), lines: lines.length };
   },
 
   /**

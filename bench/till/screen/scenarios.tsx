@@ -195,6 +195,27 @@ const scenarios = {
     return { ms: performance.now() - t };
   },
 
+  /**
+   * Scans as a keyboard-wedge scanner types them (machine-fast keys, then Enter) on the open till,
+   * each until its line is on screen in the till's own basket.
+   */
+  async wedgeScans(scans: { barcode: string; name: string }[]): Promise<{ times: number[]; lines: number }> {
+    (document.activeElement as HTMLElement | null)?.blur();
+    await nextFrame();
+    const lineShows = (name: string) =>
+      [...q('[data-basket-line]')].some((l) => l.textContent?.includes(name) ?? false);
+    const times: number[] = [];
+    for (const { barcode, name } of scans) {
+      const t = performance.now();
+      for (const key of [...barcode, 'Enter'])
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await until(() => lineShows(name), `the line of ${name}`);
+      await nextFrame();
+      times.push(performance.now() - t);
+    }
+    return { times, lines: q('[data-basket-line]').length };
+  },
+
   /** A basket of 200 lines restored with the page, then one quantity step on its first line. */
   async basketStep(lines: number): Promise<{ ms: number; lines: number }> {
     navigate('/');
