@@ -59,3 +59,30 @@ export async function readShopRows(
   expect(res.status(), await res.text()).toBeLessThan(300);
   return (await res.json()) as Record<string, unknown>[];
 }
+
+/** Changes rows of the test shop matching the query, as another device of the shop would. */
+export async function updateShopRows(
+  request: APIRequestContext,
+  account: TestAccount,
+  table: string,
+  query: string,
+  columns: Record<string, unknown>,
+): Promise<void> {
+  const res = await request.patch(`/rest/v1/${table}?shop_id=eq.${account.shops[0].id}&${query}`, {
+    headers: await headers(request, account),
+    data: columns,
+  });
+  expect(res.status(), await res.text()).toBeLessThan(300);
+}
+
+export async function deleteShopRows(
+  request: APIRequestContext,
+  account: TestAccount,
+  table: string,
+  query: string,
+): Promise<void> {
+  const res = await request.delete(`/rest/v1/${table}?shop_id=eq.${account.shops[0].id}&${query}`, {
+    headers: await headers(request, account),
+  });
+  expect(res.status(), await res.text()).toBeLessThan(300);
+}

@@ -1,6 +1,7 @@
 import { db, type LocalRow } from '../db';
 import { readShopTable } from '../sync/pull';
 import { queueMutation, queueTogether } from '../sync/queue';
+import { changedRepairFields } from './serverPayload';
 import { isCanonicalTicketNumber, normalizeRepairTicketNumber } from './tickets';
 import type { Repair } from './types';
 
@@ -31,7 +32,13 @@ export async function normalizeLegacyTicketNumbers(shopId: string, now: Date = n
   for (const row of rows) {
     const ticket = normalizeRepairTicketNumber(row.ticket_number, row.id, row.created_at);
     if (ticket === row.ticket_number) continue;
-    changed.push({ ...row, ticket_number: ticket, _syncStatus: 'pending', _modifiedAt: modifiedAt });
+    changed.push({
+      ...row,
+      ticket_number: ticket,
+      _syncStatus: 'pending',
+      _modifiedAt: modifiedAt,
+      _changedFrom: changedRepairFields(row, ['ticket_number']),
+    });
   }
   if (changed.length === 0) return 0;
   await db.transaction('rw', db.repairs, db.syncQueue, async () => {

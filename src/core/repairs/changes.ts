@@ -3,6 +3,7 @@ import { backEndClient } from '../backEndClient';
 import { db, isOnline } from '../db';
 import { queueMutation } from '../sync/queue';
 import { appendNoteEntry } from './noteLog';
+import { changedRepairFields } from './serverPayload';
 import { formatRepairStatus, type RepairStatusSettings } from './statuses';
 import type { Repair } from './types';
 import { resolveWarrantyDays, warrantyExpiryFrom } from './warranty';
@@ -25,11 +26,28 @@ export async function writeRepairChange(
   fields: Fields,
   at: Date = new Date(),
 ): Promise<RepairWriteResult> {
-  await db.repairs.update(repairId, { ...fields, _syncStatus: 'pending', _modifiedAt: at.toISOString() });
+  await updateLocalRepair(repairId, fields, at);
   await queueMutation('repairs', 'update', repairId, fields);
   if (!isOnline()) return { ok: true };
   const { error } = await backEndClient.from('repairs').update(fields).eq('id', repairId).eq('shop_id', shopId);
   return error ? { ok: false, error: error.message } : { ok: true };
+}
+
+/**
+ * Changes the existing local row, pending, noting the columns' values before the change (the
+ * reconcile with the cloud keeps a change it can tell apart from an edit made elsewhere).
+ */
+async function updateLocalRepair(repairId: string, fields: Fields, at: Date): Promise<void> {
+  await db.transaction('rw', db.repairs, async () => {
+    const row = (await db.repairs.get(repairId)) as Record<string, unknown> | undefined;
+    if (!row) return;
+    await db.repairs.update(repairId, {
+      ...fields,
+      _syncStatus: 'pending',
+      _modifiedAt: at.toISOString(),
+      _changedFrom: changedRepairFields(row, Object.keys(fields)),
+    });
+  });
 }
 
 /** The note log as the device holds it now: a copy taken earlier may miss an entry added since. */
@@ -99,7 +117,7 @@ export async function addQuickNote(
 ): Promise<{ log: string; updated_at: string }> {
   const log = appendNoteEntry(await currentLog(repair, field), text, author || 'Staff', at);
   const updated_at = at.toISOString();
-  await db.repairs.update(repair.id, { [field]: log, updated_at, _syncStatus: 'pending', _modifiedAt: updated_at });
+  await updateLocalRepair(repair.id, { [field]: log, updated_at }, at);
   await queueMutation('repairs', 'update', repair.id, { [field]: log });
   if (isOnline()) {
     const warning =

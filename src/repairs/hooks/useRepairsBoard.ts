@@ -127,7 +127,8 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
       setUnsyncedCount(0);
       return;
     }
-    await reconcileRepairsWithCloud(shopId);
+    // Offline there is no back end to ask which of them it already holds.
+    if (isOnline()) await reconcileRepairsWithCloud(shopId);
     setUnsyncedCount(await getUnsyncedRepairCount(shopId));
   }, [shopId]);
 
@@ -167,12 +168,15 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
       normalized.current = true;
       void normalizeLegacyTicketNumbers(shopId).then(
         (changed) => {
-          if (changed > 0) void loadRepairs();
+          if (changed === 0) return;
+          void loadRepairs();
+          // The renumbered repairs wait for the cloud: the banner says so now, not at the next count.
+          void refreshUnsyncedRepairCount();
         },
         (e: unknown) => console.warn('[Repairs] Ticket renumbering failed:', e),
       );
     }
-  }, [shopId, loadRepairs, loadShopStaff]);
+  }, [shopId, loadRepairs, loadShopStaff, refreshUnsyncedRepairCount]);
 
   useEffect(() => {
     if (!shopId) return;
