@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 const synced = (row: Record<string, unknown>) =>
-  ({ shop_id: shopId, ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: '' }) as LocalRow;
+  ({ shop_id: shopId, ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: '' }) as unknown as LocalRow;
 
 it('renumbers older tickets pending with one queued update each, leaving canonical ones and the edit time', async () => {
   const legacyId = `9f3a${crypto.randomUUID().slice(4)}`;
