@@ -5,7 +5,11 @@ export {
   type PosServiceBrowserModalProps,
   type PosServiceSelection,
 } from './components/PosServiceBrowserModal';
-export { RepairInventoryPicker, type RepairInventoryPickerProps } from './components/RepairInventoryPicker';
+export {
+  PICKER_LAYER,
+  RepairInventoryPicker,
+  type RepairInventoryPickerProps,
+} from './components/RepairInventoryPicker';
 export {
   PosLocationPickerField,
   type PosLocationPickerFieldProps,

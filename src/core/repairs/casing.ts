@@ -34,5 +34,7 @@ export function titleCaseWords(text: string | null | undefined): string {
   if (!text) return '';
   return text
     .toLowerCase()
-    .replace(/[\p{L}\p{N}_]+/gu, (run) => (run.startsWith('_') ? run : run.charAt(0).toUpperCase() + run.slice(1)));
+    .replace(/[\p{L}\p{N}_]+/gu, (run) =>
+      run.startsWith('_') ? run : run.charAt(0).toUpperCase() + run.slice(1),
+    );
 }

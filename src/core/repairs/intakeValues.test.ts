@@ -9,13 +9,22 @@ import {
 } from './intakeValues';
 import type { Repair } from './types';
 
-const fresh = () => ({ ...newIntakeValues('shop-1', 90), status: 'diagnosing', staff_id: 's1', staff_member: 'Ann' });
+const fresh = () => ({
+  ...newIntakeValues('shop-1', 90),
+  status: 'diagnosing',
+  staff_id: 's1',
+  staff_member: 'Ann',
+});
 
 describe('what makes a draft worth keeping', () => {
   it.each([
     ['status, staff, warranty and the switches alone', {}, false],
     ['one checklist result PASS', { intake_checklist: { ...untestedChecklist(), screen: 'PASS' } }, true],
-    ['every item UNTESTED with the master switch off', { master_untested: false, device_in_possession: false }, false],
+    [
+      'every item UNTESTED with the master switch off',
+      { master_untested: false, device_in_possession: false },
+      false,
+    ],
     ['a price held as the text 10', { quoted_price: '10' }, false],
     ['the number 10 as the price', { quoted_price: 10 }, true],
     ['a deposit above 0', { deposit_amount: 5 }, true],
@@ -97,7 +106,12 @@ describe('the next device of an intake', () => {
 });
 
 it('loading a repair reads its lock type from what it holds and copies the checklist', () => {
-  const repair: Repair = { id: 'r', shop_id: 's', lock_pattern: '2-5-8', intake_checklist: { screen: 'PASS' } };
+  const repair: Repair = {
+    id: 'r',
+    shop_id: 's',
+    lock_pattern: '2-5-8',
+    intake_checklist: { screen: 'PASS' },
+  };
   const values = repairToIntakeValues(repair, 45);
   expect(values).toMatchObject({ lock_type: 'pattern', pin: '', warranty_period_days: 45 });
   values.intake_checklist!.screen = 'FAIL';

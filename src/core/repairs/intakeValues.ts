@@ -18,7 +18,9 @@ export type IntakeFormValues = Omit<Repair, 'lock_type' | 'quoted_price' | 'warr
 
 export const DEFAULT_WARRANTY_DAYS = 90;
 
-export function defaultWarrantyDays(settings: { default_repair_warranty_days?: number | null } | null | undefined): number {
+export function defaultWarrantyDays(
+  settings: { default_repair_warranty_days?: number | null } | null | undefined,
+): number {
   const days = settings?.default_repair_warranty_days;
   return typeof days === 'number' && Number.isFinite(days) ? days : DEFAULT_WARRANTY_DAYS;
 }
@@ -76,13 +78,7 @@ export function resetIntakeDeviceValues(
   warrantyDays: number,
   batchId: string | null,
 ): IntakeFormValues {
-  const {
-    id: _id,
-    ticket_number: _ticket,
-    created_at: _created,
-    updated_at: _updated,
-    ...kept
-  } = values;
+  const { id: _id, ticket_number: _ticket, created_at: _created, updated_at: _updated, ...kept } = values;
   return {
     ...kept,
     id: '',
@@ -166,7 +162,10 @@ export function draftHasContent(values: DraftValues): boolean {
   if (checklist && typeof checklist === 'object') {
     if (Object.values(checklist).some((result) => result !== 'UNTESTED')) return true;
   }
-  if (Array.isArray(v.repair_contacts) && v.repair_contacts.some((c) => !blank((c as IntakeContactRow)?.value)))
+  if (
+    Array.isArray(v.repair_contacts) &&
+    v.repair_contacts.some((c) => !blank((c as IntakeContactRow)?.value))
+  )
     return true;
   const meta = v.custom_metadata;
   if (meta && typeof meta === 'object') {
@@ -174,7 +173,11 @@ export function draftHasContent(values: DraftValues): boolean {
       if (key !== '' && value !== '' && value != null) return true;
     }
   }
-  if ((typeof v.lock_type === 'string' && v.lock_type !== '' && v.lock_type !== 'none') || !blank(v.pin) || !blank(v.lock_pattern))
+  if (
+    (typeof v.lock_type === 'string' && v.lock_type !== '' && v.lock_type !== 'none') ||
+    !blank(v.pin) ||
+    !blank(v.lock_pattern)
+  )
     return true;
   const texts = [
     'customer_first_name',
@@ -191,5 +194,7 @@ export function draftHasContent(values: DraftValues): boolean {
     'technician_notes',
   ];
   if (texts.some((key) => !blank(v[key]))) return true;
-  return ['quoted_price', 'final_price', 'deposit_amount', 'amount_paid'].some((key) => positiveNumber(v[key]));
+  return ['quoted_price', 'final_price', 'deposit_amount', 'amount_paid'].some((key) =>
+    positiveNumber(v[key]),
+  );
 }

@@ -74,7 +74,12 @@ const hasDigit = (s: string) => /\d/.test(s);
 
 function dated(time: string, author: string, rest: string): NoteLogEntry {
   const split = splitNoteAuthor(author, rest);
-  return { time: normalizeNoteTime(time), author: split.author, text: split.text || '—', isTimestamped: true };
+  return {
+    time: normalizeNoteTime(time),
+    author: split.author,
+    text: split.text || '—',
+    isTimestamped: true,
+  };
 }
 
 const LEGACY = /^\[([^\]\n—–-]*)[—–-]\s*([^\]\n]*)\]([\s\S]*)$/;
@@ -143,7 +148,9 @@ export function mergePendingNoteEntries(input: PendingNoteMerge): {
   const issue = input.pendingCustomerIssue.trim() !== '';
   const note = input.pendingTechnicianNote.trim() !== '';
   return {
-    customerIssue: issue ? appendNoteEntry(input.customerIssue, input.pendingCustomerIssue, input.staffName) : input.customerIssue,
+    customerIssue: issue
+      ? appendNoteEntry(input.customerIssue, input.pendingCustomerIssue, input.staffName)
+      : input.customerIssue,
     technicianNotes: note
       ? appendNoteEntry(input.technicianNotes, input.pendingTechnicianNote, input.staffName)
       : input.technicianNotes,

@@ -27,6 +27,8 @@ export interface PosAddItemModalProps {
   allowZeroPrice?: boolean;
   showProductName?: boolean;
   productNamePlaceholder?: string;
+  /** Above the default layer when opened over another dialog. */
+  zIndex?: number;
   onConfirm: (price: number, taxIncluded: boolean, qty: number, name?: string) => void;
   onCancel: () => void;
 }
@@ -51,6 +53,7 @@ export function PosAddItemModal({
   allowZeroPrice = false,
   showProductName = true,
   productNamePlaceholder = DEFAULT_PLACEHOLDER,
+  zIndex,
   onConfirm,
   onCancel,
 }: PosAddItemModalProps) {
@@ -80,7 +83,10 @@ export function PosAddItemModal({
   );
 
   return (
-    <AppModalPortal className="fixed inset-0 flex items-stretch justify-center bg-black/60 sm:items-center sm:p-4">
+    <AppModalPortal
+      zIndex={zIndex}
+      className="fixed inset-0 flex items-stretch justify-center bg-black/60 sm:items-center sm:p-4"
+    >
       <div
         role="dialog"
         aria-modal="true"

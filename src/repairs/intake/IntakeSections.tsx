@@ -11,7 +11,8 @@ import type { Transaction } from '../../core/transactions/types';
 const RESULTS: readonly ChecklistResult[] = ['UNTESTED', 'PASS', 'FAIL', 'N/A'];
 
 function resultLook(result: ChecklistResult): string {
-  if (result === 'PASS') return 'border-green-500 bg-green-50 text-green-800 dark:bg-green-900/30 dark:text-green-200';
+  if (result === 'PASS')
+    return 'border-green-500 bg-green-50 text-green-800 dark:bg-green-900/30 dark:text-green-200';
   if (result === 'FAIL') return 'border-red-500 bg-red-50 text-red-800 dark:bg-red-900/30 dark:text-red-200';
   return 'border-amber-400 bg-amber-50 text-amber-800 dark:bg-amber-900/30 dark:text-amber-200';
 }
@@ -64,14 +65,30 @@ export type BatchPanelProps = {
 };
 
 /** The devices already saved in this intake. */
-export function IntakeBatchPanel({ devices, editingId, currentTotal, currency, onEdit, onJointTicket, onTicket }: BatchPanelProps) {
+export function IntakeBatchPanel({
+  devices,
+  editingId,
+  currentTotal,
+  currency,
+  onEdit,
+  onJointTicket,
+  onTicket,
+}: BatchPanelProps) {
   const saved = devices.reduce((sum, r) => sum + (r.quoted_price ?? 0), 0);
   const total = saved + (currentTotal ?? 0);
   return (
-    <section className="rounded-lg border border-sky-200 bg-sky-50 p-3 dark:border-sky-800 dark:bg-sky-950/40" data-batch-panel="">
+    <section
+      className="rounded-lg border border-sky-200 bg-sky-50 p-3 dark:border-sky-800 dark:bg-sky-950/40"
+      data-batch-panel=""
+    >
       <div className="mb-2 flex flex-wrap items-center justify-between gap-2">
         <h3 className="text-sm font-semibold">Devices in this intake ({devices.length})</h3>
-        <button type="button" disabled={!onJointTicket} onClick={onJointTicket} className="rounded-md border px-2 py-1 text-xs disabled:opacity-40">
+        <button
+          type="button"
+          disabled={!onJointTicket}
+          onClick={onJointTicket}
+          className="rounded-md border px-2 py-1 text-xs disabled:opacity-40"
+        >
           Joint ticket
         </button>
       </div>
@@ -80,7 +97,10 @@ export function IntakeBatchPanel({ devices, editingId, currentTotal, currency, o
         {devices.map((r, i) => (
           <li
             key={r.id}
-            className={cn('flex items-center justify-between gap-2 rounded-md px-2 py-1 text-sm', r.id === editingId && 'bg-sky-200 dark:bg-sky-900')}
+            className={cn(
+              'flex items-center justify-between gap-2 rounded-md px-2 py-1 text-sm',
+              r.id === editingId && 'bg-sky-200 dark:bg-sky-900',
+            )}
           >
             <div>
               <div>
@@ -92,7 +112,12 @@ export function IntakeBatchPanel({ devices, editingId, currentTotal, currency, o
               </div>
             </div>
             <div className="flex gap-1">
-              <button type="button" disabled={!onTicket} onClick={() => onTicket?.(r)} className="rounded-md border px-2 py-1 text-xs disabled:opacity-40">
+              <button
+                type="button"
+                disabled={!onTicket}
+                onClick={() => onTicket?.(r)}
+                className="rounded-md border px-2 py-1 text-xs disabled:opacity-40"
+              >
                 Ticket
               </button>
               <button type="button" onClick={() => onEdit(r)} className="rounded-md border px-2 py-1 text-xs">
@@ -107,10 +132,15 @@ export function IntakeBatchPanel({ devices, editingId, currentTotal, currency, o
 }
 
 /** Paid, part paid or unpaid, from the repair's payments (one per receipt) against its quote. */
-export function paymentSummary(payments: readonly Pick<Transaction, 'total_amount'>[], quote: number, currency: string): string {
+export function paymentSummary(
+  payments: readonly Pick<Transaction, 'total_amount'>[],
+  quote: number,
+  currency: string,
+): string {
   const paid = payments.reduce((sum, tx) => sum + (tx.total_amount ?? 0), 0);
   if (paid >= quote && quote > 0) return 'Paid';
-  if (paid > 0 && paid < quote) return `Partial · ${formatCurrency(paid, currency)} / ${formatCurrency(quote, currency)}`;
+  if (paid > 0 && paid < quote)
+    return `Partial · ${formatCurrency(paid, currency)} / ${formatCurrency(quote, currency)}`;
   return `Unpaid · ${formatCurrency(quote, currency)}`;
 }
 
@@ -172,7 +202,10 @@ export function RepairHistory({ repair, payments, settings, staffName }: RepairH
           {payments.length > 0 && (
             <div className="text-xs text-zinc-500">
               {payments
-                .map((tx) => `${formatPaymentMethodLabel(tx.payment_method)} · ${formatCurrency(tx.total_amount ?? 0, currency)}`)
+                .map(
+                  (tx) =>
+                    `${formatPaymentMethodLabel(tx.payment_method)} · ${formatCurrency(tx.total_amount ?? 0, currency)}`,
+                )
                 .join(' | ')}
             </div>
           )}

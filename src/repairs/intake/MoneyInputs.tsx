@@ -1,10 +1,16 @@
 import { useState } from 'react';
 import { cn } from '../../core/format/cn';
 import { readQuote } from '../../core/repairs/intakeValues';
-import { QUOTE_INPUT_ERROR, UNIT_PRICE_INPUT_ERROR, readQuoteInput, readUnitPriceInput } from '../../core/repairs/intakeLines';
+import {
+  QUOTE_INPUT_ERROR,
+  UNIT_PRICE_INPUT_ERROR,
+  readQuoteInput,
+  readUnitPriceInput,
+} from '../../core/repairs/intakeLines';
 import { FIELD_INPUT } from './fields/fieldStyles';
 
-const shownQuote = (value: number | string) => (typeof value === 'string' ? value : value === 0 ? '' : String(value));
+const shownQuote = (value: number | string) =>
+  typeof value === 'string' ? value : value === 0 ? '' : String(value);
 
 /**
  * Holds its own text while typed (so "12.0" on the way to "12.05" is not cut back to "12") and
@@ -86,7 +92,15 @@ export function QuoteInput({ value, symbol, placeholder, onChange, onCommit }: Q
 }
 
 /** A line's unit price: malformed text is refused with a note and the last valid price stays. */
-export function UnitPriceInput({ value, label, onChange }: { value: number; label: string; onChange: (price: number) => void }) {
+export function UnitPriceInput({
+  value,
+  label,
+  onChange,
+}: {
+  value: number;
+  label: string;
+  onChange: (price: number) => void;
+}) {
   const [text, setText] = useHeldText(value, readUnitPriceInput, String);
   const [error, setError] = useState(false);
   return (

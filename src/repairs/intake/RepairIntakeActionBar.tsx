@@ -28,9 +28,12 @@ type Menu = 'ticket' | 'ready' | null;
 
 const BUTTON =
   'inline-flex items-center gap-1 rounded-lg border border-zinc-300 px-3 py-2 text-sm font-medium hover:bg-zinc-100 disabled:opacity-40 dark:border-zinc-600 dark:hover:bg-zinc-800';
-const PRIMARY = 'rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white hover:bg-blue-700 disabled:opacity-40';
-const MENU = 'absolute bottom-full z-10 mb-1 min-w-56 rounded-lg border border-zinc-200 bg-white py-1 shadow-lg dark:border-zinc-700 dark:bg-zinc-900';
-const ENTRY = 'block w-full px-3 py-2 text-left text-sm hover:bg-zinc-100 disabled:opacity-40 dark:hover:bg-zinc-800';
+const PRIMARY =
+  'rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white hover:bg-blue-700 disabled:opacity-40';
+const MENU =
+  'absolute bottom-full z-10 mb-1 min-w-56 rounded-lg border border-zinc-200 bg-white py-1 shadow-lg dark:border-zinc-700 dark:bg-zinc-900';
+const ENTRY =
+  'block w-full px-3 py-2 text-left text-sm hover:bg-zinc-100 disabled:opacity-40 dark:hover:bg-zinc-800';
 
 export function RepairIntakeActionBar(props: RepairIntakeActionBarProps) {
   const { batchActive, batchSize, editing, status, hasEmail, promptOpen } = props;
@@ -39,7 +42,8 @@ export function RepairIntakeActionBar(props: RepairIntakeActionBarProps) {
   useEffect(() => {
     if (!menu) return;
     const outside = (e: PointerEvent) => {
-      if (!(e.target instanceof Node) || !bar.current?.querySelector('[data-menu-open]')?.contains(e.target)) setMenu(null);
+      if (!(e.target instanceof Node) || !bar.current?.querySelector('[data-menu-open]')?.contains(e.target))
+        setMenu(null);
     };
     document.addEventListener('pointerdown', outside, true);
     return () => document.removeEventListener('pointerdown', outside, true);
@@ -54,7 +58,10 @@ export function RepairIntakeActionBar(props: RepairIntakeActionBarProps) {
   const readyOpen = !['ready', 'collected', 'warranty_return'].includes(status);
 
   return (
-    <div ref={bar} className="flex flex-wrap items-center gap-2 border-t border-zinc-200 pt-3 dark:border-zinc-700">
+    <div
+      ref={bar}
+      className="flex flex-wrap items-center gap-2 border-t border-zinc-200 pt-3 dark:border-zinc-700"
+    >
       <button type="button" className={PRIMARY} disabled={saveBlocked} onClick={() => props.onSave?.()}>
         {batchActive ? 'Save & finish intake' : 'Save'}
       </button>
@@ -78,12 +85,23 @@ export function RepairIntakeActionBar(props: RepairIntakeActionBarProps) {
       )}
       {editing && (
         <div className="relative" {...(menu === 'ticket' ? { 'data-menu-open': '' } : {})}>
-          <button type="button" className={BUTTON} aria-expanded={menu === 'ticket'} onClick={() => toggle('ticket')}>
+          <button
+            type="button"
+            className={BUTTON}
+            aria-expanded={menu === 'ticket'}
+            onClick={() => toggle('ticket')}
+          >
             Ticket <ChevronDown size={14} />
           </button>
           {menu === 'ticket' && (
             <div role="menu" className={MENU}>
-              <button type="button" role="menuitem" className={ENTRY} disabled={!props.onPrintTicket} onClick={choose(props.onPrintTicket)}>
+              <button
+                type="button"
+                role="menuitem"
+                className={ENTRY}
+                disabled={!props.onPrintTicket}
+                onClick={choose(props.onPrintTicket)}
+              >
                 {manyDevices ? 'Print ticket (this device)' : 'Print ticket'}
               </button>
               {manyDevices && (
@@ -97,7 +115,13 @@ export function RepairIntakeActionBar(props: RepairIntakeActionBarProps) {
                   Print joint ticket
                 </button>
               )}
-              <button type="button" role="menuitem" className={ENTRY} disabled={!props.onEmailTicket} onClick={choose(props.onEmailTicket)}>
+              <button
+                type="button"
+                role="menuitem"
+                className={ENTRY}
+                disabled={!props.onEmailTicket}
+                onClick={choose(props.onEmailTicket)}
+              >
                 Email ticket
               </button>
             </div>
@@ -106,7 +130,12 @@ export function RepairIntakeActionBar(props: RepairIntakeActionBarProps) {
       )}
       {editing && readyOpen && (
         <div className="relative" {...(menu === 'ready' ? { 'data-menu-open': '' } : {})}>
-          <button type="button" className={BUTTON} aria-expanded={menu === 'ready'} onClick={() => toggle('ready')}>
+          <button
+            type="button"
+            className={BUTTON}
+            aria-expanded={menu === 'ready'}
+            onClick={() => toggle('ready')}
+          >
             Ready <ChevronDown size={14} />
           </button>
           {menu === 'ready' && (

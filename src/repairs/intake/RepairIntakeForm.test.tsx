@@ -44,9 +44,32 @@ beforeEach(async () => {
     { id: 'r3', shop_id: 'other', device_make: 'Nokia' },
   ] as never[]);
   await db.inventory.bulkPut([
-    { id: 'i1', shop_id: SHOP, item_name: 'iPhone 12 Screen', barcode: '5000000000012', category: 'Parts', retail_price: 49.99, stock_level: 3 },
-    { id: 'i2', shop_id: SHOP, item_name: 'Tempered glass', barcode: '5000000000029', category: 'Tempered Glass', retail_price: 9.5, stock_level: 10 },
-    { id: 'i3', shop_id: SHOP, item_name: 'iPhone charger', barcode: '5000000000036', category: 'Chargers', retail_price: 15 },
+    {
+      id: 'i1',
+      shop_id: SHOP,
+      item_name: 'iPhone 12 Screen',
+      barcode: '5000000000012',
+      category: 'Parts',
+      retail_price: 49.99,
+      stock_level: 3,
+    },
+    {
+      id: 'i2',
+      shop_id: SHOP,
+      item_name: 'Tempered glass',
+      barcode: '5000000000029',
+      category: 'Tempered Glass',
+      retail_price: 9.5,
+      stock_level: 10,
+    },
+    {
+      id: 'i3',
+      shop_id: SHOP,
+      item_name: 'iPhone charger',
+      barcode: '5000000000036',
+      category: 'Chargers',
+      retail_price: 15,
+    },
   ] as never[]);
 });
 afterEach(cleanup);
@@ -101,7 +124,11 @@ describe('a new intake', () => {
     const make = screen.getByRole('combobox', { name: 'Device Make *' });
     act(() => make.focus());
     await waitFor(() =>
-      expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Apple', 'Samsung']),
+      expect(
+        within(screen.getByRole('listbox'))
+          .getAllByRole('option')
+          .map((o) => o.textContent),
+      ).toEqual(['Apple', 'Samsung']),
     );
     const colour = screen.getByRole('combobox', { name: 'Colour' }) as HTMLInputElement;
     fireEvent.change(colour, { target: { value: 'space GREY' } });
@@ -131,7 +158,9 @@ describe('closing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onDraftAutosave).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'New Intake' }));
-    fireEvent.change(await screen.findByPlaceholderText('Add a technician note…'), { target: { value: 'cracked back' } });
+    fireEvent.change(await screen.findByPlaceholderText('Add a technician note…'), {
+      target: { value: 'cracked back' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onDraftAutosave).toHaveBeenCalledTimes(1);
     const [id, values] = onDraftAutosave.mock.calls[0];
@@ -143,7 +172,9 @@ describe('closing', () => {
 
 describe('repair work and accessory lines', () => {
   const quickAdd = async (text: string, name: RegExp) => {
-    fireEvent.change(screen.getByPlaceholderText('Quick search or scan barcode…'), { target: { value: text } });
+    fireEvent.change(screen.getByPlaceholderText('Quick search or scan barcode…'), {
+      target: { value: text },
+    });
     fireEvent.click(await screen.findByRole('button', { name }, { timeout: 3000 }));
   };
 
@@ -155,7 +186,9 @@ describe('repair work and accessory lines', () => {
     expect(field('Repair quote').value).toBe('99.98');
     // The quick search adds with the kind of the Add button tapped last.
     fireEvent.click(screen.getByRole('button', { name: 'Add accessory' }));
-    fireEvent.click(within(await screen.findByRole('dialog', { name: /accessor/i })).getByRole('button', { name: 'Close' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: /accessor/i })).getByRole('button', { name: 'Close' }),
+    );
     await quickAdd('glass', /Tempered glass — /);
     expect(screen.getByText('Accessories')).toBeTruthy();
     expect(document.querySelector('[data-customer-total]')?.textContent).toBe('€109.48');
@@ -169,7 +202,9 @@ describe('repair work and accessory lines', () => {
 
   it('the quick search offers only items of the picker categories', async () => {
     await open();
-    fireEvent.change(screen.getByPlaceholderText('Quick search or scan barcode…'), { target: { value: 'iphone' } });
+    fireEvent.change(screen.getByPlaceholderText('Quick search or scan barcode…'), {
+      target: { value: 'iphone' },
+    });
     await screen.findByRole('button', { name: /iPhone 12 Screen/ }, { timeout: 3000 });
     expect(screen.queryByRole('button', { name: /iPhone charger/ })).toBeNull();
   });

@@ -93,22 +93,35 @@ export function RepairIntakeForm({
   });
 
   const activeBatch = intakeBatchId ?? stored?.intake_batch_id ?? values.intake_batch_id ?? null;
-  const batchDevices = useMemo(() => getIntakeBatchRepairs(boardRepairs, activeBatch), [boardRepairs, activeBatch]);
+  const batchDevices = useMemo(
+    () => getIntakeBatchRepairs(boardRepairs, activeBatch),
+    [boardRepairs, activeBatch],
+  );
   const batchActive = !!activeBatch && batchDevices.length > 0;
   const { customerTotal } = intakeAmounts(lines.lines, values.quoted_price);
   const hasDevice = (values.device_make ?? '').trim() !== '' || (values.device_model ?? '').trim() !== '';
   const isSaved = batchDevices.some(
-    (r) => r.device_make === values.device_make && r.device_model === values.device_model && r.imei === values.imei,
+    (r) =>
+      r.device_make === values.device_make &&
+      r.device_model === values.device_model &&
+      r.imei === values.imei,
   );
   const currentTotal = !editing && hasDevice && !isSaved ? customerTotal : null;
 
   const lockValue: DeviceLockValue = useMemo(
-    () => ({ lock_type: values.lock_type || 'none', pin: values.pin ?? '', lock_pattern: values.lock_pattern ?? '' }),
+    () => ({
+      lock_type: values.lock_type || 'none',
+      pin: values.pin ?? '',
+      lock_pattern: values.lock_pattern ?? '',
+    }),
     [values.lock_type, values.pin, values.lock_pattern],
   );
   const onLockChange = useCallback((change: Partial<DeviceLockValue>) => update(change), [update]);
 
-  const statuses = getRepairStatuses(settings).map((s) => ({ value: s.key, label: formatRepairStatus(s.key, settings) }));
+  const statuses = getRepairStatuses(settings).map((s) => ({
+    value: s.key,
+    label: formatRepairStatus(s.key, settings),
+  }));
 
   if (!open) return null;
 
@@ -164,12 +177,20 @@ export function RepairIntakeForm({
           )}
           <div className="ml-auto flex items-center gap-3">
             {values.staff_id && (
-              <span className="inline-flex items-center gap-1 text-sm text-zinc-600 dark:text-zinc-300" data-intake-staff="">
+              <span
+                className="inline-flex items-center gap-1 text-sm text-zinc-600 dark:text-zinc-300"
+                data-intake-staff=""
+              >
                 <UserRound size={16} />
                 {values.staff_member}
               </span>
             )}
-            <button type="button" aria-label="Close" onClick={close} className="rounded p-1 text-zinc-500 hover:text-zinc-900 dark:hover:text-white">
+            <button
+              type="button"
+              aria-label="Close"
+              onClick={close}
+              className="rounded p-1 text-zinc-500 hover:text-zinc-900 dark:hover:text-white"
+            >
               <X size={20} />
             </button>
           </div>
@@ -267,7 +288,11 @@ export function RepairIntakeForm({
             </div>
             <DeviceLockEditor value={lockValue} onChange={onLockChange} />
             <div className="grid gap-3 sm:grid-cols-2">
-              <LabeledTextField label="IMEI" value={values.imei ?? ''} onChange={(imei) => update({ imei })} />
+              <LabeledTextField
+                label="IMEI"
+                value={values.imei ?? ''}
+                onChange={(imei) => update({ imei })}
+              />
               <LabeledTextField
                 label="Serial Number"
                 value={values.serial_number ?? ''}
@@ -287,7 +312,8 @@ export function RepairIntakeForm({
                     update({ warranty_period_days: digits === '' ? null : Number(digits) }, false);
                   }}
                   onBlur={() => {
-                    if (values.warranty_period_days == null) update({ warranty_period_days: warrantyDays }, false);
+                    if (values.warranty_period_days == null)
+                      update({ warranty_period_days: warrantyDays }, false);
                   }}
                   className={FIELD_INPUT}
                 />
@@ -391,4 +417,3 @@ export function RepairIntakeForm({
     </AppModalPortal>
   );
 }
-

@@ -1,5 +1,5 @@
 import { Minus, Plus, Trash2 } from 'lucide-react';
-import { RepairInventoryPicker } from '../../catalogue';
+import { PICKER_LAYER, RepairInventoryPicker } from '../../catalogue';
 import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
 import { intakeAmounts } from '../../core/repairs/intakeLines';
 import { isAccessoryRepairLine } from '../../core/repairs/pricing';
@@ -25,7 +25,13 @@ const BUTTON =
   'rounded-lg border border-zinc-300 px-3 py-2 text-sm font-medium text-zinc-800 hover:bg-zinc-100 dark:border-zinc-600 dark:text-zinc-100 dark:hover:bg-zinc-800';
 const STEP = 'rounded-md border border-zinc-300 p-1 disabled:opacity-40 dark:border-zinc-600';
 
-export function RepairLinesSection({ lines, shopId, settings, quotedPrice, onQuoteChange }: RepairLinesSectionProps) {
+export function RepairLinesSection({
+  lines,
+  shopId,
+  settings,
+  quotedPrice,
+  onQuoteChange,
+}: RepairLinesSectionProps) {
   const currency = settings?.currency_code || 'GBP';
   const money = (n: number) => formatCurrency(n, currency);
   const { work, accessories, customerTotal } = intakeAmounts(lines.lines, quotedPrice);
@@ -102,13 +108,23 @@ export function RepairLinesSection({ lines, shopId, settings, quotedPrice, onQuo
                     </div>
                   </div>
                   <div className="flex items-center gap-1">
-                    <button type="button" aria-label="Less" className={STEP} onClick={() => lines.changeQty(i, -1)}>
+                    <button
+                      type="button"
+                      aria-label="Less"
+                      className={STEP}
+                      onClick={() => lines.changeQty(i, -1)}
+                    >
                       <Minus size={14} />
                     </button>
                     <span aria-label="Quantity" className="w-6 text-center tabular-nums">
                       {qty}
                     </span>
-                    <button type="button" aria-label="More" className={STEP} onClick={() => lines.changeQty(i, 1)}>
+                    <button
+                      type="button"
+                      aria-label="More"
+                      className={STEP}
+                      onClick={() => lines.changeQty(i, 1)}
+                    >
                       <Plus size={14} />
                     </button>
                   </div>
@@ -150,7 +166,8 @@ export function RepairLinesSection({ lines, shopId, settings, quotedPrice, onQuo
             onCommit={onQuoteChange}
           />
           <p className="mt-1 text-xs text-zinc-500">
-            Job amount only (labour / repair parts). Accessories are added below separately. Job may change later.
+            Job amount only (labour / repair parts). Accessories are added below separately. Job may change
+            later.
           </p>
         </div>
         <div className="rounded-lg border border-zinc-200 p-3 dark:border-zinc-700">
@@ -182,6 +199,7 @@ export function RepairLinesSection({ lines, shopId, settings, quotedPrice, onQuo
           defaultPrice={prompt.catalogPrice}
           defaultTaxIncluded
           allowZeroPrice
+          zIndex={PICKER_LAYER + 10}
           onCancel={() => lines.setPricePrompt(null)}
           onConfirm={lines.confirmRepairLinePrice}
         />

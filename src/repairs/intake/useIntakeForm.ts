@@ -40,7 +40,10 @@ export type IntakeFormDeps = IntakeDraftHooks & {
 const SCROLL_MARGIN = 12;
 
 /** Distinct non-empty values of one field, sorted by locale. */
-function distinctValues(repairs: readonly Repair[], field: 'device_make' | 'device_model' | 'colour'): string[] {
+function distinctValues(
+  repairs: readonly Repair[],
+  field: 'device_make' | 'device_model' | 'colour',
+): string[] {
   const set = new Set<string>();
   for (const r of repairs) {
     const v = r[field];
@@ -76,7 +79,10 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
   const bodyRef = useRef<HTMLDivElement>(null);
   const deviceRef = useRef<HTMLDivElement>(null);
 
-  const showToast = useCallback((type: ToastType, text: string, ms: number) => setToast({ type, text, ms }), []);
+  const showToast = useCallback(
+    (type: ToastType, text: string, ms: number) => setToast({ type, text, ms }),
+    [],
+  );
   const lines = useRepairLines({ shopId, settings, staff, toast: showToast });
 
   const update = useCallback((change: Partial<IntakeFormValues>, marksEdited = true) => {
@@ -151,7 +157,9 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
       const section = deviceRef.current;
       if (!body || !section) return;
       const target =
-        body.scrollTop + (section.getBoundingClientRect().top - body.getBoundingClientRect().top) - SCROLL_MARGIN;
+        body.scrollTop +
+        (section.getBoundingClientRect().top - body.getBoundingClientRect().top) -
+        SCROLL_MARGIN;
       body.scrollTo?.({ top: Math.max(0, target), behavior: 'smooth' });
       section.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
     };
@@ -184,7 +192,9 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
         ...values,
         ...logs,
         repair_items: lines.lines,
-        custom_metadata: Object.fromEntries(customFields.filter((r) => r.key.trim() !== '').map((r) => [r.key, r.value])),
+        custom_metadata: Object.fromEntries(
+          customFields.filter((r) => r.key.trim() !== '').map((r) => [r.key, r.value]),
+        ),
         repair_contacts: contactRows,
         company_name: values.company_name || null,
       };
@@ -242,7 +252,11 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
     customFields.some((r) => r.key.trim() !== '' || r.value.trim() !== '');
 
   const setMasterUntested = useCallback((on: boolean) => {
-    setValues((v) => ({ ...v, master_untested: on, ...(on ? { intake_checklist: untestedChecklist() } : {}) }));
+    setValues((v) => ({
+      ...v,
+      master_untested: on,
+      ...(on ? { intake_checklist: untestedChecklist() } : {}),
+    }));
   }, []);
 
   return {

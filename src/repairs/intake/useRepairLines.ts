@@ -81,7 +81,13 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
     const price = isNumber(options.enteredPrice) ? options.enteredPrice : listPrice || retail || 0;
     const kind = options.itemKind ?? lastKind ?? 'repair';
     const category =
-      options.category != null ? options.category : item.category != null ? item.category : kind === 'repair' ? statsRoot() : null;
+      options.category != null
+        ? options.category
+        : item.category != null
+          ? item.category
+          : kind === 'repair'
+            ? statsRoot()
+            : null;
     const line: RepairLine = {
       inventory_id: item.id,
       name: options.displayName ?? item.item_name ?? '',
@@ -106,7 +112,12 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
       tile: PosService,
       price: number,
       listPrice: number,
-      options: { displayName?: string; category?: string | null; itemKind?: RepairPickerKind; qty?: number } = {},
+      options: {
+        displayName?: string;
+        category?: string | null;
+        itemKind?: RepairPickerKind;
+        qty?: number;
+      } = {},
     ) => {
       const { staff: who, toast: say, pickerKind: lastKind } = latest.current;
       if (!who) {
@@ -137,7 +148,13 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
     async (scan: string) => {
       const code = scan.trim();
       if (code === '' || isDocumentScan(code)) return;
-      const { staff: who, toast: say, shopId: shop, settings: shopSettings, pickerKind: lastKind } = latest.current;
+      const {
+        staff: who,
+        toast: say,
+        shopId: shop,
+        settings: shopSettings,
+        pickerKind: lastKind,
+      } = latest.current;
       if (!who) {
         say('error', NO_STAFF_FOR_LINES, 3000);
         return;
@@ -161,7 +178,15 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
         lastKind === 'accessory' && asAccessory ? 'accessory' : asRepair ? 'repair' : 'accessory';
       if (item.is_variable_price) {
         const title = item.item_name ?? '';
-        setPricePrompt({ kind: 'inventory', item, catalogPrice: 0, title, displayName: title, itemKind: kind, category: item.category ?? null });
+        setPricePrompt({
+          kind: 'inventory',
+          item,
+          catalogPrice: 0,
+          title,
+          displayName: title,
+          itemKind: kind,
+          category: item.category ?? null,
+        });
         return;
       }
       addInventoryRepairLine(item, { itemKind: kind });
@@ -176,7 +201,11 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
     setPricePrompt({
       kind: 'inventory',
       item,
-      catalogPrice: isNumber(choice?.listPrice) ? choice.listPrice : item.is_variable_price ? 0 : (item.retail_price ?? 0),
+      catalogPrice: isNumber(choice?.listPrice)
+        ? choice.listPrice
+        : item.is_variable_price
+          ? 0
+          : (item.retail_price ?? 0),
       title,
       subtitle: category ?? undefined,
       itemKind: choice?.itemKind ?? latest.current.pickerKind,
@@ -205,7 +234,11 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
       const name = productName?.trim() || request.displayName;
       const common = { displayName: name, category: request.category, itemKind: request.itemKind, qty };
       if (request.kind === 'inventory')
-        addInventoryRepairLine(request.item, { ...common, enteredPrice: price, listPrice: request.catalogPrice });
+        addInventoryRepairLine(request.item, {
+          ...common,
+          enteredPrice: price,
+          listPrice: request.catalogPrice,
+        });
       else addCatalogRepairLine(request.tile, price, request.catalogPrice, common);
     },
     [addInventoryRepairLine, addCatalogRepairLine],
@@ -226,7 +259,8 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
           if (found.length === QUICK_SEARCH_LIMIT) break;
           const text = q;
           const hit =
-            (item.item_name ?? '').toLowerCase().includes(text) || (item.barcode ?? '').toLowerCase().includes(text);
+            (item.item_name ?? '').toLowerCase().includes(text) ||
+            (item.barcode ?? '').toLowerCase().includes(text);
           if (
             hit &&
             (inventoryItemAllowedForPicker(item, 'repair', categories, nodes) ||
@@ -249,7 +283,9 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
   }, []);
 
   const changeQty = useCallback((index: number, delta: number) => {
-    setLines((current) => current.map((l, i) => (i === index ? { ...l, qty: Math.max(1, (l.qty ?? 1) + delta) } : l)));
+    setLines((current) =>
+      current.map((l, i) => (i === index ? { ...l, qty: Math.max(1, (l.qty ?? 1) + delta) } : l)),
+    );
   }, []);
   const changePrice = useCallback((index: number, price: number) => {
     setLines((current) => current.map((l, i) => (i === index ? { ...l, price } : l)));

@@ -13,13 +13,20 @@ const MODELS = Array.from({ length: 20 }, (_, i) => `iPhone ${i + 1}`);
 function Field({ options = MODELS, onBlurValue }: { options?: string[]; onBlurValue?: (t: string) => void }) {
   const [value, setValue] = useState('');
   return (
-    <AutocompleteField label="Device Model *" value={value} options={options} onChange={setValue} onBlurValue={onBlurValue} />
+    <AutocompleteField
+      label="Device Model *"
+      value={value}
+      options={options}
+      onChange={setValue}
+      onBlurValue={onBlurValue}
+    />
   );
 }
 
 const input = () => screen.getByRole('combobox', { name: 'Device Model *' }) as HTMLInputElement;
 const shown = () => screen.queryAllByRole('option').map((o) => o.textContent);
-const highlighted = () => screen.queryAllByRole('option').find((o) => o.getAttribute('aria-selected') === 'true')?.textContent;
+const highlighted = () =>
+  screen.queryAllByRole('option').find((o) => o.getAttribute('aria-selected') === 'true')?.textContent;
 const focus = () => act(() => input().focus());
 const key = (k: string) => fireEvent.keyDown(input(), { key: k });
 
@@ -30,7 +37,16 @@ describe('device suggestions', () => {
     focus();
     expect(shown()).toEqual(MODELS.slice(0, 8));
     fireEvent.change(input(), { target: { value: 'phone 1' } });
-    expect(shown()).toEqual(['iPhone 1', 'iPhone 10', 'iPhone 11', 'iPhone 12', 'iPhone 13', 'iPhone 14', 'iPhone 15', 'iPhone 16']);
+    expect(shown()).toEqual([
+      'iPhone 1',
+      'iPhone 10',
+      'iPhone 11',
+      'iPhone 12',
+      'iPhone 13',
+      'iPhone 14',
+      'iPhone 15',
+      'iPhone 16',
+    ]);
   });
 
   it('a text that matches nothing hides the list without closing it', () => {

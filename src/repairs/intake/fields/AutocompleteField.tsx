@@ -25,7 +25,14 @@ export function autocompleteSuggestions(options: readonly string[], value: strin
   return out;
 }
 
-export function AutocompleteField({ label, value, options, onChange, onBlurValue, placeholder }: AutocompleteFieldProps) {
+export function AutocompleteField({
+  label,
+  value,
+  options,
+  onChange,
+  onBlurValue,
+  placeholder,
+}: AutocompleteFieldProps) {
   const id = useId();
   const listId = `${id}-list`;
   const input = useRef<HTMLInputElement>(null);
@@ -132,7 +139,9 @@ export function AutocompleteField({ label, value, options, onChange, onBlurValue
               aria-selected={i === highlight}
               className={cn(
                 'cursor-pointer px-3 py-1.5 text-sm',
-                i === highlight ? 'bg-blue-100 dark:bg-blue-900/50' : 'hover:bg-zinc-100 dark:hover:bg-zinc-700',
+                i === highlight
+                  ? 'bg-blue-100 dark:bg-blue-900/50'
+                  : 'hover:bg-zinc-100 dark:hover:bg-zinc-700',
               )}
               onMouseEnter={() => setHighlight(i)}
               // Picks before the input loses the focus.

@@ -10,7 +10,13 @@ export type LabeledTextFieldProps = {
   placeholder?: string;
 };
 
-export function LabeledTextField({ label, value, onChange, type = 'text', placeholder }: LabeledTextFieldProps) {
+export function LabeledTextField({
+  label,
+  value,
+  onChange,
+  type = 'text',
+  placeholder,
+}: LabeledTextFieldProps) {
   const id = useId();
   return (
     <div>

@@ -8,7 +8,9 @@ export function NoteLogEntryView({ entry }: { entry: NoteLogEntry }) {
     <div className="flex gap-3 text-sm">
       <span className="shrink-0 text-xs whitespace-nowrap text-zinc-500 tabular-nums">{entry.time}</span>
       <div className="min-w-0">
-        {entry.author && <div className="text-xs font-medium text-zinc-600 dark:text-zinc-300">{entry.author}</div>}
+        {entry.author && (
+          <div className="text-xs font-medium text-zinc-600 dark:text-zinc-300">{entry.author}</div>
+        )}
         <div className="whitespace-pre-wrap">{entry.text}</div>
       </div>
     </div>

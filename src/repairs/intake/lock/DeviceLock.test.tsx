@@ -23,13 +23,19 @@ function Editor({ start, seen }: { start: DeviceLockValue; seen: DeviceLockValue
   );
 }
 
-const choose = (type: string) => fireEvent.change(screen.getByLabelText('Device lock'), { target: { value: type } });
+const choose = (type: string) =>
+  fireEvent.change(screen.getByLabelText('Device lock'), { target: { value: type } });
 
 describe('the device lock editor', () => {
   it('PIN and Password share the code; Pattern and None clear it', () => {
     const seen: DeviceLockValue[] = [];
     render(<Editor start={{ lock_type: 'none', pin: '', lock_pattern: '' }} seen={seen} />);
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['None', 'PIN', 'Password', 'Pattern (9-dot)']);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'None',
+      'PIN',
+      'Password',
+      'Pattern (9-dot)',
+    ]);
     choose('pin');
     const pin = screen.getByPlaceholderText('Numeric PIN');
     expect(pin).toHaveProperty('inputMode', 'numeric');
@@ -58,7 +64,8 @@ describe('the device lock editor', () => {
 
 describe('the device lock tile', () => {
   const tile = (repair: object, revealed = false) =>
-    render(<DeviceLockTile repair={repair} revealed={revealed} onToggleReveal={() => {}} />).container.textContent;
+    render(<DeviceLockTile repair={repair} revealed={revealed} onToggleReveal={() => {}} />).container
+      .textContent;
 
   it.each([
     [{}, false, 'Device lock—'],

@@ -47,7 +47,9 @@ export const DeviceLockEditor = memo(function DeviceLockEditor({ value, onChange
       )}
       {type === 'pattern' && (
         <div>
-          <p className="mb-2 text-xs text-zinc-500">Draw the customer&apos;s unlock pattern (arrows show direction).</p>
+          <p className="mb-2 text-xs text-zinc-500">
+            Draw the customer&apos;s unlock pattern (arrows show direction).
+          </p>
           <UnlockPatternPad
             pattern={value.lock_pattern}
             interactive

@@ -31,7 +31,11 @@ export function DeviceLockTile({ repair, revealed, onToggleReveal }: DeviceLockT
       <div>
         <div className="flex items-center gap-2">
           <span>Pattern</span>
-          {revealed ? <span className="font-mono">{describeLockPattern(repair.lock_pattern)}</span> : <span>Hidden</span>}
+          {revealed ? (
+            <span className="font-mono">{describeLockPattern(repair.lock_pattern)}</span>
+          ) : (
+            <span>Hidden</span>
+          )}
           {eye}
         </div>
         {revealed && <UnlockPatternPad pattern={repair.lock_pattern} className="mt-2 max-w-[180px]" />}

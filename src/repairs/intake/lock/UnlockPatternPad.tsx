@@ -40,14 +40,27 @@ function Step({ from, to }: { from: PadPoint; to: PadPoint }) {
   const head = `${to.x},${to.y} ${baseX - uy * half},${baseY + ux * half} ${baseX + uy * half},${baseY - ux * half}`;
   return (
     <g className="text-blue-600 dark:text-blue-400">
-      <line x1={from.x} y1={from.y} x2={baseX} y2={baseY} stroke="currentColor" strokeWidth={3} strokeLinecap="round" />
+      <line
+        x1={from.x}
+        y1={from.y}
+        x2={baseX}
+        y2={baseY}
+        stroke="currentColor"
+        strokeWidth={3}
+        strokeLinecap="round"
+      />
       <polygon points={head} fill="currentColor" />
     </g>
   );
 }
 
 /** The 3 × 3 pad on which the customer's unlock pattern is drawn or shown. */
-export function UnlockPatternPad({ pattern, interactive = false, onPatternChange, className }: UnlockPatternPadProps) {
+export function UnlockPatternPad({
+  pattern,
+  interactive = false,
+  onPatternChange,
+  className,
+}: UnlockPatternPadProps) {
   const svg = useRef<SVGSVGElement>(null);
   const [sequence, setSequence] = useState(() => parseLockPattern(pattern));
   const [given, setGiven] = useState(pattern);
@@ -108,7 +121,11 @@ export function UnlockPatternPad({ pattern, interactive = false, onPatternChange
       >
         <rect x={0} y={0} width={200} height={200} rx={12} fill="none" />
         {dots.slice(1).map((dot, i) => (
-          <Step key={`${i}-${dot}`} from={PATTERN_DOT_CENTRES[dots[i] - 1]} to={PATTERN_DOT_CENTRES[dot - 1]} />
+          <Step
+            key={`${i}-${dot}`}
+            from={PATTERN_DOT_CENTRES[dots[i] - 1]}
+            to={PATTERN_DOT_CENTRES[dot - 1]}
+          />
         ))}
         {pointer && last && (
           <line
@@ -133,9 +150,21 @@ export function UnlockPatternPad({ pattern, interactive = false, onPatternChange
                 r={16}
                 className={on ? 'fill-blue-200 dark:fill-blue-900' : 'fill-zinc-200 dark:fill-zinc-700'}
               />
-              <circle cx={c.x} cy={c.y} r={10} className={on ? 'fill-blue-600' : 'fill-zinc-400 dark:fill-zinc-500'} />
+              <circle
+                cx={c.x}
+                cy={c.y}
+                r={10}
+                className={on ? 'fill-blue-600' : 'fill-zinc-400 dark:fill-zinc-500'}
+              />
               {on && (
-                <text x={c.x} y={c.y + 4} textAnchor="middle" fontSize={10} fontWeight="bold" className="fill-white">
+                <text
+                  x={c.x}
+                  y={c.y + 4}
+                  textAnchor="middle"
+                  fontSize={10}
+                  fontWeight="bold"
+                  className="fill-white"
+                >
                   {position + 1}
                 </text>
               )}
@@ -155,7 +184,9 @@ export function UnlockPatternPad({ pattern, interactive = false, onPatternChange
           </button>
         </div>
       ) : (
-        dots.length > 0 && <p className="mt-1 text-center font-mono text-xs text-zinc-600 dark:text-zinc-300">{description}</p>
+        dots.length > 0 && (
+          <p className="mt-1 text-center font-mono text-xs text-zinc-600 dark:text-zinc-300">{description}</p>
+        )
       )}
     </div>
   );
