@@ -1,7 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cn } from '../../core/format/cn';
 import { formatDateTime } from '../../core/format/dates';
-import { describeSelectedDates, expandDateRange, formatLongDay } from '../../core/staff/diaryDates';
+import {
+  describeSelectedDates,
+  expandDateRange,
+  formatLongDay,
+  parseIsoDate,
+} from '../../core/staff/diaryDates';
 import type { StaffLeaveRequest, StaffWeekSchedule } from '../../core/staff/diaryTypes';
 import { leavesOnDate, scheduledRestOnDate } from '../../core/staff/leaveRules';
 import { AppModalPortal } from '../../shell/modal';
@@ -111,8 +116,10 @@ export function DiaryCalendar(props: DiaryCalendarProps) {
 
   const dates = useMemo(() => monthGridDates(month), [month]);
   const shownMonth = month.getMonth();
-  const names = useMemo(() => new Map(staffList.map((s) => [s.id, displayName(s.name)])), [staffList]);
-  const nameOf = (id: string) => names.get(id) ?? '?';
+  const nameOf = useMemo(() => {
+    const names = new Map(staffList.map((s) => [s.id, displayName(s.name)]));
+    return (id: string) => names.get(id) ?? '?';
+  }, [staffList]);
 
   const days = useMemo(() => {
     const first = dates[0];
@@ -122,12 +129,46 @@ export function DiaryCalendar(props: DiaryCalendarProps) {
     const shownRest = weeklyRest.filter(
       (w) => typeof w.rest_date === 'string' && w.rest_date >= first && w.rest_date <= last,
     );
-    return dates.map((date) => ({
-      date,
-      resting: scheduledRestOnDate(shownRest, shownRequests, date),
-      leave: leavesOnDate(shownRequests, date).filter((r) => r.leave_type !== 'rest'),
-    }));
-  }, [dates, requests, weeklyRest]);
+    return dates.map((date): DayCellData => {
+      const cellDate = parseIsoDate(date);
+      const open = workingDays.includes(cellDate.getDay());
+      const closed = closedDates.has(date);
+      const resting = scheduledRestOnDate(shownRest, shownRequests, date).slice(0, MAX_CHIPS);
+      const leave = leavesOnDate(shownRequests, date)
+        .filter((r) => r.leave_type !== 'rest')
+        .slice(0, MAX_CHIPS - resting.length);
+      const restColour = leaveColour(leaveColors, 'rest');
+      return {
+        date,
+        day: cellDate.getDate(),
+        inMonth: cellDate.getMonth() === shownMonth,
+        open,
+        closed,
+        hint: closed ? 'Closed / bank holiday / non-trading day' : !open ? 'Shop not open' : undefined,
+        chips: [
+          ...resting.map((r) => {
+            const name = nameOf(r.staffId);
+            return {
+              key: `rest-${r.staffId}`,
+              text: `${firstWord(name)} off`,
+              title: `${name} — weekly rest (off, not holiday)`,
+              colour: restColour,
+            };
+          }),
+          ...leave.map((r) => {
+            const name = nameOf(r.staff_id);
+            const review = r.reviewed_at ? `Approved ${formatDateTime(r.reviewed_at)}` : 'Pending approval';
+            return {
+              key: r.id,
+              text: firstWord(name),
+              title: `${name} — ${r.leave_type} (${r.status}) · Requested ${formatDateTime(r.created_at)} · ${review}`,
+              colour: leaveColour(leaveColors, r.leave_type),
+            };
+          }),
+        ],
+      };
+    });
+  }, [dates, requests, weeklyRest, workingDays, closedDates, leaveColors, shownMonth, nameOf]);
 
   const endGesture = (target: Element | null, pointerId: number) => {
     clearTimer();
@@ -140,8 +181,11 @@ export function DiaryCalendar(props: DiaryCalendarProps) {
   };
 
   const selectRange = (g: Gesture, end: string) => {
-    const range = rangeBetween(g.startDate as string, end);
-    setSelection(new Set([...g.base, ...range]));
+    const next = new Set([...g.base, ...rangeBetween(g.startDate as string, end)]);
+    const current = selectionRef.current;
+    // Moves within one cell change nothing: skip the re-render.
+    if (next.size === current.size && [...next].every((d) => current.has(d))) return;
+    setSelection(next);
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -286,81 +330,9 @@ export function DiaryCalendar(props: DiaryCalendarProps) {
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
       >
-        {days.map(({ date, resting, leave }) => {
-          const cellDate = new Date(
-            Number(date.slice(0, 4)),
-            Number(date.slice(5, 7)) - 1,
-            Number(date.slice(8)),
-            12,
-          );
-          const inMonth = cellDate.getMonth() === shownMonth;
-          const open = workingDays.includes(cellDate.getDay());
-          const closed = closedDates.has(date);
-          const selected = selection.has(date);
-          const hint = closed
-            ? 'Closed / bank holiday / non-trading day'
-            : !open
-              ? 'Shop not open'
-              : undefined;
-          const restChips = resting.slice(0, MAX_CHIPS);
-          const leaveChips = leave.slice(0, MAX_CHIPS - restChips.length);
-          return (
-            <div
-              key={date}
-              role="gridcell"
-              data-date={date}
-              aria-selected={selected}
-              title={hint}
-              className={cn(
-                'flex min-h-20 flex-col gap-0.5 overflow-hidden rounded-lg border p-1 text-left',
-                selected
-                  ? 'border-sky-500 bg-sky-100 ring-2 ring-sky-400 dark:bg-sky-900/50'
-                  : !inMonth
-                    ? 'border-transparent opacity-40'
-                    : closed || !open
-                      ? 'border-zinc-200 bg-zinc-100 text-zinc-400 dark:border-zinc-800 dark:bg-zinc-800/60'
-                      : 'border-zinc-200 bg-white dark:border-zinc-700 dark:bg-zinc-900',
-              )}
-            >
-              <div className="flex items-center gap-1 text-xs font-semibold">
-                <span>{cellDate.getDate()}</span>
-                {closed && inMonth && (
-                  <span className="rounded bg-zinc-300 px-1 text-[10px] text-zinc-700 dark:bg-zinc-700 dark:text-zinc-200">
-                    BH
-                  </span>
-                )}
-              </div>
-              {restChips.map((r) => {
-                const name = nameOf(r.staffId);
-                return (
-                  <span
-                    key={`rest-${r.staffId}`}
-                    title={`${name} — weekly rest (off, not holiday)`}
-                    className="truncate rounded px-1 text-[10px] text-white"
-                    style={{ backgroundColor: leaveColour(leaveColors, 'rest') }}
-                  >
-                    {firstWord(name)} off
-                  </span>
-                );
-              })}
-              {leaveChips.map((r) => {
-                const name = nameOf(r.staff_id);
-                return (
-                  <span
-                    key={r.id}
-                    title={`${name} — ${r.leave_type} (${r.status}) · Requested ${formatDateTime(r.created_at)} · ${
-                      r.reviewed_at ? `Approved ${formatDateTime(r.reviewed_at)}` : 'Pending approval'
-                    }`}
-                    className="truncate rounded px-1 text-[10px] text-white"
-                    style={{ backgroundColor: leaveColour(leaveColors, r.leave_type) }}
-                  >
-                    {firstWord(name)}
-                  </span>
-                );
-              })}
-            </div>
-          );
-        })}
+        {days.map((d) => (
+          <DayCell key={d.date} cell={d} selected={selection.has(d.date)} />
+        ))}
       </div>
       {/* Below the grid: bars that appear mid-gesture must not move the cells under the pointer. */}
       {multi && (
@@ -422,6 +394,57 @@ export function DiaryCalendar(props: DiaryCalendarProps) {
     </div>
   );
 }
+
+interface DayCellData {
+  date: string;
+  day: number;
+  inMonth: boolean;
+  open: boolean;
+  closed: boolean;
+  hint: string | undefined;
+  chips: { key: string; text: string; title: string; colour: string }[];
+}
+
+// Memoised: a drag changes only the cells whose highlight changes.
+const DayCell = memo(function DayCell({ cell, selected }: { cell: DayCellData; selected: boolean }) {
+  return (
+    <div
+      role="gridcell"
+      data-date={cell.date}
+      aria-selected={selected}
+      title={cell.hint}
+      className={cn(
+        'flex min-h-20 flex-col gap-0.5 overflow-hidden rounded-lg border p-1 text-left',
+        selected
+          ? 'border-sky-500 bg-sky-100 ring-2 ring-sky-400 dark:bg-sky-900/50'
+          : !cell.inMonth
+            ? 'border-transparent opacity-40'
+            : cell.closed || !cell.open
+              ? 'border-zinc-200 bg-zinc-100 text-zinc-400 dark:border-zinc-800 dark:bg-zinc-800/60'
+              : 'border-zinc-200 bg-white dark:border-zinc-700 dark:bg-zinc-900',
+      )}
+    >
+      <div className="flex items-center gap-1 text-xs font-semibold">
+        <span>{cell.day}</span>
+        {cell.closed && cell.inMonth && (
+          <span className="rounded bg-zinc-300 px-1 text-[10px] text-zinc-700 dark:bg-zinc-700 dark:text-zinc-200">
+            BH
+          </span>
+        )}
+      </div>
+      {cell.chips.map((chip) => (
+        <span
+          key={chip.key}
+          title={chip.title}
+          className="truncate rounded px-1 text-[10px] text-white"
+          style={{ backgroundColor: chip.colour }}
+        >
+          {chip.text}
+        </span>
+      ))}
+    </div>
+  );
+});
 
 interface DayActionSheetProps {
   date: string;

@@ -1,0 +1,78 @@
+// Prints the diary calendar's figures in headless Chromium for a busy shop (50 staff, 2,000 leave
+// requests, 500 week schedules): a month drawn, a month change, each move of a 30-day drag, and
+// in Node the working-day count of a year for every member and the closed dates of three years.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import tailwindcss from '@tailwindcss/vite';
+import { calendarClosedDates } from '../../src/core/staff/bankHolidays';
+import { countWorkingDays } from '../../src/core/staff/leaveRules';
+import { startSyncBench } from '../sync/harness';
+import type { DiaryBenchScenarios } from './page/scenarios';
+import { DIARY_SIZE } from './rows';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const ROUNDS = 12;
+const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 2 });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const worst = (xs: number[]) => Math.max(...xs);
+const line = (name: string, value: string, note = '') =>
+  `  ${name.padEnd(52)} ${value.padStart(16)}  ${note}`;
+
+const defines = {
+  name: 'diary-bench-defines',
+  config: () => ({ define: { __FERROWIN_SIMULATED_SHELLS__: 'false' } }),
+};
+const bench = await startSyncBench<DiaryBenchScenarios>({
+  root: path.join(here, 'page'),
+  plugins: [defines, tailwindcss()],
+});
+try {
+  console.log(
+    `\nDiary calendar: ${DIARY_SIZE.staff} staff, ${fmt(DIARY_SIZE.requests)} requests, ${DIARY_SIZE.schedules} week schedules`,
+  );
+  console.log('headless Chromium; median and worst of the warmed rounds');
+  const renders: number[] = [];
+  const changes: number[] = [];
+  await bench.run('monthRender', 0);
+  for (let i = 0; i < ROUNDS; i++) renders.push(await bench.run('monthRender', i % 6));
+  for (let i = 0; i < ROUNDS; i++) changes.push(await bench.run('monthChange', (i % 6) + 1));
+  await bench.run('dragMoves', 30);
+  const moves = await bench.run('dragMoves', 30);
+  console.log(
+    line('month render', `${fmt(median(renders))} / ${fmt(worst(renders))} ms`, '(target ≤ 50 ms)'),
+  );
+  console.log(
+    line('month change', `${fmt(median(changes))} / ${fmt(worst(changes))} ms`, '(target ≤ 50 ms)'),
+  );
+  console.log(
+    line(
+      `drag over ${moves.length} days: pointer move → highlight`,
+      `${fmt(median(moves))} / ${fmt(worst(moves))} ms`,
+      '(target ≤ 16 ms a move)',
+    ),
+  );
+
+  const days = [1, 2, 3, 4, 5];
+  const closed = calendarClosedDates({ holiday_region: 'uk-ew' }, 2026);
+  const counts: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const t = performance.now();
+    for (let s = 0; s < DIARY_SIZE.staff; s++) countWorkingDays('2026-01-01', '2026-12-31', days, closed);
+    counts.push(performance.now() - t);
+  }
+  console.log(
+    line(`countWorkingDays over a year, ${DIARY_SIZE.staff} staff (Node)`, `${fmt(median(counts))} ms`),
+  );
+  const sets: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const t = performance.now();
+    calendarClosedDates(
+      { holiday_region: 'uk-ni', custom_bank_holidays: ['2026-12-24'], manual_closed_days: ['2026-03-17'] },
+      2026,
+    );
+    sets.push(performance.now() - t);
+  }
+  console.log(line('closed-date set for three years (Node)', `${fmt(median(sets))} ms`));
+} finally {
+  await bench.close();
+}
