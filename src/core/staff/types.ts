@@ -1,5 +1,8 @@
 export type StaffRole = 'sales' | 'technician' | 'manager' | 'admin' | 'director';
 
+/** Every role, from the least to the most trusted. */
+export const STAFF_ROLES: readonly StaffRole[] = ['sales', 'technician', 'manager', 'admin', 'director'];
+
 /** A row of the back-end table `staff`; the local store `staff` adds the sync fields. */
 export interface StaffMember {
   id: string;

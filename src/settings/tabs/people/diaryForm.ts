@@ -1,6 +1,6 @@
 import type { ShopSettings } from '../../../core/settings';
 import { getLeaveTypeColors, type LeaveType } from '../../../core/staff/diarySettings';
-import type { StaffRole } from '../../../core/staff/types';
+import { STAFF_ROLES, type StaffRole } from '../../../core/staff/types';
 
 /** The twelve columns the diary block edits, all written in one update. */
 export const DIARY_COLUMNS = [
@@ -28,7 +28,7 @@ export const LEAVE_COLOR_ORDER: readonly LeaveType[] = [
   'other',
 ];
 /** The role toggles in the order shown. */
-export const DIARY_ROLE_ORDER: readonly StaffRole[] = ['sales', 'technician', 'manager', 'admin', 'director'];
+export const DIARY_ROLE_ORDER: readonly StaffRole[] = STAFF_ROLES;
 
 export interface DiaryForm {
   daysPerYear: string;
