@@ -64,15 +64,20 @@ export function AppPinPanel({
 
   useEffect(() => {
     let gone = false;
-    withTimeout(store.getAppPinStatus(userId || undefined), 5000, TIMED_OUT)
-      .then((answer) => answer.hasPin)
-      // A check that fails or runs out counts as no PIN.
-      .catch(() => false)
-      .then((found) => {
-        if (!gone) setStatus({ userId, hasPin: found });
-      });
+    const check = () =>
+      withTimeout(store.getAppPinStatus(userId || undefined), 5000, TIMED_OUT)
+        .then((answer) => answer.hasPin)
+        // A check that fails or runs out counts as no PIN.
+        .catch(() => false)
+        .then((found) => {
+          if (!gone) setStatus({ userId, hasPin: found });
+        });
+    void check();
+    // The app lock's own setup may set the PIN while this tab is open behind it.
+    window.addEventListener(APP_PIN_CHANGED_EVENT, check);
     return () => {
       gone = true;
+      window.removeEventListener(APP_PIN_CHANGED_EVENT, check);
     };
   }, [userId, store]);
 
