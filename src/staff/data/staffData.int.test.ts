@@ -1,0 +1,107 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { interceptRequest, plantServerRow, signUpWithShop } from '../../test/backend';
+import { backEndClient } from '../../core/backEndClient';
+import { db, generateLocalId } from '../../core/db';
+import {
+  dailySalesId,
+  markStaffRefreshed,
+  readLocalStaffData,
+  refreshStaffData,
+  staffRefreshDue,
+  staffRefreshSince,
+} from './staffData';
+
+let shopId: string;
+const ANA = generateLocalId();
+const BEN = generateLocalId();
+
+beforeAll(async () => {
+  ({ shopId } = await signUpWithShop(backEndClient, 'staff-screen'));
+  await plantServerRow(shopId, 'staff', { id: ANA, first_name: 'Ana', last_name: 'Silva', role: 'sales' });
+  await plantServerRow(shopId, 'staff', { id: BEN, first_name: 'Ben', last_name: 'Ode', role: 'technician' });
+  const now = Date.now();
+  for (const [staff, name, total, minutes] of [
+    [ANA, 'Ana Silva', 30, 5],
+    [BEN, 'Ben Ode', 20, 6],
+  ] as const) {
+    await plantServerRow(shopId, 'transactions', {
+      id: generateLocalId(),
+      type: 'sale',
+      staff_id: staff,
+      staff_name: name,
+      total_amount: total,
+      receipt_number: `R-${name}`,
+      created_at: new Date(now - minutes * 60_000).toISOString(),
+      items: [],
+    });
+  }
+});
+
+beforeEach(async () => {
+  await Promise.all([db.staff.clear(), db.transactions.clear(), db.repairs.clear(), db.dailySales.clear()]);
+  sessionStorage.clear();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the staff screen refresh', () => {
+  it('writes staff, sales and both members’ daily rows into the device, under one id per member and day', async () => {
+    // No settings row: the setting read succeeded and holds nothing.
+    expect(await refreshStaffData(shopId)).toEqual({ complete: true, leaderboardSetting: { value: undefined } });
+    const local = await readLocalStaffData(shopId);
+    expect(local.staff.map((m) => m.name)).toEqual(['Ana Silva', 'Ben Ode']);
+    expect(local.transactions).toHaveLength(2);
+    // Two members selling on the same day keep a row each.
+    expect(local.daily.map((d) => [d.staff_name, d.total_revenue]).sort()).toEqual([
+      ['Ana Silva', 30],
+      ['Ben Ode', 20],
+    ]);
+    expect(local.daily.map((d) => d.id)).toEqual(local.daily.map(dailySalesId));
+    expect((await db.dailySales.toArray()).every((row) => row._syncStatus === 'synced')).toBe(true);
+  });
+
+  it('keeps the device’s rows of a kind whose read fails, and is then not complete', async () => {
+    const pending = {
+      id: generateLocalId(),
+      shop_id: shopId,
+      type: 'sale',
+      staff_id: ANA,
+      total_amount: 12,
+      created_at: new Date().toISOString(),
+      items: [],
+      _syncStatus: 'pending',
+      _localOnly: true,
+    };
+    await db.transactions.put(pending as never);
+    interceptRequest('GET', '/rest/v1/staff', async () => new Response('down', { status: 500 }));
+    const result = await refreshStaffData(shopId);
+    expect(result.complete).toBe(false);
+    const local = await readLocalStaffData(shopId);
+    expect(local.staff).toEqual([]);
+    // The unsent sale is still there beside the back end's two.
+    expect(local.transactions.map((tx) => tx.total_amount).sort()).toEqual([12, 20, 30]);
+  });
+});
+
+describe('when the back end is read again', () => {
+  it.each([
+    ['nothing is held', false, null, 0, true],
+    ['no stamp in this session', true, null, 0, true],
+    ['a stamp of 0', true, 0, 0, true],
+    ['a stamp 29 minutes old', true, 1_000_000, 1_000_000 + 29 * 60_000, false],
+    ['a stamp 30 minutes old', true, 1_000_000, 1_000_000 + 30 * 60_000, true],
+  ])('%s: %s', (_label, holdsRows, stamp, now, due) => {
+    if (stamp !== null) markStaffRefreshed(shopId, stamp);
+    expect(staffRefreshDue(holdsRows, shopId, now)).toBe(due);
+  });
+
+  it('reads 120 calendar days back by date parts', () => {
+    const since = staffRefreshSince(new Date(2027, 6, 10, 9, 30));
+    expect([since.getFullYear(), since.getMonth(), since.getDate(), since.getHours(), since.getMinutes()]).toEqual([
+      2027, 2, 12, 9, 30,
+    ]);
+  });
+});

@@ -1,0 +1,178 @@
+import { backEndClient } from '../../core/backEndClient';
+import { db, type LocalRow } from '../../core/db';
+import { SERVER_CHANGE_COLUMN } from '../../core/db/stores';
+import type { Repair } from '../../core/repairs/types';
+import type { StaffMember } from '../../core/staff/types';
+import { STAFF_METRICS_REFRESH_KEY_PREFIX } from '../../core/storageKeys';
+import { upsertServerRowsPreservingPending } from '../../core/sync/pull';
+import { TRANSACTION_RANGE_COLUMNS } from '../../core/transactions/rangeLoader';
+import { deviceTimeZone } from '../../core/transactions/rangeTotals';
+import { deletedTransactionIds } from '../../core/transactions/tombstones';
+import type { Transaction } from '../../core/transactions/types';
+import { readKey, writeKey } from '../../platform/device-storage';
+
+/** One row per shop, sale day and salesperson, as the back end sums them. */
+export interface DailySalesRow {
+  id?: string;
+  shop_id: string;
+  /** YYYY-MM-DD. */
+  sale_date: string;
+  staff_id: string | null;
+  staff_name: string | null;
+  transaction_count: number;
+  total_revenue: number;
+  repair_revenue: number;
+  retail_revenue: number;
+}
+
+export interface LocalStaffData {
+  staff: StaffMember[];
+  repairs: Repair[];
+  transactions: Transaction[];
+  daily: DailySalesRow[];
+  /** The shop's stored leaderboard setting; undefined without a settings row. */
+  leaderboardSetting: unknown;
+  hasSettings: boolean;
+}
+
+export const STAFF_REFRESH_INTERVAL_MS = 1_800_000;
+export const STAFF_REFRESH_DAYS = 120;
+export const STAFF_REFRESH_ROW_LIMIT = 1500;
+export const STAFF_DAILY_ROW_LIMIT = 90;
+
+const refreshKey = (shopId: string) => `${STAFF_METRICS_REFRESH_KEY_PREFIX}${shopId}`;
+
+const nameOf = (member: StaffMember) => (typeof member.name === 'string' ? member.name : '');
+
+/** The local store's id of a daily row: one per shop, day and salesperson. */
+export function dailySalesId(row: Pick<DailySalesRow, 'shop_id' | 'sale_date' | 'staff_id'>): string {
+  return `${row.shop_id}_${row.sale_date}_${row.staff_id ?? ''}`;
+}
+
+async function shopRows<T>(store: 'staff' | 'repairs' | 'transactions' | 'dailySales', shopId: string): Promise<T[]> {
+  return (await db.table(store).where('shop_id').equals(shopId).toArray()) as T[];
+}
+
+/**
+ * What the device holds of the shop: active staff by name, repairs, transactions (without those
+ * deleted here), daily rows newest first and the leaderboard setting. The daily rows and the
+ * setting count as none when their read fails.
+ */
+export async function readLocalStaffData(shopId: string): Promise<LocalStaffData> {
+  const [staff, repairs, transactions, daily, settings] = await Promise.all([
+    shopRows<StaffMember>('staff', shopId),
+    shopRows<Repair>('repairs', shopId),
+    shopRows<Transaction>('transactions', shopId),
+    shopRows<DailySalesRow>('dailySales', shopId).catch(() => []),
+    db.shopSettings
+      .where('shop_id')
+      .equals(shopId)
+      .first()
+      .catch(() => undefined) as Promise<LocalRow | undefined>,
+  ]);
+  const deleted = deletedTransactionIds(shopId);
+  return {
+    staff: staff.filter((m) => m.is_active !== false).sort((a, b) => nameOf(a).localeCompare(nameOf(b))),
+    repairs,
+    transactions: deleted.size > 0 ? transactions.filter((tx) => !deleted.has(tx.id)) : transactions,
+    daily: daily.sort((a, b) => (a.sale_date < b.sale_date ? 1 : a.sale_date > b.sale_date ? -1 : 0)),
+    leaderboardSetting: settings?.staff_leaderboard_columns,
+    hasSettings: !!settings,
+  };
+}
+
+/** Whether the back end is read again: nothing held, never read in this session, or 30 minutes on. */
+export function staffRefreshDue(holdsRows: boolean, shopId: string, now = Date.now()): boolean {
+  if (!holdsRows) return true;
+  const stamp = Number(readKey(refreshKey(shopId), 'sessionStorage') ?? 0);
+  if (!Number.isFinite(stamp) || stamp <= 0) return true;
+  return now - stamp >= STAFF_REFRESH_INTERVAL_MS;
+}
+
+export function markStaffRefreshed(shopId: string, now = Date.now()): void {
+  writeKey(refreshKey(shopId), String(now), 'sessionStorage');
+}
+
+/** The moment 120 calendar days back, by date parts so that clock changes keep the local time. */
+export function staffRefreshSince(now = new Date()): Date {
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() - STAFF_REFRESH_DAYS,
+    now.getHours(),
+    now.getMinutes(),
+    now.getSeconds(),
+    now.getMilliseconds(),
+  );
+}
+
+export interface StaffRefreshResult {
+  /** Every read succeeded: the refresh stamp may be written. */
+  complete: boolean;
+  /** The back end's leaderboard setting, when its read succeeded (undefined without a row). */
+  leaderboardSetting?: { value: unknown };
+}
+
+const TRANSACTION_SELECT = [...TRANSACTION_RANGE_COLUMNS, SERVER_CHANGE_COLUMN].join(',');
+
+/**
+ * Reads the shop's recent rows from the back end and writes them into the local stores, a local
+ * row with unsent changes kept. A read that fails leaves that kind as the device holds it.
+ */
+export async function refreshStaffData(shopId: string, now = new Date()): Promise<StaffRefreshResult> {
+  const since = staffRefreshSince(now).toISOString();
+  const [staff, repairs, transactions, daily, settings] = await Promise.all([
+    backEndClient.from('staff').select('*').eq('shop_id', shopId).eq('is_active', true).order('name'),
+    backEndClient
+      .from('repairs')
+      .select('*')
+      .eq('shop_id', shopId)
+      .gte('created_at', since)
+      .order('created_at', { ascending: false })
+      .limit(STAFF_REFRESH_ROW_LIMIT),
+    backEndClient
+      .from('transactions')
+      .select(TRANSACTION_SELECT)
+      .eq('shop_id', shopId)
+      .gte('created_at', since)
+      .order('created_at', { ascending: false })
+      .limit(STAFF_REFRESH_ROW_LIMIT),
+    backEndClient.rpc('daily_sales', {
+      p_shop_id: shopId,
+      p_time_zone: deviceTimeZone(),
+      p_limit: STAFF_DAILY_ROW_LIMIT,
+    }),
+    backEndClient.from('shop_settings').select('staff_leaderboard_columns').eq('shop_id', shopId).limit(1),
+  ]);
+  const reads = [staff, repairs, transactions, daily, settings];
+  for (const read of reads) if (read.error) console.warn('[Staff] Back-end read failed:', read.error.message);
+
+  const rowsOf = (read: { data: unknown; error: unknown }) =>
+    !read.error && Array.isArray(read.data) ? (read.data as LocalRow[]) : null;
+  const staffRows = rowsOf(staff);
+  const repairRows = rowsOf(repairs);
+  const transactionRows = rowsOf(transactions);
+  const dailyRows = rowsOf(daily);
+  if (staffRows) await upsertServerRowsPreservingPending('staff', staffRows);
+  if (repairRows) await upsertServerRowsPreservingPending('repairs', repairRows);
+  if (transactionRows) await upsertServerRowsPreservingPending('transactions', transactionRows);
+  if (dailyRows && dailyRows.length > 0) {
+    const modifiedAt = new Date().toISOString();
+    await db.dailySales.bulkPut(
+      (dailyRows as unknown as DailySalesRow[]).map((row) => ({
+        ...row,
+        shop_id: row.shop_id ?? shopId,
+        id: dailySalesId({ ...row, shop_id: row.shop_id ?? shopId }),
+        _syncStatus: 'synced',
+        _modifiedAt: modifiedAt,
+      })),
+    );
+  }
+  const settingsRows = rowsOf(settings);
+  return {
+    complete: reads.every((read) => !read.error),
+    leaderboardSetting: settingsRows
+      ? { value: (settingsRows[0] as Record<string, unknown> | undefined)?.staff_leaderboard_columns }
+      : undefined,
+  };
+}
