@@ -9,8 +9,9 @@ const MAX_PAGES = 50;
 /** The shop's customers on this device that every search term matches, newest visit first. */
 export async function readLocalCustomers(shopId: string, search: string): Promise<LocalRow[]> {
   const terms = searchTerms(search);
-  const rows = await readShopTable('customers', shopId, terms.length ? (r) => customerRowMatches(r, terms) : undefined);
-  return byLastVisitDesc(rows);
+  // Read whole and filtered here: a filtered read walks a cursor row by row, several times slower.
+  const rows = await readShopTable('customers', shopId);
+  return byLastVisitDesc(terms.length ? rows.filter((r) => customerRowMatches(r, terms)) : rows);
 }
 
 function customerPage(shopId: string, search: string, page: number) {
@@ -18,7 +19,12 @@ function customerPage(shopId: string, search: string, page: number) {
   const to = from + PAGE_SIZE - 1;
   // The "any of" search runs in the database: it matches the text literally, as typed.
   if (search.trim()) {
-    return backEndClient.rpc('search_customers', { p_shop_id: shopId, p_text: search, p_from: from, p_to: to });
+    return backEndClient.rpc('search_customers', {
+      p_shop_id: shopId,
+      p_text: search,
+      p_from: from,
+      p_to: to,
+    });
   }
   return backEndClient
     .from('customers')
@@ -58,7 +64,11 @@ export async function loadCustomerRows(
 }
 
 /** A customer named in the address: the loaded rows, this device, then the back end. */
-export async function findCustomer(shopId: string, id: string, loaded: readonly LocalRow[]): Promise<LocalRow | null> {
+export async function findCustomer(
+  shopId: string,
+  id: string,
+  loaded: readonly LocalRow[],
+): Promise<LocalRow | null> {
   const held = loaded.find((r) => r.id === id);
   if (held) return held;
   try {
@@ -68,7 +78,12 @@ export async function findCustomer(shopId: string, id: string, loaded: readonly 
     // An unreadable store is the same as a customer this device does not hold.
   }
   if (!isOnline()) return null;
-  const { data } = await backEndClient.from('customers').select('*').eq('id', id).eq('shop_id', shopId).maybeSingle();
+  const { data } = await backEndClient
+    .from('customers')
+    .select('*')
+    .eq('id', id)
+    .eq('shop_id', shopId)
+    .maybeSingle();
   if (!data) return null;
   const row = data as LocalRow;
   await upsertServerRowsPreservingPending('customers', [row]).catch(() => undefined);
@@ -76,7 +91,8 @@ export async function findCustomer(shopId: string, id: string, loaded: readonly 
 }
 
 const createdDesc = (a: LocalRow, b: LocalRow) => {
-  const t = (r: LocalRow) => (r.created_at ? new Date(r.created_at as string).getTime() || 0 : Number.NEGATIVE_INFINITY);
+  const t = (r: LocalRow) =>
+    r.created_at ? new Date(r.created_at as string).getTime() || 0 : Number.NEGATIVE_INFINITY;
   return t(b) - t(a) || 0;
 };
 
@@ -91,7 +107,11 @@ export async function loadCustomerRepairs(shopId: string, customerId: string): P
       .order('created_at', { ascending: false });
     return error || !Array.isArray(data) ? [] : (data as LocalRow[]);
   }
-  const rows = await db.repairs.where('customer_id').equals(customerId).filter((r) => r.shop_id === shopId).toArray();
+  const rows = await db.repairs
+    .where('customer_id')
+    .equals(customerId)
+    .filter((r) => r.shop_id === shopId)
+    .toArray();
   return rows.sort(createdDesc);
 }
 
