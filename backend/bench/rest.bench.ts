@@ -6,6 +6,7 @@
 // measure, e.g. an older checkout's backend/main.ts.
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,11 +27,14 @@ const MAIN = process.env.BENCH_SERVER
 
 interface Server {
   url: string;
+  /** The server process's resident memory, MB. */
+  rss(): number;
   stop(): Promise<void>;
 }
 
-async function startServer(env: Record<string, string>): Promise<Server> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-bench-'));
+/** A server in a process of its own; a data folder given is kept for the next server. */
+async function startServer(env: Record<string, string>, keptDataDir?: string): Promise<Server> {
+  const dataDir = keptDataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'ferrowin-bench-')));
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
       ...process.env,
@@ -55,10 +59,11 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   });
   return {
     url,
+    rss: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
     async stop() {
       child.kill('SIGTERM');
       await exited;
-      await rm(dataDir, { recursive: true, force: true });
+      if (!keptDataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -279,6 +284,50 @@ console.log(
     }
   } finally {
     await server.stop();
+  }
+}
+
+{
+  // The embedded server's resident memory: idle after its first start (the database made), idle
+  // when started again on the same data, and after 50,000 rows written through REST.
+  const MEMORY_ROWS = 50_000;
+  const settle = () => new Promise((r) => setTimeout(r, 5000));
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-bench-memory-'));
+  try {
+    const env = { JWT_SECRET: jwtSecret, DATABASE_URL: '' };
+    let server = await startServer(env, dataDir);
+    await settle();
+    const fresh = server.rss();
+    await server.stop();
+    server = await startServer(env, dataDir);
+    await settle();
+    const warm = server.rss();
+    const me = await signedIn(server.url, anonKey);
+    for (let i = 0; i < MEMORY_ROWS; i += 1000) {
+      const rows = Array.from({ length: 1000 }, (_, k) => ({
+        id: randomUUID(),
+        shop_id: me.shopId,
+        name: `Memory ${i + k}`,
+        mobile: '07',
+      }));
+      const { error } = await me.client.from('customers').insert(rows);
+      if (error) throw error;
+    }
+    await settle();
+    const loaded = server.rss();
+    await server.stop();
+    console.log("\nPGlite (embedded), the server process's resident memory");
+    console.log(
+      `  idle after the first start (database made)   ${fresh.toFixed(0).padStart(6)} MB   (target ≤ 450 MB)`,
+    );
+    console.log(
+      `  idle, started again on the same data         ${warm.toFixed(0).padStart(6)} MB   (target ≤ 300 MB)`,
+    );
+    console.log(
+      `  after ${MEMORY_ROWS.toLocaleString('en-GB')} rows written                   ${loaded.toFixed(0).padStart(6)} MB`,
+    );
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,8 @@
+import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
+import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -71,11 +75,27 @@ export interface PgliteOptions {
   loadDataDir?: Blob;
 }
 
+/**
+ * Collects garbage once, where the runtime allows it. Making a database leaves the set-up
+ * program's few hundred MB of memory unreferenced, and a server that then idles would otherwise
+ * hold them until its heap happens to grow.
+ */
+function collectGarbageNow(): void {
+  try {
+    v8.setFlagsFromString('--expose-gc');
+    (vm.runInNewContext('gc') as () => void)();
+  } catch {
+    // Not offered by this runtime: the memory goes back with the next collection.
+  }
+}
+
 export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
+  const made = opts.dataDir !== undefined && !existsSync(path.join(opts.dataDir, 'PG_VERSION'));
   const db = await PGlite.create({
     dataDir: opts.dataDir,
     loadDataDir: opts.loadDataDir,
   });
+  if (made) setTimeout(collectGarbageNow, 100).unref();
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const r = await q.query<T>(sql, params as unknown[]);
