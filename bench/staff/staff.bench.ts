@@ -1,0 +1,79 @@
+// Prints the figures of the staff screen in headless Chromium over IndexedDB and the local back
+// end, with 30 staff, 100,000 transactions and 20,000 repairs in one shop, on the device and on
+// the server.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startSyncBench } from '../sync/harness';
+import type { StaffScenarios } from './page/scenarios';
+import { SHOP_SIZE, repairRow, staffRow, transactionRow } from './rows';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
+const line = (name: string, value: string, note = '') =>
+  `  ${name.padEnd(60)} ${value.padStart(10)}  ${note}`;
+const CHUNK = 5000;
+
+const defines = {
+  name: 'staff-bench-defines',
+  config: () => ({ define: { __FERROWIN_SIMULATED_SHELLS__: 'false' } }),
+};
+const bench = await startSyncBench<StaffScenarios>({ root: path.join(here, 'page'), plugins: [defines] });
+try {
+  const shopId = await bench.newShop();
+  const now = Date.now();
+  const plant = async (table: string, make: (n: number) => object, count: number) => {
+    for (let i = 0; i < count; i += CHUNK) {
+      const rows = Array.from({ length: Math.min(CHUNK, count - i) }, (_, k) => make(i + k));
+      // Only the columns given: the staff table has generated ones.
+      const columns = Object.keys(rows[0])
+        .map((c) => `"${c}"`)
+        .join(', ');
+      await bench.backend.engine.query(
+        `insert into pos.${table} (${columns}) select ${columns} from jsonb_populate_recordset(null::pos.${table}, $1::jsonb)`,
+        [JSON.stringify(rows)],
+      );
+    }
+  };
+  await plant('staff', (n) => staffRow(shopId, n), SHOP_SIZE.staff);
+  await plant('repairs', (n) => repairRow(shopId, n, now), SHOP_SIZE.repairs);
+  await plant('transactions', (n) => transactionRow(shopId, n, now), SHOP_SIZE.transactions);
+  await bench.backend.engine.query('analyze');
+  const seeded = await bench.run('seed', shopId, now);
+
+  console.log(
+    `\nStaff: ${fmt(SHOP_SIZE.staff)} staff, ${fmt(SHOP_SIZE.transactions)} transactions, ` +
+      `${fmt(SHOP_SIZE.repairs)} repairs; device stored in ${fmt(seeded.ms)} ms`,
+  );
+  console.log('headless Chromium, IndexedDB, local back end (PGlite); the second run of each, warmed');
+  for (const [key, label, target] of [
+    ['month', 'Month', '(target ≤ 500 ms)'],
+    ['all', 'All', '(target ≤ 1,500 ms)'],
+  ] as const) {
+    await bench.run('open', key);
+    const opened = await bench.run('open', key);
+    console.log(line(`/staff open → leaderboard painted, ${label}`, `${fmt(opened.ms)} ms`, target));
+    console.log(line(`  of which the local read`, `${fmt(opened.readMs)} ms`));
+  }
+  await bench.run('switchRange', 'week');
+  const switched = await bench.run('switchRange', 'year');
+  console.log(
+    line('range switch (All → Week → Year), the second', `${fmt(switched.ms)} ms`, '(target ≤ 150 ms)'),
+  );
+  await bench.run('switchRange', 'all');
+  await bench.run('drillDown');
+  const drill = await bench.run('drillDown');
+  console.log(line(`drill-down of the top total, All (${fmt(drill.lines)} lines)`, `${fmt(drill.ms)} ms`));
+  await bench.run('refresh');
+  const refreshed = await bench.run('refresh');
+  console.log(
+    line(
+      `refresh end to end (${fmt(1500)} + ${fmt(1500)} + ${fmt(refreshed.daily)} rows read)`,
+      `${fmt(refreshed.ms)} ms`,
+    ),
+  );
+  await bench.run('dailySales');
+  const daily = await bench.run('dailySales');
+  console.log(line(`daily_sales over the whole shop (${fmt(daily.rows)} rows)`, `${fmt(daily.ms)} ms`));
+} finally {
+  await bench.close();
+}
