@@ -44,9 +44,10 @@ export async function normalizeLegacyTicketNumbers(shopId: string, now: Date = n
   await db.transaction('rw', db.repairs, db.syncQueue, async () => {
     await queueTogether(async () => {
       await db.repairs.bulkPut(changed as unknown as LocalRow[]);
-      for (const row of changed) {
-        await queueMutation('repairs', 'update', row.id, { ticket_number: row.ticket_number });
-      }
+      // Held by the transaction and written at its end; one await, or IndexedDB commits between them.
+      await Promise.all(
+        changed.map((row) => queueMutation('repairs', 'update', row.id, { ticket_number: row.ticket_number })),
+      );
     });
   });
   return changed.length;
