@@ -141,6 +141,49 @@ test('the list, its two-stage search, literal special characters and the sort ke
   );
 });
 
+test('the device’s rows show first (one not yet sent), then the back end’s are added', async ({
+  page,
+  request,
+}) => {
+  const server = customer({ first_name: 'Sara', last_name: 'Vale', last_visit: daysAgo(2) });
+  const account = await seedShop(request, 'cust-local', [server]);
+  const shopId = account.shops[0].id;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/rest/v1/customers?*', async (route) => {
+    await held;
+    // A request of the page before the reload has nowhere to go.
+    await route.continue().catch(() => undefined);
+  });
+  await openCustomers(page, account);
+  const deviceOnly = customer({
+    shop_id: shopId,
+    first_name: 'Tom',
+    last_name: 'Wren',
+    last_visit: daysAgo(1),
+  });
+  await page.evaluate(
+    (row) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('FerrowinPOSDB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const t = open.result.transaction('customers', 'readwrite');
+          t.objectStore('customers').put({ ...row, _syncStatus: 'pending', _localOnly: true });
+          t.oncomplete = () => resolve();
+          t.onerror = () => reject(t.error);
+        };
+      }),
+    deviceOnly,
+  );
+  await page.reload();
+  await expect(names(page)).toHaveText(['Tom Wren']);
+  await expect(count(page)).toHaveText('1 shown · 1 POS');
+  release();
+  await expect(names(page)).toHaveText(['Tom Wren', 'Sara Vale']);
+  await expect(count(page)).toHaveText('2 shown · 2 POS');
+});
+
 test('a customer named in the address opens from the back end, with the way back to its repair', async ({
   page,
   request,
@@ -521,6 +564,23 @@ test('a CRM-linked shop: counts, filters, a CRM-only view, View in CRM, Unlink a
 
   await rowOf(page, linked.id).click();
   const detail = page.locator('[data-customer-detail]');
+  await expect(detail.getByText('Also in Ferrowin CRM')).toBeVisible();
+
+  // The server may end the link when a save changes the customer: the open panel turns shop-only.
+  await page.route('**/api/customers/crm', (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"links":[],"unlinked":true}' })
+      : route.continue(),
+  );
+  await detail.getByRole('button', { name: 'Edit', exact: true }).click();
+  await detail.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(detail.getByText('Also in Ferrowin CRM')).toHaveCount(0);
+  await expect(detail.locator('[data-badge]')).toHaveText(['POS']);
+  await page.unroute('**/api/customers/crm');
+  await detail.getByRole('button', { name: 'Back to list' }).click();
+  // The reload after the save asked the server again, which still links them.
+  await expect(rowOf(page, linked.id).locator('[data-badge]')).toHaveText(['POS', 'CRM']);
+  await rowOf(page, linked.id).click();
   await expect(detail.getByText('Also in Ferrowin CRM')).toBeVisible();
   await expect(detail.getByRole('link', { name: 'View in CRM' })).toHaveAttribute(
     'href',
