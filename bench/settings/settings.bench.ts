@@ -180,6 +180,11 @@ try {
     if (round > 0) people.push(open.ms);
   }
   const pin = await bench.run('firstPin');
+  const security: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('openSecurity');
+    if (round > 0) security.push(open.ms);
+  }
   const chunks = await settingsChunks();
 
   console.log(
@@ -191,6 +196,13 @@ try {
     line('search keystroke → results', `${fmt(median(keys))} ms`, `(target ≤ 50 ms; ${results} results)`),
   );
   console.log(line('Save Settings → success', `${fmt(median(saves))} ms`, `(“${saved}”)`));
+  console.log(
+    line(
+      '/settings?tab=security → matrix and PIN panel',
+      `${fmt(median(security))} ms`,
+      '(target ≤ 300 ms warm)',
+    ),
+  );
   console.log(`People tab: ${STAFF} staff and ${METRICS} metrics on the back end`);
   console.log(
     line('/settings?tab=people → list usable', `${fmt(median(people))} ms`, '(target ≤ 300 ms warm)'),

@@ -41,6 +41,8 @@ async function buildPage(outDir: string, envDir: string, page: BenchPage): Promi
     // No .env of the developer's: the page takes the back end that serves it.
     envDir,
     logLevel: 'warn',
+    // A production-like build: no simulated shell.
+    define: { __FERROWIN_SIMULATED_SHELLS__: 'false' },
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
 }

@@ -156,6 +156,24 @@ const scenarios = {
     return { ms };
   },
 
+  /** From the route change to a Security tab whose matrix and app PIN panel are drawn. */
+  async openSecurity(): Promise<{ ms: number }> {
+    navigate('/');
+    await nextFrame();
+    const t = performance.now();
+    navigate('/settings?tab=security');
+    await until(
+      () =>
+        button('Save Access Rules') !== null &&
+        document.querySelector('#settings-sec-app-pin input') !== null,
+      'the Security tab',
+    );
+    await nextFrame();
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 500));
+    return { ms };
+  },
+
   /** The first member added with a PIN: bcrypt is fetched only now, and the add ends in its message. */
   async firstPin(): Promise<{ ms: number; fetchedBefore: boolean; fetchedAfter: boolean }> {
     const bcryptFetched = () => performance.getEntriesByType('resource').some((e) => /bcrypt/i.test(e.name));
