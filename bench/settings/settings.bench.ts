@@ -80,8 +80,9 @@ async function settingsChunks() {
       }
     };
     walk('src/settings/SettingsPage.tsx');
+    // The library itself, not the small loader module whose shared chunk takes its name.
     const bcryptInside = [...staticallyLoaded, 'src/settings/SettingsPage.tsx'].some((k) =>
-      /bcrypt/i.test(manifest[k]?.src ?? k),
+      /bcryptjs/i.test(manifest[k]?.src ?? k),
     );
     const tabsInside = tabs.some(([src]) => staticallyLoaded.has(src));
     const bcryptChunk = Object.entries(manifest).find(([src]) => /bcryptjs/.test(src))?.[1];
