@@ -255,7 +255,7 @@ test('commission: presets loaded, then a rule saved with a catalogue folder as i
   const metrics = page.locator('#settings-people-metrics');
   await metrics.getByRole('button', { name: 'Load phone + tablet presets' }).click();
   await expect(page.getByText('Repair commission rules saved.')).toBeVisible();
-  await expect(metrics.getByText('Tablet / iPad tempered glass + case')).toBeVisible();
+  await expect(metrics.getByText('Tablet tempered glass + case')).toBeVisible();
   await expect(metrics.getByRole('button', { name: 'Load phone + tablet presets' })).toHaveCount(0);
 
   await metrics.getByRole('button', { name: 'Add rule' }).click();

@@ -38,6 +38,9 @@ describe('stored commission rules', () => {
       },
     ]);
     expect(parseCommissionBundleRules({ id: 'r1' })).toEqual([]);
+    expect(
+      parseCommissionBundleRules([{ id: 7 }, { id: 'r2', label: '', enabled: 'no' }, null]),
+    ).toMatchObject([{ id: 'r2', label: 'Bundle', enabled: true }]);
   });
 
   it('new rule ids start "bundle-" and differ', () => {

@@ -26,7 +26,7 @@ export const DEFAULT_REPAIR_COMMISSION_BUNDLES: readonly CommissionBundleRule[] 
   },
   {
     id: 'tablet-glass-case',
-    label: 'Tablet / iPad tempered glass + case',
+    label: 'Tablet tempered glass + case',
     enabled: true,
     trigger_targets: [{ id: 'Tablet Tempered Glass', source: 'category', label: 'Tablet tempered glass' }],
     trigger_amount: 1,
@@ -57,7 +57,7 @@ export function parseCommissionBundleRules(stored: unknown): CommissionBundleRul
     .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && typeof r.id === 'string')
     .map((r) => ({
       id: r.id as string,
-      label: typeof r.label === 'string' ? r.label : 'Bundle',
+      label: typeof r.label === 'string' && r.label ? r.label : 'Bundle',
       enabled: r.enabled !== false,
       trigger_targets: targetsOf(r.trigger_targets),
       trigger_amount: amount(r.trigger_amount),
