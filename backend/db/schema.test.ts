@@ -393,6 +393,13 @@ describe('keys the application relies on', () => {
         'repairs(id,shop_id)',
         // The staff screen's targets: ids made by the back end.
         'staff_metric_configs(id)',
+        // The staff diary: ids made by the back end, one entitlement per member and holiday year,
+        // one schedule per member and week.
+        'staff_leave_requests(id)',
+        'staff_leave_entitlements(id)',
+        'staff_leave_entitlements(shop_id,staff_id,holiday_year)',
+        'staff_weekly_rest_days(id)',
+        'staff_weekly_rest_days(shop_id,staff_id,week_start)',
         // The record of deleted transactions: ids made by the back end.
         'transaction_deletions(id)',
       ].sort(),
