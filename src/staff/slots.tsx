@@ -1,8 +1,9 @@
+import { lazy, Suspense } from 'react';
 import type { StaffMember } from '../core/staff/types';
 import type { LeaderboardRangeKey } from './leaderboard/range';
 
 // The screen's two places for the work that fills them: the commission and target panel above
-// the headline cards, and the staff diary on its own tab. Each draws nothing until it lands.
+// the headline cards (nothing yet), and the staff diary on its own tab.
 
 export const DIARY_VIEWS = [
   'calendar',
@@ -33,7 +34,13 @@ export interface StaffDiaryProps {
   initialView?: DiaryView;
 }
 
+// The diary loads only when its tab is opened.
+const LazyStaffDiary = lazy(() => import('./diary/StaffDiary').then((m) => ({ default: m.StaffDiary })));
+
 export function StaffDiary(props: StaffDiaryProps) {
-  void props;
-  return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyStaffDiary {...props} />
+    </Suspense>
+  );
 }
