@@ -48,9 +48,12 @@ export interface ReviewFields {
 
 export const NOT_A_MANAGER = 'Only diary managers can do this.';
 
-/** Back-end errors are plain objects; they become errors carrying their own message. */
-function fail(error: { message?: string } | null | undefined, fallback: string): never {
-  throw new Error(error?.message || fallback);
+/**
+ * Back-end errors are plain objects; they become errors carrying their own message. A request that
+ * never reached the back end (no code) gets the operation's own text instead of the browser's.
+ */
+function fail(error: { message?: string; code?: string } | null | undefined, fallback: string): never {
+  throw new Error((error?.code && error.message) || fallback);
 }
 
 const trimmedOrNull = (value: string | null | undefined) => {
