@@ -8,7 +8,15 @@ const id = () => crypto.randomUUID();
 
 async function seedShop(request: APIRequestContext) {
   const account = await createAccount(request, { label: 'intake', shops: ['Intake Shop'] });
-  await setShopSettings(request, account, { currency_code: 'GBP', default_repair_warranty_days: 60 });
+  // A folder entry in each list leaves the names as the only other way in: a charger is neither.
+  await setShopSettings(request, account, {
+    currency_code: 'GBP',
+    default_repair_warranty_days: 60,
+    repair_picker_categories: {
+      repair: [id(), 'Parts', 'Service'],
+      accessory: [id(), 'Tempered Glass'],
+    },
+  });
   await insertShopRows(request, account, 'repairs', [
     {
       id: id(),
@@ -60,6 +68,14 @@ async function seedShop(request: APIRequestContext) {
       stock_level: 0,
       barcode: '50000031',
       category: 'Service',
+    },
+    {
+      id: id(),
+      item_name: 'USB Charger',
+      retail_price: 15,
+      stock_level: 4,
+      barcode: '50000048',
+      category: 'Chargers',
     },
   ]);
   return account;
@@ -270,6 +286,11 @@ test('lines by picker and keypad, quick search and scans; the quote follows the 
   await expect(page.getByRole('dialog', { name: 'New Repair Intake' })).toBeVisible();
   await scan(page, '99999999');
   await expect(page.getByText('Barcode not found: 99999999')).toBeVisible();
+  await scan(page, '50000048');
+  await expect(
+    page.getByText('This product is not in your repair work or accessory categories (Settings → Inventory).'),
+  ).toBeVisible();
+  await expect(lines).toHaveCount(1);
   const quick = form.getByPlaceholder('Quick search or scan barcode…');
   await quick.fill('%'.repeat(200));
   await page.waitForTimeout(400);
