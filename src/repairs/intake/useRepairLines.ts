@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readLocalCatalogue } from '../../core/catalogue/localCatalogue';
+import { db } from '../../core/db';
 import {
   inventoryItemAllowedForPicker,
+  pickerItemFilter,
   resolveRepairPickerCategories,
   type PickerInventoryChoice,
   type PickerServiceDetails,
@@ -52,6 +53,43 @@ type LinesDeps = {
   toast: (type: ToastType, text: string, ms: number) => void;
 };
 
+/**
+ * The shop's item with this barcode (ignoring case and surrounding blanks), by name when several
+ * share it. The barcode index answers a scan at once; only a miss reads the whole stock.
+ */
+async function findLocalItemByBarcode(shopId: string, code: string): Promise<InventoryItem | null> {
+  const wanted = code.toLowerCase();
+  const byName = (a: InventoryItem, b: InventoryItem) => (a.item_name ?? '').localeCompare(b.item_name ?? '');
+  const hits = (
+    (await db.inventory.where('barcode').equalsIgnoreCase(code).toArray()) as unknown as InventoryItem[]
+  )
+    .filter((i) => i.shop_id === shopId)
+    .sort(byName);
+  if (hits.length > 0) return hits[0];
+  const loose = (await db.inventory
+    .where('shop_id')
+    .equals(shopId)
+    .filter(
+      (i) =>
+        String((i as { barcode?: unknown }).barcode ?? '')
+          .trim()
+          .toLowerCase() === wanted,
+    )
+    .toArray()) as unknown as InventoryItem[];
+  return loose.sort(byName)[0] ?? null;
+}
+
+type StockSnapshot = { shopId: string; items: InventoryItem[]; nodes: PosService[] };
+
+/** The shop's items in store order and its catalogue nodes, in one bulk read each. */
+async function readStock(shopId: string): Promise<StockSnapshot> {
+  const [items, nodes] = await Promise.all([
+    db.inventory.where('shop_id').equals(shopId).toArray(),
+    db.posServices.where('shop_id').equals(shopId).toArray(),
+  ]);
+  return { shopId, items: items as unknown as InventoryItem[], nodes: nodes as unknown as PosService[] };
+}
+
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The repair work and accessory lines of the intake form and the ways they are added. */
@@ -63,6 +101,7 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
   const [quickSearch, setQuickSearch] = useState('');
   const [quickResults, setQuickResults] = useState<InventoryItem[]>([]);
   const latest = useRef({ shopId, settings, staff, toast, pickerKind, pricePrompt });
+  const stock = useRef<StockSnapshot | null>(null);
   useEffect(() => {
     latest.current = { shopId, settings, staff, toast, pickerKind, pricePrompt };
   });
@@ -160,13 +199,12 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
         return;
       }
       if (!shop) return;
-      const { items, nodes } = await readLocalCatalogue(shop);
-      const wanted = code.toLowerCase();
-      const item = items.find((i) => (i.barcode ?? '').trim().toLowerCase() === wanted);
+      const item = await findLocalItemByBarcode(shop, code);
       if (!item) {
         say('error', `Barcode not found: ${code}`, 3500);
         return;
       }
+      const nodes = (await db.posServices.where('shop_id').equals(shop).toArray()) as unknown as PosService[];
       const categories = resolveRepairPickerCategories(shopSettings?.repair_picker_categories);
       const asRepair = inventoryItemAllowedForPicker(item, 'repair', categories, nodes);
       const asAccessory = inventoryItemAllowedForPicker(item, 'accessory', categories, nodes);
@@ -251,24 +289,27 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
     if (q === '' || !shopId) return;
     let live = true;
     const timer = setTimeout(() => {
-      void readLocalCatalogue(shopId).then(({ items, nodes }) => {
-        if (!live) return;
+      const search = ({ items, nodes }: StockSnapshot) => {
         const categories = resolveRepairPickerCategories(categoriesSetting);
+        const asRepair = pickerItemFilter('repair', categories, nodes);
+        const asAccessory = pickerItemFilter('accessory', categories, nodes);
         const found: InventoryItem[] = [];
         for (const item of items) {
           if (found.length === QUICK_SEARCH_LIMIT) break;
-          const text = q;
           const hit =
-            (item.item_name ?? '').toLowerCase().includes(text) ||
-            (item.barcode ?? '').toLowerCase().includes(text);
-          if (
-            hit &&
-            (inventoryItemAllowedForPicker(item, 'repair', categories, nodes) ||
-              inventoryItemAllowedForPicker(item, 'accessory', categories, nodes))
-          )
-            found.push(item);
+            (item.item_name ?? '').toLowerCase().includes(q) ||
+            (item.barcode ?? '').toLowerCase().includes(q);
+          if (hit && (asRepair(item) || asAccessory(item))) found.push(item);
         }
-        setQuickResults(found);
+        if (live) setQuickResults(found);
+      };
+      // The last read answers at once; a fresh read follows for the next search (and this one
+      // when there was none yet), so stock changed meanwhile is found one keystroke later.
+      const held = stock.current?.shopId === shopId ? stock.current : null;
+      if (held) search(held);
+      void readStock(shopId).then((fresh) => {
+        stock.current = fresh;
+        if (!held) search(fresh);
       });
     }, QUICK_SEARCH_WAIT_MS);
     return () => {
