@@ -10,7 +10,7 @@ import { useIntakeForm, type IntakeForm } from '../../../src/repairs/intake/useI
 export const SIZE = { repairs: 5_000, items: 20_000 };
 const CHUNK = 5000;
 const SHOP = '30000000-0000-4000-8000-000000000001';
-const STAFF = { id: 'bench-staff', name: 'Bench Tech', role: 'owner' as const };
+const STAFF = { id: 'bench-staff', name: 'Bench Tech', role: 'director' as const };
 const MAKES = ['Apple', 'Samsung', 'Google', 'Motorola', 'Nokia', 'OnePlus', 'Sony', 'Xiaomi'];
 const COLOURS = ['Black', 'White', 'Blue', 'Red', 'Space Grey', 'Gold', 'Green', 'Purple'];
 
