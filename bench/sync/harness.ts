@@ -31,6 +31,8 @@ export interface BenchPage {
   /** The folder of the page's index.html; the sync scenarios by default. */
   root?: string;
   plugins?: PluginOption[];
+  /** Build-time constants the page's modules read. */
+  define?: Record<string, string>;
 }
 
 async function buildPage(outDir: string, envDir: string, page: BenchPage): Promise<void> {
@@ -38,6 +40,7 @@ async function buildPage(outDir: string, envDir: string, page: BenchPage): Promi
     root: page.root ?? path.join(here, 'page'),
     configFile: false,
     plugins: page.plugins,
+    define: page.define,
     // No .env of the developer's: the page takes the back end that serves it.
     envDir,
     logLevel: 'warn',

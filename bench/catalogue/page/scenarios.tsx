@@ -8,6 +8,9 @@ import type { PosService } from '../../../src/core/catalogue/types';
 import { db, type LocalRow } from '../../../src/core/db';
 import { getLinkedInventoryForService } from '../../../src/core/inventory/posLinks';
 import type { InventoryItem } from '../../../src/core/inventory/types';
+import { BarcodeEntryField } from '../../../src/inventory/components/BarcodeEntryField';
+import { BarcodeProductSuggestions } from '../../../src/inventory/components/BarcodeProductSuggestions';
+import { SupplierAutocomplete } from '../../../src/inventory/components/SupplierAutocomplete';
 
 const SYNCED = { _syncStatus: 'synced' as const, _localOnly: false, _modifiedAt: new Date().toISOString() };
 
@@ -196,6 +199,109 @@ const scenarios = {
     const tiles = document.querySelectorAll('[role="dialog"] [data-pos-card]').length;
     s.done();
     return { ms, tiles };
+  },
+
+  /** The supplier box over the back end's names: focus to the list shown, and one search answered. */
+  async supplierBox(
+    shopId: string,
+  ): Promise<{ focusMs: number; searchMs: number; shown: number; found: number }> {
+    const s = stage();
+    flushSync(() => s.root.render(<SupplierAutocomplete shopId={shopId} value="" onChange={() => {}} />));
+    const input = s.el.querySelector('input')!;
+    const options = () => s.el.querySelectorAll('button:not([aria-label])').length;
+    const loading = () => s.el.textContent?.includes('Loading suppliers...') ?? false;
+    const t = performance.now();
+    input.focus();
+    await until(() => !loading() && options() > 0);
+    await nextFrame();
+    const focusMs = performance.now() - t;
+    const shown = options();
+    // From the search leaving (after its 150 ms wait) to its answer drawn.
+    const realFetch = window.fetch;
+    let sent = 0;
+    window.fetch = (req, init) => {
+      if (String(req).includes('ilike')) sent = performance.now();
+      return realFetch(req, init);
+    };
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    setValue.call(input, 'Supplier 12');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await until(() => sent > 0 && !loading());
+    await nextFrame();
+    const searchMs = performance.now() - sent;
+    window.fetch = realFetch;
+    const found = options();
+    s.done();
+    return { focusMs, searchMs, shown, found };
+  },
+
+  /** The suggestions panel drawing an answer of `count` rows (the answer itself made in the page). */
+  async suggestionsPanel(count: number): Promise<{ ms: number; rows: number }> {
+    const realFetch = window.fetch;
+    const body = JSON.stringify({
+      suggestions: Array.from({ length: count }, (_, i) => ({
+        id: String(i),
+        title: `Product ${i} with a long enough title to wrap onto two lines in the panel`,
+        source: 'Bench list',
+        brand: 'Brand',
+        priceHint: 4.99,
+        imageUrl: 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
+      })),
+    });
+    let answered = 0;
+    window.fetch = async (input, init) => {
+      if (!String(input).includes('/api/barcode-lookup')) return realFetch(input, init);
+      answered = performance.now();
+      return new Response(body, { status: 200 });
+    };
+    const s = stage();
+    try {
+      flushSync(() =>
+        s.root.render(<BarcodeProductSuggestions barcode="5012345678900" onApply={() => {}} />),
+      );
+      const deadline = performance.now() + 10_000;
+      await until(() => s.el.querySelectorAll('li').length === count || performance.now() > deadline);
+      if (performance.now() > deadline) throw new Error(`panel never drew: ${s.el.textContent}`);
+      await nextFrame();
+      return { ms: performance.now() - answered, rows: s.el.querySelectorAll('li').length };
+    } finally {
+      s.done();
+      window.fetch = realFetch;
+    }
+  },
+
+  /** A wedge scan's last key to the field's onChange, over `rounds` scans. */
+  async wedgeScan(rounds: number): Promise<{ medianMs: number; taken: number }> {
+    const s = stage();
+    let took = 0;
+    let taken = 0;
+    flushSync(() =>
+      s.root.render(
+        <BarcodeEntryField
+          value=""
+          productScanFormat="both"
+          onChange={() => {
+            took = performance.now();
+            taken++;
+          }}
+        />,
+      ),
+    );
+    await nextFrame();
+    const times: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const code = String(5_012_345_678_900 + r);
+      for (const key of code) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      took = 0;
+      const t = performance.now();
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await until(() => took > 0);
+      times.push(took - t);
+      // A pause between bursts, as between two products at the counter.
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    s.done();
+    return { medianMs: median(times), taken };
   },
 };
 

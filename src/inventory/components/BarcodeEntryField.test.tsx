@@ -93,4 +93,36 @@ describe('the barcode field', () => {
     expect(screen.queryByText('Stop Camera')).toBeNull();
     expect(getUserMedia).not.toHaveBeenCalled();
   });
+
+  it.each<[string, (field: { unmount: () => void }) => void]>([
+    ['the user switches to Manual', () => fireEvent.click(screen.getByRole('button', { name: 'Manual' }))],
+    [
+      'the user presses Stop Camera',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Stop Camera' })),
+    ],
+    ['the field is removed', (field) => field.unmount()],
+  ])('ends every camera track when %s while the stream still opens', async (_case, leave) => {
+    const track = { readyState: 'live', stop: vi.fn(() => (track.readyState = 'ended')) };
+    let open: (stream: unknown) => void = () => {};
+    const getUserMedia = vi.fn(() => new Promise((r) => (open = r)));
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } });
+    const field = render(<Field seen={[]} initialMode="camera" />);
+    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
+    leave(field);
+    await act(async () => open({ getTracks: () => [track] }));
+    expect(track.readyState).toBe('ended');
+  });
+
+  it('falls back to manual typing when the camera cannot be opened', async () => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: {
+        getUserMedia: vi.fn(async () => Promise.reject(new DOMException('busy', 'NotReadableError'))),
+      },
+    });
+    render(<Field seen={[]} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    expect(await screen.findByPlaceholderText('Type barcode...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Manual' }).getAttribute('aria-pressed')).toBe('true');
+  });
 });
