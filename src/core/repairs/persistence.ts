@@ -392,10 +392,11 @@ export async function forcePushPendingRepairs(shopId: string): Promise<ForcePush
 
 /** How many of the shop's local repairs hold a change the back end has not confirmed. */
 export async function getUnsyncedRepairCount(shopId: string): Promise<number> {
+  // Through the sync-status index: only the pending rows are read, not the whole shop's.
   return db.repairs
-    .where('shop_id')
-    .equals(shopId)
-    .filter((r) => r._syncStatus === 'pending')
+    .where('_syncStatus')
+    .equals('pending')
+    .filter((r) => r.shop_id === shopId)
     .count();
 }
 

@@ -139,8 +139,8 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
             payments={payments}
             settings={settings}
             onOpen={openView}
-            onReady={(r) => void quick.markRepairReadyFromList(r)}
-            onCollected={(r) => void quick.markRepairCollectedFromList(r)}
+            onReady={quick.markRepairReadyFromList}
+            onCollected={quick.markRepairCollectedFromList}
           />
         )}
         <IntakeFormSlot open={showForm} editingId={editingId} onClose={closeIntake} board={board} />

@@ -37,7 +37,7 @@ const COLUMNS: readonly [BoardSortKey, string][] = [
 const COLUMN_COUNT = COLUMNS.length + 1;
 const SCROLLED_PX = 12;
 // Rows drawn at first; more follow as the table is scrolled, so a long list opens quickly.
-const FIRST_ROWS = 120;
+const FIRST_ROWS = 40;
 
 const PAYMENT_LOOK: Record<RepairPaymentState['status'], [label: string, classes: string]> = {
   paid: ['Paid in full', 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/40 dark:text-emerald-300'],
@@ -47,8 +47,8 @@ const PAYMENT_LOOK: Record<RepairPaymentState['status'], [label: string, classes
 
 export type RepairRowActions = {
   onOpen: (repair: Repair) => void;
-  onReady: (repair: Repair) => void;
-  onCollected: (repair: Repair) => void;
+  onReady: (repair: Repair) => unknown;
+  onCollected: (repair: Repair) => unknown;
 };
 
 type RowProps = RepairRowActions & {
@@ -238,7 +238,7 @@ export function RepairsTable({ list, repairs, payments, settings, ...actions }: 
           const el = e.currentTarget;
           setScrolled(el.scrollTop > SCROLLED_PX);
           if (el.scrollTop + el.clientHeight > el.scrollHeight - 400 && drawn < list.shown.length) {
-            setDrawn((n) => n + FIRST_ROWS * 2);
+            setDrawn((n) => n + FIRST_ROWS * 5);
           }
         }}
       >

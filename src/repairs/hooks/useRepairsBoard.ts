@@ -164,6 +164,11 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
     void loadRepairs();
     void loadShopStaff();
     draftHooks.current.load();
+  }, [shopId, loadRepairs, loadShopStaff]);
+
+  // After the first list is shown, so that its read does not wait behind this one.
+  useEffect(() => {
+    if (!shopId || loading) return;
     if (!normalized.current) {
       normalized.current = true;
       void normalizeLegacyTicketNumbers(shopId).then(
@@ -176,7 +181,7 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
         (e: unknown) => console.warn('[Repairs] Ticket renumbering failed:', e),
       );
     }
-  }, [shopId, loadRepairs, loadShopStaff, refreshUnsyncedRepairCount]);
+  }, [shopId, loading, loadRepairs, refreshUnsyncedRepairCount]);
 
   useEffect(() => {
     if (!shopId) return;
