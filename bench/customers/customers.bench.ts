@@ -2,33 +2,17 @@
 // back end, with 20,000 customers and 50,000 repairs in one shop, on the device and on the server.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSyncBench } from '../sync/harness';
+import { fmt, line, plantRows, startScreenBench } from '../screenBench';
 import type { CustomerScenarios } from './page/scenarios';
 import { SHOP_SIZE, customerRow, repairRow } from './rows';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
-const line = (name: string, value: string, note = '') =>
-  `  ${name.padEnd(60)} ${value.padStart(10)}  ${note}`;
-const CHUNK = 5000;
-
-const defines = {
-  name: 'customers-bench-defines',
-  config: () => ({ define: { __FERROWIN_SIMULATED_SHELLS__: 'false' } }),
-};
-const bench = await startSyncBench<CustomerScenarios>({ root: path.join(here, 'page'), plugins: [defines] });
+const bench = await startScreenBench<CustomerScenarios>(here);
 try {
   const shopId = await bench.newShop();
   const now = Date.now();
-  const plant = async (table: string, make: (n: number) => object, count: number) => {
-    for (let i = 0; i < count; i += CHUNK) {
-      const rows = Array.from({ length: Math.min(CHUNK, count - i) }, (_, k) => make(i + k));
-      await bench.backend.engine.query(
-        `insert into pos.${table} select * from jsonb_populate_recordset(null::pos.${table}, $1::jsonb)`,
-        [JSON.stringify(rows)],
-      );
-    }
-  };
+  const plant = (table: string, make: (n: number) => object, count: number) =>
+    plantRows(bench, table, make, count);
   await plant('customers', (n) => customerRow(shopId, n, now), SHOP_SIZE.customers);
   await plant('repairs', (n) => repairRow(shopId, n, now), SHOP_SIZE.repairs);
   await bench.backend.engine.query('analyze');

@@ -1,0 +1,38 @@
+// What the screen benches share: a bench page without the simulated shells, rows planted straight
+// into the back end's tables, and the printed figure lines.
+import path from 'node:path';
+import { startSyncBench, type SyncBench } from './sync/harness';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ScenarioSet = Record<string, (...args: any[]) => unknown>;
+
+const CHUNK = 5000;
+
+export const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
+export const line = (name: string, value: string, note = '') =>
+  `  ${name.padEnd(60)} ${value.padStart(10)}  ${note}`;
+
+/** The bench page in the folder `page` beside the bench script. */
+export function startScreenBench<S extends ScenarioSet>(benchFolder: string): Promise<SyncBench<S>> {
+  const defines = {
+    name: 'screen-bench-defines',
+    config: () => ({ define: { __FERROWIN_SIMULATED_SHELLS__: 'false' } }),
+  };
+  return startSyncBench<S>({ root: path.join(benchFolder, 'page'), plugins: [defines] });
+}
+
+/** Writes count rows of a table in chunks, as the server would hold them. */
+export async function plantRows(
+  bench: SyncBench<ScenarioSet>,
+  table: string,
+  make: (n: number) => object,
+  count: number,
+): Promise<void> {
+  for (let i = 0; i < count; i += CHUNK) {
+    const rows = Array.from({ length: Math.min(CHUNK, count - i) }, (_, k) => make(i + k));
+    await bench.backend.engine.query(
+      `insert into pos.${table} select * from jsonb_populate_recordset(null::pos.${table}, $1::jsonb)`,
+      [JSON.stringify(rows)],
+    );
+  }
+}
