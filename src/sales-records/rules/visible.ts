@@ -57,10 +57,11 @@ export function filterSalesRecords(rows: readonly Transaction[], searchText: str
 
 const collator = new Intl.Collator();
 
-function compareBy(key: SalesSortKey): (a: Transaction, b: Transaction) => number {
-  if (key === 'created_at') return (a, b) => transactionTime(a.created_at) - transactionTime(b.created_at);
-  if (key === 'total_amount') return (a, b) => (Number(a.total_amount) || 0) - (Number(b.total_amount) || 0);
-  return (a, b) => collator.compare(String(a[key] ?? ''), String(b[key] ?? ''));
+/** Each row's sort key, read once: a sort of 50,000 rows compares about a million pairs. */
+function sortKeyOf(tx: Transaction, key: SalesSortKey): number | string {
+  if (key === 'created_at') return transactionTime(tx.created_at);
+  if (key === 'total_amount') return Number(tx.total_amount) || 0;
+  return String(tx[key] ?? '');
 }
 
 export function sortSalesRecords(
@@ -68,10 +69,16 @@ export function sortSalesRecords(
   key: SalesSortKey,
   direction: SortDirection,
 ): Transaction[] {
-  const compare = compareBy(key);
   const sign = direction === 'asc' ? 1 : -1;
+  const keyed = rows.map((tx) => ({ tx, k: sortKeyOf(tx, key) }));
+  const compare =
+    key === 'created_at' || key === 'total_amount'
+      ? (a: { k: number | string }, b: { k: number | string }) => (a.k as number) - (b.k as number)
+      : (a: { k: number | string }, b: { k: number | string }) =>
+          collator.compare(a.k as string, b.k as string);
   // Array sort is stable: equal rows keep their loaded order in both directions.
-  return [...rows].sort((a, b) => sign * compare(a, b));
+  keyed.sort((a, b) => sign * compare(a, b));
+  return keyed.map((entry) => entry.tx);
 }
 
 export type VisibleSalesRecordsInput = {
