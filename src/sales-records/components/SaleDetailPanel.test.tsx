@@ -30,7 +30,7 @@ function show(tx: Transaction, props: Partial<SaleDetailPanelProps> = {}) {
   return screen.getByRole('dialog');
 }
 
-const button = (name: string) => screen.queryByRole('button', { name, exact: true });
+const button = (name: string) => screen.queryByRole('button', { name });
 
 describe('the sale detail panel', () => {
   it.each<[string, Partial<Transaction>, string]>([
