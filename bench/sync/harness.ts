@@ -40,12 +40,11 @@ async function buildPage(outDir: string, envDir: string, page: BenchPage): Promi
     root: page.root ?? path.join(here, 'page'),
     configFile: false,
     plugins: page.plugins,
-    define: page.define,
+    // A production-like build: no simulated shell, unless the page says otherwise.
+    define: { __FERROWIN_SIMULATED_SHELLS__: 'false', ...page.define },
     // No .env of the developer's: the page takes the back end that serves it.
     envDir,
     logLevel: 'warn',
-    // A production-like build: no simulated shell.
-    define: { __FERROWIN_SIMULATED_SHELLS__: 'false' },
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
 }
