@@ -71,10 +71,21 @@ test.describe('in the simulated phone shell', () => {
     await expect(page.getByText('then choose')).toContainText(
       'Tap Share / Print, then choose Print for a WiFi printer.',
     );
+    // The message shows only until the preview closes: watched from inside the page, where a busy
+    // machine's slow polls cannot miss it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sentToPrintSeen?: boolean };
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('Sent to print — closing preview…'))
+          w.__sentToPrintSeen = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByRole('button', { name: 'Share / Print' }).click();
     // Drawing a two-page PDF takes a few seconds on a busy machine.
-    await expect(page.getByText('Sent to print — closing preview…')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 30_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { __sentToPrintSeen?: boolean }).__sentToPrintSeen),
+    ).toBe(true);
     const [record] = await page.evaluate(() => window.__ferrowinSimulator!.pdfShare!.shared);
     expect(record.path).toMatch(/^repair-print\/\d+-repair-TKT-1\.pdf$/);
     expect(record).toMatchObject({ title: 'repair-TKT-1', dialogTitle: 'Print repair ticket' });

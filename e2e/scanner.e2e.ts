@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows } from './shop-rows';
+import { wedgeBurst } from './wedge';
 
 const FIXTURE = '/__e2e__/scanner.html';
 
@@ -8,20 +9,6 @@ const FIXTURE = '/__e2e__/scanner.html';
 async function scan(page: Page, code: string, enter = true) {
   await page.keyboard.type(code, { delay: 20 });
   if (enter) await page.keyboard.press('Enter');
-}
-
-/**
- * The same burst timed inside the page, where no field takes the keys: a loaded machine cannot
- * stretch its gaps past the scanner's limit the way round trips to the browser can.
- */
-async function burst(page: Page, code: string) {
-  await page.evaluate(async (text) => {
-    const target = document.activeElement ?? document.body;
-    for (const key of [...text, 'Enter']) {
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }, code);
 }
 
 test.describe('document scans from any page', () => {
@@ -50,11 +37,11 @@ test.describe('document scans from any page', () => {
     await placeSession(page, account.session, staff);
     await page.goto('/dashboard');
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    await burst(page, 'TKT-251219-9F3C');
+    await wedgeBurst(page, 'TKT-251219-9F3C');
     await expect(page).toHaveURL(`/repairs?view_repair=${repairId}`);
     await page.goto('/customers');
     await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();
-    await burst(page, 'RCP-251219-A1B2');
+    await wedgeBurst(page, 'RCP-251219-A1B2');
     // The records screen opens that sale and then drops the receipt from its address.
     await expect(page.locator('[data-sale-detail]')).toContainText('RCP-251219-A1B2');
     await expect(page).toHaveURL('/sales-records');
@@ -66,12 +53,12 @@ test.describe('document scans from any page', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await page.keyboard.type('TKT-', { delay: 150 });
     await page.keyboard.press('Enter');
-    await burst(page, 'https://example.test/TKT-251219-9F3C');
+    await wedgeBurst(page, 'https://example.test/TKT-251219-9F3C');
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL('/dashboard');
     await page.goto('/pos');
     await expect(page.getByRole('heading', { name: 'POS' })).toBeVisible();
-    await burst(page, 'TKT-251219-9F3C');
+    await wedgeBurst(page, 'TKT-251219-9F3C');
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL('/pos');
   });
@@ -80,7 +67,7 @@ test.describe('document scans from any page', () => {
     await placeSession(page, account.session);
     await page.goto('/dashboard');
     await expect(page.getByTestId('staff-lock-screen')).toBeVisible();
-    await burst(page, 'TKT-251219-9F3C');
+    await wedgeBurst(page, 'TKT-251219-9F3C');
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL('/dashboard');
   });

@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
+import { wedgeBurst } from './wedge';
 
 const MANAGER = { id: 'staff-quick-add-manager', name: 'Max Manager', role: 'manager' };
 const id = () => crypto.randomUUID();
@@ -108,8 +109,7 @@ test('"Add" in a folder: a product saved into that folder and put in the basket;
   await expect(form.getByText('Cables', { exact: true })).toBeVisible();
 
   // A wedge scan fills the barcode; a code another product carries is refused at the save.
-  await page.keyboard.type('50000031', { delay: 10 });
-  await page.keyboard.press('Enter');
+  await wedgeBurst(page, '50000031');
   await expect(form.getByRole('textbox', { name: 'Barcode' })).toHaveValue('50000031');
   await form.getByRole('textbox', { name: 'Product Name *' }).fill('USB-C Cable 1m');
   await form.getByRole('textbox', { name: /^Retail \/ RRP/ }).fill('9.999');
