@@ -53,7 +53,10 @@ const viewButton = (page: Page, name: string) =>
 const cell = (page: Page, date: string) => page.locator(`[data-date="${date}"]`);
 const allRequests = (page: Page) => page.getByRole('region', { name: 'All requests' });
 
-test('a staff member picks separate days on the calendar, requests them and removes one', async ({ page, request }) => {
+test('a staff member picks separate days on the calendar, requests them and removes one', async ({
+  page,
+  request,
+}) => {
   const sam = member('Sam', 'sales', `sam-${crypto.randomUUID().slice(0, 6)}@diary.test`);
   const dana = member('Dana', 'director', `dana-${crypto.randomUUID().slice(0, 6)}@diary.test`);
   const account = await shop(request, 'diary-request', [sam, dana]);
@@ -79,17 +82,22 @@ test('a staff member picks separate days on the calendar, requests them and remo
   await expect(viewButton(page, 'Calendar')).toHaveAttribute('aria-pressed', 'true');
   await expect(allRequests(page).locator('[data-request]')).toHaveCount(2);
   await expect(page.locator('[data-balance="Pending"]')).toContainText('4');
-  const rows = await readShopRows(request, account, 'staff_leave_requests', 'select=start_date,end_date,day_count,status');
+  const rows = await readShopRows(
+    request,
+    account,
+    'staff_leave_requests',
+    'select=start_date,end_date,day_count,status',
+  );
   expect(rows.map((r) => [r.start_date, r.end_date, Number(r.day_count), r.status]).sort()).toEqual([
     [week.mon, week.wed, 3, 'pending'],
     [week.fri, week.fri, 1, 'pending'],
   ]);
-  await expect.poll(async () => (await mailsTo(request, dana.email!)).map((m) => m.subject)).toEqual([
-    expect.stringMatching(/^Leave request: Sam Test — /),
-  ]);
-  await expect.poll(async () => (await mailsTo(request, sam.email!)).map((m) => m.subject)).toEqual([
-    expect.stringMatching(/^Leave request submitted — /),
-  ]);
+  await expect
+    .poll(async () => (await mailsTo(request, dana.email!)).map((m) => m.subject))
+    .toEqual([expect.stringMatching(/^Leave request: Sam Test — /)]);
+  await expect
+    .poll(async () => (await mailsTo(request, sam.email!)).map((m) => m.subject))
+    .toEqual([expect.stringMatching(/^Leave request submitted — /)]);
   const managerMail = (await mailsTo(request, dana.email!))[0];
   expect(managerMail.html).toContain('Trip &lt;b&gt;away&lt;/b&gt;');
 
@@ -108,9 +116,9 @@ test('a staff member picks separate days on the calendar, requests them and remo
   await details.getByRole('button', { name: 'Remove request' }).click();
   await expect(details).toBeHidden();
   await expect(allRequests(page).locator('[data-request]')).toHaveCount(1);
-  await expect.poll(async () => (await mailsTo(request, sam.email!)).map((m) => m.subject)).toContainEqual(
-    expect.stringMatching(/^Diary entry removed — /),
-  );
+  await expect
+    .poll(async () => (await mailsTo(request, sam.email!)).map((m) => m.subject))
+    .toContainEqual(expect.stringMatching(/^Diary entry removed — /));
 });
 
 test('a manager approves and declines, adds entries on approval and pending, and sees the day dialog', async ({
@@ -133,10 +141,9 @@ test('a manager approves and declines, adds entries on approval and pending, and
   await expect(viewButton(page, 'Approvals (1)')).toBeVisible();
   await cards.first().getByRole('button', { name: 'Decline' }).click();
   await expect(page.getByText('No pending requests')).toBeVisible();
-  await expect.poll(async () => (await mailsTo(request, sam.email!)).map((m) => m.subject.split(' — ')[0]).sort()).toEqual([
-    'Leave approved',
-    'Leave declined',
-  ]);
+  await expect
+    .poll(async () => (await mailsTo(request, sam.email!)).map((m) => m.subject.split(' — ')[0]).sort())
+    .toEqual(['Leave approved', 'Leave declined']);
 
   // Approved on entry: only the member hears of it.
   await viewButton(page, 'Add entry').click();
@@ -158,16 +165,18 @@ test('a manager approves and declines, adds entries on approval and pending, and
   await entry.getByLabel('Approve immediately (shows on calendar)').uncheck();
   await entry.getByRole('button', { name: 'Save entry' }).click();
   await expect(viewButton(page, 'Approvals (1)')).toBeVisible();
-  await expect.poll(async () => (await mailsTo(request, ada.email!)).map((m) => m.subject)).toEqual([
-    expect.stringMatching(/^Leave request: Sam Test — /),
-  ]);
+  await expect
+    .poll(async () => (await mailsTo(request, ada.email!)).map((m) => m.subject))
+    .toEqual([expect.stringMatching(/^Leave request: Sam Test — /)]);
   expect(await mailsTo(request, dana.email!)).toEqual([]);
 
   // The day dialog of the approved Monday, then its details.
   await page.getByRole('button', { name: '→' }).click();
   await cell(page, week.mon).click();
   await page.getByRole('button', { name: 'View day' }).click();
-  const day = page.getByRole('dialog', { name: `Leave requests · ${week.mon.split('-').reverse().join('/')}` });
+  const day = page.getByRole('dialog', {
+    name: `Leave requests · ${week.mon.split('-').reverse().join('/')}`,
+  });
   await expect(day.getByText(/ · Approved: .* \(Dana Test\)$/)).toBeVisible();
   await expect(day.getByText('Request note: Wedding')).toBeVisible();
   await day.getByRole('button', { name: 'Open request' }).click();
@@ -227,7 +236,10 @@ test('bank holidays are left out of a request unless the shop counts them', asyn
 
   await setShopSettings(request, account, { exclude_bank_holidays_from_leave: false });
   await page.reload();
-  await page.getByRole('group', { name: 'Diary views' }).getByRole('button', { name: 'Request leave' }).click();
+  await page
+    .getByRole('group', { name: 'Diary views' })
+    .getByRole('button', { name: 'Request leave' })
+    .click();
   await form.getByLabel('From').fill(week.mon);
   await form.getByLabel('To').fill(week.fri);
   await expect(form.getByText('5 working day(s) requested')).toBeVisible();
@@ -238,7 +250,10 @@ test('entitlements and schedules: an adjustment, an empty field, a week override
   request,
 }) => {
   const dana = member('Dana', 'director');
-  const account = await shop(request, 'diary-plan', [dana], { holiday_full_time_days_per_week: 5, holiday_pro_rata_enabled: false });
+  const account = await shop(request, 'diary-plan', [dana], {
+    holiday_full_time_days_per_week: 5,
+    holiday_pro_rata_enabled: false,
+  });
   await openDiary(page, account, dana, 'entitlements');
   const row = page.locator(`[data-entitlement="${dana.id}"]`);
   // Monday to Saturday shop, full time 5 and a member of the shop's six days: 6/5 of 28.
@@ -271,9 +286,43 @@ test('entitlements and schedules: an adjustment, an empty field, a week override
   await expect(editor.getByText(/^Works 6 days this week — no weekly rest day\./)).toBeVisible();
   await editor.getByRole('button', { name: 'Save this week' }).click();
   await expect(editor.getByRole('button', { name: 'Clear week override' })).toBeVisible();
-  const [weekRow] = await readShopRows(request, account, 'staff_weekly_rest_days', 'select=working_days,rest_date');
+  const [weekRow] = await readShopRows(
+    request,
+    account,
+    'staff_weekly_rest_days',
+    'select=working_days,rest_date',
+  );
   expect(weekRow).toEqual({ working_days: [1, 2, 3, 4, 5, 6], rest_date: null });
   await editor.getByRole('button', { name: 'Clear week override' }).click();
   await expect(editor.getByRole('button', { name: 'Clear week override' })).toHaveCount(0);
   expect(await readShopRows(request, account, 'staff_weekly_rest_days', 'select=id')).toEqual([]);
+});
+
+test('a weekly rest entry for two days of one week, started from the calendar', async ({ page, request }) => {
+  const sam = member('Sam', 'sales');
+  const dana = member('Dana', 'director');
+  const account = await shop(request, 'diary-rest', [sam, dana]);
+  await openDiary(page, account, dana);
+  await page.getByRole('button', { name: '→' }).click();
+  await cell(page, week.tue).click();
+  await page.getByRole('button', { name: 'Add weekly rest day' }).click();
+  const entry = page.getByRole('region', { name: 'Add diary entry' });
+  await expect(entry.getByLabel('Type')).toHaveValue('rest');
+  await expect(entry.getByText(/^Weekly rest marks who is not expected in/)).toBeVisible();
+  await expect(entry.getByText(/^Selected: /)).toBeVisible();
+  await entry.getByLabel('Staff member').selectOption(sam.id);
+  await entry.getByLabel('To').fill(week.wed);
+  await expect(entry.getByText('2 working day(s)')).toBeVisible();
+  await entry.getByRole('button', { name: 'Save entry' }).click();
+  await expect(allRequests(page).locator('[data-request]')).toHaveCount(1);
+  const [row] = await readShopRows(
+    request,
+    account,
+    'staff_leave_requests',
+    'select=leave_type,day_count,status,review_note',
+  );
+  expect(row).toMatchObject({ leave_type: 'rest', status: 'approved', review_note: 'Added by manager' });
+  expect(Number(row.day_count)).toBe(2);
+  const weeks = await readShopRows(request, account, 'staff_weekly_rest_days', 'select=week_start,rest_date');
+  expect(weeks).toEqual([{ week_start: week.mon, rest_date: week.wed }]);
 });

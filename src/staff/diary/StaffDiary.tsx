@@ -5,8 +5,16 @@ import { useShopSettings } from '../../core/settings';
 import { calendarClosedDates } from '../../core/staff/bankHolidays';
 import { canManageStaffDiary } from '../../core/staff/diaryAccess';
 import { describeSelectedDates as describe, expandDateRange } from '../../core/staff/diaryDates';
-import { getHolidayYearStartMonth, getLeaveTypeColors, getShopWorkingDays } from '../../core/staff/diarySettings';
-import type { StaffLeaveEntitlement, StaffLeaveRequest, StaffWeekSchedule } from '../../core/staff/diaryTypes';
+import {
+  getHolidayYearStartMonth,
+  getLeaveTypeColors,
+  getShopWorkingDays,
+} from '../../core/staff/diarySettings';
+import type {
+  StaffLeaveEntitlement,
+  StaffLeaveRequest,
+  StaffWeekSchedule,
+} from '../../core/staff/diaryTypes';
 import {
   computePartTimeAnnualEntitlement,
   getHolidayYear,
@@ -39,7 +47,12 @@ import {
   type ScheduleFields,
 } from './diaryData';
 import { RequestDetailsDialog, DayDialog } from './diaryDialogs';
-import { notifyDiaryManagers, notifyStaffOfDiaryEvent, runDiaryEmailTask, type DiaryStaff } from './diaryEmails';
+import {
+  notifyDiaryManagers,
+  notifyStaffOfDiaryEvent,
+  runDiaryEmailTask,
+  type DiaryStaff,
+} from './diaryEmails';
 import {
   DiaryBalanceCard,
   EntitlementRow,
@@ -193,11 +206,15 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
     if (!current || !requestForm.from || !requestForm.to) return;
     return run('Failed to submit request', async () => {
       const dates = (
-        requestForm.picked.length > 0 ? [...requestForm.picked] : expandDateRange(requestForm.from, requestForm.to)
+        requestForm.picked.length > 0
+          ? [...requestForm.picked]
+          : expandDateRange(requestForm.from, requestForm.to)
       ).sort();
       const n = countStaffWorkingDaysInList(ctx(), current.id, dates);
       if (n < 1) throw new Error('Select at least one working day for your schedule');
-      await insertLeaveEntries(ctx(), current.id, dates, requestForm.leaveType, requestForm.note, { status: 'pending' });
+      await insertLeaveEntries(ctx(), current.id, dates, requestForm.leaveType, requestForm.note, {
+        status: 'pending',
+      });
       const requester: DiaryStaff = merged.find((m) => m.id === current.id) ?? {
         id: current.id,
         name: current.name,
@@ -244,7 +261,12 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
         entryForm.leaveType,
         entryForm.note,
         approved
-          ? { status: 'approved', reviewNote: 'Added by manager', reviewedBy: me.id, reviewedAt: new Date().toISOString() }
+          ? {
+              status: 'approved',
+              reviewNote: 'Added by manager',
+              reviewedBy: me.id,
+              reviewedAt: new Date().toISOString(),
+            }
           : { status: 'pending' },
       );
       const target = merged.find((m) => m.id === entryForm.staffId);
@@ -263,8 +285,17 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
       const staffNow = merged.map(asDiaryStaff);
       runDiaryEmailTask(async () => {
         if (!approved && target)
-          await notifyDiaryManagers({ ...notice, staffList: staffNow, requester: target, excludeStaffIds: [me.id] });
-        await notifyStaffOfDiaryEvent({ ...notice, staff: target, event: approved ? 'leave_added' : 'leave_requested' });
+          await notifyDiaryManagers({
+            ...notice,
+            staffList: staffNow,
+            requester: target,
+            excludeStaffIds: [me.id],
+          });
+        await notifyStaffOfDiaryEvent({
+          ...notice,
+          staff: target,
+          event: approved ? 'leave_added' : 'leave_requested',
+        });
       });
       setEntryForm((f) => ({ ...f, staffId: '', from: '', to: '', picked: [], note: '' }));
       setView('calendar');
@@ -353,7 +384,12 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
     run('Failed to save entitlement', async () => {
       managerOnly();
       const c = readHalfSteps({ value: carried.value, badInput: carried.validity?.badInput }, 0, -366, 366);
-      const a = readHalfSteps({ value: adjustment.value, badInput: adjustment.validity?.badInput }, 0, -366, 366);
+      const a = readHalfSteps(
+        { value: adjustment.value, badInput: adjustment.validity?.badInput },
+        0,
+        -366,
+        366,
+      );
       if (c === null || a === null) throw new Error('Failed to save entitlement');
       await saveEntitlementRow(ctx(), entitlements, staffId, { carried_over_days: c, adjustment_days: a });
     });
@@ -362,7 +398,12 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
     run('Failed to save staff schedule', async () => {
       managerOnly();
       if (days.length === 0) throw new Error('Failed to save staff schedule');
-      const perWeek = readHalfSteps({ value: input.value, badInput: input.validity?.badInput }, days.length, 0.5, 7);
+      const perWeek = readHalfSteps(
+        { value: input.value, badInput: input.validity?.badInput },
+        days.length,
+        0.5,
+        7,
+      );
       if (perWeek === null) throw new Error('Failed to save staff schedule');
       await saveStaffScheduleRow(ctx(), member.id, days, perWeek);
       setScheduleMap((m) => new Map(m).set(member.id, { working_days: days, days_per_week: perWeek }));
@@ -371,7 +412,13 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
   const saveWeekSchedule = (
     member: StaffMember,
     week: string,
-    f: { custom: boolean; days: number[]; daysThisWeek: HTMLInputElement | null; restDate: string; sixDays: boolean },
+    f: {
+      custom: boolean;
+      days: number[];
+      daysThisWeek: HTMLInputElement | null;
+      restDate: string;
+      sixDays: boolean;
+    },
   ) =>
     run('Failed to save weekly schedule', async () => {
       managerOnly();
@@ -459,7 +506,9 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
             type="button"
             aria-pressed={view === key}
             className={`rounded-lg px-3 py-1.5 text-sm font-medium ${
-              view === key ? 'bg-blue-600 text-white' : 'border border-zinc-300 hover:bg-zinc-50 dark:border-zinc-700'
+              view === key
+                ? 'bg-blue-600 text-white'
+                : 'border border-zinc-300 hover:bg-zinc-50 dark:border-zinc-700'
             }`}
             onClick={() => setView(key)}
           >
@@ -525,13 +574,20 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
             <table className="w-full text-sm">
               <thead>
                 <tr className="text-left text-zinc-500">
-                  {['Staff', 'Days/week', 'Calculated', 'Carried over', 'Adjustment', 'Effective', 'Used', 'Remaining'].map(
-                    (h) => (
-                      <th key={h} className="pr-2 font-medium">
-                        {h}
-                      </th>
-                    ),
-                  )}
+                  {[
+                    'Staff',
+                    'Days/week',
+                    'Calculated',
+                    'Carried over',
+                    'Adjustment',
+                    'Effective',
+                    'Used',
+                    'Remaining',
+                  ].map((h) => (
+                    <th key={h} className="pr-2 font-medium">
+                      {h}
+                    </th>
+                  ))}
                 </tr>
               </thead>
               <tbody>
@@ -559,8 +615,9 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
       {isManager && view === 'schedules' && (
         <section aria-label="Schedules" className="space-y-3">
           <p className="text-sm text-zinc-600 dark:text-zinc-400">
-            Set each staff member&apos;s default working pattern, then override individual weeks when schedules differ
-            (e.g. rotating rest days). Holiday entitlements update automatically from days per week.
+            Set each staff member&apos;s default working pattern, then override individual weeks when
+            schedules differ (e.g. rotating rest days). Holiday entitlements update automatically from days
+            per week.
           </p>
           {merged.map((m) => (
             <StaffScheduleEditor

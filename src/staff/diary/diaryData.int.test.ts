@@ -52,7 +52,13 @@ beforeAll(async () => {
   ({ shopId } = await signUpWithShop(backEndClient, 'diary'));
   ({ shopId: otherShop } = await signUpWithShop(serviceClient(), 'diary-other'));
   ana = member({ email: 'ana@diary.test' });
-  dana = member({ first_name: 'Dana', last_name: 'Dir', name: 'Dana Dir', role: 'director', email: 'dana@diary.test' });
+  dana = member({
+    first_name: 'Dana',
+    last_name: 'Dir',
+    name: 'Dana Dir',
+    role: 'director',
+    email: 'dana@diary.test',
+  });
   for (const m of [ana, dana]) {
     const { name: _name, ...row } = m;
     void _name;
@@ -71,10 +77,19 @@ afterEach(() => {
 describe('leave entries', () => {
   it('writes one row per run with its own count; the rest entry keeps the week on its last date', async () => {
     // Mon 1st–Wed 3rd and Fri 5th of March 2027.
-    await insertLeaveEntries(ctx(), ana.id, ['2027-03-05', '2027-03-01', '2027-03-02', '2027-03-03'], 'holiday', '  ', {
-      status: 'pending',
+    await insertLeaveEntries(
+      ctx(),
+      ana.id,
+      ['2027-03-05', '2027-03-01', '2027-03-02', '2027-03-03'],
+      'holiday',
+      '  ',
+      {
+        status: 'pending',
+      },
+    );
+    await insertLeaveEntries(ctx(), ana.id, ['2027-03-09', '2027-03-11'], 'rest', 'rota', {
+      status: 'approved',
     });
-    await insertLeaveEntries(ctx(), ana.id, ['2027-03-09', '2027-03-11'], 'rest', 'rota', { status: 'approved' });
     const data = await loadDiaryData(backEndClient, shopId, 2027, [ana, dana], { holiday_region: 'none' });
     const rows = data.requests.filter((r) => r.staff_id === ana.id);
     expect(rows.map((r) => [r.leave_type, r.start_date, r.end_date, r.day_count, r.staff_note])).toEqual([
@@ -93,9 +108,9 @@ describe('leave entries', () => {
     await expect(
       insertLeaveEntries(ctx(), ana.id, ['2027-03-07'], 'holiday', '', { status: 'pending' }),
     ).rejects.toThrow('Select at least one working day for this schedule');
-    await expect(insertLeaveEntries(ctx(), ana.id, ['2027-03-14'], 'rest', '', { status: 'approved' })).rejects.toThrow(
-      "Pick at least one working day for this staff member's weekly rest",
-    );
+    await expect(
+      insertLeaveEntries(ctx(), ana.id, ['2027-03-14'], 'rest', '', { status: 'approved' }),
+    ).rejects.toThrow("Pick at least one working day for this staff member's weekly rest");
     expect((await loadDiaryData(backEndClient, shopId, 2027, [], null)).requests).toHaveLength(before);
     const foreign = await backEndClient.from('staff_leave_requests').select('id').eq('shop_id', otherShop);
     expect(foreign.data).toEqual([]);
@@ -110,7 +125,10 @@ describe('entitlements and weeks', () => {
     ]);
     expect(a).toHaveLength(2);
     expect(b).toHaveLength(2);
-    await saveEntitlementRow(ctx({ holidayYear: 2030 }), a, ana.id, { carried_over_days: 1.5, adjustment_days: -2 });
+    await saveEntitlementRow(ctx({ holidayYear: 2030 }), a, ana.id, {
+      carried_over_days: 1.5,
+      adjustment_days: -2,
+    });
     const rows = (await loadDiaryData(backEndClient, shopId, 2030, [ana, dana], null)).entitlements;
     expect(rows.filter((r) => r.staff_id === ana.id)).toEqual([
       expect.objectContaining({ carried_over_days: 1.5, adjustment_days: -2, entitled_days: 28 }),
@@ -118,18 +136,31 @@ describe('entitlements and weeks', () => {
   });
 
   it('saves a week override once and clears it', async () => {
-    await saveWeekScheduleRow(ctx(), dana.id, '2027-05-03', { workingDays: [2, 3, 4, 5, 6], daysPerWeek: 5, restDate: null });
-    await saveWeekScheduleRow(ctx(), dana.id, '2027-05-03', { workingDays: null, daysPerWeek: null, restDate: '2027-05-04' });
-    let weeks = (await loadDiaryData(backEndClient, shopId, 2027, [], null)).schedules.filter((s) => s.staff_id === dana.id);
+    await saveWeekScheduleRow(ctx(), dana.id, '2027-05-03', {
+      workingDays: [2, 3, 4, 5, 6],
+      daysPerWeek: 5,
+      restDate: null,
+    });
+    await saveWeekScheduleRow(ctx(), dana.id, '2027-05-03', {
+      workingDays: null,
+      daysPerWeek: null,
+      restDate: '2027-05-04',
+    });
+    let weeks = (await loadDiaryData(backEndClient, shopId, 2027, [], null)).schedules.filter(
+      (s) => s.staff_id === dana.id,
+    );
     expect(weeks.map((w) => [w.working_days, w.rest_date])).toEqual([[null, '2027-05-04']]);
     await clearWeekScheduleRows(ctx(), dana.id, '2027-05-03');
-    weeks = (await loadDiaryData(backEndClient, shopId, 2027, [], null)).schedules.filter((s) => s.staff_id === dana.id);
+    weeks = (await loadDiaryData(backEndClient, shopId, 2027, [], null)).schedules.filter(
+      (s) => s.staff_id === dana.id,
+    );
     expect(weeks).toEqual([]);
   });
 
   it('stamps an edited staff row with a new server change time, so the other devices pull it', async () => {
     const read = async () =>
-      (await serviceClient().from('staff').select('changed_at').eq('id', ana.id).single()).data?.changed_at as string;
+      (await serviceClient().from('staff').select('changed_at').eq('id', ana.id).single()).data
+        ?.changed_at as string;
     const before = await read();
     const { error } = await backEndClient
       .from('staff')

@@ -1,6 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getShopClosedOrHolidayDates } from '../../core/staff/bankHolidays';
-import { expandDateRange, groupContiguousDates, parseIsoDate, weekStartMonday } from '../../core/staff/diaryDates';
+import {
+  expandDateRange,
+  groupContiguousDates,
+  parseIsoDate,
+  weekStartMonday,
+} from '../../core/staff/diaryDates';
 import { getShopWorkingDays, readNumber, type DiarySettings } from '../../core/staff/diarySettings';
 import type {
   LeaveStatus,
@@ -19,7 +24,8 @@ import type { StaffMember } from '../../core/staff/types';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Client = SupabaseClient<any, any, any>;
 
-export type LeaveSettings = (NonNullable<DiarySettings> & { exclude_bank_holidays_from_leave?: unknown }) | null | undefined;
+export type LeaveSettings =
+  (NonNullable<DiarySettings> & { exclude_bank_holidays_from_leave?: unknown }) | null | undefined;
 
 export interface ScheduleFields {
   working_days: number[] | null;
@@ -74,7 +80,11 @@ export function closedDatesForLeave(settings: LeaveSettings, dates: readonly str
   return closed;
 }
 
-export function countStaffWorkingDaysInList(ctx: DiaryContext, staffId: string, dates: readonly string[]): number {
+export function countStaffWorkingDaysInList(
+  ctx: DiaryContext,
+  staffId: string,
+  dates: readonly string[],
+): number {
   const member = ctx.staff.find((m) => m.id === staffId);
   const closed = closedDatesForLeave(ctx.settings, dates);
   const shopDays = getShopWorkingDays(ctx.settings);
@@ -87,11 +97,21 @@ export function countStaffWorkingDaysInList(ctx: DiaryContext, staffId: string, 
   return n;
 }
 
-export function countStaffWorkingDaysInRange(ctx: DiaryContext, staffId: string, from: string, to: string): number {
+export function countStaffWorkingDaysInRange(
+  ctx: DiaryContext,
+  staffId: string,
+  from: string,
+  to: string,
+): number {
   if (!from || !to || to < from) return 0;
   const dates = expandDateRange(from, to);
   if (!ctx.staff.some((m) => m.id === staffId))
-    return countWorkingDays(from, to, getShopWorkingDays(ctx.settings), closedDatesForLeave(ctx.settings, dates));
+    return countWorkingDays(
+      from,
+      to,
+      getShopWorkingDays(ctx.settings),
+      closedDatesForLeave(ctx.settings, dates),
+    );
   return countStaffWorkingDaysInList(ctx, staffId, dates);
 }
 
@@ -198,7 +218,11 @@ export async function loadDiaryData(
   settings: LeaveSettings,
 ): Promise<DiaryData> {
   const [requests, entitlements, schedules, staff] = await Promise.all([
-    client.from('staff_leave_requests').select('*').eq('shop_id', shopId).order('start_date', { ascending: false }),
+    client
+      .from('staff_leave_requests')
+      .select('*')
+      .eq('shop_id', shopId)
+      .order('start_date', { ascending: false }),
     client.from('staff_leave_entitlements').select('*').eq('shop_id', shopId).eq('holiday_year', holidayYear),
     client
       .from('staff_weekly_rest_days')
@@ -206,9 +230,14 @@ export async function loadDiaryData(
       .eq('shop_id', shopId)
       .gte('week_start', `${holidayYear}-01-01`)
       .lte('week_start', `${holidayYear + 1}-12-31`),
-    client.from('staff').select('id, working_days, days_per_week').eq('shop_id', shopId).eq('is_active', true),
+    client
+      .from('staff')
+      .select('id, working_days, days_per_week')
+      .eq('shop_id', shopId)
+      .eq('is_active', true),
   ]);
-  for (const read of [requests, entitlements, schedules, staff]) if (read.error) fail(read.error, 'Failed to load diary data');
+  for (const read of [requests, entitlements, schedules, staff])
+    if (read.error) fail(read.error, 'Failed to load diary data');
   const scheduleMap = new Map<string, ScheduleFields>();
   for (const row of (staff.data ?? []) as { id: string; working_days: unknown; days_per_week: unknown }[])
     scheduleMap.set(row.id, {
@@ -224,7 +253,10 @@ export async function loadDiaryData(
     settings,
   );
   return {
-    requests: ((requests.data ?? []) as StaffLeaveRequest[]).map((r) => ({ ...r, day_count: Number(r.day_count) })),
+    requests: ((requests.data ?? []) as StaffLeaveRequest[]).map((r) => ({
+      ...r,
+      day_count: Number(r.day_count),
+    })),
     entitlements: rows,
     schedules: ((schedules.data ?? []) as StaffWeekSchedule[]).map(normaliseSchedule),
     scheduleMap,
@@ -360,10 +392,18 @@ export async function saveWeekScheduleRow(
   weekStart: string,
   week: WeekFields,
 ): Promise<void> {
-  const fields = { working_days: week.workingDays, days_per_week: week.daysPerWeek, rest_date: week.restDate };
+  const fields = {
+    working_days: week.workingDays,
+    days_per_week: week.daysPerWeek,
+    rest_date: week.restDate,
+  };
   const loaded = ctx.schedules.find((s) => s.staff_id === staffId && s.week_start === weekStart);
   const { error } = loaded
-    ? await ctx.client.from('staff_weekly_rest_days').update(fields).eq('id', loaded.id).eq('shop_id', ctx.shopId)
+    ? await ctx.client
+        .from('staff_weekly_rest_days')
+        .update(fields)
+        .eq('id', loaded.id)
+        .eq('shop_id', ctx.shopId)
     : await ctx.client
         .from('staff_weekly_rest_days')
         .upsert(
@@ -373,7 +413,11 @@ export async function saveWeekScheduleRow(
   if (error) fail(error, 'Failed to save weekly schedule');
 }
 
-export async function clearWeekScheduleRows(ctx: DiaryContext, staffId: string, weekStart: string): Promise<void> {
+export async function clearWeekScheduleRows(
+  ctx: DiaryContext,
+  staffId: string,
+  weekStart: string,
+): Promise<void> {
   const { error } = await ctx.client
     .from('staff_weekly_rest_days')
     .delete()

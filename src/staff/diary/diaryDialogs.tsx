@@ -7,7 +7,13 @@ import type { StaffMember } from '../../core/staff/types';
 import { AppModalPortal } from '../../shell/modal';
 import { LeaveStatusBadge, SECONDARY, nameOf, requestLine } from './diaryViews';
 
-function Dialog(props: { title: ReactNode; label: string; onClose: () => void; children: ReactNode; level: number }) {
+function Dialog(props: {
+  title: ReactNode;
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+  level: number;
+}) {
   return (
     <AppModalPortal className="fixed inset-0 flex items-center justify-center p-4" zIndex={props.level}>
       <div className="absolute inset-0 bg-black/40" />
@@ -19,7 +25,12 @@ function Dialog(props: { title: ReactNode; label: string; onClose: () => void; c
       >
         <div className="mb-3 flex items-start justify-between gap-2">
           <div>{props.title}</div>
-          <button type="button" aria-label="Close" className="rounded p-1 hover:bg-zinc-100" onClick={props.onClose}>
+          <button
+            type="button"
+            aria-label="Close"
+            className="rounded p-1 hover:bg-zinc-100"
+            onClick={props.onClose}
+          >
             <X aria-hidden className="size-4" />
           </button>
         </div>
@@ -43,16 +54,27 @@ export function DayDialog(props: {
     (r) => r.leave_type !== 'rest' && r.start_date <= props.date && r.end_date >= props.date,
   );
   return (
-    <Dialog title={<h3 className="font-semibold">{title}</h3>} label={title} onClose={props.onClose} level={60}>
+    <Dialog
+      title={<h3 className="font-semibold">{title}</h3>}
+      label={title}
+      onClose={props.onClose}
+      level={60}
+    >
       {onDay.length === 0 && <p className="text-sm text-zinc-500">No leave requests on this day.</p>}
       <ul className="space-y-2">
         {onDay.map((r) => {
-          const reviewer = r.reviewed_by_staff_id ? props.staff.find((m) => m.id === r.reviewed_by_staff_id)?.name : '';
+          const reviewer = r.reviewed_by_staff_id
+            ? props.staff.find((m) => m.id === r.reviewed_by_staff_id)?.name
+            : '';
           const review = r.reviewed_at
             ? ` · ${r.status === 'approved' ? 'Approved' : 'Reviewed'}: ${formatDateTime(r.reviewed_at)}${reviewer ? ` (${reviewer})` : ''}`
             : ' · Awaiting approval';
           return (
-            <li key={r.id} data-request={r.id} className="space-y-1 rounded-lg border border-zinc-200 p-2 text-sm">
+            <li
+              key={r.id}
+              data-request={r.id}
+              className="space-y-1 rounded-lg border border-zinc-200 p-2 text-sm"
+            >
               <p className="font-medium">{nameOf(props.staff, r.staff_id)}</p>
               <p className="capitalize">{requestLine(r)}</p>
               <p className="text-xs text-zinc-500">
@@ -102,7 +124,9 @@ export function RequestDetailsDialog(props: {
         <div>
           <p>Requested {formatDateTime(r.created_at)}</p>
           <p className="text-xs text-zinc-500">Last updated: {formatDateTime(r.updated_at)}</p>
-          <p className="text-xs text-zinc-500">Created by: {nameOf(props.staff, r.created_by_staff_id ?? r.staff_id)}</p>
+          <p className="text-xs text-zinc-500">
+            Created by: {nameOf(props.staff, r.created_by_staff_id ?? r.staff_id)}
+          </p>
         </div>
         <div className="rounded-lg border border-zinc-200 p-2" data-box="request-note">
           <p className="font-medium">Request note</p>

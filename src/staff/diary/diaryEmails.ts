@@ -6,9 +6,13 @@ import { LEAVE_TYPE_LABELS, type DiarySettings } from '../../core/staff/diarySet
 import type { LeaveType } from '../../core/staff/diaryTypes';
 import type { StaffMember } from '../../core/staff/types';
 
-export type DiaryEmailEvent = 'leave_requested' | 'leave_added' | 'leave_approved' | 'leave_declined' | 'leave_removed';
+export type DiaryEmailEvent =
+  'leave_requested' | 'leave_added' | 'leave_approved' | 'leave_declined' | 'leave_removed';
 
-export type DiaryStaff = Pick<StaffMember, 'id' | 'name' | 'first_name' | 'last_name' | 'email' | 'role' | 'is_active'>;
+export type DiaryStaff = Pick<
+  StaffMember,
+  'id' | 'name' | 'first_name' | 'last_name' | 'email' | 'role' | 'is_active'
+>;
 
 type NoticeSettings =
   | (NonNullable<DiarySettings> & {
@@ -85,7 +89,8 @@ export function buildLeaveDetailsTable(details: DiaryNoticeDetails & { staffName
     ['Type', LEAVE_TYPE_LABELS[details.leaveType as LeaveType] ?? String(details.leaveType)],
     ['Dates', datesText(details)],
   ];
-  if (typeof details.dayCount === 'number' && details.dayCount > 0) rows.push(['Days', String(details.dayCount)]);
+  if (typeof details.dayCount === 'number' && details.dayCount > 0)
+    rows.push(['Days', String(details.dayCount)]);
   if (text(details.staffNote)) rows.push(['Note', text(details.staffNote)]);
   if (text(details.reviewNote)) rows.push(['Review note', text(details.reviewNote)]);
   if (text(details.actorName)) rows.push(['By', text(details.actorName)]);
@@ -115,7 +120,8 @@ export async function sendStaffDiaryEmail(mail: {
   settings: NoticeSettings;
 }): Promise<void> {
   const s = mail.settings ?? {};
-  const fromName = [s.email_sender_name, s.smtp_from_name, s.shop_name].map(text).find(Boolean) || 'Ferro POS';
+  const fromName =
+    [s.email_sender_name, s.smtp_from_name, s.shop_name].map(text).find(Boolean) || 'Ferro POS';
   const fromAddress = [s.email_sender_address, s.smtp_from_email].map(text).find(Boolean) || null;
   await sendEmailNative({
     to: mail.to.trim(),
@@ -153,7 +159,13 @@ export async function notifyDiaryManagers(
     buildDiaryEmailButton(buildDiaryLink('approvals'), 'Open diary to approve or edit');
   await Promise.allSettled(
     recipients.map((m) =>
-      sendStaffDiaryEmail({ to: m.email!, subject, html, shopId: details.shopId, settings: details.settings }),
+      sendStaffDiaryEmail({
+        to: m.email!,
+        subject,
+        html,
+        shopId: details.shopId,
+        settings: details.settings,
+      }),
     ),
   );
 }

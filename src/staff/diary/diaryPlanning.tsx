@@ -1,8 +1,22 @@
 import { useState } from 'react';
-import { addDays, isoDateLocal, parseIsoDate, weekStartMonday, WEEKDAY_LABELS } from '../../core/staff/diaryDates';
-import { getDefaultDaysPerYear, getFullTimeDaysPerWeek, type DiarySettings } from '../../core/staff/diarySettings';
+import {
+  addDays,
+  isoDateLocal,
+  parseIsoDate,
+  weekStartMonday,
+  WEEKDAY_LABELS,
+} from '../../core/staff/diaryDates';
+import {
+  getDefaultDaysPerYear,
+  getFullTimeDaysPerWeek,
+  type DiarySettings,
+} from '../../core/staff/diarySettings';
 import type { StaffLeaveEntitlement, StaffWeekSchedule } from '../../core/staff/diaryTypes';
-import { getStaffWorkingDays, getWeeklyScheduleRecord, weekHasScheduleOverride } from '../../core/staff/leaveRules';
+import {
+  getStaffWorkingDays,
+  getWeeklyScheduleRecord,
+  weekHasScheduleOverride,
+} from '../../core/staff/leaveRules';
 import type { StaffMember } from '../../core/staff/types';
 import { INPUT, PRIMARY, SECONDARY } from './diaryViews';
 
@@ -22,7 +36,15 @@ export function readHalfSteps(
   return n === 0 ? 0 : n;
 }
 
-export function DiaryBalanceCard({ label, value, highlight }: { label: string; value: number; highlight?: boolean }) {
+export function DiaryBalanceCard({
+  label,
+  value,
+  highlight,
+}: {
+  label: string;
+  value: number;
+  highlight?: boolean;
+}) {
   return (
     <div
       data-balance={label}
@@ -101,10 +123,10 @@ export function EntitlementsIntro({ settings }: { settings: DiarySettings }) {
     <p className="text-sm text-zinc-600 dark:text-zinc-400">
       Entitlements are calculated from each person&apos;s <b>days per week</b> vs your shop&apos;s{' '}
       <b>full-time days/week</b> reference ({getDefaultDaysPerYear(settings)} days for{' '}
-      {getFullTimeDaysPerWeek(settings)} days/week). Example: Mon–Sat shop, most staff work 5 days with one scheduled
-      rest day — set full-time days/week to <b>5</b> so they get full annual leave; the rest day shows on the calendar
-      as &quot;off&quot; and does <b>not</b> use holiday entitlement. Configure under Schedules and Settings → People →
-      Staff diary.
+      {getFullTimeDaysPerWeek(settings)} days/week). Example: Mon–Sat shop, most staff work 5 days with one
+      scheduled rest day — set full-time days/week to <b>5</b> so they get full annual leave; the rest day
+      shows on the calendar as &quot;off&quot; and does <b>not</b> use holiday entitlement. Configure under
+      Schedules and Settings → People → Staff diary.
     </p>
   );
 }
@@ -122,12 +144,23 @@ export interface ScheduleEditorProps {
   onSaveSchedule: (days: number[], daysPerWeek: HTMLInputElement) => void;
   onSaveWeek: (
     week: string,
-    fields: { custom: boolean; days: number[]; daysThisWeek: HTMLInputElement | null; restDate: string; sixDays: boolean },
+    fields: {
+      custom: boolean;
+      days: number[];
+      daysThisWeek: HTMLInputElement | null;
+      restDate: string;
+      sixDays: boolean;
+    },
   ) => void;
   onClearWeek: (week: string) => void;
 }
 
-function DayButtons(props: { days: readonly number[]; onToggle: (d: number) => void; tone: string; label: string }) {
+function DayButtons(props: {
+  days: readonly number[];
+  onToggle: (d: number) => void;
+  tone: string;
+  label: string;
+}) {
   return (
     <div role="group" aria-label={props.label} className="flex flex-wrap gap-1">
       {WEEKDAY_LABELS.map((label, day) => (
@@ -163,11 +196,14 @@ export function StaffScheduleEditor(props: ScheduleEditorProps) {
   const record = getWeeklyScheduleRecord(weeklyRest, staff.id, week);
   const overridden = weekHasScheduleOverride(record);
   // Re-synced on stable values only, so typing is not wiped by a render.
-  const recordKey = JSON.stringify(record ? [record.working_days, record.days_per_week, record.rest_date] : null);
+  const recordKey = JSON.stringify(
+    record ? [record.working_days, record.days_per_week, record.rest_date] : null,
+  );
   const weekFields = () => {
-    const own = record && Array.isArray(record.working_days) && record.working_days.length > 0
-      ? record.working_days.map(Number)
-      : null;
+    const own =
+      record && Array.isArray(record.working_days) && record.working_days.length > 0
+        ? record.working_days.map(Number)
+        : null;
     return {
       custom: overridden,
       days: overridden && own ? own : stored,
@@ -240,11 +276,19 @@ export function StaffScheduleEditor(props: ScheduleEditorProps) {
         Save default schedule
       </button>
       <div className="flex items-center gap-2 pt-2">
-        <button type="button" className={SECONDARY} onClick={() => setWeek(isoDateLocal(addDays(parseIsoDate(week), -7)))}>
+        <button
+          type="button"
+          className={SECONDARY}
+          onClick={() => setWeek(isoDateLocal(addDays(parseIsoDate(week), -7)))}
+        >
           ←
         </button>
         <span className="text-sm font-medium">{weekLabel(week)}</span>
-        <button type="button" className={SECONDARY} onClick={() => setWeek(isoDateLocal(addDays(parseIsoDate(week), 7)))}>
+        <button
+          type="button"
+          className={SECONDARY}
+          onClick={() => setWeek(isoDateLocal(addDays(parseIsoDate(week), 7)))}
+        >
           →
         </button>
       </div>
@@ -291,13 +335,18 @@ export function StaffScheduleEditor(props: ScheduleEditorProps) {
       )}
       {sixDays ? (
         <p className="text-sm text-amber-800">
-          Works 6 days this week — no weekly rest day. Use <b>Entitlements → Adjustment</b> for extra holiday, or log{' '}
-          <b>Overtime</b> on the calendar.
+          Works 6 days this week — no weekly rest day. Use <b>Entitlements → Adjustment</b> for extra holiday,
+          or log <b>Overtime</b> on the calendar.
         </p>
       ) : (
         <label className="block text-sm">
           Rest day this week (expected day off, not holiday)
-          <input type="date" className={`${INPUT} w-44`} value={restDate} onChange={(e) => setRestDate(e.target.value)} />
+          <input
+            type="date"
+            className={`${INPUT} w-44`}
+            value={restDate}
+            onChange={(e) => setRestDate(e.target.value)}
+          />
         </label>
       )}
       <div className="flex gap-2">
@@ -309,7 +358,13 @@ export function StaffScheduleEditor(props: ScheduleEditorProps) {
             const input = e.currentTarget
               .closest('section')
               ?.querySelector<HTMLInputElement>('input[data-field="days-this-week"]');
-            props.onSaveWeek(week, { custom, days: weekDays, daysThisWeek: input ?? null, restDate, sixDays });
+            props.onSaveWeek(week, {
+              custom,
+              days: weekDays,
+              daysThisWeek: input ?? null,
+              restDate,
+              sixDays,
+            });
           }}
         >
           Save this week

@@ -1,5 +1,9 @@
 import { formatDateTime } from '../../core/format/dates';
-import { describeSelectedDates, formatLeaveDateRange, groupContiguousDates } from '../../core/staff/diaryDates';
+import {
+  describeSelectedDates,
+  formatLeaveDateRange,
+  groupContiguousDates,
+} from '../../core/staff/diaryDates';
 import { LEAVE_TYPE_LABELS } from '../../core/staff/diarySettings';
 import type { LeaveStatus, LeaveType, StaffLeaveRequest } from '../../core/staff/diaryTypes';
 import type { StaffMember } from '../../core/staff/types';
@@ -15,7 +19,11 @@ const LEAVE_TYPES = Object.keys(LEAVE_TYPE_LABELS) as LeaveType[];
 
 export const capitalise = (text: string) => (text ? text[0].toUpperCase() + text.slice(1) : text);
 
-export function nameOf(staff: readonly Pick<StaffMember, 'id' | 'name'>[], id: string | null | undefined, fallback = 'Staff') {
+export function nameOf(
+  staff: readonly Pick<StaffMember, 'id' | 'name'>[],
+  id: string | null | undefined,
+  fallback = 'Staff',
+) {
   const found = staff.find((m) => m.id === id);
   return found && found.name ? found.name : fallback;
 }
@@ -29,7 +37,10 @@ const BADGE: Record<LeaveStatus, string> = {
 
 export function LeaveStatusBadge({ status }: { status: LeaveStatus }) {
   return (
-    <span data-status={status} className={`rounded-full px-2 py-0.5 text-xs font-medium ${BADGE[status] ?? BADGE.cancelled}`}>
+    <span
+      data-status={status}
+      className={`rounded-full px-2 py-0.5 text-xs font-medium ${BADGE[status] ?? BADGE.cancelled}`}
+    >
       {capitalise(status)}
     </span>
   );
@@ -105,7 +116,12 @@ function NoteField({ form, onChange }: { form: LeaveForm; onChange: (next: Parti
   return (
     <label className="block text-sm">
       Note (optional)
-      <textarea rows={2} className={INPUT} value={form.note} onChange={(e) => onChange({ note: e.target.value })} />
+      <textarea
+        rows={2}
+        className={INPUT}
+        value={form.note}
+        onChange={(e) => onChange({ note: e.target.value })}
+      />
     </label>
   );
 }
@@ -119,14 +135,22 @@ export function RequestView(props: {
 }) {
   const { form, onChange, busy } = props;
   return (
-    <section aria-label="Request time off" className="space-y-3 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800">
+    <section
+      aria-label="Request time off"
+      className="space-y-3 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800"
+    >
       <h3 className="font-semibold">Request time off</h3>
       <PickedNote picked={form.picked} many="separate leave records: " />
       <DateFields form={form} onChange={onChange} />
       {props.days !== null && <p className="text-sm">{props.days} working day(s) requested</p>}
       <TypeAndNote form={form} onChange={onChange} />
       <NoteField form={form} onChange={onChange} />
-      <button type="button" className={PRIMARY} disabled={busy || !form.from || !form.to} onClick={props.onSubmit}>
+      <button
+        type="button"
+        className={PRIMARY}
+        disabled={busy || !form.from || !form.to}
+        onClick={props.onSubmit}
+      >
         {busy ? 'Submitting…' : 'Submit request'}
       </button>
     </section>
@@ -148,14 +172,21 @@ export function AddEntryView(props: {
 }) {
   const { form, onChange, busy } = props;
   return (
-    <section aria-label="Add diary entry" className="space-y-3 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800">
+    <section
+      aria-label="Add diary entry"
+      className="space-y-3 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800"
+    >
       <h3 className="font-semibold">Add diary entry</h3>
       <p className="text-sm text-zinc-500">
         Record holiday, sick, weekly rest day, overtime, or other entries for a team member.
       </p>
       <label className="block text-sm">
         Staff member
-        <select className={INPUT} value={form.staffId} onChange={(e) => onChange({ staffId: e.target.value })}>
+        <select
+          className={INPUT}
+          value={form.staffId}
+          onChange={(e) => onChange({ staffId: e.target.value })}
+        >
           <option value="">Select staff…</option>
           {props.staff.map((m) => (
             <option key={m.id} value={m.id}>
@@ -170,12 +201,17 @@ export function AddEntryView(props: {
       <TypeAndNote form={form} onChange={onChange} />
       {form.leaveType === 'rest' && (
         <p className="text-sm text-zinc-500">
-          Weekly rest marks who is <b>not</b> expected in (not holiday). Shown on the calendar so you can see who is in.
+          Weekly rest marks who is <b>not</b> expected in (not holiday). Shown on the calendar so you can see
+          who is in.
         </p>
       )}
       <NoteField form={form} onChange={onChange} />
       <label className="flex items-center gap-2 text-sm">
-        <input type="checkbox" checked={form.approve} onChange={(e) => onChange({ approve: e.target.checked })} />
+        <input
+          type="checkbox"
+          checked={form.approve}
+          onChange={(e) => onChange({ approve: e.target.checked })}
+        />
         Approve immediately (shows on calendar)
       </label>
       <button
@@ -218,7 +254,12 @@ export function ApprovalsView(props: {
           </p>
           {r.staff_note && <p className="text-sm">{r.staff_note}</p>}
           <div className="flex gap-2 pt-1">
-            <button type="button" className={SECONDARY} title="Open request details" onClick={() => props.onDetails(r)}>
+            <button
+              type="button"
+              className={SECONDARY}
+              title="Open request details"
+              onClick={() => props.onDetails(r)}
+            >
               Details
             </button>
             <button
