@@ -1,5 +1,5 @@
-// What the screen benches share: a bench page without the simulated shells, rows planted straight
-// into the back end's tables, and the printed figure lines.
+// What the screen benches share: the bench page beside the script, rows planted straight into the
+// back end's tables, and the printed figure lines.
 import path from 'node:path';
 import { startSyncBench, type SyncBench } from './sync/harness';
 
@@ -14,11 +14,7 @@ export const line = (name: string, value: string, note = '') =>
 
 /** The bench page in the folder `page` beside the bench script. */
 export function startScreenBench<S extends ScenarioSet>(benchFolder: string): Promise<SyncBench<S>> {
-  const defines = {
-    name: 'screen-bench-defines',
-    config: () => ({ define: { __FERROWIN_SIMULATED_SHELLS__: 'false' } }),
-  };
-  return startSyncBench<S>({ root: path.join(benchFolder, 'page'), plugins: [defines] });
+  return startSyncBench<S>({ root: path.join(benchFolder, 'page') });
 }
 
 /** Writes count rows of a table in chunks, as the server would hold them. */
