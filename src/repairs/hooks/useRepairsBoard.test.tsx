@@ -1,0 +1,76 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { LOCAL_DATA_CHANGED_EVENT } from '../../core/events';
+
+const data = vi.hoisted(() => ({
+  readLocalRepairs: vi.fn(async () => []),
+  readLocalActiveStaff: vi.fn(async () => []),
+  normalizeLegacyTicketNumbers: vi.fn(async () => 0),
+}));
+const client = vi.hoisted(() => {
+  const channel = { on: vi.fn(), subscribe: vi.fn() };
+  channel.on.mockReturnValue(channel);
+  channel.subscribe.mockReturnValue(channel);
+  return { channel: vi.fn((name: string) => (void name, channel)), removeChannel: vi.fn(async () => 'ok'), from: vi.fn() };
+});
+vi.mock('../../core/repairs/boardData', () => data);
+vi.mock('../../core/backEndClient', () => ({ backEndClient: client }));
+vi.mock('../../core/db', async (load) => ({ ...(await load<object>()), isOnline: () => false }));
+
+const { useRepairsBoard } = await import('./useRepairsBoard');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+const changed = (table: string, shopId: string) =>
+  act(() => {
+    window.dispatchEvent(new CustomEvent(LOCAL_DATA_CHANGED_EVENT, { detail: { table, shopId } }));
+  });
+const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+it('with no shop nothing loads, nothing subscribes and Retry does nothing', async () => {
+  const { result } = renderHook(() => useRepairsBoard(null));
+  await wait(31_000);
+  await act(() => result.current.retryRepairSync());
+  expect(data.readLocalRepairs).not.toHaveBeenCalled();
+  expect(data.normalizeLegacyTicketNumbers).not.toHaveBeenCalled();
+  expect(client.channel).not.toHaveBeenCalled();
+  expect(result.current.syncing).toBe(false);
+});
+
+it('three local changes 100 ms apart give one silent reload 400 ms after the last; other tables none', async () => {
+  renderHook(() => useRepairsBoard('shop-a'));
+  await wait(0);
+  expect(data.readLocalRepairs).toHaveBeenCalledTimes(1);
+  expect(client.channel.mock.calls.map((c) => c[0])).toEqual(['repairs-realtime-0', 'repair-drafts-realtime-0']);
+  changed('repairs', 'shop-a');
+  await wait(100);
+  changed('repairs', 'shop-a');
+  await wait(100);
+  changed('repairs', 'shop-a');
+  changed('customers', 'shop-a');
+  changed('repairs', 'shop-b');
+  await wait(399);
+  expect(data.readLocalRepairs).toHaveBeenCalledTimes(1);
+  await wait(1);
+  expect(data.readLocalRepairs).toHaveBeenCalledTimes(2);
+  await wait(1000);
+  expect(data.readLocalRepairs).toHaveBeenCalledTimes(2);
+});
+
+it('renumbers once per mount and reloads only when it changed something; channels go on unmount', async () => {
+  data.normalizeLegacyTicketNumbers.mockResolvedValueOnce(2);
+  const { rerender, unmount } = renderHook(({ shop }) => useRepairsBoard(shop), { initialProps: { shop: 'shop-a' } });
+  await wait(0);
+  expect(data.normalizeLegacyTicketNumbers).toHaveBeenCalledTimes(1);
+  expect(data.readLocalRepairs).toHaveBeenCalledTimes(2);
+  rerender({ shop: 'shop-b' });
+  await wait(0);
+  expect(data.normalizeLegacyTicketNumbers).toHaveBeenCalledTimes(1);
+  expect(client.removeChannel).toHaveBeenCalledTimes(2);
+  unmount();
+  expect(client.removeChannel).toHaveBeenCalledTimes(4);
+});
