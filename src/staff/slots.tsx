@@ -23,9 +23,15 @@ export interface StaffMetricsOverviewProps {
   customEnd: string;
 }
 
+// The panel and its chart library load in their own chunk, after the screen's first paint.
+const MetricsPanel = lazy(() => import('./metrics/StaffMetricsOverview'));
+
 export function StaffMetricsOverview(props: StaffMetricsOverviewProps) {
-  void props;
-  return null;
+  return (
+    <Suspense fallback={null}>
+      <MetricsPanel {...props} />
+    </Suspense>
+  );
 }
 
 export interface StaffDiaryProps {
