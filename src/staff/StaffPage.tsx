@@ -23,7 +23,11 @@ import { StaffRoster } from './components/StaffRoster';
 import { StaffStatCard } from './components/StaffStatCard';
 import { useStaffLeaderboardData } from './hooks/useStaffLeaderboardData';
 import { computeStaffLeaderboard } from './leaderboard/figures';
-import { leaderboardDateRange, type LeaderboardRangeKey } from './leaderboard/range';
+import {
+  leaderboardDateRange,
+  leaderboardTransactionWindow,
+  type LeaderboardRangeKey,
+} from './leaderboard/range';
 import { DIARY_VIEWS, StaffDiary, StaffMetricsOverview, type DiaryView } from './slots';
 
 type Tab = 'leaderboard' | 'diary';
@@ -44,7 +48,6 @@ export function StaffPage() {
   const { settings } = useShopSettings();
   const currency = settings?.currency_code;
   const [params] = useSearchParams();
-  const data = useStaffLeaderboardData(shopId);
 
   const wantsDiary = params.get('tab') === 'diary';
   const [tab, setTab] = useState<Tab>(wantsDiary ? 'diary' : 'leaderboard');
@@ -73,6 +76,9 @@ export function StaffPage() {
     () => leaderboardDateRange(rangeKey, customStart, customEnd),
     [rangeKey, customStart, customEnd],
   );
+  // Only the range's transactions are read.
+  const txWindow = useMemo(() => leaderboardTransactionWindow(rangeKey, range), [rangeKey, range]);
+  const data = useStaffLeaderboardData(shopId, txWindow);
   const figures = useMemo(
     () =>
       computeStaffLeaderboard({
@@ -167,39 +173,47 @@ export function StaffPage() {
               customEnd={customEnd}
             />
           )}
-          <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-4">
-            <StaffStatCard
-              label="Total Repairs"
-              value={String(figures.totalRepairs)}
-              icon={Wrench}
-              colour="blue"
-            />
-            <StaffStatCard
-              label="Total Revenue"
-              value={formatCurrency(figures.totalRevenue, currency)}
-              icon={TrendingUp}
-              colour="green"
-            />
-            <StaffStatCard
-              label="Repair labour"
-              value={formatCurrency(figures.repairLabour, currency)}
-              icon={Wrench}
-              colour="amber"
-            />
-            <StaffStatCard
-              label="Accessories + Retail"
-              value={formatCurrency(figures.accessoriesRetail, currency)}
-              icon={ShoppingBag}
-              colour="purple"
-            />
-          </div>
-          <p className="text-sm text-zinc-500 dark:text-zinc-400">{NOTE}</p>
-          <LeaderboardTable
-            rows={figures.rows}
-            columns={data.columns}
-            currency={currency}
-            onOpen={openCell}
-          />
+          {data.covered ? (
+            <>
+              <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-4">
+                <StaffStatCard
+                  label="Total Repairs"
+                  value={String(figures.totalRepairs)}
+                  icon={Wrench}
+                  colour="blue"
+                />
+                <StaffStatCard
+                  label="Total Revenue"
+                  value={formatCurrency(figures.totalRevenue, currency)}
+                  icon={TrendingUp}
+                  colour="green"
+                />
+                <StaffStatCard
+                  label="Repair labour"
+                  value={formatCurrency(figures.repairLabour, currency)}
+                  icon={Wrench}
+                  colour="amber"
+                />
+                <StaffStatCard
+                  label="Accessories + Retail"
+                  value={formatCurrency(figures.accessoriesRetail, currency)}
+                  icon={ShoppingBag}
+                  colour="purple"
+                />
+              </div>
+              <p className="text-sm text-zinc-500 dark:text-zinc-400">{NOTE}</p>
+              <LeaderboardTable
+                rows={figures.rows}
+                columns={data.columns}
+                currency={currency}
+                onOpen={openCell}
+              />
+            </>
+          ) : (
+            <div className="flex justify-center py-16" role="status" aria-label="Loading staff figures">
+              <LoaderCircle aria-hidden className="size-8 animate-spin text-zinc-400" />
+            </div>
+          )}
           <DailySalesTable rows={figures.daily} currency={currency} />
           <StaffRoster staff={data.staff} />
         </>

@@ -17,7 +17,7 @@ import {
   computeStaffLeaderboard,
   type StaffLeaderboardFigures,
 } from '../../../src/staff/leaderboard/figures';
-import { leaderboardDateRange } from '../../../src/staff/leaderboard/range';
+import { leaderboardDateRange, leaderboardTransactionWindow } from '../../../src/staff/leaderboard/range';
 import { SHOP_SIZE, repairRow, staffRow, transactionRow } from '../rows';
 
 const CHUNK = 5000;
@@ -79,7 +79,10 @@ const scenarios = {
   /** Opening the screen: the device's rows read, the figures computed and the leaderboard painted. */
   async open(rangeKey: string): Promise<{ ms: number; readMs: number }> {
     const t = performance.now();
-    held = await readLocalStaffData(shop);
+    held = await readLocalStaffData(
+      shop,
+      leaderboardTransactionWindow(rangeKey, leaderboardDateRange(rangeKey)),
+    );
     const readMs = performance.now() - t;
     await paint(rangeKey);
     return { ms: performance.now() - t, readMs };
@@ -121,7 +124,10 @@ const scenarios = {
     const t = performance.now();
     const result = await refreshStaffData(shop);
     if (!result.complete) throw new Error('a refresh read failed');
-    held = await readLocalStaffData(shop);
+    held = await readLocalStaffData(
+      shop,
+      leaderboardTransactionWindow('month', leaderboardDateRange('month')),
+    );
     await paint('month');
     const ms = performance.now() - t;
     return {

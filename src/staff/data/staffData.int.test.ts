@@ -2,10 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { interceptRequest, plantServerRow, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../../core/backEndClient';
 import { db, generateLocalId } from '../../core/db';
+import { DEFAULT_LEADERBOARD_COLUMNS } from '../../core/staff/leaderboard';
+import { markTransactionDeleted } from '../../core/transactions/tombstones';
+import { computeStaffLeaderboard } from '../leaderboard/figures';
 import {
   dailySalesId,
   markStaffRefreshed,
   readLocalStaffData,
+  windowCovers,
   refreshStaffData,
   staffRefreshDue,
   staffRefreshSince,
@@ -103,5 +107,75 @@ describe('when the back end is read again', () => {
     expect([since.getFullYear(), since.getMonth(), since.getDate(), since.getHours(), since.getMinutes()]).toEqual([
       2027, 2, 12, 9, 30,
     ]);
+  });
+});
+
+describe('reading only a range’s transactions', () => {
+  const shop = generateLocalId();
+  const range = { start: new Date(2026, 2, 1), end: new Date(2026, 2, 31, 23, 59, 59, 999) };
+  const start = range.start.getTime();
+  const end = range.end.getTime();
+  // The same moment in the forms stored times come in: "Z", "+00:00" and a local offset.
+  const plus = (ms: number, hours: number) => {
+    const local = new Date(ms + hours * 3_600_000).toISOString().slice(0, 19);
+    const sign = hours < 0 ? '-' : '+';
+    return `${local}${sign}${String(Math.abs(hours)).padStart(2, '0')}:00`;
+  };
+  const times: unknown[] = [
+    new Date(start).toISOString(),
+    new Date(start - 1).toISOString(),
+    new Date(end).toISOString(),
+    new Date(end + 1).toISOString(),
+    new Date(start + 60_000).toISOString().replace('Z', '+00:00'),
+    plus(start + 30 * 60_000, 14),
+    plus(start - 30 * 60_000, 14),
+    plus(end - 30 * 60_000, -11),
+    plus(end + 30 * 60_000, -11),
+    new Date(start + 86_400_000 * 10).toISOString(),
+    new Date(start + 86_400_000 * 10).toISOString(),
+    new Date(start - 86_400_000 * 40).toISOString(),
+    new Date(end + 86_400_000 * 40).toISOString(),
+    undefined,
+    'not a time',
+    start + 1000,
+  ];
+
+  it('gives the figures of the whole-shop read, and exactly its rows of the range in its order', async () => {
+    await db.staff.bulkPut(
+      [ANA, BEN].map((id, n) => ({ id, shop_id: shop, name: n ? 'Ben' : 'Ana', is_active: true })),
+    );
+    // Amounts whose sums depend on the order they are added in.
+    const rows = times.map((created_at, n) => ({
+      id: `${String((n * 7) % times.length).padStart(2, '0')}-${generateLocalId()}`,
+      shop_id: shop,
+      type: n % 5 === 4 ? 'refund' : 'sale',
+      staff_id: n % 2 ? ANA : BEN,
+      total_amount: [0.1, 0.2, 0.3, 1e16, -1e16][n % 5],
+      receipt_number: `R-${n}`,
+      created_at,
+      items: [],
+    }));
+    await db.transactions.bulkPut(rows as never);
+    await db.transactions.put({ ...rows[0], id: 'gone', receipt_number: 'R-gone' } as never);
+    markTransactionDeleted(shop, 'gone');
+
+    const whole = await readLocalStaffData(shop);
+    const ranged = await readLocalStaffData(shop, range);
+    const inRange = (t: unknown) => typeof t === 'string' && Date.parse(t) >= start && Date.parse(t) <= end;
+    expect(ranged.transactions).toEqual(whole.transactions.filter((tx) => inRange(tx.created_at)));
+    expect(ranged.transactions.length).toBeGreaterThan(5);
+    const figures = (data: typeof whole) =>
+      computeStaffLeaderboard({ ...data, columns: DEFAULT_LEADERBOARD_COLUMNS, range });
+    expect(figures(ranged)).toEqual(figures(whole));
+  });
+
+  it.each([
+    ['all held', null, true],
+    ['the same range', range, true],
+    ['a wider one', { start: new Date(start - 1), end: new Date(end + 1) }, true],
+    ['one ending earlier', { start: range.start, end: new Date(end - 1) }, false],
+    ['one starting later', { start: new Date(start + 1), end: range.end }, false],
+  ])('a window covers the range when %s', (_, held, covers) => {
+    expect(windowCovers(held, range)).toBe(covers);
   });
 });

@@ -7,8 +7,9 @@ import { STAFF_METRICS_REFRESH_KEY_PREFIX } from '../../core/storageKeys';
 import { upsertServerRowsPreservingPending } from '../../core/sync/pull';
 import { TRANSACTION_RANGE_COLUMNS } from '../../core/transactions/rangeLoader';
 import { deviceTimeZone } from '../../core/transactions/rangeTotals';
+import { localTransactions } from '../../core/transactions/recovery';
 import { deletedTransactionIds } from '../../core/transactions/tombstones';
-import type { Transaction } from '../../core/transactions/types';
+import type { Transaction, TransactionDateRange } from '../../core/transactions/types';
 import { readKey, writeKey } from '../../platform/device-storage';
 
 /** One row per shop, sale day and salesperson, as the back end sums them. */
@@ -28,7 +29,9 @@ export interface DailySalesRow {
 export interface LocalStaffData {
   staff: StaffMember[];
   repairs: Repair[];
+  /** The shop's transactions, or only those created within `transactionWindow` when it is set. */
   transactions: Transaction[];
+  transactionWindow: TransactionDateRange | null;
   daily: DailySalesRow[];
   /** The shop's stored leaderboard setting; undefined without a settings row. */
   leaderboardSetting: unknown;
@@ -53,16 +56,40 @@ async function shopRows<T>(store: 'staff' | 'repairs' | 'transactions' | 'dailyS
   return (await db.table(store).where('shop_id').equals(shopId).toArray()) as T[];
 }
 
+/** Whether transactions read for `held` (null: all of them) hold every one created within `range`. */
+export function windowCovers(held: TransactionDateRange | null, range: TransactionDateRange): boolean {
+  return !held || (held.start.getTime() <= range.start.getTime() && held.end.getTime() >= range.end.getTime());
+}
+
 /**
- * What the device holds of the shop: active staff by name, repairs, transactions (without those
- * deleted here), daily rows newest first and the leaderboard setting. The daily rows and the
- * setting count as none when their read fails.
+ * The shop's transactions created within the window (all without one), without those deleted
+ * here. A window's rows come through the time index, in the order of the whole-shop read (by
+ * id), so that sums over them add up in the same order.
  */
-export async function readLocalStaffData(shopId: string): Promise<LocalStaffData> {
+export async function readLocalStaffTransactions(
+  shopId: string,
+  window: TransactionDateRange | null,
+): Promise<Transaction[]> {
+  const rows = window
+    ? (await localTransactions(shopId, window)).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    : await shopRows<Transaction>('transactions', shopId);
+  const deleted = deletedTransactionIds(shopId);
+  return deleted.size > 0 ? rows.filter((tx) => !deleted.has(tx.id)) : rows;
+}
+
+/**
+ * What the device holds of the shop: active staff by name, repairs, transactions (those of the
+ * window when one is given; a range's figures need no others), daily rows newest first and the
+ * leaderboard setting. The daily rows and the setting count as none when their read fails.
+ */
+export async function readLocalStaffData(
+  shopId: string,
+  transactionWindow: TransactionDateRange | null = null,
+): Promise<LocalStaffData> {
   const [staff, repairs, transactions, daily, settings] = await Promise.all([
     shopRows<StaffMember>('staff', shopId),
     shopRows<Repair>('repairs', shopId),
-    shopRows<Transaction>('transactions', shopId),
+    readLocalStaffTransactions(shopId, transactionWindow),
     shopRows<DailySalesRow>('dailySales', shopId).catch(() => []),
     db.shopSettings
       .where('shop_id')
@@ -70,11 +97,11 @@ export async function readLocalStaffData(shopId: string): Promise<LocalStaffData
       .first()
       .catch(() => undefined) as Promise<LocalRow | undefined>,
   ]);
-  const deleted = deletedTransactionIds(shopId);
   return {
     staff: staff.filter((m) => m.is_active !== false).sort((a, b) => nameOf(a).localeCompare(nameOf(b))),
     repairs,
-    transactions: deleted.size > 0 ? transactions.filter((tx) => !deleted.has(tx.id)) : transactions,
+    transactions,
+    transactionWindow,
     daily: daily.sort((a, b) => (a.sale_date < b.sale_date ? 1 : a.sale_date > b.sale_date ? -1 : 0)),
     leaderboardSetting: settings?.staff_leaderboard_columns,
     hasSettings: !!settings,

@@ -7,12 +7,14 @@ import {
   type LeaderboardColumn,
 } from '../../core/staff/leaderboard';
 import type { StaffMember } from '../../core/staff/types';
-import type { Transaction } from '../../core/transactions/types';
+import type { Transaction, TransactionDateRange } from '../../core/transactions/types';
 import {
   markStaffRefreshed,
   readLocalStaffData,
+  readLocalStaffTransactions,
   refreshStaffData,
   staffRefreshDue,
+  windowCovers,
   type DailySalesRow,
   type LocalStaffData,
 } from '../data/staffData';
@@ -23,9 +25,16 @@ export interface StaffLeaderboardData {
   staff: StaffMember[];
   repairs: Repair[];
   transactions: Transaction[];
+  /** False while the range's transactions are still being read: its figures are not whole yet. */
+  covered: boolean;
   daily: DailySalesRow[];
   columns: LeaderboardColumn[];
 }
+
+type Held = Omit<StaffLeaderboardData, 'covered'> & { transactionWindow: TransactionDateRange | null };
+
+// Stands for "every transaction" when no window is asked for.
+const ALL: TransactionDateRange = { start: new Date(-8.64e15), end: new Date(8.64e15) };
 
 const defaultColumns = () => DEFAULT_LEADERBOARD_COLUMNS.map((c) => ({ ...c }));
 
@@ -35,6 +44,7 @@ const EMPTY: StaffLeaderboardData = {
   staff: [],
   repairs: [],
   transactions: [],
+  covered: false,
   daily: [],
   columns: defaultColumns(),
 };
@@ -43,19 +53,17 @@ const NOTHING_HELD: LocalStaffData = {
   staff: [],
   repairs: [],
   transactions: [],
+  transactionWindow: null,
   daily: [],
   leaderboardSetting: undefined,
   hasSettings: false,
 };
 
-const shown = (
-  local: LocalStaffData,
-  columns: LeaderboardColumn[],
-  extra: Partial<StaffLeaderboardData>,
-) => ({
+const shown = (local: LocalStaffData, columns: LeaderboardColumn[], extra: Partial<Held>): Held => ({
   staff: local.staff,
   repairs: local.repairs,
   transactions: local.transactions,
+  transactionWindow: local.transactionWindow,
   daily: local.daily,
   columns,
   loading: false,
@@ -63,9 +71,9 @@ const shown = (
   ...extra,
 });
 
-async function readLocal(shopId: string): Promise<LocalStaffData> {
+async function readLocal(shopId: string, txWindow: TransactionDateRange | null): Promise<LocalStaffData> {
   try {
-    return await readLocalStaffData(shopId);
+    return await readLocalStaffData(shopId, txWindow);
   } catch (e) {
     console.warn('[Staff] Local read failed:', e);
     return NOTHING_HELD;
@@ -74,21 +82,30 @@ async function readLocal(shopId: string): Promise<LocalStaffData> {
 
 /**
  * The shop's staff, repairs, transactions and daily rows: the device's at once, then refreshed
- * from the back end at most every 30 minutes of a session. A load overtaken by another (the shop
- * changed) applies nothing.
+ * from the back end at most every 30 minutes of a session. Only the transactions of `txWindow`
+ * (null: all) are read; another window reads its own when asked. A load overtaken by another
+ * (the shop changed) applies nothing.
  */
-export function useStaffLeaderboardData(shopId: string | null): StaffLeaderboardData {
+export function useStaffLeaderboardData(
+  shopId: string | null,
+  txWindow: TransactionDateRange | null = null,
+): StaffLeaderboardData {
   // Held with the shop it belongs to: another shop's figures are never shown for this one.
-  const [held, setHeld] = useState<{ shopId: string; data: StaffLeaderboardData } | null>(null);
+  const [held, setHeld] = useState<{ shopId: string; data: Held } | null>(null);
   const generation = useRef(0);
+  const wanted = useRef(txWindow);
+  // Before the loads below, so that they read the window of this render.
+  useEffect(() => {
+    wanted.current = txWindow;
+  }, [txWindow]);
 
   useEffect(() => {
     const mine = ++generation.current;
     const current = () => generation.current === mine;
     if (!shopId) return;
-    const setState = (data: StaffLeaderboardData) => setHeld({ shopId, data });
+    const setState = (data: Held) => setHeld({ shopId, data });
     void (async () => {
-      const local = await readLocal(shopId);
+      const local = await readLocal(shopId, wanted.current);
       if (!current()) return;
       let columns = local.hasSettings
         ? parseStaffLeaderboardConfig(local.leaderboardSetting).columns
@@ -109,7 +126,7 @@ export function useStaffLeaderboardData(shopId: string | null): StaffLeaderboard
         if (result.complete) markStaffRefreshed(shopId);
         if (!current()) return;
         // The device's stores, not the back end's lists: they also hold unsent sales and older rows.
-        const again = await readLocal(shopId);
+        const again = await readLocal(shopId, wanted.current);
         if (!current()) return;
         if (result.leaderboardSetting)
           columns = parseStaffLeaderboardConfig(result.leaderboardSetting.value).columns;
@@ -121,7 +138,43 @@ export function useStaffLeaderboardData(shopId: string | null): StaffLeaderboard
     })();
   }, [shopId]);
 
+  const mineHeld = held?.shopId === shopId ? held.data : null;
+  const covered =
+    !!mineHeld && !mineHeld.loading && windowCovers(mineHeld.transactionWindow, txWindow ?? ALL);
+  const heldWindow = mineHeld?.transactionWindow;
+  const wantStart = txWindow?.start.getTime();
+  const wantEnd = txWindow?.end.getTime();
+
+  // Another range than the one read: its transactions are read, and the newest such read wins.
+  const windowRead = useRef(0);
+  useEffect(() => {
+    // Counted even when nothing is read, so that a read for a range left meanwhile applies nothing.
+    const mine = ++windowRead.current;
+    if (!shopId || !mineHeld || mineHeld.loading || covered) return;
+    const load = generation.current;
+    const asked = wanted.current;
+    void (async () => {
+      let transactions: Transaction[];
+      try {
+        transactions = await readLocalStaffTransactions(shopId, asked);
+      } catch (e) {
+        console.warn('[Staff] Local read failed:', e);
+        transactions = [];
+      }
+      if (windowRead.current !== mine || generation.current !== load) return;
+      setHeld((prev) =>
+        prev?.shopId === shopId
+          ? { shopId, data: { ...prev.data, transactions, transactionWindow: asked } }
+          : prev,
+      );
+    })();
+    // mineHeld is read only for its state; the window's ends and the held window decide.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shopId, covered, heldWindow, wantStart, wantEnd]);
+
   // Without a shop nothing is read: the empty screen, never a query for an undefined shop.
   if (!shopId) return { ...EMPTY, loading: false };
-  return held?.shopId === shopId ? held.data : EMPTY;
+  if (!mineHeld) return EMPTY;
+  const { transactionWindow: _window, ...data } = mineHeld;
+  return { ...data, covered };
 }

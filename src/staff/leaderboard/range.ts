@@ -55,3 +55,12 @@ export function localDayText(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
+
+/**
+ * The transactions a range's figures need: those created within it, or all of them for "All"
+ * (and a range without readable ends), which one read of the whole shop serves fastest.
+ */
+export function leaderboardTransactionWindow(key: string, range: LeaderboardRange): LeaderboardRange | null {
+  const readable = Number.isFinite(range.start.getTime()) && Number.isFinite(range.end.getTime());
+  return key === 'all' || !readable ? null : range;
+}
