@@ -19,18 +19,13 @@ import {
   canPrintSalesRecords,
   type SaleActor,
 } from './rules/permissions';
-import { formatSalesRangeLabel, computeSalesRecordsRange, SALES_RANGE_PRESETS } from './rules/range';
+import {
+  formatSalesRangeLabel,
+  computeSalesRecordsRange,
+  SALES_RANGE_LABELS,
+  SALES_RANGE_PRESETS,
+} from './rules/range';
 import { salesSummaryPdfFileName } from './rules/output';
-
-const PRESET_LABELS = {
-  today: 'Today',
-  yesterday: 'Yesterday',
-  week: 'Week',
-  month: 'Month',
-  quarter: 'Quarter',
-  all: 'All',
-  custom: 'Custom',
-} as const;
 
 const chip = 'rounded-lg px-3 py-1.5 text-sm font-semibold';
 const dateField =
@@ -142,7 +137,7 @@ export function SalesRecordsPage() {
                 records.preset === preset ? 'bg-blue-600 text-white' : 'bg-zinc-100 dark:bg-zinc-800',
               )}
             >
-              {PRESET_LABELS[preset]}
+              {SALES_RANGE_LABELS[preset]}
             </button>
           ))}
         </div>

@@ -1,4 +1,5 @@
 export {
+  STATS_DATE_PRESETS,
   getStatsDateRange,
   isInDateRange,
   type StatsDatePreset,

@@ -64,7 +64,7 @@ export function computeSalesRecordsRange(
   }
 }
 
-const LABELS: Record<SalesRangePreset, string> = {
+export const SALES_RANGE_LABELS: Record<SalesRangePreset, string> = {
   today: 'Today',
   yesterday: 'Yesterday',
   week: 'Week',
@@ -84,7 +84,7 @@ function labelDate(date: Date): string {
 }
 
 export function formatSalesRangeLabel(preset: SalesRangePreset, range: SalesRecordsRange): string {
-  const name = LABELS[preset] ?? LABELS.today;
+  const name = SALES_RANGE_LABELS[preset] ?? SALES_RANGE_LABELS.today;
   if (preset === 'today' || preset === 'yesterday') return `${name} — ${labelDate(range.start)}`;
   if (preset === 'all') return `${name} — to ${labelDate(range.end)}`;
   return `${name} — ${labelDate(range.start)} to ${labelDate(range.end)}`;

@@ -1,17 +1,7 @@
-import { getStatsDateRange, type StatsDatePreset } from '../../stats';
+import { STATS_DATE_PRESETS, getStatsDateRange, type StatsDatePreset } from '../../stats';
 
-export const LEADERBOARD_RANGE_KEYS = [
-  'today',
-  'yesterday',
-  'week',
-  'last_week',
-  'month',
-  'last_month',
-  'quarter',
-  'year',
-  'all',
-  'custom',
-] as const;
+/** The same ranges as the sales statistics offer. */
+export const LEADERBOARD_RANGE_KEYS = STATS_DATE_PRESETS;
 
 export type LeaderboardRangeKey = (typeof LEADERBOARD_RANGE_KEYS)[number];
 

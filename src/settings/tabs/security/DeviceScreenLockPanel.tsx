@@ -7,11 +7,11 @@ import {
   saveDeviceScreenLockPrefs,
   type DeviceScreenLockPrefs,
 } from '../../../shell/staff';
-import { inputClass, labelClass, primaryButton } from '../people/styles';
+import { labelClass, primaryButton } from '../people/styles';
+import { LockSelect } from './LockSelect';
 import {
   SCREEN_LOCK_DELAY_OPTIONS,
   SCREEN_LOCK_IDLE_OPTIONS,
-  optionsShowing,
   shopLockValues,
   type LockOption,
   type ShopLockValues,
@@ -51,18 +51,7 @@ function Choice({
       <label htmlFor={id} className={labelClass}>
         {label}
       </label>
-      <select
-        id={id}
-        className={inputClass}
-        value={value}
-        onChange={(e) => onChange(Number.parseInt(e.target.value, 10))}
-      >
-        {optionsShowing(options, value, unit).map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
-      </select>
+      <LockSelect id={id} value={value} options={options} unit={unit} onValue={onChange} />
     </div>
   );
 }

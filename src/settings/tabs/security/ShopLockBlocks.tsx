@@ -2,11 +2,11 @@ import { useId, useState } from 'react';
 import { SETTINGS_ROW_NOT_FOUND, updateShopSettingsColumns, type ShopSettings } from '../../../core/settings';
 import { SCREEN_LOCK_ON_PAGE_CHANGE_KEY } from '../../../core/storageKeys';
 import { writeKey } from '../../../platform/device-storage';
-import { inputClass, labelClass, primaryButton } from '../people/styles';
+import { labelClass, primaryButton } from '../people/styles';
+import { LockSelect } from './LockSelect';
 import {
   SCREEN_LOCK_DELAY_OPTIONS,
   SCREEN_LOCK_IDLE_OPTIONS,
-  optionsShowing,
   shopLockValues,
   type LockOption,
   type ShopLockValues,
@@ -76,18 +76,13 @@ function NumberBlock({
         {heading}
       </h3>
       <p className="text-xs text-zinc-500 dark:text-zinc-400">{help}</p>
-      <select
+      <LockSelect
         aria-labelledby={`${id}-heading`}
-        className={inputClass}
         value={value}
-        onChange={(e) => setValue(Number.parseInt(e.target.value, 10))}
-      >
-        {optionsShowing(options, value, unit).map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
-      </select>
+        options={options}
+        unit={unit}
+        onValue={setValue}
+      />
       <button type="button" className={primaryButton} disabled={saving} onClick={() => void save(value)}>
         {saving ? 'Saving…' : 'Save'}
       </button>

@@ -97,7 +97,7 @@ describe('the app PIN panel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Set App PIN' }));
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Saving…' }).disabled).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(8000));
-    expect((screen.getByRole('alert')).textContent).toContain(outcome);
+    expect(screen.getByRole('alert').textContent).toContain(outcome);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Set App PIN' }).disabled).toBe(false);
   });
 });
