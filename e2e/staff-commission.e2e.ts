@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEFAULT_REPAIR_COMMISSION_BUNDLES } from '../src/core/staff/commission';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, setShopSettings } from './shop-rows';
 
@@ -7,25 +8,9 @@ const NOTE =
   'Credited to whoever added the product on the repair; if it was only sold at payment, to whoever took that sale. Bundle rules: £1 per tempered glass once the repair is **fully paid** (not deposit-only), plus £0.50 for any other Accessories item in that same sale (glass itself is not double-paid). Tap a card for each contributing sale (newest first).';
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
+// The shop's two default bundles, and a disabled one of its own.
 const BUNDLES = [
-  {
-    id: 'phone-glass-case',
-    label: 'Phone tempered glass + case',
-    enabled: true,
-    trigger_targets: [{ id: 'Tempered Glass', source: 'category', label: 'Tempered Glass (phone)' }],
-    trigger_amount: 1,
-    bonus_targets: [{ id: 'Cases', source: 'category', label: 'Cases' }],
-    bonus_amount: 0.5,
-  },
-  {
-    id: 'tablet-glass-case',
-    label: 'Tablet tempered glass + case',
-    enabled: true,
-    trigger_targets: [{ id: 'Tablet Tempered Glass', source: 'category', label: 'Tablet tempered glass' }],
-    trigger_amount: 1,
-    bonus_targets: [{ id: 'Cases', source: 'category', label: 'Cases (with tablet glass)' }],
-    bonus_amount: 0.5,
-  },
+  ...DEFAULT_REPAIR_COMMISSION_BUNDLES,
   {
     id: 'old',
     label: 'Old lens bundle',

@@ -100,31 +100,24 @@ export function DeviceScreenLockPanel({
   const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
 
   async function save() {
+    const global = form.mode === 'global';
+    // Follow the shop: no values of its own. Custom: all four.
+    const { mode: _mode, ...values } = form;
     setSaving(true);
     try {
-      if (form.mode === 'global') {
-        await saveDeviceScreenLockPrefs({ ...DEFAULT_DEVICE_SCREEN_LOCK_PREFS });
-        onSaved('This device will follow shop screen-lock settings.');
-      } else {
-        await saveDeviceScreenLockPrefs({
-          mode: 'custom',
-          screen_lock_timeout_minutes: form.screen_lock_timeout_minutes,
-          screen_lock_after_sale_seconds: form.screen_lock_after_sale_seconds,
-          screen_lock_after_repair_seconds: form.screen_lock_after_repair_seconds,
-          screen_lock_on_page_change: form.screen_lock_on_page_change,
-        });
-        onSaved('Screen-lock settings saved for this device only.');
-      }
+      await saveDeviceScreenLockPrefs(
+        global ? { ...DEFAULT_DEVICE_SCREEN_LOCK_PREFS } : { mode: 'custom', ...values },
+      );
     } catch {
       // The preference service keeps what it can; the message shows in any case.
-      onSaved(
-        form.mode === 'global'
-          ? 'This device will follow shop screen-lock settings.'
-          : 'Screen-lock settings saved for this device only.',
-      );
     } finally {
       setSaving(false);
     }
+    onSaved(
+      global
+        ? 'This device will follow shop screen-lock settings.'
+        : 'Screen-lock settings saved for this device only.',
+    );
   }
 
   return (
