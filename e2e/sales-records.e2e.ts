@@ -3,6 +3,7 @@ import bcrypt from 'bcryptjs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
+import { minutesAgo } from './earlierToday';
 
 const DIRECTOR = { id: 'staff-d', name: 'Dana Director', role: 'director' };
 const MANAGER = { id: 'staff-m', name: 'Mo Manager', role: 'manager' };
@@ -10,7 +11,6 @@ const STAFF_ADMIN = { id: 'staff-a', name: 'Ari Admin', role: 'admin' };
 const REFUND_PIN = '2468';
 
 const hex4 = () => crypto.randomUUID().replace(/-/g, '').slice(0, 4);
-const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 const daysAgo = (d: number) => {
   const t = new Date();
   t.setDate(t.getDate() - d);

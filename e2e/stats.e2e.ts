@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows } from './shop-rows';
+import { minutesAgo } from './earlierToday';
 
 const DIRECTOR = { id: 'staff-d', name: 'Dana Director', role: 'director' };
 const HOSTILE_CATEGORY = '=HYPERLINK("http://evil.test","x")';
 const SUBTITLE = 'Live & historical analytics from shared shop data — ';
 
 const hex4 = () => crypto.randomUUID().replace(/-/g, '').slice(0, 4);
-const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 function saleRow(total: number, items: object[], extra: object = {}) {
   return {
