@@ -1,10 +1,10 @@
+import { minutesAgo } from './earlierToday';
 import bcrypt from 'bcryptjs';
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { deleteShopRows, insertShopRows, readShopRows, setShopSettings, updateShopRows } from './shop-rows';
 
 const DIRECTOR = { id: 'staff-d', name: 'Dana Director', role: 'director' };
-const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 function repairRow(fields: Record<string, unknown> = {}) {
   const id = crypto.randomUUID();

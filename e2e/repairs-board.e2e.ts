@@ -1,9 +1,9 @@
+import { minutesAgo } from './earlierToday';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows } from './shop-rows';
 
 const DIRECTOR = { id: 'staff-d', name: 'Dana Director', role: 'director' };
-const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 function repairRow(fields: Record<string, unknown>) {
   const id = crypto.randomUUID();

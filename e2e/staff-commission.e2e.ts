@@ -1,3 +1,4 @@
+import { minutesAgo } from './earlierToday';
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_REPAIR_COMMISSION_BUNDLES } from '../src/core/staff/commission';
 import { createAccount, placeSession, type TestAccount } from './session';
@@ -6,7 +7,6 @@ import { insertShopRows, setShopSettings } from './shop-rows';
 const DIRECTOR = { id: 'staff-d', name: 'Dana Director', role: 'director' };
 const NOTE =
   'Credited to whoever added the product on the repair; if it was only sold at payment, to whoever took that sale. Bundle rules: £1 per tempered glass once the repair is **fully paid** (not deposit-only), plus £0.50 for any other Accessories item in that same sale (glass itself is not double-paid). Tap a card for each contributing sale (newest first).';
-const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 // The shop's two default bundles, and a disabled one of its own.
 const BUNDLES = [

@@ -1,3 +1,4 @@
+import { minutesAgo } from './earlierToday';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, setShopSettings } from './shop-rows';
@@ -6,7 +7,6 @@ const DIRECTOR = { id: 'staff-d', name: 'Dana Director', role: 'director' };
 const OFFLINE_TEXT = 'You are offline. Showing locally cached data — some metrics may be incomplete.';
 
 const hex4 = () => crypto.randomUUID().replace(/-/g, '').slice(0, 4);
-const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 /** Noon of the local day `days` before today. */
 const noonDaysAgo = (days: number) => {
   const d = new Date();
