@@ -24,6 +24,14 @@ function nextMonthWeek() {
   return { mon: day(0), tue: day(1), wed: day(2), thu: day(3), fri: day(4), sat: day(5) };
 }
 const week = nextMonthWeek();
+/** This week's Monday and Wednesday: the schedule editor opens on the current week. */
+function currentWeek() {
+  const now = new Date();
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7), 12);
+  const day = (i: number) => iso(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i, 12));
+  return { mon: day(0), wed: day(2) };
+}
+const thisWeek = currentWeek();
 
 interface Mail {
   to: string;
@@ -185,6 +193,16 @@ test('a manager approves and declines, adds entries on approval and pending, and
   await expect(details.getByText('No review note added.')).toBeVisible();
   await expect(details.getByText('Added by: Sam Test')).toBeVisible();
   await expect(details.getByRole('button', { name: 'Remove request' })).toBeVisible();
+  await details.getByRole('button', { name: 'Close' }).click();
+
+  // The declined Thursday reads as reviewed, not approved.
+  await cell(page, week.thu).click();
+  await page.getByRole('button', { name: 'View day' }).click();
+  const thursday = page.getByRole('dialog', {
+    name: `Leave requests · ${week.thu.split('-').reverse().join('/')}`,
+  });
+  await expect(thursday.getByText(/ · Reviewed: .* \(Dana Test\)$/)).toBeVisible();
+  await expect(thursday.getByText(/ · Approved: /)).toHaveCount(0);
 });
 
 test('a member cannot remove an entry a manager made; the offline diary says it could not load', async ({
@@ -296,6 +314,25 @@ test('entitlements and schedules: an adjustment, an empty field, a week override
   await editor.getByRole('button', { name: 'Clear week override' }).click();
   await expect(editor.getByRole('button', { name: 'Clear week override' })).toHaveCount(0);
   expect(await readShopRows(request, account, 'staff_weekly_rest_days', 'select=id')).toEqual([]);
+
+  // Custom off: a rest date alone makes the week saveable, and it keeps the default days.
+  await expect(editor.getByLabel('Custom schedule for this week only')).not.toBeChecked();
+  await expect(editor.getByRole('button', { name: 'Save this week' })).toBeDisabled();
+  await editor.getByLabel('Rest day this week (expected day off, not holiday)').fill(thisWeek.wed);
+  await editor.getByRole('button', { name: 'Save this week' }).click();
+  await expect
+    .poll(() =>
+      readShopRows(
+        request,
+        account,
+        'staff_weekly_rest_days',
+        'select=week_start,working_days,days_per_week,rest_date',
+      ),
+    )
+    .toEqual([
+      { week_start: thisWeek.mon, working_days: null, days_per_week: null, rest_date: thisWeek.wed },
+    ]);
+  await expect(editor.getByRole('button', { name: 'Clear week override' })).toBeVisible();
 });
 
 test('a weekly rest entry for two days of one week, started from the calendar', async ({ page, request }) => {

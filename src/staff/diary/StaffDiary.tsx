@@ -37,7 +37,7 @@ import {
   insertLeaveEntries,
   loadDiaryData,
   mergeSchedules,
-  NOT_A_MANAGER,
+  requireDiaryManager,
   reviewLeaveRequestRow,
   saveEntitlementRow,
   saveStaffScheduleRow,
@@ -194,10 +194,7 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
       setBusy(false);
     }
   };
-  const managerOnly = () => {
-    if (!current || !canManageStaffDiary(current.role, settings)) throw new Error(NOT_A_MANAGER);
-    return current;
-  };
+  const managerOnly = () => requireDiaryManager(current, settings);
 
   const asDiaryStaff = (m: StaffMember): DiaryStaff => m;
   const actorName = current?.name ?? null;

@@ -5,6 +5,7 @@ import { deployment } from '../../core/deployment';
 import type { StaffMember } from '../../core/staff/types';
 import {
   clearWeekScheduleRows,
+  countStaffWorkingDaysInRange,
   ensureEntitlementRows,
   insertLeaveEntries,
   loadDiaryData,
@@ -18,6 +19,11 @@ type Mail = { to: string; subject: string; html: string; from: string };
 const outbox = async () => (await (await fetch(`${testBackend().url}/__dev/mail`)).json()) as Mail[];
 
 let shopId: string;
+function* rangeOf(start: string, days: number) {
+  const d = new Date(`${start}T12:00:00`);
+  for (let i = 0; i < days; i++, d.setDate(d.getDate() + 1))
+    yield `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
 let otherShop: string;
 const member = (over: Partial<StaffMember>): StaffMember => ({
   id: crypto.randomUUID(),
@@ -117,7 +123,66 @@ describe('leave entries', () => {
   });
 });
 
+describe('a long absence with a long note', () => {
+  it('is one row over 400 days with the note whole, and its notice escapes the note', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const head = '<script>alert(1)</script>\nline two\r\n';
+    const note = head + 'x'.repeat(5_000 - head.length);
+    const c = ctx({ settings: { holiday_region: 'uk-ew' } });
+    await insertLeaveEntries(c, dana.id, [...rangeOf('2028-02-01', 400)], 'sick', note, {
+      status: 'approved',
+    });
+    const { data } = await backEndClient
+      .from('staff_leave_requests')
+      .select('start_date, end_date, day_count, staff_note')
+      .eq('shop_id', shopId)
+      .eq('leave_type', 'sick');
+    expect(data).toEqual([
+      {
+        start_date: '2028-02-01',
+        end_date: '2029-03-06',
+        day_count: countStaffWorkingDaysInRange(c, dana.id, '2028-02-01', '2029-03-06'),
+        staff_note: note.trim(),
+      },
+    ]);
+    await notifyStaffOfDiaryEvent({
+      shopId,
+      settings: null,
+      staff: dana,
+      event: 'leave_added',
+      leaveType: 'sick',
+      startDate: '2028-02-01',
+      endDate: '2029-03-06',
+      staffNote: note,
+    });
+    const mail = (await outbox()).find(
+      (m) => m.to === dana.email && m.subject.startsWith('Diary entry added'),
+    )!;
+    expect(mail.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(mail.html).not.toMatch(/<script/i);
+    expect(mail.html).toContain('x'.repeat(4_000));
+  });
+});
+
 describe('entitlements and weeks', () => {
+  it('gives every member a usable row when the diary settings are junk', async () => {
+    const junk = {
+      holiday_default_days_per_year: 'abc',
+      holiday_full_time_days_per_week: '1..2',
+      shop_working_days: 'weekdays',
+      holiday_pro_rata_enabled: 'sometimes',
+      holiday_year_start_month: 13,
+      holiday_region: { uk: true },
+    } as never;
+    const data = await loadDiaryData(backEndClient, shopId, 2031, [ana, dana], junk);
+    expect(data.entitlements.map((r) => [r.staff_id, Number(r.entitled_days)]).sort()).toEqual(
+      [
+        [ana.id, 28],
+        [dana.id, 28],
+      ].sort(),
+    );
+  });
+
   it('makes one row per member and year, also when two loads overlap', async () => {
     const [a, b] = await Promise.all([
       ensureEntitlementRows(backEndClient, shopId, 2030, [ana, dana], [], null),

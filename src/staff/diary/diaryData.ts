@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getShopClosedOrHolidayDates } from '../../core/staff/bankHolidays';
+import { canManageStaffDiary } from '../../core/staff/diaryAccess';
 import {
   expandDateRange,
   groupContiguousDates,
@@ -53,6 +54,19 @@ export interface ReviewFields {
 }
 
 export const NOT_A_MANAGER = 'Only diary managers can do this.';
+
+/**
+ * The screen hides manager actions from others, but the back end sees only the shop's account, so
+ * each manager write checks the staff member at the till again before it starts.
+ */
+export function requireDiaryManager<S extends { role: StaffMember['role'] | string }>(
+  current: S | null | undefined,
+  settings: LeaveSettings,
+): S {
+  if (!current || !canManageStaffDiary(current.role as StaffMember['role'], settings))
+    throw new Error(NOT_A_MANAGER);
+  return current;
+}
 
 /**
  * Back-end errors are plain objects; they become errors carrying their own message. A request that
