@@ -1,6 +1,8 @@
-// Prints the diary calendar's figures in headless Chromium for a busy shop (50 staff, 2,000 leave
-// requests, 500 week schedules): a month drawn, a month change, each move of a 30-day drag, and
-// in Node the working-day count of a year for every member and the closed dates of three years.
+// Prints the diary's figures in headless Chromium for a busy shop (50 staff, 2,000 leave requests,
+// 500 week schedules): a month drawn, a month change, each move of a 30-day drag; against the local
+// back end holding the same shop, the diary's load, a submit to the reloaded diary, the Entitlements
+// and Schedules views drawn and one request's notices; and in Node the working-day count of a year
+// for every member and the closed dates of three years.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
@@ -8,7 +10,7 @@ import { calendarClosedDates } from '../../src/core/staff/bankHolidays';
 import { countWorkingDays } from '../../src/core/staff/leaveRules';
 import { startSyncBench } from '../sync/harness';
 import type { DiaryBenchScenarios } from './page/scenarios';
-import { DIARY_SIZE } from './rows';
+import { DIARY_SIZE, backEndRequests, backEndStaff, backEndWeeks } from './rows';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 12;
@@ -52,6 +54,74 @@ try {
     ),
   );
 
+  const shopId = await bench.newShop();
+  const plant = async (table: string, rows: object[]) => {
+    // Only the columns given: the staff table has generated ones.
+    const columns = Object.keys(rows[0])
+      .map((c) => `"${c}"`)
+      .join(', ');
+    await bench.backend.engine.query(
+      `insert into pos.${table} (${columns}) select ${columns} from jsonb_populate_recordset(null::pos.${table}, $1::jsonb)`,
+      [JSON.stringify(rows)],
+    );
+  };
+  await plant('staff', backEndStaff(shopId));
+  await plant('staff_leave_requests', backEndRequests(shopId));
+  await plant('staff_weekly_rest_days', backEndWeeks(shopId));
+  await bench.backend.engine.query('analyze');
+  console.log('\nThe diary against the local back end (PGlite) holding the same shop');
+  const first = await bench.run('diaryLoad', shopId);
+  console.log(
+    line(
+      `first load, ${fmt(first.entitlements)} entitlement rows made`,
+      `${fmt(first.ms)} ms`,
+      '(target ≤ 800 ms)',
+    ),
+  );
+  const loads: number[] = [];
+  let loadedRows = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    const r = await bench.run('diaryLoad', shopId);
+    loads.push(r.ms);
+    loadedRows = r.requests;
+  }
+  console.log(
+    line(
+      `load: four reads and the entitlement check (${fmt(loadedRows)} requests)`,
+      `${fmt(median(loads))} / ${fmt(worst(loads))} ms`,
+      '(target ≤ 800 ms)',
+    ),
+  );
+  const submits: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) submits.push(await bench.run('submitReload', shopId, i));
+  console.log(
+    line('submit → reloaded', `${fmt(median(submits))} / ${fmt(worst(submits))} ms`, '(target ≤ 1 s)'),
+  );
+  for (const which of ['entitlements', 'schedules'] as const) {
+    await bench.run('planningView', which);
+    const views: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) views.push(await bench.run('planningView', which));
+    console.log(
+      line(
+        `${which} view drawn, ${DIARY_SIZE.staff} staff`,
+        `${fmt(median(views))} / ${fmt(worst(views))} ms`,
+        '(target ≤ 100 ms)',
+      ),
+    );
+  }
+  await bench.run('notices', shopId);
+  const notices: number[] = [];
+  for (let i = 0; i < 5; i++) notices.push((await bench.run('notices', shopId)).ms);
+  // The figure is of mails the route took, not of failures.
+  const sent = ((await (await fetch(`${bench.backend.url}/__dev/mail`)).json()) as unknown[]).length;
+  console.log(
+    line(
+      `one request's notices (managers, then the member; ${fmt(sent)} mails in the outbox)`,
+      `${fmt(median(notices))} / ${fmt(worst(notices))} ms`,
+    ),
+  );
+
+  console.log('');
   const days = [1, 2, 3, 4, 5];
   const closed = calendarClosedDates({ holiday_region: 'uk-ew' }, 2026);
   const counts: number[] = [];

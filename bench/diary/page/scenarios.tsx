@@ -1,12 +1,29 @@
 // Runs in the bench page: the diary calendar over a busy shop's leave, in headless Chromium with a
-// real layout, so that the point look-up and the highlight are the ones a person gets.
+// real layout, so that the point look-up and the highlight are the ones a person gets; and the
+// diary's reads, writes, planning views and notices against the local back end.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { calendarClosedDates } from '../../../src/core/staff/bankHolidays';
 import { getLeaveTypeColors } from '../../../src/core/staff/diarySettings';
+import type { StaffMember } from '../../../src/core/staff/types';
 import { DiaryCalendar, calendarMonth } from '../../../src/staff';
-import { diaryRequests, diarySchedules, diaryStaff } from '../rows';
+import {
+  insertLeaveEntries,
+  loadDiaryData,
+  mergeSchedules,
+  type DiaryData,
+} from '../../../src/staff/diary/diaryData';
+import { notifyDiaryManagers, notifyStaffOfDiaryEvent } from '../../../src/staff/diary/diaryEmails';
+import { diaryBalance, EntitlementsView, SchedulesView } from '../../../src/staff/diary/diaryPlanning';
+import {
+  BENCH_HOLIDAY_YEAR,
+  backEndStaff,
+  benchStaffId,
+  diaryRequests,
+  diarySchedules,
+  diaryStaff,
+} from '../rows';
 import './bench.css';
 
 const staff = diaryStaff();
@@ -60,6 +77,23 @@ function remount() {
   root = createRoot(stage);
 }
 
+const diarySettings = { holiday_region: 'uk-ew', diary_manager_roles: ['admin'], shop_name: 'Bench' };
+let shopStaff: StaffMember[] = [];
+let loaded: DiaryData | null = null;
+
+function members(shopId: string): StaffMember[] {
+  return backEndStaff(shopId).map((m) => ({
+    ...m,
+    role: m.role as StaffMember['role'],
+    name: `${m.first_name} ${m.last_name}`,
+    created_at: '2025-01-01T00:00:00Z',
+    pin_code_hash: null,
+  }));
+}
+
+const load = (shopId: string) =>
+  loadDiaryData(backEndClient, shopId, BENCH_HOLIDAY_YEAR, shopStaff, diarySettings);
+
 const scenarios = {
   async signUp(email: string, password: string): Promise<string> {
     const { data, error } = await backEndClient.auth.signUp({ email, password });
@@ -110,6 +144,100 @@ const scenarios = {
   },
 };
 
-(window as unknown as { syncBench: typeof scenarios }).syncBench = scenarios;
+const backEnd = {
+  /** The diary's load: the four reads and the entitlement check (rows made on the first). */
+  async diaryLoad(shopId: string): Promise<{ ms: number; requests: number; entitlements: number }> {
+    if (shopStaff.length === 0) shopStaff = members(shopId);
+    const t = performance.now();
+    loaded = await load(shopId);
+    return {
+      ms: performance.now() - t,
+      requests: loaded.requests.length,
+      entitlements: loaded.entitlements.length,
+    };
+  },
 
-export type DiaryBenchScenarios = typeof scenarios;
+  /** A two-day request written and the diary read again, as the screen does after a submit. */
+  async submitReload(shopId: string, round: number): Promise<number> {
+    const t = performance.now();
+    const monday = new Date(BENCH_HOLIDAY_YEAR, 5, 1 + 7 * round, 12);
+    const next = new Date(monday);
+    next.setDate(monday.getDate() + 1);
+    const iso = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    await insertLeaveEntries(
+      {
+        client: backEndClient,
+        shopId,
+        settings: diarySettings,
+        holidayYear: BENCH_HOLIDAY_YEAR,
+        currentStaffId: benchStaffId(1),
+        staff: mergeSchedules(shopStaff, loaded!.scheduleMap),
+        schedules: loaded!.schedules,
+      },
+      benchStaffId(1),
+      [iso(monday), iso(next)],
+      'holiday',
+      'Bench',
+      { status: 'pending' },
+    );
+    loaded = await load(shopId);
+    return performance.now() - t;
+  },
+
+  /** The Entitlements or Schedules view drawn afresh for every member: ms of the render. */
+  planningView(which: 'entitlements' | 'schedules'): number {
+    remount();
+    const data = loaded!;
+    const staff = mergeSchedules(shopStaff, data.scheduleMap);
+    const t = performance.now();
+    flushSync(() =>
+      root!.render(
+        which === 'entitlements' ? (
+          <EntitlementsView
+            staff={staff}
+            settings={diarySettings}
+            balanceOf={(m) =>
+              diaryBalance(m, data.entitlements, data.requests, diarySettings, BENCH_HOLIDAY_YEAR)
+            }
+            onSave={() => {}}
+          />
+        ) : (
+          <SchedulesView
+            staff={staff}
+            shopWorkingDays={[1, 2, 3, 4, 5, 6]}
+            weeklyRest={data.schedules}
+            onSaveSchedule={() => {}}
+            onSaveWeek={() => {}}
+            onClearWeek={() => {}}
+          />
+        ),
+      ),
+    );
+    return performance.now() - t;
+  },
+
+  /** One request's notices: the managers' and then the member's, each through the send route. */
+  async notices(shopId: string): Promise<{ ms: number }> {
+    const staff = mergeSchedules(shopStaff, loaded!.scheduleMap);
+    const requester = staff[3];
+    const details = {
+      shopId,
+      settings: diarySettings,
+      leaveType: 'holiday',
+      startDate: `${BENCH_HOLIDAY_YEAR}-06-01`,
+      endDate: `${BENCH_HOLIDAY_YEAR}-06-02`,
+      dayCount: 2,
+      staffNote: 'Bench <note> & more',
+    };
+    const t = performance.now();
+    await notifyDiaryManagers({ ...details, staffList: staff, requester });
+    await notifyStaffOfDiaryEvent({ ...details, staff: requester, event: 'leave_requested' });
+    return { ms: performance.now() - t };
+  },
+};
+
+const all = { ...scenarios, ...backEnd };
+(window as unknown as { syncBench: typeof all }).syncBench = all;
+
+export type DiaryBenchScenarios = typeof all;

@@ -15,15 +15,7 @@ import type {
   StaffLeaveRequest,
   StaffWeekSchedule,
 } from '../../core/staff/diaryTypes';
-import {
-  computePartTimeAnnualEntitlement,
-  getHolidayYear,
-  getStaffDaysPerWeek,
-  remainingLeaveDays,
-  resolveEntitledDays,
-  sumApprovedLeaveDays,
-  sumPendingLeaveDays,
-} from '../../core/staff/leaveRules';
+import { getHolidayYear } from '../../core/staff/leaveRules';
 import type { StaffMember } from '../../core/staff/types';
 import { useCurrentStaff } from '../../shell/staff/currentStaff';
 import type { DiaryView } from '../slots';
@@ -55,10 +47,10 @@ import {
 } from './diaryEmails';
 import {
   DiaryBalanceCard,
-  EntitlementRow,
-  EntitlementsIntro,
+  diaryBalance,
+  EntitlementsView,
   readHalfSteps,
-  StaffScheduleEditor,
+  SchedulesView,
 } from './diaryPlanning';
 import {
   AddEntryView,
@@ -446,13 +438,7 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
   const closedDates = useMemo(() => calendarClosedDates(settings, month.getFullYear()), [settings, month]);
   const colours = useMemo(() => getLeaveTypeColors(settings), [settings]);
 
-  const balanceOf = (m: StaffMember) => {
-    const row = entitlements.find((r) => r.staff_id === m.id);
-    const entitled = resolveEntitledDays(m, row, settings, holidayYear);
-    const used = sumApprovedLeaveDays(requests, m.id, holidayYear, startMonth);
-    const pending = sumPendingLeaveDays(requests, m.id);
-    return { row, entitled, used, pending, remaining: remainingLeaveDays(entitled, used, pending) };
-  };
+  const balanceOf = (m: StaffMember) => diaryBalance(m, entitlements, requests, settings, holidayYear);
 
   if (loading)
     return (
@@ -565,69 +551,22 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
         />
       )}
       {isManager && view === 'entitlements' && (
-        <section aria-label="Entitlements" className="space-y-3">
-          <EntitlementsIntro settings={settings} />
-          <div className="overflow-x-auto">
-            <table className="w-full text-sm">
-              <thead>
-                <tr className="text-left text-zinc-500">
-                  {[
-                    'Staff',
-                    'Days/week',
-                    'Calculated',
-                    'Carried over',
-                    'Adjustment',
-                    'Effective',
-                    'Used',
-                    'Remaining',
-                  ].map((h) => (
-                    <th key={h} className="pr-2 font-medium">
-                      {h}
-                    </th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {merged.map((m) => {
-                  const b = balanceOf(m);
-                  return (
-                    <EntitlementRow
-                      key={m.id}
-                      staff={m}
-                      entitlement={b.row}
-                      daysPerWeek={getStaffDaysPerWeek(m, settings)}
-                      calculated={computePartTimeAnnualEntitlement(m, settings)}
-                      entitled={b.entitled}
-                      used={b.used}
-                      remaining={b.remaining}
-                      onSave={(c, a) => void saveEntitlement(m.id, c, a)}
-                    />
-                  );
-                })}
-              </tbody>
-            </table>
-          </div>
-        </section>
+        <EntitlementsView
+          staff={merged}
+          settings={settings}
+          balanceOf={balanceOf}
+          onSave={(id, c, a) => void saveEntitlement(id, c, a)}
+        />
       )}
       {isManager && view === 'schedules' && (
-        <section aria-label="Schedules" className="space-y-3">
-          <p className="text-sm text-zinc-600 dark:text-zinc-400">
-            Set each staff member&apos;s default working pattern, then override individual weeks when
-            schedules differ (e.g. rotating rest days). Holiday entitlements update automatically from days
-            per week.
-          </p>
-          {merged.map((m) => (
-            <StaffScheduleEditor
-              key={m.id}
-              staff={m}
-              shopWorkingDays={shopDays}
-              weeklyRest={schedules}
-              onSaveSchedule={(days, input) => void saveStaffSchedule(m, days, input)}
-              onSaveWeek={(week, f) => void saveWeekSchedule(m, week, f)}
-              onClearWeek={(week) => void clearWeekSchedule(m, week)}
-            />
-          ))}
-        </section>
+        <SchedulesView
+          staff={merged}
+          shopWorkingDays={shopDays}
+          weeklyRest={schedules}
+          onSaveSchedule={(m, days, input) => void saveStaffSchedule(m, days, input)}
+          onSaveWeek={(m, week, f) => void saveWeekSchedule(m, week, f)}
+          onClearWeek={(m, week) => void clearWeekSchedule(m, week)}
+        />
       )}
       <AllRequests year={holidayYear} requests={requests} staff={merged} onOpen={setDetails} />
       {dayDate && (

@@ -11,10 +11,21 @@ import {
   getFullTimeDaysPerWeek,
   type DiarySettings,
 } from '../../core/staff/diarySettings';
-import type { StaffLeaveEntitlement, StaffWeekSchedule } from '../../core/staff/diaryTypes';
+import { getHolidayYearStartMonth } from '../../core/staff/diarySettings';
+import type {
+  StaffLeaveEntitlement,
+  StaffLeaveRequest,
+  StaffWeekSchedule,
+} from '../../core/staff/diaryTypes';
 import {
+  computePartTimeAnnualEntitlement,
+  getStaffDaysPerWeek,
   getStaffWorkingDays,
   getWeeklyScheduleRecord,
+  remainingLeaveDays,
+  resolveEntitledDays,
+  sumApprovedLeaveDays,
+  sumPendingLeaveDays,
   weekHasScheduleOverride,
 } from '../../core/staff/leaveRules';
 import type { StaffMember } from '../../core/staff/types';
@@ -128,6 +139,120 @@ export function EntitlementsIntro({ settings }: { settings: DiarySettings }) {
       shows on the calendar as &quot;off&quot; and does <b>not</b> use holiday entitlement. Configure under
       Schedules and Settings → People → Staff diary.
     </p>
+  );
+}
+
+export interface DiaryBalance {
+  row: StaffLeaveEntitlement | undefined;
+  entitled: number;
+  used: number;
+  pending: number;
+  remaining: number;
+}
+
+/** One member's holiday year: the balance cards and the entitlements table show the same figures. */
+export function diaryBalance(
+  member: StaffMember,
+  entitlements: readonly StaffLeaveEntitlement[],
+  requests: readonly StaffLeaveRequest[],
+  settings: DiarySettings,
+  holidayYear: number,
+): DiaryBalance {
+  const row = entitlements.find((r) => r.staff_id === member.id);
+  const entitled = resolveEntitledDays(member, row, settings, holidayYear);
+  const used = sumApprovedLeaveDays(
+    [...requests],
+    member.id,
+    holidayYear,
+    getHolidayYearStartMonth(settings),
+  );
+  const pending = sumPendingLeaveDays([...requests], member.id);
+  return { row, entitled, used, pending, remaining: remainingLeaveDays(entitled, used, pending) };
+}
+
+const ENTITLEMENT_COLUMNS = [
+  'Staff',
+  'Days/week',
+  'Calculated',
+  'Carried over',
+  'Adjustment',
+  'Effective',
+  'Used',
+  'Remaining',
+];
+
+export function EntitlementsView(props: {
+  staff: readonly StaffMember[];
+  settings: DiarySettings;
+  balanceOf: (m: StaffMember) => DiaryBalance;
+  onSave: (staffId: string, carried: HTMLInputElement, adjustment: HTMLInputElement) => void;
+}) {
+  return (
+    <section aria-label="Entitlements" className="space-y-3">
+      <EntitlementsIntro settings={props.settings} />
+      <div className="overflow-x-auto">
+        <table className="w-full text-sm">
+          <thead>
+            <tr className="text-left text-zinc-500">
+              {ENTITLEMENT_COLUMNS.map((h) => (
+                <th key={h} className="pr-2 font-medium">
+                  {h}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {props.staff.map((m) => {
+              const b = props.balanceOf(m);
+              return (
+                <EntitlementRow
+                  key={m.id}
+                  staff={m}
+                  entitlement={b.row}
+                  daysPerWeek={getStaffDaysPerWeek(m, props.settings)}
+                  calculated={computePartTimeAnnualEntitlement(m, props.settings)}
+                  entitled={b.entitled}
+                  used={b.used}
+                  remaining={b.remaining}
+                  onSave={(c, a) => props.onSave(m.id, c, a)}
+                />
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
+
+type WeekSave = Parameters<ScheduleEditorProps['onSaveWeek']>[1];
+
+export function SchedulesView(props: {
+  staff: readonly StaffMember[];
+  shopWorkingDays: readonly number[];
+  weeklyRest: readonly StaffWeekSchedule[];
+  onSaveSchedule: (m: StaffMember, days: number[], daysPerWeek: HTMLInputElement) => void;
+  onSaveWeek: (m: StaffMember, week: string, fields: WeekSave) => void;
+  onClearWeek: (m: StaffMember, week: string) => void;
+}) {
+  return (
+    <section aria-label="Schedules" className="space-y-3">
+      <p className="text-sm text-zinc-600 dark:text-zinc-400">
+        Set each staff member&apos;s default working pattern, then override individual weeks when schedules
+        differ (e.g. rotating rest days). Holiday entitlements update automatically from days per week.
+      </p>
+      {props.staff.map((m) => (
+        <StaffScheduleEditor
+          key={m.id}
+          staff={m}
+          shopWorkingDays={props.shopWorkingDays}
+          weeklyRest={props.weeklyRest}
+          onSaveSchedule={(days, input) => props.onSaveSchedule(m, days, input)}
+          onSaveWeek={(week, f) => props.onSaveWeek(m, week, f)}
+          onClearWeek={(week) => props.onClearWeek(m, week)}
+        />
+      ))}
+    </section>
   );
 }
 
