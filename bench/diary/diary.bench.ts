@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import { calendarClosedDates } from '../../src/core/staff/bankHolidays';
 import { countWorkingDays } from '../../src/core/staff/leaveRules';
+import { plantRows } from '../plantRows';
 import { startSyncBench } from '../sync/harness';
 import type { DiaryBenchScenarios } from './page/scenarios';
 import { DIARY_SIZE, backEndRequests, backEndStaff, backEndWeeks } from './rows';
@@ -55,16 +56,7 @@ try {
   );
 
   const shopId = await bench.newShop();
-  const plant = async (table: string, rows: object[]) => {
-    // Only the columns given: the staff table has generated ones.
-    const columns = Object.keys(rows[0])
-      .map((c) => `"${c}"`)
-      .join(', ');
-    await bench.backend.engine.query(
-      `insert into pos.${table} (${columns}) select ${columns} from jsonb_populate_recordset(null::pos.${table}, $1::jsonb)`,
-      [JSON.stringify(rows)],
-    );
-  };
+  const plant = (table: string, rows: object[]) => plantRows(bench.backend.engine, table, rows);
   await plant('staff', backEndStaff(shopId));
   await plant('staff_leave_requests', backEndRequests(shopId));
   await plant('staff_weekly_rest_days', backEndWeeks(shopId));

@@ -3,6 +3,7 @@
 // the server.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { plantRows } from '../plantRows';
 import { startSyncBench } from '../sync/harness';
 import type { StaffScenarios } from './page/scenarios';
 import { SHOP_SIZE, repairRow, staffRow, transactionRow } from './rows';
@@ -22,17 +23,13 @@ try {
   const shopId = await bench.newShop();
   const now = Date.now();
   const plant = async (table: string, make: (n: number) => object, count: number) => {
-    for (let i = 0; i < count; i += CHUNK) {
-      const rows = Array.from({ length: Math.min(CHUNK, count - i) }, (_, k) => make(i + k));
-      // Only the columns given: the staff table has generated ones.
-      const columns = Object.keys(rows[0])
-        .map((c) => `"${c}"`)
-        .join(', ');
-      await bench.backend.engine.query(
-        `insert into pos.${table} (${columns}) select ${columns} from jsonb_populate_recordset(null::pos.${table}, $1::jsonb)`,
-        [JSON.stringify(rows)],
+    // One chunk made at a time: 100,000 rows at once would hold them all in memory.
+    for (let i = 0; i < count; i += CHUNK)
+      await plantRows(
+        bench.backend.engine,
+        table,
+        Array.from({ length: Math.min(CHUNK, count - i) }, (_, k) => make(i + k)),
       );
-    }
   };
   await plant('staff', (n) => staffRow(shopId, n), SHOP_SIZE.staff);
   await plant('repairs', (n) => repairRow(shopId, n, now), SHOP_SIZE.repairs);
