@@ -24,7 +24,7 @@ export default defineConfig({
   },
   // The server of `npm start`, on its own port and a throw-away data folder.
   webServer: {
-    command: 'tsx backend/main.ts',
+    command: 'npm run build:server && node dist-server/main.mjs',
     url: baseURL,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,14 +1,14 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BackendMode } from './context';
 import { DataFolderInUse } from './data-folder';
 import { parseLimits } from './limits';
+import { PROJECT_ROOT } from './paths';
 import { startBackend, type StartOptions } from './server';
 import { parseRateLimits } from './throttle';
 import { parseWorkers, runPrimary } from './workers';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = PROJECT_ROOT;
 
 const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(root, 'data'));
 

@@ -1,5 +1,8 @@
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import Tinypool from 'tinypool';
+import { BACKEND_DIR } from '../paths';
 
 export interface PasswordHasher {
   hash(password: string, cost: number): Promise<string>;
@@ -12,7 +15,7 @@ export function createPasswordHasher(
   threads = Math.max(1, Math.min(4, availableParallelism() - 1)),
 ): PasswordHasher {
   const pool = new Tinypool({
-    filename: new URL('./password-worker.js', import.meta.url).href,
+    filename: pathToFileURL(path.join(BACKEND_DIR, 'auth', 'password-worker.js')).href,
     minThreads: 0,
     maxThreads: threads,
     idleTimeout: 30_000,

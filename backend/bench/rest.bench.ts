@@ -2,9 +2,10 @@
 // runs it) and the load comes from this one. Each operation is set against the same statement
 // run bare and run in a transaction as the caller (role and claims), so the layer's own cost
 // shows as a ratio. PGlite always; PostgreSQL with BENCH_DATABASE_URL (a server where the bench
-// may create and drop a database of its own). BENCH_SERVER names another server entry to
-// measure, e.g. an older checkout's backend/main.ts.
-import { spawn } from 'node:child_process';
+// may create and drop a database of its own). The server is `npm start`'s one-file build, made
+// afresh; BENCH_SERVER names another server entry to measure, e.g. an older checkout's
+// backend/main.ts (a .ts entry runs through tsx).
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -21,9 +22,12 @@ import { startBackend } from '../server';
 const SEQUENTIAL = 400;
 const CONCURRENT_TOTAL = 4_000;
 const CONCURRENCY = 16;
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const MAIN = process.env.BENCH_SERVER
   ? path.resolve(process.env.BENCH_SERVER)
-  : path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'main.ts');
+  : path.join(ROOT, 'dist-server', 'main.mjs');
+if (!process.env.BENCH_SERVER) execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: ROOT, stdio: 'inherit' });
+const MAIN_ARGS = MAIN.endsWith('.ts') ? ['--import', 'tsx', MAIN] : [MAIN];
 
 interface Server {
   url: string;
@@ -35,7 +39,7 @@ interface Server {
 /** A server in a process of its own; a data folder given is kept for the next server. */
 async function startServer(env: Record<string, string>, keptDataDir?: string): Promise<Server> {
   const dataDir = keptDataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'ferrowin-bench-')));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, MAIN_ARGS, {
     env: {
       ...process.env,
       PORT: '0',

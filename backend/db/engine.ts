@@ -89,11 +89,17 @@ function collectGarbageNow(): void {
   }
 }
 
+// The engine's buffer pool lives in its WebAssembly memory, which never shrinks: the default
+// 128 MB pins that much for good. One shop's working set fits in 32 MB; misses are file reads
+// the system's page cache answers.
+const PGLITE_CONF = ['shared_buffers=32MB'];
+
 export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
   const made = opts.dataDir !== undefined && !existsSync(path.join(opts.dataDir, 'PG_VERSION'));
   const db = await PGlite.create({
     dataDir: opts.dataDir,
     loadDataDir: opts.loadDataDir,
+    postgresqlconf: PGLITE_CONF,
   });
   if (made) setTimeout(collectGarbageNow, 100).unref();
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({

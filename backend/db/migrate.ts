@@ -1,10 +1,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { BACKEND_DIR } from '../paths';
 import type { Engine } from './engine';
 
 /** Schema `pos`: the product's own tables, which also run on a hosted Supabase project. */
-export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+export const MIGRATIONS_DIR = path.join(BACKEND_DIR, 'db', 'migrations');
 /** What only this local back end needs (its sign-in service and change feed); run after the product's. */
 export const LOCAL_MIGRATIONS_DIR = path.join(MIGRATIONS_DIR, 'local');
 const LOCAL_PREFIX = 'local/';
