@@ -23,6 +23,7 @@ const SalesRecordsPage = preloadable(() =>
 // Straight to the page: the customers index is also imported by the till.
 const CustomersPage = preloadable(() => import('./customers/CustomersPage').then((m) => m.CustomersPage));
 const SettingsPage = preloadable(() => import('./settings').then((m) => m.SettingsPage));
+const ReportsPage = preloadable(() => import('./reports').then((m) => m.ReportsPage));
 const StaffPage = preloadable(() => import('./staff').then((m) => m.StaffPage));
 const Placeholder = preloadable(() => import('./shell/placeholder/PlaceholderPage').then((m) => m.default));
 const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage').then((m) => m.default));
@@ -31,7 +32,6 @@ const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage'
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/dashboard', 'Dashboard'],
   ['/inventory', 'Inventory'],
-  ['/reports', 'Reports'],
   ['/search', 'Search'],
   ['/admin', 'Admin'],
   ['/qr-generator', 'QR Code Generator'],
@@ -66,6 +66,7 @@ const ROUTES = (
     <Route path="/sales-records" element={page(<SalesRecordsPage />)} />
     <Route path="/settings" element={page(<SettingsPage />)} />
     <Route path="/staff" element={page(<StaffPage />)} />
+    <Route path="/reports" element={page(<ReportsPage />)} />
     <Route path="/customers" element={page(<CustomersPage />)} />
     {PLACEHOLDER_ROUTES.map(([path, title]) => (
       <Route key={path} path={path} element={page(<Placeholder title={title} />)} />

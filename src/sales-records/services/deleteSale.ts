@@ -9,11 +9,38 @@ export type DeleteOutcome = { success: boolean; message: string };
 const DONE = 'Transaction deleted';
 const FAILED = 'Delete failed';
 
-async function native(transactionId: string, shopId: string): Promise<DeleteOutcome> {
-  const r = await deleteTransactionNative(transactionId, shopId);
-  return r.success
-    ? { success: true, message: r.message || DONE }
-    : { success: false, message: r.error || FAILED };
+const raisedText = (e: unknown) => {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
+};
+
+/** The device's own delete; `requestError` explains a failure when the device's path gives none. */
+async function native(transactionId: string, shopId: string, requestError = ''): Promise<DeleteOutcome> {
+  try {
+    const r = await deleteTransactionNative(transactionId, shopId);
+    return r.success
+      ? { success: true, message: r.message || DONE }
+      : { success: false, message: r.error || requestError || FAILED };
+  } catch {
+    return { success: false, message: FAILED };
+  }
+}
+
+/**
+ * The server's delete. Only a route that is not served there (404, 503, a reply that is not
+ * JSON) or not reached falls back to the device's own path; any other status is the server's
+ * refusal and stands, so a proxy's HTML 401 or 403 cannot be bypassed.
+ */
+export async function deleteThroughServer(transactionId: string, shopId: string): Promise<DeleteOutcome> {
+  let answer: Awaited<ReturnType<typeof postDeleteTransactionApi>>;
+  try {
+    answer = await postDeleteTransactionApi({ transactionId, shopId });
+  } catch (e) {
+    return native(transactionId, shopId, raisedText(e));
+  }
+  if (answer.kind === 'done') return { success: true, message: answer.message || DONE };
+  if (answer.kind === 'refused') return { success: false, message: answer.error || FAILED };
+  return native(transactionId, shopId);
 }
 
 /** After a delete: hidden from loads until the server stops returning it, and gone from the device. */
@@ -31,29 +58,9 @@ async function forget(transactionId: string, shopId: string): Promise<void> {
  * server, which falls back to the device's path only where the route is not served.
  */
 export async function deleteSaleRecord(transactionId: string, shopId: string): Promise<DeleteOutcome> {
-  let outcome: DeleteOutcome = { success: false, message: FAILED };
-  try {
-    if (isNativeApp()) {
-      outcome = await native(transactionId, shopId);
-    } else {
-      const answer = await postDeleteTransactionApi({ transactionId, shopId });
-      if (answer.kind === 'done') outcome = { success: true, message: answer.message || DONE };
-      else if (answer.kind === 'refused') outcome = { success: false, message: answer.error || FAILED };
-      else outcome = await native(transactionId, shopId);
-    }
-    if (outcome.success) await forget(transactionId, shopId);
-    return outcome;
-  } catch (e) {
-    try {
-      const r = await deleteTransactionNative(transactionId, shopId);
-      if (r.success) {
-        await forget(transactionId, shopId);
-        return { success: true, message: r.message || DONE };
-      }
-      const raised = (e as { message?: unknown } | null)?.message;
-      return { success: false, message: r.error || (typeof raised === 'string' && raised) || FAILED };
-    } catch {
-      return { success: false, message: FAILED };
-    }
-  }
+  const outcome = isNativeApp()
+    ? await native(transactionId, shopId)
+    : await deleteThroughServer(transactionId, shopId);
+  if (outcome.success) await forget(transactionId, shopId);
+  return outcome;
 }

@@ -1,0 +1,366 @@
+import type { ReactNode } from 'react';
+import { Lock, Printer, Trash2 } from 'lucide-react';
+import { cn } from '../../core/format/cn';
+import { formatCurrency } from '../../core/format/currency';
+import { formatDate } from '../../core/format/dates';
+import type { Repair } from '../../core/repairs/types';
+import { STATUS_COLORS, formatRepairStatus } from '../../core/repairs/statuses';
+import type { Transaction } from '../../core/transactions/types';
+import {
+  amount,
+  capitalised,
+  formatPercent,
+  formatTurnaround,
+  inventoryFigures,
+  isSale,
+  profitFigures,
+  repairDevice,
+  repairFigures,
+  saleCost,
+  saleMargin,
+  saleProfit,
+  salesFigures,
+  textOr,
+  type InventoryReportRow,
+  type StaffReportRow,
+} from '../rules/figures';
+
+type Money = (value: unknown) => string;
+
+export const moneyIn =
+  (currency: string | null | undefined): Money =>
+  (value) =>
+    formatCurrency(amount(value), currency);
+
+export function ReportStatCard({
+  label,
+  value,
+  highlight = false,
+  danger = false,
+}: {
+  label: string;
+  value: string;
+  highlight?: boolean;
+  danger?: boolean;
+}) {
+  return (
+    <div
+      data-report-card={label}
+      className={cn(
+        'rounded-xl bg-white p-3 ring-1 dark:bg-zinc-900',
+        danger ? 'ring-red-400' : highlight ? 'ring-emerald-400' : 'ring-zinc-200 dark:ring-zinc-800',
+      )}
+    >
+      <p className="text-xs text-zinc-500">{label}</p>
+      <p
+        data-card-value=""
+        className={cn('text-xl font-bold', danger ? 'text-red-600' : highlight ? 'text-emerald-600' : '')}
+      >
+        {value}
+      </p>
+    </div>
+  );
+}
+
+const Cards = ({ children }: { children: ReactNode }) => (
+  <div className="grid grid-cols-2 gap-2 md:grid-cols-4">{children}</div>
+);
+
+const pill = 'inline-block rounded-full border px-2 py-0.5 text-xs font-semibold';
+
+function Table({
+  name,
+  head,
+  empty,
+  children,
+}: {
+  name: string;
+  head: readonly string[];
+  empty: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <div className="overflow-x-auto rounded-xl ring-1 ring-zinc-200 dark:ring-zinc-800">
+      <table aria-label={name} className="w-full text-left text-sm">
+        <thead className="bg-zinc-50 text-xs text-zinc-500 dark:bg-zinc-900">
+          <tr>
+            {head.map((h) => (
+              <th key={h} className="px-3 py-2 font-semibold">
+                {h}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {empty !== null ? (
+            <tr>
+              <td colSpan={head.length} className="px-3 py-6 text-center text-zinc-500">
+                {empty}
+              </td>
+            </tr>
+          ) : (
+            children
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+const cell = 'px-3 py-2';
+
+function typePill(type: unknown) {
+  const tone =
+    type === 'refund'
+      ? 'border-red-300 bg-red-50 text-red-700'
+      : type === 'sale'
+        ? 'border-emerald-300 bg-emerald-50 text-emerald-700'
+        : 'border-blue-300 bg-blue-50 text-blue-700';
+  return <span className={cn(pill, tone)}>{capitalised(type)}</span>;
+}
+
+export function SalesTab({
+  transactions,
+  vatRate,
+  money,
+  canDelete,
+  onReprint,
+  onDelete,
+}: {
+  transactions: readonly Transaction[];
+  vatRate: number;
+  money: Money;
+  canDelete: (tx: Transaction) => boolean;
+  onReprint: (tx: Transaction) => void;
+  onDelete: (tx: Transaction) => void;
+}) {
+  const f = salesFigures(transactions);
+  return (
+    <>
+      <Cards>
+        <ReportStatCard label="Transactions" value={String(f.transactions)} />
+        <ReportStatCard label="Gross (ex VAT)" value={money(f.gross)} />
+        <ReportStatCard label={`VAT @ ${vatRate}%`} value={money(f.vat)} />
+        <ReportStatCard label="Net Total" value={money(f.net)} highlight />
+        <ReportStatCard label="Sales" value={money(f.sales)} />
+        <ReportStatCard label="Repairs" value={money(f.repairs)} />
+        <ReportStatCard label="Refunds" value={money(f.refunds)} danger />
+        <ReportStatCard label="Discounts" value={money(f.discounts)} />
+      </Cards>
+      <Table
+        name="Transactions"
+        head={['Date', 'Receipt', 'Type', 'Staff', 'Gross', 'VAT', 'Net', 'Actions']}
+        empty={transactions.length ? null : 'No transactions in this period.'}
+      >
+        {transactions.map((tx) => (
+          <tr
+            key={tx.id}
+            data-report-row={textOr(tx.receipt_number)}
+            className="border-t border-zinc-100 dark:border-zinc-800"
+          >
+            <td className={cell}>{formatDate(tx.created_at)}</td>
+            <td className={cn(cell, 'font-mono')}>{textOr(tx.receipt_number)}</td>
+            <td className={cell}>{typePill(tx.type)}</td>
+            <td className={cell}>{textOr(tx.staff_name) || '—'}</td>
+            <td className={cell}>{money(tx.subtotal)}</td>
+            <td className={cell}>{money(tx.tax_amount)}</td>
+            <td className={cn(cell, 'font-bold')}>{money(tx.total_amount)}</td>
+            <td className={cn(cell, 'whitespace-nowrap')}>
+              <button
+                type="button"
+                title="Print receipt"
+                aria-label="Print receipt"
+                className="rounded p-1 text-zinc-600 hover:bg-zinc-100 dark:hover:bg-zinc-800"
+                onClick={() => onReprint(tx)}
+              >
+                <Printer size={16} aria-hidden="true" />
+              </button>
+              {canDelete(tx) && (
+                <button
+                  type="button"
+                  title="Delete sale"
+                  aria-label="Delete sale"
+                  className="rounded p-1 text-red-600 hover:bg-red-50"
+                  onClick={() => onDelete(tx)}
+                >
+                  <Trash2 size={16} aria-hidden="true" />
+                </button>
+              )}
+            </td>
+          </tr>
+        ))}
+      </Table>
+    </>
+  );
+}
+
+export function RepairsTab({ repairs, money }: { repairs: readonly Repair[]; money: Money }) {
+  const f = repairFigures(repairs);
+  return (
+    <>
+      <Cards>
+        <ReportStatCard label="Total Repairs" value={String(f.total)} />
+        <ReportStatCard label="Revenue" value={money(f.revenue)} />
+        <ReportStatCard label="Avg Turnaround" value={formatTurnaround(f.avgTurnaroundHours)} />
+        <ReportStatCard label="Warranty Returns" value={String(f.warrantyReturns)} danger />
+      </Cards>
+      <Table
+        name="Repairs"
+        head={['Date', 'Ticket', 'Device', 'Status', 'Quoted', 'Final']}
+        empty={repairs.length ? null : 'No repairs in this period.'}
+      >
+        {repairs.map((r) => {
+          const status = textOr(r.status);
+          return (
+            <tr
+              key={r.id}
+              data-report-row={textOr(r.ticket_number)}
+              className="border-t border-zinc-100 dark:border-zinc-800"
+            >
+              <td className={cell}>{formatDate(r.created_at)}</td>
+              <td className={cn(cell, 'font-mono')}>{textOr(r.ticket_number)}</td>
+              <td className={cell}>{repairDevice(r)}</td>
+              <td className={cell}>
+                {/* The built-in statuses only: the report reads the same in every shop. */}
+                <span className={cn(pill, Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status] : '')}>
+                  {formatRepairStatus(status)}
+                </span>
+              </td>
+              <td className={cell}>{money(r.quoted_price)}</td>
+              <td className={cn(cell, 'font-bold')}>{money(r.final_price)}</td>
+            </tr>
+          );
+        })}
+      </Table>
+    </>
+  );
+}
+
+export function InventoryTab({ rows, money }: { rows: readonly InventoryReportRow[]; money: Money }) {
+  const f = inventoryFigures(rows);
+  return (
+    <>
+      <Cards>
+        <ReportStatCard label="Total Items" value={String(f.items)} />
+        <ReportStatCard label="Stock Cost Value" value={money(f.cost)} />
+        <ReportStatCard label="Stock Retail Value" value={money(f.retail)} />
+        <ReportStatCard label="Potential Profit" value={money(f.profit)} highlight />
+      </Cards>
+      <Table
+        name="Inventory"
+        head={['Item', 'Category', 'Stock', 'Cost Value', 'Retail Value', 'Profit']}
+        empty={rows.length ? null : 'No inventory data.'}
+      >
+        {rows.map((r) => (
+          <tr
+            key={r.id}
+            data-report-row={r.item_name}
+            className="border-t border-zinc-100 dark:border-zinc-800"
+          >
+            <td className={cell}>{r.item_name}</td>
+            <td className={cell}>
+              {r.category && (
+                <span className={cn(pill, 'border-zinc-300 bg-zinc-50 text-zinc-700')}>{r.category}</span>
+              )}
+            </td>
+            <td className={cell}>{textOr(r.stock_level)}</td>
+            <td className={cell}>{money(r.stock_cost_value)}</td>
+            <td className={cell}>{money(r.stock_retail_value)}</td>
+            <td className={cn(cell, 'font-bold text-emerald-600')}>{money(r.potential_profit)}</td>
+          </tr>
+        ))}
+      </Table>
+    </>
+  );
+}
+
+export function StaffTab({ rows, money }: { rows: readonly StaffReportRow[]; money: Money }) {
+  return (
+    <Table
+      name="Staff"
+      // The pound sign stands whatever the shop's currency.
+      head={['Staff', 'Role', 'Repairs', 'Sales', 'Add-ons', 'Repair £', 'Retail £', 'Total £']}
+      empty={rows.length ? null : 'No staff data.'}
+    >
+      {rows.map((r) => (
+        <tr
+          key={r.staff_id}
+          data-report-row={r.staff_name}
+          className="border-t border-zinc-100 dark:border-zinc-800"
+        >
+          <td className={cn(cell, 'font-bold')}>{r.staff_name}</td>
+          <td className={cell}>
+            <span className={cn(pill, 'border-zinc-300 bg-zinc-50 text-zinc-700')}>
+              {capitalised(r.role)}
+            </span>
+          </td>
+          <td className={cell}>{r.repair_count}</td>
+          <td className={cell}>{r.sale_count}</td>
+          <td className={cell}>{r.repair_addons_count}</td>
+          <td className={cell}>{money(r.repair_revenue)}</td>
+          <td className={cell}>{money(r.retail_revenue)}</td>
+          <td className={cn(cell, 'font-bold text-emerald-600')}>{money(r.total_revenue)}</td>
+        </tr>
+      ))}
+    </Table>
+  );
+}
+
+export function ProfitTab({
+  transactions,
+  money,
+  viewer,
+  onLock,
+}: {
+  transactions: readonly Transaction[];
+  money: Money;
+  viewer: string;
+  onLock: () => void;
+}) {
+  const f = profitFigures(transactions);
+  const sales = transactions.filter(isSale);
+  return (
+    <>
+      <div className="flex items-center gap-3 text-sm">
+        <p className="flex-1">
+          Viewing as <strong>{viewer}</strong>
+        </p>
+        <button type="button" className="font-semibold text-zinc-600" onClick={onLock}>
+          <Lock size={14} className="mr-1 inline" aria-hidden="true" />
+          Lock Profit View
+        </button>
+      </div>
+      <Cards>
+        <ReportStatCard label="Total Revenue" value={money(f.revenue)} highlight />
+        <ReportStatCard label="Total Cost" value={money(f.cost)} />
+        <ReportStatCard label="Gross Profit" value={money(f.profit)} highlight />
+        <ReportStatCard label="Margin %" value={formatPercent(f.margin)} />
+      </Cards>
+      <div className="grid grid-cols-2 gap-2 md:grid-cols-3">
+        <ReportStatCard label="Discounts Given" value={money(f.discounts)} danger />
+        <ReportStatCard label="Transactions" value={String(f.count)} />
+        <ReportStatCard label="Avg per Sale" value={money(f.average)} />
+      </div>
+      <Table
+        name="Profit"
+        head={['Date', 'Receipt', 'Revenue', 'Cost', 'Profit', 'Margin']}
+        empty={sales.length ? null : 'No sales in this period.'}
+      >
+        {sales.map((tx) => (
+          <tr
+            key={tx.id}
+            data-report-row={textOr(tx.receipt_number)}
+            className="border-t border-zinc-100 dark:border-zinc-800"
+          >
+            <td className={cell}>{formatDate(tx.created_at)}</td>
+            <td className={cell}>{textOr(tx.receipt_number)}</td>
+            <td className={cell}>{money(tx.total_amount)}</td>
+            <td className={cn(cell, 'text-zinc-500')}>{money(saleCost(tx))}</td>
+            <td className={cn(cell, 'font-bold text-emerald-600')}>{money(saleProfit(tx))}</td>
+            <td className={cell}>{formatPercent(saleMargin(tx))}</td>
+          </tr>
+        ))}
+      </Table>
+    </>
+  );
+}

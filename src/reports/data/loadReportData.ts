@@ -1,0 +1,42 @@
+import type { InventoryItem } from '../../core/inventory/types';
+import type { Repair } from '../../core/repairs/types';
+import type { StaffMember } from '../../core/staff/types';
+import { readShopTable } from '../../core/sync/pull';
+import { localTransactions } from '../../core/transactions/recovery';
+import type { Transaction } from '../../core/transactions/types';
+import { isInDateRange } from '../../stats';
+import type { ReportDateRange } from '../rules/range';
+
+export type ReportStores = {
+  transactions: Transaction[];
+  repairs: Repair[];
+  inventory: InventoryItem[];
+  staff: StaffMember[];
+};
+
+const inRange = (time: unknown, range: ReportDateRange) =>
+  typeof time === 'string' && isInDateRange(time, range.start, range.end);
+
+const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * The shop's rows from this device only: the transactions and repairs created within the range
+ * (stored times are compared as times, not as text), every item and every staff member. All in
+ * id order, the order of the shop index, which every table and summary keeps.
+ */
+export async function readReportStores(shopId: string, range: ReportDateRange): Promise<ReportStores> {
+  const [transactions, repairs, inventory, staff] = await Promise.all([
+    // The created-at index narrows the read; the range itself is applied to the parsed times.
+    localTransactions(shopId, range),
+    readShopTable('repairs', shopId) as Promise<unknown[]> as Promise<Repair[]>,
+    readShopTable('inventory', shopId) as Promise<unknown[]> as Promise<InventoryItem[]>,
+    readShopTable('staff', shopId) as Promise<unknown[]> as Promise<StaffMember[]>,
+  ]);
+  return {
+    // An unreadable time is outside every range, even one starting before 1970.
+    transactions: transactions.filter((t) => inRange(t.created_at, range)).sort(byId),
+    repairs: repairs.filter((r) => inRange(r.created_at, range)),
+    inventory,
+    staff,
+  };
+}

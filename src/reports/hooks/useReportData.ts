@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
+import { readReportStores, type ReportStores } from '../data/loadReportData';
+import {
+  buildInventoryReportRows,
+  computeStaffReportRows,
+  type InventoryReportRow,
+  type StaffReportRow,
+} from '../rules/figures';
+import type { ReportDateRange } from '../rules/range';
+
+export const READ_FAILED_MESSAGE = "Could not read this device's data.";
+const REPORT_TABLES = new Set(['transactions', 'repairs', 'inventory', 'staff']);
+const CHANGE_DEBOUNCE_MS = 150;
+
+export type ReportData = Pick<ReportStores, 'transactions' | 'repairs'> & {
+  inventoryRows: InventoryReportRow[];
+  staffRows: StaffReportRow[];
+};
+
+const EMPTY: ReportData = { transactions: [], repairs: [], inventoryRows: [], staffRows: [] };
+
+/**
+ * The report's rows for the range, read from this device. Each load has a number: an older load
+ * that ends after a newer one is dropped, and a failed read keeps the figures already shown.
+ */
+export function useReportData(shopId: string | null, range: ReportDateRange, onReadFailed: () => void) {
+  const [data, setData] = useState<ReportData>(EMPTY);
+  const [loading, setLoading] = useState(false);
+  const generation = useRef(0);
+  const failed = useRef(onReadFailed);
+  useEffect(() => {
+    failed.current = onReadFailed;
+  });
+
+  /** `quiet`: rows changed underneath; the figures shown stay until the new ones are ready. */
+  const load = useCallback(
+    async (quiet = false) => {
+      const mine = ++generation.current;
+      if (!shopId) {
+        setData(EMPTY);
+        setLoading(false);
+        return;
+      }
+      if (!quiet) setLoading(true);
+      try {
+        const stores = await readReportStores(shopId, range);
+        if (mine !== generation.current) return;
+        setData({
+          transactions: stores.transactions,
+          repairs: stores.repairs,
+          inventoryRows: buildInventoryReportRows(stores.inventory),
+          staffRows: computeStaffReportRows(stores.transactions, stores.repairs, stores.staff),
+        });
+      } catch (e) {
+        if (mine !== generation.current) return;
+        console.warn('[Reports] Local read failed:', e);
+        failed.current();
+      } finally {
+        if (mine === generation.current) setLoading(false);
+      }
+    },
+    [shopId, range],
+  );
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new shop or range shows the spinner until its rows are read
+    void load();
+  }, [load]);
+
+  // Rows that reach this device later (the first seed, a pull) show without a range change.
+  useEffect(() => {
+    if (!shopId) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const changed = (event: Event) => {
+      const detail = (event as CustomEvent<LocalDataChangedDetail | null>).detail;
+      if (!detail || detail.shopId !== shopId || !REPORT_TABLES.has(detail.table)) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => void load(true), CHANGE_DEBOUNCE_MS);
+    };
+    window.addEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
+    };
+  }, [shopId, load]);
+
+  /** A deleted sale leaves the figures at once; the staff rows follow at the next load. */
+  const dropTransaction = useCallback((id: string) => {
+    setData((d) => ({ ...d, transactions: d.transactions.filter((tx) => tx.id !== id) }));
+  }, []);
+
+  return { ...data, loading, dropTransaction };
+}
