@@ -35,17 +35,29 @@ describe('a legacy receipt record becomes a template document', () => {
     expect(html).not.toContain('Hidden note');
   });
 
-  it('is laid out at 576 px even for a 58 mm record, and ignores subtitle and QR images', () => {
+  it('is laid out at 576 px even for a 58 mm record, and ignores QR images', () => {
     const html = buildReceiptHtml({
       title: 'Receipt',
       width: '58mm',
-      subtitle: 'Ignored subtitle',
       qrCodeDataUrl: 'data:image/png;base64,AAAA',
     });
     expect(html).toContain('576px');
     expect(html).not.toContain('384px');
-    expect(html).not.toContain('Ignored subtitle');
     expect(html).not.toContain('base64,AAAA');
+  });
+
+  it('a printed summary keeps its period and its figures, as rows before its totals', () => {
+    const html = buildReceiptHtml({
+      title: 'Profit Report',
+      subtitle: 'Today: 29 Dec 2026 — 29 Dec 2026',
+      lines: [
+        { label: 'Total Revenue', value: '£120.00' },
+        { label: 'Staff', value: 'Dana' },
+      ],
+      totals: [{ label: 'Margin', value: '50%' }],
+    });
+    const cells = [...html.matchAll(/<td[^>]*>([^<]*)<\/td>/g)].map((m) => m[1]);
+    expect(cells).toEqual(['Today: 29 Dec 2026 — 29 Dec 2026', '', 'Total Revenue', '£120.00', 'Margin', '50%']);
   });
 
   it('is offered as a piece loaded on first use', async () => {

@@ -2,7 +2,7 @@ import type { ReceiptTemplateConfig } from '../../../core/receipts/engine';
 import type { ReceiptData } from '../../../core/receipts/types';
 import { buildReceiptFromTemplate } from '../templates/builder';
 
-/** The older labelled-line receipt record; other fields (a subtitle, a QR image) are not read. */
+/** The older labelled-line receipt record; a QR image is not read. */
 export type LegacyReceiptRecord = Partial<
   Pick<
     ReceiptData,
@@ -35,6 +35,17 @@ function lineValue(record: LegacyReceiptRecord, label: string): string | undefin
   return record.lines?.find((line) => line.label === label)?.value;
 }
 
+/**
+ * A printed summary (the one kind of record with a subtitle) has its figures in `lines`: they
+ * print as label and value rows, after its period and before its totals, as on the receipt printer.
+ */
+function summaryRows(record: LegacyReceiptRecord): LegacyReceiptRecord['totals'] {
+  const subtitle = typeof record.subtitle === 'string' ? record.subtitle : '';
+  if (!subtitle) return record.totals;
+  const figures = (record.lines ?? []).filter((line) => line.label !== 'Staff' && line.label !== 'Payment');
+  return [{ label: subtitle, value: '' }, ...figures, ...(record.totals ?? [])];
+}
+
 /** A template document of a legacy record, always laid out for the 80 mm roll. */
 export function buildReceiptHtml(record: LegacyReceiptRecord): string {
   const data = {
@@ -50,7 +61,7 @@ export function buildReceiptHtml(record: LegacyReceiptRecord): string {
     staffName: lineValue(record, 'Staff'),
     paymentMethod: record.paymentMethod ?? lineValue(record, 'Payment'),
     items: record.items,
-    totals: record.totals,
+    totals: summaryRows(record),
     cashReceived: record.cashReceived,
     changeDue: record.changeDue,
     refundDue: record.refundDue,
