@@ -21,6 +21,6 @@ export {
   pruneDeletedTransactions,
 } from '../core/transactions/tombstones';
 export { canDeleteSaleTransaction, type SaleActor } from './rules/permissions';
-export { buildDailySummaryReceiptData, type DailySummaryInput } from './rules/dailySummary';
+export { buildShopDailySummary } from './rules/dailySummary';
 export { reprintMessage } from './rules/output';
 export { deleteThroughServer, type DeleteOutcome } from './services/deleteSale';

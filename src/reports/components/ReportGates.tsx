@@ -13,6 +13,31 @@ const button = 'rounded-lg px-4 py-2 text-sm font-semibold disabled:opacity-50';
 const overlay = 'fixed inset-0 z-[110] flex items-center justify-center bg-black/60 p-4';
 const card = 'flex w-full max-w-sm flex-col gap-3 rounded-2xl bg-white p-5 shadow-xl dark:bg-zinc-900';
 
+/** The password field, focused when it appears, and the gate's error in red under it. */
+function PasswordEntry({ gate }: { gate: DirectorGate }) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <>
+      <input
+        ref={input}
+        type="password"
+        aria-label="Director password"
+        placeholder="Director password"
+        autoComplete="off"
+        className={field}
+        value={gate.entry}
+        onChange={(e) => gate.setEntry(e.target.value)}
+      />
+      {gate.error && (
+        <p className="text-sm text-red-600" role="alert">
+          {gate.error}
+        </p>
+      )}
+    </>
+  );
+}
+
 export function PageGate({ gate, onUnlock }: { gate: DirectorGate; onUnlock: () => void }) {
   return (
     <div className="flex flex-1 items-center justify-center p-4">
@@ -29,21 +54,7 @@ export function PageGate({ gate, onUnlock }: { gate: DirectorGate; onUnlock: () 
         <p className="text-sm text-zinc-600 dark:text-zinc-400">
           Enter the director password to view Reports.
         </p>
-        <input
-          type="password"
-          autoFocus
-          aria-label="Director password"
-          placeholder="Director password"
-          autoComplete="off"
-          className={field}
-          value={gate.entry}
-          onChange={(e) => gate.setEntry(e.target.value)}
-        />
-        {gate.error && (
-          <p className="text-sm text-red-600" role="alert">
-            {gate.error}
-          </p>
-        )}
+        <PasswordEntry gate={gate} />
         <button type="submit" className={`${button} w-full bg-blue-600 text-white`} disabled={gate.checking}>
           Unlock Reports
         </button>
@@ -65,8 +76,6 @@ export function ProfitGateDialog({
   /** Clears them. */
   onCancel: () => void;
 }) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
   return (
     <AppModalPortal className={overlay}>
       <form
@@ -87,21 +96,7 @@ export function ProfitGateDialog({
           </button>
         </div>
         <p className="text-sm">Enter the director password to view profit figures.</p>
-        <input
-          ref={input}
-          type="password"
-          aria-label="Director password"
-          placeholder="Director password"
-          autoComplete="off"
-          className={field}
-          value={gate.entry}
-          onChange={(e) => gate.setEntry(e.target.value)}
-        />
-        {gate.error && (
-          <p className="text-sm text-red-600" role="alert">
-            {gate.error}
-          </p>
-        )}
+        <PasswordEntry gate={gate} />
         <div className="flex items-center justify-end gap-2">
           <button type="button" className="px-3 py-2 text-sm font-semibold text-zinc-600" onClick={onCancel}>
             Cancel

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { exportToCSV, type CsvCell } from '../../core/format/csv';
-import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
+import { formatCurrency } from '../../core/format/currency';
 import type { ReceiptData } from '../../core/receipts/types';
 import type { ShopSettings } from '../../core/settings/types';
 import type { Transaction } from '../../core/transactions/types';
 import { printReceipt } from '../../printing/receipts/queue';
-import { buildDailySummaryReceiptData } from '../../sales-records';
+import { buildShopDailySummary } from '../../sales-records';
 import {
   REPORT_CSV_HEADERS,
   inventoryCsvRows,
@@ -106,18 +106,7 @@ export function useReportOutput(input: ReportOutputInput) {
   const printReportDailySummary = async () => {
     const { data, settings, rangeLine } = latest.current;
     if (data.transactions.length === 0) return show('No transactions to print.');
-    const record = buildDailySummaryReceiptData({
-      transactions: data.transactions,
-      dateLabel: rangeLine,
-      shopName: settings?.shop_name || 'Ferrowin POS',
-      shopAddress: settings?.shop_address || undefined,
-      shopPhone: settings?.shop_phone || undefined,
-      vatNumber: settings?.vat_number || undefined,
-      width: settings?.thermal_printer_width || '80mm',
-      showStaffBreakdown: settings?.daily_summary_show_staff_breakdown === true,
-      currencySymbol: getCurrencySymbol(settings?.currency_code),
-      currencyCode: settings?.currency_code,
-    });
+    const record = buildShopDailySummary(data.transactions, rangeLine, settings);
     const result = await send(record);
     show(result.success ? `Daily summary printed — ${data.transactions.length} transactions` : PRINT_FAILED);
   };

@@ -1,44 +1,22 @@
 import { formatDate } from '../../core/format/dates';
-import { getStatsDateRange, type StatsDatePreset } from '../../stats';
+import { STATS_DATE_PRESETS, getStatsDateRange, type StatsDatePreset } from '../../stats';
 
-export const REPORT_RANGE_KEYS = [
-  'today',
-  'yesterday',
-  'week',
-  'last_week',
-  'month',
-  'last_month',
-  'quarter',
-  'year',
-  'all_time',
-  'custom',
-] as const;
+/** The statistics' ranges (weeks from Sunday, all time from 2000); only the key of all time differs. */
+export type ReportRangeKey = Exclude<StatsDatePreset, 'all'> | 'all_time';
 
-export type ReportRangeKey = (typeof REPORT_RANGE_KEYS)[number];
+export const REPORT_RANGE_KEYS: readonly ReportRangeKey[] = STATS_DATE_PRESETS.map((key) =>
+  key === 'all' ? 'all_time' : key,
+);
 
 /** Local date-times, both ends included. */
 export type ReportDateRange = { label: string; start: Date; end: Date };
-
-/** The statistics' ranges (weeks from Sunday, all time from 2000); only the key of all time differs. */
-const STATS_PRESET: Record<ReportRangeKey, StatsDatePreset> = {
-  today: 'today',
-  yesterday: 'yesterday',
-  week: 'week',
-  last_week: 'last_week',
-  month: 'month',
-  last_month: 'last_month',
-  quarter: 'quarter',
-  year: 'year',
-  all_time: 'all',
-  custom: 'custom',
-};
 
 export function getReportDateRange(
   key: ReportRangeKey,
   customStart?: string | null,
   customEnd?: string | null,
 ): ReportDateRange {
-  return getStatsDateRange(STATS_PRESET[key] ?? 'today', customStart, customEnd);
+  return getStatsDateRange(key === 'all_time' ? 'all' : key, customStart, customEnd);
 }
 
 /** The buttons' texts, in the order of the keys. */

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { exportToCSV } from '../../core/format/csv';
-import { getCurrencySymbol } from '../../core/format/currency';
 import { buildReceiptDataFromTransaction } from '../../core/receipts/fromTransaction';
 import { enrichReceiptDataForPrint } from '../../core/receipts/enrich';
 import type { ShopSettings } from '../../core/settings/types';
 import type { Transaction } from '../../core/transactions/types';
 import { loadBuildReceiptHtml, type PrintLayout } from '../../printing/receipts/frames';
 import { printReceipt } from '../../printing/receipts/queue';
-import { buildDailySummaryReceiptData } from '../rules/dailySummary';
+import { buildShopDailySummary } from '../rules/dailySummary';
 import {
   SALES_RECORDS_CSV_HEADER,
   buildSalesSummaryDocument,
@@ -53,18 +52,7 @@ export function useRecordsOutput(input: RecordsOutputInput) {
 
   const summary = () => {
     const { settings, shown, periodLabel } = latest.current;
-    return buildDailySummaryReceiptData({
-      transactions: shown,
-      dateLabel: periodLabel(),
-      shopName: settings?.shop_name || 'Ferrowin POS',
-      shopAddress: settings?.shop_address || undefined,
-      shopPhone: settings?.shop_phone || undefined,
-      vatNumber: settings?.vat_number || undefined,
-      width: settings?.thermal_printer_width || '80mm',
-      showStaffBreakdown: settings?.daily_summary_show_staff_breakdown === true,
-      currencySymbol: getCurrencySymbol(settings?.currency_code),
-      currencyCode: settings?.currency_code,
-    });
+    return buildShopDailySummary(shown, periodLabel(), settings);
   };
 
   const openSalesSummaryPreview = async () => {

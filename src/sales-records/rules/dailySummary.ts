@@ -1,6 +1,7 @@
-import { formatCurrency } from '../../core/format/currency';
+import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
 import { computePaymentMethodBreakdown } from '../../core/payments/breakdown';
 import type { ReceiptData, ReceiptItem, ReceiptLine } from '../../core/receipts/types';
+import type { ShopSettings } from '../../core/settings/types';
 import { transactionTime } from '../../core/transactions/dedupe';
 import type { Transaction } from '../../core/transactions/types';
 
@@ -150,4 +151,24 @@ export function buildDailySummaryReceiptData(input: DailySummaryInput): ReceiptD
       headerAlignment: 'center',
     },
   };
+}
+
+/** The daily summary of the given transactions, with the shop's header, roll and currency. */
+export function buildShopDailySummary(
+  transactions: readonly Transaction[],
+  dateLabel: string,
+  settings: ShopSettings | null | undefined,
+): ReceiptData {
+  return buildDailySummaryReceiptData({
+    transactions,
+    dateLabel,
+    shopName: settings?.shop_name || 'Ferrowin POS',
+    shopAddress: settings?.shop_address || undefined,
+    shopPhone: settings?.shop_phone || undefined,
+    vatNumber: settings?.vat_number || undefined,
+    width: settings?.thermal_printer_width || '80mm',
+    showStaffBreakdown: settings?.daily_summary_show_staff_breakdown === true,
+    currencySymbol: getCurrencySymbol(settings?.currency_code),
+    currencyCode: settings?.currency_code,
+  });
 }
