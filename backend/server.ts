@@ -12,6 +12,7 @@ import { claimDataFolder, makePrivate } from './data-folder';
 import { limitCallerStatements } from './db/caller';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { hashClearStaffPins } from './db/clear-pins';
+import { writePlatformOwner } from './db/platform-owner';
 import { migrate } from './db/migrate';
 import {
   API_VERSION,
@@ -143,14 +144,20 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   if (!opts.worker) {
     await migrate(engine);
     await hashClearStaffPins(engine);
+    await writePlatformOwner(engine, opts.platformOwnerEmail);
     if (opts.dataDir) await makePrivate(opts.dataDir);
   }
   const secret = await loadSecret(opts.dataDir, opts.jwtSecret);
 
+  const platformOwnerEmail = opts.platformOwnerEmail?.trim() || undefined;
   let baseUrl = '';
   let keys: Keys = await makeKeys(secret, '');
   const serveStatic = opts.staticDir
-    ? staticHandler(opts.staticDir, () => ({ url: baseUrl, anonKey: keys.anonKey }))
+    ? staticHandler(opts.staticDir, () => ({
+        url: baseUrl,
+        anonKey: keys.anonKey,
+        ...(platformOwnerEmail ? { platformOwnerEmail } : {}),
+      }))
     : null;
   const options: ServerOptions = {
     mode,
@@ -165,7 +172,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
     trustProxy: opts.trustProxy ?? false,
     smtpAllowedTargets: opts.smtpAllowedTargets ?? [],
-    platformOwnerEmail: opts.platformOwnerEmail?.trim() || undefined,
+    platformOwnerEmail,
     barcodeReference,
   };
   limitCallerStatements(engine, {

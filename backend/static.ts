@@ -23,6 +23,8 @@ const TYPES: Record<string, string> = {
 export interface PublicConfig {
   url: string;
   anonKey: string;
+  /** The platform owner's account, for an app built without its own setting. */
+  platformOwnerEmail?: string;
 }
 
 /**

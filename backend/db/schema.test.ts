@@ -37,8 +37,11 @@ const SHOP_TABLES = catalogue.filter((t) => t.shopId && t.deviceIds).map((t) => 
 /** Tables the devices sync: device ids, device times, updated_at kept fresh. */
 const SYNCED_TABLES = catalogue.filter((t) => t.shopId && t.deviceIds && t.updatedAt).map((t) => t.name);
 
-/** Who may work in which shop, written only by the server; the SMTP password kept apart. */
-const TENANCY_TABLES = ['shops', 'shop_members', 'user_profiles', 'shop_smtp_secrets'];
+/**
+ * Who may work in which shop, written only by the server; the SMTP password kept apart; the
+ * platform owner, named by the deployment.
+ */
+const TENANCY_TABLES = ['shops', 'shop_members', 'user_profiles', 'shop_smtp_secrets', 'platform_owner'];
 
 /** Tables of the platform administration console; no shop owns them. */
 const PLATFORM_TABLES = catalogue
@@ -196,6 +199,7 @@ describe('schema pos', () => {
     }
     expect(r.rows.filter((row) => !row.reachable).map((row) => row.name)).toEqual([
       'payment_gateway_secrets',
+      'platform_owner',
       'shop_smtp_secrets',
       'stock_changes',
     ]);
@@ -377,6 +381,8 @@ describe('keys the application relies on', () => {
       [
         ...primaryKeys,
         'platform_email_routing(purpose)',
+        // The one row that names the platform owner.
+        'platform_owner(id)',
         'shop_smtp_secrets(shop_id)',
         // The refund PIN and director password hashes, one row per shop.
         'shop_secrets(shop_id)',
@@ -872,10 +878,14 @@ describe('tenancy', () => {
     await rolledBack(async (tx) => {
       await actAs(tx, { role: 'authenticated', sub: users.admin });
       expect((await ids(tx, 'user_profiles')).length).toBe(Object.keys(users).length);
+      // The audit log is written by the database's own triggers, never by a client.
       for (const table of PLATFORM_TABLES) {
         const row = insertSql(table, requiredColumns(table));
-        await tx.query(row.sql.replace('() values ()', 'default values'), row.params);
+        const sql = row.sql.replace('() values ()', 'default values');
+        if (table === 'admin_audit_log') await expectCode(tx, '42501', sql, row.params);
+        else await tx.query(sql, row.params);
       }
+      await tx.query('select 1 from pos.admin_audit_log');
 
       await actAs(tx, { role: 'authenticated', sub: users.memberA });
       for (const table of PLATFORM_TABLES) {

@@ -3,7 +3,7 @@
 declare global {
   interface Window {
     /** Written into index.html by the local back end, which makes its key on first run. */
-    __FERROWIN_BACKEND__?: { url?: string; anonKey?: string; crmUrl?: string };
+    __FERROWIN_BACKEND__?: { url?: string; anonKey?: string; crmUrl?: string; platformOwnerEmail?: string };
   }
 }
 
@@ -83,7 +83,7 @@ export function readDeploymentSettings(
     backendSchema:
       env.VITE_SUPABASE_SCHEMA === undefined ? 'pos' : (setting(env.VITE_SUPABASE_SCHEMA) ?? 'public'),
     productWebOrigin: setting(env.VITE_PRODUCT_WEB_ORIGIN) ?? pageOrigin,
-    platformOwnerEmail: setting(env.VITE_PLATFORM_OWNER_EMAIL),
+    platformOwnerEmail: setting(env.VITE_PLATFORM_OWNER_EMAIL) ?? setting(served?.platformOwnerEmail),
     supportInbox: setting(env.VITE_SUPPORT_INBOX),
     backendRequestTimeoutMs:
       positiveMs(env.VITE_BACKEND_REQUEST_TIMEOUT_MS) ?? DEFAULT_BACKEND_REQUEST_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serviceClient, signUpWithShop } from '../../test/backend';
+import { serverRow, serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { deployment } from '../deployment';
 import {
@@ -11,6 +11,11 @@ import {
   fetchAdminShopsNative,
   fetchAdminStatsNative,
   fetchAdminUsersNative,
+  fetchProfileEmail,
+  PROFILE_NOT_UPDATED,
+  setPlatformAdminFlag,
+  SHOP_NOT_UPDATED,
+  updateAdminShop,
 } from './admin';
 
 const svc = serviceClient();
@@ -147,5 +152,28 @@ describe('the platform console reads', () => {
       expect(names).toEqual([...names].sort());
       expect(names.filter((p) => p.includes(marker))).toEqual([...purposes].sort());
     }
+  });
+});
+
+describe('the console writes report what was saved', () => {
+  it('a refused or vanished row is not reported as saved; a platform administrator’s edit is', async () => {
+    const other = await signUpWithShop(backEndClient, 'edit-target');
+    const plain = await signUpWithShop(backEndClient, 'edit-plain');
+    // Signed in as a plain user: the other shop and profile are out of reach.
+    expect(await updateAdminShop(other.shopId, { name: 'Taken', shop_type: 'retail' })).toEqual({
+      error: SHOP_NOT_UPDATED,
+    });
+    expect(await setPlatformAdminFlag(other.userId, true)).toEqual({ error: PROFILE_NOT_UPDATED });
+    expect(await serverRow('shops', other.shopId)).toMatchObject({ name: 'Test Shop' });
+
+    await promote(plain.userId);
+    expect(await updateAdminShop(other.shopId, { name: '', shop_type: 'retail' })).toEqual({ error: null });
+    expect(await serverRow('shops', other.shopId)).toMatchObject({ name: '', shop_type: 'retail' });
+    expect(await updateAdminShop(crypto.randomUUID(), { name: 'x', shop_type: 'retail' })).toEqual({
+      error: SHOP_NOT_UPDATED,
+    });
+    expect(await setPlatformAdminFlag(other.userId, true)).toEqual({ error: null });
+    expect(await fetchProfileEmail(other.userId)).toEqual({ email: other.email, error: null });
+    expect(await fetchProfileEmail(crypto.randomUUID())).toEqual({ email: null, error: null });
   });
 });

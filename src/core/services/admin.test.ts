@@ -16,9 +16,9 @@ afterEach(() => {
   deployment.platformOwnerEmail = originalOwner;
 });
 
-function signedInAs(email: string) {
+function signedInAs(email: string, confirmed = true) {
   vi.spyOn(backEndClient.auth, 'getUser').mockResolvedValue({
-    data: { user: { id: 'user-1', email } },
+    data: { user: { id: 'user-1', email, email_confirmed_at: confirmed ? '2026-01-01T00:00:00Z' : undefined } },
     error: null,
   } as never);
 }
@@ -48,6 +48,13 @@ describe('the platform administrator check', () => {
     const urls = backEndAnswers(200, null);
     expect(await checkAdminNative()).toEqual({ isAdmin: true, isOwner: true });
     expect(urls).toEqual([]);
+  });
+
+  it("an account holding the owner's address unconfirmed is only what its profile says", async () => {
+    deployment.platformOwnerEmail = 'owner@ferrowin.example';
+    signedInAs('owner@ferrowin.example', false);
+    backEndAnswers(200, { is_super_admin: false });
+    expect(await checkAdminNative()).toEqual({ isAdmin: false, isOwner: false });
   });
 
   it.each([

@@ -14,9 +14,15 @@ function sameAddress(a: string | null | undefined, b: string | null | undefined)
   return !!a && !!b && a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
+/** Whether an address is the one the deployment names as the platform owner's. */
+export function isPlatformOwnerEmail(email: string | null | undefined): boolean {
+  return sameAddress(email, deployment.platformOwnerEmail);
+}
+
 /**
  * A platform administrator has `is_super_admin` on their profile; the owner is the account the
- * deployment names, and nobody when it names none. Any failure answers "neither".
+ * deployment names, and nobody when it names none. The owner's address counts only once the
+ * account has confirmed it, as the database decides. Any failure answers "neither".
  */
 export async function checkAdminNative(): Promise<AdminCheck> {
   try {
@@ -24,7 +30,7 @@ export async function checkAdminNative(): Promise<AdminCheck> {
     const { data, error } = await backEndClient.auth.getUser();
     const user = data?.user;
     if (error || !user) return NOT_ADMIN;
-    if (sameAddress(user.email, deployment.platformOwnerEmail)) return { isAdmin: true, isOwner: true };
+    if (user.email_confirmed_at && isPlatformOwnerEmail(user.email)) return { isAdmin: true, isOwner: true };
     const profile = await backEndClient
       .from('user_profiles')
       .select('is_super_admin')
@@ -50,32 +56,77 @@ export type AdminShop = Row & {
   display_name: string | null;
 };
 
+/**
+ * Every shop newest first with its owner's e-mail and member count, in one answer: a hosted
+ * project caps each row set at its row limit, and a read per shop would be thousands of requests.
+ */
 export async function fetchAdminShopsNative(): Promise<{ shops: AdminShop[] }> {
-  const { data, error } = await backEndClient
-    .from('shops')
-    .select('*')
-    .order('created_at', { ascending: false });
+  const { data, error } = await backEndClient.rpc('admin_shop_list');
   if (error) fail(error);
-  const shops = await Promise.all(
-    ((data ?? []) as Row[]).map(async (shop) => {
-      const ownerId = typeof shop.owner_user_id === 'string' ? shop.owner_user_id : null;
-      const [members, owner] = await Promise.all([
-        backEndClient
-          .from('shop_members')
-          .select('id', { count: 'exact', head: true })
-          .eq('shop_id', shop.id),
-        ownerId ? backEndClient.from('user_profiles').select('email').eq('id', ownerId).maybeSingle() : null,
-      ]);
-      const ownerEmail = (owner?.data as Row | null | undefined)?.email;
-      return {
+  const shops = ((Array.isArray(data) ? data : []) as Row[]).map(
+    (shop) =>
+      ({
         ...shop,
-        owner_email: typeof ownerEmail === 'string' ? ownerEmail : null,
-        staff_count: members.count ?? 0,
+        owner_email: typeof shop.owner_email === 'string' ? shop.owner_email : null,
+        staff_count: typeof shop.staff_count === 'number' ? shop.staff_count : 0,
         display_name: (shop.name as string | null) ?? null,
-      } as AdminShop;
-    }),
+      }) as AdminShop,
   );
   return { shops };
+}
+
+export interface AdminWriteResult {
+  error: string | null;
+}
+
+/**
+ * Writes a console edit of one row and asks for its id back: an update that matched no row
+ * (gone, or refused by the back end's rules) is no error to the back end, but nothing was saved.
+ */
+async function updateOne(
+  table: string,
+  id: string,
+  columns: Row,
+  notSaved: string,
+  failed: string = notSaved,
+): Promise<AdminWriteResult> {
+  try {
+    const { data, error } = await backEndClient.from(table).update(columns).eq('id', id).select('id');
+    if (error) return { error: error.message || failed };
+    return { error: Array.isArray(data) && data.length > 0 ? null : notSaved };
+  } catch (e) {
+    const message = (e as { message?: unknown } | null)?.message;
+    return { error: typeof message === 'string' && message ? message : failed };
+  }
+}
+
+export const SHOP_NOT_UPDATED = 'Failed to update shop.';
+export const PROFILE_NOT_UPDATED = 'No change was saved — not found or not permitted.';
+
+/** The console's shop edit: name and business type, nothing else of the row. */
+export function updateAdminShop(
+  id: string,
+  form: { name: string; shop_type: string },
+  now: Date = new Date(),
+): Promise<AdminWriteResult> {
+  return updateOne(
+    'shops',
+    id,
+    { name: form.name, shop_type: form.shop_type, updated_at: now.toISOString() },
+    SHOP_NOT_UPDATED,
+  );
+}
+
+export function setPlatformAdminFlag(id: string, flag: boolean): Promise<AdminWriteResult> {
+  return updateOne('user_profiles', id, { is_super_admin: flag }, PROFILE_NOT_UPDATED);
+}
+
+/** The account's e-mail as the back end holds it now (not as a list shows it). */
+export async function fetchProfileEmail(id: string): Promise<{ email: string | null; error: string | null }> {
+  const { data, error } = await backEndClient.from('user_profiles').select('email').eq('id', id).maybeSingle();
+  if (error) return { email: null, error: error.message || 'User email not found' };
+  const email = (data as Row | null)?.email;
+  return { email: typeof email === 'string' && email.trim() ? email.trim() : null, error: null };
 }
 
 export interface AdminStats {
@@ -110,24 +161,17 @@ export type AdminUser = Row & {
   last_sign_in_at: null;
 };
 
+/** Every account newest first with its memberships, in one answer (see the shop list). */
 export async function fetchAdminUsersNative(): Promise<{ users: AdminUser[] }> {
-  const [profiles, memberships] = await Promise.all([
-    backEndClient
-      .from('user_profiles')
-      .select('id, email, full_name, created_at, is_super_admin, avatar_url')
-      .order('created_at', { ascending: false }),
-    backEndClient.from('shop_members').select('user_id, shop_id, role'),
-  ]);
-  if (profiles.error) fail(profiles.error);
-  if (memberships.error) fail(memberships.error);
-  const byUser = new Map<string, AdminUser['shops']>();
-  for (const m of (memberships.data ?? []) as Row[]) {
-    const list = byUser.get(String(m.user_id)) ?? [];
-    list.push({ shop_id: String(m.shop_id), role: (m.role as string | null) ?? null });
-    byUser.set(String(m.user_id), list);
-  }
-  const users = ((profiles.data ?? []) as Row[]).map(
-    (p) => ({ ...p, shops: byUser.get(String(p.id)) ?? [], last_sign_in_at: null }) as AdminUser,
+  const { data, error } = await backEndClient.rpc('admin_user_list');
+  if (error) fail(error);
+  const users = ((Array.isArray(data) ? data : []) as Row[]).map(
+    (p) =>
+      ({
+        ...p,
+        shops: Array.isArray(p.shops) ? p.shops : [],
+        last_sign_in_at: null,
+      }) as AdminUser,
   );
   return { users };
 }
@@ -169,11 +213,11 @@ export async function fetchAdminAuditLogNative(
       .limit(RECENT_USERS_LIMIT),
   ]);
   if (logs.error) fail(logs.error);
-  if (recent.error) fail(recent.error);
   return {
     logs: (logs.data ?? []) as Row[],
     count: logs.count ?? 0,
-    recentUsers: (recent.data ?? []) as Row[],
+    // The recent accounts only accompany the log: their failure leaves an empty list.
+    recentUsers: recent.error ? [] : ((recent.data ?? []) as Row[]),
   };
 }
 
