@@ -13,6 +13,7 @@ import { limitCallerStatements } from './db/caller';
 import { openPglite, openPostgres, type Engine } from './db/engine';
 import { hashClearStaffPins } from './db/clear-pins';
 import { writePlatformOwner } from './db/platform-owner';
+import { plantAuditRows } from './dev-audit';
 import { migrate } from './db/migrate';
 import {
   API_VERSION,
@@ -218,7 +219,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
           });
         }
         // The product server's routes answer every failure as {error}.
-        if (prefix === '/api/' && e instanceof HttpError) throw new HttpError(401, { error: 'Not signed in' });
+        if (prefix === '/api/' && e instanceof HttpError)
+          throw new HttpError(401, { error: 'Not signed in' });
         throw e;
       });
       const ctx: RequestContext = {
@@ -240,6 +242,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     }
     // The outbox is for developers and tests only.
     if (p === '/__dev/mail' && mode !== 'production') return sendJson(res, 200, await mailer.outbox());
+    if (p === '/__dev/audit-log' && mode === 'test' && req.method === 'POST')
+      return plantAuditRows(req, res, engine);
     if (serveStatic) return serveStatic(req, res, p);
     return sendJson(res, 404, { message: 'Not found' });
   }

@@ -25,6 +25,7 @@ const CustomersPage = preloadable(() => import('./customers/CustomersPage').then
 const SettingsPage = preloadable(() => import('./settings').then((m) => m.SettingsPage));
 const ReportsPage = preloadable(() => import('./reports').then((m) => m.ReportsPage));
 const StaffPage = preloadable(() => import('./staff').then((m) => m.StaffPage));
+const AdminPage = preloadable(() => import('./admin').then((m) => m.AdminPage));
 const Placeholder = preloadable(() => import('./shell/placeholder/PlaceholderPage').then((m) => m.default));
 const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage').then((m) => m.default));
 
@@ -33,7 +34,6 @@ const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/dashboard', 'Dashboard'],
   ['/inventory', 'Inventory'],
   ['/search', 'Search'],
-  ['/admin', 'Admin'],
   ['/qr-generator', 'QR Code Generator'],
   ['/guide', 'Guide'],
   ['/contact', 'Contact'],
@@ -68,6 +68,7 @@ const ROUTES = (
     <Route path="/staff" element={page(<StaffPage />)} />
     <Route path="/reports" element={page(<ReportsPage />)} />
     <Route path="/customers" element={page(<CustomersPage />)} />
+    <Route path="/admin" element={page(<AdminPage />)} />
     {PLACEHOLDER_ROUTES.map(([path, title]) => (
       <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
     ))}

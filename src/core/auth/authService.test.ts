@@ -248,6 +248,20 @@ describe('start-up', () => {
     expect((logged?.[1] as Error | undefined)?.message ?? null).toBe(failure);
   });
 
+  it('a shop reload of an auth event during start-up does not end loading before the administrator check answers', async () => {
+    const check = deferred<{ isAdmin: boolean; isOwner: boolean }>();
+    build({ checkAdmin: () => check.promise });
+    signedInAt('u1');
+    be.answer(backEndOf({ members: { u1: ['a'] }, shops: [shop('a')] }));
+    start();
+    be.emit('INITIAL_SESSION', sessionOf('u1'));
+    await settle();
+    expect(state()).toMatchObject({ loading: true, isAdmin: false });
+    check.resolve({ isAdmin: true, isOwner: false });
+    await settle();
+    expect(state()).toMatchObject({ loading: false, shopsReady: true, isAdmin: true });
+  });
+
   it('ends loading after 8 s when the shop loader hangs without a cache, and applies the late answer in full', async () => {
     signedInAt('u1');
     const late = deferred<FakeAnswer>();

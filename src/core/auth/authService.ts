@@ -96,6 +96,8 @@ export class AuthService {
   private lastHandledUserId: string | null = null;
   private startupBegun = false;
   private startupRunning = false;
+  /** Start-up and sign-in loads under way: each ends the loading state itself when done. */
+  private loadHolds = 0;
   private safetyTimer: ReturnType<typeof setTimeout> | null = null;
   private attached = false;
   private replaceRoute: (path: string) => void = (path) => window.location.replace(path);
@@ -184,6 +186,7 @@ export class AuthService {
         this.deps.client.auth.signOut({ scope: 'local' }),
       );
     this.startupRunning = true;
+    this.loadHolds += 1;
     this.armSafetyTimer();
     try {
       const restored = await this.restoreSession();
@@ -200,9 +203,11 @@ export class AuthService {
         await this.applyCachedShops(user.id);
         await this.fetchUserShops(user.id);
       }
+      this.loadHolds -= 1;
       this.set({ shopsReady: true, loading: false });
     } catch (e) {
       console.error('[AuthProvider] getSession failed:', e);
+      this.loadHolds -= 1;
       this.set({ loading: false });
     } finally {
       this.startupRunning = false;
@@ -297,14 +302,14 @@ export class AuthService {
         if (failed) return;
         failed = true;
         this.fallBackToCachedShops(userId, reason, timedOut);
-        this.set({ loading: false });
+        this.endLoadingUnlessHeld();
         resolve();
       };
       const timer = setTimeout(() => fail(new Error('fetchUserShops_timeout'), true), SHOP_LOAD_TIMEOUT_MS);
       this.loadShops(userId).then(
         () => {
           clearTimeout(timer);
-          this.set({ loading: false });
+          this.endLoadingUnlessHeld();
           resolve();
         },
         (e: unknown) => {
@@ -521,13 +526,23 @@ export class AuthService {
   }
 
   private async loadAfterSignIn(userId: string): Promise<void> {
+    this.loadHolds += 1;
     try {
       await this.loadAdminFlags(userId);
       await this.applyCachedShops(userId);
       await this.fetchUserShops(userId);
     } finally {
+      this.loadHolds -= 1;
       this.set({ shopsReady: true, loading: false });
     }
+  }
+
+  /**
+   * A background shop reload (an auth event's) must not end a start-up or sign-in load early:
+   * the frame would route on before the administrator flags are known.
+   */
+  private endLoadingUnlessHeld(): void {
+    if (this.loadHolds === 0) this.set({ loading: false });
   }
 
   private resetToSignedOut(): void {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../test/timeZone';
-import { formatDate, formatDateTime, formatShortDateTime } from './dates';
+import {
+  formatDate,
+  formatDateTime,
+  formatNumericDate,
+  formatNumericDateTime,
+  formatShortDateTime,
+} from './dates';
 
 // Times are shown in local time: pin a zone whose date differs from UTC's for the cases below.
 inTimeZone('America/New_York');
@@ -30,7 +36,24 @@ describe('date formatting', () => {
     }
   });
 
+  it('writes the numeric date and time as the British English formatter does, in local time', () => {
+    for (const iso of ['2025-12-28T04:59:07Z', '2025-03-06T01:05:00Z', '2009-07-04T16:07:09-04:00']) {
+      const d = new Date(iso);
+      expect([formatNumericDate(iso), formatNumericDateTime(iso)]).toEqual([
+        d.toLocaleDateString('en-GB'),
+        d.toLocaleString('en-GB'),
+      ]);
+    }
+    expect(formatNumericDate('2025-12-29T01:00:00Z')).toBe('28/12/2025');
+  });
+
   it.each([[''], [null], [undefined], ['not a date'], [Number.NaN]])('%j shows as —', (input) => {
-    expect([formatDate(input), formatDateTime(input), formatShortDateTime(input)]).toEqual(['—', '—', '—']);
+    expect([
+      formatDate(input),
+      formatDateTime(input),
+      formatShortDateTime(input),
+      formatNumericDate(input),
+      formatNumericDateTime(input),
+    ]).toEqual(['—', '—', '—', '—', '—']);
   });
 });

@@ -37,3 +37,15 @@ export function formatShortDateTime(time: TimeInput): string {
   if (!date) return NO_DATE;
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)} ${clock(date)}`;
 }
+
+/** For example 28/12/2025, in local time (the en-GB numeric date). */
+export function formatNumericDate(time: TimeInput): string {
+  const date = toDate(time);
+  return date ? `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}` : NO_DATE;
+}
+
+/** For example 28/12/2025, 14:30:05, in local time (the en-GB date and time). */
+export function formatNumericDateTime(time: TimeInput): string {
+  const date = toDate(time);
+  return date ? `${formatNumericDate(date)}, ${clock(date)}:${two(date.getSeconds())}` : NO_DATE;
+}

@@ -18,7 +18,9 @@ afterEach(() => {
 
 function signedInAs(email: string, confirmed = true) {
   vi.spyOn(backEndClient.auth, 'getUser').mockResolvedValue({
-    data: { user: { id: 'user-1', email, email_confirmed_at: confirmed ? '2026-01-01T00:00:00Z' : undefined } },
+    data: {
+      user: { id: 'user-1', email, email_confirmed_at: confirmed ? '2026-01-01T00:00:00Z' : undefined },
+    },
     error: null,
   } as never);
 }

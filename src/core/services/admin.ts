@@ -123,7 +123,11 @@ export function setPlatformAdminFlag(id: string, flag: boolean): Promise<AdminWr
 
 /** The account's e-mail as the back end holds it now (not as a list shows it). */
 export async function fetchProfileEmail(id: string): Promise<{ email: string | null; error: string | null }> {
-  const { data, error } = await backEndClient.from('user_profiles').select('email').eq('id', id).maybeSingle();
+  const { data, error } = await backEndClient
+    .from('user_profiles')
+    .select('email')
+    .eq('id', id)
+    .maybeSingle();
   if (error) return { email: null, error: error.message || 'User email not found' };
   const email = (data as Row | null)?.email;
   return { email: typeof email === 'string' && email.trim() ? email.trim() : null, error: null };

@@ -1,0 +1,53 @@
+import { clsx } from 'clsx';
+import type { ReactNode } from 'react';
+import { Spinner } from '../login';
+
+export const boxClass = 'rounded-xl border border-zinc-200 bg-white dark:border-zinc-800 dark:bg-zinc-900';
+
+export function LoadingSpinner({ label = 'Loading' }: { label?: string }) {
+  return (
+    <div role="status" aria-label={label} className="flex justify-center p-10 text-violet-500">
+      <Spinner size={28} />
+    </div>
+  );
+}
+
+/** The two lines a list shows when nothing is left to show. */
+export function EmptyLines({ title, text }: { title: string; text: string }) {
+  return (
+    <div className="p-10 text-center">
+      <p className="font-medium">{title}</p>
+      <p className="mt-1 text-sm text-zinc-500 dark:text-zinc-400">{text}</p>
+    </div>
+  );
+}
+
+export type BadgeTone = 'purple' | 'amber' | 'cyan' | 'red' | 'green' | 'blue' | 'grey';
+
+const TONE_CLASSES: Record<BadgeTone, string> = {
+  purple: 'bg-violet-100 text-violet-800 dark:bg-violet-950/60 dark:text-violet-300',
+  amber: 'bg-amber-100 text-amber-800 dark:bg-amber-950/60 dark:text-amber-300',
+  cyan: 'bg-cyan-100 text-cyan-800 dark:bg-cyan-950/60 dark:text-cyan-300',
+  red: 'bg-red-100 text-red-800 dark:bg-red-950/60 dark:text-red-300',
+  green: 'bg-green-100 text-green-800 dark:bg-green-950/60 dark:text-green-300',
+  blue: 'bg-blue-100 text-blue-800 dark:bg-blue-950/60 dark:text-blue-300',
+  grey: 'bg-zinc-100 text-zinc-700 dark:bg-zinc-800 dark:text-zinc-300',
+};
+
+export function Badge({ tone, children }: { tone: BadgeTone; children: ReactNode }) {
+  return (
+    <span
+      data-tone={tone}
+      className={clsx(
+        'inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium whitespace-nowrap',
+        TONE_CLASSES[tone],
+      )}
+    >
+      {children}
+    </span>
+  );
+}
+
+export const thClass =
+  'px-4 py-2 text-left text-xs font-semibold tracking-wide text-zinc-500 uppercase dark:text-zinc-400';
+export const tdClass = 'px-4 py-3 align-top';
