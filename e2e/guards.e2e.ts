@@ -28,7 +28,7 @@ test.describe('signed out', () => {
   }
 });
 
-test('a user without shops goes to onboarding, but not from the picker or the console', async ({
+test('a user without shops goes to onboarding, but not from the picker', async ({
   page,
   request,
 }) => {
@@ -44,10 +44,9 @@ test('a user without shops goes to onboarding, but not from the picker or the co
   await page.goto('/select-shop');
   await expect(page.getByRole('heading', { name: 'My Shop Spaces' })).toBeVisible();
   await expectPath(page, '/select-shop');
+  // The console sends anyone but an administrator to the dashboard, and onboarding takes over.
   await page.goto('/admin');
-  // Nobody is identified: the staff lock covers the console's refusal.
-  await expect(page.getByRole('heading', { name: 'Screen Locked' })).toBeVisible({ timeout: 20_000 });
-  await expectPath(page, '/admin');
+  await expectPath(page, '/get-started');
   await page.goto('/login');
   await expectPath(page, '/get-started');
 });
