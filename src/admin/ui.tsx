@@ -1,6 +1,7 @@
 import { clsx } from 'clsx';
 import type { ReactNode } from 'react';
-import { Spinner } from '../login';
+import { Search } from 'lucide-react';
+import { inputClass, Spinner } from '../login';
 
 export const boxClass = 'rounded-xl border border-zinc-200 bg-white dark:border-zinc-800 dark:bg-zinc-900';
 
@@ -51,3 +52,48 @@ export function Badge({ tone, children }: { tone: BadgeTone; children: ReactNode
 export const thClass =
   'px-4 py-2 text-left text-xs font-semibold tracking-wide text-zinc-500 uppercase dark:text-zinc-400';
 export const tdClass = 'px-4 py-3 align-top';
+
+export function SearchField(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  className?: string;
+}) {
+  return (
+    <label className={clsx('relative', props.className)}>
+      <span className="sr-only">{props.label}</span>
+      <Search aria-hidden="true" className="absolute top-1/2 left-3 size-4 -translate-y-1/2 text-zinc-400" />
+      <input
+        type="search"
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        placeholder={props.placeholder}
+        className={`${inputClass} pr-3 pl-9`}
+      />
+    </label>
+  );
+}
+
+/** A list's place on the tab: the spinner while loading, its two empty lines, or the list. */
+export function ListArea(props: {
+  loading: boolean;
+  loadingLabel: string;
+  empty: boolean;
+  emptyTitle: string;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  if (props.loading || props.empty) {
+    return (
+      <div className={boxClass}>
+        {props.loading ? (
+          <LoadingSpinner label={props.loadingLabel} />
+        ) : (
+          <EmptyLines title={props.emptyTitle} text={props.emptyText} />
+        )}
+      </div>
+    );
+  }
+  return props.children;
+}

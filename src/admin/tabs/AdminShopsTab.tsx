@@ -1,5 +1,5 @@
-import { Pencil, Search, Sparkles, Store, Users } from 'lucide-react';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { Pencil, Sparkles, Store, Users } from 'lucide-react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { formatNumericDate } from '../../core/format/dates';
 import {
   fetchAdminShopsNative,
@@ -14,51 +14,33 @@ import { Toast, type ToastMessage } from '../../shell/toast';
 import { AdminStatCard } from '../AdminStatCard';
 import { ADMIN_BUSINESS_TYPES, businessTypeLook, DEFAULT_BUSINESS_TYPE } from '../businessTypes';
 import { filterAdminShops } from '../consoleRules';
-import { boxClass, EmptyLines, LoadingSpinner } from '../ui';
+import { ListArea, SearchField } from '../ui';
+import { useTabData } from '../useTabData';
 import { VirtualTable } from '../VirtualTable';
 import { EditShopDialog, type ShopForm } from './EditShopDialog';
+
+const NO_SHOPS: AdminShop[] = [];
+
+/** The list and the counts, asked for together. */
+async function readShopsAndCounts(): Promise<{ shops: AdminShop[]; stats: AdminStats }> {
+  const [list, stats] = await Promise.all([fetchAdminShopsNative(), fetchAdminStatsNative()]);
+  return { shops: list.shops ?? [], stats };
+}
 
 const COLUMNS = ['Shop', 'Type', 'Owner', 'Staff', 'Created', 'Actions'];
 const GRID = 'grid-cols-[minmax(10rem,1.6fr)_minmax(9rem,1.2fr)_minmax(10rem,1.4fr)_4rem_6.5rem_5rem]';
 
-function messageOf(e: unknown, fallback: string): string {
-  const message = (e as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : fallback;
-}
-
 export function AdminShopsTab() {
-  const [shops, setShops] = useState<AdminShop[]>([]);
-  const [stats, setStats] = useState<AdminStats | null>(null);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [type, setType] = useState('');
   const [editing, setEditing] = useState<AdminShop | null>(null);
   const [form, setForm] = useState<ShopForm>({ name: '', shop_type: DEFAULT_BUSINESS_TYPE });
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<ToastMessage | null>(null);
-
-  // The spinner is already up when this runs: at opening, and after `reload`.
-  const load = useCallback(() => {
-    Promise.all([fetchAdminShopsNative(), fetchAdminStatsNative()]).then(
-      ([list, counts]) => {
-        setShops(list.shops ?? []);
-        setStats(counts);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        // What was shown stays.
-        setMessage({ type: 'error', text: messageOf(e, 'Failed to load data') });
-        setLoading(false);
-      },
-    );
-  }, []);
-
-  useEffect(load, [load]);
-
-  function reload() {
-    setLoading(true);
-    load();
-  }
+  const showLoadError = useCallback((text: string) => setMessage({ type: 'error', text }), []);
+  const { data, loading, reload } = useTabData(readShopsAndCounts, showLoadError, 'Failed to load data');
+  const shops = data?.shops ?? NO_SHOPS;
+  const stats = data?.stats;
 
   // Typing stays quick over thousands of shops: the list follows a moment later.
   const deferredSearch = useDeferredValue(search);
@@ -99,20 +81,13 @@ export function AdminShopsTab() {
         <AdminStatCard label="Total Users" value={stats?.totalUsers ?? 0} icon={Users} />
       </div>
       <div className="flex flex-col gap-3 sm:flex-row">
-        <label className="relative flex-1">
-          <span className="sr-only">Search shops</span>
-          <Search
-            aria-hidden="true"
-            className="absolute top-1/2 left-3 size-4 -translate-y-1/2 text-zinc-400"
-          />
-          <input
-            type="search"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder="Search shops..."
-            className={`${inputClass} pr-3 pl-9`}
-          />
-        </label>
+        <SearchField
+          label="Search shops"
+          placeholder="Search shops..."
+          value={search}
+          onChange={setSearch}
+          className="flex-1"
+        />
         <label className="sm:w-60">
           <span className="sr-only">Business type</span>
           <select value={type} onChange={(e) => setType(e.target.value)} className={`${inputClass} px-3`}>
@@ -125,15 +100,13 @@ export function AdminShopsTab() {
           </select>
         </label>
       </div>
-      {loading ? (
-        <div className={boxClass}>
-          <LoadingSpinner label="Loading shops" />
-        </div>
-      ) : shown.length === 0 ? (
-        <div className={boxClass}>
-          <EmptyLines title="No shops found" text="Shops will appear here once created by users." />
-        </div>
-      ) : (
+      <ListArea
+        loading={loading}
+        loadingLabel="Loading shops"
+        empty={shown.length === 0}
+        emptyTitle="No shops found"
+        emptyText="Shops will appear here once created by users."
+      >
         <VirtualTable
           label="Shops"
           columns={COLUMNS}
@@ -143,7 +116,7 @@ export function AdminShopsTab() {
           rowHeight={60}
           renderCells={(shop) => <ShopCells shop={shop} onEdit={() => openEdit(shop)} />}
         />
-      )}
+      </ListArea>
       {editing && (
         <EditShopDialog
           storedName={editing.name ?? ''}

@@ -1,5 +1,5 @@
-import { Lock, Search, Shield, ShieldOff } from 'lucide-react';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { Lock, Shield, ShieldOff } from 'lucide-react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { formatNumericDate } from '../../core/format/dates';
 import {
   fetchAdminUsersNative,
@@ -9,47 +9,29 @@ import {
   type AdminUser,
 } from '../../core/services/admin';
 import { sendPasswordResetNative } from '../../core/services/account';
-import { inputClass } from '../../login';
 import { Toast, type ToastMessage } from '../../shell/toast';
 import { filterAdminUsers } from '../consoleRules';
-import { Badge, boxClass, EmptyLines, LoadingSpinner } from '../ui';
+import { Badge, ListArea, SearchField } from '../ui';
+import { useTabData } from '../useTabData';
 import { VirtualTable } from '../VirtualTable';
+
+const NO_USERS: AdminUser[] = [];
+
+/** Every account but the platform owner's, which is never listed (so never demoted or reset here). */
+async function readListedUsers(): Promise<AdminUser[]> {
+  const { users } = await fetchAdminUsersNative();
+  return (users ?? []).filter((u) => !isPlatformOwnerEmail(u.email));
+}
 
 const COLUMNS = ['User', 'Shops', 'Joined', 'Last Login', 'Admin', 'Actions'];
 const GRID = 'grid-cols-[minmax(12rem,2fr)_7rem_6.5rem_6.5rem_7rem_5.5rem]';
 
-function messageOf(e: unknown): string {
-  const message = (e as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : 'Failed to load users';
-}
-
 export function AdminUsersTab() {
-  const [users, setUsers] = useState<AdminUser[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [message, setMessage] = useState<ToastMessage | null>(null);
-
-  // The spinner is already up when this runs: at opening, and after `reload`.
-  const load = useCallback(() => {
-    fetchAdminUsersNative().then(
-      ({ users: all }) => {
-        // The platform owner's own account is never listed, so never demoted or reset from here.
-        setUsers((all ?? []).filter((u) => !isPlatformOwnerEmail(u.email)));
-        setLoading(false);
-      },
-      (e: unknown) => {
-        setMessage({ type: 'error', text: messageOf(e) });
-        setLoading(false);
-      },
-    );
-  }, []);
-
-  useEffect(load, [load]);
-
-  function reload() {
-    setLoading(true);
-    load();
-  }
+  const showLoadError = useCallback((text: string) => setMessage({ type: 'error', text }), []);
+  const { data, loading, reload } = useTabData(readListedUsers, showLoadError, 'Failed to load users');
+  const users = data ?? NO_USERS;
 
   const deferredSearch = useDeferredValue(search);
   const shown = useMemo(() => filterAdminUsers(users, deferredSearch), [users, deferredSearch]);
@@ -83,29 +65,19 @@ export function AdminUsersTab() {
 
   return (
     <div className="flex flex-col gap-4">
-      <label className="relative">
-        <span className="sr-only">Search users</span>
-        <Search
-          aria-hidden="true"
-          className="absolute top-1/2 left-3 size-4 -translate-y-1/2 text-zinc-400"
-        />
-        <input
-          type="search"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="Search users by email or name..."
-          className={`${inputClass} pr-3 pl-9`}
-        />
-      </label>
-      {loading ? (
-        <div className={boxClass}>
-          <LoadingSpinner label="Loading users" />
-        </div>
-      ) : shown.length === 0 ? (
-        <div className={boxClass}>
-          <EmptyLines title="No users found" text="Platform owner accounts are hidden from this list." />
-        </div>
-      ) : (
+      <SearchField
+        label="Search users"
+        placeholder="Search users by email or name..."
+        value={search}
+        onChange={setSearch}
+      />
+      <ListArea
+        loading={loading}
+        loadingLabel="Loading users"
+        empty={shown.length === 0}
+        emptyTitle="No users found"
+        emptyText="Platform owner accounts are hidden from this list."
+      >
         <VirtualTable
           label="Users"
           columns={COLUMNS}
@@ -121,7 +93,7 @@ export function AdminUsersTab() {
             />
           )}
         />
-      )}
+      </ListArea>
       <Toast message={message} onDismiss={() => setMessage(null)} />
     </div>
   );
