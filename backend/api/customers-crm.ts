@@ -29,14 +29,33 @@ async function linksOf(ctx: RequestContext, shopId: string) {
   return JSON.parse(rows[0].body) as { pos_customer_id: string; crm_customer_id: string }[];
 }
 
+/** Held to 1..25; absent or unreadable gives 25. */
+function searchLimit(raw: string | null): number {
+  const n = raw === null ? NaN : Number.parseInt(raw, 10);
+  return Number.isFinite(n) ? Math.min(Math.max(n, 1), 25) : 25;
+}
+
 async function listCrm(res: ServerResponse, ctx: RequestContext) {
-  const shopId = await requireMember(ctx, ctx.url.searchParams.get('shop_id'));
+  const params = ctx.url.searchParams;
+  const shopId = await requireMember(ctx, params.get('shop_id'));
+  const q = params.get('q');
   const workspace = await workspaceOf(ctx, shopId);
   if (!workspace) return sendJson(res, 200, { linked: false, crmCustomers: [], links: [] }, NO_STORE);
+  // With q: the CRM customers whose names, numbers or e-mail contain it literally, at most `limit`.
+  const searching = q !== null && q.trim() !== '';
   const { rows } = await ctx.engine.query<{ body: string }>(
     `select coalesce(json_agg(c order by c.created_at desc, c.id), '[]')::text as body
-       from (select ${CRM_COLUMNS} from local_meta.crm_customers where workspace_id = $1) c`,
-    [workspace],
+       from (select ${CRM_COLUMNS} from local_meta.crm_customers
+              where workspace_id = $1
+                and ($2::text is null
+                  or strpos(lower(coalesce(contact_name, '')), lower($2)) > 0
+                  or strpos(lower(coalesce(business_name, '')), lower($2)) > 0
+                  or strpos(lower(coalesce(mobile, '')), lower($2)) > 0
+                  or strpos(lower(coalesce(landline, '')), lower($2)) > 0
+                  or strpos(lower(coalesce(email, '')), lower($2)) > 0)
+              order by created_at desc, id
+              limit $3) c`,
+    [workspace, searching ? q : null, searching ? searchLimit(params.get('limit')) : null],
   );
   sendJson(
     res,
@@ -44,6 +63,67 @@ async function listCrm(res: ServerResponse, ctx: RequestContext) {
     { linked: true, crmCustomers: JSON.parse(rows[0].body), links: await linksOf(ctx, shopId) },
     NO_STORE,
   );
+}
+
+/**
+ * POST {shop_id, crm_customer_id}: the shop's customer linked to that CRM customer, created in
+ * the shop from the CRM's record when there is none yet.
+ */
+async function linkCrmCustomer(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
+  const body = await readJsonObject(req, 4 * 1024);
+  const shopId = await requireMember(ctx, body.shop_id);
+  const crmId = body.crm_customer_id;
+  if (typeof crmId !== 'string' || !crmId.trim() || crmId.length > 200)
+    throw new ApiError(400, 'crm_customer_id is required');
+  const workspace = await workspaceOf(ctx, shopId);
+  if (!workspace) throw new ApiError(404, 'No CRM is linked to this shop');
+  const { rows: found } = await ctx.engine.query<{
+    contact_name: string | null;
+    business_name: string | null;
+    mobile: string | null;
+    landline: string | null;
+    email: string | null;
+  }>(
+    'select contact_name, business_name, mobile, landline, email from local_meta.crm_customers where id = $1 and workspace_id = $2',
+    [crmId, workspace],
+  );
+  if (found.length === 0) throw new ApiError(404, 'CRM customer not found');
+  const crm = found[0];
+  const { rows: linked } = await ctx.engine.query<{ c: Record<string, unknown> }>(
+    `select to_jsonb(c) as c from local_meta.crm_links l
+       join pos.customers c on c.id = l.pos_customer_id and c.shop_id = l.shop_id
+      where l.shop_id = $1 and l.crm_customer_id = $2
+      limit 1`,
+    [shopId, crmId],
+  );
+  if (linked.length > 0) return sendJson(res, 200, { customer: linked[0].c });
+  const contact = crm.contact_name?.trim() ?? '';
+  const business = crm.business_name?.trim() ?? '';
+  const words = (contact || business).split(/\s+/).filter(Boolean);
+  const first = words[0] || business || 'Customer';
+  const last = words.slice(1).join(' ');
+  const name = [first, last].filter(Boolean).join(' ') || 'Customer';
+  const { rows: made } = await ctx.engine.query<{ c: Record<string, unknown> }>(
+    `insert into pos.customers (shop_id, first_name, last_name, name, mobile, email, company_name)
+     values ($1, $2, $3, $4, $5, $6, $7)
+     returning to_jsonb(customers.*) as c`,
+    [
+      shopId,
+      first,
+      last,
+      name,
+      crm.mobile?.trim() || crm.landline?.trim() || null,
+      crm.email?.trim().toLowerCase() || null,
+      business || null,
+    ],
+  );
+  const customer = made[0].c;
+  await ctx.engine.query(
+    `insert into local_meta.crm_links (shop_id, pos_customer_id, crm_customer_id) values ($1, $2, $3)
+     on conflict (shop_id, pos_customer_id) do update set crm_customer_id = excluded.crm_customer_id`,
+    [shopId, customer.id, crmId],
+  );
+  sendJson(res, 200, { customer });
 }
 
 const NO_STORE = { 'cache-control': 'no-store' };
@@ -89,11 +169,12 @@ async function updateCrmLink(req: IncomingMessage, res: ServerResponse, ctx: Req
   sendJson(res, 200, { links: await linksOf(ctx, shopId), unlinked });
 }
 
-/** GET lists, PUT links or unlinks; other methods are refused. */
+/** GET lists (or searches), PUT links or unlinks, POST brings a CRM customer in; others are refused. */
 export async function customersCrm(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
   if (req.method === 'GET') return listCrm(res, ctx);
   if (req.method === 'PUT') return updateCrmLink(req, res, ctx);
-  sendJson(res, 405, { error: 'Method not allowed' }, { allow: 'GET, PUT, OPTIONS' });
+  if (req.method === 'POST') return linkCrmCustomer(req, res, ctx);
+  sendJson(res, 405, { error: 'Method not allowed' }, { allow: 'GET, PUT, POST, OPTIONS' });
 }
 
 /**

@@ -1,17 +1,8 @@
 import { useId, useState } from 'react';
 import { ChevronDown, Mail, Phone } from 'lucide-react';
+import { contactDuplicatesPrimary, type CustomerContact } from '../../core/customers/contacts';
 
-export interface CustomerContact {
-  label: string;
-  value: string;
-  type: 'phone' | 'email';
-}
-
-const phoneKey = (v: unknown) => String(v ?? '').replace(/\s+/g, '');
-const emailKey = (v: unknown) =>
-  String(v ?? '')
-    .trim()
-    .toLowerCase();
+export type { CustomerContact };
 
 /** The extra contacts worth showing: a value, and not the customer's own mobile or e-mail again. */
 export function visibleAdditionalContacts(
@@ -20,13 +11,13 @@ export function visibleAdditionalContacts(
   primaryEmail?: string | null,
 ): CustomerContact[] {
   if (!Array.isArray(contacts)) return [];
-  const mobile = primaryMobile ? phoneKey(primaryMobile) : '';
-  const email = primaryEmail ? emailKey(primaryEmail) : '';
-  return (contacts as Partial<CustomerContact>[]).filter((c) => {
-    if (!c || typeof c !== 'object' || !String(c.value ?? '').trim()) return false;
-    if (c.type === 'email') return !email || emailKey(c.value) !== email;
-    return !mobile || phoneKey(c.value) !== mobile;
-  }) as CustomerContact[];
+  return (contacts as Partial<CustomerContact>[]).filter(
+    (c) =>
+      !!c &&
+      typeof c === 'object' &&
+      String(c.value ?? '').trim() !== '' &&
+      !contactDuplicatesPrimary(c, primaryMobile, primaryEmail),
+  ) as CustomerContact[];
 }
 
 export function AdditionalContactsDropdown({
