@@ -4,3 +4,4 @@ export {
   type RepairIntakeHandoff,
 } from './intakeHandoff';
 export { ImageUploader, type ImageUploaderProps, type UploadedPicture } from './photos/ImageUploader';
+export { AdditionalContactsDropdown } from '../ui/contacts/AdditionalContactsDropdown';

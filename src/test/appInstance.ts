@@ -22,6 +22,7 @@ async function loadCore() {
     refunds,
     refundDesk,
     refundConflicts,
+    intakeCustomer,
   ] = await Promise.all([
     import('../core/db'),
     import('../core/backEndClient'),
@@ -37,6 +38,7 @@ async function loadCore() {
     import('../core/refunds/save'),
     import('../core/refunds/process'),
     import('../core/refunds/conflicts'),
+    import('../core/customers/intakeCustomer'),
   ]);
   return {
     db: dbModule.db,
@@ -54,6 +56,7 @@ async function loadCore() {
     refunds,
     refundDesk,
     refundConflicts,
+    intakeCustomer,
   };
 }
 

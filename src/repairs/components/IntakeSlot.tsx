@@ -1,3 +1,4 @@
+import type { RepairDraft } from '../../core/repairs/drafts';
 import type { RepairsBoardApi } from '../hooks/boardContext';
 import { IntakeFormHost, NewIntakeButton } from '../intake/IntakeFormHost';
 
@@ -8,6 +9,8 @@ export type IntakeSlotProps = {
   editingId: string | null;
   onClose: () => void;
   board: RepairsBoardApi;
+  /** The draft "Continue" chose, once. */
+  takeContinuedDraft?: () => RepairDraft | null;
 };
 
 /** The intake form's place on the board. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Wrench } from 'lucide-react';
 import { useAuth } from '../../core/auth';
 import { canDeleteRepairsFor } from '../../core/repairs/permissions';
@@ -12,7 +12,10 @@ import { EMPTY_INTAKE_STATE, RepairsBoardContext, type IntakeDraftState, type Re
 import { useBoardPageState } from '../hooks/useBoardPageState';
 import { useQuickStatusActions } from '../hooks/useQuickStatusActions';
 import { useRepairOperations } from '../hooks/useRepairOperations';
+import { useRepairDrafts } from '../hooks/useRepairDrafts';
 import { useRepairsBoard } from '../hooks/useRepairsBoard';
+import type { RepairDraft } from '../../core/repairs/drafts';
+import { RepairDraftsPanel } from './RepairDraftsPanel';
 import { useRepairPaymentStatusMap, useRepairsList } from '../hooks/useRepairsList';
 import { DeleteRepairDialog, PartsOrderPrompt } from './BoardDialogs';
 import { IntakeFormSlot, NewIntakeSlot } from './IntakeSlot';
@@ -31,7 +34,12 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
   const { settings } = useShopSettings();
   const { staff: currentStaff } = useCurrentStaff();
   const { cancelScheduledLock } = useScreenLock();
-  const data = useRepairsBoard(shopId);
+  const drafts = useRepairDrafts(shopId);
+  const data = useRepairsBoard(shopId, {
+    load: () => void drafts.loadDrafts(),
+    sweepStale: (repair) => void drafts.sweepStaleDrafts(drafts.drafts, [repair]),
+    drop: (id) => drafts.setDrafts((list) => list.filter((d) => d.id !== id)),
+  });
   const { repairs, viewingRepair, setViewingRepair } = data;
 
   const [showForm, setShowForm] = useState(false);
@@ -39,8 +47,9 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
   const [showView, setShowView] = useState(false);
   const [intakeState, setIntakeState] = useState<IntakeDraftState>(EMPTY_INTAKE_STATE);
 
+  const intakeSourceRef = useRef<(() => IntakeDraftState) | null>(null);
   const { takeHeldViewing } = useBoardPageState(
-    { showForm, editingId, intake: intakeState, showView, viewingRepair },
+    { showForm, editingId, intake: () => intakeSourceRef.current?.() ?? intakeState, showView, viewingRepair },
     { setShowForm, setEditingId, setIntake: setIntakeState, setShowView },
   );
   useEffect(() => {
@@ -67,6 +76,8 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
     setShowView(false);
     setViewingRepair(null);
   }, [setViewingRepair]);
+  /** A draft chosen with "Continue", taken by the form when it opens. */
+  const continueDraft = useRef<RepairDraft | null>(null);
   const openIntake = useCallback((id: string | null) => {
     setEditingId(id);
     if (id === null) setIntakeState(EMPTY_INTAKE_STATE);
@@ -85,6 +96,22 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
   }, [showForm, editingId, viewingRepair, partsPrompt, cancelScheduledLock]);
 
   const canDeleteRepairs = canDeleteRepairsFor(isAdmin, currentStaff?.role, settings);
+
+  // Drafts made stale by a saved repair go whenever either list changes in length.
+  const { sweepStaleDrafts } = drafts;
+  const draftsRef = useRef(drafts.drafts);
+  const repairsRef = useRef(repairs);
+  useEffect(() => {
+    draftsRef.current = drafts.drafts;
+    repairsRef.current = repairs;
+  });
+  const draftCount = drafts.drafts.length;
+  const repairCount = repairs.length;
+  const listLoading = data.loading;
+  useEffect(() => {
+    if (listLoading || draftCount === 0) return;
+    void sweepStaleDrafts(draftsRef.current, repairsRef.current);
+  }, [draftCount, repairCount, listLoading, sweepStaleDrafts]);
   const board: RepairsBoardApi = useMemo(
     () => ({
       ...data,
@@ -97,7 +124,9 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
       closeView,
       intakeState,
       setIntakeState,
+      intakeSourceRef,
       canDeleteRepairs,
+      drafts,
       operations,
     }),
     [
@@ -111,6 +140,7 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
       closeView,
       intakeState,
       canDeleteRepairs,
+      drafts,
       operations,
     ],
   );
@@ -132,6 +162,18 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
         <ClearFiltersLink list={list} />
         <SyncBanner count={data.unsyncedCount} syncing={data.syncing} onRetry={() => void data.retryRepairSync()} />
         <Toast message={data.message} onDismiss={() => data.setMessage(null)} />
+        {!showForm && !data.loading && (
+          <RepairDraftsPanel
+            drafts={drafts}
+            repairs={repairs}
+            canDeleteRepairs={canDeleteRepairs}
+            onContinue={(draft) => {
+              continueDraft.current = draft;
+              openIntake(null);
+            }}
+            onMessage={data.setMessage}
+          />
+        )}
         {!showForm && (
           <RepairsTable
             list={list}
@@ -143,7 +185,17 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
             onCollected={quick.markRepairCollectedFromList}
           />
         )}
-        <IntakeFormSlot open={showForm} editingId={editingId} onClose={closeIntake} board={board} />
+        <IntakeFormSlot
+          open={showForm}
+          editingId={editingId}
+          onClose={closeIntake}
+          board={board}
+          takeContinuedDraft={() => {
+            const d = continueDraft.current;
+            continueDraft.current = null;
+            return d;
+          }}
+        />
         {operations.deleteDialogOpen && viewingRepair && (
           <DeleteRepairDialog
             repair={viewingRepair}

@@ -1,4 +1,5 @@
-import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
+import { createContext, useContext, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
+import type { RepairDraftsService } from './useRepairDrafts';
 import type { Repair } from '../../core/repairs/types';
 import type { RepairOperations } from './useRepairOperations';
 import type { RepairsBoardData } from './useRepairsBoard';
@@ -9,6 +10,12 @@ export type IntakeDraftState = {
   repairItems: unknown[];
   customFields: { key: string; value: string }[];
   repairPhotos: unknown[];
+  meta?: {
+    draftId: string | null;
+    intakeBatchId: string | null;
+    contactRows: unknown[];
+    edited: boolean;
+  };
 };
 
 export const EMPTY_INTAKE_STATE: IntakeDraftState = { form: null, repairItems: [], customFields: [], repairPhotos: [] };
@@ -26,7 +33,10 @@ export type RepairsBoardApi = RepairsBoardData & {
   closeView: () => void;
   intakeState: IntakeDraftState;
   setIntakeState: Dispatch<SetStateAction<IntakeDraftState>>;
+  /** The open form hands the board its live values here, read when the page state is saved. */
+  intakeSourceRef: MutableRefObject<(() => IntakeDraftState) | null>;
   canDeleteRepairs: boolean;
+  drafts: RepairDraftsService;
   /** Status changes, quick notes, the parts-order prompt and delete. */
   operations: RepairOperations;
 };

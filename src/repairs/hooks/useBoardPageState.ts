@@ -22,12 +22,36 @@ export type RepairsPageState = {
   previewDocumentHtml: string | null;
   printPreviewRepairId: string | null;
   printPreviewSections: unknown;
+  /** The new intake's draft, batch, contact rows and edited mark, for a reload mid-intake. */
+  intakeMeta?: IntakeDraftState['meta'];
 };
+
+/** The state after an intake ends: the form closed and empty, nothing edited or viewed. */
+export function closedRepairsPageState(): RepairsPageState {
+  return {
+    showForm: false,
+    editingId: null,
+    form: null,
+    repairItems: [],
+    customFields: [],
+    repairPhotos: [],
+    showView: false,
+    viewingRepairId: null,
+    receiptPreviewHtml: null,
+    previewLayout: null,
+    previewPaperSize: null,
+    previewThermalHtml: null,
+    previewDocumentHtml: null,
+    printPreviewRepairId: null,
+    printPreviewSections: null,
+  };
+}
 
 type Live = {
   showForm: boolean;
   editingId: string | null;
-  intake: IntakeDraftState;
+  /** Read when the state is saved: the open form's values as they stand. */
+  intake: () => IntakeDraftState;
   showView: boolean;
   viewingRepair: Repair | null;
 };
@@ -39,7 +63,8 @@ type Restore = {
   setShowView: (v: boolean) => void;
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
 const stringOrNull = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
 
 /**
@@ -52,23 +77,27 @@ export function useBoardPageState(live: Live, restore: Restore) {
 
   usePageStatePersistence<Partial<RepairsPageState> | null>(
     REPAIRS_PAGE_STATE_KEY,
-    (): RepairsPageState => ({
-      showForm: live.showForm,
-      editingId: live.editingId,
-      form: live.intake.form,
-      repairItems: live.intake.repairItems,
-      customFields: live.intake.customFields,
-      repairPhotos: live.intake.repairPhotos,
-      showView: live.showView,
-      viewingRepairId: live.viewingRepair?.id ?? null,
-      receiptPreviewHtml: null,
-      previewLayout: null,
-      previewPaperSize: null,
-      previewThermalHtml: null,
-      previewDocumentHtml: null,
-      printPreviewRepairId: null,
-      printPreviewSections: null,
-    }),
+    (): RepairsPageState => {
+      const intake = live.intake();
+      return {
+        showForm: live.showForm,
+        editingId: live.editingId,
+        form: intake.form,
+        repairItems: intake.repairItems,
+        customFields: intake.customFields,
+        repairPhotos: intake.repairPhotos,
+        ...(intake.meta ? { intakeMeta: intake.meta } : {}),
+        showView: live.showView,
+        viewingRepairId: live.viewingRepair?.id ?? null,
+        receiptPreviewHtml: null,
+        previewLayout: null,
+        previewPaperSize: null,
+        previewThermalHtml: null,
+        previewDocumentHtml: null,
+        printPreviewRepairId: null,
+        printPreviewSections: null,
+      };
+    },
     (saved) => {
       // Written by an older page or garbled: each field is checked on its own.
       if (!isRecord(saved)) return;
@@ -85,6 +114,7 @@ export function useBoardPageState(live: Live, restore: Restore) {
             )
           : [],
         repairPhotos: Array.isArray(saved.repairPhotos) ? saved.repairPhotos : [],
+        meta: isRecord(saved.intakeMeta) ? (saved.intakeMeta as IntakeDraftState['meta']) : undefined,
       });
       heldViewingId.current = stringOrNull(saved.viewingRepairId);
       heldPrintPreviewId.current = stringOrNull(saved.printPreviewRepairId);

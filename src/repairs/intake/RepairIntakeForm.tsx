@@ -33,6 +33,13 @@ export type RepairIntakeFormProps = {
   promptOpen?: boolean;
   /** Shows the customer search and the contacts of the customer block. */
   customerSlot?: React.ReactNode;
+  /** Under the customer fields: the existing-customer card and the extra contacts. */
+  contactsSlot?: React.ReactNode;
+  /** The e-mail and mobile as typed, for the existing-customer lookup. */
+  onEmailChange?: (text: string) => void;
+  onMobileChange?: (text: string) => void;
+  /** A save is running: its buttons wait. */
+  saving?: boolean;
   photosSlot?: React.ReactNode;
   formatStaff?: (name: string) => string;
   onClosed?: () => void;
@@ -48,6 +55,10 @@ export function RepairIntakeForm({
   actions = {},
   promptOpen = false,
   customerSlot,
+  contactsSlot,
+  onEmailChange,
+  onMobileChange,
+  saving = false,
   photosSlot,
   formatStaff = (n) => n,
   onClosed,
@@ -234,7 +245,7 @@ export function RepairIntakeForm({
                 type="email"
                 placeholder="customer@example.com"
                 value={values.email ?? ''}
-                onChange={(email) => update({ email: email.toLowerCase() })}
+                onChange={(email) => (onEmailChange ? onEmailChange(email) : update({ email: email.toLowerCase() }))}
                 className={FIELD_INPUT}
               />
             </div>
@@ -247,11 +258,12 @@ export function RepairIntakeForm({
                 type="tel"
                 placeholder="07xxx xxxxxx"
                 value={values.mobile ?? ''}
-                onChange={(mobile) => update({ mobile })}
+                onChange={(mobile) => (onMobileChange ? onMobileChange(mobile) : update({ mobile }))}
                 className={FIELD_INPUT}
               />
             </div>
           </section>
+          {contactsSlot}
           {batchActive && (
             <IntakeBatchPanel
               devices={batchDevices}
@@ -397,7 +409,7 @@ export function RepairIntakeForm({
             editing={editing}
             status={values.status ?? 'intake'}
             hasEmail={(values.email ?? '').trim() !== ''}
-            promptOpen={promptOpen}
+            promptOpen={promptOpen || saving}
             warrantyDays={warranty}
             onAddAnotherDevice={() => {
               setEditingId(null);

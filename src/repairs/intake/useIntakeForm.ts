@@ -12,7 +12,7 @@ import {
   type IntakeFormValues,
 } from '../../core/repairs/intakeValues';
 import { mergePendingNoteEntries } from '../../core/repairs/noteLog';
-import type { Repair } from '../../core/repairs/types';
+import type { Repair, RepairLine } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings';
 import { dedupeTransactionsByReceipt } from '../../core/transactions/dedupe';
 import { transactionInvolvesRepair } from '../../core/transactions/repairLinks';
@@ -74,6 +74,12 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
   const [payments, setPayments] = useState<Transaction[]>([]);
   const [localRepairs, setLocalRepairs] = useState<Repair[]>([]);
   const [toast, setToast] = useState<(ToastMessage & { ms: number }) | null>(null);
+  /** Counts whole-form resets: the customer block clears its own state on each. */
+  const [resetCount, setResetCount] = useState(0);
+  /** The draft autosave stops once the intake's repair is stored, until the next device or intake. */
+  const [autosaveHeld, setAutosaveHeld] = useState(false);
+  /** A new intake without a draft keeps the id its repair takes, so a repeated save is the same repair. */
+  const pendingRepairId = useRef<string | null>(null);
   const pendingNotes = useRef<PendingNoteInputs>({ pendingCustomerIssue: '', pendingTechnicianNote: '' });
   const [noteInputsKey, setNoteInputsKey] = useState(0);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -108,6 +114,9 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
     setDraftId(null);
     setIntakeBatchId(null);
     setEdited(false);
+    setAutosaveHeld(false);
+    pendingRepairId.current = null;
+    setResetCount((n) => n + 1);
     clearPendingNotes();
   }, [shopId, warrantyDays, clearLines]);
 
@@ -143,13 +152,44 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
     [loadRepairIntoForm],
   );
 
-  const resetIntakeDevice = useCallback(() => {
-    setValues((v) => resetIntakeDeviceValues(v, warrantyDays, intakeBatchId));
+  /** The next device of the intake; `batchId` is the batch a save just made active. */
+  const resetIntakeDevice = useCallback((batchId?: string | null) => {
+    setValues((v) => resetIntakeDeviceValues(v, warrantyDays, batchId === undefined ? intakeBatchId : batchId));
     setCustomFields([]);
     clearLines();
     setDraftId(null);
+    setAutosaveHeld(false);
+    pendingRepairId.current = null;
     clearPendingNotes();
   }, [warrantyDays, intakeBatchId, clearLines]);
+
+  /** Opens a new intake on saved values: a continued draft or the page state of a reload. */
+  const openNewIntakeWith = useCallback(
+    (saved: {
+      values: Record<string, unknown>;
+      lines?: unknown;
+      customFields?: unknown;
+      contactRows?: unknown;
+      draftId?: string | null;
+      intakeBatchId?: string | null;
+      edited?: boolean;
+    }) => {
+      resetIntakeForm();
+      const v = saved.values;
+      setValues({ ...newIntakeValues(shopId ?? '', warrantyDays), ...(v as Partial<IntakeFormValues>), id: '' });
+      if (Array.isArray(saved.lines)) setLines(saved.lines as RepairLine[]);
+      if (Array.isArray(saved.customFields)) setCustomFields(saved.customFields as CustomFieldRow[]);
+      else if (v.custom_metadata && typeof v.custom_metadata === 'object')
+        setCustomFields(rowsOf(v.custom_metadata as Record<string, unknown>));
+      setContactRows(Array.isArray(saved.contactRows) ? (saved.contactRows as IntakeContactRow[]) : []);
+      setCompanyShown(!!v.company_name);
+      setDraftId(saved.draftId ?? null);
+      setIntakeBatchId(saved.intakeBatchId ?? null);
+      setEdited(saved.edited ?? true);
+      setOpen(true);
+    },
+    [resetIntakeForm, shopId, warrantyDays, setLines],
+  );
 
   const scrollToIntakeDevice = useCallback(() => {
     const step = () => {
@@ -182,26 +222,33 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
       staffName,
     });
 
+  /** The draft of a new intake as it stands, the typed but not added notes included. */
+  const buildDraftData = (): Record<string, unknown> => {
+    const folded = foldedNotes();
+    return {
+      ...values,
+      customer_reported_issue: folded.customerIssue,
+      technician_notes: folded.technicianNotes,
+      repair_items: lines.lines,
+      custom_metadata: Object.fromEntries(
+        customFields.filter((r) => r.key.trim() !== '').map((r) => [r.key, r.value]),
+      ),
+      repair_contacts: contactRows,
+      company_name: values.company_name || null,
+    };
+  };
+
   const closeIntakeForm = () => {
     const folded = foldedNotes();
     const logs = { customer_reported_issue: folded.customerIssue, technician_notes: folded.technicianNotes };
     setValues((v) => ({ ...v, ...logs }));
     clearPendingNotes();
-    if (!editingId) {
-      const draft: Record<string, unknown> = {
-        ...values,
-        ...logs,
-        repair_items: lines.lines,
-        custom_metadata: Object.fromEntries(
-          customFields.filter((r) => r.key.trim() !== '').map((r) => [r.key, r.value]),
-        ),
-        repair_contacts: contactRows,
-        company_name: values.company_name || null,
-      };
+    if (!editingId && !autosaveHeld) {
+      const draft = buildDraftData();
       if (draftHasContent(draft)) onDraftAutosave?.(draftId ?? generateLocalId(), draft);
       else if (draftId) onDraftDelete?.(draftId);
-      setDraftId(null);
     }
+    if (!editingId) setDraftId(null);
     setOpen(false);
   };
 
@@ -248,7 +295,7 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
   // For a new intake, holding a line or a filled row counts as an edit.
   const holdsRows =
     lines.lines.length > 0 ||
-    contactRows.some((r) => (r.value ?? '').trim() !== '') ||
+    contactRows.some((r) => (r.value ?? '').trim() !== '' || (r.label ?? '').trim() !== '') ||
     customFields.some((r) => r.key.trim() !== '' || r.value.trim() !== '');
 
   const setMasterUntested = useCallback((on: boolean) => {
@@ -273,6 +320,20 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
     setCompanyShown,
     customFields,
     contactRows,
+    setContactRows,
+    setCustomFields,
+    setDraftId,
+    setIntakeBatchId,
+    setValues,
+    setOpen,
+    resetCount,
+    autosaveHeld,
+    setAutosaveHeld,
+    pendingRepairId,
+    buildDraftData,
+    foldedNotes,
+    clearPendingNotes,
+    openNewIntakeWith,
     payments,
     suggestions,
     staffName,
