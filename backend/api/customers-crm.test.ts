@@ -197,7 +197,11 @@ describe('the CRM search and link of an intake', () => {
   const get = (query: string, as = token) =>
     callApi(backend, `customers/crm?shop_id=${shop}&${query}`, { method: 'GET', token: as });
   const post = (body: object, as: string | null = token) =>
-    callApi(backend, 'customers/crm', { method: 'POST', token: as ?? undefined, body: { shop_id: shop, ...body } });
+    callApi(backend, 'customers/crm', {
+      method: 'POST',
+      token: as ?? undefined,
+      body: { shop_id: shop, ...body },
+    });
 
   it('without a CRM answers empty lists and refuses a link with 404', async () => {
     expect((await get('q=a&limit=25')).body).toMatchObject({ crmCustomers: [], links: [] });
@@ -248,7 +252,10 @@ describe('the CRM search and link of an intake', () => {
     expect((await post({ crm_customer_id: 'missing' })).status).toBe(404);
     expect((await post({ crm_customer_id: crmIds[1] }, null)).status).toBe(401);
     expect((await post({ crm_customer_id: crmIds[1] }, await accessToken(outsider))).status).toBe(403);
-    const { rows } = await backend.engine.query('select count(*)::int as n from pos.customers where shop_id = $1', [shop]);
+    const { rows } = await backend.engine.query(
+      'select count(*)::int as n from pos.customers where shop_id = $1',
+      [shop],
+    );
     expect(rows[0]).toEqual({ n: 1 });
   });
 });

@@ -139,6 +139,9 @@ export function customerMatchesIdentity(
 }
 
 /** The customer's full name: the names that are given, else "Customer". */
-export function customerDisplayName(first: string | null | undefined, last: string | null | undefined): string {
+export function customerDisplayName(
+  first: string | null | undefined,
+  last: string | null | undefined,
+): string {
   return [text(first).trim(), text(last).trim()].filter(Boolean).join(' ') || 'Customer';
 }

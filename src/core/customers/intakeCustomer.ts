@@ -29,7 +29,11 @@ export async function readShopCustomers(shopId: string): Promise<Customer[]> {
 }
 
 /** One row of the back end by an equal column, or nothing when none or several match. */
-async function singleByColumn(shopId: string, column: 'mobile' | 'email', value: string): Promise<Customer | null> {
+async function singleByColumn(
+  shopId: string,
+  column: 'mobile' | 'email',
+  value: string,
+): Promise<Customer | null> {
   try {
     const { data, error } = await backEndClient
       .from('customers')
@@ -68,7 +72,10 @@ export async function findExistingCustomer(
 }
 
 /** The contacts the customer used before: their own list, then the mobiles and e-mails of their repairs. */
-export async function gatherSavedCustomerContacts(shopId: string, customer: Customer): Promise<CustomerContact[]> {
+export async function gatherSavedCustomerContacts(
+  shopId: string,
+  customer: Customer,
+): Promise<CustomerContact[]> {
   const out: CustomerContact[] = [];
   const seen = new Set<string>();
   const offer = (c: ContactLike) => {
@@ -78,7 +85,11 @@ export async function gatherSavedCustomerContacts(shopId: string, customer: Cust
     if (seen.has(key)) return;
     seen.add(key);
     const type = c.type === 'email' ? 'email' : 'phone';
-    out.push({ label: text(c.label).trim() || (type === 'phone' ? 'Phone' : 'Email'), value: text(c.value).trim(), type });
+    out.push({
+      label: text(c.label).trim() || (type === 'phone' ? 'Phone' : 'Email'),
+      value: text(c.value).trim(),
+      type,
+    });
   };
   for (const c of Array.isArray(customer.contacts) ? customer.contacts : []) offer(c);
   const repairs = await db.repairs.where('customer_id').equals(customer.id).toArray();
@@ -92,8 +103,7 @@ export async function gatherSavedCustomerContacts(shopId: string, customer: Cust
 
 // ---- searching ----
 
-const searchText = (c: Customer) =>
-  `${text(c.first_name)} ${text(c.last_name)}`.toLowerCase().trim();
+const searchText = (c: Customer) => `${text(c.first_name)} ${text(c.last_name)}`.toLowerCase().trim();
 
 /** Every word in the full name or in one of the name, mobile and e-mail fields. */
 export function customerMatchesWords(c: Customer, words: readonly string[]): boolean {
@@ -214,17 +224,26 @@ export async function linkCrmCustomer(shopId: string, crmId: string): Promise<Cr
     });
     ok = res.ok;
     const parsed: unknown = await res.json();
-    body = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+    body =
+      parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown>)
+        : null;
   } catch (e) {
     return { ok: false, error: messageOf(e) || 'Could not link CRM customer' };
   }
   const customer = body?.customer as Customer | undefined;
   if (!ok || !customer || typeof customer !== 'object' || typeof customer.id !== 'string') {
-    const error = typeof body?.error === 'string' && body.error ? body.error : 'Could not link CRM customer into POS';
+    const error =
+      typeof body?.error === 'string' && body.error ? body.error : 'Could not link CRM customer into POS';
     return { ok: false, error };
   }
   const row = stripDisplayFields(customer);
-  await db.customers.put({ ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: new Date().toISOString() } as LocalRow);
+  await db.customers.put({
+    ...row,
+    _syncStatus: 'synced',
+    _localOnly: false,
+    _modifiedAt: new Date().toISOString(),
+  } as LocalRow);
   notifyLocalDataChanged('customers', shopId);
   return { ok: true, customer: row };
 }
@@ -290,7 +309,11 @@ async function createCustomer(shopId: string, record: Record<string, unknown>, a
   const id = generateLocalId();
   if (isOnline()) {
     try {
-      const { data, error } = await backEndClient.from('customers').insert({ id, ...record }).select().maybeSingle();
+      const { data, error } = await backEndClient
+        .from('customers')
+        .insert({ id, ...record })
+        .select()
+        .maybeSingle();
       if (error) {
         console.warn('[Repairs] customer insert failed, saving offline:', error.message);
       } else if (data) {
@@ -365,6 +388,17 @@ export async function resolveIntakeCustomer(
     mobile: mobile || null,
     company_name: company || null,
   };
+  // A linked customer keeps the details this intake left blank: a repair linked on its name and
+  // mobile alone must not erase the customer's e-mail or company.
+  if (!created) {
+    for (const key of ['email', 'mobile', 'company_name'] as const)
+      if (patch[key] === null) delete patch[key];
+    if (!first && !last) {
+      delete patch.first_name;
+      delete patch.last_name;
+      delete patch.name;
+    }
+  }
   try {
     if (extra.length > 0 && !created) {
       // Without the back end's list the device's copy is the base: never an empty one.
@@ -377,7 +411,11 @@ export async function resolveIntakeCustomer(
     }
     if (isOnline()) {
       try {
-        const { error } = await backEndClient.from('customers').update(patch).eq('id', id).eq('shop_id', shopId);
+        const { error } = await backEndClient
+          .from('customers')
+          .update(patch)
+          .eq('id', id)
+          .eq('shop_id', shopId);
         if (error) console.warn('[Repairs] customer name sync failed:', error.message);
       } catch (e) {
         console.warn('[Repairs] customer name sync failed:', messageOf(e) || String(e));
@@ -413,7 +451,10 @@ export async function refreshCustomerCounters(
       last_visit: at,
     };
     await db.customers.update(id, { ...counters, _syncStatus: 'pending', _modifiedAt: at });
-    await queueMutation('customers', 'update', id, { ...(resolved.patch ?? { updated_at: at }), ...counters });
+    await queueMutation('customers', 'update', id, {
+      ...(resolved.patch ?? { updated_at: at }),
+      ...counters,
+    });
   } catch (e) {
     console.warn('[Repairs] customer counters failed:', messageOf(e) || String(e));
   }

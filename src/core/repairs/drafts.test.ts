@@ -12,7 +12,11 @@ describe('filterLiveDrafts', () => {
       d('blank-ticket', { device_make: 'C', ticket_number: '' }),
       d('kept', { customer_first_name: 'Ann' }),
     ];
-    const repairs = [{ id: 'taken' }, { id: 'other', ticket_number: 'TKT-1' }, { id: 'x', ticket_number: '' }];
+    const repairs = [
+      { id: 'taken' },
+      { id: 'other', ticket_number: 'TKT-1' },
+      { id: 'x', ticket_number: '' },
+    ];
     expect(filterLiveDrafts(drafts, repairs).map((x) => x.id)).toEqual(['blank-ticket', 'kept']);
     expect(filterLiveDrafts([], repairs)).toEqual([]);
   });

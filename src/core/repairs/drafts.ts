@@ -48,7 +48,11 @@ export function draftFormValues(data: Record<string, unknown>): Record<string, u
 /** Whoever may delete repairs, the draft's account or its staff member may delete a draft. */
 export function mayDeleteDraft(
   draft: Pick<RepairDraft, 'user_id' | 'staff_id'>,
-  viewer: { canDeleteRepairs: boolean; userId: string | null | undefined; staffId: string | null | undefined },
+  viewer: {
+    canDeleteRepairs: boolean;
+    userId: string | null | undefined;
+    staffId: string | null | undefined;
+  },
 ): boolean {
   if (viewer.canDeleteRepairs) return true;
   if (viewer.userId && draft.user_id === viewer.userId) return true;

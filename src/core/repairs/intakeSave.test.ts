@@ -28,11 +28,26 @@ describe('the stored price', () => {
 
 describe('the lock fields', () => {
   it.each([
-    [{ lock_type: 'pattern', lock_pattern: '', pin: '' }, { lock_type: 'pattern', lock_pattern: null, pin: null }],
-    [{ lock_type: 'pattern', lock_pattern: ' 1-2-3 ', pin: '99' }, { lock_type: 'pattern', lock_pattern: '1-2-3', pin: null }],
-    [{ lock_type: 'none', pin: '1234', lock_pattern: '1-5' }, { lock_type: null, pin: null, lock_pattern: null }],
-    [{ lock_type: 'password', pin: 'hunter2', lock_pattern: '1-5' }, { lock_type: 'password', pin: 'hunter2', lock_pattern: null }],
-    [{ lock_type: 'pin', pin: '' }, { lock_type: 'pin', pin: null, lock_pattern: null }],
+    [
+      { lock_type: 'pattern', lock_pattern: '', pin: '' },
+      { lock_type: 'pattern', lock_pattern: null, pin: null },
+    ],
+    [
+      { lock_type: 'pattern', lock_pattern: ' 1-2-3 ', pin: '99' },
+      { lock_type: 'pattern', lock_pattern: '1-2-3', pin: null },
+    ],
+    [
+      { lock_type: 'none', pin: '1234', lock_pattern: '1-5' },
+      { lock_type: null, pin: null, lock_pattern: null },
+    ],
+    [
+      { lock_type: 'password', pin: 'hunter2', lock_pattern: '1-5' },
+      { lock_type: 'password', pin: 'hunter2', lock_pattern: null },
+    ],
+    [
+      { lock_type: 'pin', pin: '' },
+      { lock_type: 'pin', pin: null, lock_pattern: null },
+    ],
     [{ lock_type: '' }, { lock_type: null, pin: null, lock_pattern: null }],
   ])('%j → %j', (values, expected) => {
     expect(intakeLockFields(values)).toEqual(expected);
@@ -40,14 +55,23 @@ describe('the lock fields', () => {
 });
 
 describe('validation', () => {
-  const ok = { customer_last_name: 'Lee', staff_member: 'Tess', staff_id: 's1', device_make: 'Apple', device_model: 'X' };
+  const ok = {
+    customer_last_name: 'Lee',
+    staff_member: 'Tess',
+    staff_id: 's1',
+    device_make: 'Apple',
+    device_model: 'X',
+  };
   it.each([
     [ok, null],
     [{ ...ok, customer_last_name: '  ' }, 'Please enter a first name or surname.'],
     [{ ...ok, staff_id: '' }, 'Please select a staff member via PIN.'],
     [{ ...ok, staff_member: ' ' }, 'Please select a staff member via PIN.'],
     [{ ...ok, device_model: ' ' }, 'Device make and model are required.'],
-    [{ ...ok, customer_last_name: '', staff_id: '', device_make: '' }, 'Please enter a first name or surname.'],
+    [
+      { ...ok, customer_last_name: '', staff_id: '', device_make: '' },
+      'Please enter a first name or surname.',
+    ],
   ])('%j → %j', (values, expected) => {
     expect(validateIntake(values)).toBe(expected);
   });
@@ -115,12 +139,17 @@ describe('the repair values of a save', () => {
       device_make: 'Apple',
       updated_at: base.at,
     });
-    expect(r.customer_reported_issue).toMatch(/^\[\d{2}\/\d{2}\/\d{2} \d{2}:\d{2}\] \(Tess\) Cracked screen$/);
+    expect(r.customer_reported_issue).toMatch(
+      /^\[\d{2}\/\d{2}\/\d{2} \d{2}:\d{2}\] \(Tess\) Cracked screen$/,
+    );
     for (const k of ['id', 'ticket_number', 'repair_contacts']) expect(r).not.toHaveProperty(k);
   });
 
   it('an edit leaves out what payments and quick marks change meanwhile', () => {
-    const r = buildIntakeRepairValues({ ...base, editing: true, shopWarrantyDays: 30 }) as Record<string, unknown>;
+    const r = buildIntakeRepairValues({ ...base, editing: true, shopWarrantyDays: 30 }) as Record<
+      string,
+      unknown
+    >;
     for (const k of ['amount_paid', 'deposit_amount', 'collected_at']) expect(r).not.toHaveProperty(k);
     expect(r.warranty_period_days).toBe(30);
     expect(r.final_price).toBe(120);
@@ -138,7 +167,13 @@ describe('the intake batch', () => {
     const newId = ids();
     const indexes: (number | null)[] = [];
     for (const addAnotherDevice of [true, true, false]) {
-      const b = intakeBatchFor({ editing: false, addAnotherDevice, intakeBatchId: held, boardRepairs: board, newId });
+      const b = intakeBatchFor({
+        editing: false,
+        addAnotherDevice,
+        intakeBatchId: held,
+        boardRepairs: board,
+        newId,
+      });
       held = b.intakeBatchId;
       indexes.push(b.batchIndex);
       board.unshift({ intake_batch_id: b.batchId });
@@ -146,20 +181,45 @@ describe('the intake batch', () => {
     expect(indexes).toEqual([0, 1, 2]);
     expect(new Set(board.map((r) => r.intake_batch_id))).toEqual(new Set(['b1']));
     expect(
-      intakeBatchFor({ editing: false, addAnotherDevice: false, intakeBatchId: null, boardRepairs: board, newId }),
+      intakeBatchFor({
+        editing: false,
+        addAnotherDevice: false,
+        intakeBatchId: null,
+        boardRepairs: board,
+        newId,
+      }),
     ).toEqual({ batchId: null, batchIndex: null, intakeBatchId: null });
   });
 
   it('an edit keeps its stored batch, and starts one at 0 only when adding another device', () => {
     const stored = { intake_batch_id: 'kept', intake_batch_index: 2 };
     expect(
-      intakeBatchFor({ editing: true, stored, addAnotherDevice: true, intakeBatchId: null, boardRepairs: [] }),
+      intakeBatchFor({
+        editing: true,
+        stored,
+        addAnotherDevice: true,
+        intakeBatchId: null,
+        boardRepairs: [],
+      }),
     ).toMatchObject({ batchId: 'kept', batchIndex: 2 });
     expect(
-      intakeBatchFor({ editing: true, stored: {}, addAnotherDevice: true, intakeBatchId: null, boardRepairs: [], newId: ids() }),
+      intakeBatchFor({
+        editing: true,
+        stored: {},
+        addAnotherDevice: true,
+        intakeBatchId: null,
+        boardRepairs: [],
+        newId: ids(),
+      }),
     ).toEqual({ batchId: 'b1', batchIndex: 0, intakeBatchId: 'b1' });
     expect(
-      intakeBatchFor({ editing: true, stored: {}, addAnotherDevice: false, intakeBatchId: null, boardRepairs: [] }),
+      intakeBatchFor({
+        editing: true,
+        stored: {},
+        addAnotherDevice: false,
+        intakeBatchId: null,
+        boardRepairs: [],
+      }),
     ).toEqual({ batchId: null, batchIndex: null, intakeBatchId: null });
   });
 

@@ -19,7 +19,12 @@ export function newIntakeBatchId(
 export function intakePrice(lines: readonly RepairLine[], quoted: unknown): number {
   const work = sumRepairLineTotal(lines, 'repair');
   if (work > 0.009) return work;
-  const quote = typeof quoted === 'number' ? quoted : typeof quoted === 'string' && quoted.trim() !== '' ? readQuote(quoted) : 0;
+  const quote =
+    typeof quoted === 'number'
+      ? quoted
+      : typeof quoted === 'string' && quoted.trim() !== ''
+        ? readQuote(quoted)
+        : 0;
   return Number.isFinite(quote) && quote > 0 ? quote : 0;
 }
 
@@ -29,9 +34,10 @@ export function intakeLockFields(values: { lock_type?: unknown; pin?: unknown; l
   pin: string | null;
   lock_pattern: string | null;
 } {
-  const type = typeof values.lock_type === 'string' && values.lock_type !== '' && values.lock_type !== 'none'
-    ? (values.lock_type as RepairLockType)
-    : null;
+  const type =
+    typeof values.lock_type === 'string' && values.lock_type !== '' && values.lock_type !== 'none'
+      ? (values.lock_type as RepairLockType)
+      : null;
   const pin = typeof values.pin === 'string' ? values.pin : '';
   const pattern = typeof values.lock_pattern === 'string' ? values.lock_pattern.trim() : '';
   return {

@@ -21,7 +21,13 @@ export type RepairDraftsPanelProps = {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** "Draft Repairs": the shop's unfinished intakes, to continue or delete. */
-export function RepairDraftsPanel({ drafts, repairs, canDeleteRepairs, onContinue, onMessage }: RepairDraftsPanelProps) {
+export function RepairDraftsPanel({
+  drafts,
+  repairs,
+  canDeleteRepairs,
+  onContinue,
+  onMessage,
+}: RepairDraftsPanelProps) {
   const { user } = useAuth();
   const { staff } = useCurrentStaff();
   const [hidden, setHidden] = useState(false);
@@ -44,7 +50,7 @@ export function RepairDraftsPanel({ drafts, repairs, canDeleteRepairs, onContinu
     >
       <header className="mb-2 flex items-center gap-2">
         <Pencil size={16} aria-hidden />
-        <h2 className="text-sm font-semibold">Draft Repairs ({live.length})</h2>
+        <h3 className="text-sm font-semibold">Draft Repairs ({live.length})</h3>
         <button
           type="button"
           onClick={() => setHidden(true)}
@@ -69,11 +75,14 @@ export function RepairDraftsPanel({ drafts, repairs, canDeleteRepairs, onContinu
                     {text(d.customer_first_name) || 'Unknown'} {text(d.customer_last_name)}
                   </span>
                   {device && (
-                    <span className="rounded bg-zinc-100 px-1.5 py-0.5 text-xs dark:bg-zinc-800">{device}</span>
+                    <span className="rounded bg-zinc-100 px-1.5 py-0.5 text-xs dark:bg-zinc-800">
+                      {device}
+                    </span>
                   )}
                 </div>
                 <div className="text-xs text-zinc-500">
-                  Started by {draft.staff_name || draft.user_name || 'Unknown'} · {formatDateTime(draft.created_at)}
+                  Started by {draft.staff_name || draft.user_name || 'Unknown'} ·{' '}
+                  {formatDateTime(draft.created_at)}
                 </div>
               </div>
               <button

@@ -8,7 +8,12 @@ import { useShopSettings } from '../../core/settings';
 import { useScreenLock } from '../../shell/lock/screenLock';
 import { useCurrentStaff } from '../../shell/staff/currentStaff';
 import { Toast } from '../../shell/toast';
-import { EMPTY_INTAKE_STATE, RepairsBoardContext, type IntakeDraftState, type RepairsBoardApi } from '../hooks/boardContext';
+import {
+  EMPTY_INTAKE_STATE,
+  RepairsBoardContext,
+  type IntakeDraftState,
+  type RepairsBoardApi,
+} from '../hooks/boardContext';
 import { useBoardPageState } from '../hooks/useBoardPageState';
 import { useQuickStatusActions } from '../hooks/useQuickStatusActions';
 import { useRepairOperations } from '../hooks/useRepairOperations';
@@ -49,7 +54,13 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
 
   const intakeSourceRef = useRef<(() => IntakeDraftState) | null>(null);
   const { takeHeldViewing } = useBoardPageState(
-    { showForm, editingId, intake: () => intakeSourceRef.current?.() ?? intakeState, showView, viewingRepair },
+    {
+      showForm,
+      editingId,
+      intake: () => intakeSourceRef.current?.() ?? intakeState,
+      showView,
+      viewingRepair,
+    },
     { setShowForm, setEditingId, setIntake: setIntakeState, setShowView },
   );
   useEffect(() => {
@@ -57,7 +68,6 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
     // The saved view comes back once its repair is listed.
     if (held) setViewingRepair(held);
   }, [repairs, takeHeldViewing, setViewingRepair]);
-
 
   const knownStatus =
     initialStatus === 'all' || getRepairStatuses(settings).some((s) => s.key === initialStatus);
@@ -160,7 +170,11 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
           </div>
         </header>
         <ClearFiltersLink list={list} />
-        <SyncBanner count={data.unsyncedCount} syncing={data.syncing} onRetry={() => void data.retryRepairSync()} />
+        <SyncBanner
+          count={data.unsyncedCount}
+          syncing={data.syncing}
+          onRetry={() => void data.retryRepairSync()}
+        />
         <Toast message={data.message} onDismiss={() => data.setMessage(null)} />
         {!showForm && !data.loading && (
           <RepairDraftsPanel

@@ -18,7 +18,12 @@ export type IntakeDraftState = {
   };
 };
 
-export const EMPTY_INTAKE_STATE: IntakeDraftState = { form: null, repairItems: [], customFields: [], repairPhotos: [] };
+export const EMPTY_INTAKE_STATE: IntakeDraftState = {
+  form: null,
+  repairItems: [],
+  customFields: [],
+  repairPhotos: [],
+};
 
 /** The board's data and operations, for the forms, views and prompts it hosts. */
 export type RepairsBoardApi = RepairsBoardData & {

@@ -40,7 +40,9 @@ describe('drafts', () => {
   });
 
   it('writes nothing for an intake without content', async () => {
-    expect(await writeDraft(shopId, crypto.randomUUID(), { intake_checklist: { screen: 'UNTESTED' } }, author())).toBeNull();
+    expect(
+      await writeDraft(shopId, crypto.randomUUID(), { intake_checklist: { screen: 'UNTESTED' } }, author()),
+    ).toBeNull();
     expect(await db.repairDrafts.count()).toBe(0);
   });
 

@@ -96,7 +96,17 @@ export function IntakeFormHost({ open, editingId, onClose, board, takeContinuedD
         edited: restored.meta?.edited ?? true,
       });
     else openNewIntake();
-  }, [open, editingId, repairs, listLoading, restored, takeContinuedDraft, openNewIntake, openRepairInEditForm, openNewIntakeWith]);
+  }, [
+    open,
+    editingId,
+    repairs,
+    listLoading,
+    restored,
+    takeContinuedDraft,
+    openNewIntake,
+    openRepairInEditForm,
+    openNewIntakeWith,
+  ]);
 
   // The board saves the form's live values as its page state.
   const live = useRef(form);
@@ -113,7 +123,12 @@ export function IntakeFormHost({ open, editingId, onClose, board, takeContinuedD
         customFields: f.open ? f.customFields : [],
         repairPhotos: [],
         meta: f.open
-          ? { draftId: f.draftId, intakeBatchId: f.intakeBatchId, contactRows: f.contactRows, edited: f.edited }
+          ? {
+              draftId: f.draftId,
+              intakeBatchId: f.intakeBatchId,
+              contactRows: f.contactRows,
+              edited: f.edited,
+            }
           : undefined,
       };
     };

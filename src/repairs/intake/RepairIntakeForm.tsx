@@ -245,7 +245,9 @@ export function RepairIntakeForm({
                 type="email"
                 placeholder="customer@example.com"
                 value={values.email ?? ''}
-                onChange={(email) => (onEmailChange ? onEmailChange(email) : update({ email: email.toLowerCase() }))}
+                onChange={(email) =>
+                  onEmailChange ? onEmailChange(email) : update({ email: email.toLowerCase() })
+                }
                 className={FIELD_INPUT}
               />
             </div>

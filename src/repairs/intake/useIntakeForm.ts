@@ -153,15 +153,20 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
   );
 
   /** The next device of the intake; `batchId` is the batch a save just made active. */
-  const resetIntakeDevice = useCallback((batchId?: string | null) => {
-    setValues((v) => resetIntakeDeviceValues(v, warrantyDays, batchId === undefined ? intakeBatchId : batchId));
-    setCustomFields([]);
-    clearLines();
-    setDraftId(null);
-    setAutosaveHeld(false);
-    pendingRepairId.current = null;
-    clearPendingNotes();
-  }, [warrantyDays, intakeBatchId, clearLines]);
+  const resetIntakeDevice = useCallback(
+    (batchId?: string | null) => {
+      setValues((v) =>
+        resetIntakeDeviceValues(v, warrantyDays, batchId === undefined ? intakeBatchId : batchId),
+      );
+      setCustomFields([]);
+      clearLines();
+      setDraftId(null);
+      setAutosaveHeld(false);
+      pendingRepairId.current = null;
+      clearPendingNotes();
+    },
+    [warrantyDays, intakeBatchId, clearLines],
+  );
 
   /** Opens a new intake on saved values: a continued draft or the page state of a reload. */
   const openNewIntakeWith = useCallback(
@@ -176,7 +181,11 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
     }) => {
       resetIntakeForm();
       const v = saved.values;
-      setValues({ ...newIntakeValues(shopId ?? '', warrantyDays), ...(v as Partial<IntakeFormValues>), id: '' });
+      setValues({
+        ...newIntakeValues(shopId ?? '', warrantyDays),
+        ...(v as Partial<IntakeFormValues>),
+        id: '',
+      });
       if (Array.isArray(saved.lines)) setLines(saved.lines as RepairLine[]);
       if (Array.isArray(saved.customFields)) setCustomFields(saved.customFields as CustomFieldRow[]);
       else if (v.custom_metadata && typeof v.custom_metadata === 'object')
@@ -241,10 +250,10 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
   const closeIntakeForm = () => {
     const folded = foldedNotes();
     const logs = { customer_reported_issue: folded.customerIssue, technician_notes: folded.technicianNotes };
+    const draft = buildDraftData();
     setValues((v) => ({ ...v, ...logs }));
     clearPendingNotes();
     if (!editingId && !autosaveHeld) {
-      const draft = buildDraftData();
       if (draftHasContent(draft)) onDraftAutosave?.(draftId ?? generateLocalId(), draft);
       else if (draftId) onDraftDelete?.(draftId);
     }

@@ -195,6 +195,8 @@ export function useIntakeSave({ form, board, shopId, settings, staff, onNewRepai
 
         if (options.addAnotherDevice) {
           f.setIntakeBatchId(batch.intakeBatchId);
+          // The next device is the same person's: it links to the customer this one found or made.
+          f.update({ customer_id: resolved.id }, false);
           f.setEditingId(null);
           if (editingId) b.openIntake(null);
           f.resetIntakeDevice(batch.intakeBatchId);

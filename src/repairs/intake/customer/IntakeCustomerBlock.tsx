@@ -100,7 +100,11 @@ export function IntakeCustomerSearch({ customer }: { customer: IntakeCustomer })
         </button>
       </div>
       {results.length > 0 && (
-        <ul role="listbox" aria-label="Customers found" className="max-h-64 overflow-y-auto rounded-lg border border-zinc-200 dark:border-zinc-700">
+        <ul
+          role="listbox"
+          aria-label="Customers found"
+          className="max-h-64 overflow-y-auto rounded-lg border border-zinc-200 dark:border-zinc-700"
+        >
           {results.map((c, i) => (
             <li key={c.id} role="option" aria-selected={i === highlight}>
               <button
@@ -128,7 +132,13 @@ export function ExistingCustomerCard({ form, customer }: { form: IntakeForm; cus
   const found = customer.found;
   if (!found || form.editingId) return null;
   const v = form.values;
-  const matches = customerMatchesIdentity(found, v.customer_first_name, v.customer_last_name, v.mobile, v.email);
+  const matches = customerMatchesIdentity(
+    found,
+    v.customer_first_name,
+    v.customer_last_name,
+    v.mobile,
+    v.email,
+  );
   return (
     <section
       aria-label="Existing Customer Found"
@@ -162,7 +172,13 @@ export function ExistingCustomerCard({ form, customer }: { form: IntakeForm; cus
 }
 
 /** The "Additional Contacts" section: saved contacts to add, and the rows of extra contacts. */
-export function AdditionalContactsSection({ form, customer }: { form: IntakeForm; customer: IntakeCustomer }) {
+export function AdditionalContactsSection({
+  form,
+  customer,
+}: {
+  form: IntakeForm;
+  customer: IntakeCustomer;
+}) {
   const rows = form.contactRows;
   const held = new Set(rows.filter((r) => (r.value ?? '').trim() !== '').map(contactKey));
   const offered = customer.savedContacts.filter((c) => !held.has(contactKey(c)));
