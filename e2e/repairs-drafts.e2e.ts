@@ -18,8 +18,9 @@ async function newIntake(page: Page): Promise<Locator> {
   return form;
 }
 
-const drafts = (request: APIRequestContext, account: TestAccount) =>
-  readShopRows(request, account, 'repair_drafts', 'select=*');
+type DraftRow = Record<string, unknown> & { draft_data?: Record<string, unknown> };
+const drafts = async (request: APIRequestContext, account: TestAccount) =>
+  (await readShopRows(request, account, 'repair_drafts', 'select=*')) as DraftRow[];
 const panel = (page: Page) => page.getByRole('region', { name: 'Draft Repairs' });
 
 test('a draft is kept as it is typed, shared with the shop, continued elsewhere and gone once saved', async ({

@@ -1,5 +1,6 @@
 import { getApiAuthHeaders, getApiBaseUrl } from '../api/serverApi';
 import { notifyLocalDataChanged } from '../api/network';
+import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../events';
 import { backEndClient } from '../backEndClient';
 import { db, generateLocalId, isOnline, type LocalRow } from '../db';
 import { titleCaseName } from '../repairs/casing';
@@ -26,6 +27,24 @@ const messageOf = (e: unknown) =>
 /** The local customers of one shop, in store order. */
 export async function readShopCustomers(shopId: string): Promise<Customer[]> {
   return (await db.customers.where('shop_id').equals(shopId).toArray()) as unknown as Customer[];
+}
+
+/**
+ * The first of the shop's local customers (in store order) with this mobile or e-mail, read through
+ * the store's mobile and e-mail indexes rather than the whole shop.
+ */
+async function firstLocalMatch(shopId: string, mobile: string, email: string): Promise<Customer | null> {
+  const found = new Map<string, Customer>();
+  const take = (rows: unknown[]) => {
+    for (const c of rows as Customer[]) found.set(c.id, c);
+  };
+  // A prefix read also finds a number stored with trailing blanks, as typed.
+  if (mobile !== '') take(await db.customers.where('mobile').startsWith(mobile).toArray());
+  if (email !== '') take(await db.customers.where('email').startsWithIgnoreCase(email).toArray());
+  const matches = [...found.values()]
+    .filter((c) => c.shop_id === shopId && customerMatchesContact(c, mobile, email))
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return matches[0] ?? null;
 }
 
 /** One row of the back end by an equal column, or nothing when none or several match. */
@@ -57,7 +76,7 @@ export async function findExistingCustomer(
   const mobile = text(mobileText).trim();
   const email = text(emailText).trim().toLowerCase();
   if (mobile === '' && email === '') return null;
-  const local = (await readShopCustomers(shopId)).find((c) => customerMatchesContact(c, mobile, email));
+  const local = await firstLocalMatch(shopId, mobile, email);
   if (local) return local;
   if (!isOnline()) return null;
   if (mobile !== '') {
@@ -120,11 +139,39 @@ export function searchWords(q: string): string[] {
   return q.toLowerCase().trim().split(/\s+/).filter(Boolean);
 }
 
+// The search reads the whole shop on every query; a copy is kept between keystrokes and dropped
+// whenever the device's customers change (every write and pull announces it) or grow old.
+const SEARCH_COPY_MS = 60_000;
+const searchCopies = new Map<string, { at: number; rows: Promise<Customer[]> }>();
+let watchingChanges = false;
+
+function shopCustomersForSearch(shopId: string): Promise<Customer[]> {
+  if (!watchingChanges && typeof window !== 'undefined') {
+    watchingChanges = true;
+    window.addEventListener(LOCAL_DATA_CHANGED_EVENT, (event) => {
+      const detail = (event as CustomEvent<LocalDataChangedDetail | null>).detail;
+      if (detail?.table === 'customers') searchCopies.delete(detail.shopId);
+    });
+  }
+  const held = searchCopies.get(shopId);
+  if (held && Date.now() - held.at < SEARCH_COPY_MS) return held.rows;
+  const rows = readShopCustomers(shopId);
+  searchCopies.set(shopId, { at: Date.now(), rows });
+  rows.catch(() => searchCopies.delete(shopId));
+  return rows;
+}
+
+/** Reads the shop's customers ahead of the first search keystroke. */
+export function prefetchCustomersForSearch(shopId: string): void {
+  void shopCustomersForSearch(shopId).catch(() => undefined);
+}
+
 /** The shop's customers on this device that hold every word of the query, sorted by name. */
 export async function searchLocalCustomers(shopId: string, q: string): Promise<Customer[]> {
   const words = searchWords(q);
   if (words.length === 0) return [];
-  return sortIntakeCustomers((await readShopCustomers(shopId)).filter((c) => customerMatchesWords(c, words)));
+  const rows = await shopCustomersForSearch(shopId);
+  return sortIntakeCustomers(rows.filter((c) => customerMatchesWords(c, words)));
 }
 
 export const INTAKE_SEARCH_LIMIT = 25;

@@ -1,6 +1,7 @@
 import { Mail, Phone, Plus, Search, Trash2, UserCheck } from 'lucide-react';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { contactKey, customerMatchesIdentity, type Customer } from '../../../core/customers/contacts';
+import { prefetchCustomersForSearch } from '../../../core/customers/intakeCustomer';
 import type { IntakeContactRow } from '../../../core/repairs/intakeValues';
 import { isPhoneShell } from '../../../platform/host';
 import { FIELD_INPUT, FIELD_LABEL } from '../fields/fieldStyles';
@@ -40,6 +41,10 @@ export function IntakeCustomerSearch({ customer }: { customer: IntakeCustomer })
   useEffect(() => {
     if (question === 'yes' && !isPhoneShell()) box.current?.focus();
   }, [question]);
+  const { shopId } = customer;
+  useEffect(() => {
+    if (question === 'yes' && shopId) prefetchCustomersForSearch(shopId);
+  }, [question, shopId]);
 
   if (question !== 'yes') {
     return (

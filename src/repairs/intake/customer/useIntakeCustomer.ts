@@ -196,6 +196,7 @@ export function useIntakeCustomer(form: IntakeForm, shopId: string | null) {
   }, []);
 
   return {
+    shopId,
     question,
     setQuestion,
     searchText,
