@@ -1,22 +1,9 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { createAccount, placeSession, type TestAccount } from './session';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { TECH, newIntake, openBoard } from './repairs-intake-support';
+import { createAccount, type TestAccount } from './session';
 import { readShopRows } from './shop-rows';
 
-const TECH = { id: 'staff-tech', name: 'Tess Tech', role: 'director' };
 const SALES = { id: 'staff-sales', name: 'Sam Sales', role: 'sales' };
-
-async function openBoard(page: Page, account: TestAccount, staff = TECH) {
-  await placeSession(page, account.session, staff);
-  await page.goto('/repairs');
-  await expect(page.getByRole('heading', { name: 'Repairs', exact: true })).toBeVisible();
-}
-
-async function newIntake(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'New Intake' }).click();
-  const form = page.getByRole('dialog', { name: 'New Repair Intake' });
-  await expect(form).toBeVisible();
-  return form;
-}
 
 type DraftRow = Record<string, unknown> & { draft_data?: Record<string, unknown> };
 const drafts = async (request: APIRequestContext, account: TestAccount) =>
@@ -38,9 +25,11 @@ test('a draft is kept as it is typed, shared with the shop, continued elsewhere 
   await openBoard(page, owner);
   const form = await newIntake(page);
   await form.getByLabel('First Name').fill('Dora');
-  await expect.poll(async () => (await drafts(request, owner)).map((d) => d.draft_data?.customer_first_name), {
-    timeout: 10_000,
-  }).toEqual(['Dora']);
+  await expect
+    .poll(async () => (await drafts(request, owner)).map((d) => d.draft_data?.customer_first_name), {
+      timeout: 10_000,
+    })
+    .toEqual(['Dora']);
   const [first] = await drafts(request, owner);
   expect(first).toMatchObject({ user_name: 'Tess Tech', staff_id: TECH.id, staff_name: 'Tess Tech' });
   await form.getByLabel('Last Name').fill('Day');
@@ -53,7 +42,9 @@ test('a draft is kept as it is typed, shared with the shop, continued elsewhere 
   await expect(row).toContainText('Dora Day');
   await expect(row).toContainText('Apple iPhone 14');
   await expect(row).toContainText(/Started by Tess Tech · \d{2} [A-Z][a-z]{2} \d{4}/);
-  await expect.poll(async () => (await drafts(request, owner))[0]?.draft_data?.device_model).toBe('iPhone 14');
+  await expect
+    .poll(async () => (await drafts(request, owner))[0]?.draft_data?.device_model)
+    .toBe('iPhone 14');
   // Saved again and again, the draft keeps the time of its first save.
   expect((await drafts(request, owner))[0].created_at).toBe(first.created_at);
 
@@ -108,9 +99,11 @@ test('a reload mid-intake brings the form back on the same draft', async ({ page
   await expect(back.getByLabel('First Name')).toHaveValue('Rita');
   await expect(back.getByRole('combobox', { name: 'Device Make *' })).toHaveValue('Apple');
   await back.getByLabel('Last Name').fill('Ray');
-  await expect.poll(async () => (await drafts(request, account))[0]?.draft_data?.customer_last_name, {
-    timeout: 10_000,
-  }).toBe('Ray');
+  await expect
+    .poll(async () => (await drafts(request, account))[0]?.draft_data?.customer_last_name, {
+      timeout: 10_000,
+    })
+    .toBe('Ray');
   expect(await drafts(request, account)).toHaveLength(1);
 
   // Emptied, the draft goes on the next tick.
@@ -136,7 +129,7 @@ test('a draft kept offline is listed and reaches the back end once the device is
   await context.setOffline(false);
   await page.reload();
   await expect(panel(page).locator('[data-draft-row]')).toContainText('Otto');
-  await expect.poll(async () => (await drafts(request, account)).map((d) => d.draft_data?.customer_first_name)).toEqual([
-    'Otto',
-  ]);
+  await expect
+    .poll(async () => (await drafts(request, account)).map((d) => d.draft_data?.customer_first_name))
+    .toEqual(['Otto']);
 });

@@ -1,24 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { createAccount, placeSession, type TestAccount } from './session';
+import { newIntake, openBoard } from './repairs-intake-support';
+import { createAccount, type TestAccount } from './session';
 import { insertShopRows, readShopRows } from './shop-rows';
-
-const TECH = { id: 'staff-tech', name: 'Tess Tech', role: 'director' };
 
 async function seedShop(request: APIRequestContext, label: string) {
   return createAccount(request, { label, shops: [`${label} shop`] });
-}
-
-async function openBoard(page: Page, account: TestAccount, staff = TECH) {
-  await placeSession(page, account.session, staff);
-  await page.goto('/repairs');
-  await expect(page.getByRole('heading', { name: 'Repairs', exact: true })).toBeVisible();
-}
-
-async function newIntake(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'New Intake' }).click();
-  const form = page.getByRole('dialog', { name: 'New Repair Intake' });
-  await expect(form).toBeVisible();
-  return form;
 }
 
 async function fillDevice(form: Locator, make: string, model: string) {

@@ -1,5 +1,6 @@
 import { getApiAuthHeaders, getApiBaseUrl } from '../api/serverApi';
 import { notifyLocalDataChanged } from '../api/network';
+import type { CrmCustomer, CrmCustomerLink } from './crm';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../events';
 import { backEndClient } from '../backEndClient';
 import { db, generateLocalId, isOnline, type LocalRow } from '../db';
@@ -191,18 +192,8 @@ export async function searchBackendCustomers(shopId: string, q: string): Promise
   }
 }
 
-export type CrmSearchCustomer = {
-  id: string;
-  contact_name?: string | null;
-  business_name?: string | null;
-  mobile?: string | null;
-  landline?: string | null;
-  email?: string | null;
-};
-export type CrmSearchAnswer = {
-  links: { crm_customer_id: string; pos_customer_id: string }[];
-  crmCustomers: CrmSearchCustomer[];
-};
+export type CrmSearchCustomer = CrmCustomer;
+export type CrmSearchAnswer = { links: CrmCustomerLink[]; crmCustomers: CrmCustomer[] };
 
 /** The CRM's customers for q; null on any failure. */
 export async function searchCrmCustomers(shopId: string, q: string): Promise<CrmSearchAnswer | null> {

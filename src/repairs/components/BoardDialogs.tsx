@@ -44,19 +44,10 @@ export function DeleteRepairDialog({
         . This action cannot be undone.
       </p>
       <div className="mt-4 flex justify-end gap-2">
-        <button
-          type="button"
-          onClick={onCancel}
-          className={`${button} border border-zinc-300 dark:border-zinc-700`}
-        >
+        <button type="button" onClick={onCancel} className={`${button} border border-zinc-300 dark:border-zinc-700`}>
           Cancel
         </button>
-        <button
-          type="button"
-          onClick={onConfirm}
-          disabled={deleting}
-          className={`${button} bg-red-600 text-white`}
-        >
+        <button type="button" onClick={onConfirm} disabled={deleting} className={`${button} bg-red-600 text-white`}>
           Confirm Delete
         </button>
       </div>
@@ -81,8 +72,8 @@ export function PartsOrderPrompt({
   return (
     <Dialog title="Notify parts order?" z={70}>
       <p className="text-sm">
-        Ticket {formatTicketForList(repair.ticket_number)} is set to <strong>Parts to order</strong>. Send an
-        email to <strong>{recipient || 'the address configured in Settings'}</strong>?
+        Ticket {formatTicketForList(repair.ticket_number)} is set to <strong>Parts to order</strong>. Send an email to{' '}
+        <strong>{recipient || 'the address configured in Settings'}</strong>?
       </p>
       <div className="mt-4 flex justify-end gap-2">
         <button
@@ -103,9 +94,7 @@ export function PartsOrderPrompt({
         </button>
       </div>
       {!recipient && (
-        <p className="mt-2 text-sm text-amber-600">
-          Set a Parts to order email (or shop email) in Settings first.
-        </p>
+        <p className="mt-2 text-sm text-amber-600">Set a Parts to order email (or shop email) in Settings first.</p>
       )}
     </Dialog>
   );

@@ -6,10 +6,7 @@ import type { RepairsListState } from '../hooks/useRepairsList';
 export function RepairsSearch({ list }: { list: RepairsListState }) {
   return (
     <div className="relative min-w-0 flex-1">
-      <Search
-        aria-hidden
-        className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-zinc-400"
-      />
+      <Search aria-hidden className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-zinc-400" />
       <input
         type="search"
         inputMode="search"
@@ -36,13 +33,7 @@ export function RepairsSearch({ list }: { list: RepairsListState }) {
   );
 }
 
-export function RepairsStatusFilter({
-  list,
-  settings,
-}: {
-  list: RepairsListState;
-  settings: ShopSettings | null | undefined;
-}) {
+export function RepairsStatusFilter({ list, settings }: { list: RepairsListState; settings: ShopSettings | null | undefined }) {
   return (
     <select
       aria-label="Status filter"
@@ -63,11 +54,7 @@ export function RepairsStatusFilter({
 export function ClearFiltersLink({ list }: { list: RepairsListState }) {
   if (!list.filtered) return null;
   return (
-    <button
-      type="button"
-      onClick={list.clearFilters}
-      className="self-start text-sm text-sky-600 hover:underline"
-    >
+    <button type="button" onClick={list.clearFilters} className="self-start text-sm text-sky-600 hover:underline">
       Clear filters
     </button>
   );

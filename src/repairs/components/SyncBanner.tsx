@@ -4,15 +4,7 @@ export function unsyncedLine(count: number): string {
   return `${count} ${count === 1 ? 'repair' : 'repairs'} not yet in the cloud`;
 }
 
-export function SyncBanner({
-  count,
-  syncing,
-  onRetry,
-}: {
-  count: number;
-  syncing: boolean;
-  onRetry: () => void;
-}) {
+export function SyncBanner({ count, syncing, onRetry }: { count: number; syncing: boolean; onRetry: () => void }) {
   if (count <= 0) return null;
   return (
     <div
@@ -24,8 +16,8 @@ export function SyncBanner({
       <div className="flex-1">
         <div className="font-semibold">{unsyncedLine(count)}</div>
         <div className="text-sm">
-          Data is safe on this device but other tills/tablets cannot see it until sync completes. Stay on this
-          page until this clears.
+          Data is safe on this device but other tills/tablets cannot see it until sync completes. Stay on this page
+          until this clears.
         </div>
       </div>
       <button

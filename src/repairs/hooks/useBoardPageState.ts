@@ -80,6 +80,7 @@ export function useBoardPageState(live: Live, restore: Restore) {
     (): RepairsPageState => {
       const intake = live.intake();
       return {
+        ...closedRepairsPageState(),
         showForm: live.showForm,
         editingId: live.editingId,
         form: intake.form,
@@ -89,13 +90,6 @@ export function useBoardPageState(live: Live, restore: Restore) {
         ...(intake.meta ? { intakeMeta: intake.meta } : {}),
         showView: live.showView,
         viewingRepairId: live.viewingRepair?.id ?? null,
-        receiptPreviewHtml: null,
-        previewLayout: null,
-        previewPaperSize: null,
-        previewThermalHtml: null,
-        previewDocumentHtml: null,
-        printPreviewRepairId: null,
-        printPreviewSections: null,
       };
     },
     (saved) => {

@@ -80,10 +80,7 @@ export function useRepairOperations({ board, settings, editingId, setIntakeState
       }
       const updated = { ...repair, ...fields } as Repair;
       mergeIntoView(repair.id, fields);
-      setMessage(
-        { type: 'success', text: `Status changed to ${formatRepairStatus(next, settings)}.` },
-        STATUS_MESSAGE_MS,
-      );
+      setMessage({ type: 'success', text: `Status changed to ${formatRepairStatus(next, settings)}.` }, STATUS_MESSAGE_MS);
       void loadRepairs();
       if (isPartsToOrderStatus(next)) setPartsOrderRepair(updated);
     },
@@ -120,15 +117,9 @@ export function useRepairOperations({ board, settings, editingId, setIntakeState
 
   const markRepairReady = useCallback(
     (repairId: string) =>
-      markWith(
-        repairId,
-        readyFields(getCurrentStaff()),
-        'Repair marked as ready for collection.',
-        'Failed to mark ready.',
-        {
-          status: 'ready',
-        },
-      ),
+      markWith(repairId, readyFields(getCurrentStaff()), 'Repair marked as ready for collection.', 'Failed to mark ready.', {
+        status: 'ready',
+      }),
     [markWith],
   );
 
@@ -153,8 +144,7 @@ export function useRepairOperations({ board, settings, editingId, setIntakeState
           shopName: settings?.shop_name,
           ...emailSenderFields(shopId, settings),
         });
-        if (result.ok)
-          setMessage({ type: 'success', text: `Parts order email sent to ${to}.` }, PARTS_MESSAGE_MS);
+        if (result.ok) setMessage({ type: 'success', text: `Parts order email sent to ${to}.` }, PARTS_MESSAGE_MS);
         else setMessage({ type: 'error', text: result.error }, PARTS_MESSAGE_MS);
       } finally {
         setSendingPartsOrder(false);
@@ -182,13 +172,7 @@ export function useRepairOperations({ board, settings, editingId, setIntakeState
       if (!repair || !shopId || !input.trim()) return;
       cancelScheduledLock();
       resetActivity();
-      const { log, updated_at } = await addQuickNote(
-        shopId,
-        repair,
-        field,
-        input,
-        getCurrentStaff()?.name ?? '',
-      );
+      const { log, updated_at } = await addQuickNote(shopId, repair, field, input, getCurrentStaff()?.name ?? '');
       mergeIntoView(repair.id, { [field]: log, updated_at });
       clear();
       setMessage({ type: 'success', text: done }, NOTE_MESSAGE_MS);
@@ -200,13 +184,7 @@ export function useRepairOperations({ board, settings, editingId, setIntakeState
     [addNote, technicianNoteInput],
   );
   const addQuickCustomerIssue = useCallback(
-    () =>
-      addNote(
-        'customer_reported_issue',
-        customerIssueInput,
-        () => setCustomerIssueInput(''),
-        'Customer issue added.',
-      ),
+    () => addNote('customer_reported_issue', customerIssueInput, () => setCustomerIssueInput(''), 'Customer issue added.'),
     [addNote, customerIssueInput],
   );
 

@@ -11,11 +11,7 @@ const client = vi.hoisted(() => {
   const channel = { on: vi.fn(), subscribe: vi.fn() };
   channel.on.mockReturnValue(channel);
   channel.subscribe.mockReturnValue(channel);
-  return {
-    channel: vi.fn((name: string) => (void name, channel)),
-    removeChannel: vi.fn(async () => 'ok'),
-    from: vi.fn(),
-  };
+  return { channel: vi.fn((name: string) => (void name, channel)), removeChannel: vi.fn(async () => 'ok'), from: vi.fn() };
 });
 vi.mock('../../core/repairs/boardData', () => data);
 vi.mock('../../core/backEndClient', () => ({ backEndClient: client }));
@@ -49,10 +45,7 @@ it('three local changes 100 ms apart give one silent reload 400 ms after the las
   renderHook(() => useRepairsBoard('shop-a'));
   await wait(0);
   expect(data.readLocalRepairs).toHaveBeenCalledTimes(1);
-  expect(client.channel.mock.calls.map((c) => c[0])).toEqual([
-    'repairs-realtime-0',
-    'repair-drafts-realtime-0',
-  ]);
+  expect(client.channel.mock.calls.map((c) => c[0])).toEqual(['repairs-realtime-0', 'repair-drafts-realtime-0']);
   changed('repairs', 'shop-a');
   await wait(100);
   changed('repairs', 'shop-a');
@@ -70,9 +63,7 @@ it('three local changes 100 ms apart give one silent reload 400 ms after the las
 
 it('renumbers once per mount and reloads only when it changed something; channels go on unmount', async () => {
   data.normalizeLegacyTicketNumbers.mockResolvedValueOnce(2);
-  const { rerender, unmount } = renderHook(({ shop }) => useRepairsBoard(shop), {
-    initialProps: { shop: 'shop-a' },
-  });
+  const { rerender, unmount } = renderHook(({ shop }) => useRepairsBoard(shop), { initialProps: { shop: 'shop-a' } });
   await wait(0);
   expect(data.normalizeLegacyTicketNumbers).toHaveBeenCalledTimes(1);
   expect(data.readLocalRepairs).toHaveBeenCalledTimes(2);

@@ -186,9 +186,7 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
   useEffect(() => {
     if (!shopId) return;
     const recount = () =>
-      void refreshUnsyncedRepairCount().catch((e: unknown) =>
-        console.warn('[Repairs] Unsynced count failed:', e),
-      );
+      void refreshUnsyncedRepairCount().catch((e: unknown) => console.warn('[Repairs] Unsynced count failed:', e));
     recount();
     const timer = setInterval(recount, UNSYNCED_RECOUNT_MS);
     return () => clearInterval(timer);

@@ -23,9 +23,7 @@ export interface ImageUploaderProps {
 }
 
 const messageOf = (e: unknown) =>
-  typeof (e as { message?: unknown } | null)?.message === 'string'
-    ? (e as { message: string }).message
-    : String(e);
+  typeof (e as { message?: unknown } | null)?.message === 'string' ? (e as { message: string }).message : String(e);
 
 /** Picks pictures and stores them in a bucket; offline they are queued on the device. */
 export function ImageUploader({
@@ -53,8 +51,7 @@ export function ImageUploader({
     try {
       const scaled = await Promise.all(files.map((f) => scalePicture(f, bucket)));
       if (!isOnline()) {
-        for (const picture of scaled)
-          await queuePendingPhoto({ shop_id: shopId, repair_id: entityId, bucket, ...picture });
+        for (const picture of scaled) await queuePendingPhoto({ shop_id: shopId, repair_id: entityId, bucket, ...picture });
         onOfflineQueued?.(scaled.length);
         return;
       }

@@ -9,8 +9,7 @@ const JPEG_QUALITY = 0.85;
  * (and always for SVG and non-images), otherwise scaled down and re-encoded as JPEG.
  */
 export async function scalePicture(file: File, bucket: string): Promise<{ blob: Blob; filename: string }> {
-  if (!file.type.startsWith('image/') || file.type === 'image/svg+xml')
-    return { blob: file, filename: file.name };
+  if (!file.type.startsWith('image/') || file.type === 'image/svg+xml') return { blob: file, filename: file.name };
   const maxSide = MAX_SIDE[bucket] ?? DEFAULT_MAX_SIDE;
   let bitmap: ImageBitmap;
   try {
@@ -29,9 +28,7 @@ export async function scalePicture(file: File, bucket: string): Promise<{ blob: 
   canvas.height = Math.round(bitmap.height * scale);
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
-  );
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
   if (!blob) return { blob: file, filename: file.name };
   return { blob, filename: file.name.replace(/\.[^.]*$/, '') + '.jpg' };
 }
