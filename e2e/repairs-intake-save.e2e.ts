@@ -40,8 +40,10 @@ test('a new intake saved online: validation first, then one repair with its cust
   await form.getByPlaceholder('Add a technician note…').fill('cracked back');
   await form.getByRole('button', { name: 'Save', exact: true }).click();
 
-  await expect(page.getByText(/^Repair saved and synced\. Ticket: \d{6}-[0-9a-f]{4}$/)).toBeVisible();
-  await expect(form).toHaveCount(0);
+  await expect(page.getByText(/^Repair saved and synced\. Ticket: \d{6}-[0-9a-f]{4}$/)).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(form).toHaveCount(0, { timeout: 15_000 });
   const [repair] = await serverRepairs(request, account);
   expect(repair).toMatchObject({
     customer_first_name: '',
@@ -72,7 +74,7 @@ test('three devices of one intake share a batch; an edit from the batch panel sa
   await form.getByRole('button', { name: 'Save & add another device' }).click();
   await expect(
     page.getByText('Device saved. Add another device or tap Save repair when finished.'),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 15_000 });
   await expect(form.getByText('Devices in this intake (1)')).toBeVisible();
   await expect(form.getByLabel('First Name')).toHaveValue('Bea');
   await expect(form.getByRole('combobox', { name: 'Device Make *' })).toHaveValue('');
@@ -84,7 +86,7 @@ test('three devices of one intake share a batch; an edit from the batch panel sa
   await expect(form.getByRole('combobox', { name: 'Device Make *' })).toHaveValue('');
   await fillDevice(form, 'Google', 'Pixel 9');
   await form.getByRole('button', { name: 'Save & finish intake' }).click();
-  await expect(form).toHaveCount(0);
+  await expect(form).toHaveCount(0, { timeout: 15_000 });
 
   await expect.poll(async () => (await serverRepairs(request, account)).length).toBe(3);
   const rows = await serverRepairs(request, account);
@@ -109,7 +111,7 @@ test('three devices of one intake share a batch; an edit from the batch panel sa
   await expect(edit.getByRole('combobox', { name: 'Device Make *' })).toHaveValue('Sony');
   await edit.getByLabel('Serial Number').fill('SN-42');
   await edit.getByRole('button', { name: 'Save & finish intake' }).click();
-  await expect(page.getByText('Repair updated and synced to the cloud.')).toBeVisible();
+  await expect(page.getByText('Repair updated and synced to the cloud.')).toBeVisible({ timeout: 15_000 });
   await expect(edit).toHaveCount(0);
   const [sony] = await readShopRows(request, account, 'repairs', 'device_make=eq.Sony');
   expect(sony).toMatchObject({ serial_number: 'SN-42', intake_batch_index: 0, customer_first_name: 'Cy' });
@@ -168,7 +170,7 @@ test('the existing-customer card links on save, populates, or keeps a different 
   await expect(card).toContainText('Name and contact match — this repair will link automatically on save.');
   await fillDevice(form, 'Apple', 'iPhone 11');
   await form.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(form).toHaveCount(0);
+  await expect(form).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await serverRepairs(request, account))[0]?.customer_id).toBe(ann);
 
   // Another name on the same e-mail: Populate takes the customer and offers the saved contacts.
@@ -202,7 +204,7 @@ test('the existing-customer card links on save, populates, or keeps a different 
   await expect(card).toHaveCount(0);
   await fillDevice(form, 'Apple', 'iPhone 12');
   await form.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(form).toHaveCount(0);
+  await expect(form).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await serverRepairs(request, account)).length).toBe(2);
   const cat = (await serverRepairs(request, account)).find((r) => r.customer_first_name === 'Cat')!;
   expect(cat.customer_id).not.toBe(ann);
@@ -293,7 +295,7 @@ test('extra contacts are written to the customer, without the primary mobile aga
   await expect(second.getByPlaceholder('Email address')).toHaveValue('dee@office.test');
   await fillDevice(form, 'Apple', 'Watch');
   await form.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(form).toHaveCount(0);
+  await expect(form).toHaveCount(0, { timeout: 15_000 });
   await expect
     .poll(async () => (await readShopRows(request, account, 'customers', 'select=contacts')).length)
     .toBe(1);

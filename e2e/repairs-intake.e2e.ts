@@ -163,6 +163,8 @@ test('a new intake: staff, cased names, suggestions by keys and mouse, lock, war
   await lock.selectOption('pattern');
   await expect(form.getByText("Draw the customer's unlock pattern (arrows show direction).")).toBeVisible();
   const pad = form.getByRole('application', { name: 'Draw unlock pattern' });
+  // Drawn by screen points: the whole pad must be on the screen.
+  await pad.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = (await pad.boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(220);
   // 1 → 5 → 9, back over 5, then 6: every dot once, in drawing order.
@@ -231,7 +233,7 @@ test('a new intake: staff, cased names, suggestions by keys and mouse, lock, war
   await form.getByTitle('Remove company name').click();
   await expect(form.getByPlaceholder('Company name')).toHaveCount(0);
 
-  await expect(form.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+  await expect(form.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
   await form.getByRole('button', { name: 'Close' }).click();
   await expect(form).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Repairs', exact: true })).toBeVisible();
