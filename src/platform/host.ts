@@ -123,3 +123,9 @@ export function userAgentTexts(): { userAgent: string; platform: string; uaDataP
     uaDataPlatform: typeof data?.platform === 'string' ? data.platform : '',
   };
 }
+
+/** A Mac: the platform name (or, when that is empty, the user agent) names macOS, any case. */
+export function isMacHost(): boolean {
+  const { platform, userAgent: agent } = userAgentTexts();
+  return /mac|macintosh|darwin/i.test(platform || agent);
+}

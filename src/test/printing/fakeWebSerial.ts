@@ -16,6 +16,8 @@ export interface FakeSerialPortSpec {
   openError?: string;
   /** Outcomes of the next writes, one per write; "ok" once they run out. */
   writes?: FakeSerialWriteOutcome[];
+  /** Setting DTR and RTS fails with this message. */
+  signalsError?: string;
 }
 
 export interface FakeWebSerialSpec {
@@ -33,16 +35,26 @@ export interface FakeWebSerialRecord {
   requests: (SerialPortRequestOptions | undefined)[];
   opens: { port: number; options: SerialOptions }[];
   writes: { port: number; data: number[] }[];
+  signals: { port: number; signals: SerialOutputSignals }[];
 }
 
-export function fakeWebSerial(initial: FakeWebSerialSpec): {
+/** What the device behind the port answers to the bytes it was sent. */
+type Responder = (bytes: Uint8Array) => Uint8Array[];
+
+/** `gate` is the host's user-activation rule, called before the chooser opens. */
+export function fakeWebSerial(
+  initial: FakeWebSerialSpec,
+  gate: () => void = () => {},
+): {
   serial: Serial;
   record: FakeWebSerialRecord;
   spec: FakeWebSerialSpec;
+  attach(port: number, responder: Responder): void;
 } {
   // A copy: the test changes the ports' behaviour through the returned `spec`.
   const spec = JSON.parse(JSON.stringify(initial)) as FakeWebSerialSpec;
-  const record: FakeWebSerialRecord = { calls: [], requests: [], opens: [], writes: [] };
+  const record: FakeWebSerialRecord = { calls: [], requests: [], opens: [], writes: [], signals: [] };
+  const responders = new Map<number, Responder>();
   const stored = spec.persistKey ? sessionStorage.getItem(spec.persistKey) : null;
   const permitted: number[] = stored ? (JSON.parse(stored) as number[]) : [...(spec.permitted ?? [])];
   const domError = (message: string, name: string) => new DOMException(message, name);
@@ -55,6 +67,17 @@ export function fakeWebSerial(initial: FakeWebSerialSpec): {
     let broken = false;
     let hung = false;
     let aborting: AbortSignal | null = null;
+    let readable: ReadableStream<Uint8Array> | null = null;
+    let feed: ReadableStreamDefaultController<Uint8Array> | null = null;
+    const newReadable = () =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          feed = controller;
+        },
+        cancel() {
+          feed = null;
+        },
+      });
 
     function newStream() {
       broken = false;
@@ -81,6 +104,12 @@ export function fakeWebSerial(initial: FakeWebSerialSpec): {
               }),
             );
           record.writes.push({ port: index, data: Array.from(chunk) });
+          const replies = responders.get(index)?.(new Uint8Array(chunk)) ?? [];
+          // The device answers after the write has gone out.
+          if (replies.length)
+            void Promise.resolve().then(() => {
+              for (const reply of replies) feed?.enqueue(reply);
+            });
           return Promise.resolve();
         },
         abort() {
@@ -101,14 +130,23 @@ export function fakeWebSerial(initial: FakeWebSerialSpec): {
         }
         opened = true;
         hung = false;
+        readable = newReadable();
       },
       close() {
         log('close');
         if (hung) return new Promise<void>(() => {});
-        if (stream?.locked) return Promise.reject(new TypeError('Cannot cancel a locked stream'));
+        if (stream?.locked || readable?.locked)
+          return Promise.reject(new TypeError('Cannot cancel a locked stream'));
         opened = false;
         stream = null;
+        readable = null;
+        feed = null;
         return Promise.resolve();
+      },
+      async setSignals(signals: SerialOutputSignals) {
+        log('setSignals');
+        if (portSpec.signalsError) throw domError(portSpec.signalsError, 'NetworkError');
+        record.signals.push({ port: index, signals: { ...signals } });
       },
       // Like a browser's port: a fresh stream once the last one broke or was aborted.
       get writable() {
@@ -116,7 +154,9 @@ export function fakeWebSerial(initial: FakeWebSerialSpec): {
         if (!stream || ((broken || aborting?.aborted) && !stream.locked)) stream = newStream();
         return stream;
       },
-      readable: null,
+      get readable() {
+        return opened ? readable : null;
+      },
       addEventListener() {},
       removeEventListener() {},
       ...(info === 'none' ? {} : { getInfo: () => ({ ...(info ?? {}) }) }),
@@ -128,6 +168,7 @@ export function fakeWebSerial(initial: FakeWebSerialSpec): {
     async requestPort(options?: SerialPortRequestOptions) {
       record.calls.push('requestPort');
       record.requests.push(options ? JSON.parse(JSON.stringify(options)) : undefined);
+      gate();
       const index = spec.choose;
       if (index === null || index === undefined)
         throw domError('No port selected by the user.', 'NotFoundError');
@@ -154,5 +195,12 @@ export function fakeWebSerial(initial: FakeWebSerialSpec): {
     addEventListener() {},
     removeEventListener() {},
   };
-  return { serial: serial as unknown as Serial, record, spec };
+  return {
+    serial: serial as unknown as Serial,
+    record,
+    spec,
+    attach(port: number, responder: Responder) {
+      responders.set(port, responder);
+    },
+  };
 }

@@ -34,6 +34,10 @@ export interface FakeUsbDeviceSpec {
   claimError?: string;
   /** Outcomes of the next transfers, one per transfer; "ok" once they run out. */
   transfers?: FakeTransferOutcome[];
+  /** Transfers out to these endpoints always fail. */
+  failEndpoints?: number[];
+  /** Control transfers fail with this message. */
+  controlError?: string;
 }
 
 export interface FakeWebUsbSpec {
@@ -50,16 +54,26 @@ export interface FakeWebUsbRecord {
   calls: string[];
   requests: USBDeviceRequestOptions[];
   transfers: { device: number; endpoint: number; data: number[] }[];
+  controls: { device: number; setup: USBControlTransferParameters; data: number[] }[];
 }
 
-export function fakeWebUsb(initial: FakeWebUsbSpec): {
+/** What the device behind the cable answers to the bytes it was sent. */
+type Responder = (bytes: Uint8Array) => Uint8Array[];
+
+/** `gate` is the host's user-activation rule, called before the chooser opens. */
+export function fakeWebUsb(
+  initial: FakeWebUsbSpec,
+  gate: () => void = () => {},
+): {
   usb: USB;
   record: FakeWebUsbRecord;
   spec: FakeWebUsbSpec;
+  attach(device: number, responder: Responder): void;
 } {
   // A copy: the test changes the devices' behaviour through the returned `spec`.
   const spec = JSON.parse(JSON.stringify(initial)) as FakeWebUsbSpec;
-  const record: FakeWebUsbRecord = { calls: [], requests: [], transfers: [] };
+  const record: FakeWebUsbRecord = { calls: [], requests: [], transfers: [], controls: [] };
+  const responders = new Map<number, Responder>();
   const stored = spec.persistKey ? sessionStorage.getItem(spec.persistKey) : null;
   const permitted = new Set<number>(stored ? (JSON.parse(stored) as number[]) : (spec.permitted ?? []));
   const savePermissions = () => {
@@ -99,6 +113,21 @@ export function fakeWebUsb(initial: FakeWebUsbSpec): {
       return { interfaceNumber: i.interfaceNumber, alternate: alternates[0], alternates, claimed: false };
     });
     const configuration = { configurationValue: 1, configurationName: undefined, interfaces };
+    // Replies wait here until a read on an IN endpoint takes them; reads wait for replies.
+    const inbox: Uint8Array[] = [];
+    const readers: { resolve: (r: USBInTransferResult) => void; reject: (e: unknown) => void }[] = [];
+    const deliver = () => {
+      while (inbox.length && readers.length) {
+        const bytes = inbox.shift()!;
+        readers.shift()!.resolve({ status: 'ok', data: new DataView(bytes.slice().buffer) });
+      }
+    };
+    const answer = (bytes: Uint8Array) => {
+      const replies = responders.get(index)?.(bytes) ?? [];
+      inbox.push(...replies);
+      // The printer answers after the transfer has completed.
+      if (replies.length) void Promise.resolve().then(deliver);
+    };
     const device = {
       vendorId: deviceSpec.vendorId,
       productId: deviceSpec.productId,
@@ -117,6 +146,7 @@ export function fakeWebUsb(initial: FakeWebUsbSpec): {
         log('close');
         device.opened = false;
         for (const i of interfaces) i.claimed = false;
+        for (const r of readers.splice(0)) r.reject(domError('The device was disconnected.', 'NotFoundError'));
       },
       async selectConfiguration(value: number) {
         log(`selectConfiguration ${value}`);
@@ -149,10 +179,31 @@ export function fakeWebUsb(initial: FakeWebUsbSpec): {
           return Promise.reject(
             domError('The device must be opened and claimed first.', 'InvalidStateError'),
           );
-        if (outcome === 'fail')
+        if (outcome === 'fail' || deviceSpec.failEndpoints?.includes(endpoint))
           return Promise.reject(domError('A transfer error has occurred.', 'NetworkError'));
         record.transfers.push({ device: index, endpoint, data: Array.from(view) });
+        answer(view.slice());
         return Promise.resolve({ status: outcome === 'stall' ? 'stall' : 'ok', bytesWritten: view.length });
+      },
+      transferIn(_endpoint: number, _length: number) {
+        if (!device.opened)
+          return Promise.reject(domError('The device must be opened first.', 'InvalidStateError'));
+        return new Promise<USBInTransferResult>((resolve, reject) => {
+          readers.push({ resolve, reject });
+          deliver();
+        });
+      },
+      async controlTransferOut(setup: USBControlTransferParameters, data?: BufferSource) {
+        log(`controlTransferOut ${setup.requestType} ${setup.request}`);
+        const bytes = data
+          ? ArrayBuffer.isView(data)
+            ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()
+            : new Uint8Array(data)
+          : new Uint8Array();
+        if (deviceSpec.controlError) throw domError(deviceSpec.controlError, 'NetworkError');
+        record.controls.push({ device: index, setup: { ...setup }, data: Array.from(bytes) });
+        if (setup.requestType === 'vendor') answer(bytes);
+        return { status: 'ok', bytesWritten: bytes.length };
       },
     };
     return device;
@@ -162,6 +213,7 @@ export function fakeWebUsb(initial: FakeWebUsbSpec): {
     async requestDevice(options: USBDeviceRequestOptions) {
       record.calls.push('requestDevice');
       record.requests.push(JSON.parse(JSON.stringify(options)));
+      gate();
       const index = spec.choose;
       if (index === null || index === undefined) throw domError('No device selected.', 'NotFoundError');
       const device = devices[index];
@@ -186,5 +238,12 @@ export function fakeWebUsb(initial: FakeWebUsbSpec): {
     addEventListener() {},
     removeEventListener() {},
   };
-  return { usb: usb as unknown as USB, record, spec };
+  return {
+    usb: usb as unknown as USB,
+    record,
+    spec,
+    attach(device: number, responder: Responder) {
+      responders.set(device, responder);
+    },
+  };
 }

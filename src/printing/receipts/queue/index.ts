@@ -21,6 +21,7 @@ export {
   createPrintQueue,
   type PrintMethod,
   type PrintQueue,
+  type PrintJobLimit,
   type PrintQueueDeps,
   type PrintReceiptOptions,
   type PrintResult,
@@ -55,5 +56,10 @@ const queue = createPrintQueue({
   loadBuildReceiptHtml,
 });
 
-export const { printReceipt, kickCashDrawer, ensureHardwarePrinterConnected, hasConfiguredReceiptPrinter } =
-  queue;
+export const {
+  printReceipt,
+  kickCashDrawer,
+  ensureHardwarePrinterConnected,
+  hasConfiguredReceiptPrinter,
+  runPrintJob,
+} = queue;

@@ -93,7 +93,14 @@ export interface PrintQueue {
   kickCashDrawer(): Promise<PrintResult>;
   ensureHardwarePrinterConnected(): Promise<boolean>;
   hasConfiguredReceiptPrinter(): boolean;
+  /**
+   * Runs another printer's job in the same line, one at a time with the receipts. The job settles
+   * as `work` does; past `limitMs` its signal is aborted and it fails with `timedOutText`.
+   */
+  runPrintJob<T>(work: (signal: AbortSignal) => Promise<T>, options: PrintJobLimit): Promise<T>;
 }
+
+export type PrintJobLimit = { limitMs: number; timedOutText: string };
 
 const failed = (error: string): PrintResult => ({ success: false, method: 'none', error });
 
@@ -210,7 +217,7 @@ async function raceWithSettle(
 export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
   let tail: Promise<unknown> = Promise.resolve();
 
-  function enqueue(job: () => Promise<PrintResult>): Promise<PrintResult> {
+  function enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = tail.then(job, job);
     tail = run.catch(() => undefined);
     return run;
@@ -221,7 +228,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
    * returns, so a worker that never settles cannot keep the screen locks off for good, and one
    * that settles late cannot end another job's mark.
    */
-  async function busyWhile(ms: number, job: () => Promise<PrintResult>): Promise<PrintResult> {
+  async function busyWhile<T>(ms: number, job: () => Promise<T>): Promise<T> {
     deps.beginBusy(ms);
     try {
       return await job();
@@ -461,5 +468,27 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     );
   }
 
-  return { printReceipt, kickCashDrawer, ensureHardwarePrinterConnected, hasConfiguredReceiptPrinter };
+  function runPrintJob<T>(work: (signal: AbortSignal) => Promise<T>, options: PrintJobLimit): Promise<T> {
+    return enqueue(() =>
+      busyWhile(options.limitMs, async () => {
+        const abort = new AbortController();
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        try {
+          return await Promise.race([
+            Promise.resolve().then(() => work(abort.signal)),
+            new Promise<never>((_, reject) => {
+              timer = setTimeout(() => {
+                abort.abort();
+                reject(new Error(options.timedOutText));
+              }, options.limitMs);
+            }),
+          ]);
+        } finally {
+          clearTimeout(timer);
+        }
+      }),
+    );
+  }
+
+  return { printReceipt, kickCashDrawer, ensureHardwarePrinterConnected, hasConfiguredReceiptPrinter, runPrintJob };
 }
