@@ -3,6 +3,7 @@
 import { setNiimbotHost } from '../../printing/labels/niimbot/host';
 import type { BleAccess } from '../../printing/labels/niimbot/host';
 import { disconnectNiimbot } from '../../printing/labels/niimbot/link';
+import { setNiimbotPacketLogging } from '../../printing/labels/niimbot/log';
 import { fakeWebBluetooth, type FakeWebBluetoothSpec } from './fakeWebBluetooth';
 import { fakeWebSerial, type FakeWebSerialSpec } from './fakeWebSerial';
 import { fakeWebUsb, type FakeWebUsbSpec } from './fakeWebUsb';
@@ -85,6 +86,8 @@ export function niimbotRig(options: RigOptions = {}) {
   usb.spec.devices.forEach((_, i) => usb.attach(i, sim.receive));
   serial.spec.ports.forEach((_, i) => serial.attach(i, sim.receive));
   const clock = { elapsed: 0, waits: [] as number[] };
+  // Hundreds of packet lines a job would bury a failing test's output.
+  setNiimbotPacketLogging(false);
   const restore = setNiimbotHost({
     bluetooth: () => ble.bluetooth as BleAccess,
     usb: () => usb.usb,

@@ -84,7 +84,8 @@ export function niimbotSimulator(options: NiimbotSimulatorOptions = {}): {
         record.attempts++;
         rows = new Map();
       }
-      if (width > 0) {
+      // A header the printer cannot read (a big-endian one, say) is ignored, as a printer would.
+      if (width > 0 && width <= 250 && position < 4000) {
         rowBytes = width;
         const body = Array.from(payload.subarray(4));
         for (let r = 0; r * width < body.length; r++) rows.set(position + r, body.slice(r * width, (r + 1) * width));

@@ -1,5 +1,5 @@
 // The packet printer's driver: links, the print job, diagnostics, product labels and the preview.
-export { printNiimbotLayout, diagnoseNiimbot, NIIMBOT_JOB_LIMIT_MS, NIIMBOT_JOB_TIMED_OUT } from './print';
+export { printNiimbotLayout, diagnoseNiimbot, niimbotJobLimitMs, NIIMBOT_JOB_TIMED_OUT } from './print';
 export {
   connectNiimbotBluetooth,
   connectNiimbotSerial,

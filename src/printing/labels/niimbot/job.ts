@@ -79,7 +79,7 @@ export async function sendNiimbotRaster(
   }
 }
 
-type JobContext = {
+export type JobContext = {
   bitmap: NiimbotBitmap;
   layout: NiimbotLabelLayout;
   r: number;
@@ -369,13 +369,14 @@ export const NIIMBOT_VARIANTS: NiimbotVariant[] = (() => {
   ];
 })();
 
-function contextFor(bitmap: NiimbotBitmap, layout: NiimbotLabelLayout): JobContext {
+/** The waits of a job on the link now open. */
+export function niimbotJobContext(bitmap: NiimbotBitmap, layout: NiimbotLabelLayout): JobContext {
   const usb = activeNiimbotLink() === 'usb';
   return { bitmap, layout, usb, r: usb ? 100 : 60 };
 }
 
 export async function runNiimbotStandardFlow(bitmap: NiimbotBitmap, layout: NiimbotLabelLayout): Promise<void> {
-  const ctx = contextFor(bitmap, layout);
+  const ctx = niimbotJobContext(bitmap, layout);
   const s = steps(ctx);
   await s.prep();
   await s.start();
@@ -414,7 +415,7 @@ function silentPrinterMessage(): string {
 }
 
 export async function runNiimbotProtocolVariants(bitmap: NiimbotBitmap, layout: NiimbotLabelLayout): Promise<void> {
-  const ctx = contextFor(bitmap, layout);
+  const ctx = niimbotJobContext(bitmap, layout);
   const failures: string[] = [];
   for (let i = 0; i < NIIMBOT_VARIANTS.length; i++) {
     const variant = NIIMBOT_VARIANTS[i];
@@ -526,7 +527,9 @@ export async function runNiimbotDiagnostics(): Promise<NiimbotDiagnostics> {
   try {
     for (const probe of NIIMBOT_PROBES) {
       const sent = formatHexBytes(probe.bytes);
+      // What came before this probe (the connection's own answers, a late one) is not its reply.
       takeBleNotificationsAway();
+      clearNiimbotReceiveQueue();
       try {
         await writeNiimbotRaw(probe.bytes);
         await wait(500);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWebBluetoothSpec } from '../../../test/printing/fakeWebBluetooth';
 import type { FakeWebUsbSpec } from '../../../test/printing/fakeWebUsb';
 import { B1_BLE, B1_SERVICE, B1_USB, niimbotRig, type NiimbotRig, type RigOptions } from '../../../test/printing/niimbotRig';
@@ -23,6 +23,10 @@ import {
 
 let rig: NiimbotRig;
 const setUp = (options: RigOptions = {}) => (rig = niimbotRig(options));
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
 afterEach(async () => {
   await rig?.close();
   vi.restoreAllMocks();
