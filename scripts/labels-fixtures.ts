@@ -1,5 +1,6 @@
 // Regenerates the golden frame-printer label jobs: each source picture, the job and USB packets it
 // becomes, and the job decoded back into a picture. Review the pictures in the diff before committing.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { LABEL_FIXTURES } from '../src/printing/labels/fixtures.testing';
@@ -36,3 +37,18 @@ for (const [name, build] of Object.entries(LABEL_FIXTURES)) {
   write(`${name}.usb.bin`, joinArrays(packets));
   write(`${name}.png`, monoBitmapToPng(decodeLpapiJob(bytes).label));
 }
+
+// The packet printer's golden files: its packets, flows and probes (file snapshots of the unit
+// tests), and the pictures the simulated printer ejects (drawn in the browser test project).
+const run = (args: string[], env: NodeJS.ProcessEnv = {}) => {
+  const result = spawnSync('npx', ['vitest', 'run', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+run(['--project', 'unit', 'src/printing/labels/niimbot/job.test.ts', '--update']);
+run(['--project', 'browser', 'src/printing/labels/niimbot/draw.browser.test.ts'], {
+  LABEL_FIXTURES: 'write',
+});

@@ -1,6 +1,6 @@
 // Commands the browser tests run in Node against their Playwright context.
 import type {} from '@vitest/browser-playwright';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserCommand } from 'vitest/node';
 import { startLogoServer } from './logoServer';
@@ -25,7 +25,26 @@ const savePicture: BrowserCommand<[name: string, pngBase64: string]> = async (_c
   return file;
 };
 
-export const browserCommands = { grantCamera, refuseCamera, serveLogos, savePicture };
+const LABEL_PICTURES = path.resolve('src/printing/labels/niimbot/fixtures');
+
+/**
+ * The golden picture of a printed label, as PNG Base64, or null when there is none yet. With
+ * LABEL_FIXTURES=write (`npm run labels:fixtures`) the picture given becomes the golden one.
+ */
+const labelPicture: BrowserCommand<[name: string, pngBase64: string]> = async (_ctx, name, pngBase64) => {
+  const file = path.join(LABEL_PICTURES, `${path.basename(name).replace(/[^A-Za-z0-9._-]/g, '_')}.png`);
+  if (process.env.LABEL_FIXTURES === 'write') {
+    await writeFile(file, Buffer.from(pngBase64, 'base64'));
+    return pngBase64;
+  }
+  try {
+    return (await readFile(file)).toString('base64');
+  } catch {
+    return null;
+  }
+};
+
+export const browserCommands = { grantCamera, refuseCamera, serveLogos, savePicture, labelPicture };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -34,5 +53,6 @@ declare module 'vitest/browser' {
     /** The origin of the logo server (see logoServer.ts). */
     serveLogos(): Promise<string>;
     savePicture(name: string, pngBase64: string): Promise<string>;
+    labelPicture(name: string, pngBase64: string): Promise<string | null>;
   }
 }

@@ -1,11 +1,3 @@
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
 import { describe, expect, it } from 'vitest';
 import { decodePng, isMonochrome } from '../receipts/raster/pictures.testing';
 import { rotateMonoBitmapCounterClockwise } from './bitmap';
@@ -13,65 +5,13 @@ import { renderLabelPreviewDataUrl, renderLabelToMonoBitmap } from './render';
 import { buildLabelRasterContent, getDefaultLabelTemplates, repairToLabelData } from './templates';
 import type { LabelRasterContent, MonoBitmap } from './types';
 import type { Repair } from '../../core/repairs/types';
-
-const dot = (m: MonoBitmap, x: number, y: number) =>
-  (m.bitmap[y * Math.ceil(m.widthPx / 8) + (x >> 3)] >> (7 - (x & 7))) & 1;
-
-function inkBounds(m: MonoBitmap) {
-  let [left, top, right, bottom] = [m.widthPx, m.heightPx, -1, -1];
-  for (let y = 0; y < m.heightPx; y++)
-    for (let x = 0; x < m.widthPx; x++)
-      if (dot(m, x, y))
-        [left, top, right, bottom] = [
-          Math.min(left, x),
-          Math.min(top, y),
-          Math.max(right, x),
-          Math.max(bottom, y),
-        ];
-  return { left, top, right, bottom };
-}
-
-/** The CODE128 value the project's barcode reader finds on the label, or null. */
-function readBarcode(m: MonoBitmap): string | null {
-  const gray = new Uint8ClampedArray(m.widthPx * m.heightPx);
-  for (let y = 0; y < m.heightPx; y++)
-    for (let x = 0; x < m.widthPx; x++) gray[y * m.widthPx + x] = dot(m, x, y) ? 0 : 255;
-  const reader = new MultiFormatReader();
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
-    [DecodeHintType.TRY_HARDER, true],
-  ]);
-  reader.setHints(hints);
-  try {
-    return reader
-      .decodeWithState(
-        new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(gray, m.widthPx, m.heightPx))),
-      )
-      .getText();
-  } catch {
-    return null;
-  }
-}
+import { barWidths, inkBounds, readBarcode } from '../../test/printing/monoBitmap';
 
 /** Turns a printed landscape label back the way it was drawn. */
 function turnBack(m: MonoBitmap): MonoBitmap {
   let out = m;
   for (let i = 0; i < 3; i++) out = rotateMonoBitmapCounterClockwise(out.bitmap, out.widthPx, out.heightPx);
   return out;
-}
-
-/** Widths of the black runs along one row. */
-function barWidths(m: MonoBitmap, y: number): number[] {
-  const runs: number[] = [];
-  let run = 0;
-  for (let x = 0; x < m.widthPx; x++) {
-    if (dot(m, x, y)) run++;
-    else if (run) {
-      runs.push(run);
-      run = 0;
-    }
-  }
-  return runs;
 }
 
 const product = () =>

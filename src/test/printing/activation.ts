@@ -15,7 +15,10 @@ export function userActivationGate(windowMs: number): () => void {
   );
   return () => {
     if (used || performance.now() - clickedAt > windowMs)
-      throw new DOMException('Must be handling a user gesture to show a permission request.', 'SecurityError');
+      throw new DOMException(
+        'Must be handling a user gesture to show a permission request.',
+        'SecurityError',
+      );
     used = true;
   };
 }

@@ -188,7 +188,9 @@ export function fakeWebBluetooth(
       const { device } = devices[index];
       const shown =
         options.acceptAllDevices === true ||
-        (options.filters ?? []).some((f) => f.namePrefix !== undefined && (device.name ?? '').startsWith(f.namePrefix));
+        (options.filters ?? []).some(
+          (f) => f.namePrefix !== undefined && (device.name ?? '').startsWith(f.namePrefix),
+        );
       // The chooser lists only the devices the filters let through.
       if (!shown) throw domError('User cancelled the requestDevice() chooser.', 'NotFoundError');
       return device;

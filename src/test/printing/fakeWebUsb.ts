@@ -146,7 +146,8 @@ export function fakeWebUsb(
         log('close');
         device.opened = false;
         for (const i of interfaces) i.claimed = false;
-        for (const r of readers.splice(0)) r.reject(domError('The device was disconnected.', 'NotFoundError'));
+        for (const r of readers.splice(0))
+          r.reject(domError('The device was disconnected.', 'NotFoundError'));
       },
       async selectConfiguration(value: number) {
         log(`selectConfiguration ${value}`);

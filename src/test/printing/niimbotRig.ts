@@ -41,7 +41,9 @@ export const B1_USB: FakeWebUsbSpec = {
       interfaces: [
         {
           interfaceNumber: 0,
-          alternates: [{ interfaceClass: 2, endpoints: [{ endpointNumber: 3, direction: 'in', type: 'interrupt' }] }],
+          alternates: [
+            { interfaceClass: 2, endpoints: [{ endpointNumber: 3, direction: 'in', type: 'interrupt' }] },
+          ],
         },
         {
           interfaceNumber: 1,
@@ -75,7 +77,14 @@ export type RigOptions = {
 };
 
 /** Yields to the host's other work (replies, readers) without letting real time pass. */
-const yieldOnce = () => new Promise<void>((resolve) => setImmediate(resolve));
+function yieldOnce(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
+}
 
 export function niimbotRig(options: RigOptions = {}) {
   const sim = niimbotSimulator(options.simulator);

@@ -88,7 +88,8 @@ export function niimbotSimulator(options: NiimbotSimulatorOptions = {}): {
       if (width > 0 && width <= 250 && position < 4000) {
         rowBytes = width;
         const body = Array.from(payload.subarray(4));
-        for (let r = 0; r * width < body.length; r++) rows.set(position + r, body.slice(r * width, (r + 1) * width));
+        for (let r = 0; r * width < body.length; r++)
+          rows.set(position + r, body.slice(r * width, (r + 1) * width));
       }
     } else if (command === 0x21) {
       eject();

@@ -31,7 +31,15 @@ const percent = (scale: number) => `${Math.round(scale * 100)}%`;
 const step = (scale: number, by: number) =>
   Math.min(MAX_CONTENT_SCALE, Math.max(MIN_CONTENT_SCALE, Math.round((scale + by) * 10) / 10));
 
-function PositionSlider({ label, value, onChange }: { label: string; value: number; onChange: (v: number) => void }) {
+function PositionSlider({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  onChange: (v: number) => void;
+}) {
   return (
     <label className="flex flex-col gap-1 text-xs">
       <span className="flex justify-between">
@@ -73,27 +81,63 @@ export function LabelPreview({
   defaultCollapsed = false,
 }: LabelPreviewProps) {
   const [image, setImage] = useState<string | null>(null);
-  const [generating, setGenerating] = useState(false);
+  // The inputs of the image shown; while they differ from the current ones, a new one is drawn.
+  const [drawnFor, setDrawnFor] = useState<string | null>(null);
   const [collapsed, setCollapsed] = useState(defaultCollapsed);
   const { nameY, barcodeY, priceY, skuY } = offsets ?? DEFAULT_NIIMBOT_OFFSETS;
+  const inputs = JSON.stringify([
+    widthMm,
+    heightMm,
+    productName,
+    barcode,
+    price,
+    sku,
+    contentScale,
+    nameY,
+    barcodeY,
+    priceY,
+    skuY,
+    darkMode,
+  ]);
+  const generating = drawnFor !== inputs;
 
   useEffect(() => {
-    setGenerating(true);
-    try {
-      const layout = buildPreviewLayout(
-        widthMm,
-        heightMm,
-        { productName, barcode, price, sku },
-        contentScale,
-        { nameY, barcodeY, priceY, skuY },
-      );
-      setImage(renderLabelPreview(layout, { contentScale, showBorder: true, darkMode }));
-    } catch (error) {
-      console.error('[LabelPreview] Failed to render:', error);
-    } finally {
-      setGenerating(false);
-    }
-  }, [widthMm, heightMm, productName, barcode, price, sku, contentScale, nameY, barcodeY, priceY, skuY, darkMode]);
+    // Drawn after the render that changed the inputs, so "Generating…" shows meanwhile.
+    let current = true;
+    void Promise.resolve().then(() => {
+      if (!current) return;
+      try {
+        const layout = buildPreviewLayout(
+          widthMm,
+          heightMm,
+          { productName, barcode, price, sku },
+          contentScale,
+          { nameY, barcodeY, priceY, skuY },
+        );
+        setImage(renderLabelPreview(layout, { contentScale, showBorder: true, darkMode }));
+      } catch (error) {
+        console.error('[LabelPreview] Failed to render:', error);
+      }
+      setDrawnFor(inputs);
+    });
+    return () => {
+      current = false;
+    };
+  }, [
+    inputs,
+    widthMm,
+    heightMm,
+    productName,
+    barcode,
+    price,
+    sku,
+    contentScale,
+    nameY,
+    barcodeY,
+    priceY,
+    skuY,
+    darkMode,
+  ]);
 
   const frameWidth = Math.min(280, 4 * widthMm);
   const frameHeight = (frameWidth * heightMm) / widthMm;

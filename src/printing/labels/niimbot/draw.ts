@@ -100,7 +100,12 @@ export function drawLabelQr(
         if (qr.modules.get(row, col)) {
           const left = Math.floor(x + (col + 1) * cell);
           const top = Math.floor(y + (row + 1) * cell);
-          ctx.fillRect(left, top, Math.floor(x + (col + 2) * cell) - left, Math.floor(y + (row + 2) * cell) - top);
+          ctx.fillRect(
+            left,
+            top,
+            Math.floor(x + (col + 2) * cell) - left,
+            Math.floor(y + (row + 2) * cell) - top,
+          );
         }
   } catch {
     try {
@@ -146,7 +151,11 @@ export function drawNiimbotLayout(layout: NiimbotLabelLayout): HTMLCanvasElement
 }
 
 /** Pixels whose mean of red, green and blue is below 128 print. */
-export function packNiimbotPixels(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): MonoBitmap {
+export function packNiimbotPixels(
+  rgba: Uint8ClampedArray | Uint8Array,
+  width: number,
+  height: number,
+): MonoBitmap {
   const B = Math.ceil(width / 8);
   const bitmap = new Uint8Array(B * height);
   for (let y = 0; y < height; y++) {

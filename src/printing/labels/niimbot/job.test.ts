@@ -8,7 +8,7 @@ import {
   printNiimbotBitmap,
   runNiimbotDiagnostics,
 } from './job';
-import { connectNiimbotBluetooth, connectNiimbotSerial, connectNiimbotUsb, getNiimbotResponseCount } from './link';
+import { connectNiimbotBluetooth, connectNiimbotSerial, connectNiimbotUsb } from './link';
 import { formatHexBytes } from './packets';
 import { niimbotJobLimitMs } from './print';
 import type { NiimbotBitmap, NiimbotLabelLayout } from './types';
@@ -136,11 +136,15 @@ describe('printing a label', () => {
       '- ESC/POS, CPCL, and TSPL fallbacks were attempted.',
     ]);
     expect(lines).toHaveLength(18);
-    expect(lines[9]).toBe('1. PRINTER IS SILENT: If zero responses were received, the printer may be asleep or');
+    expect(lines[9]).toBe(
+      '1. PRINTER IS SILENT: If zero responses were received, the printer may be asleep or',
+    );
     expect(lines[17]).toBe('7. For BLE: close the Niimbot mobile app — BLE only supports one connection.');
     // The standard flow, every packet variant but the last, and the three raw jobs.
     expect(rig.sim.record.attempts).toBe(1 + 30);
-    expect(warn.mock.calls.map((c) => String(c[0])).join('\n')).toContain('X: write to notify char: No notify char available');
+    expect(warn.mock.calls.map((c) => String(c[0])).join('\n')).toContain(
+      'X: write to notify char: No notify char available',
+    );
     expect(rig.clock.elapsed).toBeLessThan(niimbotJobLimitMs(40, 30) / 1.5);
   });
 
@@ -168,7 +172,9 @@ describe('printing a label', () => {
     const x = NIIMBOT_VARIANTS.at(-1)!;
     expect(x.name).toBe('X: write to notify char');
     // The notify characteristic cannot be written: the variant fails and the old channel returns.
-    await expect(x.run(niimbotJobContext(LABEL, LAYOUT))).rejects.toThrow('Write characteristic has no write properties');
+    await expect(x.run(niimbotJobContext(LABEL, LAYOUT))).rejects.toThrow(
+      'Write characteristic has no write properties',
+    );
     const writes = rig.ble.record.writes.length;
     await runNiimbotDiagnostics();
     expect(rig.ble.record.writes.length).toBe(writes + 20);
@@ -184,7 +190,11 @@ describe('the protocol variants', () => {
 
   it('sends each its own packets for a small label (golden)', async () => {
     await connected('usb', { simulator: { mode: 'silent' } });
-    const small: NiimbotBitmap = { widthPx: 16, heightPx: 3, bitmap: Uint8Array.of(0x80, 0x01, 0xf0, 0x0f, 0xaa, 0x55) };
+    const small: NiimbotBitmap = {
+      widthPx: 16,
+      heightPx: 3,
+      bitmap: Uint8Array.of(0x80, 0x01, 0xf0, 0x0f, 0xaa, 0x55),
+    };
     const layout: NiimbotLabelLayout = { widthMm: 2, heightMm: 0.375, items: [] };
     const ctx = niimbotJobContext(small, layout);
     const sections: string[] = [];
@@ -194,7 +204,9 @@ describe('the protocol variants', () => {
         () => '',
         (error: Error) => `fails: ${error.message}\n`,
       );
-      sections.push(`## ${variant.name}\n${outcome}${rig.usb.record.transfers.map((t) => formatHexBytes(t.data)).join('\n')}\n`);
+      sections.push(
+        `## ${variant.name}\n${outcome}${rig.usb.record.transfers.map((t) => formatHexBytes(t.data)).join('\n')}\n`,
+      );
     }
     await expect(sections.join('\n')).toMatchFileSnapshot('./fixtures/variants.txt');
   });
@@ -235,7 +247,11 @@ describe('diagnostics', () => {
     await connected(link);
     const { tests, summary } = await runNiimbotDiagnostics();
     expect(tests).toHaveLength(20);
-    expect(tests[0]).toEqual({ name: 'Heartbeat (standard)', sent: '55 55 01 01 01 03', response: '55 55 02 01 01 02 06' });
+    expect(tests[0]).toEqual({
+      name: 'Heartbeat (standard)',
+      sent: '55 55 01 01 01 03',
+      response: '55 55 02 01 01 02 06',
+    });
     expect(tests[8]).toMatchObject({ name: 'Paper info', response: '55 55 02 01 04 01 08' });
     expect(tests[3]).toMatchObject({ response: '(no response)' });
     expect(summary).toBe(
@@ -248,7 +264,11 @@ describe('diagnostics', () => {
     await connected('usb', { simulator: { mode: 'silent' } });
     rig.usb.spec.devices[0].failEndpoints = [1];
     const { tests, summary } = await runNiimbotDiagnostics();
-    expect(tests[0]).toEqual({ name: 'Heartbeat (standard)', sent: '55 55 01 01 01 03', error: 'A transfer error has occurred.' });
+    expect(tests[0]).toEqual({
+      name: 'Heartbeat (standard)',
+      sent: '55 55 01 01 01 03',
+      error: 'A transfer error has occurred.',
+    });
     expect(summary).toBe(
       'Printer silent on all 20 tests. The print button now tries 31 protocol variants automatically (including ESC/POS fallback). If none work, the B1 firmware may need activation via the official Niimbot app first.',
     );

@@ -240,7 +240,9 @@ export const NIIMBOT_VARIANTS: NiimbotVariant[] = (() => {
       await wait(usb ? 1500 : 800);
     }),
     v('K3: TSPL', async (s, { bitmap, layout, usb }) => {
-      await s.rawBlock(buildTsplJob(bitmap.bitmap, s.rowBytes, bitmap.heightPx, layout.widthMm, layout.heightMm));
+      await s.rawBlock(
+        buildTsplJob(bitmap.bitmap, s.rowBytes, bitmap.heightPx, layout.widthMm, layout.heightMm),
+      );
       await wait(usb ? 1500 : 800);
     }),
     v('L: double 0x20', async (s, { r }) => {
@@ -375,7 +377,10 @@ export function niimbotJobContext(bitmap: NiimbotBitmap, layout: NiimbotLabelLay
   return { bitmap, layout, usb, r: usb ? 100 : 60 };
 }
 
-export async function runNiimbotStandardFlow(bitmap: NiimbotBitmap, layout: NiimbotLabelLayout): Promise<void> {
+export async function runNiimbotStandardFlow(
+  bitmap: NiimbotBitmap,
+  layout: NiimbotLabelLayout,
+): Promise<void> {
   const ctx = niimbotJobContext(bitmap, layout);
   const s = steps(ctx);
   await s.prep();
@@ -414,7 +419,10 @@ function silentPrinterMessage(): string {
   ].join('\n');
 }
 
-export async function runNiimbotProtocolVariants(bitmap: NiimbotBitmap, layout: NiimbotLabelLayout): Promise<void> {
+export async function runNiimbotProtocolVariants(
+  bitmap: NiimbotBitmap,
+  layout: NiimbotLabelLayout,
+): Promise<void> {
   const ctx = niimbotJobContext(bitmap, layout);
   const failures: string[] = [];
   for (let i = 0; i < NIIMBOT_VARIANTS.length; i++) {
@@ -487,7 +495,10 @@ const packet = (command: number, payload: number[]) => buildNiimbotPacket(comman
 export const NIIMBOT_PROBES: { name: string; bytes: Uint8Array }[] = [
   { name: 'Heartbeat (standard)', bytes: packet(0x01, [0x01]) },
   { name: 'Heartbeat (alt format)', bytes: buildNiimbotPacket(0x01, [0x01], 'alt') },
-  { name: 'Heartbeat (4-byte preamble)', bytes: Uint8Array.of(0x55, 0x55, 0x55, 0x55, 0x02, 0x01, 0x01, 0x04) },
+  {
+    name: 'Heartbeat (4-byte preamble)',
+    bytes: Uint8Array.of(0x55, 0x55, 0x55, 0x55, 0x02, 0x01, 0x01, 0x04),
+  },
   { name: 'ESC/POS Init (ESC @)', bytes: Uint8Array.of(0x1b, 0x40) },
   { name: 'ESC/POS Status (DLE EOT 01)', bytes: Uint8Array.of(0x10, 0x04, 0x01) },
   { name: 'Raw text "TEST\\n"', bytes: Uint8Array.of(0x54, 0x45, 0x53, 0x54, 0x0a) },

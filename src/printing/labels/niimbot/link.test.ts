@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWebBluetoothSpec } from '../../../test/printing/fakeWebBluetooth';
 import type { FakeWebUsbSpec } from '../../../test/printing/fakeWebUsb';
-import { B1_BLE, B1_SERVICE, B1_USB, niimbotRig, type NiimbotRig, type RigOptions } from '../../../test/printing/niimbotRig';
+import {
+  B1_BLE,
+  B1_SERVICE,
+  B1_USB,
+  niimbotRig,
+  type NiimbotRig,
+  type RigOptions,
+} from '../../../test/printing/niimbotRig';
 import {
   activeNiimbotLink,
   BLE_CANCELLED,
@@ -43,8 +50,14 @@ const confirm = () => true;
 const hexWrites = (writes: { data: number[] }[]) =>
   writes.map((w) => w.data.map((b) => b.toString(16).padStart(2, '0')).join(' '));
 
-function bleWith(characteristics: FakeWebBluetoothSpec['devices'][0]['services'][0]['characteristics'], service = B1_SERVICE): FakeWebBluetoothSpec {
-  return { devices: [{ id: 'ble-1', name: 'B1-X', services: [{ uuid: service, characteristics }] }], choose: 0 };
+function bleWith(
+  characteristics: FakeWebBluetoothSpec['devices'][0]['services'][0]['characteristics'],
+  service = B1_SERVICE,
+): FakeWebBluetoothSpec {
+  return {
+    devices: [{ id: 'ble-1', name: 'B1-X', services: [{ uuid: service, characteristics }] }],
+    choose: 0,
+  };
 }
 
 describe('connecting over Bluetooth LE', () => {
@@ -65,19 +78,30 @@ describe('connecting over Bluetooth LE', () => {
     expect(second.message).toBe('No BLE device selected. Make sure your Niimbot is powered on and nearby.');
     expect((second as NiimbotChooserClosed).offerAllDevices).toBe(false);
     const [filtered, all] = rig.ble.record.requests as { filters?: unknown; optionalServices: string[] }[];
-    expect(filtered.filters).toEqual(['B1', 'Niim', 'NIIM', 'b1', 'Label', 'Printer'].map((namePrefix) => ({ namePrefix })));
+    expect(filtered.filters).toEqual(
+      ['B1', 'Niim', 'NIIM', 'b1', 'Label', 'Printer'].map((namePrefix) => ({ namePrefix })),
+    );
     expect(filtered.optionalServices).toHaveLength(9);
     expect(all).toEqual({ acceptAllDevices: true, optionalServices: filtered.optionalServices });
   });
 
   it.each([
-    [{ ...B1_BLE, requestError: 'Bluetooth adapter not available.' }, 'Bluetooth request failed: Bluetooth adapter not available.'],
-    [{ devices: [{ ...B1_BLE.devices[0], noGatt: true }], choose: 0 }, 'This device does not support Bluetooth Low Energy (BLE).'],
+    [
+      { ...B1_BLE, requestError: 'Bluetooth adapter not available.' },
+      'Bluetooth request failed: Bluetooth adapter not available.',
+    ],
+    [
+      { devices: [{ ...B1_BLE.devices[0], noGatt: true }], choose: 0 },
+      'This device does not support Bluetooth Low Energy (BLE).',
+    ],
     [
       { devices: [{ ...B1_BLE.devices[0], connectError: 'Unsupported device.' }], choose: 0 },
       'Failed to connect GATT server: Unsupported device.. This usually means the Niimbot is already connected to another app. Close the Niimbot desktop/mobile app and try again.',
     ],
-    [{ devices: [{ ...B1_BLE.devices[0], connectError: 'Connection failed.' }], choose: 0 }, 'Failed to connect GATT server: Connection failed.'],
+    [
+      { devices: [{ ...B1_BLE.devices[0], connectError: 'Connection failed.' }], choose: 0 },
+      'Failed to connect GATT server: Connection failed.',
+    ],
   ])('fails with the host text: %#', async (ble, message) => {
     setUp({ ble });
     expect((await failure(connectNiimbotBluetooth({ confirm }))).message).toBe(message);
@@ -127,12 +151,20 @@ describe('connecting over Bluetooth LE', () => {
     ];
     setUp({ ble: bleWith(chars, '0000ff00-0000-1000-8000-00805f9b34fb'), simulator: { mode: 'silent' } });
     await connectNiimbotBluetooth({ confirm });
-    expect(rig.ble.record.writes[0]).toMatchObject({ characteristic: chars[0].uuid, data: [1, 0], withResponse: true });
+    expect(rig.ble.record.writes[0]).toMatchObject({
+      characteristic: chars[0].uuid,
+      data: [1, 0],
+      withResponse: true,
+    });
     await sendNiimbotCommand(0x40, [3]);
     expect(rig.ble.record.writes.at(-1)!.characteristic).toBe(chars[1].uuid);
     await rig.close();
 
-    setUp({ ble: bleWith(chars, '0000ff00-0000-1000-8000-00805f9b34fb'), simulator: { mode: 'silent' }, mac: true });
+    setUp({
+      ble: bleWith(chars, '0000ff00-0000-1000-8000-00805f9b34fb'),
+      simulator: { mode: 'silent' },
+      mac: true,
+    });
     await connectNiimbotBluetooth({ confirm });
     await sendNiimbotCommand(0x40, [3]);
     expect(rig.ble.record.writes.at(-1)!.characteristic).toBe(chars[0].uuid);
@@ -152,7 +184,10 @@ describe('connecting over Bluetooth LE', () => {
   });
 
   it('finds a service only the full listing offers, and fails with the six-line text when there is none', async () => {
-    const listed = bleWith([{ uuid: '0000ee01-0000-1000-8000-00805f9b34fb', write: true, writeWithoutResponse: true }], '0000ee00-0000-1000-8000-00805f9b34fb');
+    const listed = bleWith(
+      [{ uuid: '0000ee01-0000-1000-8000-00805f9b34fb', write: true, writeWithoutResponse: true }],
+      '0000ee00-0000-1000-8000-00805f9b34fb',
+    );
     listed.devices[0].services[0].listedOnly = true;
     setUp({ ble: listed });
     await connectNiimbotBluetooth({ confirm });
@@ -180,15 +215,25 @@ describe('connecting over Bluetooth LE', () => {
     await connectNiimbotBluetooth({ confirm });
     // No probe answered: the discovered channel (with response) stays primary.
     await sendNiimbotCommand(0x40, [3]);
-    expect(rig.ble.record.writes.at(-1)).toMatchObject({ characteristic: '0000ae03-0000-1000-8000-00805f9b34fb', withResponse: false });
+    expect(rig.ble.record.writes.at(-1)).toMatchObject({
+      characteristic: '0000ae03-0000-1000-8000-00805f9b34fb',
+      withResponse: false,
+    });
   });
 });
 
-const usbWith = (interfaces: FakeWebUsbSpec['devices'][0]['interfaces'], extra: Partial<FakeWebUsbSpec['devices'][0]> = {}): FakeWebUsbSpec => ({
+const usbWith = (
+  interfaces: FakeWebUsbSpec['devices'][0]['interfaces'],
+  extra: Partial<FakeWebUsbSpec['devices'][0]> = {},
+): FakeWebUsbSpec => ({
   devices: [{ vendorId: 0x3513, productId: 2, interfaces, ...extra }],
   choose: 0,
 });
-const bulk = (endpointNumber: number, direction: 'in' | 'out') => ({ endpointNumber, direction, type: 'bulk' as const });
+const bulk = (endpointNumber: number, direction: 'in' | 'out') => ({
+  endpointNumber,
+  direction,
+  type: 'bulk' as const,
+});
 
 describe('connecting over USB', () => {
   it('opens the filtered chooser, then the unfiltered one on the next call', async () => {
@@ -207,7 +252,15 @@ describe('connecting over USB', () => {
     const handle = await connectNiimbotUsb();
     expect(handle).toMatchObject({ name: 'B1', id: 'usb-13587-2' });
     expect(rig.usb.record.calls).toContain('claimInterface 1 #0');
-    expect(rig.usb.record.controls.map((c) => [c.setup.requestType, c.setup.request, c.setup.value, c.setup.index, c.data])).toEqual([
+    expect(
+      rig.usb.record.controls.map((c) => [
+        c.setup.requestType,
+        c.setup.request,
+        c.setup.value,
+        c.setup.index,
+        c.data,
+      ]),
+    ).toEqual([
       ['class', 0x20, 0, 0, [0x80, 0x25, 0, 0, 0, 0, 0x08]],
       ['class', 0x22, 3, 0, []],
     ]);
@@ -220,10 +273,16 @@ describe('connecting over USB', () => {
 
   it('takes the interface with bulk OUT and IN over one with OUT only', async () => {
     setUp({
-      usb: usbWith([
-        { interfaceNumber: 1, alternates: [{ interfaceClass: 10, endpoints: [bulk(1, 'out')] }] },
-        { interfaceNumber: 2, alternates: [{ interfaceClass: 10, endpoints: [bulk(3, 'out'), bulk(4, 'in')] }] },
-      ], { serialNumber: 'SN9' }),
+      usb: usbWith(
+        [
+          { interfaceNumber: 1, alternates: [{ interfaceClass: 10, endpoints: [bulk(1, 'out')] }] },
+          {
+            interfaceNumber: 2,
+            alternates: [{ interfaceClass: 10, endpoints: [bulk(3, 'out'), bulk(4, 'in')] }],
+          },
+        ],
+        { serialNumber: 'SN9' },
+      ),
     });
     const handle = await connectNiimbotUsb();
     expect(handle.id).toBe('usb-SN9-2');
@@ -233,7 +292,10 @@ describe('connecting over USB', () => {
   });
 
   it.each([
-    [usbWith([{ interfaceNumber: 0, alternates: [{ interfaceClass: 3, endpoints: [bulk(2, 'in')] }] }]), 'No usable USB bulk OUT endpoint found on this device.'],
+    [
+      usbWith([{ interfaceNumber: 0, alternates: [{ interfaceClass: 3, endpoints: [bulk(2, 'in')] }] }]),
+      'No usable USB bulk OUT endpoint found on this device.',
+    ],
     [
       { devices: [{ ...B1_USB.devices[0], claimError: 'Unable to claim interface.' }], choose: 0 },
       'Cannot claim USB interface: Unable to claim interface.. On Windows, use Zadig to install WinUSB driver for this device.',
@@ -249,14 +311,23 @@ describe('connecting over USB', () => {
     const usb = JSON.parse(JSON.stringify(B1_USB)) as FakeWebUsbSpec;
     usb.devices[0].failEndpoints = [1];
     // An interrupt OUT endpoint on the control interface.
-    usb.devices[0].interfaces![0].alternates[0].endpoints.push({ endpointNumber: 5, direction: 'out', type: 'interrupt' });
+    usb.devices[0].interfaces![0].alternates[0].endpoints.push({
+      endpointNumber: 5,
+      direction: 'out',
+      type: 'interrupt',
+    });
     setUp({ usb });
     await connectNiimbotUsb();
     await sendNiimbotCommand(0x40, [3]);
-    expect(rig.usb.record.transfers.at(-1)).toMatchObject({ endpoint: 5, data: [0x55, 0x55, 1, 0x40, 3, 0x44] });
+    expect(rig.usb.record.transfers.at(-1)).toMatchObject({
+      endpoint: 5,
+      data: [0x55, 0x55, 1, 0x40, 3, 0x44],
+    });
     rig.usb.spec.devices[0].failEndpoints = [1, 5];
     await sendNiimbotCommand(0x41, [2]);
-    expect(rig.usb.record.controls.at(-1)).toMatchObject({ setup: { requestType: 'vendor', request: 0x41, value: 0, index: 0 } });
+    expect(rig.usb.record.controls.at(-1)).toMatchObject({
+      setup: { requestType: 'vendor', request: 0x41, value: 0, index: 0 },
+    });
     rig.usb.spec.devices[0].controlError = 'A transfer error has occurred.';
     expect((await failure(sendNiimbotCommand(0x41, [2]))).message).toBe('All USB transfer methods failed');
   });
@@ -264,7 +335,13 @@ describe('connecting over USB', () => {
 
 describe('connecting over a serial port', () => {
   it('reuses a permitted port of the printer maker without a chooser, opens it at 115200 8N1 and wakes the printer', async () => {
-    setUp({ serial: { ports: [{ info: { usbVendorId: 0x1a86 } }, { info: { usbVendorId: 0x3513 } }], permitted: [0, 1], choose: null } });
+    setUp({
+      serial: {
+        ports: [{ info: { usbVendorId: 0x1a86 } }, { info: { usbVendorId: 0x3513 } }],
+        permitted: [0, 1],
+        choose: null,
+      },
+    });
     const before = getNiimbotResponseCount();
     const handle = await connectNiimbotSerial();
     expect(handle).toMatchObject({ name: 'Niimbot (Serial)', id: 'serial-niimbot' });
@@ -286,14 +363,26 @@ describe('connecting over a serial port', () => {
   });
 
   it('opens a chooser filtered to the maker when only another maker’s port is permitted', async () => {
-    setUp({ serial: { ports: [{ info: { usbVendorId: 0x1a86 } }, { info: { usbVendorId: 0x3513 } }], permitted: [0], choose: 1 } });
+    setUp({
+      serial: {
+        ports: [{ info: { usbVendorId: 0x1a86 } }, { info: { usbVendorId: 0x3513 } }],
+        permitted: [0],
+        choose: 1,
+      },
+    });
     await connectNiimbotSerial();
     expect(rig.serial.record.requests).toEqual([{ filters: [{ usbVendorId: 0x3513 }] }]);
   });
 
   it.each([
-    [{ ports: [{ info: { usbVendorId: 0x3513 } }], choose: null }, 'No serial port selected. Make sure your Niimbot is connected via USB.'],
-    [{ ports: [{ info: { usbVendorId: 0x3513 }, openError: 'Failed to open serial port.' }], choose: 0 }, 'Failed to open serial port.'],
+    [
+      { ports: [{ info: { usbVendorId: 0x3513 } }], choose: null },
+      'No serial port selected. Make sure your Niimbot is connected via USB.',
+    ],
+    [
+      { ports: [{ info: { usbVendorId: 0x3513 }, openError: 'Failed to open serial port.' }], choose: 0 },
+      'Failed to open serial port.',
+    ],
   ])('fails with the chooser or host text: %#', async (serial, message) => {
     setUp({ serial });
     expect((await failure(connectNiimbotSerial())).message).toBe(message);

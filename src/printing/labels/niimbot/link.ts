@@ -238,7 +238,9 @@ export function receiveNiimbotChunk(chunk: Uint8Array, source: 'USB' | 'serial')
 
 export function onNiimbotBleNotification(event: Event): void {
   const value = (event.target as { value?: DataView | null } | null)?.value;
-  const chunk = value ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice() : new Uint8Array();
+  const chunk = value
+    ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice()
+    : new Uint8Array();
   link.bleInbox?.push(chunk);
   received(chunk, 'BLE', '[Niimbot]', false);
 }
@@ -261,7 +263,11 @@ async function takeAndApply(source: string): Promise<void> {
 
 // ---- sending ----
 
-async function bleWrite(c: BleCharacteristic, data: Uint8Array, preferWithoutResponse: boolean): Promise<void> {
+async function bleWrite(
+  c: BleCharacteristic,
+  data: Uint8Array,
+  preferWithoutResponse: boolean,
+): Promise<void> {
   const { write, writeWithoutResponse } = c.properties;
   if (preferWithoutResponse ? writeWithoutResponse : !write && writeWithoutResponse)
     return c.writeValueWithoutResponse(data);
@@ -291,7 +297,11 @@ async function sendOverBle(channel: BleCharacteristic, packet: Uint8Array): Prom
   }
 }
 
-async function sendOverUsb(usb: UsbLink & { device: USBDevice }, command: number, packet: Uint8Array): Promise<void> {
+async function sendOverUsb(
+  usb: UsbLink & { device: USBDevice },
+  command: number,
+  packet: Uint8Array,
+): Promise<void> {
   try {
     await usb.device.transferOut(usb.bulkOut, buf(packet));
     return;
@@ -309,7 +319,13 @@ async function sendOverUsb(usb: UsbLink & { device: USBDevice }, command: number
   if (usb.controlInterface !== -1) {
     try {
       await usb.device.controlTransferOut(
-        { requestType: 'vendor', recipient: 'interface', request: command, value: 0, index: usb.controlInterface },
+        {
+          requestType: 'vendor',
+          recipient: 'interface',
+          request: command,
+          value: 0,
+          index: usb.controlInterface,
+        },
         buf(packet),
       );
       return;
@@ -458,7 +474,9 @@ async function probeBleChannel(discovered: BleCharacteristic): Promise<BleCharac
   const retry = link.ble.retry;
   let candidate = discovered;
   if (discovered.uuid.toLowerCase().startsWith('49535343') && !niimbotHost.isMac()) {
-    const fast = retry.find((c) => c.uuid.toLowerCase().includes('6daa') && c.properties.writeWithoutResponse);
+    const fast = retry.find(
+      (c) => c.uuid.toLowerCase().includes('6daa') && c.properties.writeWithoutResponse,
+    );
     if (fast) candidate = fast;
   }
   const heartbeat = buildNiimbotPacket(NIIMBOT_CMD.heartbeat, HEARTBEAT_PAYLOAD);
@@ -486,7 +504,9 @@ export type BluetoothConnectOptions = {
   allDevices?: boolean;
 };
 
-export async function connectNiimbotBluetooth(options: BluetoothConnectOptions = {}): Promise<NiimbotConnection> {
+export async function connectNiimbotBluetooth(
+  options: BluetoothConnectOptions = {},
+): Promise<NiimbotConnection> {
   const bluetooth = niimbotHost.bluetooth();
   if (!bluetooth) throw new Error(getPrinterUnavailableMessage('bluetooth'));
   if (!options.allDevices && options.confirm && !(await options.confirm())) throw new Error(BLE_CANCELLED);
@@ -503,7 +523,8 @@ export async function connectNiimbotBluetooth(options: BluetoothConnectOptions =
           },
     );
   } catch (error) {
-    if (errorName(error) === 'NotFoundError') throw new NiimbotChooserClosed(NO_BLE_DEVICE, !options.allDevices);
+    if (errorName(error) === 'NotFoundError')
+      throw new NiimbotChooserClosed(NO_BLE_DEVICE, !options.allDevices);
     throw new Error(`Bluetooth request failed: ${textOr(error, 'Unknown')}`);
   }
 
@@ -584,10 +605,20 @@ export async function connectNiimbotBluetooth(options: BluetoothConnectOptions =
 
 // ---- USB ----
 
-type Endpoints = Pick<UsbLink, 'dataInterface' | 'bulkOut' | 'bulkIn' | 'controlInterface' | 'interruptIn' | 'interruptOut'>;
+type Endpoints = Pick<
+  UsbLink,
+  'dataInterface' | 'bulkOut' | 'bulkIn' | 'controlInterface' | 'interruptIn' | 'interruptOut'
+>;
 
 export function chooseNiimbotUsbEndpoints(device: USBDevice): Endpoints {
-  const chosen: Endpoints = { dataInterface: -1, bulkOut: 0, bulkIn: 0, controlInterface: -1, interruptIn: 0, interruptOut: 0 };
+  const chosen: Endpoints = {
+    dataInterface: -1,
+    bulkOut: 0,
+    bulkIn: 0,
+    controlInterface: -1,
+    interruptIn: 0,
+    interruptOut: 0,
+  };
   for (const iface of device.configuration?.interfaces ?? []) {
     for (const alt of iface.alternates) {
       const ep = (type: USBEndpointType, direction: USBDirection) =>
@@ -642,7 +673,10 @@ export async function connectNiimbotUsb(options: UsbConnectOptions = {}): Promis
   if (!usb) throw new Error(NO_USB_SUPPORT);
   try {
     const permitted = await usb.getDevices();
-    console.log('[Niimbot USB] Permitted devices:', permitted.map((d) => d.productName ?? d.vendorId));
+    console.log(
+      '[Niimbot USB] Permitted devices:',
+      permitted.map((d) => d.productName ?? d.vendorId),
+    );
   } catch {
     // only logged
   }

@@ -30,7 +30,12 @@ describe('command packets', () => {
     ['authorise', 0xbf, [], '55 55 00 bf bf'],
     ['a 40 × 30 gap setup', 0x23, labelSetupPayload(40, 30, 1), '55 55 05 23 40 01 f0 00 01 5a'],
     ['a 40 × 30 continuous setup', 0x23, labelSetupPayload(40, 30, 0), '55 55 05 23 40 01 f0 00 00 59'],
-    ['the 7-byte setup with a 2 mm gap', 0x23, labelSetupPayload(40, 30, 1, true), '55 55 07 23 40 01 f0 00 01 10 00 6c'],
+    [
+      'the 7-byte setup with a 2 mm gap',
+      0x23,
+      labelSetupPayload(40, 30, 1, true),
+      '55 55 07 23 40 01 f0 00 01 10 00 6c',
+    ],
     ['start print, one copy', 0x20, [0x01], '55 55 01 20 01 22'],
     ['start print, two-byte copies', 0x20, [0x01, 0x00], '55 55 02 20 01 00 23'],
     ['start print, execute', 0x20, [], '55 55 00 20 20'],
@@ -65,7 +70,11 @@ describe('replies', () => {
   ])('%s', (_, chunk, expected) => {
     const reply = parseNiimbotReply(bytes(chunk));
     if (expected === null) expect(reply).toBeNull();
-    else expect({ cmd: reply!.cmd, data: Array.from(reply!.data), raw: reply!.raw }).toEqual({ ...expected, raw: chunk });
+    else
+      expect({ cmd: reply!.cmd, data: Array.from(reply!.data), raw: reply!.raw }).toEqual({
+        ...expected,
+        raw: chunk,
+      });
   });
 
   it.each([
@@ -129,7 +138,9 @@ describe('raster payloads', () => {
 
   it('counts one row per chunk, byte offsets, and big-endian headers on request', () => {
     const position = (c: Uint8Array) => c[0] | (c[1] << 8);
-    expect(encodeNiimbotRasterChunks(label, 320, { chunkRows: 1 }).slice(0, 3).map(position)).toEqual([0, 1, 2]);
+    expect(encodeNiimbotRasterChunks(label, 320, { chunkRows: 1 }).slice(0, 3).map(position)).toEqual([
+      0, 1, 2,
+    ]);
     expect(encodeNiimbotRasterChunks(label, 320, { useByteOffset: true }).slice(0, 3).map(position)).toEqual([
       0, 240, 480,
     ]);
@@ -175,7 +186,9 @@ describe('raw fallback jobs', () => {
   it('writes the line-command and the size-and-gap jobs around the bitmap, millimetres as given', () => {
     const small = Uint8Array.of(0xff, 0x00);
     const text = (b: Uint8Array) => String.fromCharCode(...b);
-    expect(text(buildCpclJob(small, 1, 2))).toBe('! 0 200 200 2 1\r\nEG 1 2 0 0 \xff\x00\r\nFORM\r\nPRINT\r\n');
+    expect(text(buildCpclJob(small, 1, 2))).toBe(
+      '! 0 200 200 2 1\r\nEG 1 2 0 0 \xff\x00\r\nFORM\r\nPRINT\r\n',
+    );
     expect(text(buildTsplJob(small, 1, 2, 40, 12.5))).toBe(
       'SIZE 40 mm, 12.5 mm\r\nGAP 2 mm, 0 mm\r\nCLS\r\nBITMAP 0,0,1,2,1,\xff\x00\r\nPRINT 1,1\r\n',
     );

@@ -114,7 +114,10 @@ export function setupDots(mm: number): number {
 }
 
 /** The paper type a label setup carries: the detected one, else the caller's, else gap. */
-export function setupPaperType(detected: number | null | undefined, requested?: number | null): NiimbotPaperType {
+export function setupPaperType(
+  detected: number | null | undefined,
+  requested?: number | null,
+): NiimbotPaperType {
   const chosen = detected ?? requested ?? 1;
   return isNiimbotPaperType(chosen) ? chosen : 1;
 }
@@ -122,7 +125,12 @@ export function setupPaperType(detected: number | null | undefined, requested?: 
 const le16 = (n: number) => [n & 0xff, (n >> 8) & 0xff];
 
 /** The 0x23 payload: width, height (dots), paper type, and in the 7-byte form a 2 mm gap. */
-export function labelSetupPayload(widthMm: number, heightMm: number, paperType: number, withGap = false): number[] {
+export function labelSetupPayload(
+  widthMm: number,
+  heightMm: number,
+  paperType: number,
+  withGap = false,
+): number[] {
   const payload = [...le16(setupDots(widthMm)), ...le16(setupDots(heightMm)), paperType & 0xff];
   return withGap ? [...payload, ...le16(setupDots(2))] : payload;
 }
@@ -181,7 +189,12 @@ export function reverseBitmapRows(bitmap: Uint8Array, rowBytes: number): Uint8Ar
   return out;
 }
 
-export type NiimbotEncodings = { inverted: Uint8Array; lsbFirst: Uint8Array; invertedLsbFirst: Uint8Array; reversedRows: Uint8Array };
+export type NiimbotEncodings = {
+  inverted: Uint8Array;
+  lsbFirst: Uint8Array;
+  invertedLsbFirst: Uint8Array;
+  reversedRows: Uint8Array;
+};
 
 export function niimbotEncodings(bitmap: Uint8Array, rowBytes: number): NiimbotEncodings {
   const inverted = invertBitmap(bitmap);
@@ -208,7 +221,11 @@ function join(parts: Uint8Array[]): Uint8Array {
 export type EscPosRasterJob = { init: Uint8Array; raster: Uint8Array; feed: Uint8Array };
 
 /** Initialise, one raster block, and a feed of three lines, sent as three writes. */
-export function buildEscPosRasterJob(bitmap: Uint8Array, rowBytes: number, heightDots: number): EscPosRasterJob {
+export function buildEscPosRasterJob(
+  bitmap: Uint8Array,
+  rowBytes: number,
+  heightDots: number,
+): EscPosRasterJob {
   return {
     init: Uint8Array.of(0x1b, 0x40),
     raster: join([Uint8Array.of(0x1d, 0x76, 0x30, 0x00, ...le16(rowBytes), ...le16(heightDots)), bitmap]),
@@ -233,7 +250,9 @@ export function buildTsplJob(
   heightMm: number,
 ): Uint8Array {
   return join([
-    ascii(`SIZE ${widthMm} mm, ${heightMm} mm\r\nGAP 2 mm, 0 mm\r\nCLS\r\nBITMAP 0,0,${rowBytes},${heightDots},1,`),
+    ascii(
+      `SIZE ${widthMm} mm, ${heightMm} mm\r\nGAP 2 mm, 0 mm\r\nCLS\r\nBITMAP 0,0,${rowBytes},${heightDots},1,`,
+    ),
     bitmap,
     ascii('\r\nPRINT 1,1\r\n'),
   ]);

@@ -1,7 +1,15 @@
 // The preview image of a packet-printer label: the label face, the content box the content is
 // scaled into, and the items drawn in it.
 import { nearest } from '../geometry';
-import { contextOf, drawLabelBarcode, drawLabelQr, newSurface, niimbotLabelDots, pointsToDots, setLabelFont } from './draw';
+import {
+  contextOf,
+  drawLabelBarcode,
+  drawLabelQr,
+  newSurface,
+  niimbotLabelDots,
+  pointsToDots,
+  setLabelFont,
+} from './draw';
 import type { NiimbotLabelLayout } from './types';
 
 export type LabelPreviewOptions = { contentScale?: number; showBorder?: boolean; darkMode?: boolean };

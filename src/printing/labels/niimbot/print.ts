@@ -24,7 +24,8 @@ export function niimbotJobLimitMs(widthMm: number, heightMm: number): number {
   const worst = NIIMBOT_VARIANTS.length * 6000 + (30 * packets + H) * 300;
   return Math.max(10 * 60_000, Math.ceil(1.5 * worst));
 }
-export const NIIMBOT_JOB_TIMED_OUT = 'Label print timed out. Check the printer is on and connected, then try again.';
+export const NIIMBOT_JOB_TIMED_OUT =
+  'Label print timed out. Check the printer is on and connected, then try again.';
 
 /** The diagnostics' 20 probes take some 20 s; a stuck link gets a minute. */
 const DIAGNOSE_LIMIT_MS = 60_000;
@@ -49,4 +50,3 @@ export async function diagnoseNiimbot(): Promise<NiimbotDiagnostics> {
     return { tests: [], summary: error instanceof Error ? error.message : String(error) };
   }
 }
-

@@ -10,7 +10,12 @@ export const NIIMBOT_SETTINGS_KEY = 'ferrowin-pos-niimbot-settings';
 export type NiimbotOffsets = { nameY: number; barcodeY: number; priceY: number; skuY: number };
 export type NiimbotSettings = { contentScale: number; offsets: NiimbotOffsets };
 
-export const DEFAULT_NIIMBOT_OFFSETS: NiimbotOffsets = Object.freeze({ nameY: 8, barcodeY: 22, priceY: 72, skuY: 72 });
+export const DEFAULT_NIIMBOT_OFFSETS: NiimbotOffsets = Object.freeze({
+  nameY: 8,
+  barcodeY: 22,
+  priceY: 72,
+  skuY: 72,
+});
 export const MIN_CONTENT_SCALE = 0.3;
 export const MAX_CONTENT_SCALE = 1;
 
@@ -19,7 +24,9 @@ const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** Each offset its own value or default, within 0–95. */
-export function normaliseOffsets(offsets: Partial<Record<keyof NiimbotOffsets, unknown>> | null | undefined): NiimbotOffsets {
+export function normaliseOffsets(
+  offsets: Partial<Record<keyof NiimbotOffsets, unknown>> | null | undefined,
+): NiimbotOffsets {
   const o = offsets && typeof offsets === 'object' ? offsets : {};
   const one = (key: keyof NiimbotOffsets) => clamp(numberOr(o[key], DEFAULT_NIIMBOT_OFFSETS[key]), 0, 95);
   return { nameY: one('nameY'), barcodeY: one('barcodeY'), priceY: one('priceY'), skuY: one('skuY') };
@@ -147,6 +154,11 @@ export function buildPreviewLayout(
   return {
     widthMm,
     heightMm,
-    items: productLabelItems({ ...texts, offsets: offsets ?? DEFAULT_NIIMBOT_OFFSETS }, widthMm, heightMm, contentScale),
+    items: productLabelItems(
+      { ...texts, offsets: offsets ?? DEFAULT_NIIMBOT_OFFSETS },
+      widthMm,
+      heightMm,
+      contentScale,
+    ),
   };
 }

@@ -1,7 +1,14 @@
 import type { MonoBitmap } from '../types';
 import type { NiimbotPaperType } from './packets';
 
-export type NiimbotTextItem = { type: 'text'; text: string; x: number; y: number; fontSize: number; bold?: boolean };
+export type NiimbotTextItem = {
+  type: 'text';
+  text: string;
+  x: number;
+  y: number;
+  fontSize: number;
+  bold?: boolean;
+};
 export type NiimbotBarcodeItem = {
   type: 'barcode';
   data: string;

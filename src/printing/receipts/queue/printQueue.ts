@@ -490,5 +490,11 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     );
   }
 
-  return { printReceipt, kickCashDrawer, ensureHardwarePrinterConnected, hasConfiguredReceiptPrinter, runPrintJob };
+  return {
+    printReceipt,
+    kickCashDrawer,
+    ensureHardwarePrinterConnected,
+    hasConfiguredReceiptPrinter,
+    runPrintJob,
+  };
 }
