@@ -27,6 +27,7 @@ export {
   SAMPLE_PRODUCT,
 } from './product';
 export { LabelPreview, type LabelPreviewProps } from './LabelPreview';
+export { NiimbotPrinterPanel, TEST_LABEL_SENT } from './NiimbotPrinterPanel';
 export { renderLabelPreview } from './preview';
 export { setNiimbotHost } from './host';
 export { setNiimbotPacketLogging } from './log';
