@@ -85,20 +85,16 @@ export function LabelPreview({
   const [drawnFor, setDrawnFor] = useState<string | null>(null);
   const [collapsed, setCollapsed] = useState(defaultCollapsed);
   const { nameY, barcodeY, priceY, skuY } = offsets ?? DEFAULT_NIIMBOT_OFFSETS;
-  const inputs = JSON.stringify([
+  const request = {
     widthMm,
     heightMm,
-    productName,
-    barcode,
-    price,
-    sku,
+    texts: { productName, barcode, price, sku },
     contentScale,
-    nameY,
-    barcodeY,
-    priceY,
-    skuY,
+    offsets: { nameY, barcodeY, priceY, skuY },
     darkMode,
-  ]);
+  };
+  // The inputs of one picture, compared as text, so a new picture is drawn only when one changed.
+  const inputs = JSON.stringify(request);
   const generating = drawnFor !== inputs;
 
   useEffect(() => {
@@ -106,15 +102,16 @@ export function LabelPreview({
     let current = true;
     void Promise.resolve().then(() => {
       if (!current) return;
+      const r = JSON.parse(inputs) as typeof request;
       try {
-        const layout = buildPreviewLayout(
-          widthMm,
-          heightMm,
-          { productName, barcode, price, sku },
-          contentScale,
-          { nameY, barcodeY, priceY, skuY },
+        const layout = buildPreviewLayout(r.widthMm, r.heightMm, r.texts, r.contentScale, r.offsets);
+        setImage(
+          renderLabelPreview(layout, {
+            contentScale: r.contentScale,
+            showBorder: true,
+            darkMode: r.darkMode,
+          }),
         );
-        setImage(renderLabelPreview(layout, { contentScale, showBorder: true, darkMode }));
       } catch (error) {
         console.error('[LabelPreview] Failed to render:', error);
       }
@@ -123,21 +120,7 @@ export function LabelPreview({
     return () => {
       current = false;
     };
-  }, [
-    inputs,
-    widthMm,
-    heightMm,
-    productName,
-    barcode,
-    price,
-    sku,
-    contentScale,
-    nameY,
-    barcodeY,
-    priceY,
-    skuY,
-    darkMode,
-  ]);
+  }, [inputs]);
 
   const frameWidth = Math.min(280, 4 * widthMm);
   const frameHeight = (frameWidth * heightMm) / widthMm;

@@ -1,5 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { niimbotRig, type NiimbotRig, type RigOptions } from '../../../test/printing/niimbotRig';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  failure,
+  closeRigAfterEach,
+  niimbotRig,
+  type NiimbotRig,
+  type RigOptions,
+} from '../../../test/printing/niimbotRig';
 import {
   DIAGNOSE_NOT_CONNECTED,
   NIIMBOT_PROBES,
@@ -14,14 +20,7 @@ import { niimbotJobLimitMs } from './print';
 import type { NiimbotBitmap, NiimbotLabelLayout } from './types';
 
 let rig: NiimbotRig;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await rig?.close();
-  vi.restoreAllMocks();
-});
+closeRigAfterEach(() => rig);
 
 const LAYOUT: NiimbotLabelLayout = { widthMm: 40, heightMm: 30, items: [] };
 /** A 40 × 30 mm label at 203 dpi with a recognisable pattern. */
@@ -59,14 +58,6 @@ const commands = () => {
   }
   return out;
 };
-
-const failure = (work: Promise<unknown>) =>
-  work.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: Error) => error,
-  );
 
 describe('printing a label', () => {
   it('fails with "Printer not connected." without a link', async () => {

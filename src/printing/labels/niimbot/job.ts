@@ -32,6 +32,7 @@ import {
   NIIMBOT_CMD,
   NIIMBOT_PAPER_NAMES,
   niimbotEncodings,
+  type NiimbotEncodings,
   PAPER_QUERY_PAYLOAD,
   parseNiimbotReply,
   rawSlices,
@@ -86,288 +87,193 @@ export type JobContext = {
   usb: boolean;
 };
 
+type Step = () => Promise<void>;
+
+/** The steps the flows are made of, each a packet (or raw write) and its wait. */
 function steps(ctx: JobContext) {
   const { bitmap, layout, r, usb } = ctx;
   const P = usb ? 1500 : 800;
-  const setup = async (requested = layout.paperType, withGap = false) => {
-    const paper = setupPaperType(getDetectedPaperType(), requested);
-    await send(NIIMBOT_CMD.labelSetup, labelSetupPayload(layout.widthMm, layout.heightMm, paper, withGap));
-    await wait(4 * r);
-  };
-  const heartbeat = async () => {
-    await send(NIIMBOT_CMD.heartbeat, HEARTBEAT_PAYLOAD);
-    await wait(r);
-  };
-  const density = async () => {
-    await send(NIIMBOT_CMD.density, DENSITY_PAYLOAD);
-    await wait(r);
-  };
-  const speed = async () => {
-    await send(NIIMBOT_CMD.speed, SPEED_PAYLOAD);
-    await wait(r);
-  };
-  const prep = async () => {
-    await heartbeat();
-    await setup();
-    await density();
-    await speed();
-  };
-  const start = async () => {
-    await send(NIIMBOT_CMD.startPrint, [0x01]);
-    await wait(3 * r);
-  };
-  const raster = async (data = bitmap.bitmap, options: RasterChunkOptions = {}) => {
-    await sendNiimbotRaster(data, bitmap.widthPx, bitmap.heightPx, options);
-    await wait(P);
-  };
-  const end = async (payload: number[] = [], pause = 4 * r) => {
-    await send(NIIMBOT_CMD.endPage, payload);
-    await wait(pause);
-  };
-  const feed26 = async () => {
-    await send(NIIMBOT_CMD.feed, heightPayload(bitmap.heightPx));
-    await wait(4 * r);
-  };
-  const H = heightPayload(bitmap.heightPx);
   const rowBytes = Math.ceil(bitmap.widthPx / 8);
+  const H = heightPayload(bitmap.heightPx);
   const sliceDelay = usb ? 30 : 60;
-  const rawBlock = async (bytes: Uint8Array) => {
-    for (const slice of rawSlices(bytes)) {
-      await writeNiimbotRaw(slice);
-      await wait(sliceDelay);
-    }
+  const packet =
+    (command: number, payload: ArrayLike<number>, ms: number): Step =>
+    async () => {
+      await send(command, payload);
+      await wait(ms);
+    };
+  const setup =
+    (requested = layout.paperType, withGap = false): Step =>
+    async () => {
+      const paper = setupPaperType(getDetectedPaperType(), requested);
+      await send(NIIMBOT_CMD.labelSetup, labelSetupPayload(layout.widthMm, layout.heightMm, paper, withGap));
+      await wait(4 * r);
+    };
+  const heartbeat = packet(NIIMBOT_CMD.heartbeat, HEARTBEAT_PAYLOAD, r);
+  const density = packet(NIIMBOT_CMD.density, DENSITY_PAYLOAD, r);
+  const speed = packet(NIIMBOT_CMD.speed, SPEED_PAYLOAD, r);
+  const raster =
+    (data = bitmap.bitmap, options: RasterChunkOptions = {}, pause = P): Step =>
+    async () => {
+      await sendNiimbotRaster(data, bitmap.widthPx, bitmap.heightPx, options);
+      await wait(pause);
+    };
+  const rawBlock =
+    (bytes: Uint8Array): Step =>
+    async () => {
+      for (const slice of rawSlices(bytes)) {
+        await writeNiimbotRaw(slice);
+        await wait(sliceDelay);
+      }
+    };
+  const raw =
+    (bytes: Uint8Array, ms: number): Step =>
+    async () => {
+      await writeNiimbotRaw(bytes);
+      await wait(ms);
+    };
+  return {
+    r,
+    H,
+    rowBytes,
+    packet,
+    setup,
+    heartbeat,
+    density,
+    speed,
+    prep: [heartbeat, setup(), density, speed],
+    start: packet(NIIMBOT_CMD.startPrint, [0x01], 3 * r),
+    raster,
+    end: packet(NIIMBOT_CMD.endPage, [], 4 * r),
+    feed26: packet(NIIMBOT_CMD.feed, H, 4 * r),
+    rawBlock,
+    raw,
+    pause:
+      (ms: number): Step =>
+      () =>
+        wait(ms),
   };
-  return { setup, heartbeat, density, speed, prep, start, raster, end, feed26, H, rowBytes, P, rawBlock };
+}
+
+async function runSteps(plan: Step[]): Promise<void> {
+  for (const step of plan) await step();
 }
 
 export type NiimbotVariant = { name: string; run: (ctx: JobContext) => Promise<void> };
 
+type Steps = ReturnType<typeof steps>;
+
 /** The dialects tried in turn, in this order; the failure message counts them. */
 export const NIIMBOT_VARIANTS: NiimbotVariant[] = (() => {
-  const v = (name: string, run: (s: ReturnType<typeof steps>, ctx: JobContext) => Promise<void>) => ({
-    name,
-    run: (ctx: JobContext) => run(steps(ctx), ctx),
-  });
-  const enc = new WeakMap<NiimbotBitmap, ReturnType<typeof niimbotEncodings>>();
-  const encodings = (ctx: JobContext) => {
-    let e = enc.get(ctx.bitmap);
-    if (!e) enc.set(ctx.bitmap, (e = niimbotEncodings(ctx.bitmap.bitmap, Math.ceil(ctx.bitmap.widthPx / 8))));
+  const encodings = new WeakMap<NiimbotBitmap, NiimbotEncodings>();
+  const encoded = (ctx: JobContext) => {
+    let e = encodings.get(ctx.bitmap);
+    if (!e)
+      encodings.set(ctx.bitmap, (e = niimbotEncodings(ctx.bitmap.bitmap, Math.ceil(ctx.bitmap.widthPx / 8))));
     return e;
   };
+  const v = (name: string, plan: (s: Steps, ctx: JobContext) => Step[]): NiimbotVariant => ({
+    name,
+    run: (ctx) => runSteps(plan(steps(ctx), ctx)),
+  });
+  /** prep; start; a raster of its own; end */
+  const standard = (name: string, raster: (s: Steps, ctx: JobContext) => Step) =>
+    v(name, (s, ctx) => [...s.prep, s.start, raster(s, ctx), s.end]);
+  /** prep; start; raster; an ending of its own */
+  const ending = (name: string, end: (s: Steps) => Step[]) =>
+    v(name, (s) => [...s.prep, s.start, s.raster(), ...end(s)]);
+  const { endPage, startPrint, heartbeat, authorise } = NIIMBOT_CMD;
+
   return [
-    v('A: 2-byte copies, row offset', async (s, { r }) => {
-      await s.prep();
-      await send(NIIMBOT_CMD.startPrint, [0x01, 0x00]);
-      await wait(3 * r);
-      await s.raster();
-      await s.end();
-    }),
-    v('B: 0x20 after raster', async (s) => {
-      await s.prep();
-      await s.raster();
-      await s.start();
-      await s.end();
-    }),
-    v('C: 0x20 before+after raster', async (s, { r }) => {
-      await s.prep();
-      await s.start();
-      await s.raster();
-      await send(NIIMBOT_CMD.startPrint, []);
-      await wait(2 * r);
-      await s.end();
-    }),
-    v('D: no density/speed', async (s) => {
-      await s.heartbeat();
-      await s.setup();
-      await s.start();
-      await s.raster();
-      await s.end();
-    }),
-    v('E: byte offset', async (s) => {
-      await s.prep();
-      await s.start();
-      await s.raster(undefined, { useByteOffset: true });
-      await s.end();
-    }),
-    v('F: auth 0xBF', async (s, { r }) => {
-      await send(NIIMBOT_CMD.authorise, []);
-      await wait(2 * r);
-      await s.prep();
-      await s.start();
-      await s.raster();
-      await s.end();
-    }),
-    v('G: 0 copies', async (s, { r }) => {
-      await s.prep();
-      await send(NIIMBOT_CMD.startPrint, [0x00]);
-      await wait(3 * r);
-      await s.raster();
-      await s.end();
-    }),
-    v('H: feed with length', async (s) => {
-      await s.prep();
-      await s.start();
-      await s.raster();
-      await s.end(s.H);
-    }),
-    v('I: continuous paper', async (s) => {
-      await s.heartbeat();
-      await s.setup(0);
-      await s.density();
-      await s.speed();
-      await s.start();
-      await s.raster();
-      await s.end();
-    }),
-    v('J: minimal', async (s) => {
-      await s.heartbeat();
-      await s.setup();
-      await s.start();
-      await s.raster();
-      await s.end();
-    }),
-    v('K: ESC/POS', async (s, { bitmap, r, usb }) => {
+    v('A: 2-byte copies, row offset', (s) => [
+      ...s.prep,
+      s.packet(startPrint, [0x01, 0x00], 3 * s.r),
+      s.raster(),
+      s.end,
+    ]),
+    v('B: 0x20 after raster', (s) => [...s.prep, s.raster(), s.start, s.end]),
+    v('C: 0x20 before+after raster', (s) => [
+      ...s.prep,
+      s.start,
+      s.raster(),
+      s.packet(startPrint, [], 2 * s.r),
+      s.end,
+    ]),
+    v('D: no density/speed', (s) => [s.heartbeat, s.setup(), s.start, s.raster(), s.end]),
+    standard('E: byte offset', (s) => s.raster(undefined, { useByteOffset: true })),
+    v('F: auth 0xBF', (s) => [s.packet(authorise, [], 2 * s.r), ...s.prep, s.start, s.raster(), s.end]),
+    v('G: 0 copies', (s) => [...s.prep, s.packet(startPrint, [0x00], 3 * s.r), s.raster(), s.end]),
+    ending('H: feed with length', (s) => [s.packet(endPage, s.H, 4 * s.r)]),
+    v('I: continuous paper', (s) => [
+      s.heartbeat,
+      s.setup(0),
+      s.density,
+      s.speed,
+      s.start,
+      s.raster(),
+      s.end,
+    ]),
+    v('J: minimal', (s) => [s.heartbeat, s.setup(), s.start, s.raster(), s.end]),
+    v('K: ESC/POS', (s, { bitmap, usb }) => {
       const job = buildEscPosRasterJob(bitmap.bitmap, s.rowBytes, bitmap.heightPx);
-      await writeNiimbotRaw(job.init);
-      await wait(2 * r);
-      await s.rawBlock(job.raster);
-      await wait(usb ? 1500 : 800);
-      await writeNiimbotRaw(job.feed);
-      await wait(4 * r);
+      return [
+        s.raw(job.init, 2 * s.r),
+        s.rawBlock(job.raster),
+        s.pause(usb ? 1500 : 800),
+        s.raw(job.feed, 4 * s.r),
+      ];
     }),
-    v('K2: CPCL', async (s, { bitmap, usb }) => {
-      await s.rawBlock(buildCpclJob(bitmap.bitmap, s.rowBytes, bitmap.heightPx));
-      await wait(usb ? 1500 : 800);
-    }),
-    v('K3: TSPL', async (s, { bitmap, layout, usb }) => {
-      await s.rawBlock(
-        buildTsplJob(bitmap.bitmap, s.rowBytes, bitmap.heightPx, layout.widthMm, layout.heightMm),
-      );
-      await wait(usb ? 1500 : 800);
-    }),
-    v('L: double 0x20', async (s, { r }) => {
-      await s.prep();
-      await send(NIIMBOT_CMD.startPrint, [0x01]);
-      await wait(r);
-      await s.start();
-      await s.raster();
-      await s.end();
-    }),
-    v('M: 7-byte gap setup', async (s, { layout }) => {
-      await s.heartbeat();
-      await s.setup(layout.paperType, true);
-      await s.density();
-      await s.speed();
-      await s.start();
-      await s.raster();
-      await s.end();
-    }),
-    v('N: no label setup', async (s) => {
-      await s.heartbeat();
-      await s.density();
-      await s.speed();
-      await s.start();
-      await s.raster();
-      await s.end();
-    }),
-    v('O: empty heartbeat + gap setup', async (s, { layout, r }) => {
-      await send(NIIMBOT_CMD.heartbeat, []);
-      await wait(2 * r);
-      await s.setup(layout.paperType, true);
-      await s.density();
-      await s.speed();
-      await s.start();
-      await s.raster();
-      await s.end();
-    }),
-    v('P: ultra-minimal', async (s) => {
-      await s.start();
-      await s.raster();
-      await s.end();
-    }),
-    v('Q: zero feed length', async (s) => {
-      await s.prep();
-      await s.start();
-      await s.raster();
-      await s.end([0x00, 0x00]);
-    }),
-    v('R: INVERTED bitmap, std flow', async (s, ctx) => {
-      await s.prep();
-      await s.start();
-      await s.raster(encodings(ctx).inverted);
-      await s.end();
-    }),
-    v('S: INVERTED + LSB-first, std flow', async (s, ctx) => {
-      await s.prep();
-      await s.start();
-      await s.raster(encodings(ctx).invertedLsbFirst);
-      await s.end();
-    }),
-    v('T: LSB-first bitmap, std flow', async (s, ctx) => {
-      await s.prep();
-      await s.start();
-      await s.raster(encodings(ctx).lsbFirst);
-      await s.end();
-    }),
-    v('U: reversed rows, std flow', async (s, ctx) => {
-      await s.prep();
-      await s.start();
-      await s.raster(encodings(ctx).reversedRows);
-      await s.end();
-    }),
-    v('V: big-endian raster offset', async (s) => {
-      await s.prep();
-      await s.start();
-      await s.raster(undefined, { bigEndian: true });
-      await s.end();
-    }),
-    v('W: 1-row chunks, std flow', async (s) => {
-      await s.prep();
-      await s.start();
-      await s.raster(undefined, { chunkRows: 1 });
-      await s.end();
-    }),
-    v('Y: 0x26 feed instead of 0x21', async (s) => {
-      await s.prep();
-      await s.start();
-      await s.raster();
-      await s.feed26();
-    }),
-    v('Z: 0x21 + 0x26 feed', async (s, { r }) => {
-      await s.prep();
-      await s.start();
-      await s.raster();
-      await s.end([], 2 * r);
-      await s.feed26();
-    }),
-    v('AA: 0x21 with height', async (s) => {
-      await s.prep();
-      await s.start();
-      await s.raster();
-      await s.end(s.H);
-    }),
-    v('AB: 0x20 execute after end page', async (s, { r }) => {
-      await s.prep();
-      await s.start();
-      await s.raster();
-      await s.end([], 2 * r);
-      await send(NIIMBOT_CMD.startPrint, []);
-      await wait(4 * r);
-    }),
-    v('AC: ultra-minimal + 0x26', async (s) => {
-      await s.setup();
-      await s.start();
-      await s.raster();
-      await s.feed26();
-    }),
-    v('X: write to notify char', (s) =>
-      withNotifyAsWriteChannel(async () => {
-        await s.prep();
-        await s.start();
-        await s.raster();
-        await s.end();
-      }),
-    ),
+    v('K2: CPCL', (s, { bitmap, usb }) => [
+      s.rawBlock(buildCpclJob(bitmap.bitmap, s.rowBytes, bitmap.heightPx)),
+      s.pause(usb ? 1500 : 800),
+    ]),
+    v('K3: TSPL', (s, { bitmap, layout, usb }) => [
+      s.rawBlock(buildTsplJob(bitmap.bitmap, s.rowBytes, bitmap.heightPx, layout.widthMm, layout.heightMm)),
+      s.pause(usb ? 1500 : 800),
+    ]),
+    v('L: double 0x20', (s) => [...s.prep, s.packet(startPrint, [0x01], s.r), s.start, s.raster(), s.end]),
+    v('M: 7-byte gap setup', (s, { layout }) => [
+      s.heartbeat,
+      s.setup(layout.paperType, true),
+      s.density,
+      s.speed,
+      s.start,
+      s.raster(),
+      s.end,
+    ]),
+    v('N: no label setup', (s) => [s.heartbeat, s.density, s.speed, s.start, s.raster(), s.end]),
+    v('O: empty heartbeat + gap setup', (s, { layout }) => [
+      s.packet(heartbeat, [], 2 * s.r),
+      s.setup(layout.paperType, true),
+      s.density,
+      s.speed,
+      s.start,
+      s.raster(),
+      s.end,
+    ]),
+    v('P: ultra-minimal', (s) => [s.start, s.raster(), s.end]),
+    ending('Q: zero feed length', (s) => [s.packet(endPage, [0x00, 0x00], 4 * s.r)]),
+    standard('R: INVERTED bitmap, std flow', (s, ctx) => s.raster(encoded(ctx).inverted)),
+    standard('S: INVERTED + LSB-first, std flow', (s, ctx) => s.raster(encoded(ctx).invertedLsbFirst)),
+    standard('T: LSB-first bitmap, std flow', (s, ctx) => s.raster(encoded(ctx).lsbFirst)),
+    standard('U: reversed rows, std flow', (s, ctx) => s.raster(encoded(ctx).reversedRows)),
+    standard('V: big-endian raster offset', (s) => s.raster(undefined, { bigEndian: true })),
+    standard('W: 1-row chunks, std flow', (s) => s.raster(undefined, { chunkRows: 1 })),
+    ending('Y: 0x26 feed instead of 0x21', (s) => [s.feed26]),
+    ending('Z: 0x21 + 0x26 feed', (s) => [s.packet(endPage, [], 2 * s.r), s.feed26]),
+    ending('AA: 0x21 with height', (s) => [s.packet(endPage, s.H, 4 * s.r)]),
+    ending('AB: 0x20 execute after end page', (s) => [
+      s.packet(endPage, [], 2 * s.r),
+      s.packet(startPrint, [], 4 * s.r),
+    ]),
+    v('AC: ultra-minimal + 0x26', (s) => [s.setup(), s.start, s.raster(), s.feed26]),
+    {
+      name: 'X: write to notify char',
+      run: (ctx) => {
+        const s = steps(ctx);
+        return withNotifyAsWriteChannel(() => runSteps([...s.prep, s.start, s.raster(), s.end]));
+      },
+    },
   ];
 })();
 
@@ -383,11 +289,7 @@ export async function runNiimbotStandardFlow(
 ): Promise<void> {
   const ctx = niimbotJobContext(bitmap, layout);
   const s = steps(ctx);
-  await s.prep();
-  await s.start();
-  await sendNiimbotRaster(bitmap.bitmap, bitmap.widthPx, bitmap.heightPx);
-  await wait(ctx.usb ? 1500 : 1200);
-  await s.end();
+  await runSteps([...s.prep, s.start, s.raster(undefined, {}, ctx.usb ? 1500 : 1200), s.end]);
 }
 
 function silentPrinterMessage(): string {

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeWebBluetoothSpec } from '../../../test/printing/fakeWebBluetooth';
 import type { FakeWebUsbSpec } from '../../../test/printing/fakeWebUsb';
 import {
   B1_BLE,
   B1_SERVICE,
   B1_USB,
+  closeRigAfterEach,
+  failure,
   niimbotRig,
   type NiimbotRig,
   type RigOptions,
@@ -30,22 +32,8 @@ import {
 
 let rig: NiimbotRig;
 const setUp = (options: RigOptions = {}) => (rig = niimbotRig(options));
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await rig?.close();
-  vi.restoreAllMocks();
-});
+closeRigAfterEach(() => rig);
 
-const failure = (work: Promise<unknown>) =>
-  work.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: Error) => error,
-  );
 const confirm = () => true;
 const hexWrites = (writes: { data: number[] }[]) =>
   writes.map((w) => w.data.map((b) => b.toString(16).padStart(2, '0')).join(' '));

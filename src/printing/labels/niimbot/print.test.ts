@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { niimbotRig, type NiimbotRig } from '../../../test/printing/niimbotRig';
+import { describe, expect, it, vi } from 'vitest';
+import { closeRigAfterEach, niimbotRig, type NiimbotRig } from '../../../test/printing/niimbotRig';
 import { runPrintJob } from '../../receipts/queue';
 import { NIIMBOT_PROBES, printNiimbotBitmap, withNiimbotAbort } from './job';
 import { connectNiimbotSerial } from './link';
@@ -15,14 +15,7 @@ vi.mock('./draw', async (original) => ({
 }));
 
 let rig: NiimbotRig;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await rig.close();
-  vi.restoreAllMocks();
-});
+closeRigAfterEach(() => rig);
 
 const hex = () => rig.serial.record.writes.map((w) => formatHexBytes(w.data));
 

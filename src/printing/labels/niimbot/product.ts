@@ -79,15 +79,22 @@ export function productLabelItems(
   const o = normaliseOffsets(request.offsets);
   const s = barcodeScale;
   const barcodeWidth = nearest(0.85 * W * s);
+  const text = (
+    value: string,
+    left: number,
+    top: number,
+    fontSize: number,
+    bold: boolean,
+  ): NiimbotLabelItem => ({
+    type: 'text',
+    text: value,
+    x: nearest(left * W),
+    y: nearest((H * top) / 100),
+    fontSize,
+    bold,
+  });
   const items: NiimbotLabelItem[] = [
-    {
-      type: 'text',
-      text: request.productName,
-      x: nearest(0.05 * W),
-      y: nearest((H * o.nameY) / 100),
-      fontSize: Math.max(8, nearest(0.35 * heightMm)),
-      bold: true,
-    },
+    text(request.productName, 0.05, o.nameY, Math.max(8, nearest(0.35 * heightMm)), true),
     {
       type: 'barcode',
       data: request.barcode,
@@ -97,24 +104,10 @@ export function productLabelItems(
       height: nearest(0.35 * H * s),
       ...(barcodeFormat === undefined ? {} : { format: barcodeFormat }),
     },
-    {
-      type: 'text',
-      text: request.price,
-      x: nearest(0.05 * W),
-      y: nearest((H * o.priceY) / 100),
-      fontSize: Math.max(10, nearest(0.4 * heightMm)),
-      bold: true,
-    },
+    text(request.price, 0.05, o.priceY, Math.max(10, nearest(0.4 * heightMm)), true),
   ];
   if (request.sku)
-    items.push({
-      type: 'text',
-      text: `SKU: ${request.sku}`,
-      x: nearest(0.55 * W),
-      y: nearest((H * o.skuY) / 100),
-      fontSize: Math.max(6, nearest(0.25 * heightMm)),
-      bold: false,
-    });
+    items.push(text(`SKU: ${request.sku}`, 0.55, o.skuY, Math.max(6, nearest(0.25 * heightMm)), false));
   return items;
 }
 
