@@ -69,8 +69,14 @@ export async function callFunction(ctx: RequestContext, name: string, body: unkn
       }
       const params: unknown[] = [];
       const args = keys.map((k) => {
-        params.push(bound(body[k], fn.types[fn.args.indexOf(k)]));
-        return `${quoteIdent(k)} => $${params.length}::${fn.types[fn.args.indexOf(k)]}`;
+        const type = fn.types[fn.args.indexOf(k)];
+        // A JSON list for an array argument becomes that array, as the hosted API reads it.
+        if (type.endsWith('[]') && Array.isArray(body[k])) {
+          params.push(JSON.stringify(body[k]));
+          return `${quoteIdent(k)} => array(select pg_catalog.jsonb_array_elements_text($${params.length}::jsonb))::${type}`;
+        }
+        params.push(bound(body[k], type));
+        return `${quoteIdent(k)} => $${params.length}::${type}`;
       });
       const call = `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(name)}(${args.join(', ')})`;
       const sql = fn.set

@@ -1,0 +1,118 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../server';
+import { createShop, signUpUser, startTestBackend, type TestUser } from '../test/harness';
+
+let backend: Backend;
+let owner: TestUser;
+let outsider: TestUser;
+let shopId: string;
+let otherShop: string;
+
+async function plant(table: string, shop: string, row: Record<string, unknown>): Promise<string> {
+  const id = randomUUID();
+  const columns = ['id', 'shop_id', ...Object.keys(row)];
+  await backend.engine.query(
+    `insert into pos.${table} (${columns.map((c) => `"${c}"`).join(', ')}) values (${columns
+      .map((_, i) => `$${i + 1}`)
+      .join(', ')})`,
+    [id, shop, ...Object.values(row)],
+  );
+  return id;
+}
+
+const ids: Record<string, string> = {};
+beforeAll(async () => {
+  backend = await startTestBackend();
+  [owner, outsider] = await Promise.all([signUpUser(backend, 'owner'), signUpUser(backend, 'outsider')]);
+  shopId = await createShop(backend, owner.id, 'Search Shop');
+  otherShop = await createShop(backend, outsider.id, 'Elsewhere');
+  const at = (d: number) => `2026-01-${String(d).padStart(2, '0')}T10:00:00Z`;
+  ids.iphone = await plant('repairs', shopId, {
+    customer_first_name: 'Ann',
+    customer_last_name: 'Lee',
+    device_make: 'Apple',
+    device_model: 'iPhone 12',
+    email: 'ann@mail.test',
+    serial_number: 'SER-100%',
+    ticket_number: '260105-aaaa',
+    created_at: at(5),
+  });
+  ids.pixel = await plant('repairs', shopId, {
+    customer_first_name: 'Bob',
+    customer_last_name: 'O"Neil (Jr), \\ *',
+    device_make: 'Google',
+    device_model: 'Pixel_7',
+    imei: '350000000000001',
+    created_at: at(6),
+  });
+  ids.foreign = await plant('repairs', otherShop, { customer_first_name: 'Ann', created_at: at(7) });
+  ids.glass = await plant('inventory', shopId, { item_name: 'Glass 50% off', barcode: '5012345' });
+  ids.case = await plant('inventory', shopId, { item_name: 'Case', supplier_sku: 'A_B' });
+  ids.sale = await plant('transactions', shopId, {
+    receipt_number: 'R-0001',
+    staff_name: 'Ann Lee',
+    notes: 'paid, thanks',
+    created_at: at(5),
+  });
+  ids.newer = await plant('customers', shopId, { name: 'Ann Lee', last_visit: at(9) });
+  ids.older = await plant('customers', shopId, {
+    name: 'ann smith',
+    mobile: '07700 900123',
+    last_visit: at(1),
+  });
+});
+afterAll(() => backend?.stop());
+
+type Row = { id: string };
+const idsOf = (data: unknown) => (data as Row[]).map((r) => r.id);
+const repairs = (p_text: string, p_terms: string[], client = owner.client) =>
+  client.rpc('global_search_repairs', { p_shop_id: shopId, p_text, p_terms, p_limit: 50 });
+const other = (fn: string, p_text: string, p_limit = 50) =>
+  owner.client.rpc(`global_search_${fn}`, { p_shop_id: shopId, p_text, p_limit });
+
+describe('the global search functions', () => {
+  it.each([
+    ['a name', 'ann', ['ann'], ['iphone']],
+    ['the e-mail, one term only', 'ANN@MAIL', ['ann@mail'], ['iphone']],
+    ['the serial with a percent sign', '100%', ['100%'], ['iphone']],
+    ['a wildcard that is text', '%', ['%'], ['iphone']],
+    ['an underscore as itself', 'l_7', ['l_7'], ['pixel']],
+    ['quotes, brackets, commas and a backslash', 'o"neil (jr), \\ *', [], ['pixel']],
+    ['a trailing blank kept', 'ann ', ['ann'], []],
+    ['any of several terms, newest first', 'ann pixel', ['ann', 'pixel'], ['pixel', 'iphone']],
+    ['1,000 characters', 'x'.repeat(1000), ['x'.repeat(1000)], []],
+    ['an emoji', '📱', ['📱'], []],
+    ['a blank text', '', [], []],
+  ])('repairs: %s', async (_, text, terms, expected) => {
+    const { data, error } = await repairs(text, terms);
+    expect(error).toBeNull();
+    expect(idsOf(data)).toEqual(expected.map((k) => ids[k]));
+  });
+
+  it.each([
+    ['inventory', '50%', ['glass']],
+    ['inventory', 'a_b', ['case']],
+    ['inventory', '_', ['case']],
+    ['transactions', 'paid, th', ['sale']],
+    ['transactions', 'r-000', ['sale']],
+    ['customers', 'ANN', ['newer', 'older']],
+    ['customers', '900123', ['older']],
+    ['customers', '   ', []],
+  ])('%s: %j matches literally, case-insensitively', async (fn, text, expected) => {
+    const { data, error } = await other(fn, text);
+    expect(error).toBeNull();
+    expect(idsOf(data)).toEqual(expected.map((k) => ids[k]));
+  });
+
+  it('keeps to the limit and shows another shop nothing', async () => {
+    expect(idsOf((await other('customers', 'ann', 1)).data)).toEqual([ids.newer]);
+    expect((await repairs('ann', ['ann'], outsider.client)).data).toEqual([]);
+    const { data } = await outsider.client.rpc('global_search_customers', {
+      p_shop_id: shopId,
+      p_text: 'ann',
+      p_limit: 50,
+    });
+    expect(data).toEqual([]);
+  });
+});
