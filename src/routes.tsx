@@ -26,14 +26,15 @@ const SettingsPage = preloadable(() => import('./settings').then((m) => m.Settin
 const ReportsPage = preloadable(() => import('./reports').then((m) => m.ReportsPage));
 const StaffPage = preloadable(() => import('./staff').then((m) => m.StaffPage));
 const AdminPage = preloadable(() => import('./admin').then((m) => m.AdminPage));
+// Straight to the page: the parts e-mail of the dashboard's index is also imported by the repairs board.
+const DashboardPage = preloadable(() => import('./dashboard/DashboardPage').then((m) => m.DashboardPage));
+const GlobalSearchPage = preloadable(() => import('./search').then((m) => m.GlobalSearchPage));
 const Placeholder = preloadable(() => import('./shell/placeholder/PlaceholderPage').then((m) => m.default));
 const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage').then((m) => m.default));
 
 /** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
-  ['/dashboard', 'Dashboard'],
   ['/inventory', 'Inventory'],
-  ['/search', 'Search'],
   ['/qr-generator', 'QR Code Generator'],
   ['/guide', 'Guide'],
   ['/contact', 'Contact'],
@@ -69,6 +70,8 @@ const ROUTES = (
     <Route path="/reports" element={page(<ReportsPage />)} />
     <Route path="/customers" element={page(<CustomersPage />)} />
     <Route path="/admin" element={page(<AdminPage />)} />
+    <Route path="/dashboard" element={page(<DashboardPage />)} />
+    <Route path="/search" element={page(<GlobalSearchPage />)} />
     {PLACEHOLDER_ROUTES.map(([path, title]) => (
       <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
     ))}

@@ -5,3 +5,4 @@ export {
   sendPartsToOrderEmail,
   type PartsToOrderSend,
 } from './partsToOrder';
+export { DashboardPage } from './DashboardPage';

@@ -177,18 +177,12 @@ export async function persistNewRepair(
 }
 
 /**
- * Applies an edit locally, queues it and writes it to the back end. A repair whose insert has
- * not reached the back end yet is written whole, so the edit cannot be lost with the insert.
+ * The device's half of an edit: the local row marked pending and its queued update, one save,
+ * whole or not at all. Returns the row as it was and the repair's queue entries after it.
  */
-export async function persistRepairUpdate(
-  shopId: string,
-  repairId: string,
-  patch: Partial<Repair>,
-): Promise<PersistRepairUpdateResult> {
-  const now = new Date().toISOString();
+export async function stageRepairUpdate(repairId: string, patch: Partial<Repair>, now: string) {
   const payload = repairToServerPayload({ ...patch, updated_at: now });
-  // The edit and its queue entry are one save, whole or not at all.
-  const [before, queued] = await db.transaction('rw', db.repairs, db.syncQueue, async () => {
+  return db.transaction('rw', db.repairs, db.syncQueue, async () => {
     const row = (await db.repairs.get(repairId)) as Repair | undefined;
     if (row) {
       await db.repairs.update(repairId, {
@@ -202,6 +196,20 @@ export async function persistRepairUpdate(
     await queueMutation('repairs', 'update', repairId, payload);
     return [row, await repairEntries(repairId)] as const;
   });
+}
+
+/**
+ * Applies an edit locally, queues it and writes it to the back end. A repair whose insert has
+ * not reached the back end yet is written whole, so the edit cannot be lost with the insert.
+ */
+export async function persistRepairUpdate(
+  shopId: string,
+  repairId: string,
+  patch: Partial<Repair>,
+): Promise<PersistRepairUpdateResult> {
+  const now = new Date().toISOString();
+  const payload = repairToServerPayload({ ...patch, updated_at: now });
+  const [before, queued] = await stageRepairUpdate(repairId, patch, now);
   // The queued update holds this edit merged with every earlier one the back end has not seen.
   const update = queued.find((e) => e.operation === 'update');
   const sent = update ? repairToServerPayload(update.payload as Partial<Repair>) : payload;

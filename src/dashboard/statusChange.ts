@@ -1,0 +1,48 @@
+import { isOnline } from '../core/db';
+import { notifyLocalDataChanged } from '../core/api/network';
+import { persistRepairUpdate, stageRepairUpdate } from '../core/repairs/persistence';
+import { formatRepairStatus, type RepairStatusSettings } from '../core/repairs/statuses';
+import type { Repair } from '../core/repairs/types';
+
+/** "[<local date and time> — <staff>] Status changed from <old> to <new>". */
+export function statusHistoryLine(
+  at: Date,
+  staffName: string | null | undefined,
+  fromLabel: string,
+  toLabel: string,
+): string {
+  const by = staffName ? ` — ${staffName}` : '';
+  return `[${at.toLocaleString()}${by}] Status changed from ${fromLabel} to ${toLabel}`;
+}
+
+/**
+ * The dashboard's one write: status, history note and change time, on the device and in the
+ * queue first, then straight to the back end when online (the queue sends it again, harmlessly).
+ */
+export async function changeDashboardRepairStatus(input: {
+  shopId: string | null | undefined;
+  repair: Repair;
+  status: string;
+  staffName?: string | null;
+  settings: RepairStatusSettings;
+}): Promise<boolean> {
+  const { shopId, repair, status } = input;
+  if (!shopId || status === repair.status) return false;
+  const now = new Date();
+  const line = statusHistoryLine(
+    now,
+    input.staffName,
+    formatRepairStatus(repair.status, input.settings),
+    formatRepairStatus(status, input.settings),
+  );
+  const old = repair.technician_notes ?? '';
+  const patch: Partial<Repair> = { status, technician_notes: old ? `${old}\n\n${line}` : line };
+  if (isOnline()) {
+    const result = await persistRepairUpdate(shopId, repair.id, patch);
+    if (!result.cloudSynced) console.warn('[Dashboard] Status update failed:', result.error);
+  } else {
+    await stageRepairUpdate(repair.id, patch, now.toISOString());
+  }
+  notifyLocalDataChanged('repairs', shopId);
+  return true;
+}

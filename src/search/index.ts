@@ -1,0 +1,2 @@
+export { GlobalSearchPage } from './GlobalSearchPage';
+export { keepRepairsWithEveryTerm, runGlobalSearch, searchTerms } from './globalSearch';
