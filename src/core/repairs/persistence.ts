@@ -2,8 +2,12 @@ import { backEndClient } from '../backEndClient';
 import { db, generateTicketNumber, newRepairId, type LocalRow, type SyncQueueEntry } from '../db';
 import { queueMutation } from '../sync/queue';
 import { writeRepairToCloud } from './cloudWriter';
-import { changedRepairFields, repairToServerPayload, type RepairServerPayload } from './serverPayload';
-import type { Repair } from './types';
+import {
+  changedRepairFields,
+  repairPatchToServerPayload,
+  repairToServerPayload,
+} from './serverPayload';
+import type { Repair, RepairColumns } from './types';
 
 export interface PersistNewRepairResult {
   repair: Repair;
@@ -117,7 +121,7 @@ function holdsLocalChange(server: Record<string, unknown>, local: Repair): boole
 async function updateRepairRow(
   shopId: string,
   id: string,
-  payload: RepairServerPayload,
+  payload: Partial<RepairColumns>,
 ): Promise<{ updated: boolean; error?: string }> {
   try {
     const { data, error } = await backEndClient
@@ -181,7 +185,7 @@ export async function persistNewRepair(
  * whole or not at all. Returns the row as it was and the repair's queue entries after it.
  */
 export async function stageRepairUpdate(repairId: string, patch: Partial<Repair>, now: string) {
-  const payload = repairToServerPayload({ ...patch, updated_at: now });
+  const payload = repairPatchToServerPayload({ ...patch, updated_at: now });
   return db.transaction('rw', db.repairs, db.syncQueue, async () => {
     const row = (await db.repairs.get(repairId)) as Repair | undefined;
     if (row) {
@@ -208,11 +212,11 @@ export async function persistRepairUpdate(
   patch: Partial<Repair>,
 ): Promise<PersistRepairUpdateResult> {
   const now = new Date().toISOString();
-  const payload = repairToServerPayload({ ...patch, updated_at: now });
+  const payload = repairPatchToServerPayload({ ...patch, updated_at: now });
   const [before, queued] = await stageRepairUpdate(repairId, patch, now);
   // The queued update holds this edit merged with every earlier one the back end has not seen.
   const update = queued.find((e) => e.operation === 'update');
-  const sent = update ? repairToServerPayload(update.payload as Partial<Repair>) : payload;
+  const sent = update ? repairPatchToServerPayload(update.payload as Partial<Repair>) : payload;
 
   if (!before?._localOnly) {
     const res = await updateRepairRow(shopId, repairId, sent);

@@ -78,6 +78,21 @@ export function repairToServerPayload(
 }
 
 /**
+ * The server columns an edit sets, and no others: an update must not blank the names it leaves
+ * alone, as the whole-row payload's defaults would.
+ */
+export function repairPatchToServerPayload(
+  patch: Partial<Repair> | Record<string, unknown>,
+): Partial<RepairColumns> {
+  const source = patch as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const column of REPAIR_SERVER_COLUMNS) {
+    if (source[column] !== undefined) out[column] = source[column];
+  }
+  return out as Partial<RepairColumns>;
+}
+
+/**
  * What the server columns this device changed since its last sync held before, after an edit of
  * `keys`: a synced row starts afresh, a pending row adds the newly edited ones, and a pending row
  * without a record keeps none, since what it changed before is unknown.
