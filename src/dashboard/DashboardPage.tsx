@@ -13,6 +13,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../core/auth';
 import { getTerminology } from '../core/business/terminology';
+import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../core/events';
 import { formatDate } from '../core/format/dates';
 import {
   formatRepairStatus,
@@ -30,6 +31,8 @@ import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from './partsToOr
 import { changeDashboardRepairStatus } from './statusChange';
 
 const LOAD_FAILED = "Could not read this device's data.";
+const COUNTED_STORES = ['repairs', 'inventory', 'transactions'];
+const LOCAL_CHANGE_RELOAD_MS = 400;
 
 const CARD_TONES = {
   blue: 'text-blue-600 bg-blue-50 dark:bg-blue-950',
@@ -217,6 +220,22 @@ export function DashboardPage() {
       }
     })();
   }, [shopId, tick]);
+  // Rows the device's sync writes (its first copy of the shop above all) show without a visit.
+  useEffect(() => {
+    if (!shopId) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onChanged = (event: Event) => {
+      const detail = (event as CustomEvent<LocalDataChangedDetail | null>).detail;
+      if (!detail || detail.shopId !== shopId || !COUNTED_STORES.includes(detail.table)) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => setTick((t) => t + 1), LOCAL_CHANGE_RELOAD_MS);
+    };
+    window.addEventListener(LOCAL_DATA_CHANGED_EVENT, onChanged);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener(LOCAL_DATA_CHANGED_EVENT, onChanged);
+    };
+  }, [shopId]);
   useShopDataRefresh(shopId, ({ silent }) => {
     if (!silent) setSpinner(true);
     setTick((t) => t + 1);
