@@ -26,7 +26,13 @@ import type { Repair } from '../core/repairs/types';
 import { useShopSettings } from '../core/settings';
 import { useShopDataRefresh } from '../sales-records';
 import { useCurrentStaff } from '../shell/staff';
-import { EMPTY_DASHBOARD, loadDashboardData, type DashboardData } from './dashboardData';
+import {
+  EMPTY_DASHBOARD,
+  loadDashboardCounts,
+  loadRecentRepairs,
+  withRepairChanged,
+  type DashboardData,
+} from './dashboardData';
 import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from './partsToOrder';
 import { changeDashboardRepairStatus } from './statusChange';
 
@@ -176,7 +182,9 @@ export function DashboardPage() {
   const { staff } = useCurrentStaff();
   const terms = getTerminology(shop?.shop_type);
   // The shown figures belong to one shop; until that shop's first load ends, a spinner.
-  const [loaded, setLoaded] = useState<{ shopId: string; data: DashboardData } | null>(null);
+  const [loaded, setLoaded] = useState<{ shopId: string; data: DashboardData; recentReady?: boolean } | null>(
+    null,
+  );
   const [spinner, setSpinner] = useState(false);
   const loading = !!shopId && (loaded?.shopId !== shopId || spinner);
   const data = shopId && loaded?.shopId === shopId ? loaded.data : EMPTY_DASHBOARD;
@@ -200,20 +208,33 @@ export function DashboardPage() {
   useEffect(() => {
     if (!shopId) return;
     const seq = ++loadSeq.current;
+    const current = () => seq === loadSeq.current;
+    const same = (l: typeof loaded): l is NonNullable<typeof loaded> => l?.shopId === shopId;
     void (async () => {
       try {
-        const next = await loadDashboardData(shopId);
-        if (seq !== loadSeq.current) return;
-        setLoaded({ shopId, data: next });
+        // The counts first: the newest repairs need every repair read.
+        const next = await loadDashboardCounts(shopId);
+        if (!current()) return;
+        setLoaded((l) => ({
+          shopId,
+          data: { ...next, recent: same(l) ? l.data.recent : [] },
+          recentReady: same(l) && l.recentReady,
+        }));
+        setSpinner(false);
+        const recent = await loadRecentRepairs(shopId);
+        if (!current()) return;
+        setLoaded((l) => (same(l) ? { ...l, data: { ...l.data, recent }, recentReady: true } : l));
         setMessage((m) => (m === LOAD_FAILED ? '' : m));
       } catch {
         // The last counts stay; the message says why they may be old.
-        if (seq === loadSeq.current) {
+        if (current()) {
           setMessage(LOAD_FAILED);
-          setLoaded((l) => ({ shopId, data: l?.shopId === shopId ? l.data : EMPTY_DASHBOARD }));
+          setLoaded((l) =>
+            same(l) ? { ...l, recentReady: true } : { shopId, data: EMPTY_DASHBOARD, recentReady: true },
+          );
         }
       } finally {
-        if (seq === loadSeq.current) {
+        if (current()) {
           setSpinner(false);
           setChangingId(null);
         }
@@ -283,6 +304,12 @@ export function DashboardPage() {
         status,
         staffName: staff?.name,
         settings: shopSettings,
+        onStaged: (fields) =>
+          setLoaded((l) =>
+            l && l.shopId === shopId
+              ? { shopId, data: withRepairChanged(l.data, repair, { ...repair, ...fields }) }
+              : l,
+          ),
       });
     } catch (e) {
       console.warn('[Dashboard] Status update failed:', e instanceof Error ? e.message : e);
@@ -415,7 +442,11 @@ export function DashboardPage() {
             </Link>
           }
         >
-          {data.recent.length === 0 ? (
+          {!loaded?.recentReady ? (
+            <div className="flex justify-center py-4" aria-busy="true">
+              <LoaderCircle aria-hidden className="size-5 animate-spin text-gray-400" />
+            </div>
+          ) : data.recent.length === 0 ? (
             <p className="text-sm text-gray-500">No {jobs.toLowerCase()} yet</p>
           ) : (
             <ul className="divide-y divide-gray-100 dark:divide-gray-800">

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { repair } from '../test/builders';
+import { repair, TEST_SHOP_ID } from '../test/builders';
 import { db } from '../core/db';
 import type { InventoryItem } from '../core/inventory/types';
-import { computeDashboard, countTodayTransactions, loadDashboardData } from './dashboardData';
+import { countTodayTransactions, loadDashboardData } from './dashboardData';
 import { changeDashboardRepairStatus, statusHistoryLine } from './statusChange';
 
-const SHOP = 'shop-a';
-const item = (id: string, over: Partial<InventoryItem>): InventoryItem => ({ id, shop_id: SHOP, ...over });
+const SHOP = TEST_SHOP_ID;
+const item = (id: string, over: Partial<InventoryItem>) => ({ id, shop_id: SHOP, ...over }) as InventoryItem;
 
 describe('the dashboard figures', () => {
-  it('counts active, ready and parts repairs by status and keeps the five newest', () => {
+  beforeEach(() => Promise.all([db.repairs.clear(), db.inventory.clear(), db.transactions.clear()]));
+
+  it('counts active, ready and parts repairs by status and keeps the five newest', async () => {
     const at = (d: number) => `2026-03-0${d}T10:00:00Z`;
-    const repairs = [
+    await db.repairs.bulkPut([
       repair('called', { status: 'called', created_at: at(1) }),
       repair('ready', { status: 'ready', created_at: at(2) }),
       repair('warranty', { status: 'warranty_return', created_at: at(3) }),
@@ -19,26 +21,24 @@ describe('the dashboard figures', () => {
       repair('old-parts', { status: 'parts_to_order', created_at: at(5), updated_at: at(6) }),
       repair('new-parts', { status: 'parts_to_order', created_at: at(7), updated_at: undefined }),
       repair('intake', { status: 'intake', created_at: at(8) }),
-    ];
-    const data = computeDashboard(
-      repairs,
-      [
-        item('low', { stock_level: 1, low_stock_threshold: 2, item_name: 'Glass' }),
-        item('even', { stock_level: 2, low_stock_threshold: 2 }),
-        item('untracked', {
-          stock_level: 0,
-          low_stock_threshold: 5,
-          custom_metadata: { stock_tracking: 'untracked' } as never,
-        }),
-      ],
-      3,
-    );
+      { ...repair('theirs', { status: 'intake', created_at: at(9) }), shop_id: 'shop-b' },
+    ]);
+    await db.inventory.bulkPut([
+      item('low', { stock_level: 1, low_stock_threshold: 2, item_name: 'Glass' }),
+      item('even', { stock_level: 2, low_stock_threshold: 2 }),
+      item('untracked', {
+        stock_level: 0,
+        low_stock_threshold: 5,
+        custom_metadata: { stock_tracking: 'untracked' } as never,
+      }),
+    ]);
+    const data = await loadDashboardData(SHOP);
     expect(data.counts).toEqual({
       activeRepairs: 5,
       readyToCollect: 2,
       partsToOrder: 2,
       lowStock: 1,
-      todayTransactions: 3,
+      todayTransactions: 0,
     });
     expect(data.lowStock.map((i) => i.id)).toEqual(['low']);
     // Newest change first: the one never updated counts by its creation.
@@ -111,17 +111,5 @@ describe('a status change from the dashboard', () => {
     expect(statusHistoryLine(new Date(2026, 2, 5, 9, 30), null, 'Intake', 'Ready')).toBe(
       `[${new Date(2026, 2, 5, 9, 30).toLocaleString()}] Status changed from Intake to Ready`,
     );
-  });
-});
-
-describe('the dashboard load', () => {
-  it('reads the shop’s rows only', async () => {
-    await Promise.all([db.repairs.clear(), db.inventory.clear(), db.transactions.clear()]);
-    await db.repairs.bulkPut([
-      repair('mine', { status: 'intake' }),
-      { ...repair('theirs'), shop_id: 'shop-b' },
-    ]);
-    const data = await loadDashboardData(SHOP);
-    expect(data.recent.map((r) => r.id)).toEqual(['mine']);
   });
 });

@@ -42,22 +42,11 @@ export function localMidnight(now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
-/** The figures and lists of the dashboard from the shop's local rows. */
-export function computeDashboard(
-  repairs: readonly Repair[],
-  inventory: readonly InventoryItem[],
-  todayTransactions: number,
-): DashboardData {
-  let active = 0;
-  let ready = 0;
-  const parts: Repair[] = [];
-  for (const r of repairs) {
-    if (r.status !== 'collected' && r.status !== 'warranty_return') active += 1;
-    if (r.status === 'ready' || r.status === 'called') ready += 1;
-    if (isPartsToOrderStatus(r.status)) parts.push(r);
-  }
-  parts.sort((a, b) => timeOf(b.updated_at ?? b.created_at) - timeOf(a.updated_at ?? a.created_at));
-  const lowStock = inventory
+const newestFirst = (rows: Repair[], field: (r: Repair) => unknown) =>
+  rows.sort((a, b) => timeOf(field(b)) - timeOf(field(a)));
+
+function lowStockOf(inventory: readonly InventoryItem[]): LowStockItem[] {
+  return inventory
     .filter((i) => isLowStock(i))
     .map((i) => ({
       id: i.id,
@@ -67,19 +56,45 @@ export function computeDashboard(
       stock_level: i.stock_level,
       low_stock_threshold: i.low_stock_threshold,
     }));
-  const recent = [...repairs].sort((a, b) => timeOf(b.created_at) - timeOf(a.created_at)).slice(0, 5);
+}
+
+/**
+ * The counts, the parts list and the low stock. Repairs are counted through the status index, so
+ * none is read but those waiting for parts.
+ */
+export async function loadDashboardCounts(
+  shopId: string,
+  now: Date = new Date(),
+): Promise<Omit<DashboardData, 'recent'>> {
+  const byStatus = (status: string) => db.repairs.where('[shop_id+status]').equals([shopId, status]);
+  const [all, collected, warranty, ready, called, parts, inventory, today] = await Promise.all([
+    db.repairs.where('shop_id').equals(shopId).count(),
+    byStatus('collected').count(),
+    byStatus('warranty_return').count(),
+    byStatus('ready').count(),
+    byStatus('called').count(),
+    byStatus('parts_to_order').toArray() as unknown as Promise<Repair[]>,
+    db.inventory.where('shop_id').equals(shopId).toArray() as unknown as Promise<InventoryItem[]>,
+    countTodayTransactions(shopId, now),
+  ]);
+  const lowStock = lowStockOf(inventory);
   return {
     counts: {
-      activeRepairs: active,
-      readyToCollect: ready,
+      activeRepairs: all - collected - warranty,
+      readyToCollect: ready + called,
       partsToOrder: parts.length,
       lowStock: lowStock.length,
-      todayTransactions,
+      todayTransactions: today,
     },
-    partsToOrder: parts,
+    partsToOrder: newestFirst(parts, (r) => r.updated_at ?? r.created_at),
     lowStock,
-    recent,
   };
+}
+
+/** The five newest repairs: the one read of every repair, so it comes after the counts. */
+export async function loadRecentRepairs(shopId: string): Promise<Repair[]> {
+  const rows = (await db.repairs.where('shop_id').equals(shopId).toArray()) as unknown as Repair[];
+  return newestFirst(rows, (r) => r.created_at).slice(0, 5);
 }
 
 /**
@@ -100,12 +115,31 @@ export async function countTodayTransactions(shopId: string, now: Date = new Dat
   return n;
 }
 
-/** The shop's local repairs, stock and today's transactions, read together. */
+/** Everything the dashboard shows, from the shop's local rows. */
 export async function loadDashboardData(shopId: string, now: Date = new Date()): Promise<DashboardData> {
-  const [repairs, inventory, today] = await Promise.all([
-    db.repairs.where('shop_id').equals(shopId).toArray() as unknown as Promise<Repair[]>,
-    db.inventory.where('shop_id').equals(shopId).toArray() as unknown as Promise<InventoryItem[]>,
-    countTodayTransactions(shopId, now),
-  ]);
-  return computeDashboard(repairs, inventory, today);
+  const [counts, recent] = await Promise.all([loadDashboardCounts(shopId, now), loadRecentRepairs(shopId)]);
+  return { ...counts, recent };
+}
+
+/** The shown figures with one repair changed, until the reload that follows confirms them. */
+export function withRepairChanged(data: DashboardData, before: Repair, after: Repair): DashboardData {
+  const share = (r: Repair) => ({
+    active: r.status !== 'collected' && r.status !== 'warranty_return' ? 1 : 0,
+    ready: r.status === 'ready' || r.status === 'called' ? 1 : 0,
+  });
+  const was = share(before);
+  const now = share(after);
+  const others = data.partsToOrder.filter((r) => r.id !== after.id);
+  const partsToOrder = isPartsToOrderStatus(after.status) ? [after, ...others] : others;
+  return {
+    ...data,
+    counts: {
+      ...data.counts,
+      activeRepairs: data.counts.activeRepairs - was.active + now.active,
+      readyToCollect: data.counts.readyToCollect - was.ready + now.ready,
+      partsToOrder: partsToOrder.length,
+    },
+    partsToOrder,
+    recent: data.recent.map((r) => (r.id === after.id ? after : r)),
+  };
 }

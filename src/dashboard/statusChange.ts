@@ -1,6 +1,6 @@
 import { isOnline } from '../core/db';
 import { notifyLocalDataChanged } from '../core/api/network';
-import { persistRepairUpdate, stageRepairUpdate } from '../core/repairs/persistence';
+import { sendStagedRepairUpdate, stageRepairUpdate } from '../core/repairs/persistence';
 import { formatRepairStatus, type RepairStatusSettings } from '../core/repairs/statuses';
 import type { Repair } from '../core/repairs/types';
 
@@ -25,6 +25,8 @@ export async function changeDashboardRepairStatus(input: {
   status: string;
   staffName?: string | null;
   settings: RepairStatusSettings;
+  /** Called with the fields written once the device holds them. */
+  onStaged?: (fields: Partial<Repair>) => void;
 }): Promise<boolean> {
   const { shopId, repair, status } = input;
   if (!shopId || status === repair.status) return false;
@@ -37,11 +39,13 @@ export async function changeDashboardRepairStatus(input: {
   );
   const old = repair.technician_notes ?? '';
   const patch: Partial<Repair> = { status, technician_notes: old ? `${old}\n\n${line}` : line };
+  const at = now.toISOString();
+  const staged = await stageRepairUpdate(repair.id, patch, at);
+  // The screen shows the device's change before the back end has answered.
+  input.onStaged?.({ ...patch, updated_at: at });
   if (isOnline()) {
-    const result = await persistRepairUpdate(shopId, repair.id, patch);
+    const result = await sendStagedRepairUpdate(shopId, repair.id, patch, at, staged);
     if (!result.cloudSynced) console.warn('[Dashboard] Status update failed:', result.error);
-  } else {
-    await stageRepairUpdate(repair.id, patch, now.toISOString());
   }
   notifyLocalDataChanged('repairs', shopId);
   return true;

@@ -2,11 +2,7 @@ import { backEndClient } from '../backEndClient';
 import { db, generateTicketNumber, newRepairId, type LocalRow, type SyncQueueEntry } from '../db';
 import { queueMutation } from '../sync/queue';
 import { writeRepairToCloud } from './cloudWriter';
-import {
-  changedRepairFields,
-  repairPatchToServerPayload,
-  repairToServerPayload,
-} from './serverPayload';
+import { changedRepairFields, repairPatchToServerPayload, repairToServerPayload } from './serverPayload';
 import type { Repair, RepairColumns } from './types';
 
 export interface PersistNewRepairResult {
@@ -202,6 +198,9 @@ export async function stageRepairUpdate(repairId: string, patch: Partial<Repair>
   });
 }
 
+/** What `stageRepairUpdate` saved, for the back-end half of the same edit. */
+export type StagedRepairUpdate = Awaited<ReturnType<typeof stageRepairUpdate>>;
+
 /**
  * Applies an edit locally, queues it and writes it to the back end. A repair whose insert has
  * not reached the back end yet is written whole, so the edit cannot be lost with the insert.
@@ -212,8 +211,18 @@ export async function persistRepairUpdate(
   patch: Partial<Repair>,
 ): Promise<PersistRepairUpdateResult> {
   const now = new Date().toISOString();
+  return sendStagedRepairUpdate(shopId, repairId, patch, now, await stageRepairUpdate(repairId, patch, now));
+}
+
+/** The back-end half of an edit already saved on the device and queued. */
+export async function sendStagedRepairUpdate(
+  shopId: string,
+  repairId: string,
+  patch: Partial<Repair>,
+  now: string,
+  [before, queued]: StagedRepairUpdate,
+): Promise<PersistRepairUpdateResult> {
   const payload = repairPatchToServerPayload({ ...patch, updated_at: now });
-  const [before, queued] = await stageRepairUpdate(repairId, patch, now);
   // The queued update holds this edit merged with every earlier one the back end has not seen.
   const update = queued.find((e) => e.operation === 'update');
   const sent = update ? repairPatchToServerPayload(update.payload as Partial<Repair>) : payload;
