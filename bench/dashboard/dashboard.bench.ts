@@ -54,6 +54,7 @@ try {
   );
   console.log(`headless Chromium; medians of ${ROUNDS} rounds after one to warm up`);
   const opens: number[] = [];
+  const recents: number[] = [];
   const changes: number[] = [];
   const reloads: number[] = [];
   let shown: string[] = [];
@@ -63,11 +64,13 @@ try {
     const reload = await bench.run('silentReload');
     if (round === 0) continue;
     opens.push(open.ms);
+    recents.push(open.recentMs);
     shown = open.counts;
     changes.push(change.ms);
     reloads.push(reload);
   }
   console.log(line(`/dashboard → counts painted (${shown.join(' / ')})`, median(opens), '(target ≤ 500 ms)'));
+  console.log(line('/dashboard → the newest repairs listed as well', median(recents)));
   console.log(line('status change → parts row redrawn', median(changes), '(target ≤ 200 ms)'));
   console.log(line('silent reload (the three local reads and the figures)', median(reloads)));
 

@@ -9,7 +9,7 @@ import {
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../core/auth';
 import { getTerminology } from '../core/business/terminology';
@@ -20,6 +20,7 @@ import {
   getRepairStatuses,
   getStatusColor,
   isPartsToOrderStatus,
+  type RepairStatus,
 } from '../core/repairs/statuses';
 import { formatTicketForList } from '../core/repairs/tickets';
 import type { Repair } from '../core/repairs/types';
@@ -106,22 +107,28 @@ function StatusBadge({ status, settings }: { status: string | undefined; setting
   );
 }
 
-function PartsToOrderRow(props: {
+interface RowActions {
+  email: (r: Repair) => void;
+  status: (r: Repair, status: string) => void;
+  open: (r: Repair) => void;
+}
+
+// Memoised with stable actions: a status change redraws its own row, not the whole list.
+const PartsToOrderRow = memo(function PartsToOrderRow(props: {
   repair: Repair;
   settings: { repair_statuses?: unknown } | null;
+  statuses: readonly RepairStatus[];
   sending: boolean;
   changing: boolean;
-  onEmail: () => void;
-  onStatus: (status: string) => void;
-  onOpen: () => void;
+  actions: RowActions;
 }) {
   const r = props.repair;
   const issue = plainIssue(r);
   const parts = partsOf(r);
-  const statuses = getRepairStatuses(props.settings).filter((s) => !isPartsToOrderStatus(s.key));
+  const { statuses } = props;
   return (
     <li data-parts-row={r.id} className="flex flex-wrap items-center gap-3 py-2">
-      <button type="button" className="min-w-0 flex-1 text-left" onClick={props.onOpen}>
+      <button type="button" className="min-w-0 flex-1 text-left" onClick={() => props.actions.open(r)}>
         <span className="block font-medium">
           {formatTicketForList(r.ticket_number)} · {r.customer_first_name ?? ''} {r.customer_last_name ?? ''}
         </span>
@@ -137,7 +144,7 @@ function PartsToOrderRow(props: {
         title="Email this ticket"
         className={BUTTON}
         disabled={props.sending}
-        onClick={props.onEmail}
+        onClick={() => props.actions.email(r)}
       >
         <Mail aria-hidden className="size-4" />
       </button>
@@ -148,7 +155,7 @@ function PartsToOrderRow(props: {
         value=""
         disabled={props.changing}
         onChange={(e) => {
-          if (e.target.value) props.onStatus(e.target.value);
+          if (e.target.value) props.actions.status(r, e.target.value);
         }}
       >
         <option value="">Update status…</option>
@@ -160,7 +167,7 @@ function PartsToOrderRow(props: {
       </select>
     </li>
   );
-}
+});
 
 function Panel(props: { title: string; link: ReactNode; children: ReactNode }) {
   return (
@@ -319,6 +326,20 @@ export function DashboardPage() {
     else setChangingId(null);
   };
 
+  const latest = useRef({ emailRepairs, changeStatus });
+  useEffect(() => {
+    latest.current = { emailRepairs, changeStatus };
+  });
+  const [rowActions] = useState<RowActions>(() => ({
+    email: (r) => void latest.current.emailRepairs([r]),
+    status: (r, status) => void latest.current.changeStatus(r, status),
+    open: (r) => void navigate(`/repairs?view_repair=${encodeURIComponent(r.id)}`),
+  }));
+  const rowStatuses = useMemo(
+    () => getRepairStatuses(shopSettings).filter((s) => !isPartsToOrderStatus(s.key)),
+    [shopSettings],
+  );
+
   if (authLoading || loading)
     return (
       <div className="flex justify-center py-16" aria-busy="true">
@@ -422,11 +443,10 @@ export function DashboardPage() {
                   key={r.id}
                   repair={r}
                   settings={shopSettings}
+                  statuses={rowStatuses}
                   sending={sending}
                   changing={changingId === r.id}
-                  onEmail={() => void emailRepairs([r])}
-                  onStatus={(status) => void changeStatus(r, status)}
-                  onOpen={() => void navigate(`/repairs?view_repair=${encodeURIComponent(r.id)}`)}
+                  actions={rowActions}
                 />
               ))}
             </ul>

@@ -51,6 +51,16 @@ const synced = <T extends object>(row: T) =>
     _modifiedAt: new Date().toISOString(),
   }) as unknown as LocalRow;
 const counts = () => document.querySelectorAll('[data-count]');
+/** The newest repairs listed, and no select waiting on a status change. */
+async function settled(): Promise<void> {
+  await until(
+    () =>
+      !document.querySelector('[aria-busy="true"]') &&
+      !document.querySelector('[data-parts-row] select:disabled'),
+    'a settled dashboard',
+  );
+  await nextFrame();
+}
 const partsRows = () => document.querySelectorAll('[data-parts-row]');
 const status = () => document.querySelector('[role="status"]')?.textContent ?? '';
 
@@ -124,15 +134,18 @@ const scenarios = {
     await until(() => activeShop === shopId, 'the active shop');
   },
 
-  /** From the route change to the five counts painted. */
-  async openDashboard(): Promise<{ ms: number; counts: string[] }> {
+  /** From the route change to the five counts painted, then to the newest repairs listed. */
+  async openDashboard(): Promise<{ ms: number; recentMs: number; counts: string[] }> {
     navigate('/');
     await nextFrame();
     const t = performance.now();
     navigate('/dashboard');
     await until(() => counts().length === 5, 'the counts');
     await nextFrame();
-    return { ms: performance.now() - t, counts: [...counts()].map((c) => c.textContent ?? '') };
+    const ms = performance.now() - t;
+    const shown = [...counts()].map((c) => c.textContent ?? '');
+    await settled();
+    return { ms, recentMs: performance.now() - t, counts: shown };
   },
 
   /** The first parts row moved on to "Awaiting parts": from the choice to the row gone. */
@@ -148,8 +161,9 @@ const scenarios = {
     await until(() => !row.isConnected, 'the row redrawn');
     await nextFrame();
     const ms = performance.now() - t;
-    // The local-change reload that follows ends before the next figure.
-    await new Promise((r) => setTimeout(r, 800));
+    // The reloads that follow (the screen's and the local-change one) end before the next figure.
+    await new Promise((r) => setTimeout(r, 600));
+    await settled();
     return { ms, left: partsRows().length };
   },
 
