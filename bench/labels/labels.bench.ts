@@ -53,6 +53,41 @@ try {
     console.log(row('job + USB packets', f.jobAndPackets, 10, `${f.bytes} bytes, ${f.packets} packets`));
     console.log(row('preview (PNG at twice the size)', f.preview, 100));
   }
+
+  for (const [w, h] of [
+    [40, 30],
+    [80, 60],
+  ] as const) {
+    const f = (await page.evaluate(
+      ([w, h]) => (window as unknown as { labelsBench: Scenarios }).labelsBench.packetLabel(w, h),
+      [w, h] as const,
+    )) as Awaited<ReturnType<Scenarios['packetLabel']>>;
+    console.log(
+      `\nPacket printer product label, ${w} × ${h} mm at 203 dpi (${f.dots} dots), headless Chromium`,
+    );
+    console.log(row('draw and pack', f.drawAndPack, null));
+    console.log(
+      row('draw + pack + packets', f.drawPackPackets, 30, `${f.packets} raster packets, ${f.bytes} bytes`),
+    );
+    console.log(row('preview at 80 % content', f.preview, 50));
+  }
+  console.log(
+    '\nPacket printer, 40 × 30 mm product label against the simulated printer (waits on a clock of their own)',
+  );
+  for (const [link, silent] of [
+    ['usb', false],
+    ['serial', false],
+    ['usb', true],
+    ['serial', true],
+  ] as const) {
+    const f = (await page.evaluate(
+      ([l, s]) => (window as unknown as { labelsBench: Scenarios }).labelsBench.packetFlow(l, s),
+      [link, silent] as const,
+    )) as Awaited<ReturnType<Scenarios['packetFlow']>>;
+    console.log(
+      `  ${`${link}, ${silent ? 'silent printer (every variant)' : 'answering printer'}`.padEnd(40)} ${f.outcome.padEnd(8)} ${String(f.packets).padStart(5)} writes ${String(f.bytes).padStart(7)} bytes  waits ${(f.waits / 1000).toFixed(1).padStart(6)} s  wall ${f.wall.toFixed(0).padStart(5)} ms`,
+    );
+  }
 } finally {
   server?.close();
   await browser.close();

@@ -13,6 +13,13 @@ import {
   repairToLabelData,
 } from '../../../src/printing/labels/templates';
 import type { LabelRasterContent, MonoBitmap } from '../../../src/printing/labels/types';
+import { renderNiimbotBitmap } from '../../../src/printing/labels/niimbot/draw';
+import { printNiimbotBitmap } from '../../../src/printing/labels/niimbot/job';
+import { connectNiimbotSerial, connectNiimbotUsb } from '../../../src/printing/labels/niimbot/link';
+import { buildNiimbotPacket, encodeNiimbotRasterChunks } from '../../../src/printing/labels/niimbot/packets';
+import { buildPreviewLayout, buildProductLabelLayout } from '../../../src/printing/labels/niimbot/product';
+import { renderLabelPreview } from '../../../src/printing/labels/niimbot/preview';
+import { niimbotRig } from '../../../src/test/printing/niimbotRig';
 import { medianMs } from '../../pageTiming';
 
 const DPI = 300;
@@ -80,6 +87,62 @@ async function label(kind: 'product' | 'sticker') {
   };
 }
 
-const scenarios = { label };
+const PRODUCT = {
+  productName: 'USB-C cable 1m braided',
+  barcode: '5012345678900',
+  price: '£7.99',
+  sku: 'CAB-01',
+};
+
+/** The packet printer's label at 203 dpi: drawn, packed and cut into packets; and its preview. */
+async function packetLabel(widthMm: number, heightMm: number) {
+  const layout = buildProductLabelLayout({ ...PRODUCT, widthMm, heightMm });
+  const packets = (bitmap: Uint8Array, width: number) =>
+    encodeNiimbotRasterChunks(bitmap, width).map((payload) => buildNiimbotPacket(0x24, payload));
+  const bitmap = renderNiimbotBitmap(layout);
+  const cut = packets(bitmap.bitmap, bitmap.widthPx);
+  const preview = buildPreviewLayout(widthMm, heightMm, PRODUCT, 0.8, undefined);
+  await medianMs(3, 1, () => renderNiimbotBitmap(layout));
+  return {
+    dots: `${bitmap.widthPx} × ${bitmap.heightPx}`,
+    drawAndPack: await medianMs(15, 1, () => renderNiimbotBitmap(layout)),
+    drawPackPackets: await medianMs(15, 1, () => {
+      const m = renderNiimbotBitmap(layout);
+      return packets(m.bitmap, m.widthPx);
+    }),
+    packets: cut.length,
+    bytes: cut.reduce((n, p) => n + p.length, 0),
+    preview: await medianMs(15, 1, () => renderLabelPreview(preview, { contentScale: 0.8 })),
+  };
+}
+
+/** The standard flow against the simulated printer, its waits counted on a clock of its own. */
+async function packetFlow(link: 'usb' | 'serial', silent: boolean) {
+  const rig = niimbotRig({ simulator: { mode: silent ? 'silent' : 'answer' } });
+  try {
+    await (link === 'usb' ? connectNiimbotUsb() : connectNiimbotSerial());
+    const layout = buildProductLabelLayout({ ...PRODUCT });
+    const bitmap = renderNiimbotBitmap(layout);
+    const writes = () => (link === 'usb' ? rig.usb.record.transfers : rig.serial.record.writes);
+    writes().length = 0;
+    rig.clock.elapsed = 0;
+    const started = performance.now();
+    const outcome = await printNiimbotBitmap(bitmap, layout).then(
+      () => 'printed',
+      () => 'gave up',
+    );
+    return {
+      outcome,
+      wall: performance.now() - started,
+      waits: rig.clock.elapsed,
+      packets: writes().length,
+      bytes: writes().reduce((n, w) => n + w.data.length, 0),
+    };
+  } finally {
+    await rig.close();
+  }
+}
+
+const scenarios = { label, packetLabel, packetFlow };
 export type Scenarios = typeof scenarios;
 (window as unknown as { labelsBench: Scenarios }).labelsBench = scenarios;

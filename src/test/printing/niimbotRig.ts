@@ -1,6 +1,5 @@
 // A packet printer on a desk for the driver's tests: the fake links with the simulator behind
 // them, and a clock that only counts the waits (every wait of the driver goes through it).
-import { afterEach, beforeEach, vi } from 'vitest';
 import { setNiimbotHost } from '../../printing/labels/niimbot/host';
 import type { BleAccess } from '../../printing/labels/niimbot/host';
 export { B1_BLE, B1_SERIAL, B1_SERVICE, B1_USB } from './niimbotDevices';
@@ -75,16 +74,4 @@ export function failure(work: Promise<unknown>): Promise<Error> {
     },
     (error: Error) => error,
   );
-}
-
-/** A test file's hooks for one rig a test: the driver's log lines muted, the rig closed after. */
-export function closeRigAfterEach(current: () => NiimbotRig | undefined): void {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    await current()?.close();
-    vi.restoreAllMocks();
-  });
 }

@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  failure,
-  closeRigAfterEach,
-  niimbotRig,
-  type NiimbotRig,
-  type RigOptions,
-} from '../../../test/printing/niimbotRig';
+import { failure, niimbotRig, type NiimbotRig, type RigOptions } from '../../../test/printing/niimbotRig';
+import { closeRigAfterEach } from '../../../test/printing/niimbotRigHooks';
 import {
   DIAGNOSE_NOT_CONNECTED,
   NIIMBOT_PROBES,

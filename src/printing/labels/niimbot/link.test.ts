@@ -5,12 +5,12 @@ import {
   B1_BLE,
   B1_SERVICE,
   B1_USB,
-  closeRigAfterEach,
   failure,
   niimbotRig,
   type NiimbotRig,
   type RigOptions,
 } from '../../../test/printing/niimbotRig';
+import { closeRigAfterEach } from '../../../test/printing/niimbotRigHooks';
 import {
   activeNiimbotLink,
   BLE_CANCELLED,

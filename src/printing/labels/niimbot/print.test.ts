@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { closeRigAfterEach, niimbotRig, type NiimbotRig } from '../../../test/printing/niimbotRig';
+import { niimbotRig, type NiimbotRig } from '../../../test/printing/niimbotRig';
+import { closeRigAfterEach } from '../../../test/printing/niimbotRigHooks';
 import { runPrintJob } from '../../receipts/queue';
 import { NIIMBOT_PROBES, printNiimbotBitmap, withNiimbotAbort } from './job';
 import { connectNiimbotSerial } from './link';
