@@ -73,7 +73,8 @@ export function clearStoredSerialPrinter(): void {
   removeKey(PAIRED_SERIAL_PRINTER_KEY);
 }
 
-function portInfoOf(candidate: SerialPort): string {
+/** "vid:pid" of a port, each part empty without USB ids; "unknown" without port information. */
+export function portInfoOf(candidate: SerialPort): string {
   if (typeof candidate.getInfo !== 'function') return 'unknown';
   const info = candidate.getInfo();
   return `${info?.usbVendorId ?? ''}:${info?.usbProductId ?? ''}`;
