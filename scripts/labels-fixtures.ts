@@ -38,8 +38,9 @@ for (const [name, build] of Object.entries(LABEL_FIXTURES)) {
   write(`${name}.png`, monoBitmapToPng(decodeLpapiJob(bytes).label));
 }
 
-// The packet printer's golden files: its packets, flows and probes (file snapshots of the unit
-// tests), and the pictures the simulated printer ejects (drawn in the browser test project).
+// The serial languages' label bytes, the packet printer's packets, flows and probes (file
+// snapshots of the unit tests), and the pictures the simulated packet printer ejects (drawn in
+// the browser test project).
 const run = (args: string[], env: NodeJS.ProcessEnv = {}) => {
   const result = spawnSync('npx', ['vitest', 'run', ...args], {
     cwd: root,
@@ -48,7 +49,13 @@ const run = (args: string[], env: NodeJS.ProcessEnv = {}) => {
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
-run(['--project', 'unit', 'src/printing/labels/niimbot/job.test.ts', '--update']);
+run([
+  '--project',
+  'unit',
+  'src/printing/labels/niimbot/job.test.ts',
+  'src/printing/labels/serialLanguages.test.ts',
+  '--update',
+]);
 run(['--project', 'browser', 'src/printing/labels/niimbot/draw.browser.test.ts'], {
   LABEL_FIXTURES: 'write',
 });

@@ -157,3 +157,15 @@ describe('the 1B 69 text bytes', () => {
     expect(hex(bytes)).toBe(`${block} ${block}`);
   });
 });
+
+describe('golden label bytes', () => {
+  const request: LabelPrintRequest = { ...FULL, copies: 2 };
+  it.each([
+    ['caret-custom.txt', () => text(buildZplLabelBytes(preset('custom'), request))],
+    ['line-command-4x2.txt', () => text(buildCpclLabelBytes(preset('cpcl-4x2'), request))],
+    ['escape-command-custom.hex', () => `${hex(buildEscPosLabelBytes(preset('custom'), request))}\n`],
+    ['text-bytes-brother.hex', () => `${hex(buildBrotherLabelBytes(preset('brother-62x100'), request))}\n`],
+  ])('%s', async (name, build) => {
+    await expect(build()).toMatchFileSnapshot(`./fixtures/serial/${name}`);
+  });
+});
