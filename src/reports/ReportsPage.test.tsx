@@ -31,10 +31,14 @@ vi.mock('../core/settings', async (importOriginal) => ({
     vatRate: 20,
   }),
 }));
-// Each read waits until the test answers it, so the order of answers is the test's to choose.
+// Each read of the transactions waits until the test answers it, so the order of answers is the
+// test's to choose; the other stores answer at once.
 vi.mock('./data/loadReportData', () => ({
-  readReportStores: (_shopId: string, range: { label: string }) =>
-    new Promise<ReportStores>((resolve, reject) => state.reads.push({ range, resolve, reject })),
+  readReportTransactions: (_shopId: string, range: { label: string }) =>
+    new Promise((resolve, reject) =>
+      state.reads.push({ range, resolve: (s: ReportStores) => resolve(s.transactions), reject }),
+    ),
+  readReportOthers: async () => ({ repairs: [], inventory: [], staff: [] }),
 }));
 
 const stores = (totals: number[]): ReportStores => ({

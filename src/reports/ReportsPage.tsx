@@ -241,7 +241,7 @@ export function ReportsPage() {
           </button>
         </div>
       )}
-      {data.loading ? (
+      {data.loading || (data.othersLoading && tab !== 'sales' && tab !== 'profit') ? (
         <div className="flex justify-center p-8" role="progressbar" aria-label="Loading reports">
           <LoaderCircle className="animate-spin text-zinc-400" size={28} aria-hidden="true" />
         </div>

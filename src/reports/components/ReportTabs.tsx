@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Lock, Printer, Trash2 } from 'lucide-react';
 import { cn } from '../../core/format/cn';
 import { formatCurrency } from '../../core/format/currency';
@@ -68,21 +69,45 @@ const Cards = ({ children }: { children: ReactNode }) => (
 
 const pill = 'inline-block rounded-full border px-2 py-0.5 text-xs font-semibold';
 
-function Table({
+const ROW_HEIGHT = 41;
+
+/**
+ * A tab's table. Only the rows in view are in the page (with spacers for the rest), so All Time
+ * over a large shop draws as fast as Today.
+ */
+function Table<T>({
   name,
   head,
+  rows,
   empty,
-  children,
+  row,
 }: {
   name: string;
   head: readonly string[];
-  empty: string | null;
-  children: ReactNode;
+  rows: readonly T[];
+  empty: string;
+  row: (item: T, index: number) => ReactNode;
 }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 12,
+    initialRect: { width: 800, height: 600 },
+  });
+  const items = virtualizer.getVirtualItems();
+  const top = items[0]?.start ?? 0;
+  const bottom = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   return (
-    <div className="overflow-x-auto rounded-xl ring-1 ring-zinc-200 dark:ring-zinc-800">
+    <div
+      ref={scroller}
+      // Inline, so the table scrolls within this height even before the style sheet applies.
+      style={{ maxHeight: '70vh', overflow: 'auto' }}
+      className="rounded-xl ring-1 ring-zinc-200 dark:ring-zinc-800"
+    >
       <table aria-label={name} className="w-full text-left text-sm">
-        <thead className="bg-zinc-50 text-xs text-zinc-500 dark:bg-zinc-900">
+        <thead className="sticky top-0 bg-zinc-50 text-xs text-zinc-500 dark:bg-zinc-900">
           <tr>
             {head.map((h) => (
               <th key={h} className="px-3 py-2 font-semibold">
@@ -92,14 +117,18 @@ function Table({
           </tr>
         </thead>
         <tbody>
-          {empty !== null ? (
+          {rows.length === 0 ? (
             <tr>
               <td colSpan={head.length} className="px-3 py-6 text-center text-zinc-500">
                 {empty}
               </td>
             </tr>
           ) : (
-            children
+            <>
+              {top > 0 && <tr aria-hidden="true" style={{ height: top }} />}
+              {items.map((item) => row(rows[item.index], item.index))}
+              {bottom > 0 && <tr aria-hidden="true" style={{ height: bottom }} />}
+            </>
           )}
         </tbody>
       </table>
@@ -107,7 +136,8 @@ function Table({
   );
 }
 
-const cell = 'px-3 py-2';
+const cell = 'px-3 py-2 whitespace-nowrap';
+const rowClass = 'h-10 border-t border-zinc-100 dark:border-zinc-800';
 
 function typePill(type: unknown) {
   const tone =
@@ -150,14 +180,10 @@ export function SalesTab({
       <Table
         name="Transactions"
         head={['Date', 'Receipt', 'Type', 'Staff', 'Gross', 'VAT', 'Net', 'Actions']}
-        empty={transactions.length ? null : 'No transactions in this period.'}
-      >
-        {transactions.map((tx) => (
-          <tr
-            key={tx.id}
-            data-report-row={textOr(tx.receipt_number)}
-            className="border-t border-zinc-100 dark:border-zinc-800"
-          >
+        rows={transactions}
+        empty="No transactions in this period."
+        row={(tx) => (
+          <tr key={tx.id} data-report-row={textOr(tx.receipt_number)} className={rowClass}>
             <td className={cell}>{formatDate(tx.created_at)}</td>
             <td className={cn(cell, 'font-mono')}>{textOr(tx.receipt_number)}</td>
             <td className={cell}>{typePill(tx.type)}</td>
@@ -188,8 +214,8 @@ export function SalesTab({
               )}
             </td>
           </tr>
-        ))}
-      </Table>
+        )}
+      />
     </>
   );
 }
@@ -207,16 +233,12 @@ export function RepairsTab({ repairs, money }: { repairs: readonly Repair[]; mon
       <Table
         name="Repairs"
         head={['Date', 'Ticket', 'Device', 'Status', 'Quoted', 'Final']}
-        empty={repairs.length ? null : 'No repairs in this period.'}
-      >
-        {repairs.map((r) => {
+        rows={repairs}
+        empty="No repairs in this period."
+        row={(r) => {
           const status = textOr(r.status);
           return (
-            <tr
-              key={r.id}
-              data-report-row={textOr(r.ticket_number)}
-              className="border-t border-zinc-100 dark:border-zinc-800"
-            >
+            <tr key={r.id} data-report-row={textOr(r.ticket_number)} className={rowClass}>
               <td className={cell}>{formatDate(r.created_at)}</td>
               <td className={cn(cell, 'font-mono')}>{textOr(r.ticket_number)}</td>
               <td className={cell}>{repairDevice(r)}</td>
@@ -230,8 +252,8 @@ export function RepairsTab({ repairs, money }: { repairs: readonly Repair[]; mon
               <td className={cn(cell, 'font-bold')}>{money(r.final_price)}</td>
             </tr>
           );
-        })}
-      </Table>
+        }}
+      />
     </>
   );
 }
@@ -249,14 +271,10 @@ export function InventoryTab({ rows, money }: { rows: readonly InventoryReportRo
       <Table
         name="Inventory"
         head={['Item', 'Category', 'Stock', 'Cost Value', 'Retail Value', 'Profit']}
-        empty={rows.length ? null : 'No inventory data.'}
-      >
-        {rows.map((r) => (
-          <tr
-            key={r.id}
-            data-report-row={r.item_name}
-            className="border-t border-zinc-100 dark:border-zinc-800"
-          >
+        rows={rows}
+        empty="No inventory data."
+        row={(r) => (
+          <tr key={r.id} data-report-row={r.item_name} className={rowClass}>
             <td className={cell}>{r.item_name}</td>
             <td className={cell}>
               {r.category && (
@@ -268,8 +286,8 @@ export function InventoryTab({ rows, money }: { rows: readonly InventoryReportRo
             <td className={cell}>{money(r.stock_retail_value)}</td>
             <td className={cn(cell, 'font-bold text-emerald-600')}>{money(r.potential_profit)}</td>
           </tr>
-        ))}
-      </Table>
+        )}
+      />
     </>
   );
 }
@@ -280,14 +298,10 @@ export function StaffTab({ rows, money }: { rows: readonly StaffReportRow[]; mon
       name="Staff"
       // The pound sign stands whatever the shop's currency.
       head={['Staff', 'Role', 'Repairs', 'Sales', 'Add-ons', 'Repair £', 'Retail £', 'Total £']}
-      empty={rows.length ? null : 'No staff data.'}
-    >
-      {rows.map((r) => (
-        <tr
-          key={r.staff_id}
-          data-report-row={r.staff_name}
-          className="border-t border-zinc-100 dark:border-zinc-800"
-        >
+      rows={rows}
+      empty="No staff data."
+      row={(r) => (
+        <tr key={r.staff_id} data-report-row={r.staff_name} className={rowClass}>
           <td className={cn(cell, 'font-bold')}>{r.staff_name}</td>
           <td className={cell}>
             <span className={cn(pill, 'border-zinc-300 bg-zinc-50 text-zinc-700')}>
@@ -301,8 +315,8 @@ export function StaffTab({ rows, money }: { rows: readonly StaffReportRow[]; mon
           <td className={cell}>{money(r.retail_revenue)}</td>
           <td className={cn(cell, 'font-bold text-emerald-600')}>{money(r.total_revenue)}</td>
         </tr>
-      ))}
-    </Table>
+      )}
+    />
   );
 }
 
@@ -344,14 +358,10 @@ export function ProfitTab({
       <Table
         name="Profit"
         head={['Date', 'Receipt', 'Revenue', 'Cost', 'Profit', 'Margin']}
-        empty={sales.length ? null : 'No sales in this period.'}
-      >
-        {sales.map((tx) => (
-          <tr
-            key={tx.id}
-            data-report-row={textOr(tx.receipt_number)}
-            className="border-t border-zinc-100 dark:border-zinc-800"
-          >
+        rows={sales}
+        empty="No sales in this period."
+        row={(tx) => (
+          <tr key={tx.id} data-report-row={textOr(tx.receipt_number)} className={rowClass}>
             <td className={cell}>{formatDate(tx.created_at)}</td>
             <td className={cell}>{textOr(tx.receipt_number)}</td>
             <td className={cell}>{money(tx.total_amount)}</td>
@@ -359,8 +369,8 @@ export function ProfitTab({
             <td className={cn(cell, 'font-bold text-emerald-600')}>{money(saleProfit(tx))}</td>
             <td className={cell}>{formatPercent(saleMargin(tx))}</td>
           </tr>
-        ))}
-      </Table>
+        )}
+      />
     </>
   );
 }

@@ -20,23 +20,35 @@ const inRange = (time: unknown, range: ReportDateRange) =>
 const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /**
- * The shop's rows from this device only: the transactions and repairs created within the range
- * (stored times are compared as times, not as text), every item and every staff member. All in
- * id order, the order of the shop index, which every table and summary keeps.
+ * The shop's transactions created within the range, from this device only (stored times are
+ * compared as times, not as text), in id order: the order of the shop index, which every table
+ * and summary keeps.
  */
-export async function readReportStores(shopId: string, range: ReportDateRange): Promise<ReportStores> {
-  const [transactions, repairs, inventory, staff] = await Promise.all([
-    // The created-at index narrows the read; the range itself is applied to the parsed times.
-    localTransactions(shopId, range),
+export async function readReportTransactions(shopId: string, range: ReportDateRange): Promise<Transaction[]> {
+  // The created-at index narrows the read; the range itself is applied to the parsed times.
+  const rows = await localTransactions(shopId, range);
+  // An unreadable time is outside every range, even one starting before 1970.
+  return rows.filter((t) => inRange(t.created_at, range)).sort(byId);
+}
+
+/** The repairs created within the range, every item and every staff member, in id order. */
+export async function readReportOthers(
+  shopId: string,
+  range: ReportDateRange,
+): Promise<Omit<ReportStores, 'transactions'>> {
+  const [repairs, inventory, staff] = await Promise.all([
     readShopTable('repairs', shopId) as Promise<unknown[]> as Promise<Repair[]>,
     readShopTable('inventory', shopId) as Promise<unknown[]> as Promise<InventoryItem[]>,
     readShopTable('staff', shopId) as Promise<unknown[]> as Promise<StaffMember[]>,
   ]);
-  return {
-    // An unreadable time is outside every range, even one starting before 1970.
-    transactions: transactions.filter((t) => inRange(t.created_at, range)).sort(byId),
-    repairs: repairs.filter((r) => inRange(r.created_at, range)),
-    inventory,
-    staff,
-  };
+  return { repairs: repairs.filter((r) => inRange(r.created_at, range)), inventory, staff };
+}
+
+/** All four at once. */
+export async function readReportStores(shopId: string, range: ReportDateRange): Promise<ReportStores> {
+  const [transactions, others] = await Promise.all([
+    readReportTransactions(shopId, range),
+    readReportOthers(shopId, range),
+  ]);
+  return { transactions, ...others };
 }

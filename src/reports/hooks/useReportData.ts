@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
-import { readReportStores, type ReportStores } from '../data/loadReportData';
+import { readReportOthers, readReportTransactions, type ReportStores } from '../data/loadReportData';
 import {
   buildInventoryReportRows,
   computeStaffReportRows,
@@ -26,7 +26,10 @@ const EMPTY: ReportData = { transactions: [], repairs: [], inventoryRows: [], st
  */
 export function useReportData(shopId: string | null, range: ReportDateRange, onReadFailed: () => void) {
   const [data, setData] = useState<ReportData>(EMPTY);
+  // Two stages: the transactions (Sales and Profit) come first, so those tabs draw without
+  // waiting on the repairs, stock and staff the other tabs need.
   const [loading, setLoading] = useState(false);
+  const [othersLoading, setOthersLoading] = useState(false);
   const generation = useRef(0);
   const failed = useRef(onReadFailed);
   useEffect(() => {
@@ -37,27 +40,40 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
   const load = useCallback(
     async (quiet = false) => {
       const mine = ++generation.current;
+      const current = () => mine === generation.current;
       if (!shopId) {
         setData(EMPTY);
         setLoading(false);
+        setOthersLoading(false);
         return;
       }
-      if (!quiet) setLoading(true);
+      if (!quiet) {
+        setLoading(true);
+        setOthersLoading(true);
+      }
       try {
-        const stores = await readReportStores(shopId, range);
-        if (mine !== generation.current) return;
+        // One after the other: the database serves a large read of repairs before a small one.
+        const transactions = await readReportTransactions(shopId, range);
+        if (!current()) return;
+        setData((d) => ({ ...d, transactions }));
+        setLoading(false);
+        const rest = await readReportOthers(shopId, range);
+        if (!current()) return;
         setData({
-          transactions: stores.transactions,
-          repairs: stores.repairs,
-          inventoryRows: buildInventoryReportRows(stores.inventory),
-          staffRows: computeStaffReportRows(stores.transactions, stores.repairs, stores.staff),
+          transactions,
+          repairs: rest.repairs,
+          inventoryRows: buildInventoryReportRows(rest.inventory),
+          staffRows: computeStaffReportRows(transactions, rest.repairs, rest.staff),
         });
       } catch (e) {
-        if (mine !== generation.current) return;
+        if (!current()) return;
         console.warn('[Reports] Local read failed:', e);
         failed.current();
       } finally {
-        if (mine === generation.current) setLoading(false);
+        if (current()) {
+          setLoading(false);
+          setOthersLoading(false);
+        }
       }
     },
     [shopId, range],
@@ -90,5 +106,5 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
     setData((d) => ({ ...d, transactions: d.transactions.filter((tx) => tx.id !== id) }));
   }, []);
 
-  return { ...data, loading, dropTransaction };
+  return { ...data, loading, othersLoading, dropTransaction };
 }
