@@ -17,6 +17,15 @@ const state = vi.hoisted(() => ({
     reject: (e: unknown) => void;
   }[],
 }));
+const csv = vi.hoisted(() => ({ fail: false }));
+vi.mock('../core/format/csv', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/format/csv')>();
+  return {
+    ...real,
+    exportToCSV: (...args: Parameters<typeof real.exportToCSV>) =>
+      csv.fail ? Promise.reject(new Error('Downloads blocked')) : real.exportToCSV(...args),
+  };
+});
 vi.mock('../core/auth', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useAuth: () => ({ shop: { id: 'shop-a' }, isOwner: false, isAdmin: false }) as unknown as AuthState,
@@ -177,5 +186,26 @@ describe('loading', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe("Could not read this device's data.");
     expect(netTotal()).toBe('£5.00');
+  });
+});
+
+describe('exports', () => {
+  it('a failed export is logged, shows nothing and leaves no rejection unhandled', async () => {
+    csv.fail = true;
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      render(<ReportsPage />);
+      await answer(0, stores([5]));
+      await unlockPage();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Export CSV' })));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(console.warn).toHaveBeenCalledWith('[Reports] Sales export failed:', expect.any(Error));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      csv.fail = false;
+    }
   });
 });
