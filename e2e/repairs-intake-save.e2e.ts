@@ -38,7 +38,7 @@ test('a new intake saved online: validation first, then one repair with its cust
   await fillDevice(form, 'Apple', 'iPhone 15');
   await form.getByRole('combobox', { name: 'Colour' }).fill('rose gold');
   await form.getByPlaceholder('Add a technician note…').fill('cracked back');
-  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).dblclick();
 
   await expect(page.getByText(/^Repair saved and synced\. Ticket: \d{6}-[0-9a-f]{4}$/)).toBeVisible({
     timeout: 15_000,
