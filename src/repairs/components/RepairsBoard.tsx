@@ -21,6 +21,7 @@ import { useRepairDrafts } from '../hooks/useRepairDrafts';
 import { useRepairsBoard } from '../hooks/useRepairsBoard';
 import type { RepairDraft } from '../../core/repairs/drafts';
 import { RepairDraftsPanel } from './RepairDraftsPanel';
+import { RepairViewModal } from '../view/RepairViewModal';
 import { useRepairPaymentStatusMap, useRepairsList } from '../hooks/useRepairsList';
 import { DeleteRepairDialog, PartsOrderPrompt } from './BoardDialogs';
 import { IntakeFormSlot, NewIntakeSlot } from './IntakeSlot';
@@ -210,6 +211,9 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
             return d;
           }}
         />
+        {showView && viewingRepair && (
+          <RepairViewModal repair={viewingRepair} board={board} settings={settings} payments={payments} />
+        )}
         {operations.deleteDialogOpen && viewingRepair && (
           <DeleteRepairDialog
             repair={viewingRepair}

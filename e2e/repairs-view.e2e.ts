@@ -1,0 +1,164 @@
+import { expect, test, type Page } from '@playwright/test';
+import { minutesAgo } from './earlierToday';
+import { openBoard } from './repairs-intake-support';
+import { createAccount } from './session';
+import { insertShopRows, readShopRows } from './shop-rows';
+
+function repairRow(fields: Record<string, unknown> = {}) {
+  const id = crypto.randomUUID();
+  return {
+    id,
+    ticket_number: `TKT-261228-${id.slice(0, 4)}`,
+    status: 'intake',
+    customer_first_name: 'Ann',
+    customer_last_name: 'Lee',
+    device_make: 'Apple',
+    device_model: 'iPhone 12',
+    quoted_price: 100,
+    created_at: minutesAgo(30),
+    updated_at: minutesAgo(30),
+    ...fields,
+  };
+}
+
+const view = (page: Page) => page.getByRole('dialog', { name: /^Repair #/ });
+
+test('the repair view: customer, device, checklist, items, payment with its receipts, notes, status and marks', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'view', shops: ['View Shop'] });
+  const customer = crypto.randomUUID();
+  await insertShopRows(request, account, 'customers', [
+    {
+      id: customer,
+      first_name: 'Ann',
+      last_name: 'Lee',
+      name: 'Ann Lee',
+      mobile: '07700900111',
+      contacts: [{ label: 'Work', value: '0200 111', type: 'phone' }],
+    },
+  ]);
+  const r = repairRow({
+    customer_id: customer,
+    mobile: '07700900111',
+    warranty_period_days: 45,
+    master_untested: false,
+    intake_checklist: { screen: 'PASS', touch: 'FAIL', buttons: 'N/A' },
+    repair_items: [
+      { name: 'Screen', qty: 1, price: 80, item_kind: 'repair', added_by_staff_name: 'Tess Tech' },
+      { name: 'Case', qty: 2, price: 10, item_kind: 'accessory' },
+    ],
+    customer_reported_issue: '[28/12/26 10:00] (Tess Tech) Cracked screen',
+  });
+  await insertShopRows(request, account, 'repairs', [r]);
+  await insertShopRows(request, account, 'transactions', [
+    {
+      id: crypto.randomUUID(),
+      type: 'repair_payment',
+      repair_id: r.id,
+      total_amount: 30,
+      payment_method: 'cash',
+      receipt_number: 'RCP-261228-aaaa',
+      items: [],
+      created_at: minutesAgo(20),
+    },
+  ]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  const v = view(page);
+  await expect(v.getByRole('heading', { name: `Repair #${r.ticket_number}` })).toBeVisible();
+  await expect(v.getByRole('link', { name: 'Open customer profile' })).toHaveAttribute(
+    'href',
+    `/customers?customer=${customer}&from_repair=${r.id}`,
+  );
+  await v.getByRole('button', { name: 'Additional contacts (1)' }).click();
+  await expect(v.getByText('0200 111')).toBeVisible();
+  await expect(v.getByText('1 mo 15 d (45 days)')).toBeVisible();
+  await expect(v.locator('[data-checklist-tile="PASS"]')).toContainText('Screen Display');
+  await expect(v.locator('[data-checklist-tile="FAIL"]')).toContainText('Touch Response');
+  await expect(v.getByText('Screen × 1')).toBeVisible();
+  await expect(v.getByText('by Tess Tech').first()).toBeVisible();
+  await expect(v.getByRole('region', { name: 'Repair Items' })).toContainText('Items Total£100.00');
+  // Job total 80 + 20 accessories; one receipt of 30.
+  await expect(v.locator('[data-payment-badge]')).toHaveText('Deposit £30.00 · Outstanding £70.00');
+  await expect(v.getByText('Job total £100.00 · Paid £30.00')).toBeVisible();
+  await expect(v.getByRole('link', { name: 'RCP-261228-aaaa' })).toHaveAttribute(
+    'href',
+    '/sales-records?receipt=RCP-261228-aaaa',
+  );
+  await expect(v.getByRole('button', { name: 'Take Payment in POS' })).toBeVisible();
+
+  await v.getByPlaceholder('Add a technician note…').fill('Ordered a screen');
+  await v.getByPlaceholder('Add a technician note…').press('Enter');
+  await expect(v.getByText('Ordered a screen')).toBeVisible();
+  await v.getByLabel('Status').selectOption('diagnosing');
+  await expect
+    .poll(async () => (await readShopRows(request, account, 'repairs', `id=eq.${r.id}`))[0].status)
+    .toBe('diagnosing');
+  await v.getByRole('button', { name: 'Ready' }).click();
+  await expect(v.getByRole('menuitem', { name: 'Email & mark ready (needs email)' })).toBeDisabled();
+  await v.getByRole('menuitem', { name: 'Just mark as ready' }).click();
+  await expect(v.getByRole('button', { name: 'Mark Collected' })).toBeVisible();
+  await expect(v.getByRole('button', { name: 'Ready', exact: true })).toHaveCount(0);
+  await v.getByRole('button', { name: 'Mark Collected' }).click();
+  await expect(v.locator('[data-payment-badge]')).toHaveText('Collected · Net paid £30.00');
+  const [stored] = await readShopRows(request, account, 'repairs', `id=eq.${r.id}`);
+  expect(stored).toMatchObject({
+    status: 'collected',
+    technician_notes: expect.stringContaining('Ordered a screen'),
+  });
+
+  // Edit from the view: the form opens on it and the view goes.
+  await v.getByRole('button', { name: 'Edit repair' }).click();
+  await expect(page.getByRole('dialog', { name: 'Edit Repair' })).toBeVisible();
+  await expect(v).toHaveCount(0);
+});
+
+test('a batch in the view: device cards switch the view, and Add all to POS hands the unpaid tickets to the till', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'view-batch', shops: ['View Batch Shop'] });
+  const batch = crypto.randomUUID();
+  const a = repairRow({ intake_batch_id: batch, intake_batch_index: 0 });
+  const b = repairRow({
+    intake_batch_id: batch,
+    intake_batch_index: 1,
+    device_make: 'Google',
+    device_model: 'Pixel',
+  });
+  await insertShopRows(request, account, 'repairs', [a, b]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${a.id}"]`).click();
+  const v = view(page);
+  await expect(v.getByText('Linked intake · 2 devices')).toBeVisible();
+  await expect(v.getByText('Total quoted: £200.00')).toBeVisible();
+  await v.getByRole('button', { name: /Device 2: Google Pixel/ }).click();
+  await expect(v.getByRole('heading', { name: `Repair #${b.ticket_number}` })).toBeVisible();
+  await expect(v.getByRole('button', { name: 'Take Payment…' })).toBeVisible();
+  await v.getByRole('button', { name: 'Add all to POS' }).click();
+  await expect(page).toHaveURL(/\/pos/);
+  await expect(
+    page.getByText(`Repair #${a.ticket_number}`).or(page.getByText(a.ticket_number)),
+  ).not.toHaveCount(0);
+});
+
+test('delete from the view removes the repair', async ({ page, request }) => {
+  const account = await createAccount(request, { label: 'view-delete', shops: ['View Delete Shop'] });
+  const r = repairRow();
+  await insertShopRows(request, account, 'repairs', [r]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  await view(page).getByRole('button', { name: 'Delete' }).click();
+  await page
+    .getByRole('dialog')
+    .last()
+    .getByRole('button', { name: /Delete/ })
+    .last()
+    .click();
+  await expect(page.locator(`[data-repair-row="${r.id}"]`)).toHaveCount(0);
+  await expect
+    .poll(async () => (await readShopRows(request, account, 'repairs', `id=eq.${r.id}`)).length)
+    .toBe(0);
+});
