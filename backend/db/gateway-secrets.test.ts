@@ -49,6 +49,7 @@ describe('card gateway credentials', () => {
       terminalId: 'T-9',
       relayUrl: 'https://relay.example.com',
       apiKeySet: true,
+      apiSecretSet: true,
     };
     expect(row.config).toEqual(expected);
     const read = await owner.client.from('payment_gateways').select('config').eq('id', row.id).single();
@@ -95,7 +96,7 @@ describe('card gateway credentials', () => {
 
   it('deleting a gateway deletes its credentials', async () => {
     const row = await insertGateway('sumup', { affiliateKey: 'aff', merchantCode: 'MC1' });
-    expect(row.config).toEqual({ affiliateKey: 'aff', apiKeySet: false });
+    expect(row.config).toEqual({ affiliateKey: 'aff', apiKeySet: false, apiSecretSet: false, merchantCodeSet: true });
     await owner.client.from('payment_gateways').delete().eq('id', row.id);
     expect(await secretsOf(row.id)).toBeNull();
   });
@@ -157,7 +158,7 @@ describe("another shop's gateway credentials", () => {
       .select()
       .single();
     expect(up.error).toBeNull();
-    expect((up.data as { config: Record<string, unknown> }).config).toEqual({ apiKeySet: true });
+    expect((up.data as { config: Record<string, unknown> }).config).toEqual({ apiKeySet: true, apiSecretSet: true });
     expect(await secretRows(row.id)).toEqual([
       { shop_id: shopId, secrets: { apiKey: 'wp-upserted', apiSecret: 'wp-secret-456' } },
     ]);

@@ -58,8 +58,8 @@ describe('loading the till gateways', () => {
       _localOnly: false,
       _modifiedAt: stored?.updated_at,
     });
-    expect(stored?.config).toEqual({ approveDelayMs: '5', apiKeySet: false });
-    expect(paymentManager.configs.get(`gw-b-${shopId}`)).toEqual({ approveDelayMs: '5', apiKeySet: false });
+    expect(stored?.config).toEqual({ approveDelayMs: '5', apiKeySet: false, apiSecretSet: true });
+    expect(paymentManager.configs.get(`gw-b-${shopId}`)).toEqual({ approveDelayMs: '5', apiKeySet: false, apiSecretSet: true });
   });
 
   it('offline, the device rows are listed but none can charge', async () => {
