@@ -42,6 +42,12 @@ describe('the till role flags', () => {
       false,
     ],
     [
+      'a director staff role on an account that does not manage the shop writes no catalogue',
+      { ...none, role: 'director', roleAccess: null, accountMayWriteCatalogue: false },
+      false,
+      true,
+    ],
+    [
       'a stored scan list wins over the default',
       { ...none, role: 'sales', roleAccess: { 'pos:add_inventory_from_scan': ['sales'] } },
       true,

@@ -13,12 +13,18 @@ export type TillRoleInput = {
   isOwner: boolean;
   role: StaffRole | null | undefined;
   roleAccess: RoleAccessConfig | null | undefined;
+  /**
+   * False when the account's membership is known not to manage the shop: the back end refuses
+   * its catalogue writes, so the till offers none (and queues nothing it would refuse).
+   */
+  accountMayWriteCatalogue?: boolean;
 };
 
-export function tillRoleFlags({ isAdmin, isOwner, role, roleAccess }: TillRoleInput) {
+export function tillRoleFlags({ isAdmin, isOwner, role, roleAccess, accountMayWriteCatalogue = true }: TillRoleInput) {
   const platform = isAdmin || isOwner;
   return {
-    canManageCatalogue: platform || canAccessTab('settings', 'inventory', role, roleAccess),
+    canManageCatalogue:
+      accountMayWriteCatalogue && (platform || canAccessTab('settings', 'inventory', role, roleAccess)),
     canAddFromScan: platform || canAddInventoryFromPosScan(role, roleAccess),
     /** Moving and deleting tiles. */
     canArrangeTiles: platform,

@@ -99,7 +99,7 @@ function tileAsAdded(tile: PosService, price: number, variable: boolean): LastAd
 
 /** The till's whole working state and the operations every part of the till calls. */
 export function useTillPage() {
-  const { shop, isAdmin, isOwner } = useAuth();
+  const { shop, isAdmin, isOwner, shopRole, isManagingAccount } = useAuth();
   const { settings, vatRate } = useShopSettings();
   const { staff } = useCurrentStaff();
   // Without the countdown: the till is not redrawn every second.
@@ -115,8 +115,10 @@ export function useTillPage() {
         isOwner,
         role: staff?.role ?? null,
         roleAccess: settings?.role_access_config ?? null,
+        // An unknown membership role is left to the back end.
+        accountMayWriteCatalogue: shopRole === null || isManagingAccount,
       }),
-    [isAdmin, isOwner, staff?.role, settings?.role_access_config],
+    [isAdmin, isOwner, staff?.role, settings?.role_access_config, shopRole, isManagingAccount],
   );
 
   // Lists.

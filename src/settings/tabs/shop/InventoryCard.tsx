@@ -1,17 +1,24 @@
 import { Trash2 } from 'lucide-react';
+import { useAuth } from '../../../core/auth';
 import { CANONICAL_ACCESSORIES_CATEGORY, type RepairExtra } from '../../../core/business';
 import { cn } from '../../../core/format/cn';
 import { Block, Card, Note, NumberField, TextListEditor, buttonClass, inputClass, primaryButtonClass } from '../../components/fields';
 import type { ShopForm } from '../../form/shopForm';
 import type { SettingsFormTabProps } from '../types';
+import { CatalogueBrowser } from './catalogue/CatalogueBrowser';
+import { CatalogueSection } from './catalogue/CatalogueSection';
+import { RepairPickerFolders } from './catalogue/RepairPickerFolders';
+import { useCatalogueEditor } from './catalogue/useCatalogueEditor';
 
 /** "accessory" in any case, once trimmed, is the one accessories category. */
 function canonicalWhileTyping(value: string): string {
   return value.trim().toLowerCase() === 'accessory' ? CANONICAL_ACCESSORIES_CATEGORY : value;
 }
 
-export function InventoryCard({ form }: SettingsFormTabProps) {
+export function InventoryCard({ form, shopId, isFallbackShop, showMessage, settings }: SettingsFormTabProps) {
   const { shopForm, setShopForm, fieldErrors, setFieldError } = form;
+  const { shop } = useAuth();
+  const catalogue = useCatalogueEditor({ shopId, isFallbackShop, showMessage });
   const set = (patch: Partial<ShopForm>) => setShopForm((f) => ({ ...f, ...patch }));
   const extras: RepairExtra[] = shopForm.repair_extras ?? [];
   const setExtra = (i: number, patch: Partial<RepairExtra>) =>
@@ -30,7 +37,7 @@ export function InventoryCard({ form }: SettingsFormTabProps) {
         />
       </Block>
 
-      <div id="settings-shop-repair-pickers" className="scroll-mt-4" />
+      <RepairPickerFolders form={form} editor={catalogue} />
 
       <Block title="Product Conditions">
         <Note>Conditions appear when adding inventory items (e.g. New, Refurbished).</Note>
@@ -109,7 +116,8 @@ export function InventoryCard({ form }: SettingsFormTabProps) {
         />
       </Block>
 
-      <div id="settings-shop-pos-catalog" className="scroll-mt-4" />
+      <CatalogueSection editor={catalogue} businessType={shop?.shop_type} currency={settings.currency_code} />
+      <CatalogueBrowser editor={catalogue} form={form} />
 
       <button type="button" onClick={() => void form.saveShopSettings()} className={primaryButtonClass}>
         Save Inventory Settings

@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { reorderPosServiceSiblings } from '../../../../core/catalogue/catalogue-paths';
+import type { PosService } from '../../../../core/catalogue/types';
+import type { ToastMessage } from '../../../../shell/toast';
+import {
+  changedOrders,
+  deactivateService,
+  fetchActiveServices,
+  loadLinkableInventory,
+  readLocalActiveServices,
+  readServiceLink,
+  replaceServiceLink,
+  setServiceHidden,
+  storeServerServices,
+  writeService,
+  writeSiblingOrder,
+  type LinkableProduct,
+} from './catalogueRows';
+import {
+  formFromService,
+  newFolderForm,
+  newItemForm,
+  serviceRowFromForm,
+  type PosServiceForm,
+  type ServiceFormErrors,
+  type ServiceNumberField,
+} from './serviceForm';
+
+/** What opens the page's one catalogue browser. */
+export type CatalogueBrowserRequest =
+  | { purpose: 'parent' }
+  | { purpose: 'repair-add'; kind: 'repair' | 'accessory' }
+  | { purpose: 'repair-edit'; kind: 'repair' | 'accessory'; editIndex: number };
+
+export interface CatalogueEditorOptions {
+  shopId: string | null;
+  isFallbackShop: boolean;
+  showMessage: (message: ToastMessage | null) => void;
+  confirm?: (question: string) => boolean;
+}
+
+export const DELETE_SERVICE_QUESTION = 'Delete this POS service?';
+
+const NO_SERVICES: PosService[] = [];
+const NO_PRODUCTS: LinkableProduct[] = [];
+
+export function useCatalogueEditor({
+  shopId,
+  isFallbackShop,
+  showMessage,
+  confirm = (q) => window.confirm(q),
+}: CatalogueEditorOptions) {
+  // The lists are kept with the shop they were loaded for; another shop's never show.
+  const [serviceList, setServiceList] = useState<{ shopId: string | null; rows: PosService[] }>({ shopId: null, rows: [] });
+  const [productList, setProductList] = useState<{ shopId: string | null; rows: LinkableProduct[] }>({ shopId: null, rows: [] });
+  const services = serviceList.shopId === shopId ? serviceList.rows : NO_SERVICES;
+  const products = productList.shopId === shopId ? productList.rows : NO_PRODUCTS;
+  const [form, setForm] = useState<PosServiceForm>(newFolderForm);
+  const [formOpen, setFormOpen] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [malformed, setMalformed] = useState<ReadonlySet<ServiceNumberField>>(new Set());
+  const [errors, setErrors] = useState<ServiceFormErrors>({});
+  const [saving, setSaving] = useState(false);
+  const [browserRequest, setBrowserRequest] = useState<CatalogueBrowserRequest | null>(null);
+  // A load answers for the shop it was started for, and only while that shop is still the page's.
+  const shopRef = useRef(shopId);
+  useEffect(() => {
+    shopRef.current = shopId;
+  }, [shopId]);
+  const setServices = useCallback((forShop: string, rows: PosService[]) => {
+    if (shopRef.current === forShop) setServiceList({ shopId: forShop, rows });
+  }, []);
+
+  const loadPosServices = useCallback(async () => {
+    if (!shopId) return;
+    try {
+      const local = await readLocalActiveServices(shopId);
+      if (local.length > 0) setServices(shopId, local);
+    } catch (e) {
+      console.warn('[Settings] Local catalogue read failed:', e);
+    }
+    const rows = await fetchActiveServices(shopId);
+    if (!rows || rows.length === 0 || shopRef.current !== shopId) return;
+    setServices(shopId, rows);
+    await storeServerServices(rows);
+  }, [shopId, setServices]);
+
+  useEffect(() => {
+    if (!shopId || isFallbackShop) return;
+    void loadPosServices();
+    void loadLinkableInventory(shopId).then((rows) => {
+      if (shopRef.current === shopId) setProductList({ shopId, rows });
+    });
+  }, [shopId, isFallbackShop, loadPosServices]);
+
+  const resetForm = useCallback(() => {
+    setFormOpen(false);
+    setEditingId(null);
+    setForm(newFolderForm());
+    setMalformed(new Set());
+    setErrors({});
+  }, []);
+
+  const openForm = (next: PosServiceForm, id: string | null) => {
+    setEditingId(id);
+    setForm(next);
+    setMalformed(new Set());
+    setErrors({});
+    setFormOpen(true);
+  };
+  const openNewFolder = () => openForm(newFolderForm(), null);
+  const openNewItem = (parentId: string) => openForm(newItemForm(parentId), null);
+
+  const editPosService = async (row: PosService) => {
+    if (!shopId) return;
+    const linked = await readServiceLink(shopId, row.id);
+    openForm(formFromService(row, linked), row.id);
+  };
+
+  const setMalformedField = (field: ServiceNumberField, bad: boolean) =>
+    setMalformed((set) => {
+      if (set.has(field) === bad) return set;
+      const next = new Set(set);
+      if (bad) next.add(field);
+      else next.delete(field);
+      return next;
+    });
+
+  const savePosService = async () => {
+    if (!shopId || saving || form.name.trim() === '') return;
+    const built = serviceRowFromForm(form, malformed);
+    if ('errors' in built) {
+      setErrors(built.errors);
+      return;
+    }
+    setErrors({});
+    setSaving(true);
+    try {
+      const saved = await writeService(shopId, editingId, built.row);
+      if (!saved.ok) {
+        showMessage({ type: 'error', text: saved.error });
+        return;
+      }
+      const link = await replaceServiceLink(shopId, saved.id, built.row.type === 'item' ? form.linked_inventory_id : null);
+      showMessage(
+        link.ok
+          ? { type: 'success', text: editingId ? 'POS service updated.' : 'POS service added.' }
+          : { type: 'error', text: `Product link could not be saved: ${link.error}` },
+      );
+      resetForm();
+      await loadPosServices();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const reorderPosServices = async (draggedId: string, targetId: string) => {
+    if (!shopId || draggedId === targetId) return;
+    const before = services;
+    const after = reorderPosServiceSiblings(before, draggedId, targetId);
+    const changed = changedOrders(before, after);
+    if (changed.length === 0) return;
+    setServices(shopId, after);
+    const written = await writeSiblingOrder(changed);
+    if (!written.ok) {
+      showMessage({ type: 'error', text: `Reorder could not be saved: ${written.error}` });
+      await loadPosServices();
+    }
+  };
+
+  const togglePosServiceHidden = async (row: PosService) => {
+    if (!shopId) return;
+    const done = await setServiceHidden(shopId, row, !(row.is_hidden === true));
+    if (!done.ok) {
+      showMessage({ type: 'error', text: done.error });
+      return;
+    }
+    await loadPosServices();
+  };
+
+  const deletePosService = async (id: string) => {
+    if (!shopId || !confirm(DELETE_SERVICE_QUESTION)) return;
+    const done = await deactivateService(shopId, id);
+    if (!done.ok) {
+      showMessage({ type: 'error', text: done.error });
+      return;
+    }
+    await loadPosServices();
+  };
+
+  const addCreatedFolder = useCallback(
+    (folder: PosService) =>
+      setServiceList((list) => {
+        const rows = list.shopId === shopId ? list.rows : [];
+        return rows.some((s) => s.id === folder.id) ? list : { shopId, rows: [...rows, folder] };
+      }),
+    [shopId],
+  );
+
+  return {
+    shopId,
+    services,
+    products,
+    form,
+    setForm,
+    formOpen,
+    editingId,
+    errors,
+    malformed,
+    setMalformedField,
+    saving,
+    openNewFolder,
+    openNewItem,
+    editPosService,
+    closeForm: resetForm,
+    savePosService,
+    reorderPosServices,
+    togglePosServiceHidden,
+    deletePosService,
+    browserRequest,
+    openBrowser: setBrowserRequest,
+    closeBrowser: () => setBrowserRequest(null),
+    addCreatedFolder,
+  };
+}
+
+export type CatalogueEditor = ReturnType<typeof useCatalogueEditor>;
