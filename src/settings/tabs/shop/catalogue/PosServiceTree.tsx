@@ -32,6 +32,8 @@ export function PosServiceTree({
 }: PosServiceTreeProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [dragged, setDragged] = useState<string | null>(null);
+  // Read by the drag events, which can come before the drag start's render.
+  const draggedRef = useRef<string | null>(null);
   const [dropTarget, setDropTarget] = useState<string | null>(null);
   const [pressed, setPressed] = useState<string | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -100,16 +102,19 @@ export function PosServiceTree({
               aria-label={s.name ?? ''}
               draggable
               onDragStart={(e) => {
+                draggedRef.current = s.id;
                 setDragged(s.id);
                 e.dataTransfer.effectAllowed = 'move';
                 e.dataTransfer.setData('text/plain', s.id);
               }}
               onDragEnd={() => {
+                draggedRef.current = null;
                 setDragged(null);
                 setDropTarget(null);
               }}
               onDragOver={(e) => {
-                if (!dragged || dragged === s.id) return;
+                const from = draggedRef.current;
+                if (!from || from === s.id) return;
                 e.preventDefault();
                 if (dropTarget !== s.id) setDropTarget(s.id);
               }}
@@ -118,7 +123,8 @@ export function PosServiceTree({
               }}
               onDrop={(e) => {
                 e.preventDefault();
-                const from = dragged ?? e.dataTransfer.getData('text/plain');
+                const from = draggedRef.current ?? e.dataTransfer.getData('text/plain');
+                draggedRef.current = null;
                 setDragged(null);
                 setDropTarget(null);
                 if (from && from !== s.id) onReorder(from, s.id);

@@ -67,21 +67,24 @@ export function useCatalogueEditor({
   useEffect(() => {
     shopRef.current = shopId;
   }, [shopId]);
+  // Bumped by every change made here: a load started before one must not show its older rows.
+  const changes = useRef(0);
   const setServices = useCallback((forShop: string, rows: PosService[]) => {
     if (shopRef.current === forShop) setServiceList({ shopId: forShop, rows });
   }, []);
 
   const loadPosServices = useCallback(async () => {
     if (!shopId) return;
+    const startedAt = changes.current;
     try {
       const local = await readLocalActiveServices(shopId);
-      if (local.length > 0) setServices(shopId, local);
+      if (local.length > 0 && changes.current === startedAt) setServices(shopId, local);
     } catch (e) {
       console.warn('[Settings] Local catalogue read failed:', e);
     }
     const rows = await fetchActiveServices(shopId);
     if (!rows || rows.length === 0 || shopRef.current !== shopId) return;
-    setServices(shopId, rows);
+    if (changes.current === startedAt) setServices(shopId, rows);
     await storeServerServices(rows);
   }, [shopId, setServices]);
 
@@ -148,6 +151,7 @@ export function useCatalogueEditor({
           : { type: 'error', text: `Product link could not be saved: ${link.error}` },
       );
       resetForm();
+      changes.current += 1;
       await loadPosServices();
     } finally {
       setSaving(false);
@@ -160,6 +164,7 @@ export function useCatalogueEditor({
     const after = reorderPosServiceSiblings(before, draggedId, targetId);
     const changed = changedOrders(before, after);
     if (changed.length === 0) return;
+    changes.current += 1;
     setServices(shopId, after);
     const written = await writeSiblingOrder(changed);
     if (!written.ok) {
@@ -175,6 +180,7 @@ export function useCatalogueEditor({
       showMessage({ type: 'error', text: done.error });
       return;
     }
+    changes.current += 1;
     await loadPosServices();
   };
 
@@ -185,6 +191,7 @@ export function useCatalogueEditor({
       showMessage({ type: 'error', text: done.error });
       return;
     }
+    changes.current += 1;
     await loadPosServices();
   };
 
