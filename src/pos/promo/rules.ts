@@ -4,8 +4,7 @@ import { getLineNetTotal, isTradeInLine } from '../../core/money/basketTotals';
 import type { BasketItem } from '../../core/money/types';
 import type { PromoCode } from './types';
 
-export const PROMO_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const PROMO_CODE_LENGTH = 8;
+export { PROMO_CODE_ALPHABET, generatePromoCodeText } from '../../core/promo/codes';
 
 export const PROMO_MESSAGES = {
   invalid: 'Invalid promo code.',
@@ -19,19 +18,6 @@ export const PROMO_MESSAGES = {
   noCodeInScan: 'No promo code found on that scan.',
   createFailed: 'Failed to create promo code.',
 } as const;
-
-/**
- * A new code: a code is a bearer voucher, so it is drawn from the secure source. The alphabet
- * has 32 symbols, so the low five bits of a byte pick one without bias.
- */
-export function generatePromoCodeText(
-  random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
-): string {
-  const bytes = random(new Uint8Array(PROMO_CODE_LENGTH));
-  let code = '';
-  for (const byte of bytes) code += PROMO_CODE_ALPHABET[byte & 31];
-  return code;
-}
 
 export type PromoBasket = {
   lines: readonly BasketItem[];

@@ -1,6 +1,14 @@
 import type { SettingsFormTabProps } from '../types';
+import { PaymentGatewaysPanel } from './PaymentGatewaysPanel';
+import { PromoCodesPanel } from './PromoCodesPanel';
 
-/** The Commerce tab; its sections come with their own work. */
-export default function CommerceTab(_props: SettingsFormTabProps) {
-  return null;
+/** The till's card-payment providers and promotion codes. */
+export default function CommerceTab({ shopId, isFallbackShop, showMessage }: SettingsFormTabProps) {
+  const rows = { shopId, isFallbackShop, showMessage };
+  return (
+    <div className="space-y-6">
+      <PaymentGatewaysPanel {...rows} />
+      <PromoCodesPanel {...rows} />
+    </div>
+  );
 }
