@@ -9,12 +9,17 @@ const shopTab = (page: Page) => page.getByRole('tabpanel', { name: 'Shop' });
 const catalogue = (page: Page) => page.locator('#settings-shop-pos-catalog');
 const tree = (page: Page) => catalogue(page).getByRole('tree', { name: 'Service Tree' });
 const row = (page: Page, name: string) => tree(page).getByRole('treeitem', { name, exact: true });
-const serviceForm = (page: Page, title = 'Add POS Service') => catalogue(page).getByRole('group', { name: title });
+const serviceForm = (page: Page, title = 'Add POS Service') =>
+  catalogue(page).getByRole('group', { name: title });
 const toast = (page: Page) => page.locator('[data-toast-type]');
 const tile = (page: Page, name: string) =>
   page.locator('[data-pos-card]').and(page.getByRole('button', { name, exact: true }));
 
-async function openCatalogue(page: Page, account: TestAccount, path = '/settings?section=settings-shop-pos-catalog') {
+async function openCatalogue(
+  page: Page,
+  account: TestAccount,
+  path = '/settings?section=settings-shop-pos-catalog',
+) {
   await placeSession(page, account.session, DIRECTOR);
   await page.goto(path);
   await expect(catalogue(page).getByRole('heading', { name: 'POS Services & Categories' })).toBeVisible();
@@ -81,13 +86,23 @@ test('a folder and a priced item linked to a product: stored with the link, and 
   await row(page, 'Screens').getByRole('button', { name: 'Open Screens' }).click();
   await expect(row(page, 'Screen fit')).toContainText('£49.99');
 
-  const [item] = await readShopRows(request, account, 'pos_services', 'name=eq.Screen fit&select=id,price,cost_price,parent_id');
+  const [item] = await readShopRows(
+    request,
+    account,
+    'pos_services',
+    'name=eq.Screen fit&select=id,price,cost_price,parent_id',
+  );
   const [folder] = await readShopRows(request, account, 'pos_services', 'name=eq.Screens&select=id,price');
   expect(item).toMatchObject({ price: 49.99, cost_price: 0, parent_id: folder.id });
   expect(folder.price).toBeNull();
-  expect(await readShopRows(request, account, 'inventory_pos_services', `pos_service_id=eq.${item.id}&select=inventory_id`)).toEqual([
-    { inventory_id: caseId },
-  ]);
+  expect(
+    await readShopRows(
+      request,
+      account,
+      'inventory_pos_services',
+      `pos_service_id=eq.${item.id}&select=inventory_id`,
+    ),
+  ).toEqual([{ inventory_id: caseId }]);
   expect(await readShopRows(request, account, 'inventory', `id=eq.${caseId}&select=pos_service_id`)).toEqual([
     { pos_service_id: item.id },
   ]);
@@ -95,14 +110,20 @@ test('a folder and a priced item linked to a product: stored with the link, and 
   // Editing shows the link; "None" and a save remove it everywhere.
   await row(page, 'Screen fit').getByRole('button', { name: 'Edit' }).click();
   const edit = serviceForm(page, 'Edit POS Service');
-  await expect(edit.getByRole('combobox', { name: 'Linked Inventory Product' })).toHaveAttribute('placeholder', 'Blue Case');
+  await expect(edit.getByRole('combobox', { name: 'Linked Inventory Product' })).toHaveAttribute(
+    'placeholder',
+    'Blue Case',
+  );
 
   await openTill(page);
   await tile(page, 'Screens').click();
   await expect(tile(page, 'Screen fit')).toBeVisible();
 });
 
-test('bad numbers and addresses are refused under their fields and nothing is written', async ({ page, request }) => {
+test('bad numbers and addresses are refused under their fields and nothing is written', async ({
+  page,
+  request,
+}) => {
   const account = await createAccount(request, { label: 'cat-bad', shops: ['Checked Tiles'] });
   const itemId = id();
   await insertShopRows(request, account, 'pos_services', [
@@ -119,22 +140,28 @@ test('bad numbers and addresses are refused under their fields and nothing is wr
   await expect(edit.getByText('Enter a number')).toBeVisible();
   await expect(edit.getByText('Enter an address starting with http:// or https://')).toBeVisible();
   await expect(edit.getByRole('img', { name: 'Preview' })).toHaveCount(0);
-  expect(await readShopRows(request, account, 'pos_services', `id=eq.${itemId}&select=price,image_url`)).toEqual([
-    { price: 30, image_url: null },
-  ]);
+  expect(
+    await readShopRows(request, account, 'pos_services', `id=eq.${itemId}&select=price,image_url`),
+  ).toEqual([{ price: 30, image_url: null }]);
 
   await typeInto(edit.getByRole('spinbutton', { name: /^Price/ }), '');
   await edit.getByLabel('Tile image URL').fill('https://example.com/battery.png');
-  await expect(edit.getByRole('img', { name: 'Preview' })).toHaveAttribute('src', 'https://example.com/battery.png');
+  await expect(edit.getByRole('img', { name: 'Preview' })).toHaveAttribute(
+    'src',
+    'https://example.com/battery.png',
+  );
   await edit.getByRole('button', { name: 'Save Service' }).click();
   await expect(toast(page)).toHaveText('POS service updated.');
   // A blank price is a price entered at the till.
-  expect(await readShopRows(request, account, 'pos_services', `id=eq.${itemId}&select=price,image_url`)).toEqual([
-    { price: 0, image_url: 'https://example.com/battery.png' },
-  ]);
+  expect(
+    await readShopRows(request, account, 'pos_services', `id=eq.${itemId}&select=price,image_url`),
+  ).toEqual([{ price: 0, image_url: 'https://example.com/battery.png' }]);
 });
 
-test('reorder among siblings, hide from the till and delete after the confirmation', async ({ page, request }) => {
+test('reorder among siblings, hide from the till and delete after the confirmation', async ({
+  page,
+  request,
+}) => {
   const account = await createAccount(request, { label: 'cat-order', shops: ['Order Fix'] });
   const [a, b, c] = [id(), id(), id()];
   await insertShopRows(request, account, 'pos_services', [
@@ -167,7 +194,9 @@ test('reorder among siblings, hide from the till and delete after the confirmati
   });
   await row(page, 'Charlie').getByRole('button', { name: 'Delete' }).click();
   await expect(row(page, 'Charlie')).toHaveCount(0);
-  expect(await readShopRows(request, account, 'pos_services', `id=eq.${c}&select=is_active`)).toEqual([{ is_active: false }]);
+  expect(await readShopRows(request, account, 'pos_services', `id=eq.${c}&select=is_active`)).toEqual([
+    { is_active: false },
+  ]);
 
   // A dismissed question deletes nothing.
   page.once('dialog', (dialog) => void dialog.dismiss());
@@ -201,14 +230,20 @@ test('repair picker folders: the defaults, a folder linked and a name re-linked,
   await repairList.getByRole('button', { name: 'Add folder or item…' }).click();
   const addBrowser = page.getByRole('dialog', { name: 'Add repair folder or item' });
   await expect(addBrowser.getByRole('button', { name: 'Use Top Level' })).toHaveCount(0);
-  await addBrowser.locator(`[data-browser-cell="${screens}"]`).getByRole('button', { name: 'Select' }).click();
+  await addBrowser
+    .locator(`[data-browser-cell="${screens}"]`)
+    .getByRole('button', { name: 'Select' })
+    .click();
   await expect(addBrowser).toHaveCount(0);
   await expect(repairList.getByRole('listitem').last()).toHaveText('Screens');
 
   // The first accessory name becomes the hidden Cases folder, in its place; Screens is the other list's.
   await accessoryList.getByRole('button', { name: 'Edit link' }).first().click();
   const editBrowser = page.getByRole('dialog', { name: 'Change accessory link' });
-  await expect(editBrowser.locator(`[data-browser-cell="${screens}"]`)).toHaveAttribute('aria-disabled', 'true');
+  await expect(editBrowser.locator(`[data-browser-cell="${screens}"]`)).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
   await editBrowser.locator(`[data-browser-cell="${cases}"]`).getByRole('button', { name: 'Select' }).click();
   await expect(accessoryList.getByRole('listitem').first()).toHaveText('Cases (hidden)');
   await accessoryList.getByRole('button', { name: 'Remove' }).last().click();
@@ -227,5 +262,7 @@ test('repair picker folders: the defaults, a folder linked and a name re-linked,
   await page.getByRole('button', { name: 'New Intake' }).click();
   await page.getByRole('button', { name: 'Add repair work / parts' }).click();
   const picker = page.getByRole('dialog', { name: 'Add repair work / parts' });
-  await expect(picker.locator('[data-pos-card]').and(picker.getByRole('button', { name: 'Screens' }))).toBeVisible();
+  await expect(
+    picker.locator('[data-pos-card]').and(picker.getByRole('button', { name: 'Screens' })),
+  ).toBeVisible();
 });

@@ -24,7 +24,9 @@ test('gateways: the test gateway added, a credential kept through an edit, disab
 }) => {
   const account = await createAccount(request, { label: 'com-gw', shops: ['Card Fix'] });
   await openCommerce(page, account);
-  await expect(gateways(page)).toContainText('No payment gateways configured. Click "Add Gateway" to set one up.');
+  await expect(gateways(page)).toContainText(
+    'No payment gateways configured. Click "Add Gateway" to set one up.',
+  );
   await expect(gateways(page).getByText('Registered Terminals')).toHaveCount(0);
 
   await gateways(page).getByRole('button', { name: 'Add Gateway' }).click();
@@ -38,9 +40,17 @@ test('gateways: the test gateway added, a credential kept through an edit, disab
   await form.getByRole('button', { name: 'Create' }).click();
   await expect(gatewayRow(page, 'Counter')).toContainText('Test Gateway (Dev)');
   await expect(gatewayRow(page, 'Counter').getByRole('button', { name: 'Enabled' })).toBeVisible();
-  const [counter] = await readShopRows(request, account, 'payment_gateways', 'display_name=eq.Counter&select=config,sort_order');
+  const [counter] = await readShopRows(
+    request,
+    account,
+    'payment_gateways',
+    'display_name=eq.Counter&select=config,sort_order',
+  );
   // Numbers typed into the test gateway's fields are stored as text.
-  expect(counter).toEqual({ config: { approveDelayMs: '5', failRate: '0', apiKeySet: false, apiSecretSet: false }, sort_order: 0 });
+  expect(counter).toEqual({
+    config: { approveDelayMs: '5', failRate: '0', apiKeySet: false, apiSecretSet: false },
+    sort_order: 0,
+  });
 
   await gateways(page).getByRole('button', { name: 'Add Gateway' }).click();
   const nexo = gateways(page).getByRole('group', { name: 'New Payment Gateway' });
@@ -59,12 +69,20 @@ test('gateways: the test gateway added, a credential kept through an edit, disab
   const edit = gateways(page).getByRole('group', { name: 'Edit Gateway' });
   await expect(edit.getByLabel('API Key')).toHaveValue('');
   await expect(edit.getByLabel('API Key')).toHaveAttribute('placeholder', 'Saved — enter only to change');
-  await expect(edit.getByLabel('API Secret')).not.toHaveAttribute('placeholder', 'Saved — enter only to change');
+  await expect(edit.getByLabel('API Secret')).not.toHaveAttribute(
+    'placeholder',
+    'Saved — enter only to change',
+  );
   await expect(edit.getByLabel('Merchant ID')).toHaveValue('M-1');
   await edit.getByLabel('Merchant ID').fill('M-2');
   await edit.getByRole('button', { name: 'Update' }).click();
   await expect(edit).toHaveCount(0);
-  const [front] = await readShopRows(request, account, 'payment_gateways', 'display_name=eq.Front desk&select=*');
+  const [front] = await readShopRows(
+    request,
+    account,
+    'payment_gateways',
+    'display_name=eq.Front desk&select=*',
+  );
   expect(front.sort_order).toBe(1);
   expect(front.config).toEqual({
     merchantId: 'M-2',
@@ -82,16 +100,32 @@ test('gateways: the test gateway added, a credential kept through an edit, disab
   });
   await gatewayRow(page, 'Counter').getByRole('button', { name: 'Delete' }).click();
   await expect(gatewayRow(page, 'Counter')).toHaveCount(0);
-  expect(await readShopRows(request, account, 'payment_gateways', 'select=display_name')).toEqual([{ display_name: 'Front desk' }]);
+  expect(await readShopRows(request, account, 'payment_gateways', 'select=display_name')).toEqual([
+    { display_name: 'Front desk' },
+  ]);
 
   await insertShopRows(request, account, 'payment_terminals', [
-    { id: id(), gateway_id: front.id, terminal_id: 'T-100', display_name: 'Till 1', status: 'busy', connection_type: 'ip', connection_address: '10.0.0.5' },
-    { id: id(), gateway_id: front.id, terminal_id: 'T-200', display_name: 'Till 2', status: 'asleep', connection_type: 'usb' },
+    {
+      id: id(),
+      gateway_id: front.id,
+      terminal_id: 'T-100',
+      display_name: 'Till 1',
+      status: 'busy',
+      connection_type: 'ip',
+      connection_address: '10.0.0.5',
+    },
+    {
+      id: id(),
+      gateway_id: front.id,
+      terminal_id: 'T-200',
+      display_name: 'Till 2',
+      status: 'asleep',
+      connection_type: 'usb',
+    },
   ]);
-  expect(await readShopRows(request, account, 'payment_terminals', 'select=terminal_id&order=terminal_id')).toEqual([
-    { terminal_id: 'T-100' },
-    { terminal_id: 'T-200' },
-  ]);
+  expect(
+    await readShopRows(request, account, 'payment_terminals', 'select=terminal_id&order=terminal_id'),
+  ).toEqual([{ terminal_id: 'T-100' }, { terminal_id: 'T-200' }]);
   // The lists load each time the tab is shown.
   await page.getByRole('tab', { name: 'Shop' }).click();
   await expect(page.getByLabel('Shop Name', { exact: true })).toBeVisible();
@@ -147,7 +181,13 @@ test('promo codes: refused entries, a random code that expires after its end day
   await expect(row).toContainText('31/01/2020');
   await expect(row).toContainText('Expired');
   const [stored] = await readShopRows(request, account, 'promo_codes', `code=eq.${code}&select=*`);
-  expect(stored).toMatchObject({ type: 'percent', value: 10, max_uses: null, min_order_amount: 0, applies_to: ['all'] });
+  expect(stored).toMatchObject({
+    type: 'percent',
+    value: 10,
+    max_uses: null,
+    min_order_amount: 0,
+    applies_to: ['all'],
+  });
   // The whole of the chosen last day still counts.
   expect(Date.parse(String(stored.valid_until))).toBe(Date.parse('2020-01-31T23:59:59.999Z'));
   expect(Date.parse(String(stored.valid_from))).toBe(Date.parse('2020-01-01T00:00:00.000Z'));
@@ -172,7 +212,12 @@ test('promo codes: refused entries, a random code that expires after its end day
   expect(await readShopRows(request, account, 'promo_codes', 'select=id')).toEqual([]);
 });
 
-async function addMembership(request: APIRequestContext, owner: TestAccount, member: TestAccount, role: string) {
+async function addMembership(
+  request: APIRequestContext,
+  owner: TestAccount,
+  member: TestAccount,
+  role: string,
+) {
   const res = await request.post('/api/__test/membership', {
     data: { shopId: owner.shops[0].id, userId: member.session.user.id, role },
   });
@@ -187,7 +232,9 @@ test('a staff-level account: catalogue, gateway and promo writes refused with th
   const member = await createAccount(request, { label: 'com-staff' });
   await addMembership(request, owner, member, 'sales');
   const promoId = id();
-  await insertShopRows(request, owner, 'promo_codes', [{ id: promoId, code: 'FIVEOFF', type: 'fixed', value: 5, enabled: true }]);
+  await insertShopRows(request, owner, 'promo_codes', [
+    { id: promoId, code: 'FIVEOFF', type: 'fixed', value: 5, enabled: true },
+  ]);
   await insertShopRows(request, owner, 'inventory', [
     { id: id(), item_name: 'Power Bank', retail_price: 42.5, stock_level: 5 },
   ]);
@@ -231,8 +278,13 @@ test('a staff-level account: catalogue, gateway and promo writes refused with th
   await expect(page.getByRole('dialog', { name: 'Sale complete', exact: true })).toBeVisible();
   // The use is counted on the back end although the account may not edit codes.
   await expect
-    .poll(async () => (await readShopRows(request, owner, 'promo_codes', `id=eq.${promoId}&select=uses_count`))[0].uses_count, {
-      timeout: 15_000,
-    })
+    .poll(
+      async () =>
+        (await readShopRows(request, owner, 'promo_codes', `id=eq.${promoId}&select=uses_count`))[0]
+          .uses_count,
+      {
+        timeout: 15_000,
+      },
+    )
     .toBe(1);
 });

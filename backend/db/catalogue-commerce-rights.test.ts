@@ -45,26 +45,29 @@ const TABLES: [string, Record<string, unknown>, Record<string, unknown>][] = [
 ];
 
 describe('the catalogue, the gateways and the promo codes are changed by managing members only', () => {
-  it.each(TABLES)('%s: a staff-level member is refused aloud, a manager is not', async (table, row, change) => {
-    const fresh = (r: Record<string, unknown>) =>
-      table === 'inventory_pos_services' ? { ...r, inventory_id: randomUUID() } : r;
-    const id = await ownerRow(table, fresh(row));
-    const staff = people.staff.client;
+  it.each(TABLES)(
+    '%s: a staff-level member is refused aloud, a manager is not',
+    async (table, row, change) => {
+      const fresh = (r: Record<string, unknown>) =>
+        table === 'inventory_pos_services' ? { ...r, inventory_id: randomUUID() } : r;
+      const id = await ownerRow(table, fresh(row));
+      const staff = people.staff.client;
 
-    const insert = await staff.from(table).insert({ shop_id: shopId, ...fresh(row) });
-    expect(insert.error?.code).toBe('42501');
-    const update = await staff.from(table).update(change).eq('id', id);
-    expect(update.error?.code).toBe('42501');
-    const remove = await staff.from(table).delete().eq('id', id);
-    expect(remove.error?.code).toBe('42501');
-    expect(await count(table, id)).toBe(1);
+      const insert = await staff.from(table).insert({ shop_id: shopId, ...fresh(row) });
+      expect(insert.error?.code).toBe('42501');
+      const update = await staff.from(table).update(change).eq('id', id);
+      expect(update.error?.code).toBe('42501');
+      const remove = await staff.from(table).delete().eq('id', id);
+      expect(remove.error?.code).toBe('42501');
+      expect(await count(table, id)).toBe(1);
 
-    const manager = people.manager.client;
-    expect((await manager.from(table).update(change).eq('id', id)).error).toBeNull();
-    expect((await manager.from(table).insert({ shop_id: shopId, ...fresh(row) })).error).toBeNull();
-    expect((await manager.from(table).delete().eq('id', id)).error).toBeNull();
-    expect(await count(table, id)).toBe(0);
-  });
+      const manager = people.manager.client;
+      expect((await manager.from(table).update(change).eq('id', id)).error).toBeNull();
+      expect((await manager.from(table).insert({ shop_id: shopId, ...fresh(row) })).error).toBeNull();
+      expect((await manager.from(table).delete().eq('id', id)).error).toBeNull();
+      expect(await count(table, id)).toBe(0);
+    },
+  );
 
   it('a staff-level reorder through the bulk update is refused as a whole', async () => {
     const a = await ownerRow('pos_services', { name: 'A', type: 'item', sort_order: 0 });
@@ -94,16 +97,35 @@ describe('what the till does with promo codes stays open to every member', () =>
     expect(bulk.error).toBeNull();
     const widened = await staff.from('promo_codes').update({ uses_count: 3, max_uses: 99 }).eq('id', id);
     expect(widened.error?.code).toBe('42501');
-    const { rows } = await backend.engine.query('select uses_count, max_uses from pos.promo_codes where id = $1', [id]);
+    const { rows } = await backend.engine.query(
+      'select uses_count, max_uses from pos.promo_codes where id = $1',
+      [id],
+    );
     expect(rows[0]).toEqual({ uses_count: 2, max_uses: 5 });
   });
 
   it.each([
-    ['a per-sale code', { generate_unique_per_sale: true, max_uses: 1, uses_count: 0, type: 'percent', value: 10 }, true],
-    ['a code for the next visit', { generate_unique_per_sale: false, max_uses: 1, uses_count: 0, type: 'fixed', value: 5 }, true],
-    ['a per-sale code already used once on the device', { generate_unique_per_sale: true, max_uses: 1, uses_count: 1, type: 'percent', value: 10 }, true],
+    [
+      'a per-sale code',
+      { generate_unique_per_sale: true, max_uses: 1, uses_count: 0, type: 'percent', value: 10 },
+      true,
+    ],
+    [
+      'a code for the next visit',
+      { generate_unique_per_sale: false, max_uses: 1, uses_count: 0, type: 'fixed', value: 5 },
+      true,
+    ],
+    [
+      'a per-sale code already used once on the device',
+      { generate_unique_per_sale: true, max_uses: 1, uses_count: 1, type: 'percent', value: 10 },
+      true,
+    ],
     ['a code of unlimited uses', { max_uses: null, type: 'fixed', value: 5 }, false],
-    ['a code that issues codes itself', { max_uses: 1, auto_generate_on_sale: true, type: 'fixed', value: 5 }, false],
+    [
+      'a code that issues codes itself',
+      { max_uses: 1, auto_generate_on_sale: true, type: 'fixed', value: 5 },
+      false,
+    ],
   ])('a staff-level till inserting %s: %s', async (_label, row, allowed) => {
     const { error } = await people.staff.client
       .from('promo_codes')

@@ -1,7 +1,8 @@
 // Prints settings screen figures in headless Chromium over IndexedDB, for a shop with a full
-// settings row on the local back end and 2,000 catalogue rows on the device: /settings opened to
-// a usable Shop tab, one search keystroke to its results, "Save Settings" to its success on PGlite,
-// and the size of the settings chunks of the app's own build.
+// settings row on the local back end and 2,000 catalogue rows on the device and the back end:
+// /settings opened to a usable Shop tab, one search keystroke to its results, "Save Settings" to
+// its success on PGlite, the catalogue tree shown, a folder of 200 opened and reordered, the
+// Commerce tab with 1,000 promo codes, and the size of the settings chunks of the app's own build.
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
@@ -14,6 +15,9 @@ import { startSyncBench } from '../sync/harness';
 import type { SettingsBenchScenarios } from './page/scenarios';
 
 const NODES = 2_000;
+const BIG_FOLDER = 'Big folder';
+const CHILDREN = 200;
+const PROMOS = 1_000;
 const STAFF = 200;
 const METRICS = 50;
 const ROUNDS = 5;
@@ -44,16 +48,37 @@ function fullSettingsRow(shopId: string) {
   };
 }
 
+/** 2,000 nodes: one folder of 200 children, the rest at the top level, every tenth a folder. */
 function catalogueRows(shopId: string) {
-  return Array.from({ length: NODES }, (_, i) => ({
-    id: randomUUID(),
+  const big = randomUUID();
+  const top = NODES - CHILDREN - 1;
+  const node = (name: string, type: string, parent: string | null, order: number, id = randomUUID()) => ({
+    id,
     shop_id: shopId,
-    name: `Tile ${i}`,
-    type: i % 10 === 0 ? 'folder' : 'item',
-    parent_id: null,
-    sort_order: i,
-    price: 5,
+    name,
+    type,
+    parent_id: parent,
+    sort_order: order,
+    price: type === 'item' ? 5 : null,
     is_active: true,
+  });
+  return [
+    node(BIG_FOLDER, 'folder', null, 0, big),
+    ...Array.from({ length: top }, (_, i) => node(`Tile ${i}`, i % 10 === 0 ? 'folder' : 'item', null, i + 1)),
+    ...Array.from({ length: CHILDREN }, (_, i) => node(`Child ${i}`, 'item', big, i)),
+  ];
+}
+
+function promoRows(shopId: string) {
+  return Array.from({ length: PROMOS }, (_, i) => ({
+    shop_id: shopId,
+    code: `BENCH${String(i).padStart(4, '0')}`,
+    type: i % 2 ? 'percent' : 'fixed',
+    value: 5,
+    max_uses: i % 3 ? null : 10,
+    uses_count: i % 7,
+    valid_until: i % 5 ? null : '2020-01-31T23:59:59.999Z',
+    enabled: i % 11 !== 0,
   }));
 }
 
@@ -131,7 +156,10 @@ try {
     body: JSON.stringify(fullSettingsRow(shopId)),
   });
   if (!res.ok) throw new Error(`shop_settings: ${res.status} ${await res.text()}`);
-  await bench.run('plant', catalogueRows(shopId) as never);
+  const catalogue = catalogueRows(shopId);
+  await bench.run('plant', catalogue as never);
+  for (let i = 0; i < catalogue.length; i += 1000) await serviceInsert('pos_services', catalogue.slice(i, i + 1000));
+  await serviceInsert('promo_codes', promoRows(shopId));
   await serviceInsert(
     'staff',
     Array.from({ length: STAFF }, (_, i) => ({
@@ -186,6 +214,26 @@ try {
     const open = await bench.run('openSecurity');
     if (round > 0) security.push(open.ms);
   }
+  const catalogueOpens: number[] = [];
+  const expands: number[] = [];
+  const reorders: number[] = [];
+  let reorderedRows = 0;
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('openCatalogue', NODES);
+    const expand = await bench.run('expandFolder', BIG_FOLDER, CHILDREN);
+    // First onto last, then back: every child but one changes its order.
+    const reorder = await bench.run('reorderChildren', round % 2 ? CHILDREN - 1 : 0, round % 2 ? 0 : CHILDREN - 1);
+    if (round === 0) continue;
+    catalogueOpens.push(open.ms);
+    expands.push(expand.ms);
+    reorders.push(reorder.ms);
+    reorderedRows = reorder.rows;
+  }
+  const commerce: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('openCommerce', PROMOS);
+    if (round > 0) commerce.push(open.ms);
+  }
   const chunks = await settingsChunks();
 
   console.log(
@@ -204,6 +252,13 @@ try {
       '(target ≤ 300 ms warm)',
     ),
   );
+  console.log(`Catalogue editor: the same ${fmt(NODES)} nodes on the back end, one folder of ${CHILDREN}`);
+  console.log(line('/settings → catalogue tree shown', `${fmt(median(catalogueOpens))} ms`, '(device rows, then the back end’s)'));
+  console.log(line(`open the folder of ${CHILDREN}`, `${fmt(median(expands))} ms`));
+  console.log(
+    line(`reorder among ${CHILDREN} siblings → stored`, `${fmt(median(reorders))} ms`, `(target ≤ 300 ms; ${reorderedRows} rows, one request)`),
+  );
+  console.log(line(`/settings?tab=commerce → ${fmt(PROMOS)} promo codes`, `${fmt(median(commerce))} ms`));
   console.log(`People tab: ${STAFF} staff and ${METRICS} metrics on the back end`);
   console.log(
     line('/settings?tab=people → list usable', `${fmt(median(people))} ms`, '(target ≤ 300 ms warm)'),

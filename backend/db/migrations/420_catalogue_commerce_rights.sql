@@ -6,33 +6,54 @@
 -- What the till does with promotion codes stays open to every member: counting a use (an update
 -- of `uses_count` alone) and issuing a single-use code for one sale's receipt.
 
+-- Statement-level, over the statement's rows at once: a reorder writes hundreds of catalogue rows
+-- in one request, and a check per row would cost more than the writes.
 create function pos.refuse_unless_managing() returns trigger
   language plpgsql
   set search_path = ''
   as $fn$
 begin
   if current_user <> 'authenticated' then
-    return coalesce(new, old);
+    return null;
   end if;
-  if tg_op in ('UPDATE', 'DELETE') and not (old.shop_id in (select pos.my_managed_shop_ids())) then
-    raise exception 'Only the shop''s owner or a manager can change %', tg_argv[0]
-      using errcode = '42501';
+  -- Each query names only the transition tables its event has: a query is planned when reached.
+  if tg_op in ('UPDATE', 'DELETE') then
+    if exists (select 1 from old_rows o where not (o.shop_id in (select pos.my_managed_shop_ids()))) then
+      raise exception 'Only the shop''s owner or a manager can change %', tg_argv[0]
+        using errcode = '42501';
+    end if;
   end if;
-  if tg_op in ('INSERT', 'UPDATE') and not (new.shop_id in (select pos.my_managed_shop_ids())) then
-    raise exception 'Only the shop''s owner or a manager can change %', tg_argv[0]
-      using errcode = '42501';
+  if tg_op in ('INSERT', 'UPDATE') then
+    if exists (select 1 from new_rows n where not (n.shop_id in (select pos.my_managed_shop_ids()))) then
+      raise exception 'Only the shop''s owner or a manager can change %', tg_argv[0]
+        using errcode = '42501';
+    end if;
   end if;
-  return coalesce(new, old);
+  return null;
 end
 $fn$;
 revoke all on function pos.refuse_unless_managing() from public;
 
-create trigger managing_members_only before insert or update or delete on pos.pos_services
-  for each row execute function pos.refuse_unless_managing('the catalogue');
-create trigger managing_members_only before insert or update or delete on pos.inventory_pos_services
-  for each row execute function pos.refuse_unless_managing('the catalogue');
-create trigger managing_members_only before insert or update or delete on pos.payment_gateways
-  for each row execute function pos.refuse_unless_managing('payment gateways');
+do $do$
+declare
+  t text;
+  what text;
+begin
+  foreach t in array array['pos_services', 'inventory_pos_services', 'payment_gateways'] loop
+    what := case t when 'payment_gateways' then 'payment gateways' else 'the catalogue' end;
+    execute format(
+      'create trigger managing_members_insert after insert on pos.%I referencing new table as new_rows
+         for each statement execute function pos.refuse_unless_managing(%L)', t, what);
+    execute format(
+      'create trigger managing_members_update after update on pos.%I
+         referencing old table as old_rows new table as new_rows
+         for each statement execute function pos.refuse_unless_managing(%L)', t, what);
+    execute format(
+      'create trigger managing_members_delete after delete on pos.%I referencing old table as old_rows
+         for each statement execute function pos.refuse_unless_managing(%L)', t, what);
+  end loop;
+end
+$do$;
 
 create function pos.promo_codes_rights() returns trigger
   language plpgsql

@@ -191,6 +191,75 @@ const scenarios = {
     return { ms, fetchedBefore, fetchedAfter: bcryptFetched() };
   },
 
+  /** From the route change to a catalogue tree listing every node, folders closed. */
+  async openCatalogue(nodes: number): Promise<{ ms: number }> {
+    navigate('/');
+    await nextFrame();
+    const t = performance.now();
+    navigate('/settings');
+    await until(
+      () =>
+        document.querySelector('#settings-shop-pos-catalog h4')?.textContent === `Service Tree (${nodes} items)` &&
+        document.querySelector('#settings-shop-pos-catalog [role="treeitem"]') !== null,
+      'the catalogue tree',
+    );
+    await nextFrame();
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 1000));
+    return { ms };
+  },
+
+  /** Opening a folder until its children are drawn. */
+  async expandFolder(name: string, children: number): Promise<{ ms: number }> {
+    const toggle = () => document.querySelector<HTMLButtonElement>(`button[aria-label="Open ${name}"]`);
+    const rows = () => document.querySelectorAll('#settings-shop-pos-catalog [role="treeitem"][aria-level="2"]').length;
+    await until(() => toggle() !== null, 'the folder');
+    const t = performance.now();
+    toggle()!.click();
+    await until(() => rows() === children, 'the children');
+    await nextFrame();
+    return { ms: performance.now() - t };
+  },
+
+  /**
+   * Drops one child of the open folder onto another, as the tree's drag and drop does, until
+   * the device's copies hold the new order (the back end has answered by then).
+   */
+  async reorderChildren(fromIndex: number, toIndex: number): Promise<{ ms: number; rows: number }> {
+    const items = [...document.querySelectorAll<HTMLElement>('#settings-shop-pos-catalog [role="treeitem"][aria-level="2"]')];
+    const from = items[fromIndex];
+    const to = items[toIndex];
+    const movedId = from.dataset.serviceId ?? '';
+    const expected = fromIndex < toIndex ? toIndex - 1 : toIndex;
+    const rows = Math.abs(toIndex - fromIndex) + (fromIndex < toIndex ? 0 : 1);
+    const dataTransfer = new DataTransfer();
+    const t = performance.now();
+    from.dispatchEvent(new DragEvent('dragstart', { bubbles: true, dataTransfer }));
+    to.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer }));
+    to.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer }));
+    from.dispatchEvent(new DragEvent('dragend', { bubbles: true, dataTransfer }));
+    const stored = async () => ((await db.posServices.get(movedId)) as LocalRow | undefined)?.sort_order === expected;
+    while (!(await stored())) {
+      if (performance.now() - t > 60_000) throw new Error('timed out waiting for the reorder');
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    return { ms: performance.now() - t, rows };
+  },
+
+  /** From the route change to a Commerce tab whose promo table lists every code. */
+  async openCommerce(codes: number): Promise<{ ms: number }> {
+    navigate('/');
+    await nextFrame();
+    const t = performance.now();
+    navigate('/settings?tab=commerce');
+    // Drawn a page at a time: the table is shown when its first page is.
+    await until(() => document.querySelectorAll('#settings-com-promo tbody tr[data-promo-row]').length === Math.min(codes, 100), 'the promo table');
+    await nextFrame();
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 500));
+    return { ms };
+  },
+
   /** "Save Settings" until its success message. */
   async save(): Promise<{ ms: number; text: string }> {
     document.querySelector('[data-toast-type]')?.remove();

@@ -22,7 +22,18 @@ export interface NumberTextProps {
  * `validity.badInput`, and sends no change between two such entries, so the field listens to
  * every input itself. A value set from outside (a reset, an edit) replaces what was typed.
  */
-export function NumberText({ id, value, onChange, step, min, max, placeholder, error, describedBy, className }: NumberTextProps) {
+export function NumberText({
+  id,
+  value,
+  onChange,
+  step,
+  min,
+  max,
+  placeholder,
+  error,
+  describedBy,
+  className,
+}: NumberTextProps) {
   const input = useRef<HTMLInputElement>(null);
   const [emitted, setEmitted] = useState(value);
   const [version, setVersion] = useState(0);

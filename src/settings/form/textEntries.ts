@@ -9,7 +9,10 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
  * A number typed into a text-held field: null when blank, else the number, else a message.
  * `malformed` is the browser's own verdict (a number field reports "1..2" as empty).
  */
-export function readDecimalText(text: string, malformed = false): { value: number | null } | { error: string } {
+export function readDecimalText(
+  text: string,
+  malformed = false,
+): { value: number | null } | { error: string } {
   if (malformed) return { error: BAD_NUMBER };
   const t = text.trim();
   if (t === '') return { value: null };

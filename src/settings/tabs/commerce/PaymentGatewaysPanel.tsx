@@ -42,7 +42,12 @@ function ConnectionIcon({ type }: { type: string | null | undefined }) {
 }
 
 /** The shop's card-payment providers and its registered terminals, straight from the back end. */
-export function PaymentGatewaysPanel({ shopId, isFallbackShop, showMessage, confirm = (q) => window.confirm(q) }: Props) {
+export function PaymentGatewaysPanel({
+  shopId,
+  isFallbackShop,
+  showMessage,
+  confirm = (q) => window.confirm(q),
+}: Props) {
   const [lists, setLists] = useState<{
     shopId: string | null;
     gateways: PaymentGatewayConfig[];
@@ -97,7 +102,9 @@ export function PaymentGatewaysPanel({ shopId, isFallbackShop, showMessage, conf
     };
     setSaving(true);
     try {
-      const done = editingId ? await updateGateway(shopId, editingId, row) : await insertGateway(row, gateways.length);
+      const done = editingId
+        ? await updateGateway(shopId, editingId, row)
+        : await insertGateway(row, gateways.length);
       if (!done.ok) {
         showMessage({ type: 'error', text: done.error });
         return;
@@ -140,7 +147,11 @@ export function PaymentGatewaysPanel({ shopId, isFallbackShop, showMessage, conf
       </div>
 
       {open && (
-        <div role="group" aria-label={editingId ? 'Edit Gateway' : 'New Payment Gateway'} className="space-y-4 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800">
+        <div
+          role="group"
+          aria-label={editingId ? 'Edit Gateway' : 'New Payment Gateway'}
+          className="space-y-4 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800"
+        >
           <h3 className="font-semibold">{editingId ? 'Edit Gateway' : 'New Payment Gateway'}</h3>
           <div className="grid gap-4 sm:grid-cols-2">
             <div className="space-y-1">
@@ -192,7 +203,9 @@ export function PaymentGatewaysPanel({ shopId, isFallbackShop, showMessage, conf
                     placeholder={isHeldAside(stored, f.key) ? SAVED_PLACEHOLDER : undefined}
                     aria-invalid={error ? true : undefined}
                     aria-describedby={error ? `${id}-error` : undefined}
-                    onChange={(e) => setForm((x) => ({ ...x, config: { ...x.config, [f.key]: e.target.value } }))}
+                    onChange={(e) =>
+                      setForm((x) => ({ ...x, config: { ...x.config, [f.key]: e.target.value } }))
+                    }
                     className={cn(inputClass, error && 'border-red-500')}
                   />
                   <FieldError id={`${id}-error`} message={error} />
@@ -200,12 +213,21 @@ export function PaymentGatewaysPanel({ shopId, isFallbackShop, showMessage, conf
               );
             })}
             <label className="flex items-center gap-2 text-sm">
-              <input type="checkbox" checked={form.enabled} onChange={(e) => setForm((f) => ({ ...f, enabled: e.target.checked }))} />
+              <input
+                type="checkbox"
+                checked={form.enabled}
+                onChange={(e) => setForm((f) => ({ ...f, enabled: e.target.checked }))}
+              />
               Enabled
             </label>
           </div>
           <div className="flex gap-2">
-            <button type="button" disabled={saving} onClick={() => void save()} className={primaryButtonClass}>
+            <button
+              type="button"
+              disabled={saving}
+              onClick={() => void save()}
+              className={primaryButtonClass}
+            >
               {editingId ? 'Update' : 'Create'}
             </button>
             <button type="button" onClick={reset} className={buttonClass}>
@@ -267,7 +289,13 @@ export function PaymentGatewaysPanel({ shopId, isFallbackShop, showMessage, conf
                   >
                     <Pencil aria-hidden="true" className="size-4" />
                   </button>
-                  <button type="button" title="Delete" aria-label="Delete" onClick={() => void remove(g)} className="rounded p-1.5 text-red-600">
+                  <button
+                    type="button"
+                    title="Delete"
+                    aria-label="Delete"
+                    onClick={() => void remove(g)}
+                    className="rounded p-1.5 text-red-600"
+                  >
                     <Trash2 aria-hidden="true" className="size-4" />
                   </button>
                 </td>
@@ -284,7 +312,11 @@ export function PaymentGatewaysPanel({ shopId, isFallbackShop, showMessage, conf
             {terminals.map((t) => {
               const state = t.status === 'online' ? 'online' : t.status === 'busy' ? 'busy' : 'offline';
               return (
-                <div key={t.id} data-terminal={t.terminal_id ?? ''} className="space-y-1 rounded-lg border border-zinc-200 p-3 text-sm dark:border-zinc-800">
+                <div
+                  key={t.id}
+                  data-terminal={t.terminal_id ?? ''}
+                  className="space-y-1 rounded-lg border border-zinc-200 p-3 text-sm dark:border-zinc-800"
+                >
                   <div className="flex items-center justify-between gap-2">
                     <span className="font-medium">{t.display_name}</span>
                     <span
@@ -303,7 +335,9 @@ export function PaymentGatewaysPanel({ shopId, isFallbackShop, showMessage, conf
                     <ConnectionIcon type={t.connection_type} />
                     <span>{t.terminal_id}</span>
                   </div>
-                  {t.connection_address && <div className="text-xs text-zinc-500">{t.connection_address}</div>}
+                  {t.connection_address && (
+                    <div className="text-xs text-zinc-500">{t.connection_address}</div>
+                  )}
                 </div>
               );
             })}

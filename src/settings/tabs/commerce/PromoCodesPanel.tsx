@@ -2,6 +2,7 @@ import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { generatePromoCodeText, type PromoCode } from '../../../core/promo/codes';
 import { cn } from '../../../core/format/cn';
+import { useRevealMore } from '../../../ui/useRevealMore';
 import type { ToastMessage } from '../../../shell/toast';
 import { FieldError, buttonClass, inputClass, primaryButtonClass } from '../../components/fields';
 import { NumberText } from '../../components/NumberText';
@@ -18,6 +19,8 @@ import {
 } from './promoForm';
 
 export const DELETE_PROMO_QUESTION = 'Delete this promo code?';
+const CODES_PAGE = 100;
+const NO_CODES: PromoCode[] = [];
 
 /** Codes run by UTC days, so the expiry shown is the UTC day the form chose. */
 const utcDay = (stamp: string) => new Date(stamp).toLocaleDateString('en-GB', { timeZone: 'UTC' });
@@ -54,7 +57,12 @@ interface Props {
 }
 
 /** The shop's promotion codes, written straight to the back end. */
-export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm = (q) => window.confirm(q) }: Props) {
+export function PromoCodesPanel({
+  shopId,
+  isFallbackShop,
+  showMessage,
+  confirm = (q) => window.confirm(q),
+}: Props) {
   const [list, setList] = useState<{ shopId: string | null; rows: PromoCode[] }>({ shopId: null, rows: [] });
   const [form, setForm] = useState<PromoForm>(newPromoForm);
   const [open, setOpen] = useState(false);
@@ -76,7 +84,8 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
   useEffect(() => {
     void reload();
   }, [reload]);
-  const rows = list.shopId === shopId ? list.rows : [];
+  const rows = list.shopId === shopId ? list.rows : NO_CODES;
+  const { limit, more, marker } = useRevealMore<HTMLTableRowElement>(rows.length, CODES_PAGE);
 
   const resetPromoForm = () => {
     setForm(newPromoForm());
@@ -121,7 +130,9 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
     setErrors({});
     setSaving(true);
     try {
-      const done = editingId ? await updatePromo(shopId, editingId, checked.row) : await insertPromo(checked.row);
+      const done = editingId
+        ? await updatePromo(shopId, editingId, checked.row)
+        : await insertPromo(checked.row);
       if (!done.ok) {
         showMessage({ type: 'error', text: done.error });
         return;
@@ -146,7 +157,11 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
 
   const now = new Date();
   const percent = form.type === 'percent';
-  const numberField = (field: PromoNumberField, label: string, props: { min?: number; max?: number; step: string }) => (
+  const numberField = (
+    field: PromoNumberField,
+    label: string,
+    props: { min?: number; max?: number; step: string },
+  ) => (
     <Labelled label={label} htmlFor={`${ids}-${field}`}>
       <NumberText
         id={`${ids}-${field}`}
@@ -180,7 +195,11 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
       </div>
 
       {open && (
-        <div role="group" aria-label={editingId ? 'Edit Promo Code' : 'New Promo Code'} className="space-y-4 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800">
+        <div
+          role="group"
+          aria-label={editingId ? 'Edit Promo Code' : 'New Promo Code'}
+          className="space-y-4 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800"
+        >
           <h3 className="font-semibold">{editingId ? 'Edit Promo Code' : 'New Promo Code'}</h3>
           <div className="grid gap-4 sm:grid-cols-2">
             <Labelled label="Code" htmlFor={`${ids}-code`}>
@@ -192,7 +211,11 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
                   onChange={(e) => set({ code: e.target.value.toUpperCase() })}
                   className={cn(inputClass, 'font-mono')}
                 />
-                <button type="button" onClick={() => set({ code: generatePromoCodeText() })} className={buttonClass}>
+                <button
+                  type="button"
+                  onClick={() => set({ code: generatePromoCodeText() })}
+                  className={buttonClass}
+                >
                   Random
                 </button>
               </div>
@@ -208,7 +231,11 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
                 <option value="percent">Percent (%)</option>
               </select>
             </Labelled>
-            {numberField('value', 'Value', percent ? { min: 0, max: 100, step: '1' } : { min: 0, step: '0.01' })}
+            {numberField(
+              'value',
+              'Value',
+              percent ? { min: 0, max: 100, step: '1' } : { min: 0, step: '0.01' },
+            )}
             {numberField('min_order_amount', 'Min Order (£)', { min: 0, step: '0.01' })}
             {numberField('max_uses', 'Max Uses (blank = unlimited)', { min: 1, step: '1' })}
             <Labelled label="Valid From" htmlFor={`${ids}-from`}>
@@ -234,7 +261,11 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
             </Labelled>
             <div className="flex flex-col gap-2 text-sm">
               <label className="flex items-center gap-2">
-                <input type="checkbox" checked={form.enabled} onChange={(e) => set({ enabled: e.target.checked })} />
+                <input
+                  type="checkbox"
+                  checked={form.enabled}
+                  onChange={(e) => set({ enabled: e.target.checked })}
+                />
                 Enabled
               </label>
               <label className="flex items-center gap-2">
@@ -306,7 +337,12 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
             </div>
           </div>
           <div className="flex gap-2">
-            <button type="button" disabled={saving} onClick={() => void savePromoCode()} className={primaryButtonClass}>
+            <button
+              type="button"
+              disabled={saving}
+              onClick={() => void savePromoCode()}
+              className={primaryButtonClass}
+            >
               {editingId ? 'Update' : 'Create'}
             </button>
             <button type="button" onClick={resetPromoForm} className={buttonClass}>
@@ -335,7 +371,7 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
                 </td>
               </tr>
             )}
-            {rows.map((row) => {
+            {rows.slice(0, limit).map((row) => {
               const status = promoStatus(row, now);
               const min = Number(row.min_order_amount ?? 0);
               return (
@@ -362,7 +398,13 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
                     </span>
                   </td>
                   <td className="px-2 py-2">
-                    <button type="button" title="Edit" aria-label="Edit" onClick={() => edit(row)} className="rounded p-1.5 text-zinc-500">
+                    <button
+                      type="button"
+                      title="Edit"
+                      aria-label="Edit"
+                      onClick={() => edit(row)}
+                      className="rounded p-1.5 text-zinc-500"
+                    >
                       <Pencil aria-hidden="true" className="size-4" />
                     </button>
                     <button
@@ -378,6 +420,11 @@ export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm =
                 </tr>
               );
             })}
+            {more && (
+              <tr ref={marker} aria-hidden="true">
+                <td colSpan={8} className="h-6" />
+              </tr>
+            )}
           </tbody>
         </table>
       </div>

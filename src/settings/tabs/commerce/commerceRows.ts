@@ -32,7 +32,10 @@ async function written(request: PromiseLike<{ error: { message: string } | null 
   }
 }
 
-async function rowsOf<T>(request: PromiseLike<{ data: unknown; error: { message: string } | null }>, tag: string): Promise<T[]> {
+async function rowsOf<T>(
+  request: PromiseLike<{ data: unknown; error: { message: string } | null }>,
+  tag: string,
+): Promise<T[]> {
   try {
     const { data, error } = await request;
     if (error) {
@@ -51,18 +54,29 @@ export async function loadGatewaysAndTerminals(
 ): Promise<{ gateways: PaymentGatewayConfig[]; terminals: PaymentTerminal[] }> {
   const [gateways, terminals] = await Promise.all([
     rowsOf<PaymentGatewayConfig>(
-      backEndClient.from('payment_gateways').select('*').eq('shop_id', shopId).order('sort_order', { ascending: true }),
+      backEndClient
+        .from('payment_gateways')
+        .select('*')
+        .eq('shop_id', shopId)
+        .order('sort_order', { ascending: true }),
       'Payment gateways',
     ),
     rowsOf<PaymentTerminal>(
-      backEndClient.from('payment_terminals').select('*').eq('shop_id', shopId).order('display_name', { ascending: true }),
+      backEndClient
+        .from('payment_terminals')
+        .select('*')
+        .eq('shop_id', shopId)
+        .order('display_name', { ascending: true }),
       'Payment terminals',
     ),
   ]);
   return { gateways, terminals };
 }
 
-export type GatewayRow = Pick<PaymentGatewayConfig, 'shop_id' | 'provider' | 'display_name' | 'enabled' | 'config'>;
+export type GatewayRow = Pick<
+  PaymentGatewayConfig,
+  'shop_id' | 'provider' | 'display_name' | 'enabled' | 'config'
+>;
 
 export function insertGateway(row: GatewayRow, sortOrder: number): Promise<Written> {
   return written(backEndClient.from('payment_gateways').insert({ ...row, sort_order: sortOrder }));
@@ -78,7 +92,11 @@ export function deleteGateway(shopId: string, id: string): Promise<Written> {
 
 export function loadPromoCodes(shopId: string): Promise<PromoCode[]> {
   return rowsOf<PromoCode>(
-    backEndClient.from('promo_codes').select('*').eq('shop_id', shopId).order('created_at', { ascending: false }),
+    backEndClient
+      .from('promo_codes')
+      .select('*')
+      .eq('shop_id', shopId)
+      .order('created_at', { ascending: false }),
     'Promo codes',
   );
 }

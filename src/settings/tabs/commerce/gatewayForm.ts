@@ -19,7 +19,11 @@ export const PAYMENT_GATEWAY_PROVIDER_LABELS: readonly [string, string][] = [
   ['test', 'Test Gateway (Dev)'],
 ];
 
-const field = (key: string, label: string, type: GatewayFieldType = 'text'): GatewayField => ({ key, label, type });
+const field = (key: string, label: string, type: GatewayFieldType = 'text'): GatewayField => ({
+  key,
+  label,
+  type,
+});
 
 export const PAYMENT_GATEWAY_CONFIG_FIELDS: Readonly<Record<string, readonly GatewayField[]>> = {
   worldpay_nexo: [
@@ -29,12 +33,31 @@ export const PAYMENT_GATEWAY_CONFIG_FIELDS: Readonly<Record<string, readonly Gat
     field('terminalId', 'Terminal ID'),
     field('relayUrl', 'Relay / Cloud URL', 'url'),
   ],
-  zettle: [field('clientId', 'Client ID'), field('organizationId', 'Organization ID'), field('redirectUrl', 'Redirect URL', 'url')],
-  square: [field('applicationId', 'Application ID'), field('locationId', 'Location ID'), field('redirectUrl', 'Redirect URL', 'url')],
-  sumup: [field('affiliateKey', 'Affiliate Key'), field('merchantCode', 'Merchant Code'), field('redirectUrl', 'Redirect URL', 'url')],
+  zettle: [
+    field('clientId', 'Client ID'),
+    field('organizationId', 'Organization ID'),
+    field('redirectUrl', 'Redirect URL', 'url'),
+  ],
+  square: [
+    field('applicationId', 'Application ID'),
+    field('locationId', 'Location ID'),
+    field('redirectUrl', 'Redirect URL', 'url'),
+  ],
+  sumup: [
+    field('affiliateKey', 'Affiliate Key'),
+    field('merchantCode', 'Merchant Code'),
+    field('redirectUrl', 'Redirect URL', 'url'),
+  ],
   stripe_terminal: [field('publishableKey', 'Publishable Key')],
-  adyen: [field('apiKey', 'API Key', 'password'), field('merchantAccount', 'Merchant Account'), field('environment', 'Environment')],
-  test: [field('approveDelayMs', 'Approve Delay (ms)', 'number'), field('failRate', 'Fail Rate (0-1)', 'number')],
+  adyen: [
+    field('apiKey', 'API Key', 'password'),
+    field('merchantAccount', 'Merchant Account'),
+    field('environment', 'Environment'),
+  ],
+  test: [
+    field('approveDelayMs', 'Approve Delay (ms)', 'number'),
+    field('failRate', 'Fail Rate (0-1)', 'number'),
+  ],
 };
 
 export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['apiKey', 'apiSecret']);
@@ -88,7 +111,10 @@ export function formFromGateway(row: PaymentGatewayConfig): GatewayForm {
  * config, and a field left empty whose value is stored apart keeps it; a new gateway, or a
  * change of provider, sends the form's values alone.
  */
-export function gatewayConfigToSave(form: GatewayForm, edited: PaymentGatewayConfig | null): Record<string, unknown> {
+export function gatewayConfigToSave(
+  form: GatewayForm,
+  edited: PaymentGatewayConfig | null,
+): Record<string, unknown> {
   const sameProvider = edited !== null && String(edited.provider ?? '') === form.provider;
   if (!sameProvider) return { ...form.config };
   const out: Record<string, unknown> = {};

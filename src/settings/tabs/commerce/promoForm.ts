@@ -78,7 +78,10 @@ export function formFromPromo(row: PromoCode): PromoForm {
 const startOfDay = (day: string) => `${day}T00:00:00.000Z`;
 const endOfDay = (day: string) => `${day}T23:59:59.999Z`;
 
-export type PromoRow = Omit<PromoCode, 'id' | 'uses_count' | 'generate_unique_per_sale' | 'created_at' | 'updated_at'>;
+export type PromoRow = Omit<
+  PromoCode,
+  'id' | 'uses_count' | 'generate_unique_per_sale' | 'created_at' | 'updated_at'
+>;
 
 export type PromoCheck =
   | { row: PromoRow }
@@ -104,7 +107,8 @@ export function promoRowFromForm(
   const max = readDecimalText(form.max_uses, malformed.has('max_uses'));
   if ('error' in max || (max.value !== null && (!Number.isInteger(max.value) || max.value < 1)))
     errors.max_uses = BAD_MAX_USES;
-  if (form.valid_from && form.valid_until && form.valid_until < form.valid_from) errors.valid_until = UNTIL_BEFORE_FROM;
+  if (form.valid_from && form.valid_until && form.valid_until < form.valid_from)
+    errors.valid_until = UNTIL_BEFORE_FROM;
   if (Object.keys(errors).length > 0) return { errors };
 
   const amount = 'value' in value ? value.value : null;
@@ -140,6 +144,7 @@ export type PromoStatus = 'Disabled' | 'Expired' | 'Maxed' | 'Active';
 export function promoStatus(row: PromoCode, now: Date): PromoStatus {
   if (!row.enabled) return 'Disabled';
   if (row.valid_until && Date.parse(row.valid_until) < now.getTime()) return 'Expired';
-  if (row.max_uses !== null && row.max_uses !== undefined && Number(row.uses_count ?? 0) >= row.max_uses) return 'Maxed';
+  if (row.max_uses !== null && row.max_uses !== undefined && Number(row.uses_count ?? 0) >= row.max_uses)
+    return 'Maxed';
   return 'Active';
 }

@@ -7,7 +7,9 @@ const NONE: string[] = [];
 
 function titleOf(request: CatalogueBrowserRequest): string {
   if (request.purpose === 'parent') return 'Select parent category';
-  return request.purpose === 'repair-add' ? `Add ${request.kind} folder or item` : `Change ${request.kind} link`;
+  return request.purpose === 'repair-add'
+    ? `Add ${request.kind} folder or item`
+    : `Change ${request.kind} link`;
 }
 
 /** The page's one catalogue browser: a parent folder for the form, or a repair picker entry. */
@@ -23,7 +25,11 @@ export function CatalogueBrowser({ editor, form }: { editor: CatalogueEditor; fo
       const id = picked.id;
       form.setShopForm((f) => ({
         ...f,
-        repair_picker_categories: pickerListsAfterPick(pickerListsOf(f.repair_picker_categories), request, id),
+        repair_picker_categories: pickerListsAfterPick(
+          pickerListsOf(f.repair_picker_categories),
+          request,
+          id,
+        ),
       }));
     }
     editor.closeBrowser();
@@ -38,7 +44,9 @@ export function CatalogueBrowser({ editor, form }: { editor: CatalogueEditor; fo
       allowFolders
       allowTopLevel={forParent}
       excludeSubtreeOfId={forParent ? editor.editingId : null}
-      disabledIds={forParent ? NONE : pickerDisabledIds(pickerListsOf(form.shopForm.repair_picker_categories), request)}
+      disabledIds={
+        forParent ? NONE : pickerDisabledIds(pickerListsOf(form.shopForm.repair_picker_categories), request)
+      }
       shopId={editor.shopId}
       onFolderCreated={editor.addCreatedFolder}
       onSelect={handleCatalogueBrowserSelect}

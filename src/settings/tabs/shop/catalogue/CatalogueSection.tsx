@@ -18,19 +18,19 @@ export function CatalogueSection({
   return (
     <Block id="settings-shop-pos-catalog" title="POS Services & Categories">
       <Note>
-        Hierarchical categories and services shown in the POS. Create folders (categories) and items (services with
-        prices).
+        Hierarchical categories and services shown in the POS. Create folders (categories) and items (services
+        with prices).
       </Note>
       {editor.formOpen && <PosServiceFormPanel editor={editor} inventoryExample={terms.inventoryExample} />}
       <PosServiceTree
         services={editor.services}
         currency={currency}
-        onDelete={(id) => void editor.deletePosService(id)}
+        onDelete={editor.deletePosService}
         onAdd={editor.openNewFolder}
         onAddChild={editor.openNewItem}
-        onEdit={(s) => void editor.editPosService(s)}
-        onToggleHidden={(s) => void editor.togglePosServiceHidden(s)}
-        onReorder={(from, to) => void editor.reorderPosServices(from, to)}
+        onEdit={editor.editPosService}
+        onToggleHidden={editor.togglePosServiceHidden}
+        onReorder={editor.reorderPosServices}
       />
     </Block>
   );

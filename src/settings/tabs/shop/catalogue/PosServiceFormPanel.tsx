@@ -10,7 +10,17 @@ import type { PosServiceForm, ServiceNumberField } from './serviceForm';
 
 const LINK_CLOSE_MS = 150;
 
-function Field({ label, htmlFor, children, note }: { label: ReactNode; htmlFor?: string; children: ReactNode; note?: ReactNode }) {
+function Field({
+  label,
+  htmlFor,
+  children,
+  note,
+}: {
+  label: ReactNode;
+  htmlFor?: string;
+  children: ReactNode;
+  note?: ReactNode;
+}) {
   return (
     <div className="space-y-1">
       <label htmlFor={htmlFor} className="block text-sm font-medium">
@@ -23,12 +33,24 @@ function Field({ label, htmlFor, children, note }: { label: ReactNode; htmlFor?:
 }
 
 /** The add and edit form of one catalogue node. */
-export function PosServiceFormPanel({ editor, inventoryExample }: { editor: CatalogueEditor; inventoryExample: string }) {
+export function PosServiceFormPanel({
+  editor,
+  inventoryExample,
+}: {
+  editor: CatalogueEditor;
+  inventoryExample: string;
+}) {
   const { form, setForm, errors, services } = editor;
   const ids = useId();
   const set = (patch: Partial<PosServiceForm>) => setForm((f) => ({ ...f, ...patch }));
   const isItem = form.type === 'item';
-  const number = (field: ServiceNumberField, label: ReactNode, step: string, placeholder?: string, note?: ReactNode) => (
+  const number = (
+    field: ServiceNumberField,
+    label: ReactNode,
+    step: string,
+    placeholder?: string,
+    note?: ReactNode,
+  ) => (
     <Field label={label} htmlFor={`${ids}-${field}`} note={note}>
       <NumberText
         id={`${ids}-${field}`}
@@ -51,10 +73,19 @@ export function PosServiceFormPanel({ editor, inventoryExample }: { editor: Cata
   const preview = webAddressOrNothing(form.image_url);
 
   return (
-    <div role="group" aria-label={editor.editingId ? 'Edit POS Service' : 'Add POS Service'} className="space-y-4 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800">
+    <div
+      role="group"
+      aria-label={editor.editingId ? 'Edit POS Service' : 'Add POS Service'}
+      className="space-y-4 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800"
+    >
       <div className="flex items-center justify-between">
         <h4 className="font-semibold">{editor.editingId ? 'Edit POS Service' : 'Add POS Service'}</h4>
-        <button type="button" aria-label="Close" onClick={editor.closeForm} className="rounded p-1 text-zinc-500">
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={editor.closeForm}
+          className="rounded p-1 text-zinc-500"
+        >
           <X aria-hidden="true" className="size-4" />
         </button>
       </div>
@@ -82,10 +113,17 @@ export function PosServiceFormPanel({ editor, inventoryExample }: { editor: Cata
         <div className="space-y-1 sm:col-span-2">
           <span className="block text-sm font-medium">Parent Category</span>
           <div className="flex items-center gap-2">
-            <span data-testid="parent-category" className={cn(inputClass, 'flex-1 bg-zinc-50 dark:bg-zinc-800')}>
+            <span
+              data-testid="parent-category"
+              className={cn(inputClass, 'flex-1 bg-zinc-50 dark:bg-zinc-800')}
+            >
               {parentText}
             </span>
-            <button type="button" onClick={() => editor.openBrowser({ purpose: 'parent' })} className={buttonClass}>
+            <button
+              type="button"
+              onClick={() => editor.openBrowser({ purpose: 'parent' })}
+              className={buttonClass}
+            >
               Browse…
             </button>
           </div>
@@ -104,13 +142,24 @@ export function PosServiceFormPanel({ editor, inventoryExample }: { editor: Cata
             {number('cost_price', 'Cost Price', '0.01')}
             <div className="space-y-1 sm:col-span-2">
               <label className="flex items-center gap-2 text-sm">
-                <input type="checkbox" checked={form.tax_included} onChange={(e) => set({ tax_included: e.target.checked })} />
+                <input
+                  type="checkbox"
+                  checked={form.tax_included}
+                  onChange={(e) => set({ tax_included: e.target.checked })}
+                />
                 Price includes VAT
               </label>
-              <Note>Uncheck if the price is exclusive — VAT is added at the till and labelled on the receipt.</Note>
+              <Note>
+                Uncheck if the price is exclusive — VAT is added at the till and labelled on the receipt.
+              </Note>
             </div>
             <Field label="SKU" htmlFor={`${ids}-sku`}>
-              <input id={`${ids}-sku`} value={form.sku} onChange={(e) => set({ sku: e.target.value })} className={inputClass} />
+              <input
+                id={`${ids}-sku`}
+                value={form.sku}
+                onChange={(e) => set({ sku: e.target.value })}
+                className={inputClass}
+              />
             </Field>
             <Field label="Barcode" htmlFor={`${ids}-barcode`}>
               <input
@@ -129,7 +178,8 @@ export function PosServiceFormPanel({ editor, inventoryExample }: { editor: Cata
               checked={form.commissionable}
               onChange={(e) => set({ commissionable: e.target.checked })}
             />
-            Commissionable (staff metrics: who adds it on the repair, or who sells it at payment if not already on the ticket)
+            Commissionable (staff metrics: who adds it on the repair, or who sells it at payment if not
+            already on the ticket)
           </label>
           {form.commissionable && (
             <div className="grid gap-4 sm:grid-cols-2">
@@ -146,15 +196,31 @@ export function PosServiceFormPanel({ editor, inventoryExample }: { editor: Cata
                 </select>
               </Field>
               {form.commission_type === 'percent'
-                ? number('staff_commission_rate', 'Commission %', '0.1', undefined, 'Folders include everything under them (e.g. Cases, Tempered Glass).')
-                : number('commission_fixed_amount', '£ per unit', '0.01', undefined, 'Folders include everything under them (e.g. Cases, Tempered Glass).')}
+                ? number(
+                    'staff_commission_rate',
+                    'Commission %',
+                    '0.1',
+                    undefined,
+                    'Folders include everything under them (e.g. Cases, Tempered Glass).',
+                  )
+                : number(
+                    'commission_fixed_amount',
+                    '£ per unit',
+                    '0.01',
+                    undefined,
+                    'Folders include everything under them (e.g. Cases, Tempered Glass).',
+                  )}
             </div>
           )}
         </div>
         {number('sort_order', 'Sort Order', '1')}
         <div className="space-y-1">
           <label className="flex items-center gap-2 text-sm">
-            <input type="checkbox" checked={form.is_hidden} onChange={(e) => set({ is_hidden: e.target.checked })} />
+            <input
+              type="checkbox"
+              checked={form.is_hidden}
+              onChange={(e) => set({ is_hidden: e.target.checked })}
+            />
             Hide from POS till
           </label>
           <Note>Hidden items stay in this list (greyed out) but won&apos;t appear on the till.</Note>
@@ -184,7 +250,12 @@ export function PosServiceFormPanel({ editor, inventoryExample }: { editor: Cata
         </div>
       </div>
       <div className="flex gap-2">
-        <button type="button" disabled={editor.saving} onClick={() => void editor.savePosService()} className={primaryButtonClass}>
+        <button
+          type="button"
+          disabled={editor.saving}
+          onClick={() => void editor.savePosService()}
+          className={primaryButtonClass}
+        >
           Save Service
         </button>
         <button type="button" onClick={editor.closeForm} className={buttonClass}>
@@ -201,17 +272,24 @@ function LinkedProductField({ editor }: { editor: CatalogueEditor }) {
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-  }, []);
-  const linked = form.linked_inventory_id ? products.find((p) => p.id === form.linked_inventory_id) : undefined;
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+  const linked = form.linked_inventory_id
+    ? products.find((p) => p.id === form.linked_inventory_id)
+    : undefined;
   const needle = search.trim().toLowerCase();
   const matches = useMemo(
     () =>
       needle === ''
         ? products
         : products.filter(
-            (p) => (p.item_name ?? '').toLowerCase().includes(needle) || (p.category ?? '').toLowerCase().includes(needle),
+            (p) =>
+              (p.item_name ?? '').toLowerCase().includes(needle) ||
+              (p.category ?? '').toLowerCase().includes(needle),
           ),
     [products, needle],
   );
@@ -248,7 +326,12 @@ function LinkedProductField({ editor }: { editor: CatalogueEditor }) {
           className={inputClass}
         />
         {form.linked_inventory_id && (
-          <button type="button" aria-label="Unlink product" onClick={() => choose(null)} className="rounded p-2 text-zinc-500">
+          <button
+            type="button"
+            aria-label="Unlink product"
+            onClick={() => choose(null)}
+            className="rounded p-2 text-zinc-500"
+          >
             <X aria-hidden="true" className="size-4" />
           </button>
         )}
@@ -269,15 +352,28 @@ function LinkedProductField({ editor }: { editor: CatalogueEditor }) {
               {p.category ? ` (${p.category})` : ''}
             </Option>
           ))}
-          {matches.length === 0 && <li className="px-3 py-2 text-sm text-zinc-500">No inventory items found.</li>}
+          {matches.length === 0 && (
+            <li className="px-3 py-2 text-sm text-zinc-500">No inventory items found.</li>
+          )}
         </ul>
       )}
-      <Note>Linking an inventory product will show its image and category in the POS, and stock will be deducted on sale.</Note>
+      <Note>
+        Linking an inventory product will show its image and category in the POS, and stock will be deducted
+        on sale.
+      </Note>
     </div>
   );
 }
 
-function Option({ selected, onPick, children }: { selected: boolean; onPick: () => void; children: ReactNode }) {
+function Option({
+  selected,
+  onPick,
+  children,
+}: {
+  selected: boolean;
+  onPick: () => void;
+  children: ReactNode;
+}) {
   return (
     <li
       role="option"

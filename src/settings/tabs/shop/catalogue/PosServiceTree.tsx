@@ -1,26 +1,31 @@
 import { ChevronRight, Eye, EyeOff, Folder, GripVertical, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PosService } from '../../../../core/catalogue/types';
 import { cn } from '../../../../core/format/cn';
 import { formatCurrency } from '../../../../core/format/currency';
+import { useRevealMore } from '../../../../ui/useRevealMore';
 import { webAddressOrNothing } from '../../../form/textEntries';
 import { childrenByParent, visibleTreeRows } from './serviceTree';
 
 export interface PosServiceTreeProps {
   services: readonly PosService[];
   currency: string | null | undefined;
-  onDelete: (id: string) => void;
-  onAdd: () => void;
-  onAddChild: (parentId: string) => void;
-  onEdit: (service: PosService) => void;
-  onToggleHidden: (service: PosService) => void;
-  onReorder: (draggedId: string, targetId: string) => void;
+  onDelete: (id: string) => unknown;
+  onAdd: () => unknown;
+  onAddChild: (parentId: string) => unknown;
+  onEdit: (service: PosService) => unknown;
+  onToggleHidden: (service: PosService) => unknown;
+  onReorder: (draggedId: string, targetId: string) => unknown;
 }
 
 const PRESS_MS = 180;
+const ROWS_PAGE = 250;
 
-/** The catalogue as a tree; it keeps only view state and reports every action. */
-export function PosServiceTree({
+/**
+ * The catalogue as a tree; it keeps only view state and reports every action. Its props are
+ * stable between changes of the list, so the page's other edits do not draw it again.
+ */
+export const PosServiceTree = memo(function PosServiceTree({
   services,
   currency,
   onDelete,
@@ -37,12 +42,16 @@ export function PosServiceTree({
   const [dropTarget, setDropTarget] = useState<string | null>(null);
   const [pressed, setPressed] = useState<string | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (pressTimer.current) clearTimeout(pressTimer.current);
+    },
+    [],
+  );
 
   const byParent = useMemo(() => childrenByParent(services), [services]);
   const rows = useMemo(() => visibleTreeRows(byParent, expanded), [byParent, expanded]);
+  const { limit, more, marker } = useRevealMore<HTMLLIElement>(rows.length, ROWS_PAGE);
 
   const press = (key: string, action: () => void) => {
     setPressed(key);
@@ -87,9 +96,13 @@ export function PosServiceTree({
           Add category
         </button>
       </div>
-      <ul role="tree" aria-label="Service Tree" className="divide-y divide-zinc-100 rounded-lg border border-zinc-200 dark:divide-zinc-800 dark:border-zinc-800">
+      <ul
+        role="tree"
+        aria-label="Service Tree"
+        className="divide-y divide-zinc-100 rounded-lg border border-zinc-200 dark:divide-zinc-800 dark:border-zinc-800"
+      >
         {rows.length === 0 && <li className="p-3 text-sm text-zinc-500">No POS services configured.</li>}
-        {rows.map(({ service: s, depth, hasChildren }) => {
+        {rows.slice(0, limit).map(({ service: s, depth, hasChildren }) => {
           const isFolder = s.type === 'folder';
           const open = expanded.has(s.id);
           const image = webAddressOrNothing(s.image_url);
@@ -100,6 +113,7 @@ export function PosServiceTree({
               aria-level={depth + 1}
               aria-expanded={hasChildren ? open : undefined}
               aria-label={s.name ?? ''}
+              data-service-id={s.id}
               draggable
               onDragStart={(e) => {
                 draggedRef.current = s.id;
@@ -147,7 +161,10 @@ export function PosServiceTree({
                   className="rounded p-0.5 text-zinc-500"
                 >
                   {hasChildren ? (
-                    <ChevronRight aria-hidden="true" className={cn('size-4 transition-transform', open && 'rotate-90')} />
+                    <ChevronRight
+                      aria-hidden="true"
+                      className={cn('size-4 transition-transform', open && 'rotate-90')}
+                    />
                   ) : (
                     <Folder aria-hidden="true" className="size-4" />
                   )}
@@ -167,28 +184,47 @@ export function PosServiceTree({
               )}
               <span className="flex items-center">
                 {isFolder &&
-                  action(`${s.id}:add`, 'Add inside this folder', () => onAddChild(s.id), (
+                  action(
+                    `${s.id}:add`,
+                    'Add inside this folder',
+                    () => onAddChild(s.id),
                     <span className="inline-flex items-center gap-0.5 text-xs font-medium">
                       <Plus aria-hidden="true" className="size-3.5" />
                       Add
-                    </span>
-                  ))}
+                    </span>,
+                  )}
                 {action(
                   `${s.id}:hide`,
                   s.is_hidden ? 'Show in POS' : 'Hide from POS',
                   () => onToggleHidden(s),
-                  s.is_hidden ? <Eye aria-hidden="true" className="size-4" /> : <EyeOff aria-hidden="true" className="size-4" />,
+                  s.is_hidden ? (
+                    <Eye aria-hidden="true" className="size-4" />
+                  ) : (
+                    <EyeOff aria-hidden="true" className="size-4" />
+                  ),
                 )}
-                {action(`${s.id}:edit`, 'Edit', () => onEdit(s), <Pencil aria-hidden="true" className="size-4" />)}
-                {action(`${s.id}:delete`, 'Delete', () => onDelete(s.id), <Trash2 aria-hidden="true" className="size-4" />, true)}
+                {action(
+                  `${s.id}:edit`,
+                  'Edit',
+                  () => onEdit(s),
+                  <Pencil aria-hidden="true" className="size-4" />,
+                )}
+                {action(
+                  `${s.id}:delete`,
+                  'Delete',
+                  () => onDelete(s.id),
+                  <Trash2 aria-hidden="true" className="size-4" />,
+                  true,
+                )}
               </span>
             </li>
           );
         })}
+        {more && <li ref={marker} aria-hidden="true" className="h-6" />}
       </ul>
       <p className="text-xs text-zinc-500">
         Drag rows to reorder. Hidden items stay in settings but are removed from the till.
       </p>
     </div>
   );
-}
+});

@@ -14,7 +14,12 @@ const KINDS: [RepairPickerKind, string][] = [
 export function RepairPickerFolders({ form, editor }: { form: SettingsFormApi; editor: CatalogueEditor }) {
   const stored = form.shopForm.repair_picker_categories;
   const renderRepairPickerList = (kind: RepairPickerKind, label: string) => (
-    <div key={kind} role="group" aria-label={label} className="space-y-2 rounded-lg border border-zinc-200 p-3 dark:border-zinc-800">
+    <div
+      key={kind}
+      role="group"
+      aria-label={label}
+      className="space-y-2 rounded-lg border border-zinc-200 p-3 dark:border-zinc-800"
+    >
       <h4 className="text-sm font-semibold">{label}</h4>
       <ul className="space-y-1">
         {(stored?.[kind] ?? []).map((entry, i) => (
@@ -35,7 +40,11 @@ export function RepairPickerFolders({ form, editor }: { form: SettingsFormApi; e
               onClick={() =>
                 form.setShopForm((f) => ({
                   ...f,
-                  repair_picker_categories: pickerListsWithout(pickerListsOf(f.repair_picker_categories), kind, i),
+                  repair_picker_categories: pickerListsWithout(
+                    pickerListsOf(f.repair_picker_categories),
+                    kind,
+                    i,
+                  ),
                 }))
               }
               className="rounded p-1.5 text-red-600 hover:bg-red-50 dark:hover:bg-red-950"
@@ -45,7 +54,11 @@ export function RepairPickerFolders({ form, editor }: { form: SettingsFormApi; e
           </li>
         ))}
       </ul>
-      <button type="button" onClick={() => editor.openBrowser({ purpose: 'repair-add', kind })} className={buttonClass}>
+      <button
+        type="button"
+        onClick={() => editor.openBrowser({ purpose: 'repair-add', kind })}
+        className={buttonClass}
+      >
         Add folder or item…
       </button>
     </div>
@@ -54,10 +67,12 @@ export function RepairPickerFolders({ form, editor }: { form: SettingsFormApi; e
     <Block id="settings-shop-repair-pickers" title="Repair intake: work/parts vs accessories">
       <Note>
         Link POS folders or items (POS-style browse) to <strong>Add repair work / parts</strong> and{' '}
-        <strong>Add accessory</strong>. Linked nodes and everything under folders appear in that browse; hidden POS
-        folders/items stay hidden on the till and repair browse.
+        <strong>Add accessory</strong>. Linked nodes and everything under folders appear in that browse;
+        hidden POS folders/items stay hidden on the till and repair browse.
       </Note>
-      <div className="grid gap-3 md:grid-cols-2">{KINDS.map(([kind, label]) => renderRepairPickerList(kind, label))}</div>
+      <div className="grid gap-3 md:grid-cols-2">
+        {KINDS.map(([kind, label]) => renderRepairPickerList(kind, label))}
+      </div>
     </Block>
   );
 }

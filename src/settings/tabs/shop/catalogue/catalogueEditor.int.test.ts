@@ -27,12 +27,22 @@ afterEach(() => {
 });
 
 async function linksOf(serviceId: string) {
-  const { data } = await backEndClient.from('inventory_pos_services').select('inventory_id').eq('pos_service_id', serviceId);
+  const { data } = await backEndClient
+    .from('inventory_pos_services')
+    .select('inventory_id')
+    .eq('pos_service_id', serviceId);
   return (data ?? []).map((r) => r.inventory_id);
 }
 
 async function openEditor() {
-  const hook = renderHook(() => useCatalogueEditor({ shopId, isFallbackShop: false, showMessage: (m) => messages.push(m), confirm: () => true }));
+  const hook = renderHook(() =>
+    useCatalogueEditor({
+      shopId,
+      isFallbackShop: false,
+      showMessage: (m) => messages.push(m),
+      confirm: () => true,
+    }),
+  );
   await waitFor(() => expect(hook.result.current.services.length).toBeGreaterThan(0));
   return hook;
 }
@@ -81,10 +91,17 @@ describe('reordering', () => {
     const parent = uid();
     await plantServerRow(shopId, 'pos_services', { id: parent, name: 'P', type: 'folder' });
     for (const [i, id] of ids.entries())
-      await plantServerRow(shopId, 'pos_services', { id, name: `S${i}`, type: 'item', parent_id: parent, sort_order: i });
+      await plantServerRow(shopId, 'pos_services', {
+        id,
+        name: `S${i}`,
+        type: 'item',
+        parent_id: parent,
+        sort_order: i,
+      });
     return ids;
   }
-  const orderOf = async (ids: string[]) => Promise.all(ids.map(async (id) => (await serverRow('pos_services', id))?.sort_order));
+  const orderOf = async (ids: string[]) =>
+    Promise.all(ids.map(async (id) => (await serverRow('pos_services', id))?.sort_order));
 
   it('sends the changed orders in one request and keeps them on the device', async () => {
     const [a, b, c] = await siblings();
@@ -105,7 +122,9 @@ describe('reordering', () => {
   it('a refused reorder says so and shows the stored order again', async () => {
     const [a, b, c] = await siblings();
     const { result } = await openEditor();
-    interceptRequest('POST', '/rpc/update_rows', async () => Response.json({ message: 'no way' }, { status: 403 }));
+    interceptRequest('POST', '/rpc/update_rows', async () =>
+      Response.json({ message: 'no way' }, { status: 403 }),
+    );
     await act(() => result.current.reorderPosServices(c, a));
     expect(last()).toEqual({ type: 'error', text: 'Reorder could not be saved: no way' });
     const shown = (id: string) => result.current.services.find((s) => s.id === id)?.sort_order;
@@ -118,7 +137,16 @@ describe('loading', () => {
   it('a reload keeps a row the device changed and has not sent yet', async () => {
     const id = uid();
     await plantServerRow(shopId, 'pos_services', { id, name: 'Server name', type: 'item' });
-    await db.posServices.put({ id, shop_id: shopId, name: 'Till rename', type: 'item', is_active: true, _syncStatus: 'pending', _localOnly: false, _modifiedAt: new Date().toISOString() });
+    await db.posServices.put({
+      id,
+      shop_id: shopId,
+      name: 'Till rename',
+      type: 'item',
+      is_active: true,
+      _syncStatus: 'pending',
+      _localOnly: false,
+      _modifiedAt: new Date().toISOString(),
+    });
     const { result } = await openEditor();
     await waitFor(() => expect(result.current.services.some((s) => s.name === 'Server name')).toBe(true));
     expect(((await db.posServices.get(id)) as PosService).name).toBe('Till rename');

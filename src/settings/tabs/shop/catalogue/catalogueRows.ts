@@ -204,7 +204,11 @@ async function applyLocally(changes: readonly { id: string; patch: Partial<PosSe
 
 async function updateOne(shopId: string, id: string, patch: Partial<PosService>): Promise<Outcome> {
   try {
-    const { error } = await backEndClient.from('pos_services').update(patch).eq('shop_id', shopId).eq('id', id);
+    const { error } = await backEndClient
+      .from('pos_services')
+      .update(patch)
+      .eq('shop_id', shopId)
+      .eq('id', id);
     if (error) return { ok: false, error: error.message };
   } catch (e) {
     return failure(e);

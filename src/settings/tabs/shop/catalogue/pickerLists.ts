@@ -40,7 +40,12 @@ export function pickerListsAfterPick(
   pickedId: string,
 ): PickerLists {
   const list = [...lists[request.kind]];
-  if (request.purpose === 'repair-edit' && Number.isInteger(request.editIndex) && request.editIndex >= 0 && request.editIndex < list.length)
+  if (
+    request.purpose === 'repair-edit' &&
+    Number.isInteger(request.editIndex) &&
+    request.editIndex >= 0 &&
+    request.editIndex < list.length
+  )
     list[request.editIndex] = pickedId;
   else if (!list.includes(pickedId)) list.push(pickedId);
   return { ...lists, [request.kind]: list };

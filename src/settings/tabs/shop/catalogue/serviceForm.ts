@@ -24,11 +24,7 @@ export interface PosServiceForm {
 
 /** The number fields, whose entry the browser may report as malformed. */
 export type ServiceNumberField =
-  | 'price'
-  | 'cost_price'
-  | 'staff_commission_rate'
-  | 'commission_fixed_amount'
-  | 'sort_order';
+  'price' | 'cost_price' | 'staff_commission_rate' | 'commission_fixed_amount' | 'sort_order';
 export type ServiceFormErrors = Partial<Record<ServiceNumberField | 'image_url', string>>;
 
 export function newFolderForm(): PosServiceForm {
@@ -132,9 +128,14 @@ export function serviceRowFromForm(
   if (Object.keys(errors).length > 0) return { errors };
 
   // Hidden commission fields keep what they held: only the shown one is read.
-  const keptRate = form.commissionable && form.commission_type === 'percent' ? rate : numberOrZero(form.staff_commission_rate);
+  const keptRate =
+    form.commissionable && form.commission_type === 'percent'
+      ? rate
+      : numberOrZero(form.staff_commission_rate);
   const keptFixed =
-    form.commissionable && form.commission_type === 'fixed' ? fixed : numberOrZero(form.commission_fixed_amount);
+    form.commissionable && form.commission_type === 'fixed'
+      ? fixed
+      : numberOrZero(form.commission_fixed_amount);
   return {
     row: {
       name: form.name,

@@ -44,15 +44,23 @@ export const DELETE_SERVICE_QUESTION = 'Delete this POS service?';
 const NO_SERVICES: PosService[] = [];
 const NO_PRODUCTS: LinkableProduct[] = [];
 
+const askBrowser = (question: string) => window.confirm(question);
+
 export function useCatalogueEditor({
   shopId,
   isFallbackShop,
   showMessage,
-  confirm = (q) => window.confirm(q),
+  confirm = askBrowser,
 }: CatalogueEditorOptions) {
   // The lists are kept with the shop they were loaded for; another shop's never show.
-  const [serviceList, setServiceList] = useState<{ shopId: string | null; rows: PosService[] }>({ shopId: null, rows: [] });
-  const [productList, setProductList] = useState<{ shopId: string | null; rows: LinkableProduct[] }>({ shopId: null, rows: [] });
+  const [serviceList, setServiceList] = useState<{ shopId: string | null; rows: PosService[] }>({
+    shopId: null,
+    rows: [],
+  });
+  const [productList, setProductList] = useState<{ shopId: string | null; rows: LinkableProduct[] }>({
+    shopId: null,
+    rows: [],
+  });
   const services = serviceList.shopId === shopId ? serviceList.rows : NO_SERVICES;
   const products = productList.shopId === shopId ? productList.rows : NO_PRODUCTS;
   const [form, setForm] = useState<PosServiceForm>(newFolderForm);
@@ -104,21 +112,26 @@ export function useCatalogueEditor({
     setErrors({});
   }, []);
 
-  const openForm = (next: PosServiceForm, id: string | null) => {
+  // The tree's actions stay the same functions between changes of the list, so the tree is not
+  // drawn again for every keystroke elsewhere on the page.
+  const openForm = useCallback((next: PosServiceForm, id: string | null) => {
     setEditingId(id);
     setForm(next);
     setMalformed(new Set());
     setErrors({});
     setFormOpen(true);
-  };
-  const openNewFolder = () => openForm(newFolderForm(), null);
-  const openNewItem = (parentId: string) => openForm(newItemForm(parentId), null);
+  }, []);
+  const openNewFolder = useCallback(() => openForm(newFolderForm(), null), [openForm]);
+  const openNewItem = useCallback((parentId: string) => openForm(newItemForm(parentId), null), [openForm]);
 
-  const editPosService = async (row: PosService) => {
-    if (!shopId) return;
-    const linked = await readServiceLink(shopId, row.id);
-    openForm(formFromService(row, linked), row.id);
-  };
+  const editPosService = useCallback(
+    async (row: PosService) => {
+      if (!shopId) return;
+      const linked = await readServiceLink(shopId, row.id);
+      openForm(formFromService(row, linked), row.id);
+    },
+    [shopId, openForm],
+  );
 
   const setMalformedField = (field: ServiceNumberField, bad: boolean) =>
     setMalformed((set) => {
@@ -144,7 +157,11 @@ export function useCatalogueEditor({
         showMessage({ type: 'error', text: saved.error });
         return;
       }
-      const link = await replaceServiceLink(shopId, saved.id, built.row.type === 'item' ? form.linked_inventory_id : null);
+      const link = await replaceServiceLink(
+        shopId,
+        saved.id,
+        built.row.type === 'item' ? form.linked_inventory_id : null,
+      );
       showMessage(
         link.ok
           ? { type: 'success', text: editingId ? 'POS service updated.' : 'POS service added.' }
@@ -158,42 +175,51 @@ export function useCatalogueEditor({
     }
   };
 
-  const reorderPosServices = async (draggedId: string, targetId: string) => {
-    if (!shopId || draggedId === targetId) return;
-    const before = services;
-    const after = reorderPosServiceSiblings(before, draggedId, targetId);
-    const changed = changedOrders(before, after);
-    if (changed.length === 0) return;
-    changes.current += 1;
-    setServices(shopId, after);
-    const written = await writeSiblingOrder(changed);
-    if (!written.ok) {
-      showMessage({ type: 'error', text: `Reorder could not be saved: ${written.error}` });
+  const reorderPosServices = useCallback(
+    async (draggedId: string, targetId: string) => {
+      if (!shopId || draggedId === targetId) return;
+      const before = services;
+      const after = reorderPosServiceSiblings(before, draggedId, targetId);
+      const changed = changedOrders(before, after);
+      if (changed.length === 0) return;
+      changes.current += 1;
+      setServices(shopId, after);
+      const written = await writeSiblingOrder(changed);
+      if (!written.ok) {
+        showMessage({ type: 'error', text: `Reorder could not be saved: ${written.error}` });
+        await loadPosServices();
+      }
+    },
+    [shopId, services, setServices, showMessage, loadPosServices],
+  );
+
+  const togglePosServiceHidden = useCallback(
+    async (row: PosService) => {
+      if (!shopId) return;
+      const done = await setServiceHidden(shopId, row, !(row.is_hidden === true));
+      if (!done.ok) {
+        showMessage({ type: 'error', text: done.error });
+        return;
+      }
+      changes.current += 1;
       await loadPosServices();
-    }
-  };
+    },
+    [shopId, showMessage, loadPosServices],
+  );
 
-  const togglePosServiceHidden = async (row: PosService) => {
-    if (!shopId) return;
-    const done = await setServiceHidden(shopId, row, !(row.is_hidden === true));
-    if (!done.ok) {
-      showMessage({ type: 'error', text: done.error });
-      return;
-    }
-    changes.current += 1;
-    await loadPosServices();
-  };
-
-  const deletePosService = async (id: string) => {
-    if (!shopId || !confirm(DELETE_SERVICE_QUESTION)) return;
-    const done = await deactivateService(shopId, id);
-    if (!done.ok) {
-      showMessage({ type: 'error', text: done.error });
-      return;
-    }
-    changes.current += 1;
-    await loadPosServices();
-  };
+  const deletePosService = useCallback(
+    async (id: string) => {
+      if (!shopId || !confirm(DELETE_SERVICE_QUESTION)) return;
+      const done = await deactivateService(shopId, id);
+      if (!done.ok) {
+        showMessage({ type: 'error', text: done.error });
+        return;
+      }
+      changes.current += 1;
+      await loadPosServices();
+    },
+    [shopId, confirm, showMessage, loadPosServices],
+  );
 
   const addCreatedFolder = useCallback(
     (folder: PosService) =>
