@@ -1,10 +1,11 @@
-import { Bluetooth, Cloud, Network, Pencil, Plus, Trash2, Usb } from 'lucide-react';
+import { Bluetooth, Cloud, Network, Pencil, Trash2, Usb } from 'lucide-react';
+import { Checkbox } from '../../components/Checkbox';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { PaymentGatewayConfig } from '../../../core/payments/gateways';
 import { cn } from '../../../core/format/cn';
 import type { ToastMessage } from '../../../shell/toast';
-import { FieldError, buttonClass, inputClass, primaryButtonClass } from '../../components/fields';
-import { cardClass } from '../people/styles';
+import { FieldError, inputClass } from '../../components/fields';
+import { CommerceSection, FormBox, FormButtons, RowsTable } from './CommerceParts';
 import {
   deleteGateway,
   insertGateway,
@@ -128,31 +129,17 @@ export function PaymentGatewaysPanel({
   };
 
   return (
-    <section id="settings-com-gateways" aria-labelledby={`${ids}-h`} className={cn(cardClass, 'scroll-mt-4')}>
-      <div className="flex items-center justify-between gap-2">
-        <h2 id={`${ids}-h`} className="text-lg font-semibold">
-          Payment Gateways
-        </h2>
-        <button
-          type="button"
-          onClick={() => {
-            reset();
-            setOpen(true);
-          }}
-          className={cn(primaryButtonClass, 'inline-flex items-center gap-1')}
-        >
-          <Plus aria-hidden="true" className="size-4" />
-          Add Gateway
-        </button>
-      </div>
-
+    <CommerceSection
+      id="settings-com-gateways"
+      title="Payment Gateways"
+      addLabel="Add Gateway"
+      onAdd={() => {
+        reset();
+        setOpen(true);
+      }}
+    >
       {open && (
-        <div
-          role="group"
-          aria-label={editingId ? 'Edit Gateway' : 'New Payment Gateway'}
-          className="space-y-4 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800"
-        >
-          <h3 className="font-semibold">{editingId ? 'Edit Gateway' : 'New Payment Gateway'}</h3>
+        <FormBox title={editingId ? 'Edit Gateway' : 'New Payment Gateway'}>
           <div className="grid gap-4 sm:grid-cols-2">
             <div className="space-y-1">
               <label htmlFor={`${ids}-provider`} className="block text-sm font-medium">
@@ -212,98 +199,70 @@ export function PaymentGatewaysPanel({
                 </div>
               );
             })}
-            <label className="flex items-center gap-2 text-sm">
-              <input
-                type="checkbox"
-                checked={form.enabled}
-                onChange={(e) => setForm((f) => ({ ...f, enabled: e.target.checked }))}
-              />
+            <Checkbox checked={form.enabled} onChange={(v) => setForm((f) => ({ ...f, enabled: v }))}>
               Enabled
-            </label>
+            </Checkbox>
           </div>
-          <div className="flex gap-2">
-            <button
-              type="button"
-              disabled={saving}
-              onClick={() => void save()}
-              className={primaryButtonClass}
-            >
-              {editingId ? 'Update' : 'Create'}
-            </button>
-            <button type="button" onClick={reset} className={buttonClass}>
-              Cancel
-            </button>
-          </div>
-        </div>
+          <FormButtons
+            editing={editingId !== null}
+            saving={saving}
+            onSave={() => void save()}
+            onCancel={reset}
+          />
+        </FormBox>
       )}
 
-      <div className="overflow-x-auto">
-        <table className="w-full text-left text-sm">
-          <thead className="text-xs text-zinc-500 uppercase">
-            <tr>
-              {['Name', 'Provider', 'Status', 'Actions'].map((h) => (
-                <th key={h} scope="col" className="px-2 py-2 font-medium">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody className="divide-y divide-zinc-100 dark:divide-zinc-800">
-            {gateways.length === 0 && (
-              <tr>
-                <td colSpan={4} className="px-2 py-4 text-center text-zinc-500">
-                  No payment gateways configured. Click &quot;Add Gateway&quot; to set one up.
-                </td>
-              </tr>
-            )}
-            {gateways.map((g) => (
-              <tr key={g.id} data-gateway-row={g.display_name ?? ''}>
-                <td className="px-2 py-2">{g.display_name}</td>
-                <td className="px-2 py-2">{providerLabel(g.provider)}</td>
-                <td className="px-2 py-2">
-                  <button
-                    type="button"
-                    onClick={() => void toggle(g)}
-                    className={cn(
-                      'rounded-full px-2 py-0.5 text-xs font-medium',
-                      g.enabled !== false
-                        ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900 dark:text-emerald-200'
-                        : 'bg-zinc-200 text-zinc-700 dark:bg-zinc-800 dark:text-zinc-300',
-                    )}
-                  >
-                    {g.enabled !== false ? 'Enabled' : 'Disabled'}
-                  </button>
-                </td>
-                <td className="px-2 py-2">
-                  <button
-                    type="button"
-                    title="Edit"
-                    aria-label="Edit"
-                    onClick={() => {
-                      setForm(formFromGateway(g));
-                      setEditingId(g.id);
-                      setFieldErrors({});
-                      setOpen(true);
-                    }}
-                    className="rounded p-1.5 text-zinc-500"
-                  >
-                    <Pencil aria-hidden="true" className="size-4" />
-                  </button>
-                  <button
-                    type="button"
-                    title="Delete"
-                    aria-label="Delete"
-                    onClick={() => void remove(g)}
-                    className="rounded p-1.5 text-red-600"
-                  >
-                    <Trash2 aria-hidden="true" className="size-4" />
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <RowsTable
+        headers={['Name', 'Provider', 'Status', 'Actions']}
+        empty={gateways.length === 0}
+        emptyText={'No payment gateways configured. Click "Add Gateway" to set one up.'}
+      >
+        {gateways.map((g) => (
+          <tr key={g.id} data-gateway-row={g.display_name ?? ''}>
+            <td className="px-2 py-2">{g.display_name}</td>
+            <td className="px-2 py-2">{providerLabel(g.provider)}</td>
+            <td className="px-2 py-2">
+              <button
+                type="button"
+                onClick={() => void toggle(g)}
+                className={cn(
+                  'rounded-full px-2 py-0.5 text-xs font-medium',
+                  g.enabled !== false
+                    ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900 dark:text-emerald-200'
+                    : 'bg-zinc-200 text-zinc-700 dark:bg-zinc-800 dark:text-zinc-300',
+                )}
+              >
+                {g.enabled !== false ? 'Enabled' : 'Disabled'}
+              </button>
+            </td>
+            <td className="px-2 py-2">
+              <button
+                type="button"
+                title="Edit"
+                aria-label="Edit"
+                onClick={() => {
+                  setForm(formFromGateway(g));
+                  setEditingId(g.id);
+                  setFieldErrors({});
+                  setOpen(true);
+                }}
+                className="rounded p-1.5 text-zinc-500"
+              >
+                <Pencil aria-hidden="true" className="size-4" />
+              </button>
+              <button
+                type="button"
+                title="Delete"
+                aria-label="Delete"
+                onClick={() => void remove(g)}
+                className="rounded p-1.5 text-red-600"
+              >
+                <Trash2 aria-hidden="true" className="size-4" />
+              </button>
+            </td>
+          </tr>
+        ))}
+      </RowsTable>
 
       {terminals.length > 0 && (
         <div className="space-y-2">
@@ -344,6 +303,6 @@ export function PaymentGatewaysPanel({
           </div>
         </div>
       )}
-    </section>
+    </CommerceSection>
   );
 }

@@ -1,12 +1,13 @@
-import { Pencil, Plus, Trash2 } from 'lucide-react';
+import { Pencil, Trash2 } from 'lucide-react';
+import { Checkbox } from '../../components/Checkbox';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { generatePromoCodeText, type PromoCode } from '../../../core/promo/codes';
 import { cn } from '../../../core/format/cn';
 import { useRevealMore } from '../../../ui/useRevealMore';
 import type { ToastMessage } from '../../../shell/toast';
-import { FieldError, buttonClass, inputClass, primaryButtonClass } from '../../components/fields';
+import { FieldError, buttonClass, inputClass } from '../../components/fields';
+import { CommerceSection, FormBox, FormButtons, RowsTable } from './CommerceParts';
 import { NumberText } from '../../components/NumberText';
-import { cardClass } from '../people/styles';
 import { deletePromo, insertPromo, loadPromoCodes, updatePromo } from './commerceRows';
 import {
   formFromPromo,
@@ -176,31 +177,17 @@ export function PromoCodesPanel({
   );
 
   return (
-    <section id="settings-com-promo" aria-labelledby={`${ids}-h`} className={cn(cardClass, 'scroll-mt-4')}>
-      <div className="flex items-center justify-between gap-2">
-        <h2 id={`${ids}-h`} className="text-lg font-semibold">
-          Promo Codes
-        </h2>
-        <button
-          type="button"
-          onClick={() => {
-            resetPromoForm();
-            setOpen(true);
-          }}
-          className={cn(primaryButtonClass, 'inline-flex items-center gap-1')}
-        >
-          <Plus aria-hidden="true" className="size-4" />
-          Add Promo Code
-        </button>
-      </div>
-
+    <CommerceSection
+      id="settings-com-promo"
+      title="Promo Codes"
+      addLabel="Add Promo Code"
+      onAdd={() => {
+        resetPromoForm();
+        setOpen(true);
+      }}
+    >
       {open && (
-        <div
-          role="group"
-          aria-label={editingId ? 'Edit Promo Code' : 'New Promo Code'}
-          className="space-y-4 rounded-xl border border-zinc-200 p-4 dark:border-zinc-800"
-        >
-          <h3 className="font-semibold">{editingId ? 'Edit Promo Code' : 'New Promo Code'}</h3>
+        <FormBox title={editingId ? 'Edit Promo Code' : 'New Promo Code'}>
           <div className="grid gap-4 sm:grid-cols-2">
             <Labelled label="Code" htmlFor={`${ids}-code`}>
               <div className="flex gap-2">
@@ -260,30 +247,18 @@ export function PromoCodesPanel({
               <FieldError id={`${ids}-until-error`} message={errors.valid_until} />
             </Labelled>
             <div className="flex flex-col gap-2 text-sm">
-              <label className="flex items-center gap-2">
-                <input
-                  type="checkbox"
-                  checked={form.enabled}
-                  onChange={(e) => set({ enabled: e.target.checked })}
-                />
+              <Checkbox checked={form.enabled} onChange={(v) => set({ enabled: v })}>
                 Enabled
-              </label>
-              <label className="flex items-center gap-2">
-                <input
-                  type="checkbox"
-                  checked={form.show_on_receipt}
-                  onChange={(e) => set({ show_on_receipt: e.target.checked })}
-                />
+              </Checkbox>
+              <Checkbox checked={form.show_on_receipt} onChange={(v) => set({ show_on_receipt: v })}>
                 Show on Receipt
-              </label>
-              <label className="flex items-center gap-2">
-                <input
-                  type="checkbox"
-                  checked={form.auto_generate_on_sale}
-                  onChange={(e) => set({ auto_generate_on_sale: e.target.checked })}
-                />
+              </Checkbox>
+              <Checkbox
+                checked={form.auto_generate_on_sale}
+                onChange={(v) => set({ auto_generate_on_sale: v })}
+              >
                 Auto-Generate on Sale
-              </label>
+              </Checkbox>
             </div>
             <Labelled label="Applies To" htmlFor={`${ids}-applies`}>
               <select
@@ -336,98 +311,75 @@ export function PromoCodesPanel({
               </Labelled>
             </div>
           </div>
-          <div className="flex gap-2">
-            <button
-              type="button"
-              disabled={saving}
-              onClick={() => void savePromoCode()}
-              className={primaryButtonClass}
-            >
-              {editingId ? 'Update' : 'Create'}
-            </button>
-            <button type="button" onClick={resetPromoForm} className={buttonClass}>
-              Cancel
-            </button>
-          </div>
-        </div>
+          <FormButtons
+            editing={editingId !== null}
+            saving={saving}
+            onSave={() => void savePromoCode()}
+            onCancel={resetPromoForm}
+          />
+        </FormBox>
       )}
 
-      <div className="overflow-x-auto">
-        <table className="w-full text-left text-sm">
-          <thead className="text-xs text-zinc-500 uppercase">
-            <tr>
-              {['Code', 'Type', 'Value', 'Uses', 'Min Order', 'Expires', 'Status', 'Actions'].map((h) => (
-                <th key={h} scope="col" className="px-2 py-2 font-medium">
-                  {h}
-                </th>
-              ))}
+      <RowsTable
+        headers={['Code', 'Type', 'Value', 'Uses', 'Min Order', 'Expires', 'Status', 'Actions']}
+        empty={rows.length === 0}
+        emptyText={'No promo codes yet. Click "Add Promo Code" to create one.'}
+      >
+        {rows.slice(0, limit).map((row) => {
+          const status = promoStatus(row, now);
+          const min = Number(row.min_order_amount ?? 0);
+          return (
+            <tr key={row.id} data-promo-row={row.code}>
+              <td className="px-2 py-2 font-mono">{row.code}</td>
+              <td className="px-2 py-2">{row.type === 'percent' ? '%' : '£'}</td>
+              <td className="px-2 py-2">{row.type === 'percent' ? `${row.value}%` : `£${row.value}`}</td>
+              <td className="px-2 py-2">
+                {row.uses_count ?? 0}
+                {row.max_uses !== null && row.max_uses !== undefined ? ` / ${row.max_uses}` : ''}
+              </td>
+              <td className="px-2 py-2">{min > 0 ? `£${row.min_order_amount}` : '—'}</td>
+              <td className="px-2 py-2">{row.valid_until ? utcDay(row.valid_until) : '—'}</td>
+              <td className="px-2 py-2">
+                <span
+                  className={cn(
+                    'rounded-full px-2 py-0.5 text-xs font-medium',
+                    status === 'Active'
+                      ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900 dark:text-emerald-200'
+                      : 'bg-red-100 text-red-800 dark:bg-red-900 dark:text-red-200',
+                  )}
+                >
+                  {status}
+                </span>
+              </td>
+              <td className="px-2 py-2">
+                <button
+                  type="button"
+                  title="Edit"
+                  aria-label="Edit"
+                  onClick={() => edit(row)}
+                  className="rounded p-1.5 text-zinc-500"
+                >
+                  <Pencil aria-hidden="true" className="size-4" />
+                </button>
+                <button
+                  type="button"
+                  title="Delete"
+                  aria-label="Delete"
+                  onClick={() => void deletePromoCode(row.id)}
+                  className="rounded p-1.5 text-red-600"
+                >
+                  <Trash2 aria-hidden="true" className="size-4" />
+                </button>
+              </td>
             </tr>
-          </thead>
-          <tbody className="divide-y divide-zinc-100 dark:divide-zinc-800">
-            {rows.length === 0 && (
-              <tr>
-                <td colSpan={8} className="px-2 py-4 text-center text-zinc-500">
-                  No promo codes yet. Click &quot;Add Promo Code&quot; to create one.
-                </td>
-              </tr>
-            )}
-            {rows.slice(0, limit).map((row) => {
-              const status = promoStatus(row, now);
-              const min = Number(row.min_order_amount ?? 0);
-              return (
-                <tr key={row.id} data-promo-row={row.code}>
-                  <td className="px-2 py-2 font-mono">{row.code}</td>
-                  <td className="px-2 py-2">{row.type === 'percent' ? '%' : '£'}</td>
-                  <td className="px-2 py-2">{row.type === 'percent' ? `${row.value}%` : `£${row.value}`}</td>
-                  <td className="px-2 py-2">
-                    {row.uses_count ?? 0}
-                    {row.max_uses !== null && row.max_uses !== undefined ? ` / ${row.max_uses}` : ''}
-                  </td>
-                  <td className="px-2 py-2">{min > 0 ? `£${row.min_order_amount}` : '—'}</td>
-                  <td className="px-2 py-2">{row.valid_until ? utcDay(row.valid_until) : '—'}</td>
-                  <td className="px-2 py-2">
-                    <span
-                      className={cn(
-                        'rounded-full px-2 py-0.5 text-xs font-medium',
-                        status === 'Active'
-                          ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900 dark:text-emerald-200'
-                          : 'bg-red-100 text-red-800 dark:bg-red-900 dark:text-red-200',
-                      )}
-                    >
-                      {status}
-                    </span>
-                  </td>
-                  <td className="px-2 py-2">
-                    <button
-                      type="button"
-                      title="Edit"
-                      aria-label="Edit"
-                      onClick={() => edit(row)}
-                      className="rounded p-1.5 text-zinc-500"
-                    >
-                      <Pencil aria-hidden="true" className="size-4" />
-                    </button>
-                    <button
-                      type="button"
-                      title="Delete"
-                      aria-label="Delete"
-                      onClick={() => void deletePromoCode(row.id)}
-                      className="rounded p-1.5 text-red-600"
-                    >
-                      <Trash2 aria-hidden="true" className="size-4" />
-                    </button>
-                  </td>
-                </tr>
-              );
-            })}
-            {more && (
-              <tr ref={marker} aria-hidden="true">
-                <td colSpan={8} className="h-6" />
-              </tr>
-            )}
-          </tbody>
-        </table>
-      </div>
-    </section>
+          );
+        })}
+        {more && (
+          <tr ref={marker} aria-hidden="true">
+            <td colSpan={8} className="h-6" />
+          </tr>
+        )}
+      </RowsTable>
+    </CommerceSection>
   );
 }

@@ -1,4 +1,5 @@
 import { X } from 'lucide-react';
+import { Checkbox } from '../../../components/Checkbox';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { buildServicePathName } from '../../../../core/catalogue/catalogue-paths';
 import { cn } from '../../../../core/format/cn';
@@ -141,14 +142,9 @@ export function PosServiceFormPanel({
             )}
             {number('cost_price', 'Cost Price', '0.01')}
             <div className="space-y-1 sm:col-span-2">
-              <label className="flex items-center gap-2 text-sm">
-                <input
-                  type="checkbox"
-                  checked={form.tax_included}
-                  onChange={(e) => set({ tax_included: e.target.checked })}
-                />
+              <Checkbox checked={form.tax_included} onChange={(v) => set({ tax_included: v })}>
                 Price includes VAT
-              </label>
+              </Checkbox>
               <Note>
                 Uncheck if the price is exclusive — VAT is added at the till and labelled on the receipt.
               </Note>
@@ -172,15 +168,10 @@ export function PosServiceFormPanel({
           </>
         )}
         <div className="space-y-2 sm:col-span-2">
-          <label className="flex items-center gap-2 text-sm">
-            <input
-              type="checkbox"
-              checked={form.commissionable}
-              onChange={(e) => set({ commissionable: e.target.checked })}
-            />
+          <Checkbox checked={form.commissionable} onChange={(v) => set({ commissionable: v })}>
             Commissionable (staff metrics: who adds it on the repair, or who sells it at payment if not
             already on the ticket)
-          </label>
+          </Checkbox>
           {form.commissionable && (
             <div className="grid gap-4 sm:grid-cols-2">
               <Field label="Type" htmlFor={`${ids}-ctype`}>
@@ -215,14 +206,9 @@ export function PosServiceFormPanel({
         </div>
         {number('sort_order', 'Sort Order', '1')}
         <div className="space-y-1">
-          <label className="flex items-center gap-2 text-sm">
-            <input
-              type="checkbox"
-              checked={form.is_hidden}
-              onChange={(e) => set({ is_hidden: e.target.checked })}
-            />
+          <Checkbox checked={form.is_hidden} onChange={(v) => set({ is_hidden: v })}>
             Hide from POS till
-          </label>
+          </Checkbox>
           <Note>Hidden items stay in this list (greyed out) but won&apos;t appear on the till.</Note>
         </div>
         {isItem && <LinkedProductField editor={editor} />}
