@@ -162,3 +162,56 @@ test('delete from the view removes the repair', async ({ page, request }) => {
     .poll(async () => (await readShopRows(request, account, 'repairs', `id=eq.${r.id}`)).length)
     .toBe(0);
 });
+
+test('a warranty repair, online and offline, is linked both ways and opens in the form', async ({
+  page,
+  request,
+  context,
+}) => {
+  const account = await createAccount(request, { label: 'warranty', shops: ['Warranty Shop'] });
+  const p = repairRow({ status: 'collected', warranty_period_days: 30, customer_reported_issue: '' });
+  await insertShopRows(request, account, 'repairs', [p]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${p.id}"]`).click();
+  await view(page).getByRole('button', { name: 'Create warranty repair' }).click();
+  const form = page.getByRole('dialog', { name: 'Edit Repair' });
+  await expect(form).toBeVisible();
+  await expect(
+    page.getByText(
+      new RegExp(`^Warranty repair \\d{6}-[0-9a-f]{4} linked to ${p.ticket_number.slice(4)}\\.$`),
+    ),
+  ).toBeVisible();
+  await expect
+    .poll(async () => (await readShopRows(request, account, 'repairs', `parent_repair_id=eq.${p.id}`)).length)
+    .toBe(1);
+  const [w] = await readShopRows(request, account, 'repairs', `parent_repair_id=eq.${p.id}`);
+  expect(w).toMatchObject({
+    status: 'warranty_return',
+    is_warranty: true,
+    warranty_period_days: 30,
+    quoted_price: 0,
+    customer_first_name: 'Ann',
+    customer_reported_issue: `Warranty claim for ticket ${p.ticket_number}. Original issue: —`,
+  });
+  await form.getByRole('button', { name: 'Close' }).click();
+
+  // The parent lists it; the warranty repair points back.
+  await page.locator(`[data-repair-row="${p.id}"]`).click();
+  const linked = view(page).getByRole('region', { name: 'Linked repairs' });
+  await linked.getByRole('button', { name: /^Warranty \d{6}-[0-9a-f]{4} · Warranty Return$/ }).click();
+  await expect(
+    view(page).getByRole('heading', { name: `Repair #${w.ticket_number as string}` }),
+  ).toBeVisible();
+  await expect(view(page).getByRole('button', { name: 'Ready' })).toHaveCount(0);
+  await linked
+    .getByRole('button', { name: `Warranty for original ticket ${p.ticket_number.slice(4)}` })
+    .click();
+  await expect(view(page).getByRole('heading', { name: `Repair #${p.ticket_number}` })).toBeVisible();
+
+  // Offline: kept on the device and said so.
+  await context.setOffline(true);
+  await view(page).getByRole('button', { name: 'Create warranty repair' }).click();
+  await expect(page.getByText(/linked to .* \(offline — will sync\)\.$/)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Edit Repair' })).toBeVisible();
+  await context.setOffline(false);
+});

@@ -33,6 +33,7 @@ import { NoteLogEntryView } from '../intake/fields/NoteLog';
 import { FIELD_INPUT } from '../intake/fields/fieldStyles';
 import { DeviceLockTile } from '../intake/lock/DeviceLockTile';
 import { useRepairViewData } from './useRepairViewData';
+import { useWarrantyRepair } from './useWarrantyRepair';
 import { RepairViewActionBar } from './RepairViewActionBar';
 
 export type RepairViewModalProps = {
@@ -139,6 +140,7 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
   const { operations } = board;
   const data = useRepairViewData(board.shopId, r, board.repairs);
   const [revealed, setRevealed] = useState(false);
+  const createWarrantyRepair = useWarrantyRepair(board, settings);
   const currency = settings?.currency_code || 'GBP';
   const money = (n: number) => formatCurrency(n, currency);
   const staffName = (name: string | null | undefined) => formatStaffName(name ?? '', settings);
@@ -237,7 +239,7 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
                     className="block text-left text-sm text-blue-700 hover:underline"
                     onClick={() => show(data.parent!)}
                   >
-                    Warranty for original ticket {data.parent.ticket_number}
+                    Warranty for original ticket {formatTicketForList(data.parent.ticket_number)}
                   </button>
                 ) : (
                   data.parentChecked && <p className="text-sm">Warranty claim linked to original repair</p>
@@ -252,7 +254,7 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
                   className="block text-left text-sm text-blue-700 hover:underline"
                   onClick={() => show(c)}
                 >
-                  {c.is_warranty ? 'Warranty' : 'Follow-up'} {c.ticket_number} ·{' '}
+                  {c.is_warranty ? 'Warranty' : 'Follow-up'} {formatTicketForList(c.ticket_number)} ·{' '}
                   {formatRepairStatus(c.status ?? '', settings)}
                 </button>
               ))}
@@ -593,6 +595,7 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
             onMarkReady={() => operations.markRepairReady(r.id)}
             onMarkCollected={() => void operations.markRepairCollected(r.id, r.warranty_period_days)}
             onDelete={() => operations.setDeleteDialogOpen(true)}
+            onCreateWarranty={() => void createWarrantyRepair(r)}
           />
         </div>
       </div>
