@@ -1,7 +1,23 @@
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+
+// The desktop installers' manifests, read when the pages are built: a deployment places them
+// (and the installers) under public/downloads/<platform>/ before building. Unreadable is none.
+function readLatest(platform: string): unknown {
+  try {
+    return JSON.parse(
+      readFileSync(path.resolve(import.meta.dirname, 'public/downloads', platform, 'latest.json'), 'utf8'),
+    );
+  } catch {
+    return null;
+  }
+}
+
+const built = new Date();
 
 // An area's index.ts only passes its exports on (other areas may import nothing else): marked free
 // of side effects, a page that takes one thing from another area no longer loads the whole area.
@@ -21,6 +37,12 @@ export default defineConfig(({ mode }) => ({
     // The simulated shells exist only in development and test builds; a production bundle
     // never carries them, whatever the user agent says.
     __FERROWIN_SIMULATED_SHELLS__: JSON.stringify(mode !== 'production'),
+    // What the prerendered public pages show of the build: one value for the page and its script.
+    __SITE_BUILD__: JSON.stringify({
+      year: built.getUTCFullYear(),
+      month: built.toLocaleDateString('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' }),
+      downloads: { macos: readLatest('macos'), windows: readLatest('windows') },
+    }),
   },
   build: { outDir: 'dist', sourcemap: true },
   server: { port: 5173 },

@@ -18,6 +18,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
 };
 
 export interface PublicConfig {
@@ -28,7 +29,8 @@ export interface PublicConfig {
 }
 
 /**
- * Serves the built app; unknown paths get index.html so the client router takes over.
+ * Serves the built app; the public pages written at build time are served as their own documents,
+ * and other unknown paths get index.html so the client router takes over.
  * index.html carries the back end's public address and anonymous key, which are only
  * known once the server runs (the key is made on first run).
  */
@@ -59,6 +61,17 @@ export function staticHandler(root: string, config: () => PublicConfig) {
     return template.replace('</head>', `<script>window.__FERROWIN_BACKEND__=${cfg}</script></head>`);
   }
 
+  // The public pages the build wrote as documents (dist/pages/<name>.html); read once each.
+  const pages = new Map<string, string | null>();
+  async function prerendered(pagePath: string): Promise<string | null> {
+    if (!/^\/[a-z-]*$/.test(pagePath)) return null;
+    if (!pages.has(pagePath)) {
+      const file = path.join(rootAbs, 'pages', `${pagePath === '/' ? 'index' : pagePath.slice(1)}.html`);
+      pages.set(pagePath, await readFile(file, 'utf8').catch(() => null));
+    }
+    return pages.get(pagePath) ?? null;
+  }
+
   async function index(res: ServerResponse, head: boolean) {
     indexTemplate ??= await readFile(path.join(rootAbs, 'index.html'), 'utf8');
     send(res, 200, head ? null : withConfig(indexTemplate), {
@@ -78,6 +91,13 @@ export function staticHandler(root: string, config: () => PublicConfig) {
     }
     const file = path.resolve(rootAbs, '.' + path.posix.normalize('/' + decoded));
     if (file !== rootAbs && !file.startsWith(rootAbs + path.sep)) return send(res, 404, null);
+    const page = await prerendered(decoded.length > 1 ? decoded.replace(/\/$/, '') : decoded);
+    if (page !== null) {
+      return send(res, 200, head ? null : withConfig(page), {
+        'content-type': TYPES['.html'],
+        'cache-control': 'no-cache',
+      });
+    }
     if (file === path.join(rootAbs, 'index.html') || file === rootAbs) return index(res, head);
     try {
       const st = await stat(file);

@@ -5,7 +5,20 @@ import { PageLoading } from './shell/placeholder/PageLoading';
 
 // Every page is its own chunk, loaded when its route is first opened (the first route's before
 // the first render).
-const HomePage = preloadable(() => import('./site/HomePage').then((m) => m.HomePage));
+// The public pages straight from their files: each is its own small chunk, none in the sign-in page's.
+const HomePage = preloadable(() => import('./site/pages/HomePage').then((m) => m.HomePage));
+const GuidePage = preloadable(() => import('./site/pages/GuidePage').then((m) => m.GuidePage));
+const DownloadsPage = preloadable(() => import('./site/pages/DownloadsPage').then((m) => m.DownloadsPage));
+const SecurityPage = preloadable(() => import('./site/pages/SecurityPage').then((m) => m.SecurityPage));
+const PrivacyPolicyPage = preloadable(() =>
+  import('./site/pages/legalPages').then((m) => m.PrivacyPolicyPage),
+);
+const TermsOfServicePage = preloadable(() =>
+  import('./site/pages/legalPages').then((m) => m.TermsOfServicePage),
+);
+const DpaPage = preloadable(() => import('./site/pages/legalPages').then((m) => m.DpaPage));
+const ContactPage = preloadable(() => import('./site/pages/ContactPage').then((m) => m.ContactPage));
+const QrGeneratorPage = preloadable(() => import('./qr-generator').then((m) => m.QrGeneratorPage));
 const LoginPage = preloadable(() => import('./login').then((m) => m.LoginPage));
 const ForgotPasswordPage = preloadable(() => import('./auth').then((m) => m.ForgotPasswordPage));
 const AuthVerifyPage = preloadable(() => import('./auth').then((m) => m.AuthVerifyPage));
@@ -35,15 +48,6 @@ const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage'
 /** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
 const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
   ['/inventory', 'Inventory'],
-  ['/qr-generator', 'QR Code Generator'],
-  ['/guide', 'Guide'],
-  ['/contact', 'Contact'],
-  ['/downloads', 'Downloads'],
-  ['/pricing', 'Pricing'],
-  ['/security', 'Security'],
-  ['/privacy-policy', 'Privacy Policy'],
-  ['/terms-of-service', 'Terms of Service'],
-  ['/dpa', 'Data Processing Agreement'],
 ];
 
 function page(element: ReactNode) {
@@ -54,6 +58,14 @@ function page(element: ReactNode) {
 const ROUTES = (
   <>
     <Route path="/" element={page(<HomePage />)} />
+    <Route path="/guide" element={page(<GuidePage />)} />
+    <Route path="/downloads" element={page(<DownloadsPage />)} />
+    <Route path="/security" element={page(<SecurityPage />)} />
+    <Route path="/privacy-policy" element={page(<PrivacyPolicyPage />)} />
+    <Route path="/terms-of-service" element={page(<TermsOfServicePage />)} />
+    <Route path="/dpa" element={page(<DpaPage />)} />
+    <Route path="/contact" element={page(<ContactPage />)} />
+    <Route path="/qr-generator" element={page(<QrGeneratorPage />)} />
     <Route path="/login" element={page(<LoginPage />)} />
     <Route path="/forgot-password" element={page(<ForgotPasswordPage />)} />
     <Route path="/auth/verify" element={page(<AuthVerifyPage />)} />

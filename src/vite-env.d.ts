@@ -15,6 +15,8 @@ interface ImportMeta {
 declare const __APP_VERSION__: string;
 /** True in development and test builds only: the simulated phone and desktop shells may run. */
 declare const __FERROWIN_SIMULATED_SHELLS__: boolean;
+/** The build's year and month and the desktop installers' manifests, fixed at build time. */
+declare const __SITE_BUILD__: { year: number; month: string; downloads: Record<string, unknown> };
 
 // The Code 128 encoder of the barcode library, without its drawing (which needs a document).
 declare module 'jsbarcode/bin/barcodes/CODE128/index.js' {

@@ -34,7 +34,23 @@ export interface DeploymentSettings {
   fallbackShopId: string | undefined;
   /** Base address of the CRM's web pages; unset means no links into the CRM. */
   crmUrl: string | undefined;
+  /** Who runs this deployment, as the public pages name them. */
+  operator: OperatorSettings;
 }
+
+/** The operator's names, site and inboxes shown by the public pages. */
+export interface OperatorSettings {
+  /** The product's short name in the footer's attribution line. */
+  productShortName: string;
+  name: string;
+  legalName: string;
+  website: string;
+  /** The footer's attribution line; {year}, {product} and {operator} are filled in. */
+  attribution: string;
+  inboxes: Record<OperatorInbox, string>;
+}
+
+export type OperatorInbox = 'support' | 'sales' | 'security' | 'privacy' | 'dpo' | 'legal' | 'abuse';
 
 export interface DeploymentEnv {
   VITE_SUPABASE_URL?: string;
@@ -52,6 +68,17 @@ export interface DeploymentEnv {
   VITE_SETTINGS_FALLBACK_SHOP_ID?: string;
   VITE_FALLBACK_SHOP_ID?: string;
   VITE_CRM_URL?: string;
+  VITE_PRODUCT_SHORT_NAME?: string;
+  VITE_OPERATOR_NAME?: string;
+  VITE_OPERATOR_LEGAL_NAME?: string;
+  VITE_OPERATOR_WEBSITE?: string;
+  VITE_OPERATOR_ATTRIBUTION?: string;
+  VITE_SALES_INBOX?: string;
+  VITE_SECURITY_INBOX?: string;
+  VITE_PRIVACY_INBOX?: string;
+  VITE_DPO_INBOX?: string;
+  VITE_LEGAL_INBOX?: string;
+  VITE_ABUSE_INBOX?: string;
 }
 
 export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
@@ -65,6 +92,37 @@ export const DEFAULT_PRINT_BRIDGE_URL = 'http://localhost:8765';
 function positiveMs(value: string | undefined): number | undefined {
   const n = Number(setting(value));
   return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/** Placeholders until a deployment names its operator. */
+export const DEFAULT_OPERATOR = {
+  productShortName: 'Ferro POS',
+  name: 'Ferrowin',
+  legalName: 'Ferrowin Ltd',
+  website: 'https://ferrowin.example',
+  attribution: '© {year} {product} by {operator}',
+  mailDomain: 'ferrowin.example',
+} as const;
+
+function readOperator(env: DeploymentEnv): OperatorSettings {
+  const inbox = (value: string | undefined, local: string) =>
+    setting(value) ?? `${local}@${DEFAULT_OPERATOR.mailDomain}`;
+  return {
+    productShortName: setting(env.VITE_PRODUCT_SHORT_NAME) ?? DEFAULT_OPERATOR.productShortName,
+    name: setting(env.VITE_OPERATOR_NAME) ?? DEFAULT_OPERATOR.name,
+    legalName: setting(env.VITE_OPERATOR_LEGAL_NAME) ?? DEFAULT_OPERATOR.legalName,
+    website: setting(env.VITE_OPERATOR_WEBSITE) ?? DEFAULT_OPERATOR.website,
+    attribution: setting(env.VITE_OPERATOR_ATTRIBUTION) ?? DEFAULT_OPERATOR.attribution,
+    inboxes: {
+      support: inbox(env.VITE_SUPPORT_INBOX, 'support'),
+      sales: inbox(env.VITE_SALES_INBOX, 'sales'),
+      security: inbox(env.VITE_SECURITY_INBOX, 'security'),
+      privacy: inbox(env.VITE_PRIVACY_INBOX, 'privacy'),
+      dpo: inbox(env.VITE_DPO_INBOX, 'dpo'),
+      legal: inbox(env.VITE_LEGAL_INBOX, 'legal'),
+      abuse: inbox(env.VITE_ABUSE_INBOX, 'abuse'),
+    },
+  };
 }
 
 function setting(value: string | undefined): string | undefined {
@@ -95,6 +153,7 @@ export function readDeploymentSettings(
     settingsFallbackShopId: setting(env.VITE_SETTINGS_FALLBACK_SHOP_ID),
     fallbackShopId: setting(env.VITE_FALLBACK_SHOP_ID),
     crmUrl: setting(env.VITE_CRM_URL) ?? setting(served?.crmUrl),
+    operator: readOperator(env),
   };
 }
 

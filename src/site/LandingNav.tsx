@@ -5,6 +5,7 @@ import { useAuth } from '../core/auth';
 import { cn } from '../core/format';
 import { isPhoneShell } from '../platform/host';
 import { useTheme } from '../shell/theme';
+import { useHydrated } from './useHydrated';
 
 const PAGE_LINKS: readonly [label: string, path: string][] = [
   ['Downloads', '/downloads'],
@@ -29,11 +30,16 @@ type Entry = {
 
 /** The public site's header: the brand, the public pages, the theme, and where the visitor can go next. */
 export function LandingNav() {
-  const { user, shop, signOut } = useAuth();
+  const auth = useAuth();
   const { theme, toggleTheme } = useTheme();
   const navigate = useNavigate();
   const [menuOpen, setMenuOpen] = useState(false);
-  const phone = isPhoneShell();
+  // A prerendered page carries the signed-out browser header until the browser has taken it over.
+  const hydrated = useHydrated();
+  const user = hydrated ? auth.user : null;
+  const shop = hydrated ? auth.shop : null;
+  const { signOut } = auth;
+  const phone = hydrated && isPhoneShell();
 
   const onward: Entry = shop
     ? { label: 'Dashboard', act: () => void navigate('/dashboard') }
@@ -110,7 +116,7 @@ export function LandingNav() {
         >
           <Link to="/" className="flex items-center gap-2 font-semibold text-zinc-900 dark:text-zinc-100">
             <Store size={22} className="text-blue-600" />
-            Ferrowin POS
+            Ferro POS
           </Link>
           <nav aria-label="Site pages" className="hidden items-center gap-1 lg:flex">
             {PAGE_LINKS.map(([label, to]) => wide({ label, to }))}

@@ -1,3 +1,11 @@
-export { HomePage } from './HomePage';
 export { LandingFooter } from './LandingFooter';
 export { LandingNav } from './LandingNav';
+export { GuideToc, type GuideTocItem } from './GuideToc';
+export { LandingPageRedirect } from './LandingPageRedirect';
+export { SITE_PAGES, sitePageHead, type SitePageHead } from './sitePages';
+export { HomePage } from './pages/HomePage';
+export { GuidePage } from './pages/GuidePage';
+export { DownloadsPage } from './pages/DownloadsPage';
+export { SecurityPage } from './pages/SecurityPage';
+export { PrivacyPolicyPage, TermsOfServicePage, DpaPage } from './pages/legalPages';
+export { ContactPage } from './pages/ContactPage';

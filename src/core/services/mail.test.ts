@@ -171,6 +171,21 @@ describe('the contact form', () => {
     ]);
   });
 
+  it.each([
+    ['offline', () => offline()],
+    ['on 503', () => answer(503)],
+  ])(
+    'a visitor who is not signed in is told it failed (%s), and nothing waits in a queue that would never go out',
+    async (_label, setUp) => {
+      setUp();
+      expect(await sendContactNative(form, { mayQueue: false })).toEqual({
+        success: false,
+        error: 'Unable to send message. Please check your connection.',
+      });
+      expect(await queued()).toEqual([]);
+    },
+  );
+
   it('offline nothing is posted and the message is queued', async () => {
     const calls = answer(200);
     offline();

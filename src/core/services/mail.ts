@@ -106,14 +106,28 @@ function text(v: unknown): string | undefined {
   return typeof v === 'string' && v ? v : undefined;
 }
 
+export const CONTACT_UNREACHABLE = 'Unable to send message. Please check your connection.';
+
+export interface ContactSendOptions {
+  /**
+   * Whether a message the server could not take may wait in the mail queue. The queue goes out
+   * only from a signed-in device, so a visitor's message would never leave: it is refused instead.
+   */
+  mayQueue: boolean;
+}
+
 /** Sends the contact form through the server, or queues it as a mail to the support inbox. */
-export async function sendContactNative(form: ContactMessage): Promise<SendResult> {
+export async function sendContactNative(
+  form: ContactMessage,
+  options: ContactSendOptions = { mayQueue: true },
+): Promise<SendResult> {
   const answer = isOnline() ? await postContact(form) : null;
   if (answer?.ok)
     return { success: true, message: text(answer.body.message) ?? 'Message sent successfully.' };
   if (answer && !isUnavailable(answer.status)) {
     return { success: false, error: text(answer.body.error) ?? `Server error ${answer.status}` };
   }
+  if (!options.mayQueue) return { success: false, error: CONTACT_UNREACHABLE };
   try {
     await queueEmailForSend({
       // The server sends contact mail to its own support inbox whatever this names.
@@ -123,7 +137,7 @@ export async function sendContactNative(form: ContactMessage): Promise<SendResul
       purpose: 'contact_form',
     });
   } catch {
-    return { success: false, error: 'Unable to send message. Please check your connection.' };
+    return { success: false, error: CONTACT_UNREACHABLE };
   }
   return { success: true, queued: true, message: 'Message queued. Will send when online.' };
 }

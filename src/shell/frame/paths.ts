@@ -6,7 +6,6 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/privacy-policy',
   '/terms-of-service',
   '/dpa',
-  '/pricing',
   '/get-started',
   '/downloads',
   '/guide',

@@ -35,7 +35,6 @@ const PUBLIC_APP_PATHS = new Set([
   '/privacy-policy',
   '/terms-of-service',
   '/dpa',
-  '/pricing',
   '/get-started',
   '/downloads',
   '/guide',

@@ -1,0 +1,3 @@
+export function QrGeneratorPage() {
+  return <h1>QR Code Generator</h1>;
+}

@@ -1,0 +1,1 @@
+export { QrGeneratorPage } from './QrGeneratorPage';
