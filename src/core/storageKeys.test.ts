@@ -57,5 +57,6 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     REFUND_DRAFT_KEY: 'ferrowin-pos-refund-draft',
     STAFF_METRICS_REFRESH_KEY_PREFIX: 'staff-metrics-refresh-',
     CUSTOMER_SORT_KEY_PREFIX: 'customer-sort-',
+    QR_HISTORY_KEY: 'ferrowin-qr-history',
   });
 });

@@ -123,3 +123,7 @@ export const STAFF_METRICS_REFRESH_KEY_PREFIX = 'staff-metrics-refresh-';
 
 /** The customers list's sort per staff member, + staff id: JSON {column, direction}. */
 export const CUSTOMER_SORT_KEY_PREFIX = 'customer-sort-';
+
+// The QR code generator's.
+/** JSON list of the recent codes, newest first: {id, text, type, createdAt, dataUrl}. */
+export const QR_HISTORY_KEY = 'ferrowin-qr-history';
