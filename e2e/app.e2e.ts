@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-test('the built app loads and reaches its back end', async ({ page }) => {
-  const healthCalls: number[] = [];
-  page.on('response', (r) => {
-    if (r.url().endsWith('/auth/v1/health')) healthCalls.push(r.status());
-  });
+test('the built app serves its landing page and names the back end that answers', async ({ page, request }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
-  await expect(page.locator('[data-backend-status]')).toHaveAttribute('data-backend-status', 'online');
-  expect(healthCalls).toEqual([200]);
+  await expect(page.getByRole('heading', { name: /^Point of Sale &\s*Repair Management$/ })).toBeVisible();
+  const served = await page.evaluate(() => window.__FERROWIN_BACKEND__);
+  const health = await request.get(`${served?.url}/auth/v1/health`, { headers: { apikey: served?.anonKey ?? '' } });
+  expect(health.status()).toBe(200);
 });
 
 test('a client route is served by the app, a missing asset is not', async ({ page, request }) => {

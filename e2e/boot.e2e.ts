@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+/** The landing page's heading, broken after the ampersand. */
+const LANDING_HEADING = /^Point of Sale &\s*Repair Management$/;
+
 /** Keeps the application's code from loading, to see the page as the boot scripts leave it. */
 async function withoutApp(page: Page) {
   await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
@@ -110,14 +113,14 @@ test('a stored "light" on a dark system paints light before the app, then the li
 
   await page.unrouteAll();
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: LANDING_HEADING })).toBeVisible();
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#059669');
 });
 
 test('nothing stored on a dark system starts dark and ends with the dark accent', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: LANDING_HEADING })).toBeVisible();
   await expect(page.locator('html')).toHaveClass(/(^|\s)dark(\s|$)/);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#10b981');
 });
@@ -152,7 +155,7 @@ test('a stale service worker is removed once per browser session, with one reloa
   await page.waitForLoadState('load');
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: LANDING_HEADING })).toBeVisible();
   await page.waitForTimeout(500);
   expect(loads).toHaveLength(3);
 });
@@ -175,7 +178,7 @@ for (const [kind, fail] of Object.entries(CHUNK_FAILURES)) {
     page,
   }) => {
     await page.goto('/guide?tab=x#part');
-    await expect(page.getByRole('heading', { name: 'Guide' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ferrowin POS User Guide' })).toBeVisible();
     const urls = documentLoads(page);
     const warnings: string[] = [];
     page.on('console', (m) => {
@@ -195,7 +198,7 @@ for (const [kind, fail] of Object.entries(CHUNK_FAILURES)) {
 
 test('a chunk failure while offline leaves the page alone with a warning', async ({ page, context }) => {
   await page.goto('/guide');
-  await expect(page.getByRole('heading', { name: 'Guide' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ferrowin POS User Guide' })).toBeVisible();
   const urls = documentLoads(page);
   const warnings: string[] = [];
   page.on('console', (m) => {
@@ -217,7 +220,7 @@ test('a screen whose code cannot load shows the error screen with "Reload App"',
   context,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: LANDING_HEADING })).toBeVisible();
   await context.setOffline(true);
   await page.evaluate(() => {
     history.pushState(null, '', '/guide');
@@ -231,7 +234,7 @@ test('a screen whose code cannot load shows the error screen with "Reload App"',
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Reload App' }).click();
   await page.waitForURL(/\/guide\?_reload=\d+$/);
-  await expect(page.getByRole('heading', { name: 'Guide' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ferrowin POS User Guide' })).toBeVisible();
 });
 
 test('a test screen gets its saved page state back after a reload in the same tab', async ({ page }) => {

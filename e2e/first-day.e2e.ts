@@ -119,7 +119,7 @@ for (const size of [
     const card = page.getByRole('article', { name: 'First Day Phones' });
     await expect(card.getByRole('button', { name: /Currently Active/ })).toBeVisible();
     await expectInView(page, card);
-    await expect(page.getByRole('link', { name: 'Ferrowin POS' })).toHaveAttribute('href', '/');
+    await expect(page.getByRole('link', { name: 'Ferro POS', exact: true })).toHaveAttribute('href', '/');
     const header = page.getByRole('banner');
     for (const name of ['Get Started', 'Dashboard'])
       expect(

@@ -4,6 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
+/** The landing page's heading, broken after the ampersand. */
+const LANDING_HEADING = /^Point of Sale &\s*Repair Management$/;
+
 const ASSETS = path.resolve(import.meta.dirname, '../dist/assets');
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Ferrowin POS Android';
@@ -27,7 +30,7 @@ test.describe('the served app with a phone shell’s user agent', () => {
   test.use({ userAgent: ANDROID });
   test('plays no shell', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: LANDING_HEADING })).toBeVisible();
     expect(await page.evaluate(() => '__ferrowinSimulator' in window)).toBe(false);
   });
 });

@@ -134,7 +134,7 @@ test('the site header offers the public pages and, signed in, the spaces, the wa
   await expect(
     page.getByRole('link', { name: 'Get Started', exact: true }).filter({ visible: true }),
   ).toHaveCount(1);
-  await expect(page.getByRole('link', { name: 'Ferrowin POS' })).toHaveAttribute('href', '/');
+  await expect(page.getByRole('link', { name: 'Ferro POS', exact: true })).toHaveAttribute('href', '/');
   await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
 
   await page.setViewportSize({ width: 390, height: 800 });

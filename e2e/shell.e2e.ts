@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+/** The landing page's heading, broken after the ampersand. */
+const LANDING_HEADING = /^Point of Sale &\s*Repair Management$/;
+
 const THEME_KEY = 'ferrowin-pos-theme';
 
 for (const { situation, stored, system, expected } of [
@@ -27,7 +30,7 @@ for (const { situation, stored, system, expected } of [
     if (stored)
       await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [THEME_KEY, stored]);
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: LANDING_HEADING })).toBeVisible();
 
     const root = page.locator('html');
     if (expected === 'dark') await expect(root).toHaveClass(/(^|\s)dark(\s|$)/);

@@ -4,10 +4,9 @@ import { BrowserRouter } from 'react-router';
 import { App } from './App';
 import { startSimulatedShell } from './platform/simulated';
 import { AppErrorBoundary } from './shell/errors';
-import { normalizePath } from './shell/frame/paths';
+import { holdsPrerenderedPage } from './shell/frame/prerendered';
 
-/** The attribute a document written at build time puts on its root: the path it was written for. */
-export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+export { PRERENDERED_ATTRIBUTE } from './shell/frame/prerendered';
 
 /** The application's tree; the build renders the same one, under its own router, for the public pages. */
 export function AppTree({ router }: { router: (app: ReactNode) => ReactNode }) {
@@ -24,7 +23,7 @@ export function mountApp(root: HTMLElement): void {
   if (__FERROWIN_SIMULATED_SHELLS__) startSimulatedShell();
   const tree = <AppTree router={(app) => <BrowserRouter>{app}</BrowserRouter>} />;
   // Markup written for another path (a host that serves one document everywhere) is replaced.
-  if (root.getAttribute(PRERENDERED_ATTRIBUTE) === normalizePath(window.location.pathname)) {
+  if (holdsPrerenderedPage(root, window.location.pathname)) {
     hydrateRoot(root, tree);
   } else {
     createRoot(root).render(tree);
