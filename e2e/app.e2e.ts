@@ -1,10 +1,17 @@
 import { expect, test } from '@playwright/test';
 
-test('the built app serves its landing page and names the back end that answers', async ({ page, request }) => {
+test('the built app serves its landing page and names the back end that answers', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: /^Point of Sale &\s*Repair Management$/ })).toBeVisible();
-  const served = await page.evaluate(() => window.__FERROWIN_BACKEND__);
-  const health = await request.get(`${served?.url}/auth/v1/health`, { headers: { apikey: served?.anonKey ?? '' } });
+  const served = await page.evaluate(
+    () => (window as { __FERROWIN_BACKEND__?: { url?: string; anonKey?: string } }).__FERROWIN_BACKEND__,
+  );
+  const health = await request.get(`${served?.url}/auth/v1/health`, {
+    headers: { apikey: served?.anonKey ?? '' },
+  });
   expect(health.status()).toBe(200);
 });
 
