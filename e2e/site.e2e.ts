@@ -307,12 +307,12 @@ test.describe('the landing page sends a signed-in user on, replacing itself', ()
           ACTIVE_SHOP_KEY,
           account.shops[active].id,
         ] as const);
-      await page.goto('/login');
+      await page.goto('about:blank');
       await page.goto('/');
       await expect(page).toHaveURL(new RegExp(`${to}$`));
       // Replaced, not pushed: back leaves the landing page out.
       await page.goBack();
-      await expect(page).toHaveURL(/\/login$/);
+      await expect(page).toHaveURL('about:blank');
     });
   }
 
