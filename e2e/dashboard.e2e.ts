@@ -135,11 +135,22 @@ test('retail and general shops use their own words, and an empty shop shows none
   request,
 }) => {
   const retail = await seeded(request, 'dash-retail', 'retail');
+  // The shop's own name for the parts status names the card and the panel.
+  await setShopSettings(request, retail, {
+    repair_statuses: [
+      { key: 'intake', label: 'Booked in', color: '' },
+      { key: 'parts_to_order', label: 'Order list', color: '' },
+      { key: 'awaiting_parts', label: 'Awaiting parts', color: '' },
+    ],
+  });
   await openDashboard(page, retail);
   await expect(card(page, 'Active Orders')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Recent Jobs' }).getByText('No jobs yet')).toBeVisible();
   await expect(page.getByText('All stock levels healthy')).toBeVisible();
-  await card(page, 'Parts to order').click();
+  await card(page, 'Order list').click();
+  await expect(
+    page.getByRole('region', { name: 'Order list' }).getByRole('heading', { name: 'Order list' }),
+  ).toBeVisible();
   await expect(page.getByText('Nothing waiting for parts')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Email list' })).toBeDisabled();
 

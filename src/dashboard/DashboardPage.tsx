@@ -34,6 +34,7 @@ import {
   withRepairChanged,
   type DashboardData,
 } from './dashboardData';
+import { partsEmailSender } from './partsSender';
 import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from './partsToOrder';
 import { changeDashboardRepairStatus } from './statusChange';
 
@@ -285,16 +286,11 @@ export function DashboardPage() {
     }
     setSending(true);
     setMessage('');
-    const s = shopSettings ?? {};
-    const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : undefined);
-    const smtp = s.smtp_enabled === true;
     const result = await sendPartsToOrderEmail({
       repairs,
       to: recipient,
       shopId,
-      shopName: text(s.shop_name) ?? null,
-      from_name: (smtp && text(s.smtp_from_name)) || text(s.email_sender_name),
-      from_address: (smtp && text(s.smtp_from_email)) || text(s.email_sender_address),
+      ...partsEmailSender(shopSettings),
     });
     setSending(false);
     setMessage(result.ok ? `Email sent to ${recipient}.` : result.error);
