@@ -17,7 +17,10 @@ export function startScreenBench<S extends ScenarioSet>(benchFolder: string): Pr
   return startSyncBench<S>({ root: path.join(benchFolder, 'page') });
 }
 
-/** Writes count rows of a table in chunks, as the server would hold them. */
+/**
+ * Writes count rows of a table in chunks, as the server would hold them: only the columns the rows
+ * give, so the table's defaults and generated columns (the staff table's) do the rest.
+ */
 export async function plantRows(
   bench: SyncBench<ScenarioSet>,
   table: string,
@@ -26,8 +29,11 @@ export async function plantRows(
 ): Promise<void> {
   for (let i = 0; i < count; i += CHUNK) {
     const rows = Array.from({ length: Math.min(CHUNK, count - i) }, (_, k) => make(i + k));
+    const columns = Object.keys(rows[0])
+      .map((c) => `"${c}"`)
+      .join(', ');
     await bench.backend.engine.query(
-      `insert into pos.${table} select * from jsonb_populate_recordset(null::pos.${table}, $1::jsonb)`,
+      `insert into pos.${table} (${columns}) select ${columns} from jsonb_populate_recordset(null::pos.${table}, $1::jsonb)`,
       [JSON.stringify(rows)],
     );
   }

@@ -5,13 +5,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { plantRows } from '../plantRows';
+import { plantRows } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { DashboardScenarios } from './page/scenarios';
 import { SHOP_SIZE, itemRow, repairRow, transactionRow } from './rows';
 
 const ROUNDS = 5;
-const CHUNK = 5000;
 const PAUSE_MS = 300;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
@@ -30,14 +29,8 @@ const bench = await startSyncBench<DashboardScenarios>({
 try {
   const shopId = await bench.newShop();
   const now = Date.now();
-  const plant = async (table: string, make: (n: number) => object, count: number) => {
-    for (let i = 0; i < count; i += CHUNK)
-      await plantRows(
-        bench.backend.engine,
-        table,
-        Array.from({ length: Math.min(CHUNK, count - i) }, (_, k) => make(i + k)),
-      );
-  };
+  const plant = (table: string, make: (n: number) => object, count: number) =>
+    plantRows(bench, table, make, count);
   await plant('repairs', (n) => repairRow(shopId, n, now), SHOP_SIZE.repairs);
   await plant('inventory', (n) => itemRow(shopId, n), SHOP_SIZE.items);
   await plant('transactions', (n) => transactionRow(shopId, n, now), SHOP_SIZE.transactions);

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import { calendarClosedDates } from '../../src/core/staff/bankHolidays';
 import { countWorkingDays } from '../../src/core/staff/leaveRules';
-import { plantRows } from '../plantRows';
+import { plantRows } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { DiaryBenchScenarios } from './page/scenarios';
 import { DIARY_SIZE, backEndRequests, backEndStaff, backEndWeeks } from './rows';
@@ -56,7 +56,7 @@ try {
   );
 
   const shopId = await bench.newShop();
-  const plant = (table: string, rows: object[]) => plantRows(bench.backend.engine, table, rows);
+  const plant = (table: string, rows: object[]) => plantRows(bench, table, (n) => rows[n], rows.length);
   await plant('staff', backEndStaff(shopId));
   await plant('staff_leave_requests', backEndRequests(shopId));
   await plant('staff_weekly_rest_days', backEndWeeks(shopId));

@@ -3,7 +3,7 @@
 // the server.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { plantRows } from '../plantRows';
+import { plantRows } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { StaffScenarios } from './page/scenarios';
 import { SHOP_SIZE, repairRow, staffRow, transactionRow } from './rows';
@@ -12,7 +12,6 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
 const line = (name: string, value: string, note = '') =>
   `  ${name.padEnd(60)} ${value.padStart(10)}  ${note}`;
-const CHUNK = 5000;
 
 const defines = {
   name: 'staff-bench-defines',
@@ -22,15 +21,8 @@ const bench = await startSyncBench<StaffScenarios>({ root: path.join(here, 'page
 try {
   const shopId = await bench.newShop();
   const now = Date.now();
-  const plant = async (table: string, make: (n: number) => object, count: number) => {
-    // One chunk made at a time: 100,000 rows at once would hold them all in memory.
-    for (let i = 0; i < count; i += CHUNK)
-      await plantRows(
-        bench.backend.engine,
-        table,
-        Array.from({ length: Math.min(CHUNK, count - i) }, (_, k) => make(i + k)),
-      );
-  };
+  const plant = (table: string, make: (n: number) => object, count: number) =>
+    plantRows(bench, table, make, count);
   await plant('staff', (n) => staffRow(shopId, n), SHOP_SIZE.staff);
   await plant('repairs', (n) => repairRow(shopId, n, now), SHOP_SIZE.repairs);
   await plant('transactions', (n) => transactionRow(shopId, n, now), SHOP_SIZE.transactions);
