@@ -13,6 +13,8 @@ export interface UsbPrinterDevice {
   hasPermission: boolean;
   /** Set on a device granted through the label-access call. */
   isLabelPrinter?: boolean;
+  /** The device offers a USB printer interface. */
+  hasPrinterInterface?: boolean;
 }
 
 export interface UsbLabelAccessGrant {
