@@ -101,6 +101,23 @@ export async function disconnectLabelPrinter(): Promise<void> {
   }
 }
 
+const PING = Uint8Array.of(0x1b, 0x40);
+
+/** The open port takes 1B 40 within 2 s; otherwise the port is closed (a stuck writer aborted first). */
+export async function pingLabelSerialPort(): Promise<boolean> {
+  if (!port || !writer) return false;
+  try {
+    await withLabelTimeout(writer.write(PING), 2000, 'Label printer ping');
+    return true;
+  } catch (error) {
+    letGoOfWriter(failureText(error) === 'Label printer ping timed out');
+    const closing = port;
+    port = null;
+    await closing.close().catch(() => undefined);
+    return false;
+  }
+}
+
 export function hasLabelSerialWriter(): boolean {
   return writer !== null;
 }
