@@ -9,6 +9,14 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 import { serveFolder } from '../serveFolder';
+import {
+  buildBrotherLabelBytes,
+  buildCpclLabelBytes,
+  buildEscPosLabelBytes,
+  buildZplLabelBytes,
+} from '../../src/printing/labels/serialLanguages';
+import { LABEL_PRESETS } from '../../src/printing/labels/sizes';
+import { medianMs } from '../pageTiming';
 import type { Scenarios } from './page/scenarios';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -87,6 +95,26 @@ try {
     console.log(
       `  ${`${link}, ${silent ? 'silent printer (every variant)' : 'answering printer'}`.padEnd(40)} ${f.outcome.padEnd(8)} ${String(f.packets).padStart(5)} writes ${String(f.bytes).padStart(7)} bytes  waits ${(f.waits / 1000).toFixed(1).padStart(6)} s  wall ${f.wall.toFixed(0).padStart(5)} ms`,
     );
+  }
+
+  // The serial label languages, in Node: pure builders of one label's bytes.
+  console.log('\nSerial label languages, one product label with 3 copies, Node');
+  const request = {
+    productName: 'USB-C cable 1m braided',
+    sku: 'CAB-01',
+    barcodeData: '5012345678900',
+    price: '£7.99',
+    copies: 3,
+  };
+  const preset = (id: string) => LABEL_PRESETS.find((p) => p.id === id)!;
+  for (const [name, id, build] of [
+    ['caret language', 'custom', buildZplLabelBytes],
+    ['line-command language', 'cpcl-4x2', buildCpclLabelBytes],
+    ['escape-command bytes', 'dymo-57x32', buildEscPosLabelBytes],
+    ['1B 69 text bytes', 'brother-62x100', buildBrotherLabelBytes],
+  ] as const) {
+    const bytes = build(preset(id), request).length;
+    console.log(row(name, await medianMs(15, 200, () => build(preset(id), request)), 1, `${bytes} bytes`));
   }
 } finally {
   server?.close();
