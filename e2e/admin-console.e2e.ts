@@ -376,7 +376,7 @@ test.describe('audit log', () => {
         new_value: { note: '😀'.repeat(60), marker },
         created_at: soon(30),
       },
-      { log_type: 'security', new_value: false, created_at: soon(29) },
+      { log_type: 'security', target_type: `kind-${marker}`, new_value: false, created_at: soon(29) },
       {
         log_type: 'user',
         event_type: 'new_signup',
@@ -397,7 +397,8 @@ test.describe('audit log', () => {
     await filters.getByRole('button', { name: 'Security' }).click();
     await expect(filters.getByRole('button', { name: 'Security' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('table', { name: 'Recent User Activity' })).toHaveCount(0);
-    const first = log.getByRole('row').nth(1);
+    // Planted ahead of every other entry, so on the first page (whatever other runs planted).
+    const first = log.getByRole('row').filter({ hasText: `first-${marker}` });
     await expect(first).toContainText('login failed');
     await expect(first.locator('[data-tone]').last()).toHaveAttribute('data-tone', 'red');
     await expect(first).toContainText('Security');
@@ -405,9 +406,9 @@ test.describe('audit log', () => {
     await expect(first.getByRole('cell').last()).toHaveText(
       `first-${marker}@example.test · user · {"note":"${'😀'.repeat(41)}`,
     );
-    const second = log.getByRole('row').nth(2);
+    const second = log.getByRole('row').filter({ hasText: `kind-${marker}` });
     await expect(second).toContainText('Unknown');
-    await expect(second.getByRole('cell').last()).toHaveText('— · false');
+    await expect(second.getByRole('cell').last()).toHaveText(`— · kind-${marker} · false`);
 
     const total = Number((await count.textContent())!.replace(' total entries', ''));
     expect(total).toBeGreaterThanOrEqual(122);
