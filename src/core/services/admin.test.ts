@@ -111,6 +111,22 @@ describe('console reads', () => {
     );
   });
 
+  it('a failed read of the recent accounts leaves them empty and keeps the log page', async () => {
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
+      const url = new URL(String(input));
+      const failed = url.pathname.endsWith('/user_profiles');
+      return new Response(failed ? '{"message":"boom"}' : '[{"id":"a"}]', {
+        status: failed ? 500 : 200,
+        headers: { 'content-type': 'application/json', 'content-range': '0-0/1' },
+      });
+    });
+    expect(await fetchAdminAuditLogNative(0, 50, 'all')).toEqual({
+      logs: [{ id: 'a' }],
+      count: 1,
+      recentUsers: [],
+    });
+  });
+
   it.each([
     ['admin', 'eq.admin'],
     ['security', 'eq.security'],
