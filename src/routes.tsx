@@ -35,6 +35,8 @@ const SalesRecordsPage = preloadable(() =>
 );
 // Straight to the page: the customers index is also imported by the till.
 const CustomersPage = preloadable(() => import('./customers/CustomersPage').then((m) => m.CustomersPage));
+// Straight to the page: the inventory index is also imported by the till.
+const InventoryPage = preloadable(() => import('./inventory/InventoryPage').then((m) => m.InventoryPage));
 const SettingsPage = preloadable(() => import('./settings').then((m) => m.SettingsPage));
 const ReportsPage = preloadable(() => import('./reports').then((m) => m.ReportsPage));
 const StaffPage = preloadable(() => import('./staff').then((m) => m.StaffPage));
@@ -42,13 +44,7 @@ const AdminPage = preloadable(() => import('./admin').then((m) => m.AdminPage));
 // Straight to the page: the parts e-mail of the dashboard's index is also imported by the repairs board.
 const DashboardPage = preloadable(() => import('./dashboard/DashboardPage').then((m) => m.DashboardPage));
 const GlobalSearchPage = preloadable(() => import('./search').then((m) => m.GlobalSearchPage));
-const Placeholder = preloadable(() => import('./shell/placeholder/PlaceholderPage').then((m) => m.default));
 const NotFoundPage = preloadable(() => import('./shell/placeholder/NotFoundPage').then((m) => m.default));
-
-/** Routes whose screens come with later work; each shows a stand-in page meanwhile. */
-const PLACEHOLDER_ROUTES: readonly [path: string, title: string][] = [
-  ['/inventory', 'Inventory'],
-];
 
 function page(element: ReactNode) {
   return <Suspense fallback={<PageLoading />}>{element}</Suspense>;
@@ -84,9 +80,7 @@ const ROUTES = (
     <Route path="/admin" element={page(<AdminPage />)} />
     <Route path="/dashboard" element={page(<DashboardPage />)} />
     <Route path="/search" element={page(<GlobalSearchPage />)} />
-    {PLACEHOLDER_ROUTES.map(([path, title]) => (
-      <Route key={path} path={path} element={page(<Placeholder title={title} />)} />
-    ))}
+    <Route path="/inventory" element={page(<InventoryPage />)} />
     <Route path="*" element={page(<NotFoundPage />)} />
   </>
 );

@@ -10,7 +10,23 @@ export const DEFAULT_INVENTORY_CATEGORIES: readonly string[] = [
   'Phone',
 ];
 
+/** The conditions that inventory screens offer when the settings have none. */
+export const DEFAULT_INVENTORY_CONDITIONS: readonly string[] = ['New', 'Refurbished', 'Used', 'Open Box'];
+
 type Name = string | null | undefined;
+
+/** The shop's inventory categories (the defaults when none are set) and conditions (when missing). */
+export function inventoryChoices(
+  settings: { inventory_categories?: string[] | null; inventory_conditions?: string[] | null } | null,
+): { categories: string[]; conditions: string[] } {
+  const categories = settings?.inventory_categories?.length
+    ? settings.inventory_categories
+    : [...DEFAULT_INVENTORY_CATEGORIES];
+  const conditions = Array.isArray(settings?.inventory_conditions)
+    ? settings.inventory_conditions
+    : [...DEFAULT_INVENTORY_CONDITIONS];
+  return { categories, conditions };
+}
 
 export function isAccessoryCategoryName(name: Name): boolean {
   const n = (name ?? '').trim().toLowerCase();

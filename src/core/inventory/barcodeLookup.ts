@@ -41,6 +41,28 @@ export function usablePriceHint(hint: unknown): number | null {
   return typeof hint === 'number' && Number.isFinite(hint) && hint > 0 ? hint : null;
 }
 
+/** What a taken suggestion gives a product form; a missing flag counts as true. */
+export function suggestionFields(
+  s: BarcodeSuggestion,
+  flags: SuggestionApplyFlags,
+  descriptionEmpty: boolean,
+): { item_name?: string; image_url?: string; retail_price?: number; description?: string } {
+  const name = flags.name !== false;
+  const out: { item_name?: string; image_url?: string; retail_price?: number; description?: string } = {};
+  if (name && s.title) out.item_name = s.title;
+  if (flags.image !== false && s.imageUrl) out.image_url = s.imageUrl;
+  const price = usablePriceHint(s.priceHint);
+  if (flags.price !== false && price !== null) out.retail_price = price;
+  if (name && descriptionEmpty && s.brand) out.description = `Brand: ${s.brand}`;
+  return out;
+}
+
+/** The first usable price of a lookup, to the penny; null when it has none. */
+export function lookupPriceHint(result: BarcodeLookupResult): number | null {
+  const hint = result.suggestions.map((s) => usablePriceHint(s.priceHint)).find((p) => p !== null);
+  return hint === undefined || hint === null ? null : Math.round(hint * 100) / 100;
+}
+
 function wait(ms: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);

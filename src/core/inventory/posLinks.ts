@@ -7,6 +7,10 @@ import type { InventoryItem, InventoryPosLink } from './types';
 
 const STORE = 'inventoryPosServices';
 
+type ServerLink = Pick<InventoryPosLink, 'shop_id' | 'inventory_id' | 'pos_service_id'> & {
+  id?: string | null;
+};
+
 function linksTable(): Table<InventoryPosLink, string> {
   return db.inventoryPosServices as unknown as Table<InventoryPosLink, string>;
 }
@@ -73,6 +77,32 @@ export async function placeInventoryAtPosNodes(
   });
 }
 
+/**
+ * Brings the device in line with placements the back end has just stored: the item's links of
+ * the shop become exactly `links` and its `pos_service_id` the first of them, all marked synced
+ * and nothing queued (the back end holds them already). One transaction, as for
+ * `placeInventoryAtPosNodes`.
+ */
+export async function mirrorInventoryPlacements(
+  shopId: string,
+  inventoryId: string,
+  links: readonly ServerLink[],
+): Promise<void> {
+  const now = new Date().toISOString();
+  await db.transaction('rw', db.inventoryPosServices, db.inventory, async () => {
+    const old = await linksTable().where('[shop_id+inventory_id]').equals([shopId, inventoryId]).primaryKeys();
+    await linksTable().bulkDelete(old);
+    await putServerInventoryPosLinks(links);
+    if (!(await db.inventory.get(inventoryId))) return;
+    await db.inventory.update(inventoryId, {
+      pos_service_id: links[0]?.pos_service_id ?? null,
+      _syncStatus: 'synced',
+      _localOnly: false,
+      _modifiedAt: now,
+    });
+  });
+}
+
 async function linksOfNode(shopId: string, nodeId: string): Promise<InventoryPosLink[]> {
   try {
     return await linksTable().where('[shop_id+pos_service_id]').equals([shopId, nodeId]).toArray();
@@ -126,9 +156,6 @@ export function inventoryPosLinksTaskLabel(shopId: string): string {
   return `inventory-pos-links:${shopId}`;
 }
 
-type ServerLink = Pick<InventoryPosLink, 'shop_id' | 'inventory_id' | 'pos_service_id'> & {
-  id?: string | null;
-};
 
 async function refreshLinks(shopId: string): Promise<void> {
   const { data, error } = await withNetworkTimeout(

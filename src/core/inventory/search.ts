@@ -20,3 +20,13 @@ export function inventoryByNameOrBarcode<T extends Texts<'item_name' | 'barcode'
 ): T[] {
   return inventoryContaining(rows, text, NAME_OR_BARCODE);
 }
+
+/** The first item of each barcode, ignoring case, in the list's name order. */
+export function barcodeIndex<T extends { barcode?: string | null }>(items: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const item of items) {
+    const key = (item.barcode ?? '').trim().toLowerCase();
+    if (key && !map.has(key)) map.set(key, item);
+  }
+  return map;
+}

@@ -34,6 +34,13 @@ export type InventoryItem = {
   condition?: string | null;
   /** The item's primary catalogue node; counts as one more link wherever links are read. */
   pos_service_id?: string | null;
+  supplier_name?: string | null;
+  description?: string | null;
+  commissionable?: boolean | null;
+  commission_type?: 'percent' | 'fixed' | string | null;
+  commission_rate?: number | null;
+  commission_fixed_amount?: number | null;
+  created_at?: string;
 } & Partial<SyncFields>;
 
 /** The link between an inventory item and a catalogue tile; one row per pair on the back end. */

@@ -152,7 +152,8 @@ export function BarcodeEntryField({
   );
 }
 
-function CameraReader({
+/** The rear camera read every 300 ms until the first code the format takes. */
+export function CameraReader({
   format,
   onRead,
   onFailed,

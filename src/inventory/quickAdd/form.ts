@@ -2,7 +2,8 @@ import { coerceInventoryCategoryForDb, inventoryCategoryFromPosLabel } from '../
 import { buildServicePathName, SERVICE_PATH_SEPARATOR } from '../../core/catalogue/catalogue-paths';
 import type { PosService } from '../../core/catalogue/types';
 import {
-  usablePriceHint,
+  lookupPriceHint,
+  suggestionFields,
   type BarcodeLookupResult,
   type BarcodeSuggestion,
   type SuggestionApplyFlags,
@@ -155,14 +156,8 @@ export function applyBarcodeSuggestionToForm(
   s: BarcodeSuggestion,
   flags: SuggestionApplyFlags,
 ): QuickAddProductForm {
-  const name = flags.name !== false;
-  const next = { ...form };
-  if (name && s.title) next.item_name = s.title;
-  if (flags.image !== false && s.imageUrl) next.image_url = s.imageUrl;
-  const price = usablePriceHint(s.priceHint);
-  if (flags.price !== false && price !== null) next.retail_price = String(price);
-  if (name && form.description === '' && s.brand) next.description = `Brand: ${s.brand}`;
-  return next;
+  const { retail_price, ...texts } = suggestionFields(s, flags, form.description === '');
+  return { ...form, ...texts, ...(retail_price !== undefined && { retail_price: String(retail_price) }) };
 }
 
 /** The first usable price of a lookup fills a blank retail price, to the penny (12.5, not 12.50). */
@@ -171,9 +166,8 @@ export function applyLookupPriceHint(
   result: BarcodeLookupResult,
 ): QuickAddProductForm {
   if (form.retail_price.trim() !== '') return form;
-  const hint = result.suggestions.map((s) => usablePriceHint(s.priceHint)).find((p) => p !== null);
-  if (hint === undefined || hint === null) return form;
-  return { ...form, retail_price: String(Math.round(hint * 100) / 100) };
+  const hint = lookupPriceHint(result);
+  return hint === null ? form : { ...form, retail_price: String(hint) };
 }
 
 /** A newly added folder names the category, unless the user already picked one. */

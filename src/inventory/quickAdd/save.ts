@@ -68,7 +68,11 @@ async function ignoringFailure(work: () => Promise<unknown>, what: string): Prom
  * Another product of the shop on this device that already carries the code, compared as the
  * till's scan lookup compares them: trimmed and in any letter case.
  */
-async function productWithBarcode(shopId: string, code: string): Promise<InventoryItem | null> {
+export async function productWithBarcode(
+  shopId: string,
+  code: string,
+  exceptId: string | null = null,
+): Promise<InventoryItem | null> {
   const key = code.trim().toLowerCase();
   try {
     const found = await db.inventory
@@ -77,6 +81,7 @@ async function productWithBarcode(shopId: string, code: string): Promise<Invento
       .filter(
         (r) =>
           r.is_active !== false &&
+          r.id !== exceptId &&
           String(r.barcode ?? '')
             .trim()
             .toLowerCase() === key,

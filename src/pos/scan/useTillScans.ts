@@ -15,7 +15,7 @@ import { askCamera, usePermissionRequest } from '../../shell/permission';
 import { useBarcodeScanner } from '../../shell/scanner';
 import type { ToastType } from '../../shell/toast';
 import type { LastAddedItem } from '../page/useTillToast';
-import { barcodeIndex } from './barcodeIndex';
+import { barcodeIndex } from '../../core/inventory/search';
 
 export type CameraPurpose = 'product' | 'promo';
 

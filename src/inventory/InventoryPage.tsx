@@ -1,0 +1,160 @@
+import { AlertTriangle, Download, Plus, Upload } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import type { InventoryItem } from '../core/inventory/types';
+import { PrintBarcodeLabelsDialog } from '../printing/labels/PrintBarcodeLabelsDialog';
+import { PermissionRequestModal } from '../shell/permission';
+import { Toast } from '../shell/toast';
+import { CameraReader } from './components/BarcodeEntryField';
+import { UnknownBarcodePromptModal } from './components/UnknownBarcodePromptModal';
+import { InventoryItemEditor } from './items/InventoryItemEditor';
+import { useItemEditor } from './items/useItemEditor';
+import { InventorySearchRow } from './list/InventorySearchRow';
+import { InventoryTable } from './list/InventoryTable';
+import { PosQuickAddModal } from './quickAdd/PosQuickAddModal';
+import { useInventoryScreen } from './screen/useInventoryScreen';
+
+const ADD_STOCK_SCROLL_MS = 100;
+const button =
+  'inline-flex items-center gap-1.5 rounded-lg border border-zinc-300 px-3 py-2 text-sm font-medium hover:bg-zinc-50 disabled:opacity-60 dark:border-zinc-700 dark:hover:bg-zinc-800';
+
+export function InventoryPage() {
+  const screen = useInventoryScreen();
+  const editor = useItemEditor(screen);
+  const importInput = useRef<HTMLInputElement>(null);
+  // The import, the export, the history and the delete dialog attach to these.
+  const [importing] = useState(false);
+  const [, setHistoryItem] = useState<InventoryItem | null>(null);
+  const [, setDeleteItem] = useState<InventoryItem | null>(null);
+
+  useEffect(() => {
+    document.title = 'Inventory — Ferro POS';
+  }, []);
+
+  const { list, canEdit } = screen;
+  return (
+    <div className="space-y-4 p-4">
+      <header className="flex flex-wrap items-center gap-2">
+        <h1 className="mr-auto flex items-center gap-2 text-2xl font-semibold">
+          Inventory
+          {!canEdit && (
+            <span className="rounded-full bg-zinc-200 px-2 py-0.5 text-xs font-semibold text-zinc-700 dark:bg-zinc-700 dark:text-zinc-200">
+              View Only
+            </span>
+          )}
+        </h1>
+        {canEdit && (
+          <>
+            <button type="button" className={button} onClick={screen.openAddItem}>
+              <Plus className="size-4" aria-hidden /> Add Item
+            </button>
+            <button type="button" className={button} title="Export inventory to CSV">
+              <Download className="size-4" aria-hidden /> Export
+            </button>
+            <button
+              type="button"
+              className={button}
+              title="Import inventory from CSV"
+              disabled={importing}
+              onClick={() => importInput.current?.click()}
+            >
+              <Upload className="size-4" aria-hidden /> {importing ? 'Importing…' : 'Import'}
+            </button>
+            <input ref={importInput} type="file" accept=".csv" className="sr-only" tabIndex={-1} aria-hidden />
+          </>
+        )}
+      </header>
+
+      <InventorySearchRow screen={screen} />
+
+      {screen.camera.on && !screen.editorOpen && (
+        <CameraReader
+          format={screen.format}
+          onRead={screen.camera.decoded}
+          onFailed={screen.camera.failed}
+          onStop={screen.camera.stop}
+        />
+      )}
+
+      {list.alerts.length > 0 && (
+        <section
+          aria-label="Low Stock Alerts"
+          className="rounded-xl border border-amber-300 bg-amber-50 p-3 dark:border-amber-700 dark:bg-amber-950/40"
+        >
+          <h2 className="mb-2 flex items-center gap-1.5 text-sm font-semibold text-amber-800 dark:text-amber-200">
+            <AlertTriangle className="size-4" aria-hidden /> Low Stock Alerts ({list.alerts.length})
+          </h2>
+          <ul className="flex max-h-24 flex-wrap gap-1.5 overflow-y-auto">
+            {list.alerts.map((a) => (
+              <li
+                key={a.id}
+                className="rounded-full bg-white px-2 py-0.5 text-xs text-amber-900 dark:bg-amber-900 dark:text-amber-100"
+              >
+                {a.item_name} ({a.stock_level})
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+
+      <InventoryItemEditor screen={screen} editor={editor} />
+
+      <InventoryTable
+        items={list.items}
+        loading={screen.loading}
+        suppliers={list.suppliers}
+        currency={screen.currency}
+        sortKey={screen.sort.sortKey}
+        direction={screen.sort.direction}
+        onSort={screen.sortBy}
+        canEdit={canEdit}
+        onEdit={editor.openItemEditor}
+        onAddStock={(item) => {
+          editor.openItemEditor(item);
+          setTimeout(() => editor.scrollStockPanel('center'), ADD_STOCK_SCROLL_MS);
+        }}
+        onPrintLabel={screen.setLabelItem}
+        onHistory={setHistoryItem}
+        onDelete={setDeleteItem}
+      />
+
+      {screen.unknownBarcode !== null && (
+        <UnknownBarcodePromptModal
+          barcode={screen.unknownBarcode}
+          onConfirm={screen.confirmUnknown}
+          onDismiss={screen.dismissUnknown}
+        />
+      )}
+      {screen.quickAdd.open && screen.shopId && (
+        <PosQuickAddModal
+          shopId={screen.shopId}
+          currentFolderId={null}
+          currentFolderPath="Top Level"
+          posServices={screen.nodes}
+          categories={screen.categories}
+          conditions={screen.conditions}
+          initialBarcode={screen.quickAdd.barcode}
+          productOnly
+          requireBarcode={!!screen.quickAdd.barcode}
+          requirePlacement={false}
+          onClose={screen.closeQuickAdd}
+          onSaved={screen.quickAddSaved}
+          onFolderCreated={screen.addNode}
+        />
+      )}
+      <PrintBarcodeLabelsDialog
+        item={screen.labelItem}
+        open={screen.labelItem !== null}
+        onClose={() => screen.setLabelItem(null)}
+      />
+      {screen.permission.pendingType && (
+        <PermissionRequestModal
+          type={screen.permission.pendingType}
+          open
+          onAllow={screen.permission.allow}
+          onDeny={screen.permission.deny}
+        />
+      )}
+      <Toast message={screen.msg.message} onDismiss={screen.msg.clear} dismissOnActivity={false} />
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { BarcodeLookupResult, BarcodeSuggestion, SuggestionApplyFlags } from '../../core/inventory/barcodeLookup';
+import { getPosServiceIdsForInventory } from '../../core/inventory/posLinks';
+import type { InventoryItem } from '../../core/inventory/types';
+import type { InventoryScreen } from '../screen/useInventoryScreen';
+import {
+  applyLookupToItemForm,
+  applySuggestionToItemForm,
+  itemFormOf,
+  itemSaveProblem,
+  placementsOf,
+} from './editorForm';
+import {
+  ITEM_UPDATED,
+  loadItemPhotos,
+  PHOTOS_UPLOADED,
+  recordUploadedPhotos,
+  removePhotoRows,
+  updateInventoryItem,
+  type InventoryPhoto,
+} from './writes';
+
+export const STOCK_PANEL_ID = 'stock-adjustment-panel';
+
+function scrollStockPanel(block: ScrollLogicalPosition) {
+  document.getElementById(STOCK_PANEL_ID)?.scrollIntoView({ behavior: 'smooth', block });
+}
+
+/** The item editor's state: one existing item's form, its tracking box, placements and photos. */
+export function useItemEditor(screen: InventoryScreen) {
+  const [form, setForm] = useState<InventoryItem | null>(null);
+  const [untracked, setUntracked] = useState(false);
+  const [placements, setPlacements] = useState<string[]>([]);
+  const [photos, setPhotos] = useState<InventoryPhoto[]>([]);
+  const [saving, setSaving] = useState(false);
+  // Late loads compare against this, so another item's answer never lands in this form.
+  const editingId = useRef<string | null>(null);
+  const { shopId, setEditorOpen, refreshNodes, msg } = screen;
+
+  const reloadPhotos = useCallback(
+    async (itemId: string) => {
+      if (!shopId) return;
+      const rows = await loadItemPhotos(shopId, itemId);
+      if (editingId.current === itemId) setPhotos(rows);
+    },
+    [shopId],
+  );
+
+  const openItemEditor = useCallback(
+    (item: InventoryItem) => {
+      const opened = itemFormOf(item);
+      editingId.current = item.id;
+      setForm(opened.form);
+      setUntracked(opened.untracked);
+      setPlacements(item.pos_service_id ? [item.pos_service_id] : []);
+      setPhotos([]);
+      setEditorOpen(true);
+      void refreshNodes();
+      void reloadPhotos(item.id);
+      if (shopId)
+        void getPosServiceIdsForInventory(shopId, item.id)
+          .then((linked) => {
+            if (editingId.current === item.id) setPlacements(placementsOf(item, linked));
+          })
+          .catch(() => {});
+    },
+    [refreshNodes, reloadPhotos, setEditorOpen, shopId],
+  );
+
+  const resetItemForm = useCallback(() => {
+    editingId.current = null;
+    setForm(null);
+    setUntracked(false);
+    setPlacements([]);
+    setPhotos([]);
+    setEditorOpen(false);
+    screen.camera.stop();
+  }, [screen.camera, setEditorOpen]);
+
+  const captureBarcode = useCallback((code: string) => {
+    setForm((f) => (f ? { ...f, barcode: code } : f));
+  }, []);
+
+  useEffect(() => {
+    screen.connectEditor({ open: form !== null, captureBarcode, openItem: openItemEditor });
+  });
+
+  const listed = form ? (screen.list.items.find((i) => i.id === form.id) ?? null) : null;
+  const onHand = Number(listed?.stock_level ?? form?.stock_level ?? 0) || 0;
+
+  const change = (fields: Partial<InventoryItem>) => setForm((f) => (f ? { ...f, ...fields } : f));
+  const changeMeta = (fields: Record<string, unknown>) =>
+    setForm((f) => (f ? { ...f, custom_metadata: { ...f.custom_metadata, ...fields } } : f));
+
+  const setTracking = (off: boolean) => {
+    setUntracked(off);
+    if (off) change({ stock_level: 0 });
+    else requestAnimationFrame(() => scrollStockPanel('start'));
+  };
+
+  const saveItemDetails = async () => {
+    if (!form || saving) return;
+    const problem = itemSaveProblem(screen.staff, form, placements);
+    if (problem) return msg.show('error', problem);
+    msg.clear();
+    if (!screen.ctx) return;
+    setSaving(true);
+    try {
+      const result = await updateInventoryItem(screen.ctx, { form, untracked, placements, listed });
+      if (!result.ok) return msg.show('error', result.error);
+      msg.show('success', ITEM_UPDATED);
+      if (editingId.current === form.id) change(result.value);
+      void screen.reload();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const photosUploaded = async (files: { path: string; url: string; filename: string }[]) => {
+    if (!form || !screen.ctx) return;
+    const itemId = form.id;
+    const result = await recordUploadedPhotos(screen.ctx, itemId, files);
+    if (!result.ok) return msg.show('error', result.error);
+    if (files.length > 0 && editingId.current === itemId) change({ image_url: files[0].url });
+    void reloadPhotos(itemId);
+    msg.show('success', PHOTOS_UPLOADED);
+  };
+
+  const photoRemoved = async (path: string) => {
+    if (!form || !screen.ctx) return;
+    const itemId = form.id;
+    const result = await removePhotoRows(screen.ctx, itemId, path);
+    if (!result.ok) msg.show('error', result.error);
+    void reloadPhotos(itemId);
+  };
+
+  return {
+    form,
+    listed,
+    onHand,
+    untracked,
+    placements,
+    setPlacements,
+    photos,
+    saving,
+    openItemEditor,
+    resetItemForm,
+    change,
+    changeMeta,
+    setTracking,
+    saveItemDetails,
+    applySuggestion: (s: BarcodeSuggestion, flags: SuggestionApplyFlags) =>
+      setForm((f) => (f ? applySuggestionToItemForm(f, s, flags) : f)),
+    lookupResult: (r: BarcodeLookupResult) => setForm((f) => (f ? applyLookupToItemForm(f, r) : f)),
+    photosUploaded,
+    photoRemoved,
+    scrollStockPanel,
+  };
+}
+
+export type ItemEditor = ReturnType<typeof useItemEditor>;
