@@ -59,7 +59,14 @@ export function InventoryPage() {
             >
               <Upload className="size-4" aria-hidden /> {importing ? 'Importing…' : 'Import'}
             </button>
-            <input ref={importInput} type="file" accept=".csv" className="sr-only" tabIndex={-1} aria-hidden />
+            <input
+              ref={importInput}
+              type="file"
+              accept=".csv"
+              className="sr-only"
+              tabIndex={-1}
+              aria-hidden
+            />
           </>
         )}
       </header>

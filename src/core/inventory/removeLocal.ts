@@ -19,7 +19,14 @@ function concernsItem(entry: SyncQueueEntry, itemId: string): boolean {
 export async function removeLocalInventoryItem(itemId: string): Promise<void> {
   await db.transaction(
     'rw',
-    [db.inventory, db.stockBatches, db.stockAuditLog, db.inventoryPosServices, db.pendingPhotos, db.syncQueue],
+    [
+      db.inventory,
+      db.stockBatches,
+      db.stockAuditLog,
+      db.inventoryPosServices,
+      db.pendingPhotos,
+      db.syncQueue,
+    ],
     async () => {
       await db.inventory.delete(itemId);
       for (const store of CHILD_STORES) await db.table(store).where('inventory_id').equals(itemId).delete();

@@ -1,5 +1,6 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { cn } from '../../core/format/cn';
+import { parseMoneyText } from '../../core/money/moneyText';
 
 export const NOT_A_NUMBER = 'Not a number — the last valid value is kept.';
 
@@ -11,21 +12,23 @@ export interface NumberEntryProps {
   blank: number;
   /** The text shown for a value; by default the value itself. */
   show?: (value: number | null | undefined) => string;
-  step?: string;
   whole?: boolean;
   disabled?: boolean;
 }
 
 /**
- * A number field that never turns a typo into a number: text the browser cannot read ("1..2",
- * letters) leaves the stored value as it was and marks the field, and so does a negative or, for
- * a whole-number field, a fraction.
+ * A number field that never turns a typo into a number: text that is no number ("1..2", letters,
+ * a second decimal mark) marks the field and puts back the value it held before this entry began
+ * (not the "1" read on the way to "1..2"), and so does a negative or, for a whole-number field, a
+ * fraction. A browser number field cannot do this:
+ * Chromium turns "1..2" typed into it into 1.2, and keeps letters out unseen.
  */
-export function NumberEntry({ label, value, onValue, blank, show, step = '0.01', whole, disabled }: NumberEntryProps) {
+export function NumberEntry({ label, value, onValue, blank, show, whole, disabled }: NumberEntryProps) {
   const id = useId();
   const shown = show ? show(value) : value === null || value === undefined ? '' : String(value);
   const [text, setText] = useState(shown);
   const [invalid, setInvalid] = useState(false);
+  const before = useRef(value);
   // A value that arrives from outside (another item opened, a save) replaces what was typed.
   const [emitted, setEmitted] = useState(value);
   if (emitted !== value) {
@@ -35,10 +38,16 @@ export function NumberEntry({ label, value, onValue, blank, show, step = '0.01',
   }
   const read = (input: HTMLInputElement) => {
     setText(input.value);
-    if (input.validity.badInput) return setInvalid(true);
-    const raw = input.value.trim();
-    const n = raw === '' ? blank : Number(raw);
-    if (!Number.isFinite(n) || n < 0 || (whole && !Number.isInteger(n))) return setInvalid(true);
+    const entry = parseMoneyText(input.value);
+    const n = entry.kind === 'blank' ? blank : entry.kind === 'number' ? entry.value : NaN;
+    if (!Number.isFinite(n) || n < 0 || (whole && !Number.isInteger(n))) {
+      setInvalid(true);
+      if (value !== before.current) {
+        setEmitted(before.current);
+        onValue(Number(before.current) || 0);
+      }
+      return;
+    }
     setInvalid(false);
     setEmitted(n);
     onValue(n);
@@ -50,13 +59,15 @@ export function NumberEntry({ label, value, onValue, blank, show, step = '0.01',
       </label>
       <input
         id={id}
-        type="number"
+        type="text"
         inputMode={whole ? 'numeric' : 'decimal'}
-        step={whole ? '1' : step}
-        min="0"
+        autoComplete="off"
         value={text}
         disabled={disabled}
         aria-invalid={invalid || undefined}
+        onFocus={() => {
+          if (!invalid) before.current = value;
+        }}
         onChange={(e) => read(e.target)}
         className={cn(
           'rounded-lg border border-zinc-300 px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-950',

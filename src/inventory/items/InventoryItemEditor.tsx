@@ -125,7 +125,11 @@ export function InventoryItemEditor({ screen, editor }: InventoryItemEditorProps
         }
         category={
           <Field label="Inventory category *">
-            <select className={field} value={category} onChange={(e) => editor.change({ category: e.target.value })}>
+            <select
+              className={field}
+              value={category}
+              onChange={(e) => editor.change({ category: e.target.value })}
+            >
               {screen.categories.map((c) => (
                 <option key={c} value={c}>
                   {c}
@@ -153,7 +157,11 @@ export function InventoryItemEditor({ screen, editor }: InventoryItemEditorProps
         }
         condition={
           <Field label="Condition">
-            <select className={field} value={condition} onChange={(e) => editor.change({ condition: e.target.value })}>
+            <select
+              className={field}
+              value={condition}
+              onChange={(e) => editor.change({ condition: e.target.value })}
+            >
               {screen.conditions.map((c) => (
                 <option key={c} value={c}>
                   {c}
@@ -235,7 +243,6 @@ export function InventoryItemEditor({ screen, editor }: InventoryItemEditorProps
               ) : (
                 <NumberEntry
                   label="Commission %"
-                  step="0.1"
                   value={form.commission_rate ?? 0}
                   blank={0}
                   onValue={(commission_rate) => editor.change({ commission_rate })}
@@ -330,7 +337,9 @@ export function InventoryItemEditor({ screen, editor }: InventoryItemEditorProps
                     className={field}
                     placeholder="https://... or leave blank"
                     value={form.image_url ?? ''}
-                    onChange={(e) => editor.change({ image_url: e.target.value === '' ? null : e.target.value })}
+                    onChange={(e) =>
+                      editor.change({ image_url: e.target.value === '' ? null : e.target.value })
+                    }
                   />
                 </label>
               }
@@ -349,7 +358,9 @@ export function InventoryItemEditor({ screen, editor }: InventoryItemEditorProps
           Save Item
         </button>
       ) : (
-        <p className="text-sm text-zinc-600 dark:text-zinc-400">View-only mode. Managers can edit inventory items.</p>
+        <p className="text-sm text-zinc-600 dark:text-zinc-400">
+          View-only mode. Managers can edit inventory items.
+        </p>
       )}
       {/* The stock panel and the batch table of a counted item come here. */}
       {!editor.untracked && <div id={STOCK_PANEL_ID} data-stock-panel-slot="" />}

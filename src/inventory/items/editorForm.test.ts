@@ -28,16 +28,28 @@ describe('opening an item in the editor', () => {
     ['no flags, VAT included', { tax_included: true }, true, true],
     ['no flags, no tax flag', {}, true, true],
     ['no flags, VAT excluded', { tax_included: false }, true, false],
-    ['its own retail flag wins', { tax_included: true, custom_metadata: { retail_price_includes_vat: false } }, true, false],
+    [
+      'its own retail flag wins',
+      { tax_included: true, custom_metadata: { retail_price_includes_vat: false } },
+      true,
+      false,
+    ],
   ] as const)('%s', (_name, over, cost, retail) => {
     const { form } = itemFormOf(row(over as Partial<InventoryItem>));
-    expect(form.custom_metadata).toMatchObject({ cost_price_includes_vat: cost, retail_price_includes_vat: retail });
+    expect(form.custom_metadata).toMatchObject({
+      cost_price_includes_vat: cost,
+      retail_price_includes_vat: retail,
+    });
     expect(form.tax_included).toBe(retail);
   });
 
   it('ticks the untracked box for the legacy flag and leaves the device fields out', () => {
     const opened = itemFormOf(
-      row({ custom_metadata: { stock_untracked: true, colour: 'red' }, _syncStatus: 'pending', _localOnly: true }),
+      row({
+        custom_metadata: { stock_untracked: true, colour: 'red' },
+        _syncStatus: 'pending',
+        _localOnly: true,
+      }),
     );
     expect(opened.untracked).toBe(true);
     expect(opened.form).not.toHaveProperty('_syncStatus');
@@ -97,7 +109,10 @@ describe('the record a detail save sends', () => {
   const cats = ['Phone', 'Part'];
   it('leaves a counted item’s level to the stock operations and the times to the back end', () => {
     const form = row({ updated_at: 'old', created_at: 'old', category: 'accessories', stock_level: 99 });
-    const { record, stockLevel } = itemUpdateRecord({ form, untracked: false, listed: row({ stock_level: 4 }) }, cats);
+    const { record, stockLevel } = itemUpdateRecord(
+      { form, untracked: false, listed: row({ stock_level: 4 }) },
+      cats,
+    );
     expect(record).not.toHaveProperty('stock_level');
     expect(record).not.toHaveProperty('updated_at');
     expect(record).not.toHaveProperty('created_at');
@@ -107,7 +122,10 @@ describe('the record a detail save sends', () => {
   });
 
   it('keeps the level of an item a search hides, and fills an empty category with the first one', () => {
-    const { record, stockLevel } = itemUpdateRecord({ form: row({ category: ' ' }), untracked: false, listed: null }, cats);
+    const { record, stockLevel } = itemUpdateRecord(
+      { form: row({ category: ' ' }), untracked: false, listed: null },
+      cats,
+    );
     expect(stockLevel).toBe(7);
     expect(record.category).toBe('Phone');
   });

@@ -1,4 +1,8 @@
-import type { BarcodeLookupResult, BarcodeSuggestion, SuggestionApplyFlags } from '../../core/inventory/barcodeLookup';
+import type {
+  BarcodeLookupResult,
+  BarcodeSuggestion,
+  SuggestionApplyFlags,
+} from '../../core/inventory/barcodeLookup';
 import { lookupPriceHint, suggestionFields } from '../../core/inventory/barcodeLookup';
 import { isStockUntracked } from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
@@ -8,7 +12,8 @@ import { mayEditInventory, NO_EDIT_RIGHT } from './writes';
 export const NAME_REQUIRED = 'Item name is required.';
 export const BARCODE_REQUIRED = 'Barcode / Product Number is required.';
 export const CATEGORY_REQUIRED = 'Choose an inventory category.';
-export const PLACEMENT_REQUIRED = 'Link the item to at least one POS category so it appears in the POS browser.';
+export const PLACEMENT_REQUIRED =
+  'Link the item to at least one POS category so it appears in the POS browser.';
 
 export interface OpenedItem {
   form: InventoryItem;
@@ -34,7 +39,10 @@ export function itemFormOf(row: InventoryItem): OpenedItem {
 }
 
 /** The folders an item is placed in: its links (its own folder first), else its own folder. */
-export function placementsOf(item: Pick<InventoryItem, 'pos_service_id'>, linked: readonly string[]): string[] {
+export function placementsOf(
+  item: Pick<InventoryItem, 'pos_service_id'>,
+  linked: readonly string[],
+): string[] {
   if (linked.length === 0) return item.pos_service_id ? [item.pos_service_id] : [];
   const own = item.pos_service_id;
   return own && linked.includes(own) ? [own, ...linked.filter((id) => id !== own)] : [...linked];

@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { BarcodeLookupResult, BarcodeSuggestion, SuggestionApplyFlags } from '../../core/inventory/barcodeLookup';
+import type {
+  BarcodeLookupResult,
+  BarcodeSuggestion,
+  SuggestionApplyFlags,
+} from '../../core/inventory/barcodeLookup';
 import { getPosServiceIdsForInventory } from '../../core/inventory/posLinks';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { InventoryScreen } from '../screen/useInventoryScreen';

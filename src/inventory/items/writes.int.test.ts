@@ -57,7 +57,12 @@ async function storedItem(over: Partial<InventoryItem> = {}): Promise<InventoryI
     .single();
   if (error) throw new Error(error.message);
   const item = data as InventoryItem;
-  await db.inventory.put({ ...item, _syncStatus: 'synced', _localOnly: false, _modifiedAt: item.updated_at! });
+  await db.inventory.put({
+    ...item,
+    _syncStatus: 'synced',
+    _localOnly: false,
+    _modifiedAt: item.updated_at!,
+  });
   return item;
 }
 
@@ -88,7 +93,12 @@ describe('saving an item’s details', () => {
     // A till sells two after this screen read the list.
     await svc.from('inventory').update({ stock_level: 4 }).eq('id', listed.id);
     const form = { ...listed, item_name: 'Glass screen XL', category: 'accessories', stock_level: 6 };
-    const saved = await updateInventoryItem(ctx, { form, untracked: false, placements: [folderA, folderB], listed });
+    const saved = await updateInventoryItem(ctx, {
+      form,
+      untracked: false,
+      placements: [folderA, folderB],
+      listed,
+    });
     expect(saved).toMatchObject({ ok: true, value: { custom_metadata: { stock_tracking: 'counted' } } });
     expect(await serverRow('inventory', listed.id)).toMatchObject({
       item_name: 'Glass screen XL',
@@ -100,7 +110,11 @@ describe('saving an item’s details', () => {
     expect(links.map((l) => l.pos_service_id).sort()).toEqual([folderA, folderB].sort());
     expect(await getPosServiceIdsForInventory(shopId, listed.id)).toHaveLength(2);
     const local = await db.inventory.get(listed.id);
-    expect(local).toMatchObject({ item_name: 'Glass screen XL', pos_service_id: folderA, _syncStatus: 'synced' });
+    expect(local).toMatchObject({
+      item_name: 'Glass screen XL',
+      pos_service_id: folderA,
+      _syncStatus: 'synced',
+    });
     // Nothing is queued: the back end holds it all already.
     expect(await db.syncQueue.count()).toBe(0);
     await vi.waitFor(async () =>
@@ -123,15 +137,20 @@ describe('saving an item’s details', () => {
       listed: { ...listed, stock_level: 4 },
     });
     expect(again.ok).toBe(true);
-    expect((await rows('inventory_pos_services', 'inventory_id', listed.id)).map((l) => l.pos_service_id)).toEqual([
-      folderB,
-    ]);
+    expect(
+      (await rows('inventory_pos_services', 'inventory_id', listed.id)).map((l) => l.pos_service_id),
+    ).toEqual([folderB]);
     expect(await getPosServiceIdsForInventory(shopId, listed.id)).toEqual([folderB]);
   });
 
   it('switching counting off stores level 0 and the untracked mode', async () => {
     const listed = await storedItem({ custom_metadata: { stock_tracking: 'counted', note: 'kept' } });
-    const saved = await updateInventoryItem(ctx, { form: listed, untracked: true, placements: [folderA], listed });
+    const saved = await updateInventoryItem(ctx, {
+      form: listed,
+      untracked: true,
+      placements: [folderA],
+      listed,
+    });
     expect(saved).toMatchObject({ ok: true, value: { stock_level: 0 } });
     expect(await serverRow('inventory', listed.id)).toMatchObject({
       stock_level: 0,
@@ -177,19 +196,38 @@ describe('saving an item’s details', () => {
     expect(taken).toEqual({ ok: false, error: barcodeTaken('taken-1', other.item_name!) });
     const sales = { ...ctx, staff: { id: 's', name: 'Sam', role: 'sales' as const } };
     expect(
-      await updateInventoryItem(sales, { form: { ...listed, item_name: 'X' }, untracked: false, placements: [folderA], listed }),
+      await updateInventoryItem(sales, {
+        form: { ...listed, item_name: 'X' },
+        untracked: false,
+        placements: [folderA],
+        listed,
+      }),
     ).toEqual({ ok: false, error: NO_EDIT_RIGHT });
-    expect(await deleteInventoryItem({ ...ctx, staff: null }, listed)).toEqual({ ok: false, error: NO_EDIT_RIGHT });
-    expect(await serverRow('inventory', listed.id)).toMatchObject({ item_name: 'Glass screen', barcode: listed.barcode });
+    expect(await deleteInventoryItem({ ...ctx, staff: null }, listed)).toEqual({
+      ok: false,
+      error: NO_EDIT_RIGHT,
+    });
+    expect(await serverRow('inventory', listed.id)).toMatchObject({
+      item_name: 'Glass screen',
+      barcode: listed.barcode,
+    });
   });
 });
 
 describe('deleting an item', () => {
   async function withChildren(item: InventoryItem) {
-    await svc.from('stock_batches').insert({ shop_id: shopId, inventory_id: item.id, qty_received: 2, qty_remaining: 2 });
-    await svc.from('inventory_pos_services').insert({ shop_id: shopId, inventory_id: item.id, pos_service_id: folderA });
-    await svc.from('inventory_photos').insert({ shop_id: shopId, inventory_id: item.id, storage_path: 'p', url: 'u' });
-    await svc.from('inventory_audit_log').insert({ shop_id: shopId, inventory_id: item.id, event_type: 'create' });
+    await svc
+      .from('stock_batches')
+      .insert({ shop_id: shopId, inventory_id: item.id, qty_received: 2, qty_remaining: 2 });
+    await svc
+      .from('inventory_pos_services')
+      .insert({ shop_id: shopId, inventory_id: item.id, pos_service_id: folderA });
+    await svc
+      .from('inventory_photos')
+      .insert({ shop_id: shopId, inventory_id: item.id, storage_path: 'p', url: 'u' });
+    await svc
+      .from('inventory_audit_log')
+      .insert({ shop_id: shopId, inventory_id: item.id, event_type: 'create' });
   }
 
   it('a refused item delete leaves the item and everything of it in place', async () => {
@@ -219,17 +257,26 @@ describe('deleting an item', () => {
     expect(await db.stockBatches.count()).toBe(0);
     expect((await db.syncQueue.toArray()).map((e) => e.recordId)).toEqual(['another-item']);
     await vi.waitFor(async () =>
-      expect((await rows('inventory_audit_log', 'inventory_id', item.id)).map((r) => r.event_type).sort()).toEqual([
-        'create',
-        'delete',
-      ]),
+      expect(
+        (await rows('inventory_audit_log', 'inventory_id', item.id)).map((r) => r.event_type).sort(),
+      ).toEqual(['create', 'delete']),
     );
   });
 
   it('an item made offline and deleted before it was sent is never sent', async () => {
-    const local = { id: 'offline-1', shop_id: shopId, item_name: 'Unsent', _syncStatus: 'pending', _localOnly: true };
+    const local = {
+      id: 'offline-1',
+      shop_id: shopId,
+      item_name: 'Unsent',
+      _syncStatus: 'pending',
+      _localOnly: true,
+    };
     await db.inventory.put(local as never);
-    await queueMutation('inventory', 'insert', 'offline-1', { id: 'offline-1', shop_id: shopId, item_name: 'Unsent' });
+    await queueMutation('inventory', 'insert', 'offline-1', {
+      id: 'offline-1',
+      shop_id: shopId,
+      item_name: 'Unsent',
+    });
     expect((await deleteInventoryItem(ctx, local as InventoryItem)).ok).toBe(true);
     expect(await db.syncQueue.count()).toBe(0);
     expect(await db.inventory.count()).toBe(0);
@@ -244,12 +291,17 @@ describe('an item’s photos', () => {
       { path: `${item.id}/2-b.jpg`, url: 'https://x/2-b.jpg', filename: 'b.jpg' },
     ];
     expect(await recordUploadedPhotos(ctx, item.id, files)).toEqual({ ok: true, value: undefined });
-    expect((await loadItemPhotos(shopId, item.id)).map((p) => p.storage_path).sort()).toEqual(files.map((f) => f.path));
+    expect((await loadItemPhotos(shopId, item.id)).map((p) => p.storage_path).sort()).toEqual(
+      files.map((f) => f.path),
+    );
     await removePhotoRows(ctx, item.id, files[0].path);
     expect((await loadItemPhotos(shopId, item.id)).map((p) => p.filename)).toEqual(['b.jpg']);
     const viewer = { ...ctx, staff: { id: 'v', name: 'Vi', role: 'technician' as const } };
     expect(await recordUploadedPhotos(viewer, item.id, files)).toEqual({ ok: false, error: NO_EDIT_RIGHT });
-    expect(await removePhotoRows(viewer, item.id, files[1].path)).toEqual({ ok: false, error: NO_EDIT_RIGHT });
+    expect(await removePhotoRows(viewer, item.id, files[1].path)).toEqual({
+      ok: false,
+      error: NO_EDIT_RIGHT,
+    });
     expect(await loadItemPhotos(shopId, item.id)).toHaveLength(1);
   });
 });

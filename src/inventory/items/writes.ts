@@ -3,7 +3,10 @@ import { logInventoryAudit, snapshotItem } from '../../core/audit';
 import { backEndClient } from '../../core/backEndClient';
 import { canonicalizeInventoryCategory } from '../../core/business/categories';
 import { db } from '../../core/db';
-import { formatInventorySaveError, INVENTORY_SAVE_TIMEOUT_MS } from '../../core/inventory/insertInventoryItem';
+import {
+  formatInventorySaveError,
+  INVENTORY_SAVE_TIMEOUT_MS,
+} from '../../core/inventory/insertInventoryItem';
 import { mirrorInventoryPlacements } from '../../core/inventory/posLinks';
 import { removeLocalInventoryItem } from '../../core/inventory/removeLocal';
 import { isStockUntracked, withStockTrackingMeta } from '../../core/inventory/stock-tracking';
@@ -162,7 +165,10 @@ export async function updateInventoryItem(
     new_values: snapshotItem(saved),
     reason: 'Item details updated',
   });
-  return done({ stock_level: stockLevel, custom_metadata: record.custom_metadata as InventoryCustomMetadata });
+  return done({
+    stock_level: stockLevel,
+    custom_metadata: record.custom_metadata as InventoryCustomMetadata,
+  });
 }
 
 /** Places the item at exactly these folders on the back end, then on the device. */
@@ -178,7 +184,11 @@ export async function saveItemPlacements(
     if (removed.error) return fail(formatInventorySaveError(removed.error));
     let stored: { id: string; shop_id: string; inventory_id: string; pos_service_id: string }[] = [];
     if (placements.length > 0) {
-      const rows = placements.map((id) => ({ shop_id: ctx.shopId, inventory_id: itemId, pos_service_id: id }));
+      const rows = placements.map((id) => ({
+        shop_id: ctx.shopId,
+        inventory_id: itemId,
+        pos_service_id: id,
+      }));
       const inserted = await sent(links.insert(rows).select('id, shop_id, inventory_id, pos_service_id'));
       if (inserted.error) return fail(formatInventorySaveError(inserted.error));
       const byFolder = new Map((inserted.data ?? []).map((r) => [r.pos_service_id, r]));
@@ -220,14 +230,18 @@ export async function deleteInventoryItem(
 ): Promise<WriteResult<string>> {
   if (!mayEditInventory(ctx.staff)) return fail(NO_EDIT_RIGHT);
   try {
-    const { error } = await sent(backEndClient.from('inventory').delete().eq('shop_id', ctx.shopId).eq('id', item.id));
+    const { error } = await sent(
+      backEndClient.from('inventory').delete().eq('shop_id', ctx.shopId).eq('id', item.id),
+    );
     if (error) return fail(deleteErrorText(error));
   } catch (e) {
     return fail(deleteErrorText(e));
   }
   for (const table of ['inventory_photos', 'stock_batches', 'stock_audit_log', 'inventory_pos_services']) {
     try {
-      const { error } = await sent(backEndClient.from(table).delete().eq('shop_id', ctx.shopId).eq('inventory_id', item.id));
+      const { error } = await sent(
+        backEndClient.from(table).delete().eq('shop_id', ctx.shopId).eq('inventory_id', item.id),
+      );
       if (error) console.warn(`[Inventory] ${table} of a deleted item kept:`, error.message);
     } catch (e) {
       console.warn(`[Inventory] ${table} of a deleted item kept:`, (e as Error)?.message ?? e);

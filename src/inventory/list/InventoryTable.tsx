@@ -4,7 +4,12 @@ import { useRef, type ReactNode } from 'react';
 import { canonicalizeInventoryCategory } from '../../core/business/categories';
 import { cn } from '../../core/format/cn';
 import { formatCurrency } from '../../core/format/currency';
-import { formatStockLabel, isLowStock, isOutOfStock, isStockUntracked } from '../../core/inventory/stock-tracking';
+import {
+  formatStockLabel,
+  isLowStock,
+  isOutOfStock,
+  isStockUntracked,
+} from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { InventorySortKey, SortDirection } from './listRules';
 
@@ -75,7 +80,8 @@ function InventoryTableRow({
   currency: string | null;
   actions: RowActions;
 }) {
-  const under = item.description || (suppliers?.length ? suppliers.join(', ') : '') || item.supplier_name || '';
+  const under =
+    item.description || (suppliers?.length ? suppliers.join(', ') : '') || item.supplier_name || '';
   const low = isLowStock(item);
   return (
     <>
@@ -137,7 +143,8 @@ export function InventoryTable(props: InventoryTableProps) {
     estimateSize: () => ROW_HEIGHT,
     overscan: 10,
   });
-  const mark = (key: InventorySortKey) => (key !== props.sortKey ? '↕' : props.direction === 'asc' ? '↑' : '↓');
+  const mark = (key: InventorySortKey) =>
+    key !== props.sortKey ? '↕' : props.direction === 'asc' ? '↑' : '↓';
 
   return (
     <div
@@ -148,11 +155,18 @@ export function InventoryTable(props: InventoryTableProps) {
       <div className="min-w-[60rem]">
         <div
           role="row"
-          className={cn(GRID, 'border-b border-zinc-200 py-2 text-xs font-semibold text-zinc-500 dark:border-zinc-700')}
+          className={cn(
+            GRID,
+            'border-b border-zinc-200 py-2 text-xs font-semibold text-zinc-500 dark:border-zinc-700',
+          )}
         >
           {COLUMNS.map(([key, label]) => (
             <div key={key} role="columnheader">
-              <button type="button" onClick={() => props.onSort(key)} className="inline-flex items-center gap-1">
+              <button
+                type="button"
+                onClick={() => props.onSort(key)}
+                className="inline-flex items-center gap-1"
+              >
                 {label} <span aria-hidden="true">{mark(key)}</span>
               </button>
             </div>

@@ -19,11 +19,38 @@ const item = (over: Partial<InventoryItem>): InventoryItem => ({
 
 // Names chosen so that name order differs from every other key's order.
 const ROWS: InventoryItem[] = [
-  item({ item_name: 'Cable', barcode: 'B2', category: 'accessories', cost_price: 2, retail_price: 9, stock_level: 3 }),
-  item({ item_name: 'Adapter', barcode: 'b1', category: 'Part', cost_price: 5, retail_price: 4, stock_level: 0 }),
-  item({ item_name: 'Battery', barcode: 'A9', category: 'Part', cost_price: 1, retail_price: 20, stock_level: 40 }),
+  item({
+    item_name: 'Cable',
+    barcode: 'B2',
+    category: 'accessories',
+    cost_price: 2,
+    retail_price: 9,
+    stock_level: 3,
+  }),
+  item({
+    item_name: 'Adapter',
+    barcode: 'b1',
+    category: 'Part',
+    cost_price: 5,
+    retail_price: 4,
+    stock_level: 0,
+  }),
+  item({
+    item_name: 'Battery',
+    barcode: 'A9',
+    category: 'Part',
+    cost_price: 1,
+    retail_price: 20,
+    stock_level: 40,
+  }),
   item({ item_name: 'Dock', barcode: null, category: 'Phone', stock_level: 0, custom_metadata: untracked }),
-  item({ item_name: 'Earbuds', barcode: 'C1', category: 'Accessories', description: 'wireless', stock_level: 8 }),
+  item({
+    item_name: 'Earbuds',
+    barcode: 'C1',
+    category: 'Accessories',
+    description: 'wireless',
+    stock_level: 8,
+  }),
 ];
 const names = (q: Partial<InventoryListQuery>) =>
   inventoryListOf(ROWS, { ...INITIAL_LIST_QUERY, ...q }).items.map((i) => i.item_name);

@@ -5,13 +5,7 @@ import type { InventoryItem, StockBatch } from '../../core/inventory/types';
 
 export type StockFilter = 'all' | 'ok' | 'low' | 'out';
 export type InventorySortKey =
-  | 'barcode'
-  | 'item_name'
-  | 'category'
-  | 'cost_price'
-  | 'retail_price'
-  | 'stock_level'
-  | 'status';
+  'barcode' | 'item_name' | 'category' | 'cost_price' | 'retail_price' | 'stock_level' | 'status';
 export type SortDirection = 'asc' | 'desc';
 
 export interface InventoryListQuery {
@@ -80,7 +74,8 @@ export function inventoryListOf(
 ): InventoryList {
   const byName = [...rows].sort((a, b) => collator.compare(a.item_name ?? '', b.item_name ?? ''));
   let items = inventoryContaining(byName, query.search, SEARCHED);
-  if (query.category !== 'all') items = items.filter((i) => inventoryCategoriesMatch(i.category, query.category));
+  if (query.category !== 'all')
+    items = items.filter((i) => inventoryCategoriesMatch(i.category, query.category));
   if (query.stock !== 'all') items = items.filter((i) => matchesStockFilter(i, query.stock));
   const compare = comparator(query.sortKey);
   const sign = query.direction === 'desc' ? -1 : 1;
@@ -116,6 +111,7 @@ export function nextSort(
   current: Pick<InventoryListQuery, 'sortKey' | 'direction'>,
   key: InventorySortKey,
 ): Pick<InventoryListQuery, 'sortKey' | 'direction'> {
-  if (current.sortKey === key) return { sortKey: key, direction: current.direction === 'asc' ? 'desc' : 'asc' };
+  if (current.sortKey === key)
+    return { sortKey: key, direction: current.direction === 'asc' ? 'desc' : 'asc' };
   return { sortKey: key, direction: 'asc' };
 }

@@ -4,6 +4,7 @@ import { useAuth } from '../../core/auth';
 import { inventoryChoices } from '../../core/business/categories';
 import type { PosService } from '../../core/catalogue/types';
 import { fallbackShopId } from '../../core/deployment';
+import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
 import type { InventoryItem } from '../../core/inventory/types';
 import { normalizeProductScanFormat, shouldIgnoreProductScan } from '../../core/scan/productScan';
 import { useShopSettings } from '../../core/settings';
@@ -26,6 +27,7 @@ const SEARCH_SETTLE_MS = 300;
 const SCAN_MESSAGE_MS = 2000;
 const CAMERA_DENIED_MS = 3000;
 const ITEM_ADDED_MS = 2500;
+const SYNC_RELOAD_MS = 120;
 export const CAMERA_DENIED = 'Camera permission denied. Please enable camera access in device settings.';
 export const CAMERA_UNAVAILABLE = 'Camera access denied or unavailable.';
 
@@ -76,7 +78,10 @@ export function useInventoryScreen() {
   }, [search]);
   const [category, setCategory] = useState(INITIAL_LIST_QUERY.category);
   const [stock, setStock] = useState<StockFilter>(INITIAL_LIST_QUERY.stock);
-  const [sort, setSort] = useState({ sortKey: INITIAL_LIST_QUERY.sortKey, direction: INITIAL_LIST_QUERY.direction });
+  const [sort, setSort] = useState({
+    sortKey: INITIAL_LIST_QUERY.sortKey,
+    direction: INITIAL_LIST_QUERY.direction,
+  });
   const [list, setList] = useState<InventoryList>(EMPTY_LIST);
   const [loading, setLoading] = useState(true);
   const query = useMemo(
@@ -108,6 +113,24 @@ export function useInventoryScreen() {
     void reload();
   }, [reload, query]);
 
+  // Rows a sync brought onto the device show without a new query.
+  useEffect(() => {
+    if (!shopId) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const changed = (event: Event) => {
+      const detail = (event as CustomEvent<LocalDataChangedDetail | null>).detail;
+      if (detail?.shopId !== shopId || (detail.table !== 'inventory' && detail.table !== 'stockBatches'))
+        return;
+      clearTimeout(timer);
+      timer = setTimeout(() => void reload(), SYNC_RELOAD_MS);
+    };
+    window.addEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
+    };
+  }, [shopId, reload]);
+
   const sortBy = (key: InventorySortKey) => setSort((s) => nextSort(s, key));
   const filtered = search !== '' || category !== 'all' || stock !== 'all';
   const clearFilters = () => {
@@ -125,7 +148,10 @@ export function useInventoryScreen() {
 
   // Dialogs.
   const [unknownBarcode, setUnknownBarcode] = useState<string | null>(null);
-  const [quickAdd, setQuickAdd] = useState<{ open: boolean; barcode: string | null }>({ open: false, barcode: null });
+  const [quickAdd, setQuickAdd] = useState<{ open: boolean; barcode: string | null }>({
+    open: false,
+    barcode: null,
+  });
   const [labelItem, setLabelItem] = useState<InventoryItem | null>(null);
 
   const openAddItem = () => {
@@ -261,7 +287,13 @@ export function useInventoryScreen() {
     editorOpen,
     setEditorOpen,
     handleInventoryScan,
-    camera: { on: cameraOn, toggle: toggleCamera, decoded: cameraDecoded, failed: cameraFailed, stop: () => setCameraOn(false) },
+    camera: {
+      on: cameraOn,
+      toggle: toggleCamera,
+      decoded: cameraDecoded,
+      failed: cameraFailed,
+      stop: () => setCameraOn(false),
+    },
     permission,
   };
 }

@@ -14,7 +14,8 @@ export function useScreenMessage() {
     stop();
     const shown = { type, text };
     setMessage(shown);
-    if (clearAfterMs) timer.current = setTimeout(() => setMessage((m) => (m === shown ? null : m)), clearAfterMs);
+    if (clearAfterMs)
+      timer.current = setTimeout(() => setMessage((m) => (m === shown ? null : m)), clearAfterMs);
   }, []);
   const clear = useCallback(() => {
     stop();
