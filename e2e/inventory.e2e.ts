@@ -374,3 +374,43 @@ test('photos: two uploaded fill the image address with the first, one removed le
     )
     .toBe(1);
 });
+
+test('a list of 20,000 items draws only the rows in view and scrolls to the last one', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const account = await createAccount(request, { label: 'inv-large', shops: ['Big Stock Room'] });
+  const html = await (await request.get('/login')).text();
+  const headers = {
+    apikey: /"anonKey":"([^"]+)"/.exec(html)?.[1] ?? '',
+    authorization: `Bearer ${account.session.access_token}`,
+    'content-profile': 'pos',
+    prefer: 'return=minimal',
+  };
+  const shop_id = account.shops[0].id;
+  for (let start = 0; start < 20_000; start += 1000) {
+    const data = Array.from({ length: 1000 }, (_, k) => ({
+      shop_id,
+      item_name: `Item ${String(start + k).padStart(5, '0')}`,
+      barcode: `B${start + k}`,
+      category: 'Part',
+      stock_level: 9,
+      low_stock_threshold: 5,
+    }));
+    const res = await request.post('/rest/v1/inventory', { headers, data });
+    expect(res.status(), await res.text()).toBeLessThan(300);
+  }
+  await placeSession(page, account.session, MANAGER);
+  await page.goto('/inventory');
+  await expect(names(page).first()).toHaveText('Item 00000', { timeout: 60_000 });
+  const scroller = page.locator('[data-inventory-scroller]');
+  // Every row has its place in the scroll height, whatever has been drawn.
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollHeight), { timeout: 60_000 })
+    .toBeGreaterThanOrEqual(20_000 * 56);
+  expect(await rows(page).count()).toBeLessThan(60);
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(names(page).last()).toHaveText('Item 19999');
+  expect(await rows(page).count()).toBeLessThan(60);
+});
