@@ -1,4 +1,4 @@
-import { AlertTriangle, Download, Plus, Upload } from 'lucide-react';
+import { Download, Plus, Upload } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { InventoryItem } from '../core/inventory/types';
 import { PrintBarcodeLabelsDialog } from '../printing/labels/PrintBarcodeLabelsDialog';
@@ -10,6 +10,7 @@ import { InventoryItemEditor } from './items/InventoryItemEditor';
 import { useItemEditor } from './items/useItemEditor';
 import { InventorySearchRow } from './list/InventorySearchRow';
 import { InventoryTable } from './list/InventoryTable';
+import { LowStockPanel } from './list/LowStockPanel';
 import { PosQuickAddModal } from './quickAdd/PosQuickAddModal';
 import { useInventoryScreen } from './screen/useInventoryScreen';
 
@@ -82,26 +83,7 @@ export function InventoryPage() {
         />
       )}
 
-      {list.alerts.length > 0 && (
-        <section
-          aria-label="Low Stock Alerts"
-          className="rounded-xl border border-amber-300 bg-amber-50 p-3 dark:border-amber-700 dark:bg-amber-950/40"
-        >
-          <h2 className="mb-2 flex items-center gap-1.5 text-sm font-semibold text-amber-800 dark:text-amber-200">
-            <AlertTriangle className="size-4" aria-hidden /> Low Stock Alerts ({list.alerts.length})
-          </h2>
-          <ul className="flex max-h-24 flex-wrap gap-1.5 overflow-y-auto">
-            {list.alerts.map((a) => (
-              <li
-                key={a.id}
-                className="rounded-full bg-white px-2 py-0.5 text-xs text-amber-900 dark:bg-amber-900 dark:text-amber-100"
-              >
-                {a.item_name} ({a.stock_level})
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      <LowStockPanel alerts={list.alerts} />
 
       <InventoryItemEditor screen={screen} editor={editor} />
 

@@ -173,7 +173,8 @@ export function InventoryTable(props: InventoryTableProps) {
           ))}
           <div role="columnheader">Actions</div>
         </div>
-        <div ref={scroller} className="max-h-[70vh] overflow-y-auto" data-inventory-scroller="">
+        {/* Its height bounds the rows drawn: inline, so no style sheet can leave it unbounded. */}
+        <div ref={scroller} style={{ maxHeight: '70vh', overflowY: 'auto' }} data-inventory-scroller="">
           {props.items.length === 0 ? (
             <div role="row">
               <div role="cell" className="p-6 text-center text-sm text-zinc-500">

@@ -4,6 +4,7 @@ import {
   batchSuppliers,
   INITIAL_LIST_QUERY,
   inventoryListOf,
+  inventorySourceOf,
   nextSort,
   type InventoryListQuery,
 } from './listRules';
@@ -53,7 +54,7 @@ const ROWS: InventoryItem[] = [
   }),
 ];
 const names = (q: Partial<InventoryListQuery>) =>
-  inventoryListOf(ROWS, { ...INITIAL_LIST_QUERY, ...q }).items.map((i) => i.item_name);
+  inventoryListOf(inventorySourceOf(ROWS), { ...INITIAL_LIST_QUERY, ...q }).items.map((i) => i.item_name);
 
 describe('the inventory list', () => {
   it.each([
@@ -84,16 +85,15 @@ describe('the inventory list', () => {
   });
 
   it('raises an alert for every low row of the shown list, items at 0 among them', () => {
-    const list = inventoryListOf(ROWS, { ...INITIAL_LIST_QUERY, category: 'Part' });
+    const list = inventoryListOf(inventorySourceOf(ROWS), { ...INITIAL_LIST_QUERY, category: 'Part' });
     expect(list.alerts).toEqual([{ id: 'Adapter', item_name: 'Adapter', stock_level: 0 }]);
-    expect(inventoryListOf(ROWS, INITIAL_LIST_QUERY).alerts.map((a) => a.item_name)).toEqual([
-      'Adapter',
-      'Cable',
-    ]);
+    expect(
+      inventoryListOf(inventorySourceOf(ROWS), INITIAL_LIST_QUERY).alerts.map((a) => a.item_name),
+    ).toEqual(['Adapter', 'Cable']);
   });
 
   it('finds a barcode in any letter case in the list and among every row of the shop', () => {
-    const list = inventoryListOf(ROWS, { ...INITIAL_LIST_QUERY, category: 'Phone' });
+    const list = inventoryListOf(inventorySourceOf(ROWS), { ...INITIAL_LIST_QUERY, category: 'Phone' });
     expect(list.listByBarcode.get('b1')).toBeUndefined();
     expect(list.shopByBarcode.get('b1')?.item_name).toBe('Adapter');
     expect(list.shopByBarcode.get('b2')?.item_name).toBe('Cable');

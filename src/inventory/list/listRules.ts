@@ -66,14 +66,24 @@ function comparator(key: InventorySortKey): (a: InventoryItem, b: InventoryItem)
   return (a, b) => (Number(a[k]) || 0) - (Number(b[k]) || 0);
 }
 
-/** Filters and sorts the shop's rows; rows with equal keys keep ascending name order either way. */
-export function inventoryListOf(
+/** The shop's rows as a list reads them: in name order, with their barcodes looked up once. */
+export interface InventorySource {
+  byName: InventoryItem[];
+  shopByBarcode: Map<string, InventoryItem>;
+  suppliers: Map<string, string[]>;
+}
+
+export function inventorySourceOf(
   rows: readonly InventoryItem[],
-  query: InventoryListQuery,
-  batches: readonly Pick<StockBatch, 'inventory_id' | 'qty_remaining' | 'supplier_name'>[] = [],
-): InventoryList {
+  suppliers: Map<string, string[]> = new Map(),
+): InventorySource {
   const byName = [...rows].sort((a, b) => collator.compare(a.item_name ?? '', b.item_name ?? ''));
-  let items = inventoryContaining(byName, query.search, SEARCHED);
+  return { byName, shopByBarcode: barcodeIndex(byName), suppliers };
+}
+
+/** Filters and sorts the shop's rows; rows with equal keys keep ascending name order either way. */
+export function inventoryListOf(source: InventorySource, query: InventoryListQuery): InventoryList {
+  let items = inventoryContaining(source.byName, query.search, SEARCHED);
   if (query.category !== 'all')
     items = items.filter((i) => inventoryCategoriesMatch(i.category, query.category));
   if (query.stock !== 'all') items = items.filter((i) => matchesStockFilter(i, query.stock));
@@ -86,9 +96,9 @@ export function inventoryListOf(
   return {
     items,
     alerts,
-    suppliers: batchSuppliers(batches),
+    suppliers: source.suppliers,
     listByBarcode: barcodeIndex(items),
-    shopByBarcode: barcodeIndex(byName),
+    shopByBarcode: source.shopByBarcode,
   };
 }
 

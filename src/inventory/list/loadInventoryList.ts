@@ -1,15 +1,15 @@
 import { db } from '../../core/db';
 import type { InventoryItem, StockBatch } from '../../core/inventory/types';
-import { inventoryListOf, type InventoryList, type InventoryListQuery } from './listRules';
+import { batchSuppliers, inventorySourceOf, type InventorySource } from './listRules';
 
-/** The shop's rows from the device, filtered and sorted, with their alerts and batch suppliers. */
-export async function loadInventoryList(shopId: string, query: InventoryListQuery): Promise<InventoryList> {
-  // By shop only: the barcode index is case-sensitive and a boolean cannot be indexed.
-  const [rows, batches] = await db.transaction('r', db.inventory, db.stockBatches, () =>
-    Promise.all([
-      db.inventory.where('shop_id').equals(shopId).toArray(),
-      db.stockBatches.where('shop_id').equals(shopId).toArray(),
-    ]),
-  );
-  return inventoryListOf(rows as unknown as InventoryItem[], query, batches as unknown as StockBatch[]);
+/** The shop's items from the device. By shop only: the barcode index is case-sensitive and a boolean cannot be indexed. */
+export async function readInventorySource(shopId: string): Promise<InventorySource> {
+  const rows = await db.inventory.where('shop_id').equals(shopId).toArray();
+  return inventorySourceOf(rows as unknown as InventoryItem[]);
+}
+
+/** Per item, the suppliers of its batches that hold stock. */
+export async function readBatchSuppliers(shopId: string): Promise<Map<string, string[]>> {
+  const batches = await db.stockBatches.where('shop_id').equals(shopId).toArray();
+  return batchSuppliers(batches as unknown as StockBatch[]);
 }

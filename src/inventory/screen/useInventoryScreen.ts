@@ -14,12 +14,13 @@ import { useCurrentStaff } from '../../shell/staff';
 import { mayEditInventory, type InventoryWriteContext } from '../items/writes';
 import {
   INITIAL_LIST_QUERY,
+  inventoryListOf,
   nextSort,
-  type InventoryList,
   type InventorySortKey,
+  type InventorySource,
   type StockFilter,
 } from '../list/listRules';
-import { loadInventoryList } from '../list/loadInventoryList';
+import { readBatchSuppliers, readInventorySource } from '../list/loadInventoryList';
 import { loadPlacementNodes, withNode } from './placementNodes';
 import { useScreenMessage } from './useScreenMessage';
 
@@ -31,13 +32,7 @@ const SYNC_RELOAD_MS = 120;
 export const CAMERA_DENIED = 'Camera permission denied. Please enable camera access in device settings.';
 export const CAMERA_UNAVAILABLE = 'Camera access denied or unavailable.';
 
-const EMPTY_LIST: InventoryList = {
-  items: [],
-  alerts: [],
-  suppliers: new Map(),
-  listByBarcode: new Map(),
-  shopByBarcode: new Map(),
-};
+const EMPTY_SOURCE: InventorySource = { byName: [], shopByBarcode: new Map(), suppliers: new Map() };
 
 /** What the editor tells the screen while it is open. */
 export interface EditorLink {
@@ -82,16 +77,15 @@ export function useInventoryScreen() {
     sortKey: INITIAL_LIST_QUERY.sortKey,
     direction: INITIAL_LIST_QUERY.direction,
   });
-  const [list, setList] = useState<InventoryList>(EMPTY_LIST);
+  const [source, setSource] = useState<InventorySource>(EMPTY_SOURCE);
   const [loading, setLoading] = useState(true);
   const query = useMemo(
     () => ({ search: settled, category, stock, ...sort }),
     [settled, category, stock, sort],
   );
-  const queryRef = useRef(query);
-  useLayoutEffect(() => {
-    queryRef.current = query;
-  });
+  // The device is read once per change of its rows; searching, filtering and sorting work on
+  // that copy, so none of them waits for IndexedDB.
+  const list = useMemo(() => inventoryListOf(source, query), [source, query]);
 
   const reload = useCallback(async () => {
     if (!shopId) {
@@ -100,8 +94,13 @@ export function useInventoryScreen() {
     }
     setLoading(true);
     try {
-      // Loads are not cancelled: the one that finishes last sets the list.
-      setList(await loadInventoryList(shopId, queryRef.current));
+      // Loads are not cancelled: the one that finishes last sets the list. The rows show first,
+      // the batches' suppliers under their names once read.
+      const rows = await readInventorySource(shopId);
+      setSource(rows);
+      setLoading(false);
+      const suppliers = await readBatchSuppliers(shopId);
+      setSource((now) => (now === rows ? { ...rows, suppliers } : now));
     } catch (e) {
       console.warn('[Inventory] list load failed:', (e as Error)?.message ?? e);
     } finally {
@@ -109,9 +108,9 @@ export function useInventoryScreen() {
     }
   }, [shopId]);
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- each new query shows loading until its rows are read
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new shop shows loading until its rows are read
     void reload();
-  }, [reload, query]);
+  }, [reload]);
 
   // Rows a sync brought onto the device show without a new query.
   useEffect(() => {

@@ -1,0 +1,138 @@
+// Prints the inventory screen's figures in headless Chromium over IndexedDB, for a shop of 20,000
+// items, 40,000 stock batches and 2,000 catalogue folders on the device (the items on the back
+// end too): /inventory opened to its rows, a search keystroke, a sort click, a wedge scan to the
+// item found, the editor opened on an item with 100 batches, and a detail save to the back end.
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { startSyncBench } from '../sync/harness';
+import type { InventoryScenarios } from './page/scenarios';
+
+const ITEMS = Number(process.env.BENCH_INVENTORY_ITEMS ?? 20_000);
+const BATCHES = 40_000;
+const NODES = 2_000;
+const ROUNDS = 5;
+const CHUNK = 1000;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function shopRows(shopId: string) {
+  const nodes = Array.from({ length: NODES }, (_, i) => ({
+    id: randomUUID(),
+    shop_id: shopId,
+    name: `Folder ${i}`,
+    type: 'folder',
+    parent_id: null,
+    sort_order: i,
+    is_active: true,
+  }));
+  const items = Array.from({ length: ITEMS }, (_, i) => ({
+    id: randomUUID(),
+    shop_id: shopId,
+    item_name: `Item ${String(i).padStart(5, '0')}`,
+    category: i % 2 ? 'Part' : 'Accessories',
+    barcode: String(5_000_000_000_000 + i),
+    cost_price: 2 + (i % 13),
+    retail_price: 5 + (i % 97),
+    stock_level: i % 9,
+    low_stock_threshold: 5,
+    supplier_name: `Supplier ${i % 40}`,
+    pos_service_id: nodes[i % NODES].id,
+  }));
+  // The item the editor opens holds 100 batches; the others share the rest.
+  const heavy = items[ITEMS - 1];
+  const batches = Array.from({ length: BATCHES }, (_, i) => {
+    const item = i < 100 ? heavy : items[i % (ITEMS - 1)];
+    return {
+      id: randomUUID(),
+      shop_id: shopId,
+      inventory_id: item.id,
+      cost_price: 3,
+      qty_received: 2,
+      qty_remaining: i % 3,
+      received_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+      created_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+      source: 'purchase',
+      supplier_name: `Batch supplier ${i % 25}`,
+      notes: null,
+    };
+  });
+  return { nodes, items, batches, heavy };
+}
+
+const defines = {
+  name: 'inventory-bench-defines',
+  config: () => ({ define: { __FERROWIN_SIMULATED_SHELLS__: 'false' } }),
+};
+const bench = await startSyncBench<InventoryScenarios>({
+  root: path.join(here, 'page'),
+  plugins: [react(), defines],
+});
+try {
+  const shopId = await bench.newShop();
+  const { nodes, items, batches, heavy } = shopRows(shopId);
+  const put = async (table: string, rows: object[]) => {
+    for (let i = 0; i < rows.length; i += CHUNK) {
+      const res = await fetch(`${bench.backend.url}/rest/v1/${table}`, {
+        method: 'POST',
+        headers: {
+          apikey: bench.backend.serviceKey,
+          authorization: `Bearer ${bench.backend.serviceKey}`,
+          'content-type': 'application/json',
+          'content-profile': 'pos',
+          prefer: 'return=minimal',
+        },
+        body: JSON.stringify(rows.slice(i, i + CHUNK)),
+      });
+      if (!res.ok) throw new Error(`${table}: ${res.status} ${await res.text()}`);
+    }
+  };
+  await put('pos_services', nodes);
+  await put('inventory', items);
+  await bench.run('plant', items as never, batches as never, nodes as never);
+  const [{ owner_user_id: userId }] = (
+    await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
+  ).rows as { owner_user_id: string }[];
+  await bench.run('mount', shopId, userId);
+
+  const figures: Record<string, number[]> = { open: [], key: [], sort: [], scan: [], editor: [], save: [] };
+  // The first round warms the page's code and the store's caches.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('openInventory');
+    const key = await bench.run('searchKeystroke', `item 1${round}`);
+    const sortAsc = await bench.run('sortClick', 'Retail');
+    const sortBack = await bench.run('sortClick', 'Item');
+    const scan = await bench.run('wedgeScan', items[(round * 997 + 7) % ITEMS].barcode);
+    const editor = await bench.run('openEditor', heavy.barcode, heavy.item_name);
+    const save = await bench.run('save');
+    if (round === 0) continue;
+    figures.open.push(open.ms);
+    figures.key.push(key.ms);
+    figures.sort.push(sortAsc.ms, sortBack.ms);
+    figures.scan.push(scan.ms);
+    figures.editor.push(editor.ms);
+    figures.save.push(save.ms);
+  }
+
+  const line = (name: string, ms: number, note = '') =>
+    `  ${name.padEnd(52)} ${fmt(ms).padStart(8)} ms  ${note}`;
+  console.log(
+    `\nInventory: ${fmt(ITEMS)} items, ${fmt(BATCHES)} batches, ${fmt(NODES)} folders on the device; items on the back end`,
+  );
+  console.log(`headless Chromium, IndexedDB, PGlite back end; medians of ${ROUNDS} rounds`);
+  console.log(line('/inventory opened → rows on screen', median(figures.open), '(target ≤ 1,500 ms)'));
+  console.log(
+    line('search keystroke → list shown (after the 300 ms wait)', median(figures.key), '(target ≤ 150 ms)'),
+  );
+  console.log(line('sort click → list in order', median(figures.sort), '(target ≤ 150 ms)'));
+  console.log(line('wedge scan → item found', median(figures.scan), '(target ≤ 50 ms)'));
+  console.log(
+    line('"Edit item" → editor shown (item with 100 batches)', median(figures.editor), '(target ≤ 200 ms)'),
+  );
+  console.log(line('"Save Item" → "Item updated." (local back end)', median(figures.save)));
+} finally {
+  await bench.close();
+}
