@@ -1,4 +1,8 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import QRCode from 'qrcode';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 /** A short Y4M clip of a rendered QR code, for Chromium's fake camera. */
 export function qrVideo(text: string): Buffer {
@@ -25,4 +29,22 @@ export function qrVideo(text: string): Buffer {
     Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
     ...Array(10).fill(frame),
   ]);
+}
+
+/**
+ * Launch options of a Chromium whose camera plays a QR code of `text`, allowed without asking. The
+ * clip is written at once: Chromium reads it when it starts.
+ */
+export function fakeCameraLaunch(text: string) {
+  const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'ferrowin-camera-')), 'clip.y4m');
+  writeFileSync(video, qrVideo(text));
+  return {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  };
 }

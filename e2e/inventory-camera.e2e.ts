@@ -1,29 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { qrVideo } from './cameraVideo';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { fakeCameraLaunch } from './cameraVideo';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, setShopSettings } from './shop-rows';
 
 const MANAGER = { id: 'staff-inv-cam', name: 'Cam Manager', role: 'manager' };
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'ferrowin-inventory-camera-'));
-const video = path.join(dir, 'item.y4m');
-// Chromium reads the clip when it starts, so it is written when the file loads.
-writeFileSync(video, qrVideo('CAM-QR-77'));
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch('CAM-QR-77') });
 
 let account: TestAccount;
 test.beforeAll(async ({ request }) => {

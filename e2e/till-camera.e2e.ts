@@ -1,10 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { NATIVE_INIT_KEY } from '../src/core/storageKeys';
-import { qrVideo } from './cameraVideo';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { fakeCameraLaunch } from './cameraVideo';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows } from './shop-rows';
 
@@ -26,21 +22,7 @@ test.beforeAll(async ({ request }) => {
   ]);
 });
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'ferrowin-camera-'));
-const video = path.join(dir, 'promo.y4m');
-// Chromium reads the clip when it starts, so it is written when the file loads.
-writeFileSync(video, qrVideo('https://shop.example/promo?code=SAVE10'));
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch('https://shop.example/promo?code=SAVE10') });
 
 test('Scan Promo opens the camera for QR codes; the first code applies the promo and ends every track', async ({
   page,
