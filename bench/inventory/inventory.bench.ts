@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { fmt, plantRows } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { InventoryScenarios } from './page/scenarios';
 
@@ -13,10 +14,8 @@ const ITEMS = Number(process.env.BENCH_INVENTORY_ITEMS ?? 20_000);
 const BATCHES = 40_000;
 const NODES = 2_000;
 const ROUNDS = 5;
-const CHUNK = 1000;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function shopRows(shopId: string) {
@@ -74,24 +73,8 @@ const bench = await startSyncBench<InventoryScenarios>({
 try {
   const shopId = await bench.newShop();
   const { nodes, items, batches, heavy } = shopRows(shopId);
-  const put = async (table: string, rows: object[]) => {
-    for (let i = 0; i < rows.length; i += CHUNK) {
-      const res = await fetch(`${bench.backend.url}/rest/v1/${table}`, {
-        method: 'POST',
-        headers: {
-          apikey: bench.backend.serviceKey,
-          authorization: `Bearer ${bench.backend.serviceKey}`,
-          'content-type': 'application/json',
-          'content-profile': 'pos',
-          prefer: 'return=minimal',
-        },
-        body: JSON.stringify(rows.slice(i, i + CHUNK)),
-      });
-      if (!res.ok) throw new Error(`${table}: ${res.status} ${await res.text()}`);
-    }
-  };
-  await put('pos_services', nodes);
-  await put('inventory', items);
+  await plantRows(bench, 'pos_services', (n) => nodes[n], nodes.length);
+  await plantRows(bench, 'inventory', (n) => items[n], items.length);
   await bench.run('plant', items as never, batches as never, nodes as never);
   const [{ owner_user_id: userId }] = (
     await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
