@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { compress, isCompressible, pickEncoding, type Encoding } from './compress';
@@ -61,15 +61,28 @@ export function staticHandler(root: string, config: () => PublicConfig) {
     return template.replace('</head>', `<script>window.__FERROWIN_BACKEND__=${cfg}</script></head>`);
   }
 
-  // The public pages the build wrote as documents (dist/pages/<name>.html); read once each.
-  const pages = new Map<string, string | null>();
+  // The public pages the build wrote as documents (dist/pages/<name>.html). The folder is listed
+  // once, so a request for any other path costs no file read and no cache entry.
+  let pageFiles: Promise<Map<string, string>> | null = null;
+  const pageTexts = new Map<string, Promise<string | null>>();
   async function prerendered(pagePath: string): Promise<string | null> {
-    if (!/^\/[a-z-]*$/.test(pagePath)) return null;
-    if (!pages.has(pagePath)) {
-      const file = path.join(rootAbs, 'pages', `${pagePath === '/' ? 'index' : pagePath.slice(1)}.html`);
-      pages.set(pagePath, await readFile(file, 'utf8').catch(() => null));
-    }
-    return pages.get(pagePath) ?? null;
+    pageFiles ??= readdir(path.join(rootAbs, 'pages')).then(
+      (names) =>
+        new Map(
+          names
+            .filter((n) => /^[a-z-]+\.html$/.test(n))
+            .map((n) => [n === 'index.html' ? '/' : `/${n.slice(0, -5)}`, path.join(rootAbs, 'pages', n)]),
+        ),
+      () => new Map(),
+    );
+    const file = (await pageFiles).get(pagePath);
+    if (!file) return null;
+    if (!pageTexts.has(pagePath))
+      pageTexts.set(
+        pagePath,
+        readFile(file, 'utf8').catch(() => null),
+      );
+    return pageTexts.get(pagePath)!;
   }
 
   async function index(res: ServerResponse, head: boolean) {
