@@ -219,7 +219,7 @@ test('a path change scrolls the content back to the top; a query change does not
   });
   await expect(page).toHaveURL(/filter=today/);
   expect(await content.evaluate((el) => el.scrollTop)).toBe(1500);
-  await nav(page).getByRole('link', { name: 'Reports' }).click();
-  await expect(page.getByRole('heading', { name: 'Reports' })).toBeVisible();
+  await nav(page).getByRole('link', { name: 'Staff', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Staff', exact: true })).toBeVisible();
   await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBe(0);
 });
