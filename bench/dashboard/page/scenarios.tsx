@@ -7,7 +7,6 @@ import {
   AuthServiceProvider,
   INITIAL_AUTH_SNAPSHOT,
   useAuth,
-  type AuthService,
 } from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
@@ -18,23 +17,12 @@ import { DashboardPage } from '../../../src/dashboard/DashboardPage';
 import { GlobalSearchPage, searchTerms } from '../../../src/search';
 import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
 import { SHOP_SIZE, itemRow, repairRow, transactionRow } from '../rows';
+import { fixedAuthService, nextFrame, until } from '../../screenPage';
 
 const CHUNK = 5000;
 let navigate: (to: string) => void = () => {};
 let activeShop: string | null = null;
 let shop = '';
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-async function until(test: () => boolean, what: string, ms = 60_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!test()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 1));
-  }
-}
 
 function Hooks() {
   const { shop: active } = useAuth();
@@ -107,14 +95,7 @@ const scenarios = {
       loading: false,
       shopsReady: true,
     };
-    const service = {
-      getSnapshot: () => snapshot,
-      subscribe: () => () => {},
-      attach: () => () => {},
-      setActiveShop: () => {},
-      refreshShops: async () => {},
-      signOut: async () => {},
-    } as unknown as AuthService;
+    const service = fixedAuthService(snapshot);
     createRoot(document.getElementById('stage')!).render(
       <MemoryRouter initialEntries={['/']}>
         <AuthServiceProvider service={service} replaceRoute={() => {}}>

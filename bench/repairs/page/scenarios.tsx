@@ -2,7 +2,11 @@
 // for a shop whose repairs both hold. The auth state is a fixed one for the shop, as in the till bench.
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth, type AuthService } from '../../../src/core/auth';
+import {
+  AuthServiceProvider,
+  INITIAL_AUTH_SNAPSHOT,
+  useAuth,
+} from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import { normalizeLegacyTicketNumbers } from '../../../src/core/repairs/boardData';
@@ -14,6 +18,7 @@ import type { RepairLinkTransaction } from '../../../src/core/transactions/repai
 import { RepairsPage } from '../../../src/repairs/RepairsPage';
 import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
 import { SHOP_SIZE, repairRow, transactionRow } from '../rows';
+import { fixedAuthService, nextFrame, until } from '../../screenPage';
 
 let navigate: (to: string) => void = () => {};
 let activeShop: string | null = null;
@@ -23,21 +28,10 @@ const realtimeSeen = new Map<string, number>();
 // The board logs each channel event with the row's id: the moment it arrives.
 const info = console.info.bind(console);
 console.info = (...args: unknown[]) => {
-  if (args[0] === '[Repairs] Realtime event:' && typeof args[2] === 'string') realtimeSeen.set(args[2], performance.now());
+  if (args[0] === '[Repairs] Realtime event:' && typeof args[2] === 'string')
+    realtimeSeen.set(args[2], performance.now());
   info(...args);
 };
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-async function until(test: () => boolean, what: string, ms = 60_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!test()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 1));
-  }
-}
 
 function Hooks() {
   const { shop: active } = useAuth();
@@ -47,11 +41,18 @@ function Hooks() {
 }
 
 const synced = <T extends object>(row: T) =>
-  ({ ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: new Date().toISOString() }) as unknown as LocalRow;
+  ({
+    ...row,
+    _syncStatus: 'synced',
+    _localOnly: false,
+    _modifiedAt: new Date().toISOString(),
+  }) as unknown as LocalRow;
 const rows = () => document.querySelectorAll('[data-repair-row]');
 const title = () => document.querySelector('section[aria-label="Repairs list"] h2')?.textContent ?? '';
 const headerButton = (label: string) =>
-  [...document.querySelectorAll('thead button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement;
+  [...document.querySelectorAll('thead button')].find(
+    (b) => b.textContent?.trim() === label,
+  ) as HTMLButtonElement;
 
 function type(input: HTMLInputElement, text: string) {
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -69,7 +70,9 @@ const scenarios = {
   async plant(shopId: string, now: number): Promise<void> {
     shop = shopId;
     await Promise.all(db.tables.map((t) => t.clear()));
-    await db.repairs.bulkPut(Array.from({ length: SHOP_SIZE.repairs }, (_, n) => synced(repairRow(shopId, n, now))));
+    await db.repairs.bulkPut(
+      Array.from({ length: SHOP_SIZE.repairs }, (_, n) => synced(repairRow(shopId, n, now))),
+    );
     await db.transactions.bulkPut(
       Array.from({ length: SHOP_SIZE.transactions }, (_, n) => synced(transactionRow(shopId, n, now))),
     );
@@ -78,15 +81,15 @@ const scenarios = {
   async mount(shopId: string, userId: string): Promise<void> {
     setCurrentStaff({ id: 'bench-staff', name: 'Bench Staff', role: 'director' });
     const active = { id: shopId, name: 'Bench', owner_user_id: userId, shop_type: 'phone_repair' };
-    const snapshot = { ...INITIAL_AUTH_SNAPSHOT, user: { id: userId }, shops: [active], shop: active, loading: false, shopsReady: true };
-    const service = {
-      getSnapshot: () => snapshot,
-      subscribe: () => () => {},
-      attach: () => () => {},
-      setActiveShop: () => {},
-      refreshShops: async () => {},
-      signOut: async () => {},
-    } as unknown as AuthService;
+    const snapshot = {
+      ...INITIAL_AUTH_SNAPSHOT,
+      user: { id: userId },
+      shops: [active],
+      shop: active,
+      loading: false,
+      shopsReady: true,
+    };
+    const service = fixedAuthService(snapshot);
     createRoot(document.getElementById('stage')!).render(
       <MemoryRouter initialEntries={['/']}>
         <AuthServiceProvider service={service} replaceRoute={() => {}}>
@@ -159,7 +162,10 @@ const scenarios = {
     realtimeSeen.delete(id);
     const { error } = await backEndClient.from('repairs').update({ customer_first_name: name }).eq('id', id);
     if (error) throw new Error(error.message);
-    await until(() => (document.querySelector(`[data-repair-row="${id}"]`)?.textContent ?? '').includes(name), 'the redrawn row');
+    await until(
+      () => (document.querySelector(`[data-repair-row="${id}"]`)?.textContent ?? '').includes(name),
+      'the redrawn row',
+    );
     await nextFrame();
     const seen = realtimeSeen.get(id);
     if (seen === undefined) throw new Error('no channel event');
@@ -170,7 +176,10 @@ const scenarios = {
     const legacyShop = 'bench-legacy-shop';
     await db.repairs.bulkPut(
       Array.from({ length: SHOP_SIZE.legacy }, (_, n) =>
-        synced({ ...repairRow(legacyShop, SHOP_SIZE.repairs + n, now), ticket_number: `TKT-2026122${n % 10}-OLD` }),
+        synced({
+          ...repairRow(legacyShop, SHOP_SIZE.repairs + n, now),
+          ticket_number: `TKT-2026122${n % 10}-OLD`,
+        }),
       ),
     );
     const t = performance.now();

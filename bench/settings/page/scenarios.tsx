@@ -7,28 +7,16 @@ import {
   AuthServiceProvider,
   INITIAL_AUTH_SNAPSHOT,
   useAuth,
-  type AuthService,
 } from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import { SettingsProvider } from '../../../src/core/settings';
 import { SettingsPage } from '../../../src/settings/SettingsPage';
 import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
+import { fixedAuthService, nextFrame, until } from '../../screenPage';
 
 let navigate: (to: string) => void = () => {};
 let activeShop: string | null = null;
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-async function until(test: () => boolean, what: string, ms = 60_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!test()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 1));
-  }
-}
 
 function Hooks() {
   const { shop } = useAuth();
@@ -78,14 +66,7 @@ const scenarios = {
       loading: false,
       shopsReady: true,
     };
-    const service = {
-      getSnapshot: () => snapshot,
-      subscribe: () => () => {},
-      attach: () => () => {},
-      setActiveShop: () => {},
-      refreshShops: async () => {},
-      signOut: async () => {},
-    } as unknown as AuthService;
+    const service = fixedAuthService(snapshot);
     createRoot(document.getElementById('stage')!).render(
       <MemoryRouter initialEntries={['/']}>
         <AuthServiceProvider service={service} replaceRoute={() => {}}>
@@ -199,7 +180,8 @@ const scenarios = {
     navigate('/settings');
     await until(
       () =>
-        document.querySelector('#settings-shop-pos-catalog h4')?.textContent === `Service Tree (${nodes} items)` &&
+        document.querySelector('#settings-shop-pos-catalog h4')?.textContent ===
+          `Service Tree (${nodes} items)` &&
         document.querySelector('#settings-shop-pos-catalog [role="treeitem"]') !== null,
       'the catalogue tree',
     );
@@ -212,7 +194,8 @@ const scenarios = {
   /** Opening a folder until its children are drawn. */
   async expandFolder(name: string, children: number): Promise<{ ms: number }> {
     const toggle = () => document.querySelector<HTMLButtonElement>(`button[aria-label="Open ${name}"]`);
-    const rows = () => document.querySelectorAll('#settings-shop-pos-catalog [role="treeitem"][aria-level="2"]').length;
+    const rows = () =>
+      document.querySelectorAll('#settings-shop-pos-catalog [role="treeitem"][aria-level="2"]').length;
     await until(() => toggle() !== null, 'the folder');
     const t = performance.now();
     toggle()!.click();
@@ -226,7 +209,11 @@ const scenarios = {
    * the device's copies hold the new order (the back end has answered by then).
    */
   async reorderChildren(fromIndex: number, toIndex: number): Promise<{ ms: number; rows: number }> {
-    const items = [...document.querySelectorAll<HTMLElement>('#settings-shop-pos-catalog [role="treeitem"][aria-level="2"]')];
+    const items = [
+      ...document.querySelectorAll<HTMLElement>(
+        '#settings-shop-pos-catalog [role="treeitem"][aria-level="2"]',
+      ),
+    ];
     const from = items[fromIndex];
     const to = items[toIndex];
     const movedId = from.dataset.serviceId ?? '';
@@ -238,7 +225,8 @@ const scenarios = {
     to.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer }));
     to.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer }));
     from.dispatchEvent(new DragEvent('dragend', { bubbles: true, dataTransfer }));
-    const stored = async () => ((await db.posServices.get(movedId)) as LocalRow | undefined)?.sort_order === expected;
+    const stored = async () =>
+      ((await db.posServices.get(movedId)) as LocalRow | undefined)?.sort_order === expected;
     while (!(await stored())) {
       if (performance.now() - t > 60_000) throw new Error('timed out waiting for the reorder');
       await new Promise((r) => setTimeout(r, 2));
@@ -253,7 +241,12 @@ const scenarios = {
     const t = performance.now();
     navigate('/settings?tab=commerce');
     // Drawn a page at a time: the table is shown when its first page is.
-    await until(() => document.querySelectorAll('#settings-com-promo tbody tr[data-promo-row]').length === Math.min(codes, 100), 'the promo table');
+    await until(
+      () =>
+        document.querySelectorAll('#settings-com-promo tbody tr[data-promo-row]').length ===
+        Math.min(codes, 100),
+      'the promo table',
+    );
     await nextFrame();
     const ms = performance.now() - t;
     await new Promise((r) => setTimeout(r, 500));
