@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PaymentMethod } from '../../../core/payments/methods';
+import type { ShopSettings } from '../../../core/settings';
 import { chooseDefaultTender, flipDrawerTender, resolvedCheckout, setTenderShown } from './checkoutMethods';
 
 const ALL_OFF = { card: false, cash: false, mixed: false, transfer: false, invoice: false };
@@ -38,7 +39,8 @@ describe('Show in POS', () => {
   });
 
   it('hiding the default moves it to the first shown tender and stores all five keys', () => {
-    const next = setTenderShown({ default_pos_payment_method: 'card' }, 'card', false);
+    const form: ShopSettings = { default_pos_payment_method: 'card' };
+    const next = setTenderShown(form, 'card', false);
     expect(next.pos_enabled_payment_methods).toEqual({
       card: false,
       cash: true,
@@ -50,14 +52,16 @@ describe('Show in POS', () => {
   });
 
   it('showing a tender again on a map that showed Card only by fallback keeps Card shown', () => {
-    const next = setTenderShown({ pos_enabled_payment_methods: ALL_OFF }, 'invoice', true);
+    const form: ShopSettings = { pos_enabled_payment_methods: ALL_OFF };
+    const next = setTenderShown(form, 'invoice', true);
     expect(next.pos_enabled_payment_methods).toEqual({ ...ALL_OFF, card: true, invoice: true });
   });
 });
 
 describe('Open till drawer', () => {
   it('turning Card on also opens the drawer for terminal payments; six keys are stored', () => {
-    const on = flipDrawerTender({ open_drawer_on_payment_methods: { cash: false } }, 'card');
+    const start: ShopSettings = { open_drawer_on_payment_methods: { cash: false } };
+    const on = flipDrawerTender(start, 'card');
     expect(on.open_drawer_on_payment_methods).toEqual({
       card: true,
       cash: false,
