@@ -1,7 +1,6 @@
 import { Download, Plus, Upload } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { InventoryItem } from '../core/inventory/types';
-import { PrintBarcodeLabelsDialog } from '../printing/labels/PrintBarcodeLabelsDialog';
 import { PermissionRequestModal } from '../shell/permission';
 import { Toast } from '../shell/toast';
 import { CameraReader } from './components/BarcodeEntryField';
@@ -15,6 +14,8 @@ import { PosQuickAddModal } from './quickAdd/PosQuickAddModal';
 import { useInventoryScreen } from './screen/useInventoryScreen';
 
 const ADD_STOCK_SCROLL_MS = 100;
+// The label dialog and its printers load on the first label, not with the list.
+const PrintBarcodeLabelsDialog = lazy(() => import('./labelDialog'));
 const button =
   'inline-flex items-center gap-1.5 rounded-lg border border-zinc-300 px-3 py-2 text-sm font-medium hover:bg-zinc-50 disabled:opacity-60 dark:border-zinc-700 dark:hover:bg-zinc-800';
 
@@ -130,11 +131,16 @@ export function InventoryPage() {
           onFolderCreated={screen.addNode}
         />
       )}
-      <PrintBarcodeLabelsDialog
-        item={screen.labelItem}
-        open={screen.labelItem !== null}
-        onClose={() => screen.setLabelItem(null)}
-      />
+      {screen.labelItem && (
+        <Suspense fallback={null}>
+          <PrintBarcodeLabelsDialog
+            item={screen.labelItem}
+            open
+            onClose={() => screen.setLabelItem(null)}
+            currencyCode={screen.currency}
+          />
+        </Suspense>
+      )}
       {screen.permission.pendingType && (
         <PermissionRequestModal
           type={screen.permission.pendingType}
