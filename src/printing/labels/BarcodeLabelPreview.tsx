@@ -74,7 +74,12 @@ export function BarcodeLabelPreview({
         ) : drawn?.error ? (
           <p className="text-sm text-red-600">{drawn.error}</p>
         ) : (
-          <div ref={holder} role="img" aria-label="Barcode preview" className="max-w-full [&>svg]:max-w-full" />
+          <div
+            ref={holder}
+            role="img"
+            aria-label="Barcode preview"
+            className="max-w-full [&>svg]:max-w-full"
+          />
         )}
         {productName !== undefined && <p className="text-sm">{productName}</p>}
         {price !== undefined && <p className="text-sm font-bold">{price}</p>}

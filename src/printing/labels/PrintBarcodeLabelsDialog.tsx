@@ -10,6 +10,7 @@ import { BarcodeLabelPreview } from './BarcodeLabelPreview';
 import {
   connectStoredLabelPrinter,
   messageOf,
+  NO_THERMAL_PRINTER,
   printBarcodeLabelsEscPos,
   printBarcodeLabelsOnLabelPrinter,
 } from './barcodeLabelMethods';
@@ -28,7 +29,12 @@ import {
 import { openBarcodeLabelPrintWindow } from './barcodeLabelWindow';
 import { LabelPreview } from './niimbot/LabelPreview';
 import { isNiimbotConnected } from './niimbot/link';
-import { getNiimbotSettings, printProductLabel, saveNiimbotSettings, type NiimbotSettings } from './niimbot/product';
+import {
+  getNiimbotSettings,
+  printProductLabel,
+  saveNiimbotSettings,
+  type NiimbotSettings,
+} from './niimbot/product';
 import { getStoredLabelSize, LABEL_SIZES } from './sizes';
 
 export type PrintBarcodeLabelsDialogProps = {
@@ -39,7 +45,8 @@ export type PrintBarcodeLabelsDialogProps = {
   currencyCode?: string | null;
 };
 
-export const NIIMBOT_NOT_CONNECTED_TEXT = 'Niimbot not connected. Please connect it in Settings > Hardware first.';
+export const NIIMBOT_NOT_CONNECTED_TEXT =
+  'Niimbot not connected. Please connect it in Settings > Hardware first.';
 const COPIED_MS = 1500;
 const FALLBACK_SIZE_KEY = '50x80';
 
@@ -60,7 +67,12 @@ const choice = (on: boolean) =>
 const redBox =
   'flex items-start gap-2 rounded-lg border border-red-200 bg-red-50 p-2 text-sm text-red-700 dark:border-red-900 dark:bg-red-950 dark:text-red-300';
 
-export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: PrintBarcodeLabelsDialogProps) {
+export function PrintBarcodeLabelsDialog({
+  item,
+  open,
+  onClose,
+  currencyCode,
+}: PrintBarcodeLabelsDialogProps) {
   const [value, setValue] = useState('');
   const [format, setFormat] = useState<BarcodeLabelFormat>('CODE128');
   const [quantity, setQuantity] = useState(1);
@@ -140,7 +152,8 @@ export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: 
         try {
           await printBarcodeLabelsEscPos(content, size, rememberSize);
         } catch (error) {
-          window.alert(`Print failed: ${messageOf(error, 'Unknown error')}`);
+          const message = messageOf(error, 'Unknown error');
+          window.alert(message === NO_THERMAL_PRINTER ? message : `Print failed: ${message}`);
         }
       } else if (method === 'bluetooth') {
         setLabelMessage('');
@@ -210,7 +223,12 @@ export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: 
           <h2 id="barcode-labels-title" className="flex items-center gap-2 text-lg font-semibold">
             <Tag className="size-5" aria-hidden /> Print Barcode Labels
           </h2>
-          <button type="button" aria-label="Close" onClick={onClose} className="rounded p-1 hover:bg-zinc-100 dark:hover:bg-zinc-800">
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={onClose}
+            className="rounded p-1 hover:bg-zinc-100 dark:hover:bg-zinc-800"
+          >
             <X className="size-5" aria-hidden />
           </button>
         </header>
@@ -228,13 +246,15 @@ export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: 
                 placeholder="Enter or scan barcode..."
                 onChange={(e) => setValue(e.target.value)}
               />
-              <button type="button" className={choice(false)} onClick={() => setValue(defaultLabelBarcode(item))}>
+              <button
+                type="button"
+                className={choice(false)}
+                onClick={() => setValue(defaultLabelBarcode(item))}
+              >
                 Reset
               </button>
             </div>
-            <p className="mt-1 text-xs text-zinc-500">
-              Current item barcode: {item.barcode || 'None'}
-            </p>
+            <p className="mt-1 text-xs text-zinc-500">Current item barcode: {item.barcode || 'None'}</p>
           </div>
 
           <div className="grid grid-cols-2 gap-4">
@@ -292,7 +312,12 @@ export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: 
               <label htmlFor="barcode-label-size" className={heading}>
                 Label Size
               </label>
-              <select id="barcode-label-size" className={field} value={size.key} onChange={(e) => setSizeKey(e.target.value)}>
+              <select
+                id="barcode-label-size"
+                className={field}
+                value={size.key}
+                onChange={(e) => setSizeKey(e.target.value)}
+              >
                 {LABEL_SIZES.map((s) => (
                   <option key={s.key} value={s.key}>
                     {s.label}
@@ -300,7 +325,11 @@ export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: 
                 ))}
               </select>
               <label className="mt-1 flex items-center gap-2 text-xs">
-                <input type="checkbox" checked={rememberSize} onChange={(e) => setRememberSize(e.target.checked)} />
+                <input
+                  type="checkbox"
+                  checked={rememberSize}
+                  onChange={(e) => setRememberSize(e.target.checked)}
+                />
                 Remember this label size for future prints
               </label>
             </div>
@@ -399,8 +428,16 @@ export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: 
             <section aria-label="ZPL II Code" className="rounded-lg bg-zinc-900 p-3 text-zinc-100">
               <div className="mb-2 flex items-center justify-between">
                 <h3 className="text-sm font-semibold">ZPL II Code ({labels(quantity, 'label')})</h3>
-                <button type="button" className="flex items-center gap-1 rounded bg-zinc-700 px-2 py-1 text-xs" onClick={copyZpl}>
-                  {copied ? <Check className="size-3" aria-hidden /> : <Copy className="size-3" aria-hidden />}
+                <button
+                  type="button"
+                  className="flex items-center gap-1 rounded bg-zinc-700 px-2 py-1 text-xs"
+                  onClick={copyZpl}
+                >
+                  {copied ? (
+                    <Check className="size-3" aria-hidden />
+                  ) : (
+                    <Copy className="size-3" aria-hidden />
+                  )}
                   {copied ? 'Copied!' : 'Copy'}
                 </button>
               </div>
@@ -417,8 +454,8 @@ export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: 
             <section className="space-y-1 rounded-lg border border-zinc-200 p-3 text-sm dark:border-zinc-700">
               <h3 className="font-semibold">Niimbot Direct</h3>
               <p>
-                Prints directly to your connected Niimbot B1/B18/B21. Connect the printer in Settings &gt; Hardware
-                first, then return here to print.
+                Prints directly to your connected Niimbot B1/B18/B21. Connect the printer in Settings &gt;
+                Hardware first, then return here to print.
               </p>
               {!isNiimbotConnected() && (
                 <p className="text-amber-700 dark:text-amber-300">
@@ -432,16 +469,25 @@ export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: 
             <section className="space-y-2 rounded-lg border border-zinc-200 p-3 text-sm dark:border-zinc-700">
               <div className="flex items-center justify-between">
                 <h3 className="font-semibold">Bluetooth Label Printer</h3>
-                <button type="button" className={choice(false)} disabled={connecting} onClick={() => void connect()}>
+                <button
+                  type="button"
+                  className={choice(false)}
+                  disabled={connecting}
+                  onClick={() => void connect()}
+                >
                   {connecting ? 'Connecting…' : 'Connect'}
                 </button>
               </div>
               <p>
-                Pair your Bluetooth label printer at the OS level first. Then click Connect and select its serial
-                port. Requires Chrome/Edge on desktop or Android.
+                Pair your Bluetooth label printer at the OS level first. Then click Connect and select its
+                serial port. Requires Chrome/Edge on desktop or Android.
               </p>
               <label className="flex items-center gap-2">
-                <input type="checkbox" checked={singlePrint} onChange={(e) => setSinglePrint(e.target.checked)} />
+                <input
+                  type="checkbox"
+                  checked={singlePrint}
+                  onChange={(e) => setSinglePrint(e.target.checked)}
+                />
                 Single-print mode (feed + cut between each label)
               </label>
               <p className="text-xs text-zinc-500">
@@ -476,7 +522,8 @@ export function PrintBarcodeLabelsDialog({ item, open, onClose, currencyCode }: 
                 </>
               ) : (
                 <>
-                  <Printer className="size-4" aria-hidden /> Print {quantity} {quantity === 1 ? 'Label' : 'Labels'}
+                  <Printer className="size-4" aria-hidden /> Print {quantity}{' '}
+                  {quantity === 1 ? 'Label' : 'Labels'}
                 </>
               )}
             </button>

@@ -5,7 +5,12 @@ import { runPrintJob } from '../receipts/queue';
 import { isSerialPrinterReady, serialPrint } from '../receipts/transports/serial';
 import { isUsbPrinterReady, usbPrint } from '../receipts/transports/webUsb';
 import { buildBarcodeLabelEscPos, type BarcodeLabelContent } from './barcodeLabels';
-import { isBluetoothLabelPrinterReady, printLabel, printLabelBatch, requestLabelPrinter } from './labelDispatch';
+import {
+  isBluetoothLabelPrinterReady,
+  printLabel,
+  printLabelBatch,
+  requestLabelPrinter,
+} from './labelDispatch';
 import {
   getStoredLabelProfile,
   storeLabelProfile,
@@ -16,7 +21,8 @@ import {
 
 export const NO_THERMAL_PRINTER =
   'No USB or serial thermal printer connected. Connect one in Settings > Hardware, or use Browser print.';
-export const NO_LABEL_PROFILE = 'No Bluetooth label printer configured. Connect one in Settings > Hardware first.';
+export const NO_LABEL_PROFILE =
+  'No Bluetooth label printer configured. Connect one in Settings > Hardware first.';
 export const LABEL_PRINTER_NOT_READY = 'Printer not connected. Please reconnect in Settings > Hardware.';
 export const BLUETOOTH_PRINT_FAILED = 'Bluetooth print failed';
 export const SELECT_PRESET_FIRST = 'Select a printer preset in Settings > Hardware first.';
@@ -61,7 +67,13 @@ export async function printBarcodeLabelsEscPos(
   rememberSize: boolean,
 ): Promise<void> {
   if (rememberSize)
-    storeLabelSize({ key: size.key, label: size.label, widthMm: size.widthMm, heightMm: size.heightMm, autoHeight: false });
+    storeLabelSize({
+      key: size.key,
+      label: size.label,
+      widthMm: size.widthMm,
+      heightMm: size.heightMm,
+      autoHeight: false,
+    });
   if (isAndroidShell()) {
     storeLabelProfile(phoneLabelProfile(size));
     return printLabel(labelRequest(content));

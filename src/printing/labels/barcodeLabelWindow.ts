@@ -43,7 +43,8 @@ function drawBarcode(doc: Document, request: BarcodeLabelWindowRequest): SVGSVGE
       const { modules } = createQr(request.value, { errorCorrectionLevel: 'M' });
       const n = modules.size;
       let d = '';
-      for (let y = 0; y < n; y++) for (let x = 0; x < n; x++) if (modules.get(x, y)) d += `M${x} ${y}h1v1h-1z`;
+      for (let y = 0; y < n; y++)
+        for (let x = 0; x < n; x++) if (modules.get(x, y)) d += `M${x} ${y}h1v1h-1z`;
       svg.setAttribute('viewBox', `0 0 ${n} ${n}`);
       svg.setAttribute('width', String(n * 4));
       svg.setAttribute('height', String(n * 4));

@@ -114,7 +114,9 @@ describe('the dialog’s caret text', () => {
   });
 
   it('at 50 %: 190 wide from x 105, module 1, the height capped at 80', () => {
-    expect(buildBarcodeLabelZpl(withName, size, 0.5)).toContain('^FO105,34^BY1^BCN,80,Y,N,N^FD5012345678900^FS');
+    expect(buildBarcodeLabelZpl(withName, size, 0.5)).toContain(
+      '^FO105,34^BY1^BCN,80,Y,N,N^FD5012345678900^FS',
+    );
   });
 
   it('one block per label', () => {

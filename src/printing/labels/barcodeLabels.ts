@@ -3,7 +3,8 @@
 import { nearest } from './geometry';
 import { BARCODE_DATA_TOO_LONG, commandFieldText } from './serialLanguages';
 
-export type BarcodeLabelFormat = 'CODE128' | 'EAN13' | 'UPC' | 'CODE39' | 'ITF14' | 'MSI' | 'pharmacode' | 'QR';
+export type BarcodeLabelFormat =
+  'CODE128' | 'EAN13' | 'UPC' | 'CODE39' | 'ITF14' | 'MSI' | 'pharmacode' | 'QR';
 
 export const BARCODE_LABEL_FORMATS: readonly { value: BarcodeLabelFormat; label: string }[] = [
   { value: 'CODE128', label: 'CODE128 (Universal)' },
@@ -23,7 +24,11 @@ export const BARCODE_LABEL_SCALES: readonly { value: number; label: string }[] =
 export type LabelPrintMethod = 'browser' | 'escpos' | 'zpl' | 'bluetooth' | 'niimbot';
 
 export const LABEL_PRINT_METHODS: readonly { key: LabelPrintMethod; label: string; description: string }[] = [
-  { key: 'browser', label: 'Browser / Any Printer', description: 'Works with any label printer that has a driver' },
+  {
+    key: 'browser',
+    label: 'Browser / Any Printer',
+    description: 'Works with any label printer that has a driver',
+  },
   { key: 'escpos', label: 'Thermal ESC/POS', description: 'Direct to USB/Serial thermal printer' },
   { key: 'zpl', label: 'ZPL / Zebra', description: 'Copy ZPL code for Zebra printers' },
   { key: 'bluetooth', label: 'Bluetooth Label', description: 'Direct to Bluetooth label printer' },
