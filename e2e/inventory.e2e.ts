@@ -322,7 +322,7 @@ test('the deep link opens an item of the shop once; an unknown id opens nothing;
   await expect(editor.getByRole('textbox', { name: 'Item Name *' })).toHaveValue('Beta Screen');
   await expect(page).toHaveURL(/\/inventory$/);
   await editor.getByRole('button', { name: 'Print Barcode' }).click();
-  const label = page.getByRole('dialog', { name: 'Print barcode label' });
+  const label = page.getByRole('dialog', { name: 'Print Barcode Labels' });
   await expect(label).toContainText('Beta Screen');
   await expect(label).toContainText('BS-200');
   await label.getByRole('button', { name: 'Close' }).click();
