@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import pkg from '../package.json' with { type: 'json' };
-import { ACTIVE_SHOP_KEY } from '../src/core/storageKeys';
+import { ACTIVE_SHOP_KEY, AUTH_STORAGE_KEY } from '../src/core/storageKeys';
 import { createAccount, placeSession } from './session';
 
 const LANDING_HEADING = /^Point of Sale &\s*Repair Management$/;
@@ -291,6 +291,44 @@ test('signed in, the prerendered header switches to the account entries without 
   expect(watch.errors.filter((e) => /hydrat|did not match/i.test(e))).toEqual([]);
   await page.getByRole('button', { name: 'Dashboard' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test.describe('a signed-out visit hands the page to the application', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('Sign In opens the sign-in page from the site, and back shows the site again', async ({ page }) => {
+    const watch = await watchTakeOver(page);
+    await page.goto('/contact');
+    await hydrated(page);
+    await page.getByRole('navigation', { name: 'Site pages' }).getByRole('link', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Ferrowin POS' })).toBeVisible();
+    await expect(page.getByLabel('Email')).toBeEditable();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/contact$/);
+    await expect(page.getByRole('heading', { name: 'Contact Us', level: 1 })).toBeVisible();
+    expect(watch.errors).toEqual([]);
+  });
+
+  test('a sign-in in another tab switches the header to the account entries', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await createAccount(request, { label: 'site-tab', shops: ['Tab Shop'] });
+    await page.goto('/guide');
+    await hydrated(page);
+    const nav = page.getByRole('navigation', { name: 'Site pages' });
+    await expect(nav.getByRole('link', { name: 'Sign In' })).toBeVisible();
+    const other = await context.newPage();
+    await other.goto('/robots.txt');
+    await other.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      AUTH_STORAGE_KEY,
+      JSON.stringify(account.session),
+    ] as const);
+    await expect(nav.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ferrowin POS User Guide' })).toBeVisible();
+  });
 });
 
 test.describe('the landing page sends a signed-in user on, replacing itself', () => {

@@ -1,3 +1,4 @@
+import { startsOnPublicSite } from './publicSite';
 import { preloadRoute } from './routes';
 import { preloadWorkingFrame } from './shell/frame/lazyFrame';
 import { isPublicPath } from './shell/frame/paths';
@@ -14,7 +15,7 @@ window.addEventListener('beforeunload', () => {
 // a loading placeholder.
 const first = window.location.pathname;
 void Promise.all([
-  import('./appRoot'),
+  startsOnPublicSite(first) ? import('./publicRoot') : import('./appRoot'),
   preloadRoute(first),
   isPublicPath(first) ? null : preloadWorkingFrame(),
 ]).then(

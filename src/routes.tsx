@@ -50,8 +50,8 @@ function page(element: ReactNode) {
   return <Suspense fallback={<PageLoading />}>{element}</Suspense>;
 }
 
-// The route table; each route's element is its page inside `page()`.
-const ROUTES = (
+// The public site's pages: also the whole route table of a signed-out visit to one of them.
+const SITE_ROUTES = (
   <>
     <Route path="/" element={page(<HomePage />)} />
     <Route path="/guide" element={page(<GuidePage />)} />
@@ -61,6 +61,13 @@ const ROUTES = (
     <Route path="/terms-of-service" element={page(<TermsOfServicePage />)} />
     <Route path="/dpa" element={page(<DpaPage />)} />
     <Route path="/contact" element={page(<ContactPage />)} />
+  </>
+);
+
+// The route table; each route's element is its page inside `page()`.
+const ROUTES = (
+  <>
+    {SITE_ROUTES}
     <Route path="/qr-generator" element={page(<QrGeneratorPage />)} />
     <Route path="/login" element={page(<LoginPage />)} />
     <Route path="/forgot-password" element={page(<ForgotPasswordPage />)} />
@@ -84,6 +91,16 @@ const ROUTES = (
     <Route path="*" element={page(<NotFoundPage />)} />
   </>
 );
+
+/** The public site's pages; any other address is `elsewhere`. */
+export function SiteRoutes({ elsewhere }: { elsewhere: ReactNode }) {
+  return (
+    <Routes>
+      {SITE_ROUTES}
+      <Route path="*" element={elsewhere} />
+    </Routes>
+  );
+}
 
 export function AppRoutes() {
   return <Routes>{ROUTES}</Routes>;

@@ -44,7 +44,9 @@ const chunkOf = (id: string) => [...chunks.values()].find((c) => c.facadeModuleI
 
 const entry = [...chunks.values()].find((c) => c.isEntry)!;
 const loaded = closure(entry.fileName);
-for (const id of [path.join(root, 'src/appRoot.tsx'), routeModule]) {
+// The root module main.tsx mounts: the application's, or the public site's (`CHUNKS_ROOT=src/publicRoot.tsx`).
+const rootModule = path.join(root, process.env.CHUNKS_ROOT ?? 'src/appRoot.tsx');
+for (const id of [rootModule, routeModule]) {
   const c = chunkOf(id);
   if (!c) throw new Error(`no chunk holds ${id}`);
   closure(c.fileName, loaded);

@@ -1,7 +1,8 @@
 import { Loader2, Send } from 'lucide-react';
-import { useRef, useState, type FormEvent } from 'react';
-import { useAuth } from '../core/auth';
-import { sendContactNative, type ContactMessage } from '../core/services/mail';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useAuth } from '../core/auth/authContext';
+import { CONTACT_UNREACHABLE } from '../core/services/contactTexts';
+import type { ContactMessage } from '../core/services/mail';
 import { Toast, type ToastMessage } from '../shell/toast';
 
 export const CONTACT_CATEGORIES: readonly [value: string, label: string][] = [
@@ -14,6 +15,17 @@ export const CONTACT_CATEGORIES: readonly [value: string, label: string][] = [
   ['Partnership', 'Partnership'],
   ['Other', 'Other'],
 ];
+
+// The mail service, with the queue behind it, is not part of the public pages' first load: it
+// loads once someone starts on the form (a signed-in device at once, so it can queue offline).
+let mailService: Promise<typeof import('../core/services/mail')> | null = null;
+function loadMailService() {
+  mailService ??= import('../core/services/mail').catch((e: unknown) => {
+    mailService = null;
+    throw e;
+  });
+  return mailService;
+}
 
 const START: ContactMessage = { name: '', email: '', category: 'General', subject: '', message: '' };
 
@@ -29,6 +41,10 @@ export function ContactForm() {
   const [toast, setToast] = useState<ToastMessage | null>(null);
   // The button's disabled state lands a render late; Enter pressed twice must not send twice.
   const inFlight = useRef(false);
+  const signedIn = user !== null;
+  useEffect(() => {
+    if (signedIn) void loadMailService().catch(() => {});
+  }, [signedIn]);
 
   const set = (field: keyof ContactMessage) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [field]: e.target.value }));
@@ -40,6 +56,13 @@ export function ContactForm() {
     setSending(true);
     setToast(null);
     try {
+      const mail = await loadMailService().catch(() => null);
+      if (!mail) {
+        // Unreachable while its code could not even be fetched.
+        setToast({ type: 'error', text: CONTACT_UNREACHABLE });
+        return;
+      }
+      const { sendContactNative } = mail;
       const result = await sendContactNative(form, { mayQueue: user !== null });
       if (result.success) {
         setToast({ type: 'success', text: result.message || 'Message sent successfully.' });
@@ -57,7 +80,11 @@ export function ContactForm() {
   };
 
   return (
-    <form onSubmit={(e) => void onSubmit(e)} className="space-y-4">
+    <form
+      onSubmit={(e) => void onSubmit(e)}
+      onFocus={() => void loadMailService().catch(() => {})}
+      className="space-y-4"
+    >
       <div className="grid gap-4 sm:grid-cols-2">
         <div>
           <label htmlFor="contact-name" className={labelClass}>

@@ -1,5 +1,5 @@
+import { clsx } from 'clsx';
 import { useEffect, useState } from 'react';
-import { cn } from '../core/format';
 
 export interface GuideTocItem {
   id: string;
@@ -54,7 +54,7 @@ export function GuideToc({ items }: { items: readonly GuideTocItem[] }) {
                 type="button"
                 aria-current={active === item.id ? 'location' : undefined}
                 onClick={() => scrollToGuideSection(item.id)}
-                className={cn(
+                className={clsx(
                   '-ml-px w-full border-l-2 px-3 py-1 text-left text-sm',
                   active === item.id
                     ? 'border-blue-600 font-medium text-blue-700 dark:text-blue-400'

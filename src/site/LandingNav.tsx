@@ -1,8 +1,8 @@
 import { Download, LogOut, Menu, Moon, Store, Sun, X } from 'lucide-react';
+import { clsx } from 'clsx';
 import { useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { useAuth } from '../core/auth';
-import { cn } from '../core/format';
+import { useAuth } from '../core/auth/authContext';
 import { isPhoneShell } from '../platform/host';
 import { useTheme } from '../shell/theme';
 import { useHydrated } from './useHydrated';
@@ -17,8 +17,13 @@ const PAGE_LINKS: readonly [label: string, path: string][] = [
 const linkClass =
   'rounded-lg px-3 py-2 text-sm font-medium text-zinc-600 hover:bg-zinc-100 hover:text-zinc-900 dark:text-zinc-300 dark:hover:bg-zinc-800 dark:hover:text-zinc-100';
 const highlightClass = 'rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white hover:bg-blue-700';
-const menuEntryClass =
-  'flex w-full items-center gap-2 rounded-lg px-3 py-2.5 text-left text-sm font-medium text-zinc-700 hover:bg-zinc-100 dark:text-zinc-200 dark:hover:bg-zinc-800';
+// Each tone carries its own colours: the public pages join classes without a merger.
+const menuEntryClass = 'flex w-full items-center gap-2 rounded-lg px-3 py-2.5 text-left text-sm font-medium';
+const MENU_TONES = {
+  plain: 'text-zinc-700 hover:bg-zinc-100 dark:text-zinc-200 dark:hover:bg-zinc-800',
+  danger: 'text-red-600 hover:bg-zinc-100 dark:text-red-400 dark:hover:bg-zinc-800',
+  highlight: 'justify-center bg-blue-600 text-white hover:bg-blue-700 dark:text-white dark:hover:bg-zinc-800',
+} as const;
 
 type Entry = {
   label: string;
@@ -68,11 +73,7 @@ export function LandingNav() {
 
   // Every menu entry closes the menu before it acts.
   const inMenu = (entry: Entry) => {
-    const className = cn(
-      menuEntryClass,
-      entry.tone === 'danger' && 'text-red-600 dark:text-red-400',
-      entry.tone === 'highlight' && 'justify-center bg-blue-600 text-white hover:bg-blue-700 dark:text-white',
-    );
+    const className = clsx(menuEntryClass, MENU_TONES[entry.tone ?? 'plain']);
     const content = (
       <>
         {entry.icon}
@@ -103,13 +104,13 @@ export function LandingNav() {
   return (
     <>
       <header
-        className={cn(
+        className={clsx(
           'z-30 w-full border-b border-zinc-200 bg-white/90 backdrop-blur dark:border-zinc-800 dark:bg-zinc-950/90',
           phone ? 'fixed inset-x-0 top-0 pt-[env(safe-area-inset-top)]' : 'sticky top-0',
         )}
       >
         <div
-          className={cn(
+          className={clsx(
             'mx-auto flex max-w-6xl items-center justify-between gap-2 px-4',
             phone ? 'h-12' : 'h-16',
           )}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '../core/auth';
+import { useAuth } from '../core/auth/authContext';
 
 export interface LandingRedirectInput {
   loading: boolean;

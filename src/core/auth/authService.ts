@@ -22,6 +22,7 @@ import {
 } from './shopList';
 import { sessionOwesSecondStep } from './secondStep';
 import { clearShopsCache, loadShopRolesCache, loadShopsCache, saveShopsCache } from './shopsCache';
+import { INITIAL_AUTH_SNAPSHOT } from './initialSnapshot';
 import type { AuthSnapshot, AuthUser, Shop } from './types';
 
 export const SESSION_TIMEOUT_MS = 5000;
@@ -46,18 +47,7 @@ export interface AuthServiceDeps {
   preferenceStore: () => PreferenceStore | null;
 }
 
-export const INITIAL_AUTH_SNAPSHOT: AuthSnapshot = {
-  user: null,
-  shops: [],
-  shop: null,
-  loading: true,
-  shopsReady: false,
-  isAdmin: false,
-  isOwner: false,
-  secondStepOwed: false,
-  shopRole: null,
-  isManagingAccount: false,
-};
+export { INITIAL_AUTH_SNAPSHOT };
 
 /** A query that never reached the back end; the client reports it with status 0. */
 function unreachable(answer: { status?: number; error?: { message?: string } | null }): boolean {

@@ -2,6 +2,9 @@ import { getApiBaseUrl, postSendEmailApi, type SendEmailRequest } from '../api/s
 import { isOnline } from '../db';
 import { deployment } from '../deployment';
 import { queueEmailForSend } from '../email/queue';
+import { CONTACT_UNREACHABLE } from './contactTexts';
+
+export { CONTACT_UNREACHABLE };
 
 /** The outcome screens show; `queued` means the message goes out later. */
 export interface SendResult {
@@ -105,8 +108,6 @@ async function postContact(form: ContactMessage): Promise<Answer | null> {
 function text(v: unknown): string | undefined {
   return typeof v === 'string' && v ? v : undefined;
 }
-
-export const CONTACT_UNREACHABLE = 'Unable to send message. Please check your connection.';
 
 export interface ContactSendOptions {
   /**
