@@ -5,6 +5,7 @@ import type { MailAttachment, SmtpSettings } from '../mail';
 import { escapeHtml, isMailboxAddress } from '../validate';
 import { mailTarget } from '../mail/target';
 import { clientAddress } from '../throttle';
+import { asCaller } from '../db/caller';
 import {
   ApiError,
   oneLine,
@@ -156,6 +157,19 @@ function purposeOf(v: unknown): string {
   return typeof v === 'string' && /^[a-z0-9_]{1,64}$/.test(v) ? v : 'generic';
 }
 
+async function requireOwnTestAddress(ctx: RequestContext, userId: string, to: string) {
+  const { rows } = await asCaller(ctx.engine, ctx.claims, (tx) =>
+    tx.query<{ ok: boolean }>('select pos.is_platform_admin() as ok'),
+  );
+  if (!rows[0]?.ok) throw new ApiError(403, 'Only a platform administrator can send a test email');
+  const own = await ctx.engine.query<{ ok: boolean }>(
+    `select email_confirmed_at is not null and lower(trim(email)) = lower(trim($2)) as ok
+       from auth.users where id = $1`,
+    [userId, to],
+  );
+  if (!own.rows[0]?.ok) throw new ApiError(403, 'A test email goes only to your own confirmed address');
+}
+
 export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
   const userId = requireUser(ctx);
   const body = await readJsonObject(req, BODY_LIMIT);
@@ -186,6 +200,16 @@ export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: 
       text: html,
       type: purpose,
     });
+    if (!sent.ok) throw new ApiError(503, 'Mail service unavailable');
+    return sendJson(res, 200, { ok: true, id: sent.entry.id, delivered: sent.entry.delivered });
+  }
+  // The console's test mail carries no shop: only a platform administrator sends one, and only
+  // to the address their own account has confirmed.
+  if ((body.shopId === undefined || body.shopId === null) && purpose === 'test') {
+    await throttle(ctx, ['sendEmailPerSender', userId]);
+    const to = parseRecipients(body.to);
+    await requireOwnTestAddress(ctx, userId, to);
+    const sent = await ctx.mailer.send({ to, subject, html, type: purpose });
     if (!sent.ok) throw new ApiError(503, 'Mail service unavailable');
     return sendJson(res, 200, { ok: true, id: sent.entry.id, delivered: sent.entry.delivered });
   }
