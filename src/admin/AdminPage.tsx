@@ -8,7 +8,9 @@ import { AdminAuditLogTab } from './tabs/AdminAuditLogTab';
 import { AdminPlatformTab } from './tabs/AdminPlatformTab';
 import { AdminShopsTab } from './tabs/AdminShopsTab';
 import { AdminUsersTab } from './tabs/AdminUsersTab';
-import { ComingTab } from './tabs/ComingTab';
+import { EmailBrandingTab } from './tabs/EmailBrandingTab';
+import { EmailRoutingTab } from './tabs/EmailRoutingTab';
+import { EmailTemplatesTab } from './tabs/EmailTemplatesTab';
 
 /** The route `/admin`: the platform administrators' console over every shop and account. */
 export function AdminPage() {
@@ -83,8 +85,12 @@ function tabContent(tab: AdminTabKey): ReactNode {
       return <AdminAuditLogTab />;
     case 'platform':
       return <AdminPlatformTab />;
-    default:
-      return <ComingTab tab={tab} />;
+    case 'email':
+      return <EmailBrandingTab />;
+    case 'email-routing':
+      return <EmailRoutingTab />;
+    case 'email-templates':
+      return <EmailTemplatesTab />;
   }
 }
 

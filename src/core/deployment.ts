@@ -36,6 +36,40 @@ export interface DeploymentSettings {
   crmUrl: string | undefined;
   /** Who runs this deployment, as the public pages name them. */
   operator: OperatorSettings;
+  /** The platform's own mail: senders, role inboxes and the inboxes routing may choose from. */
+  email: PlatformEmailSettings;
+}
+
+/** The platform's role inboxes, one address each. */
+export type PlatformInboxRole =
+  | 'SUPPORT'
+  | 'PRIVACY'
+  | 'DPO'
+  | 'LEGAL'
+  | 'SECURITY'
+  | 'SALES'
+  | 'SYSTEM'
+  | 'WELCOME'
+  | 'POS'
+  | 'ABUSE'
+  | 'DMCA'
+  | 'CRM';
+
+export type PlatformEmailConfig = Record<PlatformInboxRole, string> & {
+  DEFAULT_SENDER_ADDRESS: string;
+  DEFAULT_SENDER_NAME: string;
+  GROUP_URL: string;
+  PRODUCT_URL: string;
+};
+
+export interface PlatformEmailSettings {
+  config: PlatformEmailConfig;
+  /** The inboxes the routing editor offers, in its order. */
+  availableInboxes: string[];
+  /** The domain the routing editor's help line names. */
+  domain: string;
+  /** The operator line of the default e-mail footer. */
+  footerOperatorLine: string;
 }
 
 /** The operator's names, site and inboxes shown by the public pages. */
@@ -79,6 +113,19 @@ export interface DeploymentEnv {
   VITE_DPO_INBOX?: string;
   VITE_LEGAL_INBOX?: string;
   VITE_ABUSE_INBOX?: string;
+  VITE_EMAIL_DOMAIN?: string;
+  VITE_DEFAULT_SENDER_ADDRESS?: string;
+  VITE_DEFAULT_SENDER_NAME?: string;
+  VITE_SYSTEM_INBOX?: string;
+  VITE_WELCOME_INBOX?: string;
+  VITE_POS_INBOX?: string;
+  VITE_DMCA_INBOX?: string;
+  VITE_CRM_INBOX?: string;
+  VITE_PERSONAL_INBOX?: string;
+  /** Comma-separated; unset gives the usual eleven. */
+  VITE_AVAILABLE_INBOXES?: string;
+  VITE_GROUP_URL?: string;
+  VITE_EMAIL_FOOTER_OPERATOR_LINE?: string;
 }
 
 export const DEFAULT_BACKEND_REQUEST_TIMEOUT_MS = 30_000;
@@ -104,9 +151,13 @@ export const DEFAULT_OPERATOR = {
   mailDomain: 'ferrowin.example',
 } as const;
 
+function mailDomainOf(env: DeploymentEnv): string {
+  return setting(env.VITE_EMAIL_DOMAIN) ?? DEFAULT_OPERATOR.mailDomain;
+}
+
 function readOperator(env: DeploymentEnv): OperatorSettings {
-  const inbox = (value: string | undefined, local: string) =>
-    setting(value) ?? `${local}@${DEFAULT_OPERATOR.mailDomain}`;
+  const domain = mailDomainOf(env);
+  const inbox = (value: string | undefined, local: string) => setting(value) ?? `${local}@${domain}`;
   return {
     productShortName: setting(env.VITE_PRODUCT_SHORT_NAME) ?? DEFAULT_OPERATOR.productShortName,
     name: setting(env.VITE_OPERATOR_NAME) ?? DEFAULT_OPERATOR.name,
@@ -125,6 +176,63 @@ function readOperator(env: DeploymentEnv): OperatorSettings {
   };
 }
 
+/** Unset inboxes are placeholders on the mail domain; a deployment names its real ones. */
+export function readPlatformEmailSettings(
+  env: DeploymentEnv,
+  operator: OperatorSettings,
+  productWebOrigin: string,
+): PlatformEmailSettings {
+  const domain = mailDomainOf(env);
+  const inbox = (value: string | undefined, local: string) => setting(value) ?? `${local}@${domain}`;
+  const o = operator.inboxes;
+  const config: PlatformEmailConfig = {
+    SUPPORT: o.support,
+    PRIVACY: o.privacy,
+    DPO: o.dpo,
+    LEGAL: o.legal,
+    SECURITY: o.security,
+    SALES: o.sales,
+    SYSTEM: inbox(env.VITE_SYSTEM_INBOX, 'system'),
+    WELCOME: inbox(env.VITE_WELCOME_INBOX, 'welcome'),
+    POS: inbox(env.VITE_POS_INBOX, 'pos'),
+    ABUSE: o.abuse,
+    DMCA: inbox(env.VITE_DMCA_INBOX, 'dmca'),
+    CRM: inbox(env.VITE_CRM_INBOX, 'crm'),
+    DEFAULT_SENDER_ADDRESS: '',
+    DEFAULT_SENDER_NAME: setting(env.VITE_DEFAULT_SENDER_NAME) ?? 'Ferro POS',
+    GROUP_URL: (setting(env.VITE_GROUP_URL) ?? operator.website).replace(/\/+$/, ''),
+    PRODUCT_URL: productWebOrigin.replace(/\/+$/, ''),
+  };
+  config.DEFAULT_SENDER_ADDRESS = setting(env.VITE_DEFAULT_SENDER_ADDRESS) ?? config.POS;
+  const listed = (env.VITE_AVAILABLE_INBOXES ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const personal = inbox(env.VITE_PERSONAL_INBOX, 'owner');
+  return {
+    config,
+    availableInboxes: listed.length
+      ? listed
+      : [
+          config.DMCA,
+          config.ABUSE,
+          config.LEGAL,
+          config.PRIVACY,
+          config.SUPPORT,
+          config.SYSTEM,
+          config.WELCOME,
+          personal,
+          config.CRM,
+          config.POS,
+          config.SALES,
+        ],
+    domain,
+    footerOperatorLine:
+      setting(env.VITE_EMAIL_FOOTER_OPERATOR_LINE) ??
+      `${operator.productShortName} is a product of ${operator.legalName}.`,
+  };
+}
+
 function setting(value: string | undefined): string | undefined {
   return value && value.trim() ? value.trim() : undefined;
 }
@@ -134,13 +242,15 @@ export function readDeploymentSettings(
   served: Window['__FERROWIN_BACKEND__'],
   pageOrigin: string,
 ): DeploymentSettings {
+  const productWebOrigin = setting(env.VITE_PRODUCT_WEB_ORIGIN) ?? pageOrigin;
+  const operator = readOperator(env);
   return {
     backendUrl: setting(env.VITE_SUPABASE_URL) ?? setting(served?.url) ?? pageOrigin,
     backendAnonKey: setting(env.VITE_SUPABASE_ANON_KEY) ?? setting(served?.anonKey) ?? '',
     // Unset means the product's schema; a blank value means the default schema.
     backendSchema:
       env.VITE_SUPABASE_SCHEMA === undefined ? 'pos' : (setting(env.VITE_SUPABASE_SCHEMA) ?? 'public'),
-    productWebOrigin: setting(env.VITE_PRODUCT_WEB_ORIGIN) ?? pageOrigin,
+    productWebOrigin,
     platformOwnerEmail: setting(env.VITE_PLATFORM_OWNER_EMAIL) ?? setting(served?.platformOwnerEmail),
     supportInbox: setting(env.VITE_SUPPORT_INBOX),
     backendRequestTimeoutMs:
@@ -153,7 +263,8 @@ export function readDeploymentSettings(
     settingsFallbackShopId: setting(env.VITE_SETTINGS_FALLBACK_SHOP_ID),
     fallbackShopId: setting(env.VITE_FALLBACK_SHOP_ID),
     crmUrl: setting(env.VITE_CRM_URL) ?? setting(served?.crmUrl),
-    operator: readOperator(env),
+    operator,
+    email: readPlatformEmailSettings(env, operator, productWebOrigin),
   };
 }
 
@@ -165,6 +276,11 @@ export const deployment: DeploymentSettings = readDeploymentSettings(
 
 /** The shop a screen reads while no shop is active (row security decides what it may see); undefined when unset. */
 export const fallbackShopId: string | undefined = deployment.fallbackShopId;
+
+/** The platform's e-mail settings: its senders, role inboxes and web addresses. */
+export const EMAIL_CONFIG: PlatformEmailConfig = deployment.email.config;
+/** The inboxes the routing editor offers, in order. */
+export const AVAILABLE_INBOXES: readonly string[] = deployment.email.availableInboxes;
 
 /** The application version, a build setting: the package version. */
 export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';

@@ -248,3 +248,40 @@ export async function fetchAdminEmailTemplatesNative(): Promise<{ templates: Row
   if (error) fail(error);
   return { templates: (data ?? []) as Row[] };
 }
+
+/** The back end's text of a failed write, or null when it went through. */
+export type WriteOutcome = { error: string | null };
+
+function outcome(error: { message?: string } | null, fallback: string): WriteOutcome {
+  return { error: error ? error.message || fallback : null };
+}
+
+/** Every routing row in one request: the back end stores all of them or none. */
+export async function saveAdminEmailRouting(rows: readonly Row[], fallback: string): Promise<WriteOutcome> {
+  const { error } = await backEndClient
+    .from('platform_email_routing')
+    .upsert([...rows], { onConflict: 'purpose' });
+  return outcome(error, fallback);
+}
+
+/** The branding form: a row with its key is updated, one without becomes the newest row. */
+export async function saveAdminEmailBranding(form: Row, fallback: string): Promise<WriteOutcome> {
+  const { id, ...rest } = form;
+  const row = typeof id === 'string' && id ? { id, ...rest } : rest;
+  const { error } = await backEndClient.from('platform_email_branding').upsert(row);
+  return outcome(error, fallback);
+}
+
+export async function updatePlatformEmailTemplate(
+  id: string,
+  columns: Row,
+  fallback: string,
+): Promise<WriteOutcome> {
+  const { error } = await backEndClient.from('platform_email_templates').update(columns).eq('id', id);
+  return outcome(error, fallback);
+}
+
+export async function insertPlatformEmailTemplate(row: Row, fallback: string): Promise<WriteOutcome> {
+  const { error } = await backEndClient.from('platform_email_templates').insert(row);
+  return outcome(error, fallback);
+}
