@@ -105,9 +105,10 @@ export function EmailBrandingTab() {
             </div>
             <FieldError id={`${ids}-primary_colour`} text={errorOf('primary_colour')} />
           </div>
-          <label className={labelClass}>
-            Logo URL
+          <div className={labelClass}>
+            <label htmlFor={`${ids}-logo`}>Logo URL</label>
             <input
+              id={`${ids}-logo`}
               value={text(form.logo_url)}
               placeholder="https://example.com/logo.png"
               onChange={(e) => set({ logo_url: e.target.value === '' ? null : e.target.value })}
@@ -116,19 +117,20 @@ export function EmailBrandingTab() {
             />
             <FieldError id={`${ids}-logo_url`} text={errorOf('logo_url')} />
             <span className={helpClass}>Leave blank to use brand name as text.</span>
-          </label>
+          </div>
         </Box>
         <Box title="Footer & Support">
-          <label className={labelClass}>
-            Support Email
+          <div className={labelClass}>
+            <label htmlFor={`${ids}-support_email-input`}>Support Email</label>
             <input
+              id={`${ids}-support_email-input`}
               value={text(form.support_email)}
               onChange={(e) => set({ support_email: e.target.value })}
               className={`${inputClass} px-3`}
               {...described('support_email')}
             />
             <FieldError id={`${ids}-support_email`} text={errorOf('support_email')} />
-          </label>
+          </div>
           <label className={labelClass}>
             Support Phone
             <input
@@ -138,26 +140,28 @@ export function EmailBrandingTab() {
               className={`${inputClass} px-3`}
             />
           </label>
-          <label className={labelClass}>
-            Support URL
+          <div className={labelClass}>
+            <label htmlFor={`${ids}-support_url-input`}>Support URL</label>
             <input
+              id={`${ids}-support_url-input`}
               value={text(form.support_url)}
               onChange={(e) => set({ support_url: e.target.value })}
               className={`${inputClass} px-3`}
               {...described('support_url')}
             />
             <FieldError id={`${ids}-support_url`} text={errorOf('support_url')} />
-          </label>
-          <label className={labelClass}>
-            Footer HTML
+          </div>
+          <div className={labelClass}>
+            <label htmlFor={`${ids}-footer`}>Footer HTML</label>
             <textarea
+              id={`${ids}-footer`}
               rows={4}
               value={text(form.footer_html)}
               onChange={(e) => set({ footer_html: e.target.value })}
               className={`${inputClass} px-3 font-mono text-xs`}
             />
             <span className={helpClass}>HTML allowed. This appears at the bottom of every email.</span>
-          </label>
+          </div>
           <label className={labelClass}>
             Footer Text (plain text fallback)
             <textarea

@@ -39,9 +39,20 @@ async function readTemplatesAndBranding() {
 
 const variablesOf = (t: PlatformEmailTemplate) => (Array.isArray(t.variables) ? t.variables : []);
 
+let queueModule: Promise<typeof import('../../core/email/queue')> | null = null;
+
+/** The queue service, fetched once; a failed fetch is tried again on the next use. */
+function loadQueue() {
+  queueModule ??= import('../../core/email/queue').catch((e: unknown) => {
+    queueModule = null;
+    throw e;
+  });
+  return queueModule;
+}
+
 /** Queued test mails leave this device only when something drains the queue: here, once online. */
 async function drainWhenOnline() {
-  const { processEmailQueue } = await import('../../core/email/queue');
+  const { processEmailQueue } = await loadQueue();
   if (isOnline()) void processEmailQueue();
   else window.addEventListener('online', () => void processEmailQueue(), { once: true });
 }
@@ -78,6 +89,8 @@ export function EmailTemplatesTab() {
     );
   }, []);
   useEffect(load, [load]);
+  // Fetched while the tab opens, so that a test queued after the network dropped still works.
+  useEffect(() => void loadQueue().catch(() => undefined), []);
   const reload = () => {
     setLoading(true);
     load();
@@ -197,7 +210,7 @@ export function EmailTemplatesTab() {
         setMessage({ type: 'error', text: 'Your account has no e-mail address.' });
         return;
       }
-      const { queueEmailForSend } = await import('../../core/email/queue');
+      const { queueEmailForSend } = await loadQueue();
       await queueEmailForSend({
         to,
         subject: `Test: ${purpose}`,
