@@ -53,7 +53,8 @@ const KNOWN_TABLES = catalogue.map((t) => t.name);
 /** Columns a row must carry besides shop_id; the pair must differ per row. */
 function requiredColumns(table: string): Record<string, string> {
   if (table === 'inventory_pos_services') return { inventory_id: randomUUID(), pos_service_id: randomUUID() };
-  if (table === 'platform_email_routing') return { purpose: randomUUID() };
+  if (table === 'platform_email_routing' || table === 'platform_email_templates')
+    return { purpose: randomUUID() };
   return {};
 }
 
@@ -310,7 +311,13 @@ describe('schema pos', () => {
       `select column_name from information_schema.columns where table_schema = 'pos' and table_name = 'shop_settings'`,
     );
     expect(r.rows.map((row) => row.column_name).sort()).toEqual(
-      [...settingsColumns, 'smtp_password_set', 'refund_auth_pin_set', 'director_password_set', 'changed_at'].sort(),
+      [
+        ...settingsColumns,
+        'smtp_password_set',
+        'refund_auth_pin_set',
+        'director_password_set',
+        'changed_at',
+      ].sort(),
     );
   });
 
@@ -381,6 +388,8 @@ describe('keys the application relies on', () => {
       [
         ...primaryKeys,
         'platform_email_routing(purpose)',
+        // One template per purpose: the sending service picks it by purpose.
+        'platform_email_templates(purpose)',
         // The one row that names the platform owner.
         'platform_owner(id)',
         'shop_smtp_secrets(shop_id)',
