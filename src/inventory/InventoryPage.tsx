@@ -12,6 +12,10 @@ import { InventoryTable } from './list/InventoryTable';
 import { LowStockPanel } from './list/LowStockPanel';
 import { PosQuickAddModal } from './quickAdd/PosQuickAddModal';
 import { useInventoryScreen } from './screen/useInventoryScreen';
+import { HistoryPanel } from './stock/HistoryPanel';
+import { StockPanel } from './stock/StockPanel';
+import { useItemHistory } from './stock/useItemHistory';
+import { useStockPanel } from './stock/useStockPanel';
 
 const ADD_STOCK_SCROLL_MS = 100;
 // The label dialog and its printers load on the first label, not with the list.
@@ -21,11 +25,12 @@ const button =
 
 export function InventoryPage() {
   const screen = useInventoryScreen();
-  const editor = useItemEditor(screen);
+  const history = useItemHistory(screen.shopId);
+  const editor = useItemEditor(screen, history);
+  const stock = useStockPanel(screen, editor);
   const importInput = useRef<HTMLInputElement>(null);
   // The import, the export, the history and the delete dialog attach to these.
   const [importing] = useState(false);
-  const [, setHistoryItem] = useState<InventoryItem | null>(null);
   const [, setDeleteItem] = useState<InventoryItem | null>(null);
 
   useEffect(() => {
@@ -86,7 +91,11 @@ export function InventoryPage() {
 
       <LowStockPanel alerts={list.alerts} />
 
-      <InventoryItemEditor screen={screen} editor={editor} />
+      <InventoryItemEditor
+        screen={screen}
+        editor={editor}
+        stockPanel={<StockPanel screen={screen} editor={editor} stock={stock} />}
+      />
 
       <InventoryTable
         items={list.items}
@@ -103,9 +112,11 @@ export function InventoryPage() {
           setTimeout(() => editor.scrollStockPanel('center'), ADD_STOCK_SCROLL_MS);
         }}
         onPrintLabel={screen.setLabelItem}
-        onHistory={setHistoryItem}
+        onHistory={(item) => void editor.showHistory(item.id)}
         onDelete={setDeleteItem}
       />
+
+      {history.shown && <HistoryPanel history={history.shown} onClose={history.close} />}
 
       {screen.unknownBarcode !== null && (
         <UnknownBarcodePromptModal

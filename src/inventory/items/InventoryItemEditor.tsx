@@ -1,4 +1,5 @@
 import { Printer, X } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { PosLocationPickerField } from '../../catalogue';
 import { displayableImageUrl } from '../../core/format/imageUrl';
 import { askCamera } from '../../shell/permission';
@@ -10,7 +11,7 @@ import { NumberEntry } from '../components/NumberEntry';
 import { SupplierAutocomplete } from '../components/SupplierAutocomplete';
 import { Check, Field, field } from '../quickAdd/QuickAddProductTab';
 import type { InventoryScreen } from '../screen/useInventoryScreen';
-import { STOCK_PANEL_ID, type ItemEditor } from './useItemEditor';
+import type { ItemEditor } from './useItemEditor';
 import { DEFAULT_LOW_STOCK_THRESHOLD } from './writes';
 
 const vatNote = (on: boolean) => (on ? '(incl. VAT)' : '(excl. VAT)');
@@ -76,10 +77,12 @@ function StockBox({ editor }: { editor: ItemEditor }) {
 export interface InventoryItemEditorProps {
   screen: InventoryScreen;
   editor: ItemEditor;
+  /** The stock panel and batch table, shown for a counted item. */
+  stockPanel?: ReactNode;
 }
 
 /** One existing item's details; its stock panel and batch table follow below it. */
-export function InventoryItemEditor({ screen, editor }: InventoryItemEditorProps) {
+export function InventoryItemEditor({ screen, editor, stockPanel }: InventoryItemEditorProps) {
   const { form } = editor;
   if (!form) return null;
   const meta = (form.custom_metadata ?? {}) as Record<string, unknown>;
@@ -362,8 +365,7 @@ export function InventoryItemEditor({ screen, editor }: InventoryItemEditorProps
           View-only mode. Managers can edit inventory items.
         </p>
       )}
-      {/* The stock panel and the batch table of a counted item come here. */}
-      {!editor.untracked && <div id={STOCK_PANEL_ID} data-stock-panel-slot="" />}
+      {!editor.untracked && stockPanel}
     </section>
   );
 }

@@ -5,8 +5,10 @@ import type {
   SuggestionApplyFlags,
 } from '../../core/inventory/barcodeLookup';
 import { getPosServiceIdsForInventory } from '../../core/inventory/posLinks';
-import type { InventoryItem } from '../../core/inventory/types';
+import type { InventoryItem, StockBatch } from '../../core/inventory/types';
 import type { InventoryScreen } from '../screen/useInventoryScreen';
+import type { ItemHistoryView } from '../stock/useItemHistory';
+import { readItemBatches } from '../stock/stockWrites';
 import {
   applyLookupToItemForm,
   applySuggestionToItemForm,
@@ -31,12 +33,16 @@ function scrollStockPanel(block: ScrollLogicalPosition) {
 }
 
 /** The item editor's state: one existing item's form, its tracking box, placements and photos. */
-export function useItemEditor(screen: InventoryScreen) {
+export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView) {
   const [form, setForm] = useState<InventoryItem | null>(null);
   const [untracked, setUntracked] = useState(false);
   const [placements, setPlacements] = useState<string[]>([]);
   const [photos, setPhotos] = useState<InventoryPhoto[]>([]);
   const [saving, setSaving] = useState(false);
+  const [batches, setBatches] = useState<{ forId: string | null; rows: StockBatch[] }>({
+    forId: null,
+    rows: [],
+  });
   // Late loads compare against this, so another item's answer never lands in this form.
   const editingId = useRef<string | null>(null);
   const { shopId, setEditorOpen, refreshNodes, msg } = screen;
@@ -50,6 +56,26 @@ export function useItemEditor(screen: InventoryScreen) {
     [shopId],
   );
 
+  /** A load that lands after another item was opened is dropped. */
+  const loadItemBatches = useCallback(async (itemId: string) => {
+    try {
+      const rows = await readItemBatches(itemId);
+      if (editingId.current === itemId) setBatches({ forId: itemId, rows });
+    } catch (e) {
+      console.warn('[Inventory] batches not read:', (e as Error)?.message ?? e);
+    }
+  }, []);
+
+  /** Opens the item's history; its photos become the editor's only when it is the edited item. */
+  const { load: loadHistory } = history;
+  const showHistory = useCallback(
+    async (itemId: string) => {
+      const loaded = await loadHistory(itemId);
+      if (loaded && editingId.current === itemId) setPhotos(loaded.photos);
+    },
+    [loadHistory],
+  );
+
   const openItemEditor = useCallback(
     (item: InventoryItem) => {
       const opened = itemFormOf(item);
@@ -58,6 +84,8 @@ export function useItemEditor(screen: InventoryScreen) {
       setUntracked(opened.untracked);
       setPlacements(item.pos_service_id ? [item.pos_service_id] : []);
       setPhotos([]);
+      setBatches({ forId: null, rows: [] });
+      void loadItemBatches(item.id);
       setEditorOpen(true);
       void refreshNodes();
       void reloadPhotos(item.id);
@@ -68,7 +96,7 @@ export function useItemEditor(screen: InventoryScreen) {
           })
           .catch(() => {});
     },
-    [refreshNodes, reloadPhotos, setEditorOpen, shopId],
+    [loadItemBatches, refreshNodes, reloadPhotos, setEditorOpen, shopId],
   );
 
   const resetItemForm = useCallback(() => {
@@ -77,6 +105,7 @@ export function useItemEditor(screen: InventoryScreen) {
     setUntracked(false);
     setPlacements([]);
     setPhotos([]);
+    setBatches({ forId: null, rows: [] });
     setEditorOpen(false);
     screen.camera.stop();
   }, [screen.camera, setEditorOpen]);
@@ -114,6 +143,8 @@ export function useItemEditor(screen: InventoryScreen) {
       if (!result.ok) return msg.show('error', result.error);
       msg.show('success', ITEM_UPDATED);
       if (editingId.current === form.id) change(result.value);
+      void showHistory(form.id);
+      void loadItemBatches(form.id);
       void screen.reload();
     } finally {
       setSaving(false);
@@ -126,7 +157,7 @@ export function useItemEditor(screen: InventoryScreen) {
     const result = await recordUploadedPhotos(screen.ctx, itemId, files);
     if (!result.ok) return msg.show('error', result.error);
     if (files.length > 0 && editingId.current === itemId) change({ image_url: files[0].url });
-    void reloadPhotos(itemId);
+    void showHistory(itemId);
     msg.show('success', PHOTOS_UPLOADED);
   };
 
@@ -135,7 +166,7 @@ export function useItemEditor(screen: InventoryScreen) {
     const itemId = form.id;
     const result = await removePhotoRows(screen.ctx, itemId, path);
     if (!result.ok) msg.show('error', result.error);
-    void reloadPhotos(itemId);
+    void showHistory(itemId);
   };
 
   return {
@@ -143,6 +174,12 @@ export function useItemEditor(screen: InventoryScreen) {
     listed,
     onHand,
     untracked,
+    setUntracked,
+    editingId,
+    batches: batches.forId !== null && batches.forId === form?.id ? batches.rows : [],
+    batchesLoaded: batches.forId !== null && batches.forId === form?.id,
+    loadItemBatches,
+    showHistory,
     placements,
     setPlacements,
     photos,

@@ -36,6 +36,8 @@ export interface InventoryWriteContext {
   staff: CurrentStaff | null;
   /** The shop's inventory categories, for an empty category. */
   categories: readonly string[];
+  /** The shop's currency, for amounts in messages and audit reasons. */
+  currency?: string | null;
 }
 
 export type WriteResult<T = undefined> = { ok: true; value: T } | { ok: false; error: string };
@@ -43,7 +45,7 @@ export type WriteResult<T = undefined> = { ok: true; value: T } | { ok: false; e
 const fail = (error: string) => ({ ok: false, error }) as const;
 const done = <T>(value: T) => ({ ok: true, value }) as const;
 
-function staffFields(staff: CurrentStaff | null) {
+export function staffFields(staff: CurrentStaff | null) {
   return { staff_id: staff?.id ?? null, staff_name: staff?.name ?? null, staff_role: staff?.role ?? null };
 }
 

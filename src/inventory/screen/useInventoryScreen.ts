@@ -59,8 +59,8 @@ export function useInventoryScreen() {
   const { categories, conditions } = useMemo(() => inventoryChoices(settings), [settings]);
   const currency = settings?.currency_code ?? null;
   const ctx: InventoryWriteContext | null = useMemo(
-    () => (shopId ? { shopId, staff, categories } : null),
-    [shopId, staff, categories],
+    () => (shopId ? { shopId, staff, categories, currency } : null),
+    [shopId, staff, categories, currency],
   );
   const msg = useScreenMessage();
 
