@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
 import type {
   BarcodeLookupResult,
   BarcodeSuggestion,
@@ -65,6 +66,19 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
       console.warn('[Inventory] batches not read:', (e as Error)?.message ?? e);
     }
   }, []);
+
+  // Batches a sync brought onto the device show in the open editor too.
+  useEffect(() => {
+    if (!shopId) return;
+    const changed = (event: Event) => {
+      const detail = (event as CustomEvent<LocalDataChangedDetail | null>).detail;
+      const itemId = editingId.current;
+      if (itemId && detail?.shopId === shopId && detail.table === 'stockBatches')
+        void loadItemBatches(itemId);
+    };
+    window.addEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
+    return () => window.removeEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
+  }, [shopId, loadItemBatches]);
 
   /** Opens the item's history; its photos become the editor's only when it is the edited item. */
   const { load: loadHistory } = history;
