@@ -157,6 +157,7 @@ test('removing stock: more than on hand refused, then oldest batch first, and th
   ]);
   await placeSession(page, account.session, MANAGER);
   await page.goto(`/inventory?item=${ids.alpha}`);
+  await expect(editorOf(page)).toBeVisible({ timeout: 15_000 });
   const remove = removeBox(page);
   await expect(remove.getByRole('textbox', { name: 'Reason *' })).toHaveAttribute(
     'placeholder',
@@ -253,6 +254,7 @@ test('a sales role sees the stock panel but may not adjust stock', async ({ page
   const { account, ids } = await seedShop(request, 'stock-viewer');
   await placeSession(page, account.session, SALES);
   await page.goto(`/inventory?item=${ids.alpha}`);
+  await expect(editorOf(page)).toBeVisible({ timeout: 15_000 });
   const add = addBox(page);
   await add.getByRole('textbox', { name: 'Reason *' }).fill('Restock');
   await add.getByRole('textbox', { name: 'Qty *' }).fill('1');
