@@ -10,6 +10,7 @@ import { isUuid } from '../validate';
 import { StorageError, badRequest, invalidKey, objectNotFound, refused, tooLarge } from './errors';
 import { checkObjectName } from './names';
 import {
+  deleteObject,
   MAX_OBJECT_BYTES,
   objectFile,
   putObject,
@@ -93,37 +94,50 @@ async function parseUpload(req: IncomingMessage, body: Buffer) {
 /** The folder the application puts a shop's logo in, whichever shop it is. */
 const LOGO_FOLDER = 'logo';
 
+interface UploadRights {
+  /** The shops the object counts against; null for the service key, which may write anywhere. */
+  shops: string[] | null;
+  /** False for a folder that names no row yet: nobody replaces what another put there. */
+  mayReplace: boolean;
+}
+
 /**
- * The shops an upload into the folder counts against; null for the service key, which may write
- * anywhere. The application names folders by the entity a file belongs to (a repair, a draft, an
- * inventory item) or by the shop; only members of that row's or that shop's shop may upload, and
- * a folder that names no such row is refused. The logo folder counts against the caller's shops.
+ * Who may upload into a folder. The application names folders by the entity a file belongs to (a
+ * repair, a draft, an inventory item) or by the shop; only members of that row's or that shop's
+ * shop may upload, and a folder that names a row of another shop is refused. A folder that is a
+ * UUID naming no row yet (an item still being added) and the logo folder count against the
+ * caller's shops.
  */
-async function uploadShops(ctx: RequestContext, bucket: string, folder: string): Promise<string[] | null> {
-  if (ctx.claims.role === 'service_role') return null;
+async function uploadRights(ctx: RequestContext, bucket: string, folder: string): Promise<UploadRights> {
+  if (ctx.claims.role === 'service_role') return { shops: null, mayReplace: true };
   if (ctx.claims.role !== 'authenticated') throw refused();
   const sql = ENTITY_TABLES.map((t) => `select shop_id::text as shop_id from pos.${t} where id = $1`);
   if (isUuid(folder)) sql.push(`select id::text from pos.shops where id = $1::uuid`);
   const [owners, mine] = await Promise.all([
     asCaller(ctx.engine, SERVICE, (tx) => tx.query<{ shop_id: string }>(sql.join(' union '), [folder])),
-    asCaller(ctx.engine, ctx.claims, (tx) =>
-      tx.query<{ id: string }>(`select s::text as id from pos.my_shop_ids() s`),
-    ),
+    myShops(ctx),
   ]);
-  const member = new Set(mine.rows.map((r) => r.id));
-  if (!member.size) throw refused();
-  if (bucket === 'shop-assets' && folder === LOGO_FOLDER) return [...member];
-  const shops = [...new Set(owners.rows.map((o) => o.shop_id))].filter((s) => member.has(s));
+  if (!mine.size) throw refused();
+  if (bucket === 'shop-assets' && folder === LOGO_FOLDER) return { shops: [...mine], mayReplace: true };
+  if (!owners.rows.length && isUuid(folder)) return { shops: [...mine], mayReplace: false };
+  const shops = [...new Set(owners.rows.map((o) => o.shop_id))].filter((s) => mine.has(s));
   if (!shops.length) throw refused();
-  return shops;
+  return { shops, mayReplace: true };
+}
+
+async function myShops(ctx: RequestContext): Promise<Set<string>> {
+  const mine = await asCaller(ctx.engine, ctx.claims, (tx) =>
+    tx.query<{ id: string }>(`select s::text as id from pos.my_shop_ids() s`),
+  );
+  return new Set(mine.rows.map((r) => r.id));
 }
 
 async function upload(req: IncomingMessage, res: ServerResponse, ctx: RequestContext, segs: string[]) {
   const bucket = requireBucket(segs[0]);
   const name = checkObjectName(segs.slice(1));
   if (!name.ok) throw invalidKey(name.key);
-  const shops = await uploadShops(ctx, bucket, name.segments[0]);
-  const upsert = String(req.headers['x-upsert']).toLowerCase() === 'true';
+  const { shops, mayReplace } = await uploadRights(ctx, bucket, name.segments[0]);
+  const upsert = mayReplace && String(req.headers['x-upsert']).toLowerCase() === 'true';
   const { data, contentType, cacheControl } = await parseUpload(req, await readBody(req));
   if (data.length > MAX_OBJECT_BYTES) throw tooLarge();
   const root = await storageRoot(ctx.options);
@@ -152,6 +166,60 @@ async function upload(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
     throw e;
   });
   sendJson(res, 200, { Key: `${bucket}/${name.key}`, Id: meta.id });
+}
+
+/** Prefixes one removal may name, as the hosted service allows. */
+const MAX_REMOVALS = 1000;
+
+/**
+ * Removes the named objects the caller may remove: the uploader's own, or those counted against
+ * one of the caller's shops. Like the hosted service, objects that are missing or not the
+ * caller's are left out of the answer rather than failing the whole request.
+ */
+async function remove(req: IncomingMessage, res: ServerResponse, ctx: RequestContext, segs: string[]) {
+  if (segs.length !== 1) throw invalidKey(segs.join('/'));
+  const bucket = requireBucket(segs[0]);
+  const service = ctx.claims.role === 'service_role';
+  if (!service && ctx.claims.role !== 'authenticated') throw refused();
+  let prefixes: unknown;
+  try {
+    prefixes = (JSON.parse((await readBody(req)).toString('utf8')) as { prefixes?: unknown })?.prefixes;
+  } catch {
+    throw badRequest('The body must be JSON with a list of prefixes');
+  }
+  if (
+    !Array.isArray(prefixes) ||
+    prefixes.length > MAX_REMOVALS ||
+    !prefixes.every((p) => typeof p === 'string')
+  )
+    throw badRequest('The body must be JSON with a list of prefixes');
+  const mine = service ? new Set<string>() : await myShops(ctx);
+  const root = await storageRoot(ctx.options);
+  const removed: Record<string, unknown>[] = [];
+  for (const key of new Set(prefixes as string[])) {
+    const name = checkObjectName(key.split('/').map(encodeURIComponent));
+    if (!name.ok) continue;
+    const file = objectFile(root, bucket, name.segments, name.key);
+    const meta = await readMeta(file);
+    if (!meta) continue;
+    const allowed =
+      service ||
+      (meta.owner !== null && meta.owner === ctx.claims.sub) ||
+      (meta.shops ?? []).some((s) => mine.has(s));
+    if (!allowed || !(await deleteObject(file))) continue;
+    if (meta.shops?.length) await reserveRoom(root, meta.shops, 0, meta.size, Infinity);
+    removed.push({
+      name: name.key,
+      bucket_id: bucket,
+      owner: meta.owner,
+      id: meta.id,
+      created_at: meta.createdAt,
+      updated_at: meta.createdAt,
+      last_accessed_at: meta.createdAt,
+      metadata: { size: meta.size, mimetype: meta.contentType, cacheControl: meta.cacheControl },
+    });
+  }
+  sendJson(res, 200, removed);
 }
 
 async function publicRead(req: IncomingMessage, res: ServerResponse, ctx: RequestContext, segs: string[]) {
@@ -200,6 +268,7 @@ export async function handleStorage(
       return await publicRead(req, res, ctx, segs.slice(2));
     }
     if (segs[0] === 'object' && req.method === 'POST') return await upload(req, res, ctx, segs.slice(1));
+    if (segs[0] === 'object' && req.method === 'DELETE') return await remove(req, res, ctx, segs.slice(1));
     sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Not found' });
   } catch (e) {
     if (!(e instanceof StorageError)) throw e;

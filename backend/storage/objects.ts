@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { link, mkdir, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readFile, readdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { ServerOptions } from '../context';
@@ -148,4 +148,16 @@ export async function putObject(
     await rm(tmp, { force: true });
     await rm(tmp + META_SUFFIX, { force: true });
   }
+}
+
+/** Deletes an object and its metadata; false when another request removed it first. */
+export async function deleteObject(file: string): Promise<boolean> {
+  try {
+    await unlink(file);
+  } catch (e) {
+    if (code(e) === 'ENOENT') return false;
+    throw e;
+  }
+  await rm(file + META_SUFFIX, { force: true });
+  return true;
 }

@@ -31,7 +31,6 @@ const upload = (bucket: string, folder: string, bytes: number) =>
 
 describe('a member’s uploads', () => {
   it.each([
-    ['a folder that names no row', 'repair-photos', () => randomUUID()],
     ['a folder that names no row, by a made-up name', 'shop-assets', () => 'anything'],
     ['another shop’s repair', 'repair-photos', () => repairB],
   ])('into %s are refused', async (_, bucket, folder) => {
@@ -39,16 +38,22 @@ describe('a member’s uploads', () => {
     expect(error).toMatchObject({ statusCode: '403' });
   });
 
-  it('into the shop’s rows, its folder and its logo fill its storage up to the quota, and no further', async () => {
-    for (const [bucket, folder] of [
-      ['repair-photos', repairA],
-      ['inventory-photos', shopA],
-      ['shop-assets', 'logo'],
-    ]) {
-      expect((await upload(bucket, folder, 3_000)).error).toBeNull();
-    }
+  it('into the shop’s rows, its folder, its logo and an item still being added fill its storage up to the quota, and no further', async () => {
+    const uploads: [string, string, number][] = [
+      ['repair-photos', repairA, 3_000],
+      ['inventory-photos', shopA, 3_000],
+      ['shop-assets', 'logo', 2_000],
+      ['inventory-photos', randomUUID(), 1_000],
+    ];
+    for (const [bucket, folder, bytes] of uploads)
+      expect((await upload(bucket, folder, bytes)).error).toBeNull();
     const over = await upload('repair-photos', repairA, 1_001);
     expect(over.error).toMatchObject({ statusCode: '413', message: 'The shop’s storage is full' });
+    const last = await upload('repair-photos', repairA, 1_000);
+    expect(last.error).toBeNull();
+    expect((await upload('repair-photos', repairA, 1)).error).toMatchObject({ statusCode: '413' });
+    // A removed file gives its room back.
+    await alice.client.storage.from('repair-photos').remove([last.data!.path]);
     expect((await upload('repair-photos', repairA, 1_000)).error).toBeNull();
   });
 });

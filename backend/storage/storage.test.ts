@@ -170,7 +170,7 @@ describe('who may upload', () => {
     ['a member of another shop, into this shop’s folder', () => bob.client, () => shopA],
     ['a user of no shop', () => loner.client, () => 'logo'],
     ['an anonymous caller', () => clientFor(backend), () => 'logo'],
-    ['a member, into a folder that names no row of the shop', () => alice.client, () => randomUUID()],
+    ['a member, into a folder that is no id and names no row', () => alice.client, () => 'not-a-row'],
   ])('refuses %s', async (_label, who, folder) => {
     const at = photoPath(folder());
     const { error } = await upload(who(), 'repair-photos', at, photo('x'));
@@ -186,13 +186,79 @@ describe('who may upload', () => {
   it.each([
     ['a member, into a repair of their shop', () => repairA],
     ['a member, into their shop’s folder', () => shopA],
+    ['a member, into an id that names no row yet (an item still being added)', () => randomUUID()],
   ])('admits %s', async (_label, folder) => {
     expect((await upload(alice.client, 'repair-photos', photoPath(folder()), photo('ok'))).error).toBeNull();
+  });
+
+  it('never lets a folder that names no row replace a file, not even for its uploader', async () => {
+    const at = photoPath(randomUUID());
+    expect((await upload(alice.client, 'inventory-photos', at, photo('first'))).error).toBeNull();
+    const again = await upload(alice.client, 'inventory-photos', at, photo('second'), true);
+    expect(again.error).toMatchObject({ statusCode: '409' });
+    const url = alice.client.storage.from('inventory-photos').getPublicUrl(at).data.publicUrl;
+    expect(await (await fetch(url)).text()).toBe('first');
   });
 
   it('admits the service key anywhere', async () => {
     const service = clientFor(backend, backend.serviceKey);
     expect((await upload(service, 'shop-assets', photoPath('logo'), photo('ok'))).error).toBeNull();
+  });
+});
+
+describe('removal', () => {
+  const stored = async (folder: string) => {
+    const at = photoPath(folder);
+    expect((await upload(alice.client, 'inventory-photos', at, photo('gone soon'))).error).toBeNull();
+    return at;
+  };
+  const readable = async (at: string) =>
+    (await fetch(`${backend.url}/storage/v1/object/public/inventory-photos/${at}`)).status === 200;
+
+  it('removes a member’s files and answers the removed ones; a missing name is left out', async () => {
+    const [a, b] = [await stored(randomUUID()), await stored(repairA)];
+    const { data, error } = await alice.client.storage
+      .from('inventory-photos')
+      .remove([a, b, `${randomUUID()}/missing.png`]);
+    expect(error).toBeNull();
+    expect(data?.map((o) => o.name).sort()).toEqual([a, b].sort());
+    expect(await readable(a)).toBe(false);
+    expect(await readable(b)).toBe(false);
+    // The name is free again, and a second removal finds nothing.
+    expect((await upload(alice.client, 'inventory-photos', a, photo('again'))).error).toBeNull();
+    expect((await bob.client.storage.from('inventory-photos').remove([b])).data).toEqual([]);
+  });
+
+  it.each([
+    ['a member of another shop', () => bob.client],
+    ['an anonymous caller', () => clientFor(backend)],
+  ])('keeps a file that %s asks to remove', async (_label, who) => {
+    const at = await stored(randomUUID());
+    const { data } = await who().storage.from('inventory-photos').remove([at]);
+    expect(data ?? []).toEqual([]);
+    expect(await readable(at)).toBe(true);
+  });
+
+  it('refuses a body without a list of names, and names outside the bucket', async () => {
+    const token = (await alice.client.auth.getSession()).data.session!.access_token;
+    const headers = {
+      authorization: `Bearer ${token}`,
+      apikey: backend.anonKey,
+      'content-type': 'application/json',
+    };
+    const bad = await rawRequest(
+      'DELETE',
+      '/storage/v1/object/inventory-photos',
+      headers,
+      Buffer.from('{"x":1}'),
+    );
+    expect(bad.status).toBe(400);
+    const at = await stored(randomUUID());
+    const outside = await alice.client.storage
+      .from('inventory-photos')
+      .remove([`../repair-photos/${at}`, '/etc/passwd']);
+    expect(outside.data).toEqual([]);
+    expect(await readable(at)).toBe(true);
   });
 });
 
