@@ -351,6 +351,7 @@ test('photos: two uploaded fill the image address with the first, one removed le
     { name: 'front.png', mimeType: 'image/png', buffer: png },
     { name: 'back.png', mimeType: 'image/png', buffer: png },
   ]);
+  await editor.getByRole('button', { name: 'Upload 2' }).click();
   await expect(toast(page)).toHaveText(/Photos uploaded\./);
   const stored = editor.getByRole('list', { name: 'Stored photos' }).getByRole('listitem');
   await expect(stored).toHaveCount(2);

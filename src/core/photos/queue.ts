@@ -103,6 +103,33 @@ export async function queuePendingPhoto(
   });
 }
 
+/** How many photos of the entity wait on this device. */
+export async function countPendingPhotos(shopId: string, entityId: string): Promise<number> {
+  return photos()
+    .where('shop_id')
+    .equals(shopId)
+    .filter((p) => p.repair_id === entityId)
+    .count();
+}
+
+/**
+ * Hands the photos queued under one entity id to another: a product saved offline takes the
+ * photos picked before it had an id of its own, so the next run uploads them under the product.
+ */
+export async function rekeyPendingPhotos(
+  shopId: string,
+  bucket: PhotoBucket,
+  fromEntity: string,
+  toEntity: string,
+): Promise<number> {
+  if (fromEntity === toEntity) return 0;
+  return photos()
+    .where('shop_id')
+    .equals(shopId)
+    .filter((p) => p.bucket === bucket && p.repair_id === fromEntity)
+    .modify({ repair_id: toEntity });
+}
+
 /** Uploads the shop's pending photos, then the logos queued for other shops; one at a time. */
 export async function processPendingPhotos(shopId: string): Promise<void> {
   if (!isOnline() || !shopId) return;

@@ -324,7 +324,7 @@ export function InventoryItemEditor({ screen, editor, stockPanel }: InventoryIte
               entityId={form.id}
               shopId={screen.shopId}
               maxFiles={10}
-              label="Attach"
+              chooseLabel="Attach"
               existingPhotos={editor.photos.map((p) => ({
                 path: p.storage_path,
                 url: p.url,

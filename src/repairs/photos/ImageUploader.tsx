@@ -1,15 +1,28 @@
-import { Upload, X } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { Camera, ImageIcon, Upload, WifiOff, X } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { backEndClient } from '../../core/backEndClient';
 import { isOnline } from '../../core/db';
-import { photoStoragePath } from '../../core/photos/paths';
-import { queuePendingPhoto, type PhotoBucket } from '../../core/photos/queue';
-import { scalePicture } from './scalePicture';
+import { displayableImageUrl } from '../../core/format/imageUrl';
+import { countPendingPhotos, type PhotoBucket } from '../../core/photos/queue';
+import { askCameraPermission, PermissionRequestModal, usePermissionRequest } from '../../shell/permission';
+import { CameraPanel } from './CameraPanel';
+import {
+  acceptsFile,
+  DEFAULT_ACCEPT,
+  notAPicture,
+  SHOP_LOADING,
+  uploadSelectedPhotos,
+  type UploadedPicture,
+} from './uploadSelectedPhotos';
 
-export interface UploadedPicture {
-  path: string;
-  url: string;
-  filename: string;
+export type { UploadedPicture } from './uploadSelectedPhotos';
+
+export const CAMERA_DENIED =
+  'Camera permission denied. Please enable camera access in your device settings to take photos and scan barcodes.';
+
+/** A stored photo as shown: its path is "pending-<record id>" while it waits on the device. */
+export interface StoredPicture extends UploadedPicture {
+  created_at?: string | null;
 }
 
 export interface ImageUploaderProps {
@@ -17,72 +30,131 @@ export interface ImageUploaderProps {
   entityId: string;
   shopId: string | null;
   maxFiles?: number;
+  accept?: string;
+  chooseLabel?: string;
   onUploadComplete?: (files: UploadedPicture[]) => void;
   onOfflineQueued?: (count: number) => void;
-  label?: string;
-  /** Photos already stored for the entity, shown before the button. */
-  existingPhotos?: readonly UploadedPicture[];
+  existingPhotos?: readonly StoredPicture[];
   /** Called once a stored photo was removed; without it stored photos have no remove button. */
   onRemove?: (path: string) => void;
   /** An extra control at the end of the button row, such as an address field. */
   urlSlot?: ReactNode;
 }
 
-const messageOf = (e: unknown) =>
-  typeof (e as { message?: unknown } | null)?.message === 'string' ? (e as { message: string }).message : String(e);
+interface Picked {
+  key: string;
+  file: File;
+  preview: string;
+}
 
-/** Picks pictures and stores them in a bucket; offline they are queued on the device. */
+const two = (n: number) => String(n).padStart(2, '0');
+function caption(iso: string | null | undefined): string | null {
+  if (!iso) return null;
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return null;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * Picks pictures (or takes them with the camera) and stores them in a bucket under the entity's
+ * folder; offline they wait on the device for the data core to upload.
+ */
 export function ImageUploader({
   bucket,
   entityId,
   shopId,
-  maxFiles = 1,
+  maxFiles = 10,
+  accept = DEFAULT_ACCEPT,
+  chooseLabel = 'Choose Files',
   onUploadComplete,
   onOfflineQueued,
-  label = 'Upload',
   existingPhotos = [],
   onRemove,
   urlSlot,
 }: ImageUploaderProps) {
   const input = useRef<HTMLInputElement>(null);
-  const [busy, setBusy] = useState(false);
+  const [picked, setPicked] = useState<Picked[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string | null>(null);
+  const [queued, setQueued] = useState(0);
+  const [camera, setCamera] = useState<'closed' | 'open' | 'denied'>('closed');
+  const permission = usePermissionRequest();
+  const previews = useRef(new Set<string>());
 
-  const choose = async (list: FileList | null) => {
+  useEffect(() => {
+    let live = true;
+    if (!shopId) return;
+    countPendingPhotos(shopId, entityId)
+      .then((n) => live && setQueued(n))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [shopId, entityId]);
+
+  // Previews still held when the uploader goes are released with it.
+  useEffect(() => {
+    const held = previews.current;
+    return () => held.forEach((url) => URL.revokeObjectURL(url));
+  }, []);
+
+  const release = (url: string) => {
+    URL.revokeObjectURL(url);
+    previews.current.delete(url);
+  };
+
+  const room = Math.max(0, maxFiles - picked.length - existingPhotos.length);
+  const full = room === 0;
+
+  const add = (files: File[]) => {
+    const wanted = files.filter((f) => acceptsFile(f, accept));
+    const refused = files.filter((f) => !acceptsFile(f, accept)).map((f) => f.name);
+    setError(refused.length > 0 ? notAPicture(refused) : null);
+    const taken = wanted.slice(0, room).map((file) => {
+      const preview = URL.createObjectURL(file);
+      previews.current.add(preview);
+      return { key: crypto.randomUUID(), file, preview };
+    });
+    if (taken.length > 0) setPicked((p) => [...p, ...taken]);
+  };
+
+  const upload = async () => {
+    if (picked.length === 0) return;
     setError(null);
-    const files = [...(list ?? [])].slice(0, Math.max(0, maxFiles - existingPhotos.length));
-    if (files.length === 0) return;
     if (!shopId) {
-      setError('Shop is still loading. Try Upload again in a moment.');
+      setError(SHOP_LOADING);
       return;
     }
-    setBusy(true);
+    setUploading(true);
+    setProgress(0);
     try {
-      const scaled = await Promise.all(files.map((f) => scalePicture(f, bucket)));
-      if (!isOnline()) {
-        for (const picture of scaled) await queuePendingPhoto({ shop_id: shopId, repair_id: entityId, bucket, ...picture });
-        onOfflineQueued?.(scaled.length);
-        return;
+      const outcome = await uploadSelectedPhotos({
+        bucket,
+        entityId,
+        shopId,
+        files: picked.map((p) => p.file),
+        online: isOnline(),
+        onProgress: setProgress,
+      });
+      picked.forEach((p) => release(p.preview));
+      setPicked([]);
+      if (outcome.kind === 'queued') {
+        setQueued((n) => n + outcome.count);
+        onOfflineQueued?.(outcome.count);
+      } else if (outcome.kind === 'uploaded') {
+        if (outcome.failure) setError(outcome.failure);
+        onUploadComplete?.(outcome.results);
       }
-      const done: UploadedPicture[] = [];
-      const storage = backEndClient.storage.from(bucket);
-      for (const picture of scaled) {
-        const path = photoStoragePath(entityId, picture.filename);
-        const { error: failed } = await storage.upload(path, picture.blob, { upsert: false });
-        if (failed) throw failed;
-        done.push({ path, url: storage.getPublicUrl(path).data.publicUrl, filename: picture.filename });
-      }
-      onUploadComplete?.(done);
     } catch (e) {
-      setError(messageOf(e));
+      setError((e as Error)?.message || 'Upload failed');
     } finally {
-      setBusy(false);
-      if (input.current) input.current.value = '';
+      setUploading(false);
+      setProgress(0);
     }
   };
 
-  const remove = async (path: string) => {
-    // The row goes whatever the storage answers: a file it kept is only unreferenced.
+  const removeStored = async (path: string) => {
     try {
       const { error: failed } = await backEndClient.storage.from(bucket).remove([path]);
       if (failed) console.warn('Delete error:', failed);
@@ -92,48 +164,153 @@ export function ImageUploader({
     onRemove?.(path);
   };
 
-  const full = existingPhotos.length >= maxFiles;
+  const dropPicked = (key: string) =>
+    setPicked((list) =>
+      list.filter((p) => {
+        if (p.key !== key) return true;
+        release(p.preview);
+        return false;
+      }),
+    );
+
+  const openCamera = async () => {
+    const answer = await askCameraPermission(permission.request);
+    if (answer === null) return;
+    setCamera(answer === 'granted' ? 'open' : 'denied');
+  };
+
+  const button =
+    'inline-flex items-center gap-2 rounded-lg border border-zinc-400 px-3 py-2 text-sm hover:bg-zinc-50 disabled:opacity-50 dark:hover:bg-zinc-800';
   return (
-    <div className="space-y-1">
+    <div className="space-y-2">
+      <PermissionRequestModal
+        type="camera"
+        open={permission.pendingType === 'camera'}
+        onAllow={permission.allow}
+        onDeny={permission.deny}
+      />
       {existingPhotos.length > 0 && (
         <ul className="flex flex-wrap gap-2" aria-label="Stored photos">
-          {existingPhotos.map((photo) => (
-            <li key={photo.path} className="relative size-20 overflow-hidden rounded-lg border border-zinc-300">
-              <img src={photo.url} alt={photo.filename} className="size-full object-cover" />
-              {onRemove && (
-                <button
-                  type="button"
-                  aria-label={`Remove ${photo.filename}`}
-                  onClick={() => void remove(photo.path)}
-                  className="absolute top-0.5 right-0.5 rounded-full bg-black/60 p-0.5 text-white"
-                >
-                  <X aria-hidden="true" className="size-3.5" />
-                </button>
-              )}
+          {existingPhotos.map((photo) => {
+            const url = displayableImageUrl(photo.url);
+            const when = caption(photo.created_at);
+            return (
+              <li
+                key={photo.path}
+                className="relative size-20 overflow-hidden rounded-lg border border-zinc-300"
+              >
+                {url ? (
+                  <img src={url} alt={photo.filename} className="size-full object-cover" />
+                ) : (
+                  <ImageIcon aria-label={photo.filename} className="m-auto size-8 h-full text-zinc-400" />
+                )}
+                {when && (
+                  <span className="absolute inset-x-0 bottom-0 bg-black/50 text-center text-[10px] text-white">
+                    {when}
+                  </span>
+                )}
+                {onRemove && (
+                  <button
+                    type="button"
+                    aria-label={`Remove ${photo.filename}`}
+                    onClick={() => void removeStored(photo.path)}
+                    className="absolute top-0.5 right-0.5 rounded-full bg-black/60 p-0.5 text-white"
+                  >
+                    <X aria-hidden="true" className="size-3.5" />
+                  </button>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {camera === 'open' && (
+        <CameraPanel
+          onCaptured={(file) => {
+            setCamera('closed');
+            add([file]);
+          }}
+          onFailed={() => setCamera('denied')}
+          onCancel={() => setCamera('closed')}
+        />
+      )}
+      {camera === 'denied' && <p className="text-sm text-amber-700 dark:text-amber-400">{CAMERA_DENIED}</p>}
+      <div className="flex flex-wrap items-center gap-2">
+        <label
+          className={`${button} cursor-pointer ${uploading || full ? 'pointer-events-none opacity-50' : ''}`}
+        >
+          <Upload aria-hidden="true" className="size-4" />
+          {chooseLabel}
+          <input
+            ref={input}
+            type="file"
+            accept={accept}
+            multiple
+            disabled={uploading || full}
+            className="sr-only"
+            onChange={(e) => {
+              add([...(e.target.files ?? [])]);
+              e.target.value = '';
+            }}
+          />
+        </label>
+        <button
+          type="button"
+          className={button}
+          disabled={uploading || full || camera === 'open'}
+          onClick={() => void openCamera()}
+        >
+          <Camera aria-hidden="true" className="size-4" />
+          Take Photo
+        </button>
+        {picked.length > 0 && (
+          <button
+            type="button"
+            disabled={uploading}
+            onClick={() => void upload()}
+            className="rounded-lg bg-blue-600 px-3 py-2 text-sm font-semibold text-white disabled:opacity-60"
+          >
+            {uploading ? `Uploading ${progress}%` : `Upload ${picked.length}`}
+          </button>
+        )}
+        {queued > 0 && (
+          <span className="inline-flex items-center gap-1 text-sm text-amber-700 dark:text-amber-400">
+            <WifiOff aria-hidden="true" className="size-4" />
+            {queued} queued
+          </span>
+        )}
+        {error && (
+          <p role="alert" className="text-sm text-red-600">
+            {error}
+          </p>
+        )}
+        <span className="text-xs text-zinc-500" data-photo-count="">
+          {picked.length + existingPhotos.length}/{maxFiles}
+        </span>
+        {urlSlot}
+      </div>
+      {picked.length > 0 && (
+        <ul className="flex flex-wrap gap-2" aria-label="Picked photos">
+          {picked.map((p) => (
+            <li key={p.key} className="relative w-20">
+              <img
+                src={p.preview}
+                alt={p.file.name}
+                className="size-20 rounded-lg border border-zinc-300 object-cover"
+              />
+              <span className="block truncate text-[10px] text-zinc-500">{p.file.name}</span>
+              <button
+                type="button"
+                aria-label={`Remove ${p.file.name}`}
+                disabled={uploading}
+                onClick={() => dropPicked(p.key)}
+                className="absolute top-0.5 right-0.5 rounded-full bg-black/60 p-0.5 text-white disabled:opacity-50"
+              >
+                <X aria-hidden="true" className="size-3.5" />
+              </button>
             </li>
           ))}
         </ul>
-      )}
-      <div className="flex flex-wrap items-center gap-2">
-      <label className="inline-flex cursor-pointer items-center gap-2 rounded-lg border border-dashed border-zinc-400 px-4 py-3 text-sm hover:bg-zinc-50 dark:hover:bg-zinc-800">
-        <Upload aria-hidden="true" className="size-4" />
-        {busy ? 'Uploading…' : label}
-        <input
-          ref={input}
-          type="file"
-          accept="image/*"
-          multiple={maxFiles > 1}
-          disabled={busy || full}
-          className="sr-only"
-          onChange={(e) => void choose(e.target.files)}
-        />
-      </label>
-      {urlSlot}
-      </div>
-      {error && (
-        <p role="alert" className="text-sm text-red-600">
-          {error}
-        </p>
       )}
     </div>
   );

@@ -4,4 +4,4 @@ export {
   type PermissionRequestModalProps,
 } from './PermissionRequestModal';
 export { usePermissionRequest, type PermissionRequest, type PermissionType } from './usePermissionRequest';
-export { askCamera } from './askCamera';
+export { askCamera, askCameraPermission } from './askCamera';

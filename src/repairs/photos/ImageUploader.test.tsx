@@ -1,0 +1,112 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageUploader } from './ImageUploader';
+import type { UploadRequest } from './uploadSelectedPhotos';
+
+const upload = vi.hoisted(() => ({ calls: [] as UploadRequest[], answer: null as unknown }));
+vi.mock('./uploadSelectedPhotos', async (real) => ({
+  ...(await real<typeof import('./uploadSelectedPhotos')>()),
+  uploadSelectedPhotos: async (req: UploadRequest) => {
+    upload.calls.push(req);
+    return upload.answer;
+  },
+}));
+vi.mock('../../core/photos/queue', () => ({ countPendingPhotos: async () => 2 }));
+
+const file = (name: string, type = 'image/png') => new File([name], name, { type });
+const pick = (files: File[]) =>
+  act(async () => {
+    fireEvent.change(document.querySelector('input[type="file"]')!, { target: { files } });
+  });
+const counter = () => document.querySelector('[data-photo-count]')?.textContent;
+
+beforeEach(() => {
+  upload.calls = [];
+  let n = 0;
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, { createObjectURL: () => `blob:preview-${++n}`, revokeObjectURL: () => {} }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const stored = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    path: `e/${i}.png`,
+    url: `https://files.test/${i}.png`,
+    filename: `${i}.png`,
+  }));
+
+describe('the photo uploader', () => {
+  it('takes only what fits beside the stored photos and refuses files that are no pictures', async () => {
+    render(
+      <ImageUploader
+        bucket="inventory-photos"
+        entityId="e"
+        shopId="s"
+        maxFiles={5}
+        existingPhotos={stored(3)}
+        chooseLabel="Attach"
+      />,
+    );
+    expect(await screen.findByText('2 queued')).toBeTruthy();
+    expect(counter()).toBe('3/5');
+    await pick([file('notes.txt', 'text/plain'), file('a.png'), file('b.png'), file('c.png')]);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Only pictures can be attached (JPEG, PNG or WebP): notes.txt',
+    );
+    expect(screen.getAllByRole('img', { name: /^[abc]\.png$/ }).map((i) => i.getAttribute('alt'))).toEqual([
+      'a.png',
+      'b.png',
+    ]);
+    expect(counter()).toBe('5/5');
+    expect((document.querySelector('input[type="file"]') as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Take Photo' })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove a.png' }));
+    expect(counter()).toBe('4/5');
+  });
+
+  it('uploads the picked photos with "Upload <n>", shows a failed one, and hands on the stored ones', async () => {
+    const done = vi.fn();
+    upload.answer = {
+      kind: 'uploaded',
+      results: [{ path: 'e/1.png', url: 'u', filename: 'a.png' }],
+      failure: 'Upload failed',
+    };
+    render(<ImageUploader bucket="inventory-photos" entityId="e" shopId="s" onUploadComplete={done} />);
+    await pick([file('a.png'), file('b.png')]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload 2' })));
+    expect(upload.calls.map((c) => [c.bucket, c.entityId, c.files.map((f) => f.name)])).toEqual([
+      ['inventory-photos', 'e', ['a.png', 'b.png']],
+    ]);
+    expect(done).toHaveBeenCalledWith([{ path: 'e/1.png', url: 'u', filename: 'a.png' }]);
+    expect(screen.getByRole('alert').textContent).toBe('Upload failed');
+    // Failed files are not kept.
+    expect(screen.queryByRole('button', { name: /^Upload/ })).toBeNull();
+  });
+
+  it('offline, counts the queued photos and tells the screen', async () => {
+    const queued = vi.fn();
+    upload.answer = { kind: 'queued', count: 2 };
+    render(<ImageUploader bucket="inventory-photos" entityId="e" shopId="s" onOfflineQueued={queued} />);
+    await screen.findByText('2 queued');
+    await pick([file('a.png'), file('b.png')]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload 2' })));
+    expect(queued).toHaveBeenCalledWith(2);
+    expect(screen.getByText('4 queued')).toBeTruthy();
+  });
+
+  it('without a shop says it is still loading and keeps the picked photos', async () => {
+    render(<ImageUploader bucket="inventory-photos" entityId="e" shopId={null} />);
+    await pick([file('a.png')]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload 1' })));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Shop is still loading. Try Upload again in a moment.',
+    );
+    expect(upload.calls).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Upload 1' })).toBeTruthy();
+  });
+});
