@@ -6,6 +6,7 @@ import { cn } from '../../core/format/cn';
 import type { InventoryItem } from '../../core/inventory/types';
 import { useShopSettings } from '../../core/settings';
 import { useCreatedFolders } from '../../catalogue';
+import type { UploadedPicture } from '../../repairs';
 import { AppModalPortal } from '../../shell/modal';
 import { askCamera, PermissionRequestModal, usePermissionRequest } from '../../shell/permission';
 import {
@@ -18,7 +19,13 @@ import {
 } from './form';
 import { QuickAddCatalogueTab } from './QuickAddCatalogueTab';
 import { QuickAddProductTab } from './QuickAddProductTab';
-import { saveQuickAddCatalogueNode, saveQuickAddProduct } from './save';
+import { forgetProductPhoto, recordProductPhotos } from './photos';
+import {
+  freshSaveProgress,
+  saveQuickAddCatalogueNode,
+  saveQuickAddProduct,
+  type QuickAddSaveProgress,
+} from './save';
 
 export interface PosQuickAddModalProps {
   shopId: string;
@@ -36,6 +43,16 @@ export interface PosQuickAddModalProps {
   onFolderCreated?: (folder: PosService) => void;
   onClose: () => void;
   onSaved: () => void;
+  /** False when the staff member may not change the catalogue: no folder, tile or link is written. */
+  canEditCatalogue?: boolean;
+}
+
+export type QuickAddPhoto = UploadedPicture;
+
+/** The id this opening's photos are kept under until the product exists. */
+export function newTemporaryProductId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 }
 
 /** The stacking level of the quick add: above the unknown-barcode prompt. */
@@ -58,6 +75,7 @@ export function PosQuickAddModal({
   onFolderCreated,
   onClose,
   onSaved,
+  canEditCatalogue = true,
 }: PosQuickAddModalProps) {
   const { settings } = useShopSettings();
   const [tab, setTab] = useState<'product' | 'category'>(editingService ? 'category' : 'product');
@@ -75,6 +93,14 @@ export function PosQuickAddModal({
       : initialCatalogueForm(currentFolderId, posServices),
   );
   const permission = usePermissionRequest();
+  const [temporaryId] = useState(newTemporaryProductId);
+  const [productPhotos, setProductPhotos] = useState<QuickAddPhoto[]>([]);
+  const [tilePhotos, setTilePhotos] = useState<QuickAddPhoto[]>([]);
+  const photosUploaded = useRef(false);
+  // The save waits for the photo rows, so that it moves every one of them.
+  const photoRows = useRef<Promise<void>>(Promise.resolve());
+  // What an earlier press of Save stored: the next press goes on from it.
+  const progress = useRef<QuickAddSaveProgress>(freshSaveProgress());
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -149,6 +175,7 @@ export function PosQuickAddModal({
     const alert = (message: string) => window.alert(message);
     try {
       if (tab === 'product') {
+        await photoRows.current;
         const stored = await saveQuickAddProduct({
           form: product,
           shopId,
@@ -157,6 +184,10 @@ export function PosQuickAddModal({
           requirePlacement,
           currentFolderId,
           posServices: nodes,
+          photoEntityId: temporaryId,
+          photosUploaded: photosUploaded.current,
+          mayEditCatalogue: canEditCatalogue,
+          progress: progress.current,
           alert,
         });
         if (!stored) return;
@@ -170,6 +201,7 @@ export function PosQuickAddModal({
           form: node,
           shopId,
           editing: editingService,
+          mayEditCatalogue: canEditCatalogue,
           alert,
         });
         if (!stored) return;
@@ -265,6 +297,22 @@ export function PosQuickAddModal({
               currency={settings?.currency_code}
               requestCamera={requestCamera}
               onFolderCreated={folderCreated}
+              canPlace={canEditCatalogue}
+              photoEntityId={temporaryId}
+              photos={productPhotos}
+              onPhotosUploaded={(files) => {
+                if (files.length === 0) return;
+                photosUploaded.current = true;
+                photoRows.current = photoRows.current.then(() =>
+                  recordProductPhotos(shopId, temporaryId, files),
+                );
+                setProductPhotos((list) => [...list, ...files]);
+                setProduct((f) => ({ ...f, image_url: files[0].url }));
+              }}
+              onPhotoRemoved={(path) => {
+                photoRows.current = photoRows.current.then(() => forgetProductPhoto(shopId, path));
+                setProductPhotos((list) => list.filter((p) => p.path !== path));
+              }}
             />
           ) : (
             <QuickAddCatalogueTab
@@ -276,6 +324,14 @@ export function PosQuickAddModal({
               productScanFormat={settings?.product_scan_format}
               requestCamera={requestCamera}
               onFolderCreated={folderCreated}
+              photoEntityId={temporaryId}
+              photos={tilePhotos}
+              onPhotosUploaded={(files) => {
+                if (files.length === 0) return;
+                setTilePhotos((list) => [...list, ...files]);
+                setNode((f) => ({ ...f, image_url: files[0].url }));
+              }}
+              onPhotoRemoved={(path) => setTilePhotos((list) => list.filter((p) => p.path !== path))}
             />
           )}
         </div>

@@ -3,6 +3,7 @@ import { PosLocationPickerField, TILE_ICONS } from '../../catalogue';
 import { FOLDER_TILE_ACCENT, isPosTileIcon, POS_TILE_ICON_OPTIONS } from '../../core/catalogue/tiles';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
+import { ImageUploader, type UploadedPicture } from '../../repairs';
 import { BarcodeEntryField } from '../components/BarcodeEntryField';
 import { sanitizeDecimalInput, type QuickAddCatalogueNodeForm } from './form';
 import { Check, Field, field, ImageUrlField, labelText } from './QuickAddProductTab';
@@ -16,7 +17,13 @@ export interface QuickAddCatalogueTabProps {
   productScanFormat?: string | null;
   requestCamera: () => Promise<string>;
   onFolderCreated: (folder: PosService) => void;
+  photoEntityId: string;
+  photos: readonly UploadedPicture[];
+  onPhotosUploaded: (files: UploadedPicture[]) => void;
+  onPhotoRemoved: (path: string) => void;
 }
+
+const MAX_TILE_PHOTOS = 3;
 
 type Colour = 'tile_border_color' | 'tile_bg_color' | 'tile_icon_color';
 
@@ -48,7 +55,7 @@ export function QuickAddCatalogueTab(p: QuickAddCatalogueTabProps) {
           <input
             className={field}
             value={form.name}
-            placeholder={item ? 'e.g. Screen Replacement' : 'e.g. Samsung'}
+            placeholder={item ? 'e.g. Screen Replacement' : 'e.g. Phones'}
             onChange={(e) => set('name', e.target.value)}
           />
         </Field>
@@ -122,7 +129,6 @@ export function QuickAddCatalogueTab(p: QuickAddCatalogueTabProps) {
       </div>
       {item && !form.commissionable && decimal('commission', 'Commission %')}
       <ImageUrlField
-        className="sm:col-span-2"
         label={
           <span className="flex items-center gap-1">
             <ImageIcon className="h-4 w-4" aria-hidden /> Image URL
@@ -131,6 +137,18 @@ export function QuickAddCatalogueTab(p: QuickAddCatalogueTabProps) {
         value={form.image_url}
         onChange={(v) => set('image_url', v)}
       />
+      <div className="flex flex-col gap-1">
+        <span className={labelText}>Photos</span>
+        <ImageUploader
+          bucket="shop-assets"
+          entityId={p.photoEntityId}
+          shopId={p.shopId}
+          maxFiles={MAX_TILE_PHOTOS}
+          existingPhotos={p.photos}
+          onUploadComplete={p.onPhotosUploaded}
+          onRemove={p.onPhotoRemoved}
+        />
+      </div>
       <fieldset className="flex flex-col gap-3 sm:col-span-2">
         <legend className={labelText}>Tile appearance</legend>
         <div className="flex flex-wrap gap-4">

@@ -1,3 +1,4 @@
+import { ImageIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { cn } from '../../core/format/cn';
 import { displayableImageUrl } from '../../core/format/imageUrl';
@@ -5,6 +6,7 @@ import { PosLocationPickerField } from '../../catalogue';
 import type { PosService } from '../../core/catalogue/types';
 import { inventoryByNameOrBarcode } from '../../core/inventory/search';
 import type { InventoryItem } from '../../core/inventory/types';
+import { ImageUploader, type UploadedPicture } from '../../repairs';
 import { BarcodeEntryField } from '../components/BarcodeEntryField';
 import { BarcodeProductSuggestions } from '../components/BarcodeProductSuggestions';
 import { InventoryProductFormLayout } from '../components/InventoryProductFormLayout';
@@ -97,9 +99,16 @@ export interface QuickAddProductTabProps {
   currency?: string | null;
   requestCamera: () => Promise<string>;
   onFolderCreated: (folder: PosService) => void;
+  /** False: the staff member may not place products on the till. */
+  canPlace?: boolean;
+  photoEntityId: string;
+  photos: readonly UploadedPicture[];
+  onPhotosUploaded: (files: UploadedPicture[]) => void;
+  onPhotoRemoved: (path: string) => void;
 }
 
 const MAX_HITS = 10;
+const MAX_PRODUCT_PHOTOS = 5;
 
 /** The product form of the quick add, in the order of the shop's product forms. */
 export function QuickAddProductTab(p: QuickAddProductTabProps) {
@@ -195,7 +204,7 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
           <input
             className={field}
             value={form.item_name}
-            placeholder="e.g. Apple iPhone 13 Silicone Case — Midnight Black"
+            placeholder="e.g. Acme Nova 5 Silicone Case — Midnight Black"
             onChange={(e) => set('item_name', e.target.value)}
           />
         </Field>
@@ -345,19 +354,21 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
         </Field>
       }
       placement={
-        <PosLocationPickerField
-          label={p.requirePlacement ? 'Where this appears (POS) *' : 'Where this appears (POS)'}
-          services={p.nodes}
-          selectedIds={form.placement_folder_ids}
-          onChange={(ids) => setForm((f) => applyPlacementChange(f, ids, p.nodes, p.categories))}
-          multi
-          allowFolders
-          shopId={p.shopId}
-          emptyHint="No folder selected — tap Add location to place this product on the till"
-          browserTitle="Choose POS folder"
-          hint="Same visual till picker (grid + list). New folder creates a real POS category like Settings / Quick Add."
-          onFolderCreated={p.onFolderCreated}
-        />
+        p.canPlace === false ? undefined : (
+          <PosLocationPickerField
+            label={p.requirePlacement ? 'Where this appears (POS) *' : 'Where this appears (POS)'}
+            services={p.nodes}
+            selectedIds={form.placement_folder_ids}
+            onChange={(ids) => setForm((f) => applyPlacementChange(f, ids, p.nodes, p.categories))}
+            multi
+            allowFolders
+            shopId={p.shopId}
+            emptyHint="No folder selected — tap Add location to place this product on the till"
+            browserTitle="Choose POS folder"
+            hint="Same visual till picker (grid + list). New folder creates a real POS category like Settings / Quick Add."
+            onFolderCreated={p.onFolderCreated}
+          />
+        )
       }
       description={
         <Field label="Description">
@@ -369,7 +380,29 @@ export function QuickAddProductTab(p: QuickAddProductTabProps) {
         </Field>
       }
       images={
-        <ImageUrlField label="Image URL" value={form.image_url} onChange={(v) => set('image_url', v)} />
+        <div className="flex flex-col gap-1">
+          <span className={cn(labelText, 'flex items-center gap-1')}>
+            <ImageIcon className="h-4 w-4" aria-hidden /> Photos
+          </span>
+          <ImageUploader
+            bucket="inventory-photos"
+            entityId={p.photoEntityId}
+            shopId={p.shopId}
+            maxFiles={MAX_PRODUCT_PHOTOS}
+            chooseLabel="Attach"
+            existingPhotos={p.photos}
+            onUploadComplete={p.onPhotosUploaded}
+            onRemove={p.onPhotoRemoved}
+            urlSlot={
+              <ImageUrlField
+                className="min-w-48 flex-1"
+                label="Image URL"
+                value={form.image_url}
+                onChange={(v) => set('image_url', v)}
+              />
+            }
+          />
+        </div>
       }
     />
   );

@@ -3,12 +3,16 @@ import { interceptRequest, serverRow, serviceClient, signUpWithShop } from '../.
 import { backEndClient } from '../../core/backEndClient';
 import type { PosService } from '../../core/catalogue/types';
 import { db, generateLocalId } from '../../core/db';
+import { CATALOGUE_EDIT_REFUSED } from '../../core/catalogue/rights';
+import { countPendingPhotos, queuePendingPhoto } from '../../core/photos/queue';
 import { initialCatalogueForm, initialProductForm, type QuickAddProductForm } from './form';
+import { forgetProductPhoto, recordProductPhotos } from './photos';
 import {
   BARCODE_REQUIRED,
   PLACEMENT_REQUIRED,
   SAVED_OFFLINE,
   barcodeTaken,
+  freshSaveProgress,
   saveQuickAddCatalogueNode,
   saveQuickAddProduct,
   tileFailed,
@@ -184,6 +188,87 @@ describe('a product saved from the quick add', () => {
     expect(alerts[0]).toContain('(new row violates check constraint "inventory_category_check")');
   });
 
+  it('a save stopped by refused links goes on at the next press: one product, its tiles and links', async () => {
+    const barcode = `51${Date.now()}`.slice(0, 13);
+    const progress = freshSaveProgress();
+    const attempt = input(
+      {
+        item_name: 'Resumed case',
+        barcode,
+        stock_level: '2',
+        placement_folder_ids: [folderA.id, folderB.id],
+      },
+      { progress },
+    );
+    interceptRequest('POST', '/rest/v1/inventory_pos_services', async () => rejection('links refused'));
+    expect(await saveQuickAddProduct(attempt)).toBeNull();
+    expect(alerts).toEqual(['links refused']);
+    vi.unstubAllGlobals();
+
+    const product = await saveQuickAddProduct(attempt);
+    expect(alerts).toEqual(['links refused']);
+    const products = await rowsOf('inventory', 'barcode', barcode);
+    expect(products.map((p) => p.id)).toEqual([product!.id]);
+    const tiles = await rowsOf('pos_services', 'name', 'Resumed case');
+    expect(tiles.map((t) => t.parent_id).sort()).toEqual([folderA.id, folderB.id].sort());
+    const links = await rowsOf('inventory_pos_services', 'inventory_id', product!.id);
+    expect(links.map((l) => l.pos_service_id).sort()).toEqual(tiles.map((t) => t.id).sort());
+    expect(products[0].pos_service_id).toBe(tiles.find((t) => t.parent_id === folderA.id)!.id);
+    expect(await db.stockBatches.where('inventory_id').equals(product!.id).count()).toBe(1);
+  });
+
+  it('moves the photo rows of the opening onto the product, also when no tile is made', async () => {
+    const temporary = crypto.randomUUID();
+    await recordProductPhotos(shopId, temporary, [
+      { path: `${temporary}/1-a.png`, url: 'https://files.test/a.png', filename: 'a.png' },
+      { path: `${temporary}/2-b.png`, url: 'https://files.test/b.png', filename: 'b.png' },
+    ]);
+    await forgetProductPhoto(shopId, `${temporary}/2-b.png`);
+    const product = await saveQuickAddProduct(
+      input(
+        { item_name: 'Pictured lead' },
+        { posServices: [], photoEntityId: temporary, photosUploaded: true },
+      ),
+    );
+    expect(alerts).toEqual([]);
+    expect(await rowsOf('inventory_photos', 'inventory_id', temporary)).toEqual([]);
+    expect((await rowsOf('inventory_photos', 'inventory_id', product!.id)).map((r) => r.filename)).toEqual([
+      'a.png',
+    ]);
+  });
+
+  it('offline, the photos queued under the opening wait for the product’s own id', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    interceptRequest('POST', '/rest/v1/inventory', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const temporary = crypto.randomUUID();
+    const photo = {
+      shop_id: shopId,
+      bucket: 'inventory-photos' as const,
+      filename: 'a.png',
+      blob: new Blob(['x']),
+    };
+    await queuePendingPhoto({ ...photo, repair_id: temporary });
+    await queuePendingPhoto({ ...photo, repair_id: 'another-opening' });
+    const product = await saveQuickAddProduct(
+      input({ item_name: 'Offline pictured' }, { photoEntityId: temporary, photosUploaded: false }),
+    );
+    expect(await countPendingPhotos(shopId, product!.id)).toBe(1);
+    expect(await countPendingPhotos(shopId, temporary)).toBe(0);
+    expect(await countPendingPhotos(shopId, 'another-opening')).toBe(1);
+  });
+
+  it('without catalogue rights stores the product but no tile or link', async () => {
+    const product = await saveQuickAddProduct(
+      input({ item_name: 'Unplaced lead', placement_folder_ids: [folderA.id] }, { mayEditCatalogue: false }),
+    );
+    expect(alerts).toEqual([]);
+    expect(product?.pos_service_id ?? null).toBeNull();
+    expect(await rowsOf('pos_services', 'name', 'Unplaced lead')).toEqual([]);
+    expect(await rowsOf('inventory_pos_services', 'inventory_id', product!.id)).toEqual([]);
+  });
+
   it('goes on after one of two tiles is refused: the other tile is linked and becomes the product’s', async () => {
     interceptRequest('POST', '/rest/v1/pos_services', async () => rejection('tile refused'));
     const product = await saveQuickAddProduct(
@@ -247,6 +332,21 @@ describe('a folder or tile saved from the quick add', () => {
       price: 45,
       sort_order: 5,
     });
+  });
+
+  it('refuses a folder from a staff member without catalogue rights, writing nothing', async () => {
+    const form = { ...initialCatalogueForm(null, []), name: 'Not allowed' };
+    expect(
+      await saveQuickAddCatalogueNode({
+        form,
+        shopId,
+        editing: null,
+        mayEditCatalogue: false,
+        alert: (m) => void alerts.push(m),
+      }),
+    ).toBe(false);
+    expect(alerts).toEqual([CATALOGUE_EDIT_REFUSED]);
+    expect(await rowsOf('pos_services', 'name', 'Not allowed')).toEqual([]);
   });
 
   it('shows the back end’s text when it refuses, and stores nothing', async () => {

@@ -9,6 +9,8 @@ import {
 } from '../../core/inventory/insertInventoryItem';
 import { putServerInventoryPosLinks } from '../../core/inventory/posLinks';
 import { createStockBatch } from '../../core/inventory/stock-batches';
+import { rekeyPendingPhotos } from '../../core/photos/queue';
+import { CATALOGUE_EDIT_REFUSED } from '../../core/catalogue/rights';
 import type { InventoryItem } from '../../core/inventory/types';
 import {
   buildCatalogueNodeRecord,
@@ -37,6 +39,25 @@ export function categoryNotAllowed(category: string, message: string): string {
   );
 }
 
+/**
+ * What the save of one opening has stored so far. A save that stops after the product was
+ * stored keeps it here, and the next press of Save goes on from it instead of storing a second
+ * product (which a barcoded product could never get past the barcode check).
+ */
+export interface QuickAddSaveProgress {
+  product: InventoryItem | null;
+  /** Tiles stored, by the folder they were made in. */
+  tiles: { folderId: string; tileId: string }[];
+  /** Tiles whose link to the product the back end holds. */
+  linkedTileIds: string[];
+}
+
+export const freshSaveProgress = (): QuickAddSaveProgress => ({
+  product: null,
+  tiles: [],
+  linkedTileIds: [],
+});
+
 export interface ProductSaveInput {
   form: QuickAddProductForm;
   shopId: string;
@@ -45,8 +66,14 @@ export interface ProductSaveInput {
   requirePlacement: boolean;
   currentFolderId: string | null;
   posServices: readonly PosService[];
-  /** The id this opening's uploaded photos are held under until the product exists; none without photos. */
-  photosHeldUnder?: string | null;
+  /** The id this opening's photos are held under until the product exists. */
+  photoEntityId?: string | null;
+  /** Whether photos were uploaded under it, so that their rows move to the product. */
+  photosUploaded?: boolean;
+  /** False: the staff member may not change the catalogue, so no tile or link is written. */
+  mayEditCatalogue?: boolean;
+  /** Carried from one press of Save to the next within one opening; updated as the save goes. */
+  progress?: QuickAddSaveProgress;
   alert: (message: string) => void;
 }
 
@@ -129,93 +156,98 @@ async function createTile(
 /**
  * Stores a new product: the back-end row (or, offline, the device row and its queue entry), its
  * first stock batch, one tile per chosen folder and the links to them. Returns the stored
- * product, or null when the save stopped; every message goes through `alert`.
+ * product, or null when the save stopped; every message goes through `alert`. With `progress`
+ * from an earlier press that stored the product, only what is left is written.
  */
 export async function saveQuickAddProduct(input: ProductSaveInput): Promise<InventoryItem | null> {
   const { form, shopId, alert } = input;
+  const progress = input.progress ?? freshSaveProgress();
+  const mayEdit = input.mayEditCatalogue !== false;
   if (form.item_name.trim() === '') return null;
   const code = form.barcode.trim();
-  if (input.requireBarcode && code === '') {
-    alert(BARCODE_REQUIRED);
-    return null;
-  }
-  if (input.requirePlacement && form.placement_folder_ids.length === 0) {
-    alert(PLACEMENT_REQUIRED);
-    return null;
-  }
-  // A second product under one code would leave every scan of it picking one of the two.
-  const holder = code === '' ? null : await productWithBarcode(shopId, code);
-  if (holder) {
-    alert(barcodeTaken(code, holder.item_name ?? ''));
-    return null;
-  }
-  const record = buildInventoryRecord(form, shopId);
-  try {
-    let result;
-    try {
-      result = await insertInventoryItem(record);
-    } catch (e) {
-      const message = formatInventorySaveError(e);
-      alert(
-        message.includes('inventory_category_check') ? categoryNotAllowed(form.category, message) : message,
-      );
+  if (!progress.product) {
+    if (input.requireBarcode && code === '') {
+      alert(BARCODE_REQUIRED);
       return null;
     }
-    if (result.queuedOffline) {
-      alert(SAVED_OFFLINE);
-      return result.item;
+    if (input.requirePlacement && mayEdit && form.placement_folder_ids.length === 0) {
+      alert(PLACEMENT_REQUIRED);
+      return null;
     }
-    const product = result.item;
-    if ((product.stock_level ?? 0) > 0) {
-      await ignoringFailure(
-        () =>
-          createStockBatch({
-            shopId,
-            inventoryId: product.id,
-            costPrice: product.cost_price ?? 0,
-            qty: product.stock_level ?? 0,
-            source: 'purchase',
-            supplierName: (product as { supplier_name?: string | null }).supplier_name ?? null,
-            notes: input.productOnly
-              ? 'Initial stock from POS barcode scan'
-              : 'Initial stock from POS quick add',
-          }),
-        'Initial stock batch',
-      );
+    // A second product under one code would leave every scan of it picking one of the two.
+    const holder = code === '' ? null : await productWithBarcode(shopId, code);
+    if (holder) {
+      alert(barcodeTaken(code, holder.item_name ?? ''));
+      return null;
     }
+  }
+  try {
+    if (!progress.product) {
+      const record = buildInventoryRecord(form, shopId);
+      let result;
+      try {
+        result = await insertInventoryItem(record);
+      } catch (e) {
+        const message = formatInventorySaveError(e);
+        alert(
+          message.includes('inventory_category_check') ? categoryNotAllowed(form.category, message) : message,
+        );
+        return null;
+      }
+      if (result.queuedOffline) {
+        // Photos picked offline wait under the opening's id: the product's own id takes them.
+        if (input.photoEntityId)
+          await ignoringFailure(
+            () => rekeyPendingPhotos(shopId, 'inventory-photos', input.photoEntityId!, result.item.id),
+            'Queued photos',
+          );
+        alert(SAVED_OFFLINE);
+        return result.item;
+      }
+      progress.product = result.item;
+      await firstBatch(input, result.item);
+    }
+    const product = progress.product;
     const fallback = folderOfCurrentNode(input.currentFolderId, input.posServices);
-    const folders =
+    const chosen =
       form.placement_folder_ids.length > 0 ? form.placement_folder_ids : fallback ? [fallback] : [];
-    const tileIds: string[] = [];
+    const folders = mayEdit ? chosen : [];
     for (const folderId of folders) {
+      if (progress.tiles.some((t) => t.folderId === folderId)) continue;
       const made = await createTile(input, folderId);
       if ('error' in made) {
         alert(made.error ? tileFailed(made.error) : TILE_TIMED_OUT);
         continue;
       }
-      tileIds.push(made.tile.id);
+      progress.tiles.push({ folderId, tileId: made.tile.id });
       await ignoringFailure(
         () => db.posServices.put({ ...made.tile, shop_id: shopId, ...synced() } as LocalRow),
         'Local tile',
       );
     }
+    // Every tile stored for the product is linked, also one of a folder taken off the list since.
+    const tileIds = progress.tiles.map((t) => t.tileId);
     if (tileIds.length === 0) {
-      await movePhotos(shopId, input.photosHeldUnder, product.id);
+      await movePhotos(input, product.id);
       return product;
     }
-    const links = await withNetworkTimeout(
-      backEndClient
-        .from('inventory_pos_services')
-        .insert(tileIds.map((id) => ({ shop_id: shopId, inventory_id: product.id, pos_service_id: id })))
-        .select('id, shop_id, inventory_id, pos_service_id'),
-      INVENTORY_SAVE_TIMEOUT_MS,
-    );
-    if (links.error) {
-      alert(formatInventorySaveError(links.error));
-      return null;
+    const unlinked = tileIds.filter((id) => !progress.linkedTileIds.includes(id));
+    if (unlinked.length > 0) {
+      const links = await withNetworkTimeout(
+        backEndClient
+          .from('inventory_pos_services')
+          .insert(unlinked.map((id) => ({ shop_id: shopId, inventory_id: product.id, pos_service_id: id })))
+          .select('id, shop_id, inventory_id, pos_service_id'),
+        INVENTORY_SAVE_TIMEOUT_MS,
+      );
+      if (links.error) {
+        alert(formatInventorySaveError(links.error));
+        return null;
+      }
+      progress.linkedTileIds.push(...unlinked);
+      // Known on the device at once: the second tile sells as the product before the next pull.
+      await ignoringFailure(() => putServerInventoryPosLinks(links.data ?? []), 'Local links');
     }
-    // Known on the device at once: the second tile sells as the product before the next pull.
-    await ignoringFailure(() => putServerInventoryPosLinks(links.data ?? []), 'Local links');
     await withNetworkTimeout(
       backEndClient.from('inventory').update({ pos_service_id: tileIds[0] }).eq('id', product.id),
       INVENTORY_SAVE_TIMEOUT_MS,
@@ -225,7 +257,7 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
       () => db.inventory.put({ ...placed, shop_id: shopId, ...synced() } as LocalRow),
       'Local product',
     );
-    await movePhotos(shopId, input.photosHeldUnder, product.id);
+    await movePhotos(input, product.id);
     return placed;
   } catch (e) {
     alert(formatInventorySaveError(e));
@@ -233,8 +265,27 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
   }
 }
 
-async function movePhotos(shopId: string, from: string | null | undefined, to: string): Promise<void> {
-  if (!from) return;
+async function firstBatch(input: ProductSaveInput, product: InventoryItem): Promise<void> {
+  if ((product.stock_level ?? 0) <= 0) return;
+  await ignoringFailure(
+    () =>
+      createStockBatch({
+        shopId: input.shopId,
+        inventoryId: product.id,
+        costPrice: product.cost_price ?? 0,
+        qty: product.stock_level ?? 0,
+        source: 'purchase',
+        supplierName: (product as { supplier_name?: string | null }).supplier_name ?? null,
+        notes: input.productOnly ? 'Initial stock from POS barcode scan' : 'Initial stock from POS quick add',
+      }),
+    'Initial stock batch',
+  );
+}
+
+/** The photo rows uploaded under the opening's id become the product's (moved, not copied). */
+async function movePhotos(input: ProductSaveInput, to: string): Promise<void> {
+  const { shopId, photoEntityId: from } = input;
+  if (!from || !input.photosUploaded) return;
   await ignoringFailure(
     async () =>
       await backEndClient
@@ -250,6 +301,8 @@ export interface CatalogueSaveInput {
   form: QuickAddCatalogueNodeForm;
   shopId: string;
   editing: PosService | null;
+  /** False: the staff member may not change the catalogue. */
+  mayEditCatalogue?: boolean;
   alert: (message: string) => void;
 }
 
@@ -257,6 +310,10 @@ export interface CatalogueSaveInput {
 export async function saveQuickAddCatalogueNode(input: CatalogueSaveInput): Promise<boolean> {
   const { form, shopId, editing, alert } = input;
   if (form.name.trim() === '') return false;
+  if (input.mayEditCatalogue === false) {
+    alert(CATALOGUE_EDIT_REFUSED);
+    return false;
+  }
   const record = buildCatalogueNodeRecord(form);
   const messageOf = (e: unknown) =>
     (e as { message?: string } | null)?.message || formatInventorySaveError(e);

@@ -4,7 +4,7 @@ import { quickAddSetup } from './quickAddSetup';
 
 /** The quick add over the till: a product made here joins the list and the basket. */
 export function TillQuickAdd() {
-  const { catalogueDialogs: d, browse, settings, shopId, lists, basket, keypad, loaders } = useTill();
+  const { catalogueDialogs: d, browse, settings, shopId, lists, basket, keypad, loaders, roles } = useTill();
   if (!d.quickAdd.open || !shopId) return null;
   const setup = quickAddSetup(browse.folderPath, settings);
   const barcode = d.quickAdd.barcode;
@@ -23,6 +23,9 @@ export function TillQuickAdd() {
       editingService={d.editedTile}
       initialBarcode={barcode}
       productOnly={!!barcode}
+      // Someone who may add a scanned product but not change the catalogue saves it unplaced.
+      requirePlacement={!!barcode && roles.canManageCatalogue}
+      canEditCatalogue={roles.canManageCatalogue}
       onProductCreated={(item) => {
         lists.addInventoryRow(item);
         if (item.is_variable_price) keypad.openKeypadForInventoryItem(item);
