@@ -21,7 +21,7 @@ async function serverTiles(shopId: string, activeOnly: boolean): Promise<PosServ
     BACKGROUND_NETWORK_TIMEOUT_MS,
   );
   if (error) {
-    console.error('[POS] Failed to load pos_services:', error.message);
+    console.warn('[POS] Failed to load pos_services:', error.message);
     return null;
   }
   return (data ?? []) as PosService[];
@@ -47,8 +47,8 @@ export async function loadPosServiceTiles(
     if (rows === null) return;
     if (rows.length === 0 && local.length === 0) {
       // Rows written without the flag: everything that is not switched off counts as active.
-      const all = await serverTiles(shopId, false);
-      rows = (all ?? []).filter((r) => r.is_active !== false);
+      // The switched-off ones are kept on the device too, so that it holds the whole catalogue.
+      rows = (await serverTiles(shopId, false)) ?? [];
     }
     if (rows.length === 0) return;
     await upsertServerRowsPreservingPending('posServices', rows);

@@ -1,3 +1,4 @@
+import { CATALOGUE_EDIT_REFUSED } from '../../core/catalogue/rights';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PosService } from '../../core/catalogue/types';
@@ -40,10 +41,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(currentFolderId: string | null) {
+function open(currentFolderId: string | null, mayEditCatalogue = true) {
   const calls: string[] = [];
   render(
     <AddExistingProductToPosModal
+      mayEditCatalogue={mayEditCatalogue}
       shopId={shopId}
       inventory={inventory}
       posServices={services}
@@ -153,6 +155,16 @@ describe('the save', () => {
     expect((linkButton() as HTMLButtonElement).disabled).toBe(true);
     cleanup();
     await new Promise((r) => setTimeout(r, 900));
+    expect(calls).toEqual([]);
+  });
+
+  it('without catalogue rights links nothing and says why', async () => {
+    const calls = open('cases', false);
+    fireEvent.click(row(/Tempered glass/));
+    fireEvent.click(linkButton());
+    expect(await screen.findByText(CATALOGUE_EDIT_REFUSED)).toBeTruthy();
+    expect(await placesOf('glass')).toEqual([]);
+    expect(await db.syncQueue.count()).toBe(0);
     expect(calls).toEqual([]);
   });
 

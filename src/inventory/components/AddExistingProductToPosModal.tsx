@@ -1,6 +1,7 @@
 import { Link2, X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { PosLocationPickerField } from '../../catalogue';
+import { CATALOGUE_EDIT_REFUSED } from '../../core/catalogue/rights';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
 import { placeInventoryAtPosNodes } from '../../core/inventory/posLinks';
@@ -26,6 +27,8 @@ export interface AddExistingProductToPosModalProps {
   onClose: () => void;
   onSaved: () => void;
   onFolderCreated?: (folder: PosService) => void;
+  /** False when the staff member may not change the catalogue: nothing is linked. */
+  mayEditCatalogue: boolean;
 }
 
 /** The folder the dialog starts with: the open folder, or the folder an open item tile sits in. */
@@ -45,6 +48,7 @@ export function AddExistingProductToPosModal({
   onClose,
   onSaved,
   onFolderCreated,
+  mayEditCatalogue,
 }: AddExistingProductToPosModalProps) {
   const titleId = useId();
   const [search, setSearch] = useState('');
@@ -66,6 +70,10 @@ export function AddExistingProductToPosModal({
   const save = async () => {
     if (chosen.length === 0 || locations.length === 0) {
       setMessage({ type: 'error', text: NOTHING_CHOSEN });
+      return;
+    }
+    if (!mayEditCatalogue) {
+      setMessage({ type: 'error', text: CATALOGUE_EDIT_REFUSED });
       return;
     }
     setSaving(true);
@@ -174,7 +182,8 @@ export function AddExistingProductToPosModal({
           multi
           allowFolders
           allowItems={false}
-          shopId={shopId}
+          // Without catalogue rights no folder can be made here.
+          shopId={mayEditCatalogue ? shopId : undefined}
           onFolderCreated={onFolderCreated}
           emptyHint="Browse folders on the till to pick where products should appear."
           browserTitle="Choose POS folders"

@@ -23,6 +23,36 @@ function ItemPicture({ url }: { url: string | null | undefined }) {
   );
 }
 
+/** The quantity of the product's basket line, over the tile's corner. */
+function BasketBadge({ qty }: { qty: number }) {
+  return qty > 0 ? (
+    <span
+      aria-label={`In basket: ${qty}`}
+      className="absolute right-1.5 top-1.5 rounded-full bg-blue-600 px-2 py-0.5 text-xs font-bold text-white"
+    >
+      {qty}
+    </span>
+  ) : null;
+}
+
+const inBasketBorder = (qty: number) =>
+  qty > 0
+    ? 'border-blue-500 ring-2 ring-blue-500/40 dark:border-blue-400'
+    : 'border-zinc-200 dark:border-zinc-700';
+
+function StockLine({ item }: { item: InventoryItem }) {
+  return (
+    <p
+      className={cn(
+        'text-xs',
+        isLowStock(item) ? 'font-bold text-red-600 dark:text-red-400' : 'text-zinc-500',
+      )}
+    >
+      Stock: {formatStockLabel(item)}
+    </p>
+  );
+}
+
 /** The till's tile of one stock item. */
 export function PosInventoryTile({
   item,
@@ -31,7 +61,6 @@ export function PosInventoryTile({
   disabled,
   onSelect,
 }: PosInventoryTileProps) {
-  const low = isLowStock(item);
   return (
     <button
       type="button"
@@ -39,19 +68,12 @@ export function PosInventoryTile({
       disabled={disabled}
       onClick={() => onSelect(item)}
       className={cn(
-        'relative flex flex-col overflow-hidden rounded-xl border border-zinc-200 bg-white text-left shadow-sm',
-        'dark:border-zinc-700 dark:bg-zinc-900',
+        'relative flex flex-col overflow-hidden rounded-xl border bg-white text-left shadow-sm dark:bg-zinc-900',
+        inBasketBorder(basketQty),
         disabled ? 'cursor-not-allowed opacity-50' : 'active:scale-[0.98]',
       )}
     >
-      {basketQty > 0 && (
-        <span
-          aria-label={`In basket: ${basketQty}`}
-          className="absolute right-1.5 top-1.5 rounded-full bg-blue-600 px-2 py-0.5 text-xs font-bold text-white"
-        >
-          {basketQty}
-        </span>
-      )}
+      <BasketBadge qty={basketQty} />
       <div className="flex h-20 items-center justify-center border-b border-zinc-200 bg-zinc-100 dark:border-zinc-700 dark:bg-zinc-800">
         <ItemPicture url={item.image_url} />
       </div>
@@ -68,9 +90,7 @@ export function PosInventoryTile({
             {formatCurrency(Number(item.retail_price) || 0, currency)}
           </p>
         )}
-        <p className={cn('text-xs', low ? 'font-semibold text-red-600 dark:text-red-400' : 'text-zinc-500')}>
-          Stock: {formatStockLabel(item)}
-        </p>
+        <StockLine item={item} />
       </div>
     </button>
   );
@@ -79,18 +99,33 @@ export function PosInventoryTile({
 export interface LinkedInventoryChoiceTileProps {
   item: InventoryItem;
   currency: string;
+  /** The quantity of the product's own inventory line in the basket. */
+  basketQty?: number;
+  disabled?: boolean;
   onChoose: (item: InventoryItem) => void;
 }
 
 /** One product of the choice shown when a tile sells several. */
-export function LinkedInventoryChoiceTile({ item, currency, onChoose }: LinkedInventoryChoiceTileProps) {
+export function LinkedInventoryChoiceTile({
+  item,
+  currency,
+  basketQty = 0,
+  disabled,
+  onChoose,
+}: LinkedInventoryChoiceTileProps) {
   return (
     <button
       type="button"
       data-linked-inventory-choice=""
+      disabled={disabled}
       onClick={() => onChoose(item)}
-      className="flex items-center gap-3 rounded-xl border border-zinc-200 bg-white p-2 text-left shadow-sm active:scale-[0.98] dark:border-zinc-700 dark:bg-zinc-900"
+      className={cn(
+        'relative flex items-center gap-3 rounded-xl border bg-white p-2 text-left shadow-sm dark:bg-zinc-900',
+        inBasketBorder(basketQty),
+        disabled ? 'cursor-not-allowed opacity-50' : 'active:scale-[0.98]',
+      )}
     >
+      <BasketBadge qty={basketQty} />
       <div className="flex h-14 w-14 shrink-0 items-center justify-center overflow-hidden rounded-lg bg-zinc-100 dark:bg-zinc-800">
         <ItemPicture url={item.image_url} />
       </div>
@@ -103,7 +138,7 @@ export function LinkedInventoryChoiceTile({ item, currency, onChoose }: LinkedIn
         <p className="text-sm font-semibold text-zinc-900 dark:text-zinc-100">
           {item.is_variable_price ? 'No cost' : formatCurrency(Number(item.retail_price) || 0, currency)}
         </p>
-        <p className="text-xs text-zinc-500">Stock: {formatStockLabel(item)}</p>
+        <StockLine item={item} />
       </div>
     </button>
   );

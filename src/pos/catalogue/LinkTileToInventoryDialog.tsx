@@ -1,7 +1,8 @@
-import { Package, X } from 'lucide-react';
+import { Link2, Package, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
+import { displayableImageUrl } from '../../core/format/imageUrl';
 import { useTill } from '../page/TillContext';
 import { inventoryByNameOrBarcode } from '../../core/inventory/search';
 import type { InventoryItem } from '../../core/inventory/types';
@@ -19,7 +20,7 @@ export function LinkTileToInventoryDialog() {
 }
 
 function LinkTileDialog({ tile }: { tile: PosService }) {
-  const { catalogueDialogs: d, lists, loaders, shopId, toasts } = useTill();
+  const { catalogueDialogs: d, lists, loaders, shopId, toasts, roles, staffLocked } = useTill();
   const [search, setSearch] = useState('');
   const [highlight, setHighlight] = useState<number | null>(null);
   const field = useRef<HTMLInputElement>(null);
@@ -32,10 +33,12 @@ function LinkTileDialog({ tile }: { tile: PosService }) {
   const link = (item: InventoryItem) => {
     close();
     if (!shopId) return;
-    void linkPosTileToInventory(shopId, tile, item).then(({ ok, message }) => {
-      toasts.showTillToast(ok ? 'success' : 'error', message, MESSAGE_MS);
-      if (ok) loaders.loadTillInventory();
-    });
+    void linkPosTileToInventory(shopId, tile, item, roles.canManageCatalogue && !staffLocked).then(
+      ({ ok, message }) => {
+        toasts.showTillToast(ok ? 'success' : 'error', message, MESSAGE_MS);
+        if (ok) loaders.loadTillInventory();
+      },
+    );
   };
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4">
@@ -46,7 +49,8 @@ function LinkTileDialog({ tile }: { tile: PosService }) {
         className="flex max-h-[80vh] w-full max-w-md flex-col gap-3 rounded-xl bg-white p-5 shadow-xl dark:bg-zinc-900"
       >
         <div className="flex items-center justify-between">
-          <h2 id="link-inventory-title" className="text-lg font-semibold">
+          <h2 id="link-inventory-title" className="flex items-center gap-2 text-lg font-semibold">
+            <Link2 className="h-5 w-5 text-blue-600" aria-hidden />
             Link to Inventory
           </h2>
           <button type="button" aria-label="Close" onClick={close}>
@@ -84,13 +88,24 @@ function LinkTileDialog({ tile }: { tile: PosService }) {
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => link(r)}
             >
-              {r.image_url ? (
-                <img src={r.image_url} alt="" className="h-8 w-8 rounded object-cover" />
+              {displayableImageUrl(r.image_url) ? (
+                <img
+                  src={displayableImageUrl(r.image_url) ?? undefined}
+                  alt=""
+                  className="h-8 w-8 rounded object-cover"
+                />
               ) : (
                 <Package className="h-8 w-8 text-zinc-400" aria-hidden />
               )}
               <span className="min-w-0 flex-1">
-                <span className="block truncate font-medium">{r.item_name}</span>
+                <span
+                  className={cn(
+                    'block font-medium',
+                    highlight === i ? 'overflow-x-auto whitespace-nowrap' : 'truncate',
+                  )}
+                >
+                  {r.item_name}
+                </span>
                 <span className="block truncate text-xs text-zinc-500">
                   {[r.category, r.barcode || 'No barcode'].filter(Boolean).join(' · ')}
                 </span>

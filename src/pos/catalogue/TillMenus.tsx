@@ -84,6 +84,7 @@ export function TillMenus() {
                 tiles: lists.tiles,
                 folderId: folder?.id ?? null,
                 setTiles,
+                mayArrange: roles.canArrangeTiles && !staffLocked,
               });
             const open = close(() => browse.setFolderPath((p) => [...p, tile]));
             if (!canManage)
@@ -126,7 +127,13 @@ export function TillMenus() {
                 {roles.canArrangeTiles && (
                   <Entry
                     label="Delete"
-                    onSelect={close(() => void deletePosServiceTile(tile.id, setTiles))}
+                    onSelect={close(
+                      () =>
+                        void deletePosServiceTile(tile.id, {
+                          setTiles,
+                          mayArrange: roles.canArrangeTiles && !staffLocked,
+                        }),
+                    )}
                   />
                 )}
               </>

@@ -6,6 +6,7 @@ import { db, generateLocalId } from '../../core/db';
 import type { InventoryItem } from '../../core/inventory/types';
 import { pushSync } from '../../core/sync/push';
 import { plantServerRow, serverRow, signUpWithShop } from '../../test/backend';
+import { CATALOGUE_EDIT_REFUSED } from '../../core/catalogue/rights';
 import { deletePosServiceTile, linkPosTileToInventory, movePosServiceTile } from './ops';
 
 let shopId: string;
@@ -50,11 +51,19 @@ describe('deletePosServiceTile', () => {
     const { list, setTiles } = held(rows);
     const questions: string[] = [];
 
-    await deletePosServiceTile(folder, setTiles, (q) => (questions.push(q), false));
+    await deletePosServiceTile(folder, {
+      setTiles,
+      mayArrange: true,
+      confirm: (q) => (questions.push(q), false),
+    });
     expect(list.tiles).toHaveLength(2);
     expect(await db.syncQueue.count()).toBe(0);
 
-    await deletePosServiceTile(folder, setTiles, (q) => (questions.push(q), true));
+    await deletePosServiceTile(folder, {
+      setTiles,
+      mayArrange: true,
+      confirm: (q) => (questions.push(q), true),
+    });
     expect(questions).toEqual(['Delete this POS item?', 'Delete this POS item?']);
     expect(list.tiles.map((t) => t.id)).toEqual([child]);
     expect(await db.posServices.get(folder)).toMatchObject({ is_active: false, _syncStatus: 'pending' });
@@ -72,7 +81,7 @@ describe('deletePosServiceTile', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(db.posServices, 'update').mockRejectedValue(new Error('disk full'));
     const { list, setTiles } = held([{ id: 't', name: 'Tile' }]);
-    await deletePosServiceTile('t', setTiles, () => true);
+    await deletePosServiceTile('t', { setTiles, mayArrange: true, confirm: () => true });
     expect(list.tiles).toHaveLength(1);
     expect(error).toHaveBeenCalledWith('[POS] Failed to delete POS service:', expect.any(Error));
   });
@@ -128,7 +137,12 @@ describe('movePosServiceTile', () => {
   ])('$name', async ({ tiles, move, order, queuedIds }) => {
     await db.posServices.bulkPut(tiles.map((t) => ({ ...t, ...synced })));
     const { list, setTiles } = held(tiles);
-    await movePosServiceTile(move[0], move[1] as 'up' | 'down', { tiles, folderId: null, setTiles });
+    await movePosServiceTile(move[0], move[1] as 'up' | 'down', {
+      tiles,
+      folderId: null,
+      setTiles,
+      mayArrange: true,
+    });
     const entries = await queued('posServices');
     if (!order) {
       expect(list.tiles).toBe(tiles);
@@ -152,9 +166,49 @@ describe('movePosServiceTile', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(db.posServices, 'bulkUpdate').mockRejectedValue(new Error('disk full'));
     const tiles = [node('a', 0), node('b', 1)];
-    await movePosServiceTile('b', 'up', { tiles, ...held(tiles), folderId: null });
+    await movePosServiceTile('b', 'up', { tiles, ...held(tiles), folderId: null, mayArrange: true });
     expect(error).toHaveBeenCalledWith('[POS] Failed to update local sort_order:', expect.any(Error));
     expect((await queued('posServices')).map((e) => e.id)).toEqual(['b', 'a']);
+  });
+});
+
+describe('the rights are checked where the tiles and links are written', () => {
+  it.each([
+    [
+      'a delete',
+      (tiles: PosService[], setTiles: (u: (t: PosService[]) => PosService[]) => void) =>
+        deletePosServiceTile(tiles[0].id, { setTiles, mayArrange: false, confirm: () => true }),
+    ],
+    [
+      'a move',
+      (tiles: PosService[], setTiles: (u: (t: PosService[]) => PosService[]) => void) =>
+        movePosServiceTile(tiles[1].id, 'up', { tiles, folderId: null, setTiles, mayArrange: false }),
+    ],
+  ])('%s without the platform rights changes nothing', async (_label, act) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const tiles = [
+      { id: generateLocalId(), shop_id: shopId, name: 'A', sort_order: 0, is_active: true },
+      { id: generateLocalId(), shop_id: shopId, name: 'B', sort_order: 0, is_active: true },
+    ] as PosService[];
+    await db.posServices.bulkPut(tiles.map((t) => ({ ...t, ...synced })));
+    const { list, setTiles } = held(tiles);
+    await act(tiles, setTiles);
+    expect(list.tiles).toBe(tiles);
+    expect(await db.syncQueue.count()).toBe(0);
+    expect((await db.posServices.get(tiles[0].id))?._syncStatus).toBe('synced');
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('a link without catalogue rights is refused with its message and writes nothing', async () => {
+    const tile = { id: 'tile-r', shop_id: shopId, name: 'Screen', type: 'item' } as PosService;
+    const item = { id: generateLocalId(), shop_id: shopId, item_name: 'Glass' } as InventoryItem;
+    await db.inventory.put({ ...item, ...synced });
+    expect(await linkPosTileToInventory(shopId, tile, item, false)).toEqual({
+      ok: false,
+      message: CATALOGUE_EDIT_REFUSED,
+    });
+    expect(await db.inventoryPosServices.count()).toBe(0);
+    expect(await db.syncQueue.count()).toBe(0);
   });
 });
 
@@ -165,13 +219,13 @@ describe('a delete or move made while another till changed the tiles', () => {
     {
       name: 'the delete still switches the tile off',
       act: (tiles: PosService[], setTiles: (u: (t: PosService[]) => PosService[]) => void) =>
-        deletePosServiceTile(tiles[0].id, setTiles, () => true),
+        deletePosServiceTile(tiles[0].id, { setTiles, mayArrange: true, confirm: () => true }),
       expected: (ids: string[]) => [{ id: ids[0], is_active: false }],
     },
     {
       name: 'the move still sets the new order',
       act: (tiles: PosService[], setTiles: (u: (t: PosService[]) => PosService[]) => void) =>
-        movePosServiceTile(tiles[1].id, 'up', { tiles, folderId: null, setTiles }),
+        movePosServiceTile(tiles[1].id, 'up', { tiles, folderId: null, setTiles, mayArrange: true }),
       expected: (ids: string[]) => [
         { id: ids[0], sort_order: 1 },
         { id: ids[1], sort_order: 0 },
@@ -226,7 +280,7 @@ describe('linkPosTileToInventory', () => {
 
   it('makes the tile the item’s only place and points the item at it', async () => {
     await seed();
-    const result = await linkPosTileToInventory(shopId, tile, item);
+    const result = await linkPosTileToInventory(shopId, tile, item, true);
     expect(result).toEqual({ ok: true, message: 'Linked Screen repair to OLED screen' });
     const links = await db.inventoryPosServices.where('inventory_id').equals(item.id).toArray();
     expect(links.map((l) => l.pos_service_id)).toEqual(['tile-new']);
@@ -252,7 +306,7 @@ describe('linkPosTileToInventory', () => {
   ])('a failure answers %s and changes nothing', async (_, thrown, message) => {
     await seed();
     vi.spyOn(db.inventoryPosServices, 'put').mockRejectedValue(thrown);
-    expect(await linkPosTileToInventory(shopId, tile, item)).toEqual({ ok: false, message });
+    expect(await linkPosTileToInventory(shopId, tile, item, true)).toEqual({ ok: false, message });
     const links = await db.inventoryPosServices.where('inventory_id').equals(item.id).toArray();
     expect(links.map((l) => l.pos_service_id).sort()).toEqual(['folder-x', 'tile-old']);
     expect(await db.inventory.get(item.id)).toMatchObject({ pos_service_id: 'tile-old' });

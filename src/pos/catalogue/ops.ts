@@ -3,6 +3,7 @@ import { db } from '../../core/db';
 import { placeInventoryAtPosNodes } from '../../core/inventory/posLinks';
 import type { InventoryItem } from '../../core/inventory/types';
 import { queueMutation } from '../../core/sync/queue';
+import { CATALOGUE_EDIT_REFUSED, TILE_ARRANGE_REFUSED } from '../../core/catalogue/rights';
 
 // The till's catalogue work on its tiles. Each one writes the device first and queues the change
 // for the back end.
@@ -12,12 +13,22 @@ export const LINK_FAILED = 'Failed to link';
 
 type TileList = (update: (tiles: PosService[]) => PosService[]) => void;
 
-/** The tile is switched off, never removed; its children keep their values. */
+/**
+ * The tile is switched off, never removed; its children keep their values. Only the platform
+ * rights (owner or platform administrator) may do it.
+ */
 export async function deletePosServiceTile(
   tileId: string,
-  setTiles: TileList,
-  confirm: (question: string) => boolean = (q) => window.confirm(q),
+  {
+    setTiles,
+    mayArrange,
+    confirm = (q) => window.confirm(q),
+  }: { setTiles: TileList; mayArrange: boolean; confirm?: (question: string) => boolean },
 ): Promise<void> {
+  if (!mayArrange) {
+    console.warn('[POS] Delete refused:', TILE_ARRANGE_REFUSED);
+    return;
+  }
   if (!confirm(DELETE_TILE_QUESTION)) return;
   try {
     const now = new Date().toISOString();
@@ -38,8 +49,12 @@ export async function deletePosServiceTile(
 export async function movePosServiceTile(
   tileId: string,
   direction: 'up' | 'down',
-  place: { tiles: readonly PosService[]; folderId: string | null; setTiles: TileList },
+  place: { tiles: readonly PosService[]; folderId: string | null; setTiles: TileList; mayArrange: boolean },
 ): Promise<void> {
+  if (!place.mayArrange) {
+    console.warn('[POS] Move refused:', TILE_ARRANGE_REFUSED);
+    return;
+  }
   const siblings = place.tiles
     .filter((n) => (n.parent_id || null) === place.folderId && n.is_active !== false)
     .sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0));
@@ -84,7 +99,9 @@ export async function linkPosTileToInventory(
   shopId: string,
   tile: PosService,
   item: InventoryItem,
+  mayEditCatalogue: boolean,
 ): Promise<{ ok: boolean; message: string }> {
+  if (!mayEditCatalogue) return { ok: false, message: CATALOGUE_EDIT_REFUSED };
   try {
     await placeInventoryAtPosNodes(shopId, item.id, [tile.id]);
     return { ok: true, message: `Linked ${tile.name ?? ''} to ${item.item_name ?? ''}` };

@@ -4,9 +4,11 @@ import { useTill } from './TillContext';
 
 /** The products a tile sells, when it sells more than one. */
 export function LinkedInventoryChoiceDialog() {
-  const { linkedChoice, keypad, currency } = useTill();
+  const { linkedChoice, keypad, currency, basket, staffLocked } = useTill();
   const choice = linkedChoice.choice;
   if (!choice) return null;
+  const inBasket = (id: string) =>
+    basket.lines.reduce((n, l) => (l.source === 'inventory' && l.id === id ? n + l.qty : n), 0);
   const close = () => linkedChoice.setChoice(null);
   return (
     <AppModalPortal className="fixed inset-0 flex items-center justify-center bg-black/50 p-4">
@@ -28,6 +30,8 @@ export function LinkedInventoryChoiceDialog() {
               key={row.id}
               item={row}
               currency={currency}
+              basketQty={inBasket(row.id)}
+              disabled={staffLocked}
               onChoose={(item) => {
                 keypad.openKeypadForInventoryItem(item, choice.tile);
                 close();

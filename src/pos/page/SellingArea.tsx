@@ -31,8 +31,9 @@ export function visibleTiles(
     : shown.sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0));
 }
 
+/** Products whose name or barcode holds the typed text as it stands (it is not trimmed). */
 export function searchInventory(items: readonly InventoryItem[], text: string): readonly InventoryItem[] {
-  const q = text.trim().toLowerCase();
+  const q = text.toLowerCase();
   if (!q) return items;
   return items.filter(
     (i) => (i.item_name ?? '').toLowerCase().includes(q) || (i.barcode ?? '').toLowerCase().includes(q),

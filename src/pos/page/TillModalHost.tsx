@@ -36,6 +36,7 @@ export function TillModalHost({ beforeKeypad, afterTradeIn }: TillModalHostProps
             closeAddExisting();
           }}
           onFolderCreated={lists.addCatalogueNode}
+          mayEditCatalogue={till.roles.canManageCatalogue && !till.staffLocked}
         />
       )}
       <LinkedInventoryChoiceDialog />

@@ -166,5 +166,11 @@ describe('the catalogue load', () => {
     expect(calls).toHaveLength(0);
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0].map((t) => t.name)).toEqual(['Old tile']);
+    // The device keeps the whole catalogue, the switched-off tile too.
+    const kept = await db.posServices.where('shop_id').equals(other).toArray();
+    expect(kept.map((t) => [t.name, t._syncStatus]).sort()).toEqual([
+      ['Gone', 'synced'],
+      ['Old tile', 'synced'],
+    ]);
   });
 });
