@@ -123,6 +123,26 @@ try {
   await bench.run('openAudit');
   const audit = await bench.run('openAudit');
   console.log(line('Audit Log tab → first page drawn', `${fmt(audit.ms)} ms`));
+
+  await bench.run('openBranding');
+  const branding = await bench.run('openBranding');
+  console.log(line('Email Branding tab → editor and preview shown', `${fmt(branding.ms)} ms`));
+  const keys = await bench.run('brandingKeystrokes', 40);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const worst = (xs: number[]) => Math.max(...xs);
+  console.log(
+    line(
+      'a footer HTML keystroke → form and preview committed (median, worst of 40)',
+      `${fmt(median(keys.committed))} ms, ${fmt(worst(keys.committed))} ms`,
+      '(target ≤ 16 ms)',
+    ),
+  );
+  console.log(
+    line(
+      'a footer HTML keystroke → preview frame loaded (median, worst of 40)',
+      `${fmt(median(keys.loaded))} ms, ${fmt(worst(keys.loaded))} ms`,
+    ),
+  );
 } finally {
   await bench.close();
 }

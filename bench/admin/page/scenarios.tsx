@@ -5,6 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { AdminAuditLogTab } from '../../../src/admin/tabs/AdminAuditLogTab';
 import { AdminShopsTab } from '../../../src/admin/tabs/AdminShopsTab';
 import { AdminUsersTab } from '../../../src/admin/tabs/AdminUsersTab';
+import { EmailBrandingTab } from '../../../src/admin/tabs/EmailBrandingTab';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { fetchAdminAuditLogNative, type AuditLogFilter } from '../../../src/core/services/admin';
 import './bench.css';
@@ -97,6 +98,39 @@ const scenarios = {
     root.render(<AdminAuditLogTab />);
     await until(() => document.querySelectorAll('table[aria-label="Event Log"] tbody tr').length > 0);
     return { ms: performance.now() - t };
+  },
+
+  /** The Email Branding tab opened until its preview frame is there. */
+  async openBranding(): Promise<{ ms: number }> {
+    root?.unmount();
+    root = createRoot(document.getElementById('stage')!);
+    const t = performance.now();
+    root.render(<EmailBrandingTab />);
+    await until(() => !!document.querySelector('iframe[title="Email Preview"]'));
+    return { ms: performance.now() - t };
+  },
+
+  /**
+   * Keystrokes into the open branding tab's footer HTML: the time until the change is drawn (the
+   * form and the new preview document committed) and until the preview frame has loaded it.
+   */
+  async brandingKeystrokes(count: number): Promise<{ committed: number[]; loaded: number[] }> {
+    const label = [...document.querySelectorAll('label')].find((l) => l.textContent === 'Footer HTML')!;
+    const area = document.getElementById(label.htmlFor) as HTMLTextAreaElement;
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="Email Preview"]')!;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+    const committed: number[] = [];
+    const loaded: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const shown = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      const t = performance.now();
+      setValue.call(area, `${area.value}x`);
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+      committed.push(performance.now() - t);
+      await shown;
+      loaded.push(performance.now() - t);
+    }
+    return { committed, loaded };
   },
 };
 
