@@ -414,6 +414,7 @@ test.describe('templates', () => {
     ).toEqual([]);
 
     await dialog.getByPlaceholder('e.g. welcome_shop').fill(key);
+    await expect(dialog.getByText('Use letters, digits and underscores only.')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Create Template' }).click();
     await expect(toast(page, 'Template created.')).toBeVisible();
     await expect(dialog).toHaveCount(0);

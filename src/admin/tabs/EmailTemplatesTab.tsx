@@ -347,7 +347,10 @@ export function EmailTemplatesTab() {
           variables={createVariables}
           purposeError={purposeError}
           bodyRef={bodyRef}
-          onChange={setCreateForm}
+          onChange={(form) => {
+            if (form.purpose !== createForm.purpose) setPurposeError(undefined);
+            setCreateForm(form);
+          }}
           onInsert={insertTemplateVariable}
           onClose={() => setCreating(false)}
           onCreate={() => void createPlatformEmailTemplate()}
