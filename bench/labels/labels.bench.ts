@@ -1,6 +1,8 @@
 // Prints label figures in headless Chromium: a 50 × 80 mm product label and repair sticker at
 // 300 dpi rendered, trimmed for the frame printer (packed, shifted, padded), made into a job and
-// cut into USB packets, and previewed, against what a print or a layout editor can spend.
+// cut into USB packets, and previewed, against what a print or a layout editor can spend; then, in
+// the simulated Android shell, a sticker's work before its first byte and its USB road, the
+// barcode-labels dialog to its preview and its print window with 999 labels.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +19,25 @@ import {
 } from '../../src/printing/labels/serialLanguages';
 import { LABEL_PRESETS } from '../../src/printing/labels/sizes';
 import { medianMs } from '../pageTiming';
+import { buildBarcodeLabelEscPos, buildBarcodeLabelZpl } from '../../src/printing/labels/barcodeLabels';
+import type { PrintingScenarios } from './page/printing';
 import type { Scenarios } from './page/scenarios';
+
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Ferrowin POS Android';
+const DP30P_USB = {
+  deviceId: 7,
+  deviceName: '/dev/bus/usb/001/007',
+  vendorId: 0x0483,
+  productId: 0x5a16,
+  productName: 'DP30P',
+  manufacturerName: 'DeTong',
+  serialNumber: '',
+  deviceClass: 7,
+  hasPermission: true,
+  hasPrinterInterface: true,
+  isLabelPrinter: true,
+};
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const work = await mkdtemp(path.join(os.tmpdir(), 'ferrowin-labels-bench-'));
@@ -34,7 +54,15 @@ try {
     configFile: false,
     envDir: work,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    define: { __FERROWIN_SIMULATED_SHELLS__: 'true', __APP_VERSION__: JSON.stringify('bench') },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: {
+        input: { index: path.join(here, 'page/index.html'), printing: path.join(here, 'page/printing.html') },
+      },
+    },
   });
   server = await serveFolder(outDir);
   const page = await browser.newPage();
@@ -116,6 +144,66 @@ try {
     const bytes = build(preset(id), request).length;
     console.log(row(name, await medianMs(15, 200, () => build(preset(id), request)), 1, `${bytes} bytes`));
   }
+  const content = {
+    value: '5012345678900',
+    format: 'EAN13',
+    productName: request.productName,
+    sku: 'A1B2C3D4',
+    price: request.price,
+    showText: true,
+    quantity: 3,
+  };
+  const size = { widthMm: 50, heightMm: 30 };
+  console.log(
+    row(
+      'dialog escape-command bytes',
+      await medianMs(15, 200, () => buildBarcodeLabelEscPos(content)),
+      1,
+      `${buildBarcodeLabelEscPos(content).length} bytes`,
+    ),
+  );
+  console.log(
+    row(
+      'dialog caret text',
+      await medianMs(15, 200, () => buildBarcodeLabelZpl(content, size, 1)),
+      1,
+      `${buildBarcodeLabelZpl(content, size, 1).length} characters`,
+    ),
+  );
+
+  const phone = await browser.newPage({ userAgent: ANDROID });
+  phone.on('pageerror', (e) => console.error('[bench page]', e));
+  await phone.addInitScript((device) => {
+    (window as unknown as { __ferrowinSimulatorOptions: object }).__ferrowinSimulatorOptions = {
+      labelPrinter: { reachable: ['AA:BB'] },
+      usbPrinter: { devices: [device], labelGrant: { granted: true, deviceId: device.deviceId } },
+    };
+  }, DP30P_USB);
+  await phone.goto(`${server.origin}/printing.html`);
+  await phone.waitForFunction(() => 'printingBench' in window);
+  const printing = <K extends keyof PrintingScenarios>(name: K, ...args: Parameters<PrintingScenarios[K]>) =>
+    phone.evaluate(
+      ([n, a]) =>
+        (
+          (window as unknown as { printingBench: PrintingScenarios }).printingBench[n] as (
+            ...x: unknown[]
+          ) => unknown
+        )(...a),
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<PrintingScenarios[K]>>>;
+
+  console.log('\nFrame printer, 50 × 80 mm repair sticker through printLabel, simulated Android shell');
+  const bluetooth = await printing('firstByte', 'bluetooth', 7);
+  console.log(row('work before the first byte, Bluetooth', bluetooth.beforeFirstByte, 200));
+  const usb = await printing('firstByte', 'usb', 1);
+  console.log(row('work before the first byte, USB', usb.beforeFirstByte, 200));
+  console.log(
+    `  ${'USB road'.padEnd(40)} ${String(usb.packets).padStart(5)} packets, pauses ${(((usb.packets - 1) * 8) / 1000).toFixed(1)} s of ${(usb.wall / 1000).toFixed(1)} s wall`,
+  );
+
+  console.log('\nBarcode-labels dialog, headless Chromium');
+  console.log(row('opened to its preview drawn', await printing('dialogToPreview', 9), 100));
+  console.log(row('print window with 999 labels, laid out', await printing('printWindow', 999, 5), 2000));
 } finally {
   server?.close();
   await browser.close();
