@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PAIRED_SERIAL_PRINTER_KEY, PAIRED_USB_PRINTER_KEY } from '../src/core/storageKeys';
+import { NATIVE_INIT_KEY, PAIRED_SERIAL_PRINTER_KEY, PAIRED_USB_PRINTER_KEY } from '../src/core/storageKeys';
+import { decodeLpapiJob, decodeLpapiUsbPackets, joinArrays } from '../src/test/printing/lpapi';
+import { readBarcode } from '../src/test/printing/monoBitmap';
 import { buildBarcodeLabelEscPos } from '../src/printing/labels/barcodeLabels';
 import { LABEL_PRESETS, LABEL_PRINTER_PROFILE_KEY } from '../src/printing/labels/sizes';
 import {
@@ -354,4 +356,92 @@ test('the packet-printer method without a connected printer says where to connec
     labels.getByText('Niimbot not connected. Please connect it in Settings > Hardware first.'),
   ).toBeVisible();
   await expect(labels.getByText('Label Preview')).toBeVisible();
+});
+
+test.describe('in the Android shell', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Ferrowin POS Android',
+  });
+  const DP30P = { vendorId: 0x0483, productId: 0x5a16, productName: 'DP30P', serialNumber: '' };
+  type Shell = {
+    __ferrowinSimulator: {
+      labelPrinter: { state: { poweredOn: boolean }; written: string[][] };
+      usbPrinter: { written: { data: string }[] };
+    };
+  };
+  const fromBase64 = (text: string) => Uint8Array.from(Buffer.from(text, 'base64'));
+
+  test('the escape-command method prints on the frame printer over Bluetooth, then over USB with Bluetooth off', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(
+      ([initKey, device]) => {
+        (window as unknown as { __ferrowinSimulatorOptions: object }).__ferrowinSimulatorOptions = {
+          preferences: { [initKey]: 'true' },
+          biometrics: { biometryType: 0 },
+          labelPrinter: { reachable: ['AA:BB'], connectedAddress: 'AA:BB' },
+          usbPrinter: {
+            devices: [
+              {
+                ...device,
+                deviceId: 7,
+                deviceName: 'usb',
+                manufacturerName: 'DeTong',
+                deviceClass: 7,
+                hasPermission: true,
+              },
+            ],
+          },
+        };
+        localStorage.setItem('ferrowin-pos-paired-label-usb-printer', JSON.stringify(device));
+      },
+      [NATIVE_INIT_KEY, DP30P] as const,
+    );
+    await placeSession(page, account.session, MANAGER);
+    await page.goto(`/__e2e__/phone-app.html?at=${encodeURIComponent('/inventory')}`);
+    await page
+      .getByRole('dialog', { name: 'Secure Your App' })
+      .getByRole('button', { name: 'Skip for Now' })
+      .click();
+    await expect(page.locator('[data-inventory-row]')).toHaveCount(2, { timeout: 15_000 });
+    const labels = await openFromRow(page, 'Mug');
+    await expect(labels.getByRole('button', { name: /^Thermal ESC\/POS/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await labels.getByLabel('Label Size', { exact: true }).selectOption('50x30');
+    await printButton(page).click();
+    const shell = () =>
+      page.evaluate(() => {
+        const d = (window as unknown as Shell).__ferrowinSimulator;
+        return { bluetooth: d.labelPrinter.written, usb: d.usbPrinter.written.map((w) => w.data) };
+      });
+    await expect.poll(async () => (await shell()).bluetooth.length).toBe(1);
+    const job = decodeLpapiJob(joinArrays((await shell()).bluetooth[0].map(fromBase64)));
+    expect(job.label.widthPx).toBe(592);
+    expect(readBarcode(job.label)).toBe(MUG.barcode);
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('ferrowin-pos-label-printer-profile')!)),
+    ).toMatchObject({
+      id: 'dp30p-50x30',
+      language: 'escpos',
+      widthMm: 50,
+      heightMm: 30,
+      dpi: 203,
+    });
+
+    await page.evaluate(() => {
+      (window as unknown as Shell).__ferrowinSimulator.labelPrinter.state.poweredOn = false;
+    });
+    await expect(printButton(page)).toBeEnabled();
+    await printButton(page).click();
+    await expect(printButton(page)).toBeDisabled();
+    await expect(printButton(page)).toBeEnabled({ timeout: 60_000 });
+    const { usb, bluetooth } = await shell();
+    expect(bluetooth).toHaveLength(1);
+    const label = decodeLpapiJob(decodeLpapiUsbPackets(joinArrays(usb.map(fromBase64)))).label;
+    expect(readBarcode(label)).toBe(MUG.barcode);
+  });
 });
