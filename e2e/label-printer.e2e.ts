@@ -208,4 +208,33 @@ test.describe('the packet label printer', () => {
     await expect(page.getByLabel('Content scale value')).toHaveText('100%');
     await expect(page.getByText('40×30mm @ 203 DPI', { exact: true })).toBeVisible();
   });
+
+  test('the barcode-labels dialog prints the item on it at the chosen size, check boxes or not', async ({
+    page,
+  }) => {
+    await openDesk(page);
+    await click(page, 'Open barcode labels');
+    const labels = page.getByRole('dialog', { name: 'Print Barcode Labels' });
+    await labels.getByRole('button', { name: /^Niimbot Direct/ }).click();
+    await expect(
+      labels.getByText('No Niimbot connected. Go to Settings > Hardware to connect.'),
+    ).toBeVisible();
+    await labels.getByRole('button', { name: 'Print 1 Label' }).click();
+    await expect(
+      labels.getByText('Niimbot not connected. Please connect it in Settings > Hardware first.'),
+    ).toBeVisible();
+    await labels.getByRole('button', { name: 'Close' }).click();
+
+    await connect(page, 'BLE', 'B1-H123');
+    await click(page, 'Open barcode labels');
+    await labels.getByRole('button', { name: /^Niimbot Direct/ }).click();
+    await labels.getByLabel('Label Size', { exact: true }).selectOption('40x30');
+    await labels.getByLabel('Product Name').uncheck();
+    await labels.getByRole('button', { name: 'Print 1 Label' }).click();
+    await page.clock.runFor(30_000);
+    await expect(labels.getByRole('button', { name: 'Print 1 Label' })).toBeEnabled();
+    await expect(labels.getByRole('alert')).toHaveCount(0);
+    await labels.getByRole('button', { name: 'Close' }).click();
+    expect(await ejectedSize(page)).toEqual([320, 240]);
+  });
 });
