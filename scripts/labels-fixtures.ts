@@ -38,7 +38,8 @@ for (const [name, build] of Object.entries(LABEL_FIXTURES)) {
   write(`${name}.png`, monoBitmapToPng(decodeLpapiJob(bytes).label));
 }
 
-// The serial languages' label bytes, the packet printer's packets, flows and probes (file
+// The serial languages' label bytes and their listings of fields, the dialog's bytes and caret
+// text, the USB packets and the desktop print command's data, the packet printer's packets, flows and probes (file
 // snapshots of the unit tests), and the pictures the simulated packet printer ejects (drawn in
 // the browser test project).
 const run = (args: string[], env: NodeJS.ProcessEnv = {}) => {
@@ -54,6 +55,8 @@ run([
   'unit',
   'src/printing/labels/niimbot/job.test.ts',
   'src/printing/labels/serialLanguages.test.ts',
+  'src/printing/labels/barcodeLabels.test.ts',
+  'src/printing/labels/labelUsb.test.ts',
   '--update',
 ]);
 run(['--project', 'browser', 'src/printing/labels/niimbot/draw.browser.test.ts'], {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listCaretFields } from '../../test/printing/labelText';
 import {
   BARCODE_DATA_UNPRINTABLE,
   buildBarcodeLabelEscPos,
@@ -152,6 +153,14 @@ describe('golden dialog documents', () => {
     ['escape-command-full.hex', () => `${hex(buildBarcodeLabelEscPos(FULL))}\n`],
     ['caret-50x30-100.txt', () => buildBarcodeLabelZpl(FULL, { widthMm: 50, heightMm: 30 }, 1)],
     ['caret-50x30-50.txt', () => buildBarcodeLabelZpl(FULL, { widthMm: 50, heightMm: 30 }, 0.5)],
+    [
+      'caret-50x30-100.fields.txt',
+      () => listCaretFields(buildBarcodeLabelZpl(FULL, { widthMm: 50, heightMm: 30 }, 1)),
+    ],
+    [
+      'caret-50x30-50.fields.txt',
+      () => listCaretFields(buildBarcodeLabelZpl(FULL, { widthMm: 50, heightMm: 30 }, 0.5)),
+    ],
   ])('%s', async (name, build) => {
     await expect(build()).toMatchFileSnapshot(`./fixtures/dialog/${name}`);
   });

@@ -13,6 +13,7 @@ import {
   USB_PERMISSION_DENIED,
   USB_SUPPORT_MISSING,
 } from './labelUsb';
+import { buildDp30GapLocateFrame, buildLpapiJobFromBitmap } from './lpapi';
 
 const device = (over: Partial<UsbPrinterDevice>): UsbPrinterDevice => ({
   deviceId: 1,
@@ -225,5 +226,42 @@ describe('printing over USB', () => {
     expect(localStorage.getItem(PAIRED_LABEL_USB_PRINTER_KEY)).toBeNull();
     expect(browser.calls).toEqual([]);
     expect(await browser.usb.isLabelUsbPrinterReady()).toBe(false);
+  });
+});
+
+describe('golden USB label packets', () => {
+  // A small job over several packets: the gap locate, then a 64 × 8 dot picture of stripes.
+  const picture = Uint8Array.from({ length: 64 }, (_, i) => ((i >> 3) % 2 ? 0x0f : 0xf0));
+  const JOB = [buildDp30GapLocateFrame(), ...buildLpapiJobFromBitmap(picture, 64, 8, { density: 10 })];
+  const hexLines = (arrays: readonly ArrayLike<number>[]) =>
+    arrays.map((a) => Array.from(a, (b) => b.toString(16).padStart(2, '0')).join(' ')).join('\n') + '\n';
+
+  it('the phone shell writes each packet on its own', async () => {
+    const writes: Uint8Array[] = [];
+    const { usb } = fakeDeps({ writeEscPosOneShot: async (_, bytes) => (writes.push(bytes), true) });
+    await usb.requestLabelUsbPrinter();
+    await usb.labelUsbPrintLpapiFrames(JOB);
+    expect(writes.length).toBeGreaterThan(1);
+    expect(writes.every((w) => w[0] === 0x1e && w.length <= 64)).toBe(true);
+    await expect(hexLines(writes)).toMatchFileSnapshot('./fixtures/usb/phone-packets.hex');
+  });
+
+  it('the desktop shell hands the print command the same packets as data arrays', async () => {
+    const data: number[][] = [];
+    const { usb } = fakeDeps({
+      isDesktopShell: () => true,
+      isAndroidShell: () => false,
+      listDesktopPrinters: async () => [{ name: 'DeTong DP30P USB 5a16', kind: 'usb', status: 'ready' }],
+      desktopPrintEscPos: async (_, bytes) => void data.push(Array.from(bytes)),
+    });
+    await usb.requestLabelUsbPrinter();
+    await usb.labelUsbPrintLpapiFrames(JOB);
+    await expect(
+      `${JSON.stringify(
+        data.map((d) => ({ data: d })),
+        null,
+        0,
+      ).replace(/\},/g, '},\n')}\n`,
+    ).toMatchFileSnapshot('./fixtures/usb/desktop-print-data.json');
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listCaretFields, listLineCommandFields } from '../../test/printing/labelText';
 import {
   BARCODE_DATA_TOO_LONG,
   buildBrotherLabelBytes,
@@ -165,6 +166,11 @@ describe('golden label bytes', () => {
     ['line-command-4x2.txt', () => text(buildCpclLabelBytes(preset('cpcl-4x2'), request))],
     ['escape-command-custom.hex', () => `${hex(buildEscPosLabelBytes(preset('custom'), request))}\n`],
     ['text-bytes-brother.hex', () => `${hex(buildBrotherLabelBytes(preset('brother-62x100'), request))}\n`],
+    ['caret-custom.fields.txt', () => listCaretFields(text(buildZplLabelBytes(preset('custom'), request)))],
+    [
+      'line-command-4x2.fields.txt',
+      () => listLineCommandFields(text(buildCpclLabelBytes(preset('cpcl-4x2'), request))),
+    ],
   ])('%s', async (name, build) => {
     await expect(build()).toMatchFileSnapshot(`./fixtures/serial/${name}`);
   });
