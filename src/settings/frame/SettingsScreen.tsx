@@ -7,6 +7,7 @@ import { PageLoading } from '../../shell/placeholder/PageLoading';
 import { useCurrentStaff } from '../../shell/staff';
 import { Toast } from '../../shell/toast';
 import { SETTINGS_TABS, canAccessTab } from '../access';
+import { HardwareSessionProvider } from '../tabs/hardware/session';
 import type { SettingsFormApi, SettingsFormTabProps } from '../tabs/types';
 import { SettingsSearch } from './SettingsSearch';
 import { SettingsTabBar } from './SettingsTabBar';
@@ -68,19 +69,21 @@ export function SettingsScreen() {
   const Body = SETTINGS_TAB_BODIES[frame.activeTab];
 
   return (
-    <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4 sm:p-6">
-      <h1 className="text-2xl font-semibold">Settings</h1>
-      <SettingsSearch onNavigate={frame.goToSettingsSection} />
-      <Toast message={frame.message} onDismiss={() => frame.showMessage(null)} />
-      {visible.length > 1 && (
-        <SettingsTabBar visible={visible} active={frame.activeTab} onChoose={frame.setActiveTab} />
-      )}
-      <div role="tabpanel" aria-label={SETTINGS_TABS.find((t) => t.key === frame.activeTab)?.label}>
-        <Suspense fallback={<PageLoading />}>
-          <Body key={frame.activeTab} {...props} />
-          <BodyDrawn key={`drawn-${frame.activeTab}`} />
-        </Suspense>
+    <HardwareSessionProvider showMessage={frame.showMessage}>
+      <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4 sm:p-6">
+        <h1 className="text-2xl font-semibold">Settings</h1>
+        <SettingsSearch onNavigate={frame.goToSettingsSection} />
+        <Toast message={frame.message} onDismiss={() => frame.showMessage(null)} />
+        {visible.length > 1 && (
+          <SettingsTabBar visible={visible} active={frame.activeTab} onChoose={frame.setActiveTab} />
+        )}
+        <div role="tabpanel" aria-label={SETTINGS_TABS.find((t) => t.key === frame.activeTab)?.label}>
+          <Suspense fallback={<PageLoading />}>
+            <Body key={frame.activeTab} {...props} />
+            <BodyDrawn key={`drawn-${frame.activeTab}`} />
+          </Suspense>
+        </div>
       </div>
-    </div>
+    </HardwareSessionProvider>
   );
 }

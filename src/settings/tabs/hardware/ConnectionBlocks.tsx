@@ -1,0 +1,135 @@
+import { Bluetooth, Monitor, Tag, Trash2, Usb } from 'lucide-react';
+import { useId, useState } from 'react';
+import { cn } from '../../../core/format/cn';
+import type { ActiveConnection } from './connections';
+import { smallButton } from './parts';
+import { saveNetworkPrinter, type HardwareCtx } from './receiptOps';
+
+function ConnectionIcon({ type }: { type: ActiveConnection['type'] }) {
+  const Icon =
+    type === 'USB Receipt'
+      ? Usb
+      : type === 'Label USB' || type === 'Niimbot B1'
+        ? Tag
+        : type === 'Serial'
+          ? Monitor
+          : Bluetooth;
+  return <Icon aria-hidden className="size-4 shrink-0" />;
+}
+
+/** The printer links of this device; each row's trash button removes it. */
+export function ActiveConnectionsList({
+  connections,
+  onRemove,
+}: {
+  connections: ActiveConnection[];
+  onRemove: (index: number) => void;
+}) {
+  const heading = useId();
+  if (connections.length === 0) return null;
+  return (
+    <section aria-labelledby={heading} className="flex flex-col gap-2">
+      <h3 id={heading} className="font-semibold">
+        Active Connections
+      </h3>
+      <ul className="flex flex-col gap-1">
+        {connections.map((c, i) => (
+          <li
+            key={`${c.type}-${i}`}
+            data-connection={c.type}
+            className="flex items-center gap-2 rounded-lg border border-zinc-200 px-3 py-2 text-sm dark:border-zinc-800"
+          >
+            <ConnectionIcon type={c.type} />
+            <span className="flex-1">{c.name}</span>
+            <span className="rounded bg-zinc-100 px-1.5 py-0.5 text-xs dark:bg-zinc-800">{c.type}</span>
+            <button
+              type="button"
+              title="Remove"
+              aria-label={`Remove ${c.name}`}
+              className="rounded p-1 text-red-600 hover:bg-red-50 dark:hover:bg-red-950"
+              onClick={() => onRemove(i)}
+            >
+              <Trash2 aria-hidden className="size-4" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+/** How to run the local print server; the tab only explains it. */
+export function LocalPrintServerBox() {
+  return (
+    <section
+      aria-label="Local Print Server (Recommended for Windows)"
+      className="flex flex-col gap-2 rounded-xl border border-sky-200 bg-sky-50 p-4 text-sm dark:border-sky-900 dark:bg-sky-950/40"
+    >
+      <h3 className="font-semibold">Local Print Server (Recommended for Windows)</h3>
+      <p>
+        If the Star driver blocks browser access, run our tiny local print server on this computer. It
+        receives jobs from the browser and prints through the driver.
+      </p>
+      <ol className="list-decimal space-y-1 pl-5">
+        <li>
+          Download the print server script (scripts/print-bridge.ts) from the Ferrowin POS source repository.
+        </li>
+        <li>
+          Install Node.js, then its two packages for Windows printing and serial ports next to the script.
+        </li>
+        <li>Run it on this computer: npx tsx print-bridge.ts</li>
+        <li>Click Test Print — it will print silently via the local server</li>
+        <li>
+          The server auto-detects your Star printer and sends raw ESC/POS data through the Windows driver.
+        </li>
+      </ol>
+    </section>
+  );
+}
+
+/** "Network Printer (Ethernet)": the field starts empty at every opening; the stored address is never shown. */
+export function NetworkPrinterBlock({ ctx }: { ctx: HardwareCtx }) {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const id = useId();
+  return (
+    <section aria-label="Network Printer (Ethernet)" className="flex flex-col gap-2">
+      <h3 className="font-semibold">Network Printer (Ethernet)</h3>
+      <p className="text-sm text-zinc-600 dark:text-zinc-400">
+        If your printer is connected via Ethernet/WiFi, enter its IP address for silent printing from any
+        device.
+      </p>
+      <div className="flex flex-wrap items-start gap-2">
+        <div className="flex flex-col gap-1">
+          <input
+            aria-label="Printer IP address"
+            placeholder="e.g. 192.168.1.100"
+            value={text}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? `${id}-error` : undefined}
+            onChange={(e) => {
+              setText(e.target.value);
+              setError(null);
+            }}
+            className={cn(
+              'rounded-lg border border-zinc-300 bg-white px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-900',
+              error && 'border-red-500',
+            )}
+          />
+          {error && (
+            <p id={`${id}-error`} className="text-xs text-red-600">
+              {error}
+            </p>
+          )}
+        </div>
+        <button
+          type="button"
+          className={smallButton}
+          onClick={() => setError(saveNetworkPrinter(ctx, text)?.error ?? null)}
+        >
+          Save IP
+        </button>
+      </div>
+    </section>
+  );
+}

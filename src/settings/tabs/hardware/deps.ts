@@ -1,0 +1,152 @@
+// The neighbours the Hardware tab drives: receipt and label transports, the hosts and the busy
+// mark. One record so the operations can be run against fakes.
+import { beginAppBusyActivity, endAppBusyActivity } from '../../../core/busy';
+import { downloadBlob } from '../../../core/format/csv';
+import { buildTestReceiptFromShopForm } from '../../../core/receipts/testReceipt';
+import {
+  getDesktopPlatform,
+  getDesktopUsbPrintingStatus,
+  installDesktopUsbPrintingSupport,
+  listDesktopPrinters,
+} from '../../../platform/desktop';
+import { isAndroidShell, isDesktopShell, isIosShell, isPhoneShell } from '../../../platform/host';
+import {
+  connectLabelBluetooth,
+  getLabelBluetoothConnectionStatus,
+  getStoredLabelBluetooth,
+  labelBluetoothDisconnect,
+  scanLabelBluetoothPrinters,
+} from '../../../platform/label-printer';
+import {
+  calibrateLabelPrinter,
+  disconnectLabelPrinter,
+  printLabel,
+  requestLabelPrinter,
+} from '../../../printing/labels/labelDispatch';
+import {
+  getStoredLabelUsbPrinter,
+  labelUsbDisconnect,
+  reconnectLabelUsbPrinter,
+  requestLabelUsbPrinter,
+  storeLabelUsbPrinter,
+} from '../../../printing/labels/labelUsb';
+import {
+  connectNiimbotBluetooth,
+  connectNiimbotSerial,
+  connectNiimbotUsb,
+  diagnoseNiimbot,
+  disconnectNiimbot,
+  isBluetoothAvailable,
+  isNiimbotConnected,
+  isSerialAvailable as isNiimbotSerialAvailable,
+  isUsbAvailable as isNiimbotUsbAvailable,
+  getNiimbotSettings,
+  printProductLabel,
+  saveNiimbotSettings,
+} from '../../../printing/labels/niimbot';
+import {
+  getStoredDp30RollWidthMm,
+  getStoredLabelProfile,
+  getStoredLabelSize,
+  storeDp30RollWidthMm,
+  storeLabelProfile,
+  storeLabelSize,
+  resolveAutoDp30LabelSize,
+} from '../../../printing/labels/sizes';
+import { printReceipt } from '../../../printing/receipts/queue';
+import {
+  clearStoredUsbPrinter,
+  getMockPrintHistory,
+  getStoredDesktopPrinter,
+  getStoredDesktopPrinterKind,
+  getStoredSerialPrinter,
+  getStoredUsbPrinter,
+  isMockUsbPrinterEnabled,
+  isSerialAvailable,
+  isUsbAvailable,
+  reconnectSerialPrinter,
+  reconnectUsbPrinter,
+  requestAnySerialPrinter,
+  requestSerialPrinter,
+  requestUsbPrinter,
+  serialDisconnect,
+  setMockUsbPrinterEnabled,
+  storeDesktopPrinter,
+  storeTcpPrinter,
+  usbDisconnect,
+} from '../../../printing/receipts/transports';
+import { notifyPermissionRequest } from '../../../shell/lock';
+
+export const hardwareDeps = {
+  isDesktopShell,
+  isPhoneShell,
+  isAndroidShell,
+  isIosShell,
+  beginAppBusyActivity,
+  endAppBusyActivity,
+  notifyPermissionRequest,
+  later: (ms: number, run: () => void) => void setTimeout(run, ms),
+  // receipt printer
+  hasWebUsb: isUsbAvailable,
+  hasWebSerial: isSerialAvailable,
+  requestUsbPrinter,
+  reconnectUsbPrinter,
+  getStoredUsbPrinter,
+  clearStoredUsbPrinter,
+  usbDisconnect,
+  requestSerialPrinter,
+  requestAnySerialPrinter,
+  reconnectSerialPrinter,
+  getStoredSerialPrinter,
+  serialDisconnect,
+  listDesktopPrinters,
+  getDesktopPlatform,
+  getDesktopUsbPrintingStatus,
+  installDesktopUsbPrintingSupport,
+  getStoredDesktopPrinter,
+  getStoredDesktopPrinterKind,
+  storeDesktopPrinter,
+  storeTcpPrinter,
+  printReceipt,
+  buildTestReceiptFromShopForm,
+  isMockUsbPrinterEnabled,
+  setMockUsbPrinterEnabled,
+  getMockPrintHistory,
+  saveTextFile: (name: string, text: string) => downloadBlob(name, new Blob([text], { type: 'text/plain' })),
+  // label printer
+  getStoredLabelProfile,
+  storeLabelProfile,
+  getStoredLabelSize,
+  storeLabelSize,
+  getStoredDp30RollWidthMm,
+  storeDp30RollWidthMm,
+  resolveAutoDp30LabelSize,
+  requestLabelPrinter,
+  disconnectLabelPrinter,
+  printLabel,
+  calibrateLabelPrinter,
+  requestLabelUsbPrinter,
+  reconnectLabelUsbPrinter,
+  getStoredLabelUsbPrinter,
+  storeLabelUsbPrinter,
+  labelUsbDisconnect,
+  scanLabelBluetoothPrinters,
+  connectLabelBluetooth,
+  getLabelBluetoothConnectionStatus,
+  getStoredLabelBluetooth,
+  labelBluetoothDisconnect,
+  isBluetoothAvailable,
+  isNiimbotUsbAvailable,
+  isNiimbotSerialAvailable,
+  connectNiimbotBluetooth,
+  connectNiimbotUsb,
+  connectNiimbotSerial,
+  isNiimbotConnected,
+  disconnectNiimbot,
+  diagnoseNiimbot,
+  printProductLabel,
+  getNiimbotSettings,
+  saveNiimbotSettings,
+};
+
+export type HardwareDeps = typeof hardwareDeps;
