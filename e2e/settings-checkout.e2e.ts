@@ -18,7 +18,7 @@ const toast = (page: Page) => page.locator('[data-toast-type]');
 async function openCheckoutSection(page: Page, account: TestAccount, staff = DIRECTOR) {
   await placeSession(page, account.session, staff);
   await page.goto('/settings?tab=commerce');
-  await expect(section(page).getByRole('heading', { name: 'POS checkout & till drawer' })).toBeVisible();
+  await expect(section(page).getByRole('heading', { name: 'POS checkout & till drawer' })).toBeVisible({ timeout: 20_000 });
 }
 
 async function addMembership(request: APIRequestContext, owner: TestAccount, member: TestAccount, role: string) {

@@ -2,7 +2,7 @@
 // settings row on the local back end and 2,000 catalogue rows on the device and the back end:
 // /settings opened to a usable Shop tab, one search keystroke to its results, "Save Settings" to
 // its success on PGlite, the catalogue tree shown, a folder of 200 opened and reordered, the
-// Commerce tab with 1,000 promo codes, and the size of the settings chunks of the app's own build.
+// Commerce tab with 1,000 promo codes, the Hardware tab with three slow pairings, and the size of the settings chunks of the app's own build.
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
@@ -21,6 +21,8 @@ const PROMOS = 1_000;
 const STAFF = 200;
 const METRICS = 50;
 const ROUNDS = 5;
+/** How long each stored printer's device lookup takes on the Hardware tab. */
+const LOOKUP_MS = 2_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
 const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
@@ -64,7 +66,9 @@ function catalogueRows(shopId: string) {
   });
   return [
     node(BIG_FOLDER, 'folder', null, 0, big),
-    ...Array.from({ length: top }, (_, i) => node(`Tile ${i}`, i % 10 === 0 ? 'folder' : 'item', null, i + 1)),
+    ...Array.from({ length: top }, (_, i) =>
+      node(`Tile ${i}`, i % 10 === 0 ? 'folder' : 'item', null, i + 1),
+    ),
     ...Array.from({ length: CHILDREN }, (_, i) => node(`Child ${i}`, 'item', big, i)),
   ];
 }
@@ -158,7 +162,8 @@ try {
   if (!res.ok) throw new Error(`shop_settings: ${res.status} ${await res.text()}`);
   const catalogue = catalogueRows(shopId);
   await bench.run('plant', catalogue as never);
-  for (let i = 0; i < catalogue.length; i += 1000) await serviceInsert('pos_services', catalogue.slice(i, i + 1000));
+  for (let i = 0; i < catalogue.length; i += 1000)
+    await serviceInsert('pos_services', catalogue.slice(i, i + 1000));
   await serviceInsert('promo_codes', promoRows(shopId));
   await serviceInsert(
     'staff',
@@ -222,7 +227,11 @@ try {
     const open = await bench.run('openCatalogue', NODES);
     const expand = await bench.run('expandFolder', BIG_FOLDER, CHILDREN);
     // First onto last, then back: every child but one changes its order.
-    const reorder = await bench.run('reorderChildren', round % 2 ? CHILDREN - 1 : 0, round % 2 ? 0 : CHILDREN - 1);
+    const reorder = await bench.run(
+      'reorderChildren',
+      round % 2 ? CHILDREN - 1 : 0,
+      round % 2 ? 0 : CHILDREN - 1,
+    );
     if (round === 0) continue;
     catalogueOpens.push(open.ms);
     expands.push(expand.ms);
@@ -233,6 +242,14 @@ try {
   for (let round = 0; round <= ROUNDS; round++) {
     const open = await bench.run('openCommerce', PROMOS);
     if (round > 0) commerce.push(open.ms);
+  }
+  const hardware: number[] = [];
+  let hardwareListed = { listed: 0, settledListed: 0 };
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('openHardware', LOOKUP_MS);
+    if (round === 0) continue;
+    hardware.push(open.ms);
+    hardwareListed = open;
   }
   const chunks = await settingsChunks();
 
@@ -253,12 +270,29 @@ try {
     ),
   );
   console.log(`Catalogue editor: the same ${fmt(NODES)} nodes on the back end, one folder of ${CHILDREN}`);
-  console.log(line('/settings → catalogue tree shown', `${fmt(median(catalogueOpens))} ms`, '(device rows, then the back end’s)'));
+  console.log(
+    line(
+      '/settings → catalogue tree shown',
+      `${fmt(median(catalogueOpens))} ms`,
+      '(device rows, then the back end’s)',
+    ),
+  );
   console.log(line(`open the folder of ${CHILDREN}`, `${fmt(median(expands))} ms`));
   console.log(
-    line(`reorder among ${CHILDREN} siblings → stored`, `${fmt(median(reorders))} ms`, `(target ≤ 300 ms; ${reorderedRows} rows, one request)`),
+    line(
+      `reorder among ${CHILDREN} siblings → stored`,
+      `${fmt(median(reorders))} ms`,
+      `(target ≤ 300 ms; ${reorderedRows} rows, one request)`,
+    ),
   );
   console.log(line(`/settings?tab=commerce → ${fmt(PROMOS)} promo codes`, `${fmt(median(commerce))} ms`));
+  console.log(
+    line(
+      '/settings?tab=hardware → usable, 3 pairings',
+      `${fmt(median(hardware))} ms`,
+      `(target ≤ 300 ms; lookups ${fmt(LOOKUP_MS)} ms each; listed ${hardwareListed.listed}, then ${hardwareListed.settledListed})`,
+    ),
+  );
   console.log(`People tab: ${STAFF} staff and ${METRICS} metrics on the back end`);
   console.log(
     line('/settings?tab=people → list usable', `${fmt(median(people))} ms`, '(target ≤ 300 ms warm)'),

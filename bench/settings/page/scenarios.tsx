@@ -3,11 +3,7 @@
 // The auth state is a fixed one for the shop, so that no seed runs beside the figures.
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import {
-  AuthServiceProvider,
-  INITIAL_AUTH_SNAPSHOT,
-  useAuth,
-} from '../../../src/core/auth';
+import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import { SettingsProvider } from '../../../src/core/settings';
@@ -251,6 +247,53 @@ const scenarios = {
     const ms = performance.now() - t;
     await new Promise((r) => setTimeout(r, 500));
     return { ms };
+  },
+
+  /**
+   * From the route change to a usable Hardware tab with three stored pairings (USB receipt,
+   * serial, label USB) whose device lookups each take `lookupMs`: the tab must not wait on them.
+   */
+  async openHardware(lookupMs: number): Promise<{ ms: number; listed: number; settledListed: number }> {
+    navigate('/');
+    await nextFrame();
+    const slow =
+      <T,>(value: T) =>
+      () =>
+        new Promise<T>((r) => setTimeout(() => r(value), lookupMs));
+    Object.defineProperty(navigator, 'usb', {
+      value: { getDevices: slow([]), requestDevice: slow(null) },
+      configurable: true,
+    });
+    Object.defineProperty(navigator, 'serial', {
+      value: { getPorts: slow([]), requestPort: slow(null) },
+      configurable: true,
+    });
+    localStorage.setItem(
+      'ferrowin-pos-paired-usb-printer',
+      JSON.stringify({ vendorId: 1305, productId: 3, productName: 'TSP143IIIU', serialNumber: '' }),
+    );
+    localStorage.setItem(
+      'ferrowin-pos-paired-serial-printer',
+      JSON.stringify({ portInfo: '1305:3', baudRate: 9600 }),
+    );
+    localStorage.setItem(
+      'ferrowin-pos-paired-label-usb-printer',
+      JSON.stringify({ vendorId: 1155, productId: 23062, productName: 'DeTong DP30P', serialNumber: '' }),
+    );
+    const t = performance.now();
+    navigate('/settings?tab=hardware');
+    await until(
+      () =>
+        button('Save Hardware Settings') !== null &&
+        document.querySelectorAll('[data-connection]').length === 2,
+      'the Hardware tab',
+    );
+    await nextFrame();
+    const ms = performance.now() - t;
+    const listed = document.querySelectorAll('[data-connection]').length;
+    // The lookups find nothing: the USB entry goes once they end.
+    await new Promise((r) => setTimeout(r, lookupMs + 500));
+    return { ms, listed, settledListed: document.querySelectorAll('[data-connection]').length };
   },
 
   /** "Save Settings" until its success message. */
