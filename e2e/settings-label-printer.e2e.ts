@@ -2,10 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { buildZplLabelBytes } from '../src/printing/labels/serialLanguages';
 import { LABEL_PRESETS } from '../src/printing/labels/sizes';
 import { fakeWebSerial, type FakeWebSerialRecord } from '../src/test/printing/fakeWebSerial';
+import { NATIVE_INIT_KEY } from '../src/core/storageKeys';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { setShopSettings } from './shop-rows';
 
 const DIRECTOR = { id: 'staff-lp-d', name: 'Lee Director', role: 'director' };
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Ferrowin POS Android';
 const ZEBRA = LABEL_PRESETS.find((p) => p.id === 'zebra-50x25')!;
 
 const panel = (page: Page) => page.getByRole('region', { name: 'Label Printer', exact: true });
@@ -199,4 +202,56 @@ test('a stored DP30P profile at 203 dpi comes back at 300 and is stored so', asy
   await expect
     .poll(async () => ((await stored(page, 'ferrowin-pos-label-printer-profile')) as { dpi: number }).dpi)
     .toBe(300);
+});
+
+test.describe('in the Android shell', () => {
+  test.use({ userAgent: ANDROID });
+
+  test('Connect Bluetooth finds two printers, the one tapped connects; Feed to gap; Disconnect', async ({
+    page,
+  }) => {
+    const devices = [
+      { name: 'DP30P-A', address: 'AA:01' },
+      { name: 'DP30P-B', address: 'BB:02' },
+    ];
+    await page.addInitScript((o) => (window.__ferrowinSimulatorOptions = o), {
+      preferences: { [NATIVE_INIT_KEY]: 'true' },
+      biometrics: { biometryType: 0 },
+      labelPrinter: { devices, reachable: ['BB:02'] },
+    });
+    await placeSession(page, account.session, DIRECTOR);
+    await page.goto(`/__e2e__/phone-app.html?at=${encodeURIComponent('/settings?tab=hardware')}`);
+    await page
+      .getByRole('dialog', { name: 'Secure Your App' })
+      .getByRole('button', { name: 'Skip for Now' })
+      .click({ timeout: 20_000 });
+    await expect(preset(page)).toBeVisible({ timeout: 20_000 });
+    await expect(panel(page)).toContainText('DeTong DP30P: tap Connect Bluetooth to find the printer in-app');
+    await expect(panel(page).getByRole('button', { name: 'Connect via Bluetooth' })).toHaveCount(0);
+    await expect(panel(page).getByRole('button', { name: 'Connect USB' })).toBeVisible();
+
+    await panel(page).getByRole('button', { name: 'Connect Bluetooth' }).click();
+    await expect(message(page)).toHaveText('Multiple printers found — tap yours below:');
+    await panel(page)
+      .getByRole('button', { name: /DP30P-B/ })
+      .click();
+    await expect(message(page)).toHaveText('Connected via Bluetooth: DP30P-B');
+    await expect(panel(page).getByRole('button', { name: /DP30P-A/ })).toHaveCount(0);
+    await expect(page.locator('[data-connection="Label Bluetooth"]')).toContainText('DP30P-B');
+    await expect(badge(page)).toHaveText('Connected');
+
+    await panel(page).getByRole('button', { name: 'Feed to gap' }).click();
+    await expect(message(page)).toHaveText('Calibration command sent');
+    const written = await page.evaluate(
+      () =>
+        (window as unknown as { __ferrowinSimulator: { labelPrinter: { written: string[][] } } })
+          .__ferrowinSimulator.labelPrinter.written.length,
+    );
+    expect(written).toBe(1);
+
+    await panel(page).getByRole('button', { name: 'Disconnect' }).click();
+    await expect(badge(page)).toHaveText('Disconnected');
+    await expect(page.locator('[data-connection="Label Bluetooth"]')).toHaveCount(0);
+    expect(await stored(page, 'ferrowin-pos-paired-label-bluetooth')).toBeNull();
+  });
 });
