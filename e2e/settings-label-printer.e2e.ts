@@ -1,7 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildZplLabelBytes } from '../src/printing/labels/serialLanguages';
 import { LABEL_PRESETS } from '../src/printing/labels/sizes';
+import { userActivationGate } from '../src/test/printing/activation';
+import { fakeWebBluetooth } from '../src/test/printing/fakeWebBluetooth';
 import { fakeWebSerial, type FakeWebSerialRecord } from '../src/test/printing/fakeWebSerial';
+import { B1_BLE } from '../src/test/printing/niimbotDevices';
+import { niimbotSimulator } from '../src/test/printing/niimbotSimulator';
 import { NATIVE_INIT_KEY } from '../src/core/storageKeys';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { setShopSettings } from './shop-rows';
@@ -180,6 +184,34 @@ test('a Niimbot preset: its help, paper types and methods; test and diagnose wit
   await expect(message(page)).toHaveText('Connect the printer first.');
   // The page toast is not used by the label panel.
   await expect(page.locator('[data-toast-type]')).toHaveCount(0);
+});
+
+test('a Niimbot over Bluetooth: connected with no busy hold, a test label sent, disconnected', async ({
+  page,
+}) => {
+  // The packet printer's waits run on the page clock.
+  await page.clock.install();
+  await page.addInitScript(`(() => {
+    const gate = (${userActivationGate.toString()})(5000);
+    const sim = (${niimbotSimulator.toString()})({});
+    const ble = (${fakeWebBluetooth.toString()})(${JSON.stringify(B1_BLE)}, gate);
+    ble.attach(sim.receive);
+    Object.defineProperty(navigator, 'bluetooth', { value: ble.bluetooth, configurable: true });
+  })()`);
+  await openLabels(page, account);
+  await preset(page).selectOption('niimbot-40x30');
+  await panel(page).getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.clock.runFor(20_000);
+  await expect(message(page)).toHaveText('Connected via Bluetooth to B1-H123');
+  await expect(badge(page)).toHaveText('Connected');
+  await expect(page.locator('[data-connection="Niimbot B1"]')).toContainText('B1-H123');
+  await panel(page).getByRole('button', { name: 'Test Print' }).click();
+  await page.clock.runFor(30_000);
+  await expect(message(page)).toHaveText('Test label sent to printer.');
+  await panel(page).getByRole('button', { name: 'Disconnect' }).click();
+  await expect(message(page)).toHaveText('Disconnected');
+  await expect(page.locator('[data-connection="Niimbot B1"]')).toHaveCount(0);
+  await expect(panel(page).getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
 });
 
 test('a stored DP30P profile at 203 dpi comes back at 300 and is stored so', async ({ page }) => {
