@@ -5,6 +5,7 @@ import {
   autoChooseDesktopPrinter,
   checkNetworkPrinterAddress,
   downloadLatestMockPrint,
+  installDesktopUsbSupport,
   pairBluetoothSerialPrinter,
   pairSerialReceiptPrinter,
   pairUsbReceiptPrinter,
@@ -19,14 +20,22 @@ import { linkBadge, serialBadge } from './ReceiptPrinterCards';
 
 const TSP = { vendorId: 1305, productId: 3, productName: 'TSP143IIIU', serialNumber: '' };
 const paired = { device: {}, info: TSP } as never;
-const noLabel = { disconnectLabelPrinters: vi.fn(async () => {}), disconnectNiimbotLink: vi.fn(async () => {}) };
+const noLabel = {
+  disconnectLabelPrinters: vi.fn(async () => {}),
+  disconnectNiimbotLink: vi.fn(async () => {}),
+};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('Scan for USB holds the app busy for 180 s and always lets go', () => {
   it.each([
-    ['a pairing', async () => paired, 'connected', { type: 'success', text: 'Receipt printer paired: TSP143IIIU' }],
+    [
+      'a pairing',
+      async () => paired,
+      'connected',
+      { type: 'success', text: 'Receipt printer paired: TSP143IIIU' },
+    ],
     ['a closed chooser', async () => null, 'idle', undefined],
     ['an error', async () => Promise.reject(new Error('Boom')), 'idle', { type: 'error', text: 'Boom' }],
   ])('%s', async (_, requestUsbPrinter, status, toast) => {
@@ -48,7 +57,9 @@ describe('Scan for USB holds the app busy for 180 s and always lets go', () => {
     ['the driver may be blocking it', USB_DRIVER_BLOCKING],
     ['', 'USB pairing failed'],
   ])('the error "%s" shows "%s"', async (message, shown) => {
-    const { ctx, lastToast } = fakeCtx({ requestUsbPrinter: vi.fn(async () => Promise.reject(message)) as never });
+    const { ctx, lastToast } = fakeCtx({
+      requestUsbPrinter: vi.fn(async () => Promise.reject(message)) as never,
+    });
     await pairUsbReceiptPrinter(ctx);
     expect(lastToast()).toEqual({ type: 'error', text: shown });
   });
@@ -73,7 +84,9 @@ describe('Scan for USB holds the app busy for 180 s and always lets go', () => {
     const { ctx, store, lastToast } = fakeCtx({ isIosShell: () => true, isPhoneShell: () => true });
     await pairUsbReceiptPrinter(ctx);
     expect(store.get().usbStatus).toBe('unsupported');
-    expect(lastToast()?.text).toBe('USB thermal printers are not supported on iOS. Use a network printer or share receipts.');
+    expect(lastToast()?.text).toBe(
+      'USB thermal printers are not supported on iOS. Use a network printer or share receipts.',
+    );
     expect(ctx.deps.beginAppBusyActivity).not.toHaveBeenCalled();
   });
 });
@@ -82,7 +95,9 @@ describe('the serial and Bluetooth cards', () => {
   it('in a phone shell the serial message shows and is cleared after 4 s', async () => {
     const { ctx, toasts } = fakeCtx({ isPhoneShell: () => true });
     await pairSerialReceiptPrinter(ctx);
-    expect(toasts).toEqual([{ type: 'error', text: 'Serial ports require the Windows or macOS desktop app.' }]);
+    expect(toasts).toEqual([
+      { type: 'error', text: 'Serial ports require the Windows or macOS desktop app.' },
+    ]);
     vi.advanceTimersByTime(3999);
     expect(toasts).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -162,6 +177,29 @@ describe('the desktop printer list', () => {
     await scanDesktopPrinters(ctx);
     expect(lastToast()).toEqual({ type: 'error', text: 'Failed to list printers' });
     expect(store.get().listing).toBe(false);
+  });
+
+  it.each([
+    [
+      'its text',
+      async () => 'USB printing support installed.',
+      { type: 'success', text: 'USB printing support installed.' },
+    ],
+    [
+      'a failure',
+      async () => Promise.reject(new Error('')),
+      { type: 'error', text: 'USB support install failed' },
+    ],
+  ])('Install USB support reports %s and lets go of its flag', async (_, install, toast) => {
+    const { ctx, store, lastToast } = fakeCtx({
+      isDesktopShell: () => true,
+      installDesktopUsbPrintingSupport: vi.fn(install) as never,
+    });
+    const pending = installDesktopUsbSupport(ctx);
+    expect(store.get().installing).toBe(true);
+    await pending;
+    expect(store.get().installing).toBe(false);
+    expect(lastToast()).toEqual(toast);
   });
 
   it('on macOS the USB status is not asked', async () => {
@@ -254,7 +292,10 @@ describe('the test print', () => {
     expect(store.get()).toMatchObject({ frameHtml: '<p>receipt</p>', printTrigger: false });
     vi.advanceTimersByTime(50);
     expect(store.get().printTrigger).toBe(true);
-    expect(lastToast()).toEqual({ type: 'success', text: 'Browser print ready. Click Print in the preview.' });
+    expect(lastToast()).toEqual({
+      type: 'success',
+      text: 'Browser print ready. Click Print in the preview.',
+    });
   });
 
   it.each([
