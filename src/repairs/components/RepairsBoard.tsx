@@ -28,6 +28,11 @@ import { IntakeFormSlot, NewIntakeSlot } from './IntakeSlot';
 import { ClearFiltersLink, RepairsSearch, RepairsStatusFilter } from './RepairsControls';
 import { RepairsTable } from './RepairsTable';
 import { SyncBanner } from './SyncBanner';
+import { NO_TICKET_FLOW, type TicketFlowHooks } from '../tickets/ticketFlow';
+import { RepairTicketPrintLayer } from '../tickets/RepairTicketPrintLayer';
+import { useRepairTicketPrinting } from '../tickets/useRepairTicketPrinting';
+import { RepairEmailLayer } from '../email/RepairEmailLayer';
+import { useRepairEmails } from '../email/useRepairEmails';
 
 export type RepairsBoardProps = {
   /** The `status` link parameter, when it names a status. */
@@ -53,22 +58,43 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
   const [showView, setShowView] = useState(false);
   const [intakeState, setIntakeState] = useState<IntakeDraftState>(EMPTY_INTAKE_STATE);
 
+  const ticketFlow = useRef<TicketFlowHooks>(NO_TICKET_FLOW);
+  const tickets = useRepairTicketPrinting({ settings, setMessage: data.setMessage, flow: ticketFlow });
+  const emails = useRepairEmails({
+    shopId,
+    settings,
+    setMessage: data.setMessage,
+    loadRepairs: data.loadRepairs,
+    flow: ticketFlow,
+  });
+
   const intakeSourceRef = useRef<(() => IntakeDraftState) | null>(null);
-  const { takeHeldViewing } = useBoardPageState(
+  const { takeHeldViewing, takeHeldPrintPreview, saveNow } = useBoardPageState(
     {
       showForm,
       editingId,
       intake: () => intakeSourceRef.current?.() ?? intakeState,
       showView,
       viewingRepair,
+      ticketPreview: tickets.savedPreview,
     },
     { setShowForm, setEditingId, setIntake: setIntakeState, setShowView },
   );
+  const { restorePreview, reportBuildFailure } = tickets;
+  const previewShown = tickets.preview !== null;
+  const previewWasShown = useRef(false);
+  useEffect(() => {
+    if (previewWasShown.current && !previewShown) saveNow();
+    previewWasShown.current = previewShown;
+  }, [previewShown, saveNow]);
   useEffect(() => {
     const held = takeHeldViewing(repairs);
     // The saved view comes back once its repair is listed.
     if (held) setViewingRepair(held);
-  }, [repairs, takeHeldViewing, setViewingRepair]);
+    const heldPreview = takeHeldPrintPreview(repairs);
+    if (heldPreview)
+      void restorePreview(heldPreview.saved, heldPreview.repair, repairs).catch(reportBuildFailure);
+  }, [repairs, takeHeldViewing, setViewingRepair, takeHeldPrintPreview, restorePreview, reportBuildFailure]);
 
   const knownStatus =
     initialStatus === 'all' || getRepairStatuses(settings).some((s) => s.key === initialStatus);
@@ -102,9 +128,11 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
   const operations = useRepairOperations({ board: data, settings, editingId, setIntakeState, closeView });
   // Staff at work on a repair must not be locked out mid-way.
   const partsPrompt = operations.partsOrderRepair;
+  const ticketPreview = tickets.preview;
+  const emailOpen = emails.email;
   useEffect(() => {
-    if (showForm || viewingRepair || partsPrompt) cancelScheduledLock();
-  }, [showForm, editingId, viewingRepair, partsPrompt, cancelScheduledLock]);
+    if (showForm || viewingRepair || partsPrompt || ticketPreview || emailOpen) cancelScheduledLock();
+  }, [showForm, editingId, viewingRepair, partsPrompt, ticketPreview, emailOpen, cancelScheduledLock]);
 
   const canDeleteRepairs = canDeleteRepairsFor(isAdmin, currentStaff?.role, settings);
 
@@ -139,6 +167,9 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
       canDeleteRepairs,
       drafts,
       operations,
+      tickets,
+      emails,
+      ticketFlow,
     }),
     [
       data,
@@ -153,6 +184,8 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
       canDeleteRepairs,
       drafts,
       operations,
+      tickets,
+      emails,
     ],
   );
 
@@ -198,6 +231,7 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
             onOpen={openView}
             onReady={quick.markRepairReadyFromList}
             onCollected={quick.markRepairCollectedFromList}
+            onPrint={(repair) => void tickets.printRepairTicket(repair).catch(reportBuildFailure)}
           />
         )}
         <IntakeFormSlot
@@ -231,6 +265,16 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
             onSend={() => void operations.sendPartsOrderForRepair(operations.partsOrderRepair!)}
           />
         )}
+        <RepairTicketPrintLayer tickets={tickets} settings={settings} />
+        <RepairEmailLayer
+          emails={emails}
+          settings={settings}
+          repairAtHand={
+            (showForm && editingId ? repairs.find((r) => r.id === editingId) : undefined) ??
+            (showView && viewingRepair ? repairs.find((r) => r.id === viewingRepair.id) : undefined) ??
+            null
+          }
+        />
       </div>
     </RepairsBoardContext>
   );

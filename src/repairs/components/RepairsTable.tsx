@@ -8,6 +8,7 @@ import {
   Check,
   CheckCircle2,
   Package,
+  Printer,
   Smartphone,
 } from 'lucide-react';
 import { cn } from '../../core/format/cn';
@@ -49,6 +50,7 @@ export type RepairRowActions = {
   onOpen: (repair: Repair) => void;
   onReady: (repair: Repair) => unknown;
   onCollected: (repair: Repair) => unknown;
+  onPrint?: (repair: Repair) => void;
 };
 
 type RowProps = RepairRowActions & {
@@ -84,7 +86,12 @@ function stop(handler: () => void) {
   };
 }
 
-function RowButtons({ repair, onReady, onCollected }: Pick<RowProps, 'repair' | 'onReady' | 'onCollected'>) {
+function RowButtons({
+  repair,
+  onReady,
+  onCollected,
+  onPrint,
+}: Pick<RowProps, 'repair' | 'onReady' | 'onCollected' | 'onPrint'>) {
   const status = repair.status;
   let action: ReactNode = null;
   if (status === 'ready') {
@@ -126,7 +133,22 @@ function RowButtons({ repair, onReady, onCollected }: Pick<RowProps, 'repair' | 
       </button>
     );
   }
-  return <div className="flex items-center justify-end gap-1">{action}</div>;
+  return (
+    <div className="flex items-center justify-end gap-1">
+      {onPrint && (
+        <button
+          type="button"
+          title="Print"
+          aria-label="Print"
+          onClick={stop(() => onPrint(repair))}
+          className="rounded-md p-1 text-zinc-600 hover:bg-zinc-100 dark:text-zinc-300 dark:hover:bg-zinc-800"
+        >
+          <Printer aria-hidden className="size-4" />
+        </button>
+      )}
+      {action}
+    </div>
+  );
 }
 
 export const RepairListRow = memo(function RepairListRow(props: RowProps) {

@@ -3,6 +3,9 @@ import type { RepairDraftsService } from './useRepairDrafts';
 import type { Repair } from '../../core/repairs/types';
 import type { RepairOperations } from './useRepairOperations';
 import type { RepairsBoardData } from './useRepairsBoard';
+import type { TicketFlowHooks } from '../tickets/ticketFlow';
+import type { RepairTicketPrinting } from '../tickets/useRepairTicketPrinting';
+import type { RepairEmails } from '../email/useRepairEmails';
 
 /** The intake form's unfinished values, kept by the board so they survive a staff lock. */
 export type IntakeDraftState = {
@@ -44,6 +47,12 @@ export type RepairsBoardApi = RepairsBoardData & {
   drafts: RepairDraftsService;
   /** Status changes, quick notes, the parts-order prompt and delete. */
   operations: RepairOperations;
+  /** Ticket printing: the chooser, the preview and the print frame. */
+  tickets: RepairTicketPrinting;
+  /** The ticket and ready e-mails and the ready-template picker. */
+  emails: RepairEmails;
+  /** Where printing and e-mailing hand back to the intake's prompts. */
+  ticketFlow: MutableRefObject<TicketFlowHooks>;
 };
 
 export const RepairsBoardContext = createContext<RepairsBoardApi | null>(null);

@@ -175,7 +175,18 @@ export function IntakeFormHost({ open, editingId, onClose, board, takeContinuedD
       formatStaff={(name) => formatStaffName(name, settings)}
       onClosed={onClose}
       saving={saving}
-      actions={{ onSave: (options) => void saveRepairIntake(options) }}
+      actions={{
+        onSave: (options) => void saveRepairIntake(options),
+        onReadyEmail: board.emails.openReadyPicker,
+      }}
+      ticketActions={{
+        onPrintTicket: (repair) =>
+          void board.tickets.printRepairTicket(repair).catch(board.tickets.reportBuildFailure),
+        onPrintJointTicket: (repairs) =>
+          void board.tickets.openJointTicketPreview(repairs).catch(board.tickets.reportBuildFailure),
+        onEmailTicket: (repair) =>
+          void board.emails.emailRepairTicket(repair).catch(board.emails.reportFailure),
+      }}
       customerSlot={<IntakeCustomerSearch customer={customer} />}
       contactsSlot={
         <>

@@ -29,6 +29,8 @@ export type RepairIntakeFormProps = {
   /** The board's list, for the batch panel and the stored copy of the edited repair. */
   boardRepairs: readonly Repair[];
   actions?: IntakeActions;
+  /** Printing and e-mailing the stored repair's ticket, or its intake's joint one. */
+  ticketActions?: IntakeTicketActions;
   /** A ticket or label prompt after a save is open. */
   promptOpen?: boolean;
   /** Shows the customer search and the contacts of the customer block. */
@@ -45,6 +47,12 @@ export type RepairIntakeFormProps = {
   onClosed?: () => void;
 };
 
+export type IntakeTicketActions = {
+  onPrintTicket: (repair: Repair) => void;
+  onPrintJointTicket: (repairs: readonly Repair[]) => void;
+  onEmailTicket?: (repair: Repair) => void;
+};
+
 const CHECKBOX = 'size-4 rounded border-zinc-300';
 
 export function RepairIntakeForm({
@@ -53,6 +61,7 @@ export function RepairIntakeForm({
   settings,
   boardRepairs,
   actions = {},
+  ticketActions,
   promptOpen = false,
   customerSlot,
   contactsSlot,
@@ -273,6 +282,12 @@ export function RepairIntakeForm({
               currentTotal={currentTotal}
               currency={currency}
               onEdit={(r) => void openRepairInEditForm(r)}
+              onJointTicket={
+                ticketActions && batchDevices.length > 1
+                  ? () => ticketActions.onPrintJointTicket(batchDevices)
+                  : undefined
+              }
+              onTicket={ticketActions ? (r) => ticketActions.onPrintTicket(r) : undefined}
             />
           )}
           <section ref={deviceRef} className="space-y-3" data-intake-device="">
@@ -406,6 +421,15 @@ export function RepairIntakeForm({
           )}
           <RepairIntakeActionBar
             {...actions}
+            {...(ticketActions && stored
+              ? {
+                  onPrintTicket: () => ticketActions.onPrintTicket(stored),
+                  onPrintJointTicket: () => ticketActions.onPrintJointTicket(batchDevices),
+                  onEmailTicket: ticketActions.onEmailTicket
+                    ? () => ticketActions.onEmailTicket?.(stored)
+                    : undefined,
+                }
+              : {})}
             batchActive={batchActive}
             batchSize={batchDevices.length}
             editing={editing}

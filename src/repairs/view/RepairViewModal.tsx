@@ -167,6 +167,10 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
   const status = r.status ?? 'intake';
 
   const show = (next: Repair) => board.openView(next);
+  // The ticket is drawn from the repair as stored; its raster is keyed by that copy.
+  const { tickets } = board;
+  const stored = board.repairs.find((b) => b.id === r.id) ?? r;
+  const printJoint = () => void tickets.openJointTicketPreview(batch).catch(tickets.reportBuildFailure);
   const addAllToPos = () => {
     const unpaid = batch
       .filter((b) => payments.get(b.id)?.status !== 'paid')
@@ -267,7 +271,7 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
                 <>
                   <button
                     type="button"
-                    disabled
+                    onClick={printJoint}
                     className="rounded-lg border px-3 py-1 text-sm disabled:opacity-40"
                   >
                     Print joint ticket
@@ -596,6 +600,12 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
             onMarkCollected={() => void operations.markRepairCollected(r.id, r.warranty_period_days)}
             onDelete={() => operations.setDeleteDialogOpen(true)}
             onCreateWarranty={() => void createWarrantyRepair(r)}
+            onPrintTicket={() => void tickets.printRepairTicket(stored).catch(tickets.reportBuildFailure)}
+            onPrintJointTicket={printJoint}
+            onEmailTicket={() =>
+              void board.emails.emailRepairTicket(stored).catch(board.emails.reportFailure)
+            }
+            onReadyEmail={board.emails.openReadyPicker}
           />
         </div>
       </div>

@@ -33,6 +33,8 @@ export type ReceiptPreviewProps = {
   onClose: () => void;
   onPrint?: (layout: PrintLayout) => Promise<void> | void;
   onActivity?: () => void;
+  /** Above the dialog it was opened from. */
+  zIndex?: number;
 };
 
 /** A message carries its kind: the colour never depends on the wording. */
@@ -82,6 +84,7 @@ export function ReceiptPreview({
   onClose,
   onPrint,
   onActivity,
+  zIndex,
 }: ReceiptPreviewProps) {
   const roll = parseThermalWidth(width);
   const paper = resolvePaperSize(paperSize);
@@ -228,7 +231,10 @@ export function ReceiptPreview({
   const PrintIcon = busy ? Loader2 : sharesPdf ? Share2 : Printer;
 
   return (
-    <AppModalPortal className="fixed inset-0 flex items-center justify-center bg-black/50 p-2">
+    <AppModalPortal
+      className="fixed inset-0 flex items-center justify-center bg-black/50 p-2"
+      zIndex={zIndex}
+    >
       <div
         role="dialog"
         aria-modal="true"
