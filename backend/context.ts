@@ -26,6 +26,8 @@ export interface ServerOptions {
   smtpAllowedTargets: string[];
   /** The platform owner's account (the build's VITE_PLATFORM_OWNER_EMAIL); unset means nobody. */
   platformOwnerEmail: string | undefined;
+  /** The CRM's web address (the deployment's VITE_CRM_URL); unset when the deployment has none. */
+  crmUrl: string | undefined;
   /** Products the barcode lookup answers from; none when the deployment names no reference. */
   barcodeReference: BarcodeReference | null;
 }

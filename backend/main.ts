@@ -30,6 +30,7 @@ const settings: StartOptions = {
   oauthStandIn: process.env.OAUTH_STAND_IN !== 'false',
   supportInbox: process.env.SUPPORT_INBOX || undefined,
   platformOwnerEmail: process.env.VITE_PLATFORM_OWNER_EMAIL || undefined,
+  crmUrl: process.env.VITE_CRM_URL || undefined,
   limits: parseLimits(process.env.REQUEST_LIMITS ?? ''),
   rateLimits: parseRateLimits(process.env.RATE_LIMITS ?? ''),
   trustProxy: process.env.TRUST_PROXY === 'true',

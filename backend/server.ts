@@ -71,6 +71,8 @@ export interface StartOptions {
   smtpAllowedTargets?: string[];
   /** The platform owner's e-mail address, as the app is built with. */
   platformOwnerEmail?: string;
+  /** The CRM's web address, served to the app and answered by the CRM link route. */
+  crmUrl?: string;
   /** A JSON or CSV file of products by barcode that the barcode lookup answers from. */
   barcodeReference?: string;
   /** In production without a relay: how many of the newest mails the outbox keeps. */
@@ -151,6 +153,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const secret = await loadSecret(opts.dataDir, opts.jwtSecret);
 
   const platformOwnerEmail = opts.platformOwnerEmail?.trim() || undefined;
+  const crmUrl = opts.crmUrl?.trim() || undefined;
   let baseUrl = '';
   let keys: Keys = await makeKeys(secret, '');
   const serveStatic = opts.staticDir
@@ -158,6 +161,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
         url: baseUrl,
         anonKey: keys.anonKey,
         ...(platformOwnerEmail ? { platformOwnerEmail } : {}),
+        ...(crmUrl ? { crmUrl } : {}),
       }))
     : null;
   const options: ServerOptions = {
@@ -174,6 +178,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     trustProxy: opts.trustProxy ?? false,
     smtpAllowedTargets: opts.smtpAllowedTargets ?? [],
     platformOwnerEmail,
+    crmUrl,
     barcodeReference,
   };
   limitCallerStatements(engine, {

@@ -191,6 +191,13 @@ export async function seedCrm(req: IncomingMessage, res: ServerResponse, ctx: Re
     body.shopId,
     workspace,
   ]);
+  if (workspace && typeof body.workspaceName === 'string') {
+    await ctx.engine.query(
+      `insert into local_meta.crm_workspaces (id, name) values ($1, $2)
+       on conflict (id) do update set name = excluded.name`,
+      [workspace, body.workspaceName],
+    );
+  }
   const customers = Array.isArray(body.customers) ? body.customers : [];
   const ids: string[] = [];
   for (const c of customers as Record<string, unknown>[]) {

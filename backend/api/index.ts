@@ -8,6 +8,7 @@ import { contact } from './contact';
 import { createShop } from './create-shop';
 import { customersCrm, seedCrm } from './customers-crm';
 import { deleteTransaction } from './delete-transaction';
+import { integrationsCrm } from './integrations-crm';
 import { ApiError, readJsonObject } from './request';
 import { sendEmail } from './send-email';
 import { testSmtp } from './test-smtp';
@@ -35,6 +36,7 @@ const TEST_CRM = '/__test/crm';
 // Routes that answer more than POST dispatch on the method themselves.
 const METHOD_ROUTES: Record<string, Route> = {
   '/customers/crm': customersCrm,
+  '/integrations/crm': integrationsCrm,
 };
 
 interface Forced {

@@ -4,7 +4,7 @@ import type { RequestContext } from '../context';
 import type { Queryable } from '../db/engine';
 import { MAX_EMAIL_LENGTH, asRecord, isAccountEmail } from '../validate';
 import type { PasswordHasher } from './passwords';
-import { sendAuthMail, type AuthMail } from './mail';
+import { sendAuthMail, sendReauthenticationMail, type AuthMail } from './mail';
 import { issueAuthCode, readChallenge, type Challenge } from './pkce';
 import { allowedRedirect } from './redirects';
 import { countWrongPassword, throttleMail, throttlePassword, throttleRequest, callerOf } from './throttling';
@@ -12,6 +12,7 @@ import { newSession, requireSession, sessionFragment, type SessionJson } from '.
 import {
   consumeCode,
   consumeLinkToken,
+  consumeUserCode,
   expiredOrInvalid,
   issueToken,
   retireTokens,
@@ -304,6 +305,7 @@ const METHOD_OF: Record<TokenType, string> = {
   invite: 'invite',
   email_change_current: 'email_change',
   email_change_new: 'email_change',
+  reauthentication: 'reauthentication',
 };
 
 /** What a used-up token does to its account; it opens a session unless a second link is still owed. */
@@ -435,7 +437,13 @@ export async function updateUser(req: IncomingMessage, ctx: RequestContext) {
   const password = b.password === undefined || b.password === null ? null : text(b.password);
   const newEmail = b.email === undefined || b.email === null ? null : readEmail(b.email);
   const data = b.data === undefined || b.data === null ? null : asRecord(b.data);
+  const currentPassword = b.current_password === undefined || b.current_password === null ? null : text(b.current_password);
+  const nonce = b.nonce === undefined || b.nonce === null ? null : text(b.nonce).trim();
   if (password !== null) checkPassword(password);
+  // Guessing the current password here costs what guessing it at sign-in does.
+  if (password !== null && currentPassword !== null) {
+    await throttleRequest(ctx, ['passwordPerClient', callerOf(req, ctx)]);
+  }
   if (newEmail !== null) await throttleMail(req, ctx, newEmail);
   const challenge = readChallenge(b.code_challenge, b.code_challenge_method);
   const redirectTo = redirectParam(ctx);
@@ -455,6 +463,17 @@ export async function updateUser(req: IncomingMessage, ctx: RequestContext) {
     }
     let mails: AuthMail[] = [];
     if (password !== null) {
+      // Proof that the person at the keyboard owns the account: its current password, or the
+      // code mailed by /reauthenticate. Each is checked when sent.
+      if (currentPassword !== null) {
+        const stored = s.user.encrypted_password;
+        if (!stored || !(await ctx.passwords.compare(currentPassword, stored))) {
+          throw new AuthError(400, 'current_password_mismatch', 'Current password does not match');
+        }
+      }
+      if (nonce !== null && !(await consumeUserCode(tx, ctx.keys.secret, s.user.id, nonce, 'reauthentication'))) {
+        throw new AuthError(422, 'reauthentication_not_valid', 'Verification code is invalid or has expired');
+      }
       if (s.user.encrypted_password && (await ctx.passwords.compare(password, s.user.encrypted_password))) {
         throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
       }
@@ -490,6 +509,23 @@ export async function updateUser(req: IncomingMessage, ctx: RequestContext) {
   });
   await sendAll(ctx, mails);
   return out;
+}
+
+/** GET /reauthenticate: mails the signed-in user a six-digit code that a password change then carries. */
+export async function reauthenticate(req: IncomingMessage, ctx: RequestContext) {
+  const { user, issued } = await inTransaction(ctx.engine, async (tx) => {
+    const s = await requireSession(tx, ctx.claims);
+    if (!s.user.email) throw new AuthError(422, 'validation_failed', 'Reauthentication requires an email address');
+    await throttleMail(req, ctx, s.user.email.toLowerCase());
+    const t = await issueToken(tx, ctx.keys.secret, {
+      userId: s.user.id,
+      type: 'reauthentication',
+      email: s.user.email,
+    });
+    return { user: s.user, issued: t };
+  });
+  await sendReauthenticationMail(ctx.mailer, user.email, issued.code);
+  return {};
 }
 
 export async function logout(ctx: RequestContext) {

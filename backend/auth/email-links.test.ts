@@ -307,6 +307,11 @@ describe('changing the address', () => {
     const first = await clientFor(backend).auth.verifyOtp({ token_hash: toOld.token, type: 'email_change' });
     expect(first).toMatchObject({ error: null, data: { session: null, user: null } });
     expect((await client.auth.getUser()).data.user!.email).toBe(email);
+    const profileBefore = await backend.engine.query<{ email: string }>(
+      `select email from pos.user_profiles where email = $1`,
+      [email],
+    );
+    expect(profileBefore.rows).toEqual([{ email }]);
 
     const second = await clientFor(backend).auth.verifyOtp({ token_hash: toNew.token, type: 'email_change' });
     expect(second.error).toBeNull();

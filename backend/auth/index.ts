@@ -6,6 +6,7 @@ import {
   logout,
   otp,
   passwordGrant,
+  reauthenticate,
   recover,
   resend,
   signup,
@@ -13,6 +14,7 @@ import {
   verifyGet,
   verifyPost,
 } from './account';
+import { unlinkIdentity } from './identities';
 import { challenge, enroll, unenroll, verify } from './mfa';
 import { authorize, callback, standInAuthorize, standInRequests } from './oauth';
 import { pkceGrant } from './pkce';
@@ -33,6 +35,7 @@ async function token(req: IncomingMessage, ctx: RequestContext) {
   throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');
 }
 
+const IDENTITY_PATH = /^\/user\/identities\/([^/]+)$/;
 const FACTOR_PATH = /^\/factors\/([^/]+)(?:\/(challenge|verify))?$/;
 
 /** Routes /auth/v1/*; answers of its own (JSON, redirects, pages) are written here or below. */
@@ -59,6 +62,8 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: RequestCont
       return json(currentUser(ctx));
     case 'PUT /user':
       return json(updateUser(req, ctx));
+    case 'GET /reauthenticate':
+      return json(reauthenticate(req, ctx));
     case 'POST /logout':
       await logout(ctx);
       return send(res, 204, null, { [API_VERSION_HEADER]: API_VERSION });
@@ -82,6 +87,8 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: RequestCont
         version: API_VERSION,
       });
   }
+  const identity = IDENTITY_PATH.exec(path);
+  if (identity && method === 'DELETE') return json(unlinkIdentity(ctx, identity[1]));
   const factor = FACTOR_PATH.exec(path);
   if (factor) {
     const [, id, action] = factor;

@@ -98,3 +98,20 @@ export async function sendAuthMail(mailer: Mailer, options: ServerOptions, m: Au
   });
   if (!out.ok) console.warn(`[Auth] The ${m.type} mail could not be delivered: ${out.error}`);
 }
+
+/** The code of GET /reauthenticate: a code to type, no link. A failed delivery is logged only. */
+export async function sendReauthenticationMail(mailer: Mailer, to: string, code: string) {
+  const intro = 'Enter this code in Ferrowin POS to confirm it is you:';
+  const outro = 'It works once, within one hour. If you did not ask for it, change your password.';
+  const out = await mailer.send({
+    to,
+    subject: 'Your Ferrowin POS confirmation code',
+    text: `${intro}\n\n${code}\n\n${outro}\n`,
+    html: `<!doctype html><html><body style="font-family:sans-serif;line-height:1.5">
+<p>${escapeHtml(intro)}</p><p style="font-size:24px;letter-spacing:4px"><b>${escapeHtml(code)}</b></p>
+<p style="color:#666">${escapeHtml(outro)}</p></body></html>`,
+    type: 'reauthentication',
+    code,
+  });
+  if (!out.ok) console.warn(`[Auth] The reauthentication mail could not be delivered: ${out.error}`);
+}

@@ -3,7 +3,13 @@ import type { Queryable } from '../db/engine';
 import { AuthError } from './wire';
 
 export type TokenType =
-  'confirmation' | 'magiclink' | 'recovery' | 'invite' | 'email_change_current' | 'email_change_new';
+  | 'confirmation'
+  | 'magiclink'
+  | 'recovery'
+  | 'invite'
+  | 'email_change_current'
+  | 'email_change_new'
+  | 'reauthentication';
 
 /** E-mailed links and codes work for an hour, once. */
 export const TOKEN_TTL_SEC = 3600;
@@ -132,6 +138,36 @@ export async function consumeCode(
   }
   await q.query(`update auth.one_time_tokens set used_at = now() where id = $1::uuid`, [hit.id]);
   return hit;
+}
+
+/** Uses up the user's live token of a kind whose six-digit code matches; a wrong code wears it out. */
+export async function consumeUserCode(
+  q: Queryable,
+  secret: Uint8Array,
+  userId: string,
+  code: string,
+  type: TokenType,
+): Promise<boolean> {
+  const r = await q.query<{ id: string; otp_hash: string | null }>(
+    `select id::text, otp_hash from auth.one_time_tokens
+      where user_id = $1::uuid and token_type = $2 and used_at is null and expires_at > now()
+      for update`,
+    [userId, type],
+  );
+  const row = r.rows[0];
+  if (!row) return false;
+  const want = Buffer.from(codeHash(secret, row.id, code), 'hex');
+  if (/^\d{6}$/.test(code) && row.otp_hash && timingSafeEqual(Buffer.from(row.otp_hash, 'hex'), want)) {
+    await q.query(`update auth.one_time_tokens set used_at = now() where id = $1::uuid`, [row.id]);
+    return true;
+  }
+  await q.query(
+    `update auth.one_time_tokens set failed_attempts = failed_attempts + 1,
+            used_at = case when failed_attempts + 1 >= $2 then now() else used_at end
+      where id = $1::uuid`,
+    [row.id, MAX_CODE_ATTEMPTS],
+  );
+  return false;
 }
 
 /** After one link of a kind worked, the others sent for it are void too. */

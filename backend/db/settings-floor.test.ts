@@ -126,17 +126,20 @@ describe('the refund PIN and the director password', () => {
     await backend.engine.query('update pos.shop_secrets set refund_auth_pin = $2 where shop_id = $1', [shopId, PIN_HASH]);
   });
 
-  it('a staff-level member’s write of a new hash stores nothing', async () => {
+  it.each([
+    ['refund_auth_pin', PIN_HASH],
+    ['director_password', PASSWORD_HASH],
+  ] as const)('a staff-level member’s write of a new %s hash stores nothing', async (column, stored) => {
     const attempt = await people.staff.client
       .from('shop_settings')
-      .update({ refund_auth_pin: bcrypt.hashSync('0000', 4) })
+      .update({ [column]: bcrypt.hashSync('0000', 4), updated_at: new Date().toISOString() })
       .eq('shop_id', shopId);
     expect(attempt.error?.code).toBe('42501');
-    const { rows } = await backend.engine.query<{ refund_auth_pin: string }>(
-      'select refund_auth_pin from pos.shop_secrets where shop_id = $1',
+    const { rows } = await backend.engine.query<{ secret: string }>(
+      `select ${column} as secret from pos.shop_secrets where shop_id = $1`,
       [shopId],
     );
-    expect(rows[0].refund_auth_pin).toBe(PIN_HASH);
+    expect(rows[0].secret).toBe(stored);
   });
 });
 
