@@ -32,15 +32,25 @@ const crm = async (user: TestUser, method: string, body?: unknown) =>
   });
 
 const workspaceOfShop = async () =>
-  (await backend.engine.query<{ w: string | null }>('select crm_workspace_id as w from pos.shops where id = $1', [shopId]))
-    .rows[0].w;
+  (
+    await backend.engine.query<{ w: string | null }>(
+      'select crm_workspace_id as w from pos.shops where id = $1',
+      [shopId],
+    )
+  ).rows[0].w;
 
 describe('the CRM link of a shop', () => {
   it('a manager links a workspace, every member reads it, and the unlink clears it', async () => {
     const linked = await crm(owner, 'POST', { shop_id: shopId, workspace_id: '  ws-1 ' });
     expect(linked).toEqual({
       status: 200,
-      body: { linked: true, workspaceId: 'ws-1', workspaceName: 'North CRM', shopName: 'Link Shop', crmUrl: CRM },
+      body: {
+        linked: true,
+        workspaceId: 'ws-1',
+        workspaceName: 'North CRM',
+        shopName: 'Link Shop',
+        crmUrl: CRM,
+      },
     });
     expect(await workspaceOfShop()).toBe('ws-1');
     expect((await crm(staff, 'GET')).body).toMatchObject({ linked: true, workspaceId: 'ws-1' });

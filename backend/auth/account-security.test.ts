@@ -24,7 +24,10 @@ async function addGoogleIdentity(user: TestUser) {
 describe('changing the password with proof of the account', () => {
   it('a wrong current password is refused and the old one keeps working', async () => {
     const user = await signUpUser(backend, 'pw-wrong');
-    const { error } = await user.client.auth.updateUser({ password: 'brand-new-1', current_password: 'not-it' });
+    const { error } = await user.client.auth.updateUser({
+      password: 'brand-new-1',
+      current_password: 'not-it',
+    });
     expect(error).toMatchObject({ code: 'current_password_mismatch' });
     expect(await signsIn(user, user.password)).toBe(true);
     expect(await signsIn(user, 'brand-new-1')).toBe(false);
@@ -32,7 +35,10 @@ describe('changing the password with proof of the account', () => {
 
   it('the right current password changes it', async () => {
     const user = await signUpUser(backend, 'pw-right');
-    const { error } = await user.client.auth.updateUser({ password: 'brand-new-2', current_password: user.password });
+    const { error } = await user.client.auth.updateUser({
+      password: 'brand-new-2',
+      current_password: user.password,
+    });
     expect(error).toBeNull();
     expect(await signsIn(user, 'brand-new-2')).toBe(true);
   });
@@ -47,7 +53,9 @@ describe('changing the password with proof of the account', () => {
     const refused = await user.client.auth.updateUser({ password: 'nonce-pass-1', nonce: wrong });
     expect(refused.error).toMatchObject({ code: 'reauthentication_not_valid' });
     expect(await signsIn(user, 'nonce-pass-1')).toBe(false);
-    expect((await user.client.auth.updateUser({ password: 'nonce-pass-1', nonce: mail.code })).error).toBeNull();
+    expect(
+      (await user.client.auth.updateUser({ password: 'nonce-pass-1', nonce: mail.code })).error,
+    ).toBeNull();
     expect(await signsIn(user, 'nonce-pass-1')).toBe(true);
     const reused = await user.client.auth.updateUser({ password: 'nonce-pass-2', nonce: mail.code });
     expect(reused.error).toMatchObject({ code: 'reauthentication_not_valid' });
@@ -76,10 +84,17 @@ describe('unlinking an identity', () => {
   });
 
   it("another account's identity is not found", async () => {
-    const [user, other] = await Promise.all([signUpUser(backend, 'unlink-a'), signUpUser(backend, 'unlink-b')]);
+    const [user, other] = await Promise.all([
+      signUpUser(backend, 'unlink-a'),
+      signUpUser(backend, 'unlink-b'),
+    ]);
     await addGoogleIdentity(other);
-    const theirs = (await other.client.auth.getUser()).data.user!.identities!.find((i) => i.provider === 'google')!;
-    expect((await user.client.auth.unlinkIdentity(theirs)).error).toMatchObject({ code: 'identity_not_found' });
+    const theirs = (await other.client.auth.getUser()).data.user!.identities!.find(
+      (i) => i.provider === 'google',
+    )!;
+    expect((await user.client.auth.unlinkIdentity(theirs)).error).toMatchObject({
+      code: 'identity_not_found',
+    });
     expect((await other.client.auth.getUser()).data.user!.identities).toHaveLength(2);
   });
 });

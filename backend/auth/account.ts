@@ -437,7 +437,8 @@ export async function updateUser(req: IncomingMessage, ctx: RequestContext) {
   const password = b.password === undefined || b.password === null ? null : text(b.password);
   const newEmail = b.email === undefined || b.email === null ? null : readEmail(b.email);
   const data = b.data === undefined || b.data === null ? null : asRecord(b.data);
-  const currentPassword = b.current_password === undefined || b.current_password === null ? null : text(b.current_password);
+  const currentPassword =
+    b.current_password === undefined || b.current_password === null ? null : text(b.current_password);
   const nonce = b.nonce === undefined || b.nonce === null ? null : text(b.nonce).trim();
   if (password !== null) checkPassword(password);
   // Guessing the current password here costs what guessing it at sign-in does.
@@ -471,7 +472,10 @@ export async function updateUser(req: IncomingMessage, ctx: RequestContext) {
           throw new AuthError(400, 'current_password_mismatch', 'Current password does not match');
         }
       }
-      if (nonce !== null && !(await consumeUserCode(tx, ctx.keys.secret, s.user.id, nonce, 'reauthentication'))) {
+      if (
+        nonce !== null &&
+        !(await consumeUserCode(tx, ctx.keys.secret, s.user.id, nonce, 'reauthentication'))
+      ) {
         throw new AuthError(422, 'reauthentication_not_valid', 'Verification code is invalid or has expired');
       }
       if (s.user.encrypted_password && (await ctx.passwords.compare(password, s.user.encrypted_password))) {
@@ -515,7 +519,8 @@ export async function updateUser(req: IncomingMessage, ctx: RequestContext) {
 export async function reauthenticate(req: IncomingMessage, ctx: RequestContext) {
   const { user, issued } = await inTransaction(ctx.engine, async (tx) => {
     const s = await requireSession(tx, ctx.claims);
-    if (!s.user.email) throw new AuthError(422, 'validation_failed', 'Reauthentication requires an email address');
+    if (!s.user.email)
+      throw new AuthError(422, 'validation_failed', 'Reauthentication requires an email address');
     await throttleMail(req, ctx, s.user.email.toLowerCase());
     const t = await issueToken(tx, ctx.keys.secret, {
       userId: s.user.id,

@@ -22,14 +22,19 @@ export async function unlinkIdentity(ctx: RequestContext, identityId: string) {
     const identity = isUuid(identityId) ? r.rows.find((i) => i.id === identityId) : undefined;
     if (!identity) throw new AuthError(404, 'identity_not_found', 'Identity not found');
     if (r.rows.length <= 1) {
-      throw new AuthError(422, 'single_identity_not_deletable', 'User must have at least 1 identity after unlinking');
+      throw new AuthError(
+        422,
+        'single_identity_not_deletable',
+        'User must have at least 1 identity after unlinking',
+      );
     }
     await tx.query(`delete from auth.identities where id = $1::uuid`, [identity.id]);
     // Without its e-mail identity the account has no password login left.
     if (identity.provider === 'email') {
-      await tx.query(`update auth.users set encrypted_password = null, updated_at = now() where id = $1::uuid`, [
-        s.user.id,
-      ]);
+      await tx.query(
+        `update auth.users set encrypted_password = null, updated_at = now() where id = $1::uuid`,
+        [s.user.id],
+      );
     }
     return {};
   });

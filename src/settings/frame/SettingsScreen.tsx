@@ -65,6 +65,7 @@ export function SettingsScreen() {
     targetSection: frame.targetSection,
     showMessage: frame.showMessage,
     showDiarySettings,
+    visibleTabCount: visible.length,
   };
   const Body = SETTINGS_TAB_BODIES[frame.activeTab];
 

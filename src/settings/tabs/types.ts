@@ -28,6 +28,8 @@ export interface SettingsTabProps {
   showMessage: (message: ToastMessage | null) => void;
   /** People tab only: whether the staff diary settings block shows. */
   showDiarySettings: boolean;
+  /** How many tabs the page offers (the Account tab drops its heading when it is the only one). */
+  visibleTabCount?: number;
 }
 
 /** What the tabs editing the settings form (Shop, Hardware, Documents, Commerce) receive. */
