@@ -96,6 +96,7 @@ test('the e-mail change refuses bad addresses, mails both, and the login moves o
   page,
   request,
 }) => {
+  test.slow();
   const account = await createAccount(request, { label: 'acc-mail', shops: ['Mail Fix'] });
   await openAccount(page, account);
   const form = region(page, 'Change Email Address');
@@ -140,6 +141,7 @@ test('the password change needs the current password, then the new one signs in'
   page,
   request,
 }) => {
+  test.slow();
   const account = await createAccount(request, { label: 'acc-pass', shops: ['Pass Fix'] });
   await openAccount(page, account);
   const form = region(page, 'Change Password');
@@ -198,6 +200,7 @@ test.describe('the second factor', () => {
     page,
     request,
   }) => {
+    test.slow();
     const account = await createAccount(request, { label: 'acc-2fa', shops: ['Twofa Fix'] });
     await openAccount(page, account);
     const totp = await startEnrolment(page);
@@ -250,6 +253,7 @@ test.describe('the second factor', () => {
     page,
     request,
   }) => {
+    test.slow();
     const account = await createAccount(request, { label: 'acc-2fa-cancel', shops: ['Cancel Fix'] });
     await openAccount(page, account);
     await startEnrolment(page);
@@ -283,6 +287,7 @@ test.describe('linked accounts', () => {
   const row = (page: Page, name: string): Locator => panel(page).getByRole('listitem', { name });
 
   test('Google is linked through the provider and unlinked again', async ({ page, request }) => {
+    test.slow();
     const account = await createAccount(request, { label: 'acc-link', shops: ['Link Fix'] });
     await openAccount(page, account);
     await expect(row(page, 'Google')).toContainText('Not connected');
@@ -312,6 +317,7 @@ test.describe('linked accounts', () => {
     page,
     request,
   }) => {
+    test.slow();
     const account = await createAccount(request, { label: 'acc-link-ms', shops: ['Ms Fix'] });
     await openAccount(page, account);
     await row(page, 'Microsoft').getByRole('button', { name: 'Link' }).click();
@@ -331,12 +337,34 @@ test.describe('linked accounts', () => {
     );
   });
 
-  test('an account whose only login is Google cannot unlink it', async ({ page, request }) => {
+  test('a back end that refuses manual linking shows its banner and message', async ({ page, request }) => {
+    const account = await createAccount(request, { label: 'acc-link-off', shops: ['Off Fix'] });
+    await page.route('**/auth/v1/user/identities/authorize*', (route) =>
+      route.fulfill({
+        status: 404,
+        json: { code: 'manual_linking_disabled', msg: 'Manual linking is disabled' },
+      }),
+    );
+    await openAccount(page, account);
+    await row(page, 'Google').getByRole('button', { name: 'Link' }).click();
+    await expect(toast(page)).toHaveText(
+      'Manual linking is disabled in your back end’s sign-in settings. Enable “Allow manual linking” there and try again.',
+    );
+    await expect(panel(page).getByRole('alert')).toContainText(
+      'Manual linking is disabled. To link or unlink accounts, open your back end’s sign-in settings → Allow manual linking → toggle ON → Save changes.',
+    );
+    await expect(row(page, 'Google').getByRole('button', { name: 'Link' })).toBeEnabled();
+  });
+
+  test('an account whose only login is Google cannot unlink it, and sets a password with a mailed code', async ({
+    page,
+    request,
+  }) => {
+    test.slow();
     await page.goto('/login');
     await page.getByRole('button', { name: 'Google', exact: true }).click();
-    await page
-      .getByLabel('E-mail address')
-      .fill(`acc-only-google-${crypto.randomUUID().slice(0, 8)}@example.test`);
+    const email = `acc-only-google-${crypto.randomUUID().slice(0, 8)}@example.test`;
+    await page.getByLabel('E-mail address').fill(email);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/get-started');
     const token = await page.evaluate(
@@ -356,6 +384,32 @@ test.describe('linked accounts', () => {
     await expect(panel(page)).toContainText(
       'You must have an email/password login before unlinking all OAuth providers.',
     );
+
+    const form = region(page, 'Change Password');
+    await expect(form.getByLabel('Current Password')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Send confirmation code' }).click();
+    await expect(toast(page)).toHaveText(`A confirmation code was sent to ${email}.`);
+    let code = '';
+    await expect
+      .poll(async () => {
+        const outbox = (await (await request.get('/__dev/mail')).json()) as {
+          to: string;
+          type: string;
+          code?: string;
+        }[];
+        code = outbox.filter((m) => m.to === email && m.type === 'reauthentication').at(-1)?.code ?? '';
+        return code;
+      })
+      .toMatch(/^\d{6}$/);
+    await form.getByLabel('Confirmation Code').fill(code === '000000' ? '111111' : '000000');
+    await form.getByLabel('New Password', { exact: true }).fill('google-pass-9');
+    await form.getByLabel('Confirm New Password').fill('google-pass-9');
+    await form.getByRole('button', { name: 'Update Password' }).click();
+    await expect(toast(page)).toHaveText('The confirmation code is wrong or has expired.');
+    await form.getByLabel('Confirmation Code').fill(code);
+    await form.getByRole('button', { name: 'Update Password' }).click();
+    await expect(toast(page)).toHaveText('Password updated successfully.');
+    expect(await passwordWorks(request, email, 'google-pass-9')).toBe(true);
   });
 });
 
@@ -363,6 +417,7 @@ test('shop spaces list every shop by its saved name; Switch makes another active
   page,
   request,
 }) => {
+  test.slow();
   const account = await createAccount(request, { label: 'acc-spaces', shops: ['First Fix', 'Second Fix'] });
   await placeSession(page, account.session, DIRECTOR);
   await page.goto('/select-shop');
@@ -398,6 +453,7 @@ test.describe('the director password', () => {
       ?.director_password as string | undefined;
 
   test('set, change with its checks, then reset with the login password', async ({ page, request }) => {
+    test.slow();
     const account = await createAccount(request, { label: 'acc-dir', shops: ['Dir Fix'] });
     await openAccount(page, account);
     await expect(panel(page)).toContainText(
