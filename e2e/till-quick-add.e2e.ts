@@ -49,17 +49,18 @@ test.use({
 });
 
 let account: TestAccount;
-let folders: { cables: string };
+let folders: { cables: string; power: string };
 
 test.beforeAll(async ({ request }) => {
   account = await createAccount(request, { label: 'quick-add', shops: ['Quick Add Shop'] });
-  folders = { cables: id() };
+  folders = { cables: id(), power: id() };
   await setShopSettings(request, account, {
     role_access_config: { 'settings:inventory': ['manager'] },
     product_scan_format: 'both',
   });
   await insertShopRows(request, account, 'pos_services', [
     { id: folders.cables, name: 'Cables', type: 'folder', parent_id: null, sort_order: 0 },
+    { id: folders.power, name: 'Power', type: 'folder', parent_id: null, sort_order: 1 },
     {
       id: id(),
       name: 'Screen Fix',
@@ -257,4 +258,239 @@ test('on a phone the dialog lies above the page header, so its title and Close c
   // A covered button fails the click's own check that nothing else takes the pointer.
   await form.getByRole('button', { name: 'Close' }).click({ timeout: 5_000 });
   await expect(form).toHaveCount(0);
+});
+
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+
+async function chooseFolders(page: Page, dialog: ReturnType<Page['getByRole']>, names: string[]) {
+  await dialog.getByRole('button', { name: 'Add location' }).click();
+  const browser = page.getByRole('dialog', { name: 'Choose POS folder' });
+  await browser.getByRole('button', { name: 'List view' }).click();
+  for (const name of names) await browser.getByRole('button', { name: new RegExp(`${name}$`) }).click();
+  await browser.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog.locator('[data-location-chip]')).toHaveText(names);
+}
+
+test('"Add" with both tabs: a product with two photos in two folders, sold from both tiles', async ({
+  page,
+  request,
+}) => {
+  const alerts = alertsOf(page);
+  await openTill(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  const name = form.getByRole('textbox', { name: 'Product Name *' });
+  await expect(name).toHaveAttribute('placeholder', 'e.g. Acme Nova 5 Silicone Case — Midnight Black');
+  await name.fill('Duo Charger');
+  // The other tab keeps its own form; coming back, the product form is as it was.
+  await form.getByRole('tab', { name: 'Category / Service' }).click();
+  await expect(form.getByRole('textbox', { name: 'Name *' })).toHaveAttribute('placeholder', 'e.g. Phones');
+  await form.getByRole('tab', { name: 'Product' }).click();
+  await expect(name).toHaveValue('Duo Charger');
+  await form.getByRole('textbox', { name: /^Retail \/ RRP/ }).fill('15');
+
+  const files = form.locator('input[type="file"]');
+  await files.setInputFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') }]);
+  await expect(form.getByRole('alert')).toHaveText(
+    'Only pictures can be attached (JPEG, PNG or WebP): notes.txt',
+  );
+  await files.setInputFiles([picture('front.png'), picture('back.png')]);
+  await expect(form.locator('[data-photo-count]')).toHaveText('2/5');
+  await form.getByRole('button', { name: 'Upload 2' }).click();
+  const stored = form.getByRole('list', { name: 'Stored photos' }).getByRole('listitem');
+  await expect(stored).toHaveCount(2);
+  await expect(form.getByRole('textbox', { name: 'Image URL' })).toHaveValue(/\/inventory-photos\/.+\.png$/);
+  await expect(form.getByRole('img', { name: 'Preview' })).toBeVisible();
+  const firstPhoto = await form.getByRole('textbox', { name: 'Image URL' }).inputValue();
+
+  await chooseFolders(page, form, ['Cables', 'Power']);
+  await form.getByRole('button', { name: 'Save & add to basket' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(lines(page)).toHaveCount(1);
+
+  const [product] = await readShopRows(request, account, 'inventory', 'item_name=eq.Duo%20Charger');
+  expect(product.image_url).toBe(firstPhoto);
+  const photos = await readShopRows(request, account, 'inventory_photos', `inventory_id=eq.${product.id}`);
+  expect(photos.map((p) => p.filename).sort()).toEqual(['back.png', 'front.png']);
+  // The rows moved to the product; the files stay where they were uploaded, under the opening's id.
+  const folder = String(photos[0].storage_path).split('/')[0];
+  expect(photos.every((p) => String(p.storage_path).startsWith(`${folder}/`))).toBe(true);
+  expect(folder).not.toBe(product.id);
+  const tiles = await readShopRows(request, account, 'pos_services', 'name=eq.Duo%20Charger');
+  expect(tiles.map((t) => t.parent_id).sort()).toEqual([folders.cables, folders.power].sort());
+  expect(product.pos_service_id).toBe(tiles.find((t) => t.parent_id === folders.cables)!.id);
+
+  // Each tile sells the product.
+  for (const folder of ['Cables', 'Power']) {
+    await card(page, folder).click();
+    await card(page, 'Duo Charger').click();
+    const keypad = page.getByRole('dialog');
+    await expect(keypad.getByRole('heading', { name: 'Duo Charger' })).toBeVisible();
+    await expect(keypad.getByTestId('keypad-amount')).toHaveText('£15.00');
+    await keypad.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(keypad).toHaveCount(0);
+  }
+  await expect(lines(page)).toHaveCount(1);
+  await expect(page.getByRole('region', { name: 'Basket' })).toContainText('Basket (3)');
+  expect(alerts).toEqual([]);
+});
+
+test('links refused once: the next "Save" goes on with the stored product, never a second one', async ({
+  page,
+  request,
+}) => {
+  const alerts = alertsOf(page);
+  let refused = false;
+  await page.route('**/rest/v1/inventory_pos_services**', async (route) => {
+    if (route.request().method() !== 'POST' || refused) return route.fallback();
+    refused = true;
+    await route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'P0001', message: 'links refused', details: null, hint: null }),
+    });
+  });
+  await openTill(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  await form.getByRole('button', { name: 'Manual' }).click();
+  await form.getByRole('textbox', { name: 'Barcode' }).fill('50000055');
+  await form.getByRole('textbox', { name: 'Product Name *' }).fill('Retry Lead');
+  await form.getByRole('textbox', { name: 'Stock Level' }).fill('4');
+  await chooseFolders(page, form, ['Cables', 'Power']);
+  const save = form.getByRole('button', { name: 'Save & add to basket' });
+  await save.click();
+  await expect.poll(() => alerts).toEqual(['links refused']);
+  await expect(form).toBeVisible();
+  await expect(save).toBeEnabled();
+
+  await save.click();
+  await expect(form).toHaveCount(0);
+  await expect(lines(page).first()).toContainText('Retry Lead');
+  expect(alerts).toEqual(['links refused']);
+  const products = await readShopRows(request, account, 'inventory', 'barcode=eq.50000055');
+  expect(products).toHaveLength(1);
+  const tiles = await readShopRows(request, account, 'pos_services', 'name=eq.Retry%20Lead');
+  expect(tiles).toHaveLength(2);
+  const links = await readShopRows(
+    request,
+    account,
+    'inventory_pos_services',
+    `inventory_id=eq.${products[0].id}`,
+  );
+  expect(links.map((l) => l.pos_service_id).sort()).toEqual(tiles.map((t) => t.id).sort());
+});
+
+test('offline, a photo picked for a new product waits on the device and reaches the product once online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const alerts = alertsOf(page);
+  await openTill(page);
+  await expect(card(page, 'Cables')).toBeVisible();
+  await page.waitForFunction(() =>
+    Object.keys(sessionStorage).some((k) => k.startsWith('ferrowin-seed-session-')),
+  );
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  await form.getByRole('textbox', { name: 'Product Name *' }).fill('Offline Photo Stand');
+  await form.locator('input[type="file"]').setInputFiles([picture('stand.png')]);
+  await form.getByRole('button', { name: 'Upload 1' }).click();
+  await expect(form.getByText('1 queued')).toBeVisible();
+  await form.getByRole('button', { name: 'Save & add to basket' }).click();
+  await expect
+    .poll(() => alerts)
+    .toEqual(['Saved on this device — will sync to the cloud when you are back online.']);
+  await expect(form).toHaveCount(0);
+  await context.setOffline(false);
+
+  let productId = '';
+  await expect
+    .poll(
+      async () => {
+        const [row] = await readShopRows(
+          request,
+          account,
+          'inventory',
+          'item_name=eq.Offline%20Photo%20Stand',
+        );
+        productId = String(row?.id ?? '');
+        if (!row) return [];
+        const photos = await readShopRows(
+          request,
+          account,
+          'inventory_photos',
+          `inventory_id=eq.${productId}`,
+        );
+        return photos.map((p) => [p.filename, String(p.storage_path).split('/')[0] === productId]);
+      },
+      { timeout: 45_000 },
+    )
+    .toEqual([['stand.png', true]]);
+});
+
+test('a tile with colours, an icon and a photo; offline the save says why and the form stays', async ({
+  page,
+  context,
+  request,
+}) => {
+  const alerts = alertsOf(page);
+  await openTill(page);
+  await expect(card(page, 'Cables')).toBeVisible();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  await form.getByRole('tab', { name: 'Category / Service' }).click();
+  await form.getByRole('combobox', { name: 'Type' }).selectOption('item');
+  const name = form.getByRole('textbox', { name: 'Name *' });
+  await expect(name).toHaveAttribute('placeholder', 'e.g. Screen Replacement');
+  await name.fill('Glass Fit');
+  await form.getByRole('textbox', { name: 'Price', exact: true }).fill('12.345');
+  await expect(form.getByRole('textbox', { name: 'Price', exact: true })).toHaveValue('12.34');
+  await form.getByLabel('Border', { exact: true }).fill('#ff0000');
+  await form.getByLabel('Icon', { exact: true }).fill('#00ff00');
+  await form.getByRole('button', { name: 'Icon colour: Default' }).click();
+  await form.getByRole('button', { name: 'smartphone', exact: true }).click();
+  await expect(form.getByRole('button', { name: 'smartphone', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  await expect(form.getByText('Choose Files')).toBeVisible();
+  await form.locator('input[type="file"]').setInputFiles([picture('glass.png')]);
+  await expect(form.locator('[data-photo-count]')).toHaveText('1/3');
+  await form.getByRole('button', { name: 'Upload 1' }).click();
+  await expect(form.getByRole('list', { name: 'Stored photos' }).getByRole('listitem')).toHaveCount(1);
+  const address = form.getByRole('textbox', { name: 'Image URL' });
+  await expect(address).toHaveValue(/\/shop-assets\/.+\.png$/);
+  const url = await address.inputValue();
+
+  await context.setOffline(true);
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect.poll(() => alerts.length).toBe(1);
+  await expect(form).toBeVisible();
+  await expect(name).toHaveValue('Glass Fit');
+  await context.setOffline(false);
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(form).toHaveCount(0);
+  await expect(card(page, 'Glass Fit')).toBeVisible();
+  const [tile] = await readShopRows(request, account, 'pos_services', 'name=eq.Glass%20Fit');
+  expect(tile).toMatchObject({
+    type: 'item',
+    price: 12.34,
+    tile_border_color: '#ff0000',
+    tile_bg_color: null,
+    tile_icon_color: null,
+    tile_icon: 'smartphone',
+    image_url: url,
+  });
+  // A tile's photos are only files: no photo row is written for them.
+  const rows = await readShopRows(request, account, 'inventory_photos', `url=eq.${encodeURIComponent(url)}`);
+  expect(rows).toEqual([]);
 });
