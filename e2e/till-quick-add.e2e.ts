@@ -494,3 +494,31 @@ test('a tile with colours, an icon and a photo; offline the save says why and th
   const rows = await readShopRows(request, account, 'inventory_photos', `url=eq.${encodeURIComponent(url)}`);
   expect(rows).toEqual([]);
 });
+
+test('"Take Photo" asks first, then adds a picture from the camera to the picked photos', async ({
+  page,
+}) => {
+  await openTill(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Quick Add' });
+  const prompt = page.getByRole('dialog', { name: 'Camera Access' });
+  await form.getByRole('button', { name: 'Take Photo' }).click();
+  await prompt.getByRole('button', { name: 'Not Now' }).click();
+  await expect(form.getByRole('group', { name: 'Camera' })).toHaveCount(0);
+
+  await form.getByRole('button', { name: 'Take Photo' }).click();
+  await prompt.getByRole('button', { name: 'Allow' }).click();
+  const camera = form.getByRole('group', { name: 'Camera' });
+  await expect(camera.locator('video')).toBeVisible();
+  // The row's own button waits while the camera is open.
+  await expect(form.getByRole('button', { name: 'Take Photo' }).last()).toBeDisabled();
+  await expect
+    .poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await camera.getByRole('button', { name: 'Take Photo' }).click();
+  await expect(camera).toHaveCount(0);
+  await expect(form.getByRole('list', { name: 'Picked photos' }).getByRole('listitem')).toHaveCount(1);
+  await expect(form.getByRole('img', { name: /^camera-\d+\.jpg$/ })).toBeVisible();
+  await expect(form.locator('[data-photo-count]')).toHaveText('1/5');
+  await expect(form.getByRole('button', { name: 'Upload 1' })).toBeVisible();
+});

@@ -2,7 +2,8 @@
 // catalogue nodes held by the local back end and seeded onto the device: the till opened to its
 // first tiles, one search keystroke over the stock list, a tile tap to the keypad, the keypad's
 // confirm to the new line, wedge scans each to its line in the till's basket, and a 200-line basket
-// after a quantity step.
+// after a quantity step; then the quick add opened, a product saved into two folders, 50 products
+// placed in 3 folders as "Add Existing" places them, and two photos downscaled and uploaded.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -129,6 +130,24 @@ try {
     scanLines = wedge.lines;
   }
 
+  // The quick add and the catalogue's writes, on the open till.
+  await bench.run('openPos');
+  const quickOpens = [];
+  const saves = [];
+  const existing = [];
+  const uploads = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('quickAddOpen');
+    const save = await bench.run('quickAddSave', shopId, round);
+    const linked = await bench.run('addExisting', shopId, 5_000 + round * 50);
+    const upload = await bench.run('photoUpload', shopId);
+    if (round === 0) continue;
+    quickOpens.push(open.ms);
+    saves.push(save);
+    existing.push(linked);
+    uploads.push(upload);
+  }
+
   const line = (name: string, ms: number, note = '') =>
     `  ${name.padEnd(48)} ${fmt(ms).padStart(8)} ms  ${note}`;
   console.log(
@@ -170,6 +189,28 @@ try {
     ),
   );
   console.log(line('200-line basket, quantity step → shown', median(steps)));
+  console.log(line('"Add" → quick add usable', median(quickOpens), '(target ≤ 200 ms)'));
+  console.log(
+    line(
+      'quick add save, product in two folders',
+      median(saves.map((s) => s.ms)),
+      `(${saves[0].requests} requests; target ≤ 1,000 ms)`,
+    ),
+  );
+  console.log(
+    line(
+      'Add Existing: 50 products into 3 folders',
+      median(existing.map((s) => s.ms)),
+      `(${existing[0].requests} requests; target ≤ 500 ms)`,
+    ),
+  );
+  console.log(
+    line(
+      'two 3000 × 2000 photos downscaled and uploaded',
+      median(uploads.map((s) => s.ms)),
+      `(${uploads[0].uploaded} stored, ${uploads[0].requests} requests)`,
+    ),
+  );
 } finally {
   await bench.close();
 }

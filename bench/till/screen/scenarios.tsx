@@ -3,11 +3,7 @@
 // fixed one for the shop: the real service would start the device's seed and skew every figure.
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import {
-  AuthServiceProvider,
-  INITIAL_AUTH_SNAPSHOT,
-  useAuth,
-} from '../../../src/core/auth';
+import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import type { BasketItem } from '../../../src/core/money/types';
@@ -17,6 +13,40 @@ import { savePageState } from '../../../src/shell/pageState';
 import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
 import { PosChromeToastProvider } from '../../../src/shell/toast';
 import { fixedAuthService, nextFrame, until } from '../../screenPage';
+import { placeInventoryAtPosNodes } from '../../../src/core/inventory/posLinks';
+import { initialProductForm } from '../../../src/inventory/quickAdd/form';
+import { freshSaveProgress, saveQuickAddProduct } from '../../../src/inventory/quickAdd/save';
+import { uploadSelectedPhotos } from '../../../src/repairs/photos/uploadSelectedPhotos';
+import type { PosService } from '../../../src/core/catalogue/types';
+
+/** Counts the requests the page sends while `work` runs. */
+async function counted<T>(work: () => Promise<T>): Promise<{ result: T; requests: number; ms: number }> {
+  const real = window.fetch;
+  let requests = 0;
+  window.fetch = (...args) => {
+    requests++;
+    return real(...args);
+  };
+  const t = performance.now();
+  try {
+    const result = await work();
+    return { result, requests, ms: performance.now() - t };
+  } finally {
+    window.fetch = real;
+  }
+}
+
+async function photo(width: number, height: number, name: string): Promise<File> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  const gradient = context.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, '#0ea5e9');
+  gradient.addColorStop(1, '#f97316');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+  return new File([blob], name, { type: 'image/jpeg' });
+}
 
 let navigate: (to: string) => void = () => {};
 let activeShop: string | null = null;
@@ -195,6 +225,83 @@ const scenarios = {
       times.push(performance.now() - t);
     }
     return { times, lines: q('[data-basket-line]').length };
+  },
+
+  /** "Add" on the open till until the quick add's name field takes typing; then closed. */
+  async quickAddOpen(): Promise<{ ms: number }> {
+    await until(() => button('Add') !== null, 'the Add button');
+    const t = performance.now();
+    button('Add')!.click();
+    await until(
+      () =>
+        document.querySelector<HTMLInputElement>('[role="dialog"] input[placeholder^="e.g. Acme"]') !== null,
+      'the quick add',
+    );
+    await nextFrame();
+    const ms = performance.now() - t;
+    button('Cancel')!.click();
+    await until(() => q('[role="dialog"]').length === 0, 'the quick add closed');
+    return { ms };
+  },
+
+  /** The quick add's product save into two folders, against the local back end. */
+  async quickAddSave(shopId: string, round: number): Promise<{ ms: number; requests: number }> {
+    const nodes = (await db.posServices.where('shop_id').equals(shopId).toArray()) as unknown as PosService[];
+    const folders = nodes.filter((n) => n.type === 'folder').slice(0, 2);
+    const form = {
+      ...initialProductForm({ categories: ['Accessories'], conditions: ['New'], posServices: nodes }),
+      item_name: `Bench product ${round}`,
+      barcode: `BENCH-${round}-${Date.now()}`,
+      retail_price: '12.50',
+      cost_price: '4',
+      stock_level: '6',
+      placement_folder_ids: folders.map((f) => f.id),
+    };
+    const alerts: string[] = [];
+    const { result, requests, ms } = await counted(() =>
+      saveQuickAddProduct({
+        form,
+        shopId,
+        productOnly: false,
+        requireBarcode: false,
+        requirePlacement: false,
+        currentFolderId: null,
+        posServices: nodes,
+        progress: freshSaveProgress(),
+        alert: (m) => void alerts.push(m),
+      }),
+    );
+    if (!result) throw new Error(`the save stopped: ${alerts.join(' | ')}`);
+    return { ms, requests };
+  },
+
+  /** "Add Existing": 50 products placed in 3 folders, as the dialog's save places them. */
+  async addExisting(shopId: string, offset: number): Promise<{ ms: number; requests: number }> {
+    const nodes = (await db.posServices.where('shop_id').equals(shopId).toArray()) as unknown as PosService[];
+    const folders = nodes
+      .filter((n) => n.type === 'folder')
+      .slice(0, 3)
+      .map((f) => f.id);
+    const items = await db.inventory.where('shop_id').equals(shopId).offset(offset).limit(50).primaryKeys();
+    const { requests, ms } = await counted(async () => {
+      for (const id of items) await placeInventoryAtPosNodes(shopId, String(id), folders);
+    });
+    return { ms, requests };
+  },
+
+  /** Two 3000 × 2000 photos downscaled and uploaded for a product being added. */
+  async photoUpload(shopId: string): Promise<{ ms: number; requests: number; uploaded: number }> {
+    const files = [await photo(3000, 2000, 'front.jpg'), await photo(3000, 2000, 'back.jpg')];
+    const { result, requests, ms } = await counted(() =>
+      uploadSelectedPhotos({
+        bucket: 'inventory-photos',
+        entityId: crypto.randomUUID(),
+        shopId,
+        files,
+        online: true,
+      }),
+    );
+    return { ms, requests, uploaded: result.kind === 'uploaded' ? result.results.length : 0 };
   },
 
   /** A basket of 200 lines restored with the page, then one quantity step on its first line. */
