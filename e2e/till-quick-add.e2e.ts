@@ -55,7 +55,11 @@ test.beforeAll(async ({ request }) => {
   account = await createAccount(request, { label: 'quick-add', shops: ['Quick Add Shop'] });
   folders = { cables: id(), power: id() };
   await setShopSettings(request, account, {
-    role_access_config: { 'settings:inventory': ['manager'] },
+    // A technician may add a scanned product but not change the catalogue.
+    role_access_config: {
+      'settings:inventory': ['manager'],
+      'pos:add_inventory_from_scan': ['manager', 'technician'],
+    },
     product_scan_format: 'both',
   });
   await insertShopRows(request, account, 'pos_services', [
@@ -521,4 +525,38 @@ test('"Take Photo" asks first, then adds a picture from the camera to the picked
   await expect(form.getByRole('img', { name: /^camera-\d+\.jpg$/ })).toBeVisible();
   await expect(form.locator('[data-photo-count]')).toHaveText('1/5');
   await expect(form.getByRole('button', { name: 'Upload 1' })).toBeVisible();
+});
+
+test('a scanned product added by someone who may not change the catalogue is saved unplaced', async ({
+  page,
+  request,
+}) => {
+  const alerts = alertsOf(page);
+  await placeSession(page, account.session, {
+    id: 'staff-quick-add-tech',
+    name: 'Tia Tech',
+    role: 'technician',
+  });
+  await page.goto('/pos');
+  await expect(card(page, 'Cables')).toBeVisible();
+  await page.getByRole('button', { name: 'Inventory', exact: true }).click();
+  await expect(page.locator('[data-pos-inventory-tile]', { hasText: 'Old Lead' })).toBeVisible();
+  await page.getByRole('button', { name: 'Categories', exact: true }).click();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await wedgeBurst(page, '96385081');
+  await page
+    .getByRole('dialog', { name: 'Barcode not in inventory' })
+    .getByRole('button', { name: 'Add to inventory' })
+    .click();
+  const form = page.getByRole('dialog', { name: 'Add to inventory' });
+  await expect(form.getByRole('textbox', { name: 'Barcode' })).toHaveValue('96385081');
+  await expect(form.getByText(/^Where this appears/)).toHaveCount(0);
+  await form.getByRole('textbox', { name: 'Product Name *' }).fill('Tech Found Cable');
+  await form.getByRole('button', { name: 'Save & add to basket' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(lines(page).first()).toContainText('Tech Found Cable');
+  expect(alerts).toEqual([]);
+  const [product] = await readShopRows(request, account, 'inventory', 'barcode=eq.96385081');
+  expect(product).toMatchObject({ item_name: 'Tech Found Cable', pos_service_id: null });
+  expect(await readShopRows(request, account, 'pos_services', 'name=eq.Tech%20Found%20Cable')).toEqual([]);
 });
