@@ -22,16 +22,20 @@ import {
   unpaidIntakeBatchDevices,
 } from '../../core/repairs/viewFigures';
 import { resolveWarrantyDays } from '../../core/repairs/warranty';
+import { shopVatRate } from '../../core/money/vat';
 import type { ShopSettings } from '../../core/settings';
 import { getRepairPaymentFromTransaction } from '../../core/transactions/repairLinks';
 import type { RepairPaymentState } from '../../core/repairs/boardList';
 import { AppModalPortal } from '../../shell/modal';
 import { clearPageState, loadPageState } from '../../shell/pageState';
+import { useCurrentStaff } from '../../shell/staff';
 import { AdditionalContactsDropdown } from '../../ui/contacts/AdditionalContactsDropdown';
 import type { RepairsBoardApi } from '../hooks/boardContext';
 import { NoteLogEntryView } from '../intake/fields/NoteLog';
 import { FIELD_INPUT } from '../intake/fields/fieldStyles';
 import { DeviceLockTile } from '../intake/lock/DeviceLockTile';
+import { RepairRefundModal } from '../refund/RepairRefundModal';
+import { useRepairRefunded } from './useRepairRefunded';
 import { useRepairViewData } from './useRepairViewData';
 import { useWarrantyRepair } from './useWarrantyRepair';
 import { RepairViewActionBar } from './RepairViewActionBar';
@@ -44,6 +48,7 @@ export type RepairViewModalProps = {
 };
 
 const TILL_PAGE_KEY = 'pos';
+const REFUND_MESSAGE_MS = 6000;
 const dash = (v: unknown) =>
   typeof v === 'string' && v.trim() !== '' ? v : typeof v === 'number' ? String(v) : '—';
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -140,6 +145,9 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
   const { operations } = board;
   const data = useRepairViewData(board.shopId, r, board.repairs);
   const [revealed, setRevealed] = useState(false);
+  const [refundOpen, setRefundOpen] = useState(false);
+  const { staff: currentStaff } = useCurrentStaff();
+  const handleRepairRefunded = useRepairRefunded(board, settings, data.reloadReceipts);
   const createWarrantyRepair = useWarrantyRepair(board, settings);
   const currency = settings?.currency_code || 'GBP';
   const money = (n: number) => formatCurrency(n, currency);
@@ -528,8 +536,8 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
                 {figures.somethingPaid && (
                   <button
                     type="button"
-                    disabled
-                    className="rounded-lg border px-3 py-1.5 text-sm disabled:opacity-40"
+                    onClick={() => setRefundOpen(true)}
+                    className="rounded-lg border px-3 py-1.5 text-sm"
                   >
                     Refund payment
                   </button>
@@ -545,8 +553,8 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
                 {figures.somethingPaid && (
                   <button
                     type="button"
-                    disabled
-                    className="rounded border px-2 py-0.5 text-xs disabled:opacity-40"
+                    onClick={() => setRefundOpen(true)}
+                    className="rounded border px-2 py-0.5 text-xs"
                   >
                     Refund payment
                   </button>
@@ -609,6 +617,21 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
           />
         </div>
       </div>
+      {board.shopId && (
+        <RepairRefundModal
+          open={refundOpen}
+          repair={r}
+          transactions={data.receipts}
+          shopId={board.shopId}
+          staffId={currentStaff?.id ?? null}
+          staffName={currentStaff?.name ?? null}
+          settings={settings}
+          vatRate={shopVatRate(settings?.vat_rate)}
+          onClose={() => setRefundOpen(false)}
+          onMessage={(text, type) => board.setMessage({ type: type ?? 'error', text }, REFUND_MESSAGE_MS)}
+          onRefunded={(refund) => handleRepairRefunded(refund, () => setRefundOpen(false))}
+        />
+      )}
     </AppModalPortal>
   );
 }

@@ -1,70 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
-import { backEndClient } from '../../core/backEndClient';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Customer } from '../../core/customers/contacts';
-import { db, isOnline } from '../../core/db';
 import { getIntakeBatchRepairs } from '../../core/repairs/intakeValues';
+import { readRepairReceipts, readViewCustomer, readParentRepair } from '../../core/repairs/linkedReceipts';
 import type { Repair } from '../../core/repairs/types';
-import { dedupeTransactionsByReceipt } from '../../core/transactions/dedupe';
-import { transactionInvolvesRepair } from '../../core/transactions/repairLinks';
 import type { Transaction } from '../../core/transactions/types';
-
-const RECEIPT_COLUMNS =
-  'id, created_at, type, total_amount, subtotal, tax_amount, payment_method, staff_id, staff_name, receipt_number, items, repair_id';
-
-async function readCustomer(shopId: string, id: string): Promise<Customer | null> {
-  const local = (await db.customers.get(id)) as Customer | undefined;
-  if (local) return local;
-  if (!isOnline()) return null;
-  try {
-    const { data } = await backEndClient
-      .from('customers')
-      .select('*')
-      .eq('id', id)
-      .eq('shop_id', shopId)
-      .maybeSingle();
-    return (data as Customer | null) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-async function readReceipts(shopId: string, repairId: string): Promise<Transaction[]> {
-  const local = (await db.transactions
-    .where('shop_id')
-    .equals(shopId)
-    .filter((tx) => transactionInvolvesRepair(tx as unknown as Transaction, repairId))
-    .toArray()) as unknown as Transaction[];
-  if (local.length > 0 || !isOnline()) return dedupeTransactionsByReceipt(local);
-  try {
-    const { data, error } = await backEndClient
-      .from('transactions')
-      .select(RECEIPT_COLUMNS)
-      .eq('shop_id', shopId)
-      .eq('repair_id', repairId)
-      .order('created_at', { ascending: false });
-    if (error || !Array.isArray(data)) return [];
-    return dedupeTransactionsByReceipt(data as unknown as Transaction[]);
-  } catch {
-    return [];
-  }
-}
-
-async function readParent(shopId: string, id: string, loaded: readonly Repair[]): Promise<Repair | null> {
-  const listed = loaded.find((r) => r.id === id);
-  if (listed) return listed;
-  if (!isOnline()) return null;
-  try {
-    const { data } = await backEndClient
-      .from('repairs')
-      .select('*')
-      .eq('id', id)
-      .eq('shop_id', shopId)
-      .maybeSingle();
-    return (data as Repair | null) ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** What the repair view shows beside the repair: its customer, receipts and linked repairs. */
 export function useRepairViewData(shopId: string | null, repair: Repair | null, loaded: readonly Repair[]) {
@@ -75,11 +14,15 @@ export function useRepairViewData(shopId: string | null, repair: Repair | null, 
   const customerId = repair?.customer_id ?? null;
   const parentId = repair?.parent_repair_id ?? null;
   const updatedAt = repair?.updated_at;
+  const createdAt = repair?.created_at;
+  // Bumped to read the receipts again after a write of the view's own (a refund).
+  const [receiptsRead, setReceiptsRead] = useState(0);
+  const reloadReceipts = useCallback(() => setReceiptsRead((n) => n + 1), []);
 
   useEffect(() => {
     if (!shopId || !customerId) return;
     let live = true;
-    void readCustomer(shopId, customerId).then((row) => {
+    void readViewCustomer(shopId, customerId).then((row) => {
       // A late answer for a customer no longer shown is dropped.
       if (live) setCustomer({ id: customerId, row });
     });
@@ -91,18 +34,21 @@ export function useRepairViewData(shopId: string | null, repair: Repair | null, 
   useEffect(() => {
     if (!shopId || !repairId) return;
     let live = true;
-    void readReceipts(shopId, repairId).then((rows) => {
-      if (live) setReceipts({ id: repairId, rows });
-    });
+    void readRepairReceipts(shopId, { id: repairId, created_at: createdAt ?? '' }).then(
+      (rows) => {
+        if (live) setReceipts({ id: repairId, rows });
+      },
+      (e: unknown) => console.warn('[Repairs] Linked receipts not read:', e),
+    );
     return () => {
       live = false;
     };
-  }, [shopId, repairId, updatedAt]);
+  }, [shopId, repairId, createdAt, updatedAt, receiptsRead]);
 
   useEffect(() => {
     if (!shopId || !parentId) return;
     let live = true;
-    void readParent(shopId, parentId, loaded).then((row) => {
+    void readParentRepair(shopId, parentId, loaded).then((row) => {
       if (live) setParent({ id: parentId, row });
     });
     return () => {
@@ -126,5 +72,6 @@ export function useRepairViewData(shopId: string | null, repair: Repair | null, 
     parentChecked: !!parent && parent.id === parentId,
     children,
     batch,
+    reloadReceipts,
   };
 }
