@@ -11,11 +11,10 @@ import {
   type IntakeContactRow,
   type IntakeFormValues,
 } from '../../core/repairs/intakeValues';
+import { readLocalRepairReceipts } from '../../core/repairs/linkedReceipts';
 import { mergePendingNoteEntries } from '../../core/repairs/noteLog';
 import type { Repair, RepairLine } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings';
-import { dedupeTransactionsByReceipt } from '../../core/transactions/dedupe';
-import { transactionInvolvesRepair } from '../../core/transactions/repairLinks';
 import type { Transaction } from '../../core/transactions/types';
 import type { CurrentStaff } from '../../shell/staff';
 import type { ToastMessage, ToastType } from '../../shell/toast';
@@ -135,10 +134,8 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
       if (repair.intake_batch_id) setIntakeBatchId(repair.intake_batch_id);
       setEdited(false);
       clearPendingNotes();
-      const rows = shopId
-        ? ((await db.transactions.where('shop_id').equals(shopId).toArray()) as unknown as Transaction[])
-        : [];
-      setPayments(dedupeTransactionsByReceipt(rows.filter((tx) => transactionInvolvesRepair(tx, repair.id))));
+      // Through the repair's own index: the shop may hold tens of thousands of sales.
+      setPayments(shopId ? await readLocalRepairReceipts(shopId, repair) : []);
     },
     [shopId, warrantyDays, setLines],
   );
