@@ -387,6 +387,17 @@ describe('syncRepairsFromServer', () => {
     expect(await readPullCursor('repairs')).toMatchObject({ lastPulledAt: later, lastPushedAt: 'pushed' });
   });
 
+  it('announces the recent repairs only when it wrote one: the board reloads, and pulls, on each announcement', async () => {
+    await localRepair();
+    await plant('repairs', [{ created_at: iso(Date.now() - 3_600_000), updated_at: OLD }]);
+    await db.syncMeta.put({ table: 'repairs', lastPulledAt: iso(Date.now() + 600_000), lastPushedAt: null });
+    const seen = changeEvents();
+    await syncRepairsFromServer(shopId);
+    expect(seen.filter((e) => e.table === 'repairs')).toHaveLength(1);
+    await syncRepairsFromServer(shopId);
+    expect(seen.filter((e) => e.table === 'repairs')).toHaveLength(1);
+  });
+
   it('takes more than 1000 repairs that share one change time over two runs', async () => {
     await localRepair();
     await db.syncMeta.put({ table: 'repairs', lastPulledAt: CURSOR, lastPushedAt: null });

@@ -148,22 +148,22 @@ export async function holdsNoShopRows(store: StoreName, shopId: string): Promise
  * Writes server rows into a local store in one transaction. A pending row is kept unless it is
  * also local-only and unchanged since the copy the back end holds (the server copy wins); a
  * local-only row changed since stops counting as local-only and keeps its change; rows without
- * id are skipped; unknown stores are ignored.
+ * id are skipped; unknown stores are ignored. Answers how many rows it wrote.
  */
 export async function upsertServerRowsPreservingPending(
   store: string,
   rows: readonly Row[],
   options: ServerRowsWrite = {},
-): Promise<void> {
-  if (!isSyncedStore(store) || rows.length === 0) return;
+): Promise<number> {
+  if (!isSyncedStore(store) || rows.length === 0) return 0;
   const modifiedAt = new Date().toISOString();
   const incoming = rows.filter(hasId);
-  if (incoming.length === 0) return;
+  if (incoming.length === 0) return 0;
   const table = db.table(store);
-  await db.transaction('rw', table, async () => {
+  return db.transaction('rw', table, async () => {
     if (options.rewriteUnchanged && (await hasNoPendingRows(store))) {
       await table.bulkPut(incoming.map((row) => synced(row, modifiedAt)));
-      return;
+      return incoming.length;
     }
     const locals = (await table.bulkGet(incoming.map((r) => r.id))) as (LocalRow | undefined)[];
     const writes: LocalRow[] = [];
@@ -176,6 +176,7 @@ export async function upsertServerRowsPreservingPending(
       else writes.push(synced(row, modifiedAt));
     });
     if (writes.length > 0) await table.bulkPut(writes);
+    return writes.length;
   });
 }
 
@@ -416,8 +417,7 @@ async function incrementalRepairs(shopId: string, after: PullPosition): Promise<
   const page = requestPage(pageAfter('repairs', shopId, CHANGED, after, REPAIRS_PAGE));
   let reread = 0;
   await rereadWindow('repairs', shopId, after, async (rows) => {
-    await upsertServerRowsPreservingPending('repairs', rows);
-    reread += rows.length;
+    reread += await upsertServerRowsPreservingPending('repairs', rows);
   });
   if (reread > 0) notifyLocalDataChanged('repairs', shopId);
   const changed = await page;
@@ -439,10 +439,9 @@ async function incrementalRepairs(shopId: string, after: PullPosition): Promise<
   const merged = new Map<string, Row>();
   for (const row of changedRows) merged.set(String(row.id), row);
   for (const row of (recent.error ? [] : (recent.data ?? [])) as Row[]) merged.set(String(row.id), row);
-  if (merged.size > 0) {
-    await upsertServerRowsPreservingPending('repairs', [...merged.values()]);
+  // Only a real change is announced: the board reloads, and pulls again, on every announcement.
+  if (merged.size > 0 && (await upsertServerRowsPreservingPending('repairs', [...merged.values()])) > 0)
     notifyLocalDataChanged('repairs', shopId);
-  }
   const { position } = endOf(changedRows, CHANGED);
   if (position) await storePullCursor('repairs', position);
   return merged.size;
