@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { minutesAgo } from './earlierToday';
-import { openBoard } from './repairs-intake-support';
+import { TECH, openBoard } from './repairs-intake-support';
 import { createAccount } from './session';
-import { insertShopRows, readShopRows } from './shop-rows';
+import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 
 function repairRow(fields: Record<string, unknown> = {}) {
   const id = crypto.randomUUID();
@@ -214,4 +214,123 @@ test('a warranty repair, online and offline, is linked both ways and opens in th
   await expect(page.getByText(/linked to .* \(offline — will sync\)\.$/)).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Edit Repair' })).toBeVisible();
   await context.setOffline(false);
+});
+
+test('the status select writes its note, is kept offline for the sync, says a back-end error, and prompts the parts order mail', async ({
+  page,
+  request,
+  context,
+}) => {
+  const account = await createAccount(request, { label: 'view-status', shops: ['View Status Shop'] });
+  const to = `parts-${crypto.randomUUID().slice(0, 8)}@example.test`;
+  await setShopSettings(request, account, { parts_to_order_email: to, shop_name: 'View Status Shop' });
+  const r = repairRow();
+  await insertShopRows(request, account, 'repairs', [r]);
+  const stored = async () => (await readShopRows(request, account, 'repairs', `id=eq.${r.id}`))[0];
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  const v = view(page);
+
+  await v.getByLabel('Status').selectOption('diagnosing');
+  await expect(page.getByText('Status changed to Diagnosing.')).toBeVisible();
+  await expect(v.getByText('Status changed from Intake to Diagnosing')).toBeVisible();
+  await expect
+    .poll(async () => (await stored()).technician_notes)
+    .toContain('Status changed from Intake to Diagnosing');
+
+  // Parts to order: the prompt, and the mail in the outbox.
+  await v.getByLabel('Status').selectOption('parts_to_order');
+  const prompt = page.getByRole('dialog', { name: 'Notify parts order?' });
+  await expect(prompt).toContainText(to);
+  await prompt.getByRole('button', { name: 'Send email' }).click();
+  await expect(page.getByText(`Parts order email sent to ${to}.`)).toBeVisible();
+  await expect
+    .poll(async () => {
+      const mail = (await (await request.get('/__dev/mail')).json()) as { to: string; subject: string }[];
+      return mail.filter((m) => m.to === to).map((m) => m.subject);
+    })
+    .toEqual([`Parts to order — ${r.ticket_number.slice(4)}`]);
+
+  // A back-end refusal is said; the device keeps the change for the sync.
+  await page.route('**/rest/v1/repairs?**', (route) =>
+    route.request().method() === 'PATCH'
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"message":"The server is down"}',
+        })
+      : route.continue(),
+  );
+  await v.getByLabel('Status').selectOption('in_repair');
+  await expect(page.getByText('The server is down')).toBeVisible();
+  await page.unroute('**/rest/v1/repairs?**');
+
+  // Offline: the view follows, and the change reaches the back end once online.
+  await context.setOffline(true);
+  await v.getByLabel('Status').selectOption('ready');
+  await expect(page.getByText('Status changed to Ready.')).toBeVisible();
+  await expect(v.getByRole('button', { name: 'Mark Collected' })).toBeVisible();
+  await context.setOffline(false);
+  await expect.poll(async () => (await stored()).status, { timeout: 20_000 }).toBe('ready');
+});
+
+test('delete offline from the view stays deleted, also after a second device pulls', async ({
+  page,
+  request,
+  context,
+  browser,
+}) => {
+  const account = await createAccount(request, { label: 'view-delete-off', shops: ['View Delete Offline'] });
+  const r = repairRow();
+  await insertShopRows(request, account, 'repairs', [r]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  await context.setOffline(true);
+  await view(page).getByRole('button', { name: 'Delete' }).click();
+  await page
+    .getByRole('dialog')
+    .last()
+    .getByRole('button', { name: /Delete/ })
+    .last()
+    .click();
+  await expect(page.locator(`[data-repair-row="${r.id}"]`)).toHaveCount(0);
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await readShopRows(request, account, 'repairs', `id=eq.${r.id}`)).length, {
+      timeout: 20_000,
+    })
+    .toBe(0);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Repairs', exact: true })).toBeVisible();
+  await expect(page.locator(`[data-repair-row="${r.id}"]`)).toHaveCount(0);
+
+  const other = await browser.newContext();
+  const second = await other.newPage();
+  await openBoard(second, account);
+  await expect(second.locator('[data-repair-row]')).toHaveCount(0);
+  await other.close();
+});
+
+test('"Edit repair" opens the form on the repair, and its save shows in the view', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'view-edit', shops: ['View Edit Shop'] });
+  // A save needs the repair's staff member.
+  const r = repairRow({ staff_id: TECH.id, staff_member: TECH.name });
+  await insertShopRows(request, account, 'repairs', [r]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  await view(page).getByRole('button', { name: 'Edit repair' }).click();
+  const form = page.getByRole('dialog', { name: 'Edit Repair' });
+  await expect(form).toBeVisible();
+  await form.getByLabel('Serial Number').fill('SN-77');
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Repair updated and synced to the cloud.')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await readShopRows(request, account, 'repairs', `id=eq.${r.id}`))[0].serial_number)
+    .toBe('SN-77');
+  await expect(form).toHaveCount(0);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  await expect(view(page).getByRole('region', { name: 'Device details' })).toContainText('SN-77');
 });
