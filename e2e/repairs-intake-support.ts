@@ -7,7 +7,8 @@ export const TECH = { id: 'staff-tech', name: 'Tess Tech', role: 'director' };
 export async function openBoard(page: Page, account: TestAccount, staff = TECH) {
   await placeSession(page, account.session, staff);
   await page.goto('/repairs');
-  await expect(page.getByRole('heading', { name: 'Repairs', exact: true })).toBeVisible();
+  // The first page of a run loads its chunks and the session; a busy machine takes a while.
+  await expect(page.getByRole('heading', { name: 'Repairs', exact: true })).toBeVisible({ timeout: 20_000 });
 }
 
 /** "New Intake" and the form it opens. */

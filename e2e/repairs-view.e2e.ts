@@ -23,6 +23,10 @@ function repairRow(fields: Record<string, unknown> = {}) {
 
 const view = (page: Page) => page.getByRole('dialog', { name: /^Repair #/ });
 
+/** The shop's first load is done: automatic sync runs from then on, also once back online. */
+const shopLoaded = (page: Page) =>
+  page.waitForFunction(() => Object.keys(sessionStorage).some((k) => k.startsWith('ferrowin-seed-session-')));
+
 test('the repair view: customer, device, checklist, items, payment with its receipts, notes, status and marks', async ({
   page,
   request,
@@ -266,6 +270,7 @@ test('the status select writes its note, is kept offline for the sync, says a ba
   await page.unroute('**/rest/v1/repairs?**');
 
   // Offline: the view follows, and the change reaches the back end once online.
+  await shopLoaded(page);
   await context.setOffline(true);
   await v.getByLabel('Status').selectOption('ready');
   await expect(page.getByText('Status changed to Ready.')).toBeVisible();
@@ -284,6 +289,7 @@ test('delete offline from the view stays deleted, also after a second device pul
   const r = repairRow();
   await insertShopRows(request, account, 'repairs', [r]);
   await openBoard(page, account);
+  await shopLoaded(page);
   await page.locator(`[data-repair-row="${r.id}"]`).click();
   await context.setOffline(true);
   await view(page).getByRole('button', { name: 'Delete' }).click();
