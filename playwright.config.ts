@@ -5,6 +5,7 @@ import { defineConfig } from '@playwright/test';
 import { ROOMY_RATE_LIMITS_SETTING } from './backend/test/rate-limits';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 import { E2E_PLATFORM_OWNER_EMAIL } from './e2e/platform-owner';
+import { e2eSmtpTarget } from './e2e/smtp-listener-port';
 
 const port = Number(process.env.E2E_PORT ?? 8799);
 const baseURL = `http://localhost:${port}`;
@@ -35,6 +36,8 @@ export default defineConfig({
       BACKEND_MODE: 'test',
       AUTH_AUTOCONFIRM: 'false',
       RATE_LIMITS: ROOMY_RATE_LIMITS_SETTING,
+      // The one loopback mail server a test starts for the SMTP connection test.
+      SMTP_ALLOWED_TARGETS: e2eSmtpTarget(port),
       BARCODE_REFERENCE: path.resolve('e2e/fixtures/barcode-reference.json'),
       // The page carries it to an app built without its own setting.
       VITE_PLATFORM_OWNER_EMAIL: E2E_PLATFORM_OWNER_EMAIL,

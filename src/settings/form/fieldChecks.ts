@@ -8,12 +8,32 @@ export type CheckedField =
   | 'default_repair_warranty_days'
   | 'shop_email'
   | 'email_sender_address'
-  | 'parts_to_order_email';
+  | 'parts_to_order_email'
+  | 'receipt_qr_url';
 export type FormFieldErrors = Partial<Record<CheckedField, string>>;
 
 export const BAD_NUMBER = 'Enter a number';
 export const BAD_WHOLE_NUMBER = 'Enter a whole number of days';
 export const BAD_EMAIL = 'Enter a valid email address';
+export const BAD_QR_LINK = 'Enter a web address starting with http:// or https://';
+
+/** A receipt's QR link may only be a web address: it is printed and mailed as a link. */
+export function qrLinkError(value: string | null | undefined): string | null {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:' ? null : BAD_QR_LINK;
+  } catch {
+    return BAD_QR_LINK;
+  }
+}
+
+/** The QR link is checked only while the QR code is printed. */
+export function linkFieldErrors(form: ShopForm): FormFieldErrors {
+  const message = form.receipt_show_qr_code === true ? qrLinkError(form.receipt_qr_url) : null;
+  return message ? { receipt_qr_url: message } : {};
+}
 
 const EMAIL_FIELDS = ['shop_email', 'email_sender_address', 'parts_to_order_email'] as const;
 

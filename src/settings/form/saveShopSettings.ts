@@ -12,7 +12,7 @@ import {
 import { REFUND_PIN_MIN_DIGITS } from '../../core/refunds/pin';
 import { STAFF_PIN_BCRYPT_COST, loadBcrypt } from '../../core/security/bcrypt';
 import type { ToastMessage } from '../../shell/toast';
-import { emailFieldErrors, type FormFieldErrors } from './fieldChecks';
+import { emailFieldErrors, linkFieldErrors, type FormFieldErrors } from './fieldChecks';
 import type { ShopForm } from './shopForm';
 import { parseSmtpPort, validateSmtpFields, type SmtpFieldErrors } from './smtp';
 
@@ -76,7 +76,7 @@ export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
       return;
     }
   }
-  const fieldErrors = { ...ctx.fieldErrors, ...emailFieldErrors(form) };
+  const fieldErrors = { ...ctx.fieldErrors, ...emailFieldErrors(form), ...linkFieldErrors(form) };
   if (Object.keys(fieldErrors).length > 0) {
     ctx.setFieldErrors(fieldErrors);
     showMessage(error(SAVE_FIELDS));

@@ -49,4 +49,11 @@ describe('validateSmtpFields', () => {
     });
     expect(validateSmtpFields({ ...filled, smtp_pass: '' }, '587', true)).toEqual({});
   });
+
+  it('refuses a username or sender that is not a full address', () => {
+    expect(validateSmtpFields({ ...filled, smtp_user: 'till', smtp_from_email: 'till@' }, '587', false)).toEqual({
+      smtp_user: 'Username must be the full email address',
+      smtp_from_email: 'Enter a valid email address',
+    });
+  });
 });

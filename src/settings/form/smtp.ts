@@ -1,3 +1,4 @@
+import { isEmailAddress } from '../../core/format/email';
 import type { ShopForm } from './shopForm';
 
 export type SmtpField = 'smtp_host' | 'smtp_port' | 'smtp_user' | 'smtp_pass' | 'smtp_from_email';
@@ -32,7 +33,9 @@ export function validateSmtpFields(form: ShopForm, portText: string, passwordSto
   if (portText.trim() === '') errors.smtp_port = 'Port is required (e.g. 465 or 587)';
   else if (parseSmtpPort(portText) === null) errors.smtp_port = 'Enter a valid port between 1 and 65535';
   if (blank(form.smtp_user)) errors.smtp_user = 'Username is required (full email address)';
+  else if (!isEmailAddress(form.smtp_user!)) errors.smtp_user = 'Username must be the full email address';
   if (blank(form.smtp_pass) && !passwordStored) errors.smtp_pass = 'Password is required to save or test SMTP';
   if (blank(form.smtp_from_email)) errors.smtp_from_email = 'From email is required and should match your username';
+  else if (!isEmailAddress(form.smtp_from_email!)) errors.smtp_from_email = 'Enter a valid email address';
   return errors;
 }

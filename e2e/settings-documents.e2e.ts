@@ -1,0 +1,193 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { createAccount, placeSession, type TestAccount } from './session';
+import { readShopRows, setShopSettings } from './shop-rows';
+import { startSmtpListener } from './smtp-listener';
+
+const DIRECTOR = { id: 'staff-d', name: 'Dana Director', role: 'director' };
+const SALES = { id: 'staff-s', name: 'Sam Sales', role: 'sales' };
+
+const docs = (page: Page) => page.getByRole('tabpanel', { name: 'Documents' });
+const box = (page: Page, id: string) => page.locator(`#${id}`);
+const header = (page: Page, title: string) => docs(page).getByRole('button', { name: title });
+const toast = (page: Page) => page.locator('[data-toast-type]');
+
+async function openDocuments(page: Page, account: TestAccount, path = '/settings?tab=documents', staff = DIRECTOR) {
+  await placeSession(page, account.session, staff);
+  await page.goto(path);
+  await expect(header(page, 'Repair ticket printing defaults')).toBeVisible();
+}
+
+test('the boxes: only the print defaults open; the e-mail group link opens its four boxes', async ({ page, request }) => {
+  const account = await createAccount(request, { label: 'docs-boxes', shops: ['Box Fix'] });
+  await openDocuments(page, account);
+  for (const title of ['Repair ticket printing defaults', 'Repair intake email', 'Receipt QR code'])
+    await expect(header(page, title)).toBeVisible();
+  await expect(header(page, 'Repair ticket printing defaults')).toHaveAttribute('aria-expanded', 'true');
+  await expect(docs(page).getByLabel('Default printer')).toHaveValue('thermal');
+  for (const title of ['Repair intake email', 'Custom domain email', 'Receipt layout options'])
+    await expect(header(page, title)).toHaveAttribute('aria-expanded', 'false');
+
+  await page.goto('/settings?tab=templates&section=settings-doc-repair-emails');
+  for (const title of ['Repair intake email', 'Repair email format', 'Ready for collection emails', 'Custom domain email'])
+    await expect(header(page, title)).toHaveAttribute('aria-expanded', 'true');
+  await expect(header(page, 'Receipt QR code')).toHaveAttribute('aria-expanded', 'false');
+  // A forced box still closes.
+  await header(page, 'Repair intake email').click();
+  await expect(header(page, 'Repair intake email')).toHaveAttribute('aria-expanded', 'false');
+
+  await page.goto('/settings?tab=Receipt&section=settings-doc-receipt-qr');
+  await expect(header(page, 'Receipt QR code')).toHaveAttribute('aria-expanded', 'true');
+  await expect(box(page, 'settings-doc-receipt-qr')).toBeInViewport();
+});
+
+test('e-mail templates and the shop name go with one save; print defaults and receipt options too', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'docs-save', shops: ['Mail Fix'] });
+  await placeSession(page, account.session, DIRECTOR);
+  await page.goto('/settings');
+  await page.getByRole('tabpanel', { name: 'Shop' }).getByLabel('Shop Name', { exact: true }).fill('Mail Fix Two');
+  await page.getByRole('tab', { name: 'Documents' }).click();
+  await docs(page).getByLabel('Default printer').selectOption('prompt');
+  await docs(page).getByText('Ask to print device label').click();
+
+  await header(page, 'Repair intake email').click();
+  const intake = box(page, 'settings-doc-repair-emails-intake');
+  await expect(intake.getByLabel('Subject')).toHaveAttribute('placeholder', /Your (repair|job) has been received/);
+  await intake.getByLabel('Subject').fill('Booked in {{ticket_number}}');
+
+  await header(page, 'Ready for collection emails').click();
+  const ready = box(page, 'settings-doc-repair-ready');
+  const cards = ready.getByTestId('ready-email-template');
+  const before = await cards.count();
+  await ready.getByRole('button', { name: 'Add Ready Email Template' }).click();
+  await expect(cards).toHaveCount(before + 1);
+  await expect(cards.last().getByLabel('Template name')).toHaveValue('New Template');
+  await cards.last().getByLabel('Subject').fill('Ready now');
+
+  await header(page, 'Receipt QR code').click();
+  await docs(page).getByText('Show QR code on receipts').click();
+  await docs(page).getByLabel('QR Code URL').fill('javascript:alert(1)');
+  await expect(docs(page).getByText('Enter a web address starting with http:// or https://')).toBeVisible();
+  await docs(page).getByRole('button', { name: 'Save Templates' }).click();
+  await expect(toast(page)).toHaveText('Could not save — fix the highlighted fields first.');
+  await docs(page).getByLabel('QR Code URL').fill('https://reviews.example/mail-fix');
+  await expect(docs(page).getByText('Enter a web address starting with http:// or https://')).toHaveCount(0);
+
+  await header(page, 'Receipt layout options').click();
+  await docs(page).getByText('Job total only').click();
+  await docs(page).getByText('First name only').click();
+
+  await docs(page).getByRole('button', { name: 'Save Templates' }).click();
+  await expect(toast(page)).toHaveText(/Shop settings saved\./);
+  const [row] = await readShopRows(
+    request,
+    account,
+    'shop_settings',
+    'select=shop_name,repair_print_destination,repair_intake_prompt_label,repair_intake_email_template,ready_email_templates,receipt_qr_url,receipt_repair_display,receipt_staff_name_format',
+  );
+  expect(row.shop_name).toBe('Mail Fix Two');
+  expect(row.repair_print_destination).toBe('prompt');
+  expect(row.repair_intake_prompt_label).toBe(false);
+  expect((row.repair_intake_email_template as { subject: string }).subject).toBe('Booked in {{ticket_number}}');
+  expect((row.ready_email_templates as unknown[]).at(-1)).toMatchObject({ name: 'New Template', subject: 'Ready now' });
+  expect(row.receipt_qr_url).toBe('https://reviews.example/mail-fix');
+  expect(row.receipt_repair_display).toBe('grouped_total');
+  expect(row.receipt_staff_name_format).toBe('first');
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Documents' }).click();
+  await header(page, 'Repair intake email').click();
+  await expect(box(page, 'settings-doc-repair-emails-intake').getByLabel('Subject')).toHaveValue(
+    'Booked in {{ticket_number}}',
+  );
+  // Deleting every ready template saves an empty list.
+  await header(page, 'Ready for collection emails').click();
+  const n = await cards.count();
+  for (let i = 0; i < n; i++) await cards.first().getByRole('button', { name: /^Delete/ }).click();
+  await expect(cards).toHaveCount(0);
+  await docs(page).getByRole('button', { name: 'Save Templates' }).click();
+  await expect(toast(page)).toHaveText(/Shop settings saved\./);
+  const [after] = await readShopRows(request, account, 'shop_settings', 'select=ready_email_templates');
+  expect(after.ready_email_templates).toEqual([]);
+});
+
+test('SMTP: port and SSL follow each other, the test verifies against a loopback server, a host change unverifies', async ({
+  page,
+  request,
+}) => {
+  const login = { user: 'till@mailfix.example', pass: 'app-pass-123' };
+  const mail = await startSmtpListener(login);
+  try {
+    const account = await createAccount(request, { label: 'docs-smtp', shops: ['Smtp Fix'] });
+    await openDocuments(page, account, '/settings?tab=documents&section=settings-doc-smtp');
+    const smtp = box(page, 'settings-doc-smtp');
+    await smtp.getByText('Enable Custom SMTP').click();
+    await expect(smtp.getByText('Not verified')).toBeVisible();
+    const port = smtp.getByLabel('Port', { exact: true });
+    const ssl = smtp.getByLabel('Use SSL/TLS (port 465)');
+    await port.fill('4a65');
+    await expect(port).toHaveValue('465');
+    await expect(ssl).toBeChecked();
+    await port.fill('587');
+    await expect(ssl).not.toBeChecked();
+    await port.fill('70000');
+    await expect(ssl).not.toBeChecked();
+    await expect(smtp.getByLabel('Password', { exact: true })).toHaveAttribute('placeholder', 'Mailbox or app password');
+
+    await smtp.getByLabel('SMTP Host').fill('127.0.0.1');
+    await smtp.getByLabel('Username').fill('till');
+    await smtp.getByRole('button', { name: 'Test Connection' }).click();
+    await expect(smtp.getByText('Enter a valid port between 1 and 65535')).toBeVisible();
+    await expect(smtp.getByText('Username must be the full email address')).toBeVisible();
+    await expect(smtp.getByText('Password is required to save or test SMTP')).toBeVisible();
+
+    await port.fill(String(mail.port));
+    await smtp.getByLabel('Username').fill(login.user);
+    await smtp.getByLabel('Password', { exact: true }).fill(login.pass);
+    await smtp.getByLabel('From Email').fill('noreply@mailfix.example');
+    await smtp.getByRole('button', { name: 'Test Connection' }).click();
+    await expect(toast(page)).toHaveText('SMTP connection verified.', { timeout: 20_000 });
+    await expect(smtp.getByText('Verified', { exact: true })).toBeVisible();
+    await expect(smtp.getByText(/^Last verified /)).toBeVisible();
+
+    await smtp.getByLabel('SMTP Host').fill('localhost');
+    await expect(smtp.getByText('Not verified')).toBeVisible();
+    await expect(smtp.getByText(/^Last verified /)).toHaveCount(0);
+  } finally {
+    await mail.close();
+  }
+});
+
+test('a stored SMTP password is never shown and an empty field keeps it', async ({ page, request }) => {
+  const account = await createAccount(request, { label: 'docs-pass', shops: ['Pass Fix'] });
+  await setShopSettings(request, account, { smtp_pass: 'stored-secret' });
+  await openDocuments(page, account, '/settings?tab=documents&section=settings-doc-smtp');
+  const pass = box(page, 'settings-doc-smtp').getByLabel('Password', { exact: true });
+  await expect(pass).toHaveAttribute('placeholder', 'Saved — enter only to change');
+  await expect(pass).toHaveValue('');
+  await expect(pass).toHaveAttribute('type', 'password');
+});
+
+async function addMembership(request: APIRequestContext, shopOwner: TestAccount, member: TestAccount, role: string) {
+  const res = await request.post('/api/__test/membership', {
+    data: { shopId: shopOwner.shops[0].id, userId: member.session.user.id, role },
+  });
+  expect(res.status(), await res.text()).toBe(200);
+}
+
+test('a staff-level account pressing "Save Templates" is refused and nothing changes', async ({ page, request }) => {
+  const owner = await createAccount(request, { label: 'docs-owner', shops: ['Guarded Docs'] });
+  await setShopSettings(request, owner, { receipt_email_subject: 'Owner subject' });
+  const member = await createAccount(request, { label: 'docs-member' });
+  await addMembership(request, owner, member, 'sales');
+  await openDocuments(page, member, '/settings?tab=documents&section=settings-doc-receipt-email', SALES);
+  const subject = box(page, 'settings-doc-receipt-email').getByLabel('Email subject');
+  await expect(subject).toHaveValue('Owner subject');
+  await subject.fill('Taken over');
+  await docs(page).getByRole('button', { name: 'Save Templates' }).click();
+  await expect(toast(page)).toHaveText("Only the shop's owner or a manager can change its settings.");
+  const [row] = await readShopRows(request, owner, 'shop_settings', 'select=receipt_email_subject');
+  expect(row).toEqual({ receipt_email_subject: 'Owner subject' });
+});
