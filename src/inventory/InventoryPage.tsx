@@ -1,5 +1,5 @@
 import { Download, Plus, Upload } from 'lucide-react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { InventoryItem } from '../core/inventory/types';
 import { PermissionRequestModal } from '../shell/permission';
 import { Toast } from '../shell/toast';
@@ -12,6 +12,8 @@ import { InventoryTable } from './list/InventoryTable';
 import { LowStockPanel } from './list/LowStockPanel';
 import { PosQuickAddModal } from './quickAdd/PosQuickAddModal';
 import { useInventoryScreen } from './screen/useInventoryScreen';
+import { FailedRowsPanel } from './transfer/FailedRowsPanel';
+import { useInventoryTransfer } from './transfer/useInventoryTransfer';
 import { HistoryPanel } from './stock/HistoryPanel';
 import { StockPanel } from './stock/StockPanel';
 import { useItemHistory } from './stock/useItemHistory';
@@ -28,9 +30,8 @@ export function InventoryPage() {
   const history = useItemHistory(screen.shopId);
   const editor = useItemEditor(screen, history);
   const stock = useStockPanel(screen, editor);
-  const importInput = useRef<HTMLInputElement>(null);
-  // The import, the export, the history and the delete dialog attach to these.
-  const [importing] = useState(false);
+  const { importing, chooser, importInventoryCsv, exportInventory, failedRows, dismissFailedRows } =
+    useInventoryTransfer(screen);
   const [, setDeleteItem] = useState<InventoryItem | null>(null);
 
   useEffect(() => {
@@ -54,7 +55,12 @@ export function InventoryPage() {
             <button type="button" className={button} onClick={screen.openAddItem}>
               <Plus className="size-4" aria-hidden /> Add Item
             </button>
-            <button type="button" className={button} title="Export inventory to CSV">
+            <button
+              type="button"
+              className={button}
+              title="Export inventory to CSV"
+              onClick={() => void exportInventory()}
+            >
               <Download className="size-4" aria-hidden /> Export
             </button>
             <button
@@ -62,21 +68,25 @@ export function InventoryPage() {
               className={button}
               title="Import inventory from CSV"
               disabled={importing}
-              onClick={() => importInput.current?.click()}
+              onClick={() => chooser.current?.click()}
             >
               <Upload className="size-4" aria-hidden /> {importing ? 'Importing…' : 'Import'}
             </button>
             <input
-              ref={importInput}
+              ref={chooser}
               type="file"
               accept=".csv"
               className="sr-only"
               tabIndex={-1}
               aria-hidden
+              data-inventory-import=""
+              onChange={(e) => void importInventoryCsv(e)}
             />
           </>
         )}
       </header>
+
+      <FailedRowsPanel rows={failedRows} onClose={dismissFailedRows} />
 
       <InventorySearchRow screen={screen} />
 

@@ -36,6 +36,7 @@ describe('CSV text', () => {
     ['-(20.00)', '-(20.00)'],
     [-5, '-5'],
     ['Cases › Leather', 'Cases › Leather'],
+    ["'=already guarded", "''=already guarded"],
   ])('writes a cell a spreadsheet would run, %j, as plain text: %s', (cell, written) => {
     expect(toCsvText(['A'], [[cell]])).toBe(`A\r\n${written}\r\n`);
   });

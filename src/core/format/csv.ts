@@ -4,9 +4,15 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 // A sign followed only by digits, blanks, dots and brackets: "-5.00", "+44 7700 900123".
 const SIGNED_NUMBER_OR_PHONE = /^[+-][\d .()]*$/;
 
+// Text that already looks guarded is guarded again, so an import that drops one apostrophe
+// gives it back as it was.
+const LOOKS_GUARDED = /^'+[=+\-@\t\r]/;
+
 /** Text a spreadsheet would run as a formula gets a leading apostrophe; numbers stay numbers. */
 function neutralised(text: string): string {
-  return FORMULA_START.test(text) && !SIGNED_NUMBER_OR_PHONE.test(text) ? `'${text}` : text;
+  return LOOKS_GUARDED.test(text) || (FORMULA_START.test(text) && !SIGNED_NUMBER_OR_PHONE.test(text))
+    ? `'${text}`
+    : text;
 }
 
 function csvCell(value: CsvCell): string {

@@ -87,3 +87,93 @@ export async function insertInventoryItem(record: NewInventoryRecord): Promise<I
   }
   return { item: stored, queuedOffline: false };
 }
+
+/** One record's outcome of a bulk insert: what `insertInventoryItem` alone would have given. */
+export type InventoryInsertOutcome =
+  | { ok: true; result: InventoryInsertResult }
+  | { ok: false; error: unknown };
+
+/** Statuses of a refusal of the rows themselves; others (sign-in, throttle, 5xx) say nothing of them. */
+function refusedRows(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+async function keepOffline(records: readonly NewInventoryRecord[]): Promise<InventoryInsertOutcome[]> {
+  const now = new Date().toISOString();
+  const locals = records.map(
+    (record) =>
+      ({
+        ...record,
+        id: generateLocalId(),
+        created_at: now,
+        updated_at: now,
+        _syncStatus: 'pending',
+        _localOnly: true,
+        _modifiedAt: now,
+      }) as InventoryItem & LocalRow,
+  );
+  await db.transaction('rw', db.inventory, db.syncQueue, async () => {
+    await db.inventory.bulkPut(locals);
+    for (let i = 0; i < records.length; i++)
+      await queueMutation('inventory', 'insert', locals[i].id, { ...records[i], id: locals[i].id });
+  });
+  return locals.map((item) => ({ ok: true, result: { item, queuedOffline: true } }));
+}
+
+async function insertMany(records: readonly NewInventoryRecord[]): Promise<InventoryInsertOutcome[]> {
+  if (records.length === 1) {
+    try {
+      return [{ ok: true, result: await insertInventoryItem(records[0]) }];
+    } catch (error) {
+      return [{ ok: false, error }];
+    }
+  }
+  let answer: Awaited<ReturnType<typeof sendMany>>;
+  try {
+    answer = await sendMany(records);
+  } catch (error) {
+    // No answer at all: offline the rows are kept and queued, online each fails with it.
+    if (!isOnline()) return keepOffline(records);
+    return records.map(() => ({ ok: false, error }));
+  }
+  const { data, error, status } = answer;
+  if (error && refusedRows(status)) {
+    // Split until the refused rows stand alone; each of those then fails as it would alone.
+    const half = Math.ceil(records.length / 2);
+    return [...(await insertMany(records.slice(0, half))), ...(await insertMany(records.slice(half)))];
+  }
+  if (error || !data || data.length !== records.length) {
+    if (!isOnline()) return keepOffline(records);
+    const failure = error ?? new Error(NO_DATA_RETURNED);
+    return records.map(() => ({ ok: false, error: failure }));
+  }
+  const stored = data as InventoryItem[];
+  try {
+    const now = new Date().toISOString();
+    await db.inventory.bulkPut(
+      stored.map(
+        (row) => ({ ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now }) as InventoryItem & LocalRow,
+      ),
+    );
+  } catch (e) {
+    console.warn('[DB] New products not cached locally:', e);
+  }
+  return stored.map((item) => ({ ok: true, result: { item, queuedOffline: false } }));
+}
+
+function sendMany(records: readonly NewInventoryRecord[]) {
+  return withNetworkTimeout(
+    backEndClient.from('inventory').insert(records).select(),
+    INVENTORY_SAVE_TIMEOUT_MS,
+    'network_timeout',
+  );
+}
+
+/**
+ * `insertInventoryItem` for many records in few requests, with the outcome each would have had
+ * alone: a refused batch is split until the refused records stand alone, a batch without an
+ * answer is kept and queued when the device is offline and fails whole when it is online.
+ */
+export function insertInventoryItems(records: readonly NewInventoryRecord[]): Promise<InventoryInsertOutcome[]> {
+  return records.length === 0 ? Promise.resolve([]) : insertMany(records);
+}

@@ -1,0 +1,64 @@
+import { useRef, useState, type ChangeEvent } from 'react';
+import { db } from '../../core/db';
+import { exportToCSV } from '../../core/format/csv';
+import type { InventoryItem } from '../../core/inventory/types';
+import type { InventoryScreen } from '../screen/useInventoryScreen';
+import { importFailed, importInventoryText, importSummary, type FailedRow } from './importInventory';
+import { exportCells, exportFileName, INVENTORY_CSV_COLUMNS } from './inventoryCsv';
+
+export const exportFailed = (message: string) => `Export failed: ${message}`;
+
+const messageOf = (e: unknown) => {
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : String(e);
+};
+
+/** The header's Import and Export, and the rows an import could not store. */
+export function useInventoryTransfer(screen: InventoryScreen) {
+  const [importing, setImporting] = useState(false);
+  const [failedRows, setFailedRows] = useState<FailedRow[]>([]);
+  const chooser = useRef<HTMLInputElement>(null);
+  const { msg } = screen;
+
+  const importInventoryCsv = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    if (!file || !screen.ctx || importing) return;
+    setImporting(true);
+    setFailedRows([]);
+    try {
+      const outcome = await importInventoryText(screen.ctx, await file.text(), screen.list.items);
+      if (!outcome.ok) return msg.show('error', outcome.error);
+      setFailedRows(outcome.failed);
+      msg.show('success', importSummary(outcome));
+      void screen.reload();
+    } catch (e) {
+      msg.show('error', importFailed(messageOf(e)));
+    } finally {
+      setImporting(false);
+      // Emptied, so the same file can be chosen again.
+      input.value = '';
+    }
+  };
+
+  /** Every item of the shop, not only the listed ones, by name. */
+  const exportInventory = async () => {
+    if (!screen.shopId) return;
+    try {
+      const items = (await db.inventory.where('shop_id').equals(screen.shopId).toArray()) as InventoryItem[];
+      items.sort((a, b) => (a.item_name ?? '').localeCompare(b.item_name ?? ''));
+      await exportToCSV(exportFileName(), INVENTORY_CSV_COLUMNS, items.map(exportCells));
+    } catch (e) {
+      msg.show('error', exportFailed(messageOf(e)));
+    }
+  };
+
+  return {
+    importing,
+    chooser,
+    importInventoryCsv,
+    exportInventory,
+    failedRows,
+    dismissFailedRows: () => setFailedRows([]),
+  };
+}
