@@ -90,8 +90,7 @@ export async function insertInventoryItem(record: NewInventoryRecord): Promise<I
 
 /** One record's outcome of a bulk insert: what `insertInventoryItem` alone would have given. */
 export type InventoryInsertOutcome =
-  | { ok: true; result: InventoryInsertResult }
-  | { ok: false; error: unknown };
+  { ok: true; result: InventoryInsertResult } | { ok: false; error: unknown };
 
 /** Statuses of a refusal of the rows themselves; others (sign-in, throttle, 5xx) say nothing of them. */
 function refusedRows(status: number): boolean {
@@ -152,7 +151,9 @@ async function insertMany(records: readonly NewInventoryRecord[]): Promise<Inven
     const now = new Date().toISOString();
     await db.inventory.bulkPut(
       stored.map(
-        (row) => ({ ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now }) as InventoryItem & LocalRow,
+        (row) =>
+          ({ ...row, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now }) as InventoryItem &
+            LocalRow,
       ),
     );
   } catch (e) {
@@ -174,6 +175,8 @@ function sendMany(records: readonly NewInventoryRecord[]) {
  * alone: a refused batch is split until the refused records stand alone, a batch without an
  * answer is kept and queued when the device is offline and fails whole when it is online.
  */
-export function insertInventoryItems(records: readonly NewInventoryRecord[]): Promise<InventoryInsertOutcome[]> {
+export function insertInventoryItems(
+  records: readonly NewInventoryRecord[],
+): Promise<InventoryInsertOutcome[]> {
   return records.length === 0 ? Promise.resolve([]) : insertMany(records);
 }

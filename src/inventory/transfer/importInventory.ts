@@ -29,8 +29,7 @@ export interface FailedRow {
 }
 
 export type ImportOutcome =
-  | { ok: true; created: number; updated: number; failed: FailedRow[] }
-  | { ok: false; error: string };
+  { ok: true; created: number; updated: number; failed: FailedRow[] } | { ok: false; error: string };
 
 export function importSummary(o: { created: number; updated: number; failed: readonly FailedRow[] }): string {
   const errors = o.failed.length > 0 ? `, ${o.failed.length} errors` : '';

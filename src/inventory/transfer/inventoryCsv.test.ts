@@ -19,7 +19,14 @@ const fixture = (name: string) => readFileSync(`e2e/fixtures/inventory-csv/${nam
 
 describe('reading CSV text', () => {
   it.each<[string, string, string[][]]>([
-    ['a comma ends a field, LF a row', 'a,b\nc,d', [['a', 'b'], ['c', 'd']]],
+    [
+      'a comma ends a field, LF a row',
+      'a,b\nc,d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
     ['CR is dropped, so CRLF ends a row', 'a,b\r\nc\r\n', [['a', 'b'], ['c']]],
     ['blank lines vanish', '\na\n\n\r\nb\n', [['a'], ['b']]],
     ['a quoted comma and doubled quote', '"x, ""y""",z', [['x, "y"', 'z']]],
@@ -56,7 +63,11 @@ describe('the value rules of an imported row', () => {
     ['variable " true "', 'is_variable_price\n true ', { is_variable_price: true }],
     ['an empty category', 'category\n', { category: 'Part' }],
     ['category " accessories "', 'category\n accessories ', { category: 'Accessories' }],
-    ['blank texts', 'condition,supplier_name,description\n , ,', { condition: null, supplier_name: null, description: null }],
+    [
+      'blank texts',
+      'condition,supplier_name,description\n , ,',
+      { condition: null, supplier_name: null, description: null },
+    ],
     ['a guarded formula', "description\n'=SUM(A1)", { description: '=SUM(A1)' }],
     ['an apostrophe before other text', "description\n'quoted", { description: "'quoted" }],
   ])('%s', (_case, columns, expected) => {
@@ -88,7 +99,12 @@ describe('the value rules of an imported row', () => {
     expect(rows.map((r) => r.line)).toEqual([2, 4, 5, 6, 7, 9]);
     const first = importedFieldsOf(csvRowOf(rows[0], csvColumnIndex(header.fields)), []);
     expect(first).toMatchObject({
-      fields: { item_name: 'Case, leather "slim"', description: 'Two\r\nlines', retail_price: 0, stock_level: 3 },
+      fields: {
+        item_name: 'Case, leather "slim"',
+        description: 'Two\r\nlines',
+        retail_price: 0,
+        stock_level: 3,
+      },
     });
   });
 });
