@@ -54,6 +54,7 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     POS_COMPACT_TILES_KEY: 'ferrowin-pos-compact-tiles',
     POS_BASKET_FOCUS_KEY: 'pos-basket-focus',
     REFUND_PIN_FAILURES_KEY: 'ferrowin-pos-refund-pin-failures',
+    INVENTORY_DELETE_PIN_FAILURES_KEY: 'ferrowin-pos-inventory-delete-pin-failures',
     REFUND_DRAFT_KEY: 'ferrowin-pos-refund-draft',
     STAFF_METRICS_REFRESH_KEY_PREFIX: 'staff-metrics-refresh-',
     CUSTOMER_SORT_KEY_PREFIX: 'customer-sort-',

@@ -114,6 +114,8 @@ export const POS_COMPACT_TILES_KEY = 'ferrowin-pos-compact-tiles';
 export const POS_BASKET_FOCUS_KEY = 'pos-basket-focus';
 /** Wrong refund-PIN count and lock-out end, as JSON, so a reload does not reset the lock-out. */
 export const REFUND_PIN_FAILURES_KEY = 'ferrowin-pos-refund-pin-failures';
+/** Wrong PINs at the inventory's delete authorisation and its lock-out end, as JSON. */
+export const INVENTORY_DELETE_PIN_FAILURES_KEY = 'ferrowin-pos-inventory-delete-pin-failures';
 /** Session storage: the refund desk's half-made refund. */
 export const REFUND_DRAFT_KEY = 'ferrowin-pos-refund-draft';
 

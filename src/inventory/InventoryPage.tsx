@@ -11,6 +11,8 @@ import { InventorySearchRow } from './list/InventorySearchRow';
 import { InventoryTable } from './list/InventoryTable';
 import { LowStockPanel } from './list/LowStockPanel';
 import { PosQuickAddModal } from './quickAdd/PosQuickAddModal';
+import { DeleteItemDialog } from './delete/DeleteItemDialog';
+import { deleteInventoryItem } from './items/writes';
 import { useInventoryScreen } from './screen/useInventoryScreen';
 import { FailedRowsPanel } from './transfer/FailedRowsPanel';
 import { useInventoryTransfer } from './transfer/useInventoryTransfer';
@@ -20,6 +22,7 @@ import { useItemHistory } from './stock/useItemHistory';
 import { useStockPanel } from './stock/useStockPanel';
 
 const ADD_STOCK_SCROLL_MS = 100;
+const DELETE_MESSAGE_MS = 4000;
 // The label dialog and its printers load on the first label, not with the list.
 const PrintBarcodeLabelsDialog = lazy(() => import('./labelDialog'));
 const button =
@@ -32,7 +35,24 @@ export function InventoryPage() {
   const stock = useStockPanel(screen, editor);
   const { importing, chooser, importInventoryCsv, exportInventory, failedRows, dismissFailedRows } =
     useInventoryTransfer(screen);
-  const [, setDeleteItem] = useState<InventoryItem | null>(null);
+  const [deleteItem, setDeleteItem] = useState<InventoryItem | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const { setDialogOpen } = screen;
+  useEffect(() => setDialogOpen(deleteItem !== null), [deleteItem, setDialogOpen]);
+  const runDelete = async (item: InventoryItem) => {
+    if (!screen.ctx || deleting) return;
+    setDeleting(true);
+    try {
+      const result = await deleteInventoryItem(screen.ctx, item);
+      if (!result.ok) return screen.msg.show('error', result.error, DELETE_MESSAGE_MS);
+      setDeleteItem(null);
+      if (editor.form?.id === item.id) editor.resetItemForm();
+      screen.msg.show('success', result.value, DELETE_MESSAGE_MS);
+      void screen.reload();
+    } finally {
+      setDeleting(false);
+    }
+  };
 
   useEffect(() => {
     document.title = 'Inventory — Ferro POS';
@@ -128,6 +148,15 @@ export function InventoryPage() {
 
       {history.shown && <HistoryPanel history={history.shown} onClose={history.close} />}
 
+      {deleteItem && screen.shopId && (
+        <DeleteItemDialog
+          item={deleteItem}
+          shopId={screen.shopId}
+          deleting={deleting}
+          onCancel={() => setDeleteItem(null)}
+          onAuthorised={() => void runDelete(deleteItem)}
+        />
+      )}
       {screen.unknownBarcode !== null && (
         <UnknownBarcodePromptModal
           barcode={screen.unknownBarcode}

@@ -207,9 +207,11 @@ export function useInventoryScreen() {
     [msg, refreshNodes],
   );
 
+  // A dialog with its own keys (the delete PIN pad) holds the scanner off.
+  const [dialogOpen, setDialogOpen] = useState(false);
   useBarcodeScanner({
     onScan: handleInventoryScan,
-    enabled: !editorOpen && !quickAdd.open,
+    enabled: !editorOpen && !quickAdd.open && !dialogOpen,
     ignoreScan: (code) => shouldIgnoreProductScan(code, format),
   });
 
@@ -285,6 +287,7 @@ export function useInventoryScreen() {
     openInEditor: (item: InventoryItem) => editor.current.openItem(item),
     editorOpen,
     setEditorOpen,
+    setDialogOpen,
     handleInventoryScan,
     camera: {
       on: cameraOn,

@@ -23,6 +23,10 @@ export interface PinLoginProps {
   onLogin: (staffId: string, name: string, role: StaffRole) => void;
   onSetPin?: (staffId: string, pin: string) => Promise<{ ok: boolean; error?: string }>;
   onCancel?: () => void;
+  /** The cancel control's text; the lock screen's signs out. */
+  cancelLabel?: string;
+  /** Replaces the line under the title; empty hides it (a dialog that says itself what to enter). */
+  subtitle?: string;
   title?: string;
 }
 
@@ -40,6 +44,8 @@ export function PinLogin({
   onLogin,
   onSetPin,
   onCancel,
+  cancelLabel = 'Log Out',
+  subtitle: subtitleText,
   title = 'Enter staff PIN',
 }: PinLoginProps) {
   const [entry, setEntry] = useState('');
@@ -172,17 +178,20 @@ export function PinLogin({
 
   const digitsDisabled = verifying || error !== null;
 
-  const subtitle = chosen
-    ? `Enter PIN for ${fullName(chosen)}`
-    : withPin.length > 0
-      ? 'Enter your 4-digit staff PIN'
-      : 'No staff PINs configured';
+  const subtitle =
+    subtitleText !== undefined
+      ? subtitleText
+      : chosen
+        ? `Enter PIN for ${fullName(chosen)}`
+        : withPin.length > 0
+          ? 'Enter your 4-digit staff PIN'
+          : 'No staff PINs configured';
 
   return (
     <div className="flex w-full max-w-xs flex-col items-center gap-4 text-zinc-900 dark:text-zinc-100">
       <Lock aria-hidden="true" className="size-10 text-amber-500" />
-      <h1 className="text-xl font-semibold">{title}</h1>
-      <p className="text-center text-sm text-zinc-500 dark:text-zinc-400">{subtitle}</p>
+      {title && <h1 className="text-xl font-semibold">{title}</h1>}
+      {subtitle && <p className="text-center text-sm text-zinc-500 dark:text-zinc-400">{subtitle}</p>}
       {chosen && (
         <p className="-mt-3 text-center text-xs text-zinc-500 dark:text-zinc-400">
           {firstEntry === null ? 'Choose a new 4-digit PIN' : 'Enter the same PIN again'}
@@ -312,7 +321,7 @@ export function PinLogin({
           className="flex items-center gap-1.5 text-sm text-zinc-500 hover:text-zinc-800 dark:hover:text-zinc-200"
         >
           <LogOut aria-hidden="true" className="size-4" />
-          Log Out
+          {cancelLabel}
         </button>
       )}
     </div>
