@@ -1,7 +1,9 @@
 // Prints the inventory screen's figures in headless Chromium over IndexedDB, for a shop of 20,000
 // items, 40,000 stock batches and 2,000 catalogue folders on the device (the items on the back
 // end too): /inventory opened to its rows, a search keystroke, a sort click, a wedge scan to the
-// item found, the editor opened on an item with 100 batches, and a detail save to the back end.
+// item found, the editor opened on an item with 100 batches, a detail save to the back end, an
+// Add Stock round trip, the history of an item with 100 entries in each log, the export of every
+// item and a CSV import of 10,000 new rows against the back end.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -81,7 +83,50 @@ try {
   ).rows as { owner_user_id: string }[];
   await bench.run('mount', shopId, userId);
 
-  const figures: Record<string, number[]> = { open: [], key: [], sort: [], scan: [], editor: [], save: [] };
+  // The item the editor opens has 100 entries in each log on the back end.
+  const at = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
+  await plantRows(
+    bench,
+    'stock_audit_log',
+    (n) => ({
+      id: randomUUID(),
+      shop_id: shopId,
+      inventory_id: heavy.id,
+      item_name: heavy.item_name,
+      created_at: at(2 * n),
+      previous_stock: n,
+      new_stock: n + 1,
+      adjustment: 1,
+      reason: `Stock ${n}`,
+      source: 'purchase',
+    }),
+    100,
+  );
+  await plantRows(
+    bench,
+    'inventory_audit_log',
+    (n) => ({
+      id: randomUUID(),
+      shop_id: shopId,
+      inventory_id: heavy.id,
+      event_type: 'update',
+      created_at: at(2 * n + 1),
+      reason: `Edit ${n}`,
+    }),
+    100,
+  );
+
+  const figures: Record<string, number[]> = {
+    open: [],
+    key: [],
+    sort: [],
+    scan: [],
+    editor: [],
+    save: [],
+    addStock: [],
+    history: [],
+    export: [],
+  };
   // The first round warms the page's code and the store's caches.
   for (let round = 0; round <= ROUNDS; round++) {
     const open = await bench.run('openInventory');
@@ -91,7 +136,13 @@ try {
     const scan = await bench.run('wedgeScan', items[(round * 997 + 7) % ITEMS].barcode);
     const editor = await bench.run('openEditor', heavy.barcode, heavy.item_name);
     const save = await bench.run('save');
+    const addStock = await bench.run('addStock');
+    const history = await bench.run('history', 100);
+    const exported = await bench.run('exportAll', shopId);
     if (round === 0) continue;
+    figures.addStock.push(addStock.ms);
+    figures.history.push(history.ms);
+    figures.export.push(exported.ms);
     figures.open.push(open.ms);
     figures.key.push(key.ms);
     figures.sort.push(sortAsc.ms, sortBack.ms);
@@ -116,6 +167,33 @@ try {
     line('"Edit item" → editor shown (item with 100 batches)', median(figures.editor), '(target ≤ 200 ms)'),
   );
   console.log(line('"Save Item" → "Item updated." (local back end)', median(figures.save)));
+  console.log(
+    line('"Add Stock" → "Stock added:" (back end first)', median(figures.addStock), '(target ≤ 500 ms)'),
+  );
+  console.log(
+    line('"Audit History" → 100 + 100 entries shown', median(figures.history), '(target ≤ 300 ms)'),
+  );
+  console.log(
+    line(`export of ${fmt(ITEMS)} items → CSV file made`, median(figures.export), '(target ≤ 2,000 ms)'),
+  );
+
+  // One import of new rows: the back end's inserts dominate, so one run is the figure.
+  const IMPORT_ROWS = 10_000;
+  const csv = [
+    'item_name,barcode,category,cost_price,retail_price,stock_level,low_stock_threshold,supplier_name',
+    ...Array.from(
+      { length: IMPORT_ROWS },
+      (_, i) => `Imported ${i},IMP-${i},Part,1.5,4.99,${i % 7},5,Bench supplier`,
+    ),
+  ].join('\r\n');
+  const imported = await bench.run('importCsv', shopId, csv);
+  console.log(
+    line(
+      `CSV import of ${fmt(IMPORT_ROWS)} new rows (batches of 500)`,
+      imported.ms,
+      `(target ≤ 30,000 ms; ${fmt(imported.created)} created, ${imported.failed} failed)`,
+    ),
+  );
 } finally {
   await bench.close();
 }

@@ -3,15 +3,15 @@
 // fixed one for the shop: the real service would start the device's seed and skew every figure.
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import {
-  AuthServiceProvider,
-  INITIAL_AUTH_SNAPSHOT,
-  useAuth,
-} from '../../../src/core/auth';
+import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import { SettingsProvider } from '../../../src/core/settings';
+import { toCsvText } from '../../../src/core/format/csv';
 import { InventoryPage } from '../../../src/inventory/InventoryPage';
+import { importInventoryText } from '../../../src/inventory/transfer/importInventory';
+import { INVENTORY_CSV_COLUMNS } from '../../../src/inventory/transfer/inventoryCsv';
+import { inventoryExportRows } from '../../../src/inventory/transfer/useInventoryTransfer';
 import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
 import { fixedAuthService, nextFrame, until } from '../../screenPage';
 
@@ -188,5 +188,77 @@ const scenarios = {
   },
 };
 
-export type InventoryScenarios = typeof scenarios;
-(window as unknown as { syncBench: InventoryScenarios }).syncBench = scenarios;
+Object.assign(scenarios, {
+  /** "Add Stock" of 1 on the open editor until "Stock added:" shows. */
+  async addStock(): Promise<{ ms: number }> {
+    const box = document.querySelector('section[aria-label="Add Stock (New Batch)"]')!;
+    const inputs = box.querySelectorAll<HTMLInputElement>('input');
+    type(inputs[0], 'Bench restock');
+    type(inputs[1], '1');
+    await nextFrame();
+    const button = [...box.querySelectorAll('button')].find((b) => b.textContent === 'Add Stock')!;
+    // The list reload the save started reads every item and batch: a stock write would queue
+    // behind it. Waiting for a write of those stores to get through measures Add Stock alone.
+    for (let quiet = 0; quiet < 3;) {
+      const waited = performance.now();
+      await db.transaction('rw', db.inventory, db.stockBatches, db.syncQueue, async () => {});
+      quiet = performance.now() - waited < 5 ? quiet + 1 : 0;
+      await nextFrame();
+    }
+    const t = performance.now();
+    button.click();
+    await until(
+      () =>
+        toastText().includes('Stock added:') || document.querySelector('[data-toast-type="error"]') !== null,
+      'the stock receipt',
+    );
+    const failed = document.querySelector('[data-toast-type="error"]')?.textContent;
+    if (failed) throw new Error(failed);
+    const ms = performance.now() - t;
+    (
+      document.querySelector('[data-toast-type] button[aria-label="Close"]') as HTMLButtonElement | null
+    )?.click();
+    await nextFrame();
+    return { ms };
+  },
+
+  /** "Audit History" on the shown row until the panel lists its entries. */
+  async history(entries: number): Promise<{ ms: number }> {
+    document.querySelector<HTMLButtonElement>('button[aria-label="Close history"]')?.click();
+    await until(() => !document.querySelector('section[aria-label="Stock Audit Log"]'), 'the closed history');
+    const t = performance.now();
+    (q('[data-inventory-row] button[title="Audit History"]')[0] as HTMLButtonElement).click();
+    await until(() => q('[data-history-row]').length >= entries, 'the history');
+    await nextFrame();
+    return { ms: performance.now() - t };
+  },
+
+  /** The export of every item of the shop: rows read, CSV written, file made. */
+  async exportAll(shopId: string): Promise<{ ms: number; bytes: number }> {
+    const t = performance.now();
+    const rows = await inventoryExportRows(shopId);
+    const blob = new Blob(['\uFEFF', toCsvText(INVENTORY_CSV_COLUMNS, rows)], { type: 'text/csv' });
+    return { ms: performance.now() - t, bytes: blob.size };
+  },
+
+  /** An import of new rows against the back end, as the chooser's file would run it. */
+  async importCsv(shopId: string, text: string): Promise<{ ms: number; created: number; failed: number }> {
+    const ctx = {
+      shopId,
+      staff: { id: 'bench-staff', name: 'Bench', role: 'director' as const },
+      categories: ['Part'],
+    };
+    const t = performance.now();
+    const outcome = await importInventoryText(ctx, text, []);
+    if (!outcome.ok) throw new Error(outcome.error);
+    return { ms: performance.now() - t, created: outcome.created, failed: outcome.failed.length };
+  },
+});
+
+export type InventoryScenarios = typeof scenarios & {
+  addStock: () => Promise<{ ms: number }>;
+  history: (entries: number) => Promise<{ ms: number }>;
+  exportAll: (shopId: string) => Promise<{ ms: number; bytes: number }>;
+  importCsv: (shopId: string, text: string) => Promise<{ ms: number; created: number; failed: number }>;
+};
+(window as unknown as { syncBench: InventoryScenarios }).syncBench = scenarios as InventoryScenarios;

@@ -1,5 +1,5 @@
 import { inventoryDeletePinLockout } from '../../core/refunds/pinLockout';
-import { verifyStaffPinNative } from '../../core/services/staffPin';
+import type { StaffPinResult } from '../../core/services/staffPin';
 import type { VerifiedPinStaff } from '../../shell/staffLock';
 
 /** Roles whose PIN authorises deleting a stock item, whoever is signed in. */
@@ -19,8 +19,10 @@ export async function verifyDeletePin(
 ): Promise<DeletePinAnswer> {
   const waiting = lockout.remaining();
   if (waiting > 0) return { valid: false, lockedMs: waiting };
-  let answer: Awaited<ReturnType<typeof verifyStaffPinNative>> = { valid: false };
+  let answer: StaffPinResult = { valid: false };
   try {
+    // Loaded on use, as the staff lock loads it: the PIN check brings bcrypt.
+    const { verifyStaffPinNative } = await import('../../core/services/staffPin');
     answer = await verifyStaffPinNative(pin, shopId);
   } catch {
     answer = { valid: false };

@@ -1,12 +1,20 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { db } from '../../core/db';
-import { exportToCSV } from '../../core/format/csv';
+import { exportToCSV, type CsvCell } from '../../core/format/csv';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { InventoryScreen } from '../screen/useInventoryScreen';
 import { importFailed, importInventoryText, importSummary, type FailedRow } from './importInventory';
 import { exportCells, exportFileName, INVENTORY_CSV_COLUMNS } from './inventoryCsv';
 
 export const exportFailed = (message: string) => `Export failed: ${message}`;
+
+/** Every item of the shop on the device, not only the listed ones, by name, as export lines. */
+export async function inventoryExportRows(shopId: string): Promise<CsvCell[][]> {
+  const items = (await db.inventory.where('shop_id').equals(shopId).toArray()) as InventoryItem[];
+  const byName = new Intl.Collator();
+  items.sort((a, b) => byName.compare(a.item_name ?? '', b.item_name ?? ''));
+  return items.map(exportCells);
+}
 
 const messageOf = (e: unknown) => {
   const message = (e as { message?: unknown } | null)?.message;
@@ -41,13 +49,10 @@ export function useInventoryTransfer(screen: InventoryScreen) {
     }
   };
 
-  /** Every item of the shop, not only the listed ones, by name. */
   const exportInventory = async () => {
     if (!screen.shopId) return;
     try {
-      const items = (await db.inventory.where('shop_id').equals(screen.shopId).toArray()) as InventoryItem[];
-      items.sort((a, b) => (a.item_name ?? '').localeCompare(b.item_name ?? ''));
-      await exportToCSV(exportFileName(), INVENTORY_CSV_COLUMNS, items.map(exportCells));
+      await exportToCSV(exportFileName(), INVENTORY_CSV_COLUMNS, await inventoryExportRows(screen.shopId));
     } catch (e) {
       msg.show('error', exportFailed(messageOf(e)));
     }
