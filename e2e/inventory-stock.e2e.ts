@@ -87,7 +87,8 @@ test('adding stock: the checks in order, a batch at the item’s cost, the misma
   const qty = add.getByRole('textbox', { name: 'Qty *' });
   await expect(qty).toHaveAttribute('inputmode', 'numeric');
   await expect(qty).toHaveAttribute('autocomplete', 'off');
-  await qty.pressSequentially('a3-b', { delay: 30 });
+  // Typed as a person types: a machine-fast burst is a scan for the editor's barcode field.
+  await qty.pressSequentially('a3-b', { delay: 150 });
   await expect(qty).toHaveValue('3');
   await addButton.click();
   await expect(toast(page)).toHaveText(/Stock added: Alpha Cable \+3 @ £1\.00/);
