@@ -10,6 +10,9 @@ const state = vi.hoisted(() => ({
   auth: { shop: { id: 'shop-1' }, isOwner: false, shopRole: null } as unknown as AuthState,
   settings: null as ShopSettings | null,
 }));
+// The page restores this device's printer pairings in the background; the frame's tests open
+// and close it too fast for that load to land before the test environment goes.
+vi.mock('../tabs/hardware/restore', () => ({ restoreHardwarePairings: () => {} }));
 vi.mock('../../core/auth', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useAuth: () => state.auth,
