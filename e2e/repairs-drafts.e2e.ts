@@ -60,7 +60,9 @@ test('a draft is kept as it is typed, shared with the shop, continued elsewhere 
   await expect(continued.getByLabel('First Name')).toHaveValue('Dora');
   await expect(continued.getByRole('combobox', { name: 'Device Model *' })).toHaveValue('iPhone 14');
   await continued.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page2.getByText(/^Repair saved and synced\. Ticket: /)).toBeVisible({ timeout: 15_000 });
+  await expect(page2.getByText(/^Repair saved\. Ticket: .* — choose payment option below\.$/)).toBeVisible({
+    timeout: 15_000,
+  });
   await expect.poll(async () => (await drafts(request, owner)).length).toBe(0);
   const [repair] = await readShopRows(request, owner, 'repairs', 'select=id,customer_first_name');
   expect(repair).toEqual({ id: first.id, customer_first_name: 'Dora' });

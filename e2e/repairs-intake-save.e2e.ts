@@ -1,10 +1,21 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { newIntake, openBoard } from './repairs-intake-support';
 import { createAccount, type TestAccount } from './session';
-import { insertShopRows, readShopRows } from './shop-rows';
+import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 
+/** A shop whose intakes end at the payment options: the ticket and label prompts are off. */
 async function seedShop(request: APIRequestContext, label: string) {
-  return createAccount(request, { label, shops: [`${label} shop`] });
+  const account = await createAccount(request, { label, shops: [`${label} shop`] });
+  await setShopSettings(request, account, { repair_intake_prompt_ticket: false, repair_intake_prompt_label: false });
+  return account;
+}
+
+/** The payment options after a new intake's save: no payment, which finishes the intake here. */
+async function noPayment(page: Page) {
+  await page
+    .getByRole('dialog', { name: 'Payment options' })
+    .getByRole('button', { name: 'No payment now — continue to ticket' })
+    .click({ timeout: 15_000 });
 }
 
 async function fillDevice(form: Locator, make: string, model: string) {
@@ -40,9 +51,10 @@ test('a new intake saved online: validation first, then one repair with its cust
   await form.getByPlaceholder('Add a technician note…').fill('cracked back');
   await form.getByRole('button', { name: 'Save', exact: true }).dblclick();
 
-  await expect(page.getByText(/^Repair saved and synced\. Ticket: \d{6}-[0-9a-f]{4}$/)).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(
+    page.getByText(/^Repair saved\. Ticket: \d{6}-[0-9a-f]{4} — choose payment option below\.$/),
+  ).toBeVisible({ timeout: 15_000 });
+  await noPayment(page);
   await expect(form).toHaveCount(0, { timeout: 15_000 });
   const [repair] = await serverRepairs(request, account);
   expect(repair).toMatchObject({
@@ -86,6 +98,7 @@ test('three devices of one intake share a batch; an edit from the batch panel sa
   await expect(form.getByRole('combobox', { name: 'Device Make *' })).toHaveValue('');
   await fillDevice(form, 'Google', 'Pixel 9');
   await form.getByRole('button', { name: 'Save & finish intake' }).click();
+  await noPayment(page);
   await expect(form).toHaveCount(0, { timeout: 15_000 });
 
   await expect.poll(async () => (await serverRepairs(request, account)).length).toBe(3);
@@ -130,10 +143,9 @@ test('an intake saved offline stays on the device with its ticket, and the banne
   await context.setOffline(true);
   await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(
-    page.getByText(
-      /^Saved on this device \(ticket \d{6}-[0-9a-f]{4}\)\. Cloud sync failed — retrying\. Do not close until the sync banner clears\.$/,
-    ),
+    page.getByText(/^Repair saved\. Ticket: \d{6}-[0-9a-f]{4} — choose payment option below\.$/),
   ).toBeVisible();
+  await noPayment(page);
   const banner = page.locator('[data-repairs-sync-banner]');
   await expect(banner).toContainText('1 repair not yet in the cloud');
   await context.setOffline(false);
@@ -170,6 +182,7 @@ test('the existing-customer card links on save, populates, or keeps a different 
   await expect(card).toContainText('Name and contact match — this repair will link automatically on save.');
   await fillDevice(form, 'Apple', 'iPhone 11');
   await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await noPayment(page);
   await expect(form).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await serverRepairs(request, account))[0]?.customer_id).toBe(ann);
 
@@ -204,6 +217,7 @@ test('the existing-customer card links on save, populates, or keeps a different 
   await expect(card).toHaveCount(0);
   await fillDevice(form, 'Apple', 'iPhone 12');
   await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await noPayment(page);
   await expect(form).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await serverRepairs(request, account)).length).toBe(2);
   const cat = (await serverRepairs(request, account)).find((r) => r.customer_first_name === 'Cat')!;
@@ -295,6 +309,7 @@ test('extra contacts are written to the customer, without the primary mobile aga
   await expect(second.getByPlaceholder('Email address')).toHaveValue('dee@office.test');
   await fillDevice(form, 'Apple', 'Watch');
   await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await noPayment(page);
   await expect(form).toHaveCount(0, { timeout: 15_000 });
   await expect
     .poll(async () => (await readShopRows(request, account, 'customers', 'select=contacts')).length)

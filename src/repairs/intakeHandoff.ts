@@ -1,5 +1,5 @@
 import { REPAIR_INTAKE_AFTER_PAYMENT_KEY } from '../core/storageKeys';
-import { readKey, writeKey } from '../platform/device-storage';
+import { readKey, removeKey, writeKey } from '../platform/device-storage';
 
 /** What the repairs board leaves for the till when it sends a repair there to be paid. */
 export type RepairIntakeHandoff = {
@@ -20,6 +20,26 @@ export function peekRepairIntakeAfterPayment(): RepairIntakeHandoff | null {
   } catch {
     return null;
   }
+}
+
+/** Leaves the record for the till's return; a storage that refuses it only loses the return. */
+export function setRepairIntakeAfterPayment(record: RepairIntakeHandoff): void {
+  try {
+    writeKey(REPAIR_INTAKE_AFTER_PAYMENT_KEY, JSON.stringify(record), 'sessionStorage');
+  } catch {
+    // The hand-off still goes to the till.
+  }
+}
+
+/** The record, taken out of storage. */
+export function consumeRepairIntakeAfterPayment(): RepairIntakeHandoff | null {
+  const record = peekRepairIntakeAfterPayment();
+  try {
+    removeKey(REPAIR_INTAKE_AFTER_PAYMENT_KEY, 'sessionStorage');
+  } catch {
+    // Nothing more to do: an unreadable store has nothing to give back.
+  }
+  return record;
 }
 
 /** Tells the repairs board, when it is back, that the till took the payment. */

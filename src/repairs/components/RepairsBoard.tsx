@@ -33,6 +33,8 @@ import { RepairTicketPrintLayer } from '../tickets/RepairTicketPrintLayer';
 import { useRepairTicketPrinting } from '../tickets/useRepairTicketPrinting';
 import { RepairEmailLayer } from '../email/RepairEmailLayer';
 import { useRepairEmails } from '../email/useRepairEmails';
+import { IntakeFlowLayer } from '../flow/IntakeFlowLayer';
+import { useIntakeFlow } from '../flow/useIntakeFlow';
 
 export type RepairsBoardProps = {
   /** The `status` link parameter, when it names a status. */
@@ -125,14 +127,27 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
     setEditingId(null);
   }, []);
 
+  const intakeFlow = useIntakeFlow({
+    shopId,
+    settings,
+    repairs,
+    tickets,
+    emails,
+    flow: ticketFlow,
+    setMessage: data.setMessage,
+    openView,
+    closeView,
+    closeIntake,
+  });
   const operations = useRepairOperations({ board: data, settings, editingId, setIntakeState, closeView });
   // Staff at work on a repair must not be locked out mid-way.
   const partsPrompt = operations.partsOrderRepair;
   const ticketPreview = tickets.preview;
   const emailOpen = emails.email;
+  const flowOpen = intakeFlow.promptOpen;
   useEffect(() => {
-    if (showForm || viewingRepair || partsPrompt || ticketPreview || emailOpen) cancelScheduledLock();
-  }, [showForm, editingId, viewingRepair, partsPrompt, ticketPreview, emailOpen, cancelScheduledLock]);
+    if (showForm || viewingRepair || partsPrompt || ticketPreview || emailOpen || flowOpen) cancelScheduledLock();
+  }, [showForm, editingId, viewingRepair, partsPrompt, ticketPreview, emailOpen, flowOpen, cancelScheduledLock]);
 
   const canDeleteRepairs = canDeleteRepairsFor(isAdmin, currentStaff?.role, settings);
 
@@ -169,6 +184,7 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
       operations,
       tickets,
       emails,
+      intakeFlow,
       ticketFlow,
     }),
     [
@@ -186,6 +202,7 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
       operations,
       tickets,
       emails,
+      intakeFlow,
     ],
   );
 
@@ -265,6 +282,7 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
             onSend={() => void operations.sendPartsOrderForRepair(operations.partsOrderRepair!)}
           />
         )}
+        <IntakeFlowLayer flow={intakeFlow} offerTicketInstead={settings?.repair_intake_label_offer_ticket !== false} />
         <RepairTicketPrintLayer tickets={tickets} settings={settings} />
         <RepairEmailLayer
           emails={emails}

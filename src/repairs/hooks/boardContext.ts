@@ -6,6 +6,7 @@ import type { RepairsBoardData } from './useRepairsBoard';
 import type { TicketFlowHooks } from '../tickets/ticketFlow';
 import type { RepairTicketPrinting } from '../tickets/useRepairTicketPrinting';
 import type { RepairEmails } from '../email/useRepairEmails';
+import type { IntakeFlow } from '../flow/useIntakeFlow';
 
 /** The intake form's unfinished values, kept by the board so they survive a staff lock. */
 export type IntakeDraftState = {
@@ -51,6 +52,8 @@ export type RepairsBoardApi = RepairsBoardData & {
   tickets: RepairTicketPrinting;
   /** The ticket and ready e-mails and the ready-template picker. */
   emails: RepairEmails;
+  /** Payments, the deposit keypads, the ticket and label prompts and the till's return. */
+  intakeFlow: IntakeFlow;
   /** Where printing and e-mailing hand back to the intake's prompts. */
   ticketFlow: MutableRefObject<TicketFlowHooks>;
 };

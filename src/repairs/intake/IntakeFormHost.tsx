@@ -17,6 +17,7 @@ import { useIntakeCustomer } from './customer/useIntakeCustomer';
 import { RepairIntakeForm } from './RepairIntakeForm';
 import { useIntakeForm } from './useIntakeForm';
 import { useIntakeSave } from './useIntakeSave';
+import { printRepairLabelWithToasts } from '../flow/repairLabels';
 
 export const DRAFT_TICK_MS = 2000;
 
@@ -60,7 +61,17 @@ export function IntakeFormHost({ open, editingId, onClose, board, takeContinuedD
     onDraftDelete: (id) => void drafts.deleteDraft(id),
   });
   const customer = useIntakeCustomer(form, shopId);
-  const { saveRepairIntake, saving } = useIntakeSave({ form, board, shopId, settings, staff });
+  const { saveRepairIntake, finishIntake, saving } = useIntakeSave({
+    form,
+    board,
+    shopId,
+    settings,
+    staff,
+    onNewRepairSaved: board.intakeFlow.onNewRepairSaved,
+  });
+  // A return from the till finishes the intake through the form even after the form has gone.
+  const { registerFinishIntake } = board.intakeFlow;
+  useEffect(() => registerFinishIntake(finishIntake), [registerFinishIntake, finishIntake]);
   const { openNewIntake, openRepairInEditForm, openNewIntakeWith } = form;
 
   const opened = useRef(false);
@@ -175,6 +186,7 @@ export function IntakeFormHost({ open, editingId, onClose, board, takeContinuedD
       formatStaff={(name) => formatStaffName(name, settings)}
       onClosed={onClose}
       saving={saving}
+      promptOpen={board.intakeFlow.promptOpen}
       actions={{
         onSave: (options) => void saveRepairIntake(options),
         onReadyEmail: board.emails.openReadyPicker,
@@ -184,6 +196,12 @@ export function IntakeFormHost({ open, editingId, onClose, board, takeContinuedD
           void board.tickets.printRepairTicket(repair).catch(board.tickets.reportBuildFailure),
         onPrintJointTicket: (repairs) =>
           void board.tickets.openJointTicketPreview(repairs).catch(board.tickets.reportBuildFailure),
+        onLabel: (repair) =>
+          void printRepairLabelWithToasts(
+            repair,
+            { settings, shopId, currentStaffName: staff?.name },
+            board.setMessage,
+          ),
         onEmailTicket: (repair) =>
           void board.emails.emailRepairTicket(repair).catch(board.emails.reportFailure),
       }}

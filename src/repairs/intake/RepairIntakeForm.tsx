@@ -51,6 +51,7 @@ export type IntakeTicketActions = {
   onPrintTicket: (repair: Repair) => void;
   onPrintJointTicket: (repairs: readonly Repair[]) => void;
   onEmailTicket?: (repair: Repair) => void;
+  onLabel?: (repair: Repair) => void;
 };
 
 const CHECKBOX = 'size-4 rounded border-zinc-300';
@@ -425,6 +426,7 @@ export function RepairIntakeForm({
               ? {
                   onPrintTicket: () => ticketActions.onPrintTicket(stored),
                   onPrintJointTicket: () => ticketActions.onPrintJointTicket(batchDevices),
+                  onLabel: ticketActions.onLabel ? () => ticketActions.onLabel?.(stored) : undefined,
                   onEmailTicket: ticketActions.onEmailTicket
                     ? () => ticketActions.onEmailTicket?.(stored)
                     : undefined,

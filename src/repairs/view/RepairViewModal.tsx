@@ -39,6 +39,8 @@ import { useRepairRefunded } from './useRepairRefunded';
 import { useRepairViewData } from './useRepairViewData';
 import { useWarrantyRepair } from './useWarrantyRepair';
 import { RepairViewActionBar } from './RepairViewActionBar';
+import { printRepairLabelWithToasts } from '../flow/repairLabels';
+import { getCurrentStaff } from '../../shell/staff/currentStaff';
 
 export type RepairViewModalProps = {
   repair: Repair;
@@ -521,14 +523,14 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
               <div className="flex flex-wrap gap-2">
                 <button
                   type="button"
-                  disabled
+                  onClick={() => board.intakeFlow.takePaymentFromView(stored)}
                   className="rounded-lg border px-3 py-1.5 text-sm disabled:opacity-40"
                 >
                   {severalDue ? 'Take Payment…' : 'Take Payment in POS'}
                 </button>
                 <button
                   type="button"
-                  disabled
+                  onClick={() => board.intakeFlow.takeDepositFromView(stored)}
                   className="rounded-lg border px-3 py-1.5 text-sm disabled:opacity-40"
                 >
                   {severalDue ? 'Take Deposit…' : 'Take Deposit in POS'}
@@ -614,6 +616,13 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
               void board.emails.emailRepairTicket(stored).catch(board.emails.reportFailure)
             }
             onReadyEmail={board.emails.openReadyPicker}
+            onLabel={() =>
+              void printRepairLabelWithToasts(
+                stored,
+                { settings, shopId: board.shopId, currentStaffName: getCurrentStaff()?.name },
+                board.setMessage,
+              )
+            }
           />
         </div>
       </div>
