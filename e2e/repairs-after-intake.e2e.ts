@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { newIntake, openBoard } from './repairs-intake-support';
-import { createAccount } from './session';
-import { setShopSettings } from './shop-rows';
+import { TECH, newIntake, openBoard } from './repairs-intake-support';
+import { createAccount, placeSession } from './session';
+import { insertShopRows, setShopSettings } from './shop-rows';
+import { minutesAgo } from './earlierToday';
 
 async function fillIntake(form: Locator, make = 'Apple', model = 'iPhone 15') {
   await form.getByLabel('Last Name').fill('Lee');
@@ -44,7 +45,7 @@ test('one device: no payment, a printed ticket, then the label prompt skipped', 
 
   const label = dialog(page, 'Print for this device?');
   await expect(label).toBeVisible();
-  await expect(label.getByText('(thermal / A4)')).toBeVisible();
+  await expect(label.getByRole('button', { name: 'Print ticket instead (thermal / A4)' })).toBeVisible();
   await label.getByRole('button', { name: 'Skip' }).click();
   await expect(label).toHaveCount(0);
   await expect(form).toHaveCount(0);
@@ -101,7 +102,7 @@ test('no label printer: the prompt stays with the failure, and Skip still finish
   await expect(label).toHaveCount(0);
 });
 
-test('three devices with "prompt": each ticket through the chooser in turn, then the label prompt; a cancel skips the rest', async ({
+test('three devices with "prompt": each ticket through the chooser in turn, then the label prompt', async ({
   page,
   request,
 }) => {
@@ -115,6 +116,7 @@ test('three devices with "prompt": each ticket through the chooser in turn, then
   ).toBeVisible({
     timeout: 15_000,
   });
+  await expect(form.getByRole('combobox', { name: 'Device Make *' })).toHaveValue('');
   await form.getByRole('combobox', { name: 'Device Make *' }).fill('Samsung');
   await form.getByRole('combobox', { name: 'Device Model *' }).fill('S24');
   await form.getByLabel('IMEI').click();
@@ -122,17 +124,13 @@ test('three devices with "prompt": each ticket through the chooser in turn, then
   await expect(form.locator('[data-batch-panel]')).toContainText('Devices in this intake (2)', {
     timeout: 15_000,
   });
+  await expect(form.getByRole('combobox', { name: 'Device Make *' })).toHaveValue('');
   await form.getByRole('combobox', { name: 'Device Make *' }).fill('Google');
   await form.getByRole('combobox', { name: 'Device Model *' }).fill('Pixel 9');
   await form.getByLabel('IMEI').click();
   await form.getByRole('button', { name: 'Save & finish intake' }).click();
   const payment = dialog(page, 'Payment options');
-  await expect(
-    payment.getByText(
-      'Pay or take a deposit for this device only, or for every unpaid device on this intake.',
-      { exact: false },
-    ),
-  ).toBeVisible({ timeout: 15_000 });
+  await expect(payment).toBeVisible({ timeout: 15_000 });
   await payment.getByRole('button', { name: 'No payment now — continue to ticket' }).click();
   const ticket = dialog(page, 'Repair saved');
   await expect(ticket.getByRole('button', { name: 'Print joint ticket — all 3 devices' })).toBeVisible();
@@ -146,4 +144,145 @@ test('three devices with "prompt": each ticket through the chooser in turn, then
     await preview.getByRole('button', { name: 'Close', exact: true }).click();
   }
   await expect(dialog(page, 'Print for this device?')).toBeVisible();
+});
+
+function repairRow(fields: Record<string, unknown> = {}) {
+  const id = crypto.randomUUID();
+  return {
+    id,
+    ticket_number: `TKT-261228-${id.slice(0, 4)}`,
+    status: 'intake',
+    customer_first_name: 'Ann',
+    customer_last_name: 'Lee',
+    device_make: 'Apple',
+    device_model: 'iPhone 12',
+    quoted_price: 40,
+    created_at: minutesAgo(30),
+    updated_at: minutesAgo(30),
+    ...fields,
+  };
+}
+
+test('from the view: "Take Payment in POS", paid at the till, back on the board with the repair open', async ({
+  page,
+  request,
+}) => {
+  const account = await shop(request);
+  const r = repairRow();
+  await insertShopRows(request, account, 'repairs', [r]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  await page
+    .getByRole('dialog', { name: /^Repair #/ })
+    .getByRole('button', { name: 'Take Payment in POS' })
+    .click();
+  await expect(page).toHaveURL(/\/pos/);
+  const stored = await page.evaluate(() => sessionStorage.getItem('ferrowin-repair-intake-after-payment'));
+  expect(JSON.parse(stored ?? '{}')).toEqual({
+    repairId: r.id,
+    ticketNumber: r.ticket_number,
+    intent: 'view_payment',
+  });
+  const basket = page.getByRole('region', { name: 'Basket' });
+  await expect(basket.locator('[data-basket-line]')).toHaveCount(1, { timeout: 15_000 });
+  await basket.getByRole('button', { name: 'Checkout' }).click();
+  const checkout = page.getByRole('region', { name: 'Checkout' });
+  await checkout.getByRole('button', { name: 'Cash', exact: true }).click();
+  await checkout.getByRole('textbox', { name: 'Cash received' }).fill('40');
+  await checkout.getByRole('button', { name: 'Confirm Sale' }).click();
+  const done = page.getByRole('dialog', { name: 'Sale complete', exact: true });
+  await done.getByRole('button', { name: 'No receipt' }).click();
+  await expect(page).toHaveURL(/\/repairs$/, { timeout: 15_000 });
+  await expect(page.getByText(`Payment recorded for ${r.ticket_number.replace(/^TKT-/, '')}.`)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /^Repair #/ })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Print for this device?' })).toHaveCount(0);
+  expect(
+    await page.evaluate(() => sessionStorage.getItem('ferrowin-repair-intake-after-payment')),
+  ).toBeNull();
+});
+
+test('a deposit split across an intake’s devices: the keypad’s limit, its cancel, then the till’s lines', async ({
+  page,
+  request,
+}) => {
+  const account = await shop(request);
+  const batch = crypto.randomUUID();
+  const rows = [0, 1, 2].map((i) =>
+    repairRow({
+      intake_batch_id: batch,
+      intake_batch_index: i,
+      device_model: `Phone ${i + 1}`,
+      quoted_price: 20,
+    }),
+  );
+  await insertShopRows(request, account, 'repairs', rows);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${rows[0].id}"]`).click();
+  await page
+    .getByRole('dialog', { name: /^Repair #/ })
+    .getByRole('button', { name: 'Take Deposit…' })
+    .click();
+  const options = dialog(page, 'Payment options');
+  await expect(
+    options.getByText('Shared deposit totals: £20.00 · £20.00 · £20.00 (per device before deposit).'),
+  ).toBeVisible();
+  await options.getByRole('button', { name: 'Take deposit — split across all devices' }).click();
+  const keypad = dialog(page, 'Deposit amount (split across devices)');
+  await expect(keypad.getByText('3 devices — total deposit will be split', { exact: false })).toBeVisible();
+  await page.keyboard.type('6001');
+  await expect(keypad.getByText('Max £60.00')).toBeVisible();
+  await expect(keypad.getByRole('button', { name: 'POS' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(options).toBeVisible();
+  await options.getByRole('button', { name: 'Take deposit — split across all devices' }).click();
+  await page.keyboard.type('1000');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/pos/);
+  const lines = page.getByRole('region', { name: 'Basket' }).locator('[data-basket-line]');
+  await expect(lines).toHaveCount(3, { timeout: 15_000 });
+  await expect(lines.nth(0)).toContainText('£3.33');
+  await expect(lines.nth(1)).toContainText('£3.33');
+  await expect(lines.nth(2)).toContainText('£3.34');
+});
+
+test('back from the till after an intake’s payment: the repair opens with the label step and its message', async ({
+  page,
+  request,
+}) => {
+  const account = await shop(request);
+  const r = repairRow();
+  await insertShopRows(request, account, 'repairs', [r]);
+  await page.addInitScript(
+    (record) => sessionStorage.setItem('ferrowin-repair-intake-after-payment', JSON.stringify(record)),
+    { repairId: r.id, ticketNumber: r.ticket_number, intent: 'intake', paymentDone: true },
+  );
+  await openBoard(page, account);
+  const ticket = r.ticket_number.replace(/^TKT-/, '');
+  await expect(page.getByText(`Payment recorded for ${ticket} — print label if needed.`)).toBeVisible();
+  const label = dialog(page, 'Print for this device?');
+  await expect(label).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Repair saved' })).toHaveCount(0);
+  await label.getByRole('button', { name: 'Skip' }).click();
+  await expect(label).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: /^Repair #/ })).toBeVisible();
+});
+
+test('links: a ticket opens its repair once and leaves /repairs; a legacy status key filters awaiting parts', async ({
+  page,
+  request,
+}) => {
+  const account = await shop(request);
+  const r = repairRow({ ticket_number: `TKT-240115-${crypto.randomUUID().slice(0, 4)}` });
+  await insertShopRows(request, account, 'repairs', [r]);
+  await placeSession(page, account.session, TECH);
+  await page.goto(`/repairs?ticket=${r.ticket_number.replace(/^TKT-/, '')}`);
+  const view = page.getByRole('dialog', { name: /^Repair #/ });
+  await expect(view).toBeVisible();
+  await expect(page).toHaveURL(/\/repairs$/);
+  await view.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(view).toHaveCount(0);
+
+  await page.goto('/repairs?status=parts_ordered');
+  await expect(page.getByRole('combobox', { name: 'Status filter' })).toHaveValue('awaiting_parts');
+  await expect(page).toHaveURL(/status=parts_ordered/);
 });

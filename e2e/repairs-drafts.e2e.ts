@@ -63,6 +63,11 @@ test('a draft is kept as it is typed, shared with the shop, continued elsewhere 
   await expect(page2.getByText(/^Repair saved\. Ticket: .* — choose payment option below\.$/)).toBeVisible({
     timeout: 15_000,
   });
+  // The intake goes on through its prompts: no payment, no ticket, no label.
+  await page2.getByRole('button', { name: 'No payment now — continue to ticket' }).click();
+  await page2.getByRole('button', { name: 'No ticket' }).click();
+  await page2.getByRole('button', { name: 'Skip' }).click();
+  await expect(continued).toHaveCount(0);
   await expect.poll(async () => (await drafts(request, owner)).length).toBe(0);
   const [repair] = await readShopRows(request, owner, 'repairs', 'select=id,customer_first_name');
   expect(repair).toEqual({ id: first.id, customer_first_name: 'Dora' });

@@ -13,7 +13,12 @@ export function RepairsPage() {
   // The board starts from the address it was opened with, read once.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the board waits for the link parameters
-    setLinkStatus((held) => held ?? (params.get('status') || 'all'));
+    setLinkStatus((held) => {
+      if (held) return held;
+      const status = params.get('status') || 'all';
+      // The legacy key of the awaiting-parts status.
+      return status === 'parts_ordered' ? 'awaiting_parts' : status;
+    });
   }, [params]);
 
   if (linkStatus === null) return <PageLoading />;

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Wrench } from 'lucide-react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { ticketNumbersMatch } from '../../core/scan/ticketScan';
 import { useAuth } from '../../core/auth';
 import { canDeleteRepairsFor } from '../../core/repairs/permissions';
 import { getRepairStatuses } from '../../core/repairs/statuses';
@@ -139,6 +141,24 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
     closeView,
     closeIntake,
   });
+  // A link naming a ticket or a repair opens it once the list holds it; one per mount.
+  const [linkParams] = useSearchParams();
+  const navigate = useNavigate();
+  const deepLinked = useRef(false);
+  const linkTicket = linkParams.get('ticket');
+  const linkRepairId = linkParams.get('view_repair');
+  useEffect(() => {
+    if (deepLinked.current || repairs.length === 0 || (!linkTicket && !linkRepairId)) return;
+    const found =
+      (linkTicket ? repairs.find((r) => ticketNumbersMatch(r.ticket_number, linkTicket)) : undefined) ??
+      (linkRepairId ? repairs.find((r) => r.id === linkRepairId) : undefined);
+    if (!found) return;
+    deepLinked.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the link is the address, read once its repair is listed
+    openView(found);
+    void navigate('/repairs', { replace: true, preventScrollReset: true });
+  }, [repairs, linkTicket, linkRepairId, openView, navigate]);
+
   const operations = useRepairOperations({ board: data, settings, editingId, setIntakeState, closeView });
   // Staff at work on a repair must not be locked out mid-way.
   const partsPrompt = operations.partsOrderRepair;
