@@ -1,5 +1,5 @@
 import type { Repair } from '../../core/repairs/types';
-import { formatCurrency } from '../../core/format/currency';
+import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
 import { AmountKeypadModal } from './AmountKeypadModal';
 import { RepairLabelPrompt, RepairTicketPrompt } from './IntakePrompts';
 import { repairBalance } from './repairPaymentRules';
@@ -43,7 +43,7 @@ export function IntakeFlowLayer({
           title={deposit.targets.length > 1 ? 'Deposit amount (split across devices)' : 'Deposit amount'}
           subtitle={
             deposit.targets.length > 1
-              ? `${deposit.targets.length} devices — total deposit will be split (e.g. ${formatCurrency(10, currency)} → equal shares with leftover pennies on the last)`
+              ? `${deposit.targets.length} devices — total deposit will be split (e.g. ${getCurrencySymbol(currency)}10 → equal shares with leftover pennies on the last)`
               : `Repair #${deposit.primary.ticket_number ?? ''} — balance ${formatCurrency(repairBalance(deposit.primary), currency)}`
           }
           currency={currency}
