@@ -2,7 +2,7 @@ import type { Table } from 'dexie';
 import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
 import { backendTableOf, db, generateLocalId, isOnline } from '../db';
-import { queueMutation } from '../sync/queue';
+import { queueMutation, queueTogether } from '../sync/queue';
 import type { InventoryItem, InventoryPosLink } from './types';
 
 const STORE = 'inventoryPosServices';
@@ -64,16 +64,19 @@ export async function placeInventoryAtPosNodes(
 ): Promise<void> {
   const primary = posServiceIds[0] ?? null;
   await db.transaction('rw', db.inventoryPosServices, db.inventory, db.syncQueue, async () => {
-    await putLocalInventoryPosLinks(shopId, inventoryId, posServiceIds);
-    if (!(await db.inventory.get(inventoryId))) return;
-    const now = new Date().toISOString();
-    await db.inventory.update(inventoryId, {
-      pos_service_id: primary,
-      updated_at: now,
-      _syncStatus: 'pending',
-      _modifiedAt: now,
+    // The item's queue entries are written together: one read and one write of the queue.
+    await queueTogether(async () => {
+      await putLocalInventoryPosLinks(shopId, inventoryId, posServiceIds);
+      if (!(await db.inventory.get(inventoryId))) return;
+      const now = new Date().toISOString();
+      await db.inventory.update(inventoryId, {
+        pos_service_id: primary,
+        updated_at: now,
+        _syncStatus: 'pending',
+        _modifiedAt: now,
+      });
+      await queueMutation('inventory', 'update', inventoryId, { pos_service_id: primary, updated_at: now });
     });
-    await queueMutation('inventory', 'update', inventoryId, { pos_service_id: primary, updated_at: now });
   });
 }
 
