@@ -23,7 +23,7 @@ describe('photo storage paths', () => {
 
   it('names the file after the entity, the time in milliseconds and random base-36 digits', () => {
     expect(photoStoragePath('repair-1', 'front.webp', 1_772_704_800_123)).toMatch(
-      /^repair-1\/1772704800123-[0-9a-z]{10}\.webp$/,
+      /^repair-1\/1772704800123-[0-9a-z]{25}\.webp$/,
     );
   });
 

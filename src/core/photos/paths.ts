@@ -4,7 +4,8 @@ const EXTENSION = /^[a-z0-9]{1,5}$/;
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 /** The largest multiple of 36 a byte can hold; bytes at or above it are redrawn, so no digit is favoured. */
 const BYTE_LIMIT = 252;
-const RANDOM_LENGTH = 10;
+// 25 digits carry over 128 bits: public addresses must not be guessable.
+const RANDOM_LENGTH = 25;
 
 /** The text after the last "." when it is 1 to 5 lower-case letters or digits; else "jpg". */
 export function photoExtension(filename: string): string {

@@ -64,7 +64,7 @@ describe('pending photos against the local back end', () => {
     expect(await pending.get(photo.id)).toBeUndefined();
     const [row] = await rowsOf('repair_photos', shopId);
     expect(row).toMatchObject({ repair_id: photo.repair_id, filename: 'front.webp' });
-    expect(row.storage_path).toMatch(new RegExp(`^${photo.repair_id}/\\d+-[0-9a-z]{10}\\.webp$`));
+    expect(row.storage_path).toMatch(new RegExp(`^${photo.repair_id}/\\d+-[0-9a-z]{25}\\.webp$`));
     const file = await fetch(row.url as string);
     expect(file.status).toBe(200);
     expect(file.headers.get('cache-control')).toBe('max-age=3600');
@@ -104,7 +104,7 @@ describe('pending photos against the local back end', () => {
     expect(await pending.get(logo.id)).toBeUndefined();
     const [a] = await rowsOf('shop_settings', shopId);
     const [b] = await rowsOf('shop_settings', shopB);
-    expect(a.logo_url).toMatch(/\/shop-assets\/logo\/\d+-[0-9a-z]{10}\.png$/);
+    expect(a.logo_url).toMatch(/\/shop-assets\/logo\/\d+-[0-9a-z]{25}\.png$/);
     expect(b.logo_url).toBeNull();
     expect((await fetch(a.logo_url as string)).status).toBe(200);
     expect((await db.shopSettings.get('local-a'))?.logo_url).toBe(a.logo_url);

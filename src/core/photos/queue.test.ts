@@ -95,7 +95,7 @@ describe('uploading pending photos', () => {
     expect(upload).toEqual([
       'upload',
       'repair-photos',
-      expect.stringMatching(new RegExp(`^repair-7/${NOW}-[0-9a-z]{10}\\.webp$`)),
+      expect.stringMatching(new RegExp(`^repair-7/${NOW}-[0-9a-z]{25}\\.webp$`)),
       expect.anything(),
       { cacheControl: '3600', upsert: false },
     ]);
@@ -122,7 +122,7 @@ describe('uploading pending photos', () => {
     await queued({ bucket: 'inventory-photos', repair_id: 'item-3', filename: 'box' });
     await processPendingPhotos('shop-a');
     const path = calls('upload')[0][2] as string;
-    expect(path).toMatch(/^item-3\/\d+-[0-9a-z]{10}\.jpg$/);
+    expect(path).toMatch(/^item-3\/\d+-[0-9a-z]{25}\.jpg$/);
     expect(calls('insert')).toEqual([
       [
         'insert',
@@ -136,6 +136,14 @@ describe('uploading pending photos', () => {
         },
       ],
     ]);
+  });
+
+  it('only stores a catalogue tile picture: no photo row names it', async () => {
+    const tile = await queued({ bucket: 'shop-assets', repair_id: 'item-4', filename: 'tile.png' });
+    await processPendingPhotos('shop-a');
+    expect(calls('upload')).toHaveLength(1);
+    expect(calls('insert')).toEqual([]);
+    expect(await pending.get(tile.id)).toBeUndefined();
   });
 
   it('uploads a path the record already names as it stands', async () => {
@@ -160,7 +168,7 @@ describe('uploading pending photos', () => {
 
     const path = calls('upload')[0][2] as string;
     const url = `https://files.test/shop-assets/${path}`;
-    expect(path).toMatch(/^logo\/\d+-[0-9a-z]{10}\.png$/);
+    expect(path).toMatch(/^logo\/\d+-[0-9a-z]{25}\.png$/);
     expect(calls('update')).toEqual([['update', 'shop_settings', { logo_url: url }, 'shop_id', 'shop-a']]);
     expect(calls('insert')).toEqual([]);
     expect((await db.shopSettings.get('settings-a'))?.logo_url).toBe(url);

@@ -58,7 +58,8 @@ async function uploadOne(photo: PendingPhoto): Promise<void> {
       } catch {
         // The back end holds the address; the next pull brings it to this device.
       }
-    } else {
+    } else if (photo.bucket === 'inventory-photos' || photo.bucket === 'repair-photos') {
+      // Other pictures (a catalogue tile's) are only stored: their screen keeps the address.
       const row =
         photo.bucket === 'inventory-photos'
           ? { table: 'inventory_photos', link: { inventory_id: photo.repair_id } }

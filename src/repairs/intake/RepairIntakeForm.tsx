@@ -11,6 +11,7 @@ import type { ShopSettings } from '../../core/settings';
 import { AppModalPortal } from '../../shell/modal';
 import { useBarcodeScanner } from '../../shell/scanner';
 import { Toast } from '../../shell/toast';
+import { RepairPhotos } from '../photos/RepairPhotos';
 import { AutocompleteField } from './fields/AutocompleteField';
 import { DeferredTextInput } from './fields/DeferredTextInput';
 import { FIELD_INPUT, FIELD_LABEL } from './fields/fieldStyles';
@@ -356,7 +357,14 @@ export function RepairIntakeForm({
               />
             </div>
           </section>
-          {(editing || draftId) && photosSlot}
+          {(editingId ?? draftId) &&
+            (photosSlot ?? (
+              <RepairPhotos
+                shopId={shopId}
+                entityId={(editingId ?? draftId) as string}
+                toast={form.showToast}
+              />
+            ))}
           <section className="space-y-3">
             <label className="flex items-start gap-2 text-sm">
               <input

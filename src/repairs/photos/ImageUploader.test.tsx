@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageUploader } from './ImageUploader';
 import type { UploadRequest } from './uploadSelectedPhotos';
@@ -13,11 +13,18 @@ vi.mock('./uploadSelectedPhotos', async (real) => ({
 }));
 vi.mock('../../core/photos/queue', () => ({ countPendingPhotos: async () => 2 }));
 
-const file = (name: string, type = 'image/png') => new File([name], name, { type });
-const pick = (files: File[]) =>
-  act(async () => {
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const file = (name: string, type = 'image/png', head: BlobPart = PNG) =>
+  new File([head, name], name, { type });
+/** Picks the files and waits until `taken` of them are in the picked list (they are read first). */
+const pick = async (files: File[], taken: number) => {
+  await act(async () => {
     fireEvent.change(document.querySelector('input[type="file"]')!, { target: { files } });
   });
+  await waitFor(() =>
+    expect(document.querySelectorAll('[aria-label="Picked photos"] li')).toHaveLength(taken),
+  );
+};
 const counter = () => document.querySelector('[data-photo-count]')?.textContent;
 
 beforeEach(() => {
@@ -54,9 +61,10 @@ describe('the photo uploader', () => {
     );
     expect(await screen.findByText('2 queued')).toBeTruthy();
     expect(counter()).toBe('3/5');
-    await pick([file('notes.txt', 'text/plain'), file('a.png'), file('b.png'), file('c.png')]);
+    const page = file('page.jpg', 'image/jpeg', new TextEncoder().encode('<html><body>'));
+    await pick([file('notes.txt', 'text/plain'), page, file('a.png'), file('b.png'), file('c.png')], 2);
     expect(screen.getByRole('alert').textContent).toBe(
-      'Only pictures can be attached (JPEG, PNG or WebP): notes.txt',
+      'notes.txt is not a JPEG, PNG or WebP image. page.jpg is not a JPEG, PNG or WebP image.',
     );
     expect(screen.getAllByRole('img', { name: /^[abc]\.png$/ }).map((i) => i.getAttribute('alt'))).toEqual([
       'a.png',
@@ -75,17 +83,20 @@ describe('the photo uploader', () => {
       kind: 'uploaded',
       results: [{ path: 'e/1.png', url: 'u', filename: 'a.png' }],
       failure: 'Upload failed',
+      failed: [1],
+      queued: 0,
     };
     render(<ImageUploader bucket="inventory-photos" entityId="e" shopId="s" onUploadComplete={done} />);
-    await pick([file('a.png'), file('b.png')]);
+    await pick([file('a.png'), file('b.png')], 2);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload 2' })));
     expect(upload.calls.map((c) => [c.bucket, c.entityId, c.files.map((f) => f.name)])).toEqual([
       ['inventory-photos', 'e', ['a.png', 'b.png']],
     ]);
     expect(done).toHaveBeenCalledWith([{ path: 'e/1.png', url: 'u', filename: 'a.png' }]);
     expect(screen.getByRole('alert').textContent).toBe('Upload failed');
-    // Failed files are not kept.
-    expect(screen.queryByRole('button', { name: /^Upload/ })).toBeNull();
+    // The failed file stays picked so "Upload" tries it again.
+    expect(screen.getAllByRole('img').map((i) => i.getAttribute('alt'))).toEqual(['b.png']);
+    expect(screen.getByRole('button', { name: 'Upload 1' })).toBeTruthy();
   });
 
   it('offline, counts the queued photos and tells the screen', async () => {
@@ -93,7 +104,7 @@ describe('the photo uploader', () => {
     upload.answer = { kind: 'queued', count: 2 };
     render(<ImageUploader bucket="inventory-photos" entityId="e" shopId="s" onOfflineQueued={queued} />);
     await screen.findByText('2 queued');
-    await pick([file('a.png'), file('b.png')]);
+    await pick([file('a.png'), file('b.png')], 2);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload 2' })));
     expect(queued).toHaveBeenCalledWith(2);
     expect(screen.getByText('4 queued')).toBeTruthy();
@@ -101,7 +112,7 @@ describe('the photo uploader', () => {
 
   it('without a shop says it is still loading and keeps the picked photos', async () => {
     render(<ImageUploader bucket="inventory-photos" entityId="e" shopId={null} />);
-    await pick([file('a.png')]);
+    await pick([file('a.png')], 1);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload 1' })));
     expect(screen.getByRole('alert').textContent).toBe(
       'Shop is still loading. Try Upload again in a moment.',

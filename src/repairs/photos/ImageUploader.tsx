@@ -6,9 +6,10 @@ import { displayableImageUrl } from '../../core/format/imageUrl';
 import { countPendingPhotos, type PhotoBucket } from '../../core/photos/queue';
 import { askCameraPermission, PermissionRequestModal, usePermissionRequest } from '../../shell/permission';
 import { CameraPanel } from './CameraPanel';
+import { PhotoEditor, usePhotoEditor } from './PhotoEditor';
 import {
-  acceptsFile,
   DEFAULT_ACCEPT,
+  isAttachablePicture,
   notAPicture,
   SHOP_LOADING,
   uploadSelectedPhotos,
@@ -48,7 +49,7 @@ interface Picked {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-function caption(iso: string | null | undefined): string | null {
+export function photoCaption(iso: string | null | undefined): string | null {
   if (!iso) return null;
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return null;
@@ -80,7 +81,13 @@ export function ImageUploader({
   const [queued, setQueued] = useState(0);
   const [camera, setCamera] = useState<'closed' | 'open' | 'denied'>('closed');
   const permission = usePermissionRequest();
+  const editor = usePhotoEditor();
   const previews = useRef(new Set<string>());
+  // What `add` appends to: it may run again before the list it changed is rendered.
+  const pickedNow = useRef(picked);
+  useEffect(() => {
+    pickedNow.current = picked;
+  }, [picked]);
 
   useEffect(() => {
     let live = true;
@@ -107,17 +114,37 @@ export function ImageUploader({
   const room = Math.max(0, maxFiles - picked.length - existingPhotos.length);
   const full = room === 0;
 
-  const add = (files: File[]) => {
-    const wanted = files.filter((f) => acceptsFile(f, accept));
-    const refused = files.filter((f) => !acceptsFile(f, accept)).map((f) => f.name);
-    setError(refused.length > 0 ? notAPicture(refused) : null);
-    const taken = wanted.slice(0, room).map((file) => {
-      const preview = URL.createObjectURL(file);
-      previews.current.add(preview);
-      return { key: crypto.randomUUID(), file, preview };
-    });
-    if (taken.length > 0) setPicked((p) => [...p, ...taken]);
+  const held = (file: File): Picked => {
+    const preview = URL.createObjectURL(file);
+    previews.current.add(preview);
+    return { key: crypto.randomUUID(), file, preview };
   };
+
+  /** Adds the pictures among the files, within the room left; returns where the first went. */
+  const add = async (files: File[]): Promise<number | null> => {
+    const checks = await Promise.all(files.map((f) => isAttachablePicture(f, accept)));
+    const refused = files.filter((_, i) => !checks[i]).map((f) => notAPicture(f.name));
+    setError(refused.length > 0 ? refused.join(' ') : null);
+    const space = Math.max(0, maxFiles - pickedNow.current.length - existingPhotos.length);
+    const taken = files
+      .filter((_, i) => checks[i])
+      .slice(0, space)
+      .map(held);
+    if (taken.length === 0) return null;
+    const at = pickedNow.current.length;
+    pickedNow.current = [...pickedNow.current, ...taken];
+    setPicked(pickedNow.current);
+    return at;
+  };
+
+  const replacePicked = (index: number, file: File) =>
+    setPicked((list) =>
+      list.map((p, i) => {
+        if (i !== index) return p;
+        release(p.preview);
+        return held(file);
+      }),
+    );
 
   const upload = async () => {
     if (picked.length === 0) return;
@@ -129,21 +156,30 @@ export function ImageUploader({
     setUploading(true);
     setProgress(0);
     try {
+      const sent = picked;
       const outcome = await uploadSelectedPhotos({
         bucket,
         entityId,
         shopId,
-        files: picked.map((p) => p.file),
+        files: sent.map((p) => p.file),
         online: isOnline(),
+        isOnline,
         onProgress: setProgress,
       });
-      picked.forEach((p) => release(p.preview));
-      setPicked([]);
+      // A file that failed stays picked, so "Upload" tries it again; the rest leave the list.
+      const kept = new Set(outcome.kind === 'uploaded' ? outcome.failed : []);
+      sent.forEach((p, i) => !kept.has(i) && release(p.preview));
+      editor.closePhotoEditor();
+      setPicked(sent.filter((_, i) => kept.has(i)));
       if (outcome.kind === 'queued') {
         setQueued((n) => n + outcome.count);
         onOfflineQueued?.(outcome.count);
       } else if (outcome.kind === 'uploaded') {
         if (outcome.failure) setError(outcome.failure);
+        if (outcome.queued > 0) {
+          setQueued((n) => n + outcome.queued);
+          onOfflineQueued?.(outcome.queued);
+        }
         onUploadComplete?.(outcome.results);
       }
     } catch (e) {
@@ -155,6 +191,8 @@ export function ImageUploader({
   };
 
   const removeStored = async (path: string) => {
+    // A photo still waiting on the device has nothing in storage yet.
+    if (path.startsWith('pending-')) return onRemove?.(path);
     try {
       const { error: failed } = await backEndClient.storage.from(bucket).remove([path]);
       if (failed) console.warn('Delete error:', failed);
@@ -164,14 +202,13 @@ export function ImageUploader({
     onRemove?.(path);
   };
 
-  const dropPicked = (key: string) =>
-    setPicked((list) =>
-      list.filter((p) => {
-        if (p.key !== key) return true;
-        release(p.preview);
-        return false;
-      }),
-    );
+  const dropPicked = (index: number) => {
+    const gone = picked[index];
+    if (!gone) return;
+    release(gone.preview);
+    setPicked((list) => list.filter((p) => p.key !== gone.key));
+    editor.photoRemoved(index);
+  };
 
   const openCamera = async () => {
     const answer = await askCameraPermission(permission.request);
@@ -193,7 +230,7 @@ export function ImageUploader({
         <ul className="flex flex-wrap gap-2" aria-label="Stored photos">
           {existingPhotos.map((photo) => {
             const url = displayableImageUrl(photo.url);
-            const when = caption(photo.created_at);
+            const when = photoCaption(photo.created_at);
             return (
               <li
                 key={photo.path}
@@ -224,11 +261,12 @@ export function ImageUploader({
           })}
         </ul>
       )}
+      {editor.open && <PhotoEditor editor={editor} onApplied={replacePicked} />}
       {camera === 'open' && (
         <CameraPanel
           onCaptured={(file) => {
             setCamera('closed');
-            add([file]);
+            void add([file]).then((at) => at !== null && editor.openPhotoEditor(file, at));
           }}
           onFailed={() => setCamera('denied')}
           onCancel={() => setCamera('closed')}
@@ -249,7 +287,7 @@ export function ImageUploader({
             disabled={uploading || full}
             className="sr-only"
             onChange={(e) => {
-              add([...(e.target.files ?? [])]);
+              void add([...(e.target.files ?? [])]);
               e.target.value = '';
             }}
           />
@@ -291,19 +329,28 @@ export function ImageUploader({
       </div>
       {picked.length > 0 && (
         <ul className="flex flex-wrap gap-2" aria-label="Picked photos">
-          {picked.map((p) => (
+          {picked.map((p, i) => (
             <li key={p.key} className="relative w-20">
-              <img
-                src={p.preview}
-                alt={p.file.name}
-                className="size-20 rounded-lg border border-zinc-300 object-cover"
-              />
+              <button
+                type="button"
+                title="Tap to edit"
+                aria-label={`Edit ${p.file.name}`}
+                disabled={uploading}
+                onClick={() => void editor.openPhotoEditor(p.file, i)}
+                className="block"
+              >
+                <img
+                  src={p.preview}
+                  alt={p.file.name}
+                  className="size-20 rounded-lg border border-zinc-300 object-cover"
+                />
+              </button>
               <span className="block truncate text-[10px] text-zinc-500">{p.file.name}</span>
               <button
                 type="button"
                 aria-label={`Remove ${p.file.name}`}
                 disabled={uploading}
-                onClick={() => dropPicked(p.key)}
+                onClick={() => dropPicked(i)}
                 className="absolute top-0.5 right-0.5 rounded-full bg-black/60 p-0.5 text-white disabled:opacity-50"
               >
                 <X aria-hidden="true" className="size-3.5" />

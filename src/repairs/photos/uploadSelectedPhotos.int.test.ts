@@ -51,7 +51,7 @@ describe('uploading picked photos', () => {
     expect(outcome.results.map((r) => r.filename)).toEqual(['front.png', 'back.png']);
     expect(progress).toEqual([33, 100]);
     for (const [i, r] of outcome.results.entries()) {
-      expect(r.path).toMatch(new RegExp(`^${entity}/\\d+-[0-9a-z]{10}\\.png$`));
+      expect(r.path).toMatch(new RegExp(`^${entity}/\\d+-[0-9a-z]{25}\\.png$`));
       const file = await fetch(r.url);
       expect(file.headers.get('cache-control')).toBe('max-age=3600');
       expect(new Uint8Array(await file.arrayBuffer()).at(-1)).toBe([1, 3][i]);

@@ -34,13 +34,56 @@ export function acceptsFile(file: { name: string; type: string }, accept: string
     );
 }
 
-export const notAPicture = (names: string[]) =>
-  `Only pictures can be attached (JPEG, PNG or WebP): ${names.join(', ')}`;
+export const notAPicture = (name: string) => `${name} is not a JPEG, PNG or WebP image.`;
+
+/** The picture type the leading bytes show, or null: the name and stated type can lie. */
+export function pictureKind(head: Uint8Array): 'image/jpeg' | 'image/png' | 'image/webp' | null {
+  const at = (i: number, bytes: number[]) => bytes.every((b, k) => head[i + k] === b);
+  if (at(0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp';
+  return null;
+}
+
+function leadingBytes(file: Blob, n: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(file.slice(0, n));
+  });
+}
+
+/**
+ * Whether a picked file may be attached: offered by the picker, a JPEG, PNG or WebP by its
+ * leading bytes, and one the browser can decode (a truncated or damaged file is refused).
+ */
+export async function isAttachablePicture(file: File, accept: string): Promise<boolean> {
+  if (!acceptsFile(file, accept)) return false;
+  try {
+    const head = await leadingBytes(file, 12);
+    if (!pictureKind(head)) return false;
+    if (typeof createImageBitmap !== 'function') return true;
+    const bitmap = await createImageBitmap(file);
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export type UploadOutcome =
   | { kind: 'no-shop' }
   | { kind: 'queued'; count: number }
-  | { kind: 'uploaded'; results: UploadedPicture[]; failure: string | null };
+  | {
+      kind: 'uploaded';
+      results: UploadedPicture[];
+      failure: string | null;
+      /** Positions of the files that failed: they stay picked so "Upload" retries them. */
+      failed: number[];
+      /** Files kept on the device because the connection went during the run. */
+      queued: number;
+    };
 
 export interface UploadRequest {
   bucket: PhotoBucket;
@@ -48,6 +91,8 @@ export interface UploadRequest {
   shopId: string | null;
   files: readonly File[];
   online: boolean;
+  /** Asked after a failed file: false means the connection went during the run. */
+  isOnline?: () => boolean;
   onProgress?: (percent: number) => void;
 }
 
@@ -61,29 +106,48 @@ const messageOf = (e: unknown) => {
  * folder (a failed file is reported and the others go on), or, offline, kept on the device for
  * the data core to upload later.
  */
+/** A failure of the connection itself (no answer), as opposed to a refusal. */
+export function isConnectionFailure(e: unknown, online: () => boolean): boolean {
+  if (!online()) return true;
+  const err = e as { name?: unknown; message?: unknown; originalError?: unknown } | null;
+  if (err?.name === 'StorageUnknownError' || e instanceof TypeError) return true;
+  return typeof err?.message === 'string' && /failed to fetch|network/i.test(err.message);
+}
+
+async function queueFile(req: UploadRequest & { shopId: string }, scaled: File): Promise<void> {
+  const blob = new Blob([await scaled.arrayBuffer()], { type: scaled.type });
+  await queuePendingPhoto({
+    shop_id: req.shopId,
+    repair_id: req.entityId,
+    bucket: req.bucket,
+    filename: scaled.name,
+    blob,
+  });
+}
+
 export async function uploadSelectedPhotos(req: UploadRequest): Promise<UploadOutcome> {
   if (!req.shopId) return { kind: 'no-shop' };
+  const own = { ...req, shopId: req.shopId };
   const side = longestSideFor(req.bucket);
   if (!req.online) {
-    for (const file of req.files) {
-      const scaled = await downscaleImageForUpload(file, side);
-      const blob = new Blob([await scaled.arrayBuffer()], { type: scaled.type });
-      await queuePendingPhoto({
-        shop_id: req.shopId,
-        repair_id: req.entityId,
-        bucket: req.bucket,
-        filename: scaled.name,
-        blob,
-      });
-    }
+    for (const file of req.files) await queueFile(own, await downscaleImageForUpload(file, side));
     return { kind: 'queued', count: req.files.length };
   }
   const storage = backEndClient.storage.from(req.bucket);
+  const stillOnline = req.isOnline ?? (() => true);
   const results: UploadedPicture[] = [];
+  const failed: number[] = [];
   let failure: string | null = null;
+  let queued = 0;
+  let offline = false;
   for (const [i, file] of req.files.entries()) {
+    const scaled = await downscaleImageForUpload(file, side);
+    if (offline) {
+      await queueFile(own, scaled);
+      queued += 1;
+      continue;
+    }
     try {
-      const scaled = await downscaleImageForUpload(file, side);
       const path = photoStoragePath(req.entityId, scaled.name);
       const { data, error } = await storage.upload(path, scaled, {
         cacheControl: CACHE_CONTROL,
@@ -96,8 +160,16 @@ export async function uploadSelectedPhotos(req: UploadRequest): Promise<UploadOu
       req.onProgress?.(Math.round(((i + 1) / req.files.length) * 100));
     } catch (e) {
       console.error('Upload error:', e);
+      if (isConnectionFailure(e, stillOnline)) {
+        // The connection went: this file and the rest wait on the device like offline ones.
+        offline = true;
+        await queueFile(own, scaled);
+        queued += 1;
+        continue;
+      }
       failure = messageOf(e);
+      failed.push(i);
     }
   }
-  return { kind: 'uploaded', results, failure };
+  return { kind: 'uploaded', results, failure, failed, queued };
 }

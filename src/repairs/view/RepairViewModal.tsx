@@ -34,6 +34,7 @@ import type { RepairsBoardApi } from '../hooks/boardContext';
 import { NoteLogEntryView } from '../intake/fields/NoteLog';
 import { FIELD_INPUT } from '../intake/fields/fieldStyles';
 import { DeviceLockTile } from '../intake/lock/DeviceLockTile';
+import { RepairPhotoStrip } from '../photos/RepairPhotos';
 import { RepairRefundModal } from '../refund/RepairRefundModal';
 import { useRepairRefunded } from './useRepairRefunded';
 import { useRepairViewData } from './useRepairViewData';
@@ -447,6 +448,7 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
               </div>
             </Section>
           )}
+          <RepairPhotoStrip shopId={board.shopId} repairId={r.id} />
           {items.length > 0 && (
             <Section title="Repair Items">
               <ul className="divide-y divide-zinc-100 text-sm dark:divide-zinc-800">
