@@ -60,12 +60,13 @@ export function RepairPhotos({
   entityId: string;
   toast: (type: ToastType, text: string, ms: number) => void;
 }) {
-  const { list, show, reload } = usePhotoList(shopId, entityId, () => true);
+  // Offline the rows cannot be read: the queued photos are listed alone until the next open.
+  const { list, show, reload } = usePhotoList(shopId, entityId, isOnline);
 
   const onUploadComplete = async (results: UploadedPicture[]) => {
     if (!shopId || !entityId || results.length === 0) return;
     const { unrecorded } = await recordUploadedRepairPhotos(shopId, entityId, results);
-    const next = await loadRepairPhotoList(shopId, entityId);
+    const next = await loadRepairPhotoList(shopId, entityId, isOnline());
     // A photo whose row waits in the sync queue stays in view meanwhile.
     const listed = new Set(next.map((e) => e.path));
     show([...next, ...results.filter((r) => !listed.has(r.path))]);
