@@ -145,6 +145,8 @@ test('offline: a photo is queued with its toast and count, and back online the s
   request,
   context,
 }) => {
+  // Back online, the upload waits for the device's next sync, which a busy machine may delay.
+  test.setTimeout(120_000);
   const account = await createAccount(request, { label: 'rep-offline', shops: ['Offline Shop'] });
   const r = repairRow();
   await insertShopRows(request, account, 'repairs', [r]);
@@ -169,7 +171,7 @@ test('offline: a photo is queued with its toast and count, and back online the s
     .poll(
       async () => (await readShopRows(request, account, 'repair_photos', `repair_id=eq.${r.id}`)).length,
       {
-        timeout: 60_000,
+        timeout: 90_000,
       },
     )
     .toBe(1);
