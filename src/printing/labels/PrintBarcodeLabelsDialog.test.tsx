@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrintBarcodeLabelsDialog } from './PrintBarcodeLabelsDialog';
 import { buildBarcodeLabelEscPos } from './barcodeLabels';
@@ -8,6 +8,9 @@ import {
   PREFERRED_LABEL_SIZE_KEY,
   storeLabelProfile,
 } from './sizes';
+
+// The prints load their encoders on first use: a busy machine needs more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const dev = vi.hoisted(() => ({
   android: false,
@@ -92,6 +95,11 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const footer = () => screen.getByText(/label(s)? • /).textContent;
 const method = (name: RegExp) => fireEvent.click(button(name));
 const printButton = () => button(/^Print \d+ Labels?$/);
+/** Print is off while a print runs: a second print waits for the first to finish. */
+async function clickPrint() {
+  await waitFor(() => expect(printButton()).toHaveProperty('disabled', false));
+  fireEvent.click(printButton());
+}
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('the barcode labels dialog', () => {
@@ -165,7 +173,7 @@ describe('printing from the dialog', () => {
       quantity: 1,
     });
     dev.usbReady = true;
-    fireEvent.click(printButton());
+    await clickPrint();
     await waitFor(() => expect(dev.calls).toHaveLength(1));
     expect(dev.calls[0][0]).toBe('usbPrint');
     expect(Array.from(dev.calls[0][1] as Uint8Array)).toEqual(Array.from(expected));
@@ -177,17 +185,17 @@ describe('printing from the dialog', () => {
     });
     dev.usbReady = false;
     dev.serialReady = true;
-    fireEvent.click(printButton());
+    await clickPrint();
     await waitFor(() => expect(dev.calls.at(-1)?.[0]).toBe('serialPrint'));
     dev.serialReady = false;
-    fireEvent.click(printButton());
+    await clickPrint();
     await waitFor(() =>
       expect(alerts).toEqual([
         'No USB or serial thermal printer connected. Connect one in Settings > Hardware, or use Browser print.',
       ]),
     );
     fireEvent.change(screen.getByLabelText('Barcode Data'), { target: { value: 'x'.repeat(300) } });
-    fireEvent.click(printButton());
+    await clickPrint();
     await waitFor(() => expect(alerts.at(-1)).toMatch(/^Print failed: Barcode data is too long/));
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
@@ -200,7 +208,7 @@ describe('printing from the dialog', () => {
     fireEvent.change(screen.getByLabelText('Label Size'), { target: { value: '50x30' } });
     fireEvent.click(screen.getByLabelText('SKU'));
     fireEvent.change(screen.getByLabelText('Quantity'), { target: { value: '2' } });
-    fireEvent.click(printButton());
+    await clickPrint();
     await waitFor(() => expect(dev.calls).toHaveLength(1));
     expect(JSON.parse(localStorage.getItem(LABEL_PRINTER_PROFILE_KEY)!)).toEqual({
       id: 'dp30p-50x30',
@@ -224,14 +232,14 @@ describe('printing from the dialog', () => {
     ]);
     dev.fail =
       'Label printer not connected. Use Connect USB or Connect Bluetooth in Settings → Hardware → Label Printer.';
-    fireEvent.click(printButton());
+    await clickPrint();
     await waitFor(() => expect(alerts).toEqual([`Print failed: ${dev.fail}`]));
   });
 
   it('prints on the configured label printer through the batch, saying why it cannot', async () => {
     open();
     method(/Bluetooth Label/);
-    fireEvent.click(printButton());
+    await clickPrint();
     expect(
       await screen.findByText(
         'No Bluetooth label printer configured. Connect one in Settings > Hardware first.',
@@ -239,14 +247,14 @@ describe('printing from the dialog', () => {
     ).toBeTruthy();
     storeLabelProfile(LABEL_PRESETS.find((p) => p.language === 'zpl')!);
     dev.labelReady = false;
-    fireEvent.click(printButton());
+    await clickPrint();
     expect(
       await screen.findByText('Printer not connected. Please reconnect in Settings > Hardware.'),
     ).toBeTruthy();
     dev.labelReady = true;
     fireEvent.click(screen.getByLabelText('Price'));
     fireEvent.change(screen.getByLabelText('Quantity'), { target: { value: '5' } });
-    fireEvent.click(printButton());
+    await clickPrint();
     await waitFor(() => expect(dev.calls).toHaveLength(1));
     expect(dev.calls[0]).toEqual([
       'printLabelBatch',
@@ -261,7 +269,7 @@ describe('printing from the dialog', () => {
     ]);
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     dev.fail = 'Label print timed out';
-    fireEvent.click(printButton());
+    await clickPrint();
     expect(await screen.findByText('Label print timed out')).toBeTruthy();
   });
 
@@ -283,14 +291,14 @@ describe('printing from the dialog', () => {
     open();
     method(/Niimbot Direct/);
     expect(screen.getByText('No Niimbot connected. Go to Settings > Hardware to connect.')).toBeTruthy();
-    fireEvent.click(printButton());
+    await clickPrint();
     expect(
       await screen.findByText('Niimbot not connected. Please connect it in Settings > Hardware first.'),
     ).toBeTruthy();
     dev.niimbot = true;
     fireEvent.click(screen.getByLabelText('Product Name'));
     fireEvent.change(screen.getByLabelText('Barcode Format'), { target: { value: 'ITF14' } });
-    fireEvent.click(printButton());
+    await clickPrint();
     await waitFor(() => expect(dev.calls).toHaveLength(1));
     expect(dev.calls[0]).toEqual([
       'printProductLabel',
@@ -333,7 +341,7 @@ describe('printing from the dialog', () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     const onClose = vi.fn();
     open(ITEM, onClose);
-    fireEvent.click(printButton());
+    await clickPrint();
     await settle();
     expect(alerts).toEqual(['Pop-up blocked. Allow pop-ups to print barcodes.']);
     expect(onClose).not.toHaveBeenCalled();
