@@ -191,3 +191,125 @@ test('a staff-level account pressing "Save Templates" is refused and nothing cha
   const [row] = await readShopRows(request, owner, 'shop_settings', 'select=receipt_email_subject');
   expect(row).toEqual({ receipt_email_subject: 'Owner subject' });
 });
+
+test('the receipt editor: hide, drag and add sections, a custom line and fonts show in the preview and are saved', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'docs-receipt', shops: ['Receipt Fix'] });
+  await setShopSettings(request, account, {
+    shop_name: '<b>Bold</b> & <script>window.hacked=1</script>',
+    currency_code: 'EUR',
+  });
+  await openDocuments(page, account);
+  const editor = docs(page).locator('div', { has: page.getByRole('heading', { name: 'Receipt Template Editor' }) }).last();
+  await editor.getByRole('button', { name: 'Live preview', exact: true }).click();
+  const preview = page.frameLocator('iframe[title="Receipt preview"]');
+  await expect(preview.locator('body')).toContainText('RCP-TEST-001', { timeout: 15_000 });
+  await expect(preview.locator('body')).toContainText('€28.97');
+  // A hostile shop name stays text.
+  await expect(preview.locator('body')).toContainText('<b>Bold</b> & <script>window.hacked=1</script>');
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+
+  await editor.getByRole('button', { name: 'Receipt sections' }).click();
+  await editor.getByRole('button', { name: 'Hide Totals Section' }).click();
+  await expect(preview.locator('body')).not.toContainText('VAT @ 20%');
+  const rows = editor.locator('li[data-section-id]');
+  const firstId = await rows.first().getAttribute('data-section-id');
+  await rows.first().dragTo(rows.nth(3));
+  await expect(rows.nth(3)).toHaveAttribute('data-section-id', firstId!);
+  await editor.getByRole('button', { name: 'Add Blank Line' }).click();
+  await expect(rows.last()).toContainText('Blank Line');
+  await expect(editor.getByRole('button', { name: 'Remove Blank Line' }).last()).toBeVisible();
+
+  await editor.getByRole('button', { name: 'Custom lines' }).click();
+  await editor.getByRole('button', { name: 'Add Custom Line' }).click();
+  await editor.getByLabel('Content with {{variables}}').fill('Served by {{staff_name}} at {{shop_name}}');
+  await expect(preview.locator('body')).toContainText('Served by Alex Morgan');
+
+  await editor.getByRole('button', { name: 'Font & typography' }).click();
+  await editor.getByLabel('Font Family').selectOption({ label: 'Arial' });
+  await editor.getByLabel('Body Size (px)').fill('40');
+  await editor.getByLabel('Body Size (px)').blur();
+  await expect(editor.getByLabel('Body Size (px)')).toHaveValue('24');
+
+  await editor.getByRole('button', { name: 'Save Receipt Template' }).click();
+  await expect(toast(page)).toHaveText(/Shop settings saved\./);
+  const [row] = await readShopRows(
+    request,
+    account,
+    'shop_settings',
+    'select=receipt_template,receipt_custom_lines,receipt_font_family,receipt_font_size_body',
+  );
+  const template = row.receipt_template as { id: string; type: string; order: number; enabled: boolean }[];
+  expect(template.map((s) => s.order)).toEqual(template.map((_, i) => i));
+  expect(template.find((s) => s.type === 'totals')!.enabled).toBe(false);
+  expect(template[3].id).toBe(firstId);
+  expect(template.at(-1)!.type).toBe('spacer');
+  expect(row.receipt_custom_lines).toEqual([
+    expect.objectContaining({ content: 'Served by {{staff_name}} at {{shop_name}}', enabled: true, order: 0, fontSize: 12 }),
+  ]);
+  expect(row.receipt_font_family).toBe("'Arial', sans-serif");
+  expect(row.receipt_font_size_body).toBe(24);
+});
+
+test('the ticket editor: layouts follow the defaults, quantity position and empty terms show in the preview', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'docs-ticket', shops: ['Ticket Fix'] });
+  await setShopSettings(request, account, { repair_document_paper_size: 'Letter', receipt_font_size_body: 15 });
+  await openDocuments(page, account);
+  const editor = docs(page).locator('div', { has: page.getByRole('heading', { name: 'Repair Ticket Template Editor' }) }).last();
+  await expect(editor.getByText('Browser Print Dialog')).toBeVisible();
+  await editor.getByRole('button', { name: 'Close notice' }).click();
+  await expect(editor.getByText('Browser Print Dialog')).toHaveCount(0);
+
+  await editor.getByRole('button', { name: 'Live preview (thermal)' }).click();
+  const thermal = page.frameLocator('iframe[title="Repair ticket thermal preview"]');
+  await expect(thermal.locator('body')).toContainText('RPR-TEST-001', { timeout: 15_000 });
+  await expect(thermal.locator('#thermal-preview-fit')).toHaveCount(1);
+  await editor.getByRole('button', { name: 'Office Letter' }).click();
+  await expect(editor.getByRole('button', { name: 'Live preview (office / Letter)' })).toBeVisible();
+  const office = page.frameLocator('iframe[title="document-preview"]');
+  await expect(office.locator('body')).toContainText('REPAIR TICKET', { timeout: 15_000 });
+  // "Preview opens on" here resets the shown layout.
+  await docs(page).getByLabel('Preview opens on').selectOption('document');
+  await editor.getByRole('button', { name: 'Thermal receipt' }).click();
+  await expect(editor.getByRole('button', { name: 'Live preview (thermal)' })).toBeVisible();
+  await docs(page).getByLabel('Preview opens on').selectOption('thermal');
+  await editor.getByRole('button', { name: 'Office Letter' }).click();
+  await docs(page).getByLabel('Preview opens on').selectOption('document');
+  await expect(editor.getByRole('button', { name: 'Live preview (office / Letter)' })).toBeVisible();
+  await docs(page).getByLabel('Preview opens on').selectOption('thermal');
+  await expect(editor.getByRole('button', { name: 'Live preview (thermal)' })).toBeVisible();
+
+  await editor.getByRole('button', { name: 'Repair items layout' }).click();
+  await editor.getByText('Item | Price | Qty').click();
+  await expect(thermal.locator('body')).toContainText('104.99', { timeout: 15_000 });
+
+  await editor.getByRole('button', { name: 'Terms & conditions' }).click();
+  await editor.getByLabel('Terms & conditions').fill('');
+  await expect(thermal.locator('body')).toContainText('90-Day Warranty from collection date.');
+
+  await editor.getByRole('button', { name: 'Font & typography' }).click();
+  // The ticket's unset size shows the receipt's.
+  await expect(editor.getByLabel('Body Size (px)')).toHaveValue('15');
+  await editor.getByLabel('Body Size (px)').fill('13');
+  await editor.getByRole('button', { name: 'Save Template' }).click();
+  await expect(toast(page)).toHaveText(/Shop settings saved\./);
+  const [row] = await readShopRows(
+    request,
+    account,
+    'shop_settings',
+    'select=repair_ticket_items_qty_position,repair_ticket_terms,repair_ticket_font_size_body,receipt_font_size_body,repair_ticket_template',
+  );
+  expect(row).toMatchObject({
+    repair_ticket_items_qty_position: 'right',
+    repair_ticket_terms: '',
+    repair_ticket_font_size_body: 13,
+    receipt_font_size_body: 15,
+    // The list was never touched: nothing is stored for it.
+    repair_ticket_template: null,
+  });
+});

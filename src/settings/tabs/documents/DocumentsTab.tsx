@@ -5,6 +5,8 @@ import { primaryButtonClass } from '../../components/fields';
 import { CollapsibleSection } from '../../components/sections/CollapsibleSection';
 import type { ShopForm } from '../../form/shopForm';
 import type { SettingsFormTabProps } from '../types';
+import { ReceiptTemplateEditor } from './editors/ReceiptTemplateEditor';
+import { RepairTicketTemplateEditor } from './editors/RepairTicketTemplateEditor';
 import { EmailFormatBox, IntakeEmailBox, ReadyEmailsBox } from './EmailBoxes';
 import { GroupHeading } from './parts';
 import { PrintDefaultsBox } from './PrintDefaultsBox';
@@ -40,6 +42,12 @@ export default function DocumentsTab(props: SettingsFormTabProps) {
         <PrintDefaultsBox form={f} patch={patch} />
       </CollapsibleSection>
       <div id="settings-doc-repair-template" className="scroll-mt-4" />
+      <RepairTicketTemplateEditor
+        shopForm={f}
+        setShopForm={setShopForm}
+        onSave={() => void saveShopSettings()}
+        width={f.thermal_printer_width ?? '80mm'}
+      />
       <div id="settings-doc-labels" className="scroll-mt-4" />
 
       <div id={EMAIL_GROUP_ID} className="scroll-mt-4 space-y-4">
@@ -101,6 +109,12 @@ export default function DocumentsTab(props: SettingsFormTabProps) {
         <ReceiptLayoutBox form={f} patch={patch} />
       </CollapsibleSection>
       <div id="settings-doc-receipt-template" className="scroll-mt-4" />
+      <ReceiptTemplateEditor
+        shopForm={f}
+        setShopForm={setShopForm}
+        onSave={() => void saveShopSettings()}
+        width={f.thermal_printer_width}
+      />
     </div>
   );
 }
