@@ -27,6 +27,9 @@ type Fakes = {
 
 let account: TestAccount;
 test.beforeAll(async ({ request }) => {
+  // A worker may run this again for later tests of the file: each run plants rows of its own.
+  MUG.id = crypto.randomUUID();
+  CASE.id = crypto.randomUUID();
   account = await createAccount(request, { label: 'barcode-labels', shops: ['Label Shop'] });
   const row = { low_stock_threshold: 0, cost_price: 1, is_variable_price: false, stock_level: 4 };
   await insertShopRows(request, account, 'inventory', [

@@ -12,6 +12,8 @@ let account: TestAccount;
 const ids = { case: crypto.randomUUID(), stand: crypto.randomUUID(), guard: crypto.randomUUID() };
 
 test.beforeAll(async ({ request }) => {
+  // A worker may run this again for later tests of the file: each run plants rows of its own.
+  for (const key of Object.keys(ids) as (keyof typeof ids)[]) ids[key] = crypto.randomUUID();
   account = await createAccount(request, { label: 'till-cat', shops: ['Catalogue Till Shop'] });
   await setShopSettings(request, account, { role_access_config: { 'settings:inventory': ['manager'] } });
   await insertShopRows(request, account, 'inventory', [
