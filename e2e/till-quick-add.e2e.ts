@@ -300,9 +300,7 @@ test('"Add" with both tabs: a product with two photos in two folders, sold from 
 
   const files = form.locator('input[type="file"]');
   await files.setInputFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') }]);
-  await expect(form.getByRole('alert')).toHaveText(
-    'Only pictures can be attached (JPEG, PNG or WebP): notes.txt',
-  );
+  await expect(form.getByRole('alert')).toHaveText('notes.txt is not a JPEG, PNG or WebP image.');
   await files.setInputFiles([picture('front.png'), picture('back.png')]);
   await expect(form.locator('[data-photo-count]')).toHaveText('2/5');
   await form.getByRole('button', { name: 'Upload 2' }).click();
