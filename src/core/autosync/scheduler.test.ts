@@ -163,7 +163,7 @@ describe('automatic sync of the active shop', () => {
     expect(steps).toEqual([...ONE_RUN('shop-a'), 'email']);
   });
 
-  it('a failing run is logged and the runs queued after it still run', async () => {
+  it('a failing run is logged, still sends the queued photos, and the runs queued after it still run', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.mocked(pullSync).mockRejectedValueOnce(new Error('IndexedDB closed'));
     start('shop-a');
@@ -172,7 +172,7 @@ describe('automatic sync of the active shop', () => {
       '[Sync] periodic:shop-a failed:',
       expect.objectContaining({ message: 'IndexedDB closed' }),
     );
-    expect(steps).toEqual(['repairs shop-a', ...ONE_RUN('shop-a'), 'email']);
+    expect(steps).toEqual(['repairs shop-a', 'photos shop-a', ...ONE_RUN('shop-a'), 'email']);
   });
 
   it('after the stop function, nothing new is added for the shop, but a run already deferred still runs', async () => {

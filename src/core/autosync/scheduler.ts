@@ -24,20 +24,28 @@ function sinceLocalMidnight(daysBack: number): TransactionDateRange {
 
 /** The fuller run 3 s after the device comes back online. */
 export async function onlineFullSync(shopId: string): Promise<void> {
-  await syncRepairsFromServer(shopId);
-  await pullSync(shopId, undefined, { incrementalOnly: true, pageLimit: ONLINE_PULL_PAGE_SIZE });
-  await throttledTransactionRecoverAndFlush(shopId, sinceLocalMidnight(ONLINE_RECOVERY_DAYS));
-  await pushSync(shopId);
-  await processPendingPhotos(shopId);
+  // Photos taken offline go up even when a step before them fails (a slow pull, say): else
+  // they would wait for the next periodic run.
+  try {
+    await syncRepairsFromServer(shopId);
+    await pullSync(shopId, undefined, { incrementalOnly: true, pageLimit: ONLINE_PULL_PAGE_SIZE });
+    await throttledTransactionRecoverAndFlush(shopId, sinceLocalMidnight(ONLINE_RECOVERY_DAYS));
+    await pushSync(shopId);
+  } finally {
+    await processPendingPhotos(shopId);
+  }
 }
 
 /** The run every 120 s while online. */
 export async function periodicSync(shopId: string): Promise<void> {
-  await syncRepairsFromServer(shopId);
-  await pullSync(shopId, undefined, { incrementalOnly: true });
-  await throttledTransactionRecoverAndFlush(shopId, sinceLocalMidnight(0));
-  await pushSync(shopId);
-  await processPendingPhotos(shopId);
+  try {
+    await syncRepairsFromServer(shopId);
+    await pullSync(shopId, undefined, { incrementalOnly: true });
+    await throttledTransactionRecoverAndFlush(shopId, sinceLocalMidnight(0));
+    await pushSync(shopId);
+  } finally {
+    await processPendingPhotos(shopId);
+  }
   // Outside the chain: mail must not hold up the next sync task.
   void processEmailQueue();
 }
