@@ -9,6 +9,7 @@ import {
   type TestClient,
   type TestUser,
 } from '../test/harness';
+import { TINY_PNG } from '../test/images';
 
 // The rule the hosted project's storage policies apply, checked against what the local storage does.
 
@@ -71,7 +72,7 @@ describe('who may put a file into a folder', () => {
     if (bucket === 'secrets') return;
     const stored = await who()
       .storage.from(bucket)
-      .upload(`${name}/${Date.now()}-x.png`, new Blob(['x'], { type: 'image/png' }));
+      .upload(`${name}/${Date.now()}-x.png`, new Blob([TINY_PNG], { type: 'image/png' }));
     expect(stored.error === null).toBe(allowed);
   });
 

@@ -42,5 +42,17 @@ export const storageFull = () =>
     error: 'Payload too large',
     message: 'The shop’s storage is full',
   });
+export const notAnImage = () =>
+  new StorageError(400, {
+    statusCode: '415',
+    error: 'invalid_mime_type',
+    message: 'The file is not a JPEG, PNG or WebP image',
+  });
+export const listingRefused = () =>
+  new StorageError(400, {
+    statusCode: '403',
+    error: 'Unauthorized',
+    message: 'Listing a bucket is not allowed',
+  });
 export const badRequest = (message: string) =>
   new StorageError(400, { statusCode: '400', error: 'InvalidRequest', message });

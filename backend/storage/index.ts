@@ -7,7 +7,17 @@ import { asCaller } from '../db/caller';
 import { corsHeaders, readLimited, sendJson } from '../http';
 import type { Claims } from '../keys';
 import { isUuid } from '../validate';
-import { StorageError, badRequest, invalidKey, objectNotFound, refused, tooLarge } from './errors';
+import {
+  StorageError,
+  badRequest,
+  invalidKey,
+  listingRefused,
+  notAnImage,
+  objectNotFound,
+  refused,
+  tooLarge,
+} from './errors';
+import { imageTypeOf } from './images';
 import { checkObjectName } from './names';
 import {
   deleteObject,
@@ -28,7 +38,6 @@ const MAX_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024;
 const ENTITY_TABLES = ['repairs', 'repair_drafts', 'inventory'];
 const SERVICE: Claims = { role: 'service_role' };
 const PREFIX = '/storage/v1/';
-const MIME = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=[\w.+-]+)*$/;
 
 /**
  * The path as sent, split after the prefix. The router's URL parser resolves "." and ".."
@@ -52,9 +61,6 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-const contentTypeOf = (v: unknown) =>
-  typeof v === 'string' && MIME.test(v.trim()) ? v.trim() : 'application/octet-stream';
-
 function cacheControlOf(v: unknown): string {
   if (typeof v !== 'string') return 'no-cache';
   const s = v.trim();
@@ -68,7 +74,6 @@ async function parseUpload(req: IncomingMessage, body: Buffer) {
   if (!/^multipart\/form-data/i.test(type)) {
     return {
       data: body,
-      contentType: contentTypeOf(type),
       cacheControl: cacheControlOf(req.headers['cache-control']),
     };
   }
@@ -86,7 +91,6 @@ async function parseUpload(req: IncomingMessage, body: Buffer) {
   const found: File = file;
   return {
     data: Buffer.from(await found.arrayBuffer()),
-    contentType: contentTypeOf(found.type),
     cacheControl: cacheControlOf(form.get('cacheControl')),
   };
 }
@@ -97,7 +101,7 @@ const LOGO_FOLDER = 'logo';
 interface UploadRights {
   /** The shops the object counts against; null for the service key, which may write anywhere. */
   shops: string[] | null;
-  /** False for a folder that names no row yet: nobody replaces what another put there. */
+  /** Only the service key replaces a stored object; every other upload takes a free name. */
   mayReplace: boolean;
 }
 
@@ -118,11 +122,11 @@ async function uploadRights(ctx: RequestContext, bucket: string, folder: string)
     myShops(ctx),
   ]);
   if (!mine.size) throw refused();
-  if (bucket === 'shop-assets' && folder === LOGO_FOLDER) return { shops: [...mine], mayReplace: true };
+  if (bucket === 'shop-assets' && folder === LOGO_FOLDER) return { shops: [...mine], mayReplace: false };
   if (!owners.rows.length && isUuid(folder)) return { shops: [...mine], mayReplace: false };
   const shops = [...new Set(owners.rows.map((o) => o.shop_id))].filter((s) => mine.has(s));
   if (!shops.length) throw refused();
-  return { shops, mayReplace: true };
+  return { shops, mayReplace: false };
 }
 
 async function myShops(ctx: RequestContext): Promise<Set<string>> {
@@ -138,8 +142,11 @@ async function upload(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
   if (!name.ok) throw invalidKey(name.key);
   const { shops, mayReplace } = await uploadRights(ctx, bucket, name.segments[0]);
   const upsert = mayReplace && String(req.headers['x-upsert']).toLowerCase() === 'true';
-  const { data, contentType, cacheControl } = await parseUpload(req, await readBody(req));
+  const { data, cacheControl } = await parseUpload(req, await readBody(req));
   if (data.length > MAX_OBJECT_BYTES) throw tooLarge();
+  // Served as what the bytes are, not as what the sender called them.
+  const contentType = imageTypeOf(data);
+  if (!contentType) throw notAnImage();
   const root = await storageRoot(ctx.options);
   const file = objectFile(root, bucket, name.segments, name.key);
   const meta: Meta = {
@@ -171,10 +178,37 @@ async function upload(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
 /** Prefixes one removal may name, as the hosted service allows. */
 const MAX_REMOVALS = 1000;
 
+const PUBLIC_ASSETS_PATH = '/storage/v1/object/public/shop-assets/';
+
+/**
+ * The logo objects that the caller's shops name as their logo. A logo counts against every shop
+ * of its uploader, so membership of one of those shops says nothing about whose logo it is.
+ */
+async function myShopsLogos(ctx: RequestContext): Promise<Set<string>> {
+  const rows = await asCaller(ctx.engine, ctx.claims, (tx) =>
+    tx.query<{ logo_url: string }>(
+      `select logo_url from pos.shop_settings
+        where shop_id in (select pos.my_shop_ids()) and logo_url is not null`,
+    ),
+  );
+  const keys = new Set<string>();
+  for (const { logo_url } of rows.rows) {
+    try {
+      const at = decodeURIComponent(new URL(logo_url).pathname);
+      if (at.startsWith(`${PUBLIC_ASSETS_PATH}${LOGO_FOLDER}/`))
+        keys.add(at.slice(PUBLIC_ASSETS_PATH.length));
+    } catch {
+      // Not an address of this storage.
+    }
+  }
+  return keys;
+}
+
 /**
  * Removes the named objects the caller may remove: the uploader's own, or those counted against
- * one of the caller's shops. Like the hosted service, objects that are missing or not the
- * caller's are left out of the answer rather than failing the whole request.
+ * one of the caller's shops; a shop logo only when one of the caller's shops names it as its
+ * logo. Like the hosted service, objects that are missing or not the caller's are left out of
+ * the answer rather than failing the whole request.
  */
 async function remove(req: IncomingMessage, res: ServerResponse, ctx: RequestContext, segs: string[]) {
   if (segs.length !== 1) throw invalidKey(segs.join('/'));
@@ -194,6 +228,7 @@ async function remove(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
   )
     throw badRequest('The body must be JSON with a list of prefixes');
   const mine = service ? new Set<string>() : await myShops(ctx);
+  let logos: Promise<Set<string>> | undefined;
   const root = await storageRoot(ctx.options);
   const removed: Record<string, unknown>[] = [];
   for (const key of new Set(prefixes as string[])) {
@@ -202,10 +237,13 @@ async function remove(req: IncomingMessage, res: ServerResponse, ctx: RequestCon
     const file = objectFile(root, bucket, name.segments, name.key);
     const meta = await readMeta(file);
     if (!meta) continue;
+    const isLogo = bucket === 'shop-assets' && name.segments[0] === LOGO_FOLDER;
     const allowed =
       service ||
       (meta.owner !== null && meta.owner === ctx.claims.sub) ||
-      (meta.shops ?? []).some((s) => mine.has(s));
+      (isLogo
+        ? (await (logos ??= myShopsLogos(ctx))).has(name.key)
+        : (meta.shops ?? []).some((s) => mine.has(s)));
     if (!allowed || !(await deleteObject(file))) continue;
     if (meta.shops?.length) await reserveRoom(root, meta.shops, 0, meta.size, Infinity);
     removed.push({
@@ -267,6 +305,8 @@ export async function handleStorage(
     if (segs[0] === 'object' && segs[1] === 'public' && (req.method === 'GET' || req.method === 'HEAD')) {
       return await publicRead(req, res, ctx, segs.slice(2));
     }
+    // Addresses are public but unguessable: nobody may learn them by listing a bucket.
+    if (segs[0] === 'object' && segs[1] === 'list') throw listingRefused();
     if (segs[0] === 'object' && req.method === 'POST') return await upload(req, res, ctx, segs.slice(1));
     if (segs[0] === 'object' && req.method === 'DELETE') return await remove(req, res, ctx, segs.slice(1));
     sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Not found' });

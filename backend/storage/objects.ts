@@ -10,7 +10,8 @@ import { bucketNotFound, duplicate, invalidKey, refused, storageFull } from './e
 
 /** The application's buckets; all are publicly readable. */
 export const BUCKETS: readonly string[] = ['repair-photos', 'inventory-photos', 'shop-assets'];
-export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+/** The largest picture a bucket takes (the device sends photos downscaled, far below it). */
+export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 const META_SUFFIX = '#meta.json';
 
 export interface Meta {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { createShop, signUpUser, startTestBackend, type TestUser } from '../test/harness';
+import { pngOfSize } from '../test/images';
 
 const QUOTA = 10_000;
 let backend: Backend;
@@ -25,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.stop());
 
-const file = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+const file = (bytes: number) => new Blob([pngOfSize(bytes)], { type: 'image/png' });
 const upload = (bucket: string, folder: string, bytes: number) =>
   alice.client.storage.from(bucket).upload(`${folder}/${randomUUID()}.png`, file(bytes));
 
@@ -51,7 +52,7 @@ describe('a member’s uploads', () => {
     expect(over.error).toMatchObject({ statusCode: '413', message: 'The shop’s storage is full' });
     const last = await upload('repair-photos', repairA, 1_000);
     expect(last.error).toBeNull();
-    expect((await upload('repair-photos', repairA, 1)).error).toMatchObject({ statusCode: '413' });
+    expect((await upload('repair-photos', repairA, 100)).error).toMatchObject({ statusCode: '413' });
     // A removed file gives its room back.
     await alice.client.storage.from('repair-photos').remove([last.data!.path]);
     expect((await upload('repair-photos', repairA, 1_000)).error).toBeNull();

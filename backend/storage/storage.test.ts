@@ -6,7 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
+import { pngOfSize, TINY_JPEG, TINY_PNG, TINY_WEBP } from '../test/images';
 import {
+  addMember,
   createShop,
   clientFor,
   signUpUser,
@@ -39,7 +41,8 @@ afterAll(async () => {
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
-const photo = (text: string, type = 'image/png') => new Blob([text], { type });
+const photo = (bytes: Uint8Array | string = TINY_PNG, type = 'image/png') => new Blob([bytes], { type });
+const bytesAt = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
 const photoPath = (folder: string, ext = 'png') =>
   `${folder}/${Date.now()}-${Math.random().toString(36).slice(2)}.${ext}`;
 
@@ -67,7 +70,7 @@ describe('upload and public read', () => {
     'a member uploads to %s and anyone reads it back with its type and CORS',
     async (bucket) => {
       const at = photoPath(bucket === 'shop-assets' ? 'logo' : repairA);
-      const { data, error } = await upload(alice.client, bucket, at, photo(`picture in ${bucket}`));
+      const { data, error } = await upload(alice.client, bucket, at, photo());
       expect(error).toBeNull();
       expect(data).toMatchObject({ path: at, fullPath: `${bucket}/${at}`, id: expect.any(String) });
 
@@ -75,61 +78,82 @@ describe('upload and public read', () => {
       expect(publicUrl).toBe(`${backend.url}/storage/v1/object/public/${bucket}/${at}`);
       const res = await fetch(publicUrl, { headers: { origin: 'http://elsewhere.test' } });
       expect(res.status).toBe(200);
-      expect(await res.text()).toBe(`picture in ${bucket}`);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(TINY_PNG);
       expect(res.headers.get('content-type')).toBe('image/png');
       expect(res.headers.get('cache-control')).toBe('max-age=3600');
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      // Files share the app's origin here: nothing served may script it.
+      expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(existsSync(path.join(dataDir, 'storage', bucket, ...at.split('/')))).toBe(true);
     },
   );
 
-  it('keeps the type of a raw body upload and answers HEAD without a body', async () => {
-    const at = photoPath(repairA, 'pdf');
-    const bytes = new Uint8Array([37, 80, 68, 70, 0, 255]);
+  it.each([
+    ['a PNG', TINY_PNG, 'image/png'],
+    ['a JPEG', TINY_JPEG, 'image/jpeg'],
+    ['a WebP', TINY_WEBP, 'image/webp'],
+  ])('serves %s sent as a raw body of another type as what its bytes are', async (_label, bytes, type) => {
+    const at = photoPath(repairA, 'jpg');
     const { error } = await alice.client.storage
       .from('repair-photos')
-      .upload(at, bytes, { contentType: 'application/pdf', cacheControl: '60' });
+      .upload(at, new Uint8Array(bytes), { contentType: 'application/octet-stream', cacheControl: '60' });
     expect(error).toBeNull();
     const url = alice.client.storage.from('repair-photos').getPublicUrl(at).data.publicUrl;
     const got = await fetch(url);
-    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
-    expect(got.headers.get('content-type')).toBe('application/pdf');
+    expect(Buffer.from(await got.arrayBuffer())).toEqual(bytes);
+    expect(got.headers.get('content-type')).toBe(type);
     expect(got.headers.get('cache-control')).toBe('max-age=60');
     const head = await fetch(url, { method: 'HEAD' });
-    expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([200, '6', '']);
+    expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([
+      200,
+      String(bytes.length),
+      '',
+    ]);
   });
 
-  it('serves uploaded files so that they cannot script the app’s origin', async () => {
-    const at = photoPath(repairA, 'svg');
-    await upload(
-      alice.client,
-      'repair-photos',
-      at,
-      photo('<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'),
-    );
+  it.each([
+    ['an SVG', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+    ['an HTML page named .jpg', '<html><body>hi</body></html>', 'image/jpeg'],
+    ['a PDF', '%PDF-1.4\n%âãÏÓ', 'application/pdf'],
+    ['an empty file', '', 'image/png'],
+    ['the first bytes of a PNG only', TINY_PNG.subarray(0, 4), 'image/png'],
+    ['a RIFF file that is no WebP', Buffer.from('RIFF\x10\0\0\0WAVEfmt '), 'image/webp'],
+  ])('refuses %s, whatever type it is sent as, and stores nothing', async (_label, bytes, type) => {
+    const at = photoPath(repairA, 'jpg');
+    const { error } = await upload(alice.client, 'repair-photos', at, photo(bytes, type));
+    expect(error).toMatchObject({
+      status: 400,
+      statusCode: '415',
+      message: 'The file is not a JPEG, PNG or WebP image',
+    });
     const res = await fetch(alice.client.storage.from('repair-photos').getPublicUrl(at).data.publicUrl);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.status).toBe(400);
   });
 
   it('refuses a second upload to the same path and keeps the first file', async () => {
     const at = photoPath(repairA);
-    expect((await upload(alice.client, 'repair-photos', at, photo('first'))).error).toBeNull();
-    const { error } = await upload(alice.client, 'repair-photos', at, photo('second'));
+    expect((await upload(alice.client, 'repair-photos', at, photo(TINY_PNG))).error).toBeNull();
+    const { error } = await upload(alice.client, 'repair-photos', at, photo(TINY_JPEG));
     expect(error).toMatchObject({ statusCode: '409', status: 400, message: 'The resource already exists' });
-    const res = await fetch(alice.client.storage.from('repair-photos').getPublicUrl(at).data.publicUrl);
-    expect(await res.text()).toBe('first');
+    expect(await bytesAt(alice.client.storage.from('repair-photos').getPublicUrl(at).data.publicUrl)).toEqual(
+      TINY_PNG,
+    );
   });
 
-  it('lets the uploader replace a file when asked, and nobody else', async () => {
-    const at = photoPath('logo');
-    await upload(alice.client, 'shop-assets', at, photo('v1'));
-    const bobs = await upload(bob.client, 'shop-assets', at, photo('bob'), true);
-    expect(bobs.error).toMatchObject({ statusCode: '403' });
-    expect((await upload(alice.client, 'shop-assets', at, photo('v2'), true)).error).toBeNull();
-    const res = await fetch(alice.client.storage.from('shop-assets').getPublicUrl(at).data.publicUrl);
-    expect(await res.text()).toBe('v2');
+  it.each([
+    ['a logo', 'shop-assets', () => 'logo'],
+    ['a repair photo', 'repair-photos', () => repairA],
+  ])('never replaces %s, not even for its uploader asking to', async (_label, bucket, folder) => {
+    const at = photoPath(folder());
+    expect((await upload(alice.client, bucket, at, photo(TINY_PNG))).error).toBeNull();
+    for (const who of [alice, bob]) {
+      const again = await upload(who.client, bucket, at, photo(TINY_JPEG), true);
+      expect(again.error).not.toBeNull();
+    }
+    expect(await bytesAt(alice.client.storage.from(bucket).getPublicUrl(at).data.publicUrl)).toEqual(
+      TINY_PNG,
+    );
   });
 
   it.each([
@@ -141,10 +165,25 @@ describe('upload and public read', () => {
     expect(await res.json()).toMatchObject({ statusCode });
   });
 
-  it('refuses an object over the size limit', async () => {
-    const big = new Blob([new Uint8Array(MAX_OBJECT_BYTES + 1)]);
-    const { error } = await upload(alice.client, 'repair-photos', photoPath(repairA), big);
-    expect(error).toMatchObject({ status: 413, statusCode: '413' });
+  it('takes a picture of 10 MB and refuses one byte more', async () => {
+    expect(MAX_OBJECT_BYTES).toBe(10 * 1024 * 1024);
+    const most = await upload(
+      alice.client,
+      'repair-photos',
+      photoPath(repairA),
+      photo(pngOfSize(MAX_OBJECT_BYTES)),
+    );
+    expect(most.error).toBeNull();
+    const at = photoPath(repairA);
+    const { error } = await upload(alice.client, 'repair-photos', at, photo(pngOfSize(MAX_OBJECT_BYTES + 1)));
+    expect(error).toMatchObject({
+      status: 413,
+      statusCode: '413',
+      message: 'The object exceeded the maximum allowed size',
+    });
+    expect(
+      (await fetch(alice.client.storage.from('repair-photos').getPublicUrl(at).data.publicUrl)).status,
+    ).toBe(400);
   });
 
   it('refuses a body declared too large before reading it', async () => {
@@ -173,7 +212,7 @@ describe('who may upload', () => {
     ['a member, into a folder that is no id and names no row', () => alice.client, () => 'not-a-row'],
   ])('refuses %s', async (_label, who, folder) => {
     const at = photoPath(folder());
-    const { error } = await upload(who(), 'repair-photos', at, photo('x'));
+    const { error } = await upload(who(), 'repair-photos', at, photo());
     expect(error).toMatchObject({
       status: 400,
       statusCode: '403',
@@ -188,28 +227,28 @@ describe('who may upload', () => {
     ['a member, into their shop’s folder', () => shopA],
     ['a member, into an id that names no row yet (an item still being added)', () => randomUUID()],
   ])('admits %s', async (_label, folder) => {
-    expect((await upload(alice.client, 'repair-photos', photoPath(folder()), photo('ok'))).error).toBeNull();
+    expect((await upload(alice.client, 'repair-photos', photoPath(folder()), photo())).error).toBeNull();
   });
 
   it('never lets a folder that names no row replace a file, not even for its uploader', async () => {
     const at = photoPath(randomUUID());
-    expect((await upload(alice.client, 'inventory-photos', at, photo('first'))).error).toBeNull();
-    const again = await upload(alice.client, 'inventory-photos', at, photo('second'), true);
+    expect((await upload(alice.client, 'inventory-photos', at, photo(TINY_PNG))).error).toBeNull();
+    const again = await upload(alice.client, 'inventory-photos', at, photo(TINY_JPEG), true);
     expect(again.error).toMatchObject({ statusCode: '409' });
     const url = alice.client.storage.from('inventory-photos').getPublicUrl(at).data.publicUrl;
-    expect(await (await fetch(url)).text()).toBe('first');
+    expect(await bytesAt(url)).toEqual(TINY_PNG);
   });
 
   it('admits the service key anywhere', async () => {
     const service = clientFor(backend, backend.serviceKey);
-    expect((await upload(service, 'shop-assets', photoPath('logo'), photo('ok'))).error).toBeNull();
+    expect((await upload(service, 'shop-assets', photoPath('logo'), photo())).error).toBeNull();
   });
 });
 
 describe('removal', () => {
   const stored = async (folder: string) => {
     const at = photoPath(folder);
-    expect((await upload(alice.client, 'inventory-photos', at, photo('gone soon'))).error).toBeNull();
+    expect((await upload(alice.client, 'inventory-photos', at, photo())).error).toBeNull();
     return at;
   };
   const readable = async (at: string) =>
@@ -225,7 +264,7 @@ describe('removal', () => {
     expect(await readable(a)).toBe(false);
     expect(await readable(b)).toBe(false);
     // The name is free again, and a second removal finds nothing.
-    expect((await upload(alice.client, 'inventory-photos', a, photo('again'))).error).toBeNull();
+    expect((await upload(alice.client, 'inventory-photos', a, photo())).error).toBeNull();
     expect((await bob.client.storage.from('inventory-photos').remove([b])).data).toEqual([]);
   });
 
@@ -237,6 +276,33 @@ describe('removal', () => {
     const { data } = await who().storage.from('inventory-photos').remove([at]);
     expect(data ?? []).toEqual([]);
     expect(await readable(at)).toBe(true);
+  });
+
+  it('removes a logo only for its uploader or a member of a shop that names it as its logo', async () => {
+    // Alice's logo counts against both her shops; Carol works in her second shop only.
+    const [carol, dave] = [await signUpUser(backend, 'carol'), await signUpUser(backend, 'dave')];
+    await createShop(backend, alice.id, 'Second Shop', [carol.id]);
+    await addMember(backend, shopA, dave.id);
+    const assets = alice.client.storage.from('shop-assets');
+    const logo = photoPath('logo');
+    expect((await upload(alice.client, 'shop-assets', logo, photo())).error).toBeNull();
+    const url = assets.getPublicUrl(logo).data.publicUrl;
+    await backend.engine.query(`insert into pos.shop_settings (shop_id, logo_url) values ($1, $2)`, [
+      shopA,
+      `${url}?v=2`,
+    ]);
+    const logoOf = (who: TestUser) => who.client.storage.from('shop-assets').remove([logo]);
+
+    for (const who of [carol, bob]) expect((await logoOf(who)).data).toEqual([]);
+    expect((await fetch(url)).status).toBe(200);
+    expect((await logoOf(dave)).data?.map((o) => o.name)).toEqual([logo]);
+    expect((await fetch(url)).status).toBe(400);
+
+    // A logo no shop names yet: its uploader may take it back, a member of her shop may not.
+    const spare = photoPath('logo');
+    expect((await upload(alice.client, 'shop-assets', spare, photo())).error).toBeNull();
+    expect((await dave.client.storage.from('shop-assets').remove([spare])).data).toEqual([]);
+    expect((await assets.remove([spare])).data?.map((o) => o.name)).toEqual([spare]);
   });
 
   it('refuses a body without a list of names, and names outside the bucket', async () => {
@@ -259,6 +325,22 @@ describe('removal', () => {
       .remove([`../repair-photos/${at}`, '/etc/passwd']);
     expect(outside.data).toEqual([]);
     expect(await readable(at)).toBe(true);
+  });
+});
+
+describe('listing', () => {
+  it.each([
+    ['a member', () => alice.client],
+    ['a member of another shop', () => bob.client],
+    ['an anonymous caller', () => clientFor(backend)],
+    ['the service key', () => clientFor(backend, backend.serviceKey)],
+  ])('is refused to %s: addresses are learnt only from the rows that store them', async (_label, who) => {
+    expect((await upload(alice.client, 'repair-photos', photoPath(repairA), photo())).error).toBeNull();
+    for (const prefix of [repairA, '']) {
+      const { data, error } = await who().storage.from('repair-photos').list(prefix);
+      expect(data).toBeNull();
+      expect(error).toMatchObject({ statusCode: '403', message: 'Listing a bucket is not allowed' });
+    }
   });
 });
 

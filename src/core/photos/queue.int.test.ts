@@ -1,5 +1,6 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TINY_JPEG, TINY_WEBP } from '../../../backend/test/images';
 import { createShopFor, serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db, generateLocalId } from '../db';
@@ -21,7 +22,7 @@ afterEach(async () => {
   await backEndClient.auth.signOut();
 });
 
-const BYTES = new Uint8Array([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4]);
+const BYTES = new Uint8Array(TINY_WEBP);
 
 // fake-indexeddb keeps a Node Blob (it drops the test page's own Blob); a browser keeps either.
 async function queued(extra: Partial<PendingPhoto>): Promise<PendingPhoto> {
@@ -117,7 +118,7 @@ describe('pending photos against the local back end', () => {
     const photo = await queued({ repair_id: repairId, storage_path: taken });
     const first = await backEndClient.storage
       .from('repair-photos')
-      .upload(taken, new NodeBlob([new Uint8Array([9])]) as unknown as Blob);
+      .upload(taken, new NodeBlob([TINY_JPEG], { type: 'image/jpeg' }) as unknown as Blob);
     expect(first.error).toBeNull();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
 
@@ -126,6 +127,6 @@ describe('pending photos against the local back end', () => {
     expect(await pending.get(photo.id)).toMatchObject({ attempts: 1, error: expect.any(String) });
     expect(await rowsOf('repair_photos', shopId)).toEqual([]);
     const url = backEndClient.storage.from('repair-photos').getPublicUrl(taken).data.publicUrl;
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(new Uint8Array([9]));
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(new Uint8Array(TINY_JPEG));
   });
 });

@@ -1,5 +1,6 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TINY_PNG } from '../../../backend/test/images';
 import { interceptRequest, serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
@@ -37,7 +38,7 @@ describe('a repair’s photos', () => {
       repair_id: draft,
       bucket: 'repair-photos',
       filename: 'queued.png',
-      blob: new NodeBlob([new Uint8Array([1])], { type: 'image/png' }) as unknown as Blob,
+      blob: new NodeBlob([TINY_PNG], { type: 'image/png' }) as unknown as Blob,
     });
     const list = await loadRepairPhotoList(shopId, draft);
     expect(list.map((e) => e.filename)).toEqual(['p1.jpg', 'p2.jpg', 'queued.png']);

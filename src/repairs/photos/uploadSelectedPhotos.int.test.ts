@@ -1,5 +1,6 @@
 import { File as NodeFile } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TINY_PNG } from '../../../backend/test/images';
 import { interceptRequest, signUpWithShop } from '../../test/backend';
 import { db } from '../../core/db';
 import { countPendingPhotos, rekeyPendingPhotos, type PendingPhoto } from '../../core/photos/queue';
@@ -8,8 +9,9 @@ import { uploadSelectedPhotos } from './uploadSelectedPhotos';
 
 let shopId: string;
 const pending = db.table<PendingPhoto, string>('pendingPhotos');
+// A real picture with one byte after its end that tells the copies apart.
 const png = (name: string, byte: number) =>
-  new NodeFile([new Uint8Array([0x89, 0x50, 0x4e, 0x47, byte])], name, {
+  new NodeFile([TINY_PNG, new Uint8Array([byte])], name, {
     type: 'image/png',
   }) as unknown as File;
 
