@@ -26,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.stop());
 
-const file = (bytes: number) => new Blob([pngOfSize(bytes)], { type: 'image/png' });
+const file = (bytes: number) => new Blob([new Uint8Array(pngOfSize(bytes))], { type: 'image/png' });
 const upload = (bucket: string, folder: string, bytes: number) =>
   alice.client.storage.from(bucket).upload(`${folder}/${randomUUID()}.png`, file(bytes));
 

@@ -41,7 +41,8 @@ afterAll(async () => {
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
-const photo = (bytes: Uint8Array | string = TINY_PNG, type = 'image/png') => new Blob([bytes], { type });
+const photo = (bytes: Uint8Array | string = TINY_PNG, type = 'image/png') =>
+  new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type });
 const bytesAt = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
 const photoPath = (folder: string, ext = 'png') =>
   `${folder}/${Date.now()}-${Math.random().toString(36).slice(2)}.${ext}`;
