@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fakeCameraLaunch } from './cameraVideo';
 import { minutesAgo } from './earlierToday';
 import { newIntake, openBoard } from './repairs-intake-support';
-import { createAccount } from './session';
-import { insertShopRows, readShopRows } from './shop-rows';
+import { createAccount, type TestAccount } from './session';
+import { anonKey, insertShopRows, readShopRows } from './shop-rows';
 
 test.use({ launchOptions: fakeCameraLaunch('REPAIR-PHOTO') });
 
@@ -13,6 +13,12 @@ const PNG = Buffer.from(
   'base64',
 );
 const toast = (page: Page) => page.locator('[data-toast-type]');
+
+/** The storage interface as another client would call it: a member's token, or none (anonymous). */
+async function storageHeaders(request: APIRequestContext, who: TestAccount | null) {
+  const key = await anonKey(request);
+  return { apikey: key, authorization: `Bearer ${who ? who.session.access_token : key}` };
+}
 
 function repairRow() {
   const id = crypto.randomUUID();
@@ -156,6 +162,14 @@ test('offline: a photo is queued with its toast and count, and back online the s
   await view.getByRole('button', { name: 'Edit repair' }).click();
   const photos = page.getByRole('dialog', { name: 'Edit Repair' }).getByRole('region', { name: 'Photos' });
   await expect(photos).toBeVisible();
+  // The sync's code loads once the shop opens; it cannot load offline, and then no sync starts.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/assets\/scheduler-[\w-]+\.js$/.test(e.name)),
+      ),
+    )
+    .toBe(true);
 
   await context.setOffline(true);
   await photos
@@ -175,4 +189,80 @@ test('offline: a photo is queued with its toast and count, and back online the s
       },
     )
     .toBe(1);
+});
+
+test('the view shows the uploaded photos; another shop’s member and an anonymous caller neither list nor remove them; the server refuses a non-image named ".jpg"', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'rep-shown', shops: ['Shown Shop'] });
+  const stranger = await createAccount(request, { label: 'rep-stranger', shops: ['Other Shop'] });
+  const r = repairRow();
+  await insertShopRows(request, account, 'repairs', [r]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  await page
+    .getByRole('dialog', { name: /^Repair #/ })
+    .getByRole('button', { name: 'Edit repair' })
+    .click();
+  const photos = page.getByRole('dialog', { name: 'Edit Repair' }).getByRole('region', { name: 'Photos' });
+  await photos.locator('input[type="file"]').setInputFiles([
+    { name: 'front.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'back.png', mimeType: 'image/png', buffer: PNG },
+  ]);
+  await photos.getByRole('button', { name: 'Upload 2' }).click();
+  await expect(toast(page)).toHaveText(/Photos uploaded\./);
+
+  // Opened afresh, the view lists both photos, each drawn from its stored address.
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  const strip = page.getByRole('dialog', { name: /^Repair #/ }).getByRole('region', { name: 'Photos (2)' });
+  await expect(strip.getByRole('heading', { name: 'Photos (2)' })).toBeVisible();
+  const images = strip.getByRole('img');
+  await expect(images).toHaveCount(2);
+  for (const img of await images.all()) {
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1);
+  }
+  const stored = await readShopRows(request, account, 'repair_photos', `repair_id=eq.${r.id}`);
+  expect(stored.map((p) => p.filename).sort()).toEqual(['back.png', 'front.png']);
+  const paths = stored.map((p) => p.storage_path as string);
+
+  for (const who of [stranger, null]) {
+    const headers = await storageHeaders(request, who);
+    const rows = await request.get(`/rest/v1/repair_photos?repair_id=eq.${r.id}`, {
+      headers: { ...headers, 'accept-profile': 'pos' },
+    });
+    expect(rows.status() === 200 ? await rows.json() : []).toEqual([]);
+    const list = await request.post('/storage/v1/object/list/repair-photos', {
+      headers,
+      data: { prefix: r.id, limit: 100, offset: 0 },
+    });
+    expect(list.ok()).toBe(false);
+    expect(await list.json()).toMatchObject({
+      statusCode: '403',
+      message: 'Listing a bucket is not allowed',
+    });
+    const removal = await request.delete('/storage/v1/object/repair-photos', {
+      headers,
+      data: { prefixes: paths },
+    });
+    const removed = removal.ok() ? ((await removal.json()) as unknown[]) : [];
+    expect(removed).toEqual([]);
+    for (const path of paths)
+      expect((await request.get(`/storage/v1/object/public/repair-photos/${path}`)).status()).toBe(200);
+  }
+
+  // A page named ".jpg" sent past the device's own check is refused by the server and not stored.
+  const forged = `${r.id}/${Date.now()}-forged.jpg`;
+  const upload = await request.post(`/storage/v1/object/repair-photos/${forged}`, {
+    headers: { ...(await storageHeaders(request, account)), 'content-type': 'image/jpeg' },
+    data: Buffer.from('<html><body><script>alert(1)</script></body></html>'),
+  });
+  expect(upload.status()).toBe(400);
+  expect(await upload.json()).toMatchObject({
+    statusCode: '415',
+    message: 'The file is not a JPEG, PNG or WebP image',
+  });
+  expect((await request.get(`/storage/v1/object/public/repair-photos/${forged}`)).status()).toBe(400);
+  await expect(strip.getByRole('img')).toHaveCount(2);
 });

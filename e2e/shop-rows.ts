@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import type { TestAccount } from './session';
 
-async function anonKey(request: APIRequestContext): Promise<string> {
+export async function anonKey(request: APIRequestContext): Promise<string> {
   const html = await (await request.get('/login')).text();
   return /"anonKey":"([^"]+)"/.exec(html)?.[1] ?? '';
 }
