@@ -25,7 +25,8 @@ function listen(extra: Partial<BarcodeScannerOptions> = {}) {
 function press(target: HTMLElement, key: string): KeyboardEvent {
   const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
   target.dispatchEvent(e);
-  if (!e.defaultPrevented && key.length === 1 && target instanceof HTMLInputElement) target.value += key;
+  const typing = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+  if (!e.defaultPrevented && key.length === 1 && typing) target.value += key;
   return e;
 }
 
@@ -177,6 +178,35 @@ describe('scan fields', () => {
     const input = scanField('');
     type(input, 'AB12', 300);
     expect(onScan).toHaveBeenCalledWith('AB12');
+    stop();
+  });
+});
+
+describe('bursts in text fields when timing is asked for', () => {
+  const DOCUMENT = /^(TKT|RCP)?[0-9A-Z-]{4,}$/i;
+  type Where = 'input' | 'textarea' | 'page';
+  it.each<[string, boolean, Where, string, number, boolean, boolean]>([
+    // case, option on, where typed, text, gap ms, Enter, accepted
+    ['a person typing 1234 into a note field keeps it', true, 'input', '1234', 80, false, false],
+    ['… and Enter submits it as typed', true, 'input', '1234', 80, true, false],
+    ['a typed ticket-like word in a text area stays', true, 'textarea', 'TKT1234', 80, false, false],
+    ['a wedge scan into the field is still a scan', true, 'input', 'TKT2512199F3C', 5, true, true],
+    ['outside any field the pattern still accepts a slow burst', true, 'page', '1234', 80, true, true],
+    ['without the option the pattern accepts the field burst', false, 'input', '1234', 80, false, true],
+  ])('%s', (_case, option, where, text, gap, enter, accepted) => {
+    const stop = listen({ alwaysAcceptPattern: DOCUMENT, fieldBurstsNeedTiming: option });
+    const field = where === 'page' ? null : document.createElement(where === 'input' ? 'input' : 'textarea');
+    if (field) {
+      document.body.append(field);
+      field.focus();
+    }
+    const target = field ?? document.body;
+    type(target, text, gap, false);
+    const enterEvent = enter ? press(target, 'Enter') : null;
+    vi.advanceTimersByTime(300);
+    expect(onScan).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    if (enterEvent) expect(enterEvent.defaultPrevented).toBe(accepted);
+    if (field) expect(field.value).toBe(accepted ? '' : text);
     stop();
   });
 });

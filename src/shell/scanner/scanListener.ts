@@ -8,6 +8,11 @@ export interface BarcodeScannerOptions {
   scanCooldownMs?: number;
   alwaysAcceptPattern?: RegExp;
   ignoreScan?: (code: string) => boolean;
+  /**
+   * A burst typed into an ordinary text field counts only by its machine-fast timing, never by
+   * `alwaysAcceptPattern`: a person typing a short word there keeps it.
+   */
+  fieldBurstsNeedTiming?: boolean;
 }
 
 /** Gaps under this are machine-fast. */
@@ -67,6 +72,7 @@ export function createScanListener(current: () => BarcodeScannerOptions, now: ()
       cooldown: o.scanCooldownMs ?? 900,
       pattern: o.alwaysAcceptPattern,
       ignore: o.ignoreScan ?? (() => false),
+      fieldNeedsTiming: o.fieldBurstsNeedTiming ?? false,
       onScan: o.onScan,
     };
   };
@@ -77,6 +83,10 @@ export function createScanListener(current: () => BarcodeScannerOptions, now: ()
       pattern.lastIndex = 0;
       return pattern.test(t);
     });
+
+  /** The pattern's word, unless the burst went into a text field that asks for timing. */
+  const patternCounts = (o: ReturnType<typeof opts>, receiver: EventTarget | null) =>
+    !(o.fieldNeedsTiming && isTypingField(receiver) && !isScanField(receiver));
 
   const scanLike = (text: string, list: readonly number[], minLength: number) => {
     if (text.length < minLength || list.length === 0) return false;
@@ -120,7 +130,7 @@ export function createScanListener(current: () => BarcodeScannerOptions, now: ()
     const accepted =
       scanLike(trimmed, burstGaps, o.minLength) ||
       scanLike(second, burstGaps, o.minLength) ||
-      matches(o.pattern, trimmed, second);
+      (patternCounts(o, receiver) && matches(o.pattern, trimmed, second));
     if (!accepted) return;
     accept(trimmed);
     if (isScanField(receiver)) leaveField(receiver);
@@ -189,7 +199,7 @@ export function createScanListener(current: () => BarcodeScannerOptions, now: ()
       if (
         scanLike(trimmed, gaps, o.minLength) ||
         scanLike(second, gaps, o.minLength) ||
-        matches(o.pattern, trimmed, second)
+        (patternCounts(o, e.target) && matches(o.pattern, trimmed, second))
       ) {
         e.preventDefault();
         commit();
