@@ -37,6 +37,7 @@ import { RepairEmailLayer } from '../email/RepairEmailLayer';
 import { useRepairEmails } from '../email/useRepairEmails';
 import { IntakeFlowLayer } from '../flow/IntakeFlowLayer';
 import { useIntakeFlow } from '../flow/useIntakeFlow';
+import { useBoardScan } from '../hooks/useBoardScan';
 
 export type RepairsBoardProps = {
   /** The `status` link parameter, when it names a status. */
@@ -61,6 +62,7 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
   const [editingId, setEditingId] = useState<string | null>(null);
   const [showView, setShowView] = useState(false);
   const [intakeState, setIntakeState] = useState<IntakeDraftState>(EMPTY_INTAKE_STATE);
+  const [refundOpen, setRefundOpen] = useState(false);
 
   const ticketFlow = useRef<TicketFlowHooks>(NO_TICKET_FLOW);
   const tickets = useRepairTicketPrinting({ settings, setMessage: data.setMessage, flow: ticketFlow });
@@ -169,6 +171,18 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
     if (showForm || viewingRepair || partsPrompt || ticketPreview || emailOpen || flowOpen) cancelScheduledLock();
   }, [showForm, editingId, viewingRepair, partsPrompt, ticketPreview, emailOpen, flowOpen, cancelScheduledLock]);
 
+  // Fields of keypads and modals take what is typed there; the scanner waits until they close.
+  useBoardScan({
+    enabled: !showForm && !intakeFlow.deposit && !intakeFlow.viewDeposit && !emailOpen && !refundOpen,
+    shopId,
+    repairs,
+    search: list.search,
+    setSearch: list.setSearch,
+    openView,
+    closeIntake,
+    setMessage: data.setMessage,
+  });
+
   const canDeleteRepairs = canDeleteRepairsFor(isAdmin, currentStaff?.role, settings);
 
   // Drafts made stale by a saved repair go whenever either list changes in length.
@@ -206,6 +220,7 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
       emails,
       intakeFlow,
       ticketFlow,
+      setRefundOpen,
     }),
     [
       data,

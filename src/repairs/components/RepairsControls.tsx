@@ -2,6 +2,8 @@ import { Search, X } from 'lucide-react';
 import { formatRepairStatus, getRepairStatuses } from '../../core/repairs/statuses';
 import type { ShopSettings } from '../../core/settings';
 import type { RepairsListState } from '../hooks/useRepairsList';
+import { REPAIRS_SEARCH_ATTRIBUTE } from '../hooks/useBoardScan';
+import { SCAN_FIELD_ATTRIBUTE } from '../../shell/scanner';
 
 export function RepairsSearch({ list }: { list: RepairsListState }) {
   return (
@@ -17,6 +19,7 @@ export function RepairsSearch({ list }: { list: RepairsListState }) {
         onChange={(e) => list.setSearch(e.target.value)}
         placeholder="Search by name, mobile, IMEI, model, ticket number..."
         aria-label="Search repairs"
+        {...{ [SCAN_FIELD_ATTRIBUTE]: 'true', [REPAIRS_SEARCH_ATTRIBUTE]: '' }}
         className="w-full rounded-md border border-zinc-300 bg-white py-2 pr-8 pl-8 text-sm dark:border-zinc-700 dark:bg-zinc-900"
       />
       {list.search !== '' && (

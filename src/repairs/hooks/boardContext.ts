@@ -56,6 +56,8 @@ export type RepairsBoardApi = RepairsBoardData & {
   intakeFlow: IntakeFlow;
   /** Where printing and e-mailing hand back to the intake's prompts. */
   ticketFlow: MutableRefObject<TicketFlowHooks>;
+  /** The view tells the board while its refund is open: the board's scanner waits meanwhile. */
+  setRefundOpen: (open: boolean) => void;
 };
 
 export const RepairsBoardContext = createContext<RepairsBoardApi | null>(null);

@@ -1,5 +1,5 @@
 import { Pencil, X } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth';
 import { cn } from '../../core/format/cn';
@@ -149,6 +149,11 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
   const data = useRepairViewData(board.shopId, r, board.repairs);
   const [revealed, setRevealed] = useState(false);
   const [refundOpen, setRefundOpen] = useState(false);
+  const { setRefundOpen: tellBoardRefundOpen } = board;
+  useEffect(() => {
+    tellBoardRefundOpen(refundOpen);
+    return () => tellBoardRefundOpen(false);
+  }, [refundOpen, tellBoardRefundOpen]);
   const { staff: currentStaff } = useCurrentStaff();
   const handleRepairRefunded = useRepairRefunded(board, settings, data.reloadReceipts);
   const createWarrantyRepair = useWarrantyRepair(board, settings);
