@@ -3,6 +3,7 @@ import { TECH, newIntake, openBoard } from './repairs-intake-support';
 import { createAccount, placeSession } from './session';
 import { insertShopRows, setShopSettings } from './shop-rows';
 import { minutesAgo } from './earlierToday';
+import { fakeWebSerial, type FakeWebSerialRecord } from '../src/test/printing/fakeWebSerial';
 
 async function fillIntake(form: Locator, make = 'Apple', model = 'iPhone 15') {
   await form.getByLabel('Last Name').fill('Lee');
@@ -102,12 +103,8 @@ test('no label printer: the prompt stays with the failure, and Skip still finish
   await expect(label).toHaveCount(0);
 });
 
-test('three devices with "prompt": each ticket through the chooser in turn, then the label prompt', async ({
-  page,
-  request,
-}) => {
-  const account = await shop(request, { repair_print_destination: 'prompt' });
-  await openBoard(page, account);
+/** An intake of three devices saved with "Save & finish intake", up to its payment options. */
+async function threeDeviceIntake(page: Page) {
   const form = await newIntake(page);
   await fillIntake(form, 'Apple', 'iPad');
   await form.getByRole('button', { name: 'Save & add another device' }).click();
@@ -132,6 +129,16 @@ test('three devices with "prompt": each ticket through the chooser in turn, then
   const payment = dialog(page, 'Payment options');
   await expect(payment).toBeVisible({ timeout: 15_000 });
   await payment.getByRole('button', { name: 'No payment now — continue to ticket' }).click();
+  return form;
+}
+
+test('three devices with "prompt": each ticket through the chooser in turn, then the label prompt', async ({
+  page,
+  request,
+}) => {
+  const account = await shop(request, { repair_print_destination: 'prompt' });
+  await openBoard(page, account);
+  await threeDeviceIntake(page);
   const ticket = dialog(page, 'Repair saved');
   await expect(ticket.getByRole('button', { name: 'Print joint ticket — all 3 devices' })).toBeVisible();
   await ticket.getByRole('button', { name: 'Print each ticket separately' }).click();
@@ -144,6 +151,32 @@ test('three devices with "prompt": each ticket through the chooser in turn, then
     await preview.getByRole('button', { name: 'Close', exact: true }).click();
   }
   await expect(dialog(page, 'Print for this device?')).toBeVisible();
+});
+
+test('"Print each ticket separately" with the chooser cancelled on the second device: the rest are skipped, the label step follows', async ({
+  page,
+  request,
+}) => {
+  const account = await shop(request, { repair_print_destination: 'prompt' });
+  await openBoard(page, account);
+  const form = await threeDeviceIntake(page);
+  await dialog(page, 'Repair saved').getByRole('button', { name: 'Print each ticket separately' }).click();
+  const chooser = dialog(page, 'Print repair ticket');
+  const preview = dialog(page, 'Repair Ticket (Thermal)');
+  await chooser.getByRole('button', { name: /Thermal receipt printer/ }).click();
+  await expect(page.frameLocator('iframe[title="receipt-preview"]').locator('body')).toContainText(
+    'Model: iPad',
+  );
+  await preview.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(chooser).toBeVisible();
+  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  const label = dialog(page, 'Print for this device?');
+  await expect(label).toBeVisible();
+  await expect(chooser).toHaveCount(0);
+  await expect(preview).toHaveCount(0);
+  await label.getByRole('button', { name: 'Skip' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(chooser).toHaveCount(0);
 });
 
 function repairRow(fields: Record<string, unknown> = {}) {
@@ -285,4 +318,125 @@ test('links: a ticket opens its repair once and leaves /repairs; a legacy status
   await page.goto('/repairs?status=parts_ordered');
   await expect(page.getByRole('combobox', { name: 'Status filter' })).toHaveValue('awaiting_parts');
   await expect(page).toHaveURL(/status=parts_ordered/);
+});
+
+/** A label printer on a serial port the site may already use, recording what it is sent. */
+async function withLabelPrinter(page: Page) {
+  await page.addInitScript(`(() => {
+    const serial = (${fakeWebSerial.toString()})({ ports: [{ info: { usbVendorId: 2655, usbProductId: 1 } }], permitted: [0] });
+    Object.defineProperty(navigator, 'serial', { value: serial.serial, configurable: true });
+    window.__fakeSerial = serial;
+  })()`);
+}
+const labelBytes = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __fakeSerial: { record: FakeWebSerialRecord } }
+    ).__fakeSerial.record.writes.reduce((n, w) => n + w.data.length, 0),
+  );
+
+/** Every toast text shown since the page loaded, however briefly. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __toasts: seen });
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('[role="status"],[role="alert"]'))
+        if (t.textContent && seen[seen.length - 1] !== t.textContent) seen.push(t.textContent);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+test('"Print label" with a label printer: the prompt prints and finishes; the view\'s Label says so in its toasts', async ({
+  page,
+  request,
+}) => {
+  const account = await shop(request, { repair_intake_prompt_ticket: false });
+  await withLabelPrinter(page);
+  const toasts = await recordToasts(page);
+  await openBoard(page, account);
+  const form = await newIntake(page);
+  await fillIntake(form);
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await dialog(page, 'Payment options')
+    .getByRole('button', { name: 'No payment now — continue to ticket' })
+    .click();
+  const label = dialog(page, 'Print for this device?');
+  await label.getByRole('button', { name: 'Print label' }).click();
+  await expect(label).toHaveCount(0);
+  await expect(form).toHaveCount(0);
+  await expect.poll(() => labelBytes(page)).toBeGreaterThan(0);
+  const profile = await page.evaluate(() => localStorage.getItem('ferrowin-pos-label-printer-profile'));
+  expect(JSON.parse(profile ?? '{}')).toMatchObject({ language: 'escpos', dpi: 300, baudRate: 9600 });
+
+  const sent = await labelBytes(page);
+  await page.locator('[data-repair-row]').first().click();
+  await page
+    .getByRole('dialog', { name: /^Repair #/ })
+    .getByRole('button', { name: 'Label', exact: true })
+    .click();
+  await expect(page.getByText('Repair label sent to printer.')).toBeVisible();
+  expect(await toasts()).toEqual(
+    expect.arrayContaining(['Sending repair label to printer…', 'Repair label sent to printer.']),
+  );
+  expect(await labelBytes(page)).toBeGreaterThan(sent);
+});
+
+test("the view's Label without a label printer shows the failure in a toast", async ({ page, request }) => {
+  const account = await shop(request);
+  const r = repairRow();
+  await insertShopRows(request, account, 'repairs', [r]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  await page
+    .getByRole('dialog', { name: /^Repair #/ })
+    .getByRole('button', { name: 'Label', exact: true })
+    .click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Label printer not connected' })).toBeVisible();
+});
+
+test('leaving the till unpaid keeps the hand-off; a later sale in the tab returns to the board', async ({
+  page,
+  request,
+}) => {
+  const account = await shop(request);
+  const r = repairRow();
+  await insertShopRows(request, account, 'repairs', [r]);
+  await openBoard(page, account);
+  await page.locator(`[data-repair-row="${r.id}"]`).click();
+  await page
+    .getByRole('dialog', { name: /^Repair #/ })
+    .getByRole('button', { name: 'Take Payment in POS' })
+    .click();
+  await expect(page).toHaveURL(/\/pos/);
+  const basket = page.getByRole('region', { name: 'Basket' });
+  await expect(basket.locator('[data-basket-line]')).toHaveCount(1, { timeout: 15_000 });
+
+  // Away without paying: the board shows no payment and keeps the record.
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Repairs' }).click();
+  await expect(page.locator(`[data-repair-row="${r.id}"]`)).toBeVisible();
+  await expect(page.getByText(/^Payment recorded for/)).toHaveCount(0);
+  const stored = () => page.evaluate(() => sessionStorage.getItem('ferrowin-repair-intake-after-payment'));
+  expect(JSON.parse((await stored()) ?? '{}')).toEqual({
+    repairId: r.id,
+    ticketNumber: r.ticket_number,
+    intent: 'view_payment',
+  });
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'POS' }).click();
+  await expect(basket.locator('[data-basket-line]')).toHaveCount(1, { timeout: 15_000 });
+  await basket.getByRole('button', { name: 'Checkout' }).click();
+  const checkout = page.getByRole('region', { name: 'Checkout' });
+  await checkout.getByRole('button', { name: 'Cash', exact: true }).click();
+  await checkout.getByRole('textbox', { name: 'Cash received' }).fill('40');
+  await checkout.getByRole('button', { name: 'Confirm Sale' }).click();
+  await page
+    .getByRole('dialog', { name: 'Sale complete', exact: true })
+    .getByRole('button', { name: 'No receipt' })
+    .click();
+  await expect(page).toHaveURL(/\/repairs$/, { timeout: 15_000 });
+  await expect(page.getByText(`Payment recorded for ${r.ticket_number.replace(/^TKT-/, '')}.`)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /^Repair #/ })).toBeVisible();
+  expect(await stored()).toBeNull();
 });
