@@ -17,6 +17,7 @@ import {
   readLocalOnlyShopSettings,
   type ShopSettings,
 } from '../../core/settings';
+import { getStoredLabelTemplates, type LabelTemplateSet } from '../../printing/labels/templates';
 import type { ToastMessage } from '../../shell/toast';
 import type { FormFieldErrors, CheckedField } from './fieldChecks';
 import { runSaveShopSettings } from './saveShopSettings';
@@ -68,6 +69,9 @@ export interface SettingsFormState {
   /** Whether an SMTP password and a refund PIN are stored; the form never holds them. */
   smtpPasswordStored: boolean;
   refundPinStored: boolean;
+  /** The shop's label layouts as this device holds them, edited here and saved on their own. */
+  labelTemplates: LabelTemplateSet | null;
+  setLabelTemplates: Dispatch<SetStateAction<LabelTemplateSet | null>>;
 }
 
 const failure = (text: string): ToastMessage => ({ type: 'error', text });
@@ -91,13 +95,17 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
   const [fieldErrors, setFieldErrors] = useState<FormFieldErrors>({});
   const [smtpTesting, setSmtpTesting] = useState(false);
   const [loadedShopId, setLoadedShopId] = useState<string | null>(null);
+  const [labelTemplates, setLabelTemplates] = useState<LabelTemplateSet | null>(null);
 
   // Loaded once per shop: later reloads of the record (focus, save, unlock) leave edits alone.
   const newShop = shopId !== loadedShopId;
   if (settings && shopId && (newShop || (!edited && settings !== loadedFrom))) {
     setLoadedShopId(shopId);
     setLoadedFrom(settings);
-    if (newShop) setEdited(false);
+    if (newShop) {
+      setEdited(false);
+      setLabelTemplates(getStoredLabelTemplates(shopId));
+    }
     setSmtpPortText(String(settings.smtp_port ?? 587));
     setSmtpFieldErrors({});
     setFieldErrors({});
@@ -301,6 +309,8 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
       sendTestEmail,
       smtpPasswordStored,
       refundPinStored,
+      labelTemplates,
+      setLabelTemplates,
     }),
     [
       shopForm,
@@ -320,6 +330,7 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
       sendTestEmail,
       smtpPasswordStored,
       refundPinStored,
+      labelTemplates,
     ],
   );
 }

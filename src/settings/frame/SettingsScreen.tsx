@@ -64,6 +64,7 @@ export function SettingsScreen() {
     currentStaff: staff,
     targetSection: frame.targetSection,
     showMessage: frame.showMessage,
+    clearMessage: frame.clearMessage,
     showDiarySettings,
     visibleTabCount: visible.length,
   };

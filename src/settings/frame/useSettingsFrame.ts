@@ -35,6 +35,15 @@ export function useSettingsFrame(visible: readonly SettingsTabKey[]) {
   }, []);
 
   const showMessage = useCallback((m: ToastMessage | null) => setMessage(m), []);
+  const clearMessage = useCallback((m: ToastMessage) => setMessage((now) => (now === m ? null : now)), []);
 
-  return { activeTab: shown, setActiveTab: setActive, targetSection, goToSettingsSection, message, showMessage };
+  return {
+    activeTab: shown,
+    setActiveTab: setActive,
+    targetSection,
+    goToSettingsSection,
+    message,
+    showMessage,
+    clearMessage,
+  };
 }

@@ -26,6 +26,8 @@ export interface SettingsTabProps {
   targetSection: string | null;
   /** The page's one message slot; a newer message replaces the shown one. */
   showMessage: (message: ToastMessage | null) => void;
+  /** Clears `message` if it is still the one shown (a timed message must not clear a newer one). */
+  clearMessage?: (message: ToastMessage) => void;
   /** People tab only: whether the staff diary settings block shows. */
   showDiarySettings: boolean;
   /** How many tabs the page offers (the Account tab drops its heading when it is the only one). */
