@@ -313,3 +313,155 @@ test('the ticket editor: layouts follow the defaults, quantity position and empt
     repair_ticket_template: null,
   });
 });
+
+const labelPanel = (page: Page) => docs(page).getByRole('region', { name: 'Thermal Label Layouts' });
+const labelBox = (page: Page, title: string) =>
+  labelPanel(page).locator('section', { has: page.getByRole('button', { name: title }) });
+const labelKey = (account: TestAccount) => `ferrowin-pos-label-templates:${account.shops[0].id}`;
+const storedLabels = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
+type StoredPair = Record<'barcode' | 'repair', { orientation: string; sections: { id: string; type: string; order: number; enabled: boolean; fontSize?: number }[] }>;
+
+test('label layouts: orientation and sizes, a hidden, a moved and a dashed row in the preview, saved on the device and kept', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'docs-labels', shops: ['Label Docs'] });
+  await openDocuments(page, account);
+  const panel = labelPanel(page);
+  await expect(panel).toContainText(
+    'Configure barcode and repair sticker layouts. Saved per shop. Label size: 50×80 mm.',
+  );
+  await expect(header(page, 'Barcode label layout')).toHaveAttribute('aria-expanded', 'false');
+  await expect(header(page, 'Repair sticker layout')).toHaveAttribute('aria-expanded', 'false');
+
+  // The repair sticker draws landscape: 80 × 50 mm shown 360 × 225 px.
+  await header(page, 'Repair sticker layout').click();
+  const repair = labelBox(page, 'Repair sticker layout');
+  await expect(repair.getByLabel('Print orientation')).toHaveValue('landscape');
+  await expect(repair.getByAltText('Repair preview')).toBeVisible({ timeout: 15_000 });
+  const shown = await repair.getByTestId('label-preview-box').boundingBox();
+  expect([Math.round(shown!.width), Math.round(shown!.height)]).toEqual([360, 225]);
+  await expect(repair.getByTestId('label-size-line')).toHaveText(
+    'Roll sticker 50×80 mm · prints 80×50 mm landscape (along the 80 mm edge) · 300 DPI (DP30P uses 300 DPI)',
+  );
+  await header(page, 'Repair sticker layout').click();
+
+  await header(page, 'Barcode label layout').click();
+  const barcode = labelBox(page, 'Barcode label layout');
+  const image = barcode.getByAltText('Barcode preview');
+  await expect(image).toBeVisible({ timeout: 15_000 });
+  const size = barcode.getByLabel('Product name size');
+  await expect(size).toHaveAttribute('title', 'Print dot size (33–120 at 300 DPI)');
+  await size.fill('200');
+  await size.blur();
+  await expect(size).toHaveValue('120');
+  await barcode.getByLabel('Print orientation').selectOption('landscape');
+  await expect(size).toHaveAttribute('title', 'Print dot size (21–120 at 300 DPI)');
+  await barcode.getByLabel('Print orientation').selectOption('portrait');
+
+  const rows = barcode.locator('li[data-section-id]');
+  await expect(rows).toHaveCount(4);
+  await expect(barcode.getByRole('button', { name: 'Move Product name up' })).toBeDisabled();
+  await expect(barcode.getByRole('button', { name: 'Move Price down' })).toBeDisabled();
+  let before = await image.getAttribute('src');
+  await barcode.getByRole('button', { name: 'Hide SKU / code' }).click();
+  await expect(image).not.toHaveAttribute('src', before!);
+  before = await image.getAttribute('src');
+  await barcode.getByRole('button', { name: 'Move Price up' }).click();
+  await expect(rows.nth(2)).toHaveAttribute('data-section-id', 'bl-price');
+  await expect(image).not.toHaveAttribute('src', before!);
+  await barcode.getByRole('button', { name: 'Add dashed line' }).click();
+  await expect(rows).toHaveCount(5);
+  await expect(rows.last()).toContainText('Divider line');
+  await expect(barcode.getByRole('button', { name: 'Remove Divider line' })).toBeVisible();
+
+  await panel.getByRole('button', { name: 'Save label templates' }).click();
+  await expect(toast(page)).toHaveText('Label templates saved.');
+  await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+  const saved = (await storedLabels(page, labelKey(account))) as StoredPair;
+  expect(saved.barcode.sections.map((s) => `${s.type}:${s.order}`)).toEqual([
+    'product_name:0',
+    'sku:1',
+    'price:2',
+    'barcode:3',
+    'separator:4',
+  ]);
+  expect(saved.barcode.sections[0].fontSize).toBe(120);
+  expect(saved.barcode.sections[1].enabled).toBe(false);
+  // The settings row is not touched by this save.
+  const [row] = await readShopRows(request, account, 'shop_settings', 'select=shop_id');
+  expect(row).toBeDefined();
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Documents' }).click();
+  await header(page, 'Barcode label layout').click();
+  await expect(rows).toHaveCount(5);
+  await expect(rows.nth(2)).toHaveAttribute('data-section-id', 'bl-price');
+  await expect(barcode.getByRole('button', { name: 'Show SKU / code' })).toBeVisible();
+  await expect(barcode.getByLabel('Product name size')).toHaveValue('120');
+
+  // Reset defaults changes the screen only.
+  await panel.getByRole('button', { name: 'Reset defaults' }).click();
+  await expect(rows).toHaveCount(4);
+  await expect(barcode.getByRole('button', { name: 'Hide SKU / code' })).toBeVisible();
+  expect(await storedLabels(page, labelKey(account))).toEqual(saved);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Documents' }).click();
+  await header(page, 'Barcode label layout').click();
+  await expect(rows).toHaveCount(5);
+});
+
+test('label layouts that the device cannot store say so and stay on screen', async ({ page, request }) => {
+  const account = await createAccount(request, { label: 'docs-labels-full', shops: ['Full Docs'] });
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('ferrowin-pos-label-templates:'))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+  await openDocuments(page, account);
+  await header(page, 'Barcode label layout').click();
+  const barcode = labelBox(page, 'Barcode label layout');
+  await barcode.getByRole('button', { name: 'Hide Price' }).click();
+  await labelPanel(page).getByRole('button', { name: 'Save label templates' }).click();
+  await expect(toast(page)).toHaveText('Label templates could not be saved on this device.');
+  await expect(barcode.getByRole('button', { name: 'Show Price' })).toBeVisible();
+  expect(await storedLabels(page, labelKey(account))).toBeNull();
+});
+
+test("the label size follows the Hardware tab's preset", async ({ page, request }) => {
+  const account = await createAccount(request, { label: 'docs-labels-size', shops: ['Size Docs'] });
+  await placeSession(page, account.session, DIRECTOR);
+  await page.goto('/settings?tab=hardware&section=settings-hw-label');
+  const printer = page.getByRole('region', { name: 'Label Printer', exact: true });
+  const preset = printer.getByLabel('Model Preset');
+  const sizeLine = (text: string) =>
+    expect(labelPanel(page)).toContainText(`Saved per shop. Label size: ${text}`);
+  const toTab = (name: string) => page.getByRole('tab', { name }).click();
+
+  await preset.selectOption('custom');
+  await printer.getByLabel('Width (mm)').fill('40');
+  await printer.getByLabel('Height (mm)').fill('30');
+  await printer.getByLabel('Height (mm)').blur();
+  await printer.getByLabel('DPI').selectOption('300');
+  await toTab('Documents');
+  await sizeLine('40×30 mm.');
+  await header(page, 'Barcode label layout').click();
+  await expect(docs(page).getByLabel('Product name size')).toHaveAttribute('title', 'Print dot size (18–120 at 300 DPI)');
+
+  await toTab('Hardware');
+  await preset.selectOption('dp30p-auto');
+  await printer.getByLabel('Roll width (printable)').selectOption('40');
+  await toTab('Documents');
+  await sizeLine('40×30 mm.');
+
+  await toTab('Hardware');
+  await preset.selectOption('zebra-50x25');
+  await toTab('Documents');
+  await sizeLine('50×25 mm.');
+  await header(page, 'Barcode label layout').click();
+  await expect(docs(page).getByLabel('Product name size')).toHaveAttribute('title', /at 203 DPI\)$/);
+});

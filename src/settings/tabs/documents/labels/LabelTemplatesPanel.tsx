@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import { DETONG_DP30P_DPI } from '../../../../printing/receipts/transports/identities';
 import {
   DEFAULT_BARCODE_LABEL_SECTIONS,
@@ -85,11 +85,14 @@ export function LabelTemplatesPanel({
   const barcode = useMemo(() => completed(templates.barcode, DEFAULT_BARCODE_LABEL_SECTIONS), [templates.barcode]);
   const repair = useMemo(() => completed(templates.repair, DEFAULT_REPAIR_LABEL_SECTIONS), [templates.repair]);
   const size = { labelWidthMm, labelHeightMm, labelDpi };
+  const headingId = useId();
   return (
-    <div className="space-y-3">
+    <section aria-labelledby={headingId} className="space-y-3">
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div>
-          <h3 className="text-base font-semibold">Thermal Label Layouts</h3>
+          <h3 id={headingId} className="text-base font-semibold">
+            Thermal Label Layouts
+          </h3>
           <p className="text-xs text-zinc-500">
             {`Configure barcode and repair sticker layouts. Saved per shop. Label size: ${labelWidthMm}×${labelHeightMm} mm.`}
           </p>
@@ -123,6 +126,6 @@ export function LabelTemplatesPanel({
           {...size}
         />
       </CollapsibleSection>
-    </div>
+    </section>
   );
 }
