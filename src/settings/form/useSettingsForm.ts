@@ -17,7 +17,7 @@ import {
   readLocalOnlyShopSettings,
   type ShopSettings,
 } from '../../core/settings';
-import { getStoredLabelTemplates, type LabelTemplateSet } from '../../printing/labels/templates';
+import type { LabelTemplateSet } from '../../printing/labels/templates';
 import type { ToastMessage } from '../../shell/toast';
 import type { FormFieldErrors, CheckedField } from './fieldChecks';
 import { runSaveShopSettings } from './saveShopSettings';
@@ -69,7 +69,11 @@ export interface SettingsFormState {
   /** Whether an SMTP password and a refund PIN are stored; the form never holds them. */
   smtpPasswordStored: boolean;
   refundPinStored: boolean;
-  /** The shop's label layouts as this device holds them, edited here and saved on their own. */
+  /**
+   * The shop's label layouts while edited on the page, saved on their own to this device; null
+   * until the first edit, meaning as the device holds them (read where they are shown, so the
+   * label code stays out of the page's own chunk).
+   */
   labelTemplates: LabelTemplateSet | null;
   setLabelTemplates: Dispatch<SetStateAction<LabelTemplateSet | null>>;
 }
@@ -104,7 +108,7 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
     setLoadedFrom(settings);
     if (newShop) {
       setEdited(false);
-      setLabelTemplates(getStoredLabelTemplates(shopId));
+      setLabelTemplates(null);
     }
     setSmtpPortText(String(settings.smtp_port ?? 587));
     setSmtpFieldErrors({});

@@ -1,12 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { useAuth } from '../../../core/auth';
 import { useBusinessTerms } from '../../../core/business';
-import {
-  getStoredLabelTemplates,
-  storeLabelTemplates,
-  type LabelTemplateSet,
-} from '../../../printing/labels/templates';
-import type { ToastMessage } from '../../../shell/toast';
 import { primaryButtonClass } from '../../components/fields';
 import { CollapsibleSection } from '../../components/sections/CollapsibleSection';
 import type { ShopForm } from '../../form/shopForm';
@@ -14,16 +8,15 @@ import type { SettingsFormTabProps } from '../types';
 import { ReceiptTemplateEditor } from './editors/ReceiptTemplateEditor';
 import { RepairTicketTemplateEditor } from './editors/RepairTicketTemplateEditor';
 import { EmailFormatBox, IntakeEmailBox, ReadyEmailsBox } from './EmailBoxes';
-import { useHardwareState } from '../hardware/session';
-import { selectedLabelSize } from './labels/labelLayout';
-import { LabelTemplatesPanel } from './labels/LabelTemplatesPanel';
 import { GroupHeading } from './parts';
 import { PrintDefaultsBox } from './PrintDefaultsBox';
 import { ReceiptEmailBox, ReceiptLayoutBox, ReceiptQrBox } from './ReceiptBoxes';
 import { SmtpBox, SmtpStatus } from './SmtpBox';
 
 export const EMAIL_GROUP_ID = 'settings-doc-repair-emails';
-export const LABELS_SAVED_MS = 3000;
+
+// The label layouts draw with the label printing code, which the page loads only here.
+const LabelLayouts = lazy(() => import('./labels/LabelLayouts'));
 
 /** Whether the requested section opens the box: the e-mail group opens each of its boxes. */
 export function forcesBox(target: string | null, boxId: string, group?: string): boolean {
@@ -39,7 +32,6 @@ export default function DocumentsTab(props: SettingsFormTabProps) {
   const f = form.shopForm;
   const patch = useCallback((p: Partial<ShopForm>) => setShopForm((s) => ({ ...s, ...p })), [setShopForm]);
   const force = (id: string, group?: string) => forcesBox(targetSection, id, group);
-  const labels = useLabelTemplates(props);
 
   return (
     <div className="space-y-4">
@@ -60,15 +52,9 @@ export default function DocumentsTab(props: SettingsFormTabProps) {
         width={f.thermal_printer_width ?? '80mm'}
       />
       <div id="settings-doc-labels" className="scroll-mt-4" />
-      <LabelTemplatesPanel
-        shopId={props.shopId}
-        templates={labels.templates}
-        onChange={labels.setTemplates}
-        onSave={labels.save}
-        labelWidthMm={labels.size.widthMm}
-        labelHeightMm={labels.size.heightMm}
-        labelDpi={labels.size.dpi}
-      />
+      <Suspense fallback={<p className="text-sm text-zinc-500">Loading label layouts…</p>}>
+        <LabelLayouts {...props} />
+      </Suspense>
 
       <div id={EMAIL_GROUP_ID} className="scroll-mt-4 space-y-4">
         <GroupHeading>Emails</GroupHeading>
@@ -139,37 +125,3 @@ export default function DocumentsTab(props: SettingsFormTabProps) {
   );
 }
 
-/**
- * The page's label layout pair, the label size of the Hardware tab's preset and the save that
- * writes the pair to this device alone, apart from the settings form.
- */
-function useLabelTemplates({ form, shopId, showMessage, clearMessage }: SettingsFormTabProps) {
-  const { labelTemplates, setLabelTemplates } = form;
-  const fallback = useMemo(() => getStoredLabelTemplates(shopId), [shopId]);
-  const templates = labelTemplates ?? fallback;
-  const { label } = useHardwareState();
-  const size = useMemo(
-    () => selectedLabelSize(label),
-    // The automatic size is read from the stored roll, which changes with the roll width.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [label.presetId, label.widthMm, label.heightMm, label.dpi, label.rollWidthMm],
-  );
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const save = () => {
-    clearTimeout(timer.current);
-    try {
-      if (!shopId) throw new Error('No shop');
-      storeLabelTemplates(shopId, templates);
-    } catch {
-      // A full or refused device storage: the pair stays on screen for another try.
-      showMessage({ type: 'error', text: 'Label templates could not be saved on this device.' });
-      return;
-    }
-    const saved: ToastMessage = { type: 'success', text: 'Label templates saved.' };
-    showMessage(saved);
-    timer.current = setTimeout(() => (clearMessage ? clearMessage(saved) : showMessage(null)), LABELS_SAVED_MS);
-  };
-  const setTemplates = (next: LabelTemplateSet) => setLabelTemplates(next);
-  return { templates, setTemplates, save, size };
-}
