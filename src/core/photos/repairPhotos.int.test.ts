@@ -1,7 +1,7 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TINY_PNG } from '../../../backend/test/images';
-import { interceptRequest, serviceClient, signUpWithShop } from '../../test/backend';
+import { serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
 import { queuePendingPhoto } from './queue';
@@ -53,18 +53,58 @@ describe('a repair’s photos', () => {
     expect((await loadRepairPhotoList(shopId, draft)).map((e) => e.filename)).toEqual(['p2.jpg']);
   });
 
-  it('queues a row the back end refuses for the sync instead of reporting it stored', async () => {
-    const repair = crypto.randomUUID();
-    interceptRequest('POST', '/rest/v1/repair_photos', async () =>
-      Response.json({ message: 'insert refused' }, { status: 500 }),
-    );
-    const outcome = await recordUploadedRepairPhotos(shopId, repair, [result(repair, 1), result(repair, 2)]);
-    expect(outcome).toEqual({ unrecorded: 1 });
-    const queued = await db.syncQueue.toArray();
-    expect(
-      queued.map((q) => [q.table, q.operation, (q.payload as { storage_path: string }).storage_path]),
-    ).toEqual([['repair_photos', 'insert', `${repair}/1-x.jpg`]]);
-  });
+  it.each([
+    ['every row is stored', () => null, 0, [], 1],
+    [
+      'the back end refuses the first photo’s row: it alone is queued',
+      (body: string) =>
+        body.includes('1-x.jpg') ? Response.json({ message: 'refused' }, { status: 500 }) : null,
+      1,
+      [1],
+      3,
+    ],
+    [
+      'the rows cannot be sent: both are queued',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      2,
+      [1, 2],
+      1,
+    ],
+  ])(
+    'records two uploads in one request when %s, and reports only what is stored',
+    async (_label, answer, unrecorded, queuedPhotos, posts) => {
+      const repair = crypto.randomUUID();
+      const realFetch = globalThis.fetch;
+      let sent = 0;
+      vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+        if (init?.method === 'POST' && String(input).includes('/rest/v1/repair_photos')) {
+          sent += 1;
+          const replaced = answer(String(init.body));
+          if (replaced) return replaced;
+        }
+        return realFetch(input, init);
+      });
+      const outcome = await recordUploadedRepairPhotos(shopId, repair, [
+        result(repair, 1),
+        result(repair, 2),
+      ]);
+      expect(outcome).toEqual({ unrecorded });
+      expect(sent).toBe(posts);
+      const queued = await db.syncQueue.toArray();
+      expect(
+        queued
+          .map((q) => [q.table, q.operation, (q.payload as { storage_path: string }).storage_path])
+          .sort((x, y) => x[2].localeCompare(y[2])),
+      ).toEqual(queuedPhotos.map((n) => ['repair_photos', 'insert', `${repair}/${n}-x.jpg`]));
+      vi.unstubAllGlobals();
+      const { data } = await server().from('repair_photos').select('storage_path').eq('repair_id', repair);
+      expect((data ?? []).map((r) => r.storage_path).sort()).toEqual(
+        [1, 2].filter((n) => !queuedPhotos.includes(n)).map((n) => `${repair}/${n}-x.jpg`),
+      );
+    },
+  );
 
   it('removes rows only of the caller’s shop', async () => {
     const other = await signUpWithShop(backEndClient, 'other-shop');

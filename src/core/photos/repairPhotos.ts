@@ -91,37 +91,48 @@ export interface RecordedPhotos {
   unrecorded: number;
 }
 
+type Sent = 'stored' | 'refused' | 'unsent';
+
+async function insertRows(rows: readonly object[]): Promise<Sent> {
+  try {
+    const { error, status } = await backEndClient.from('repair_photos').insert(rows);
+    if (!error) return 'stored';
+    console.warn('[Photos] Repair photo rows refused:', error);
+    // The client answers a request that never reached the back end with status 0.
+    return status === 0 ? 'unsent' : 'refused';
+  } catch (e) {
+    console.warn('[Photos] Repair photo rows not sent:', e);
+    return 'unsent';
+  }
+}
+
 /**
- * One `repair_photos` row per uploaded photo, one after the other. A row the back end refuses
- * is queued for the sync to retry, so the stored object is never left without its row.
+ * One `repair_photos` row per uploaded photo, all in one request. A row the back end refuses is
+ * queued for the sync to retry, so the stored object is never left without its row: when the
+ * request is refused, each row is sent alone to find the refused ones; when it cannot be sent,
+ * every row is queued.
  */
 export async function recordUploadedRepairPhotos(
   shopId: string,
   repairId: string,
   results: readonly UploadedPhoto[],
 ): Promise<RecordedPhotos> {
+  const rows = results.map((result) => ({
+    id: crypto.randomUUID(),
+    shop_id: shopId,
+    repair_id: repairId,
+    storage_path: result.path,
+    url: result.url,
+    filename: result.filename,
+  }));
+  if (rows.length === 0) return { unrecorded: 0 };
+  const all = await insertRows(rows);
+  if (all === 'stored') return { unrecorded: 0 };
   let unrecorded = 0;
-  for (const result of results) {
-    const row = {
-      id: crypto.randomUUID(),
-      shop_id: shopId,
-      repair_id: repairId,
-      storage_path: result.path,
-      url: result.url,
-      filename: result.filename,
-    };
-    let stored = false;
-    try {
-      const { error } = await backEndClient.from('repair_photos').insert(row);
-      stored = !error;
-      if (error) console.warn('[Photos] Repair photo row refused:', error);
-    } catch (e) {
-      console.warn('[Photos] Repair photo row not sent:', e);
-    }
-    if (!stored) {
-      unrecorded += 1;
-      await queueMutation('repair_photos', 'insert', row.id, row);
-    }
+  for (const row of rows) {
+    if (all === 'refused' && rows.length > 1 && (await insertRows([row])) === 'stored') continue;
+    unrecorded += 1;
+    await queueMutation('repair_photos', 'insert', row.id, row);
   }
   return { unrecorded };
 }
