@@ -2,7 +2,9 @@
 // settings row on the local back end and 2,000 catalogue rows on the device and the back end:
 // /settings opened to a usable Shop tab, one search keystroke to its results, "Save Settings" to
 // its success on PGlite, the catalogue tree shown, a folder of 200 opened and reordered, the
-// Commerce tab with 1,000 promo codes, the Hardware tab with three slow pairings, and the size of the settings chunks of the app's own build.
+// Commerce tab with 1,000 promo codes, the Hardware tab with three slow pairings, the Documents tab
+// with an edit to each of its receipt, ticket and label previews, and the size of the settings
+// chunks of the app's own build.
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
@@ -251,6 +253,26 @@ try {
     hardware.push(open.ms);
     hardwareListed = open;
   }
+  const documents: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const open = await bench.run('openDocuments');
+    if (round > 0) documents.push(open.ms);
+  }
+  await bench.run('openPreviews');
+  const receiptEdits: number[] = [];
+  const ticketEdits: number[] = [];
+  const labelEdits: number[] = [];
+  let labelSize = '';
+  for (let round = 0; round <= ROUNDS; round++) {
+    const receipt = await bench.run('receiptEdit', round);
+    const ticket = await bench.run('ticketEdit', round);
+    const label = await bench.run('labelEdit');
+    if (round === 0) continue;
+    receiptEdits.push(receipt.ms);
+    ticketEdits.push(ticket.ms);
+    labelEdits.push(label.ms);
+    labelSize = label.size;
+  }
   const chunks = await settingsChunks();
 
   console.log(
@@ -291,6 +313,23 @@ try {
       '/settings?tab=hardware → usable, 3 pairings',
       `${fmt(median(hardware))} ms`,
       `(target ≤ 300 ms; lookups ${fmt(LOOKUP_MS)} ms each; listed ${hardwareListed.listed}, then ${hardwareListed.settledListed})`,
+    ),
+  );
+  console.log('Documents tab: the full settings row; previews of the sample sale, repair and label');
+  console.log(
+    line('/settings?tab=documents → usable', `${fmt(median(documents))} ms`, '(editors and label layouts drawn)'),
+  );
+  console.log(
+    line('an edit → receipt preview updated', `${fmt(median(receiptEdits))} ms`, '(target ≤ 50 ms; a custom line)'),
+  );
+  console.log(
+    line('an edit → ticket thermal preview updated', `${fmt(median(ticketEdits))} ms`, '(target ≤ 50 ms; the terms)'),
+  );
+  console.log(
+    line(
+      'an edit → label raster preview updated',
+      `${fmt(median(labelEdits))} ms`,
+      `(target ≤ 150 ms; a row hidden or shown; ${labelSize.split(' · ').filter((p) => !p.startsWith('prints')).join(', ')})`,
     ),
   );
   console.log(`People tab: ${STAFF} staff and ${METRICS} metrics on the back end`);

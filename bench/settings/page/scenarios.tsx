@@ -30,6 +30,24 @@ function type(input: HTMLInputElement, text: string) {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** Sets a field's value as typing does, for inputs and text areas alike. */
+function typeInto(field: HTMLInputElement | HTMLTextAreaElement, text: string) {
+  const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(field, text);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The editor block under a heading of the Documents tab. */
+const editorUnder = (heading: string) =>
+  ([...document.querySelectorAll('h3')].find((h) => h.textContent?.trim() === heading)?.parentElement ??
+    null) as HTMLElement | null;
+
+const buttonIn = (root: ParentNode, test: (text: string) => boolean) =>
+  [...root.querySelectorAll('button')].find((b) => test(b.textContent?.trim() ?? '')) ?? null;
+
+const frameText = (title: string) =>
+  document.querySelector<HTMLIFrameElement>(`iframe[title="${title}"]`)?.contentDocument?.body?.textContent ?? '';
+
 const toastText = () => document.querySelector('[data-toast-type]')?.textContent ?? '';
 
 const scenarios = {
@@ -294,6 +312,94 @@ const scenarios = {
     // The lookups find nothing: the USB entry goes once they end.
     await new Promise((r) => setTimeout(r, lookupMs + 500));
     return { ms, listed, settledListed: document.querySelectorAll('[data-connection]').length };
+  },
+
+  /**
+   * From the route change to a usable Documents tab: its editors drawn and the label layouts,
+   * which load with their own chunk, shown.
+   */
+  async openDocuments(): Promise<{ ms: number }> {
+    navigate('/');
+    await nextFrame();
+    const t = performance.now();
+    navigate('/settings?tab=documents');
+    await until(
+      () =>
+        button('Save Templates') !== null &&
+        editorUnder('Receipt Template Editor') !== null &&
+        button('Save label templates') !== null,
+      'the Documents tab',
+    );
+    await nextFrame();
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 500));
+    return { ms };
+  },
+
+  /** Opens the three previews the edits below are timed against, on the open Documents tab. */
+  async openPreviews(): Promise<void> {
+    const receipt = editorUnder('Receipt Template Editor')!;
+    buttonIn(receipt, (t) => t === 'Live preview')!.click();
+    buttonIn(receipt, (t) => t === 'Custom lines')!.click();
+    await until(() => buttonIn(receipt, (t) => t === 'Add Custom Line') !== null, 'the custom lines');
+    buttonIn(receipt, (t) => t === 'Add Custom Line')!.click();
+    const ticket = editorUnder('Repair Ticket Template Editor')!;
+    buttonIn(ticket, (t) => t.startsWith('Live preview ('))!.click();
+    buttonIn(ticket, (t) => t === 'Terms & conditions')!.click();
+    buttonIn(document, (t) => t === 'Barcode label layout')!.click();
+    await until(
+      () =>
+        frameText('Receipt preview').includes('RCP-TEST-001') &&
+        frameText('Repair ticket thermal preview').includes('RPR-TEST-001') &&
+        document.querySelector('img[alt="Barcode preview"]') !== null &&
+        receipt.querySelector('input[aria-label="Content with {{variables}}"]') !== null,
+      'the previews',
+    );
+  },
+
+  /** One keystroke in the receipt's custom line until the receipt preview shows it. */
+  async receiptEdit(round: number): Promise<{ ms: number }> {
+    const field = editorUnder('Receipt Template Editor')!.querySelector<HTMLInputElement>(
+      'input[aria-label="Content with {{variables}}"]',
+    )!;
+    const text = `Bench receipt line ${round}`;
+    const t = performance.now();
+    typeInto(field, text);
+    await until(() => frameText('Receipt preview').includes(text), 'the receipt preview');
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 200));
+    return { ms };
+  },
+
+  /** One keystroke in the ticket's terms until the thermal ticket preview shows it. */
+  async ticketEdit(round: number): Promise<{ ms: number }> {
+    const field = editorUnder('Repair Ticket Template Editor')!.querySelector<HTMLTextAreaElement>(
+      'textarea[aria-label="Terms & conditions"]',
+    )!;
+    const text = `Bench terms ${round}`;
+    const t = performance.now();
+    typeInto(field, text);
+    await until(() => frameText('Repair ticket thermal preview').includes(text), 'the ticket preview');
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 200));
+    return { ms };
+  },
+
+  /** A row of the barcode label hidden or shown until the raster preview is drawn again. */
+  async labelEdit(): Promise<{ ms: number; size: string }> {
+    const image = () => document.querySelector<HTMLImageElement>('img[alt="Barcode preview"]');
+    const before = image()!.src;
+    const eye = document.querySelector<HTMLButtonElement>(
+      'button[aria-label="Hide SKU / code"], button[aria-label="Show SKU / code"]',
+    )!;
+    const t = performance.now();
+    eye.click();
+    await until(() => image() !== null && image()!.src !== before, 'the label preview');
+    await nextFrame();
+    const ms = performance.now() - t;
+    const size = document.querySelector('[data-testid="label-size-line"]')?.textContent ?? '';
+    await new Promise((r) => setTimeout(r, 200));
+    return { ms, size };
   },
 
   /** "Save Settings" until its success message. */
