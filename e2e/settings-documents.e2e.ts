@@ -345,6 +345,17 @@ test('label layouts: orientation and sizes, a hidden, a moved and a dashed row i
   await expect(repair.getByTestId('label-size-line')).toHaveText(
     'Roll sticker 50×80 mm · prints 80×50 mm landscape (along the 80 mm edge) · 300 DPI (DP30P uses 300 DPI)',
   );
+  // A portrait sticker previews portrait and is stored so, but is read back landscape.
+  await repair.getByLabel('Print orientation').selectOption('portrait');
+  await expect(repair.getByTestId('label-size-line')).toHaveText(
+    'Roll sticker 50×80 mm · prints 50×80 mm portrait · 300 DPI (DP30P uses 300 DPI)',
+  );
+  await expect
+    .poll(async () => {
+      const box = await repair.getByTestId('label-preview-box').boundingBox();
+      return [Math.round(box!.width), Math.round(box!.height)];
+    })
+    .toEqual([250, 400]);
   await header(page, 'Repair sticker layout').click();
 
   await header(page, 'Barcode label layout').click();
@@ -389,6 +400,7 @@ test('label layouts: orientation and sizes, a hidden, a moved and a dashed row i
   ]);
   expect(saved.barcode.sections[0].fontSize).toBe(120);
   expect(saved.barcode.sections[1].enabled).toBe(false);
+  expect(saved.repair.orientation).toBe('portrait');
   // The settings row is not touched by this save.
   const [row] = await readShopRows(request, account, 'shop_settings', 'select=shop_id');
   expect(row).toBeDefined();
@@ -400,6 +412,8 @@ test('label layouts: orientation and sizes, a hidden, a moved and a dashed row i
   await expect(rows.nth(2)).toHaveAttribute('data-section-id', 'bl-price');
   await expect(barcode.getByRole('button', { name: 'Show SKU / code' })).toBeVisible();
   await expect(barcode.getByLabel('Product name size')).toHaveValue('120');
+  await header(page, 'Repair sticker layout').click();
+  await expect(repair.getByLabel('Print orientation')).toHaveValue('landscape');
 
   // Reset defaults changes the screen only.
   await panel.getByRole('button', { name: 'Reset defaults' }).click();
