@@ -111,6 +111,15 @@ function write(
   headers: Record<string, string>,
   body: string | Buffer | null,
 ) {
+  // A known length spares the answer chunked framing (writeHead fixes the headers at once).
+  if (
+    body !== null &&
+    status !== 204 &&
+    status !== 304 &&
+    headerKey(headers, 'content-length') === undefined
+  ) {
+    headers['content-length'] = String(typeof body === 'string' ? Buffer.byteLength(body) : body.length);
+  }
   res.writeHead(status, headers);
   res.end(body ?? undefined);
 }

@@ -76,6 +76,15 @@ function keep(secret: Uint8Array, token: string, claims: Claims) {
   kept.set(token, { claims, exp: typeof claims.exp === 'number' ? claims.exp : Infinity });
 }
 
+/** Frozen all the way down: one verified copy is handed to every request of its token. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
 /**
  * Verifies a token; null when it is malformed, forged, expired or names an unknown role.
  * A verified token is kept until it expires, so a caller's every request is not checked afresh.
@@ -83,15 +92,16 @@ function keep(secret: Uint8Array, token: string, claims: Claims) {
 export async function verifyJwt(secret: Uint8Array, token: string): Promise<Claims | null> {
   const hit = verified.get(secret)?.get(token);
   if (hit) {
-    if (Date.now() / 1000 < hit.exp) return structuredClone(hit.claims);
+    if (Date.now() / 1000 < hit.exp) return hit.claims;
     verified.get(secret)!.delete(token);
   }
   try {
     const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
     if (!DB_ROLES.includes(payload.role as DbRole)) return null;
     if (payload.role === 'authenticated' && typeof payload.sub !== 'string') return null;
-    keep(secret, token, structuredClone(payload as Claims));
-    return payload as Claims;
+    const claims = deepFreeze(payload as Claims);
+    keep(secret, token, claims);
+    return claims;
   } catch {
     return null;
   }

@@ -2,12 +2,13 @@
 // runs it) and the load comes from this one. Each operation is set against the same statement
 // run bare and run in a transaction as the caller (role and claims), so the layer's own cost
 // shows as a ratio. PGlite always; PostgreSQL with BENCH_DATABASE_URL (a server where the bench
-// may create and drop a database of its own). The server is `npm start`'s one-file build, made
-// afresh; BENCH_SERVER names another server entry to measure, e.g. an older checkout's
-// backend/main.ts (a .ts entry runs through tsx).
+// may create and drop a database of its own; BENCH_ONLY=postgres for only those). The server is
+// `npm start`'s one-file build, made afresh; BENCH_SERVER names another server entry to measure,
+// e.g. an older checkout's backend/main.ts (a .ts entry runs through tsx).
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,13 +27,28 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const MAIN = process.env.BENCH_SERVER
   ? path.resolve(process.env.BENCH_SERVER)
   : path.join(ROOT, 'dist-server', 'main.mjs');
-if (!process.env.BENCH_SERVER) execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: ROOT, stdio: 'inherit' });
+if (!process.env.BENCH_SERVER)
+  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: ROOT, stdio: 'inherit' });
 const MAIN_ARGS = MAIN.endsWith('.ts') ? ['--import', 'tsx', MAIN] : [MAIN];
+
+/** User and system CPU time of a process and its children (cluster workers), ms. */
+function cpuOfTree(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const own = ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    return own + (children ? children.split(' ').reduce((sum, c) => sum + cpuOfTree(Number(c)), 0) : 0);
+  } catch {
+    return 0;
+  }
+}
 
 interface Server {
   url: string;
   /** The server process's resident memory, MB. */
   rss(): number;
+  /** CPU time used so far by the server and the processes it started, ms. */
+  cpuMs(): number;
   stop(): Promise<void>;
 }
 
@@ -63,6 +79,7 @@ async function startServer(env: Record<string, string>, keptDataDir?: string): P
   });
   return {
     url,
+    cpuMs: () => cpuOfTree(child.pid!),
     rss: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
     async stop() {
       child.kill('SIGTERM');
@@ -116,43 +133,104 @@ async function pool(total: number, width: number, task: (i: number) => Promise<u
   );
 }
 
+/**
+ * One keep-alive connection that writes each request as bytes and reads the answer by its
+ * Content-Length: the server's cost as the wire sees it, without any HTTP client's own.
+ */
+async function wireClient(url: string) {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ host: hostname === 'localhost' ? '127.0.0.1' : hostname, port: Number(port) });
+  socket.setNoDelay(true);
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let buffered = Buffer.alloc(0);
+  let waiting: ((r: { status: number; body: string }) => void) | null = null;
+  socket.on('data', (chunk: Buffer) => {
+    buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
+    const end = buffered.indexOf('\r\n\r\n');
+    if (end < 0 || !waiting) return;
+    const head = buffered.subarray(0, end).toString('latin1');
+    if (/^transfer-encoding:/im.test(head)) throw new Error('the bench reads only Content-Length answers');
+    const length = Number(/^content-length:\s*(\d+)/im.exec(head)?.[1] ?? 0);
+    if (buffered.length < end + 4 + length) return;
+    const body = buffered.subarray(end + 4, end + 4 + length).toString('utf8');
+    buffered = buffered.subarray(end + 4 + length);
+    const done = waiting;
+    waiting = null;
+    done({ status: Number(head.slice(9, 12)), body });
+  });
+  return {
+    request(method: string, path: string, headers: Record<string, string>, body = '') {
+      const lines = [`${method} ${path} HTTP/1.1`, `host: ${hostname}:${port}`];
+      for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`);
+      if (method !== 'GET') lines.push(`content-length: ${Buffer.byteLength(body)}`);
+      return new Promise<{ status: number; body: string }>((resolve) => {
+        waiting = resolve;
+        socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+      });
+    },
+    close: () => socket.destroy(),
+  };
+}
+
 const perSecond = (n: number, ms: number) => (n / ms) * 1000;
 const READ = `select coalesce(json_agg(t), '[]')::text as body from (select * from pos.customers where id = $1) t`;
 const INSERT = 'insert into pos.customers (id, shop_id, name, mobile) values ($1, $2, $3, $4)';
 
+type Op = (i: number) => Promise<unknown>;
+type Variant = { read: Op; insert: Op };
+type Sequential = Record<'read' | 'insert', number>;
+
+const ROUNDS = 10;
+
+/**
+ * Sequential figures of several ways to do the same thing, taken in turn in short rounds: a
+ * change in the machine's load then weighs on all of them alike, and the ratios hold.
+ */
+async function interleaved<K extends string>(variants: Record<K, Variant>): Promise<Record<K, Sequential>> {
+  const names = Object.keys(variants) as K[];
+  const spent = Object.fromEntries(names.map((n) => [n, { read: 0, insert: 0 }])) as Record<K, Sequential>;
+  const perRound = SEQUENTIAL / ROUNDS;
+  let i = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round starts with another variant, so none always runs first.
+    const order = [...names.slice(round % names.length), ...names.slice(0, round % names.length)];
+    for (const name of order) {
+      for (const op of ['read', 'insert'] as const) {
+        spent[name][op] += await time(async () => {
+          for (let k = 0; k < perRound; k++) await variants[name][op](i++);
+        });
+      }
+    }
+  }
+  for (const name of names) {
+    for (const op of ['read', 'insert'] as const) spent[name][op] = perSecond(SEQUENTIAL, spent[name][op]);
+  }
+  return spent;
+}
+
 /** The statement floors on an engine holding the shop: bare, and as the caller in a transaction. */
-async function floors(engine: Engine, claims: Claims, shopId: string, ids: string[]) {
+function floorVariants(engine: Engine, claims: Claims, shopId: string, ids: string[]) {
   const bare = (q: string, p: unknown[]) => engine.query(q, p);
   // The commit goes with the statement, as a one-statement request sends it: one round trip.
   const caller = (q: string, p: unknown[]) => asCaller(engine, claims, (tx) => tx.queryLast(q, p));
-  const out: Record<string, { bare: number; caller: number }> = {};
-  for (const [name, run] of [
-    ['bare', bare],
-    ['caller', caller],
-  ] as const) {
-    const read = await time(async () => {
-      for (let i = 0; i < SEQUENTIAL; i++) await run(READ, [ids[i % ids.length]]);
-    });
-    const insert = await time(async () => {
-      for (let i = 0; i < SEQUENTIAL; i++) await run(INSERT, [randomUUID(), shopId, `floor ${i}`, '07']);
-    });
-    const par = await time(() =>
-      pool(CONCURRENT_TOTAL, CONCURRENCY, (i) => run(READ, [ids[i % ids.length]])),
+  const variant = (run: typeof bare): Variant => ({
+    read: (i) => run(READ, [ids[i % ids.length]]),
+    insert: (i) => run(INSERT, [randomUUID(), shopId, `floor ${i}`, '07']),
+  });
+  const concurrent = async (run: typeof bare) =>
+    perSecond(
+      CONCURRENT_TOTAL,
+      await time(() => pool(CONCURRENT_TOTAL, CONCURRENCY, (i) => run(READ, [ids[i % ids.length]]))),
     );
-    for (const [op, v] of [
-      ['read', perSecond(SEQUENTIAL, read)],
-      ['insert', perSecond(SEQUENTIAL, insert)],
-      ['par', perSecond(CONCURRENT_TOTAL, par)],
-    ] as const) {
-      out[op] ??= { bare: 0, caller: 0 };
-      out[op][name] = v;
-    }
-  }
-  return out;
+  return {
+    bare: variant(bare),
+    caller: variant(caller),
+    concurrent: async () => ({ bare: await concurrent(bare), caller: await concurrent(caller) }),
+  };
 }
 
-/** REST figures from this process against a server in others. */
-async function restFigures(
+/** REST variants from this process against a server in others, and the concurrent reads. */
+async function restVariants(
   url: string,
   anonKey: string,
   shopId: string,
@@ -164,23 +242,9 @@ async function restFigures(
     .from('customers')
     .insert(ids.map((id, i) => ({ id, shop_id: shopId, name: `C ${i}`, mobile: '07' })));
   if (error) throw error;
-  const read = await time(async () => {
-    for (let i = 0; i < SEQUENTIAL; i++) {
-      const { error: e } = await client
-        .from('customers')
-        .select('*')
-        .eq('id', ids[i % ids.length]);
-      if (e) throw e;
-    }
-  });
-  const insert = await time(async () => {
-    for (let i = 0; i < SEQUENTIAL; i++) {
-      const { error: e } = await client
-        .from('customers')
-        .insert({ id: randomUUID(), shop_id: shopId, name: `R ${i}`, mobile: '07' });
-      if (e) throw e;
-    }
-  });
+  const expect = (status: number, want: number) => {
+    if (status !== want) throw new Error(`status ${status}`);
+  };
   // The same requests as plain HTTP, as the client library would send them: the REST layer's
   // cost without the library's own.
   const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'accept-profile': 'pos' };
@@ -191,70 +255,108 @@ async function restFigures(
     'content-type': 'application/json',
     prefer: 'return=minimal',
   };
-  const plainRead = await time(async () => {
-    for (let i = 0; i < SEQUENTIAL; i++) {
-      const res = await fetch(`${url}/rest/v1/customers?select=*&id=eq.${ids[i % ids.length]}`, { headers });
-      if (res.status !== 200) throw new Error(`status ${res.status}`);
-      await res.arrayBuffer();
-    }
+  const row = (i: number, tag: string) => ({
+    id: randomUUID(),
+    shop_id: shopId,
+    name: `${tag} ${i}`,
+    mobile: '07',
   });
-  const plainInsert = await time(async () => {
-    for (let i = 0; i < SEQUENTIAL; i++) {
-      const res = await fetch(`${url}/rest/v1/customers`, {
-        method: 'POST',
-        headers: writeHeaders,
-        body: JSON.stringify({ id: randomUUID(), shop_id: shopId, name: `P ${i}`, mobile: '07' }),
-      });
-      if (res.status !== 201) throw new Error(`status ${res.status}`);
-      await res.arrayBuffer();
-    }
-  });
+  const readPath = (i: number) => `/rest/v1/customers?select=*&id=eq.${ids[i % ids.length]}`;
+  const wire = await wireClient(url);
+  const variants = {
+    rest: {
+      read: async (i: number) => {
+        const { error: e } = await client
+          .from('customers')
+          .select('*')
+          .eq('id', ids[i % ids.length]);
+        if (e) throw e;
+      },
+      insert: async (i: number) => {
+        const { error: e } = await client.from('customers').insert(row(i, 'R'));
+        if (e) throw e;
+      },
+    },
+    http: {
+      read: async (i: number) => {
+        const res = await fetch(url + readPath(i), { headers });
+        expect(res.status, 200);
+        await res.arrayBuffer();
+      },
+      insert: async (i: number) => {
+        const res = await fetch(`${url}/rest/v1/customers`, {
+          method: 'POST',
+          headers: writeHeaders,
+          body: JSON.stringify(row(i, 'P')),
+        });
+        expect(res.status, 201);
+        await res.arrayBuffer();
+      },
+    },
+    wire: {
+      read: async (i: number) => expect((await wire.request('GET', readPath(i), headers)).status, 200),
+      insert: async (i: number) =>
+        expect(
+          (await wire.request('POST', '/rest/v1/customers', writeHeaders, JSON.stringify(row(i, 'W'))))
+            .status,
+          201,
+        ),
+    },
+  } satisfies Record<string, Variant>;
   // Many clients: plain requests, so the load process is light.
-  const par = await time(() =>
+  const parallelReads = () =>
     pool(CONCURRENT_TOTAL, CONCURRENCY, async (i) => {
-      const res = await fetch(`${url}/rest/v1/customers?select=*&id=eq.${ids[i % ids.length]}`, { headers });
-      if (res.status !== 200) throw new Error(`status ${res.status}`);
+      const res = await fetch(url + readPath(i), { headers });
+      expect(res.status, 200);
       await res.arrayBuffer();
-    }),
-  );
-  return {
-    ids,
-    read: perSecond(SEQUENTIAL, read),
-    insert: perSecond(SEQUENTIAL, insert),
-    par: perSecond(CONCURRENT_TOTAL, par),
-    plain: { read: perSecond(SEQUENTIAL, plainRead), insert: perSecond(SEQUENTIAL, plainInsert) } as Record<
-      string,
-      number
-    >,
-  };
+    });
+  return { ids, variants, parallelReads, close: () => wire.close() };
 }
 
-function print(
-  label: string,
-  rest: { read: number; insert: number; par: number; plain: Record<string, number> },
-  floor: Record<string, { bare: number; caller: number }>,
+/** Every figure of one server: the sequential variants in turn with the floors, then many clients. */
+async function figures(
+  server: Server,
+  rest: Awaited<ReturnType<typeof restVariants>>,
+  floor: ReturnType<typeof floorVariants>,
+  floorConcurrent?: { bare: number; caller: number },
 ) {
+  const seq = await interleaved({ bare: floor.bare, caller: floor.caller, ...rest.variants });
+  rest.close();
+  const concurrentFloor = floorConcurrent ?? (await floor.concurrent());
+  // Each process warms up (its code compiled, its connections made) before its CPU is counted.
+  await rest.parallelReads();
+  const cpuBefore = server.cpuMs();
+  const par = perSecond(CONCURRENT_TOTAL, await time(rest.parallelReads));
+  const cpuPerRead = (server.cpuMs() - cpuBefore) / CONCURRENT_TOTAL;
+  return { seq, par, cpuPerRead, concurrentFloor };
+}
+
+function print(label: string, f: Awaited<ReturnType<typeof figures>>) {
   console.log(`\n${label}`);
   console.log(
-    `  ${'operation'.padEnd(34)} ${'bare'.padStart(8)} ${'tx+role'.padStart(8)} ${'REST'.padStart(8)} ${'HTTP'.padStart(8)}   REST/tx+role  HTTP/tx+role  tx+role/bare`,
+    `  ${'operation'.padEnd(34)} ${'bare'.padStart(8)} ${'tx+role'.padStart(8)} ${'REST'.padStart(8)} ${'HTTP'.padStart(8)} ${'wire'.padStart(8)}   REST/tx+role  HTTP/tx+role  wire/tx+role  tx+role/bare`,
   );
-  const names: Record<string, string> = {
-    read: 'single-row read, sequential /s',
-    insert: 'single-row insert, sequential /s',
-    par: `single-row read, ${CONCURRENCY} clients /s`,
-  };
-  const slower = (floor: number, v: number | undefined) =>
-    v === undefined ? ''.padStart(12) : `×${(floor / v).toFixed(2).padStart(5)} slower`;
-  for (const op of ['read', 'insert', 'par'] as const) {
-    const f = floor[op];
-    // The concurrent reads are plain HTTP already.
-    const plain = op === 'par' ? rest.par : rest.plain[op];
+  const slower = (floor: number, v: number) => `×${(floor / v).toFixed(2).padStart(5)} slower`;
+  const n = (v: number | null) => (v === null ? '' : v.toFixed(0)).padStart(8);
+  const blank = ''.padStart(12);
+  for (const op of ['read', 'insert'] as const) {
+    const { bare, caller, rest, http, wire } = Object.fromEntries(
+      Object.entries(f.seq).map(([k, v]) => [k, v[op]]),
+    ) as Record<keyof typeof f.seq, number>;
     console.log(
-      `  ${names[op].padEnd(34)} ${f.bare.toFixed(0).padStart(8)} ${f.caller.toFixed(0).padStart(8)} ${(op === 'par' ? '' : rest[op].toFixed(0)).padStart(8)} ${plain.toFixed(0).padStart(8)}   ${op === 'par' ? ''.padStart(12) : slower(f.caller, rest[op])}  ${slower(f.caller, plain)}  ×${(f.bare / f.caller).toFixed(2)}`,
+      `  ${`single-row ${op}, sequential /s`.padEnd(34)} ${n(bare)} ${n(caller)} ${n(rest)} ${n(http)} ${n(wire)}   ${slower(caller, rest)}  ${slower(caller, http)}  ${slower(caller, wire)}  ×${(bare / caller).toFixed(2)}`,
     );
   }
+  const c = f.concurrentFloor;
   console.log(
-    '  (REST: through the client library; HTTP: the same requests as plain HTTP, without its cost)',
+    `  ${`single-row read, ${CONCURRENCY} clients /s`.padEnd(34)} ${n(c.bare)} ${n(c.caller)} ${n(null)} ${n(f.par)} ${n(null)}   ${blank}  ${slower(c.caller, f.par)}  ${blank}  ×${(c.bare / c.caller).toFixed(2)}`,
+  );
+  console.log(
+    '  (REST: through the client library; HTTP: the same requests through fetch; wire: written on one\n' +
+      "   keep-alive socket, without any client's cost; the sequential figures are taken in turn)",
+  );
+  console.log(
+    `  server CPU per read at ${CONCURRENCY} clients, after ${CONCURRENT_TOTAL.toLocaleString('en-GB')} to warm up: ${f.cpuPerRead.toFixed(3)} ms (every server process)`,
   );
 }
 
@@ -264,34 +366,31 @@ console.log(
   `server: ${path.relative(process.cwd(), MAIN)}; load from this process, ${os.loadavg()[0].toFixed(0)} load average`,
 );
 
-{
+// BENCH_ONLY=postgres leaves out the embedded engine's figures.
+const embedded = process.env.BENCH_ONLY !== 'postgres';
+
+if (embedded) {
   // PGlite: the floors on an embedded database of this process, the REST figures on the server's.
   const server = await startServer({ JWT_SECRET: jwtSecret, DATABASE_URL: '' });
+  const local = await startBackend({ port: 0, staticDir: null, mode: 'test', autoconfirm: true, jwtSecret });
   try {
     const me = await signedIn(server.url, anonKey);
-    const rest = await restFigures(server.url, anonKey, me.shopId, me.client, me.token);
-    const local = await startBackend({
-      port: 0,
-      staticDir: null,
-      mode: 'test',
-      autoconfirm: true,
-      jwtSecret,
-    });
-    try {
-      const other = await signedIn(local.url, local.anonKey);
-      const ids = Array.from({ length: 50 }, () => randomUUID());
-      for (const id of ids) await local.engine.query(INSERT, [id, other.shopId, 'F', '07']);
-      const claims: Claims = { role: 'authenticated', sub: other.userId, aud: 'authenticated', aal: 'aal1' };
-      print('PGlite (embedded), 1 process', rest, await floors(local.engine, claims, other.shopId, ids));
-    } finally {
-      await local.stop();
-    }
+    const rest = await restVariants(server.url, anonKey, me.shopId, me.client, me.token);
+    const other = await signedIn(local.url, local.anonKey);
+    const ids = Array.from({ length: 50 }, () => randomUUID());
+    for (const id of ids) await local.engine.query(INSERT, [id, other.shopId, 'F', '07']);
+    const claims: Claims = { role: 'authenticated', sub: other.userId, aud: 'authenticated', aal: 'aal1' };
+    print(
+      'PGlite (embedded), 1 process',
+      await figures(server, rest, floorVariants(local.engine, claims, other.shopId, ids)),
+    );
   } finally {
+    await local.stop();
     await server.stop();
   }
 }
 
-{
+if (embedded) {
   // The embedded server's resident memory: idle after its first start (the database made), idle
   // when started again on the same data, and after 50,000 rows written through REST.
   const MEMORY_ROWS = 50_000;
@@ -346,7 +445,7 @@ if (!pgUrl) {
   u.pathname = '/' + name;
   const engine = await openPostgres(u.toString());
   try {
-    let floor: Awaited<ReturnType<typeof floors>> | null = null;
+    let floorConcurrent: { bare: number; caller: number } | undefined;
     for (const workers of [1, 4]) {
       const server = await startServer({
         JWT_SECRET: jwtSecret,
@@ -355,10 +454,16 @@ if (!pgUrl) {
       });
       try {
         const me = await signedIn(server.url, anonKey);
-        const rest = await restFigures(server.url, anonKey, me.shopId, me.client, me.token);
+        const rest = await restVariants(server.url, anonKey, me.shopId, me.client, me.token);
         const claims: Claims = { role: 'authenticated', sub: me.userId, aud: 'authenticated', aal: 'aal1' };
-        floor ??= await floors(engine, claims, me.shopId, rest.ids);
-        print(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, rest, floor);
+        const f = await figures(
+          server,
+          rest,
+          floorVariants(engine, claims, me.shopId, rest.ids),
+          floorConcurrent,
+        );
+        floorConcurrent = f.concurrentFloor;
+        print(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, f);
       } finally {
         await server.stop();
       }
