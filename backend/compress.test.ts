@@ -31,18 +31,22 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function get(pathname: string, headers: Record<string, string>) {
-  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
-    (resolve, reject) => {
-      const req = request(`${backend.url}${pathname}`, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+function get(pathname: string, headers: Record<string, string>, method = 'GET', body?: string) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    const req = request(`${backend.url}${pathname}`, { headers, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 const decode: Record<string, (b: Buffer) => Buffer> = {
@@ -93,5 +97,24 @@ describe('compressed answers', () => {
     expect(JSON.parse(decode.gzip(res.body).toString())).toHaveLength(300);
     const { data } = await user.client.from('customers').select('id').eq('shop_id', shopId);
     expect(data).toHaveLength(300);
+  });
+
+  it('short answers carry their length rather than chunked framing; a HEAD answer claims no body', async () => {
+    const token = (await user.client.auth.getSession()).data.session!.access_token;
+    const auth = { apikey: backend.anonKey, authorization: `Bearer ${token}` };
+    const created = await get(
+      '/rest/v1/customers',
+      { ...auth, 'content-type': 'application/json', prefer: 'return=minimal' },
+      'POST',
+      JSON.stringify({ id: randomUUID(), shop_id: shopId, name: 'Length' }),
+    );
+    const read = await get(`/rest/v1/customers?select=name&name=eq.Length`, auth);
+    const head = await get(`/rest/v1/customers?select=name&name=eq.Length`, auth, 'HEAD');
+    expect([created.status, read.status, head.status]).toEqual([201, 200, 200]);
+    expect(created.headers['content-length']).toBe('0');
+    expect(Number(read.headers['content-length'])).toBe(read.body.length);
+    expect(JSON.parse(read.body.toString())).toEqual([{ name: 'Length' }]);
+    for (const res of [created, read, head]) expect(res.headers['transfer-encoding']).toBeUndefined();
+    expect(head.headers['content-length']).toBeUndefined();
   });
 });

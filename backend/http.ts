@@ -111,14 +111,13 @@ function write(
   headers: Record<string, string>,
   body: string | Buffer | null,
 ) {
-  // A known length spares the answer chunked framing (writeHead fixes the headers at once).
-  if (
-    body !== null &&
-    status !== 204 &&
-    status !== 304 &&
-    headerKey(headers, 'content-length') === undefined
-  ) {
-    headers['content-length'] = String(typeof body === 'string' ? Buffer.byteLength(body) : body.length);
+  // A known length spares the answer chunked framing (writeHead fixes the headers at once); an
+  // answer to HEAD keeps the length of the one it stands for, or none.
+  const bodiless = status === 204 || status === 304 || (body === null && res.req?.method === 'HEAD');
+  if (!bodiless && headerKey(headers, 'content-length') === undefined) {
+    headers['content-length'] = String(
+      body === null ? 0 : typeof body === 'string' ? Buffer.byteLength(body) : body.length,
+    );
   }
   res.writeHead(status, headers);
   res.end(body ?? undefined);

@@ -31,24 +31,39 @@ if (!process.env.BENCH_SERVER)
   execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: ROOT, stdio: 'inherit' });
 const MAIN_ARGS = MAIN.endsWith('.ts') ? ['--import', 'tsx', MAIN] : [MAIN];
 
-/** User and system CPU time of a process and its children (cluster workers), ms. */
-function cpuOfTree(pid: number): number {
+/** The processes of a server: its own and its children's (cluster workers). */
+function processTree(pid: number): number[] {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    const own = ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
     const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
-    return own + (children ? children.split(' ').reduce((sum, c) => sum + cpuOfTree(Number(c)), 0) : 0);
+    return [pid, ...(children ? children.split(' ').flatMap((c) => processTree(Number(c))) : [])];
   } catch {
-    return 0;
+    return [];
   }
+}
+
+/** User and system CPU time (ms) and times put to sleep and woken, summed over the tree. */
+function usage(pid: number): { cpuMs: number; wakeUps: number } {
+  let cpuMs = 0;
+  let wakeUps = 0;
+  for (const p of processTree(pid)) {
+    try {
+      const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      cpuMs += ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+      const status = readFileSync(`/proc/${p}/status`, 'utf8');
+      wakeUps += Number(/^voluntary_ctxt_switches:\s+(\d+)/m.exec(status)?.[1] ?? 0);
+    } catch {
+      // A process that ended meanwhile counts no more.
+    }
+  }
+  return { cpuMs, wakeUps };
 }
 
 interface Server {
   url: string;
   /** The server process's resident memory, MB. */
   rss(): number;
-  /** CPU time used so far by the server and the processes it started, ms. */
-  cpuMs(): number;
+  /** CPU time (ms) and wake-ups so far of the server and the processes it started. */
+  usage(): { cpuMs: number; wakeUps: number };
   stop(): Promise<void>;
 }
 
@@ -79,7 +94,7 @@ async function startServer(env: Record<string, string>, keptDataDir?: string): P
   });
   return {
     url,
-    cpuMs: () => cpuOfTree(child.pid!),
+    usage: () => usage(child.pid!),
     rss: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
     async stop() {
       child.kill('SIGTERM');
@@ -139,36 +154,65 @@ async function pool(total: number, width: number, task: (i: number) => Promise<u
  */
 async function wireClient(url: string) {
   const { hostname, port } = new URL(url);
-  const socket = net.connect({ host: hostname === 'localhost' ? '127.0.0.1' : hostname, port: Number(port) });
-  socket.setNoDelay(true);
-  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let socket: net.Socket | null = null;
   let buffered = Buffer.alloc(0);
-  let waiting: ((r: { status: number; body: string }) => void) | null = null;
-  socket.on('data', (chunk: Buffer) => {
-    buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
-    const end = buffered.indexOf('\r\n\r\n');
-    if (end < 0 || !waiting) return;
-    const head = buffered.subarray(0, end).toString('latin1');
-    if (/^transfer-encoding:/im.test(head)) throw new Error('the bench reads only Content-Length answers');
-    const length = Number(/^content-length:\s*(\d+)/im.exec(head)?.[1] ?? 0);
-    if (buffered.length < end + 4 + length) return;
-    const body = buffered.subarray(end + 4, end + 4 + length).toString('utf8');
-    buffered = buffered.subarray(end + 4 + length);
-    const done = waiting;
-    waiting = null;
-    done({ status: Number(head.slice(9, 12)), body });
-  });
+  let waiting: { resolve: (r: { status: number; body: string }) => void; reject: (e: Error) => void } | null =
+    null;
+  // The server ends a connection idle past its keep-alive time: the next request opens another.
+  const connect = () =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const s = net.connect({ host: hostname === 'localhost' ? '127.0.0.1' : hostname, port: Number(port) });
+      s.setNoDelay(true);
+      s.once('connect', () => resolve(s)).once('error', reject);
+      s.on('close', () => {
+        if (socket === s) socket = null;
+        waiting?.reject(new Error('the server closed the connection'));
+        waiting = null;
+      });
+      s.on('data', (chunk: Buffer) => {
+        buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
+        const end = buffered.indexOf('\r\n\r\n');
+        if (end < 0 || !waiting) return;
+        const head = buffered.subarray(0, end).toString('latin1');
+        if (/^transfer-encoding:/im.test(head)) {
+          waiting.reject(new Error('the bench reads only Content-Length answers'));
+          return;
+        }
+        const length = Number(/^content-length:\s*(\d+)/im.exec(head)?.[1] ?? 0);
+        if (buffered.length < end + 4 + length) return;
+        const body = buffered.subarray(end + 4, end + 4 + length).toString('utf8');
+        buffered = buffered.subarray(end + 4 + length);
+        const done = waiting;
+        waiting = null;
+        done.resolve({ status: Number(head.slice(9, 12)), body });
+      });
+    });
   return {
-    request(method: string, path: string, headers: Record<string, string>, body = '') {
+    async request(method: string, path: string, headers: Record<string, string>, body = '') {
       const lines = [`${method} ${path} HTTP/1.1`, `host: ${hostname}:${port}`];
       for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`);
       if (method !== 'GET') lines.push(`content-length: ${Buffer.byteLength(body)}`);
-      return new Promise<{ status: number; body: string }>((resolve) => {
-        waiting = resolve;
-        socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+      const send = async () => {
+        const reused = socket !== null;
+        if (!socket) {
+          socket = await connect();
+          buffered = Buffer.alloc(0);
+        }
+        const s = socket;
+        const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+          waiting = { resolve, reject };
+          s.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+        });
+        return { reused, answer };
+      };
+      const first = await send();
+      // An idle connection the server closed just as this was written: once more on a new one.
+      return first.answer.catch(async (e: unknown) => {
+        if (!first.reused || socket) throw e;
+        return (await send()).answer;
       });
     },
-    close: () => socket.destroy(),
+    close: () => socket?.destroy(),
   };
 }
 
@@ -325,10 +369,12 @@ async function figures(
   const concurrentFloor = floorConcurrent ?? (await floor.concurrent());
   // Each process warms up (its code compiled, its connections made) before its CPU is counted.
   await rest.parallelReads();
-  const cpuBefore = server.cpuMs();
+  const before = server.usage();
   const par = perSecond(CONCURRENT_TOTAL, await time(rest.parallelReads));
-  const cpuPerRead = (server.cpuMs() - cpuBefore) / CONCURRENT_TOTAL;
-  return { seq, par, cpuPerRead, concurrentFloor };
+  const after = server.usage();
+  const cpuPerRead = (after.cpuMs - before.cpuMs) / CONCURRENT_TOTAL;
+  const wakeUpsPerRead = (after.wakeUps - before.wakeUps) / CONCURRENT_TOTAL;
+  return { seq, par, cpuPerRead, wakeUpsPerRead, concurrentFloor };
 }
 
 function print(label: string, f: Awaited<ReturnType<typeof figures>>) {
@@ -356,7 +402,9 @@ function print(label: string, f: Awaited<ReturnType<typeof figures>>) {
       "   keep-alive socket, without any client's cost; the sequential figures are taken in turn)",
   );
   console.log(
-    `  server CPU per read at ${CONCURRENCY} clients, after ${CONCURRENT_TOTAL.toLocaleString('en-GB')} to warm up: ${f.cpuPerRead.toFixed(3)} ms (every server process)`,
+    `  server CPU per read at ${CONCURRENCY} clients, after ${CONCURRENT_TOTAL.toLocaleString('en-GB')} to warm up: ${f.cpuPerRead.toFixed(3)} ms, ` +
+      `${f.wakeUpsPerRead.toFixed(2)} wake-ups per read (every server process; a process woken for fewer\n` +
+      '   requests at a time pays its wake-up, cold caches and event-loop turn on fewer)',
   );
 }
 
