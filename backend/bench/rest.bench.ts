@@ -414,6 +414,31 @@ console.log(
   `server: ${path.relative(process.cwd(), MAIN)}; load from this process, ${os.loadavg()[0].toFixed(0)} load average`,
 );
 
+{
+  // What fetch alone costs: the same POST to a server that answers at once, both in a process of
+  // their own; the HTTP column above pays it on every request.
+  const empty = spawn(
+    process.execPath,
+    [
+      '-e',
+      `require('node:http').createServer((q, r) => { q.resume(); q.on('end', () => r.writeHead(201, { 'content-length': '0' }).end()); })
+        .listen(0, '127.0.0.1', function () { console.log(this.address().port); });`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<string>((resolve) =>
+    empty.stdout!.once('data', (c: Buffer) => resolve(c.toString().trim())),
+  );
+  const post = () =>
+    fetch(`http://127.0.0.1:${port}/`, { method: 'POST', body: '{}' }).then((r) => r.arrayBuffer());
+  for (let i = 0; i < 200; i++) await post();
+  const ms = await time(async () => {
+    for (let i = 0; i < SEQUENTIAL; i++) await post();
+  });
+  empty.kill();
+  console.log(`fetch to a server that answers at once: ${(ms / SEQUENTIAL).toFixed(3)} ms a request`);
+}
+
 // BENCH_ONLY=postgres leaves out the embedded engine's figures.
 const embedded = process.env.BENCH_ONLY !== 'postgres';
 

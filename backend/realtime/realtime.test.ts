@@ -92,6 +92,8 @@ describe('postgres_changes', () => {
       ]);
       const ids = Array.from({ length: n }, () => randomUUID());
       await must(alice.client.from('customers').insert(ids.map((id) => ({ id, shop_id: shopA, name: 'C' }))));
+      // Rows go out as they are when the feed reads them: the update waits until the inserts are in.
+      await inbox.until(n);
       await must(alice.client.from('customers').update({ name: 'D' }).eq('shop_id', shopA).eq('name', 'C'));
       const marker = randomUUID();
       await must(alice.client.from('customers').insert({ id: marker, shop_id: shopA }));
