@@ -402,9 +402,10 @@ function print(label: string, f: Awaited<ReturnType<typeof figures>>) {
       "   keep-alive socket, without any client's cost; the sequential figures are taken in turn)",
   );
   console.log(
-    `  server CPU per read at ${CONCURRENCY} clients, after ${CONCURRENT_TOTAL.toLocaleString('en-GB')} to warm up: ${f.cpuPerRead.toFixed(3)} ms, ` +
-      `${f.wakeUpsPerRead.toFixed(2)} wake-ups per read (every server process; a process woken for fewer\n` +
-      '   requests at a time pays its wake-up, cold caches and event-loop turn on fewer)',
+    `  server CPU per read at ${CONCURRENCY} clients, after ${CONCURRENT_TOTAL.toLocaleString('en-GB')} to warm up: ` +
+      `${f.cpuPerRead.toFixed(3)} ms, ${f.wakeUpsPerRead.toFixed(2)} wake-ups a read\n` +
+      '   (every server process; one woken for fewer requests at a time pays its wake-up, cold caches\n' +
+      '   and event-loop turn over fewer)',
   );
 }
 
