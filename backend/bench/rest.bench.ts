@@ -155,7 +155,7 @@ async function pool(total: number, width: number, task: (i: number) => Promise<u
 async function wireClient(url: string) {
   const { hostname, port } = new URL(url);
   let socket: net.Socket | null = null;
-  let buffered = Buffer.alloc(0);
+  let buffered: Buffer = Buffer.alloc(0);
   let waiting: { resolve: (r: { status: number; body: string }) => void; reject: (e: Error) => void } | null =
     null;
   // The server ends a connection idle past its keep-alive time: the next request opens another.
