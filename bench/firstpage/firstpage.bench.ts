@@ -115,13 +115,18 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: CH
 const kB = (n: number) => `${fmt(n / 1000)} kB`;
 try {
   const urls = backends.map((b) => `${b.url}${ROUTE}`);
-  // One visit each first: the server's compressed copies and Chromium's own start-up are made then.
+  // One visit per encoding first: Chromium's own start-up is made then, and the server's kept
+  // copies of each file at its best compression (made in the background after a first request,
+  // as any visitor after the first gets them).
   for (const url of urls) {
-    const first = await browser.newContext();
-    await first.addInitScript(WATCH_HEADING);
-    await visit(first, url);
-    await first.close();
+    for (const encoding of ['br', 'gzip']) {
+      const first = await browser.newContext({ extraHTTPHeaders: { 'accept-encoding': encoding } });
+      await first.addInitScript(WATCH_HEADING);
+      await visit(first, url);
+      await first.close();
+    }
   }
+  await new Promise((r) => setTimeout(r, 2000));
 
   const byEncoding = urls.map(() => ({}) as Record<string, Visit>);
   for (const encoding of ['br', 'gzip', 'identity'])
