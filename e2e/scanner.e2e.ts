@@ -63,6 +63,18 @@ test.describe('document scans from any page', () => {
     await expect(page).toHaveURL('/pos');
   });
 
+  test('a word typed quickly into an ordinary field stays there', async ({ page }) => {
+    await placeSession(page, account.session, staff);
+    await page.goto('/customers');
+    const search = page.getByPlaceholder('Search by name, mobile, email...');
+    await search.click();
+    // A quick typist's gaps, shorter than the scanner's limit for machine-fast keys.
+    await page.keyboard.type('Jane', { delay: 60 });
+    await page.waitForTimeout(600);
+    await expect(search).toHaveValue('Jane');
+    await expect(page).toHaveURL('/customers');
+  });
+
   test('nothing is scanned while the staff PIN pad is up', async ({ page }) => {
     await placeSession(page, account.session);
     await page.goto('/dashboard');

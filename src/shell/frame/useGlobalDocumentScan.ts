@@ -54,6 +54,8 @@ export function useGlobalDocumentScan({
     enabled,
     minLength: 4,
     alwaysAcceptPattern: DOCUMENT_NUMBER,
+    // Any short word matches the pattern: in a field people type into, only a scanner's timing counts.
+    fieldBurstsNeedTiming: true,
     ignoreScan: isQrLikeScan,
   });
 }
