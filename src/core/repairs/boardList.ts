@@ -107,8 +107,7 @@ export function buildRepairPaymentStatusMap(
   repairs: readonly Repair[],
   transactions: readonly RepairLinkTransaction[],
 ): Map<string, RepairPaymentState> {
-  const map = new Map<string, RepairPaymentState>();
-  if (repairs.length === 0) return map;
+  if (repairs.length === 0) return new Map();
   const ids = new Set(repairs.map((r) => r.id));
   const fromTransactions = new Map<string, number>();
   for (const tx of transactions) {
@@ -117,13 +116,32 @@ export function buildRepairPaymentStatusMap(
       fromTransactions.set(id, (fromTransactions.get(id) ?? 0) + getRepairPaymentFromTransaction(tx, id));
     }
   }
+  return repairPaymentStates(repairs, (id) => fromTransactions.get(id) ?? 0);
+}
+
+/** The states, given what the shop's transactions paid towards each repair. */
+export function repairPaymentStates(
+  repairs: readonly Repair[],
+  paidByTransactions: (repairId: string) => number,
+): Map<string, RepairPaymentState> {
+  const map = new Map<string, RepairPaymentState>();
   for (const repair of repairs) {
     const due = repairTotalDue(repair);
-    const paid = Math.max(numberOr0(repair.amount_paid), fromTransactions.get(repair.id) ?? 0);
+    const paid = Math.max(numberOr0(repair.amount_paid), paidByTransactions(repair.id));
     const status = due === 0 || paid >= due ? 'paid' : paid > 0 ? 'part' : 'unpaid';
     map.set(repair.id, { paid, status });
   }
   return map;
+}
+
+/** What one transaction pays each repair it touches; shares of 0 are left out. */
+export function repairPaymentsOfTransaction(tx: RepairLinkTransaction): Map<string, number> {
+  const paid = new Map<string, number>();
+  for (const id of repairIdsTouchedBy(tx)) {
+    const amount = getRepairPaymentFromTransaction(tx, id);
+    if (amount !== 0) paid.set(id, amount);
+  }
+  return paid;
 }
 
 const DEPOSIT_LINE = /^deposit-([0-9a-fA-F-]{36})-/;

@@ -1,15 +1,13 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
-  buildRepairPaymentStatusMap,
   compareRepairsForBoard,
   repairMatchesBoardFilter,
   type BoardSortKey,
   type RepairPaymentState,
   type SortDirection,
 } from '../../core/repairs/boardList';
+import { readRepairPaymentStates } from '../../core/repairs/paymentIndex';
 import type { Repair } from '../../core/repairs/types';
-import type { RepairLinkTransaction } from '../../core/transactions/repairLinks';
-import { readShopTable } from '../../core/sync/pull';
 
 /** The list's search, filter and sort; a new visit starts from the defaults. */
 export function useRepairsList(repairs: readonly Repair[], initialStatus = 'all') {
@@ -60,7 +58,7 @@ export function useRepairsList(repairs: readonly Repair[], initialStatus = 'all'
 
 export type RepairsListState = ReturnType<typeof useRepairsList>;
 
-/** Each listed repair's payment state, from the shop's local transactions. */
+/** Each listed repair's payment state, from the shop's local transactions (only changed ones are read again). */
 export function useRepairPaymentStatusMap(
   shopId: string | null,
   repairs: readonly Repair[],
@@ -73,9 +71,9 @@ export function useRepairPaymentStatusMap(
       return;
     }
     let current = true;
-    void readShopTable('transactions', shopId).then(
-      (transactions) => {
-        if (current) setMap(buildRepairPaymentStatusMap(repairs, transactions as RepairLinkTransaction[]));
+    void readRepairPaymentStates(shopId, repairs).then(
+      (states) => {
+        if (current) setMap(states);
       },
       (e: unknown) => console.warn('[Repairs] Payment states failed:', e),
     );
