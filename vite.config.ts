@@ -29,6 +29,8 @@ const areaIndexesArePure: Plugin = {
   },
 };
 
+const SYNC_CODE_CHUNK = /(^|\/)(seed|scheduler)-[\w-]+\.js$/;
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss(), areaIndexesArePure],
   define: {
@@ -44,6 +46,15 @@ export default defineConfig(({ mode }) => ({
       downloads: { macos: readLatest('macos'), windows: readLatest('windows') },
     }),
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    modulePreload: {
+      // The sync code's chunks (src/core/sync/seed.ts, src/core/autosync/scheduler.ts) fetch what
+      // they import only once they have loaded: a preload that fails offline would stay failed for
+      // the page's life, and with it the load tried again once online (codeOnceOnline).
+      resolveDependencies: (file, deps) => (SYNC_CODE_CHUNK.test(file) ? [] : deps),
+    },
+  },
   server: { port: 5173 },
 }));

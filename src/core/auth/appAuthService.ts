@@ -4,22 +4,30 @@ import { backEndClient } from '../backEndClient';
 import { clearLocalDatabase } from '../db';
 import { checkAdminNative } from '../services/admin';
 import { AuthService } from './authService';
+import { codeOnceOnline } from './codeOnceOnline';
 
-// The sync code loads when a shop is first opened, not with the sign-in page.
-const seedCode = () => import('../sync/seed');
-const autoSyncCode = () => import('../autosync/scheduler');
+// The sync code loads when a shop is first opened, not with the sign-in page. Offline it waits
+// for the connection (see codeOnceOnline); the online event it then missed is made up for.
+let syncCodeLate = false;
+const onLate = () => {
+  syncCodeLate = true;
+};
+const seedCode = codeOnceOnline(() => import('../sync/seed'), { onLate });
+const autoSyncCode = codeOnceOnline(() => import('../autosync/scheduler'), { onLate });
 const refreshCode = () => import('../refresh');
 
 /** Starts the shop's automatic sync once its code has loaded; stopping first means never. */
 function setupAutoSyncLater(shopId: string): () => void {
   let stop: (() => void) | null = null;
   let stopped = false;
-  void autoSyncCode().then(
-    (m) => {
-      if (!stopped) stop = m.setupAutoSync(shopId);
-    },
-    (e: unknown) => console.warn('[AuthProvider] Automatic sync not started:', e),
-  );
+  void autoSyncCode().then((m) => {
+    if (stopped) return;
+    stop = m.setupAutoSync(shopId);
+    if (syncCodeLate) {
+      syncCodeLate = false;
+      m.syncBackOnline(shopId);
+    }
+  });
   return () => {
     stopped = true;
     stop?.();
@@ -36,8 +44,10 @@ export function appAuthService(): AuthService {
     clearLocalDatabase: () => clearLocalDatabase(),
     seed: (shopId) => seedCode().then((m) => m.seedFromBackEnd(shopId)),
     setupAutoSync: setupAutoSyncLater,
-    prefetchAfterAppUnlock: (shopId) => void refreshCode().then((m) => m.prefetchShopDataAfterAppUnlock(shopId)),
-    refreshAfterStaffUnlock: (shopId) => void refreshCode().then((m) => m.refreshShopDataAfterStaffUnlock(shopId)),
+    prefetchAfterAppUnlock: (shopId) =>
+      void refreshCode().then((m) => m.prefetchShopDataAfterAppUnlock(shopId)),
+    refreshAfterStaffUnlock: (shopId) =>
+      void refreshCode().then((m) => m.refreshShopDataAfterStaffUnlock(shopId)),
     isMarkedShell,
     preferenceStore,
   });

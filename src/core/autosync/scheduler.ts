@@ -58,16 +58,22 @@ export async function lightShopSync(shopId: string): Promise<void> {
 }
 
 /**
+ * What the online event starts; also run by hand when automatic sync started only after the
+ * device came back online (its code could not load before), so that event went unheard.
+ */
+export function syncBackOnline(shopId: string): void {
+  if (!isOnline()) return;
+  console.log('[Sync] Back online — scheduling sync...');
+  deferBackgroundSync(`online-full:${shopId}`, () => onlineFullSync(shopId), ONLINE_FULL_SYNC_DELAY_MS);
+  void processEmailQueue();
+}
+
+/**
  * Starts automatic sync for the shop; no run happens now, the seed has just run. The stop
  * function adds nothing new; tasks already deferred or on the chain still run.
  */
 export function setupAutoSync(shopId: string): () => void {
-  const onOnline = () => {
-    if (!isOnline()) return;
-    console.log('[Sync] Back online — scheduling sync...');
-    deferBackgroundSync(`online-full:${shopId}`, () => onlineFullSync(shopId), ONLINE_FULL_SYNC_DELAY_MS);
-    void processEmailQueue();
-  };
+  const onOnline = () => syncBackOnline(shopId);
   window.addEventListener('online', onOnline);
   // The timer does not wait for the last run: a slow run makes the next ones wait on the chain.
   const timer = setInterval(() => {
