@@ -9,7 +9,7 @@ import {
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../core/auth';
 import { getTerminology } from '../core/business/terminology';
@@ -28,10 +28,16 @@ import { useShopSettings } from '../core/settings';
 import { useShopDataRefresh } from '../sales-records';
 import { useCurrentStaff } from '../shell/staff';
 import {
+  ALL_AREAS,
   EMPTY_DASHBOARD,
-  loadDashboardCounts,
+  NO_AREAS,
+  areasOfStore,
   loadRecentRepairs,
+  readDashboardAreas,
+  unionOfAreas,
+  withAreasRead,
   withRepairChanged,
+  type DashboardAreas,
   type DashboardData,
 } from './dashboardData';
 import { partsEmailSender } from './partsSender';
@@ -40,6 +46,15 @@ import { changeDashboardRepairStatus } from './statusChange';
 
 const LOAD_FAILED = "Could not read this device's data.";
 const COUNTED_STORES = ['repairs', 'inventory', 'transactions'];
+
+/** What a load reads: some areas, and whether the newest repairs too (every repair is read for them). */
+type LoadWanted = { areas: DashboardAreas; recent: boolean };
+const NOTHING: LoadWanted = { areas: NO_AREAS, recent: false };
+const EVERYTHING: LoadWanted = { areas: ALL_AREAS, recent: true };
+const unionOfWanted = (a: LoadWanted, b: LoadWanted): LoadWanted => ({
+  areas: unionOfAreas(a.areas, b.areas),
+  recent: a.recent || b.recent,
+});
 const LOCAL_CHANGE_RELOAD_MS = 400;
 
 const CARD_TONES = {
@@ -210,32 +225,55 @@ export function DashboardPage() {
     else if (!authLoading && shops.length > 1 && !shop) void navigate('/select-shop', { replace: true });
   }, [isOwner, authLoading, shops.length, shop, navigate]);
 
-  // A full load on a new shop; `tick` asks for another (a refresh, a status change).
+  // A full load on a new shop and on a refresh; a change reads again only what it can move.
+  // `tick` asks for a load of what `wanted` has gathered since the last one began.
   const [tick, setTick] = useState(0);
+  const wanted = useRef<LoadWanted>(EVERYTHING);
+  /** What the running load reads: a newer load replaces it, so takes it on. */
+  const reading = useRef<LoadWanted>(NOTHING);
+  const shownShop = useRef<string | null>(null);
+  const requestLoad = useCallback((what: LoadWanted) => {
+    wanted.current = unionOfWanted(wanted.current, what);
+    setTick((t) => t + 1);
+  }, []);
   const loadSeq = useRef(0);
   useEffect(() => {
     if (!shopId) return;
     const seq = ++loadSeq.current;
     const current = () => seq === loadSeq.current;
     const same = (l: typeof loaded): l is NonNullable<typeof loaded> => l?.shopId === shopId;
+    const whole = shownShop.current !== shopId;
+    const what = whole ? EVERYTHING : unionOfWanted(wanted.current, reading.current);
+    wanted.current = NOTHING;
+    reading.current = what;
     void (async () => {
       try {
         // The counts first: the newest repairs need every repair read.
-        const next = await loadDashboardCounts(shopId);
+        const read = await readDashboardAreas(shopId, what.areas);
         if (!current()) return;
-        setLoaded((l) => ({
-          shopId,
-          data: { ...next, recent: same(l) ? l.data.recent : [] },
-          recentReady: same(l) && l.recentReady,
-        }));
+        shownShop.current = shopId;
+        setLoaded((l) => {
+          const { recent: _recent, ...empty } = EMPTY_DASHBOARD;
+          void _recent;
+          const base = same(l) && !whole ? l.data : { ...empty, recent: same(l) ? l.data.recent : [] };
+          return {
+            shopId,
+            data: { ...withAreasRead(base, read), recent: same(l) ? l.data.recent : [] },
+            recentReady: same(l) && l.recentReady,
+          };
+        });
         setSpinner(false);
-        const recent = await loadRecentRepairs(shopId);
-        if (!current()) return;
-        setLoaded((l) => (same(l) ? { ...l, data: { ...l.data, recent }, recentReady: true } : l));
+        if (what.recent) {
+          const recent = await loadRecentRepairs(shopId);
+          if (!current()) return;
+          setLoaded((l) => (same(l) ? { ...l, data: { ...l.data, recent }, recentReady: true } : l));
+        }
+        reading.current = NOTHING;
         setMessage((m) => (m === LOAD_FAILED ? '' : m));
       } catch {
         // The last counts stay; the message says why they may be old.
         if (current()) {
+          reading.current = NOTHING;
           setMessage(LOAD_FAILED);
           setLoaded((l) =>
             same(l) ? { ...l, recentReady: true } : { shopId, data: EMPTY_DASHBOARD, recentReady: true },
@@ -253,21 +291,28 @@ export function DashboardPage() {
   useEffect(() => {
     if (!shopId) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let changed = NOTHING;
     const onChanged = (event: Event) => {
       const detail = (event as CustomEvent<LocalDataChangedDetail | null>).detail;
       if (!detail || detail.shopId !== shopId || !COUNTED_STORES.includes(detail.table)) return;
+      // A repair added elsewhere may be among the newest.
+      const areas = areasOfStore(detail.table);
+      changed = unionOfWanted(changed, { areas, recent: areas.repairs });
       clearTimeout(timer);
-      timer = setTimeout(() => setTick((t) => t + 1), LOCAL_CHANGE_RELOAD_MS);
+      timer = setTimeout(() => {
+        requestLoad(changed);
+        changed = NOTHING;
+      }, LOCAL_CHANGE_RELOAD_MS);
     };
     window.addEventListener(LOCAL_DATA_CHANGED_EVENT, onChanged);
     return () => {
       clearTimeout(timer);
       window.removeEventListener(LOCAL_DATA_CHANGED_EVENT, onChanged);
     };
-  }, [shopId]);
+  }, [shopId, requestLoad]);
   useShopDataRefresh(shopId, ({ silent }) => {
     if (!silent) setSpinner(true);
-    setTick((t) => t + 1);
+    requestLoad(EVERYTHING);
   });
 
   const shopSettings = settings as
@@ -317,8 +362,9 @@ export function DashboardPage() {
     } catch (e) {
       console.warn('[Dashboard] Status update failed:', e instanceof Error ? e.message : e);
     }
-    // The mark clears when the silent reload that follows has ended.
-    if (changed) setTick((t) => t + 1);
+    // The mark clears when the reload that follows has ended. A status moves only the repair
+    // figures; the newest repairs stay the same ones, the changed one already redrawn among them.
+    if (changed) requestLoad({ areas: { ...NO_AREAS, repairs: true }, recent: false });
     else setChangingId(null);
   };
 

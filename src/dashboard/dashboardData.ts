@@ -58,37 +58,107 @@ function lowStockOf(inventory: readonly InventoryItem[]): LowStockItem[] {
     }));
 }
 
-/**
- * The counts, the parts list and the low stock. Repairs are counted through the status index, so
- * none is read but those waiting for parts.
- */
-export async function loadDashboardCounts(
-  shopId: string,
-  now: Date = new Date(),
-): Promise<Omit<DashboardData, 'recent'>> {
+/** The figures a reload reads again: a change of repairs moves none of the stock's, and so on. */
+export interface DashboardAreas {
+  /** The repair counts and the parts list. */
+  repairs: boolean;
+  /** The low stock and its count. */
+  stock: boolean;
+  /** Today's transactions. */
+  today: boolean;
+}
+
+export const ALL_AREAS: DashboardAreas = { repairs: true, stock: true, today: true };
+export const NO_AREAS: DashboardAreas = { repairs: false, stock: false, today: false };
+
+/** The areas a change of a local store can move; none for a store the dashboard does not count. */
+export function areasOfStore(table: string): DashboardAreas {
+  return {
+    repairs: table === 'repairs',
+    stock: table === 'inventory',
+    today: table === 'transactions',
+  };
+}
+
+export const unionOfAreas = (a: DashboardAreas, b: DashboardAreas): DashboardAreas => ({
+  repairs: a.repairs || b.repairs,
+  stock: a.stock || b.stock,
+  today: a.today || b.today,
+});
+
+async function loadRepairFigures(shopId: string) {
   const byStatus = (status: string) => db.repairs.where('[shop_id+status]').equals([shopId, status]);
-  const [all, collected, warranty, ready, called, parts, inventory, today] = await Promise.all([
+  const [all, collected, warranty, ready, called, parts] = await Promise.all([
     db.repairs.where('shop_id').equals(shopId).count(),
     byStatus('collected').count(),
     byStatus('warranty_return').count(),
     byStatus('ready').count(),
     byStatus('called').count(),
     byStatus('parts_to_order').toArray() as unknown as Promise<Repair[]>,
-    db.inventory.where('shop_id').equals(shopId).toArray() as unknown as Promise<InventoryItem[]>,
-    countTodayTransactions(shopId, now),
   ]);
-  const lowStock = lowStockOf(inventory);
   return {
-    counts: {
-      activeRepairs: all - collected - warranty,
-      readyToCollect: ready + called,
-      partsToOrder: parts.length,
-      lowStock: lowStock.length,
-      todayTransactions: today,
-    },
+    activeRepairs: all - collected - warranty,
+    readyToCollect: ready + called,
     partsToOrder: newestFirst(parts, (r) => r.updated_at ?? r.created_at),
+  };
+}
+
+async function loadLowStock(shopId: string): Promise<LowStockItem[]> {
+  return lowStockOf(
+    (await db.inventory.where('shop_id').equals(shopId).toArray()) as unknown as InventoryItem[],
+  );
+}
+
+/** What a reload of some areas read; null for an area not read. */
+export interface DashboardAreasRead {
+  repairs: Awaited<ReturnType<typeof loadRepairFigures>> | null;
+  lowStock: LowStockItem[] | null;
+  today: number | null;
+}
+
+/** The given areas read again. Repairs are counted through the status index, so none is read but those waiting for parts. */
+export async function readDashboardAreas(
+  shopId: string,
+  areas: DashboardAreas,
+  now: Date = new Date(),
+): Promise<DashboardAreasRead> {
+  const [repairs, lowStock, today] = await Promise.all([
+    areas.repairs ? loadRepairFigures(shopId) : null,
+    areas.stock ? loadLowStock(shopId) : null,
+    areas.today ? countTodayTransactions(shopId, now) : null,
+  ]);
+  return { repairs, lowStock, today };
+}
+
+/** The shown figures with the areas read put in, the others kept. */
+export function withAreasRead<T extends Omit<DashboardData, 'recent'>>(
+  shown: T,
+  read: DashboardAreasRead,
+): T {
+  const partsToOrder = read.repairs ? read.repairs.partsToOrder : shown.partsToOrder;
+  const lowStock = read.lowStock ?? shown.lowStock;
+  return {
+    ...shown,
+    counts: {
+      activeRepairs: read.repairs ? read.repairs.activeRepairs : shown.counts.activeRepairs,
+      readyToCollect: read.repairs ? read.repairs.readyToCollect : shown.counts.readyToCollect,
+      partsToOrder: partsToOrder.length,
+      lowStock: lowStock.length,
+      todayTransactions: read.today ?? shown.counts.todayTransactions,
+    },
+    partsToOrder,
     lowStock,
   };
+}
+
+/** The counts, the parts list and the low stock. */
+export async function loadDashboardCounts(
+  shopId: string,
+  now: Date = new Date(),
+): Promise<Omit<DashboardData, 'recent'>> {
+  const { recent: _recent, ...empty } = EMPTY_DASHBOARD;
+  void _recent;
+  return withAreasRead(empty, await readDashboardAreas(shopId, ALL_AREAS, now));
 }
 
 /** The five newest repairs: the one read of every repair, so it comes after the counts. */
