@@ -42,7 +42,11 @@ export function appAuthService(): AuthService {
     client: backEndClient,
     checkAdmin: checkAdminNative,
     clearLocalDatabase: () => clearLocalDatabase(),
-    seed: (shopId) => seedCode().then((m) => m.seedFromBackEnd(shopId)),
+    seed: (shopId) => {
+      // The automatic sync's code loads beside the seed, so it is in before the device can drop.
+      void autoSyncCode();
+      return seedCode().then((m) => m.seedFromBackEnd(shopId));
+    },
     setupAutoSync: setupAutoSyncLater,
     prefetchAfterAppUnlock: (shopId) =>
       void refreshCode().then((m) => m.prefetchShopDataAfterAppUnlock(shopId)),
