@@ -13,7 +13,7 @@ import { savePageState } from '../../../src/shell/pageState';
 import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
 import { PosChromeToastProvider } from '../../../src/shell/toast';
 import { fixedAuthService, nextFrame, until } from '../../screenPage';
-import { placeInventoryAtPosNodes } from '../../../src/core/inventory/posLinks';
+import { placeInventoryItemsAtPosNodes } from '../../../src/core/inventory/posLinks';
 import { initialProductForm } from '../../../src/inventory/quickAdd/form';
 import { freshSaveProgress, saveQuickAddProduct } from '../../../src/inventory/quickAdd/save';
 import { uploadSelectedPhotos } from '../../../src/repairs/photos/uploadSelectedPhotos';
@@ -283,9 +283,13 @@ const scenarios = {
       .slice(0, 3)
       .map((f) => f.id);
     const items = await db.inventory.where('shop_id').equals(shopId).offset(offset).limit(50).primaryKeys();
-    const { requests, ms } = await counted(async () => {
-      for (const id of items) await placeInventoryAtPosNodes(shopId, String(id), folders);
-    });
+    const { requests, ms } = await counted(() =>
+      placeInventoryItemsAtPosNodes(
+        shopId,
+        items.map((id) => String(id)),
+        folders,
+      ),
+    );
     return { ms, requests };
   },
 

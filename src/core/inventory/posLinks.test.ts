@@ -4,6 +4,7 @@ import {
   getLinkedInventoryForService,
   getPosServiceIdsForInventory,
   loadInventoryPosLinksMap,
+  placeInventoryItemsAtPosNodes,
   putLocalInventoryPosLinks,
 } from './posLinks';
 
@@ -79,6 +80,73 @@ describe('putLocalInventoryPosLinks', () => {
     const rows = await db.inventoryPosServices.toArray();
     expect(rows.map((r) => r.pos_service_id)).toEqual(['tile-b']);
     expect((await queued()).map(([op]) => op)).toEqual(['delete', 'insert']);
+  });
+});
+
+describe('placeInventoryItemsAtPosNodes', () => {
+  beforeEach(async () => {
+    await db.inventory.bulkPut(
+      ['a', 'b'].map((id) => ({ id, shop_id: SHOP, pos_service_id: 'old', _syncStatus: 'synced' as const })),
+    );
+    await link('a-old', 'a', 'old');
+    await link('a-keep', 'a', 'f2');
+    await link('b-old', 'b', 'old');
+  });
+
+  it('places every item as one call each would, with the queue entries in item order', async () => {
+    // "gone" has links but no row on the device: its links follow, its row is not made.
+    await link('gone-old', 'gone', 'old');
+    await placeInventoryItemsAtPosNodes(SHOP, ['a', 'gone', 'b'], ['f1', 'f2']);
+
+    for (const id of ['a', 'gone', 'b'])
+      expect(await getPosServiceIdsForInventory(SHOP, id)).toEqual(expect.arrayContaining(['f1', 'f2']));
+    expect(await db.inventoryPosServices.count()).toBe(6);
+    expect((await db.inventoryPosServices.get('a-keep'))?._syncStatus).toBe('pending');
+    expect(await db.inventory.get('gone')).toBeUndefined();
+    for (const id of ['a', 'b'])
+      expect(await db.inventory.get(id)).toMatchObject({ pos_service_id: 'f1', _syncStatus: 'pending' });
+    const linkId = async (item: string, node: string) =>
+      (await db.inventoryPosServices.where('inventory_id').equals(item).toArray()).find(
+        (l) => l.pos_service_id === node,
+      )!.id;
+    expect(
+      (await queued()).map(([op, id, payload]) => [
+        op,
+        id,
+        (payload as { pos_service_id: string }).pos_service_id,
+      ]),
+    ).toEqual([
+      ['delete', 'a-old', 'old'],
+      ['insert', await linkId('a', 'f1'), 'f1'],
+      ['insert', 'a-keep', 'f2'],
+      ['update', 'a', 'f1'],
+      ['delete', 'gone-old', 'old'],
+      ['insert', await linkId('gone', 'f1'), 'f1'],
+      ['insert', await linkId('gone', 'f2'), 'f2'],
+      ['delete', 'b-old', 'old'],
+      ['insert', await linkId('b', 'f1'), 'f1'],
+      ['insert', await linkId('b', 'f2'), 'f2'],
+      ['update', 'b', 'f1'],
+    ]);
+  });
+
+  it('places the items one at a time when the joint write fails, stopping at the failing one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(db.inventory, 'bulkPut').mockRejectedValue(new Error('disk full'));
+    const update = db.inventory.update.bind(db.inventory);
+    vi.spyOn(db.inventory, 'update').mockImplementation(((key: string, changes: object) =>
+      key === 'b' ? Promise.reject(new Error('disk full')) : update(key, changes)) as never);
+    await expect(placeInventoryItemsAtPosNodes(SHOP, ['a', 'b'], ['f1'])).rejects.toThrow('disk full');
+    expect(await getPosServiceIdsForInventory(SHOP, 'a')).toEqual(['f1']);
+    expect(await getPosServiceIdsForInventory(SHOP, 'b')).toEqual(['old']);
+    expect((await db.inventory.get('a'))?.pos_service_id).toBe('f1');
+    expect((await db.inventory.get('b'))?.pos_service_id).toBe('old');
+    expect((await queued()).map(([op, id]) => [op, id])).toEqual([
+      ['delete', 'a-keep'],
+      ['delete', 'a-old'],
+      ['insert', expect.any(String)],
+      ['update', 'a'],
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Table } from 'dexie';
 import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
-import { backendTableOf, db, generateLocalId, isOnline } from '../db';
+import { backendTableOf, db, generateLocalId, isOnline, type LocalRow } from '../db';
 import { queueMutation, queueTogether } from '../sync/queue';
 import type { InventoryItem, InventoryPosLink } from './types';
 
@@ -81,6 +81,87 @@ export async function placeInventoryAtPosNodes(
 }
 
 /**
+ * `placeInventoryAtPosNodes` for each item in turn, with the same rows and queue entries in the
+ * same order, written with one read and one write per store. Should that fail, the items go one
+ * at a time instead, so the items before the failing one stay placed and its failure rejects.
+ */
+export async function placeInventoryItemsAtPosNodes(
+  shopId: string,
+  inventoryIds: readonly string[],
+  posServiceIds: readonly string[],
+): Promise<void> {
+  if (inventoryIds.length === 1) return placeInventoryAtPosNodes(shopId, inventoryIds[0], posServiceIds);
+  try {
+    await placeAllAtOnce(shopId, inventoryIds, posServiceIds);
+  } catch (e) {
+    console.warn('[DB] Placing the items together failed, placing them one by one:', e);
+    for (const id of inventoryIds) await placeInventoryAtPosNodes(shopId, id, posServiceIds);
+  }
+}
+
+/** One transaction: every item placed, or none. */
+async function placeAllAtOnce(
+  shopId: string,
+  inventoryIds: readonly string[],
+  posServiceIds: readonly string[],
+): Promise<void> {
+  const ids = [...new Set(inventoryIds)];
+  if (ids.length === 0) return;
+  const primary = posServiceIds[0] ?? null;
+  const wanted = new Set(posServiceIds);
+  await db.transaction('rw', db.inventoryPosServices, db.inventory, db.syncQueue, async () => {
+    await queueTogether(async () => {
+      // Every shop's links of the items: a link id is reused whichever shop wrote it.
+      const [existing, items] = await Promise.all([
+        linksTable().where('inventory_id').anyOf(ids).toArray(),
+        db.inventory.bulkGet(ids),
+      ]);
+      const linksOf = new Map<string, InventoryPosLink[]>();
+      for (const link of existing) {
+        const list = linksOf.get(link.inventory_id);
+        if (list) list.push(link);
+        else linksOf.set(link.inventory_id, [link]);
+      }
+      const now = new Date().toISOString();
+      const removed: string[] = [];
+      const links: InventoryPosLink[] = [];
+      const placed: LocalRow[] = [];
+      for (const [i, inventoryId] of ids.entries()) {
+        const own = linksOf.get(inventoryId) ?? [];
+        for (const link of own) {
+          if (wanted.has(link.pos_service_id)) continue;
+          removed.push(link.id);
+          await queueMutation(STORE, 'delete', link.id, {
+            shop_id: link.shop_id,
+            inventory_id: link.inventory_id,
+            pos_service_id: link.pos_service_id,
+          });
+        }
+        for (const nodeId of posServiceIds) {
+          const id = own.find((l) => l.pos_service_id === nodeId)?.id ?? generateLocalId();
+          const row = { id, shop_id: shopId, inventory_id: inventoryId, pos_service_id: nodeId };
+          links.push({ ...row, created_at: now, _syncStatus: 'pending', _localOnly: true, _modifiedAt: now });
+          await queueMutation(STORE, 'insert', id, row);
+        }
+        const item = items[i];
+        if (!item) continue;
+        placed.push({
+          ...item,
+          pos_service_id: primary,
+          updated_at: now,
+          _syncStatus: 'pending',
+          _modifiedAt: now,
+        });
+        await queueMutation('inventory', 'update', inventoryId, { pos_service_id: primary, updated_at: now });
+      }
+      await linksTable().bulkDelete(removed);
+      await linksTable().bulkPut(links);
+      if (placed.length > 0) await db.inventory.bulkPut(placed);
+    });
+  });
+}
+
+/**
  * Brings the device in line with placements the back end has just stored: the item's links of
  * the shop become exactly `links` and its `pos_service_id` the first of them, all marked synced
  * and nothing queued (the back end holds them already). One transaction, as for
@@ -93,7 +174,10 @@ export async function mirrorInventoryPlacements(
 ): Promise<void> {
   const now = new Date().toISOString();
   await db.transaction('rw', db.inventoryPosServices, db.inventory, async () => {
-    const old = await linksTable().where('[shop_id+inventory_id]').equals([shopId, inventoryId]).primaryKeys();
+    const old = await linksTable()
+      .where('[shop_id+inventory_id]')
+      .equals([shopId, inventoryId])
+      .primaryKeys();
     await linksTable().bulkDelete(old);
     await putServerInventoryPosLinks(links);
     if (!(await db.inventory.get(inventoryId))) return;
@@ -158,7 +242,6 @@ export async function loadInventoryPosLinksMap(shopId: string): Promise<Map<stri
 export function inventoryPosLinksTaskLabel(shopId: string): string {
   return `inventory-pos-links:${shopId}`;
 }
-
 
 async function refreshLinks(shopId: string): Promise<void> {
   const { data, error } = await withNetworkTimeout(

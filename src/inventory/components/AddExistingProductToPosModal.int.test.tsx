@@ -135,8 +135,14 @@ describe('the save', () => {
     fireEvent.click(row(/Tempered glass/));
     fireEvent.click(row(/USB-C cable/));
     const put = db.inventoryPosServices.put.bind(db.inventoryPosServices);
+    const bulkPut = db.inventoryPosServices.bulkPut.bind(db.inventoryPosServices);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(db.inventoryPosServices, 'put').mockImplementation(((link: { inventory_id: string }) =>
       link.inventory_id === 'cable' ? Promise.reject(new Error('')) : put(link as never)) as never);
+    vi.spyOn(db.inventoryPosServices, 'bulkPut').mockImplementation(((links: { inventory_id: string }[]) =>
+      links.some((l) => l.inventory_id === 'cable')
+        ? Promise.reject(new Error(''))
+        : bulkPut(links as never)) as never);
     fireEvent.click(linkButton());
     expect(await screen.findByText('Failed to link product(s).')).toBeTruthy();
     expect(await placesOf('glass')).toEqual(['cases']);

@@ -4,7 +4,7 @@ import { PosLocationPickerField } from '../../catalogue';
 import { CATALOGUE_EDIT_REFUSED } from '../../core/catalogue/rights';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
-import { placeInventoryAtPosNodes } from '../../core/inventory/posLinks';
+import { placeInventoryItemsAtPosNodes } from '../../core/inventory/posLinks';
 import { inventoryContaining } from '../../core/inventory/search';
 import type { InventoryItem } from '../../core/inventory/types';
 import { AppModalPortal } from '../../shell/modal';
@@ -79,7 +79,7 @@ export function AddExistingProductToPosModal({
     setSaving(true);
     setMessage(null);
     try {
-      for (const id of chosen) await placeInventoryAtPosNodes(shopId, id, locations);
+      await placeInventoryItemsAtPosNodes(shopId, chosen, locations);
       // Saving stays on until the dialog goes: a second tap would save and hand back twice.
       setMessage({ type: 'success', text: `${chosen.length} product(s) linked to POS.` });
       closeTimer.current = setTimeout(() => {
