@@ -270,7 +270,15 @@ describe('a product saved from the quick add', () => {
   });
 
   it('goes on after one of two tiles is refused: the other tile is linked and becomes the product’s', async () => {
-    interceptRequest('POST', '/rest/v1/pos_services', async () => rejection('tile refused'));
+    // The back end refuses the tile of the first folder, alone or among others.
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: RequestInfo | URL, init?: RequestInit) =>
+      init?.method === 'POST' &&
+      String(url).includes('/rest/v1/pos_services') &&
+      String(init.body).includes(folderA.id)
+        ? rejection('tile refused')
+        : realFetch(url, init),
+    );
     const product = await saveQuickAddProduct(
       input({ item_name: 'Half placed', placement_folder_ids: [folderA.id, folderB.id] }),
     );
@@ -281,6 +289,24 @@ describe('a product saved from the quick add', () => {
     expect(
       (await rowsOf('inventory_pos_services', 'inventory_id', product!.id)).map((l) => l.pos_service_id),
     ).toEqual([tiles[0].id]);
+  });
+  it('keeps the product when the tiles cannot reach the back end, saying so for each folder', async () => {
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.method === 'POST' && String(url).includes('/rest/v1/pos_services'))
+        throw new TypeError('Failed to fetch');
+      return realFetch(url, init);
+    });
+    const product = await saveQuickAddProduct(
+      input({ item_name: 'Unreached tiles', placement_folder_ids: [folderA.id, folderB.id] }),
+    );
+    expect(alerts).toHaveLength(2);
+    expect(alerts[0]).toBe(alerts[1]);
+    expect(alerts[0]).toMatch(
+      /^Product saved to inventory, but failed to create a POS tile: .*Failed to fetch/,
+    );
+    expect(await serverRow('inventory', product!.id)).toMatchObject({ item_name: 'Unreached tiles' });
+    expect(await rowsOf('inventory_pos_services', 'inventory_id', product!.id)).toEqual([]);
   });
 });
 

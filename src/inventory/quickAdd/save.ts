@@ -120,13 +120,10 @@ export async function productWithBarcode(
   }
 }
 
-async function createTile(
-  input: ProductSaveInput,
-  folderId: string,
-): Promise<{ tile: PosService } | { error: string | null }> {
+function tileRow(input: ProductSaveInput, folderId: string) {
   const { form, shopId } = input;
   const { retail_price, cost_price } = buildInventoryRecord(form, shopId);
-  const row = {
+  return {
     shop_id: shopId,
     name: form.item_name.trim(),
     type: 'item',
@@ -140,9 +137,14 @@ async function createTile(
     sort_order: 0,
     is_active: true,
   };
+}
+
+type TileOutcome = { tile: PosService } | { error: string | null };
+
+async function createTile(input: ProductSaveInput, folderId: string): Promise<TileOutcome> {
   try {
     const { data, error } = await withNetworkTimeout(
-      backEndClient.from('pos_services').insert(row).select().maybeSingle(),
+      backEndClient.from('pos_services').insert(tileRow(input, folderId)).select().maybeSingle(),
       INVENTORY_SAVE_TIMEOUT_MS,
     );
     if (error?.message) return { error: error.message };
@@ -151,6 +153,37 @@ async function createTile(
   } catch {
     return { error: null };
   }
+}
+
+/**
+ * One tile per folder, in one request; each outcome as `createTile` alone would give it. A refused
+ * request refuses every row, so the folders then go one at a time to find out which one the back
+ * end takes; a request without an answer leaves each folder without its tile.
+ */
+async function createTiles(input: ProductSaveInput, folderIds: readonly string[]): Promise<TileOutcome[]> {
+  if (folderIds.length === 1) return [await createTile(input, folderIds[0])];
+  let answer;
+  try {
+    answer = await withNetworkTimeout(
+      backEndClient
+        .from('pos_services')
+        .insert(folderIds.map((id) => tileRow(input, id)))
+        .select(),
+      INVENTORY_SAVE_TIMEOUT_MS,
+    );
+  } catch {
+    return folderIds.map(() => ({ error: null }));
+  }
+  if (answer.error?.message) {
+    const outcomes: TileOutcome[] = [];
+    for (const id of folderIds) outcomes.push(await createTile(input, id));
+    return outcomes;
+  }
+  const byFolder = new Map((answer.data ?? []).map((t) => [(t as PosService).parent_id, t as PosService]));
+  return folderIds.map((id) => {
+    const tile = byFolder.get(id);
+    return tile ? { tile } : { error: null };
+  });
 }
 
 /**
@@ -181,6 +214,7 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
       return null;
     }
   }
+  let stocked: Promise<void> | null = null;
   try {
     if (!progress.product) {
       const record = buildInventoryRecord(form, shopId);
@@ -205,26 +239,27 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
         return result.item;
       }
       progress.product = result.item;
-      await firstBatch(input, result.item);
+      stocked = firstBatch(input, result.item);
     }
     const product = progress.product;
     const fallback = folderOfCurrentNode(input.currentFolderId, input.posServices);
     const chosen =
       form.placement_folder_ids.length > 0 ? form.placement_folder_ids : fallback ? [fallback] : [];
-    const folders = mayEdit ? chosen : [];
-    for (const folderId of folders) {
-      if (progress.tiles.some((t) => t.folderId === folderId)) continue;
-      const made = await createTile(input, folderId);
-      if ('error' in made) {
-        alert(made.error ? tileFailed(made.error) : TILE_TIMED_OUT);
+    const folders = [...new Set(mayEdit ? chosen : [])].filter(
+      (folderId) => !progress.tiles.some((t) => t.folderId === folderId),
+    );
+    // The tiles need only the product to exist: they go while the first batch is written.
+    const [made] = await Promise.all([folders.length > 0 ? createTiles(input, folders) : [], stocked]);
+    const madeTiles: LocalRow[] = [];
+    for (const [i, outcome] of made.entries()) {
+      if ('error' in outcome) {
+        alert(outcome.error ? tileFailed(outcome.error) : TILE_TIMED_OUT);
         continue;
       }
-      progress.tiles.push({ folderId, tileId: made.tile.id });
-      await ignoringFailure(
-        () => db.posServices.put({ ...made.tile, shop_id: shopId, ...synced() } as LocalRow),
-        'Local tile',
-      );
+      progress.tiles.push({ folderId: folders[i], tileId: outcome.tile.id });
+      madeTiles.push({ ...outcome.tile, shop_id: shopId, ...synced() } as LocalRow);
     }
+    if (madeTiles.length > 0) await ignoringFailure(() => db.posServices.bulkPut(madeTiles), 'Local tile');
     // Every tile stored for the product is linked, also one of a folder taken off the list since.
     const tileIds = progress.tiles.map((t) => t.tileId);
     if (tileIds.length === 0) {
@@ -232,32 +267,43 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
       return product;
     }
     const unlinked = tileIds.filter((id) => !progress.linkedTileIds.includes(id));
-    if (unlinked.length > 0) {
-      const links = await withNetworkTimeout(
-        backEndClient
-          .from('inventory_pos_services')
-          .insert(unlinked.map((id) => ({ shop_id: shopId, inventory_id: product.id, pos_service_id: id })))
-          .select('id, shop_id, inventory_id, pos_service_id'),
+    // The links, the product's own tile and its photos each need only the product and the
+    // tiles, so the three requests go side by side.
+    const [links, placing] = await Promise.allSettled([
+      unlinked.length === 0
+        ? null
+        : withNetworkTimeout(
+            backEndClient
+              .from('inventory_pos_services')
+              .insert(
+                unlinked.map((id) => ({ shop_id: shopId, inventory_id: product.id, pos_service_id: id })),
+              )
+              .select('id, shop_id, inventory_id, pos_service_id'),
+            INVENTORY_SAVE_TIMEOUT_MS,
+          ),
+      withNetworkTimeout(
+        backEndClient.from('inventory').update({ pos_service_id: tileIds[0] }).eq('id', product.id),
         INVENTORY_SAVE_TIMEOUT_MS,
-      );
-      if (links.error) {
-        alert(formatInventorySaveError(links.error));
+      ),
+      movePhotos(input, product.id),
+    ]);
+    if (links.status === 'rejected') throw links.reason;
+    if (links.value) {
+      if (links.value.error) {
+        alert(formatInventorySaveError(links.value.error));
         return null;
       }
       progress.linkedTileIds.push(...unlinked);
       // Known on the device at once: the second tile sells as the product before the next pull.
-      await ignoringFailure(() => putServerInventoryPosLinks(links.data ?? []), 'Local links');
+      const stored = links.value.data ?? [];
+      await ignoringFailure(() => putServerInventoryPosLinks(stored), 'Local links');
     }
-    await withNetworkTimeout(
-      backEndClient.from('inventory').update({ pos_service_id: tileIds[0] }).eq('id', product.id),
-      INVENTORY_SAVE_TIMEOUT_MS,
-    );
+    if (placing.status === 'rejected') throw placing.reason;
     const placed = { ...product, pos_service_id: tileIds[0] };
     await ignoringFailure(
       () => db.inventory.put({ ...placed, shop_id: shopId, ...synced() } as LocalRow),
       'Local product',
     );
-    await movePhotos(input, product.id);
     return placed;
   } catch (e) {
     alert(formatInventorySaveError(e));
