@@ -2,7 +2,7 @@ import type { Table } from 'dexie';
 import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
 import { backendTableOf, db, generateLocalId, isOnline, type LocalRow } from '../db';
-import { queueMutation, queueTogether } from '../sync/queue';
+import { queueMutation, queueMutations, queueTogether } from '../sync/queue';
 import type { InventoryItem, InventoryPosLink } from './types';
 
 const STORE = 'inventoryPosServices';
@@ -94,7 +94,10 @@ export async function placeInventoryItemsAtPosNodes(
   try {
     await placeAllAtOnce(shopId, inventoryIds, posServiceIds);
   } catch (e) {
-    console.warn('[DB] Placing the items together failed, placing them one by one:', e);
+    console.warn(
+      '[DB] Placing the items together failed, placing them one by one:',
+      (e as Error)?.message ?? e,
+    );
     for (const id of inventoryIds) await placeInventoryAtPosNodes(shopId, id, posServiceIds);
   }
 }
@@ -112,10 +115,10 @@ async function placeAllAtOnce(
   await db.transaction('rw', db.inventoryPosServices, db.inventory, db.syncQueue, async () => {
     await queueTogether(async () => {
       // Every shop's links of the items: a link id is reused whichever shop wrote it.
-      const [existing, items] = await Promise.all([
-        linksTable().where('inventory_id').anyOf(ids).toArray(),
-        db.inventory.bulkGet(ids),
-      ]);
+      // Both reads are in flight at once; Promise.all would leave Dexie's transaction zone.
+      const reading = linksTable().where('inventory_id').anyOf(ids).toArray();
+      const items = await db.inventory.bulkGet(ids);
+      const existing = await reading;
       const linksOf = new Map<string, InventoryPosLink[]>();
       for (const link of existing) {
         const list = linksOf.get(link.inventory_id);
@@ -126,22 +129,28 @@ async function placeAllAtOnce(
       const removed: string[] = [];
       const links: InventoryPosLink[] = [];
       const placed: LocalRow[] = [];
+      const changes: Parameters<typeof queueMutations>[0][number][] = [];
       for (const [i, inventoryId] of ids.entries()) {
         const own = linksOf.get(inventoryId) ?? [];
         for (const link of own) {
           if (wanted.has(link.pos_service_id)) continue;
           removed.push(link.id);
-          await queueMutation(STORE, 'delete', link.id, {
-            shop_id: link.shop_id,
-            inventory_id: link.inventory_id,
-            pos_service_id: link.pos_service_id,
+          changes.push({
+            table: STORE,
+            operation: 'delete',
+            recordId: link.id,
+            payload: {
+              shop_id: link.shop_id,
+              inventory_id: link.inventory_id,
+              pos_service_id: link.pos_service_id,
+            },
           });
         }
         for (const nodeId of posServiceIds) {
           const id = own.find((l) => l.pos_service_id === nodeId)?.id ?? generateLocalId();
           const row = { id, shop_id: shopId, inventory_id: inventoryId, pos_service_id: nodeId };
           links.push({ ...row, created_at: now, _syncStatus: 'pending', _localOnly: true, _modifiedAt: now });
-          await queueMutation(STORE, 'insert', id, row);
+          changes.push({ table: STORE, operation: 'insert', recordId: id, payload: row });
         }
         const item = items[i];
         if (!item) continue;
@@ -152,8 +161,14 @@ async function placeAllAtOnce(
           _syncStatus: 'pending',
           _modifiedAt: now,
         });
-        await queueMutation('inventory', 'update', inventoryId, { pos_service_id: primary, updated_at: now });
+        changes.push({
+          table: 'inventory',
+          operation: 'update',
+          recordId: inventoryId,
+          payload: { pos_service_id: primary, updated_at: now },
+        });
       }
+      await queueMutations(changes);
       await linksTable().bulkDelete(removed);
       await linksTable().bulkPut(links);
       if (placed.length > 0) await db.inventory.bulkPut(placed);

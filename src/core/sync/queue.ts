@@ -69,6 +69,17 @@ export async function queueMutation(
 
 type HeldChange = { table: string; operation: SyncOperation; recordId: string; payload: Payload };
 
+/**
+ * `queueMutation` for several changes, in order, with one await: inside a transaction a long
+ * run of awaits on plain promises would outlast Dexie's hold on the transaction.
+ */
+export async function queueMutations(changes: readonly HeldChange[]): Promise<void> {
+  if (changes.length === 0) return;
+  const held = heldChangesOf(Dexie.currentTransaction);
+  if (held) held.push(...changes);
+  else await writeChanges(changes);
+}
+
 /** Changes queued inside a `queueTogether` save, by the IndexedDB transaction they belong to. */
 const heldChanges = new WeakMap<IDBTransaction, HeldChange[]>();
 

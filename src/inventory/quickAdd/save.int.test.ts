@@ -13,6 +13,7 @@ import {
   SAVED_OFFLINE,
   barcodeTaken,
   freshSaveProgress,
+  productWithBarcode,
   saveQuickAddCatalogueNode,
   saveQuickAddProduct,
   tileFailed,
@@ -173,6 +174,25 @@ describe('a product saved from the quick add', () => {
     expect(await db.inventory.count()).toBe(1);
     expect(await db.syncQueue.count()).toBe(0);
     expect(await rowsOf('inventory', 'item_name', 'Glass copy')).toEqual([]);
+  });
+
+  it.each<[string, string, string | null, string | null]>([
+    ['trimmed and in any case, the first by id', ' abc-1 ', null, 'a-first'],
+    ['not the product being edited', 'ABC-1', 'a-first', 'b-second'],
+    ['a number stored as a number', '42', null, 'numeric'],
+    ['not a switched-off product', 'OFF-1', null, null],
+    ['not another shop', 'OTHER-1', null, null],
+    ['no code at all', 'none', null, null],
+  ])('finds the holder of a barcode: %s', async (_case, code, exceptId, holder) => {
+    await db.inventory.bulkPut([
+      { id: 'b-second', shop_id: shopId, barcode: 'abc-1' },
+      { id: 'a-first', shop_id: shopId, barcode: 'ABC-1 ' },
+      { id: 'numeric', shop_id: shopId, barcode: 42 },
+      { id: 'off', shop_id: shopId, barcode: 'off-1', is_active: false },
+      { id: 'other', shop_id: 'another-shop', barcode: 'other-1' },
+      { id: 'blank', shop_id: shopId, barcode: null },
+    ]);
+    expect((await productWithBarcode(shopId, code, exceptId))?.id ?? null).toBe(holder);
   });
 
   it('names the category a database refuses, and the form can be saved again', async () => {

@@ -101,19 +101,22 @@ export async function productWithBarcode(
   exceptId: string | null = null,
 ): Promise<InventoryItem | null> {
   const key = code.trim().toLowerCase();
+  const holds = (r: LocalRow) =>
+    r.shop_id === shopId &&
+    r.is_active !== false &&
+    r.id !== exceptId &&
+    String(r.barcode ?? '')
+      .trim()
+      .toLowerCase() === key;
   try {
-    const found = await db.inventory
-      .where('shop_id')
-      .equals(shopId)
-      .filter(
-        (r) =>
-          r.is_active !== false &&
-          r.id !== exceptId &&
-          String(r.barcode ?? '')
-            .trim()
-            .toLowerCase() === key,
-      )
-      .first();
+    // The barcode index's keys alone are read to find the codes that compare equal; only the
+    // rows under those are read, not every product of the shop.
+    const codes = (await db.inventory.orderBy('barcode').uniqueKeys()).filter(
+      (k) => String(k).trim().toLowerCase() === key,
+    );
+    const rows = codes.length === 0 ? [] : await db.inventory.where('barcode').anyOf(codes).toArray();
+    // The first by id, as a read of the shop's rows in key order would find it.
+    const found = rows.filter(holds).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];
     return (found as unknown as InventoryItem | undefined) ?? null;
   } catch {
     return null;
