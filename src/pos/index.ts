@@ -7,7 +7,7 @@ export {
   formatPriceCents,
   priceToCents,
 } from './keypad/cents';
-export { KeypadBackspace, KeypadConfirm, KeypadGrid, KeypadKey } from './keypad/keys';
+export { CentsKeypad, KeypadBackspace, KeypadConfirm, KeypadGrid, KeypadKey } from './keypad/keys';
 export { usePriceKeypadKeyboard, type PriceKeypadKeyboardOptions } from './keypad/usePriceKeypadKeyboard';
 export { PosAddItemModal, type PosAddItemModalProps } from './keypad/PosAddItemModal';
 export { PosPage } from './page/PosPage';

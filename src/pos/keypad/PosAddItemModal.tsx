@@ -1,15 +1,8 @@
 import { useState } from 'react';
 import { getCurrencySymbol } from '../../core/format/currency';
 import { AppModalPortal } from '../../shell/modal';
-import {
-  appendDigitCents,
-  appendDoubleZeroCents,
-  backspaceCents,
-  centsToPrice,
-  formatPriceCents,
-  priceToCents,
-} from './cents';
-import { KeypadBackspace, KeypadConfirm, KeypadGrid, KeypadKey } from './keys';
+import { centsToPrice, formatPriceCents, priceToCents } from './cents';
+import { CentsKeypad } from './keys';
 import { usePriceKeypadKeyboard } from './usePriceKeypadKeyboard';
 
 export const PRODUCT_NAME_MAX = 120;
@@ -76,12 +69,6 @@ export function PosAddItemModal({
   usePriceKeypadKeyboard({ setCents, onConfirm: confirm, onCancel, canConfirm });
 
   const label = qty > 1 ? `Add ×${qty}` : isZero && allowZeroPrice ? 'Add FOC' : 'Add';
-  const digit = (d: number) => (
-    <KeypadKey key={d} onPress={() => setCents((c) => appendDigitCents(c, d))}>
-      {d}
-    </KeypadKey>
-  );
-
   return (
     <AppModalPortal
       zIndex={zIndex}
@@ -188,17 +175,7 @@ export function PosAddItemModal({
             </div>
           </div>
         </div>
-        <KeypadGrid>
-          {[1, 2, 3].map(digit)}
-          <KeypadBackspace onPress={() => setCents(backspaceCents)} />
-          {[4, 5, 6].map(digit)}
-          {[7, 8, 9].map(digit)}
-          <KeypadConfirm label={label} onPress={confirm} disabled={!canConfirm} />
-          {digit(0)}
-          <KeypadKey className="col-span-2" onPress={() => setCents(appendDoubleZeroCents)}>
-            00
-          </KeypadKey>
-        </KeypadGrid>
+        <CentsKeypad setCents={setCents} confirmLabel={label} onConfirm={confirm} canConfirm={canConfirm} />
       </div>
     </AppModalPortal>
   );

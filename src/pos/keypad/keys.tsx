@@ -1,6 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { cn } from '../../core/format/cn';
 import { hideKeyboard } from '../../shell/keyboard';
+import { appendDigitCents, appendDoubleZeroCents, backspaceCents } from './cents';
 
 /** Within this of a touch start, a mouse press is the browser's emulation of that touch. */
 export const EMULATED_MOUSE_MS = 600;
@@ -132,5 +133,37 @@ export function KeypadGrid({ children }: { children?: ReactNode }) {
     <div className="grid min-h-0 flex-1 grid-cols-4 grid-rows-4 gap-px bg-zinc-300 dark:bg-zinc-700">
       {children}
     </div>
+  );
+}
+
+/** The amount pad of whole cents: digits, backspace, "00" and the confirm key. */
+export function CentsKeypad({
+  setCents,
+  confirmLabel,
+  onConfirm,
+  canConfirm,
+}: {
+  setCents: Dispatch<SetStateAction<number>>;
+  confirmLabel: string;
+  onConfirm: () => void;
+  canConfirm: boolean;
+}) {
+  const digit = (d: number) => (
+    <KeypadKey key={d} onPress={() => setCents((c) => appendDigitCents(c, d))}>
+      {d}
+    </KeypadKey>
+  );
+  return (
+    <KeypadGrid>
+      {[1, 2, 3].map(digit)}
+      <KeypadBackspace onPress={() => setCents(backspaceCents)} />
+      {[4, 5, 6].map(digit)}
+      {[7, 8, 9].map(digit)}
+      <KeypadConfirm label={confirmLabel} onPress={onConfirm} disabled={!canConfirm} />
+      {digit(0)}
+      <KeypadKey className="col-span-2" onPress={() => setCents(appendDoubleZeroCents)}>
+        00
+      </KeypadKey>
+    </KeypadGrid>
   );
 }

@@ -1,18 +1,7 @@
 import { X } from 'lucide-react';
 import { useState } from 'react';
 import { getCurrencySymbol } from '../../core/format/currency';
-import {
-  appendDigitCents,
-  appendDoubleZeroCents,
-  backspaceCents,
-  formatPriceCents,
-  KeypadBackspace,
-  KeypadConfirm,
-  KeypadGrid,
-  KeypadKey,
-  priceToCents,
-  usePriceKeypadKeyboard,
-} from '../../pos';
+import { CentsKeypad, formatPriceCents, priceToCents, usePriceKeypadKeyboard } from '../../pos';
 import { AppModalPortal } from '../../shell/modal';
 
 export type AmountKeypadModalProps = {
@@ -51,11 +40,6 @@ export function AmountKeypadModal({
   };
   usePriceKeypadKeyboard({ setCents, onConfirm: confirm, onCancel, canConfirm });
   const symbol = getCurrencySymbol(currency);
-  const digit = (d: number) => (
-    <KeypadKey key={d} onPress={() => setCents((c) => appendDigitCents(c, d))}>
-      {d}
-    </KeypadKey>
-  );
   return (
     <AppModalPortal className="fixed inset-0 flex items-center justify-center bg-black/50 p-2" zIndex={90}>
       <div
@@ -89,17 +73,12 @@ export function AmountKeypadModal({
             </div>
           )}
         </div>
-        <KeypadGrid>
-          {[1, 2, 3].map(digit)}
-          <KeypadBackspace onPress={() => setCents(backspaceCents)} />
-          {[4, 5, 6].map(digit)}
-          {[7, 8, 9].map(digit)}
-          <KeypadConfirm label={confirmLabel} onPress={confirm} disabled={!canConfirm} />
-          {digit(0)}
-          <KeypadKey className="col-span-2" onPress={() => setCents(appendDoubleZeroCents)}>
-            00
-          </KeypadKey>
-        </KeypadGrid>
+        <CentsKeypad
+          setCents={setCents}
+          confirmLabel={confirmLabel}
+          onConfirm={confirm}
+          canConfirm={canConfirm}
+        />
       </div>
     </AppModalPortal>
   );
