@@ -126,7 +126,10 @@ test('a seeded shop: every count, the lists and where each leads', async ({ page
   await expect(page).toHaveURL(/\/repairs\?status=ready$/);
   await page.goto('/dashboard');
   await recent.locator('[data-recent]').first().getByRole('button').click();
-  await expect(page).toHaveURL(new RegExp(`/repairs\\?view_repair=${repairs[0].id}$`));
+  // The board opens the named repair, then drops the parameter from the address: the open
+  // view is what lasts, the address with the id only for a moment.
+  await expect(page.getByRole('dialog', { name: `Repair #${repairs[0].ticket_number}` })).toBeVisible();
+  await expect(page).toHaveURL(/\/repairs$/);
 });
 
 test('retail and general shops use their own words, and an empty shop shows none of its lists', async ({
