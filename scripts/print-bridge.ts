@@ -77,6 +77,7 @@ export function startPrintBridge(options: PrintBridgeOptions = {}): Promise<Prin
   const jobs: PrintJob[] = [];
   const requests: string[] = [];
   const hanging = new Set<http.ServerResponse>();
+  const pendingHealth = new Set<ReturnType<typeof setTimeout>>();
   const outDir = options.outDir ?? mkdtempSync(path.join(os.tmpdir(), 'print-jobs-'));
   mkdirSync(outDir, { recursive: true });
   let received = 0;
@@ -114,7 +115,17 @@ export function startPrintBridge(options: PrintBridgeOptions = {}): Promise<Prin
       return;
     }
     if (route === 'GET /health') {
-      setTimeout(() => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('ok'), mode.healthDelayMs);
+      // A client that gave up on a slow answer (or a bridge closing meanwhile) has no socket left
+      // to answer on: writing to it then would throw out of the timer.
+      const timer = setTimeout(() => {
+        pendingHealth.delete(timer);
+        if (!res.destroyed) res.writeHead(200, { 'Content-Type': 'text/plain' }).end('ok');
+      }, mode.healthDelayMs);
+      pendingHealth.add(timer);
+      res.on('close', () => {
+        clearTimeout(timer);
+        pendingHealth.delete(timer);
+      });
       return;
     }
     if (route === 'POST /print') {
@@ -168,6 +179,7 @@ export function startPrintBridge(options: PrintBridgeOptions = {}): Promise<Prin
         close: () =>
           new Promise<void>((done) => {
             for (const res of hanging) res.destroy();
+            for (const timer of pendingHealth) clearTimeout(timer);
             server.closeAllConnections();
             server.close(() => {
               if (!options.outDir) rmSync(outDir, { recursive: true, force: true });
