@@ -11,6 +11,17 @@ const ENTRY = new Set(['main', 'App', 'routes']);
 // The shell reaches printing only through the receipt engine interface core/ owns; printing may
 // use the shell's modal host (a shared widget) and nothing else of it.
 const PRINTING_MAY_USE_OF_SHELL = new Set(['modal']);
+// Areas change data only through the data core's services: the back-end client and the device
+// database stay below them. The list holds the area files that still reach them and only shrinks.
+const WRITES_THROUGH_CORE =
+  'areas reach the back-end client and the device database only through a data-core service (src/core/<domain>/)';
+const STILL_REACHING_STORAGE = new Set(
+  fs
+    .readFileSync(path.join(ROOT, 'eslint/storage-allowlist.txt'), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#')),
+);
 
 /** Where a file sits: back end, app entry, platform, core, middle tier, an area, test support, or outside. */
 export function placeOf(file) {
@@ -27,6 +38,16 @@ export function placeOf(file) {
 }
 
 const isTestFile = (file) => /\.(test|testing)\.tsx?$/.test(file);
+
+/** The back-end client module or any module of the device database. */
+function isStorage(file) {
+  const rel = path.relative(ROOT, file).split(path.sep);
+  return (
+    rel[0] === 'src' &&
+    rel[1] === 'core' &&
+    (rel[2] === 'db' || /^backEndClient(\.tsx?)?$/.test(rel[2] ?? ''))
+  );
+}
 
 /** Why `from` may not import `to`, or null when it may. */
 export function violation(from, to, fromIsTest) {
@@ -66,6 +87,12 @@ export function violation(from, to, fromIsTest) {
       if (b.kind === 'entry') return 'areas import nothing of the route table';
       if (b.kind === 'area' && b.name !== a.name && !b.isIndex)
         return `another area is reached only through its index.ts (src/${b.name}/index.ts)`;
+      if (
+        !fromIsTest &&
+        isStorage(to) &&
+        !STILL_REACHING_STORAGE.has(path.relative(ROOT, from).split(path.sep).join('/'))
+      )
+        return WRITES_THROUGH_CORE;
       return null;
     case 'test-support':
       return null;
@@ -106,6 +133,8 @@ export const layersRule = {
       const target = resolveSpecifier(file, spec);
       if (!target) return;
       const why = violation(file, asModulePath(target), fromIsTest);
+      // A type says nothing about who writes.
+      if (why === WRITES_THROUGH_CORE && (node.importKind === 'type' || node.exportKind === 'type')) return;
       if (why) context.report({ node: node.source, messageId: 'layer', data: { why, spec } });
     }
     return {

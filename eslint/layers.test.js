@@ -80,6 +80,48 @@ describe('the layer rule', () => {
       false,
       null,
     ],
+    [
+      'an area reaches the back-end client',
+      'src/dashboard/DashboardPage.tsx',
+      'src/core/backEndClient.ts',
+      false,
+      'data-core service',
+    ],
+    [
+      'an area reaches the device database',
+      'src/dashboard/DashboardPage.tsx',
+      'src/core/db/index.ts',
+      false,
+      'data-core service',
+    ],
+    [
+      'an area reaches a data-core service',
+      'src/dashboard/DashboardPage.tsx',
+      'src/core/repairs/persistence.ts',
+      false,
+      null,
+    ],
+    [
+      'an area test reaches the device database',
+      'src/dashboard/x.test.ts',
+      'src/core/db/index.ts',
+      true,
+      null,
+    ],
+    [
+      'an area file still on the list reaches the client',
+      'src/admin/tabs/EmailTemplatesTab.tsx',
+      'src/core/backEndClient.ts',
+      false,
+      null,
+    ],
+    [
+      'the shell reaches the device database',
+      'src/shell/frame/Frame.tsx',
+      'src/core/db/index.ts',
+      false,
+      null,
+    ],
   ])('%s', (_case, from, to, isTest, expected) => {
     const why = violation(at(from), at(to), isTest);
     if (expected === null) expect(why).toBeNull();
