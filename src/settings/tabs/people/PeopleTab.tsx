@@ -2,6 +2,7 @@ import { useAuth } from '../../../core/auth';
 import type { SettingsTabProps } from '../types';
 import { StaffDiarySettingsPanel } from './StaffDiarySettingsPanel';
 import { StaffForm } from './StaffForm';
+import { canChangeMember, canManageStaff, STAFF_EDIT_NOT_ALLOWED } from './staffForm';
 import { StaffList } from './StaffList';
 import { LeaderboardColumnsPanel } from './LeaderboardColumnsPanel';
 import { RepairCommissionRulesPanel } from './RepairCommissionRulesPanel';
@@ -19,9 +20,11 @@ export default function PeopleTab({
   refreshSettings,
   showMessage,
   showDiarySettings,
+  currentStaff,
 }: SettingsTabProps) {
   const { shopRole, isAdmin } = useAuth();
-  const staff = useStaffMembers({ shopId: isFallbackShop ? null : shopId, showMessage });
+  const staff = useStaffMembers({ shopId: isFallbackShop ? null : shopId, showMessage, currentStaff });
+  const mayManage = canManageStaff(staff.actor);
   const catalogue = useShopCatalogue(isFallbackShop ? null : shopId);
   const editedRole = staff.staff.find((m) => m.id === staff.editingId)?.role;
 
@@ -32,20 +35,25 @@ export default function PeopleTab({
           <h2 id="settings-people-staff-title" className="text-lg font-semibold">
             Staff Management
           </h2>
-          <button type="button" className={primaryButton} onClick={staff.openAdd}>
-            Add Staff
-          </button>
+          {mayManage && (
+            <button type="button" className={primaryButton} onClick={staff.openAdd}>
+              Add Staff
+            </button>
+          )}
         </div>
+        {!mayManage && <p className="text-sm text-zinc-500">{STAFF_EDIT_NOT_ALLOWED}</p>}
         {staff.formOpen && (
           <StaffForm
             state={staff}
             shopRole={shopRole}
             isPlatformAdmin={isAdmin}
             currentRole={editedRole as typeof staff.form.role | undefined}
+            actor={staff.actor}
           />
         )}
         <StaffList
           staff={staff.staff}
+          canChange={(row) => canChangeMember(staff.actor, row)}
           onEdit={staff.openEdit}
           onDeactivate={(id) => void staff.deactivateStaffMember(id)}
         />

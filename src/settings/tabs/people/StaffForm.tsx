@@ -1,5 +1,5 @@
 import { PinField } from './PinField';
-import { roleOptionsFor } from './staffForm';
+import { roleOptionsFor, STAFF_OWN_ROLE, type StaffActor } from './staffForm';
 import { fieldErrorClass, inputClass, labelClass, primaryButton, secondaryButton } from './styles';
 import type { StaffMembersState } from './useStaffMembers';
 
@@ -9,12 +9,15 @@ interface Props {
   isPlatformAdmin: boolean;
   /** The edited member's stored role, kept among the choices. */
   currentRole?: StaffMembersState['form']['role'];
+  /** The member signed in on the device, whose rank bounds the roles offered. */
+  actor?: StaffActor | null;
 }
 
-export function StaffForm({ state: s, shopRole, isPlatformAdmin, currentRole }: Props) {
+export function StaffForm({ state: s, shopRole, isPlatformAdmin, currentRole, actor = null }: Props) {
   const editing = s.editingId !== null;
+  const editingSelf = editing && actor !== null && s.editingId === actor.id;
   const partialPin = s.form.pin_code.length > 0 && s.form.pin_code.length < 4;
-  const roles = roleOptionsFor(shopRole, isPlatformAdmin, currentRole ?? s.form.role);
+  const roles = roleOptionsFor(shopRole, isPlatformAdmin, currentRole ?? s.form.role, actor, editingSelf);
   return (
     <form
       aria-label={editing ? 'Edit Staff Member' : 'Add Staff Member'}
@@ -79,6 +82,8 @@ export function StaffForm({ state: s, shopRole, isPlatformAdmin, currentRole }: 
           Role
           <select
             value={s.form.role}
+            disabled={editingSelf}
+            aria-describedby={editingSelf ? 'staff-form-role-hint' : undefined}
             onChange={(e) => s.setField('role', e.target.value as StaffMembersState['form']['role'])}
             className={inputClass}
           >
@@ -88,6 +93,11 @@ export function StaffForm({ state: s, shopRole, isPlatformAdmin, currentRole }: 
               </option>
             ))}
           </select>
+          {editingSelf && (
+            <span id="staff-form-role-hint" className="mt-1 block text-xs text-zinc-500">
+              {STAFF_OWN_ROLE}
+            </span>
+          )}
         </label>
       </div>
       <div className="flex gap-2">

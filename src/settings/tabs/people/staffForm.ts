@@ -30,16 +30,74 @@ function ceilingOf(shopRole: string | null | undefined, isPlatformAdmin: boolean
 }
 
 /**
- * The role choices for the account: those up to its own rank, plus the member's current role so
- * an edit shows it.
+ * The role choices: those up to the account's rank and the signed-in member's, plus the member's
+ * current role so an edit shows it; editing oneself offers only one's own role.
  */
 export function roleOptionsFor(
   shopRole: string | null | undefined,
   isPlatformAdmin: boolean,
   current?: StaffRole,
+  actor: StaffActor | null = null,
+  editingSelf = false,
 ): { value: StaffRole; label: string }[] {
-  const ceiling = ceilingOf(shopRole, isPlatformAdmin);
+  if (editingSelf && current) return STAFF_ROLE_OPTIONS.filter((o) => o.value === current);
+  const ceiling = Math.min(ceilingOf(shopRole, isPlatformAdmin), actor ? rankOf(actor.role) : RANK.director);
   return STAFF_ROLE_OPTIONS.filter((o) => RANK[o.value] <= ceiling || o.value === current);
+}
+
+/** The least rank a staff member signed in on the device needs to change staff. */
+const MANAGING_RANK = RANK.manager;
+
+export const STAFF_EDIT_NOT_ALLOWED = 'Only a manager or above can change staff members.';
+export const STAFF_ROLE_ABOVE_OWN = 'You cannot give a role above your own.';
+export const STAFF_OWN_ROLE = 'You cannot change your own role.';
+export const STAFF_MEMBER_ABOVE_OWN = 'You cannot change a member whose role is above your own.';
+
+function rankOf(role: string | null | undefined): number {
+  return RANK[(role ?? '') as StaffRole] ?? 0;
+}
+
+/**
+ * The staff member using the device, as the staff card judges them. The account cannot tell the
+ * members apart (they share it, identified by PIN), so this is the card's own check.
+ */
+export interface StaffActor {
+  id: string;
+  role: string | null | undefined;
+}
+
+/** Whether the member signed in on the device may change staff at all; none signed in leaves it to the account. */
+export function canManageStaff(actor: StaffActor | null): boolean {
+  return actor === null || rankOf(actor.role) >= MANAGING_RANK;
+}
+
+/** Whether the actor may open this member for editing or deactivate them. */
+export function canChangeMember(
+  actor: StaffActor | null,
+  member: { id: string; role?: string | null },
+): boolean {
+  if (actor === null) return true;
+  if (!canManageStaff(actor)) return false;
+  return member.id === actor.id || rankOf(member.role) <= rankOf(actor.role);
+}
+
+/**
+ * Why a save is refused, or null: the actor must be a manager or above, may give no role above
+ * their own, may not change their own role, nor touch a member ranked above them.
+ */
+export function staffSaveRefusal(
+  actor: StaffActor | null,
+  edited: { id: string; role?: string | null } | null,
+  role: StaffRole,
+): string | null {
+  if (actor === null) return null;
+  if (!canManageStaff(actor)) return STAFF_EDIT_NOT_ALLOWED;
+  if (edited && edited.id === actor.id) {
+    return edited.role && role !== edited.role ? STAFF_OWN_ROLE : null;
+  }
+  if (edited && rankOf(edited.role) > rankOf(actor.role)) return STAFF_MEMBER_ABOVE_OWN;
+  if (rankOf(role) > rankOf(actor.role)) return STAFF_ROLE_ABOVE_OWN;
+  return null;
 }
 
 /** Digits only, four at most: pasted or typed other characters are dropped. */

@@ -75,6 +75,49 @@ export async function fetchShopStaff(shopId: string): Promise<StaffListRow[] | n
   return rows;
 }
 
+export const STAFF_PIN_IN_USE =
+  'This PIN is already used by another staff member. A PIN identifies its member: choose a different one.';
+
+interface PinRow {
+  id: string;
+  is_active?: boolean | null;
+  pin_code_hash?: string | null;
+  pin_code?: string | null;
+}
+
+/** The shop's active members' PINs: the back end's, else this device's copies when it cannot answer. */
+async function readShopPins(shopId: string): Promise<PinRow[]> {
+  try {
+    const { data, error } = await backEndClient
+      .from('staff')
+      .select('id, is_active, pin_code_hash, pin_code')
+      .eq('shop_id', shopId)
+      .eq('is_active', true);
+    if (error) throw error;
+    return (data ?? []) as PinRow[];
+  } catch {
+    const rows = (await db.staff.where('shop_id').equals(shopId).toArray()) as unknown as PinRow[];
+    return rows.filter((r) => r.is_active !== false);
+  }
+}
+
+/** Whether another active member of the shop already unlocks with this PIN. */
+export async function isStaffPinInUse(
+  shopId: string,
+  pin: string,
+  exceptId: string | null,
+): Promise<boolean> {
+  const others = (await readShopPins(shopId)).filter((r) => r.id !== exceptId);
+  if (others.some((r) => r.pin_code === pin)) return true;
+  const hashes = others
+    .map((r) => r.pin_code_hash)
+    .filter((h): h is string => typeof h === 'string' && h !== '');
+  if (hashes.length === 0) return false;
+  const bcrypt = await loadBcrypt();
+  for (const hash of hashes) if (await bcrypt.compare(pin, hash)) return true;
+  return false;
+}
+
 export function hashStaffPin(pin: string): Promise<string> {
   return loadBcrypt().then((bcrypt) => bcrypt.hash(pin, STAFF_PIN_BCRYPT_COST));
 }
@@ -109,6 +152,7 @@ export async function updateStaffMember(
   pin: string,
 ): Promise<WriteResult> {
   try {
+    if (pin && (await isStaffPinInUse(shopId, pin, staffId))) return { ok: false, error: STAFF_PIN_IN_USE };
     const hash = pin ? await hashStaffPin(pin) : null;
     const { data, error } = await backEndClient
       .from('staff')
@@ -131,6 +175,7 @@ export type AddResult =
 
 export async function addStaffMember(shopId: string, values: StaffValues, pin: string): Promise<AddResult> {
   try {
+    if (pin && (await isStaffPinInUse(shopId, pin, null))) return { ok: false, error: STAFF_PIN_IN_USE };
     const hash = pin ? await hashStaffPin(pin) : null;
     const { data, error } = await backEndClient
       .from('staff')
@@ -150,6 +195,7 @@ export async function addStaffMember(shopId: string, values: StaffValues, pin: s
 
 export async function setStaffPin(shopId: string, staffId: string, pin: string): Promise<WriteResult> {
   try {
+    if (await isStaffPinInUse(shopId, pin, staffId)) return { ok: false, error: STAFF_PIN_IN_USE };
     const hash = await hashStaffPin(pin);
     const { data, error } = await backEndClient
       .from('staff')

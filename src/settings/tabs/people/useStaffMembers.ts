@@ -1,7 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StaffRole } from '../../../core/staff/types';
 import type { ToastMessage } from '../../../shell/toast';
-import { EMPTY_STAFF_FORM, staffEmailError, type StaffFormState } from './staffForm';
+import {
+  canChangeMember,
+  canManageStaff,
+  EMPTY_STAFF_FORM,
+  STAFF_EDIT_NOT_ALLOWED,
+  STAFF_MEMBER_ABOVE_OWN,
+  staffEmailError,
+  staffSaveRefusal,
+  type StaffActor,
+  type StaffFormState,
+} from './staffForm';
 import {
   addStaffMember,
   deactivateStaff,
@@ -27,10 +37,17 @@ interface Options {
   shopId: string | null;
   showMessage: (message: ToastMessage | null) => void;
   confirm?: (question: string) => boolean;
+  /** The staff member signed in on the device; null when none is. */
+  currentStaff?: StaffActor | null;
 }
 
 /** The staff card's state: the list, the form and the first-PIN prompt, each write straight to the back end. */
-export function useStaffMembers({ shopId, showMessage, confirm = (q) => window.confirm(q) }: Options) {
+export function useStaffMembers({
+  shopId,
+  showMessage,
+  confirm = (q) => window.confirm(q),
+  currentStaff = null,
+}: Options) {
   // Kept with the shop it was read for, so another shop's list never shows after a switch.
   const [list, setList] = useState<{ shopId: string; rows: StaffListRow[] } | null>(null);
   const staff = list && list.shopId === shopId ? list.rows : NO_ROWS;
@@ -43,6 +60,11 @@ export function useStaffMembers({ shopId, showMessage, confirm = (q) => window.c
   const [promptPin, setPromptPin] = useState('');
   const [pinSaving, setPinSaving] = useState(false);
   const loadSeq = useRef(0);
+  // The list's role wins over the one kept at unlock, which may be older.
+  const listedSelf = currentStaff ? staff.find((m) => m.id === currentStaff.id) : undefined;
+  const actor: StaffActor | null = currentStaff
+    ? { id: currentStaff.id, role: listedSelf?.role ?? currentStaff.role }
+    : null;
 
   const loadStaff = useCallback(async () => {
     if (!shopId) return;
@@ -69,11 +91,22 @@ export function useStaffMembers({ shopId, showMessage, confirm = (q) => window.c
   }, []);
 
   const openAdd = () => {
+    if (!canManageStaff(actor)) {
+      showMessage({ type: 'error', text: STAFF_EDIT_NOT_ALLOWED });
+      return;
+    }
     resetStaffForm();
     setFormOpen(true);
   };
 
   const openEdit = (row: StaffListRow) => {
+    if (!canChangeMember(actor, row)) {
+      showMessage({
+        type: 'error',
+        text: canManageStaff(actor) ? STAFF_MEMBER_ABOVE_OWN : STAFF_EDIT_NOT_ALLOWED,
+      });
+      return;
+    }
     setForm({
       first_name: row.first_name ?? '',
       last_name: row.last_name ?? '',
@@ -97,6 +130,12 @@ export function useStaffMembers({ shopId, showMessage, confirm = (q) => window.c
     showMessage(null);
     if (!form.first_name.trim()) {
       showMessage({ type: 'error', text: 'First name is required.' });
+      return;
+    }
+    const edited = editingId ? (staff.find((m) => m.id === editingId) ?? { id: editingId }) : null;
+    const refusal = staffSaveRefusal(actor, edited, form.role);
+    if (refusal) {
+      showMessage({ type: 'error', text: refusal });
       return;
     }
     const badEmail = staffEmailError(form.email);
@@ -166,6 +205,13 @@ export function useStaffMembers({ shopId, showMessage, confirm = (q) => window.c
   const deactivateStaffMember = async (id: string) => {
     if (!shopId) return;
     const member = staff.find((s) => s.id === id);
+    if (!canChangeMember(actor, member ?? { id, role: 'director' })) {
+      showMessage({
+        type: 'error',
+        text: canManageStaff(actor) ? STAFF_MEMBER_ABOVE_OWN : STAFF_EDIT_NOT_ALLOWED,
+      });
+      return;
+    }
     if (!confirm(deactivateQuestion(member?.name))) return;
     const result = await deactivateStaff(shopId, id);
     if (!result.ok) {
@@ -178,6 +224,7 @@ export function useStaffMembers({ shopId, showMessage, confirm = (q) => window.c
 
   return {
     staff,
+    actor,
     form,
     setField,
     editingId,

@@ -1,0 +1,122 @@
+import bcrypt from 'bcryptjs';
+import { expect, test, type Page } from '@playwright/test';
+import { createAccount, placeSession } from './session';
+import { insertShopRows, readShopRows } from './shop-rows';
+
+const staffCard = (page: Page) => page.locator('#settings-people-staff');
+const rowOf = (page: Page, name: string) => staffCard(page).getByRole('row', { name: new RegExp(name) });
+
+async function shopWithTeam(request: Parameters<typeof createAccount>[0], label: string) {
+  const account = await createAccount(request, { label, shops: [`${label} Shop`] });
+  const team = {
+    director: {
+      id: crypto.randomUUID(),
+      first_name: 'Dana',
+      last_name: 'Director',
+      role: 'director',
+      pin: '7777',
+    },
+    manager: {
+      id: crypto.randomUUID(),
+      first_name: 'Mia',
+      last_name: 'Manager',
+      role: 'manager',
+      pin: '3333',
+    },
+    sales: { id: crypto.randomUUID(), first_name: 'Sid', last_name: 'Sales', role: 'sales', pin: '2580' },
+  };
+  await insertShopRows(
+    request,
+    account,
+    'staff',
+    Object.values(team).map(({ pin, ...m }) => ({ ...m, pin_code_hash: bcrypt.hashSync(pin, 4) })),
+  );
+  const as = (m: (typeof team)[keyof typeof team]) => ({
+    id: m.id,
+    name: `${m.first_name} ${m.last_name}`,
+    role: m.role,
+  });
+  return { account, team, as };
+}
+
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 1024, height: 768 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${size.width} px`, () => {
+    test.use({ viewport: size });
+
+    test('a sales member can neither change staff nor make herself director', async ({ page, request }) => {
+      const { account, team, as } = await shopWithTeam(request, 'rights-sales');
+      await placeSession(page, account.session, as(team.sales));
+      await page.goto('/settings?tab=people');
+      await expect(rowOf(page, 'Sid Sales')).toBeVisible();
+      await expect(
+        staffCard(page).getByText('Only a manager or above can change staff members.'),
+      ).toBeVisible();
+      await expect(staffCard(page).getByRole('button', { name: 'Add Staff' })).toHaveCount(0);
+      await expect(staffCard(page).getByRole('button', { name: /^Edit/ })).toHaveCount(0);
+      await expect(staffCard(page).getByRole('button', { name: 'Deactivate staff member' })).toHaveCount(0);
+      const [stored] = await readShopRows(request, account, 'staff', `id=eq.${team.sales.id}&select=role`);
+      expect(stored.role).toBe('sales');
+    });
+
+    test('a manager offers no role above her own, keeps her own role, and cannot touch the director', async ({
+      page,
+      request,
+    }) => {
+      const { account, team, as } = await shopWithTeam(request, 'rights-manager');
+      await placeSession(page, account.session, as(team.manager));
+      await page.goto('/settings?tab=people');
+      await expect(rowOf(page, 'Dana Director').getByRole('button', { name: /^Edit/ })).toHaveCount(0);
+
+      await rowOf(page, 'Sid Sales').getByRole('button', { name: /^Edit/ }).click();
+      const role = staffCard(page).getByLabel('Role');
+      await expect(role.locator('option')).toHaveText(['Sales', 'Technician', 'Manager']);
+      await staffCard(page).getByRole('button', { name: 'Cancel' }).click();
+
+      await rowOf(page, 'Mia Manager').getByRole('button', { name: /^Edit/ }).click();
+      await expect(role).toBeDisabled();
+      await expect(staffCard(page).getByText('You cannot change your own role.')).toBeVisible();
+    });
+
+    test('a PIN already held by another member is refused, on adding and on editing', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      const { account, team, as } = await shopWithTeam(request, 'rights-pin');
+      await placeSession(page, account.session, as(team.director));
+      await page.goto('/settings?tab=people');
+      await expect(rowOf(page, 'Sid Sales')).toBeVisible();
+      const inUse = page.getByText(
+        'This PIN is already used by another staff member. A PIN identifies its member: choose a different one.',
+      );
+
+      await staffCard(page).getByRole('button', { name: 'Add Staff' }).click();
+      await staffCard(page).getByLabel('First Name *').fill('Nia');
+      await staffCard(page).getByLabel('PIN Code').fill('2580');
+      await staffCard(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(inUse).toBeVisible();
+      // The form stays open with what was typed; nobody was added.
+      await expect(staffCard(page).getByLabel('First Name *')).toHaveValue('Nia');
+      expect(await readShopRows(request, account, 'staff', 'first_name=eq.Nia&select=id')).toEqual([]);
+      await staffCard(page).getByLabel('PIN Code').fill('4646');
+      await staffCard(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(page.getByText('Staff member added.', { exact: true })).toBeVisible();
+
+      await rowOf(page, 'Sid Sales').getByRole('button', { name: /^Edit/ }).click();
+      await staffCard(page).getByLabel('New PIN (leave blank to keep current)').fill('4646');
+      await staffCard(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(inUse).toBeVisible();
+      const [sid] = await readShopRows(
+        request,
+        account,
+        'staff',
+        `id=eq.${team.sales.id}&select=pin_code_hash`,
+      );
+      expect(bcrypt.compareSync('2580', sid.pin_code_hash as string)).toBe(true);
+    });
+  });
+}
