@@ -3,6 +3,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import layers from './eslint/layers.js';
+import money from './eslint/money.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-server', 'data', 'node_modules', 'coverage', 'test-results'] },
@@ -22,6 +23,43 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'backend/**/*.ts'],
     plugins: { ferrowin: layers },
     rules: { 'ferrowin/layers': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Files still comparing money with a tolerance of their own, until each moves to core/money.
+    ignores: [
+      'src/core/payments/breakdown.ts',
+      'src/core/refunds/amounts.ts',
+      'src/core/repairs/intakeLines.ts',
+      'src/core/repairs/intakeSave.ts',
+      'src/core/repairs/pricing.ts',
+      'src/core/repairs/viewFigures.ts',
+      'src/core/transactions/repairLinks.ts',
+      'src/pos/basket/BasketLineRow.tsx',
+      'src/pos/basket/BasketPanel.tsx',
+      'src/pos/basket/lines.ts',
+      'src/pos/checkout/CheckoutPanel.tsx',
+      'src/pos/collection/repairLines.ts',
+      'src/pos/collection/useTillCollection.ts',
+      'src/pos/collection/writeBack.ts',
+      'src/pos/keypad/PosAddItemModal.tsx',
+      'src/pos/page/useTillPage.ts',
+      'src/pos/refund/useRefundDesk.ts',
+      'src/pos/sale/figures.ts',
+      'src/pos/sale/receipt.ts',
+      'src/printing/receipts/raster/canvasSections.ts',
+      'src/printing/receipts/templates/builder.ts',
+      'src/printing/receipts/templates/repairSections.ts',
+      'src/printing/receipts/tickets/repairTicket.ts',
+      'src/repairs/flow/AmountKeypadModal.tsx',
+      'src/repairs/intake/RepairLinesSection.tsx',
+      'src/repairs/refund/RepairRefundModal.tsx',
+      'src/repairs/view/RepairViewModal.tsx',
+      'src/stats/components/CategoryTable.tsx',
+      'src/stats/view/statsView.ts',
+    ],
+    plugins: { 'ferrowin-money': money },
+    rules: { 'ferrowin-money/money-tolerance': 'error' },
   },
   {
     rules: {
