@@ -115,14 +115,17 @@ describe('on a hosted project', () => {
     expect(policies.rows.map((p) => p.cmd)).toEqual(['DELETE', 'INSERT', 'SELECT']);
   });
 
-  it('lets a member upload into the shop’s rows and refuses another shop’s member', async () => {
-    const insert = (who: TestUser, folder: string) =>
+  it('lets a member upload into the shop’s rows, and another shop’s member only as into an unused id', async () => {
+    const insert = (who: TestUser, folder: string, name = `${who.id}.png`) =>
       as(who, `insert into storage.objects (bucket_id, name, owner_id) values ('repair-photos', $1, $2)`, [
-        `${folder}/new.png`,
+        `${folder}/${name}`,
         who.id,
       ]);
     await expect(insert(dave, rows.repair)).resolves.toBeDefined();
-    await expect(insert(bob, rows.repair)).rejects.toThrow(/row-level security/);
+    // Refusing would tell that the id exists in another shop; the file is only ever its uploader's.
+    await expect(insert(bob, rows.repair)).resolves.toBeDefined();
+    await expect(insert(bob, randomUUID())).resolves.toBeDefined();
+    await expect(insert(bob, 'not-an-id')).rejects.toThrow(/row-level security/);
   });
 
   it.each([
@@ -172,7 +175,7 @@ describe('on a hosted project', () => {
     const mine = await stored('repair-photos', rows.repair);
     const list = (who: TestUser | null) =>
       as<{ name: string }>(who, `select name from storage.objects where bucket_id = 'repair-photos'`);
-    expect(names(await list(bob))).toEqual([]);
+    expect(names(await list(bob))).not.toContain(mine);
     expect(names(await list(null))).toEqual([]);
     expect(names(await list(dave))).toContain(mine);
     // Nor does the uploader replace a stored file.

@@ -50,7 +50,8 @@ const CASES: [string, () => TestClient, string, () => string, boolean][] = [
     () => randomUUID(),
     true,
   ],
-  ['a member, into an item of another shop', () => alice.client, 'inventory-photos', () => rows.itemB, false],
+  // As an unused id: a refusal here would tell whether the id exists in another shop.
+  ['a member, into an item of another shop', () => alice.client, 'inventory-photos', () => rows.itemB, true],
   ['a member, into a name that is no id', () => alice.client, 'inventory-photos', () => 'not-an-id', false],
   ['a member, into an unknown bucket', () => alice.client, 'secrets', () => randomUUID(), false],
   [
@@ -90,4 +91,14 @@ describe('who may put a file into a folder', () => {
     });
     expect(own.data).toBe(true);
   });
+
+  it.each([false, true])(
+    'answers a row of another shop as it answers an id naming no row (replacing: %s)',
+    async (replacing) => {
+      const ask = async (folder: string) =>
+        (await alice.client.rpc('may_use_storage_folder', { bucket: 'inventory-photos', folder, replacing }))
+          .data;
+      expect(await ask(rows.itemB)).toBe(await ask(randomUUID()));
+    },
+  );
 });

@@ -48,7 +48,12 @@ function matching(fns: FunctionInfo[], keys: string[]): FunctionInfo | undefined
   });
 }
 
-function bound(value: unknown, type: string): unknown {
+/**
+ * Every value goes as text and the database casts it to the argument's type: a value of the
+ * wrong type is then the database's own 22P02 (400), as the hosted API answers, and never a
+ * driver's failure to encode it.
+ */
+function bound(value: unknown, type: string): string | null {
   if (type === 'json' || type === 'jsonb') return JSON.stringify(value);
   if (value === null || typeof value === 'string') return value;
   return JSON.stringify(value);
@@ -76,7 +81,7 @@ export async function callFunction(ctx: RequestContext, name: string, body: unkn
           return `${quoteIdent(k)} => array(select pg_catalog.jsonb_array_elements_text($${params.length}::jsonb))::${type}`;
         }
         params.push(bound(body[k], type));
-        return `${quoteIdent(k)} => $${params.length}::${type}`;
+        return `${quoteIdent(k)} => $${params.length}::text::${type}`;
       });
       const call = `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(name)}(${args.join(', ')})`;
       const sql = fn.set

@@ -107,10 +107,10 @@ interface UploadRights {
 
 /**
  * Who may upload into a folder. The application names folders by the entity a file belongs to (a
- * repair, a draft, an inventory item) or by the shop; only members of that row's or that shop's
- * shop may upload, and a folder that names a row of another shop is refused. A folder that is a
- * UUID naming no row yet (an item still being added) and the logo folder count against the
- * caller's shops.
+ * repair, a draft, an inventory item) or by the shop; a file in the folder of a row of the
+ * caller's shops counts against that shop. A folder that is a UUID naming no row of the caller's
+ * shops (an item still being added, or a row of a shop they are not in) and the logo folder count
+ * against the caller's own shops.
  */
 async function uploadRights(ctx: RequestContext, bucket: string, folder: string): Promise<UploadRights> {
   if (ctx.claims.role === 'service_role') return { shops: null, mayReplace: true };
@@ -123,10 +123,11 @@ async function uploadRights(ctx: RequestContext, bucket: string, folder: string)
   ]);
   if (!mine.size) throw refused();
   if (bucket === 'shop-assets' && folder === LOGO_FOLDER) return { shops: [...mine], mayReplace: false };
-  if (!owners.rows.length && isUuid(folder)) return { shops: [...mine], mayReplace: false };
   const shops = [...new Set(owners.rows.map((o) => o.shop_id))].filter((s) => mine.has(s));
-  if (!shops.length) throw refused();
-  return { shops, mayReplace: false };
+  if (shops.length) return { shops, mayReplace: false };
+  // A row of another shop counts as no row: refusing it would tell that the id exists there.
+  if (isUuid(folder)) return { shops: [...mine], mayReplace: false };
+  throw refused();
 }
 
 async function myShops(ctx: RequestContext): Promise<Set<string>> {

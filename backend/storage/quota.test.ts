@@ -31,11 +31,8 @@ const upload = (bucket: string, folder: string, bytes: number) =>
   alice.client.storage.from(bucket).upload(`${folder}/${randomUUID()}.png`, file(bytes));
 
 describe('a member’s uploads', () => {
-  it.each([
-    ['a folder that names no row, by a made-up name', 'shop-assets', () => 'anything'],
-    ['another shop’s repair', 'repair-photos', () => repairB],
-  ])('into %s are refused', async (_, bucket, folder) => {
-    const { error } = await upload(bucket, folder(), 10);
+  it('into a folder that names no row, by a made-up name, are refused', async () => {
+    const { error } = await upload('shop-assets', 'anything', 10);
     expect(error).toMatchObject({ statusCode: '403' });
   });
 
@@ -44,7 +41,9 @@ describe('a member’s uploads', () => {
       ['repair-photos', repairA, 3_000],
       ['inventory-photos', shopA, 3_000],
       ['shop-assets', 'logo', 2_000],
-      ['inventory-photos', randomUUID(), 1_000],
+      ['inventory-photos', randomUUID(), 500],
+      // Another shop's row counts as no row: the file fills the uploader's shop, not that one.
+      ['repair-photos', repairB, 500],
     ];
     for (const [bucket, folder, bytes] of uploads)
       expect((await upload(bucket, folder, bytes)).error).toBeNull();

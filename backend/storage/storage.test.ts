@@ -206,8 +206,6 @@ describe('who may upload', () => {
   });
 
   it.each([
-    ['a member of another shop, into a repair of this one', () => bob.client, () => repairA],
-    ['a member of another shop, into this shop’s folder', () => bob.client, () => shopA],
     ['a user of no shop', () => loner.client, () => 'logo'],
     ['an anonymous caller', () => clientFor(backend), () => 'logo'],
     ['a member, into a folder that is no id and names no row', () => alice.client, () => 'not-a-row'],
@@ -229,6 +227,21 @@ describe('who may upload', () => {
     ['a member, into an id that names no row yet (an item still being added)', () => randomUUID()],
   ])('admits %s', async (_label, folder) => {
     expect((await upload(alice.client, 'repair-photos', photoPath(folder()), photo())).error).toBeNull();
+  });
+
+  it.each([
+    ['a repair of another shop', () => repairA],
+    ['another shop’s folder', () => shopA],
+    ['an id that names no row', () => randomUUID()],
+  ])('takes a file into %s alike, as the uploader’s own, never replacing one', async (_label, folder) => {
+    // Refusing a row of another shop alone would tell that the id exists there.
+    const at = photoPath(folder());
+    expect((await upload(bob.client, 'repair-photos', at, photo(TINY_PNG))).error).toBeNull();
+    const again = await upload(bob.client, 'repair-photos', at, photo(TINY_JPEG), true);
+    expect(again.error).toMatchObject({ statusCode: '409' });
+    expect((await bob.client.storage.from('repair-photos').remove([at])).data?.map((o) => o.name)).toEqual([
+      at,
+    ]);
   });
 
   it('never lets a folder that names no row replace a file, not even for its uploader', async () => {
