@@ -40,6 +40,15 @@ async function flagOf(id: string): Promise<boolean> {
   return rows[0].f;
 }
 
+async function profileOf(id: string) {
+  const { rows } = await backend.engine.query<Record<string, unknown>>(
+    `select full_name, avatar_url, active_shop_id, created_at::text, is_super_admin
+       from pos.user_profiles where id = $1`,
+    [id],
+  );
+  return rows[0];
+}
+
 async function shopRow(id: string) {
   const { rows } = await backend.engine.query<{ name: string; shop_type: string | null }>(
     'select name, shop_type from pos.shops where id = $1',
@@ -162,6 +171,29 @@ describe('promotions and demotions', () => {
         new_value: expect.objectContaining({ is_super_admin: false }),
       }),
     ]);
+  });
+
+  it.each<[string, string, () => Record<string, unknown>]>([
+    ['the name', 'admin', () => ({ full_name: 'Renamed by the console' })],
+    ['the picture', 'admin', () => ({ avatar_url: 'https://elsewhere.example/face.png' })],
+    ['the active shop', 'admin', () => ({ active_shop_id: otherShopId })],
+    ['the creation time', 'owner', () => ({ created_at: '2000-01-01T00:00:00Z' })],
+    ['the name along with the flag', 'owner', () => ({ full_name: 'Renamed', is_super_admin: true })],
+  ])('a platform administrator changing %s of another account is refused', async (_label, who, change) => {
+    const target = await signUpUser(backend, 'edited');
+    const before = await profileOf(target.id);
+    const { error } = await people[who].client.from('user_profiles').update(change()).eq('id', target.id);
+    expect(error?.code).toBe('42501');
+    expect(await profileOf(target.id)).toEqual(before);
+  });
+
+  it('an account still changes its own name, picture and active shop; an administrator too', async () => {
+    for (const who of ['plain', 'admin']) {
+      const own = { full_name: `Own ${who}`, avatar_url: `https://pictures.example/${who}.png` };
+      const { error } = await people[who].client.from('user_profiles').update(own).eq('id', people[who].id);
+      expect(error).toBeNull();
+      expect(await profileOf(people[who].id)).toMatchObject(own);
+    }
   });
 
   it('an administrator may demote themselves', async () => {
