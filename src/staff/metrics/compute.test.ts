@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test/timeZone';
 import type { CommissionMatch, CommissionRule } from '../commission/rules';
 import {
   attachRepairReceipts,
@@ -38,6 +39,26 @@ describe('the panel range', () => {
     ]);
     expect(metricsDateRange('custom', '2026-01-02', '', now).start).toBe(now.toISOString());
     expect(metricsDateRange('all', '', '', now).start).toBe('2000-01-01T00:00:00.000Z');
+  });
+});
+
+describe('last week across month and year ends and clock changes', () => {
+  inTimeZone('Europe/London');
+  const day = (iso: string) => {
+    const d = new Date(iso);
+    return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}`;
+  };
+  it.each([
+    ['Tue 3 Mar 2026', [2026, 2, 3], '2026-2-22 0:0', '2026-2-28 23:59'],
+    ['Sun 1 Mar 2026', [2026, 2, 1], '2026-2-22 0:0', '2026-2-28 23:59'],
+    ['Sat 2 Jan 2027', [2027, 0, 2], '2026-12-20 0:0', '2026-12-26 23:59'],
+    ['Mon 6 Apr 2026, clocks forward on the Sunday', [2026, 3, 6], '2026-3-29 0:0', '2026-4-4 23:59'],
+    ['Tue 3 Nov 2026, clocks back on the Sunday', [2026, 10, 3], '2026-10-25 0:0', '2026-10-31 23:59'],
+    ['Sun 15 Mar 2026, within one month', [2026, 2, 15], '2026-3-8 0:0', '2026-3-14 23:59'],
+    ['Fri 30 Oct 2026, within one month', [2026, 9, 30], '2026-10-18 0:0', '2026-10-24 23:59'],
+  ])('on %s', (_, [y, m, d], start, end) => {
+    const r = metricsDateRange('last_week', '', '', new Date(y, m, d, 10, 0));
+    expect([day(r.start), day(r.end)]).toEqual([start, end]);
   });
 });
 

@@ -38,7 +38,9 @@ export function metricsDateRange(
       return iso(new Date(y, m, now.getDate() - now.getDay()));
     case 'last_week': {
       const sunday = new Date(y, m, now.getDate() - now.getDay() - 7);
-      return iso(sunday, endOfDay(new Date(y, m, sunday.getDate() + 6)));
+      // The Saturday is counted from the Sunday's own month, which may be the previous one.
+      const saturday = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + 6);
+      return iso(sunday, endOfDay(saturday));
     }
     case 'month':
       return iso(new Date(y, m, 1));
