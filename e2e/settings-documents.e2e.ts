@@ -117,7 +117,8 @@ test('SMTP: port and SSL follow each other, the test verifies against a loopback
   page,
   request,
 }) => {
-  const login = { user: 'till@mailfix.example', pass: 'app-pass-123' };
+  // A key name, as some providers use for their login, not a mailbox address.
+  const login = { user: 'apikey', pass: 'app-pass-123' };
   const mail = await startSmtpListener(login);
   try {
     const account = await createAccount(request, { label: 'docs-smtp', shops: ['Smtp Fix'] });
@@ -137,10 +138,10 @@ test('SMTP: port and SSL follow each other, the test verifies against a loopback
     await expect(smtp.getByLabel('Password', { exact: true })).toHaveAttribute('placeholder', 'Mailbox or app password');
 
     await smtp.getByLabel('SMTP Host').fill('127.0.0.1');
-    await smtp.getByLabel('Username').fill('till');
+    await smtp.getByLabel('Username').fill('   ');
     await smtp.getByRole('button', { name: 'Test Connection' }).click();
     await expect(smtp.getByText('Enter a valid port between 1 and 65535')).toBeVisible();
-    await expect(smtp.getByText('Username must be the full email address')).toBeVisible();
+    await expect(smtp.getByText('Username is required (full email address)')).toBeVisible();
     await expect(smtp.getByText('Password is required to save or test SMTP')).toBeVisible();
 
     await port.fill(String(mail.port));

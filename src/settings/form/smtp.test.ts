@@ -50,10 +50,19 @@ describe('validateSmtpFields', () => {
     expect(validateSmtpFields({ ...filled, smtp_pass: '' }, '587', true)).toEqual({});
   });
 
-  it('refuses a username or sender that is not a full address', () => {
-    expect(validateSmtpFields({ ...filled, smtp_user: 'till', smtp_from_email: 'till@' }, '587', false)).toEqual({
-      smtp_user: 'Username must be the full email address',
+  it('refuses a sender that is not a full address', () => {
+    expect(validateSmtpFields({ ...filled, smtp_from_email: 'till@' }, '587', false)).toEqual({
       smtp_from_email: 'Enter a valid email address',
     });
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['a key name', 'apikey', undefined],
+    ['an access-key id', 'AKIAIOSFODNN7EXAMPLE', undefined],
+    ['a login name', 'till', undefined],
+    ['a full address', 'till@example.test', undefined],
+    ['blanks only', '   ', 'Username is required (full email address)'],
+  ])('takes any username but a blank one: %s', (_, user, message) => {
+    expect(validateSmtpFields({ ...filled, smtp_user: user }, '587', false).smtp_user).toBe(message);
   });
 });

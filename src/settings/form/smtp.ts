@@ -32,8 +32,8 @@ export function validateSmtpFields(form: ShopForm, portText: string, passwordSto
   if (blank(form.smtp_host)) errors.smtp_host = 'SMTP host is required';
   if (portText.trim() === '') errors.smtp_port = 'Port is required (e.g. 465 or 587)';
   else if (parseSmtpPort(portText) === null) errors.smtp_port = 'Enter a valid port between 1 and 65535';
+  // Some providers log in with a key name (apikey, an access-key id), so only a blank one is refused.
   if (blank(form.smtp_user)) errors.smtp_user = 'Username is required (full email address)';
-  else if (!isEmailAddress(form.smtp_user!)) errors.smtp_user = 'Username must be the full email address';
   if (blank(form.smtp_pass) && !passwordStored) errors.smtp_pass = 'Password is required to save or test SMTP';
   if (blank(form.smtp_from_email)) errors.smtp_from_email = 'From email is required and should match your username';
   else if (!isEmailAddress(form.smtp_from_email!)) errors.smtp_from_email = 'Enter a valid email address';
