@@ -184,11 +184,54 @@ describe('leave sums', () => {
     req({ start_date: '2026-06-05', end_date: '2026-06-01', day_count: 'lots' }),
   ];
 
-  it('sums approved holiday overlapping the year, a request across new year in both', () => {
-    expect(sumApprovedLeaveDays(requests, 's1', 2026)).toBe(5);
-    expect(sumApprovedLeaveDays(requests, 's1', 2027)).toBe(3);
+  it('sums approved holiday in the year, sharing a request across new year by its calendar days', () => {
+    expect(sumApprovedLeaveDays(requests, 's1', 2026)).toBe(3.5);
+    expect(sumApprovedLeaveDays(requests, 's1', 2027)).toBe(1.5);
     expect(sumApprovedLeaveDays(requests, 's1', 2026, 4)).toBe(3);
     expect(sumApprovedLeaveDays(null, 's1', 2026)).toBe(0);
+  });
+
+  // Monday to Friday, with the bank holidays given left out, as the diary counts a booking.
+  const monToFri =
+    (...closed: string[]) =>
+    (start: string, end: string) =>
+      countWorkingDays(start, end, [1, 2, 3, 4, 5], new Set(closed));
+  it.each<[string, object, number, (s: string, e: string) => number, [number, number], [number, number]]>([
+    [
+      '28 Dec to 5 Jan, January year',
+      { start_date: '2026-12-28', end_date: '2027-01-05', day_count: 6 },
+      1,
+      monToFri('2027-01-01'),
+      [2026, 2027],
+      [4, 2],
+    ],
+    [
+      '26 Mar to 6 Apr, April year',
+      { start_date: '2026-03-26', end_date: '2026-04-06', day_count: 8 },
+      4,
+      monToFri(),
+      [2025, 2026],
+      [4, 4],
+    ],
+    [
+      'a stored count the days no longer give',
+      { start_date: '2026-12-28', end_date: '2027-01-05', day_count: 5 },
+      1,
+      monToFri('2027-01-01'),
+      [2026, 2027],
+      [3.3, 1.7],
+    ],
+    [
+      'within one year',
+      { start_date: '2026-03-10', end_date: '2026-03-12', day_count: 3 },
+      1,
+      monToFri(),
+      [2026, 2027],
+      [3, 0],
+    ],
+  ])('uses each day of %s once, in its own holiday year', (_, fields, month, countDays, years, used) => {
+    const booked = [req(fields)];
+    expect(years.map((y) => sumApprovedLeaveDays(booked, 's1', y, month, countDays))).toEqual(used);
   });
 
   it('sums pending holiday whatever its dates', () => {

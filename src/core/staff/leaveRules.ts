@@ -125,21 +125,61 @@ export function remainingLeaveDays(entitled: number, used: number, pending: numb
   return roundToTenth(amount(entitled) - amount(used) - amount(pending));
 }
 
-/** Approved holiday overlapping the holiday year; a request across its edge counts in both years. */
+/** Working days of one person from one ISO date to another, both included. */
+export type LeaveDayCounter = (start: string, end: string) => number;
+
+const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
+const calendarDays: LeaveDayCounter = (start, end) => countWorkingDays(start, end, EVERY_DAY);
+
+/**
+ * The part of a request's days that falls between two ISO dates: all of them when the request lies
+ * within, else its days shared out by the working days on each side. The shares are rounded
+ * cumulatively, so the years a request spans add up to its day count.
+ */
+function requestDaysWithin(r: Request, from: string, to: string, countDays: LeaveDayCounter): number {
+  const total = amount(r.day_count);
+  const start = r.start_date as string;
+  const end = r.end_date as string;
+  if (start >= from && end <= to) return total;
+  const before = (count: LeaveDayCounter) =>
+    start < from ? count(start, isoDateLocal(addDays(parseIsoDate(from), -1))) : 0;
+  const inside = (count: LeaveDayCounter) => count(start < from ? from : start, end > to ? to : end);
+  let count = countDays;
+  let whole = count(start, end);
+  // Days the person no longer works: share by calendar days instead.
+  if (!(whole > 0)) {
+    count = calendarDays;
+    whole = count(start, end);
+  }
+  if (!(whole > 0)) return 0;
+  const ahead = before(count);
+  const tenths = (days: number) => Math.round(((total * days) / whole) * 10);
+  return (tenths(ahead + inside(count)) - tenths(ahead)) / 10;
+}
+
+/**
+ * Approved holiday in the holiday year. Each day counts once, in the year it falls in: a request
+ * across the year's edge is shared by the working days `countDays` finds on each side (calendar
+ * days when none is given).
+ */
 export function sumApprovedLeaveDays(
   requests: readonly Request[] | null | undefined,
   staffId: unknown,
   holidayYear: number,
   startMonth = 1,
+  countDays: LeaveDayCounter = calendarDays,
 ): number {
   const { start, end } = holidayYearBounds(holidayYear, startMonth);
+  const from = isoDateLocal(start);
+  const to = isoDateLocal(end);
   let sum = 0;
   for (const r of list(requests)) {
     if (r?.staff_id !== staffId || r.status !== 'approved' || r.leave_type !== 'holiday') continue;
     if (parseIsoDate(r.end_date as string) >= start && parseIsoDate(r.start_date as string) <= end)
-      sum += amount(r.day_count);
+      sum += requestDaysWithin(r, from, to, countDays);
   }
-  return sum;
+  // Shares are tenths; this keeps their sum from showing binary noise (0.30000000000000004).
+  return Math.round(sum * 1e6) / 1e6;
 }
 
 export function sumPendingLeaveDays(

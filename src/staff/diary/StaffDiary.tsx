@@ -438,7 +438,11 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
   const closedDates = useMemo(() => calendarClosedDates(settings, month.getFullYear()), [settings, month]);
   const colours = useMemo(() => getLeaveTypeColors(settings), [settings]);
 
-  const balanceOf = (m: StaffMember) => diaryBalance(m, entitlements, requests, settings, holidayYear);
+  // A booking across the holiday year's edge is shared by the days it counted on each side.
+  const balanceOf = (m: StaffMember) =>
+    diaryBalance(m, entitlements, requests, settings, holidayYear, (from, to) =>
+      countStaffWorkingDaysInRange(ctx(), m.id, from, to),
+    );
 
   if (loading)
     return (

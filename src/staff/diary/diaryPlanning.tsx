@@ -27,6 +27,7 @@ import {
   sumApprovedLeaveDays,
   sumPendingLeaveDays,
   weekHasScheduleOverride,
+  type LeaveDayCounter,
 } from '../../core/staff/leaveRules';
 import type { StaffMember } from '../../core/staff/types';
 import { INPUT, PRIMARY, SECONDARY } from './diaryViews';
@@ -157,6 +158,8 @@ export function diaryBalance(
   requests: readonly StaffLeaveRequest[],
   settings: DiarySettings,
   holidayYear: number,
+  /** The member's working days between two dates, as a booking counts them. */
+  countDays?: LeaveDayCounter,
 ): DiaryBalance {
   const row = entitlements.find((r) => r.staff_id === member.id);
   const entitled = resolveEntitledDays(member, row, settings, holidayYear);
@@ -165,6 +168,7 @@ export function diaryBalance(
     member.id,
     holidayYear,
     getHolidayYearStartMonth(settings),
+    countDays,
   );
   const pending = sumPendingLeaveDays([...requests], member.id);
   return { row, entitled, used, pending, remaining: remainingLeaveDays(entitled, used, pending) };
