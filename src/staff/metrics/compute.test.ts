@@ -159,6 +159,37 @@ describe('target counts', () => {
     expect(out.map((r) => [r.staff_id, r.staff_name, r.count])).toEqual(expected);
   });
 
+  const at = '2026-03-10T12:00:00Z';
+  const cases = (qty: number, more: object = {}) => ({ name: 'Clear case', category: 'Cases', qty, ...more });
+  const sale = (staff: string, ...items: object[]) => ({ type: 'sale', staff_id: staff, created_at: at, items });
+  const refund = (staff: string, ...items: object[]) => ({ ...sale(staff, ...items), type: 'refund' });
+  it.each<[string, Record<string, unknown>[], [string, number][]]>([
+    ['two cases sold, then refunded', [sale('a', cases(2)), refund('a', cases(2))], [['a', 0]]],
+    [
+      'a refund taken by another member',
+      [sale('a', cases(2)), refund('b', cases(1))],
+      [
+        ['a', 2],
+        ['b', -1],
+      ],
+    ],
+    ['a refund line stored negative', [refund('a', cases(-1))], [['a', -1]]],
+    [
+      'an exchange handing one of two cases back for a new one',
+      [{ ...sale('a', cases(2, { return_qty: 1 }), cases(1)), type: 'exchange' }],
+      [['a', 0]],
+    ],
+    ['a sale alone', [sale('a', cases(2))], [['a', 2]]],
+  ])('counts %s, goods coming back taking their units off', (_, txs, expected) => {
+    const out = computeTargetResults(
+      { metric_type: 'inventory_category', target_id: 'Cases' },
+      { repairs: [], transactions: txs },
+      range,
+      names,
+    );
+    expect(out.map((r) => [r.staff_id, r.count])).toEqual(expected);
+  });
+
   it('names staff by the given name, the map, then Staff or Unknown', () => {
     expect([
       resolveStaffName(names, 'a', ' '),

@@ -2,6 +2,7 @@
 // all computed on the device from the local stores.
 
 import { inventoryCategoriesMatch } from '../../core/business/categories';
+import { isReturnedLine } from '../../core/refunds/amounts';
 import type { StaffMetricConfig } from '../../core/staff/metrics';
 import type { RepairReceipt } from '../../core/staff/revenue';
 import {
@@ -142,7 +143,11 @@ export function computeTargetResults(
           target.metric_type === 'inventory_category'
             ? inventoryCategoriesMatch(text(item.category), text(target.target_id))
             : text(item.name).toLowerCase() === needle;
-        if (counts) add(tx.staff_id, tx.staff_name, unitsOf(item.qty));
+        if (!counts) continue;
+        // Goods coming back take their units off, whatever sign their line was stored with.
+        const handedBack = tx.type === 'exchange' && isReturnedLine(item);
+        const units = Math.abs(unitsOf(handedBack ? item.return_qty : item.qty));
+        add(tx.staff_id, tx.staff_name, tx.type === 'refund' || handedBack ? -units : units);
       }
     }
   } else if (target.metric_type === 'repair_item_category') {
