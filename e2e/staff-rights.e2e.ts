@@ -1,7 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, placeSession } from './session';
-import { insertShopRows, readShopRows } from './shop-rows';
+import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 
 const staffCard = (page: Page) => page.locator('#settings-people-staff');
 const rowOf = (page: Page, name: string) => staffCard(page).getByRole('row', { name: new RegExp(name) });
@@ -117,6 +117,69 @@ for (const size of [
         `id=eq.${team.sales.id}&select=pin_code_hash`,
       );
       expect(bcrypt.compareSync('2580', sid.pin_code_hash as string)).toBe(true);
+    });
+    test('a refund PIN set in Settings is asked of a sales member at the refund desk and in sales records', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      const { account, team, as } = await shopWithTeam(request, 'rights-refund');
+      await setShopSettings(request, account, { return_reasons: ['Changed mind'] });
+      const receipt = `RCP-261201-${crypto.randomUUID().slice(0, 4)}`;
+      await insertShopRows(request, account, 'transactions', [
+        {
+          id: crypto.randomUUID(),
+          type: 'sale',
+          receipt_number: receipt,
+          created_at: new Date(Date.now() - 60_000).toISOString(),
+          subtotal: 10,
+          tax_amount: 0,
+          tax_rate: 20,
+          discount_amount: 0,
+          total_amount: 10,
+          payment_method: 'cash',
+          items: [{ id: 'c', name: 'USB Cable', qty: 1, unit_price: 10, line_total: 10, source: 'manual' }],
+        },
+      ]);
+      await placeSession(page, account.session, as(team.director));
+      await page.goto('/settings?tab=shop');
+      await page.getByText('Require PIN to process refunds').click();
+      await page.getByLabel('Authorisation PIN').fill('2468');
+      await page.getByRole('button', { name: 'Save Settings' }).click();
+      await expect
+        .poll(
+          async () =>
+            (await readShopRows(request, account, 'shop_settings', 'select=refund_auth_pin_set'))[0],
+        )
+        .toEqual({ refund_auth_pin_set: true });
+
+      await page.getByTitle('Sign out staff session').filter({ visible: true }).click();
+      await expect(page.getByRole('heading', { name: 'Enter staff PIN' })).toBeVisible();
+      await page.keyboard.type(team.sales.pin);
+      await expect(page.getByRole('heading', { name: 'Enter staff PIN' })).toBeHidden();
+      const pinDialog = page.getByRole('dialog', { name: 'Refund authorisation' });
+
+      await page.goto('/pos');
+      await page.getByRole('group', { name: 'Till mode' }).getByRole('button', { name: 'Refund' }).click();
+      const desk = page.locator('[data-refund-desk]');
+      await desk.getByRole('textbox', { name: 'Receipt number' }).fill(receipt);
+      await desk.getByRole('button', { name: 'Lookup' }).click();
+      await desk.getByLabel('Refund Reason *').selectOption('Changed mind');
+      await desk.getByRole('button', { name: /Confirm Refund/ }).click();
+      await expect(pinDialog).toBeVisible();
+      await pinDialog.getByRole('button', { name: 'Cancel' }).click();
+
+      await page.goto('/sales-records');
+      await page.getByText(receipt).first().click();
+      await page
+        .getByRole('button', { name: /^Refund/ })
+        .first()
+        .click();
+      await page.getByLabel('Refund reason').selectOption('Changed mind');
+      await page.getByRole('button', { name: 'Confirm refund' }).click();
+      await expect(pinDialog).toBeVisible();
+      await pinDialog.getByRole('button', { name: 'Cancel' }).click();
+      expect(await readShopRows(request, account, 'transactions', 'type=eq.refund&select=id')).toEqual([]);
     });
   });
 }
