@@ -126,7 +126,7 @@ describe('the template data of a receipt', () => {
     expect(out.customFooter).toBe(expected);
   });
 
-  it('copies the printable fields, refund due included, and drops lines, subtitle and the drawer pulse', () => {
+  it('copies the printable fields, refund due included, carries its other lines and drops the drawer pulse', () => {
     const receipt: ReceiptData = {
       ...base,
       shopName: 'Fix Hub',
@@ -138,10 +138,14 @@ describe('the template data of a receipt', () => {
       qrCodeDataUrl: 'data:image/png;base64,xx',
       deviceModel: 'Pixel 8',
       balanceDue: 12,
-      subtitle: 'Today',
       refundDue: 3,
       openCashDrawer: true,
-      lines: [{ label: 'Reason', value: 'Faulty' }],
+      lines: [
+        { label: 'Original Receipt', value: 'RCP-1' },
+        { label: 'Staff', value: 'Sam' },
+        { label: 'Paid to customer', value: '€3.00' },
+        { label: 'Reason', value: 'Faulty' },
+      ],
     };
     expect(templateDataFromReceiptData(receipt)).toEqual({
       title: 'RECEIPT',
@@ -155,7 +159,31 @@ describe('the template data of a receipt', () => {
       deviceModel: 'Pixel 8',
       balanceDue: 12,
       refundDue: 3,
+      staffName: 'Sam',
+      infoLines: [
+        { label: 'Original Receipt', value: 'RCP-1' },
+        { label: 'Reason', value: 'Faulty' },
+      ],
     });
+  });
+
+  it('a printed summary shows its period and figures as rows ahead of its totals, and no other lines', () => {
+    const summary: ReceiptData = {
+      ...base,
+      subtitle: 'Today',
+      lines: [
+        { label: 'Sales', value: '£10.00' },
+        { label: 'Staff', value: 'Sam' },
+      ],
+      totals: [{ label: 'TOTAL', value: '£10.00' }],
+    };
+    const data = templateDataFromReceiptData(summary);
+    expect(data.totals).toEqual([
+      { label: 'Today', value: '' },
+      { label: 'Sales', value: '£10.00' },
+      { label: 'TOTAL', value: '£10.00' },
+    ]);
+    expect(data.infoLines).toBeUndefined();
   });
 });
 

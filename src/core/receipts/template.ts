@@ -1,5 +1,5 @@
 import type { ReceiptLayoutField, ReceiptTemplateConfig, ReceiptTemplateEngine } from './engine';
-import type { ReceiptData } from './types';
+import type { ReceiptData, ReceiptLine } from './types';
 
 const COPIED_FIELDS = [
   'shopAddress',
@@ -89,6 +89,8 @@ export type ReceiptTemplateDataRecord = Partial<Pick<ReceiptData, (typeof COPIED
   customFooter?: string;
   width: string;
   currencySymbol: string;
+  /** The record's other labelled lines ("Original Receipt", "Reason", ...), printed under the staff name. */
+  infoLines?: ReceiptLine[];
 };
 
 let installedEngine: ReceiptTemplateEngine | null = null;
@@ -109,16 +111,37 @@ function lineValue(receipt: ReceiptData, label: string): string | undefined {
   return receipt.lines?.find((line) => line.label === label)?.value;
 }
 
+// Lines another section already prints: the staff name, the payment and the money paid out.
+const DRAWN_ELSEWHERE = new Set(['Staff', 'Payment', 'Paid to customer']);
+
+/**
+ * The labelled lines of a record that no section of their own prints. A printed summary (the
+ * one kind of record with a subtitle) keeps its figures in its totals instead.
+ */
+export function receiptInfoLines(receipt: Pick<ReceiptData, 'lines' | 'subtitle'>): ReceiptLine[] {
+  if (receipt.subtitle) return [];
+  return (receipt.lines ?? []).filter((line) => !DRAWN_ELSEWHERE.has(line.label));
+}
+
+/** A printed summary's rows: its period, its figures, then its totals. */
+export function receiptTotalsRows(receipt: Pick<ReceiptData, 'lines' | 'subtitle' | 'totals'>) {
+  if (!receipt.subtitle) return receipt.totals;
+  const figures = (receipt.lines ?? []).filter((line) => line.label !== 'Staff' && line.label !== 'Payment');
+  return [{ label: receipt.subtitle, value: '' }, ...figures, ...(receipt.totals ?? [])];
+}
+
 /** The layout side; the shop-field switches stay behind because the sections decide what shows. */
 export function templateConfigFromReceiptData(
   receipt: ReceiptData,
-  engine?: ReceiptTemplateEngine,
+  engine?: Pick<ReceiptTemplateEngine, 'DEFAULT_RECEIPT_SECTIONS'>,
 ): ReceiptTemplateConfig {
   const config = receipt.config ?? {};
   const own = config.sections;
   const out: ReceiptTemplateConfig = {
     sections:
-      Array.isArray(own) && own.length > 0 ? own : [...engineOrInstalled(engine).DEFAULT_RECEIPT_SECTIONS],
+      Array.isArray(own) && own.length > 0
+        ? own
+        : [...(engine ?? engineOrInstalled(undefined)).DEFAULT_RECEIPT_SECTIONS],
     customLines: config.customLines ?? [],
   };
   const target = out as Record<string, unknown>;
@@ -139,6 +162,10 @@ export function templateDataFromReceiptData(receipt: ReceiptData): ReceiptTempla
   for (const field of COPIED_FIELDS) {
     if (receipt[field] !== undefined) target[field] = receipt[field];
   }
+  const totals = receiptTotalsRows(receipt);
+  if (totals !== undefined) data.totals = totals;
+  const infoLines = receiptInfoLines(receipt);
+  if (infoLines.length > 0) data.infoLines = infoLines;
   const staffName = receipt.staffName ?? lineValue(receipt, 'Staff');
   if (staffName !== undefined) data.staffName = staffName;
   const paymentMethod = receipt.paymentMethod ?? lineValue(receipt, 'Payment');

@@ -59,6 +59,11 @@ export type ReceiptData = {
   website?: string;
   vatNumber?: string;
   logoUrl?: string;
+  /**
+   * The logo already in printer dots, for printers sent text: rows of packed bits, 1 = black,
+   * most significant bit first, each row ceil(width / 8) bytes.
+   */
+  logoRaster?: { width: number; height: number; bits: Uint8Array };
   title: string;
   subtitle?: string;
   ticketNumber?: string;

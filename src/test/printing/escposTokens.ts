@@ -94,6 +94,11 @@ export function tokeniseEscPos(job: ArrayLike<number>): string {
       const n = bytes[i + 3] + 256 * bytes[i + 4];
       token(qrBlock(bytes[i + 6], bytes.slice(i + 7, i + 5 + n)));
       i += 5 + n;
+    } else if (b === 0x1d && c === 0x76 && d === 0x30) {
+      const row = bytes[i + 4] + 256 * bytes[i + 5];
+      const rows = bytes[i + 6] + 256 * bytes[i + 7];
+      token(`[RASTER ${row * 8}x${rows}]`);
+      i += 8 + row * rows;
     } else if (b === 0x1b || b === 0x1d) {
       token(`[${hex(b)} ${hex(c)}]`);
       i += 2;
@@ -122,3 +127,28 @@ export function fromHex(spec: string): number[] {
 
 /** The bytes of plain ASCII text, for building expected jobs. */
 export const ascii = (text: string) => Array.from(text, (ch) => ch.charCodeAt(0));
+
+/**
+ * What a job puts on paper, one printed line per line: the text with "£" and "€" as themselves,
+ * a barcode as "[barcode CODE]", a QR code as "[qr]" and a picture as "[logo]".
+ */
+export function printedText(job: ArrayLike<number>): string[] {
+  const euro = Array.from(job.length >= 5 ? Array.from(job).slice(0, 5) : []).join(',') === '27,64,27,116,19';
+  return tokeniseEscPos(job)
+    .split('\n')
+    .map((line) =>
+      line
+        .replace(
+          /\[BARCODE \w+ "\{B(.*?)"\]/g,
+          (_m, code: string) => ` [barcode ${code.replace(/\{\{/g, '{')}] `,
+        )
+        .replace(/\[QR print\]/g, ' [qr] ')
+        .replace(/\[RASTER \d+x\d+\]/g, ' [logo] ')
+        .replace(/\[QR [^\]]*\]/g, '')
+        .replace(/\[[A-Z]+[^\]]*\]/g, '')
+        .replace(/<9C>/g, '£')
+        .replace(euro ? /<D5>/g : /<80>/g, '€')
+        .trim(),
+    )
+    .filter((line) => line !== '');
+}

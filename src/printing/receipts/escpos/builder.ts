@@ -35,6 +35,8 @@ export type EscPosBuilder = {
   codePage(n?: number): EscPosBuilder;
   barcode(data: string, type?: BarcodeType | string): EscPosBuilder;
   qr(data: string, size?: number): EscPosBuilder;
+  /** GS v 0: a picture of packed rows, 1 = black, each row ceil(width / 8) bytes. */
+  rasterImage(image: { width: number; height: number; bits: ArrayLike<number> }): EscPosBuilder;
   /** Whether `text` met a "€", which only the euro code page can print. */
   readonly sawEuro: boolean;
   encode(): Uint8Array;
@@ -155,6 +157,14 @@ export function createEscPosBuilder(options: { euroCodePage?: boolean } = {}): E
       push(GS, 0x28, 0x6b, n & 0xff, n >> 8, 0x31, 0x50, 0x30);
       pushAll(stored);
       push(GS, 0x28, 0x6b, 3, 0, 0x31, 0x51, 0x30);
+      return b;
+    },
+    rasterImage: ({ width, height, bits }) => {
+      const row = Math.ceil(width / 8);
+      if (row === 0 || height === 0 || bits.length < row * height || row > 0xffff || height > 0xffff)
+        return b;
+      push(GS, 0x76, 0x30, 0, row & 0xff, row >> 8, height & 0xff, height >> 8);
+      for (let i = 0; i < row * height; i++) bytes.push(bits[i] & 0xff);
       return b;
     },
     get sawEuro() {

@@ -1,1 +1,2 @@
 export { buildEscPosReceipt, buildReceiptTextLines } from './receipt';
+export { buildEscPosReceiptWithLogo } from './logo';

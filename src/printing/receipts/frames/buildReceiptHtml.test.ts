@@ -20,7 +20,7 @@ describe('a legacy receipt record becomes a template document', () => {
     expect(paidLine(buildReceiptHtml({ title: 'Receipt', ...record }))).toBe(expected);
   });
 
-  it('staff comes from the first line labelled exactly "Staff"; other lines are not drawn', () => {
+  it('staff comes from the first line labelled exactly "Staff"; other lines print under it', () => {
     const html = buildReceiptHtml({
       title: 'Receipt',
       lines: [
@@ -31,8 +31,8 @@ describe('a legacy receipt record becomes a template document', () => {
       ],
     });
     expect(html).toContain('Dana');
-    expect(html).not.toContain('Later');
-    expect(html).not.toContain('Hidden note');
+    expect(html).toMatch(/Staff: Dana[\s\S]*staff: Wrong[\s\S]*Note: Hidden note/);
+    expect(html).not.toContain('Staff: Later');
   });
 
   it('is laid out at 576 px even for a 58 mm record, and ignores QR images', () => {
@@ -57,7 +57,14 @@ describe('a legacy receipt record becomes a template document', () => {
       totals: [{ label: 'Margin', value: '50%' }],
     });
     const cells = [...html.matchAll(/<td[^>]*>([^<]*)<\/td>/g)].map((m) => m[1]);
-    expect(cells).toEqual(['Today: 29 Dec 2026 — 29 Dec 2026', '', 'Total Revenue', '£120.00', 'Margin', '50%']);
+    expect(cells).toEqual([
+      'Today: 29 Dec 2026 — 29 Dec 2026',
+      '',
+      'Total Revenue',
+      '£120.00',
+      'Margin',
+      '50%',
+    ]);
   });
 
   it('is offered as a piece loaded on first use', async () => {

@@ -1,5 +1,6 @@
 import type { ReceiptTemplateConfig } from '../../../core/receipts/engine';
 import type { ReceiptData } from '../../../core/receipts/types';
+import { receiptInfoLines, receiptTotalsRows } from '../../../core/receipts/template';
 import { buildReceiptFromTemplate } from '../templates/builder';
 
 /** The older labelled-line receipt record; a QR image is not read. */
@@ -13,6 +14,7 @@ export type LegacyReceiptRecord = Partial<
     | 'website'
     | 'vatNumber'
     | 'title'
+    | 'subtitle'
     | 'lines'
     | 'items'
     | 'totals'
@@ -35,17 +37,6 @@ function lineValue(record: LegacyReceiptRecord, label: string): string | undefin
   return record.lines?.find((line) => line.label === label)?.value;
 }
 
-/**
- * A printed summary (the one kind of record with a subtitle) has its figures in `lines`: they
- * print as label and value rows, after its period and before its totals, as on the receipt printer.
- */
-function summaryRows(record: LegacyReceiptRecord): LegacyReceiptRecord['totals'] {
-  const subtitle = typeof record.subtitle === 'string' ? record.subtitle : '';
-  if (!subtitle) return record.totals;
-  const figures = (record.lines ?? []).filter((line) => line.label !== 'Staff' && line.label !== 'Payment');
-  return [{ label: subtitle, value: '' }, ...figures, ...(record.totals ?? [])];
-}
-
 /** A template document of a legacy record, always laid out for the 80 mm roll. */
 export function buildReceiptHtml(record: LegacyReceiptRecord): string {
   const data = {
@@ -61,7 +52,8 @@ export function buildReceiptHtml(record: LegacyReceiptRecord): string {
     staffName: lineValue(record, 'Staff'),
     paymentMethod: record.paymentMethod ?? lineValue(record, 'Payment'),
     items: record.items,
-    totals: summaryRows(record),
+    totals: receiptTotalsRows(record),
+    infoLines: receiptInfoLines(record),
     cashReceived: record.cashReceived,
     changeDue: record.changeDue,
     refundDue: record.refundDue,

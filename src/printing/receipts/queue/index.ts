@@ -1,7 +1,7 @@
 import { beginAppBusyActivity, endAppBusyActivity } from '../../../core/busy';
 import { desktopPrintEscPos, listDesktopPrinters } from '../../../platform/desktop';
 import { isAndroidShell, isDesktopShell, isPhoneShell } from '../../../platform/host';
-import { buildEscPosReceipt } from '../escpos';
+import { buildEscPosReceiptWithLogo } from '../escpos';
 import { loadBuildReceiptHtml } from '../frames/loadReceiptHtml';
 import { buildStarGraphicFromPngBase64, isDesktopStarUsbPrinter } from '../raster/star';
 import { isTcpPrinterReady, tcpPrint } from '../transports/bridge';
@@ -49,7 +49,7 @@ const queue = createPrintQueue({
   serialPrint,
   isTcpPrinterReady,
   tcpPrint,
-  buildEscPosReceipt,
+  buildEscPosReceipt: buildEscPosReceiptWithLogo,
   isDesktopStarUsbPrinter,
   buildStarGraphicFromPngBase64,
   loadReceiptRenderer,

@@ -77,7 +77,8 @@ export interface PrintQueueDeps {
   serialPrint(bytes: Uint8Array): Promise<void>;
   isTcpPrinterReady(): Promise<boolean>;
   tcpPrint(bytes: Uint8Array): Promise<void>;
-  buildEscPosReceipt(receipt: ReceiptData): Uint8Array;
+  /** May load the receipt's logo first. */
+  buildEscPosReceipt(receipt: ReceiptData): Uint8Array | Promise<Uint8Array>;
   isDesktopStarUsbPrinter(name: string, kind?: string | null): boolean;
   buildStarGraphicFromPngBase64(png: string, options?: StarRasterOptions): Promise<Uint8Array>;
   loadReceiptRenderer(): Promise<RenderReceiptToPngBase64>;
@@ -311,7 +312,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
           shiftRight: narrow ? 6 : 10,
         });
       } else {
-        bytes = deps.buildEscPosReceipt(receipt);
+        bytes = await deps.buildEscPosReceipt(receipt);
       }
       await deps.desktopPrintEscPos(name, bytes, kind);
       return { success: true, method: 'usb' };
@@ -334,8 +335,8 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     if (!options.skipReconnect) await ensureHardwarePrinterConnected();
     if (desktop) return printOnDesktop(receipt);
 
-    let escPos: Uint8Array | null = null;
-    const escPosJob = () => (escPos ??= deps.buildEscPosReceipt(receipt));
+    let escPos: Promise<Uint8Array> | null = null;
+    const escPosJob = () => (escPos ??= Promise.resolve(deps.buildEscPosReceipt(receipt)));
     const android = deps.isAndroidShell();
     let driverBlocking = false;
 
@@ -348,9 +349,9 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
           const vendorId = deps.getCachedPhoneUsbDevice()?.vendorId ?? getStoredUsbPrinter()?.vendorId;
           if (vendorId !== undefined && isStarRasterPrinter(vendorId))
             await deps.usbPrintRasterReceipt(receipt, options.preRenderedRasterBase64);
-          else await deps.usbPrint(escPosJob());
+          else await deps.usbPrint(await escPosJob());
         } else {
-          await deps.usbPrint(escPosJob());
+          await deps.usbPrint(await escPosJob());
         }
         return { success: true, method: 'usb' };
       }
@@ -363,7 +364,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
 
     try {
       if (await deps.isSerialPrinterReady()) {
-        await deps.serialPrint(escPosJob());
+        await deps.serialPrint(await escPosJob());
         return { success: true, method: 'serial' };
       }
     } catch (error) {
@@ -372,7 +373,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
 
     try {
       if (await deps.isTcpPrinterReady()) {
-        await deps.tcpPrint(escPosJob());
+        await deps.tcpPrint(await escPosJob());
         return { success: true, method: 'tcp' };
       }
     } catch (error) {

@@ -8,9 +8,9 @@ import type { ReceiptTemplateDataRecord } from '../../../core/receipts/template'
 import type { ReceiptConfig } from '../../../core/receipts/types';
 import { roundToCents } from '../../../core/money/rounding';
 import { repairQuotedPriceLines } from '../../../core/repairs/pricing';
-import { repairItemColumnOrder, resolveRepairItemsQtyPosition } from '../templates';
+import { isTicketSectionList, repairItemColumnOrder, resolveRepairItemsQtyPosition } from '../templates';
 import { repairBalanceDue, repairLines, repairTicketPricing } from '../templates/repairSections';
-import { blank, num, text, toTitleCase } from '../templates/values';
+import { blank, infoLinesOf, num, text, toTitleCase } from '../templates/values';
 import {
   type Drawing,
   type TextStyle,
@@ -331,8 +331,12 @@ export async function drawSection(c: CanvasContext, s: ReceiptTemplateSection): 
       return drawTicketNumber(c, s);
     case 'date':
       return drawDate(c, s);
-    case 'staff':
-      return c.config.showStaffName === false ? undefined : labelled(c, s, 'Staff: ', d.staffName);
+    case 'staff': {
+      if (c.config.showStaffName !== false) labelled(c, s, 'Staff: ', d.staffName);
+      for (const l of infoLinesOf(d, isTicketSectionList(c.config.sections)))
+        labelled(c, s, `${l.label}: `, l.value);
+      return;
+    }
     case 'payment_method':
       return c.config.showPaymentMethod === false ? undefined : drawPayment(c, s);
     case 'items_table':

@@ -38,7 +38,7 @@ import {
   normalizeReceiptSectionLayout,
   sectionOrder,
 } from './sections';
-import { type BuildContext, blank, money, num, text, toTitleCase } from './values';
+import { type BuildContext, blank, infoLinesOf, money, num, text, toTitleCase } from './values';
 
 const DEFAULT_FONT_FAMILY = "'Courier New', Courier, monospace";
 const DEFAULT_FONT_SIZE = 12;
@@ -131,10 +131,13 @@ function renderDate(ctx: BuildContext, s: ReceiptTemplateSection): string {
 }
 
 function renderStaff(ctx: BuildContext, s: ReceiptTemplateSection): string {
-  if (ctx.config.showStaffName === false) return '';
+  const info = infoLinesOf(ctx.data, isTicketSectionList(ctx.config.sections)).map((l) =>
+    labelled(ctx, s, `${l.label}: `, l.value),
+  );
+  if (ctx.config.showStaffName === false) return info.join('');
   const name = text(ctx.data.staffName).trim();
   const shown = ctx.config.staffNameFormat === 'first' ? (name.split(/\s+/)[0] ?? '') : name;
-  return labelled(ctx, s, 'Staff: ', shown);
+  return labelled(ctx, s, 'Staff: ', shown) + info.join('');
 }
 
 function renderPaymentMethod(ctx: BuildContext, s: ReceiptTemplateSection): string {

@@ -55,3 +55,15 @@ export function itemMoney(ctx: BuildContext, amount: number): string {
 export function toTitleCase(value: string): string {
   return value.replace(/\w\S*/g, (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase());
 }
+
+/** The record's other labelled lines, drawn with the staff name; a ticket's own sections carry its lines. */
+export function infoLinesOf(
+  data: ReceiptTemplateData,
+  ticketMode: boolean,
+): { label: string; value: string }[] {
+  if (ticketMode || !Array.isArray(data.infoLines)) return [];
+  return data.infoLines
+    .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
+    .map((l) => ({ label: text(l.label), value: text(l.value) }))
+    .filter((l) => !blank(l.label) && !blank(l.value));
+}

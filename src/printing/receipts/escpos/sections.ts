@@ -1,0 +1,463 @@
+// The receipt as the template lays it out, section by section in the template's order, as
+// printer-neutral steps: the ESC/POS bytes and the text lines are both drawn from these, so the
+// paper carries what the preview shows.
+import type {
+  ReceiptCustomLine,
+  ReceiptTemplateSection,
+  ReceiptTextAlign,
+} from '../../../core/receipts/engine';
+import { templateConfigFromReceiptData, templateDataFromReceiptData } from '../../../core/receipts/template';
+import type { ReceiptData } from '../../../core/receipts/types';
+import { above, samePence } from '../../../core/money/pence';
+import { roundToCents } from '../../../core/money/rounding';
+import { repairQuotedPriceLines } from '../../../core/repairs/pricing';
+import { repairItemColumnOrder, resolveRepairItemsQtyPosition } from '../templates/repairItemColumns';
+import {
+  DEFAULT_RECEIPT_SECTIONS,
+  ensureReceiptBarcodeSection,
+  ensureReceiptQrSection,
+  isTicketSectionList,
+  mergeReceiptTemplateSections,
+  mergeRepairTicketSections,
+  sectionOrder,
+} from '../templates/sections';
+import { repairBalanceDue, repairLines, repairTicketPricing } from '../templates/repairSections';
+import { blank, infoLinesOf, num, text, toTitleCase } from '../templates/values';
+import { columnsFor, itemRows, twoColumns, wordWrap } from './layout';
+
+export type MonoRaster = NonNullable<ReceiptData['logoRaster']>;
+
+export type PrintStep =
+  | { kind: 'text'; text: string; align: ReceiptTextAlign; bold: boolean; tall: boolean }
+  | { kind: 'rule' }
+  | { kind: 'blank' }
+  | { kind: 'barcode'; code: string; caption: string }
+  | { kind: 'qr'; url: string; message: string[] }
+  | { kind: 'image'; raster: MonoRaster };
+
+export type ReceiptLayout = { columns: number; steps: PrintStep[] };
+
+const DEFAULT_FOOTER = 'Thank you for your business!';
+const ITEM_STYLES = ['normal', 'header', 'separator', 'subtotal', 'repair_detail'];
+const TRADE_IN_NAME = /^trade[ -]?in/i;
+// Large sections print in double height, which keeps the roll's columns.
+const TALL_FROM = 14;
+
+type Style = { align: ReceiptTextAlign; bold: boolean; tall: boolean };
+
+function alignOf(value: unknown): ReceiptTextAlign {
+  return value === 'center' || value === 'right' ? value : 'left';
+}
+
+function styleOf(s: { fontSize?: unknown; bold?: unknown; align?: unknown }): Style {
+  const size = typeof s.fontSize === 'number' ? s.fontSize : 0;
+  return { align: alignOf(s.align), bold: s.bold === true, tall: size >= TALL_FROM };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function money(symbol: string, amount: number): string {
+  return `${symbol}${roundToCents(amount).toFixed(2)}`;
+}
+
+/** Items show a negative amount as "-£5.00", as the preview's table does. */
+function itemMoney(symbol: string, amount: number): string {
+  const rounded = roundToCents(amount);
+  return rounded < 0 ? `-${symbol}${(-rounded).toFixed(2)}` : `${symbol}${rounded.toFixed(2)}`;
+}
+
+function priceOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** Scanners read codes without blanks and hyphens, in capitals; the caption keeps the real number. */
+const barcodeCode = (value: string) => value.replace(/[\s-]+/g, '').toUpperCase();
+
+/** The sections one receipt prints, in order, as the preview chooses them. */
+function printedSections(receipt: ReceiptData, sectionsOf: unknown, data: Record<string, unknown>) {
+  const ticketMode = isTicketSectionList(sectionsOf);
+  let sections = ticketMode
+    ? mergeRepairTicketSections(sectionsOf)
+    : mergeReceiptTemplateSections(sectionsOf);
+  if (!ticketMode) {
+    if (!blank(text(data.barcodeData)) && !sections.some((s) => s.type === 'barcode'))
+      sections = ensureReceiptBarcodeSection(sections);
+    // The printer draws the QR from its address, so the address alone is enough.
+    if (!blank(text(receipt.qrUrl)) || !blank(text(data.qrCodeDataUrl)))
+      sections = ensureReceiptQrSection(sections);
+  }
+  return {
+    ticketMode,
+    all: sections,
+    drawn: sections.filter((s) => s.enabled !== false).sort((a, b) => sectionOrder(a) - sectionOrder(b)),
+  };
+}
+
+/** Lays out one receipt for a roll of the receipt's width. */
+export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
+  const W = columnsFor(receipt.width);
+  const config = templateConfigFromReceiptData(receipt, { DEFAULT_RECEIPT_SECTIONS });
+  const data = templateDataFromReceiptData(receipt) as Record<string, unknown>;
+  const symbol = receipt.currencySymbol || '£';
+  const { ticketMode, all, drawn } = printedSections(receipt, config.sections, data);
+  const steps: PrintStep[] = [];
+
+  const push = (line: string, style: Style) => {
+    for (const part of wordWrap(line, W)) steps.push({ kind: 'text', text: part, ...style });
+  };
+  /** A value's lines (split at line feeds), each wrapped; nothing for a blank value. */
+  const paragraph = (value: unknown, style: Style, label = '') => {
+    const v = text(value);
+    if (blank(v)) return;
+    const [first, ...rest] = v.split('\n');
+    push(label + first, style);
+    for (const line of rest) push(line, style);
+  };
+  const plainRow = (row: string, bold = false) =>
+    steps.push({ kind: 'text', text: row, align: 'left', bold, tall: false });
+  const barcode = (code: string, caption: string) => {
+    const label = config.receiptShowTicketLabel === true ? 'Ticket: ' : '';
+    if (config.receiptBarcodeImage === false)
+      return push(label + caption, { align: 'center', bold: true, tall: false });
+    steps.push({ kind: 'barcode', code: barcodeCode(code), caption: label + caption });
+  };
+
+  const itemsTable = (s: ReceiptTemplateSection) => {
+    const items = Array.isArray(data.items) ? data.items.filter(isRecord) : [];
+    if (items.length === 0) return;
+    plainRow(itemRows('Qty', 'Item', 'Total', W)[0], true);
+    steps.push({ kind: 'rule' });
+    const bold = s.bold === true;
+    for (const item of items) {
+      const style =
+        typeof item.style === 'string' && ITEM_STYLES.includes(item.style) ? item.style : 'normal';
+      const rawName = text(item.name);
+      const tradeIn = item.line_kind === 'trade_in' && !TRADE_IN_NAME.test(rawName.trim());
+      const name = tradeIn ? `Trade-In: ${rawName}` : rawName;
+      const qty = num(item.qty) ?? 1;
+      const note = text(item.note).trim();
+      if (style === 'header') {
+        steps.push({ kind: 'rule' });
+        push(name, { align: 'center', bold, tall: false });
+      } else if (style === 'separator') {
+        steps.push({ kind: 'rule' });
+      } else if (style === 'subtotal') {
+        plainRow(twoColumns(name, itemMoney(symbol, priceOf(item.price)), W), bold);
+      } else if (style === 'repair_detail' || item.hide_price === true) {
+        const shown = num(item.display_amount);
+        const amount = shown === undefined ? '' : itemMoney(symbol, shown);
+        for (const row of itemRows(String(qty), `  ${name}`, amount, W)) plainRow(row, bold);
+        if (note) for (const row of itemRows('', `  ${note}`, '', W)) plainRow(row);
+      } else {
+        const unit = priceOf(item.price);
+        const amount = num(item.line_total) ?? unit * qty;
+        for (const row of itemRows(String(qty), name, itemMoney(symbol, amount), W)) plainRow(row, bold);
+        const taxNote = text(item.taxNote).trim() || (item.tax_included === false ? 'ex VAT' : '');
+        for (const sub of [note, taxNote, qty > 1 ? `@ ${itemMoney(symbol, unit)}` : ''])
+          if (sub) for (const row of itemRows('', sub, '', W)) plainRow(row);
+        const code = text(item.barcode).trim();
+        if (config.receiptShowItemBarcode === true && code)
+          steps.push({ kind: 'barcode', code, caption: code });
+      }
+    }
+  };
+
+  const repairItems = (s: ReceiptTemplateSection) => {
+    const items = repairLines(data.repairItems) ?? [];
+    if (items.length === 0) return;
+    const order = repairItemColumnOrder(resolveRepairItemsQtyPosition(config.repairItemsQtyPosition));
+    const row = (cells: Record<'qty' | 'item' | 'price', string>) => {
+      // The item takes what the quantity and price leave; the price sits at the right.
+      const qtyWidth = Math.max(4, cells.qty.length);
+      const priceWidth = Math.max(9, cells.price.length);
+      const itemWidth = Math.max(6, W - qtyWidth - priceWidth - 2);
+      const names = wordWrap(cells.item, itemWidth);
+      names.forEach((name, i) => {
+        const parts = order.map((c) => {
+          if (c === 'item') return name.padEnd(itemWidth);
+          if (i > 0) return ' '.repeat(c === 'qty' ? qtyWidth : priceWidth);
+          return c === 'qty' ? cells.qty.padEnd(qtyWidth) : cells.price.padStart(priceWidth);
+        });
+        plainRow(parts.join(' ').trimEnd(), s.bold === true);
+      });
+    };
+    if (config.repairItemsShowHeaders === true) row({ qty: 'Qty', item: 'Item', price: 'Price' });
+    for (const item of items) {
+      const qty = item.qty ?? 1;
+      row({ qty: `${qty}x`, item: item.name ?? '', price: money(symbol, qty * (item.price ?? 0)) });
+    }
+  };
+
+  const section = (s: ReceiptTemplateSection) => {
+    const st = styleOf(s);
+    const d = data;
+    const labelled = (label: string, value: unknown) => paragraph(value, st, label);
+    const amountLine = (label: string, value: unknown) => {
+      const n = num(value);
+      if (n !== undefined && above(n, 0)) push(label + money(symbol, n), st);
+    };
+    switch (s.type) {
+      case 'spacer':
+        return steps.push({ kind: 'blank' });
+      case 'separator':
+        return steps.push({ kind: 'rule' });
+      case 'logo':
+        if (receipt.logoRaster && !blank(text(d.logoUrl)))
+          steps.push({ kind: 'image', raster: receipt.logoRaster });
+        return;
+      case 'title':
+        return paragraph(d.title, st);
+      case 'shop_name':
+      case 'shop_address':
+      case 'shop_phone':
+      case 'shop_email':
+      case 'custom_header':
+      case 'custom_footer':
+      case 'terms_conditions': {
+        const field = {
+          shop_name: 'shopName',
+          shop_address: 'shopAddress',
+          shop_phone: 'shopPhone',
+          shop_email: 'shopEmail',
+          custom_header: 'customHeader',
+          custom_footer: 'customFooter',
+          terms_conditions: 'terms',
+        }[s.type];
+        return paragraph(d[field], st);
+      }
+      case 'shop_website':
+        return paragraph(d.website, st);
+      case 'vat_number':
+        return labelled('VAT: ', d.vatNumber);
+      case 'ticket_number': {
+        const ticket = text(d.ticketNumber);
+        const code = text(d.barcodeData);
+        if (blank(ticket) && blank(code)) return;
+        if (!blank(code) && all.some((a) => a.type === 'barcode' && a.enabled !== false)) return;
+        const display = blank(ticket) ? code : ticket;
+        if (!blank(code) && config.receiptBarcodeImage !== false) return barcode(code, display);
+        return push((config.receiptShowTicketLabel === true ? 'Ticket: ' : '') + display, st);
+      }
+      case 'barcode': {
+        const ticket = text(d.ticketNumber);
+        const code = text(d.barcodeData);
+        const display = blank(ticket) ? code : ticket;
+        if (!blank(display)) barcode(blank(code) ? display : code, display);
+        return;
+      }
+      case 'date': {
+        const value = text(d.date);
+        if (blank(value)) return;
+        const labels = config.receiptShowDateTimeLabels !== false;
+        const parts = value.split(',');
+        if (parts.length < 2) return push((labels ? 'Date: ' : '') + value.trim(), st);
+        const [date, time] = [parts[0].trim(), parts[1].trim()];
+        if (config.receiptDateTimeSameLine === true)
+          return push(`${labels ? 'Date: ' : ''}${date} ${time}`, st);
+        push((labels ? 'Date: ' : '') + date, st);
+        return push((labels ? 'Time: ' : '') + time, st);
+      }
+      case 'staff': {
+        if (config.showStaffName !== false) {
+          const name = text(d.staffName).trim();
+          labelled('Staff: ', config.staffNameFormat === 'first' ? (name.split(/\s+/)[0] ?? '') : name);
+        }
+        for (const l of infoLinesOf(d, ticketMode)) labelled(`${l.label}: `, l.value);
+        return;
+      }
+      case 'payment_method': {
+        const method = text(d.paymentMethod);
+        if (blank(method) || config.showPaymentMethod === false) return;
+        if (method.trim().toLowerCase() !== 'mixed') return push(`Paid: ${toTitleCase(method)}`, st);
+        const cash = num(d.mixedCash);
+        const card = num(d.mixedCard);
+        if (cash !== undefined) push(`Cash: ${money(symbol, cash)}`, st);
+        if (card !== undefined) push(`Card: ${money(symbol, card)}`, st);
+        return;
+      }
+      case 'items_table':
+        return itemsTable(s);
+      case 'totals': {
+        const totals = Array.isArray(d.totals) ? d.totals.filter(isRecord) : [];
+        for (const row of totals) {
+          const label = text(row.label);
+          plainRow(twoColumns(label, text(row.value), W), s.bold === true || label === label.toUpperCase());
+        }
+        return;
+      }
+      case 'cash_change': {
+        if (config.showChangeDue === false) return;
+        const add = (label: string, value: unknown) => {
+          const n = num(value);
+          if (n !== undefined && n > 0) push(label + money(symbol, n), st);
+        };
+        add('Cash received: ', d.cashReceived);
+        add('Change: ', d.changeDue);
+        add('Paid to customer: ', d.refundDue);
+        return;
+      }
+      case 'footer': {
+        const own = text(d.footer);
+        return paragraph(blank(own) ? DEFAULT_FOOTER : own, st);
+      }
+      case 'qr_code': {
+        const url = text(receipt.qrUrl).trim();
+        if (!url) return;
+        const message = text(d.qrMessage);
+        const lines = blank(message) ? [] : message.split('\n').flatMap((l) => wordWrap(l, W));
+        return steps.push({ kind: 'qr', url, message: lines });
+      }
+      case 'promo_code': {
+        const promo = isRecord(d.promoCodeData) ? d.promoCodeData : null;
+        if (!promo) return;
+        const code = text(promo.code);
+        const promoBarcode = text(promo.barcodeData).trim();
+        paragraph(promo.message, st);
+        if (promoBarcode)
+          steps.push({ kind: 'barcode', code: promoBarcode, caption: blank(code) ? promoBarcode : code });
+        else if (!blank(code)) push(`Code: ${code}`, st);
+        return;
+      }
+      case 'customer_name':
+        return labelled('Customer: ', d.customerName);
+      case 'customer_mobile':
+        return labelled('Mobile: ', d.customerMobile);
+      case 'customer_email':
+        return labelled('Email: ', d.customerEmail);
+      case 'device_make':
+        return labelled('Make: ', d.deviceMake);
+      case 'device_model':
+        return labelled('Model: ', d.deviceModel);
+      case 'device_colour':
+        return labelled('Colour: ', d.deviceColour);
+      case 'device_imei':
+        return labelled('IMEI: ', d.deviceImei);
+      case 'device_serial':
+        return labelled('Serial: ', d.deviceSerial);
+      case 'pin':
+        return labelled('PIN: ', d.pin);
+      case 'issue': {
+        if (blank(text(d.issue))) return;
+        push('Customer issue:', st);
+        return paragraph(d.issue, st);
+      }
+      case 'technician_notes':
+        return labelled('Notes: ', d.technicianNotes);
+      case 'repair_status': {
+        const status = text(d.repairStatus);
+        if (!blank(status)) push(`Status: ${toTitleCase(status.replace(/_/g, ' '))}`, st);
+        return;
+      }
+      case 'quoted_price': {
+        const pricing = repairTicketPricing(d);
+        if (pricing.grandTotal <= 0 && pricing.jobQuote <= 0) return;
+        for (const line of repairQuotedPriceLines(pricing, symbol)) push(line, st);
+        return;
+      }
+      case 'final_price': {
+        const final = num(d.finalPrice);
+        if (final !== undefined) push(`Final / job total: ${money(symbol, final)}`, st);
+        return;
+      }
+      case 'deposit_paid':
+        return amountLine('Deposit paid: ', d.depositAmount);
+      case 'amount_paid': {
+        const paid = num(d.amountPaid);
+        const deposit = num(d.depositAmount);
+        // A payment that is the deposit is already shown by the deposit line.
+        if (paid !== undefined && deposit !== undefined && above(deposit, 0) && samePence(paid, deposit))
+          return;
+        return amountLine('Amount paid: ', paid);
+      }
+      case 'balance_due': {
+        const balance = repairBalanceDue(d);
+        if (balance === undefined || !Number.isFinite(balance)) return;
+        if (above(balance, 0)) return push(`Balance due: ${money(symbol, balance)}`, st);
+        const paid = num(d.amountPaid);
+        if (paid !== undefined && above(paid, 0)) push(`Balance due: ${symbol}0.00 (paid in full)`, st);
+        return;
+      }
+      case 'repair_items':
+        return repairItems(s);
+      case 'warranty': {
+        const dayText = text(d.warrantyDays).trim();
+        if (dayText && num(d.warrantyDays) !== 0 && dayText !== '0') push(`Warranty: ${dayText} days`, st);
+        const expiry = text(d.warrantyExpiry);
+        if (!blank(expiry)) push(`Expires: ${expiry}`, st);
+        return;
+      }
+      case 'booked_by':
+        return labelled('Booked by: ', d.bookedBy);
+      case 'ready_by':
+        return labelled('Ready by: ', d.readyBy);
+      case 'collected_by':
+        return labelled('Collected by: ', d.collectedBy);
+      case 'payment_by':
+        return labelled('Payment by: ', d.paymentBy);
+      default:
+        return;
+    }
+  };
+
+  for (const s of drawn) section(s);
+  customLines(config.customLines, data, symbol, (line, style) => push(line, style));
+  return { columns: W, steps };
+}
+
+const PLACEHOLDER = /\{\{([a-z_]+)\}\}/g;
+
+function customLines(
+  lines: readonly ReceiptCustomLine[] | undefined,
+  d: Record<string, unknown>,
+  symbol: string,
+  push: (line: string, style: Style) => void,
+): void {
+  const amount = (v: unknown) => {
+    const n = num(v);
+    return n === undefined ? '' : money(symbol, n);
+  };
+  const days = num(d.warrantyDays);
+  const values: Record<string, string> = {
+    shop_name: text(d.shopName),
+    date: text(d.date),
+    staff_name: text(d.staffName),
+    ticket_number: text(d.ticketNumber),
+    payment_method: text(d.paymentMethod),
+    footer: text(d.footer),
+    customer_name: text(d.customerName),
+    customer_mobile: text(d.customerMobile),
+    device: `${text(d.deviceMake)} ${text(d.deviceModel)}`.trim(),
+    status: text(d.repairStatus),
+    quoted_price: amount(d.quotedPrice),
+    final_price: amount(d.finalPrice),
+    warranty_days: days === undefined ? '' : String(days),
+    booked_by: text(d.bookedBy),
+    ready_by: text(d.readyBy),
+    collected_by: text(d.collectedBy),
+    payment_by: text(d.paymentBy),
+  };
+  const order = (l: ReceiptCustomLine) =>
+    typeof l.order === 'number' && Number.isFinite(l.order) ? l.order : 0;
+  const kept = (Array.isArray(lines) ? lines : [])
+    .filter((l): l is ReceiptCustomLine => isRecord(l) && l.enabled === true)
+    .sort((a, b) => order(a) - order(b));
+  for (const l of kept) {
+    // One pass, so a value that itself looks like a placeholder is printed as it is.
+    const result = text(l.content).replace(PLACEHOLDER, (whole, name: string) =>
+      Object.hasOwn(values, name) ? values[name] : whole,
+    );
+    const label = text(l.label).trim();
+    if (blank(result) && !label) continue;
+    const style = styleOf(l);
+    const [first, ...rest] = result.split('\n');
+    push(`${label ? `${label}: ` : ''}${first}`, style);
+    for (const line of rest) push(line, style);
+  }
+}
