@@ -229,6 +229,43 @@ describe('bundle matches', () => {
     expect(aggregateCommissionByStaff(all)[0].commission).toBe(1.5);
   });
 
+  const before = '2026-02-20T10:00:00Z';
+  const counterSale = { id: 'cs', receipt_number: 'CS', type: 'sale', created_at: before, items: [glass] };
+  const refundOf = (original: string, extra: object = {}) =>
+    tx('rf2', '', '2026-03-21T10:00:00Z', [glass], {
+      type: 'refund',
+      repair_id: null,
+      original_transaction_id: original,
+      staff_id: 'cy',
+      staff_name: 'Cy',
+      ...extra,
+    });
+  it.each<[string, object[], unknown[]]>([
+    ['a glass sold over the counter', [counterSale, refundOf('cs')], []],
+    ['a sale not on this device, the refund tied to no repair', [refundOf('gone')], []],
+    [
+      'a repair payment, the refund itself tied to no repair',
+      [tx('p9', 'r1', before, [glass]), refundOf('p9')],
+      [['RF2', 'Cy', -1]],
+    ],
+    [
+      'a sale not on this device, the refund naming the repair',
+      [refundOf('gone', { repair_id: 'r1' })],
+      [['RF2', 'Cy', -1]],
+    ],
+  ])('refunding %s takes back only repair-linked commission', (_, txs, expected) => {
+    const out = collectCommissionBundleMatches({
+      bundleRules: defaults,
+      posServices: [],
+      repairs,
+      transactions: txs as never,
+      ...range,
+    });
+    expect((out.get('phone-glass-case') ?? []).map((m) => [m.receiptNumber, m.staffName, m.qty])).toEqual(
+      expected,
+    );
+  });
+
   it('pays nothing without an enabled bundle', () => {
     const off = defaults.map((b) => ({ ...b, enabled: false }));
     expect(

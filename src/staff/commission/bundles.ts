@@ -291,9 +291,13 @@ export function collectCommissionBundleMatches(
     }
   }
 
+  const txById = new Map(txs.map((t) => [text(t.id), t]));
   for (const tx of txs) {
     if (tx.type !== 'refund' || !text(tx.original_transaction_id)) continue;
     if (!inCommissionRange(tx.created_at, input)) continue;
+    // A counter sale never earned bundle commission, so its refund takes none back.
+    const original = txById.get(text(tx.original_transaction_id));
+    if (!isCommissionRepairLinked(tx) && !(original && isCommissionRepairLinked(original))) continue;
     for (const item of recordsOf(tx.items)) {
       if (isBundleRepairLine(item)) continue;
       const view = itemView(item);
