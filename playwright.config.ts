@@ -39,8 +39,8 @@ export default defineConfig({
       // The one loopback mail server a test starts for the SMTP connection test.
       SMTP_ALLOWED_TARGETS: e2eSmtpTarget(port),
       BARCODE_REFERENCE: path.resolve('e2e/fixtures/barcode-reference.json'),
-      // The page carries it to an app built without its own setting.
-      VITE_PLATFORM_OWNER_EMAIL: E2E_PLATFORM_OWNER_EMAIL,
+      // The database recognises this account as the platform owner's.
+      PLATFORM_OWNER_EMAIL: E2E_PLATFORM_OWNER_EMAIL,
     },
   },
 });

@@ -17,6 +17,10 @@ function readLatest(platform: string): unknown {
   }
 }
 
+// The platform owner's address is the server's setting: a build never carries it into the bundle,
+// even where the environment still holds it under its old VITE_ name.
+delete process.env.VITE_PLATFORM_OWNER_EMAIL;
+
 const built = new Date();
 
 // An area's index.ts only passes its exports on (other areas may import nothing else): marked free
@@ -48,7 +52,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Source maps show the whole source to anyone: written only when the SOURCE_MAPS setting asks.
+    sourcemap: process.env.SOURCE_MAPS === 'true',
     modulePreload: {
       // The sync code's chunks (src/core/sync/seed.ts, src/core/autosync/scheduler.ts) fetch what
       // they import only once they have loaded: a preload that fails offline would stay failed for

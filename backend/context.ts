@@ -24,7 +24,7 @@ export interface ServerOptions {
   trustProxy: boolean;
   /** `host:port` pairs a shop's SMTP settings may reach although private or on another port. */
   smtpAllowedTargets: string[];
-  /** The platform owner's account (the build's VITE_PLATFORM_OWNER_EMAIL); unset means nobody. */
+  /** The platform owner's account (the PLATFORM_OWNER_EMAIL setting); unset means nobody. */
   platformOwnerEmail: string | undefined;
   /** The CRM's web address (the deployment's VITE_CRM_URL); unset when the deployment has none. */
   crmUrl: string | undefined;

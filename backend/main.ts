@@ -29,8 +29,10 @@ const settings: StartOptions = {
   appId: process.env.APP_ID || undefined,
   oauthStandIn: process.env.OAUTH_STAND_IN !== 'false',
   supportInbox: process.env.SUPPORT_INBOX || undefined,
-  platformOwnerEmail: process.env.VITE_PLATFORM_OWNER_EMAIL || undefined,
+  // Its former name is still read; the build keeps either out of the app.
+  platformOwnerEmail: process.env.PLATFORM_OWNER_EMAIL || process.env.VITE_PLATFORM_OWNER_EMAIL || undefined,
   crmUrl: process.env.VITE_CRM_URL || undefined,
+  sourceMaps: process.env.SOURCE_MAPS === 'true',
   limits: parseLimits(process.env.REQUEST_LIMITS ?? ''),
   rateLimits: parseRateLimits(process.env.RATE_LIMITS ?? ''),
   trustProxy: process.env.TRUST_PROXY === 'true',

@@ -69,8 +69,10 @@ export interface StartOptions {
   trustProxy?: boolean;
   /** `host:port` pairs a shop's SMTP settings may reach although private or on another port. */
   smtpAllowedTargets?: string[];
-  /** The platform owner's e-mail address, as the app is built with. */
+  /** The platform owner's e-mail address; it stays on the server (the app asks the database). */
   platformOwnerEmail?: string;
+  /** Serve the build's source maps (the SOURCE_MAPS setting); none are served otherwise. */
+  sourceMaps?: boolean;
   /** The CRM's web address, served to the app and answered by the CRM link route. */
   crmUrl?: string;
   /** A JSON or CSV file of products by barcode that the barcode lookup answers from. */
@@ -157,12 +159,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   let baseUrl = '';
   let keys: Keys = await makeKeys(secret, '');
   const serveStatic = opts.staticDir
-    ? staticHandler(opts.staticDir, () => ({
-        url: baseUrl,
-        anonKey: keys.anonKey,
-        ...(platformOwnerEmail ? { platformOwnerEmail } : {}),
-        ...(crmUrl ? { crmUrl } : {}),
-      }))
+    ? staticHandler(
+        opts.staticDir,
+        // The platform owner's address stays on the server: the app asks the database.
+        () => ({ url: baseUrl, anonKey: keys.anonKey, ...(crmUrl ? { crmUrl } : {}) }),
+        { sourceMaps: opts.sourceMaps ?? false },
+      )
     : null;
   const options: ServerOptions = {
     mode,

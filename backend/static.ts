@@ -21,11 +21,23 @@ const TYPES: Record<string, string> = {
   '.xml': 'application/xml; charset=utf-8',
 };
 
+/** What every page tells the browser: nobody frames it but the app itself. */
+const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-cache',
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+};
+
 export interface PublicConfig {
   url: string;
   anonKey: string;
-  /** The platform owner's account, for an app built without its own setting. */
-  platformOwnerEmail?: string;
+  crmUrl?: string;
+}
+
+export interface StaticOptions {
+  /** Source maps are served only when asked for (the SOURCE_MAPS setting). */
+  sourceMaps?: boolean;
 }
 
 /**
@@ -34,7 +46,7 @@ export interface PublicConfig {
  * index.html carries the back end's public address and anonymous key, which are only
  * known once the server runs (the key is made on first run).
  */
-export function staticHandler(root: string, config: () => PublicConfig) {
+export function staticHandler(root: string, config: () => PublicConfig, options: StaticOptions = {}) {
   const rootAbs = path.resolve(root);
   let indexTemplate: string | null = null;
   // Built files never change while the server runs: each is compressed at best once, in the
@@ -87,10 +99,7 @@ export function staticHandler(root: string, config: () => PublicConfig) {
 
   async function index(res: ServerResponse, head: boolean) {
     indexTemplate ??= await readFile(path.join(rootAbs, 'index.html'), 'utf8');
-    send(res, 200, head ? null : withConfig(indexTemplate), {
-      'content-type': TYPES['.html'],
-      'cache-control': 'no-cache',
-    });
+    send(res, 200, head ? null : withConfig(indexTemplate), PAGE_HEADERS);
   }
 
   return async function serve(req: IncomingMessage, res: ServerResponse, pathname: string) {
@@ -106,20 +115,15 @@ export function staticHandler(root: string, config: () => PublicConfig) {
     if (file !== rootAbs && !file.startsWith(rootAbs + path.sep)) return send(res, 404, null);
     const page = await prerendered(decoded.length > 1 ? decoded.replace(/\/$/, '') : decoded);
     if (page !== null) {
-      return send(res, 200, head ? null : withConfig(page), {
-        'content-type': TYPES['.html'],
-        'cache-control': 'no-cache',
-      });
+      return send(res, 200, head ? null : withConfig(page), PAGE_HEADERS);
     }
     if (file === path.join(rootAbs, 'index.html') || file === rootAbs) return index(res, head);
+    if (path.extname(file) === '.map' && !options.sourceMaps) return send(res, 404, null);
     try {
       const st = await stat(file);
       if (st.isFile() && path.extname(file) === '.html') {
         const html = withConfig(await readFile(file, 'utf8'));
-        return send(res, 200, head ? null : html, {
-          'content-type': TYPES['.html'],
-          'cache-control': 'no-cache',
-        });
+        return send(res, 200, head ? null : html, PAGE_HEADERS);
       }
       if (st.isFile()) {
         const body = head ? null : await readFile(file);

@@ -284,6 +284,19 @@ describe('the console lists', () => {
     });
   });
 
+  it('the account list marks the owner’s account, and only for platform administrators', async () => {
+    const marked = async (who: string) =>
+      ((await people[who].client.rpc('admin_user_list')).data as Record<string, unknown>[])
+        .filter((u) => u.is_platform_owner === true)
+        .map((u) => u.id);
+    // The impostor holds the owner's address unconfirmed: not the owner.
+    expect(await marked('admin')).toEqual([people.owner.id]);
+    expect(await marked('owner')).toEqual([people.owner.id]);
+    expect(await marked('plain')).toEqual([]);
+    const { data } = await people.plain.client.rpc('platform_owner_account_ids');
+    expect(data ?? []).toEqual([]);
+  });
+
   it('a plain user’s lists hold only what their own rights admit', async () => {
     const shops = (await people.plain.client.rpc('admin_shop_list')).data as Record<string, unknown>[];
     expect(shops.map((s) => s.id)).toEqual([otherShopId]);

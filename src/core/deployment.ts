@@ -3,7 +3,7 @@
 declare global {
   interface Window {
     /** Written into index.html by the local back end, which makes its key on first run. */
-    __FERROWIN_BACKEND__?: { url?: string; anonKey?: string; crmUrl?: string; platformOwnerEmail?: string };
+    __FERROWIN_BACKEND__?: { url?: string; anonKey?: string; crmUrl?: string };
   }
 }
 
@@ -13,8 +13,6 @@ export interface DeploymentSettings {
   backendSchema: string;
   /** Origin of the product's own web deployment: the server API in the phone and desktop shells. */
   productWebOrigin: string;
-  /** The account that owns the platform; unset means nobody is owner. */
-  platformOwnerEmail: string | undefined;
   /** Where contact-form messages go when they had to be queued. */
   supportInbox: string | undefined;
   /** How long a back-end request may take before it is given up (and retried by the sync). */
@@ -91,7 +89,6 @@ export interface DeploymentEnv {
   VITE_SUPABASE_ANON_KEY?: string;
   VITE_SUPABASE_SCHEMA?: string;
   VITE_PRODUCT_WEB_ORIGIN?: string;
-  VITE_PLATFORM_OWNER_EMAIL?: string;
   VITE_SUPPORT_INBOX?: string;
   VITE_BACKEND_REQUEST_TIMEOUT_MS?: string;
   VITE_IOS_STORE_URL?: string;
@@ -251,7 +248,6 @@ export function readDeploymentSettings(
     backendSchema:
       env.VITE_SUPABASE_SCHEMA === undefined ? 'pos' : (setting(env.VITE_SUPABASE_SCHEMA) ?? 'public'),
     productWebOrigin,
-    platformOwnerEmail: setting(env.VITE_PLATFORM_OWNER_EMAIL) ?? setting(served?.platformOwnerEmail),
     supportInbox: setting(env.VITE_SUPPORT_INBOX),
     backendRequestTimeoutMs:
       positiveMs(env.VITE_BACKEND_REQUEST_TIMEOUT_MS) ?? DEFAULT_BACKEND_REQUEST_TIMEOUT_MS,

@@ -4,7 +4,6 @@ import { formatNumericDate } from '../../core/format/dates';
 import {
   fetchAdminUsersNative,
   fetchProfileEmail,
-  isPlatformOwnerEmail,
   setPlatformAdminFlag,
   type AdminUser,
 } from '../../core/services/admin';
@@ -20,7 +19,7 @@ const NO_USERS: AdminUser[] = [];
 /** Every account but the platform owner's, which is never listed (so never demoted or reset here). */
 async function readListedUsers(): Promise<AdminUser[]> {
   const { users } = await fetchAdminUsersNative();
-  return (users ?? []).filter((u) => !isPlatformOwnerEmail(u.email));
+  return (users ?? []).filter((u) => !u.is_platform_owner);
 }
 
 const COLUMNS = ['User', 'Shops', 'Joined', 'Last Login', 'Admin', 'Actions'];

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { serverRow, serviceClient, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
-import { deployment } from '../deployment';
 import {
   checkAdminNative,
   fetchAdminAuditLogNative,
@@ -19,7 +18,6 @@ import {
 } from './admin';
 
 const svc = serviceClient();
-const originalOwner = deployment.platformOwnerEmail;
 const marker = crypto.randomUUID().slice(0, 8);
 let me: { userId: string; email: string; shopId: string };
 
@@ -28,14 +26,16 @@ async function promote(userId: string) {
   if (error) throw new Error(error.message);
 }
 
+/** Names the platform owner by account id only, keeping the address the server was started with. */
+async function nameOwner(userId: string | null) {
+  const { error } = await svc.from('platform_owner').update({ user_id: userId }).eq('id', true);
+  if (error) throw new Error(error.message);
+}
+
 function newestFirst(rows: Record<string, unknown>[]) {
   const times = rows.map((r) => Date.parse(String(r.created_at)));
   return times.every((t, i) => i === 0 || times[i - 1] >= t);
 }
-
-afterAll(() => {
-  deployment.platformOwnerEmail = originalOwner;
-});
 
 describe('the platform administrator check against the back end', () => {
   it('signed out, a plain user, a super admin and the configured owner', async () => {
@@ -43,13 +43,17 @@ describe('the platform administrator check against the back end', () => {
     expect(await checkAdminNative()).toEqual({ isAdmin: false, isOwner: false });
 
     const user = await signUpWithShop(backEndClient, 'admin-check');
-    deployment.platformOwnerEmail = undefined;
     expect(await checkAdminNative()).toEqual({ isAdmin: false, isOwner: false });
 
-    deployment.platformOwnerEmail = user.email.toUpperCase();
-    expect(await checkAdminNative()).toEqual({ isAdmin: true, isOwner: true });
+    // The database names the owner; the app holds no address of its own to compare.
+    await nameOwner(user.userId);
+    try {
+      expect(await checkAdminNative()).toEqual({ isAdmin: true, isOwner: true });
+    } finally {
+      await nameOwner(null);
+    }
+    expect(await checkAdminNative()).toEqual({ isAdmin: false, isOwner: false });
 
-    deployment.platformOwnerEmail = undefined;
     await promote(user.userId);
     expect(await checkAdminNative()).toEqual({ isAdmin: true, isOwner: false });
   });
@@ -100,6 +104,7 @@ describe('the platform console reads', () => {
       avatar_url: null,
       shops: [{ shop_id: me.shopId, role: 'owner' }],
       last_sign_in_at: null,
+      is_platform_owner: false,
     });
   });
 

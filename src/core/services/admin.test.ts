@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backEndClient } from '../backEndClient';
-import { deployment, readDeploymentSettings } from '../deployment';
+import { readDeploymentSettings } from '../deployment';
 import {
   checkAdminNative,
   fetchAdminAuditLogNative,
@@ -8,18 +8,15 @@ import {
   type AuditLogFilter,
 } from './admin';
 
-const originalOwner = deployment.platformOwnerEmail;
-
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  deployment.platformOwnerEmail = originalOwner;
 });
 
-function signedInAs(email: string, confirmed = true) {
+function signedInAs(email: string) {
   vi.spyOn(backEndClient.auth, 'getUser').mockResolvedValue({
     data: {
-      user: { id: 'user-1', email, email_confirmed_at: confirmed ? '2026-01-01T00:00:00Z' : undefined },
+      user: { id: 'user-1', email, email_confirmed_at: '2026-01-01T00:00:00Z' },
     },
     error: null,
   } as never);
@@ -35,39 +32,42 @@ function backEndAnswers(status: number, body: unknown) {
   return urls;
 }
 
+/** The database's answers: whether the caller is the owner, and the caller's profile. */
+function databaseSays(owner: unknown, profile: unknown, failing: 'owner' | 'profile' | null = null) {
+  const urls: URL[] = [];
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    urls.push(url);
+    const isOwner = url.pathname.endsWith('/rpc/is_platform_owner');
+    const fails = failing === (isOwner ? 'owner' : 'profile');
+    return new Response(JSON.stringify(fails ? { message: 'boom' } : isOwner ? owner : profile), {
+      status: fails ? 500 : 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  return urls;
+}
+
 describe('the platform administrator check', () => {
-  it('no deployment names a platform owner unless it is configured', () => {
-    expect(readDeploymentSettings({}, undefined, 'https://shop.example').platformOwnerEmail).toBeUndefined();
-    expect(
-      readDeploymentSettings({ VITE_PLATFORM_OWNER_EMAIL: ' ' }, undefined, 'https://shop.example')
-        .platformOwnerEmail,
-    ).toBeUndefined();
-  });
-
-  it("the configured owner's account is administrator and owner, in any letter case", async () => {
-    deployment.platformOwnerEmail = 'Owner@Ferrowin.example';
-    signedInAs('owner@ferrowin.example');
-    const urls = backEndAnswers(200, null);
-    expect(await checkAdminNative()).toEqual({ isAdmin: true, isOwner: true });
-    expect(urls).toEqual([]);
-  });
-
-  it("an account holding the owner's address unconfirmed is only what its profile says", async () => {
-    deployment.platformOwnerEmail = 'owner@ferrowin.example';
-    signedInAs('owner@ferrowin.example', false);
-    backEndAnswers(200, { is_super_admin: false });
-    expect(await checkAdminNative()).toEqual({ isAdmin: false, isOwner: false });
+  it('the deployment settings hold no platform owner address, whatever the build sets', () => {
+    const settings = readDeploymentSettings(
+      { VITE_PLATFORM_OWNER_EMAIL: 'platform-boss@example.test' } as never,
+      { url: 'http://backend.test', platformOwnerEmail: 'platform-boss@example.test' } as never,
+      'https://shop.example',
+    );
+    expect(JSON.stringify(settings)).not.toContain('platform-boss@example.test');
   });
 
   it.each([
-    ['is_super_admin true', { is_super_admin: true }, true],
-    ['is_super_admin false', { is_super_admin: false }, false],
-    ['no profile', null, false],
-  ])('without an owner setting, a profile with %s decides', async (_label, profile, isAdmin) => {
-    deployment.platformOwnerEmail = undefined;
-    signedInAs('owner@ferrowin.example');
-    backEndAnswers(200, profile);
-    expect(await checkAdminNative()).toEqual({ isAdmin, isOwner: false });
+    ['the owner', true, { is_super_admin: false }, { isAdmin: true, isOwner: true }],
+    ['a promoted administrator', false, { is_super_admin: true }, { isAdmin: true, isOwner: false }],
+    ['a plain account', false, { is_super_admin: false }, { isAdmin: false, isOwner: false }],
+    ['an account without a profile', false, null, { isAdmin: false, isOwner: false }],
+  ])('the database decides: %s', async (_label, owner, profile, expected) => {
+    signedInAs('someone@ferrowin.example');
+    const urls = databaseSays(owner, profile);
+    expect(await checkAdminNative()).toEqual(expected);
+    expect(urls.some((u) => u.pathname.endsWith('/rpc/is_platform_owner'))).toBe(true);
   });
 
   it.each([
@@ -86,7 +86,14 @@ describe('the platform administrator check', () => {
       'the profile read fails',
       () => {
         signedInAs('someone@example.test');
-        backEndAnswers(500, { message: 'boom' });
+        databaseSays(true, { is_super_admin: true }, 'profile');
+      },
+    ],
+    [
+      'the owner check fails',
+      () => {
+        signedInAs('someone@example.test');
+        databaseSays(true, { is_super_admin: true }, 'owner');
       },
     ],
   ])('when %s the answer is neither', async (_label, setUp) => {

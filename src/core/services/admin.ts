@@ -1,5 +1,4 @@
 import { backEndClient } from '../backEndClient';
-import { deployment } from '../deployment';
 
 type Row = Record<string, unknown>;
 
@@ -10,19 +9,10 @@ export interface AdminCheck {
 
 const NOT_ADMIN: AdminCheck = { isAdmin: false, isOwner: false };
 
-function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
-  return !!a && !!b && a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
-/** Whether an address is the one the deployment names as the platform owner's. */
-export function isPlatformOwnerEmail(email: string | null | undefined): boolean {
-  return sameAddress(email, deployment.platformOwnerEmail);
-}
-
 /**
  * A platform administrator has `is_super_admin` on their profile; the owner is the account the
- * deployment names, and nobody when it names none. The owner's address counts only once the
- * account has confirmed it, as the database decides. Any failure answers "neither".
+ * deployment names, as the database decides (its address stays on the server, and counts only
+ * once the account has confirmed it). Any failure answers "neither".
  */
 export async function checkAdminNative(): Promise<AdminCheck> {
   try {
@@ -30,13 +20,12 @@ export async function checkAdminNative(): Promise<AdminCheck> {
     const { data, error } = await backEndClient.auth.getUser();
     const user = data?.user;
     if (error || !user) return NOT_ADMIN;
-    if (user.email_confirmed_at && isPlatformOwnerEmail(user.email)) return { isAdmin: true, isOwner: true };
-    const profile = await backEndClient
-      .from('user_profiles')
-      .select('is_super_admin')
-      .eq('id', user.id)
-      .maybeSingle();
-    if (profile.error) return NOT_ADMIN;
+    const [owner, profile] = await Promise.all([
+      backEndClient.rpc('is_platform_owner'),
+      backEndClient.from('user_profiles').select('is_super_admin').eq('id', user.id).maybeSingle(),
+    ]);
+    if (owner.error || profile.error) return NOT_ADMIN;
+    if (owner.data === true) return { isAdmin: true, isOwner: true };
     return { isAdmin: (profile.data as Row | null)?.is_super_admin === true, isOwner: false };
   } catch {
     return NOT_ADMIN;
@@ -163,6 +152,8 @@ export type AdminUser = Row & {
   email: string | null;
   shops: { shop_id: string; role: string | null }[];
   last_sign_in_at: null;
+  /** The deployment's platform-owner account, as the database recognises it. */
+  is_platform_owner: boolean;
 };
 
 /** Every account newest first with its memberships, in one answer (see the shop list). */
@@ -175,6 +166,7 @@ export async function fetchAdminUsersNative(): Promise<{ users: AdminUser[] }> {
         ...p,
         shops: Array.isArray(p.shops) ? p.shops : [],
         last_sign_in_at: null,
+        is_platform_owner: p.is_platform_owner === true,
       }) as AdminUser,
   );
   return { users };
