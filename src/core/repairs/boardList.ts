@@ -1,3 +1,4 @@
+import { above, addAmounts, amountOf, atLeast } from '../money/pence';
 import { ticketNumbersMatch } from '../scan/ticketScan';
 import { getRepairPaymentFromTransaction, type RepairLinkTransaction } from '../transactions/repairLinks';
 import { repairTotalDue, sumRepairLineTotal } from './pricing';
@@ -32,12 +33,10 @@ export function repairListPrice(repair: Repair): number {
   return setAndNotZero(lines) ? lines : 0;
 }
 
-const numberOr0 = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
-
 /** The price the list sorts by: final, else quoted, else 0. */
 function sortPrice(repair: Repair): number {
-  if (typeof repair.final_price === 'number') return numberOr0(repair.final_price);
-  return numberOr0(repair.quoted_price);
+  if (typeof repair.final_price === 'number') return amountOf(repair.final_price);
+  return amountOf(repair.quoted_price);
 }
 
 const SEARCHED: readonly (keyof Repair)[] = [
@@ -83,7 +82,7 @@ function compareBy(key: BoardSortKey, a: Repair, b: Repair): number {
     case 'price':
       return sortPrice(a) - sortPrice(b);
     case 'payment':
-      return sortPrice(a) - numberOr0(a.amount_paid) - (sortPrice(b) - numberOr0(b.amount_paid));
+      return sortPrice(a) - amountOf(a.amount_paid) - (sortPrice(b) - amountOf(b.amount_paid));
     case 'created_at':
     case 'updated_at':
     case 'collected_at':
@@ -113,7 +112,10 @@ export function buildRepairPaymentStatusMap(
   for (const tx of transactions) {
     for (const id of repairIdsTouchedBy(tx)) {
       if (!ids.has(id)) continue;
-      fromTransactions.set(id, (fromTransactions.get(id) ?? 0) + getRepairPaymentFromTransaction(tx, id));
+      fromTransactions.set(
+        id,
+        addAmounts(fromTransactions.get(id) ?? 0, getRepairPaymentFromTransaction(tx, id)),
+      );
     }
   }
   return repairPaymentStates(repairs, (id) => fromTransactions.get(id) ?? 0);
@@ -127,8 +129,9 @@ export function repairPaymentStates(
   const map = new Map<string, RepairPaymentState>();
   for (const repair of repairs) {
     const due = repairTotalDue(repair);
-    const paid = Math.max(numberOr0(repair.amount_paid), paidByTransactions(repair.id));
-    const status = due === 0 || paid >= due ? 'paid' : paid > 0 ? 'part' : 'unpaid';
+    const paid = Math.max(amountOf(repair.amount_paid), paidByTransactions(repair.id));
+    // In whole pence: lines of 49.99 and 15.00 paid with 64.99 are paid in full.
+    const status = !above(due, 0) || atLeast(paid, due) ? 'paid' : above(paid, 0) ? 'part' : 'unpaid';
     map.set(repair.id, { paid, status });
   }
   return map;

@@ -21,8 +21,8 @@ const line = (over: Partial<RepairLine>): RepairLine => ({
 describe('adding the same item twice', () => {
   it.each([
     ['the same price and kind merge', line({}), 1, 2],
-    ['a price within 0.009 merges', line({ price: 49.995 }), 1, 2],
-    ['a price 0.01 apart is a second line', line({ price: 50.0 }), 2, 1],
+    ['the same price to the penny merges', line({ price: 20 + 29.99 }), 1, 2],
+    ['a price a penny apart is a second line', line({ price: 50.0 }), 2, 1],
     ['another kind is a second line', line({ item_kind: 'accessory' }), 2, 1],
     ['a catalogue tile never merges', line({ inventory_id: 'pos:t1' }), 2, 1],
   ])('%s', (_name, added, count, firstQty) => {

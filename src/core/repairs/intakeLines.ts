@@ -1,13 +1,12 @@
+import { above, addAmounts, samePence, toPence, fromPence } from '../money/pence';
 import { sumRepairLineTotal } from './pricing';
 import { readQuote } from './intakeValues';
 import type { RepairLine } from './types';
 
-const SAME_PRICE = 0.009;
-
 const kindOf = (line: RepairLine) => line.item_kind ?? 'repair';
 
 /**
- * Adds an inventory line: the same item at the same price (within 0.009) and of the same kind
+ * Adds an inventory line: the same item at the same price (to the penny) and of the same kind
  * grows by the quantity, anything else is a new line. Catalogue tiles ("pos:") never merge.
  */
 export function mergeRepairLine(lines: readonly RepairLine[], line: RepairLine): RepairLine[] {
@@ -17,7 +16,7 @@ export function mergeRepairLine(lines: readonly RepairLine[], line: RepairLine):
     : lines.findIndex(
         (l) =>
           l.inventory_id === line.inventory_id &&
-          Math.abs((l.price ?? 0) - (line.price ?? 0)) <= SAME_PRICE &&
+          samePence(l.price ?? 0, line.price ?? 0) &&
           kindOf(l) === kindOf(line),
       );
   if (i === -1) return [...lines, line];
@@ -37,15 +36,15 @@ export function intakeAmounts(lines: readonly RepairLine[], quoted: unknown): In
   const work = sumRepairLineTotal(lines, 'repair');
   const accessories = sumRepairLineTotal(lines, 'accessory');
   const typed = readQuote(quoted);
-  const jobQuote = work > SAME_PRICE ? work : typed > 0 ? typed : 0;
-  return { work, accessories, jobQuote, customerTotal: jobQuote + accessories };
+  const jobQuote = above(work, 0) ? work : typed > 0 ? typed : 0;
+  return { work, accessories, jobQuote, customerTotal: addAmounts(jobQuote, accessories) };
 }
 
 /** The quote the lines set when their work total changes, or null when it already agrees. */
 export function followedQuote(workTotal: number, current: unknown): number | null {
-  if (workTotal <= SAME_PRICE) return null;
-  const rounded = Math.round(workTotal * 100) / 100;
-  return Math.abs(readQuote(current) - rounded) <= SAME_PRICE ? null : rounded;
+  if (!above(workTotal, 0)) return null;
+  const rounded = fromPence(toPence(workTotal));
+  return samePence(readQuote(current), rounded) ? null : rounded;
 }
 
 export const QUOTE_INPUT_ERROR = 'Enter the quote as a number, e.g. 49.99';

@@ -19,7 +19,7 @@ describe('the stored price', () => {
     [[accessory(15)], '49.5', 49.5],
     [[], 0, 0],
     [[], -5, 0],
-    [[work(0.005)], 30, 30],
+    [[work(0.004)], 30, 30],
     [[], 'abc', 0],
   ])('lines %j with quote %j → %j', (lines, quote, expected) => {
     expect(intakePrice(lines, quote)).toBe(expected);

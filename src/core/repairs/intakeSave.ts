@@ -1,4 +1,5 @@
 import { cleanOptionalValue } from '../customers/contacts';
+import { above } from '../money/pence';
 import { titleCaseName, titleCaseWords } from './casing';
 import { readQuote } from './intakeValues';
 import { stampPlainNote } from './noteLog';
@@ -18,7 +19,7 @@ export function newIntakeBatchId(
 /** The stored price: the repair work when there is any, else the typed quote above 0, else 0. */
 export function intakePrice(lines: readonly RepairLine[], quoted: unknown): number {
   const work = sumRepairLineTotal(lines, 'repair');
-  if (work > 0.009) return work;
+  if (above(work, 0)) return work;
   const quote =
     typeof quoted === 'number'
       ? quoted

@@ -1,6 +1,7 @@
 import { CHECKLIST_ITEMS } from './checklist';
 import { effectiveLockType, type LockTypeChoice } from './lockPattern';
 import type { ChecklistResult, Repair } from './types';
+import { amountOf } from '../money/pence';
 
 /** One extra contact row of the intake form, kept in the draft. */
 export type IntakeContactRow = { label?: string; value?: string; type?: string };
@@ -136,10 +137,7 @@ export function getIntakeBatchRepairs<T extends Pick<Repair, 'intake_batch_id' |
 
 /** Reads a quote held as a number or as text; unreadable counts 0. */
 export function readQuote(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const n = Number.parseFloat(value);
-  return Number.isFinite(n) ? n : 0;
+  return amountOf(value);
 }
 
 const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';

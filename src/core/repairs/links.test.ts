@@ -43,7 +43,7 @@ describe('local lookups', () => {
       sale('late', '2025-03-02T10:00:00.000Z'),
       sale('undated', undefined),
       sale('refund', '2025-03-03T10:00:00.000Z', { type: 'refund', total_amount: -50 }),
-      sale('zero', '2025-03-04T10:00:00.000Z', { total_amount: 0.005 }),
+      sale('zero', '2025-03-04T10:00:00.000Z', { total_amount: 0.004 }),
       sale('other-shop', '2025-03-05T10:00:00.000Z', { shop_id: 'shop-2' }),
       sale('other-repair', '2025-03-05T10:00:00.000Z', { repair_id: OTHER }),
     ]);

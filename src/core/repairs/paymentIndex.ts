@@ -1,5 +1,6 @@
-import Dexie, { cmp, type ObservabilitySet } from 'dexie';
+import Dexie, { type ObservabilitySet } from 'dexie';
 import { db, type LocalRow } from '../db';
+import { sumAmounts } from '../money/pence';
 import { readShopTable } from '../sync/pull';
 import type { RepairLinkTransaction } from '../transactions/repairLinks';
 import { repairPaymentStates, repairPaymentsOfTransaction, type RepairPaymentState } from './boardList';
@@ -73,13 +74,11 @@ function setSale(index: ShopPayments, saleId: string, row: LocalRow | undefined)
   }
 }
 
-/** Summed in the store's order of the sales, as one read of them all would. */
+/** Summed in whole pence, so the order of the sales does not matter. */
 function paidTowards(index: ShopPayments, repairId: string): number {
   const sales = index.byRepair.get(repairId);
   if (!sales) return 0;
-  let sum = 0;
-  for (const id of [...sales.keys()].sort(cmp)) sum += sales.get(id)!;
-  return sum;
+  return sumAmounts(sales.values());
 }
 
 async function current(shopId: string): Promise<ShopPayments> {

@@ -63,7 +63,7 @@ describe('repairTotalDue', () => {
       99,
     ],
     [
-      'a quote within 0.02 of the accessories already covers them',
+      'a quote a penny over the accessories already covers them',
       { repair_items: [caseLine], quoted_price: 10.01 },
       10.01,
     ],
@@ -93,9 +93,9 @@ describe('repairTotalDue', () => {
       20.02,
     ],
     [
-      'a quote within 0.02 of job and accessories together covers them',
-      { repair_items: [{ ...screen, price: 0.009 }, caseLine], quoted_price: 10.025 },
-      10.025,
+      'a quote a penny off job and accessories together covers them',
+      { repair_items: [{ ...screen, price: 0.004 }, caseLine], quoted_price: 9.99 },
+      9.99,
     ],
     ['without lines the typed price is the total', { repair_items: [], quoted_price: 45 }, 45],
     ['without typed price the accessories are the total', { repair_items: [caseLine] }, 10],

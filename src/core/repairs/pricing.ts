@@ -1,4 +1,5 @@
 import { isRepairLabourCategory } from '../catalogue/sales-categories';
+import { above, addAmounts, atLeast, fromPence, subtractAmounts, toPence, withinPence } from '../money/pence';
 import { roundToCents } from '../money/rounding';
 import type { Repair, RepairLine } from './types';
 
@@ -29,10 +30,10 @@ export type RepairBalanceSource = {
   finalPrice?: number | null;
 };
 
-/** Below this an amount counts as zero. */
-const ZERO_TOLERANCE = 0.009;
-/** A typed price this close to a sum of lines equals it; so does a payment this close to the total. */
-const PRICE_TOLERANCE = 0.02;
+/** A typed price a penny off a sum of lines is that sum. */
+const SAME_PRICE_PENCE = 1;
+/** A payment two pence short of the total pays it in full. */
+const PAID_SLACK_PENCE = 2;
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -40,15 +41,6 @@ function isNumber(value: unknown): value is number {
 
 function positive(value: unknown): number | null {
   return isNumber(value) && value > 0 ? value : null;
-}
-
-/** A difference read as a decimal, so that 10.02 - 10.00 is 0.02 and not 0.0199…. */
-function decimalDifference(a: number, b: number): number {
-  return Number((a - b).toFixed(9));
-}
-
-function withinPriceTolerance(a: number, b: number): boolean {
-  return Math.abs(decimalDifference(a, b)) < PRICE_TOLERANCE;
 }
 
 function linesOf(repair: Pick<Repair, 'repair_items'>): RepairLine[] {
@@ -61,11 +53,13 @@ export function isAccessoryRepairLine(line: RepairLine): boolean {
   return line.item_kind !== 'repair' && !isRepairLabourCategory(line.category);
 }
 
-/** A missing quantity or price counts 0. */
+/** A missing quantity or price counts 0; summed in whole pence. */
 export function sumRepairLineTotal(lines: readonly RepairLine[], kind: RepairLineKind = 'all'): number {
-  return lines
-    .filter((l) => kind === 'all' || isAccessoryRepairLine(l) === (kind === 'accessory'))
-    .reduce((sum, l) => sum + (isNumber(l.qty) ? l.qty : 0) * (isNumber(l.price) ? l.price : 0), 0);
+  let pence = 0;
+  for (const l of lines)
+    if (kind === 'all' || isAccessoryRepairLine(l) === (kind === 'accessory'))
+      pence += toPence((isNumber(l.qty) ? l.qty : 0) * (isNumber(l.price) ? l.price : 0));
+  return fromPence(pence);
 }
 
 /** What the repair is worth: job lines win over a typed price; accessories are added unless covered. */
@@ -74,17 +68,16 @@ export function repairTotalDue(repair: PricedRepair): number {
   const job = sumRepairLineTotal(lines, 'repair');
   const acc = sumRepairLineTotal(lines, 'accessory');
   const typed = positive(repair.final_price) ?? positive(repair.quoted_price) ?? 0;
-  if (job > ZERO_TOLERANCE) return job + acc;
-  if (typed <= ZERO_TOLERANCE) return acc;
-  if (acc > ZERO_TOLERANCE && (withinPriceTolerance(typed, acc) || withinPriceTolerance(typed, job + acc))) {
-    return typed;
-  }
-  if (acc > ZERO_TOLERANCE && lines.some((l) => l.item_kind === 'accessory')) return typed + acc;
+  if (above(job, 0)) return addAmounts(job, acc);
+  if (!above(typed, 0)) return acc;
+  const sameAs = (sum: number) => withinPence(typed, sum, SAME_PRICE_PENCE);
+  if (above(acc, 0) && (sameAs(acc) || sameAs(addAmounts(job, acc)))) return typed;
+  if (above(acc, 0) && lines.some((l) => l.item_kind === 'accessory')) return addAmounts(typed, acc);
   return typed;
 }
 
 export function batchGrandTotal(repairs: readonly PricedRepair[]): number {
-  return repairs.reduce((sum, r) => sum + repairTotalDue(r), 0);
+  return addAmounts(...repairs.map(repairTotalDue));
 }
 
 export function computeRepairTicketPricing(repair: PricedRepair): RepairTicketPricing {
@@ -93,19 +86,22 @@ export function computeRepairTicketPricing(repair: PricedRepair): RepairTicketPr
   const grandTotal = repairTotalDue(repair);
   return {
     // The final price is not a quote, so it is not shown as one.
-    jobQuote: job > ZERO_TOLERANCE ? job : (positive(repair.quoted_price) ?? 0),
+    jobQuote: above(job, 0) ? job : (positive(repair.quoted_price) ?? 0),
     accessoryTotal: sumRepairLineTotal(lines, 'accessory'),
     grandTotal,
-    balanceDue: Math.max(0, grandTotal - (isNumber(repair.amount_paid) ? repair.amount_paid : 0)),
+    balanceDue: Math.max(
+      0,
+      subtractAmounts(grandTotal, isNumber(repair.amount_paid) ? repair.amount_paid : 0),
+    ),
   };
 }
 
-/** Paid to within 0.02 of a total above zero. */
+/** Paid to within two pence of a total above zero. */
 export function isRepairFullyPaid(repair: PricedRepair): boolean {
   const total = repairTotalDue(repair);
-  if (total <= ZERO_TOLERANCE) return false;
+  if (!above(total, 0)) return false;
   const paid = isNumber(repair.amount_paid) ? repair.amount_paid : 0;
-  return decimalDifference(total, paid) <= PRICE_TOLERANCE;
+  return atLeast(paid, total, PAID_SLACK_PENCE);
 }
 
 function money(symbol: string, amount: number): string {
@@ -113,7 +109,7 @@ function money(symbol: string, amount: number): string {
 }
 
 export function repairQuotedPriceLines(pricing: RepairTicketPricing, currencySymbol = '£'): string[] {
-  if (pricing.accessoryTotal > 0.001) {
+  if (above(pricing.accessoryTotal, 0)) {
     return [
       `Quoted (repair): ${money(currencySymbol, pricing.jobQuote)}`,
       `Accessories: ${money(currencySymbol, pricing.accessoryTotal)}`,
@@ -142,5 +138,5 @@ export function resolveRepairBalanceDue(record: RepairBalanceSource): number | u
       total = positive(final) ?? (isNumber(quoted) ? quoted : undefined);
     }
   }
-  return total === undefined ? undefined : Math.max(0, total - paid);
+  return total === undefined ? undefined : Math.max(0, subtractAmounts(total, paid));
 }

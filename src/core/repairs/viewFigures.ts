@@ -1,4 +1,5 @@
 import { getLineNetTotal, type PricedLine } from '../money/basketTotals';
+import { above, addAmounts, amountOf, atLeast, subtractAmounts, sumAmounts } from '../money/pence';
 import {
   getRepairIdFromBasketItem,
   getRepairPaymentFromTransaction,
@@ -8,8 +9,7 @@ import { getIntakeBatchRepairs } from './intakeValues';
 import { computeRepairTicketPricing, repairTotalDue } from './pricing';
 import type { Repair } from './types';
 
-const ZERO = 0.009;
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /**
  * What the till's saved basket holds for this repair. The record is another screen's and may be
@@ -18,16 +18,16 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
 export function getRepairBasketAmount(repairId: string, savedTill: unknown): number {
   const basket = (savedTill as { basket?: unknown } | null)?.basket;
   if (!Array.isArray(basket)) return 0;
-  let sum = 0;
+  const values: number[] = [];
   for (const line of basket) {
     if (!line || typeof line !== 'object') continue;
     if (getRepairIdFromBasketItem(line as Record<string, string>) !== repairId) continue;
     const l = line as Partial<PricedLine>;
     if (typeof l.price !== 'number' || !Number.isFinite(l.price)) continue;
-    const value = getLineNetTotal({ ...l, price: l.price, qty: num(l.qty) || 1 } as PricedLine);
-    if (Number.isFinite(value)) sum += value;
+    const value = getLineNetTotal({ ...l, price: l.price, qty: count(l.qty) || 1 } as PricedLine);
+    if (Number.isFinite(value)) values.push(value);
   }
-  return sum;
+  return sumAmounts(values);
 }
 
 export type RepairPaymentFigures = {
@@ -50,9 +50,9 @@ export function repairPaymentFigures(
   inBasket: number,
 ): RepairPaymentFigures {
   const jobTotal = repairTotalDue(repair);
-  const receiptsSum = receipts.reduce((s, tx) => s + getRepairPaymentFromTransaction(tx, repair.id), 0);
-  const netPaid = receipts.length > 0 ? Math.max(0, receiptsSum) : Math.max(0, num(repair.amount_paid));
-  const outstanding = Math.max(0, jobTotal - netPaid);
+  const receiptsSum = addAmounts(...receipts.map((tx) => getRepairPaymentFromTransaction(tx, repair.id)));
+  const netPaid = receipts.length > 0 ? Math.max(0, receiptsSum) : Math.max(0, amountOf(repair.amount_paid));
+  const outstanding = Math.max(0, subtractAmounts(jobTotal, netPaid));
   const collected = repair.status === 'collected';
   return {
     jobTotal,
@@ -60,11 +60,11 @@ export function repairPaymentFigures(
     netPaid,
     outstanding,
     inBasket,
-    paidInFull: outstanding <= ZERO && jobTotal > 0,
-    partPaid: netPaid > ZERO && outstanding > ZERO,
+    paidInFull: !above(outstanding, 0) && jobTotal > 0,
+    partPaid: above(netPaid, 0) && above(outstanding, 0),
     collected,
-    paymentDue: !collected && netPaid < jobTotal - ZERO,
-    somethingPaid: netPaid > ZERO,
+    paymentDue: !collected && !atLeast(netPaid, jobTotal),
+    somethingPaid: above(netPaid, 0),
   };
 }
 
@@ -90,8 +90,8 @@ export function repairPaymentBadge(f: RepairPaymentFigures, money: (n: number) =
 
 /** The summary lines under the badges. */
 export function repairPaymentSummary(f: RepairPaymentFigures, money: (n: number) => string): string[] {
-  if (f.inBasket <= ZERO && (f.outstanding <= ZERO || f.collected)) {
-    if (f.collected && f.outstanding > ZERO)
+  if (!above(f.inBasket, 0) && (!above(f.outstanding, 0) || f.collected)) {
+    if (f.collected && above(f.outstanding, 0))
       return [
         `Job total ${money(f.jobTotal)} · Net paid ${money(f.netPaid)}`,
         `Refunds reduced net paid by ${money(f.outstanding)}. Job is collected — no further payment expected unless you re-charge.`,
@@ -99,7 +99,7 @@ export function repairPaymentSummary(f: RepairPaymentFigures, money: (n: number)
     return [];
   }
   const lines = [`Job total ${money(f.jobTotal)} · Paid ${money(f.netPaid)}`];
-  if (f.inBasket > ZERO)
+  if (above(f.inBasket, 0))
     lines.push(
       `${money(f.inBasket)} is in the POS basket but not paid yet — outstanding above is unchanged until checkout.`,
     );
@@ -119,5 +119,5 @@ export function unpaidIntakeBatchDevices(repair: Repair, loaded: readonly Repair
   const batch = getIntakeBatchRepairs(loaded, repair.intake_batch_id);
   const list = batch.length > 0 ? [...batch] : [repair];
   if (!list.some((r) => r.id === repair.id)) list.push(repair);
-  return list.filter((r) => computeRepairTicketPricing(r).balanceDue > ZERO);
+  return list.filter((r) => above(computeRepairTicketPricing(r).balanceDue, 0));
 }

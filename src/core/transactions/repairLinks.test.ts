@@ -207,8 +207,8 @@ describe('payment of a transaction towards a repair', () => {
   });
 
   it.each<[number, boolean]>([
-    [0.005, false],
-    [0.009, false],
+    [0.004, false],
+    [0.1 + 0.2 - 0.3, false],
     [0.01, true],
     [-40, true],
   ])('a payment of %d involves the repair: %s', (amount, involved) => {

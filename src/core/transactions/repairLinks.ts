@@ -1,3 +1,4 @@
+import { above, amountOf, sumAmounts } from '../money/pence';
 import type { TransactionItem } from './types';
 
 /** The fields of a basket or transaction line that tie it to a repair. */
@@ -19,9 +20,6 @@ export type RepairLinkTransaction = {
 
 const CANONICAL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DEPOSIT_LINE_ID = /^deposit-([0-9a-fA-F-]{36})-/;
-
-/** Below this a payment counts as none. */
-const PAYMENT_TOLERANCE = 0.009;
 
 function linesOf(tx: RepairLinkTransaction): Partial<TransactionItem>[] {
   return Array.isArray(tx.items) ? tx.items.filter((l) => l !== null && typeof l === 'object') : [];
@@ -77,18 +75,17 @@ function finiteOr(value: unknown, fallback: number): number {
 export function getRepairPaymentFromTransaction(tx: RepairLinkTransaction, repairId: string): number {
   if (!repairId) return 0;
   const lines = linesOf(tx).filter((line) => paysRepair(line, repairId));
-  if (lines.length === 0) return tx.repair_id === repairId ? finiteOr(tx.total_amount, 0) : 0;
-  const sum = lines.reduce(
-    (acc, line) =>
-      acc +
-      (typeof line.line_total === 'number' && Number.isFinite(line.line_total)
+  if (lines.length === 0) return tx.repair_id === repairId ? amountOf(tx.total_amount) : 0;
+  const sum = sumAmounts(
+    lines.map((line) =>
+      typeof line.line_total === 'number' && Number.isFinite(line.line_total)
         ? line.line_total
-        : finiteOr(line.unit_price, 0) * finiteOr(line.qty, 1)),
-    0,
+        : finiteOr(line.unit_price, 0) * finiteOr(line.qty, 1),
+    ),
   );
   return tx.type === 'refund' ? -Math.abs(sum) : sum;
 }
 
 export function transactionInvolvesRepair(tx: RepairLinkTransaction, repairId: string): boolean {
-  return Math.abs(getRepairPaymentFromTransaction(tx, repairId)) > PAYMENT_TOLERANCE;
+  return above(Math.abs(getRepairPaymentFromTransaction(tx, repairId)), 0);
 }

@@ -1,6 +1,7 @@
 import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../../core/api/network';
 import { backEndClient } from '../../core/backEndClient';
 import { db, type LocalRow } from '../../core/db';
+import { above, addAmounts, amountOf, subtractAmounts } from '../../core/money/pence';
 import { repairTotalDue } from '../../core/repairs/pricing';
 import type { Repair } from '../../core/repairs/types';
 import { readShopTable } from '../../core/sync/pull';
@@ -17,8 +18,7 @@ const LOCAL_EDIT_WINS_MS = 5000;
 
 export type RepairBalances = Record<string, number>;
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-const priceOf = (r: Repair) => num(r.final_price) || num(r.quoted_price) || 0;
+const priceOf = (r: Repair) => amountOf(r.final_price) || amountOf(r.quoted_price) || 0;
 const timeOf = (iso: unknown) => {
   const t = Date.parse(String(iso ?? ''));
   return Number.isFinite(t) ? t : 0;
@@ -46,15 +46,16 @@ export async function computeRepairBalances(
       for (const id of candidates) {
         if (!paidBySales.has(id)) continue;
         const part = getRepairPaymentFromTransaction(tx, id);
-        if (part !== 0) paidBySales.set(id, (paidBySales.get(id) ?? 0) + part);
+        if (part !== 0) paidBySales.set(id, addAmounts(paidBySales.get(id) ?? 0, part));
       }
     }
     for (const r of repairs) {
-      const paid = Math.max(num(r.amount_paid), paidBySales.get(r.id) ?? 0);
-      balances[r.id] = Math.max(0, repairTotalDue(r) - paid);
+      const paid = Math.max(amountOf(r.amount_paid), paidBySales.get(r.id) ?? 0);
+      balances[r.id] = Math.max(0, subtractAmounts(repairTotalDue(r), paid));
     }
   } catch {
-    for (const r of repairs) balances[r.id] = Math.max(0, priceOf(r) - num(r.amount_paid));
+    for (const r of repairs)
+      balances[r.id] = Math.max(0, subtractAmounts(priceOf(r), amountOf(r.amount_paid)));
   }
   return balances;
 }
@@ -82,7 +83,7 @@ async function salesSince(shopId: string, repairs: readonly Repair[]): Promise<L
 export function repairBalanceDue(repair: Repair, totalDue: number, balances: RepairBalances): number {
   const entry = balances[repair.id];
   if (typeof entry === 'number' && Number.isFinite(entry)) return Math.max(0, entry);
-  return Math.max(0, totalDue - num(repair.amount_paid));
+  return Math.max(0, subtractAmounts(totalDue, amountOf(repair.amount_paid)));
 }
 
 const isRecentlyCollected = (r: Repair, now: number) =>
@@ -98,7 +99,7 @@ async function localCollection(shopId: string, now: number) {
   const collected = rows.filter((r) => isRecentlyCollected(r, now));
   const balances = await computeRepairBalances(shopId, [...ready, ...collected]);
   const list = [...ready, ...collected]
-    .filter((r) => balances[r.id] > 0)
+    .filter((r) => above(balances[r.id], 0))
     .sort((a, b) => timeOf(b.updated_at) - timeOf(a.updated_at));
   return { list, balances };
 }
@@ -145,7 +146,7 @@ export async function loadCollectionRepairs(
     ];
     const balances = await computeRepairBalances(shopId, fetched);
     show(
-      fetched.filter((r) => balances[r.id] > 0),
+      fetched.filter((r) => above(balances[r.id], 0)),
       balances,
     );
     await storeFetchedRepairs(fetched);

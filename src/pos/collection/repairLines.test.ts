@@ -56,7 +56,7 @@ describe('a repair job line', () => {
       message: 'Repair 260101ABCD already in basket',
       ms: 2000,
     });
-    expect(repairJobLine(r, [], ctx({ balances: { [RID]: 0.009 } }))).toEqual({
+    expect(repairJobLine(r, [], ctx({ balances: { [RID]: 0.1 + 0.2 - 0.3 } }))).toEqual({
       ok: false,
       message: 'Repair 260101ABCD has nothing left to charge.',
       ms: 2500,

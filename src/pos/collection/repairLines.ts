@@ -4,12 +4,12 @@ import type { PosService } from '../../core/catalogue/types';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { BasketItem } from '../../core/money/types';
 import { resolveReceiptRepairDisplay } from '../../core/receipts/repairDisplay';
-import { isAccessoryRepairLine, repairTotalDue, sumRepairLineTotal } from '../../core/repairs/pricing';
+import { above, addAmounts, amountOf, atLeast, fromPence, readPence, toPence } from '../../core/money/pence';
+import { repairCharge } from '../../core/repairs/charge';
+import { isAccessoryRepairLine, repairTotalDue } from '../../core/repairs/pricing';
 import type { Repair, RepairLine } from '../../core/repairs/types';
 import { getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
 import { repairBalanceDue, type RepairBalances } from './balances';
-
-const NOTHING = 0.009;
 
 export type RepairLineContext = {
   balances: RepairBalances;
@@ -25,7 +25,7 @@ export type RepairLineContext = {
 export type RepairAdd =
   { ok: true; lines: BasketItem[]; message: string } | { ok: false; message: string; ms: number };
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const randomSuffix = () => Math.random().toString(36).slice(2, 7).padEnd(5, '0');
 const jobName = (r: Repair) =>
   `Repair: ${r.device_make ?? ''} ${r.device_model ?? ''} (${r.ticket_number ?? ''})`;
@@ -36,7 +36,7 @@ export const alreadyInBasketMessage = (r: Repair) => `Repair ${r.ticket_number ?
 export const addedRepairMessage = (r: Repair) => `Added repair ${r.ticket_number ?? ''} to basket`;
 
 function refusal(repair: Repair, basket: readonly BasketItem[], balance: number): RepairAdd | null {
-  if (balance <= NOTHING) return { ok: false, message: nothingLeftMessage(repair), ms: 2500 };
+  if (!above(balance, 0)) return { ok: false, message: nothingLeftMessage(repair), ms: 2500 };
   if (basket.some((l) => getRepairIdFromBasketItem(l) === repair.id))
     return { ok: false, message: alreadyInBasketMessage(repair), ms: 2000 };
   return null;
@@ -96,51 +96,45 @@ export function repairBasketLines(
 ): RepairAdd {
   const items = Array.isArray(repair.repair_items) ? repair.repair_items : [];
   if (items.length === 0) return repairJobLine(repair, basket, ctx);
-  const P = num(repair.final_price) > 0 ? num(repair.final_price) : num(repair.quoted_price);
-  const A = sumRepairLineTotal(items, 'accessory');
-  const R = sumRepairLineTotal(items, 'repair');
-  const T = repairTotalDue(repair);
-  const B = repairBalanceDue(repair, T, ctx.balances);
-  const paid = num(repair.amount_paid);
   const mode = resolveReceiptRepairDisplay(ctx.settings);
-  const refused = refusal(repair, basket, B);
+  const balance = repairBalanceDue(repair, repairTotalDue(repair), ctx.balances);
+  const refused = refusal(repair, basket, balance);
   if (refused) return refused;
+  // Every amount comes from the core's charge, which shares its total with the board.
+  const charge = repairCharge(repair, balance, mode);
 
-  const partlyPaid = paid > NOTHING && B > NOTHING && B < T - NOTHING;
-  const S = Math.max(0, T - A);
-  const M = Math.max(0, S - paid);
-  let overflow = partlyPaid ? Math.max(0, paid - S) : 0;
   const root = statsRoot(ctx);
   const now = ctx.now;
   const suffix = ctx.suffix ?? randomSuffix;
   const byId = new Map(ctx.inventory.map((i) => [i.id, i]));
+  const device = `${repair.device_make ?? ''} ${repair.device_model ?? ''} (${repair.ticket_number ?? ''})`;
 
   const itemLine = (item: RepairLine, priced: boolean): BasketItem => {
     const invId = item.inventory_id ?? '';
     const row = byId.get(invId);
     const catalogue = invId.startsWith('pos:');
-    const L =
+    const listPrice =
       typeof item.list_price === 'number' && item.list_price > 0
         ? item.list_price
         : row && !row.is_variable_price
-          ? num(row.retail_price)
-          : num(item.price);
-    const N = num(item.price);
-    const qty = num(item.qty);
-    const discounted = priced && L > 0 && N < L - NOTHING;
+          ? amountOf(row.retail_price)
+          : amountOf(item.price);
+    const agreed = amountOf(item.price);
+    const qty = count(item.qty);
+    const discounted = priced && listPrice > 0 && !atLeast(agreed, listPrice);
     const accessory = isAccessoryRepairLine(item);
     const line: BasketItem = {
       id: [invId, now, suffix()].join('-'),
       name: item.name || row?.item_name || 'Item',
       barcode: row?.barcode ?? null,
-      price: discounted ? L : priced ? N : 0,
-      original_price: priced ? L : N,
-      cost_price: num(row?.cost_price),
+      price: discounted ? listPrice : priced ? agreed : 0,
+      original_price: priced ? listPrice : agreed,
+      cost_price: amountOf(row?.cost_price),
       qty,
       tax_included: row ? row.tax_included !== false : true,
       source: row && !catalogue ? 'inventory' : 'service',
       line_discount_type: discounted ? 'fixed' : null,
-      line_discount_value: discounted ? (L - N) * qty : 0,
+      line_discount_value: discounted ? (listPrice - agreed) * qty : 0,
       is_variable_price: discounted || !!row?.is_variable_price,
       category: accessory ? (item.category ?? row?.category ?? null) : (item.category ?? root),
       item_kind: accessory ? 'accessory' : 'repair',
@@ -151,46 +145,35 @@ export function repairBasketLines(
     if (!priced) {
       line.line_role = 'repair_component';
       line.hide_price = true;
-      if (mode === 'grouped_breakdown') line.display_amount = N * (qty || 1);
+      if (mode === 'grouped_breakdown') line.display_amount = agreed * (qty || 1);
     }
     return line;
   };
 
-  // Accessories settle what earlier payments paid beyond the repair work.
-  const accessoryLine = (item: RepairLine): BasketItem | null => {
-    const qty = item.qty ?? 1;
-    const amount = num(item.price) * qty;
-    const meets = mode === 'itemized' ? overflow > NOTHING : true;
-    if (!meets) return itemLine(item, true);
-    if (mode !== 'itemized' && amount <= NOTHING) return null;
-    if (overflow >= amount - NOTHING) {
-      overflow -= amount;
-      return null;
-    }
-    if (overflow > NOTHING) {
-      const base = itemLine(item, true);
-      const reduced: BasketItem = {
-        id: base.id,
-        name: base.name,
-        barcode: base.barcode,
-        cost_price: base.cost_price,
-        qty: base.qty,
-        tax_included: base.tax_included,
-        source: base.source,
-        repair_id: repair.id,
-        repair_inventory_id: base.repair_inventory_id,
-        price: (amount - overflow) / Math.max(1, qty),
-        original_price: num(item.price),
-        line_discount_type: null,
-        line_discount_value: 0,
-        is_variable_price: false,
-        category: item.category ?? byId.get(item.inventory_id ?? '')?.category ?? null,
-        item_kind: 'accessory',
-      };
-      overflow = 0;
-      return reduced;
-    }
-    return itemLine(item, true);
+  // An accessory that earlier payments paid in part carries a lower price and no discount.
+  const accessoryLine = (item: RepairLine, index: number): BasketItem | null => {
+    const settled = charge.accessoryCharges[index];
+    if (!settled || settled.kind === 'full') return itemLine(item, true);
+    if (settled.kind === 'covered') return null;
+    const base = itemLine(item, true);
+    return {
+      id: base.id,
+      name: base.name,
+      barcode: base.barcode,
+      cost_price: base.cost_price,
+      qty: base.qty,
+      tax_included: base.tax_included,
+      source: base.source,
+      repair_id: repair.id,
+      repair_inventory_id: base.repair_inventory_id,
+      price: settled.unitPrice,
+      original_price: amountOf(item.price),
+      line_discount_type: null,
+      line_discount_value: 0,
+      is_variable_price: false,
+      category: item.category ?? byId.get(item.inventory_id ?? '')?.category ?? null,
+      item_kind: 'accessory',
+    };
   };
 
   const lines: BasketItem[] = [];
@@ -198,30 +181,25 @@ export function repairBasketLines(
   if (mode === 'itemized') {
     // Partly paid: the parts show without a price and what is left of the work is one labour
     // line, so the lines charge the balance and no stored part price is lowered.
-    for (const item of items)
-      push(isAccessoryRepairLine(item) ? accessoryLine(item) : itemLine(item, !partlyPaid));
-    const labour = partlyPaid ? M : Math.max(0, P - R);
-    if (labour > NOTHING)
+    items.forEach((item, i) =>
+      push(isAccessoryRepairLine(item) ? accessoryLine(item, i) : itemLine(item, !charge.partlyPaid)),
+    );
+    if (above(charge.labour, 0))
       push(
         serviceLine(
           repair,
           root,
           `${repair.id}-labour-${now}`,
-          `Repair labour: ${repair.device_make ?? ''} ${repair.device_model ?? ''} (${repair.ticket_number ?? ''})`,
-          labour,
+          `Repair labour: ${device}`,
+          charge.labour,
           'repair_labour',
         ),
       );
   } else {
-    let J: number;
-    if (partlyPaid) J = M;
-    else if (B > NOTHING && B < T - NOTHING) J = Math.max(0, B - A);
-    else if (A > 0 && Math.abs(P - (R + A)) <= 0.02) J = Math.max(0, P - A);
-    else J = Math.max(0, P);
-    if (J > NOTHING)
-      push(serviceLine(repair, root, `${repair.id}-job-${now}`, jobName(repair), J, 'repair_job'));
+    if (above(charge.job, 0))
+      push(serviceLine(repair, root, `${repair.id}-job-${now}`, jobName(repair), charge.job, 'repair_job'));
     for (const item of items) if (!isAccessoryRepairLine(item)) push(itemLine(item, false));
-    if (mode === 'grouped_breakdown' && P - R > NOTHING) {
+    if (mode === 'grouped_breakdown' && above(charge.otherWork, 0)) {
       const labour = serviceLine(
         repair,
         root,
@@ -230,12 +208,12 @@ export function repairBasketLines(
         0,
         'repair_component',
       );
-      labour.original_price = P - R;
-      labour.display_amount = P - R;
+      labour.original_price = charge.otherWork;
+      labour.display_amount = charge.otherWork;
       labour.hide_price = true;
       push(labour);
     }
-    for (const item of items) if (isAccessoryRepairLine(item)) push(accessoryLine(item));
+    items.forEach((item, i) => isAccessoryRepairLine(item) && push(accessoryLine(item, i)));
   }
   return { ok: true, lines, message: addedRepairMessage(repair) };
 }
@@ -256,15 +234,14 @@ export function ticketsFromAddress(params: URLSearchParams): string[] {
 
 /** A deposit amount from the address: a plain finite number above 0, else none ("10abc" is none). */
 export function readDepositAmount(text: string | null): number | null {
-  if (text === null || text.trim() === '') return null;
-  const value = Number(text.trim());
-  return Number.isFinite(value) && value > 0 ? value : null;
+  const pence = readPence(text);
+  return typeof pence === 'number' && pence > 0 ? fromPence(pence) : null;
 }
 
 /** Whole cents over the repairs; the last ones take the odd cents. */
 export function splitDepositAcrossRepairs(deposit: number, count: number): number[] {
-  const cents = Math.round(deposit * 100);
-  if (count <= 1) return [cents / 100];
+  const cents = toPence(deposit);
+  if (count <= 1) return [fromPence(cents)];
   const each = Math.floor(cents / count);
   const extra = cents - each * count;
   return Array.from({ length: count }, (_, i) => (each + (i >= count - extra ? 1 : 0)) / 100);
@@ -300,7 +277,6 @@ export function depositsInBasket(lines: readonly BasketItem[]): Record<string, n
   const out: Record<string, number> = {};
   for (const l of lines)
     if (isDepositLine(l))
-      out[l.repair_id as string] =
-        Math.round(((out[l.repair_id as string] ?? 0) + getLineNetTotal(l)) * 100) / 100;
+      out[l.repair_id as string] = addAmounts(out[l.repair_id as string] ?? 0, getLineNetTotal(l));
   return out;
 }

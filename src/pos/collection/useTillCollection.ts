@@ -19,6 +19,7 @@ import {
   ticketsFromAddress,
   type RepairAdd,
 } from './repairLines';
+import { above } from '../../core/money/pence';
 
 type Basket = { lines: BasketItem[]; repairIdsInBasket: string[]; linkedRepairId: string | null };
 
@@ -132,7 +133,7 @@ export function useTillCollection(page: CollectionPageParts) {
             const lines = [...b.lines];
             found.forEach((repair, i) => {
               const share = shares[i];
-              if (share > 0.009 && !lines.some((l) => l.repair_id === repair.id && isDepositLine(l)))
+              if (above(share, 0) && !lines.some((l) => l.repair_id === repair.id && isDepositLine(l)))
                 lines.push(depositLine(repair, share, i, now));
             });
             const ids = [...b.repairIdsInBasket];

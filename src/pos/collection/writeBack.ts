@@ -3,6 +3,7 @@ import { changedRepairFields } from '../../core/repairs/serverPayload';
 import type { Repair, RepairLine } from '../../core/repairs/types';
 import { queueMutation } from '../../core/sync/queue';
 import type { RepairLineSnapshot } from '../sale/save';
+import { atLeast } from '../../core/money/pence';
 
 // The fields the sale hands over of each line.
 type PartLine = RepairLineSnapshot & { id?: string; hide_price?: boolean };
@@ -54,7 +55,7 @@ const isOverflowLine = (line: PartLine) =>
   line.item_kind === 'accessory' &&
   !line.line_discount_type &&
   typeof line.original_price === 'number' &&
-  line.price < line.original_price - 0.009;
+  !atLeast(line.price, line.original_price);
 
 /**
  * After a sale, the repair's parts take what the basket sold. The list is merged: items the

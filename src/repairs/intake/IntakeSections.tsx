@@ -3,6 +3,7 @@ import { cn } from '../../core/format/cn';
 import { formatCurrency } from '../../core/format/currency';
 import { formatShortDateTime } from '../../core/format/dates';
 import { formatPaymentMethodLabel } from '../../core/format/labels';
+import { above, atLeast, sumAmounts } from '../../core/money/pence';
 import { formatTicketForList } from '../../core/repairs/tickets';
 import type { ChecklistResult, Repair } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings';
@@ -137,9 +138,9 @@ export function paymentSummary(
   quote: number,
   currency: string,
 ): string {
-  const paid = payments.reduce((sum, tx) => sum + (tx.total_amount ?? 0), 0);
-  if (paid >= quote && quote > 0) return 'Paid';
-  if (paid > 0 && paid < quote)
+  const paid = sumAmounts(payments.map((tx) => tx.total_amount));
+  if (atLeast(paid, quote) && above(quote, 0)) return 'Paid';
+  if (above(paid, 0) && !atLeast(paid, quote))
     return `Partial · ${formatCurrency(paid, currency)} / ${formatCurrency(quote, currency)}`;
   return `Unpaid · ${formatCurrency(quote, currency)}`;
 }

@@ -8,7 +8,8 @@ import { formatDate, formatShortDateTime } from '../../core/format/dates';
 import { formatPaymentMethodLabel } from '../../core/format/labels';
 import { CHECKLIST_ITEMS } from '../../core/repairs/checklist';
 import { parseNoteLog } from '../../core/repairs/noteLog';
-import { batchGrandTotal, repairTotalDue } from '../../core/repairs/pricing';
+import { batchGrandTotal, repairTotalDue, sumRepairLineTotal } from '../../core/repairs/pricing';
+import { above, amountOf } from '../../core/money/pence';
 import { formatStaffName } from '../../core/repairs/staffName';
 import { formatRepairStatus, getRepairStatuses } from '../../core/repairs/statuses';
 import { formatTicketForList } from '../../core/repairs/tickets';
@@ -54,7 +55,7 @@ const TILL_PAGE_KEY = 'pos';
 const REFUND_MESSAGE_MS = 6000;
 const dash = (v: unknown) =>
   typeof v === 'string' && v.trim() !== '' ? v : typeof v === 'number' ? String(v) : '—';
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const q = encodeURIComponent;
 
 function Section({ title, children, aside }: { title: string; children: ReactNode; aside?: ReactNode }) {
@@ -178,7 +179,7 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
   ) as [string, { description?: string; staff_name?: string; staff_id?: string }][];
   const meta = Object.entries(r.custom_metadata ?? {});
   const items: RepairLine[] = Array.isArray(r.repair_items) ? r.repair_items : [];
-  const itemsTotal = items.reduce((s, l) => s + num(l.qty) * num(l.price), 0);
+  const itemsTotal = sumRepairLineTotal(items);
   const days = resolveWarrantyDays(r.warranty_period_days, settings);
   const status = r.status ?? 'intake';
 
@@ -321,7 +322,9 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
                     </div>
                     <div className="text-xs text-zinc-500">
                       {formatTicketForList(b.ticket_number)} · {money(repairTotalDue(b))}
-                      {num(b.amount_paid) > 0.009 ? ` · Paid/deposit ${money(num(b.amount_paid))}` : ''}
+                      {above(amountOf(b.amount_paid), 0)
+                        ? ` · Paid/deposit ${money(amountOf(b.amount_paid))}`
+                        : ''}
                       {payments.get(b.id)?.status === 'paid' ? ' · Fully paid' : ''}
                     </div>
                   </button>
@@ -362,8 +365,8 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
               </Field>
               <Field label="IMEI">{dash(r.imei)}</Field>
               <Field label="Serial Number">{dash(r.serial_number)}</Field>
-              <Field label="Quoted Price">{money(num(r.quoted_price))}</Field>
-              <Field label="Final Price">{money(num(r.final_price))}</Field>
+              <Field label="Quoted Price">{money(amountOf(r.quoted_price))}</Field>
+              <Field label="Final Price">{money(amountOf(r.final_price))}</Field>
               <Field label="Warranty">{formatWarrantyDuration(days)}</Field>
               {r.warranty_expiry && <Field label="Warranty Until">{formatDate(r.warranty_expiry)}</Field>}
               {r.payment_by_staff_name && (
@@ -460,12 +463,12 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
                 {items.map((l, i) => (
                   <li key={i} className="flex justify-between gap-2 py-1">
                     <span>
-                      {l.name} × {num(l.qty)}
+                      {l.name} × {count(l.qty)}
                       {l.added_by_staff_name && (
                         <span className="block text-xs text-zinc-500">by {l.added_by_staff_name}</span>
                       )}
                     </span>
-                    <span>{money(num(l.qty) * num(l.price))}</span>
+                    <span>{money(count(l.qty) * amountOf(l.price))}</span>
                   </li>
                 ))}
                 <li className="flex justify-between py-1 font-semibold">
@@ -479,7 +482,7 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
             title="Payment"
             aside={
               <>
-                {figures.inBasket > 0.009 && (
+                {above(figures.inBasket, 0) && (
                   <span className={cn('rounded px-2 py-0.5 text-xs', TONES.amber)}>
                     In basket {money(figures.inBasket)}
                   </span>
