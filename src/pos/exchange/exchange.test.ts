@@ -5,6 +5,8 @@ import type { BasketItem } from '../../core/money/types';
 import { sale, transactionLine } from '../../test/builders';
 import { completeButtonLabel, exchangeFigures, returnValueOf, type ExchangeReturnLine } from './figures';
 import { buildExchangeReceipt } from './receipt';
+import { buildEscPosReceipt } from '../../printing/receipts/escpos';
+import { printedText } from '../../test/printing/escposTokens';
 import { RefundedElsewhereError } from '../../core/refunds/backEndFirst';
 import { storeExchange, type ExchangeInput } from './store';
 
@@ -300,8 +302,17 @@ describe('storing an exchange', () => {
     ]);
     expect(r).toMatchObject({
       title: 'EXCHANGE RECEIPT',
-      barcodeData: 'RCP-261201-aaaa',
+      ticketNumber: 'RCP-261228-bbbb',
+      barcodeData: 'RCP-261228-bbbb',
       paymentMethod: 'Cash',
     });
+    // On paper: its own number under its own barcode, the original sale on a line of its own.
+    const printed = printedText(buildEscPosReceipt(r));
+    expect(printed).toContain('[barcode RCP261228BBBB]');
+    expect(printed).toContain('RCP-261228-bbbb');
+    expect(printed.filter((l) => l.includes('RCP-261201-aaaa'))).toEqual([
+      'Original Receipt: RCP-261201-aaaa',
+    ]);
+    expect(printed).toContain('Reason: Wrong colour');
   });
 });

@@ -4,6 +4,7 @@ import { formatPaymentMethodLabel } from '../../core/format/labels';
 import { getLineNetTotal } from '../../core/money/basketTotals';
 import type { BasketItem } from '../../core/money/types';
 import { saleReceiptPrintTitle } from '../../core/payments/receiptTitles';
+import { receiptConfigFromSettings, receiptHeaderFromSettings } from '../../core/receipts/config';
 import type { ReceiptData } from '../../core/receipts/types';
 import type { ShopSettings } from '../../core/settings/types';
 import { returnValueOf, type ExchangeFigures, type ExchangeReturnLine } from './figures';
@@ -23,7 +24,7 @@ export interface ExchangeReceiptInput {
   now?: Date;
 }
 
-/** The printed exchange receipt; no field beyond these is set. */
+/** The printed exchange receipt, laid out by the shop's receipt template. */
 export function buildExchangeReceipt(input: ExchangeReceiptInput): ReceiptData {
   const s = input.settings ?? {};
   const currency = s.currency_code || 'GBP';
@@ -32,11 +33,7 @@ export function buildExchangeReceipt(input: ExchangeReceiptInput): ReceiptData {
   const collect = f.balancePence > 0;
   const mixed = collect && input.method === 'mixed';
   return {
-    shopName: s.shop_name ?? '',
-    shopAddress: s.shop_address ?? '',
-    shopPhone: s.shop_phone ?? '',
-    shopEmail: s.shop_email ?? '',
-    vatNumber: s.vat_number ?? '',
+    ...receiptHeaderFromSettings(s),
     title: saleReceiptPrintTitle('exchange'),
     ticketNumber: input.receiptNumber,
     date: formatDateTime(input.now ?? new Date()),
@@ -75,7 +72,9 @@ export function buildExchangeReceipt(input: ExchangeReceiptInput): ReceiptData {
     ...(mixed ? { mixedCash: input.cashPart, mixedCard: input.cardPart } : {}),
     footer: s.receipt_footer || 'Thank you for your business!',
     width: s.thermal_printer_width || '80mm',
-    barcodeData: input.originalReceipt,
+    // Its own number and barcode; the sale it takes goods back from is the "Original Receipt" line.
+    barcodeData: input.receiptNumber,
     currencySymbol: getCurrencySymbol(currency),
+    config: receiptConfigFromSettings(s),
   };
 }

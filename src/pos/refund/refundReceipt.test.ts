@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { transactionLine } from '../../test/builders';
+import { printedText } from '../../test/printing/escposTokens';
+import { buildEscPosReceipt } from '../../printing/receipts/escpos';
 import { buildRefundReceipt } from './refundReceipt';
 import type { RefundCompletion } from './types';
 
@@ -16,7 +18,7 @@ const done = (over: Partial<RefundCompletion> = {}): RefundCompletion => ({
 const now = new Date('2026-12-28T12:00:00Z');
 
 describe('the refund receipt', () => {
-  it('prints 2 refunded for 20.00 as quantity 2 at -10.00, the totals and the original as barcode', () => {
+  it('prints 2 refunded for 20.00 as quantity 2 at -10.00, the totals, its own number as barcode', () => {
     const r = buildRefundReceipt(done(), { currency_code: 'GBP', shop_name: 'Fix It' }, 'Sam', now);
     expect(r).toMatchObject({
       title: 'REFUND RECEIPT',
@@ -35,7 +37,7 @@ describe('the refund receipt', () => {
       paymentMethod: 'Cash',
       footer: 'Thank you for your business!',
       width: '80mm',
-      barcodeData: 'RCP-261201-aaaa',
+      barcodeData: 'RCP-261228-bbbb',
       currencySymbol: '£',
     });
     expect(r).not.toHaveProperty('mixedCash');
@@ -63,5 +65,20 @@ describe('the refund receipt', () => {
       barcodeData: 'RCP-261228-bbbb',
       paymentMethod: 'Mixed',
     });
+  });
+
+  it('on paper: its own number under its own barcode, the original on a line of its own, the VAT number', () => {
+    const settings = {
+      currency_code: 'GBP',
+      shop_name: 'Fix It',
+      vat_number: 'GB9',
+      receipt_template: [{ id: 'sec-vat_number', type: 'vat_number', enabled: true, order: 2.5 }],
+    };
+    const printed = printedText(buildEscPosReceipt(buildRefundReceipt(done(), settings, 'Sam', now)));
+    expect(printed).toContain('[barcode RCP261228BBBB]');
+    expect(printed).toContain('RCP-261228-bbbb');
+    expect(printed).toContain('Original Receipt: RCP-261201-aaaa');
+    expect(printed.filter((l) => l.includes('RCP-261201-aaaa'))).toHaveLength(1);
+    expect(printed).toContain('VAT: GB9');
   });
 });

@@ -2,6 +2,7 @@ import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
 import { formatDateTime } from '../../core/format/dates';
 import { formatPaymentMethodLabel } from '../../core/format/labels';
 import { saleReceiptPrintTitle } from '../../core/payments/receiptTitles';
+import { receiptConfigFromSettings, receiptHeaderFromSettings } from '../../core/receipts/config';
 import type { ReceiptData } from '../../core/receipts/types';
 import type { ShopSettings } from '../../core/settings/types';
 import type { RefundCompletion } from './types';
@@ -28,11 +29,7 @@ export function buildRefundReceipt(
   const { cash, card } = refundSplitParts(done);
   const methodLabel = formatPaymentMethodLabel(done.paymentMethod || 'cash');
   return {
-    shopName: s.shop_name ?? '',
-    shopAddress: s.shop_address ?? '',
-    shopPhone: s.shop_phone ?? '',
-    shopEmail: s.shop_email ?? '',
-    vatNumber: s.vat_number ?? '',
+    ...receiptHeaderFromSettings(s),
     title: saleReceiptPrintTitle('refund'),
     ticketNumber: done.receiptNumber,
     date: formatDateTime(now),
@@ -57,7 +54,9 @@ export function buildRefundReceipt(
     ...(split ? { mixedCash: cash, mixedCard: card } : {}),
     footer: s.receipt_footer || 'Thank you for your business!',
     width: s.thermal_printer_width || '80mm',
-    barcodeData: done.originalReceipt || done.receiptNumber,
+    // The refund is a receipt of its own: its number and barcode; the original is a line of its own.
+    barcodeData: done.receiptNumber,
     currencySymbol: getCurrencySymbol(currency),
+    config: receiptConfigFromSettings(s),
   };
 }
