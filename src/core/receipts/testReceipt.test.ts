@@ -28,29 +28,33 @@ describe('the test receipt from the settings form', () => {
       [2, 7.99],
     ]);
     expect(receipt.items!.every((i) => i.barcode)).toBe(true);
+    // Prices include VAT, as on a sale: the total is the sum of the lines.
     expect(receipt.totals).toEqual([
       { label: 'Subtotal', value: '£28.97' },
-      { label: 'VAT @ 20%', value: '£5.79' },
-      { label: 'TOTAL', value: '£34.76' },
+      { label: 'VAT @ 20% (included in prices)', value: '£4.83' },
+      { label: 'TOTAL', value: '£28.97' },
     ]);
     for (const absent of ['paymentMethod', 'cashReceived', 'changeDue', 'qrUrl', 'website', 'logoUrl']) {
       expect(receipt).not.toHaveProperty(absent);
     }
   });
 
-  it.each([
-    ['EUR', '€'],
-    ['USD', '$'],
-    ['JPY', '£'],
-  ])('shows %s totals with "%s" whatever the VAT rate', (currency_code, symbol) => {
-    const receipt = buildTestReceiptFromShopForm({ currency_code, vat_rate: 5 });
-    expect(receipt.totals!.map((t) => t.value)).toEqual([
-      `${symbol}28.97`,
-      `${symbol}5.79`,
-      `${symbol}34.76`,
-    ]);
-    expect(receipt.totals![1].label).toBe('VAT @ 20%');
-  });
+  it.each<[string, number | null, string, string, string]>([
+    ['EUR', 5, '€', 'VAT @ 5% (included in prices)', '€1.38'],
+    ['USD', 0, '$', 'VAT @ 0% (included in prices)', '$0.00'],
+    ['JPY', null, '£', 'VAT @ 20% (included in prices)', '£4.83'],
+    ['GBP', 17.5, '£', 'VAT @ 17.5% (included in prices)', '£4.31'],
+  ])(
+    '%s at a VAT rate of %s: the VAT inside the prices, as a sale shows it',
+    (currency_code, vat_rate, symbol, label, vat) => {
+      const receipt = buildTestReceiptFromShopForm({ currency_code, vat_rate });
+      expect(receipt.totals).toEqual([
+        { label: 'Subtotal', value: `${symbol}28.97` },
+        { label, value: vat },
+        { label: 'TOTAL', value: `${symbol}28.97` },
+      ]);
+    },
+  );
 
   it('follows the switches for payment, change, staff, QR and footer', () => {
     const receipt = buildTestReceiptFromShopForm({
@@ -73,7 +77,7 @@ describe('the test receipt from the settings form', () => {
       logoUrl: 'https://cdn.example/l.png',
       paymentMethod: 'Cash',
       cashReceived: 40,
-      changeDue: 5.24,
+      changeDue: 11.03,
       lines: [{ label: 'Staff', value: expect.stringMatching(/^\S+ \S+$/) }],
       qrUrl: 'https://r.example',
       qrMessage: 'Review us',

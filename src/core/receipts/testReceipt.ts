@@ -1,6 +1,10 @@
 import { formatDateTime } from '../format';
+import { computeBasketTotals } from '../money/basketTotals';
+import { roundToCents } from '../money/rounding';
+import { roundBasketTotals, shopVatRate } from '../money/vat';
 import { receiptConfigFromSettings, receiptFooterFromSettings } from './config';
-import type { ReceiptData, ReceiptSettings } from './types';
+import type { ReceiptData, ReceiptItem, ReceiptSettings } from './types';
+import { formatReceiptVatLabel } from './vat';
 
 const SAMPLE_STAFF = { first: 'Alex', last: 'Morgan' };
 
@@ -20,6 +24,15 @@ export function buildTestReceiptFromShopForm(form: ReceiptSettings | null | unde
       ? SAMPLE_STAFF.first
       : `${SAMPLE_STAFF.first} ${SAMPLE_STAFF.last}`;
 
+  const items: ReceiptItem[] = [
+    { name: 'Phone Screen Protector', qty: 1, price: 12.99, line_total: 12.99, barcode: '5012345678900' },
+    { name: 'USB-C Cable 1m', qty: 2, price: 7.99, line_total: 15.98, barcode: '5098765432109' },
+  ];
+  // As a sale of the same two lines: prices include VAT at the shop's rate.
+  const rate = shopVatRate(f.vat_rate);
+  const sum = roundBasketTotals(computeBasketTotals(items, 'fixed', 0, null, rate));
+  const shown = (amount: number) => `${symbol}${amount.toFixed(2)}`;
+
   const receipt: ReceiptData = {
     shopName: f.shop_name || 'Ferrowin POS',
     shopAddress: f.shop_address ?? '',
@@ -31,15 +44,11 @@ export function buildTestReceiptFromShopForm(form: ReceiptSettings | null | unde
     barcodeData: 'RCP-TEST-001',
     date: formatDateTime(new Date()),
     lines: f.receipt_show_staff_name ? [{ label: 'Staff', value: staff }] : [],
-    items: [
-      { name: 'Phone Screen Protector', qty: 1, price: 12.99, line_total: 12.99, barcode: '5012345678900' },
-      { name: 'USB-C Cable 1m', qty: 2, price: 7.99, line_total: 15.98, barcode: '5098765432109' },
-    ],
-    // Fixed figures: the preview shows the layout, not the shop's VAT arithmetic.
+    items,
     totals: [
-      { label: 'Subtotal', value: `${symbol}28.97` },
-      { label: 'VAT @ 20%', value: `${symbol}5.79` },
-      { label: 'TOTAL', value: `${symbol}34.76` },
+      { label: 'Subtotal', value: shown(sum.subtotal) },
+      { label: formatReceiptVatLabel(rate, items), value: shown(sum.vat) },
+      { label: 'TOTAL', value: shown(sum.total) },
     ],
     footer: receiptFooterFromSettings(f),
     width: f.thermal_printer_width || '80mm',
@@ -51,7 +60,7 @@ export function buildTestReceiptFromShopForm(form: ReceiptSettings | null | unde
   if (f.receipt_show_payment_method) receipt.paymentMethod = 'Cash';
   if (f.receipt_show_change_due) {
     receipt.cashReceived = 40;
-    receipt.changeDue = 5.24;
+    receipt.changeDue = roundToCents(40 - sum.total);
   }
   if (f.receipt_show_qr_code) {
     if (f.receipt_qr_url) receipt.qrUrl = f.receipt_qr_url;
