@@ -55,13 +55,43 @@ describe('the print bridge', () => {
     expect((await binFiles()).length - before.length).toBe(status === 200 ? 1 : 0);
   });
 
-  it('refuses a job over its limit and leaves no part of it behind', async () => {
-    const before = await readdir(outDir);
-    const res = await fetch(`${url}/print`, { method: 'POST', body: job(40 * MiB, 0x42) }).catch(() => null);
-    expect(res?.status ?? 413).toBe(413);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await readdir(outDir)).toEqual(before);
-  });
+  /** A job sent in chunks, with no length given beforehand. */
+  const chunked = (bytes: number, fill: number) => {
+    let sent = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (sent >= bytes) return c.close();
+        const n = Math.min(MiB, bytes - sent);
+        sent += n;
+        c.enqueue(new Uint8Array(n).fill(fill));
+      },
+    });
+  };
+
+  it.each([
+    ['of a stated length', () => job(40 * MiB, 0x42)],
+    ['sent in chunks', () => chunked(40 * MiB, 0x43)],
+  ])(
+    'refuses a job over its limit %s with 413, leaves no part of it behind and goes on serving',
+    async (_n, body) => {
+      const before = await readdir(outDir);
+      const res = await fetch(`${url}/print`, {
+        method: 'POST',
+        body: body(),
+        duplex: 'half',
+      } as RequestInit);
+      expect(res.status).toBe(413);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await readdir(outDir)).toEqual(before);
+      expect((await fetch(`${url}/health`)).status).toBe(200);
+      const next = await fetch(`${url}/print`, {
+        method: 'POST',
+        body: chunked(2000, 0x44),
+        duplex: 'half',
+      } as RequestInit);
+      expect(next.status).toBe(200);
+    },
+  );
 
   it('keeps eight 30 MB jobs in their files, not in its memory', async () => {
     const before = await binFiles();

@@ -64,6 +64,8 @@ export const SLOW_HEALTH_MS = 2500;
 export const DEFAULT_ORIGINS = ['http://localhost:8787', 'http://127.0.0.1:8787'];
 /** A Star raster job of a long receipt is a few megabytes; nothing a till sends is near this. */
 const MAX_JOB_BYTES = 32 * 1024 * 1024;
+/** How much more of a refused job is read before the sender is cut off. */
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
 /** Text receipts are a few kilobytes; a raster job decodes to nothing worth reading. */
 const MAX_DECODED_BYTES = 1024 * 1024;
 
@@ -131,17 +133,34 @@ export function startPrintBridge(options: PrintBridgeOptions = {}): Promise<Prin
     if (route === 'POST /print') {
       const partial = path.join(outDir, `incoming-${++received}.part`);
       const file = createWriteStream(partial);
+      let failed = false;
       const drop = () => file.destroy();
+      // Writes still queued when the job is dropped fail here, as does a full disk: the job is
+      // not kept, and the bridge goes on serving.
+      file.on('error', () => {
+        if (failed) return;
+        failed = true;
+        if (!res.headersSent)
+          res.writeHead(500, { 'Content-Type': 'text/plain' }).end('Could not store the job');
+        req.resume();
+      });
       file.on('close', () => {
-        if (!file.writableFinished) rmSync(partial, { force: true });
+        if (failed || !file.writableFinished) rmSync(partial, { force: true });
       });
       let size = 0;
       req.on('data', (chunk: Buffer) => {
         size += chunk.length;
+        if (failed) {
+          // The rest is read and dropped, so that the sender gets to read the answer; a sender
+          // that goes on and on is cut off.
+          if (size > MAX_JOB_BYTES + MAX_DRAINED_BYTES) req.destroy();
+          return;
+        }
         if (size > MAX_JOB_BYTES) {
+          failed = true;
           res.writeHead(413, { 'Content-Type': 'text/plain' }).end('Job too large');
           drop();
-          req.destroy();
+          req.resume();
         } else if (!file.write(chunk)) {
           req.pause();
           file.once('drain', () => req.resume());
@@ -149,8 +168,9 @@ export function startPrintBridge(options: PrintBridgeOptions = {}): Promise<Prin
       });
       req.on('error', drop);
       req.on('end', () => {
-        if (size > MAX_JOB_BYTES) return;
+        if (failed) return;
         if (mode.hangPrint || mode.fail) {
+          failed = true;
           drop();
           if (mode.hangPrint) hanging.add(res);
           else res.writeHead(mode.fail!.status, { 'Content-Type': 'text/plain' }).end(mode.fail!.text);
