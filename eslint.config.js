@@ -28,8 +28,6 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     // Files still comparing money with a tolerance of their own, until each moves to core/money.
     ignores: [
-      'src/core/payments/breakdown.ts',
-      'src/core/refunds/amounts.ts',
       'src/pos/basket/BasketLineRow.tsx',
       'src/pos/basket/BasketPanel.tsx',
       'src/pos/basket/lines.ts',
@@ -46,8 +44,6 @@ export default tseslint.config(
       'src/repairs/flow/AmountKeypadModal.tsx',
       'src/repairs/intake/RepairLinesSection.tsx',
       'src/repairs/refund/RepairRefundModal.tsx',
-      'src/stats/components/CategoryTable.tsx',
-      'src/stats/view/statsView.ts',
     ],
     plugins: { 'ferrowin-money': money },
     rules: { 'ferrowin-money/money-tolerance': 'error' },

@@ -58,7 +58,7 @@ describe('computePaymentMethodBreakdown', () => {
         ['mixed', 0.01, 1],
       ],
     ],
-    ['a rest under one cent is dropped', [split(10.005, 10)], [['cash', 10, 1]]],
+    ['a rest under one cent is dropped', [split(10.004, 10)], [['cash', 10, 1]]],
     ['a mixed sale without parts counts whole under mixed', [tx('mixed', 12)], [['mixed', 12, 1]]],
     ['a terminal sale counts under card', [tx('terminal', 8), tx('card', 2)], [['card', 10, 2]]],
     ['methods are read without case', [tx('CASH', 5), tx('Cash', 5)], [['cash', 10, 2]]],
@@ -73,7 +73,15 @@ describe('computePaymentMethodBreakdown', () => {
       [tx('cash', 5), tx('cash', -5)],
       [['cash', 0, 2]],
     ],
-    ['amounts are rounded to cents, halves up', [tx('cash', 1.004), tx('cash', 0.001)], [['cash', 1.01, 2]]],
+    ['a stored amount is read to the cent, halves up', [tx('cash', 1.005)], [['cash', 1.01, 1]]],
+    [
+      'amounts are summed in whole cents',
+      [tx('cash', 0.1), tx('cash', 0.2), tx('card', 34.99), tx('card', 14.99)],
+      [
+        ['cash', 0.3, 2],
+        ['card', 49.98, 2],
+      ],
+    ],
   ])('%s', (_name, list, expected) => {
     expect(rows(list)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 import { formatPaymentMethodLabel } from '../format/labels';
 import { roundToCents } from '../money/rounding';
 import type { PaymentDetails } from '../transactions/types';
+import { addAmounts, amountOf, isNoMoney, subtractAmounts } from '../money/pence';
 
 /** One tender's takings over a list of transactions. */
 export type PaymentBreakdownRow = {
@@ -21,13 +22,6 @@ export type BreakdownTransaction = {
 
 const LEADING_METHODS = ['cash', 'card', 'mixed', 'transfer', 'invoice', 'warranty', 'unknown'];
 
-/** Float slack, so that a remainder of 0.01 held in binary as 0.00999… still counts. */
-const REMAINDER_SLACK = 1e-9;
-
-function amountIn(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** Takings per tender; a split sale counts once under cash and once under card. */
 export function computePaymentMethodBreakdown(
   transactions: readonly BreakdownTransaction[],
@@ -35,24 +29,25 @@ export function computePaymentMethodBreakdown(
   const rows = new Map<string, { amount: number; transactionCount: number }>();
   const add = (method: string, amount: number) => {
     const row = rows.get(method) ?? { amount: 0, transactionCount: 0 };
-    row.amount += amount;
+    row.amount = addAmounts(row.amount, amount);
     row.transactionCount += 1;
     rows.set(method, row);
   };
 
   for (const tx of transactions) {
     if (tx.type === 'warranty_claim') continue;
-    const amount = amountIn(tx.total_amount);
+    const amount = amountOf(tx.total_amount);
     const method = tx.payment_method ? tx.payment_method.toLowerCase() : 'unknown';
     const details = tx.payment_details;
     if (method === 'mixed' && details && (details.cash_amount != null || details.card_amount != null)) {
       const sign = amount < 0 ? -1 : 1;
-      const cash = Math.abs(amountIn(details.cash_amount));
-      const card = Math.abs(amountIn(details.card_amount));
+      const cash = Math.abs(amountOf(details.cash_amount));
+      const card = Math.abs(amountOf(details.card_amount));
       if (cash !== 0) add('cash', sign * cash);
       if (card !== 0) add('card', sign * card);
-      const rest = Math.abs(amount) - (cash + card);
-      if (Math.abs(rest) >= 0.01 - REMAINDER_SLACK) add('mixed', sign * rest);
+      // A remainder of a penny or more, in whole pence so 0.00999… held in binary still counts.
+      const rest = subtractAmounts(Math.abs(amount), addAmounts(cash, card));
+      if (!isNoMoney(rest)) add('mixed', sign * rest);
       continue;
     }
     add(method === 'terminal' ? 'card' : method, amount);

@@ -1,9 +1,7 @@
 import { roundToCents } from '../money/rounding';
 import type { Transaction, TransactionItem } from '../transactions/types';
 import type { RefundSelection } from './types';
-
-/** Amounts this close to zero count as zero. */
-export const ZERO_TOLERANCE = 0.009;
+import { above, toPence } from '../money/pence';
 
 type LineLike = Partial<
   Pick<TransactionItem, 'id' | 'name' | 'qty' | 'unit_price' | 'line_total' | 'return_qty' | 'return_value'>
@@ -89,12 +87,12 @@ export function itemRefundableAmount(line: LineLike, amountMap: ReadonlyMap<stri
 
 /** Units still offered by amount: enough units to carry what is left of the line's value. */
 export function qtyForAmountLeft(left: number, qty: number | undefined, full: number): number {
-  if (left <= ZERO_TOLERANCE) return 0;
+  if (!above(left, 0)) return 0;
   const n = Math.max(1, qty ?? 1);
   if (n === 1) return 1;
-  if (full <= ZERO_TOLERANCE) return n;
-  // The small margin keeps 10.000000001 units from counting as 11.
-  return Math.min(n, Math.max(1, Math.ceil(left / (full / n) - 0.000000001)));
+  if (!above(full, 0)) return n;
+  // In whole pence the quotient is exact, so 10 units' worth never counts as 11.
+  return Math.min(n, Math.max(1, Math.ceil((toPence(left) * n) / toPence(full))));
 }
 
 export function itemRefundableQtyFromAmounts(line: LineLike, amountMap: ReadonlyMap<string, number>): number {

@@ -9,9 +9,9 @@ import {
   refundedQtyMap,
   refundValue,
   unitRefundValue,
-  ZERO_TOLERANCE,
 } from './amounts';
 import type { RefundSelection } from './types';
+import { above } from '../money/pence';
 
 export const REFUND_MESSAGES = {
   noSelection: 'Select at least one item to refund.',
@@ -25,7 +25,7 @@ export const REFUND_MESSAGES = {
 export const notOnReceiptMessage = (name: string) => `"${name}" is not on the original receipt.`;
 
 export const aboveRefundableMessage = (name: string, qtyLeft: number, amountLeft: number) =>
-  qtyLeft > 0 && amountLeft > ZERO_TOLERANCE
+  qtyLeft > 0 && above(amountLeft, 0)
     ? `Cannot refund more than is left on "${name}": ${qtyLeft} left to refund, worth ${formatCurrency(amountLeft, deviceCopyCurrencyCode())}.`
     : `"${name}" has already been refunded in full.`;
 
@@ -86,7 +86,7 @@ export function checkAgainstRefunded(
       soldQty - (qtyMap.get(key) ?? 0),
       qtyForAmountLeft(amountLeft, soldQty, soldValue),
     );
-    if (pick.qty > qtyLeft || pick.value > amountLeft + ZERO_TOLERANCE)
+    if (pick.qty > qtyLeft || above(pick.value, amountLeft))
       return aboveRefundableMessage(pick.name, Math.max(0, qtyLeft), amountLeft);
   }
   return null;

@@ -161,7 +161,7 @@ describe('the amount field', () => {
     const other = { ...line, item: item({ id: 'x', name: 'X' }) };
     expect(repairRefundTotal([{ ...line, selected: false }])).toBe(0);
     expect(repairRefundTotal([type('').line])).toBe(0);
-    expect(repairRefundTotal([type('0.005').line])).toBe(0);
+    expect(repairRefundTotal([type('0.004').line])).toBe(0);
     expect(repairRefundTotal([type('5').line, other])).toBe(35);
   });
 });

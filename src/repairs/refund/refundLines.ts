@@ -1,5 +1,4 @@
 import {
-  ZERO_TOLERANCE,
   chargeTxRemainingRefundable,
   itemOriginalLineTotal,
   itemRefundableAmount,
@@ -12,6 +11,7 @@ import type { RefundSelection } from '../../core/refunds/types';
 import { roundToCents } from '../../core/money/rounding';
 import { getRepairPaymentFromTransaction } from '../../core/transactions/repairLinks';
 import type { Transaction, TransactionItem } from '../../core/transactions/types';
+import { above } from '../../core/money/pence';
 
 export const REFUND_REASONS = [
   'Customer cancelled',
@@ -76,9 +76,9 @@ export function offeredRefundReceipts(
   for (const tx of transactions) {
     if (tx.type === 'refund') continue;
     const repairPayment = getRepairPaymentFromTransaction(tx, repairId);
-    if (!(repairPayment > ZERO_TOLERANCE)) continue;
+    if (!above(repairPayment, 0)) continue;
     const remaining = chargeTxRemainingRefundable(tx, refundsOf.get(tx.id) ?? []);
-    if (remaining > ZERO_TOLERANCE) offered.push({ tx, repairPayment, remaining });
+    if (above(remaining, 0)) offered.push({ tx, repairPayment, remaining });
   }
   return offered.sort((a, b) => timeOf(b.tx) - timeOf(a.tx));
 }
@@ -119,7 +119,7 @@ export function buildRefundLines(
         amountOverride: maxAmount,
       };
     })
-    .filter((l) => l.maxAmount > ZERO_TOLERANCE);
+    .filter((l) => above(l.maxAmount, 0));
 }
 
 /** The refund lines of a receipt, against the refunds of it this device holds. */
@@ -191,7 +191,7 @@ export function countedRefundLines(lines: readonly RepairRefundLine[]): RepairRe
   return lines.filter((l) => {
     if (!l.selected || !(l.qty > 0)) return false;
     const amount = countedAmount(l);
-    return Number.isFinite(amount) && amount > ZERO_TOLERANCE;
+    return Number.isFinite(amount) && above(amount, 0);
   });
 }
 

@@ -4,6 +4,7 @@ import { cn } from '../../core/format/cn';
 import { formatShortDateTime } from '../../core/format/dates';
 import type { StatsCategoryNode } from '../analytics/salesAnalytics';
 import { formatStatsMoney, type StatsSortColumn, type StatsSortDir } from '../view/statsView';
+import { above } from '../../core/money/pence';
 
 const COLUMNS: readonly [StatsSortColumn, string][] = [
   ['ticket', 'Category / ticket'],
@@ -41,7 +42,7 @@ export function CategoryTable(props: CategoryTableProps) {
   const rows: ReactNode[] = [];
 
   const figures = (row: StatsCategoryNode, refund: boolean) => {
-    const negative = (n: number) => n < -0.005;
+    const negative = (n: number) => above(0, n);
     return (
       <>
         <td className="px-2 py-1.5 whitespace-nowrap text-zinc-500">{formatShortDateTime(row.lastSoldAt)}</td>

@@ -5,6 +5,7 @@ import type { PaymentBreakdownRow } from '../../core/payments/breakdown';
 import { transactionTime } from '../../core/transactions/dedupe';
 import { isStatsDatePreset, type StatsDatePreset } from '../analytics/dateRange';
 import type { StatsCategoryNode } from '../analytics/salesAnalytics';
+import { above } from '../../core/money/pence';
 
 export const STATS_PAGE_KEY = 'stats';
 export const MINUS = '\u2212';
@@ -55,9 +56,9 @@ export function readStatsPageState(saved: unknown): StatsPageState | null {
   };
 }
 
-/** Below −0.005 a minus sign (U+2212) and the absolute amount; anything else as it is. */
+/** A negative amount of a penny or more: a minus sign (U+2212) and the absolute amount; anything else as it is. */
 export function formatStatsMoney(amount: number, currency: string | null | undefined): string {
-  return amount < -0.005
+  return above(0, amount)
     ? MINUS + formatCurrency(Math.abs(amount), currency)
     : formatCurrency(amount, currency);
 }
