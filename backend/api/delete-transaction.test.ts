@@ -7,6 +7,7 @@ import { accessToken, callApi } from '../test/api';
 let backend: Backend;
 let owner: TestUser;
 let member: TestUser;
+let clerk: TestUser;
 let outsider: TestUser;
 let shopId: string;
 
@@ -14,9 +15,11 @@ beforeAll(async () => {
   backend = await startTestBackend();
   owner = await signUpUser(backend, 'owner');
   member = await signUpUser(backend, 'member');
+  clerk = await signUpUser(backend, 'clerk');
   outsider = await signUpUser(backend, 'outsider');
   shopId = await createShop(backend, owner.id);
-  await addMember(backend, shopId, member.id, 'staff');
+  await addMember(backend, shopId, member.id, 'manager');
+  await addMember(backend, shopId, clerk.id, 'staff');
 });
 afterAll(() => backend?.stop());
 
@@ -107,6 +110,7 @@ describe('deleting a sale through the server', () => {
       403,
     ],
     ['a caller outside the shop is refused', async () => [outsider, await insertSale('sale')], 403],
+    ['a sale is refused to a member who is not a manager', async () => [clerk, await insertSale('sale')], 403],
     [
       "another shop's sale is not found in this one",
       async () => [member, await insertSale('sale', [], await createShop(backend, outsider.id))],
@@ -119,6 +123,30 @@ describe('deleting a sale through the server', () => {
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ error: expect.any(String) });
     if (id && status !== 404) expect(await exists(id)).toBe(true);
+  });
+
+  it('restores stock once however often the delete is sent, and a late insert of the sale stores nothing', async () => {
+    const item = await insertItem(7);
+    const lines = [
+      { id: item, name: 'Case', qty: 3, source: 'inventory' },
+      { id: item, name: 'Case', qty: 1, source: 'inventory' },
+    ];
+    const id = await insertSale('sale', lines);
+    const receipt = `RCP-${id.slice(0, 6)}`;
+    const done = { status: 200, body: { message: `Transaction ${receipt} deleted. Stock restored.` } };
+    expect(await del(member, id)).toEqual(done);
+    // The first answer was lost: the retry, and the owner's delete from another till, agree.
+    expect(await del(member, id)).toEqual(done);
+    expect(await del(owner, id)).toEqual(done);
+    const resent = await member.client
+      .schema('pos')
+      .from('transactions')
+      .upsert({ id, shop_id: shopId, type: 'sale', receipt_number: receipt, items: lines }, { onConflict: 'id' });
+    expect(resent.error).toBeNull();
+    expect(await exists(id)).toBe(false);
+    expect(await stockOf(item)).toBe(11);
+    const audit = await backend.engine.query(`select 1 from pos.stock_audit_log where inventory_id = $1`, [item]);
+    expect(audit.rows).toHaveLength(2);
   });
 
   it('refuses a caller without a token', async () => {

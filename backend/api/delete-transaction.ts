@@ -5,19 +5,13 @@ import { sendJson } from '../http';
 import { ApiError, readJsonObject, requireMember, requireUser } from './request';
 
 const MAX_ID = 200;
+/** `my_staff_role_ceiling` of a manager; admin, director and owner rank above. */
+const MANAGER_RANK = 3;
+const NOT_ALLOWED = 'Only a director, manager or admin can delete sales';
 
-type StoredSale = { id: string; type: string | null; receipt_number: string | null; items: unknown };
-type StockLine = { inventoryId: string; name: string; qty: number };
+type StoredSale = { id: string; type: string | null; receipt_number: string | null };
 
-/** The lines that took stock from an inventory item, with a whole, usable quantity. */
-function stockLines(items: unknown): StockLine[] {
-  if (!Array.isArray(items)) return [];
-  return items.flatMap((line: Record<string, unknown> | null) => {
-    const qty = Number(line?.qty);
-    if (line?.source !== 'inventory' || !line.id || !Number.isFinite(qty) || qty === 0) return [];
-    return [{ inventoryId: String(line.id), name: String(line.name ?? ''), qty }];
-  });
-}
+const doneText = (receipt: string | null, id: string) => `Transaction ${receipt || id} deleted. Stock restored.`;
 
 /** Whether the caller is the platform owner: the configured address, confirmed on their account. */
 async function isPlatformOwner(ctx: RequestContext, userId: string): Promise<boolean> {
@@ -31,9 +25,10 @@ async function isPlatformOwner(ctx: RequestContext, userId: string): Promise<boo
 }
 
 /**
- * POST {transactionId, shopId} → {message}: deletes one of the shop's sales and puts its stock
- * back, all in one database transaction run as the caller. A row the back end lacks is 404, so
- * that the device removes its own copy.
+ * POST {transactionId, shopId} → {message}: deletes one of the shop's sales, run as the caller.
+ * The delete itself puts the sale's stock back, once per deleted sale (the deletion record is
+ * the ledger's key), so a retry whose first answer was lost, or a second till, finds the
+ * deletion record and restores nothing. A row the back end never held is 404.
  */
 export async function deleteTransaction(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
   const body = await readJsonObject(req, 4 * 1024);
@@ -45,40 +40,36 @@ export async function deleteTransaction(req: IncomingMessage, res: ServerRespons
   const owner = await isPlatformOwner(ctx, userId);
 
   const message = await asCaller(ctx.engine, ctx.claims, async (tx) => {
-    const { rows } = await tx.query<StoredSale>(
-      `select id, type, receipt_number, items from pos.transactions
+    const { rows } = await tx.query<StoredSale & { rank: number }>(
+      `select id, type, receipt_number, pos.my_staff_role_ceiling($2) as rank from pos.transactions
         where id = $1 and shop_id = $2 for update`,
       [id, shopId],
     );
     const sale = rows[0];
-    if (!sale) throw new ApiError(404, 'Transaction not found');
-    const allowed = sale.type === 'sale' || (sale.type === 'repair_payment' && owner);
-    if (!allowed) throw new ApiError(403, 'Only sale transactions can be deleted');
-
-    const done = `Transaction ${sale.receipt_number || sale.id} deleted. Stock restored.`;
-    for (const line of stockLines(sale.items)) {
-      // Added to the stored level in one statement, so a till's change landing meanwhile is kept.
-      const restored = await tx.query<{ previous: number; next: number; item_name: string | null }>(
-        `update pos.inventory set stock_level = coalesce(stock_level, 0) + $3
-          where id = $1 and shop_id = $2
-          returning stock_level - $3 as previous, stock_level as next, item_name`,
-        [line.inventoryId, shopId, line.qty],
+    if (!sale) {
+      const gone = await tx.query<{ receipt_number: string | null }>(
+        `select receipt_number from pos.transaction_deletions
+          where transaction_id = $1 and shop_id = $2 order by deleted_at limit 1`,
+        [id, shopId],
       );
-      const item = restored.rows[0];
-      if (!item) continue;
-      await tx.query(
-        `insert into pos.stock_audit_log
-           (shop_id, inventory_id, item_name, previous_stock, new_stock, adjustment, reason)
-         values ($1, $2, $3, $4, $5, $6, $7)`,
-        [shopId, line.inventoryId, line.name || item.item_name, item.previous, item.next, line.qty, done],
-      );
+      if (gone.rows[0]) return doneText(gone.rows[0].receipt_number, id);
+      throw new ApiError(404, 'Transaction not found');
+    }
+    // Sales by a director, manager or admin (the platform's administrators and owner too);
+    // repair payments by the platform owner alone; refunds, exchanges and claims by nobody.
+    const allowed =
+      (sale.type === 'sale' && (owner || Number(sale.rank) >= MANAGER_RANK)) ||
+      (sale.type === 'repair_payment' && owner);
+    if (!allowed) {
+      if (sale.type === 'sale') throw new ApiError(403, NOT_ALLOWED);
+      throw new ApiError(403, 'Only sale transactions can be deleted');
     }
     const deleted = await tx.query(
       `delete from pos.transactions where id = $1 and shop_id = $2 returning id`,
       [id, shopId],
     );
     if (deleted.rows.length === 0) throw new ApiError(403, 'Transaction could not be deleted');
-    return done;
+    return doneText(sale.receipt_number, sale.id);
   });
   sendJson(res, 200, { message });
 }

@@ -30,7 +30,7 @@ import {
   getReportDateRange,
   type ReportRangeKey,
 } from './rules/range';
-import { deleteReportSale } from './services/deleteReportSale';
+import { deleteReportSale } from '../core/transactions/deleteSale';
 
 type ReportTab = 'sales' | 'repairs' | 'inventory' | 'staff' | 'profit';
 

@@ -23,4 +23,3 @@ export {
 export { canDeleteSaleTransaction, type SaleActor } from './rules/permissions';
 export { buildShopDailySummary } from './rules/dailySummary';
 export { reprintMessage } from './rules/output';
-export { deleteThroughServer, type DeleteOutcome } from './services/deleteSale';

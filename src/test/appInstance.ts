@@ -23,6 +23,9 @@ async function loadCore() {
     refundDesk,
     refundConflicts,
     intakeCustomer,
+    saleDelete,
+    deviceDelete,
+    paymentCorrection,
   ] = await Promise.all([
     import('../core/db'),
     import('../core/backEndClient'),
@@ -39,6 +42,9 @@ async function loadCore() {
     import('../core/refunds/process'),
     import('../core/refunds/conflicts'),
     import('../core/customers/intakeCustomer'),
+    import('../core/transactions/deleteSale'),
+    import('../core/services/transactions'),
+    import('../core/transactions/paymentCorrection'),
   ]);
   return {
     db: dbModule.db,
@@ -57,6 +63,9 @@ async function loadCore() {
     refundDesk,
     refundConflicts,
     intakeCustomer,
+    saleDelete,
+    deviceDelete,
+    paymentCorrection,
   };
 }
 

@@ -96,7 +96,22 @@ const json = (status: number, body: unknown) =>
   );
 
 describe('deleting a sale the back end holds', () => {
-  it('removes it everywhere, puts the inventory lines back on the back end and audits each one', async () => {
+  /** The back end's restore lines of the item, oldest first. */
+  async function backEndRestores(item: string) {
+    const { data } = await svc
+      .from('stock_audit_log')
+      .select('item_name, previous_stock, new_stock, adjustment, reason')
+      .eq('inventory_id', item)
+      .order('previous_stock');
+    return (data ?? []).map((r) => ({
+      ...r,
+      previous_stock: Number(r.previous_stock),
+      new_stock: Number(r.new_stock),
+      adjustment: Number(r.adjustment),
+    }));
+  }
+
+  it('removes it everywhere; the back end puts the inventory lines back and audits each one', async () => {
     const cable = await backEndItem(3);
     const tx = sale([
       line(cable, 2, { name: 'USB-C cable' }),
@@ -114,25 +129,20 @@ describe('deleting a sale the back end holds', () => {
     expect(await backEndHasSale(tx.id)).toBe(false);
     expect(await db.transactions.get(tx.id)).toBeUndefined();
     expect(await backEndStock(cable)).toBe(5);
-    const audits = await db.stockAuditLog.toArray();
-    expect(audits).toEqual([
-      expect.objectContaining({
-        shop_id: shopId,
-        inventory_id: cable,
+    expect(await backEndRestores(cable)).toEqual([
+      {
         item_name: 'USB-C cable',
         previous_stock: 3,
         new_stock: 5,
         adjustment: 2,
         reason: `Transaction ${tx.receipt_number} deleted. Stock restored.`,
-      }),
+      },
     ]);
-    const queue = await db.syncQueue.toArray();
-    expect(queue.map((e) => e.table)).toEqual(['stockAuditLog']);
+    expect(await db.syncQueue.count()).toBe(0);
 
     await pushSync(shopId);
     expect(await backEndHasSale(tx.id)).toBe(false);
-    const { data } = await svc.from('stock_audit_log').select('adjustment').eq('id', audits[0].id).single();
-    expect(data).toEqual({ adjustment: 2 });
+    expect(await backEndStock(cable)).toBe(5);
   });
 
   it('one item on two lines gets both quantities back', async () => {
@@ -141,23 +151,20 @@ describe('deleting a sale the back end holds', () => {
     await onBackEnd(tx);
     expect((await deleteTransactionNative(tx.id, shopId)).success).toBe(true);
     expect(await backEndStock(item)).toBe(3);
-    const audits = (await db.stockAuditLog.toArray()).sort(
-      (a, b) => Number(a.previous_stock) - Number(b.previous_stock),
-    );
-    expect(audits.map((a) => [a.previous_stock, a.new_stock])).toEqual([
+    expect((await backEndRestores(item)).map((a) => [a.previous_stock, a.new_stock])).toEqual([
       [0, 1],
       [1, 3],
     ]);
   });
 
-  it("keeps another till's sale that lands between reading the level and putting stock back", async () => {
+  it("keeps another till's sale that lands just before the delete", async () => {
     const item = await backEndItem(5);
     const tx = sale([line(item, 2)]);
     await onBackEnd(tx);
     const realFetch = globalThis.fetch;
     let raced = false;
     vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      if (!raced && init?.method === 'PATCH' && String(input).includes('/rest/v1/inventory?')) {
+      if (!raced && init?.method === 'DELETE' && String(input).includes('/rest/v1/transactions?')) {
         raced = true;
         const other = await svc.from('inventory').update({ stock_level: 4 }).eq('id', item);
         if (other.error) throw new Error(other.error.message);
@@ -309,18 +316,24 @@ describe('a sale that is nowhere', () => {
   });
 });
 
-describe('stock that cannot be put back', () => {
-  it('a failed stock read never writes a stock level, and the message names the item', async () => {
+describe('a sale the back end no longer holds', () => {
+  it('was deleted elsewhere: the synced copy goes with its queue, and no stock is put back again', async () => {
     const item = await backEndItem(3);
-    const tx = sale([line(item, 2, { name: 'Screen protector' })]);
+    await db.inventory.put({ id: item, shop_id: shopId, item_name: 'Case', stock_level: 3, _syncStatus: 'synced' });
+    const tx = sale([line(item, 2)]);
     await onBackEnd(tx);
-    intercept('GET', 'inventory', () => json(500, { code: 'XX000', message: 'read failed' }));
+    await onDevice(tx);
+    await queueMutation('transactions', 'update', tx.id, { notes: 'late' });
+    const { error } = await svc.from('transactions').delete().eq('id', tx.id);
+    if (error) throw new Error(error.message);
+
     expect(await deleteTransactionNative(tx.id, shopId)).toEqual({
       success: true,
-      message: `Transaction ${tx.receipt_number} deleted. Stock could not be restored for: Screen protector.`,
+      message: `Transaction ${tx.receipt_number} deleted. Stock restored.`,
     });
-    expect(await backEndHasSale(tx.id)).toBe(false);
-    expect(await backEndStock(item)).toBe(3);
-    expect(await db.stockAuditLog.count()).toBe(0);
+    expect(await db.transactions.get(tx.id)).toBeUndefined();
+    expect(await db.syncQueue.count()).toBe(0);
+    expect((await db.inventory.get(item))?.stock_level).toBe(3);
+    expect(await backEndStock(item)).toBe(5);
   });
 });

@@ -1,7 +1,9 @@
 import { insertStockAuditLog } from '../audit/stockAudit';
 import { backEndClient } from '../backEndClient';
-import { db } from '../db';
+import { db, STOCK_STORES, type LocalRow } from '../db';
 import { changeLocalInventoryStock } from '../inventory/stock-batches';
+import { queueTogether } from '../sync/queue';
+import { isTransactionDeletionRecorded } from '../transactions/deletions';
 import type { Transaction, TransactionItem } from '../transactions/types';
 
 export interface DeleteTransactionResult {
@@ -11,8 +13,11 @@ export interface DeleteTransactionResult {
 }
 
 type StoredSale = Pick<Transaction, 'id' | 'shop_id' | 'type' | 'receipt_number'> & { items?: unknown };
+type LocalSale = StoredSale & Partial<Pick<LocalRow, '_syncStatus' | '_localOnly'>>;
 
 type StockLine = { inventoryId: string; name: string; qty: number };
+
+export const DEVICE_DELETE_FAILED = 'The sale could not be deleted on this device; nothing was changed.';
 
 function messageOf(e: unknown): string | undefined {
   const message = (e as { message?: unknown } | null)?.message;
@@ -42,95 +47,75 @@ async function readBackEndSale(id: string, shopId: string, columns: string): Pro
   return (data as StoredSale | null) ?? null;
 }
 
-/** Drops the sale's queued changes, so that no later push brings it back. */
-async function unqueue(id: string, shopId: string): Promise<void> {
-  await db.syncQueue
-    .where('recordId')
-    .equals(id)
-    .filter((e) => e.table === 'transactions' && (e.payload.shop_id ?? shopId) === shopId)
-    .delete();
-}
-
+/** Removes the device's copy and the sale's queued changes together, so no later push brings it back. */
 async function forgetLocally(id: string, shopId: string): Promise<void> {
   try {
-    await db.transactions.delete(id);
-    await unqueue(id, shopId);
+    await db.transaction('rw', db.transactions, db.syncQueue, async () => {
+      const local = (await db.transactions.get(id)) as StoredSale | undefined;
+      if (local && local.shop_id !== shopId) return;
+      await db.transactions.delete(id);
+      await db.syncQueue
+        .where('recordId')
+        .equals(id)
+        .filter((e) => e.table === 'transactions' && (e.payload.shop_id ?? shopId) === shopId)
+        .delete();
+    });
   } catch (e) {
     console.warn('[DeleteTransaction] Local copy not removed:', messageOf(e) ?? String(e));
   }
 }
 
-/** Puts one line's quantity back on the back-end item and audits it; false when it could not. */
-async function restoreOnBackEnd(shopId: string, line: StockLine, reason: string): Promise<boolean> {
-  try {
-    const read = await backEndClient
-      .from('inventory')
-      .select('stock_level')
-      .eq('id', line.inventoryId)
-      .eq('shop_id', shopId)
-      .maybeSingle();
-    // A failed read must not be taken as stock 0 and written back.
-    if (read.error) throw new Error(read.error.message);
-    const previous = Number((read.data as { stock_level?: unknown } | null)?.stock_level ?? 0) || 0;
-    const next = previous + line.qty;
-    // Sent as a difference from the level read, so a till's change landing in between is kept.
-    const write = await backEndClient
-      .from('inventory')
-      .update({ stock_level: next, stock_level_from: previous })
-      .eq('id', line.inventoryId)
-      .eq('shop_id', shopId);
-    if (write.error) throw new Error(write.error.message);
-    await insertStockAuditLog({
-      shop_id: shopId,
-      inventory_id: line.inventoryId,
-      item_name: line.name,
-      previous_stock: previous,
-      new_stock: next,
-      adjustment: line.qty,
-      reason,
-    });
-    return true;
-  } catch (e) {
-    console.warn(
-      `[DeleteTransaction] Stock not restored for ${line.inventoryId}:`,
-      messageOf(e) ?? String(e),
-    );
-    return false;
-  }
-}
+/** Only a sale the back end never took may give its stock back on the device. */
+const neverPushed = (sale: LocalSale) => sale._localOnly === true || sale._syncStatus === 'pending';
 
-/** Puts one line back on the device as a queued counted change, so the sale's queued take is undone. */
-async function restoreOnDevice(shopId: string, line: StockLine, reason: string): Promise<void> {
-  try {
-    const item = await db.inventory.get(line.inventoryId);
-    if (item && item.shop_id !== shopId) return;
-    const { previous, level } = await changeLocalInventoryStock(shopId, line.inventoryId, line.qty);
-    await insertStockAuditLog({
-      shop_id: shopId,
-      inventory_id: line.inventoryId,
-      item_name: line.name,
-      previous_stock: previous,
-      new_stock: level,
-      adjustment: line.qty,
-      reason,
-    });
-  } catch (e) {
-    console.warn(`[DeleteTransaction] Stock not restored for ${line.inventoryId}:`, messageOf(e) ?? String(e));
-  }
+/**
+ * A sale only this device holds: the row, its queued changes and its stock back (as queued
+ * changes that undo the sale's queued takes), in one transaction, so a full disk changes nothing.
+ */
+async function deleteOnDevice(sale: StoredSale, shopId: string, reason: string): Promise<void> {
+  const lines = stockLines(sale.items);
+  await db.transaction(
+    'rw',
+    [db.transactions, ...STOCK_STORES.map((s) => db.table(s))],
+    // An async scope, so Dexie keeps the transaction across the awaits inside.
+    async () =>
+      await queueTogether(async () => {
+        await db.transactions.delete(sale.id);
+        await db.syncQueue
+          .where('recordId')
+          .equals(sale.id)
+          .filter((e) => e.table === 'transactions')
+          .delete();
+        for (const line of lines) {
+          const item = (await db.inventory.get(line.inventoryId)) as { shop_id?: string } | undefined;
+          if (item && item.shop_id !== shopId) continue;
+          const { previous, level } = await changeLocalInventoryStock(shopId, line.inventoryId, line.qty);
+          await insertStockAuditLog({
+            shop_id: shopId,
+            inventory_id: line.inventoryId,
+            item_name: line.name,
+            previous_stock: previous,
+            new_stock: level,
+            adjustment: line.qty,
+            reason,
+          });
+        }
+      }),
+  );
 }
 
 /**
- * Deletes a sale and puts its stock back. The sale is removed first, and stock is restored only
- * once a row was really removed; its queued changes go with it.
+ * Deletes a sale on the device's own path. The back end's delete puts the stock back itself,
+ * once per sale; a sale the back end no longer holds is taken as already deleted unless the
+ * device never sent it, and only then is its stock put back here.
  */
 export async function deleteTransactionNative(
   transactionId: string,
   shopId: string,
 ): Promise<DeleteTransactionResult> {
   try {
-    const local = (await db.transactions.get(transactionId)) as StoredSale | undefined;
-    const sale =
-      local ?? (await readBackEndSale(transactionId, shopId, 'id, shop_id, type, receipt_number, items'));
+    const local = (await db.transactions.get(transactionId)) as LocalSale | undefined;
+    const sale = local ?? (await readBackEndSale(transactionId, shopId, 'id, shop_id, type, receipt_number'));
     if (!sale) {
       await forgetLocally(transactionId, shopId);
       return { success: true, message: 'Transaction removed.' };
@@ -138,9 +123,7 @@ export async function deleteTransactionNative(
     if (sale.shop_id !== shopId) return { success: false, error: 'Transaction belongs to another shop' };
     if (sale.type !== 'sale') return { success: false, error: 'Only sale transactions can be deleted' };
 
-    const label = sale.receipt_number || sale.id;
-    const done = `Transaction ${label} deleted. Stock restored.`;
-    const lines = stockLines(sale.items);
+    const done = `Transaction ${sale.receipt_number || sale.id} deleted. Stock restored.`;
 
     if (!local || (await readBackEndSale(transactionId, shopId, 'id'))) {
       const { data, error } = await backEndClient
@@ -150,25 +133,23 @@ export async function deleteTransactionNative(
         .eq('shop_id', shopId)
         .select('id');
       if (error) return { success: false, error: error.message };
-      if (!data || data.length === 0) return { success: false, error: 'Transaction could not be deleted' };
+      if ((!data || data.length === 0) && !(await isTransactionDeletionRecorded(shopId, transactionId)))
+        return { success: false, error: 'Transaction could not be deleted' };
       await forgetLocally(transactionId, shopId);
-      const missed: string[] = [];
-      for (const line of lines) {
-        if (!(await restoreOnBackEnd(shopId, line, done))) missed.push(line.name || line.inventoryId);
-      }
-      if (missed.length > 0) {
-        return {
-          success: true,
-          message: `Transaction ${label} deleted. Stock could not be restored for: ${missed.join(', ')}.`,
-        };
-      }
       return { success: true, message: done };
     }
 
-    // Only this device has the sale: remove it, then put the stock back here alone.
-    await db.transactions.delete(transactionId);
-    await unqueue(transactionId, shopId);
-    for (const line of lines) await restoreOnDevice(shopId, line, done);
+    // Deleted already (another till, or this one whose answer was lost): its stock is back.
+    if ((await isTransactionDeletionRecorded(shopId, transactionId)) || !neverPushed(local)) {
+      await forgetLocally(transactionId, shopId);
+      return { success: true, message: done };
+    }
+    try {
+      await deleteOnDevice(local, shopId, done);
+    } catch (e) {
+      console.warn('[DeleteTransaction] Not deleted on the device:', messageOf(e) ?? String(e));
+      return { success: false, error: DEVICE_DELETE_FAILED };
+    }
     return { success: true, message: done };
   } catch (e) {
     return { success: false, error: messageOf(e) ?? 'Unknown error' };

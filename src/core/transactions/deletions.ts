@@ -40,3 +40,15 @@ export async function forgetDeletedTransactions(ids: ReadonlySet<string>): Promi
       .delete();
   });
 }
+
+/** Whether the back end records the transaction as deleted; a failed read throws, never "no". */
+export async function isTransactionDeletionRecorded(shopId: string, transactionId: string): Promise<boolean> {
+  const { data, error } = await backEndClient
+    .from('transaction_deletions')
+    .select('transaction_id')
+    .eq('shop_id', shopId)
+    .eq('transaction_id', transactionId)
+    .limit(1);
+  if (error) throw new Error(error.message);
+  return (data ?? []).length > 0;
+}

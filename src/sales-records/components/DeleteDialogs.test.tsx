@@ -4,10 +4,10 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ShopSettings } from '../../core/settings/types';
 import { sale } from '../../test/builders';
 import { useSaleDeletion } from '../hooks/useSaleDeletion';
-import { deleteSaleRecord } from '../services/deleteSale';
+import { deleteSaleRecord } from '../../core/transactions/deleteSale';
 import { DeleteDialogs } from './DeleteDialogs';
 
-vi.mock('../services/deleteSale', () => ({ deleteSaleRecord: vi.fn() }));
+vi.mock('../../core/transactions/deleteSale', () => ({ deleteSaleRecord: vi.fn() }));
 
 const tx = sale({ receipt_number: 'RCP-9' });
 const settings = { director_password: bcrypt.hashSync('letmein', 4) } as ShopSettings;

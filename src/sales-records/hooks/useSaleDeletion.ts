@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { verifyDirectorPassword } from '../../core/security/directorPassword';
 import type { ShopSettings } from '../../core/settings/types';
+import { deleteSaleRecord } from '../../core/transactions/deleteSale';
 import type { Transaction } from '../../core/transactions/types';
-import { deleteSaleRecord } from '../services/deleteSale';
 
 export interface SaleDeletionInput {
   shopId: string;

@@ -1,8 +1,8 @@
-import { postDeleteTransactionApi } from '../../core/api/serverApi';
-import { db } from '../../core/db';
-import { deleteTransactionNative } from '../../core/services/transactions';
-import { markTransactionDeleted } from '../../core/transactions/tombstones';
 import { isNativeApp } from '../../platform/host';
+import { postDeleteTransactionApi } from '../api/serverApi';
+import { deleteTransactionNative } from '../services/transactions';
+import { forgetDeletedTransactions } from './deletions';
+import { markTransactionDeleted } from './tombstones';
 
 export type DeleteOutcome = { success: boolean; message: string };
 
@@ -29,7 +29,9 @@ async function native(transactionId: string, shopId: string, requestError = ''):
 /**
  * The server's delete. Only a route that is not served there (404, 503, a reply that is not
  * JSON) or not reached falls back to the device's own path; any other status is the server's
- * refusal and stands, so a proxy's HTML 401 or 403 cannot be bypassed.
+ * refusal and stands, so a proxy's HTML 401 or 403 cannot be bypassed. The fallback is safe
+ * after a lost answer or a sale the server no longer holds: the device's path restores stock
+ * only for a sale the back end never took.
  */
 export async function deleteThroughServer(transactionId: string, shopId: string): Promise<DeleteOutcome> {
   let answer: Awaited<ReturnType<typeof postDeleteTransactionApi>>;
@@ -43,13 +45,16 @@ export async function deleteThroughServer(transactionId: string, shopId: string)
   return native(transactionId, shopId);
 }
 
-/** After a delete: hidden from loads until the server stops returning it, and gone from the device. */
+/**
+ * After a delete: hidden from loads until the server stops returning it, and gone from the
+ * device with its queued changes, so a push whose answer was lost does not send it again.
+ */
 async function forget(transactionId: string, shopId: string): Promise<void> {
   markTransactionDeleted(shopId, transactionId);
   try {
-    await db.transactions.delete(transactionId);
+    await forgetDeletedTransactions(new Set([transactionId]));
   } catch {
-    // The tombstone keeps it hidden meanwhile.
+    // The tombstone keeps it hidden meanwhile; the back end refuses to take it back.
   }
 }
 
@@ -62,5 +67,21 @@ export async function deleteSaleRecord(transactionId: string, shopId: string): P
     ? await native(transactionId, shopId)
     : await deleteThroughServer(transactionId, shopId);
   if (outcome.success) await forget(transactionId, shopId);
+  return outcome;
+}
+
+/**
+ * The reports' delete: through the server first on every host, the device's own path only where
+ * the route is not served; no tombstone. The device's copy goes with its queued changes.
+ */
+export async function deleteReportSale(transactionId: string, shopId: string): Promise<DeleteOutcome> {
+  const outcome = await deleteThroughServer(transactionId, shopId);
+  if (outcome.success) {
+    try {
+      await forgetDeletedTransactions(new Set([transactionId]));
+    } catch {
+      // Ignored: the sale has left the screen's list, and the back end refuses to take it back.
+    }
+  }
   return outcome;
 }

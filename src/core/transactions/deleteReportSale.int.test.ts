@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import '../../core/autosync/adapters';
+import '../autosync/adapters';
 import { interceptRequest, serviceClient, signUpWithShop } from '../../test/backend';
 import { sale as storedSale } from '../../test/builders';
-import { backEndClient } from '../../core/backEndClient';
-import { db, type LocalRow } from '../../core/db';
-import { stripSyncFields } from '../../core/sync/queue';
-import { isTransactionDeleted } from '../../core/transactions/tombstones';
-import { deleteReportSale } from './deleteReportSale';
+import { backEndClient } from '../backEndClient';
+import { db, type LocalRow } from '../db';
+import { stripSyncFields } from '../sync/queue';
+import { isTransactionDeleted } from './tombstones';
+import { deleteReportSale } from './deleteSale';
 
 // In the phone and desktop shells too, the reports ask the server first.
 vi.mock('../../platform/host', async (importOriginal) => ({
