@@ -4,6 +4,7 @@ import { serviceClient, signUpWithShop } from '../../test/backend';
 import { sale as storedSale } from '../../test/builders';
 import { backEndClient } from '../backEndClient';
 import { db, type LocalRow } from '../db';
+import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
 import { NOT_ON_BACK_END_YET, updateSalePaymentMethod } from './paymentCorrection';
 import type { Transaction } from './types';
@@ -53,7 +54,10 @@ it('a split is saved with an audit note on its own line, here and on the back en
     payment_details: { cash_amount: 10, card_amount: 20.01 },
     notes: `Gift wrap\n${note}`,
   };
-  expect(result).toEqual({ success: true, transaction: { ...tx, ...expected } });
+  expect(result).toEqual({
+    success: true,
+    transaction: { ...tx, ...expected, payment_corrected_at: expect.any(String) },
+  });
   expect(await stored(tx.id)).toEqual(expected);
   expect(await db.transactions.get(tx.id)).toMatchObject({ ...expected, _syncStatus: 'synced' });
 
@@ -104,10 +108,11 @@ it('a sale still waiting on this device is refused and changes nowhere', async (
   expect(await db.transactions.get(tx.id)).toEqual(local);
 });
 
-it('a row with unsent edits stays pending, and its queued change carries the correction', async () => {
+it('a row with unsent edits stays pending, and pushing them later keeps the correction', async () => {
   const tx = sale();
   await onBackEnd(tx);
   await db.transactions.update(tx.id, { staff_name: 'Kim', _syncStatus: 'pending' });
+  // An older change queued as the whole row, as a recovered pending row is.
   await queueMutation('transactions', 'update', tx.id, { ...stripSyncFields(tx), staff_name: 'Kim' });
   expect((await updateSalePaymentMethod(tx, { payment_method: 'cash', payment_details: null })).success).toBe(
     true,
@@ -117,10 +122,14 @@ it('a row with unsent edits stays pending, and its queued change carries the cor
     payment_method: 'cash',
     _syncStatus: 'pending',
   });
-  const queued = await db.syncQueue.where('recordId').equals(tx.id).toArray();
-  expect(queued.map((e) => [e.operation, e.payload.payment_method, e.payload.staff_name])).toEqual([
-    ['update', 'cash', 'Kim'],
-  ]);
+  vi.useRealTimers();
+  await pushSync(shopId);
+  const { data } = await svc.from('transactions').select('payment_method, staff_name, notes').eq('id', tx.id).single();
+  expect(data).toEqual({
+    payment_method: 'cash',
+    staff_name: 'Kim',
+    notes: expect.stringContaining('[Payment method corrected'),
+  });
 });
 
 it("the back end's refusal is passed on", async () => {

@@ -2,7 +2,6 @@ import { backEndClient } from '../backEndClient';
 import { db, type LocalRow } from '../db';
 import { formatPaymentMethodLabel } from '../format/labels';
 import { preserveTradeInPaymentMeta } from '../receipts/tradeIn';
-import { queueMutation } from '../sync/queue';
 import type { PaymentDetails, Transaction } from './types';
 
 export type PaymentCorrection = {
@@ -36,9 +35,15 @@ export function paymentCorrectionNote(method: string, now: Date, staffName?: str
   return `[Payment method corrected ${time} → ${formatPaymentMethodLabel(method)}${by}]`;
 }
 
+type CorrectedColumns = Pick<Transaction, 'payment_method' | 'payment_details' | 'notes'> & {
+  payment_corrected_at?: string | null;
+};
+
 /**
- * Corrects a stored sale's tender on the back end (no offline queue), with an audit note, then
- * on the device. A sale the back end does not hold yet is refused: nothing would be updated.
+ * Corrects a stored sale's tender on the back end (no offline queue), which appends the audit
+ * note to the notes it holds, then stores the back end's row on the device. A sale the back end
+ * does not hold yet is refused: nothing would be updated. Nothing is queued: the back end keeps
+ * the correction against any later push of an older copy.
  */
 export async function updateSalePaymentMethod(
   transaction: Transaction,
@@ -48,35 +53,43 @@ export async function updateSalePaymentMethod(
   const now = new Date();
   const details = preserveTradeInPaymentMeta(detailsFor(change), transaction.payment_details);
   const note = paymentCorrectionNote(change.payment_method, now, options.staffName);
-  const notes = transaction.notes ? `${transaction.notes}\n${note}` : note;
-  const patch = { payment_method: change.payment_method, payment_details: details, notes };
+  let stored: CorrectedColumns;
   try {
-    const { data, error } = await backEndClient
-      .from('transactions')
-      .update(patch)
-      .eq('id', transaction.id)
-      .eq('shop_id', transaction.shop_id)
-      .select('id');
+    const { data, error } = await backEndClient.rpc('correct_payment_method', {
+      p_transaction_id: transaction.id,
+      p_shop_id: transaction.shop_id,
+      p_method: change.payment_method,
+      p_details: details,
+      p_note: note,
+    });
     if (error) return { success: false, error: error.message };
-    if (!data || data.length === 0) return { success: false, error: NOT_ON_BACK_END_YET };
+    const row = (Array.isArray(data) ? data[0] : data) as CorrectedColumns | null | undefined;
+    if (!row) return { success: false, error: NOT_ON_BACK_END_YET };
+    stored = row;
   } catch (e) {
     const message = (e as { message?: unknown } | null)?.message;
     return { success: false, error: typeof message === 'string' && message ? message : String(e) };
   }
-  const corrected: Transaction = { ...transaction, ...patch };
+  const patch: CorrectedColumns = {
+    payment_method: stored.payment_method,
+    payment_details: stored.payment_details ?? null,
+    notes: stored.notes ?? null,
+    payment_corrected_at: stored.payment_corrected_at ?? null,
+  };
+  const corrected = { ...transaction, ...patch } as Transaction;
   try {
-    const local = (await db.transactions.get(transaction.id)) as Transaction | undefined;
-    // Unsent edits of the row stay pending, so the next push still carries them: its queued
-    // change takes the correction too, or that push would send the old tender back.
-    const pending = local?._syncStatus === 'pending';
-    if (pending) await queueMutation('transactions', 'update', transaction.id, patch);
-    await db.transactions.put({
-      ...(local ?? transaction),
-      ...patch,
-      _syncStatus: pending ? 'pending' : 'synced',
-      _localOnly: false,
-      _modifiedAt: now.toISOString(),
-    } as LocalRow);
+    await db.transaction('rw', db.transactions, async () => {
+      const local = (await db.transactions.get(transaction.id)) as Transaction | undefined;
+      // Unsent changes of the row stay pending; they carry only their own columns.
+      const pending = local?._syncStatus === 'pending';
+      await db.transactions.put({
+        ...(local ?? transaction),
+        ...patch,
+        _syncStatus: pending ? 'pending' : 'synced',
+        _localOnly: pending ? (local?._localOnly ?? false) : false,
+        _modifiedAt: now.toISOString(),
+      } as LocalRow);
+    });
   } catch (e) {
     console.warn('[Payment edit] local update failed:', e);
   }

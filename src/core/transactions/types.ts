@@ -93,6 +93,8 @@ export type Transaction = Partial<SyncFields> & {
   notes: string | null;
   original_transaction_id: string | null;
   refund_reason: string | null;
+  /** Set by the back end when the tender was corrected. */
+  payment_corrected_at?: string | null;
   /** Set on a return the back end refused at sync: the sale was refunded twice while offline. */
   refund_conflict?: RefundConflict | null;
   /** Further server columns are kept unchanged on the local copy. */
