@@ -13,17 +13,6 @@ type StoredSale = { id: string; type: string | null; receipt_number: string | nu
 
 const doneText = (receipt: string | null, id: string) => `Transaction ${receipt || id} deleted. Stock restored.`;
 
-/** Whether the caller is the platform owner: the configured address, confirmed on their account. */
-async function isPlatformOwner(ctx: RequestContext, userId: string): Promise<boolean> {
-  const owner = ctx.options.platformOwnerEmail?.trim().toLowerCase();
-  if (!owner) return false;
-  const { rows } = await ctx.engine.query<{ ok: boolean }>(
-    `select lower(email) = $2 and email_confirmed_at is not null as ok from auth.users where id = $1`,
-    [userId, owner],
-  );
-  return rows[0]?.ok === true;
-}
-
 /**
  * POST {transactionId, shopId} → {message}: deletes one of the shop's sales, run as the caller.
  * The delete itself puts the sale's stock back, once per deleted sale (the deletion record is
@@ -32,17 +21,17 @@ async function isPlatformOwner(ctx: RequestContext, userId: string): Promise<boo
  */
 export async function deleteTransaction(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
   const body = await readJsonObject(req, 4 * 1024);
-  const userId = requireUser(ctx);
+  requireUser(ctx);
   const shopId = await requireMember(ctx, body.shopId);
   const id = body.transactionId;
   if (typeof id !== 'string' || !id.trim() || id.length > MAX_ID)
     throw new ApiError(400, 'transactionId is required');
-  const owner = await isPlatformOwner(ctx, userId);
 
   const message = await asCaller(ctx.engine, ctx.claims, async (tx) => {
-    const { rows } = await tx.query<StoredSale & { rank: number }>(
-      `select id, type, receipt_number, pos.my_staff_role_ceiling($2) as rank from pos.transactions
-        where id = $1 and shop_id = $2 for update`,
+    const { rows } = await tx.query<StoredSale & { rank: number; owner: boolean }>(
+      `select id, type, receipt_number, pos.my_staff_role_ceiling($2) as rank,
+              pos.is_platform_owner() as owner
+         from pos.transactions where id = $1 and shop_id = $2 for update`,
       [id, shopId],
     );
     const sale = rows[0];
@@ -58,8 +47,8 @@ export async function deleteTransaction(req: IncomingMessage, res: ServerRespons
     // Sales by a director, manager or admin (the platform's administrators and owner too);
     // repair payments by the platform owner alone; refunds, exchanges and claims by nobody.
     const allowed =
-      (sale.type === 'sale' && (owner || Number(sale.rank) >= MANAGER_RANK)) ||
-      (sale.type === 'repair_payment' && owner);
+      (sale.type === 'sale' && (sale.owner || Number(sale.rank) >= MANAGER_RANK)) ||
+      (sale.type === 'repair_payment' && sale.owner);
     if (!allowed) {
       if (sale.type === 'sale') throw new ApiError(403, NOT_ALLOWED);
       throw new ApiError(403, 'Only sale transactions can be deleted');
