@@ -210,7 +210,7 @@ describe('schema pos', () => {
     expect(PLATFORM_TABLES).toEqual(expect.arrayContaining(['admin_audit_log']));
   });
 
-  it('stores a repair as exactly the 53 columns the device sends and the change time, with their types', async () => {
+  it('stores a repair as exactly the 54 columns the device sends and the change time, with their types', async () => {
     const expected: Record<string, string> = {
       changed_at: 'timestamp with time zone',
       id: 'text',
@@ -266,6 +266,7 @@ describe('schema pos', () => {
       repair_items: 'jsonb',
       parent_repair_id: 'text',
       is_warranty: 'boolean',
+      field_changed_at: 'jsonb',
     };
     const r = await db.query<{ column_name: string; data_type: string }>(
       `select column_name, data_type from information_schema.columns
@@ -417,6 +418,8 @@ describe('keys the application relies on', () => {
         'staff_weekly_rest_days(shop_id,staff_id,week_start)',
         // The record of deleted transactions: ids made by the back end.
         'transaction_deletions(id)',
+        // What each sale or refund adds to a repair's paid figures: ids made on the device.
+        'repair_payments(id)',
       ].sort(),
     );
   });

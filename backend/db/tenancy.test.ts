@@ -47,9 +47,13 @@ function sample(type: string): unknown {
   return `x-${randomUUID()}`;
 }
 
+// A repair of each shop, for the rows that must name one of their own shop's repairs.
+const repairOf = new Map<string, string>();
+
 /** The smallest row the table accepts, for one shop. */
 function rowFor(table: string, shopId: string): Record<string, unknown> {
   const row: Record<string, unknown> = { id: randomUUID(), shop_id: shopId };
+  if (table === 'repair_payments') row.repair_id = repairOf.get(shopId);
   for (const c of columns.get(table) ?? []) {
     if (c.required && !(c.name in row)) row[c.name] = sample(c.type);
   }
@@ -75,6 +79,11 @@ beforeAll(async () => {
   [alice, bob] = await Promise.all([signUpUser(backend, 'alice'), signUpUser(backend, 'bob')]);
   shopA = await createShop(backend, alice.id, 'Shop A');
   shopB = await createShop(backend, bob.id, 'Shop B');
+  for (const shop of [shopA, shopB]) {
+    const repair = randomUUID();
+    await insertAsServer('repairs', { id: repair, shop_id: shop });
+    repairOf.set(shop, repair);
+  }
   const r = await backend.engine.query<{ table_name: string; name: string; type: string; required: boolean }>(
     `select c.relname as table_name, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
             (a.attnotnull and not a.atthasdef) as required

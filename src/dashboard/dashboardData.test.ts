@@ -104,7 +104,12 @@ describe('a status change from the dashboard', () => {
     expect(row).toMatchObject({ status: 'in_repair', _syncStatus: 'pending' });
     const [queued] = await db.syncQueue.toArray();
     expect(queued).toMatchObject({ table: 'repairs', operation: 'update', recordId: 'r1' });
-    expect(Object.keys(queued.payload).sort()).toEqual(['status', 'technician_notes', 'updated_at']);
+    expect(Object.keys(queued.payload).sort()).toEqual([
+      'field_changed_at',
+      'status',
+      'technician_notes',
+      'updated_at',
+    ]);
   });
 
   it('names nobody when no staff member is signed in', () => {

@@ -26,6 +26,8 @@ async function loadCore() {
     saleDelete,
     deviceDelete,
     paymentCorrection,
+    repairChanges,
+    sale,
   ] = await Promise.all([
     import('../core/db'),
     import('../core/backEndClient'),
@@ -45,6 +47,8 @@ async function loadCore() {
     import('../core/transactions/deleteSale'),
     import('../core/services/transactions'),
     import('../core/transactions/paymentCorrection'),
+    import('../core/repairs/changes'),
+    import('../pos/sale/completeSale'),
   ]);
   return {
     db: dbModule.db,
@@ -66,6 +70,8 @@ async function loadCore() {
     saleDelete,
     deviceDelete,
     paymentCorrection,
+    repairChanges,
+    sale,
   };
 }
 

@@ -171,13 +171,13 @@ describe('pushSync: order and operations', () => {
     expect({ total_amount: Number(row?.total_amount), notes: row?.notes }).toEqual(expected);
   });
 
-  it('sends a repair update as the whole current local row', async () => {
+  it('sends a repair update as the fields it changed, never the rest of the local row', async () => {
     const id = generateLocalId();
-    // Older than the local change by more than the reconcile's 2 s, so the local edit stands.
     await seedServer('repairs', {
       id,
       status: 'intake',
-      technician_notes: null,
+      technician_notes: 'booked in',
+      final_price: 80,
       updated_at: iso(Date.now() - 60_000),
     });
     const now = new Date().toISOString();
@@ -185,7 +185,8 @@ describe('pushSync: order and operations', () => {
       id,
       shop_id: shopId,
       status: 'ready',
-      technician_notes: 'screen done',
+      technician_notes: null,
+      final_price: 50,
       updated_at: now,
       _syncStatus: 'pending',
       _localOnly: false,
@@ -195,7 +196,8 @@ describe('pushSync: order and operations', () => {
     await pushSync(shopId);
     expect(await serverRow('repairs', id)).toMatchObject({
       status: 'ready',
-      technician_notes: 'screen done',
+      technician_notes: 'booked in',
+      final_price: 80,
     });
   });
 

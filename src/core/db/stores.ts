@@ -42,7 +42,15 @@ export interface SyncedStore {
    * changed on the tile meanwhile.
    */
   exemptColumns: readonly string[];
+  /**
+   * The back end merges an update field by field by the edit times it carries: the newer-server
+   * rule never drops it.
+   */
+  mergedByBackEnd: boolean;
 }
+
+/** A payload's per-field edit times (field name to ISO time); merged entries keep each field's own. */
+export const FIELD_TIMES = 'field_changed_at';
 
 /** The id of a counted change in its queued payload, so a resend is applied once. */
 export const COUNTED_CHANGE_ID = 'stock_change_id';
@@ -85,6 +93,7 @@ function synced(table: string, changeColumn: SyncedStore['changeColumn'], more: 
       domainAdapter: false,
       counted: null,
       exemptColumns: [],
+      mergedByBackEnd: false,
       ...more,
     },
   } as const satisfies Omit<StoreSpec, 'indexes' | 'since'>;
@@ -99,7 +108,12 @@ export const STORES = {
   repairs: {
     indexes: `id, shop_id, customer_id, status, ticket_number, staff_id, ${SYNC}, [shop_id+status]`,
     since: 10,
-    ...synced('repairs', 'updated_at', { pull: 'own', alwaysRetried: true, domainAdapter: true }),
+    ...synced('repairs', 'updated_at', {
+      pull: 'own',
+      alwaysRetried: true,
+      domainAdapter: true,
+      mergedByBackEnd: true,
+    }),
   },
   repairDrafts: {
     indexes: `id, shop_id, user_id, created_at, ${SYNC}, [shop_id+created_at]`,
@@ -239,6 +253,11 @@ export function countedColumnOf(store: string): SyncedStore['counted'] {
 /** The columns of the store's updates that the newer-server rule never drops. */
 export function exemptColumnsOf(store: string): readonly string[] {
   return syncedStoreOf(store)?.exemptColumns ?? [];
+}
+
+/** Whether the back end merges the store's updates by their edit times. */
+export function mergedByBackEnd(store: string): boolean {
+  return syncedStoreOf(store)?.mergedByBackEnd ?? false;
 }
 
 /** The column that tells when a row of the store last changed; null when it has none. */

@@ -525,19 +525,24 @@ describe('processSaleRefund of a repair payment', () => {
       { deposit_amount: 10, amount_paid: 30 },
     ],
     ['never below 0', 15, 10, { deposit_amount: 0, amount_paid: 0 }],
-  ])('%s, in one write with the amount paid, and queues it', async (_label, deposit, paid, expected) => {
+  ])('%s, and queues what it takes off as a change of its own', async (_label, deposit, paid, expected) => {
     await seedRepair(deposit, paid);
     const result = await processSaleRefund(
       saleRefund({ originalTx: sale([depositLine]), items: [{ item: depositLine, qty: 1 }] }),
     );
     expect(result.refundTx?.repair_id).toBe(REPAIR);
-    expect(await db.repairs.get(REPAIR)).toMatchObject({ ...expected, _syncStatus: 'pending' });
-    const queued = await db.syncQueue.where('table').equals('repairs').toArray();
-    expect(queued).toEqual([
+    expect(await db.repairs.get(REPAIR)).toMatchObject(expected);
+    // Never the figures themselves: a payment taken on another till meanwhile still counts.
+    expect(await db.syncQueue.where('table').equals('repairs').toArray()).toEqual([]);
+    expect(await db.syncQueue.where('table').equals('repair_payments').toArray()).toEqual([
       expect.objectContaining({
-        operation: 'update',
-        recordId: REPAIR,
-        payload: expect.objectContaining(expected),
+        operation: 'insert',
+        payload: expect.objectContaining({
+          repair_id: REPAIR,
+          transaction_id: result.refundTx?.id,
+          amount_paid: -20,
+          deposit_amount: -20,
+        }),
       }),
     ]);
   });

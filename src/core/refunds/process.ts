@@ -1,5 +1,5 @@
 import { insertStockAuditLog } from '../audit';
-import { db, isOnline, REFUND_SAVE_STORES, type LocalRow } from '../db';
+import { db, isOnline, REFUND_SAVE_STORES } from '../db';
 import { formatCurrency } from '../format/currency';
 import {
   changeLocalInventoryStock,
@@ -8,9 +8,8 @@ import {
 } from '../inventory/stock-batches';
 import { shopVatRate, transactionVatRate } from '../money/vat';
 import { deviceCopyCurrencyCode } from '../settings/deviceStore';
-import { changedRepairFields } from '../repairs/serverPayload';
+import { queueRepairPayment } from '../repairs/payments';
 import { withDeviceLock } from '../sync/pushLock';
-import { queueMutation } from '../sync/queue';
 import { buildRefundColumns, type TransactionColumns } from '../transactions/record';
 import type { Transaction, TransactionItem } from '../transactions/types';
 import { computeRefundTotal, refundValue } from './amounts';
@@ -155,29 +154,29 @@ function paysRepair(sale: Transaction, line: TransactionItem, repairId: string):
   );
 }
 
-async function lowerRepairPaid(sale: Transaction, repairId: string, selections: readonly RefundSelection[]) {
+async function lowerRepairPaid(
+  sale: Transaction,
+  repairId: string,
+  selections: readonly RefundSelection[],
+  refundId: string | null,
+) {
   try {
-    const repair = (await db.repairs.get(repairId)) as
-      (LocalRow & { deposit_amount?: number | null; amount_paid?: number | null }) | undefined;
-    // Queued without the device's copy, the lowered amounts would overwrite the back end's with 0.
-    if (!repair) throw new Error(`Repair ${repairId} is not on this device`);
     const sumOf = (pick: (s: RefundSelection) => boolean) =>
       selections.filter(pick).reduce((sum, s) => sum + refundValue(s), 0);
     const depositPart = sumOf((s) => (s.item.id ?? '').startsWith(`deposit-${repairId}-`));
     const repairPart = sumOf((s) => paysRepair(sale, s.item, repairId));
-    const now = new Date().toISOString();
-    const changes = {
-      deposit_amount: Math.max(0, (repair?.deposit_amount ?? 0) - depositPart),
-      amount_paid: Math.max(0, (repair?.amount_paid ?? 0) - repairPart),
-      updated_at: now,
-    };
-    await db.repairs.update(repairId, {
-      ...changes,
-      _syncStatus: 'pending',
-      _modifiedAt: now,
-      _changedFrom: changedRepairFields(repair, Object.keys(changes)),
+    // What the refund takes off, as a change of its own: a payment made on another till meanwhile
+    // still counts.
+    await db.transaction('rw', db.repairs, db.syncQueue, async () => {
+      if (!(await db.repairs.get(repairId))) throw new Error(`Repair ${repairId} is not on this device`);
+      await queueRepairPayment({
+        shopId: sale.shop_id,
+        repairId,
+        transactionId: refundId,
+        amountPaid: -repairPart,
+        deposit: -depositPart,
+      });
     });
-    await queueMutation('repairs', 'update', repairId, changes);
   } catch (e) {
     console.error('[SaleRefund] Repair payment refund update failed:', e);
   }
@@ -295,7 +294,7 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
     prepared.onBackEnd ? () => withdrawTakenRow(prepared.row.id) : undefined,
   );
   // The repair's paid amounts are a save of their own: its failure does not undo the refund.
-  if (repairId && total > 0) await lowerRepairPaid(sale, repairId, selections);
+  if (repairId && total > 0) await lowerRepairPaid(sale, repairId, selections, saved.refundTx?.id ?? null);
   return { success: true, receiptNumber: saved.receiptNumber, refundTotal: total, refundTx: saved.refundTx };
 }
 

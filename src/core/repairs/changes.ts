@@ -3,7 +3,7 @@ import { backEndClient } from '../backEndClient';
 import { db, isOnline } from '../db';
 import { queueMutation } from '../sync/queue';
 import { appendNoteEntry } from './noteLog';
-import { changedRepairFields } from './serverPayload';
+import { changedRepairFields, changedRepairPatch, fieldTimesAfter, withFieldTimes } from './serverPayload';
 import { formatRepairStatus, type RepairStatusSettings } from './statuses';
 import type { Repair } from './types';
 import { resolveWarrantyDays, warrantyExpiryFrom } from './warranty';
@@ -26,32 +26,50 @@ export async function writeRepairChange(
   fields: Fields,
   at: Date = new Date(),
 ): Promise<RepairWriteResult> {
-  await updateLocalRepair(repairId, fields, at);
-  await queueMutation('repairs', 'update', repairId, fields);
+  const changes = await updateLocalRepair(repairId, fields, at);
+  await queueMutation('repairs', 'update', repairId, changes);
   if (!isOnline()) return { ok: true };
-  const { error } = await backEndClient.from('repairs').update(fields).eq('id', repairId).eq('shop_id', shopId);
+  const { error } = await backEndClient
+    .from('repairs')
+    .update(withFieldTimes(changes, null, at.toISOString()))
+    .eq('id', repairId)
+    .eq('shop_id', shopId);
   return error ? { ok: false, error: error.message } : { ok: true };
 }
 
 /**
- * Changes the existing local row, pending, noting the columns' values before the change (the
- * reconcile with the cloud keeps a change it can tell apart from an edit made elsewhere).
+ * Changes the existing local row, pending, with the edit time of each field it changed. Returns
+ * what goes to the back end: the fields that changed, each with its edit time, and the time.
  */
-async function updateLocalRepair(repairId: string, fields: Fields, at: Date): Promise<void> {
-  await db.transaction('rw', db.repairs, async () => {
+async function updateLocalRepair(repairId: string, fields: Fields, at: Date): Promise<Fields> {
+  const time = at.toISOString();
+  return db.transaction('rw', db.repairs, async () => {
     const row = (await db.repairs.get(repairId)) as Record<string, unknown> | undefined;
-    if (!row) return;
+    const { updated_at: _time, ...rest } = fields;
+    const changed = changedRepairPatch(row, rest);
+    const keys = Object.keys(changed);
+    const changes = {
+      ...changed,
+      updated_at: fields.updated_at ?? time,
+      field_changed_at: fieldTimesAfter({}, keys, time),
+    };
+    if (!row) return changes;
     await db.repairs.update(repairId, {
       ...fields,
+      field_changed_at: fieldTimesAfter(row.field_changed_at, keys, time),
       _syncStatus: 'pending',
-      _modifiedAt: at.toISOString(),
-      _changedFrom: changedRepairFields(row, Object.keys(fields)),
+      _modifiedAt: time,
+      _changedFrom: changedRepairFields(row, keys),
     });
+    return changes;
   });
 }
 
 /** The note log as the device holds it now: a copy taken earlier may miss an entry added since. */
-async function currentLog(repair: Repair, field: 'technician_notes' | 'customer_reported_issue'): Promise<string> {
+async function currentLog(
+  repair: Repair,
+  field: 'technician_notes' | 'customer_reported_issue',
+): Promise<string> {
   const local = (await db.repairs.get(repair.id)) as Repair | undefined;
   return (local ? local[field] : repair[field]) ?? '';
 }
@@ -74,11 +92,17 @@ export async function statusChangeFields(
   const fields: Fields = {
     status: next,
     updated_at: at.toISOString(),
-    technician_notes: appendNoteEntry(await currentLog(repair, 'technician_notes'), text, staff?.name || 'Staff', at),
+    technician_notes: appendNoteEntry(
+      await currentLog(repair, 'technician_notes'),
+      text,
+      staff?.name || 'Staff',
+      at,
+    ),
   };
   if (next === 'ready') Object.assign(fields, byStaff('ready', staff));
   if (next === 'called') Object.assign(fields, byStaff('called', staff));
-  if (next === 'collected') Object.assign(fields, collectedFields(repair.warranty_period_days, staff, settings, at));
+  if (next === 'collected')
+    Object.assign(fields, collectedFields(repair.warranty_period_days, staff, settings, at));
   return fields;
 }
 
@@ -117,13 +141,19 @@ export async function addQuickNote(
 ): Promise<{ log: string; updated_at: string }> {
   const log = appendNoteEntry(await currentLog(repair, field), text, author || 'Staff', at);
   const updated_at = at.toISOString();
-  await updateLocalRepair(repair.id, { [field]: log, updated_at }, at);
-  await queueMutation('repairs', 'update', repair.id, { [field]: log });
+  const changes = await updateLocalRepair(repair.id, { [field]: log, updated_at }, at);
+  await queueMutation('repairs', 'update', repair.id, changes);
   if (isOnline()) {
     const warning =
-      field === 'technician_notes' ? '[Repairs] Quick note sync failed:' : '[Repairs] Customer issue sync failed:';
+      field === 'technician_notes'
+        ? '[Repairs] Quick note sync failed:'
+        : '[Repairs] Customer issue sync failed:';
     void Promise.resolve(
-      backEndClient.from('repairs').update({ [field]: log, updated_at }).eq('id', repair.id).eq('shop_id', shopId),
+      backEndClient
+        .from('repairs')
+        .update(withFieldTimes(changes, null, updated_at))
+        .eq('id', repair.id)
+        .eq('shop_id', shopId),
     ).then(
       ({ error }) => {
         if (error) console.warn(warning, error.message);
@@ -167,4 +197,3 @@ export async function deleteRepairEverywhere(shopId: string, repairId: string): 
   }
   notifyLocalDataChanged('repairs', shopId);
 }
-

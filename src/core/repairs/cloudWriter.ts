@@ -5,14 +5,23 @@ type Row = Record<string, unknown>;
 
 export type RepairCloudWrite = { ok: true; data: Row } | { ok: false; error: string };
 
-/** Writes one repair at once: insert, or update when it exists, then checks the row is there. */
-export async function writeRepairToCloud(id: string, payload: Row): Promise<RepairCloudWrite> {
+/**
+ * Writes one repair at once: insert, or update when it exists, then checks the row is there.
+ * The update sends `asUpdate` when given (the row with its fields' edit times, so the back end
+ * keeps edits made elsewhere since), else the row.
+ */
+export async function writeRepairToCloud(
+  id: string,
+  payload: Row,
+  asUpdate?: Row,
+): Promise<RepairCloudWrite> {
   try {
     const row = { ...repairToServerPayload(payload), id };
     const ins = await backEndClient.from('repairs').insert(row).select().maybeSingle();
     if (ins.error) {
       if (ins.error.code !== '23505') return { ok: false, error: ins.error.message };
-      const upd = await backEndClient.from('repairs').update(row).eq('id', id).select().maybeSingle();
+      const changes = asUpdate ? { ...asUpdate, id } : row;
+      const upd = await backEndClient.from('repairs').update(changes).eq('id', id).select().maybeSingle();
       if (upd.error) return { ok: false, error: upd.error.message };
       if (!upd.data) return { ok: false, error: 'Update returned no data' };
       return { ok: true, data: upd.data as Row };

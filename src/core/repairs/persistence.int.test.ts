@@ -315,7 +315,7 @@ describe('taking over repairs the back end already has', () => {
       name: 'a back-end row up to 2000 ms newer than the local change, with another edit',
       local: { updated_at: LOCAL },
       server: before(-2000),
-      takenOver: true,
+      takenOver: false,
     },
     {
       name: 'a back-end row 2001 ms older',
@@ -324,10 +324,10 @@ describe('taking over repairs the back end already has', () => {
       takenOver: false,
     },
     {
-      name: 'a back-end row newer than the local change',
+      name: 'a back-end row a minute newer than the local change, with another edit',
       local: { updated_at: LOCAL },
       server: before(-60_000),
-      takenOver: true,
+      takenOver: false,
     },
     {
       name: 'a local-only repair unchanged since the copy the back end holds',
@@ -374,113 +374,20 @@ describe('taking over repairs the back end already has', () => {
     }
   });
 
-  it.each([
-    ['newer here', before(1500), "this device's newer edit is kept", 'iPhone 12'],
-    ['newer elsewhere', before(-1500), 'the newer edit from elsewhere replaces', 'server copy'],
-    ['the same change, arrived with its answer lost', null, null, 'iPhone 12'],
-  ])(
-    'two edits within 2 s, %s: the one given up is named by its ticket',
-    async (_case, serverTime, said, kept) => {
-      const id = crypto.randomUUID();
-      const local = await pendingEdit(id, { ticket_number: 'TKT-260305-ab12' });
-      const copy = serverTime === null ? { ...repairToServerPayload(local), updated_at: before(-500) } : {};
-      const insert = await server()
-        .from('repairs')
-        .insert({ id, shop_id: shopId, device_model: 'server copy', updated_at: serverTime, ...copy });
-      expect(insert.error).toBeNull();
-      const warn = vi.spyOn(console, 'warn');
+  it('a change that arrived though its answer was lost: the server copy is taken, nothing is said', async () => {
+    const id = crypto.randomUUID();
+    const local = await pendingEdit(id, { ticket_number: 'TKT-260305-ab12' });
+    const insert = await server()
+      .from('repairs')
+      .insert({ ...repairToServerPayload(local), id, shop_id: shopId, updated_at: before(-500) });
+    expect(insert.error).toBeNull();
+    const warn = vi.spyOn(console, 'warn');
 
-      await reconcileRepairsWithCloud(shopId);
+    expect(await reconcileRepairsWithCloud(shopId)).toBe(1);
 
-      expect((await db.repairs.get(id))?.device_model).toBe(kept);
-      if (said)
-        expect(warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`TKT-260305-ab12.*${said}`)));
-      else expect(warn).not.toHaveBeenCalled();
-    },
-  );
-
-  it.each([
-    {
-      name: 'different fields, newer elsewhere',
-      edited: true,
-      theirs: { technician_notes: 'Board swapped' },
-      ms: 1500,
-      said: null,
-    },
-    {
-      name: 'different fields, newer here',
-      edited: true,
-      theirs: { technician_notes: 'Board swapped' },
-      ms: -1500,
-      said: null,
-    },
-    {
-      name: 'one field both, newer elsewhere',
-      edited: true,
-      theirs: { status: 'collected', technician_notes: 'Board swapped' },
-      ms: 1500,
-      said: 'the newer edit from elsewhere replaces',
-    },
-    {
-      name: 'one field both, newer here',
-      edited: true,
-      theirs: { status: 'collected', technician_notes: 'Board swapped' },
-      ms: -1500,
-      said: "this device's newer edit is kept",
-    },
-    {
-      name: "different fields, the device's changes unrecorded",
-      edited: false,
-      theirs: { technician_notes: 'Board swapped' },
-      ms: 1500,
-      said: 'the newer edit from elsewhere replaces',
-    },
-  ])(
-    'two edits within 2 s, $name: what the device and the back end end with',
-    async ({ edited, theirs, ms, said }) => {
-      const id = crypto.randomUUID();
-      const synced: Repair = {
-        ...intake(),
-        id,
-        shop_id: shopId,
-        ticket_number: 'TKT-260305-cd34',
-        updated_at: before(60_000),
-        _syncStatus: 'synced',
-        _localOnly: false,
-        _modifiedAt: before(60_000),
-      };
-      expect((await server().from('repairs').insert(repairToServerPayload(synced))).error).toBeNull();
-      goOffline();
-      if (edited) {
-        await db.repairs.put(synced);
-        await persistRepairUpdate(shopId, id, { status: 'ready' });
-      } else {
-        await pendingEdit(id, {
-          ticket_number: synced.ticket_number,
-          status: 'ready',
-          updated_at: new Date().toISOString(),
-        });
-      }
-      goOnline();
-      const localTime = Date.parse(String((await db.repairs.get(id))?.updated_at));
-      const elsewhere = { ...theirs, updated_at: new Date(localTime + ms).toISOString() };
-      expect((await server().from('repairs').update(elsewhere).eq('id', id)).error).toBeNull();
-      const warn = vi.spyOn(console, 'warn');
-
-      await reconcilePendingRepairs(shopId);
-      for (const e of await entriesOf(id)) expect(e.payload).not.toHaveProperty('_changedFrom');
-      await pushSync(shopId);
-
-      const both = { status: 'ready', technician_notes: 'Board swapped' };
-      const expected = said === null ? both : ms > 0 ? theirs : { status: 'ready' };
-      expect(await db.repairs.get(id)).toMatchObject({ ...expected, _syncStatus: 'synced' });
-      expect(await serverRepair(id)).toMatchObject(expected);
-      expect(await entriesOf(id)).toEqual([]);
-      if (said)
-        expect(warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`TKT-260305-cd34.*${said}`)));
-      else expect(warn).not.toHaveBeenCalled();
-    },
-  );
+    expect(await db.repairs.get(id)).toMatchObject({ device_model: 'iPhone 12', _syncStatus: 'synced' });
+    expect(warn).not.toHaveBeenCalled();
+  });
 
   it('gives every other pending repair an entry: an insert when local-only, else an update', async () => {
     const onServer = crypto.randomUUID();

@@ -35,23 +35,28 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('refreshQueuedRepairPayloads', () => {
-  it('gives every repair entry the current local row and a fresh attempt count', async () => {
-    await db.repairs.put(repair('r1', { status: 'ready', balance_due: 5 }));
+  it('gives a repair insert the current local row, keeps an update to its own fields, and counts afresh', async () => {
+    await db.repairs.bulkPut([
+      repair('r1', { status: 'ready', balance_due: 5 }),
+      repair('n1', { status: 'intake', balance_due: 5 }),
+    ]);
     await db.syncQueue.bulkPut([
       entry('r1'),
-      entry('gone', { payload: { id: 'gone', status: 'kept', _syncStatus: 'pending' } }),
+      entry('n1', { operation: 'insert', payload: { id: 'n1' } }),
+      entry('gone', { operation: 'insert', payload: { id: 'gone', status: 'kept', _syncStatus: 'pending' } }),
       entry('c1', { table: 'customers', payload: { id: 'c1', name: 'x' } }),
     ]);
 
     await refreshQueuedRepairPayloads();
 
     const byRecord = Object.fromEntries((await db.syncQueue.toArray()).map((e) => [e.recordId, e]));
-    expect(byRecord.r1).toMatchObject({
-      attempts: 0,
-      payload: repairToServerPayload(repair('r1', { status: 'ready' })),
-    });
+    expect(byRecord.r1).toMatchObject({ attempts: 0, payload: { id: 'r1', status: 'old' } });
     expect(byRecord.r1.error).toBeUndefined();
-    expect(byRecord.r1.payload).not.toHaveProperty('balance_due');
+    expect(byRecord.n1).toMatchObject({
+      attempts: 0,
+      payload: repairToServerPayload(repair('n1', { status: 'intake' })),
+    });
+    expect(byRecord.n1.payload).not.toHaveProperty('balance_due');
     expect(byRecord.gone).toMatchObject({
       attempts: 0,
       payload: { id: 'gone', status: 'kept', customer_first_name: '', customer_last_name: '' },

@@ -2,7 +2,15 @@ import { backEndClient } from '../backEndClient';
 import { db, generateTicketNumber, newRepairId, type LocalRow, type SyncQueueEntry } from '../db';
 import { queueMutation } from '../sync/queue';
 import { writeRepairToCloud } from './cloudWriter';
-import { changedRepairFields, repairPatchToServerPayload, repairToServerPayload } from './serverPayload';
+import {
+  changedRepairFields,
+  changedRepairPatch,
+  fieldTimesAfter,
+  repairPatchToServerPayload,
+  repairToServerPayload,
+  withFieldTimes,
+  withoutPaidFigures,
+} from './serverPayload';
 import type { Repair, RepairColumns } from './types';
 
 export interface PersistNewRepairResult {
@@ -82,35 +90,21 @@ function sameValue(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && typeof b === 'string' && timeOf(a) !== 0 && timeOf(a) === timeOf(b);
 }
 
-/**
- * Both edits at once, when the server copy changed none of the fields this device changed, or
- * changed them to the same values: the server copy with this device's changes on top, pending so
- * it is pushed. Null when the edits meet in a field, or the device's changes are unknown.
- */
-function mergedWithServer(local: Repair, server: Record<string, unknown>, now: string): Repair | null {
-  const from = local._changedFrom;
-  if (!from || typeof from !== 'object') return null;
-  const row = local as Record<string, unknown>;
-  const mine = Object.keys(from);
-  const meets = (k: string) =>
-    !sameValue(server[k] ?? null, from[k] ?? null) && !sameValue(server[k] ?? null, row[k] ?? null);
-  if (mine.some(meets)) return null;
-  const laid = Object.fromEntries(mine.filter((k) => row[k] !== undefined).map((k) => [k, row[k]]));
-  const later = timeOf(local.updated_at) >= timeOf(server.updated_at) ? local.updated_at : server.updated_at;
-  return {
-    ...fromServer(server, now),
-    ...laid,
-    updated_at: later,
-    _syncStatus: 'pending',
-    _changedFrom: from,
-  } as Repair;
-}
-
-/** The server copy already holds every value the local row would send, its time aside. */
+/** The server copy already holds every value the local row would send, its times aside. */
 function holdsLocalChange(server: Record<string, unknown>, local: Repair): boolean {
   return Object.entries(repairToServerPayload(local)).every(
-    ([k, v]) => k === 'updated_at' || v === undefined || sameValue(server[k], v),
+    ([k, v]) => k === 'updated_at' || k === 'field_changed_at' || v === undefined || sameValue(server[k], v),
   );
+}
+
+/**
+ * A whole local row sent as an update: its paid figures left out (they travel as payment rows),
+ * each field with the time this device knows for it, else the repair's creation time, so that
+ * any later edit the back end holds keeps its field.
+ */
+function wholeRowUpdate(row: Repair): Record<string, unknown> {
+  const payload = withoutPaidFigures(repairToServerPayload(row) as Record<string, unknown>);
+  return withFieldTimes(payload, row.field_changed_at, row.created_at ?? new Date(0).toISOString());
 }
 
 /** Updates the back-end row; `updated` tells whether a row was actually there to update. */
@@ -166,7 +160,7 @@ export async function persistNewRepair(
   const repairId = local.id;
   const payload = repairToServerPayload(local);
 
-  const res = await writeRepairToCloud(repairId, payload);
+  const res = await writeRepairToCloud(repairId, payload, wholeRowUpdate(local));
   if (res.ok) {
     const stored = fromServer(res.data, now);
     await db.repairs.put(stored as LocalRow);
@@ -181,19 +175,27 @@ export async function persistNewRepair(
  * whole or not at all. Returns the row as it was and the repair's queue entries after it.
  */
 export async function stageRepairUpdate(repairId: string, patch: Partial<Repair>, now: string) {
-  const payload = repairPatchToServerPayload({ ...patch, updated_at: now });
   return db.transaction('rw', db.repairs, db.syncQueue, async () => {
     const row = (await db.repairs.get(repairId)) as Repair | undefined;
+    // Only what the edit changed leaves the device, each field with its edit time.
+    const changed = repairPatchToServerPayload(changedRepairPatch(row, patch as Record<string, unknown>));
+    const keys = Object.keys(changed);
+    const times = fieldTimesAfter({}, keys, now);
     if (row) {
       await db.repairs.update(repairId, {
         ...patch,
         updated_at: now,
+        field_changed_at: fieldTimesAfter(row.field_changed_at, keys, now),
         _syncStatus: 'pending',
         _modifiedAt: now,
-        _changedFrom: changedRepairFields(row, Object.keys(patch)),
+        _changedFrom: changedRepairFields(row, keys),
       });
     }
-    await queueMutation('repairs', 'update', repairId, payload);
+    await queueMutation('repairs', 'update', repairId, {
+      ...changed,
+      updated_at: now,
+      field_changed_at: times,
+    });
     return [row, await repairEntries(repairId)] as const;
   });
 }
@@ -222,10 +224,15 @@ export async function sendStagedRepairUpdate(
   now: string,
   [before, queued]: StagedRepairUpdate,
 ): Promise<PersistRepairUpdateResult> {
-  const payload = repairPatchToServerPayload({ ...patch, updated_at: now });
   // The queued update holds this edit merged with every earlier one the back end has not seen.
   const update = queued.find((e) => e.operation === 'update');
-  const sent = update ? repairPatchToServerPayload(update.payload as Partial<Repair>) : payload;
+  const changes = update
+    ? repairPatchToServerPayload(update.payload as Partial<Repair>)
+    : repairPatchToServerPayload({
+        ...changedRepairPatch(before, patch as Record<string, unknown>),
+        updated_at: now,
+      });
+  const sent = withFieldTimes(changes, null, String(changes.updated_at ?? now));
 
   if (!before?._localOnly) {
     const res = await updateRepairRow(shopId, repairId, sent);
@@ -241,7 +248,7 @@ export async function sendStagedRepairUpdate(
     shop_id: shopId,
     updated_at: now,
   };
-  const written = await writeRepairToCloud(repairId, repairToServerPayload(current));
+  const written = await writeRepairToCloud(repairId, repairToServerPayload(current), wholeRowUpdate(current));
   if (!written.ok) return { cloudSynced: false, error: written.error };
   await settleSentEntries(repairId, queued);
   return { cloudSynced: true };
@@ -250,8 +257,9 @@ export async function sendStagedRepairUpdate(
 /**
  * Takes over pending repairs that already reached the back end: a local-only one unless it was
  * changed after the copy the back end holds (then it only stops counting as local-only, and its
- * change is pushed), any other when the server copy is not more than 2000 ms older than the
- * local change. Two edits within 2000 ms of each other in different fields are both kept.
+ * change is pushed), any other only when the server copy already holds its change. A change the
+ * back end lacks is always pushed: the back end merges it field by field with edits from
+ * elsewhere, whatever the time between them, so nothing is given up here.
  */
 export async function reconcileRepairsWithCloud(shopId?: string): Promise<number> {
   if (!shopId) return 0;
@@ -286,36 +294,13 @@ export async function reconcileRepairsWithCloud(shopId?: string): Promise<number
   for (const local of pending) {
     const server = serverById.get(local.id);
     if (!server) continue;
-    const serverTime = timeOf(server.updated_at);
-    const localTime = timeOf(local.updated_at ?? local._modifiedAt);
     if (local._localOnly) {
       // The insert arrived though its answer was lost. An edit made since is pushed, not dropped.
-      if (localTime > serverTime) known.push({ ...local, _localOnly: false });
+      const localTime = timeOf(local.updated_at ?? local._modifiedAt);
+      if (localTime > timeOf(server.updated_at)) known.push({ ...local, _localOnly: false });
       else takenOver.push(fromServer(server, now));
     } else if (holdsLocalChange(server, local)) {
       // The change itself arrived; only its answer was lost.
-      takenOver.push(fromServer(server, now));
-    } else if (Math.abs(localTime - serverTime) <= 2000) {
-      // Two edits close in time: both kept when they touch different fields, else the newer one
-      // wins and the one given up is said out loud.
-      const ticket = local.ticket_number ?? server.ticket_number ?? local.id;
-      const merged = mergedWithServer(local, server, now);
-      if (merged) {
-        console.log(
-          `[Sync] Repair ${String(ticket)} was edited here and elsewhere within 2 s in different fields: both edits are kept`,
-        );
-        known.push(merged);
-      } else if (localTime > serverTime) {
-        console.warn(
-          `[Sync] Repair ${String(ticket)} was edited here and elsewhere within 2 s: this device's newer edit is kept`,
-        );
-      } else {
-        console.warn(
-          `[Sync] Repair ${String(ticket)} was edited here and elsewhere within 2 s: the newer edit from elsewhere replaces this device's`,
-        );
-        takenOver.push(fromServer(server, now));
-      }
-    } else if (localTime < serverTime) {
       takenOver.push(fromServer(server, now));
     }
   }
@@ -344,25 +329,32 @@ export async function reconcilePendingRepairs(shopId?: string): Promise<number> 
   let count = 0;
   for (const repair of await pendingRepairs()) {
     if (queued.has(repair.id)) continue;
+    // What such a row changed is unknown: the whole row goes, each field at the time this
+    // device knows for it, so the back end keeps any later edit made elsewhere.
     await queueMutation(
       'repairs',
       repair._localOnly ? 'insert' : 'update',
       repair.id,
-      repairToServerPayload(repair),
+      repair._localOnly ? repairToServerPayload(repair) : wholeRowUpdate(repair),
     );
     count++;
   }
   return count;
 }
 
-/** Every repair entry carries the current local row and starts its attempt count afresh. */
+/**
+ * Every repair insert carries the current local row, and every repair entry starts its attempt
+ * count afresh. An update keeps its own fields: it sends what it changed, never the whole row.
+ */
 export async function refreshQueuedRepairPayloads(): Promise<void> {
   const entries = await db.syncQueue.where('table').equals('repairs').toArray();
   if (entries.length === 0) return;
   const rows = await db.repairs.bulkGet(entries.map((e) => e.recordId));
   const refreshed = entries.map((entry, i) => {
     const { error: _cleared, ...rest } = entry;
-    return { ...rest, payload: repairToServerPayload(rows[i] ?? entry.payload), attempts: 0 };
+    const payload =
+      entry.operation === 'insert' ? repairToServerPayload(rows[i] ?? entry.payload) : entry.payload;
+    return { ...rest, payload, attempts: 0 };
   });
   await db.syncQueue.bulkPut(refreshed);
 }
@@ -383,10 +375,12 @@ export async function forcePushPendingRepairs(shopId: string): Promise<ForcePush
   await refreshQueuedRepairPayloads();
   let synced = 0;
   const errors = new Set<string>();
+  const queued = await db.syncQueue.where('table').equals('repairs').toArray();
+  const updateOf = new Map(queued.filter((e) => e.operation === 'update').map((e) => [e.recordId, e]));
   for (const repair of await pendingRepairs(shopId)) {
     const payload = repairToServerPayload(repair);
     if (repair._localOnly) {
-      const res = await writeRepairToCloud(repair.id, payload);
+      const res = await writeRepairToCloud(repair.id, payload, wholeRowUpdate(repair));
       if (!res.ok) {
         errors.add(res.error);
         continue;
@@ -396,10 +390,18 @@ export async function forcePushPendingRepairs(shopId: string): Promise<ForcePush
       synced++;
       continue;
     }
-    const update = await updateRepairRow(shopId, repair.id, payload);
+    const entry = updateOf.get(repair.id);
+    const changes = entry
+      ? withFieldTimes(
+          repairPatchToServerPayload(entry.payload),
+          null,
+          String(entry.payload.updated_at ?? entry.createdAt),
+        )
+      : wholeRowUpdate(repair);
+    const update = await updateRepairRow(shopId, repair.id, changes);
     if (!update.updated) {
       // An error, or no row to update: the back end lacks it, so write it whole.
-      const res = await writeRepairToCloud(repair.id, payload);
+      const res = await writeRepairToCloud(repair.id, payload, wholeRowUpdate(repair));
       if (!res.ok) {
         errors.add(res.error || update.error || 'Network error');
         continue;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { REPAIR_SERVER_COLUMNS, repairToServerPayload } from './serverPayload';
 
 describe('repairToServerPayload', () => {
-  it('sends every one of the 53 columns a full local row has, and nothing of the device', () => {
+  it('sends every one of the 54 columns a full local row has, and nothing of the device', () => {
     const full: Record<string, unknown> = Object.fromEntries(REPAIR_SERVER_COLUMNS.map((c) => [c, `v-${c}`]));
     const payload = repairToServerPayload({
       ...full,
@@ -14,7 +14,7 @@ describe('repairToServerPayload', () => {
       repair_contact: 'y',
       unknown_screen_field: 1,
     });
-    expect(REPAIR_SERVER_COLUMNS).toHaveLength(53);
+    expect(REPAIR_SERVER_COLUMNS).toHaveLength(54);
     expect(payload).toEqual(full);
   });
 

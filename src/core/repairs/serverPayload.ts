@@ -1,3 +1,4 @@
+import { FIELD_TIMES } from '../db/stores';
 import type { Repair, RepairColumns } from './types';
 
 /** The only columns of a repair that the back end receives. */
@@ -55,6 +56,7 @@ export const REPAIR_SERVER_COLUMNS = [
   'repair_items',
   'parent_repair_id',
   'is_warranty',
+  'field_changed_at',
 ] as const satisfies readonly (keyof RepairColumns)[];
 
 /** A back-end copy of a repair, limited to the stored columns; never null names. */
@@ -110,4 +112,63 @@ export function changedRepairFields(
   const known = row._changedFrom;
   if (!known || typeof known !== 'object') return undefined;
   return { ...Object.fromEntries(edited.map(before)), ...(known as Record<string, unknown>) };
+}
+
+// Columns that are never edited, or that the back end merges itself.
+const UNTIMED = new Set(['id', 'shop_id', 'created_at', 'updated_at', FIELD_TIMES]);
+
+/**
+ * An update as it leaves the device: each field it sends with the time it was edited, taken from
+ * `times` where known, else `fallback`. The back end keeps a field whose held edit is later.
+ */
+export function withFieldTimes(
+  payload: Record<string, unknown>,
+  times: unknown,
+  fallback: string,
+): Record<string, unknown> {
+  const known = times && typeof times === 'object' ? (times as Record<string, unknown>) : {};
+  const own = payload[FIELD_TIMES];
+  const sent = own && typeof own === 'object' ? (own as Record<string, unknown>) : {};
+  const stamped: Record<string, unknown> = {};
+  for (const k of Object.keys(payload)) {
+    if (UNTIMED.has(k)) continue;
+    stamped[k] = sent[k] ?? known[k] ?? fallback;
+  }
+  return { ...payload, [FIELD_TIMES]: stamped };
+}
+
+/** The edit times of `keys`, all `at`, laid over the times a row holds. */
+export function fieldTimesAfter(held: unknown, keys: readonly string[], at: string): Record<string, string> {
+  const out: Record<string, string> = {
+    ...(held && typeof held === 'object' ? (held as Record<string, string>) : {}),
+  };
+  for (const k of keys) if (!UNTIMED.has(k)) out[k] = at;
+  return out;
+}
+
+function sameRepairValue(a: unknown, b: unknown): boolean {
+  if (JSON.stringify(a ?? null) === JSON.stringify(b ?? null)) return true;
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
+  const ta = Date.parse(a);
+  return Number.isFinite(ta) && ta === Date.parse(b);
+}
+
+/**
+ * The fields of `patch` whose value differs from the row's: a form hands over every field, but
+ * an edit sends only what it changed. Without a row every field counts as changed.
+ */
+export function changedRepairPatch<T extends Record<string, unknown>>(
+  row: Record<string, unknown> | undefined,
+  patch: T,
+): Partial<T> {
+  if (!row) return patch;
+  return Object.fromEntries(
+    Object.entries(patch).filter(([k, v]) => v !== undefined && !sameRepairValue(row[k], v)),
+  ) as Partial<T>;
+}
+
+/** Paid figures travel as payment rows, never as a repair's column. */
+export function withoutPaidFigures<T extends Record<string, unknown>>(payload: T): T {
+  const { amount_paid: _paid, deposit_amount: _deposit, ...rest } = payload;
+  return rest as T;
 }

@@ -1,10 +1,19 @@
 import type { SyncAdapter } from '../sync/adapters';
 import { reconcilePendingRepairs } from './persistence';
-import { repairToServerPayload } from './serverPayload';
+import { repairPatchToServerPayload, repairToServerPayload, withFieldTimes } from './serverPayload';
 
-/** A repair goes out as its whole current row, and its insert takes the row the back end stored. */
+/**
+ * An insert goes out as the whole current row, and takes the row the back end stored. An update
+ * sends only the fields its changes set, each with its edit time, so the back end merges it
+ * field by field with other tills' edits.
+ */
 export const repairSyncAdapter: SyncAdapter = {
-  payload: (entry, local) => repairToServerPayload(local ?? entry.payload),
+  payload: (entry, local) => {
+    if (entry.operation === 'insert') return repairToServerPayload(local ?? entry.payload);
+    if (entry.operation === 'delete') return entry.payload;
+    const changes = repairPatchToServerPayload(entry.payload);
+    return withFieldTimes(changes, null, String(entry.payload.updated_at ?? entry.createdAt));
+  },
   takesServerRowOnInsert: true,
   beforePush: (shopId) => reconcilePendingRepairs(shopId),
 };

@@ -79,6 +79,8 @@ export type RepairColumns = {
   repair_items?: RepairLine[];
   parent_repair_id?: string | null;
   is_warranty?: boolean;
+  /** When each field was last edited, by field name (the back end's merge of several tills' edits). */
+  field_changed_at?: Record<string, string> | null;
 };
 
 /** A repair as the device keeps it: the back-end columns, local-only extras and the sync fields. */

@@ -7,6 +7,7 @@ import {
   db,
   exemptColumnsOf,
   isOnline,
+  mergedByBackEnd,
   PULL_STORES,
   syncedStoreOf,
   type LocalRow,
@@ -102,7 +103,11 @@ function exemptPartOf(store: string, payload: Row): Row | null {
 }
 
 function usesNewerServerRule(entry: SyncQueueEntry): boolean {
-  return entry.operation === 'update' && changeColumnOf(entry.table) === 'updated_at';
+  return (
+    entry.operation === 'update' &&
+    changeColumnOf(entry.table) === 'updated_at' &&
+    !mergedByBackEnd(entry.table)
+  );
 }
 
 async function readRows(table: string, ids: string[], into: Map<string, Row>): Promise<void> {

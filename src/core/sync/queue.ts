@@ -3,6 +3,7 @@ import {
   COUNTED_CHANGE_ID,
   countedColumnOf,
   db,
+  FIELD_TIMES,
   generateLocalId,
   type SyncFields,
   type SyncOperation,
@@ -31,6 +32,9 @@ type Payload = Record<string, unknown>;
  */
 function withCountedChange(table: string, entryId: string, first: Payload | null, next: Payload): Payload {
   const merged = { ...first, ...next };
+  // Per-field edit times merge key by key, so each field keeps the time of its own last edit.
+  const [a, b] = [first?.[FIELD_TIMES], next[FIELD_TIMES]];
+  if (a && b && typeof a === 'object' && typeof b === 'object') merged[FIELD_TIMES] = { ...a, ...b };
   const counted = countedColumnOf(table);
   if (!counted || !Object.hasOwn(next, counted.column)) return merged;
   const nextIsChange = Object.hasOwn(next, counted.from);

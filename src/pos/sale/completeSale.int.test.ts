@@ -292,16 +292,27 @@ describe('a basket that pays repairs', () => {
     ]);
     expect(stored()!.afterSale.receiptNumber).toBe(rows[0].receipt_number);
     expect(stored()!.depositsTaken).toEqual([REPAIR_A]);
-    expect(await db.repairs.get(REPAIR_A)).toMatchObject({
-      amount_paid: 64,
-      deposit_amount: 25,
-      _syncStatus: 'pending',
-    });
+    expect(await db.repairs.get(REPAIR_A)).toMatchObject({ amount_paid: 64, deposit_amount: 25 });
     expect(await db.repairs.get(REPAIR_B)).toMatchObject({ amount_paid: 27, deposit_amount: 0 });
-    const queued = (await db.syncQueue.toArray()).find(
-      (e) => e.table === 'repairs' && e.recordId === REPAIR_A,
+    // What the sale adds goes as a payment row of its own, keyed to its sale row; never the figures.
+    const payments = (await db.syncQueue.orderBy('createdAt').toArray()).filter(
+      (e) => e.table === 'repair_payments',
     );
-    expect(Object.keys(queued!.payload).sort()).toEqual(['amount_paid', 'deposit_amount', 'updated_at']);
+    expect(payments.map((e) => e.payload)).toEqual([
+      expect.objectContaining({
+        repair_id: REPAIR_A,
+        transaction_id: rows[0].id,
+        amount_paid: 54,
+        deposit_amount: 20,
+      }),
+      expect.objectContaining({
+        repair_id: REPAIR_B,
+        transaction_id: rows[1].id,
+        amount_paid: 27,
+        deposit_amount: 0,
+      }),
+    ]);
+    expect((await db.syncQueue.toArray()).some((e) => e.table === 'repairs')).toBe(false);
   });
 });
 

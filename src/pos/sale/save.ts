@@ -1,8 +1,8 @@
 import { db, newTransactionId, SALE_SAVE_STORES, type LocalRow } from '../../core/db';
+import { queueRepairPayment } from '../../core/repairs/payments';
 import { getLineNetTotal } from '../../core/money/basketTotals';
 import { roundToCents } from '../../core/money/rounding';
 import type { BasketItem } from '../../core/money/types';
-import { changedRepairFields } from '../../core/repairs/serverPayload';
 import { queueMutation, queueTogether, stripSyncFields } from '../../core/sync/queue';
 import { newTransactionRow, type TransactionColumns } from '../../core/transactions/record';
 import { collectRepairIdsFromBasket, getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
@@ -93,8 +93,8 @@ async function payRepairs(
   snapshot: SaleSnapshot,
   figures: SaleFigures,
   hooks: RepairPaymentHooks,
+  saved: readonly { transactionId: string; repairId: string | null }[],
 ): Promise<{ repairIds: string[]; depositsTaken: string[] }> {
-  const now = new Date().toISOString();
   const repairIds: string[] = [];
   const depositsTaken: string[] = [];
   for (const [repairId, amount] of repairPayments(snapshot, figures)) {
@@ -107,18 +107,15 @@ async function payRepairs(
       depositsTaken.push(repairId);
       await hooks.recordDeposit?.(repairId, deposit);
     }
-    const changes = {
-      amount_paid: Math.max(0, roundToCents(money(repair.amount_paid) + amount)),
-      deposit_amount: Math.max(0, roundToCents(money(repair.deposit_amount) + Math.max(0, deposit))),
-      updated_at: now,
-    };
-    await db.repairs.update(repairId, {
-      ...changes,
-      _syncStatus: 'pending',
-      _modifiedAt: now,
-      _changedFrom: changedRepairFields(repair, Object.keys(changes)),
+    // Sent as what this sale adds, so payments taken on two tills both count.
+    const row = saved.find((s) => s.repairId === repairId) ?? saved[0];
+    await queueRepairPayment({
+      shopId: snapshot.shopId,
+      repairId,
+      transactionId: row?.transactionId ?? null,
+      amountPaid: roundToCents(amount),
+      deposit: roundToCents(Math.max(0, deposit)),
     });
-    await queueMutation('repairs', 'update', repairId, changes);
   }
   return { repairIds, depositsTaken };
 }
@@ -167,7 +164,11 @@ export async function storeSale(
           );
           const saved: SavedTransaction[] = [];
           for (const columns of rows) saved.push(await saveTransactionLocally(snapshot.shopId, columns));
-          return { saved, ...(await payRepairs(snapshot, figures, hooks)) };
+          const paying = saved.map((s, i) => ({
+            transactionId: s.transactionId,
+            repairId: rows[i].repair_id ?? null,
+          }));
+          return { saved, ...(await payRepairs(snapshot, figures, hooks, paying)) };
         }),
     );
   } catch (e) {

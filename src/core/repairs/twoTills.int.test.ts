@@ -1,0 +1,240 @@
+// Two tills of one shop edit the same repair offline, then deliver their edits through a
+// connection that loses answers.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { newDevice, openAppInstance, type AppInstance } from '../../test/appInstance';
+import { serverRow, signUpWithShop, testBackend } from '../../test/backend';
+import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import { parseNoteLog } from './noteLog';
+import type { Repair } from './types';
+
+let proxy: FaultProxy;
+let a: AppInstance;
+let b: AppInstance;
+let shopId: string;
+
+beforeAll(async () => {
+  proxy = await startFaultProxy(testBackend().url);
+  a = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
+  ({ shopId } = await signUpWithShop(a.client, 'tills'));
+  b = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  proxy.heal();
+  vi.restoreAllMocks();
+});
+
+const T0 = Date.parse('2026-03-05T10:00:00.000Z');
+const at = (s: number) => new Date(T0 + s * 1000);
+
+let online = true;
+function setOnline(value: boolean) {
+  online = value;
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+}
+
+/** A repair stored on the back end and held synced by both tills. */
+async function sharedRepair(over: Partial<Repair> = {}): Promise<string> {
+  setOnline(true);
+  const saved = await a.repairs.persistNewRepair(shopId, {
+    customer_first_name: 'Ann',
+    customer_last_name: 'Lee',
+    device_make: 'Apple',
+    device_model: 'iPhone 13',
+    status: 'in_progress',
+    final_price: 100,
+    quoted_price: 100,
+    amount_paid: 0,
+    deposit_amount: 0,
+    technician_notes: '[05/03/26 09:00] (Sam) Booked in',
+    ...over,
+  });
+  expect(saved.cloudSynced).toBe(true);
+  const row = await serverRow('repairs', saved.repair.id);
+  await b.db.repairs.put({ ...row, _syncStatus: 'synced', _localOnly: false } as never);
+  return saved.repair.id;
+}
+
+type Edit = (till: AppInstance, id: string, when: Date) => Promise<unknown>;
+
+const markReady: Edit = async (till, id, when) => {
+  const repair = (await till.db.repairs.get(id)) as Repair;
+  const fields = await till.repairChanges.statusChangeFields(
+    repair,
+    'ready',
+    { id: 's1', name: 'Sam' },
+    null,
+    when,
+  );
+  return till.repairChanges.writeRepairChange(shopId, id, fields as Record<string, unknown>, when);
+};
+const setStatus =
+  (status: string): Edit =>
+  (till, id, when) =>
+    till.repairChanges.writeRepairChange(shopId, id, { status, updated_at: when.toISOString() }, when);
+const setPrice =
+  (price: number): Edit =>
+  async (till, id, when) => {
+    // The edit form hands over every field it holds; only the price changed.
+    const repair = (await till.db.repairs.get(id)) as Repair;
+    const { _syncStatus, _localOnly, _modifiedAt, ...form } = repair;
+    const staged = await till.repairs.stageRepairUpdate(
+      id,
+      { ...form, final_price: price },
+      when.toISOString(),
+    );
+    return staged;
+  };
+const note =
+  (text: string): Edit =>
+  async (till, id, when) =>
+    till.repairChanges.addQuickNote(
+      shopId,
+      (await till.db.repairs.get(id)) as Repair,
+      'technician_notes',
+      text,
+      'Jo',
+      when,
+    );
+
+// Entries arrive in delivery order: compared as a list of entries, each once.
+const noteTexts = (log: unknown) =>
+  parseNoteLog(String(log ?? ''))
+    .map((e) => e.text)
+    .sort();
+
+describe('two tills edit one repair offline', () => {
+  it.each([
+    {
+      atA: 'marked ready',
+      atB: 'price 120',
+      gap: 30,
+      editA: markReady,
+      editB: setPrice(120),
+      want: { status: 'ready', final_price: 120 },
+      notes: ['Booked in', 'Status changed from In Progress to Ready'],
+    },
+    {
+      atA: 'marked ready',
+      atB: 'price 120',
+      gap: 1,
+      editA: markReady,
+      editB: setPrice(120),
+      want: { status: 'ready', final_price: 120 },
+      notes: ['Booked in', 'Status changed from In Progress to Ready'],
+    },
+    {
+      atA: 'marked ready',
+      atB: 'a quick note',
+      gap: 30,
+      editA: markReady,
+      editB: note('Screen ordered'),
+      want: { status: 'ready' },
+      notes: ['Booked in', 'Status changed from In Progress to Ready', 'Screen ordered'],
+    },
+    {
+      atA: 'a quick note',
+      atB: 'marked ready',
+      gap: 1,
+      editA: note('Screen ordered'),
+      editB: markReady,
+      want: { status: 'ready' },
+      notes: ['Booked in', 'Screen ordered', 'Status changed from In Progress to Ready'],
+    },
+    {
+      atA: 'a quick note',
+      atB: 'a quick note',
+      gap: 1,
+      editA: note('Screen ordered'),
+      editB: note('Customer called'),
+      want: {},
+      notes: ['Booked in', 'Screen ordered', 'Customer called'],
+    },
+    {
+      atA: 'a quick note',
+      atB: 'a quick note',
+      gap: 600,
+      editA: note('Screen ordered'),
+      editB: note('Customer called'),
+      want: {},
+      notes: ['Booked in', 'Screen ordered', 'Customer called'],
+    },
+    {
+      atA: 'price 90',
+      atB: 'price 120',
+      gap: 30,
+      editA: setPrice(90),
+      editB: setPrice(120),
+      want: { final_price: 120 },
+      notes: ['Booked in'],
+    },
+    {
+      atA: 'price 90',
+      atB: 'price 120',
+      gap: 1,
+      editA: setPrice(90),
+      editB: setPrice(120),
+      want: { final_price: 120 },
+      notes: ['Booked in'],
+    },
+    {
+      atA: 'status waiting',
+      atB: 'status ready',
+      gap: 3600,
+      editA: setStatus('waiting_parts'),
+      editB: setStatus('ready'),
+      want: { status: 'ready' },
+      notes: ['Booked in'],
+    },
+  ])(
+    'A: $atA, B: $atB, $gap s later; the later edit pushed first, answers lost: both kept, the later of one field wins',
+    async ({ editA, editB, gap, want, notes }) => {
+      const id = await sharedRepair();
+      setOnline(false);
+      await editA(a, id, at(0));
+      await editB(b, id, at(gap));
+      setOnline(true);
+
+      // B's later edit arrives first; A's earlier one is delivered late, and both answers are lost,
+      // so each till sends its change again.
+      proxy.inject({ method: 'PATCH', path: '/rest/v1/repairs', fault: { kind: 'drop-answer' }, times: 2 });
+      await b.push.pushSync(shopId);
+      await a.push.pushSync(shopId);
+      await b.push.pushSync(shopId);
+      await a.push.pushSync(shopId);
+      expect(await a.db.syncQueue.count()).toBe(0);
+      expect(await b.db.syncQueue.count()).toBe(0);
+
+      const stored = (await serverRow('repairs', id)) as Repair;
+      expect(stored).toMatchObject(want);
+      expect(noteTexts(stored.technician_notes)).toEqual([...notes].sort());
+      for (const till of [a, b]) {
+        await till.pull.syncRepairsFromServer(shopId);
+        const local = (await till.db.repairs.get(id)) as Repair;
+        expect(local).toMatchObject({ ...want, _syncStatus: 'synced' });
+        expect(noteTexts(local.technician_notes)).toEqual([...notes].sort());
+      }
+    },
+  );
+
+  it('sends only the fields an edit changed, each with its edit time', async () => {
+    const id = await sharedRepair();
+    setOnline(false);
+    await setPrice(120)(b, id, at(5));
+    const [entry] = await b.db.syncQueue.toArray();
+    expect(Object.keys(entry.payload).sort()).toEqual(['field_changed_at', 'final_price', 'updated_at']);
+    setOnline(true);
+    await b.push.pushSync(shopId);
+    const patch = proxy.seen
+      .filter((r) => r.method === 'PATCH' && r.path.includes('/rest/v1/repairs'))
+      .at(-1);
+    expect(patch).toBeDefined();
+    expect((await serverRow('repairs', id))?.field_changed_at).toMatchObject({
+      final_price: at(5).toISOString(),
+    });
+  });
+});
