@@ -28,15 +28,6 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     // Files still comparing money with a tolerance of their own, until each moves to core/money.
     ignores: [
-      'src/pos/basket/BasketLineRow.tsx',
-      'src/pos/basket/BasketPanel.tsx',
-      'src/pos/basket/lines.ts',
-      'src/pos/checkout/CheckoutPanel.tsx',
-      'src/pos/keypad/PosAddItemModal.tsx',
-      'src/pos/page/useTillPage.ts',
-      'src/pos/refund/useRefundDesk.ts',
-      'src/pos/sale/figures.ts',
-      'src/pos/sale/receipt.ts',
       'src/printing/receipts/raster/canvasSections.ts',
       'src/printing/receipts/templates/builder.ts',
       'src/printing/receipts/templates/repairSections.ts',

@@ -20,8 +20,7 @@ import {
 } from './lines';
 import { MoneyField } from './MoneyField';
 import { parseMoneyText } from '../../core/money/moneyText';
-
-const MONEY_EPSILON = 0.009;
+import { above, atLeast, isNoMoney } from '../../core/money/pence';
 
 export function lineRowValues(line: BasketItem) {
   const net = getLineNetTotal(line);
@@ -125,11 +124,11 @@ export function BasketLineRow({
       </div>
       <div className="mt-1 flex flex-wrap items-center justify-end gap-x-3 gap-y-1">
         <p className="min-w-0 flex-[1_1_8rem] text-xs text-zinc-600 dark:text-zinc-400" data-line-price="">
-          {variable && Math.abs(line.price) <= 0.001 ? (
+          {variable && isNoMoney(line.price) ? (
             'No cost'
           ) : (
             <>
-              {original > 0 && unitNet < original - MONEY_EPSILON && (
+              {original > 0 && !atLeast(unitNet, original) && (
                 <s className="mr-1 text-zinc-400">{money(original)}</s>
               )}
               <span className="whitespace-nowrap">{money(unitNet)} each</span>
@@ -137,7 +136,7 @@ export function BasketLineRow({
           )}
           {' · '}
           <span className="whitespace-nowrap">{line.tax_included === false ? 'ex VAT' : 'inc VAT'}</span>
-          {saving > MONEY_EPSILON && (
+          {above(saving, 0) && (
             <span className="ml-1 whitespace-nowrap text-emerald-700 dark:text-emerald-400">
               Saved {money(saving)}
             </span>
@@ -236,7 +235,7 @@ export function BasketLineRow({
                   Reset
                 </button>
               </div>
-              {saving > MONEY_EPSILON && (
+              {above(saving, 0) && (
                 <p className="text-emerald-700 dark:text-emerald-400">
                   You save {money(saving)} on this line
                 </p>

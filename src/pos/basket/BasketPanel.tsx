@@ -9,8 +9,7 @@ import { basketFigures } from '../sale/figures';
 import { BasketLineRow } from './BasketLineRow';
 import { MoneyField } from './MoneyField';
 import { parseMoneyText } from '../../core/money/moneyText';
-
-const MONEY_EPSILON = 0.009;
+import { above } from '../../core/money/pence';
 
 export interface BasketPanelProps {
   /** The till's sale-mode scan handling, for a barcode typed in fullscreen. */
@@ -220,19 +219,19 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
       <dl className="grid grid-cols-[1fr_auto] gap-x-3 gap-y-1 text-sm" aria-label="Totals">
         <dt>Subtotal</dt>
         <dd className="text-right tabular-nums">{money(totals.subtotal)}</dd>
-        {totals.lineDiscountsTotal > MONEY_EPSILON && (
+        {above(totals.lineDiscountsTotal, 0) && (
           <>
             <dt>Item discounts</dt>
             <dd className="text-right tabular-nums">-{money(totals.lineDiscountsTotal)}</dd>
           </>
         )}
-        {totals.orderDiscount > MONEY_EPSILON && (
+        {above(totals.orderDiscount, 0) && (
           <>
             <dt>Order discount</dt>
             <dd className="text-right tabular-nums">-{money(totals.orderDiscount)}</dd>
           </>
         )}
-        {promo.appliedPromo && totals.promoDiscount > MONEY_EPSILON && (
+        {promo.appliedPromo && above(totals.promoDiscount, 0) && (
           <>
             <dt>Promo ({promo.appliedPromo.code})</dt>
             <dd className="text-right tabular-nums">-{money(totals.promoDiscount)}</dd>
@@ -240,12 +239,12 @@ export function BasketPanel({ onTypedBarcode }: BasketPanelProps) {
         )}
         <dt>VAT @ {rate}%</dt>
         <dd className="text-right tabular-nums">{money(totals.vat)}</dd>
-        <dt className="text-base font-bold">{totals.total < -0.001 ? 'Net to customer' : 'Total'}</dt>
+        <dt className="text-base font-bold">{above(0, totals.total) ? 'Net to customer' : 'Total'}</dt>
         <dd
           data-basket-total=""
           className={cn(
             'text-right text-base font-bold tabular-nums',
-            totals.total < -0.001 && 'text-amber-600',
+            above(0, totals.total) && 'text-amber-600',
           )}
         >
           {money(totals.total)}

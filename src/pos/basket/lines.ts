@@ -14,9 +14,8 @@ import type { BasketItem } from '../../core/money/types';
 import { getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
 import type { TradeInContact } from '../../core/transactions/types';
 import { parseMoneyText } from '../../core/money/moneyText';
+import { amountOf, atLeast, samePence } from '../../core/money/pence';
 
-/** Money differences below this count as equal: totals are not rounded. */
-const MONEY_EPSILON = 0.009;
 export const PRODUCT_DETAIL_MAX = 120;
 export const LINE_NOTE_MAX = 120;
 export const TRADE_IN_NOTE_MAX = 200;
@@ -110,7 +109,7 @@ type Pricing = Pick<BasketItem, 'price' | 'original_price' | 'line_discount_type
 };
 
 function pricing(listPrice: number, entered: number, qty: number): Pricing {
-  const below = listPrice > 0 && entered < listPrice - MONEY_EPSILON;
+  const below = listPrice > 0 && !atLeast(entered, listPrice);
   return {
     below,
     price: below ? listPrice : entered,
@@ -121,13 +120,12 @@ function pricing(listPrice: number, entered: number, qty: number): Pricing {
 }
 
 function positiveNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+  return typeof value === 'number' ? Math.max(0, amountOf(value)) : 0;
 }
 
 export function inventoryCataloguePrice(item: InventoryItem): number {
   if (item.is_variable_price) return 0;
-  const p = Number(item.retail_price);
-  return Number.isFinite(p) ? p : 0;
+  return amountOf(item.retail_price);
 }
 
 export function tileCataloguePrice(tile: PosService): number {
@@ -152,7 +150,7 @@ export function addInventoryLine(
   const d = detailOf(options.productDetail);
   const tile = options.fromService ?? null;
   const money = pricing(a, p, q);
-  const variable = !!item.is_variable_price || money.below || Math.abs(p - a) > MONEY_EPSILON || d !== '';
+  const variable = !!item.is_variable_price || money.below || !samePence(p, a) || d !== '';
 
   if (!variable) {
     const at = lines.findIndex((l) => l.id === item.id && l.source === 'inventory');
@@ -173,7 +171,7 @@ export function addInventoryLine(
     barcode: item.barcode ?? null,
     price: money.price,
     original_price: money.original_price,
-    cost_price: numberOrZero(item.cost_price),
+    cost_price: amountOf(item.cost_price),
     qty: q,
     tax_included: tax,
     source: 'inventory',
@@ -185,11 +183,6 @@ export function addInventoryLine(
     ...(tile ? { catalog_service_id: tile.id } : {}),
   };
   return [...lines, line];
-}
-
-function numberOrZero(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Null for the trade-in tile, which opens the trade-in dialog instead. */
@@ -207,7 +200,7 @@ export function addCatalogueLine(
   const tax = options.taxIncluded ?? tile.tax_included ?? true;
   const d = detailOf(options.productDetail);
   const money = pricing(a, p, q);
-  const variable = !(a > 0) || money.below || Math.abs(p - a) > MONEY_EPSILON || d !== '';
+  const variable = !(a > 0) || money.below || !samePence(p, a) || d !== '';
 
   if (!variable) {
     const at = lines.findIndex(
@@ -231,7 +224,7 @@ export function addCatalogueLine(
     barcode: tile.barcode ?? null,
     price: money.price,
     original_price: money.original_price,
-    cost_price: numberOrZero(tile.cost_price),
+    cost_price: amountOf(tile.cost_price),
     qty: q,
     tax_included: tax,
     source: 'service',

@@ -36,6 +36,7 @@ import {
   splitAllCash,
   splitHalves,
 } from './tenders';
+import { withinPence } from '../../core/money/pence';
 
 const METHOD_ICONS: Record<PaymentMethod, LucideIcon> = {
   card: CreditCard,
@@ -517,7 +518,7 @@ export function CheckoutPanel() {
             ) : (
               <Row label={`VAT @ ${vatRate}%`} value={money(figures.vat)} />
             )}
-            {figures.hasTradeIn && Math.abs(figures.saleVat - figures.vat) > 0.01 && (
+            {figures.hasTradeIn && !withinPence(figures.saleVat, figures.vat, 1) && (
               <Row label="Net VAT" value={money(figures.vat)} />
             )}
             <Row

@@ -4,6 +4,7 @@ import { AppModalPortal } from '../../shell/modal';
 import { centsToPrice, formatPriceCents, priceToCents } from './cents';
 import { CentsKeypad } from './keys';
 import { usePriceKeypadKeyboard } from './usePriceKeypadKeyboard';
+import { above, atLeast } from '../../core/money/pence';
 
 export const PRODUCT_NAME_MAX = 120;
 export const PRODUCT_NAME_FIELD_ID = 'pos-add-product-name';
@@ -56,8 +57,8 @@ export function PosAddItemModal({
   const [name, setName] = useState('');
 
   const price = centsToPrice(cents);
-  const belowDefault = defaultPrice > 0 && price < defaultPrice - 0.009;
-  const isZero = price <= 0.001;
+  const belowDefault = defaultPrice > 0 && !atLeast(price, defaultPrice);
+  const isZero = !above(price, 0);
   const symbol = getCurrencySymbol(currency);
   const canConfirm = allowZeroPrice ? cents >= 0 : cents > 0;
 

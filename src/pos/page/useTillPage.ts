@@ -68,6 +68,7 @@ import {
 } from './savedWork';
 import { useTapGuard } from './useTapGuard';
 import { useTillToast, type LastAddedItem } from './useTillToast';
+import { amountOf, samePence } from '../../core/money/pence';
 
 export type BrowseView = 'categories' | 'inventory';
 export type TileSort = 'alpha' | 'custom';
@@ -482,7 +483,7 @@ export function useTillPage() {
             );
             return lines ? { ...b, lines } : b;
           });
-          const variable = !(Number(tile.price) > 0) || Math.abs(price - Number(tile.price)) > 0.009 || !!n;
+          const variable = !(amountOf(tile.price) > 0) || !samePence(price, amountOf(tile.price)) || !!n;
           showSharedToast(
             'success',
             keypadAddedMessage(request, q, n),

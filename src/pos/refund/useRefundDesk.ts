@@ -22,6 +22,7 @@ import type { ShopSettings } from '../../core/settings/types';
 import type { PaymentDetails, Transaction } from '../../core/transactions/types';
 import { clearRefundDraft, readRefundDraft, writeRefundDraft, type RefundDraft } from './draft';
 import type { DeskManualLine, RefundCompletion, RefundLine } from './types';
+import { addAmounts, withinPence } from '../../core/money/pence';
 
 export type DeskMessageType = 'success' | 'error' | 'info';
 
@@ -38,12 +39,9 @@ export interface PosRefundPanelProps {
   onPrintTransaction: (tx: Transaction) => Promise<{ success: boolean; message: string }>;
 }
 
-/**
- * The split of a refund is right when the parts come within 2p of the total. The bound sits a hair
- * under 2p, as a float sum that is 2p off can come out as 0.0199….
- */
+/** The split of a refund is right when the parts come within a penny of the total. */
 export const splitMatches = (cash: number, card: number, total: number) =>
-  Math.abs(cash + card - total) < 0.02 - 1e-9;
+  withinPence(addAmounts(cash, card), total, 1);
 
 /** The full refund of a line at its chosen quantity, before any part amount. */
 export const fullLineRefund = (line: Pick<RefundLine, 'item' | 'qty'>) =>

@@ -2,7 +2,7 @@ import { formatCurrency } from '../../core/format/currency';
 import { newChargeReference } from '../../core/payments/gateways/reference';
 import { HELD_CARD_APPROVAL_KEY } from '../../core/storageKeys';
 import { readKey, removeKey, writeKey } from '../../platform/device-storage';
-import { toCents } from './figures';
+import { toPence } from '../../core/money/pence';
 import type { ChargeOnTerminal } from './terminal';
 
 export type ChargeKind = 'sale' | 'exchange';
@@ -55,7 +55,7 @@ export function heldApprovalConflict(
   currency: string | null | undefined,
 ): string | null {
   if (!held) return null;
-  if (heldKind(held) === kind && amount !== null && toCents(held.amount) === toCents(amount)) return null;
+  if (heldKind(held) === kind && amount !== null && toPence(held.amount) === toPence(amount)) return null;
   const what = heldKind(held) === 'exchange' ? 'an exchange' : 'a sale';
   return `A card approval of ${formatCurrency(held.amount, currency)} is held for ${what} not stored yet. Discard it (and refund it on the terminal) before taking another payment.`;
 }

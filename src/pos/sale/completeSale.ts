@@ -13,7 +13,8 @@ import {
   releaseCardApproval,
   type HeldCardApproval,
 } from './approval';
-import { NOTHING_TO_CHARGE, saleFigures, type SaleFigures } from './figures';
+import { above } from '../../core/money/pence';
+import { saleFigures, type SaleFigures } from './figures';
 import type { PrintResult, ReceiptPrintPort } from './printPort';
 import { buildSaleReceiptData, previewRecord, receiptRepair } from './receipt';
 import { saleRows, type SaleCharge } from './rows';
@@ -78,9 +79,9 @@ export function saleRefusal(snapshot: SaleSnapshot, figures: SaleFigures): strin
 
 /** The amount sent to the terminal, or null when the sale charges no terminal. */
 export function terminalAmount(snapshot: SaleSnapshot, figures: SaleFigures): number | null {
-  if (!(figures.total > NOTHING_TO_CHARGE) || !snapshot.selectedGatewayId) return null;
+  if (!above(figures.total, 0) || !snapshot.selectedGatewayId) return null;
   if (snapshot.paymentMethod === 'card') return figures.total;
-  if (snapshot.paymentMethod === 'mixed' && snapshot.splitCard > NOTHING_TO_CHARGE) return snapshot.splitCard;
+  if (snapshot.paymentMethod === 'mixed' && above(snapshot.splitCard, 0)) return snapshot.splitCard;
   return null;
 }
 

@@ -4,16 +4,11 @@ import {
   isTradeInLine,
   type BasketTotals,
 } from '../../core/money/basketTotals';
+import { toPence } from '../../core/money/pence';
 import { roundToCents } from '../../core/money/rounding';
 import type { BasketItem } from '../../core/money/types';
 import { roundBasketTotals } from '../../core/money/vat';
 import type { SaleSnapshot } from './types';
-
-/** At the till an amount this small counts as nothing to charge. */
-export const NOTHING_TO_CHARGE = 0.009;
-
-/** Whole cents of an amount, so money is compared exactly. */
-export const toCents = (amount: number) => Math.round(roundToCents(amount) * 100);
 
 /**
  * The basket's money in whole cents, as stored, charged, shown and printed: every figure of the
@@ -81,14 +76,14 @@ export function saleFigures(input: FigureInput): SaleFigures {
   const shown = roundBasketTotals(raw);
   const finals = computeLineFinals(input.basket, raw.saleDiscountRatio, input.vatRate);
   const { total } = shown;
-  const lineCents = finals.map((f) => toCents(f.lineTotal));
+  const lineCents = finals.map((f) => toPence(f.lineTotal));
   if (lineCents.length > 0) {
-    lineCents[oddCentLine(input.basket, lineCents)] += toCents(total) - lineCents.reduce((s, c) => s + c, 0);
+    lineCents[oddCentLine(input.basket, lineCents)] += toPence(total) - lineCents.reduce((s, c) => s + c, 0);
   }
   const change =
     input.paymentMethod === 'cash' && total > 0 ? Math.max(0, roundToCents(input.cashTendered - total)) : 0;
   const splitValid =
-    input.paymentMethod !== 'mixed' || toCents(input.splitCash) + toCents(input.splitCard) === toCents(total);
+    input.paymentMethod !== 'mixed' || toPence(input.splitCash) + toPence(input.splitCard) === toPence(total);
   return {
     ...shown,
     change,

@@ -16,8 +16,8 @@ import { collectRepairIdsFromBasket } from '../../core/transactions/repairLinks'
 import type { LegacyReceiptRecord } from '../../printing/receipts/frames';
 import type { SaleFigures } from './figures';
 import type { SaleSnapshot } from './types';
+import { above, addAmounts, amountOf, subtractAmounts, withinPence } from '../../core/money/pence';
 
-const SMALL = 0.001;
 const MINUS = '\u2212';
 
 /** The repair a receipt reports on, as it stood before the sale; only one in the open list counts. */
@@ -59,7 +59,7 @@ function receiptItem(
   if (!hidden && line.line_discount_type && value > 0) {
     const was = roundToCents((line.original_price ?? line.price) * line.qty);
     const saved = Math.max(0, roundToCents(was - net));
-    if (saved > SMALL)
+    if (above(saved, 0))
       notes.push(
         line.line_discount_type === 'percent'
           ? `${value}% off (was ${money(was)})`
@@ -97,7 +97,7 @@ function receiptTotals(
       label: formatReceiptVatLabel(snapshot.vatRate, snapshot.basket, { salesOnlySuffix: '(sales)' }),
       value: money(figures.saleVat),
     });
-    if (Math.abs(figures.saleVat - figures.vat) > 0.01)
+    if (!withinPence(figures.saleVat, figures.vat, 1))
       totals.push({ label: 'Net VAT', value: money(figures.vat) });
   } else {
     totals.push({
@@ -109,7 +109,7 @@ function receiptTotals(
   if (block) {
     if (block.jobTotal > 0) totals.push({ label: 'Job total', value: money(block.jobTotal) });
     totals.push({ label: 'Previous deposit', value: money(block.deposit > 0 ? block.deposit : block.paid) });
-    if (block.paid - block.deposit > SMALL)
+    if (above(block.paid, block.deposit))
       totals.push({ label: 'Previously paid (total)', value: money(block.paid) });
     totals.push({ label: 'This payment', value: money(figures.total) });
   }
@@ -117,18 +117,18 @@ function receiptTotals(
   if (block)
     totals.push({
       label: 'Balance remaining',
-      value: block.balance > SMALL ? money(block.balance) : `${money(0)} (paid in full)`,
+      value: above(block.balance, 0) ? money(block.balance) : `${money(0)} (paid in full)`,
     });
   return totals;
 }
 
 function repairBlock(repair: Repair, total: number) {
-  const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  const jobTotal = amount(repair.final_price) > 0 ? amount(repair.final_price) : amount(repair.quoted_price);
-  const paid = amount(repair.amount_paid);
-  const deposit = amount(repair.deposit_amount);
-  if (!(paid > SMALL || deposit > SMALL)) return null;
-  const balance = Math.max(0, roundToCents(jobTotal - (paid + Math.max(0, total))));
+  const jobTotal =
+    amountOf(repair.final_price) > 0 ? amountOf(repair.final_price) : amountOf(repair.quoted_price);
+  const paid = amountOf(repair.amount_paid);
+  const deposit = amountOf(repair.deposit_amount);
+  if (!(above(paid, 0) || above(deposit, 0))) return null;
+  const balance = Math.max(0, subtractAmounts(jobTotal, addAmounts(paid, Math.max(0, total))));
   return { jobTotal, paid, deposit, balance };
 }
 
