@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { NATIVE_INIT_KEY, PAIRED_SERIAL_PRINTER_KEY, PAIRED_USB_PRINTER_KEY } from '../src/core/storageKeys';
+import {
+  NATIVE_INIT_KEY,
+  PAIRED_SERIAL_PRINTER_KEY,
+  PAIRED_USB_PRINTER_KEY,
+  TCP_PRINTER_KEY,
+} from '../src/core/storageKeys';
+import { expectUncovered, WIDTHS } from './hit';
 import { decodeLpapiJob, decodeLpapiUsbPackets, joinArrays } from '../src/test/printing/lpapi';
 import { readBarcode } from '../src/test/printing/monoBitmap';
 import { buildBarcodeLabelEscPos } from '../src/printing/labels/barcodeLabels';
@@ -130,6 +136,22 @@ test('the dialog opens from the row and from the editor’s Print Barcode, with 
   await expect(dialog(page)).toHaveCount(0);
 });
 
+for (const size of WIDTHS) {
+  test(`at ${size.width} px the dialog opens centred over the page, its title and Print uncovered`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openInventory(page);
+    const labels = await openFromRow(page, 'Mug');
+    await expectUncovered(labels.getByRole('heading', { name: 'Print Barcode Labels' }), 'the title');
+    await expectUncovered(printButton(page), 'Print');
+    const box = (await labels.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - size.width / 2)).toBeLessThan(2);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  });
+}
+
 test.describe('the browser method', () => {
   test('lays out boxes of the exact label size with the texts as text, and prints 300 ms later', async ({
     page,
@@ -230,7 +252,6 @@ test.describe('the thermal escape-command method', () => {
   });
 
   test('without USB prints on the serial receipt printer, and refused data says why', async ({ page }) => {
-    const alerts = alertsOf(page);
     await withDevices(page, {
       serial: { ports: [{ info: RECEIPT_PORT }], permitted: [0] },
       storage: { [PAIRED_SERIAL_PRINTER_KEY]: { portInfo: '1027:24577', baudRate: 9600 } },
@@ -248,24 +269,52 @@ test.describe('the thermal escape-command method', () => {
     await labels.getByLabel('Barcode Data').fill('x'.repeat(300));
     await labels.getByLabel('Barcode Format').selectOption('CODE128');
     await printButton(page).click();
-    await expect
-      .poll(() => alerts)
-      .toEqual(['Print failed: Barcode data is too long for this printer (at most 255 characters).']);
+    await expect(
+      labels.getByRole('alert').filter({
+        hasText: 'Print failed: Barcode data is too long for this printer (at most 255 characters).',
+      }),
+    ).toBeVisible();
 
     await expect(dialog(page)).toBeVisible();
   });
 
-  test('with neither printer it says so', async ({ page }) => {
-    const alerts = alertsOf(page);
+  test('without USB or serial, prints over the till’s print bridge as receipts do', async ({ page }) => {
+    const jobs: number[][] = [];
+    await page.route('http://localhost:8765/**', async (route) => {
+      const url = new URL(route.request().url());
+      if (route.request().method() === 'POST' && url.pathname === '/print')
+        jobs.push([...(route.request().postDataBuffer() ?? [])]);
+      await route.fulfill({ status: 200, body: 'ok', headers: { 'access-control-allow-origin': '*' } });
+    });
+    await withDevices(page, { storage: { [TCP_PRINTER_KEY]: { host: '127.0.0.1', port: 9100 } } });
     await openInventory(page);
-    await openFromRow(page, 'Mug');
+    const labels = await openFromRow(page, 'Mug');
+    await method(page, 'Thermal ESC/POS');
+    await labels.getByLabel('Barcode Format').selectOption('EAN13');
+    await labels.getByLabel('Price', { exact: true }).check();
+    await printButton(page).click();
+    await expect.poll(() => jobs.length).toBe(1);
+    expect(jobs[0]).toEqual(expected(1));
+    await expect(labels.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('with no printer at all it says so in the dialog and offers the browser print', async ({ page }) => {
+    await openInventory(page);
+    const labels = await openFromRow(page, 'Mug');
     await method(page, 'Thermal ESC/POS');
     await printButton(page).click();
-    await expect
-      .poll(() => alerts)
-      .toEqual([
-        'No USB or serial thermal printer connected. Connect one in Settings > Hardware, or use Browser print.',
-      ]);
+    await expect(
+      labels.getByRole('alert').filter({
+        hasText:
+          'No USB or serial thermal printer connected. Connect one in Settings > Hardware, or use Browser print.',
+      }),
+    ).toBeVisible();
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      labels.getByRole('button', { name: 'Use Browser print' }).click(),
+    ]);
+    await expect(popup).toHaveTitle('Barcode Labels');
+    await popup.close();
     await expect(dialog(page)).toBeVisible();
   });
 });

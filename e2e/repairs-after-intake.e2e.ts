@@ -85,6 +85,12 @@ test('no label printer: the prompt stays with the failure, and Skip still finish
   await expect(label.getByRole('alert')).toContainText(
     'Fix the printer, then try again. This dialog stays open until printing succeeds or you skip.',
   );
+  const [sticker] = await Promise.all([
+    page.waitForEvent('popup'),
+    label.getByRole('alert').getByRole('button', { name: 'Use Browser print' }).click(),
+  ]);
+  await expect(sticker.locator('.label')).toHaveCount(1);
+  await sticker.close();
   await label.getByRole('button', { name: 'Skip' }).click();
   await expect(form).toHaveCount(0);
 
@@ -383,7 +389,10 @@ test('"Print label" with a label printer: the prompt prints and finishes; the vi
   expect(await labelBytes(page)).toBeGreaterThan(sent);
 });
 
-test("the view's Label without a label printer shows the failure in a toast", async ({ page, request }) => {
+test("the view's Label without a label printer shows the failure in a toast that offers the browser's print", async ({
+  page,
+  request,
+}) => {
   const account = await shop(request);
   const r = repairRow();
   await insertShopRows(request, account, 'repairs', [r]);
@@ -393,7 +402,16 @@ test("the view's Label without a label printer shows the failure in a toast", as
     .getByRole('dialog', { name: /^Repair #/ })
     .getByRole('button', { name: 'Label', exact: true })
     .click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Label printer not connected' })).toBeVisible();
+  const failure = page.getByRole('alert').filter({ hasText: 'Label printer not connected' });
+  await expect(failure).toBeVisible();
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    failure.getByRole('button', { name: 'Use Browser print' }).click(),
+  ]);
+  await expect(popup).toHaveTitle('Barcode Labels');
+  await expect(popup.locator('.label')).toHaveCount(1);
+  await expect(popup.locator('.label .code svg rect').first()).toBeAttached();
+  await popup.close();
 });
 
 test('leaving the till unpaid keeps the hand-off; a later sale in the tab returns to the board', async ({

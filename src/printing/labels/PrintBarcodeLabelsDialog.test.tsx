@@ -16,6 +16,7 @@ const dev = vi.hoisted(() => ({
   android: false,
   usbReady: false,
   serialReady: false,
+  tcpReady: false,
   labelReady: true,
   niimbot: false,
   fail: '' as string,
@@ -38,6 +39,11 @@ vi.mock('../receipts/transports/serial', async (original) => ({
   ...(await original<typeof import('../receipts/transports/serial')>()),
   isSerialPrinterReady: async () => dev.serialReady,
   serialPrint: record('serialPrint'),
+}));
+vi.mock('../receipts/transports/bridge', async (original) => ({
+  ...(await original<typeof import('../receipts/transports/bridge')>()),
+  isTcpPrinterReady: async () => dev.tcpReady,
+  tcpPrint: record('tcpPrint'),
 }));
 vi.mock('./labelDispatch', () => ({
   printLabel: record('printLabel'),
@@ -70,6 +76,7 @@ beforeEach(() => {
     android: false,
     usbReady: false,
     serialReady: false,
+    tcpReady: false,
     labelReady: true,
     niimbot: false,
     fail: '',
@@ -160,7 +167,7 @@ describe('the barcode labels dialog', () => {
 });
 
 describe('printing from the dialog', () => {
-  it('sends the escape-command bytes to the USB receipt printer, else the serial one, else says neither is there', async () => {
+  it('sends the escape-command bytes to the USB receipt printer, else the serial one, else the print bridge, else says none is there and offers the browser print', async () => {
     open();
     method(/Thermal ESC\/POS/);
     fireEvent.click(screen.getByLabelText('Remember this label size for future prints'));
@@ -188,15 +195,24 @@ describe('printing from the dialog', () => {
     await clickPrint();
     await waitFor(() => expect(dev.calls.at(-1)?.[0]).toBe('serialPrint'));
     dev.serialReady = false;
+    dev.tcpReady = true;
     await clickPrint();
-    await waitFor(() =>
-      expect(alerts).toEqual([
+    await waitFor(() => expect(dev.calls.at(-1)?.[0]).toBe('tcpPrint'));
+    expect(dev.calls.at(-1)?.[1]).toEqual(dev.calls.at(-2)?.[1]);
+    dev.tcpReady = false;
+    await clickPrint();
+    expect(
+      await screen.findByText(
         'No USB or serial thermal printer connected. Connect one in Settings > Hardware, or use Browser print.',
-      ]),
-    );
+      ),
+    ).toBeTruthy();
+    // The browser's print window is offered in its place.
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    fireEvent.click(button('Use Browser print'));
+    expect(opened).toHaveBeenCalledOnce();
     fireEvent.change(screen.getByLabelText('Barcode Data'), { target: { value: 'x'.repeat(300) } });
     await clickPrint();
-    await waitFor(() => expect(alerts.at(-1)).toMatch(/^Print failed: Barcode data is too long/));
+    expect(await screen.findByText(/^Print failed: Barcode data is too long/)).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
@@ -233,7 +249,8 @@ describe('printing from the dialog', () => {
     dev.fail =
       'Label printer not connected. Use Connect USB or Connect Bluetooth in Settings → Hardware → Label Printer.';
     await clickPrint();
-    await waitFor(() => expect(alerts).toEqual([`Print failed: ${dev.fail}`]));
+    expect(await screen.findByText(`Print failed: ${dev.fail}`)).toBeTruthy();
+    expect(button('Use Browser print')).toBeTruthy();
   });
 
   it('prints on the configured label printer through the batch, saying why it cannot', async () => {
@@ -295,6 +312,7 @@ describe('printing from the dialog', () => {
     expect(
       await screen.findByText('Niimbot not connected. Please connect it in Settings > Hardware first.'),
     ).toBeTruthy();
+    expect(button('Use Browser print')).toBeTruthy();
     dev.niimbot = true;
     fireEvent.click(screen.getByLabelText('Product Name'));
     fireEvent.change(screen.getByLabelText('Barcode Format'), { target: { value: 'ITF14' } });

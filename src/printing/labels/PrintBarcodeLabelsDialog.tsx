@@ -1,7 +1,7 @@
 // Barcode labels for one stock item: the value, format, quantity, size and texts, a preview, and
 // five ways to print them. Reads nothing from the back end; no failure closes it.
 import { AlertTriangle, Check, Copy, Minus, Plus, Printer, Tag, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { InventoryItem } from '../../core/inventory/types';
 import { formatCurrency } from '../../core/format/currency';
 import { isAndroidShell } from '../../platform/host';
@@ -84,6 +84,7 @@ export function PrintBarcodeLabelsDialog({
   const [niimbot, setNiimbot] = useState<NiimbotSettings>(getNiimbotSettings);
   const [labelMessage, setLabelMessage] = useState('');
   const [niimbotMessage, setNiimbotMessage] = useState('');
+  const [thermalMessage, setThermalMessage] = useState('');
   const [singlePrint, setSinglePrint] = useState(true);
   const [connecting, setConnecting] = useState(false);
   const [printing, setPrinting] = useState(false);
@@ -104,6 +105,7 @@ export function PrintBarcodeLabelsDialog({
       setNiimbot(getNiimbotSettings());
       setLabelMessage('');
       setNiimbotMessage('');
+      setThermalMessage('');
       setDrawKey((n) => n + 1);
     }
   }
@@ -140,20 +142,25 @@ export function PrintBarcodeLabelsDialog({
     });
   }
 
+  const printInBrowser = () =>
+    openBarcodeLabelPrintWindow({ ...content, widthMm: size.widthMm, heightMm: size.heightMm, scale });
+
   async function print() {
     if (method === 'zpl') return copyZpl();
     if (method === 'browser') {
-      openBarcodeLabelPrintWindow({ ...content, widthMm: size.widthMm, heightMm: size.heightMm, scale });
+      printInBrowser();
       return;
     }
     setPrinting(true);
     try {
       if (method === 'escpos') {
+        setThermalMessage('');
         try {
           await printBarcodeLabelsEscPos(content, size, rememberSize);
         } catch (error) {
+          // Shown in the dialog rather than an alert, beside the browser print it offers instead.
           const message = messageOf(error, 'Unknown error');
-          window.alert(message === NO_THERMAL_PRINTER ? message : `Print failed: ${message}`);
+          setThermalMessage(message === NO_THERMAL_PRINTER ? message : `Print failed: ${message}`);
         }
       } else if (method === 'bluetooth') {
         setLabelMessage('');
@@ -212,7 +219,7 @@ export function PrintBarcodeLabelsDialog({
   );
 
   return (
-    <AppModalPortal className="flex items-center justify-center bg-black/40 p-4">
+    <AppModalPortal className="fixed inset-0 flex items-center justify-center bg-black/40 p-4">
       <div
         role="dialog"
         aria-modal="true"
@@ -407,9 +414,9 @@ export function PrintBarcodeLabelsDialog({
                 onOffsetsChange={(offsets) => changeNiimbot({ ...niimbot, offsets })}
               />
               {niimbotMessage && (
-                <p role="alert" className={redBox}>
+                <BrowserFallback onPrint={printInBrowser}>
                   <AlertTriangle className="size-4 shrink-0" aria-hidden /> {niimbotMessage}
-                </p>
+                </BrowserFallback>
               )}
             </div>
           ) : (
@@ -422,6 +429,10 @@ export function PrintBarcodeLabelsDialog({
               price={show.price ? formatCurrency(item.retail_price ?? 0, currencyCode) : undefined}
               drawKey={drawKey}
             />
+          )}
+
+          {method === 'escpos' && thermalMessage && (
+            <BrowserFallback onPrint={printInBrowser}>{thermalMessage}</BrowserFallback>
           )}
 
           {method === 'zpl' && (
@@ -493,11 +504,7 @@ export function PrintBarcodeLabelsDialog({
               <p className="text-xs text-zinc-500">
                 Recommended for peel-and-present label printers. Prints labels one-by-one with a small delay.
               </p>
-              {labelMessage && (
-                <p role="alert" className={redBox}>
-                  {labelMessage}
-                </p>
-              )}
+              {labelMessage && <BrowserFallback onPrint={printInBrowser}>{labelMessage}</BrowserFallback>}
             </section>
           )}
         </div>
@@ -531,5 +538,19 @@ export function PrintBarcodeLabelsDialog({
         </footer>
       </div>
     </AppModalPortal>
+  );
+}
+
+/** A method's failure, with the print window that any printer with a driver can take instead. */
+function BrowserFallback({ children, onPrint }: { children: ReactNode; onPrint: () => void }) {
+  return (
+    <div className="space-y-2">
+      <p role="alert" className={redBox}>
+        {children}
+      </p>
+      <button type="button" className={choice(false)} onClick={onPrint}>
+        Use Browser print
+      </button>
+    </div>
   );
 }

@@ -1,7 +1,9 @@
-// The dialog's print methods that reach a printer: escape-command bytes to the receipt printer (or,
-// on the Android shell, the frame printer's road), the configured label printer, and its connect.
+// The dialog's print methods that reach a printer: escape-command bytes to the receipt printer or the
+// print bridge (or, on the Android shell, the frame printer's road), the configured label printer,
+// and its connect.
 import { isAndroidShell } from '../../platform/host';
 import { runPrintJob } from '../receipts/queue';
+import { isTcpPrinterReady, tcpPrint } from '../receipts/transports/bridge';
 import { isSerialPrinterReady, serialPrint } from '../receipts/transports/serial';
 import { isUsbPrinterReady, usbPrint } from '../receipts/transports/webUsb';
 import { buildBarcodeLabelEscPos, type BarcodeLabelContent } from './barcodeLabels';
@@ -82,6 +84,8 @@ export async function printBarcodeLabelsEscPos(
   await runPrintJob(async () => {
     if (await isUsbPrinterReady()) return usbPrint(bytes);
     if (await isSerialPrinterReady()) return serialPrint(bytes);
+    // The till's print bridge, as receipts reach a network printer.
+    if (await isTcpPrinterReady()) return tcpPrint(bytes);
     throw new Error(NO_THERMAL_PRINTER);
   }, RECEIPT_LIMIT);
 }

@@ -1,5 +1,6 @@
 import type { Repair } from '../../core/repairs/types';
 import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
+import { isPhoneShell } from '../../platform/host';
 import { AmountKeypadModal } from './AmountKeypadModal';
 import { RepairLabelPrompt, RepairTicketPrompt } from './IntakePrompts';
 import { repairBalance } from './repairPaymentRules';
@@ -91,6 +92,7 @@ export function IntakeFlowLayer({
           offerTicket={offerTicketInstead}
           onSkip={flow.skipLabel}
           onPrintLabel={flow.printLabelFromPrompt}
+          onPrintLabelInBrowser={isPhoneShell() ? undefined : flow.printLabelInBrowserFromPrompt}
           onPrintTicket={flow.printTicketInstead}
         />
       )}

@@ -133,6 +133,8 @@ export type RepairLabelPromptProps = {
   offerTicket?: boolean;
   onSkip: () => void;
   onPrintLabel: () => Promise<void>;
+  /** The sticker through the browser's print window, offered once the label printer failed. */
+  onPrintLabelInBrowser?: () => void;
   onPrintTicket?: () => Promise<void>;
 };
 
@@ -146,6 +148,7 @@ export function RepairLabelPrompt({
   offerTicket = true,
   onSkip,
   onPrintLabel,
+  onPrintLabelInBrowser,
   onPrintTicket,
 }: RepairLabelPromptProps) {
   const [busy, setBusy] = useState(false);
@@ -180,6 +183,15 @@ export function RepairLabelPrompt({
           <p className="mt-1 text-xs">
             Fix the printer, then try again. This dialog stays open until printing succeeds or you skip.
           </p>
+          {onPrintLabelInBrowser && (
+            <button
+              type="button"
+              className="mt-2 rounded-lg border border-red-300 bg-white px-2 py-1 text-sm font-medium text-red-800"
+              onClick={onPrintLabelInBrowser}
+            >
+              Use Browser print
+            </button>
+          )}
         </div>
       )}
       <div className="mt-3 space-y-2">

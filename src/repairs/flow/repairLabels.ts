@@ -1,7 +1,9 @@
 import { beginAppBusyActivity, endAppBusyActivity } from '../../core/busy';
 import type { Repair } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings';
+import { openBarcodeLabelPrintWindow } from '../../printing/labels/barcodeLabelWindow';
 import { printLabel } from '../../printing/labels/labelDispatch';
+import { isPhoneShell } from '../../platform/host';
 import {
   getStoredLabelProfile,
   resolveLabelSizeForPrint,
@@ -96,13 +98,9 @@ export async function runRepairLabelPrint(
   notifyPermissionRequest();
   beginAppBusyActivity(LABEL_BUSY_MS);
   try {
-    const customerName = [repair.customer_first_name, repair.customer_last_name]
-      .filter(Boolean)
-      .join(' ')
-      .trim();
     await printRepairLabel({
       repair,
-      customerName: customerName || undefined,
+      customerName: labelCustomerName(repair),
       shopName: settings?.shop_name || undefined,
       shopId,
       currencyCode: settings?.currency_code || 'GBP',
@@ -115,7 +113,42 @@ export async function runRepairLabelPrint(
   }
 }
 
-/** The "Label" buttons: the print with its toasts. */
+function labelCustomerName(repair: Repair): string | undefined {
+  return (
+    [repair.customer_first_name, repair.customer_last_name].filter(Boolean).join(' ').trim() || undefined
+  );
+}
+
+/**
+ * The sticker through the browser's print window, for any printer with a driver: what the label
+ * road prints in a plain browser (shop name, customer, the ticket's barcode and its text), at the
+ * stored label size.
+ */
+export function printRepairLabelInBrowser(
+  repair: Repair,
+  { settings }: Pick<LabelContext, 'settings'>,
+): boolean {
+  const size = resolveLabelSizeForPrint(getStoredLabelProfile());
+  const data = repairToLabelData(repair, {
+    shopName: settings?.shop_name || undefined,
+    customerName: labelCustomerName(repair),
+    currencyCode: settings?.currency_code || 'GBP',
+    repairStatuses: settings?.repair_statuses,
+  });
+  return openBarcodeLabelPrintWindow({
+    value: data.barcodeData || data.ticketNumber || '',
+    format: 'CODE128',
+    productName: data.shopName,
+    sku: data.customerName,
+    showText: true,
+    quantity: 1,
+    widthMm: size.widthMm,
+    heightMm: size.heightMm,
+    scale: 1,
+  });
+}
+
+/** The "Label" buttons: the print with its toasts; a failure offers the browser's print window. */
 export async function printRepairLabelWithToasts(
   repair: Repair,
   context: LabelContext,
@@ -127,6 +160,18 @@ export async function printRepairLabelWithToasts(
     setMessage({ type: 'success', text: 'Repair label sent to printer.' }, 3000);
   } catch (error) {
     const text = error instanceof Error && error.message ? error.message : LABEL_FAILED_TEXT;
-    setMessage({ type: 'error', text }, 5000);
+    if (isPhoneShell()) {
+      setMessage({ type: 'error', text }, 5000);
+      return;
+    }
+    // Long enough to reach the button.
+    setMessage(
+      {
+        type: 'error',
+        text,
+        action: { label: 'Use Browser print', run: () => void printRepairLabelInBrowser(repair, context) },
+      },
+      15_000,
+    );
   }
 }

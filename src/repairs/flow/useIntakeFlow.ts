@@ -24,7 +24,7 @@ import {
   type IntakePromptEvent,
   type TicketPromptChoice,
 } from './intakePromptMachine';
-import { runRepairLabelPrint } from './repairLabels';
+import { printRepairLabelInBrowser, runRepairLabelPrint } from './repairLabels';
 import { repairBalance, repairDeviceLabel, repairPaymentPosPath } from './repairPaymentRules';
 import type { PaymentChoice } from './RepairPaymentOptionsModal';
 
@@ -282,6 +282,10 @@ export function useIntakeFlow(deps: Deps) {
     const { settings, shopId } = live.current;
     await runRepairLabelPrint(repair, { settings, shopId, currentStaffName: getCurrentStaff()?.name });
   }, []);
+  const printLabelInBrowserFromPrompt = useCallback(() => {
+    const repair = promptsRef.current.labelPrompt;
+    if (repair) printRepairLabelInBrowser(repair, { settings: live.current.settings });
+  }, []);
   const skipLabel = useCallback(() => dispatch({ type: 'labelDone' }), [dispatch]);
   /** Stays on the label prompt, busy, until the chooser or preview is really open. */
   const printTicketInstead = useCallback(async () => {
@@ -372,6 +376,7 @@ export function useIntakeFlow(deps: Deps) {
     chooseTicket,
     closeTicketPrompt,
     printLabelFromPrompt,
+    printLabelInBrowserFromPrompt,
     skipLabel,
     printTicketInstead,
     intakeBatchForTicket: (repair: Repair) => intakeBatchForTicket(repair, deps.repairs),

@@ -169,3 +169,17 @@ describe('Toast display', () => {
     expect(documentPress).not.toHaveBeenCalled();
   });
 });
+
+describe('a toast with an action', () => {
+  it('stays for a press on itself, runs the action on its button, then goes', () => {
+    const run = vi.fn();
+    render(
+      <Owner first={{ type: 'error', text: 'Printer gone', action: { label: 'Use Browser print', run } }} />,
+    );
+    const button = screen.getByRole('button', { name: 'Use Browser print' });
+    fireEvent.pointerDown(button);
+    fireEvent.click(button);
+    expect(run).toHaveBeenCalledOnce();
+    expect(screen.queryByText('Printer gone')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { clsx } from 'clsx';
 
@@ -8,6 +8,8 @@ export type ToastType = 'success' | 'warning' | 'info' | 'error';
 export interface ToastMessage {
   type: ToastType;
   text: string;
+  /** One button beside the text, for the way round a failure (it closes the message). */
+  action?: { label: string; run: () => void };
 }
 
 export interface ToastProps {
@@ -31,10 +33,13 @@ export function Toast({ message, onDismiss, autoDismissMs = 10_000, dismissOnAct
     () => false,
   );
   const dismiss = useEffectEvent(() => onDismiss());
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!message) return;
-    const finish = () => {
+    const finish = (e?: Event) => {
+      // A message with an action stays for a press on itself: the press may be on the action.
+      if (message.action && e?.target instanceof Node && box.current?.contains(e.target)) return;
       stop();
       dismiss();
     };
@@ -55,6 +60,7 @@ export function Toast({ message, onDismiss, autoDismissMs = 10_000, dismissOnAct
 
   return createPortal(
     <div
+      ref={box}
       role={type === 'error' || type === 'warning' ? 'alert' : 'status'}
       data-toast-type={type}
       style={{ zIndex: 9999 }}
@@ -69,7 +75,21 @@ export function Toast({ message, onDismiss, autoDismissMs = 10_000, dismissOnAct
       )}
     >
       <span className={clsx('mt-0.5 shrink-0', look.colour)}>{look.icon}</span>
-      <p className="min-w-0 flex-1 break-words whitespace-pre-line">{message.text}</p>
+      <div className="min-w-0 flex-1">
+        <p className="break-words whitespace-pre-line">{message.text}</p>
+        {message.action && (
+          <button
+            type="button"
+            onClick={() => {
+              message.action?.run();
+              onDismiss();
+            }}
+            className="mt-2 rounded-lg border border-zinc-300 px-2 py-1 text-sm font-medium hover:bg-zinc-100 dark:border-zinc-600 dark:hover:bg-zinc-800"
+          >
+            {message.action.label}
+          </button>
+        )}
+      </div>
       <button
         type="button"
         aria-label="Close"
