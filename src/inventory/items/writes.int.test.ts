@@ -212,6 +212,33 @@ describe('saving an item’s details', () => {
       barcode: listed.barcode,
     });
   });
+
+  // Barcodes are not unique: an import or two offline tills can leave two items under one code.
+  it.each<[string, (shared: string) => string, boolean, boolean]>([
+    ['keeps the code it shares', (shared) => shared, true, true],
+    ['changes only the letter case of the code it shares', (shared) => shared.toLowerCase(), true, true],
+    ['keeps the code it shares while a search hides it', (shared) => shared, false, true],
+    ["moves from its own code onto another item's", (shared) => shared, true, false],
+  ])('an item that %s', async (_, codeOf, isListed, saves) => {
+    const shared = `SHARED-${crypto.randomUUID().slice(0, 8).toUpperCase()}`;
+    const other = await storedItem({ item_name: 'Used handset', barcode: shared });
+    const listed = await storedItem({ item_name: 'New handset', barcode: saves ? shared : `OWN-${shared}` });
+    const result = await updateInventoryItem(ctx, {
+      form: { ...listed, barcode: codeOf(shared), retail_price: 249 },
+      untracked: false,
+      placements: [folderA],
+      listed: isListed ? listed : null,
+    });
+    if (!saves) {
+      expect(result).toEqual({ ok: false, error: barcodeTaken(shared, other.item_name!) });
+      return;
+    }
+    expect(result.ok).toBe(true);
+    expect(await serverRow('inventory', listed.id)).toMatchObject({
+      retail_price: 249,
+      barcode: codeOf(shared),
+    });
+  });
 });
 
 describe('deleting an item', () => {

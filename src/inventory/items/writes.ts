@@ -130,6 +130,21 @@ export function itemUpdateRecord(
   return { record, stockLevel: untracked ? 0 : onHand };
 }
 
+const barcodeKey = (code: unknown) =>
+  String(code ?? '')
+    .trim()
+    .toLowerCase();
+
+/** The barcode the item carried before this edit: the listed item's, else the device copy's. */
+async function storedBarcode(id: string, listed: InventoryItem | null): Promise<unknown> {
+  if (listed) return listed.barcode;
+  try {
+    return (await db.inventory.get(id))?.barcode;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Saves the details of an item, then its placements, then records the change. Stops at the first
  * failure with its text; the device copy follows each back-end write that succeeded.
@@ -141,8 +156,12 @@ export async function updateInventoryItem(
   if (!mayEditInventory(ctx.staff)) return fail(NO_EDIT_RIGHT);
   const { form } = update;
   const code = String(form.barcode ?? '').trim();
-  const holder = code ? await productWithBarcode(ctx.shopId, code, form.id) : null;
-  if (holder) return fail(barcodeTaken(code, holder.item_name ?? ''));
+  // Barcodes are not unique (imports, offline tills, new and used stock under one maker's code):
+  // only an edit that moves this item onto another item's code is refused.
+  if (code && barcodeKey(code) !== barcodeKey(await storedBarcode(form.id, update.listed))) {
+    const holder = await productWithBarcode(ctx.shopId, code, form.id);
+    if (holder) return fail(barcodeTaken(code, holder.item_name ?? ''));
+  }
   const { record, stockLevel } = itemUpdateRecord(update, ctx.categories);
   try {
     const { error } = await sent(
