@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShopSettings } from '../../../core/settings';
+import { getFullTimeDaysPerWeek } from '../../../core/staff/diarySettings';
 import {
   diaryStoredKey,
   diaryUpdate,
@@ -15,20 +16,26 @@ const saved = (patch: Partial<ReturnType<typeof fillDiaryForm>>, stored: ShopSet
   return result.values;
 };
 
+describe('the full-time week the diary block shows', () => {
+  it.each<[string, ShopSettings, string]>([
+    ['nothing stored', {}, '6'],
+    ['six trading days', { shop_working_days: [1, 2, 3, 4, 5, 6] }, '6'],
+    ['an empty trading-day list', { shop_working_days: [] }, '6'],
+    ['five trading days', { shop_working_days: [1, 2, 3, 4, 5] }, '5'],
+    ['seven trading days', { shop_working_days: [0, 1, 2, 3, 4, 5, 6] }, '7'],
+    ['a stored full-time week', { holiday_full_time_days_per_week: 4.5, shop_working_days: [1, 2] }, '4.5'],
+  ])('with %s is the one the entitlements count with', (_, stored, shown) => {
+    expect(fillDiaryForm(stored).fullTimeDaysPerWeek).toBe(shown);
+    expect(String(getFullTimeDaysPerWeek(stored))).toBe(shown);
+  });
+});
+
 describe('what the diary block shows for the stored settings', () => {
   it.each<[string, ShopSettings, Partial<ReturnType<typeof fillDiaryForm>>]>([
     [
       'nothing stored',
       {},
-      { daysPerYear: '28', fullTimeDaysPerWeek: '5', yearStartMonth: 1, region: 'uk-ew', proRata: true },
-    ],
-    ['six trading days', { shop_working_days: [1, 2, 3, 4, 5, 6] }, { fullTimeDaysPerWeek: '5' }],
-    ['five trading days', { shop_working_days: [1, 2, 3, 4, 5] }, { fullTimeDaysPerWeek: '5' }],
-    ['seven trading days', { shop_working_days: [0, 1, 2, 3, 4, 5, 6] }, { fullTimeDaysPerWeek: '7' }],
-    [
-      'a stored full-time week',
-      { holiday_full_time_days_per_week: 4.5, shop_working_days: [1, 2] },
-      { fullTimeDaysPerWeek: '4.5' },
+      { daysPerYear: '28', fullTimeDaysPerWeek: '6', yearStartMonth: 1, region: 'uk-ew', proRata: true },
     ],
     [
       'stored days per year and month',

@@ -1,5 +1,9 @@
 import type { ShopSettings } from '../../../core/settings';
-import { getLeaveTypeColors, type LeaveType } from '../../../core/staff/diarySettings';
+import {
+  getFullTimeDaysPerWeek,
+  getLeaveTypeColors,
+  type LeaveType,
+} from '../../../core/staff/diarySettings';
 import { STAFF_ROLES, type StaffRole } from '../../../core/staff/types';
 
 /** The twelve columns the diary block edits, all written in one update. */
@@ -62,11 +66,8 @@ export function fillDiaryForm(
   previousDays: readonly number[] = MON_TO_SAT,
 ): DiaryForm {
   const storedDays = Array.isArray(settings.shop_working_days) ? settings.shop_working_days : null;
-  const fullTime = positive(settings.holiday_full_time_days_per_week)
-    ? settings.holiday_full_time_days_per_week
-    : storedDays && storedDays.length > 0 && storedDays.length !== 6
-      ? storedDays.length
-      : 5;
+  // The field shows the week the entitlements are counted with, not a figure of its own.
+  const fullTime = getFullTimeDaysPerWeek(settings);
   const month = Number(settings.holiday_year_start_month);
   const roles = Array.isArray(settings.diary_manager_roles) ? settings.diary_manager_roles : [];
   return {
