@@ -1,12 +1,10 @@
 // The Account tab: the login's address and password, the second factor, linked sign-ins, shop
 // spaces and the director password, against the local back end and its mail outbox.
-import bcrypt from 'bcryptjs';
 import * as OTPAuth from 'otpauth';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AUTH_STORAGE_KEY, CURRENT_STAFF_KEY } from '../src/core/storageKeys';
 import { ownerSession } from './platform-owner';
 import { createAccount, placeSession, type TestAccount } from './session';
-import { readShopRows } from './shop-rows';
 import { mailedLink, mails, passwordWorks } from './signin-support';
 
 const DIRECTOR = { id: 'staff-dir', name: 'Dee Director', role: 'director' };
@@ -446,11 +444,18 @@ test('shop spaces list every shop by its saved name; Switch makes another active
   await expect.poll(() => new URL(page.url()).pathname).toBe('/select-shop');
 });
 
+/** Whether the server takes the entry as the shop's director password (no client reads the hash). */
+async function directorPasswordIs(request: APIRequestContext, account: TestAccount, entry: string) {
+  const res = await request.post('/api/check-shop-secret', {
+    headers: { authorization: `Bearer ${account.session.access_token}` },
+    data: { shopId: account.shops[0].id, kind: 'director_password', entry },
+  });
+  expect(res.status(), await res.text()).toBe(200);
+  return ((await res.json()) as { valid: boolean }).valid;
+}
+
 test.describe('the director password', () => {
   const panel = (page: Page) => region(page, 'Director Access Password');
-  const storedHash = async (request: APIRequestContext, account: TestAccount) =>
-    (await readShopRows(request, account, 'shop_secrets', 'select=director_password'))[0]
-      ?.director_password as string | undefined;
 
   test('set, change with its checks, then reset with the login password', async ({ page, request }) => {
     test.slow();
@@ -470,7 +475,7 @@ test.describe('the director password', () => {
     await expect(toast(page)).toHaveText('Passwords do not match.');
     await set('abcd', 'abcd');
     await expect(toast(page)).toHaveText('Director password set.');
-    expect(bcrypt.compareSync('abcd', (await storedHash(request, account))!)).toBe(true);
+    expect(await directorPasswordIs(request, account, 'abcd')).toBe(true);
 
     const change = async (current: string, next: string, confirmation = next) => {
       await panel(page).getByLabel('Current Password').fill(current);
@@ -487,7 +492,7 @@ test.describe('the director password', () => {
     await change('abcd', 'wxyz');
     await expect(toast(page)).toHaveText('Director password updated.');
     await expect(panel(page).getByLabel('Current Password')).toHaveValue('');
-    expect(bcrypt.compareSync('wxyz', (await storedHash(request, account))!)).toBe(true);
+    expect(await directorPasswordIs(request, account, 'wxyz')).toBe(true);
 
     await panel(page).getByRole('button', { name: 'Forgot password?' }).click();
     await expect(panel(page)).toContainText(
@@ -508,7 +513,7 @@ test.describe('the director password', () => {
       /^Director password has been reset to: [0-9a-z]{8} — please change it immediately\.$/,
     );
     const shown = /reset to: ([0-9a-z]{8})/.exec((await toast(page).textContent())!)![1];
-    expect(bcrypt.compareSync(shown, (await storedHash(request, account))!)).toBe(true);
+    expect(await directorPasswordIs(request, account, shown)).toBe(true);
     // The proof of the login password left this session as it was.
     await expect(region(page, 'Signed In As')).toContainText(account.email);
     await change(shown, 'back-to-mine');
@@ -533,5 +538,5 @@ test('a staff-level account’s director password write is refused and nothing i
   await panel.getByRole('button', { name: 'Set Password' }).click();
   await expect(toast(page)).toHaveAttribute('data-toast-type', 'error');
   await expect(toast(page)).not.toHaveText('Director password set.');
-  expect(await readShopRows(request, owner, 'shop_secrets', 'select=director_password')).toEqual([]);
+  expect(await directorPasswordIs(request, owner, 'abcd')).toBe(false);
 });

@@ -201,6 +201,7 @@ describe('schema pos', () => {
     expect(r.rows.filter((row) => !row.reachable).map((row) => row.name)).toEqual([
       'payment_gateway_secrets',
       'platform_owner',
+      'shop_secrets',
       'shop_smtp_secrets',
       'stock_changes',
     ]);

@@ -86,13 +86,12 @@ describe('the refund PIN and the director password', () => {
     }
   });
 
-  it('managing members read the hashes; a staff-level member and outsiders get nothing', async () => {
-    const read = (who: string) => people[who].client.from('shop_secrets').select('*').eq('shop_id', shopId);
-    expect((await read('manager')).data).toEqual([
-      expect.objectContaining({ refund_auth_pin: PIN_HASH, director_password: PASSWORD_HASH }),
-    ]);
-    expect((await read('staff')).data).toEqual([]);
-    expect((await read('outsider')).data).toEqual([]);
+  it('no client reads the hashes, not even the owner or a manager: the server checks entries', async () => {
+    for (const who of ['owner', 'manager', 'staff', 'outsider']) {
+      const { data, error } = await people[who].client.from('shop_secrets').select('*').eq('shop_id', shopId);
+      expect(error?.code).toBe('42501');
+      expect(data).toBeNull();
+    }
   });
 
   it('no client writes the secrets table', async () => {

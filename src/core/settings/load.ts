@@ -64,47 +64,6 @@ function messageOf(e: unknown): string {
 }
 
 /**
- * The refund PIN and director password hashes, which only accounts managing the shop may read:
- * their devices then check both offline. Others get the row's flags alone.
- */
-async function readShopSecrets(client: SettingsReadClient, shopId: string): Promise<ShopSettings> {
-  try {
-    const { data, error } = await withNetworkTimeout(
-      (client as unknown as SecretsReadClient)
-        .from('shop_secrets')
-        .select('refund_auth_pin, director_password')
-        .eq('shop_id', shopId)
-        .maybeSingle(),
-      BACKGROUND_NETWORK_TIMEOUT_MS,
-    );
-    if (error || !data) return {};
-    const out: ShopSettings = {};
-    if (typeof data.refund_auth_pin === 'string' && data.refund_auth_pin) out.refund_auth_pin = data.refund_auth_pin;
-    if (typeof data.director_password === 'string' && data.director_password)
-      out.director_password = data.director_password;
-    return out;
-  } catch {
-    return {};
-  }
-}
-
-type SecretsReadClient = {
-  from: (table: 'shop_secrets') => {
-    select: (columns: string) => {
-      eq: (
-        column: 'shop_id',
-        value: string,
-      ) => {
-        maybeSingle: () => PromiseLike<{
-          data: { refund_auth_pin?: unknown; director_password?: unknown } | null;
-          error: { message: string } | null;
-        }>;
-      };
-    };
-  };
-};
-
-/**
  * The local and back-end stages, in the background; each shows its record as it ends and writes
  * it as the device copy.
  */
@@ -132,18 +91,17 @@ export function startLaterStages(
       const local = await database.shopSettings.where('shop_id').equals(shopId).first();
       if (local) serve(local as ShopSettings);
 
-      const [{ data, error }, secrets] = await Promise.all([
-        withNetworkTimeout(
-          client.from('shop_settings').select('*').eq('shop_id', shopId).single(),
-          BACKGROUND_NETWORK_TIMEOUT_MS,
-        ),
-        readShopSecrets(client, shopId),
-      ]);
+      // The refund PIN and director password hashes never leave the back end: the row says
+      // only whether each is set, and the server checks an entry.
+      const { data, error } = await withNetworkTimeout(
+        client.from('shop_settings').select('*').eq('shop_id', shopId).single(),
+        BACKGROUND_NETWORK_TIMEOUT_MS,
+      );
       if (error) {
         console.warn('[SettingsProvider] Fetch error:', error.message);
         return;
       }
-      serve(data ? { ...(data as ShopSettings), ...secrets } : null);
+      serve(data ? (data as ShopSettings) : null);
     } catch (e) {
       console.warn('[SettingsProvider] Unexpected error:', messageOf(e));
     }

@@ -50,7 +50,6 @@ function saving(shopId: string, form: ShopForm, more: Partial<SaveContext> = {})
     shopId,
     fieldErrors: {},
     smtpPasswordStored: false,
-    refundPinHash: null,
     refundPinStored: false,
     writeRefused: false,
     showMessage: (m) => messages.push(m),
@@ -82,7 +81,8 @@ describe('saving the shop settings', () => {
     expect(save.refresh).toHaveBeenCalled();
     const local = await db.shopSettings.get('local-1');
     expect(local).toMatchObject({ shop_name: 'Corner Fix', _syncStatus: 'synced' });
-    expect(String(local?.refund_auth_pin)).toMatch(/^\$2[aby]\$/);
+    // Checks run on the server: the device holds no hash of the PIN, only that one is set.
+    expect(local).toMatchObject({ refund_auth_pin: null, refund_auth_pin_set: true });
   });
 
   it.each([

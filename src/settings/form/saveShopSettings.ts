@@ -32,7 +32,6 @@ export interface SaveContext {
   fieldErrors: FormFieldErrors;
   /** The record's stored secrets, as far as this account may read them. */
   smtpPasswordStored: boolean;
-  refundPinHash: string | null;
   refundPinStored: boolean;
   /** The account is known not to manage the shop: the back end would refuse the write. */
   writeRefused: boolean;
@@ -122,9 +121,13 @@ export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
     inventory_categories: mergeAccessoryIntoAccessoriesList(form.inventory_categories ?? []),
     refund_require_auth_pin: form.refund_require_auth_pin === true,
   };
-  // The device keeps the hash its till checks refunds against; the back end gets only a new one
-  // (an empty value keeps the stored PIN there).
-  const localRow = { ...row, refund_auth_pin: typedPinHash ?? ctx.refundPinHash ?? null };
+  // The back end gets only a new hash (an empty value keeps the stored PIN there) and checks
+  // entries itself; the device keeps no hash, only that a PIN is set.
+  const localRow = {
+    ...row,
+    refund_auth_pin: null,
+    refund_auth_pin_set: typedPinHash !== null || ctx.refundPinStored,
+  };
   const sentRow = { ...row, refund_auth_pin: typedPinHash };
   // The password is sent only when typed, and never kept on the device.
   if (typedPassword) sentRow.smtp_pass = typedPassword;

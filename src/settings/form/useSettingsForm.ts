@@ -204,7 +204,6 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
       shopId: id,
       fieldErrors: typedErrors,
       smtpPasswordStored,
-      refundPinHash,
       refundPinStored,
       writeRefused,
       showMessage,
@@ -220,7 +219,6 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
     });
   }, [
     smtpPasswordStored,
-    refundPinHash,
     refundPinStored,
     writeRefused,
     showMessage,
