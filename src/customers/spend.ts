@@ -1,10 +1,9 @@
 import { db } from '../core/db';
+import { above, fromPence, penceOf } from '../core/money/pence';
 import { getRepairPaymentFromTransaction } from '../core/transactions/repairLinks';
 import type { Transaction } from '../core/transactions/types';
 
 const SPEND_TYPES = new Set(['sale', 'exchange', 'repair_payment']);
-
-const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /**
  * What the customer has spent, from this device's rows: the sales taken, plus each repair that
@@ -20,12 +19,11 @@ export async function recalculateCustomerSpend(shopId: string, customerId: strin
       .toArray(),
   ]);
   const paid = (repairId: string) =>
-    transactions.some((t) => getRepairPaymentFromTransaction(t as Partial<Transaction>, repairId) > 0);
+    transactions.some((t) => above(getRepairPaymentFromTransaction(t as Partial<Transaction>, repairId), 0));
+  let pence = 0;
   // A repair not priced yet (final 0) counts at its quote.
-  const repairSpend = repairs.reduce(
-    (sum, r) => sum + (paid(String(r.id)) ? 0 : amount(r.final_price) || amount(r.quoted_price)),
-    0,
-  );
-  const saleSpend = transactions.reduce((sum, t) => sum + Math.max(0, amount(t.total_amount)), 0);
-  return repairSpend + saleSpend;
+  for (const r of repairs)
+    if (!paid(String(r.id))) pence += penceOf(r.final_price) || penceOf(r.quoted_price);
+  for (const t of transactions) pence += Math.max(0, penceOf(t.total_amount));
+  return fromPence(pence);
 }
