@@ -68,6 +68,7 @@ describe("a staff member's revenue buckets", () => {
       'a repair payment with its labour line and an accessory',
       tx({
         type: 'repair_payment',
+        total_amount: 95,
         items: [
           item('Repair: iPhone screen', 80, { item_kind: 'repair' }),
           item('Tempered glass', 15, { item_kind: 'accessory', category: ' Glass ' }),
@@ -78,19 +79,20 @@ describe("a staff member's revenue buckets", () => {
     ],
     [
       'the same accessory sold with no repair link',
-      tx({ items: [item('Tempered glass', 15, { item_kind: 'accessory' })] }),
+      tx({ total_amount: 15, items: [item('Tempered glass', 15, { item_kind: 'accessory' })] }),
       { retail: 15, total: 15 },
       ['Tempered glass'],
     ],
     [
       'a sale one of whose lines names a repair: every line is sold with the repair',
-      tx({ items: [item('Case', 12, { repair_id: 'r1' }), item('Cable', 5)] }),
+      tx({ total_amount: 17, items: [item('Case', 12, { repair_id: 'r1' }), item('Cable', 5)] }),
       { repair_accessories: 17, total: 17 },
       ['Case', 'Cable'],
     ],
     [
       'trade-in lines and zero amounts',
       tx({
+        total_amount: 50,
         items: [
           item('Trade-in iPhone 8', -50, { line_kind: 'trade_in' }),
           item('Free bag', 0),
@@ -104,6 +106,7 @@ describe("a staff member's revenue buckets", () => {
       'a refund with lines, and a line priced by unit price and quantity',
       tx({
         type: 'refund',
+        total_amount: -16,
         items: [
           { name: 'Case', unit_price: 6, qty: 2 },
           { unit_price: 4 },
@@ -112,6 +115,35 @@ describe("a staff member's revenue buckets", () => {
       }),
       { retail: -16, total: -16 },
       ['Case', 'Item'],
+    ],
+    [
+      'a sale with a promo: the discount is shared over its lines, so they add up to what it took',
+      tx({ total_amount: 36.9, items: [item('Case', 30, { category: 'Cases' }), item('Cable', 11)] }),
+      { retail: 36.9, total: 36.9 },
+      ['Case', 'Cable'],
+    ],
+    [
+      'an exchange: the line handed back counts negative, the new one positive',
+      tx({
+        type: 'exchange',
+        total_amount: 2,
+        items: [
+          item('Case', 12.99, { return_qty: 1, return_value: 12.99 }),
+          item('Bigger case', 14.99, { source: 'inventory' }),
+        ],
+      }),
+      { retail: 2, total: 2 },
+      ['Returned: Case', 'Bigger case'],
+    ],
+    [
+      'an exchange that credits the customer takes money off',
+      tx({
+        type: 'exchange',
+        total_amount: -5,
+        items: [item('Case', 15, { return_qty: 1, return_value: 15 }), item('Sleeve', 10)],
+      }),
+      { retail: -5, total: -5 },
+      ['Returned: Case', 'Sleeve'],
     ],
   ])('%s', (_label, transaction, figures, lineNames) => {
     const buckets = accumulateStaffRevenueFromTransactions([transaction]).get('A');
@@ -141,9 +173,15 @@ describe("a staff member's revenue buckets", () => {
 
   it('keeps every line with its receipt and time, and sums categories by their trimmed name', () => {
     const buckets = accumulateStaffRevenueFromTransactions([
-      tx({ id: 'x', receipt_number: '', items: [item('Leather case', 30, { category: 'Cases ' })] }),
+      tx({
+        id: 'x',
+        receipt_number: '',
+        total_amount: 30,
+        items: [item('Leather case', 30, { category: 'Cases ' })],
+      }),
       tx({
         id: 'y',
+        total_amount: 29,
         items: [item('Clear case', 20, { category: 'Cases' }), item('Screen', 9, { category: 'Screen' })],
       }),
     ]).get('A')!;
@@ -165,6 +203,7 @@ describe('the figures and lines behind a column', () => {
   const buckets = accumulateStaffRevenueFromTransactions([
     tx({
       type: 'repair_payment',
+      total_amount: 70,
       items: [
         item('Repair labour', 60),
         item('Case', 10, { item_kind: 'accessory', category: 'Phone Cases' }),
@@ -172,6 +211,7 @@ describe('the figures and lines behind a column', () => {
     }),
     tx({
       id: 't2',
+      total_amount: 25,
       items: [item('Clear case', 20, { category: 'case' }), item('Screen', 5, { category: 'Screen' })],
     }),
   ]).get('A');

@@ -1,3 +1,4 @@
+import { fromPence, penceOf, toPence } from '../money/pence';
 import { isRepairJobStatsLine, isRepairLabourCategory } from '../catalogue/sales-categories';
 import { getRepairIdFromTransaction } from '../transactions/repairLinks';
 import type { TransactionItem } from '../transactions/types';
@@ -23,6 +24,9 @@ export interface StaffRevenueBuckets {
   repair_accessories: number;
   retail: number;
   total: number;
+  /** Transactions credited, and the repair payments (deposits and balances) among them. */
+  transactions: number;
+  repairPayments: number;
   /** Trimmed category name → amount. */
   byCategory: Record<string, number>;
   /** In the order added. */
@@ -68,6 +72,8 @@ const emptyBuckets = (): StaffRevenueBuckets => ({
   repair_accessories: 0,
   retail: 0,
   total: 0,
+  transactions: 0,
+  repairPayments: 0,
   byCategory: {},
   lines: [],
 });
@@ -96,69 +102,193 @@ export function classifyRevenueLine(
     : 'repair_accessories';
 }
 
-/** Every staff member's takings split into repair labour, products sold with repairs and retail. */
+/** A line of a transaction's takings, before it is credited to anyone. */
+type TakingsLine = { bucket: RevenueBucket; category: string | null; pence: number; lineName: string };
+
+/**
+ * The money one transaction took, in pence (negative when it paid out): a refund always takes
+ * money away, whatever sign it was stored with; every other type counts as stored.
+ */
+export function transactionTakingsPence(tx: RevenueTransaction): number {
+  const total = penceOf(tx.total_amount);
+  return tx.type === 'refund' ? -Math.abs(total) : total;
+}
+
+/** The line an exchange takes back: it carries the quantity and value that came back. */
+const isReturnedLine = (item: Partial<TransactionItem>) =>
+  (item as Record<string, unknown>).return_qty != null ||
+  (item as Record<string, unknown>).return_value != null;
+
+/** Spreads `target` pence over the lines in proportion to their amounts; the last line takes the rest. */
+function spreadOver(lines: TakingsLine[], target: number): void {
+  const sum = lines.reduce((s, l) => s + l.pence, 0);
+  if (sum === target || sum === 0) return;
+  let left = target;
+  lines.forEach((line, i) => {
+    const share = i === lines.length - 1 ? left : Math.round((line.pence * target) / sum);
+    line.pence = share;
+    left -= share;
+  });
+}
+
+/**
+ * One transaction's takings as bucketed lines that add up to what it took. A sale's order
+ * discount and promo are shared over its lines; an exchange's returned lines count negative; a
+ * trade-in is money paid out for goods, so it is no one's takings and leaves no line.
+ */
+export function transactionTakingsLines(tx: RevenueTransaction): { lines: TakingsLine[]; pence: number } {
+  const refund = tx.type === 'refund';
+  const taken = transactionTakingsPence(tx);
+  const items = itemsOf(tx);
+  if (items.length === 0) {
+    if (tx.type === 'repair_payment' || (refund && text(tx.repair_id)))
+      return {
+        pence: taken,
+        lines: [
+          {
+            bucket: 'repair_labour',
+            category: null,
+            pence: taken,
+            lineName: refund ? 'Repair refund' : 'Repair payment',
+          },
+        ],
+      };
+    if (tx.type === 'sale' || refund)
+      return {
+        pence: taken,
+        lines: [{ bucket: 'retail', category: null, pence: taken, lineName: refund ? 'Refund' : 'Sale' }],
+      };
+    return { pence: taken, lines: [] };
+  }
+  const linked = isRepairLinkedTransaction(tx);
+  const lines: TakingsLine[] = [];
+  let tradeIns = 0;
+  for (const item of items) {
+    const lineTotal = item.line_total;
+    const gross =
+      typeof lineTotal === 'number' && Number.isFinite(lineTotal)
+        ? lineTotal
+        : numberOf(item.unit_price) * (item.qty === undefined || item.qty === null ? 1 : numberOf(item.qty));
+    if (item.line_kind === 'trade_in') {
+      tradeIns += toPence(gross);
+      continue;
+    }
+    const returned = tx.type === 'exchange' && isReturnedLine(item);
+    const pence = returned
+      ? -Math.abs(penceOf((item as Record<string, unknown>).return_value))
+      : toPence(gross) * (refund ? -1 : 1);
+    if (pence === 0) continue;
+    lines.push({
+      bucket: classifyRevenueLine(item, linked),
+      category: text(item.category).trim() || null,
+      pence,
+      lineName: returned ? `Returned: ${text(item.name) || 'Item'}` : text(item.name) || 'Item',
+    });
+  }
+  spreadOver(lines, taken - tradeIns);
+  return { pence: taken - tradeIns, lines: lines.filter((l) => l.pence !== 0) };
+}
+
+/** Whether a transaction is a payment taken for a repair (a deposit, a balance or a repair's sale). */
+export function isRepairPaymentTaken(tx: RevenueTransaction): boolean {
+  if (tx.type !== 'repair_payment' && tx.type !== 'sale') return false;
+  return isRepairLinkedTransaction(tx) && transactionTakingsPence(tx) > 0;
+}
+
+function inRange(tx: RevenueTransaction, range?: Partial<RevenueRange>): boolean {
+  if (!range?.start || !range.end) return true;
+  const at = timeOf(tx.created_at);
+  return at >= range.start.getTime() && at <= range.end.getTime();
+}
+
+/**
+ * Every staff member's takings split into repair labour, products sold with repairs and retail:
+ * the one rule the leaderboard, the daily breakdown and the reports' staff figures share. A
+ * member's total is the money their transactions took, refunds and returned goods taken off.
+ */
 export function accumulateStaffRevenueFromTransactions(
   transactions: readonly RevenueTransaction[],
   range?: Partial<RevenueRange>,
 ): Map<string, StaffRevenueBuckets> {
   const byStaff = new Map<string, StaffRevenueBuckets>();
-  const start = range?.start && range.end ? range.start.getTime() : null;
-  const end = range?.start && range.end ? range.end.getTime() : null;
   for (const tx of transactions) {
-    if (!tx || typeof tx !== 'object') continue;
-    if (start !== null && end !== null) {
-      const at = timeOf(tx.created_at);
-      if (at < start || at > end) continue;
-    }
+    if (!tx || typeof tx !== 'object' || !inRange(tx, range)) continue;
     const staffId = text(tx.staff_id);
     if (!staffId || tx.type === 'warranty_claim') continue;
     let buckets = byStaff.get(staffId);
     if (!buckets) byStaff.set(staffId, (buckets = emptyBuckets()));
-    const refund = tx.type === 'refund';
-    const sign = refund ? -1 : 1;
     const base = {
       staffId,
       txId: text(tx.id),
       receiptNumber: text(tx.receipt_number) || null,
       createdAt: text(tx.created_at),
     };
-    const items = itemsOf(tx);
-    if (items.length === 0) {
-      const raw = numberOf(tx.total_amount);
-      // Refunds are stored with either sign; they always take money away.
-      const amount = refund ? -Math.abs(raw) : raw;
-      buckets.total += amount;
-      if (tx.type === 'repair_payment' || (refund && text(tx.repair_id))) {
-        buckets.repair_labour += amount;
-        const lineName = refund ? 'Repair refund' : 'Repair payment';
-        buckets.lines.push({ ...base, bucket: 'repair_labour', category: null, amount, lineName });
-      } else if (tx.type === 'sale' || refund) {
-        buckets.retail += amount;
-        const lineName = refund ? 'Refund' : 'Sale';
-        buckets.lines.push({ ...base, bucket: 'retail', category: null, amount, lineName });
-      }
-      continue;
-    }
-    const linked = isRepairLinkedTransaction(tx);
-    for (const item of items) {
-      if (item.line_kind === 'trade_in') continue;
-      const lineTotal = item.line_total;
-      const gross =
-        typeof lineTotal === 'number' && Number.isFinite(lineTotal)
-          ? lineTotal
-          : numberOf(item.unit_price) *
-            (item.qty === undefined || item.qty === null ? 1 : numberOf(item.qty));
-      const amount = gross * sign;
-      if (amount === 0) continue;
-      const bucket = classifyRevenueLine(item, linked);
-      buckets[bucket] += amount;
-      buckets.total += amount;
-      const category = text(item.category).trim() || null;
-      if (category) buckets.byCategory[category] = (buckets.byCategory[category] ?? 0) + amount;
-      buckets.lines.push({ ...base, bucket, category, amount, lineName: text(item.name) || 'Item' });
+    const { lines, pence } = transactionTakingsLines(tx);
+    buckets.total = fromPence(toPence(buckets.total) + pence);
+    buckets.transactions += 1;
+    if (isRepairPaymentTaken(tx)) buckets.repairPayments += 1;
+    for (const line of lines) {
+      buckets[line.bucket] = fromPence(toPence(buckets[line.bucket]) + line.pence);
+      if (line.category)
+        buckets.byCategory[line.category] = fromPence(
+          toPence(buckets.byCategory[line.category] ?? 0) + line.pence,
+        );
+      buckets.lines.push({
+        ...base,
+        bucket: line.bucket,
+        category: line.category,
+        amount: fromPence(line.pence),
+        lineName: line.lineName,
+      });
     }
   }
   return byStaff;
+}
+
+/** One member's takings on one local calendar day. */
+export type StaffDayTakings = {
+  sale_date: string;
+  staff_id: string;
+  transaction_count: number;
+  total_revenue: number;
+  /** Repair labour and the products sold with repairs. */
+  repair_revenue: number;
+  retail_revenue: number;
+};
+
+const localDay = (time: number) => {
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+};
+
+/** The takings of each member on each day of the range, newest day first, by the same rule. */
+export function staffDailyTakings(
+  transactions: readonly RevenueTransaction[],
+  range?: Partial<RevenueRange>,
+): StaffDayTakings[] {
+  const byDay = new Map<string, RevenueTransaction[]>();
+  for (const tx of transactions) {
+    if (!tx || typeof tx !== 'object' || !inRange(tx, range)) continue;
+    const at = timeOf(tx.created_at);
+    if (!Number.isFinite(at)) continue;
+    const day = localDay(at);
+    byDay.set(day, [...(byDay.get(day) ?? []), tx]);
+  }
+  const rows: StaffDayTakings[] = [];
+  for (const day of [...byDay.keys()].sort().reverse()) {
+    for (const [staffId, b] of accumulateStaffRevenueFromTransactions(byDay.get(day)!)) {
+      rows.push({
+        sale_date: day,
+        staff_id: staffId,
+        transaction_count: b.transactions,
+        total_revenue: b.total,
+        repair_revenue: fromPence(toPence(b.repair_labour) + toPence(b.repair_accessories)),
+        retail_revenue: b.retail,
+      });
+    }
+  }
+  return rows;
 }
 
 const BUCKET_KINDS: readonly string[] = ['repair_labour', 'repair_accessories', 'retail'];

@@ -142,7 +142,7 @@ describe('the Inventory figures', () => {
 });
 
 describe('the Staff rows', () => {
-  it('credits sales, repairs and add-ons; drops members without any; sorts stably by total', () => {
+  it('credits takings by the staff rule, sales, repairs and add-ons; drops members without any; sorts stably by total', () => {
     const staff = [
       member('s1', { name: '', first_name: 'Ann', last_name: 'Lee ' }),
       member('s2', { is_active: false }),
@@ -155,11 +155,12 @@ describe('the Staff rows', () => {
       sale({ staff_id: 's2', total_amount: 30 }),
       sale({ staff_id: 's2', type: 'refund', total_amount: -30 }),
       sale({ staff_id: 'gone', total_amount: 99 }),
+      sale({ staff_id: 's3', type: 'repair_payment', repair_id: 'r1', total_amount: 60 }),
     ];
     const repairs = [
-      // Paid at s3's till, booked by s1: s3 gets it.
-      repair('r1', { staff_id: 's1', payment_by_staff_id: 's3', final_price: 60 }),
-      // No final price: counted, 0 revenue.
+      // Paid at s3's till, booked by s1: s3 gets it; the money is the payment s3 took.
+      repair('r1', { staff_id: 's1', payment_by_staff_id: 's3', final_price: 80 }),
+      // Counted; it took no money.
       repair('r2', { staff_id: 's3' }),
       repair('r3', {
         repair_items: [
@@ -176,7 +177,8 @@ describe('the Staff rows', () => {
     ).toEqual([
       ['Name s3', 2, 0, 0, 60],
       ['Ann Lee', 0, 1, 0, 30],
-      ['Name s2', 0, 1, 0, 30],
+      // The refund is taken off what the sale took.
+      ['Name s2', 0, 1, 0, 0],
       ['Name s4', 0, 0, 4, 0],
     ]);
     expect(rows[0]).toMatchObject({ repair_revenue: 60, retail_revenue: 0 });

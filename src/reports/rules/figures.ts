@@ -3,6 +3,8 @@
 // through `listOf`, so a broken row counts as zeros instead of throwing.
 import type { InventoryItem } from '../../core/inventory/types';
 import type { Repair } from '../../core/repairs/types';
+import { fromPence, toPence } from '../../core/money/pence';
+import { accumulateStaffRevenueFromTransactions } from '../../core/staff/revenue';
 import type { StaffMember } from '../../core/staff/types';
 import type { Transaction } from '../../core/transactions/types';
 
@@ -171,8 +173,9 @@ export type StaffReportRow = {
 const idOf = (value: unknown) => (typeof value === 'string' && value ? value : null);
 
 /**
- * Each member's sales, repairs (to whoever took the payment, else who booked it) and add-ons
- * (parts added and extras ticked), members without any dropped, the best total first.
+ * Each member's takings (the staff takings rule of the data core), sales, repairs (to whoever
+ * took the payment, else who booked it) and add-ons (parts added and extras ticked), members
+ * without any dropped, the best total first.
  */
 export function computeStaffReportRows(
   transactions: readonly Transaction[],
@@ -198,20 +201,22 @@ export function computeStaffReportRows(
   };
 
   for (const tx of transactions) {
-    if (tx.type !== 'sale') continue;
-    const row = rowFor(tx.staff_id);
+    if (tx.type === 'sale') {
+      const row = rowFor(tx.staff_id);
+      if (row) row.sale_count += 1;
+    }
+  }
+  // The money is the leaderboard's takings rule: what each member's transactions took.
+  for (const [staffId, b] of accumulateStaffRevenueFromTransactions(transactions)) {
+    const row = rowFor(staffId);
     if (!row) continue;
-    row.sale_count += 1;
-    row.retail_revenue += amount(tx.total_amount);
-    row.total_revenue += amount(tx.total_amount);
+    row.repair_revenue = fromPence(toPence(b.repair_labour) + toPence(b.repair_accessories));
+    row.retail_revenue = b.retail;
+    row.total_revenue = b.total;
   }
   for (const r of repairs) {
     const credited = rowFor(idOf(r.payment_by_staff_id) ?? r.staff_id);
-    if (credited) {
-      credited.repair_count += 1;
-      credited.repair_revenue += amount(r.final_price);
-      credited.total_revenue += amount(r.final_price);
-    }
+    if (credited) credited.repair_count += 1;
     for (const line of listOf(r.repair_items)) {
       const row = rowFor(field(line, 'added_by_staff_id'));
       if (row) row.repair_addons_count += amount(field(line, 'qty')) || 1;
@@ -224,7 +229,9 @@ export function computeStaffReportRows(
     }
   }
   return rows
-    .filter((r) => r.total_revenue > 0 || r.repair_count > 0 || r.sale_count > 0 || r.repair_addons_count > 0)
+    .filter(
+      (r) => r.total_revenue !== 0 || r.repair_count > 0 || r.sale_count > 0 || r.repair_addons_count > 0,
+    )
     .sort((a, b) => b.total_revenue - a.total_revenue);
 }
 

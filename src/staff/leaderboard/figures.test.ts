@@ -88,14 +88,27 @@ describe('the leaderboard of a range', () => {
     expect(row('c')).toMatchObject({ payments_processed: 1, extras_sold: 1 });
   });
 
-  it('gives the headline figures and the daily rows whose day lies in the range', () => {
+  it('gives the headline figures, and daily rows of the same takings per member and day', () => {
     expect(figures).toMatchObject({
       totalRepairs: 2,
       totalRevenue: 80,
       repairLabour: 60,
       accessoriesRetail: 20,
     });
-    expect(figures.daily.map((d) => d.staff_id)).toEqual(['a', 'b']);
+    expect(
+      figures.daily.map((d) => [
+        d.sale_date,
+        d.staff_name,
+        d.transaction_count,
+        d.total_revenue,
+        d.repair_revenue,
+      ]),
+    ).toEqual([
+      ['2027-06-10', 'Ben', 1, 40, 0],
+      ['2027-06-10', 'Cy', 1, 60, 60],
+      ['2027-06-10', 'Di', 1, -20, 0],
+      ['2027-06-10', null, 1, 7, 0],
+    ]);
   });
 
   it('writes items added with their value, money as currency and counts as numbers', () => {
@@ -136,6 +149,13 @@ describe('the leaderboard of a range', () => {
         columnAmounts: { odd: 0 },
       }),
     ]);
-    expect(junk.daily).toEqual([]);
+    expect(junk.daily).toEqual([
+      expect.objectContaining({
+        transaction_count: 1,
+        total_revenue: 0,
+        repair_revenue: 0,
+        retail_revenue: 0,
+      }),
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { formatCurrency } from '../../core/format/currency';
+import { fromPence, toPence } from '../../core/money/pence';
 import type { Repair } from '../../core/repairs/types';
 import {
   activityColumnValue,
@@ -9,12 +10,13 @@ import {
 import {
   accumulateStaffRevenueFromTransactions,
   columnAmount,
+  staffDailyTakings,
   type RevenueTransaction,
   type StaffRevenueBuckets,
 } from '../../core/staff/revenue';
 import type { StaffMember } from '../../core/staff/types';
 import type { DailySalesRow } from '../data/staffData';
-import { localDayText, type LeaderboardRange } from './range';
+import type { LeaderboardRange } from './range';
 
 export interface StaffLeaderboardFigures {
   rows: StaffLeaderboardRow[];
@@ -86,7 +88,6 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
       credit(repair.staff_id, 'repair_count');
       credit(repair.ready_by_staff_id, 'repairs_ready');
       credit(repair.collected_by_staff_id, 'repairs_collected');
-      credit(repair.payment_by_staff_id, 'payments_processed');
     }
     // Items and extras count by their own time, whenever the repair was booked.
     if (Array.isArray(repair.repair_items)) {
@@ -114,6 +115,8 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
     row.accessory_sales = own?.repair_accessories ?? 0;
     row.retail_revenue = own?.retail ?? 0;
     row.total_revenue = own?.total ?? 0;
+    // The payments a member took are the repair payments in the range, whenever the repair was booked.
+    row.payments_processed = own?.repairPayments ?? 0;
     for (const column of input.columns)
       row.columnAmounts[column.id] = isActivityColumn(column.kind)
         ? activityColumnValue(row, column)
@@ -122,9 +125,16 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
   // Array sort is stable: equal totals keep the staff list's order.
   rows.sort((a, b) => b.total_revenue - a.total_revenue);
 
-  const sum = (field: keyof StaffLeaderboardRow) => rows.reduce((s, row) => s + (row[field] as number), 0);
-  const first = localDayText(input.range.start);
-  const last = localDayText(input.range.end);
+  const sum = (field: keyof StaffLeaderboardRow) =>
+    fromPence(rows.reduce((s, row) => s + toPence(row[field] as number), 0));
+  const names = new Map(input.staff.map((m) => [m.id, textOf(m.name)]));
+  // The daily rows come from the same rule as the leaderboard, so a day's figures add up to its rows.
+  const daily: DailySalesRow[] = staffDailyTakings(input.transactions, input.range).map((day) => ({
+    id: `${day.sale_date}_${day.staff_id}`,
+    shop_id: '',
+    ...day,
+    staff_name: names.get(day.staff_id) ?? null,
+  }));
   return {
     rows,
     buckets,
@@ -132,10 +142,7 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
     totalRevenue: sum('total_revenue'),
     repairLabour: sum('repair_revenue'),
     accessoriesRetail: sum('accessory_sales') + sum('retail_revenue'),
-    daily: input.daily.filter((row) => {
-      const day = textOf(row?.sale_date).slice(0, 10);
-      return day >= first && day <= last;
-    }),
+    daily,
   };
 }
 
