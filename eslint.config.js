@@ -26,16 +26,6 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // Files still comparing money with a tolerance of their own, until each moves to core/money.
-    ignores: [
-      'src/printing/receipts/raster/canvasSections.ts',
-      'src/printing/receipts/templates/builder.ts',
-      'src/printing/receipts/templates/repairSections.ts',
-      'src/printing/receipts/tickets/repairTicket.ts',
-      'src/repairs/flow/AmountKeypadModal.tsx',
-      'src/repairs/intake/RepairLinesSection.tsx',
-      'src/repairs/refund/RepairRefundModal.tsx',
-    ],
     plugins: { 'ferrowin-money': money },
     rules: { 'ferrowin-money/money-tolerance': 'error' },
   },

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { getCurrencySymbol } from '../../core/format/currency';
 import { CentsKeypad, formatPriceCents, priceToCents, usePriceKeypadKeyboard } from '../../pos';
 import { AppModalPortal } from '../../shell/modal';
+import { above } from '../../core/money/pence';
 
 export type AmountKeypadModalProps = {
   title: string;
@@ -17,7 +18,7 @@ export type AmountKeypadModalProps = {
 
 /** Whether an amount passes a maximum; a maximum that is missing or not above 0 sets none. */
 export function isOverMaximum(amount: number, maxAmount: number | undefined): boolean {
-  return typeof maxAmount === 'number' && maxAmount > 0 && amount > maxAmount + 0.001;
+  return typeof maxAmount === 'number' && maxAmount > 0 && above(amount, maxAmount);
 }
 
 /** An amount typed in whole cents, as at the till, on keys or the keyboard. */

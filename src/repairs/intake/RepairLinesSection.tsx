@@ -9,6 +9,7 @@ import { SCAN_FIELD_ATTRIBUTE } from '../../shell/scanner';
 import { FIELD_INPUT, FIELD_LABEL } from './fields/fieldStyles';
 import { QuoteInput, UnitPriceInput } from './MoneyInputs';
 import type { RepairLinesState } from './useRepairLines';
+import { above } from '../../core/money/pence';
 
 export const REPAIR_LINES_NOTE =
   'Repair work/parts count toward the job quote. Accessories (e.g. tempered glass) are sold with the job but kept separate for stats and receipts. Scan a product barcode while this form is open to add it (uses the last "Add repair work / parts" or "Add accessory" button you tapped).';
@@ -176,7 +177,7 @@ export function RepairLinesSection({
             {money(customerTotal)}
           </div>
           <p className="text-xs text-zinc-500">
-            {work > 0.009 ? 'Repair work' : 'Repair quote'}
+            {above(work, 0) ? 'Repair work' : 'Repair quote'}
             {accessories > 0 ? ` + accessories ${money(accessories)}` : ''}.
           </p>
         </div>

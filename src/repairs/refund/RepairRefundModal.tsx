@@ -30,6 +30,7 @@ import {
   withTypedAmount,
   type RepairRefundLine,
 } from './refundLines';
+import { atLeast } from '../../core/money/pence';
 
 export type RepairRefunded = { receiptNumber: string; refundTotal: number; restocked: boolean };
 
@@ -202,7 +203,7 @@ function RefundDialog(props: RepairRefundModalProps) {
                     <div className="flex justify-between gap-2 font-medium">
                       <span>{tx.receipt_number}</span>
                       <span>
-                        {remaining < repairPayment - 0.009
+                        {!atLeast(remaining, repairPayment)
                           ? `${money(remaining)} left`
                           : money(repairPayment)}
                       </span>

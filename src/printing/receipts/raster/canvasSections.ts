@@ -23,6 +23,7 @@ import {
   drawThreeColumnRow,
   drawWrappedText,
 } from './canvasDrawing';
+import { above, amountOf, samePence } from '../../../core/money/pence';
 
 const FONT_MIN = 4;
 const FONT_MAX = 96;
@@ -85,16 +86,6 @@ export function money(symbol: string, amount: number): string {
 function itemMoney(symbol: string, amount: number): string {
   const rounded = roundToCents(amount);
   return rounded < 0 ? `-${symbol}${(-rounded).toFixed(2)}` : `${symbol}${rounded.toFixed(2)}`;
-}
-
-/** A price is a number, or a text that reads as one; anything else is 0. */
-function priceOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -201,7 +192,7 @@ function drawItemsTable(c: CanvasContext, s: ReceiptTemplateSection): void {
     } else if (style === 'separator') {
       drawSeparator(d);
     } else if (style === 'subtotal') {
-      drawLabelValueRow(d, name, money(c.symbol, priceOf(item.price)), body);
+      drawLabelValueRow(d, name, money(c.symbol, amountOf(item.price)), body);
     } else if (style === 'repair_detail' || item.hide_price === true) {
       const shown = num(item.display_amount);
       drawThreeColumnRow(
@@ -212,7 +203,7 @@ function drawItemsTable(c: CanvasContext, s: ReceiptTemplateSection): void {
         order,
       );
     } else {
-      const amount = num(item.line_total) ?? priceOf(item.price) * qty;
+      const amount = num(item.line_total) ?? amountOf(item.price) * qty;
       const tradeIn = item.line_kind === 'trade_in' && !TRADE_IN_NAME.test(name.trim());
       let label = tradeIn ? `Trade-In: ${name}` : name;
       const note = text(item.note).trim();
@@ -281,15 +272,15 @@ function drawWarranty(c: CanvasContext, s: ReceiptTemplateSection): void {
 
 function drawAmount(c: CanvasContext, s: ReceiptTemplateSection, label: string, value: unknown): void {
   const n = num(value);
-  if (n !== undefined && n > 0.001) line(c, s, label + money(c.symbol, n));
+  if (n !== undefined && above(n, 0)) line(c, s, label + money(c.symbol, n));
 }
 
 function drawBalanceDue(c: CanvasContext, s: ReceiptTemplateSection): void {
   const balance = repairBalanceDue(c.data);
   if (balance === undefined || !Number.isFinite(balance)) return;
-  if (balance > 0.001) return line(c, s, `Balance due: ${money(c.symbol, balance)}`);
+  if (above(balance, 0)) return line(c, s, `Balance due: ${money(c.symbol, balance)}`);
   const paid = num(c.data.amountPaid);
-  if (paid !== undefined && paid > 0.001) line(c, s, `Balance due: ${c.symbol}0.00 (paid in full)`);
+  if (paid !== undefined && above(paid, 0)) line(c, s, `Balance due: ${c.symbol}0.00 (paid in full)`);
 }
 
 /** Draws one section at the cursor, by its type; unknown types draw nothing. */
@@ -412,7 +403,7 @@ export async function drawSection(c: CanvasContext, s: ReceiptTemplateSection): 
       const paid = num(d.amountPaid);
       const deposit = num(d.depositAmount);
       // A payment that is the deposit is already shown by the deposit line.
-      if (paid !== undefined && deposit !== undefined && deposit > 0.001 && Math.abs(paid - deposit) <= 0.001)
+      if (paid !== undefined && deposit !== undefined && above(deposit, 0) && samePence(paid, deposit))
         return;
       return drawAmount(c, s, 'Amount paid: ', paid);
     }

@@ -39,6 +39,7 @@ import {
   sectionOrder,
 } from './sections';
 import { type BuildContext, blank, infoLinesOf, money, num, text, toTitleCase } from './values';
+import { above, samePence } from '../../../core/money/pence';
 
 const DEFAULT_FONT_FAMILY = "'Courier New', Courier, monospace";
 const DEFAULT_FONT_SIZE = 12;
@@ -274,14 +275,14 @@ function renderWarranty(ctx: BuildContext, s: ReceiptTemplateSection): string {
 
 function renderAmountLine(ctx: BuildContext, s: ReceiptTemplateSection, label: string, value: unknown) {
   const n = num(value);
-  return n !== undefined && n > 0.001 ? block(ctx, s, esc(label + money(ctx, n))) : '';
+  return n !== undefined && above(n, 0) ? block(ctx, s, esc(label + money(ctx, n))) : '';
 }
 
 function renderAmountPaid(ctx: BuildContext, s: ReceiptTemplateSection): string {
   const paid = num(ctx.data.amountPaid);
   const deposit = num(ctx.data.depositAmount);
   // A payment that is the deposit is already shown by the deposit line.
-  if (paid !== undefined && deposit !== undefined && deposit > 0.001 && Math.abs(paid - deposit) <= 0.001) {
+  if (paid !== undefined && deposit !== undefined && above(deposit, 0) && samePence(paid, deposit)) {
     return '';
   }
   return renderAmountLine(ctx, s, 'Amount paid: ', paid);

@@ -3,6 +3,7 @@ import { escapeHtml as esc } from './markup';
 import { barcodeMarkup } from './staticBarcode';
 import { scaledPx } from './paper';
 import { type BuildContext, itemMoney, num, text } from './values';
+import { amountOf } from '../../../core/money/pence';
 
 const STYLES = ['normal', 'header', 'separator', 'subtotal', 'repair_detail'];
 const COLUMNS =
@@ -15,23 +16,13 @@ function isRecord(value: unknown): value is Item {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A price is a number, or a text that reads as one; anything else is 0. */
-function priceOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 function itemRow(ctx: BuildContext, item: Item, cell: string, wrap: string): string {
   const thermal = ctx.layout === 'thermal';
   const rawName = text(item.name);
   const tradeIn = item.line_kind === 'trade_in' && !TRADE_IN_NAME.test(rawName.trim());
   const name = esc(tradeIn ? `Trade-In: ${rawName}` : rawName);
   const qty = num(item.qty) ?? 1;
-  const unit = priceOf(item.price);
+  const unit = amountOf(item.price);
   const amount = num(item.line_total) ?? unit * qty;
   const style = typeof item.style === 'string' && STYLES.includes(item.style) ? item.style : 'normal';
   const sub = `display:block;font-size:${ctx.px(9)};font-weight:700;`;

@@ -13,6 +13,7 @@ import {
   resolveRepairItemsQtyPosition,
 } from './repairItemColumns';
 import { type BuildContext, money, num, text } from './values';
+import { above } from '../../../core/money/pence';
 
 const WIDTHS = { qty: '12%', item: '66%', price: '22%' } as const;
 
@@ -75,8 +76,8 @@ export function renderBalanceDue(ctx: BuildContext, wrap: (html: string) => stri
   const paid = num(ctx.data.amountPaid);
   const balance = repairBalanceDue(ctx.data);
   if (balance === undefined || !Number.isFinite(balance)) return '';
-  if (balance > 0.001) return wrap(esc(`Balance due: ${money(ctx, balance)}`));
-  if (paid !== undefined && paid > 0.001) return wrap(esc(`Balance due: ${ctx.symbol}0.00 (paid in full)`));
+  if (above(balance, 0)) return wrap(esc(`Balance due: ${money(ctx, balance)}`));
+  if (paid !== undefined && above(paid, 0)) return wrap(esc(`Balance due: ${ctx.symbol}0.00 (paid in full)`));
   return '';
 }
 

@@ -16,6 +16,7 @@ import { ticketToBarcodePayload } from '../../../core/scan/ticketScan';
 import type { ShopSettings } from '../../../core/settings/types';
 import { buildReceiptFromTemplate } from '../templates/builder';
 import { mergeRepairTicketSections } from '../templates/sections';
+import { above, samePence } from '../../../core/money/pence';
 
 export const DEFAULT_SHOP_NAME = 'Ferrowin POS';
 export const REPAIR_TICKET_TITLE = 'REPAIR TICKET';
@@ -231,21 +232,19 @@ function ticketTotals(
   currency: string | null | undefined,
 ): ReceiptLine[] {
   const money = (n: number) => formatCurrency(n, currency);
-  const totals: ReceiptLine[] =
-    pricing.accessoryTotal > 0.001
-      ? [
-          { label: 'Quoted (repair)', value: money(pricing.jobQuote) },
-          { label: 'Accessories', value: money(pricing.accessoryTotal) },
-          { label: 'Total quoted', value: money(pricing.grandTotal) },
-        ]
-      : [{ label: 'Quoted', value: money(pricing.jobQuote) }];
+  const totals: ReceiptLine[] = above(pricing.accessoryTotal, 0)
+    ? [
+        { label: 'Quoted (repair)', value: money(pricing.jobQuote) },
+        { label: 'Accessories', value: money(pricing.accessoryTotal) },
+        { label: 'Total quoted', value: money(pricing.grandTotal) },
+      ]
+    : [{ label: 'Quoted', value: money(pricing.jobQuote) }];
   totals.push({ label: 'Final', value: money(pricing.grandTotal) });
   if (single) {
     const deposit = numberOr(single.deposit_amount);
     const paid = numberOr(single.amount_paid);
     if (deposit > 0) totals.push({ label: 'Deposit paid', value: money(deposit) });
-    if (paid > 0 && Math.abs(paid - deposit) > 0.001)
-      totals.push({ label: 'Amount paid', value: money(paid) });
+    if (paid > 0 && !samePence(paid, deposit)) totals.push({ label: 'Amount paid', value: money(paid) });
     totals.push({ label: 'Balance due', value: money(pricing.balanceDue) });
   }
   return totals;
