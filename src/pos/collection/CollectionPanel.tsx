@@ -4,8 +4,7 @@ import type { Repair } from '../../core/repairs/types';
 import { useTill } from '../page/TillContext';
 import type { RepairBalances } from './balances';
 import { collectionGroups } from './groups';
-
-const num = (v: unknown) => Number(v) || 0;
+import { above, amountOf, atLeast, isNoMoney } from '../../core/money/pence';
 
 /** The card's one amount line: the first rule that fits. */
 export function collectionAmountLine(
@@ -14,13 +13,14 @@ export function collectionAmountLine(
   currency: string,
   compact = false,
 ): string {
-  const total = num(repair.final_price) || num(repair.quoted_price);
+  const total = amountOf(repair.final_price) || amountOf(repair.quoted_price);
   const entry = balances[repair.id];
   const due = typeof entry === 'number' && Number.isFinite(entry) ? entry : total;
   const money = (v: number) => formatCurrency(v, currency);
-  if (total === 0) return `Paid ${money(0)}`;
-  if (due > 0 && due < total) return `Due ${money(due)}${compact ? '' : ` (of ${money(total)})`}`;
-  if (due === 0) return `Paid ${money(total)}`;
+  if (isNoMoney(total)) return `Paid ${money(0)}`;
+  if (above(due, 0) && !atLeast(due, total))
+    return `Due ${money(due)}${compact ? '' : ` (of ${money(total)})`}`;
+  if (isNoMoney(due)) return `Paid ${money(total)}`;
   return `Due ${money(due)}`;
 }
 

@@ -41,6 +41,7 @@ import { showExchangeLookup } from './lookupResult';
 import { buildExchangeReceipt } from './receipt';
 import { exchangeReturnLines, lookupExchange, type TillReturnLine } from './returnLines';
 import { storeExchange } from './store';
+import { fromPence, toPence } from '../../core/money/pence';
 
 const card = 'rounded-xl border border-zinc-200 bg-white p-4 dark:border-zinc-700 dark:bg-zinc-900';
 const field =
@@ -58,7 +59,7 @@ export const EXCHANGE_PRINT_ERROR_MS = 6000;
 export const EXCHANGE_ALREADY_CHARGED =
   'The card was already charged for this exchange: Complete again to store it with that approval.';
 
-const cents = (v: number) => Math.round(v * 100) / 100;
+const cents = (v: number) => fromPence(toPence(v));
 
 /** The till's exchange mode: goods back from an earlier sale, replacements in the basket. */
 export function ExchangePanel({

@@ -1,6 +1,7 @@
 import { getLineNetTotal } from '../../core/money/basketTotals';
 import type { BasketItem } from '../../core/money/types';
 import type { TransactionItem } from '../../core/transactions/types';
+import { addAmounts, amountOf, fromPence, sumAmounts, toPence, withinPence } from '../../core/money/pence';
 
 /** One line of the earlier sale that may come back. */
 export interface ExchangeReturnLine {
@@ -9,20 +10,17 @@ export interface ExchangeReturnLine {
   qty: number;
 }
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v));
-
 /** The sold quantity, 1 when it is 0 or no number. */
 export function soldQty(item: Pick<TransactionItem, 'qty'>): number {
-  const q = num(item.qty);
+  const q = Number(item.qty);
   return Number.isFinite(q) && q !== 0 ? q : 1;
 }
 
 /** What the line was sold for: its line total, else its unit price times the sold quantity. */
 export function lineValue(item: Pick<TransactionItem, 'qty' | 'line_total' | 'unit_price'>): number {
-  const total = num(item.line_total);
-  if (Number.isFinite(total) && total !== 0) return total;
-  const price = num(item.unit_price);
-  return (Number.isFinite(price) ? price : 0) * soldQty(item);
+  const total = amountOf(item.line_total);
+  if (total !== 0) return total;
+  return amountOf(item.unit_price) * soldQty(item);
 }
 
 export function returnValueOf(line: Pick<ExchangeReturnLine, 'item' | 'qty'>): number {
@@ -55,16 +53,15 @@ export interface ExchangeFigureInput {
 }
 
 export function exchangeFigures(input: ExchangeFigureInput): ExchangeFigures {
-  const returnValue = input.returnLines.filter((l) => l.selected).reduce((s, l) => s + returnValueOf(l), 0);
-  const newTotal = input.basket.reduce((s, l) => s + getLineNetTotal(l), 0);
-  const balancePence = Math.round((newTotal - returnValue) * 100);
-  const amount = Math.abs(balancePence) / 100;
+  const returnValue = sumAmounts(input.returnLines.filter((l) => l.selected).map(returnValueOf));
+  const newTotal = sumAmounts(input.basket.map(getLineNetTotal));
+  const balancePence = toPence(newTotal) - toPence(returnValue);
+  const amount = fromPence(Math.abs(balancePence));
   const collect = balancePence > 0;
   const splitValid =
     !collect ||
     input.method !== 'mixed' ||
-    // In whole cents: a float sum of typed parts can land a hair past a cent.
-    Math.abs(Math.round(input.cashPart * 100) + Math.round(input.cardPart * 100) - balancePence) <= 1;
+    withinPence(addAmounts(input.cashPart, input.cardPart), fromPence(balancePence), 1);
   const gatewayNeeded =
     collect &&
     input.gatewaysLoaded > 0 &&

@@ -6,13 +6,15 @@ import { receiptConfigFromSettings, receiptHeaderFromSettings } from '../../core
 import type { ReceiptData } from '../../core/receipts/types';
 import type { ShopSettings } from '../../core/settings/types';
 import type { RefundCompletion } from './types';
-
-const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+import { amountOf } from '../../core/money/pence';
 
 /** The cash and card parts of a split refund; both 0 for any other method. */
 export function refundSplitParts(done: Pick<RefundCompletion, 'paymentMethod' | 'paymentDetails'>) {
   if (done.paymentMethod !== 'mixed') return { cash: 0, card: 0 };
-  return { cash: amount(done.paymentDetails?.cash_amount), card: amount(done.paymentDetails?.card_amount) };
+  return {
+    cash: amountOf(done.paymentDetails?.cash_amount),
+    card: amountOf(done.paymentDetails?.card_amount),
+  };
 }
 
 /** The printed refund receipt of a stored refund. */
@@ -41,9 +43,9 @@ export function buildRefundReceipt(
       { label: 'Payment', value: split ? `Cash ${money(cash)} / Card ${money(card)}` : methodLabel },
     ],
     items: done.refundedItems.map((item) => {
-      const qty = amount(item.qty) || 1;
+      const qty = Number(item.qty) || 1;
       const hasTotal = typeof item.line_total === 'number' && Number.isFinite(item.line_total);
-      const price = hasTotal ? -Math.abs(item.line_total) / qty : -Math.abs(amount(item.unit_price));
+      const price = hasTotal ? -Math.abs(item.line_total) / qty : -Math.abs(amountOf(item.unit_price));
       return { name: item.name || 'Unknown', qty, price, style: 'normal' as const };
     }),
     totals: [

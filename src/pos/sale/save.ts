@@ -10,6 +10,7 @@ import { scheduleTransactionPush } from '../../core/transactions/scheduling';
 import type { SaleFigures } from './figures';
 import { takeSaleStock } from './stock';
 import type { SaleSnapshot } from './types';
+import { amountOf } from '../../core/money/pence';
 
 export type SavedTransaction = { receiptNumber: string; transactionId: string };
 
@@ -75,8 +76,6 @@ function snapshotLines(basket: readonly BasketItem[]): RepairLineSnapshot[] {
   }));
 }
 
-const money = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** The repairs the sale pays, each with its amount: its lines' final totals. */
 function repairPayments(snapshot: SaleSnapshot, figures: SaleFigures): Map<string, number> {
   const ids = collectRepairIdsFromBasket(snapshot.basket);
@@ -102,7 +101,7 @@ async function payRepairs(
     if (!repair) continue;
     repairIds.push(repairId);
     await hooks.writeRepairLinesBack?.(repairId, snapshotLines(snapshot.basket), getLineNetTotal);
-    const deposit = money(snapshot.depositMap[repairId]);
+    const deposit = amountOf(snapshot.depositMap[repairId]);
     if (deposit > 0) {
       depositsTaken.push(repairId);
       await hooks.recordDeposit?.(repairId, deposit);
