@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { exportToCSV, toCsvText } from './csv';
+import { exportToCSV, guardCsvText, toCsvText, unguardCsvText } from './csv';
 
 describe('CSV text', () => {
   it('writes the header and the rows in order, comma-separated with CRLF line ends', () => {
@@ -30,15 +30,34 @@ describe('CSV text', () => {
     ['@SUM(A1)', "'@SUM(A1)"],
     ['+A1', "'+A1"],
     ['\tTab', "'\tTab"],
-    ['\r=1', `"'\r=1"`],
+    ['\r=1', `"\r'=1"`],
     ['-5.00', '-5.00'],
     ['+44 7700 900123', '+44 7700 900123'],
     ['-(20.00)', '-(20.00)'],
     [-5, '-5'],
     ['Cases › Leather', 'Cases › Leather'],
     ["'=already guarded", "''=already guarded"],
+    // Where ";" separates cells, each part after one is a cell of its own.
+    ['Jo;=HYPERLINK("http://x","y")', `"Jo;'=HYPERLINK(""http://x"",""y"")"`],
+    ['Jo;@SUM(A1);+A1', "Jo;'@SUM(A1);'+A1"],
+    ['Refund;-5.00', 'Refund;-5.00'],
+    ['two\n=lines', `"two\n'=lines"`],
+    ['a;b', 'a;b'],
+    ['-', "'-"],
   ])('writes a cell a spreadsheet would run, %j, as plain text: %s', (cell, written) => {
     expect(toCsvText(['A'], [[cell]])).toBe(`A\r\n${written}\r\n`);
+  });
+
+  it.each([
+    '=SUM(A1)',
+    'Jo;=HYPERLINK("x")',
+    "'=already guarded",
+    "Jo;''+twice",
+    'two\r\n@lines',
+    '-5.00',
+    'plain; text',
+  ])('reading %j back gives it as it was', (text) => {
+    expect(unguardCsvText(guardCsvText(text))).toBe(text);
   });
 });
 

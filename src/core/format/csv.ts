@@ -1,18 +1,40 @@
 export type CsvCell = string | number | null | undefined;
 
+// A spreadsheet runs text starting with these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
-// A sign followed only by digits, blanks, dots and brackets: "-5.00", "+44 7700 900123".
-const SIGNED_NUMBER_OR_PHONE = /^[+-][\d .()]*$/;
-
-// Text that already looks guarded is guarded again, so an import that drops one apostrophe
+// Signed numbers and phone numbers ("-5.00", "+44 7700 900123", "-(20.00)") are data.
+const NUMBER_OR_PHONE = /^[+-]?[\d .()]*\d[\d .()]*$/;
+// Text that already looks guarded is guarded again, so that reading drops one apostrophe and
 // gives it back as it was.
 const LOOKS_GUARDED = /^'+[=+\-@\t\r]/;
+// Where a spreadsheet may start a new cell inside a value: a list separator of the locales that
+// use ";" (a comma is inside quotes), and a line break.
+const CELL_STARTS = /(;|\r\n|\r|\n)/;
 
-/** Text a spreadsheet would run as a formula gets a leading apostrophe; numbers stay numbers. */
-function neutralised(text: string): string {
-  return LOOKS_GUARDED.test(text) || (FORMULA_START.test(text) && !SIGNED_NUMBER_OR_PHONE.test(text))
+function guardedPart(text: string): string {
+  return LOOKS_GUARDED.test(text) || (FORMULA_START.test(text) && !NUMBER_OR_PHONE.test(text))
     ? `'${text}`
     : text;
+}
+
+/**
+ * Text a spreadsheet would run as a formula gets a leading apostrophe, at the start and after
+ * every ";" or line break within it (where a spreadsheet reading ";" as the separator starts a
+ * cell); numbers and phone numbers stay as written. Every CSV export writes its text through it.
+ */
+export function guardCsvText(text: string): string {
+  return text
+    .split(CELL_STARTS)
+    .map((part, i) => (i % 2 === 0 ? guardedPart(part) : part))
+    .join('');
+}
+
+/** The text behind a value the export guarded: one apostrophe less wherever one was added. */
+export function unguardCsvText(text: string): string {
+  return text
+    .split(CELL_STARTS)
+    .map((part, i) => (i % 2 === 0 && LOOKS_GUARDED.test(part) ? part.slice(1) : part))
+    .join('');
 }
 
 function csvCell(value: CsvCell): string {
@@ -20,7 +42,7 @@ function csvCell(value: CsvCell): string {
     value === null || value === undefined
       ? ''
       : typeof value === 'string'
-        ? neutralised(value)
+        ? guardCsvText(value)
         : String(value);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }

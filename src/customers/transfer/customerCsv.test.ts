@@ -33,6 +33,7 @@ describe('customersToCsv', () => {
     ['+44 7700 900123', `"+44 7700 900123"`],
     ['-12.5', `"-12.5"`],
     ['+1 (555) 010', `"+1 (555) 010"`],
+    ['Jo;=HYPERLINK("x")', `"Jo;'=HYPERLINK(""x"")"`],
   ])('guards a cell a spreadsheet would run: %j', (value, written) => {
     expect(
       customersToCsv([row({ first_name: value })])
@@ -134,7 +135,7 @@ describe('parseCustomerImport and checkCustomerImport', () => {
 
   it('reads the export back to the values written, line breaks and formula guards included', () => {
     const customers = [
-      row({ address: 'Flat 2, "The Mill"\nMain St', mobile: '+44 7700 900123', city: '=cmd' }),
+      row({ address: 'Flat 2, "The Mill"\n=Main St', mobile: '+44 7700 900123', city: 'Leeds;=cmd' }),
       row({ first_name: "'quoted", last_name: "'=x", email: 'a@b.c' }),
     ];
     const { valid } = check('customers-s.csv', customersToCsv(customers));
@@ -144,8 +145,8 @@ describe('parseCustomerImport and checkCustomerImport', () => {
         last_name: 'Lee',
         mobile: '+44 7700 900123',
         email: null,
-        address: 'Flat 2, "The Mill"\nMain St',
-        city: '=cmd',
+        address: 'Flat 2, "The Mill"\n=Main St',
+        city: 'Leeds;=cmd',
         postcode: null,
       },
       {

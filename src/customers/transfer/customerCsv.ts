@@ -1,4 +1,5 @@
 import type { LocalRow } from '../../core/db';
+import { guardCsvText, unguardCsvText } from '../../core/format/csv';
 
 export const CUSTOMER_CSV_COLUMNS = [
   'first_name',
@@ -25,17 +26,9 @@ export interface CustomerImportRow {
   postcode: string | null;
 }
 
-// A spreadsheet reads a cell starting with these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
-// Signed numbers and phone numbers ("+44 7700 900123", "-12.5", "+1 (555) 010") are data.
-const LOOKS_GUARDED = /^'+[=+\-@\t\r]/;
-const NUMBER_OR_PHONE = /^[+-]?[\d .()]*\d[\d .()]*$/;
-
 function cell(value: unknown): string {
-  let text = value == null ? '' : String(value);
-  // A value that already looks guarded is guarded again, so the import's unguarding gives it back.
-  if (LOOKS_GUARDED.test(text) || (FORMULA_START.test(text) && !NUMBER_OR_PHONE.test(text)))
-    text = `'${text}`;
+  // The guard every export shares: the import's unguarding gives the value back.
+  const text = guardCsvText(value == null ? '' : String(value));
   return `"${text.replace(/"/g, '""')}"`;
 }
 
@@ -45,10 +38,6 @@ export function customersToCsv(rows: readonly LocalRow[]): string {
   return [CUSTOMER_CSV_HEADER, ...lines].join('\n');
 }
 
-/** The value behind a cell the export guarded with a leading quote. */
-function unguarded(value: string): string {
-  return LOOKS_GUARDED.test(value) ? value.slice(1) : value;
-}
 
 /**
  * Records of CSV text, each a list of fields. Quotes are read before line ends, so a quoted
@@ -116,7 +105,7 @@ export function parseCustomerImport(fileName: string, text: string): ParsedImpor
       return { kind: 'error', error: `Missing required columns: ${missing.join(', ')}` };
     const at = (record: string[], column: CsvColumn) => {
       const i = header.indexOf(column);
-      return i < 0 ? '' : unguarded(record[i] ?? '');
+      return i < 0 ? '' : unguardCsvText(record[i] ?? '');
     };
     const rows = records.slice(1).map((record) => {
       const row: Record<string, string | null> = {

@@ -1,5 +1,5 @@
 import { canonicalizeInventoryCategory } from '../../core/business/categories';
-import type { CsvCell } from '../../core/format/csv';
+import { unguardCsvText, type CsvCell } from '../../core/format/csv';
 import type { InventoryItem } from '../../core/inventory/types';
 
 /** The columns the import reads and the export writes, in this order. */
@@ -94,10 +94,6 @@ export function csvColumnIndex(header: readonly string[]): Map<InventoryCsvColum
   return index;
 }
 
-// The export puts "'" before text a spreadsheet would run (and before text that already looks so
-// guarded); reading drops one again.
-const GUARDED = /^'+[=+\-@\t\r]/;
-const unguarded = (cell: string) => (GUARDED.test(cell) ? cell.slice(1) : cell);
 
 /** The decimal number the cell starts with (with its sign); 0 when none. */
 export function leadingDecimal(cell: string): number {
@@ -128,7 +124,7 @@ export function csvRowOf(record: CsvRecord, index: ReadonlyMap<InventoryCsvColum
     line: record.line,
     cell: (column) => {
       const at = index.get(column);
-      return at === undefined ? '' : unguarded(record.fields[at] ?? '');
+      return at === undefined ? '' : unguardCsvText(record.fields[at] ?? '');
     },
     has: (column) => index.has(column),
   };
