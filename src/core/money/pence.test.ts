@@ -8,6 +8,7 @@ import {
   optionalAmount,
   readPence,
   samePence,
+  storedAmountOf,
   subtractAmounts,
   sumAmounts,
   sumPence,
@@ -45,6 +46,10 @@ describe('the one reader of a stored amount', () => {
   it('gives 0 pounds for nothing stored and for what is not an amount, never NaN', () => {
     expect([null, 'abc', Number.NaN, {}].map(amountOf)).toEqual([0, 0, 0, 0]);
     expect([null, 'abc', '2.50'].map(optionalAmount)).toEqual([undefined, undefined, 2.5]);
+  });
+
+  it('hands an export the stored value unrounded, by the same reading', () => {
+    expect([10.005, '2.001', 'abc', null, Number.NaN].map(storedAmountOf)).toEqual([10.005, 2.001, 0, 0, 0]);
   });
 });
 

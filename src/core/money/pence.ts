@@ -28,18 +28,30 @@ export function fromPence(pence: number): number {
   return pence === 0 ? 0 : pence / 100;
 }
 
-/** The one reader of a stored amount: a number or numeric text in pounds. */
-export function readPence(value: unknown): StoredAmount {
+/** A stored number or numeric text exactly as stored, unrounded; null when nothing is stored. */
+function readStored(value: unknown): number | null | typeof NOT_AN_AMOUNT {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? toPence(value) : NOT_AN_AMOUNT;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NOT_AN_AMOUNT;
   if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return null;
     if (!NUMERIC_TEXT.test(text)) return NOT_AN_AMOUNT;
     const n = Number(text);
-    return Number.isFinite(n) ? toPence(n) : NOT_AN_AMOUNT;
+    return Number.isFinite(n) ? n : NOT_AN_AMOUNT;
   }
   return NOT_AN_AMOUNT;
+}
+
+/** The one reader of a stored amount: a number or numeric text in pounds. */
+export function readPence(value: unknown): StoredAmount {
+  const stored = readStored(value);
+  return typeof stored === 'number' ? toPence(stored) : stored;
+}
+
+/** A stored amount as stored, unrounded, for exports that hand the value on; 0 when none. */
+export function storedAmountOf(value: unknown): number {
+  const stored = readStored(value);
+  return typeof stored === 'number' ? stored : 0;
 }
 
 /** Whole pence of a stored amount; nothing stored, or not an amount, is 0. */

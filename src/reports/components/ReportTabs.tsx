@@ -8,7 +8,6 @@ import type { Repair } from '../../core/repairs/types';
 import { STATUS_COLORS, formatRepairStatus } from '../../core/repairs/statuses';
 import type { Transaction } from '../../core/transactions/types';
 import {
-  amount,
   capitalised,
   formatPercent,
   formatTurnaround,
@@ -25,13 +24,14 @@ import {
   type InventoryReportRow,
   type StaffReportRow,
 } from '../rules/figures';
+import { amountOf } from '../../core/money/pence';
 
 type Money = (value: unknown) => string;
 
 export const moneyIn =
   (currency: string | null | undefined): Money =>
   (value) =>
-    formatCurrency(amount(value), currency);
+    formatCurrency(amountOf(value), currency);
 
 export function ReportStatCard({
   label,

@@ -6,7 +6,6 @@ import { formatPaymentMethodLabel } from '../../core/format/labels';
 import type { Repair } from '../../core/repairs/types';
 import type { Transaction } from '../../core/transactions/types';
 import {
-  amount,
   isSale,
   repairDevice,
   saleCost,
@@ -16,6 +15,7 @@ import {
   type InventoryReportRow,
   type StaffReportRow,
 } from './figures';
+import { storedAmountOf } from '../../core/money/pence';
 
 export type ReportExportKind = 'Sales' | 'Repairs' | 'Inventory' | 'Staff' | 'Profit';
 
@@ -53,10 +53,10 @@ export function salesCsvRows(all: readonly Transaction[]): CsvCell[][] {
     textOr(tx.type),
     textOr(tx.staff_name),
     formatPaymentMethodLabel(tx.payment_method),
-    amount(tx.subtotal),
-    amount(tx.discount_amount),
-    amount(tx.tax_amount),
-    amount(tx.total_amount),
+    storedAmountOf(tx.subtotal),
+    storedAmountOf(tx.discount_amount),
+    storedAmountOf(tx.tax_amount),
+    storedAmountOf(tx.total_amount),
     textOr(tx.notes),
   ]);
 }
@@ -68,8 +68,8 @@ export function repairsCsvRows(repairs: readonly Repair[]): CsvCell[][] {
     `${textOr(r.customer_first_name)} ${textOr(r.customer_last_name)}`.trim(),
     repairDevice(r),
     textOr(r.status),
-    amount(r.quoted_price),
-    amount(r.final_price),
+    storedAmountOf(r.quoted_price),
+    storedAmountOf(r.final_price),
     textOr(r.staff_member),
   ]);
 }
@@ -78,7 +78,7 @@ export function inventoryCsvRows(rows: readonly InventoryReportRow[]): CsvCell[]
   return rows.map((r) => [
     r.item_name,
     r.category ?? '',
-    amount(r.stock_level),
+    storedAmountOf(r.stock_level),
     r.stock_cost_value,
     r.stock_retail_value,
     r.potential_profit,
@@ -104,7 +104,7 @@ export function profitCsvRows(all: readonly Transaction[]): CsvCell[][] {
     .map((tx) => [
       formatDate(tx.created_at),
       textOr(tx.receipt_number),
-      amount(tx.total_amount),
+      storedAmountOf(tx.total_amount),
       saleCost(tx),
       saleProfit(tx),
       saleMargin(tx),

@@ -3,20 +3,10 @@
 // through `listOf`, so a broken row counts as zeros instead of throwing.
 import type { InventoryItem } from '../../core/inventory/types';
 import type { Repair } from '../../core/repairs/types';
-import { fromPence, toPence } from '../../core/money/pence';
+import { amountOf, fromPence, toPence } from '../../core/money/pence';
 import { accumulateStaffRevenueFromTransactions } from '../../core/staff/revenue';
 import type { StaffMember } from '../../core/staff/types';
 import type { Transaction } from '../../core/transactions/types';
-
-/** A stored number, or 0 when missing, text that is no number, or not finite. */
-export function amount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
 
 export const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -46,12 +36,12 @@ export const isSale = (tx: Transaction) => tx.type === 'sale';
 export function saleCost(tx: Transaction): number {
   return sum(
     listOf(tx.items),
-    (line) => amount(field(line, 'cost_price')) * (amount(field(line, 'qty')) || 1),
+    (line) => amountOf(field(line, 'cost_price')) * (amountOf(field(line, 'qty')) || 1),
   );
 }
 
-export const saleProfit = (tx: Transaction) => amount(tx.total_amount) - saleCost(tx);
-export const saleMargin = (tx: Transaction) => marginPercent(saleProfit(tx), amount(tx.total_amount));
+export const saleProfit = (tx: Transaction) => amountOf(tx.total_amount) - saleCost(tx);
+export const saleMargin = (tx: Transaction) => marginPercent(saleProfit(tx), amountOf(tx.total_amount));
 
 export type SalesFigures = {
   transactions: number;
@@ -69,14 +59,14 @@ export function salesFigures(all: readonly Transaction[]): SalesFigures {
   const sales = ofType('sale');
   return {
     transactions: all.length,
-    gross: sum(sales, (tx) => amount(tx.subtotal)),
-    vat: sum(all, (tx) => amount(tx.tax_amount)),
+    gross: sum(sales, (tx) => amountOf(tx.subtotal)),
+    vat: sum(all, (tx) => amountOf(tx.tax_amount)),
     // Refunds are stored negative, so they lower the net total as they stand.
-    net: sum(all, (tx) => amount(tx.total_amount)),
-    sales: sum(sales, (tx) => amount(tx.total_amount)),
-    repairs: sum(ofType('repair_payment'), (tx) => amount(tx.total_amount)),
-    refunds: sum(ofType('refund'), (tx) => Math.abs(amount(tx.total_amount))),
-    discounts: sum(all, (tx) => amount(tx.discount_amount)),
+    net: sum(all, (tx) => amountOf(tx.total_amount)),
+    sales: sum(sales, (tx) => amountOf(tx.total_amount)),
+    repairs: sum(ofType('repair_payment'), (tx) => amountOf(tx.total_amount)),
+    refunds: sum(ofType('refund'), (tx) => Math.abs(amountOf(tx.total_amount))),
+    discounts: sum(all, (tx) => amountOf(tx.discount_amount)),
   };
 }
 
@@ -98,7 +88,7 @@ export function repairFigures(repairs: readonly Repair[]): RepairFigures {
   }
   return {
     total: repairs.length,
-    revenue: sum(repairs, (r) => amount(r.final_price)),
+    revenue: sum(repairs, (r) => amountOf(r.final_price)),
     avgTurnaroundHours: hours.length ? sum(hours, (h) => h) / hours.length : 0,
     warrantyReturns: repairs.filter((r) => r.status === 'warranty_return').length,
   };
@@ -130,9 +120,9 @@ export type InventoryReportRow = {
 /** One row per item; stock below zero enters the products as it stands. */
 export function buildInventoryReportRows(items: readonly InventoryItem[]): InventoryReportRow[] {
   return items.map((item) => {
-    const stock = amount(item.stock_level);
-    const cost = amount(item.cost_price);
-    const retail = amount(item.retail_price);
+    const stock = amountOf(item.stock_level);
+    const cost = amountOf(item.cost_price);
+    const retail = amountOf(item.retail_price);
     return {
       id: item.id,
       item_name: textOr(item.item_name),
@@ -219,7 +209,7 @@ export function computeStaffReportRows(
     if (credited) credited.repair_count += 1;
     for (const line of listOf(r.repair_items)) {
       const row = rowFor(field(line, 'added_by_staff_id'));
-      if (row) row.repair_addons_count += amount(field(line, 'qty')) || 1;
+      if (row) row.repair_addons_count += amountOf(field(line, 'qty')) || 1;
     }
     const extras = r.extras && typeof r.extras === 'object' ? Object.values(r.extras) : [];
     for (const extra of extras) {
@@ -248,14 +238,14 @@ export type ProfitFigures = {
 /** Over the sales only: repair payments, refunds and exchanges enter no profit figure. */
 export function profitFigures(all: readonly Transaction[]): ProfitFigures {
   const sales = all.filter(isSale);
-  const revenue = sum(sales, (tx) => amount(tx.total_amount));
+  const revenue = sum(sales, (tx) => amountOf(tx.total_amount));
   const cost = sum(sales, saleCost);
   return {
     revenue,
     cost,
     profit: revenue - cost,
     margin: marginPercent(revenue - cost, revenue),
-    discounts: sum(sales, (tx) => amount(tx.discount_amount)),
+    discounts: sum(sales, (tx) => amountOf(tx.discount_amount)),
     count: sales.length,
     average: sales.length ? revenue / sales.length : 0,
   };

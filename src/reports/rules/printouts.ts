@@ -10,7 +10,6 @@ import type { ShopSettings } from '../../core/settings/types';
 import type { Transaction } from '../../core/transactions/types';
 import { reprintMessage } from '../../sales-records';
 import {
-  amount,
   formatPercent,
   listOf,
   textOr,
@@ -18,6 +17,7 @@ import {
   type ProfitFigures,
   type StaffReportRow,
 } from './figures';
+import { amountOf, optionalAmount } from '../../core/money/pence';
 
 export const PRINT_FAILED = 'Print failed — check printer connection in Settings.';
 const SUMMARY_ROWS = 20;
@@ -41,8 +41,8 @@ function staffValue(tx: Transaction, settings: Settings): string {
 function receiptItem(line: unknown): ReceiptItem {
   const l = (line && typeof line === 'object' ? line : {}) as Record<string, unknown>;
   const qty = finite(l.qty) ?? 1;
-  const lineTotal = finite(l.line_total);
-  const price = finite(l.unit_price) ?? (lineTotal !== null ? lineTotal / (qty || 1) : 0);
+  const lineTotal = optionalAmount(l.line_total) ?? null;
+  const price = optionalAmount(l.unit_price) ?? (lineTotal !== null ? lineTotal / (qty || 1) : 0);
   const item: ReceiptItem = { name: textOr(l.name) || 'Item', qty, price };
   // The renderers print the stored line total when there is one: the amount charged for the line.
   if (lineTotal !== null) item.line_total = lineTotal;
@@ -53,11 +53,11 @@ function receiptItem(line: unknown): ReceiptItem {
 export function buildReportReceiptData(tx: Transaction, settings: Settings): ReceiptData {
   const s = settings ?? null;
   const code = s?.currency_code;
-  const money = (value: unknown) => formatCurrency(amount(value), code);
+  const money = (value: unknown) => formatCurrency(amountOf(value), code);
   const totals: ReceiptLine[] = [{ label: 'Subtotal', value: money(tx.subtotal) }];
-  if (amount(tx.discount_amount) !== 0)
+  if (amountOf(tx.discount_amount) !== 0)
     totals.push({ label: 'Discount', value: `-${money(tx.discount_amount)}` });
-  totals.push({ label: `VAT @ ${amount(tx.tax_rate)}%`, value: money(tx.tax_amount) });
+  totals.push({ label: `VAT @ ${amountOf(tx.tax_rate)}%`, value: money(tx.tax_amount) });
   totals.push({ label: 'TOTAL', value: money(tx.total_amount) });
   return {
     shopName: s?.shop_name ?? '',
@@ -111,11 +111,11 @@ export function repairsSummary(repairs: readonly Repair[], money: Money): Summar
     title: 'Repairs Summary',
     lines: repairs.slice(0, SUMMARY_ROWS).map((r) => ({
       label: `${textOr(r.ticket_number)} — ${textOr(r.device_make)} ${textOr(r.device_model)}`,
-      value: money(amount(r.final_price)),
+      value: money(amountOf(r.final_price)),
     })),
     totals: [
       { label: 'Total Repairs', value: String(repairs.length) },
-      { label: 'Revenue', value: money(repairs.reduce((s, r) => s + amount(r.final_price), 0)) },
+      { label: 'Revenue', value: money(repairs.reduce((s, r) => s + amountOf(r.final_price), 0)) },
     ],
   };
 }
