@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plantServerRow, serverRow, signUpWithShop, interceptRequest } from '../../test/backend';
+import { createClient } from '@supabase/supabase-js';
+import { plantServerRow, serverRow, serviceClient, signUpWithShop, interceptRequest, testBackend } from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db, type LocalRow } from '../db';
 import { addQuickNote, deleteRepairEverywhere, statusChangeFields, writeRepairChange } from './changes';
@@ -17,6 +18,13 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
+
+/** A client of its own, so that the app's client keeps its sign-in. */
+const clientFor = () =>
+  createClient(testBackend().url, testBackend().anonKey, {
+    db: { schema: 'pos' },
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
 
 function goOffline() {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
@@ -118,6 +126,24 @@ describe('deleting a repair', () => {
     await deleteRepairEverywhere(shopId, repair.id);
     expect(await serverRow('repairs', repair.id)).toBeNull();
     expect(await queued(repair.id)).toHaveLength(0);
+  });
+
+  it("a delete refused for the account's role keeps the repair and its queued change, and says why", async () => {
+    // A shop where this account works at sales level.
+    const svc = serviceClient();
+    const other = await signUpWithShop(clientFor(), 'repairs-owner');
+    const { data } = await backEndClient.auth.getUser();
+    expect((await svc.from('shop_members').insert({ shop_id: other.shopId, user_id: data.user!.id, role: 'sales' })).error).toBeNull();
+    const repair = { id: crypto.randomUUID(), shop_id: other.shopId, ticket_number: 'TKT-261228-beef' };
+    await plantServerRow(other.shopId, 'repairs', repair);
+    await db.repairs.put({ ...repair, _syncStatus: 'synced', _localOnly: false } as LocalRow);
+    await writeRepairChange(other.shopId, repair.id, { status: 'ready' });
+    await expect(deleteRepairEverywhere(other.shopId, repair.id)).rejects.toThrow(
+      'You do not have permission to delete repairs.',
+    );
+    expect(await serverRow('repairs', repair.id)).not.toBeNull();
+    expect(await db.repairs.get(repair.id)).toMatchObject({ status: 'ready' });
+    expect((await queued(repair.id)).map((e) => e.operation)).toEqual(['update']);
   });
 
   it('a failed online delete is queued, so the next pull does not bring the repair back', async () => {

@@ -168,31 +168,47 @@ async function queueDelete(repairId: string, shopId: string): Promise<void> {
   await queueMutation('repairs', 'delete', repairId, { id: repairId, shop_id: shopId });
 }
 
+/** The back end's answer to an account whose role may not delete repairs. */
+const ROLE_REFUSED = '42501';
+
 /**
  * Deletes a repair here and on the back end. Its queued inserts and updates go first, so none is
  * sent later; a back-end delete that fails or cannot be made is queued, so the next pull does
- * not bring the repair back.
+ * not bring the repair back. A delete the back end refuses for the account's role puts the
+ * repair and its queued changes back and throws the refusal.
  */
 export async function deleteRepairEverywhere(shopId: string, repairId: string): Promise<void> {
-  await db.transaction('rw', db.repairs, db.syncQueue, async () => {
-    await db.repairs.delete(repairId);
-    await db.syncQueue
+  const removed = await db.transaction('rw', db.repairs, db.syncQueue, async () => {
+    const row = await db.repairs.get(repairId);
+    const entries = await db.syncQueue
       .where('recordId')
       .equals(repairId)
       .filter((e) => e.table === 'repairs')
-      .delete();
+      .toArray();
+    await db.repairs.delete(repairId);
+    await db.syncQueue.bulkDelete(entries.map((e) => e.id));
+    return { row, entries };
   });
   if (!isOnline()) await queueDelete(repairId, shopId);
   else {
+    let refusal: string | null = null;
     try {
       const { error } = await backEndClient.from('repairs').delete().eq('id', repairId).eq('shop_id', shopId);
-      if (error) {
+      if (error?.code === ROLE_REFUSED) refusal = error.message;
+      else if (error) {
         console.warn('[Repairs] Cloud delete failed:', error.message);
         await queueDelete(repairId, shopId);
       }
     } catch (e) {
       console.warn('[Repairs] Cloud delete failed:', messageOf(e, 'Network error'));
       await queueDelete(repairId, shopId);
+    }
+    if (refusal !== null) {
+      await db.transaction('rw', db.repairs, db.syncQueue, async () => {
+        if (removed.row) await db.repairs.put(removed.row);
+        await db.syncQueue.bulkPut(removed.entries);
+      });
+      throw new Error(refusal);
     }
   }
   notifyLocalDataChanged('repairs', shopId);

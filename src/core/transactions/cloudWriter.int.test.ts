@@ -34,10 +34,10 @@ describe('writeTransactionToCloud', () => {
 
   it('updates a sale the back end already holds', async () => {
     const id = generateLocalId();
-    await plantServerRow(shopId, 'transactions', { id, total_amount: 1 });
-    const res = await writeTransactionToCloud(id, sale({ total_amount: 12 }));
+    await plantServerRow(shopId, 'transactions', { id, ...sale() });
+    const res = await writeTransactionToCloud(id, sale({ customer_id: 'cust-1' }));
     expect(res.ok).toBe(true);
-    expect(Number((await serverRow('transactions', id))?.total_amount)).toBe(12);
+    expect((await serverRow('transactions', id))?.customer_id).toBe('cust-1');
   });
 
   it.each([
@@ -58,17 +58,13 @@ describe('writeTransactionToCloud', () => {
       'POST',
       '/rest/v1/transactions',
       async () => {
-        await plantServerRow(shopId, 'transactions', { id, total_amount: 1, repair_id: null });
+        await plantServerRow(shopId, 'transactions', { id, ...sale(), staff_id: null, repair_id: null });
       },
       2,
     );
-    const res = await writeTransactionToCloud(id, sale({ repair_id: 'no-such-repair', total_amount: 30 }));
+    const res = await writeTransactionToCloud(id, sale({ repair_id: 'no-such-repair' }));
     expect(res).toEqual({ ok: true });
-    expect(await serverRow('transactions', id)).toMatchObject({
-      repair_id: null,
-      staff_id: 'staff-1',
-      total_amount: 30,
-    });
+    expect(await serverRow('transactions', id)).toMatchObject({ repair_id: null, staff_id: 'staff-1' });
   });
 
   it("fails with the back end's message for any other error", async () => {
