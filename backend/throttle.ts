@@ -31,6 +31,13 @@ export interface RateLimits {
   contactPerSender: Rate;
   /** Refund PIN and director password checks of one shop from one client address. */
   secretCheckPerShopClient: Rate;
+  /** Refund PIN and director password checks of one shop by one signed-in account. */
+  secretCheckPerShopUser: Rate;
+  /**
+   * Wrong refund PIN and director password entries of one shop, from all its accounts and
+   * clients; once spent, every check of the shop is refused for as many seconds again.
+   */
+  secretCheckPerShop: Rate;
   /** Barcode lookups of one signed-in user. */
   barcodeLookupPerUser: Rate;
 }
@@ -51,11 +58,18 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   contactPerSender: { points: 3, seconds: 60 * 60 },
   // A till keys a wrong PIN now and then; a guesser of a 4-digit PIN needs thousands of tries.
   secretCheckPerShopClient: { points: 10, seconds: 5 * 60 },
+  secretCheckPerShopUser: { points: 10, seconds: 5 * 60 },
+  // Many accounts or addresses together: 20 wrong entries, then an hour's lock, so that a 4-digit
+  // PIN takes weeks of guessing.
+  secretCheckPerShop: { points: 20, seconds: 60 * 60 },
   // A form looks up once per settled code; a shop taking in a delivery scans a few hundred an hour.
   barcodeLookupPerUser: { points: 600, seconds: 60 * 60 },
 };
 
 type Counted = keyof RateLimits;
+
+/** Throttles that, once spent, stay shut for their whole period from that moment. */
+const LOCKING: ReadonlySet<Counted> = new Set<Counted>(['secretCheckPerShop']);
 
 export interface Throttle {
   /**
@@ -65,6 +79,8 @@ export interface Throttle {
   take(...pairs: [Counted, string][]): Promise<{ ok: true } | { ok: false; retryAfter: number }>;
   /** Whether a pair is spent, without counting. */
   spent(limit: Counted, key: string): Promise<number | null>;
+  /** Takes back one request counted against the pair (one that turned out not to count). */
+  giveBack(limit: Counted, key: string): Promise<void>;
   readonly limits: RateLimits;
 }
 
@@ -103,12 +119,17 @@ export function createThrottle(limits: RateLimits, shared = false): Throttle {
       }
       for (const [name, key] of pairs) {
         try {
-          await limiter(name).consume(key.toLowerCase());
+          const res = await limiter(name).consume(key.toLowerCase());
+          if (LOCKING.has(name) && res.consumedPoints >= limits[name].points)
+            await limiter(name).block(key.toLowerCase(), limits[name].seconds);
         } catch (e) {
           return { ok: false, retryAfter: retryAfter(e) };
         }
       }
       return { ok: true };
+    },
+    async giveBack(name, key) {
+      await limiter(name).reward(key.toLowerCase(), 1);
     },
   };
 }

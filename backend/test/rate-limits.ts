@@ -17,6 +17,8 @@ export const ROOMY_RATE_LIMITS: RateLimits = {
   contactPerClient: ROOMY,
   contactPerSender: ROOMY,
   secretCheckPerShopClient: ROOMY,
+  secretCheckPerShopUser: ROOMY,
+  secretCheckPerShop: ROOMY,
   barcodeLookupPerUser: ROOMY,
 };
 
