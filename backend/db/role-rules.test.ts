@@ -227,6 +227,37 @@ describe('transactions', () => {
     },
   ]);
 
+  it("a sales-level till's late push of a corrected sale's older copy keeps the correction, unrefused", async () => {
+    const id = randomUUID();
+    await seed('transactions', id, shopId, { ...sale, notes: 'Paid' });
+    const corrected = await people.manager.client.rpc('correct_payment_method', {
+      p_transaction_id: id,
+      p_shop_id: shopId,
+      p_method: 'transfer',
+      p_details: null,
+      p_note: note,
+    });
+    expect(corrected.error).toBeNull();
+    const refused = await people.sales.client.rpc('correct_payment_method', {
+      p_transaction_id: id,
+      p_shop_id: shopId,
+      p_method: 'cash',
+      p_details: null,
+      p_note: note,
+    });
+    expect(refused.error?.code).toBe('42501');
+    const late = await people.sales.client
+      .from('transactions')
+      .update({ payment_method: 'card', notes: 'Paid', customer_id: 'cust-2' })
+      .eq('id', id);
+    expect(late.error).toBeNull();
+    const { rows } = await backend.engine.query(
+      'select payment_method, notes, customer_id from pos.transactions where id = $1',
+      [id],
+    );
+    expect(rows[0]).toEqual({ payment_method: 'transfer', notes: `Paid\n${note}`, customer_id: 'cust-2' });
+  });
+
   it('a refused bulk delete keeps every row and writes no deletion record', async () => {
     const ids = [randomUUID(), randomUUID()];
     for (const id of ids) await seed('transactions', id, shopId, sale);
