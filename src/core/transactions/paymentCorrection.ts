@@ -3,6 +3,7 @@ import { db, type LocalRow } from '../db';
 import { formatPaymentMethodLabel } from '../format/labels';
 import { preserveTradeInPaymentMeta } from '../receipts/tradeIn';
 import type { PaymentDetails, Transaction } from './types';
+import { amountOf } from '../money/pence';
 
 export type PaymentCorrection = {
   payment_method: string;
@@ -14,15 +15,10 @@ export type PaymentCorrectionResult =
 
 export const NOT_ON_BACK_END_YET = 'This sale has not reached the cloud yet — try again after sync.';
 
-const numberOr0 = (value: unknown) => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 function detailsFor(change: PaymentCorrection): PaymentDetails | null {
   const given = change.payment_details ?? {};
   if (change.payment_method === 'mixed')
-    return { cash_amount: numberOr0(given.cash_amount), card_amount: numberOr0(given.card_amount) };
+    return { cash_amount: amountOf(given.cash_amount), card_amount: amountOf(given.card_amount) };
   if (change.payment_method === 'cash' && (given.cash_received != null || given.change_due != null))
     return { cash_received: given.cash_received, change_due: given.change_due };
   return null;

@@ -1,6 +1,7 @@
 import { backEndClient } from '../backEndClient';
 import { paymentBreakdownRows, type PaymentBreakdownRow } from '../payments/breakdown';
 import type { TransactionDateRange } from './types';
+import { addAmounts, amountOf } from '../money/pence';
 
 /** A period's totals counted by the back end, one row per receipt number. */
 export type SalesRangeTotals = {
@@ -21,7 +22,7 @@ type TotalsRow = {
   amount: number;
 };
 
-const numberOf = (v: unknown) => {
+const countOf = (v: unknown) => {
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
 };
@@ -45,16 +46,16 @@ export function salesRangeTotalsOf(rows: readonly TotalsRow[]): SalesRangeTotals
   };
   const payments: { method: string; amount: number; transactionCount: number }[] = [];
   const addDay = (day: string, amount: number) =>
-    totals.dailyGross.set(day, (totals.dailyGross.get(day) ?? 0) + amount);
+    totals.dailyGross.set(day, addAmounts(totals.dailyGross.get(day) ?? 0, amount));
   for (const row of rows) {
-    const amount = numberOf(row.amount);
-    const count = numberOf(row.transaction_count);
+    const amount = amountOf(row.amount);
+    const count = countOf(row.transaction_count);
     if (row.kind === 'sale') {
-      totals.netSales += amount;
+      totals.netSales = addAmounts(totals.netSales, amount);
       totals.transactionCount += count;
       addDay(row.day, amount);
     } else if (row.kind === 'refund') {
-      totals.refunds += amount;
+      totals.refunds = addAmounts(totals.refunds, amount);
       addDay(row.day, -amount);
     } else if (row.kind === 'warranty') {
       totals.transactionCount += count;

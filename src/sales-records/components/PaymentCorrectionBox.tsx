@@ -5,10 +5,9 @@ import { parseMoneyText } from '../../core/money/moneyText';
 import { SALE_PAYMENT_EDIT_METHODS } from '../../core/payments/methods';
 import { updateSalePaymentMethod } from '../../core/transactions/paymentCorrection';
 import type { Transaction } from '../../core/transactions/types';
+import { addAmounts, withinPence } from '../../core/money/pence';
 
 export const MALFORMED_PART = 'Enter a number, such as 12.50.';
-
-const toCents = (n: number) => Math.round(n * 100);
 
 /** A split part as typed: blank is 0; a typo or a negative part is no amount at all. */
 function partValue(text: string): number | null {
@@ -20,7 +19,7 @@ function partValue(text: string): number | null {
 
 /** Whether a split matches the sale total to within 2 pence, counted in whole pence. */
 export function splitMatchesTotal(cash: number, card: number, total: number): boolean {
-  return Math.abs(toCents(cash) + toCents(card) - toCents(total)) <= 2;
+  return withinPence(addAmounts(cash, card), total, 2);
 }
 
 const partText = (value: unknown) => {

@@ -25,6 +25,7 @@ import { formatTransactionTypeLabel } from '../typeLabel';
 import { PaymentCorrectionBox } from './PaymentCorrectionBox';
 import { RefundBox, type RefundRun } from './RefundBox';
 import { useSaleLinks } from './useSaleLinks';
+import { amountOf } from '../../core/money/pence';
 
 export interface SaleDetailPanelProps {
   transaction: Transaction;
@@ -53,7 +54,6 @@ const card = 'rounded-lg bg-zinc-50 p-3 dark:bg-zinc-800/60';
 const button =
   'rounded-lg px-3 py-2 text-sm font-semibold disabled:opacity-50 bg-zinc-100 text-zinc-800 dark:bg-zinc-800 dark:text-zinc-100';
 
-const amountOf = (value: unknown) => Number(value) || 0;
 const errorText = (e: unknown) => {
   const m = (e as { message?: unknown } | null)?.message;
   return typeof m === 'string' && m ? m : '';
@@ -75,8 +75,8 @@ export function formatSalePaymentSummary(tx: Transaction, currency: string | nul
 
 function lineAmount(line: TransactionItem): number {
   for (const value of [line.line_total, line.unit_price]) {
-    const n = Number(value);
-    if (Number.isFinite(n) && n !== 0) return n;
+    const n = amountOf(value);
+    if (n !== 0) return n;
   }
   return 0;
 }

@@ -4,6 +4,7 @@ import type { ReceiptData, ReceiptItem, ReceiptLine } from '../../core/receipts/
 import type { ShopSettings } from '../../core/settings/types';
 import { transactionTime } from '../../core/transactions/dedupe';
 import type { Transaction } from '../../core/transactions/types';
+import { addAmounts, amountOf } from '../../core/money/pence';
 
 export type DailySummaryInput = {
   transactions: readonly Transaction[];
@@ -21,13 +22,8 @@ export type DailySummaryInput = {
 
 type StaffGroup = { name: string; sales: number; transactions: Transaction[] };
 
-const amount = (value: unknown) => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 const sumOf = (rows: readonly Transaction[], pick: (tx: Transaction) => number) =>
-  rows.reduce((sum, tx) => sum + pick(tx), 0);
+  addAmounts(...rows.map(pick));
 
 function clockTime(time: string | null | undefined): string {
   return new Date(transactionTime(time)).toLocaleTimeString('en-GB', {
@@ -49,7 +45,7 @@ function staffGroups(rows: readonly Transaction[]): StaffGroup[] {
     const key = tx.staff_id || 'no-staff';
     let group = groups.get(key);
     if (!group) groups.set(key, (group = { name: tx.staff_name || 'Unknown', sales: 0, transactions: [] }));
-    group.sales += amount(tx.total_amount);
+    group.sales = addAmounts(group.sales, amountOf(tx.total_amount));
     group.transactions.push(tx);
   }
   return [...groups.values()];
@@ -64,12 +60,12 @@ export function buildDailySummaryReceiptData(input: DailySummaryInput): ReceiptD
     (a, b) => transactionTime(a.created_at) - transactionTime(b.created_at),
   );
   const ofType = (type: string) => rows.filter((tx) => tx.type === type);
-  const sales = sumOf(ofType('sale'), (tx) => amount(tx.total_amount));
-  const repairs = sumOf(ofType('repair_payment'), (tx) => amount(tx.total_amount));
-  const refunds = sumOf(ofType('refund'), (tx) => Math.abs(amount(tx.total_amount)));
-  const net = sumOf(rows, (tx) => amount(tx.total_amount));
-  const vat = sumOf(rows, (tx) => amount(tx.tax_amount));
-  const discounts = sumOf(rows, (tx) => amount(tx.discount_amount));
+  const sales = sumOf(ofType('sale'), (tx) => amountOf(tx.total_amount));
+  const repairs = sumOf(ofType('repair_payment'), (tx) => amountOf(tx.total_amount));
+  const refunds = sumOf(ofType('refund'), (tx) => Math.abs(amountOf(tx.total_amount)));
+  const net = sumOf(rows, (tx) => amountOf(tx.total_amount));
+  const vat = sumOf(rows, (tx) => amountOf(tx.tax_amount));
+  const discounts = sumOf(rows, (tx) => amountOf(tx.discount_amount));
   const breakdown = computePaymentMethodBreakdown(rows);
   const groups = staffGroups(rows);
 
@@ -91,7 +87,7 @@ export function buildDailySummaryReceiptData(input: DailySummaryInput): ReceiptD
         items.push({
           name: `${receipt(tx)}  [${typeTag(tx.type)}]`,
           qty: 1,
-          price: amount(tx.total_amount),
+          price: amountOf(tx.total_amount),
           style: 'normal',
         });
       }
@@ -102,7 +98,7 @@ export function buildDailySummaryReceiptData(input: DailySummaryInput): ReceiptD
       items.push({
         name: `${receipt(tx)}  ${tx.staff_name || '—'}  [${typeTag(tx.type)}]`,
         qty: 1,
-        price: amount(tx.total_amount),
+        price: amountOf(tx.total_amount),
         style: 'normal',
       });
     }

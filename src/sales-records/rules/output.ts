@@ -6,6 +6,7 @@ import { escapeHtml } from '../../core/services/mail';
 import { transactionIncludesRepair } from '../../core/transactions/dedupe';
 import type { Transaction } from '../../core/transactions/types';
 import { formatTransactionTypeLabel } from '../typeLabel';
+import { amountOf, storedAmountOf, sumAmounts } from '../../core/money/pence';
 
 export const SALES_RECORDS_CSV_HEADER = [
   'Date',
@@ -25,8 +26,6 @@ const utcDate = (now: Date) => now.toISOString().slice(0, 10);
 export const salesRecordsCsvFileName = (now = new Date()) => `FerrowinPOS_SalesRecords_${utcDate(now)}.csv`;
 export const salesSummaryPdfFileName = (now = new Date()) => `sales-summary-${utcDate(now)}.pdf`;
 
-const amount = (value: unknown) => Number(value) || 0;
-
 export function salesRecordsCsvRows(rows: readonly Transaction[]): CsvCell[][] {
   return rows.map((tx) => [
     formatDateTime(tx.created_at),
@@ -34,10 +33,10 @@ export function salesRecordsCsvRows(rows: readonly Transaction[]): CsvCell[][] {
     formatTransactionTypeLabel(tx),
     tx.staff_name ?? '',
     formatPaymentMethodLabel(tx.payment_method),
-    amount(tx.subtotal),
-    amount(tx.discount_amount),
-    amount(tx.tax_amount),
-    amount(tx.total_amount),
+    storedAmountOf(tx.subtotal),
+    storedAmountOf(tx.discount_amount),
+    storedAmountOf(tx.tax_amount),
+    storedAmountOf(tx.total_amount),
     tx.notes ?? '',
   ]);
 }
@@ -57,9 +56,9 @@ export function buildSalesSummaryDocument(input: SummaryDocumentInput): string {
   const money = (n: number) => e(formatCurrency(n, input.currencyCode));
   const body = input.rows.map((tx) => {
     const type = formatTransactionTypeLabel(tx) + (transactionIncludesRepair(tx) ? ' (includes repair)' : '');
-    return `<tr><td>${e(formatDateTime(tx.created_at))}</td><td>${e(tx.receipt_number ?? '')}</td><td>${e(type)}</td><td>${e(tx.staff_name ?? '')}</td><td>${e(formatPaymentMethodLabel(tx.payment_method))}</td><td class="num">${money(amount(tx.total_amount))}</td></tr>`;
+    return `<tr><td>${e(formatDateTime(tx.created_at))}</td><td>${e(tx.receipt_number ?? '')}</td><td>${e(type)}</td><td>${e(tx.staff_name ?? '')}</td><td>${e(formatPaymentMethodLabel(tx.payment_method))}</td><td class="num">${money(amountOf(tx.total_amount))}</td></tr>`;
   });
-  const net = input.rows.reduce((sum, tx) => sum + amount(tx.total_amount), 0);
+  const net = sumAmounts(input.rows.map((tx) => tx.total_amount));
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>Sales Summary</title>
 <style>
