@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AlertTriangle, History, PackagePlus, Pencil, Printer, Trash2 } from 'lucide-react';
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { canonicalizeInventoryCategory } from '../../core/business/categories';
 import { cn } from '../../core/format/cn';
 import { formatCurrency } from '../../core/format/currency';
@@ -14,6 +14,33 @@ import type { InventoryItem } from '../../core/inventory/types';
 import type { InventorySortKey, SortDirection } from './listRules';
 
 const ROW_HEIGHT = 56;
+/** Below this the rows scroll with the page instead (an editor open above them, a short window). */
+const LEAST_ROWS_HEIGHT = 240;
+/** The page's padding and the table's border under the rows. */
+const BELOW_ROWS_PX = 18;
+
+/**
+ * The rows' height that ends the page at the bottom of its frame, so the frame itself never
+ * scrolls the header away by the few pixels a fixed share of the window would leave over.
+ */
+function useRowsHeight(scroller: RefObject<HTMLDivElement | null>): number | string {
+  const [height, setHeight] = useState<number | string>('70vh');
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const frame = el?.closest('main');
+    if (!el || !frame) return;
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - frame.getBoundingClientRect().top + frame.scrollTop;
+      setHeight(Math.max(LEAST_ROWS_HEIGHT, Math.floor(frame.clientHeight - top - BELOW_ROWS_PX)));
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(frame);
+    if (frame.firstElementChild) watch.observe(frame.firstElementChild);
+    return () => watch.disconnect();
+  }, [scroller]);
+  return height;
+}
 const COLUMNS: readonly [InventorySortKey, string][] = [
   ['barcode', 'Barcode'],
   ['item_name', 'Item'],
@@ -93,7 +120,7 @@ function InventoryTableRow({
         {under && <div className="truncate text-xs text-zinc-500">{under}</div>}
       </div>
       <div role="cell">
-        <span className="rounded-full bg-zinc-100 px-2 py-0.5 text-xs dark:bg-zinc-800">
+        <span className="inline-block max-w-full truncate rounded-full bg-zinc-100 px-2 py-0.5 align-middle text-xs whitespace-nowrap dark:bg-zinc-800">
           {canonicalizeInventoryCategory(item.category) || item.category}
         </span>
       </div>
@@ -143,6 +170,7 @@ export function InventoryTable(props: InventoryTableProps) {
     estimateSize: () => ROW_HEIGHT,
     overscan: 10,
   });
+  const rowsHeight = useRowsHeight(scroller);
   const mark = (key: InventorySortKey) =>
     key !== props.sortKey ? '↕' : props.direction === 'asc' ? '↑' : '↓';
 
@@ -174,7 +202,7 @@ export function InventoryTable(props: InventoryTableProps) {
           <div role="columnheader">Actions</div>
         </div>
         {/* Its height bounds the rows drawn: inline, so no style sheet can leave it unbounded. */}
-        <div ref={scroller} style={{ maxHeight: '70vh', overflowY: 'auto' }} data-inventory-scroller="">
+        <div ref={scroller} style={{ maxHeight: rowsHeight, overflowY: 'auto' }} data-inventory-scroller="">
           {props.items.length === 0 ? (
             <div role="row">
               <div role="cell" className="p-6 text-center text-sm text-zinc-500">

@@ -168,8 +168,18 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
   const emailOpen = emails.email;
   const flowOpen = intakeFlow.promptOpen;
   useEffect(() => {
-    if (showForm || viewingRepair || partsPrompt || ticketPreview || emailOpen || flowOpen) cancelScheduledLock();
-  }, [showForm, editingId, viewingRepair, partsPrompt, ticketPreview, emailOpen, flowOpen, cancelScheduledLock]);
+    if (showForm || viewingRepair || partsPrompt || ticketPreview || emailOpen || flowOpen)
+      cancelScheduledLock();
+  }, [
+    showForm,
+    editingId,
+    viewingRepair,
+    partsPrompt,
+    ticketPreview,
+    emailOpen,
+    flowOpen,
+    cancelScheduledLock,
+  ]);
 
   // Fields of keypads and modals take what is typed there; the scanner waits until they close.
   useBoardScan({
@@ -243,7 +253,8 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
 
   return (
     <RepairsBoardContext value={board}>
-      <div className="mx-auto flex max-w-[96rem] flex-col gap-4 p-4 md:p-6">
+      {/* As wide as the frame, not as its table: the table scrolls sideways, the header stays. */}
+      <div className="mx-auto flex w-full min-w-0 max-w-[96rem] flex-col gap-4 p-4 md:p-6">
         <header className="flex flex-col gap-3 lg:flex-row lg:items-center">
           <h1 className="flex items-center gap-2 text-2xl font-semibold">
             <Wrench aria-hidden className="size-6" />
@@ -317,7 +328,10 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
             onSend={() => void operations.sendPartsOrderForRepair(operations.partsOrderRepair!)}
           />
         )}
-        <IntakeFlowLayer flow={intakeFlow} offerTicketInstead={settings?.repair_intake_label_offer_ticket !== false} />
+        <IntakeFlowLayer
+          flow={intakeFlow}
+          offerTicketInstead={settings?.repair_intake_label_offer_ticket !== false}
+        />
         <RepairTicketPrintLayer tickets={tickets} settings={settings} />
         <RepairEmailLayer
           emails={emails}

@@ -7,7 +7,7 @@ import { SCAN_FIELD_ATTRIBUTE } from '../../shell/scanner';
 
 export function RepairsSearch({ list }: { list: RepairsListState }) {
   return (
-    <div className="relative min-w-0 flex-1">
+    <div className="relative min-w-0 flex-1 basis-full sm:basis-64">
       <Search aria-hidden className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-zinc-400" />
       <input
         type="search"

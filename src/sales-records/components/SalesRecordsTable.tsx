@@ -16,8 +16,10 @@ const COLUMNS: readonly [SalesSortKey, string][] = [
   ['staff_name', 'Staff'],
   ['total_amount', 'Net'],
 ];
+// On a phone the staff column gives way, so the type and the net amount stay in view.
 const GRID =
-  'grid grid-cols-[minmax(9rem,1.2fr)_minmax(8rem,1.2fr)_minmax(6rem,1fr)_minmax(6rem,1fr)_minmax(5rem,0.8fr)] gap-2 px-3';
+  'grid grid-cols-[minmax(0,1.2fr)_minmax(0,1.2fr)_5.5rem_4.5rem] sm:grid-cols-[minmax(9rem,1.2fr)_minmax(8rem,1.2fr)_minmax(6rem,1fr)_minmax(6rem,1fr)_minmax(5rem,0.8fr)] gap-2 px-3';
+const STAFF_CELL = 'hidden sm:block';
 
 function badge(type: string | null | undefined): string {
   if (type === 'refund') return 'bg-red-100 text-red-700 dark:bg-red-900/40 dark:text-red-300';
@@ -63,7 +65,11 @@ export function SalesRecordsTable(props: SalesRecordsTableProps) {
         )}
       >
         {COLUMNS.map(([key, label]) => (
-          <div key={key} role="columnheader" className={cn(key === 'total_amount' && 'text-right')}>
+          <div
+            key={key}
+            role="columnheader"
+            className={cn(key === 'total_amount' && 'text-right', key === 'staff_name' && STAFF_CELL)}
+          >
             <button
               type="button"
               onClick={() => props.onSort(key)}
@@ -113,7 +119,7 @@ export function SalesRecordsTable(props: SalesRecordsTableProps) {
                   <div role="cell" className="truncate font-mono">
                     {tx.receipt_number}
                   </div>
-                  <div role="cell" className="flex items-center gap-1">
+                  <div role="cell" className="flex min-w-0 items-center gap-1 overflow-hidden">
                     <span className={cn('rounded-full px-2 py-0.5 text-xs font-semibold', badge(tx.type))}>
                       {formatTransactionTypeLabel(tx)}
                     </span>
@@ -121,7 +127,7 @@ export function SalesRecordsTable(props: SalesRecordsTableProps) {
                       <span className="rounded bg-amber-100 px-1 text-[10px] text-amber-800">Repair</span>
                     )}
                   </div>
-                  <div role="cell" className="truncate">
+                  <div role="cell" className={cn('truncate', STAFF_CELL)}>
                     {tx.staff_name || '—'}
                   </div>
                   <div role="cell" className="text-right font-bold">

@@ -25,7 +25,7 @@ export function StaffSessionPill({
       )}
     >
       <User aria-hidden="true" className="size-3.5 shrink-0" />
-      <span className="min-w-0 max-w-32 truncate">{staff.name}</span>
+      <span className="max-w-32 min-w-8 truncate">{staff.name}</span>
       <span aria-hidden="true">·</span>
       <Timer aria-hidden="true" className="size-3.5 shrink-0" />
       <span className="shrink-0 tabular-nums" data-testid="staff-countdown">

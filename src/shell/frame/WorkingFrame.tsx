@@ -93,7 +93,12 @@ export function WorkingFrame({
       ) : (
         <>
           <header className="fixed inset-x-0 top-0 z-40 flex items-center gap-2 border-b border-zinc-200 bg-white px-3 pt-[env(safe-area-inset-top)] md:hidden dark:border-zinc-800 dark:bg-zinc-900">
-            <span className="min-w-0 shrink truncate py-3 font-semibold">Ferrowin POS</span>
+            {/* On a phone the signed-in member's name matters more than the product's. */}
+            <span
+              className={cn('min-w-0 shrink truncate py-3 font-semibold', countdown && 'max-[479px]:sr-only')}
+            >
+              Ferrowin POS
+            </span>
             <div className="flex min-w-0 flex-1 justify-center">
               <LiveSessionBar countdown={countdown} compact />
             </div>
