@@ -28,6 +28,7 @@ async function loadCore() {
     paymentCorrection,
     repairChanges,
     sale,
+    writeBack,
   ] = await Promise.all([
     import('../core/db'),
     import('../core/backEndClient'),
@@ -49,6 +50,7 @@ async function loadCore() {
     import('../core/transactions/paymentCorrection'),
     import('../core/repairs/changes'),
     import('../pos/sale/completeSale'),
+    import('../pos/collection/writeBack'),
   ]);
   return {
     db: dbModule.db,
@@ -72,6 +74,7 @@ async function loadCore() {
     paymentCorrection,
     repairChanges,
     sale,
+    writeBack,
   };
 }
 

@@ -1,6 +1,7 @@
 import { insertStockAuditLog } from '../audit';
 import { db, isOnline, REFUND_SAVE_STORES } from '../db';
 import { formatCurrency } from '../format/currency';
+import { stockItemIdsOfLine } from '../inventory/lineItem';
 import {
   changeLocalInventoryStock,
   restockAsNewBatch,
@@ -45,6 +46,17 @@ const DEPOSIT_LINE = new RegExp(`^deposit-(${HEX_ID})-`);
 const WHOLE_HEX_ID = new RegExp(`^${HEX_ID}$`);
 
 const failed = (error: string): RefundResult => ({ success: false, error });
+
+/**
+ * The stock item a sold line came from: a repair part's named item, a line kept apart by a
+ * counter its base item; the line's id when the device holds none of them.
+ */
+async function stockItemOf(item: TransactionItem): Promise<string | null> {
+  const ids = stockItemIdsOfLine(item);
+  if (ids.length === 0) return null;
+  const held = await db.inventory.bulkGet(ids);
+  return ids[held.findIndex((row) => row !== undefined)] ?? item.repair_inventory_id ?? item.id;
+}
 
 async function currentStock(inventoryId: string): Promise<number> {
   const level = (await db.inventory.get(inventoryId))?.stock_level;
@@ -275,9 +287,11 @@ async function refundSale(input: SaleRefundInput): Promise<RefundResult> {
         const qty = Math.min(picked, left);
         unitsLeft.set(lineKey(item), left - qty);
         if (qty <= 0) continue;
+        const inventoryId = await stockItemOf(item);
+        if (!inventoryId) continue;
         const line = {
           shopId,
-          inventoryId: item.id,
+          inventoryId,
           name: item.name,
           barcode: item.barcode,
           qty,

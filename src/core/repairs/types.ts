@@ -21,6 +21,8 @@ export type RepairLine = {
   added_by_staff_id?: string | null;
   added_by_staff_name?: string | null;
   item_kind?: 'repair' | 'accessory' | null;
+  /** Units of this part already taken out of stock for the repair, by the sales that charged it. */
+  stock_taken_qty?: number;
 };
 
 /** The columns of a repair that the back end stores. */

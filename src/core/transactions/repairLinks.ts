@@ -74,8 +74,14 @@ function finiteOr(value: unknown, fallback: number): number {
 /** What the transaction pays towards the repair; a refund's share is never positive. */
 export function getRepairPaymentFromTransaction(tx: RepairLinkTransaction, repairId: string): number {
   if (!repairId) return 0;
-  const lines = linesOf(tx).filter((line) => paysRepair(line, repairId));
-  if (lines.length === 0) return tx.repair_id === repairId ? amountOf(tx.total_amount) : 0;
+  const all = linesOf(tx);
+  const lines = all.filter((line) => paysRepair(line, repairId));
+  // A refund counts against the repair only by its lines that pay it: refunding goods sold
+  // beside the repair leaves what was paid towards it. A row without lines counts whole.
+  if (lines.length === 0)
+    return tx.repair_id === repairId && (tx.type !== 'refund' || all.length === 0)
+      ? amountOf(tx.total_amount)
+      : 0;
   const sum = sumAmounts(
     lines.map((line) =>
       typeof line.line_total === 'number' && Number.isFinite(line.line_total)

@@ -28,6 +28,8 @@ export type TransactionItem = {
   tax_included?: boolean;
   category?: string | null;
   catalog_service_id?: string | null;
+  /** A repair part's stock item (the line's own id carries a time and a suffix). */
+  repair_inventory_id?: string | null;
   item_kind?: string | null;
   line_role?: string | null;
   hide_price?: boolean;

@@ -105,6 +105,8 @@ export async function writeRepairLinesBack(
       added_by_staff_id: e?.added_by_staff_id ?? null,
       added_by_staff_name: e?.added_by_staff_name ?? null,
       item_kind: line.item_kind ?? e?.item_kind ?? 'repair',
+      // What left stock for the repair stays noted, so a later sale does not take it again.
+      ...(typeof e?.stock_taken_qty === 'number' ? { stock_taken_qty: e.stock_taken_qty } : {}),
     });
   }
   const merged: RepairLine[] = existing.map((i) => made.get(i.inventory_id ?? '') ?? i);

@@ -22,6 +22,7 @@ export function transactionItemOf(line: BasketItem, lineTotal: number): Transact
     category: line.category ?? null,
   };
   if (line.catalog_service_id) item.catalog_service_id = line.catalog_service_id;
+  if (line.repair_inventory_id) item.repair_inventory_id = line.repair_inventory_id;
   if (line.item_kind) item.item_kind = line.item_kind;
   if (line.line_role) item.line_role = line.line_role;
   if (line.hide_price) item.hide_price = true;

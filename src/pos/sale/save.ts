@@ -1,5 +1,7 @@
 import { db, newTransactionId, SALE_SAVE_STORES, type LocalRow } from '../../core/db';
+import { recordRepairPartsTaken, repairPartsTaken } from '../../core/repairs/parts';
 import { queueRepairPayment } from '../../core/repairs/payments';
+import type { Repair } from '../../core/repairs/types';
 import { getLineNetTotal } from '../../core/money/basketTotals';
 import { roundToCents } from '../../core/money/rounding';
 import type { BasketItem } from '../../core/money/types';
@@ -8,7 +10,7 @@ import { newTransactionRow, type TransactionColumns } from '../../core/transacti
 import { collectRepairIdsFromBasket, getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
 import { scheduleTransactionPush } from '../../core/transactions/scheduling';
 import type { SaleFigures } from './figures';
-import { takeSaleStock } from './stock';
+import { repairPartStockKey, takeSaleStock, type RepairPartsTaken } from './stock';
 import type { SaleSnapshot } from './types';
 import { amountOf } from '../../core/money/pence';
 
@@ -93,6 +95,7 @@ async function payRepairs(
   figures: SaleFigures,
   hooks: RepairPaymentHooks,
   saved: readonly { transactionId: string; repairId: string | null }[],
+  partsTaken: RepairPartsTaken,
 ): Promise<{ repairIds: string[]; depositsTaken: string[] }> {
   const repairIds: string[] = [];
   const depositsTaken: string[] = [];
@@ -101,6 +104,13 @@ async function payRepairs(
     if (!repair) continue;
     repairIds.push(repairId);
     await hooks.writeRepairLinesBack?.(repairId, snapshotLines(snapshot.basket), getLineNetTotal);
+    const prefix = repairPartStockKey(repairId, '');
+    const taken = new Map(
+      [...partsTaken]
+        .filter(([key]) => key.startsWith(prefix))
+        .map(([key, qty]) => [key.slice(prefix.length), qty]),
+    );
+    if (taken.size > 0) await recordRepairPartsTaken(repairId, taken);
     const deposit = amountOf(snapshot.depositMap[repairId]);
     if (deposit > 0) {
       depositsTaken.push(repairId);
@@ -117,6 +127,21 @@ async function payRepairs(
     });
   }
   return { repairIds, depositsTaken };
+}
+
+/** The units of each repair part of the basket that earlier sales already took out of stock. */
+async function partsTakenBefore(basket: readonly BasketItem[]): Promise<RepairPartsTaken> {
+  const ids = [
+    ...new Set(basket.flatMap((l) => (l.repair_id && l.repair_inventory_id ? [l.repair_id] : []))),
+  ];
+  const taken: RepairPartsTaken = new Map();
+  if (ids.length === 0) return taken;
+  const repairs = await db.repairs.bulkGet(ids);
+  repairs.forEach((repair, i) => {
+    for (const [inventoryId, qty] of repairPartsTaken(repair as Repair | undefined))
+      taken.set(repairPartStockKey(ids[i], inventoryId), qty);
+  });
+  return taken;
 }
 
 export type StoredSale = {
@@ -154,12 +179,13 @@ export async function storeSale(
       // The queue entries are written together at the end, saving a queue read per change.
       async () =>
         await queueTogether(async () => {
-          await takeSaleStock(
+          const partsTaken = await takeSaleStock(
             snapshot.shopId,
             snapshot.basket,
             snapshot.inventory,
             snapshot.settings.currency_code,
             snapshot.staff,
+            await partsTakenBefore(snapshot.basket),
           );
           const saved: SavedTransaction[] = [];
           for (const columns of rows) saved.push(await saveTransactionLocally(snapshot.shopId, columns));
@@ -167,7 +193,7 @@ export async function storeSale(
             transactionId: s.transactionId,
             repairId: rows[i].repair_id ?? null,
           }));
-          return { saved, ...(await payRepairs(snapshot, figures, hooks, paying)) };
+          return { saved, ...(await payRepairs(snapshot, figures, hooks, paying, partsTaken)) };
         }),
     );
   } catch (e) {

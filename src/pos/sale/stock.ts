@@ -1,6 +1,6 @@
 import { insertStockAuditLogs, type StockAuditInput } from '../../core/audit';
-import { baseCatalogId } from '../../core/catalogue/sales-categories';
 import { formatCurrency } from '../../core/format/currency';
+import { stockItemIdsOfLine } from '../../core/inventory/lineItem';
 import { applyLocalInventoryStock, takeStocks, type TakenStock } from '../../core/inventory/stock-batches';
 import { shouldDecrementStockOnSale } from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
@@ -9,12 +9,26 @@ import type { BasketItem } from '../../core/money/types';
 const levelOf = (item: InventoryItem) =>
   typeof item.stock_level === 'number' && Number.isFinite(item.stock_level) ? item.stock_level : 0;
 
-/** The item a line sells; a line kept apart by a time suffix still names its item. */
+/** The item a line sells: a repair part by the item it names, any other line by its id. */
 function itemOfLine(line: BasketItem, byId: ReadonlyMap<string, InventoryItem>): InventoryItem | undefined {
-  return byId.get(line.id) ?? byId.get(baseCatalogId(line.id) ?? '');
+  for (const id of stockItemIdsOfLine(line)) {
+    const item = byId.get(id);
+    if (item) return item;
+  }
+  return undefined;
 }
 
-type StockLine = { line: BasketItem; item: InventoryItem };
+/** A part's key among the repairs' parts: its repair and its stock item. */
+export const repairPartStockKey = (repairId: string, inventoryId: string) =>
+  `${repairId}\u0000${inventoryId}`;
+
+/**
+ * Units of each repair part already taken out of stock (by an earlier sale that charged the
+ * repair), and, once the sale's stock is taken, what it took: by `repairPartStockKey`.
+ */
+export type RepairPartsTaken = Map<string, number>;
+
+type StockLine = { line: BasketItem; item: InventoryItem; qty: number };
 
 function entryOf(shopId: string, { line, item }: StockLine) {
   return {
@@ -34,7 +48,7 @@ function auditOfLine(
   currency: string | null | undefined,
 ): StockAuditInput[] {
   const entry = { ...entryOf(shopId, stockLine), previous_stock: taken.previous, new_stock: taken.level };
-  if (taken.deductions.length === 0) return [{ ...entry, reason: `POS Sale - ${stockLine.line.qty} sold` }];
+  if (taken.deductions.length === 0) return [{ ...entry, reason: `POS Sale - ${stockLine.qty} sold` }];
   return taken.deductions.map((d) => ({
     ...entry,
     adjustment: -d.qtyDeducted,
@@ -50,15 +64,15 @@ function auditOfLine(
 async function takeLevelsOnly(shopId: string, lines: readonly StockLine[]): Promise<StockAuditInput[]> {
   const levels = new Map<string, number>();
   const entries = lines.map((stockLine) => {
-    const { line, item } = stockLine;
+    const { item, qty } = stockLine;
     const previous = levels.get(item.id) ?? levelOf(item);
-    const level = Math.max(0, previous - line.qty);
+    const level = Math.max(0, previous - qty);
     levels.set(item.id, level);
     return {
       ...entryOf(shopId, stockLine),
       previous_stock: previous,
       new_stock: level,
-      reason: `POS Sale - ${line.qty} sold`,
+      reason: `POS Sale - ${qty} sold`,
     };
   });
   for (const [inventoryId, level] of levels) await applyLocalInventoryStock(shopId, inventoryId, level);
@@ -68,7 +82,9 @@ async function takeLevelsOnly(shopId: string, lines: readonly StockLine[]): Prom
 /**
  * Takes the sold quantities out of stock, oldest batch first, with an audit entry per batch.
  * Runs inside the sale's transaction: the whole basket is read and written at once, its lines
- * counted in basket order, so two lines of one item count down one after the other.
+ * counted in basket order, so two lines of one item count down one after the other. A repair's
+ * part leaves stock once: only the units not yet taken for that repair (`partsTaken`, which
+ * comes back with what this sale took added).
  */
 export async function takeSaleStock(
   shopId: string,
@@ -76,20 +92,29 @@ export async function takeSaleStock(
   inventory: readonly InventoryItem[],
   currency: string | null | undefined,
   staff: { id: string; name: string } | null = null,
-): Promise<void> {
+  partsTaken: RepairPartsTaken = new Map(),
+): Promise<RepairPartsTaken> {
   const byId = new Map(inventory.map((item) => [item.id, item]));
   const lines: StockLine[] = [];
   for (const line of basket) {
     if (line.source !== 'inventory') continue;
     const item = itemOfLine(line, byId);
-    if (item && shouldDecrementStockOnSale(item)) lines.push({ line, item });
+    if (!item || !shouldDecrementStockOnSale(item)) continue;
+    let qty = line.qty;
+    if (line.repair_id && line.repair_inventory_id) {
+      const key = repairPartStockKey(line.repair_id, item.id);
+      const already = partsTaken.get(key) ?? 0;
+      qty = Math.max(0, line.qty - already);
+      partsTaken.set(key, already + qty);
+    }
+    if (qty > 0) lines.push({ line, item, qty });
   }
-  if (lines.length === 0) return;
+  if (lines.length === 0) return partsTaken;
   let entries: StockAuditInput[];
   try {
     const taken = await takeStocks(
       shopId,
-      lines.map(({ line, item }) => ({ inventoryId: item.id, qty: line.qty })),
+      lines.map(({ item, qty }) => ({ inventoryId: item.id, qty })),
     );
     entries = lines.flatMap((stockLine, i) => auditOfLine(shopId, stockLine, taken[i], currency));
   } catch (e) {
@@ -102,4 +127,5 @@ export async function takeSaleStock(
   // Who sold it, so the stock history names the salesperson.
   const by = { staff_id: staff?.id ?? null, staff_name: staff?.name ?? null };
   await insertStockAuditLogs(entries.map((entry) => ({ ...entry, ...by })));
+  return partsTaken;
 }
