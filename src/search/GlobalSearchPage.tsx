@@ -10,6 +10,7 @@ import { formatPaymentMethodLabel } from '../core/format/labels';
 import { formatRepairStatus, STATUS_COLORS } from '../core/repairs/statuses';
 import { useShopSettings } from '../core/settings';
 import { NO_RESULTS, runGlobalSearch, type GlobalSearchResults } from './globalSearch';
+import { amountOf } from '../core/money/pence';
 
 export const SEARCH_PAUSE_MS = 300;
 
@@ -166,7 +167,7 @@ export function GlobalSearchPage() {
                 <td className={CELL}>
                   {i.category && <span className={`${CHIP} border-gray-300`}>{i.category}</span>}
                 </td>
-                <td className={CELL}>{formatCurrency(num(i.retail_price), currency)}</td>
+                <td className={CELL}>{formatCurrency(amountOf(i.retail_price), currency)}</td>
                 <td className={`${CELL} ${low ? 'font-bold text-red-600' : ''}`} data-low={low || undefined}>
                   {num(i.stock_level)}
                 </td>
@@ -208,7 +209,7 @@ export function GlobalSearchPage() {
                 <span className={`${CHIP} border-gray-300`}>{capitalised(t.type)}</span>
               </td>
               <td className={CELL}>{dash(t.staff_name)}</td>
-              <td className={CELL}>{formatCurrency(num(t.total_amount), currency)}</td>
+              <td className={CELL}>{formatCurrency(amountOf(t.total_amount), currency)}</td>
               <td className={CELL}>{formatPaymentMethodLabel(t.payment_method)}</td>
               <td className={CELL}>{formatDate(t.created_at)}</td>
             </tr>

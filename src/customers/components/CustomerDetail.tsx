@@ -15,11 +15,12 @@ import { CustomerSourceBadge } from './CustomerSourceBadge';
 import { ViewInCrmLink } from './ViewInCrmLink';
 import { NoteLogView } from './NoteLogView';
 import { buttonClass as button, primaryButtonClass as primary } from './styles';
+import { amountOf } from '../../core/money/pence';
 
 type Tab = 'details' | 'notes' | 'history';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+const count = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const ticketLink = (ticket: unknown) => `/repairs?ticket=${encodeURIComponent(text(ticket))}`;
 const device = (r: LocalRow) => [text(r.device_make), text(r.device_model)].filter(Boolean).join(' ');
 
@@ -234,8 +235,8 @@ export function CustomerDetail({
         <>
           <div className="grid grid-cols-3 gap-3">
             {[
-              ['Total Spend', formatCurrency(num(customer.total_spend), currency)],
-              ['Repairs', String(num(customer.repair_count))],
+              ['Total Spend', formatCurrency(amountOf(customer.total_spend), currency)],
+              ['Repairs', String(count(customer.repair_count))],
               ['Last Visit', formatDate(customer.last_visit as string)],
             ].map(([label, value]) => (
               <div key={label} data-figure={label} className="rounded-md bg-gray-50 p-3 dark:bg-gray-800">
@@ -419,7 +420,9 @@ export function CustomerDetail({
                       </div>
                     </div>
                     <div className="flex items-center gap-3">
-                      <span>{formatCurrency(num(r.final_price) || num(r.quoted_price), currency)}</span>
+                      <span>
+                        {formatCurrency(amountOf(r.final_price) || amountOf(r.quoted_price), currency)}
+                      </span>
                       <Link
                         to={ticketLink(r.ticket_number)}
                         className="inline-flex items-center gap-1 text-blue-700 hover:underline dark:text-blue-300"

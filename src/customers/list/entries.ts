@@ -1,5 +1,6 @@
 import type { LocalRow } from '../../core/db';
 import type { CrmCustomer, CrmCustomerLink } from '../crm/types';
+import { amountOf } from '../../core/money/pence';
 
 export type CustomerSource = 'pos' | 'crm' | 'both';
 export type CustomerSourceFilter = 'all' | 'pos' | 'crm';
@@ -95,7 +96,7 @@ export function mergeCustomerListEntries(
       email: text(row.email),
       company_name: company != null ? text(company) : (crm?.business_name ?? null),
       repair_count: num(row.repair_count),
-      total_spend: num(row.total_spend),
+      total_spend: amountOf(row.total_spend),
       last_visit: text(row.last_visit),
     };
   });

@@ -16,6 +16,7 @@ import { dedupeTransactionsByReceipt, transactionTime } from '../../core/transac
 import { getRepairIdFromTransaction } from '../../core/transactions/repairLinks';
 import type { Transaction, TransactionItem } from '../../core/transactions/types';
 import { isInDateRange, localDateKey } from './dateRange';
+import { amountOf, optionalAmount } from '../../core/money/pence';
 
 export const REFUNDS_NO_CATEGORY_LABEL = 'Refunds (no category)';
 export const REFUND_ROW_PREFIX = 'Refund · ';
@@ -137,14 +138,13 @@ const qtyOf = (line: TransactionItem) => finite(line.qty, 1);
 function lineTotal(line: TransactionItem): number {
   return typeof line.line_total === 'number' && Number.isFinite(line.line_total)
     ? line.line_total
-    : finite(line.unit_price, 0) * qtyOf(line);
+    : amountOf(line.unit_price) * qtyOf(line);
 }
 
 function lineCost(line: TransactionItem, inventory: ReadonlyMap<string, StatsInventoryItem>): number {
-  const own = finite(line.cost_price, NaN);
-  const unit = Number.isFinite(own)
-    ? own
-    : finite(inventory.get(baseCatalogId(typeof line.id === 'string' ? line.id : null) ?? '')?.cost_price, 0);
+  const unit =
+    optionalAmount(line.cost_price) ??
+    amountOf(inventory.get(baseCatalogId(typeof line.id === 'string' ? line.id : null) ?? '')?.cost_price);
   return unit * qtyOf(line);
 }
 
@@ -338,7 +338,7 @@ export function computeSalesAnalytics(input: SalesAnalyticsInput): SalesAnalytic
   for (const tx of kept) {
     const type = typeof tx.type === 'string' ? tx.type : '';
     if (type === 'refund') {
-      const amount = Math.abs(finite(tx.total_amount, 0));
+      const amount = Math.abs(amountOf(tx.total_amount));
       totals.refunds += amount;
       const point = day(tx);
       point.gross -= amount;
@@ -369,8 +369,8 @@ export function computeSalesAnalytics(input: SalesAnalyticsInput): SalesAnalytic
     }
     if (type === 'warranty_claim') continue;
 
-    totals.grossSales += finite(tx.subtotal, 0);
-    const net = finite(tx.total_amount, 0);
+    totals.grossSales += amountOf(tx.subtotal);
+    const net = amountOf(tx.total_amount);
     totals.netSales += net;
     const point = day(tx);
     point.gross += net;
