@@ -519,7 +519,13 @@ describe('staff diary', () => {
       {
         who: 'sales',
         request: "make the year's row as the diary's load does",
-        act: insert('staff_leave_entitlements', () => entitlement()),
+        act: (c, id) =>
+          c
+            .from('staff_leave_entitlements')
+            .upsert(
+              { id, shop_id: shopId, ...entitlement() },
+              { onConflict: 'shop_id,staff_id,holiday_year', ignoreDuplicates: true },
+            ),
         done: true,
       },
       {
