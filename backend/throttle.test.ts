@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './server';
 import { accessToken, shopOf } from './test/api';
-import { clientFor, startTestBackend, type TestUser } from './test/harness';
+import { clientFor, createShop, startTestBackend, type TestUser } from './test/harness';
 
 const PASSWORD = 'correct-horse-9';
 let backend: Backend;
@@ -177,6 +177,43 @@ describe('a burst meets the hosted platform’s 429', () => {
       newClient(),
     );
     expect(right.status).toBe(429);
+  });
+});
+
+describe('send-email counts recipients, not requests', () => {
+  /** A new account with a shop of its own, so that both its counts start empty. */
+  async function newSender() {
+    const email = fresh('sender');
+    await accountWith(email);
+    // From a client of its own: the sign-ins of this file are throttled too.
+    const res = await post('/auth/v1/token?grant_type=password', { email, password: PASSWORD }, newClient());
+    const session = (await res.json()) as { access_token: string; user: { id: string } };
+    return { shopId: await createShop(backend, session.user.id), token: session.access_token };
+  }
+  const mailTo = (sender: { shopId: string; token: string }, recipients: number) =>
+    post(
+      '/api/send-email',
+      {
+        to: Array.from({ length: recipients }, (_, i) => `customer-${i}@example.test`).join(', '),
+        subject: 'Receipt',
+        html: '<p>x</p>',
+        purpose: 'receipt',
+        shopId: sender.shopId,
+      },
+      newClient(),
+      sender.token,
+    );
+
+  it.each<[string, number[], number[]]>([
+    ['three recipients spend the limit of three at once', [3, 1], [200, 429]],
+    ['two and two are over it: the second is refused', [2, 2, 1], [200, 429, 200]],
+    ['four at once are refused and count nothing', [4, 3], [429, 200]],
+    ['one at a time, three pass', [1, 1, 1, 1], [200, 200, 200, 429]],
+  ])('%s', async (_label, batches, statuses) => {
+    const sender = await newSender();
+    const answered: number[] = [];
+    for (const n of batches) answered.push((await mailTo(sender, n)).status);
+    expect(answered).toEqual(statuses);
   });
 });
 

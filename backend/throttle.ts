@@ -21,9 +21,9 @@ export interface RateLimits {
   mailPerAddress: Rate;
   /** Sign-in mails asked for from one client address. */
   mailPerClient: Rate;
-  /** Mails sent by one shop through send-email. */
+  /** Mails sent by one shop through send-email, each recipient one. */
   sendEmailPerShop: Rate;
-  /** Mails sent by one signed-in user through send-email. */
+  /** Mails sent by one signed-in user through send-email, each recipient one. */
   sendEmailPerSender: Rate;
   /** Contact-form messages from one client address. */
   contactPerClient: Rate;
@@ -67,16 +67,18 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 };
 
 type Counted = keyof RateLimits;
+/** A limit, the key it counts per, and how many units the request spends (one when left out). */
+export type ThrottlePair = [Counted, string] | [Counted, string, number];
 
 /** Throttles that, once spent, stay shut for their whole period from that moment. */
 const LOCKING: ReadonlySet<Counted> = new Set<Counted>(['secretCheckPerShop']);
 
 export interface Throttle {
   /**
-   * Counts one request against each (limit, key) pair; refused when any is spent, with the
-   * seconds until it would be allowed.
+   * Counts the request's units against each (limit, key) pair; refused when any has fewer left,
+   * with the seconds until it would be allowed.
    */
-  take(...pairs: [Counted, string][]): Promise<{ ok: true } | { ok: false; retryAfter: number }>;
+  take(...pairs: ThrottlePair[]): Promise<{ ok: true } | { ok: false; retryAfter: number }>;
   /** Whether a pair is spent, without counting. */
   spent(limit: Counted, key: string): Promise<number | null>;
   /** Takes back one request counted against the pair (one that turned out not to count). */
@@ -103,23 +105,25 @@ export function createThrottle(limits: RateLimits, shared = false): Throttle {
     if (e instanceof RateLimiterRes) return Math.max(1, Math.ceil(e.msBeforeNext / 1000));
     throw e;
   };
-  const spent = async (name: Counted, key: string) => {
+  const spent = async (name: Counted, key: string, units = 1) => {
     const res = await limiter(name).get(key.toLowerCase());
-    if (!res || res.consumedPoints < limits[name].points) return null;
-    return Math.max(1, Math.ceil(res.msBeforeNext / 1000));
+    const used = res?.consumedPoints ?? 0;
+    if (used + units <= limits[name].points) return null;
+    // More units than the limit holds at all wait a whole window.
+    return Math.max(1, Math.ceil((res ? res.msBeforeNext : limits[name].seconds * 1000) / 1000));
   };
   return {
     limits,
     spent,
     async take(...pairs) {
       // Spent pairs are checked first, so that a refused request counts against nothing.
-      for (const [name, key] of pairs) {
-        const wait = await spent(name, key);
+      for (const [name, key, units] of pairs) {
+        const wait = await spent(name, key, units);
         if (wait !== null) return { ok: false, retryAfter: wait };
       }
-      for (const [name, key] of pairs) {
+      for (const [name, key, units = 1] of pairs) {
         try {
-          const res = await limiter(name).consume(key.toLowerCase());
+          const res = await limiter(name).consume(key.toLowerCase(), units);
           if (LOCKING.has(name) && res.consumedPoints >= limits[name].points)
             await limiter(name).block(key.toLowerCase(), limits[name].seconds);
         } catch (e) {

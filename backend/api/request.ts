@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { RequestContext } from '../context';
 import { asCaller } from '../db/caller';
 import { HttpError, readLimited } from '../http';
-import type { RateLimits } from '../throttle';
+import type { ThrottlePair } from '../throttle';
 import { MAX_EMAIL_LENGTH, isMailboxAddress, isUuid } from '../validate';
 import { jsonDepth, limitsOf } from '../limits';
 
@@ -34,7 +34,7 @@ export async function readJsonObject(req: IncomingMessage, limit: number): Promi
 }
 
 /** Counts the request against each pair; a spent one is answered 429, as the app shows any error. */
-export async function throttle(ctx: RequestContext, ...pairs: [keyof RateLimits, string][]) {
+export async function throttle(ctx: RequestContext, ...pairs: ThrottlePair[]) {
   const r = await ctx.throttle.take(...pairs);
   if (!r.ok) throw new ApiError(429, `Too many requests: try again in ${r.retryAfter} seconds`);
 }

@@ -112,7 +112,8 @@ function chooseSender(
   return { from: claimed ?? (fallback || undefined), fromName: name.slice(0, 120) || undefined };
 }
 
-function parseRecipients(v: unknown): string {
+/** The addresses of `to`, joined as one header, and how many there are. */
+function parseRecipients(v: unknown): { to: string; count: number } {
   if (typeof v !== 'string' || !v.trim()) throw new ApiError(400, 'to is required');
   const list = v
     .split(/[,;]/)
@@ -120,7 +121,7 @@ function parseRecipients(v: unknown): string {
     .filter(Boolean);
   if (list.length > MAX_RECIPIENTS) throw new ApiError(400, 'Too many recipients');
   if (!list.length || !list.every(isMailboxAddress)) throw new ApiError(400, 'to must be an e-mail address');
-  return list.join(', ');
+  return { to: list.join(', '), count: list.length };
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -206,8 +207,8 @@ export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: 
   // The console's test mail carries no shop: only a platform administrator sends one, and only
   // to the address their own account has confirmed.
   if ((body.shopId === undefined || body.shopId === null) && purpose === 'test') {
-    await throttle(ctx, ['sendEmailPerSender', userId]);
-    const to = parseRecipients(body.to);
+    const { to, count } = parseRecipients(body.to);
+    await throttle(ctx, ['sendEmailPerSender', userId, count]);
     await requireOwnTestAddress(ctx, userId, to);
     const sent = await ctx.mailer.send({ to, subject, html, type: purpose });
     if (!sent.ok) throw new ApiError(503, 'Mail service unavailable');
@@ -215,8 +216,9 @@ export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: 
   }
   if (body.shopId === undefined || body.shopId === null) throw new ApiError(400, 'shopId is required');
   const shopId = await requireMember(ctx, body.shopId);
-  await throttle(ctx, ['sendEmailPerShop', shopId], ['sendEmailPerSender', userId]);
-  const to = parseRecipients(body.to);
+  // Each recipient is one mail against the limits, not each request.
+  const { to, count } = parseRecipients(body.to);
+  await throttle(ctx, ['sendEmailPerShop', shopId, count], ['sendEmailPerSender', userId, count]);
   const attachments = parseAttachments(body.attachments);
 
   const settings = await loadShopMailSettings(ctx, shopId);
