@@ -48,7 +48,10 @@ export function readPence(value: unknown): StoredAmount {
   return typeof stored === 'number' ? toPence(stored) : stored;
 }
 
-/** A stored amount as stored, unrounded, for exports that hand the value on; 0 when none. */
+/**
+ * A stored value as stored, unrounded; 0 when none. For a unit price, which may hold a fraction
+ * of a penny (10.00 over 3 units) and is rounded only once multiplied out, and for exports.
+ */
 export function storedAmountOf(value: unknown): number {
   const stored = readStored(value);
   return typeof stored === 'number' ? stored : 0;

@@ -68,6 +68,12 @@ describe("the till's charge for a repair, from the board's own total", () => {
       'itemized',
       { job: 0, labour: 0, charges: ['-', 'covered', 'reduced 5'] },
     ],
+    [
+      'an accessory written back at a third of 10.00 a unit charges 10.00, not 9.99',
+      { final_price: 50, repair_items: [work(50), accessory(10 / 3, 3)] },
+      'grouped_total',
+      { job: 50, labour: 0, charges: ['-', 'full'] },
+    ],
   ])('%s', (_name, over, mode, expected) => {
     const r = repair(over);
     const balance = computeRepairTicketPricing(r).balanceDue;

@@ -1,4 +1,4 @@
-import { above, amountOf, atLeast, fromPence, toPence, withinPence } from '../money/pence';
+import { above, amountOf, atLeast, fromPence, storedAmountOf, toPence, withinPence } from '../money/pence';
 import { isAccessoryRepairLine, repairTotalDue, sumRepairLineTotal } from './pricing';
 import type { ReceiptRepairDisplay } from '../receipts/repairDisplay';
 import type { Repair } from './types';
@@ -71,7 +71,7 @@ export function repairCharge(repair: Repair, balance: number, mode: ReceiptRepai
   const accessoryCharges = items.map((item): AccessoryCharge | null => {
     if (!isAccessoryRepairLine(item)) return null;
     const qty = item.qty ?? 1;
-    const amount = toPence(amountOf(item.price) * qty);
+    const amount = toPence(storedAmountOf(item.price) * qty);
     if (mode === 'itemized' && overflow <= 0) return { kind: 'full' };
     if (mode !== 'itemized' && amount <= 0) return { kind: 'covered' };
     if (overflow >= amount) {

@@ -1,4 +1,4 @@
-import { fromPence, penceOf, toPence } from '../money/pence';
+import { fromPence, penceOf, storedAmountOf, toPence } from '../money/pence';
 import { isRepairJobStatsLine, isRepairLabourCategory } from '../catalogue/sales-categories';
 import { getRepairIdFromTransaction } from '../transactions/repairLinks';
 import type { TransactionItem } from '../transactions/types';
@@ -168,7 +168,8 @@ export function transactionTakingsLines(tx: RevenueTransaction): { lines: Taking
     const gross =
       typeof lineTotal === 'number' && Number.isFinite(lineTotal)
         ? lineTotal
-        : numberOf(item.unit_price) * (item.qty === undefined || item.qty === null ? 1 : numberOf(item.qty));
+        : storedAmountOf(item.unit_price) *
+          (item.qty === undefined || item.qty === null ? 1 : numberOf(item.qty));
     if (item.line_kind === 'trade_in') {
       tradeIns += toPence(gross);
       continue;

@@ -14,7 +14,7 @@ import type { BasketItem } from '../../core/money/types';
 import { getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
 import type { TradeInContact } from '../../core/transactions/types';
 import { parseMoneyText } from '../../core/money/moneyText';
-import { amountOf, atLeast, samePence } from '../../core/money/pence';
+import { amountOf, atLeast, samePence, storedAmountOf } from '../../core/money/pence';
 
 export const PRODUCT_DETAIL_MAX = 120;
 export const LINE_NOTE_MAX = 120;
@@ -171,7 +171,7 @@ export function addInventoryLine(
     barcode: item.barcode ?? null,
     price: money.price,
     original_price: money.original_price,
-    cost_price: amountOf(item.cost_price),
+    cost_price: storedAmountOf(item.cost_price),
     qty: q,
     tax_included: tax,
     source: 'inventory',
@@ -224,7 +224,7 @@ export function addCatalogueLine(
     barcode: tile.barcode ?? null,
     price: money.price,
     original_price: money.original_price,
-    cost_price: amountOf(tile.cost_price),
+    cost_price: storedAmountOf(tile.cost_price),
     qty: q,
     tax_included: tax,
     source: 'service',

@@ -4,7 +4,15 @@ import type { PosService } from '../../core/catalogue/types';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { BasketItem } from '../../core/money/types';
 import { resolveReceiptRepairDisplay } from '../../core/receipts/repairDisplay';
-import { above, addAmounts, amountOf, atLeast, fromPence, readPence, toPence } from '../../core/money/pence';
+import {
+  above,
+  addAmounts,
+  atLeast,
+  fromPence,
+  readPence,
+  storedAmountOf,
+  toPence,
+} from '../../core/money/pence';
 import { repairCharge } from '../../core/repairs/charge';
 import { isAccessoryRepairLine, repairTotalDue } from '../../core/repairs/pricing';
 import type { Repair, RepairLine } from '../../core/repairs/types';
@@ -117,9 +125,9 @@ export function repairBasketLines(
       typeof item.list_price === 'number' && item.list_price > 0
         ? item.list_price
         : row && !row.is_variable_price
-          ? amountOf(row.retail_price)
-          : amountOf(item.price);
-    const agreed = amountOf(item.price);
+          ? storedAmountOf(row.retail_price)
+          : storedAmountOf(item.price);
+    const agreed = storedAmountOf(item.price);
     const qty = count(item.qty);
     const discounted = priced && listPrice > 0 && !atLeast(agreed, listPrice);
     const accessory = isAccessoryRepairLine(item);
@@ -129,7 +137,7 @@ export function repairBasketLines(
       barcode: row?.barcode ?? null,
       price: discounted ? listPrice : priced ? agreed : 0,
       original_price: priced ? listPrice : agreed,
-      cost_price: amountOf(row?.cost_price),
+      cost_price: storedAmountOf(row?.cost_price),
       qty,
       tax_included: row ? row.tax_included !== false : true,
       source: row && !catalogue ? 'inventory' : 'service',
@@ -167,7 +175,7 @@ export function repairBasketLines(
       repair_id: repair.id,
       repair_inventory_id: base.repair_inventory_id,
       price: settled.unitPrice,
-      original_price: amountOf(item.price),
+      original_price: storedAmountOf(item.price),
       line_discount_type: null,
       line_discount_value: 0,
       is_variable_price: false,

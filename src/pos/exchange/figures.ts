@@ -1,7 +1,15 @@
 import { getLineNetTotal } from '../../core/money/basketTotals';
 import type { BasketItem } from '../../core/money/types';
 import type { TransactionItem } from '../../core/transactions/types';
-import { addAmounts, amountOf, fromPence, sumAmounts, toPence, withinPence } from '../../core/money/pence';
+import {
+  addAmounts,
+  amountOf,
+  fromPence,
+  storedAmountOf,
+  sumAmounts,
+  toPence,
+  withinPence,
+} from '../../core/money/pence';
 
 /** One line of the earlier sale that may come back. */
 export interface ExchangeReturnLine {
@@ -20,7 +28,7 @@ export function soldQty(item: Pick<TransactionItem, 'qty'>): number {
 export function lineValue(item: Pick<TransactionItem, 'qty' | 'line_total' | 'unit_price'>): number {
   const total = amountOf(item.line_total);
   if (total !== 0) return total;
-  return amountOf(item.unit_price) * soldQty(item);
+  return storedAmountOf(item.unit_price) * soldQty(item);
 }
 
 export function returnValueOf(line: Pick<ExchangeReturnLine, 'item' | 'qty'>): number {

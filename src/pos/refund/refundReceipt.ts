@@ -6,7 +6,7 @@ import { receiptConfigFromSettings, receiptHeaderFromSettings } from '../../core
 import type { ReceiptData } from '../../core/receipts/types';
 import type { ShopSettings } from '../../core/settings/types';
 import type { RefundCompletion } from './types';
-import { amountOf } from '../../core/money/pence';
+import { amountOf, storedAmountOf } from '../../core/money/pence';
 
 /** The cash and card parts of a split refund; both 0 for any other method. */
 export function refundSplitParts(done: Pick<RefundCompletion, 'paymentMethod' | 'paymentDetails'>) {
@@ -45,7 +45,7 @@ export function buildRefundReceipt(
     items: done.refundedItems.map((item) => {
       const qty = Number(item.qty) || 1;
       const hasTotal = typeof item.line_total === 'number' && Number.isFinite(item.line_total);
-      const price = hasTotal ? -Math.abs(item.line_total) / qty : -Math.abs(amountOf(item.unit_price));
+      const price = hasTotal ? -Math.abs(item.line_total) / qty : -Math.abs(storedAmountOf(item.unit_price));
       return { name: item.name || 'Unknown', qty, price, style: 'normal' as const };
     }),
     totals: [

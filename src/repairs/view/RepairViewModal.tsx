@@ -9,7 +9,7 @@ import { formatPaymentMethodLabel } from '../../core/format/labels';
 import { CHECKLIST_ITEMS } from '../../core/repairs/checklist';
 import { parseNoteLog } from '../../core/repairs/noteLog';
 import { batchGrandTotal, repairTotalDue, sumRepairLineTotal } from '../../core/repairs/pricing';
-import { above, amountOf } from '../../core/money/pence';
+import { above, amountOf, storedAmountOf } from '../../core/money/pence';
 import { formatStaffName } from '../../core/repairs/staffName';
 import { formatRepairStatus, getRepairStatuses } from '../../core/repairs/statuses';
 import { formatTicketForList } from '../../core/repairs/tickets';
@@ -468,7 +468,7 @@ export function RepairViewModal({ repair: r, board, settings, payments }: Repair
                         <span className="block text-xs text-zinc-500">by {l.added_by_staff_name}</span>
                       )}
                     </span>
-                    <span>{money(count(l.qty) * amountOf(l.price))}</span>
+                    <span>{money(count(l.qty) * storedAmountOf(l.price))}</span>
                   </li>
                 ))}
                 <li className="flex justify-between py-1 font-semibold">

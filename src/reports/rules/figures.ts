@@ -3,7 +3,7 @@
 // through `listOf`, so a broken row counts as zeros instead of throwing.
 import type { InventoryItem } from '../../core/inventory/types';
 import type { Repair } from '../../core/repairs/types';
-import { amountOf, fromPence, toPence } from '../../core/money/pence';
+import { amountOf, fromPence, storedAmountOf, toPence } from '../../core/money/pence';
 import { accumulateStaffRevenueFromTransactions } from '../../core/staff/revenue';
 import type { StaffMember } from '../../core/staff/types';
 import type { Transaction } from '../../core/transactions/types';
@@ -36,7 +36,7 @@ export const isSale = (tx: Transaction) => tx.type === 'sale';
 export function saleCost(tx: Transaction): number {
   return sum(
     listOf(tx.items),
-    (line) => amountOf(field(line, 'cost_price')) * (amountOf(field(line, 'qty')) || 1),
+    (line) => storedAmountOf(field(line, 'cost_price')) * (storedAmountOf(field(line, 'qty')) || 1),
   );
 }
 
@@ -121,8 +121,8 @@ export type InventoryReportRow = {
 export function buildInventoryReportRows(items: readonly InventoryItem[]): InventoryReportRow[] {
   return items.map((item) => {
     const stock = amountOf(item.stock_level);
-    const cost = amountOf(item.cost_price);
-    const retail = amountOf(item.retail_price);
+    const cost = storedAmountOf(item.cost_price);
+    const retail = storedAmountOf(item.retail_price);
     return {
       id: item.id,
       item_name: textOr(item.item_name),

@@ -1,4 +1,5 @@
 // Catalogue commission: which repair-linked lines a commissionable node or inventory item pays
+import { addAmounts, storedAmountOf } from '../../core/money/pence';
 // for, to whom, and the totals per staff member and per receipt.
 
 export interface CommissionRule {
@@ -157,7 +158,7 @@ export function rulesFromInventory(items: readonly LooseRecord[]): CommissionRul
 
 export function commissionForMatch(match: Pick<CommissionMatch, 'qty' | 'lineTotal' | 'rule'>): number {
   if (match.rule.commission_type === 'fixed') return numberOf(match.qty) * match.rule.commission_fixed_amount;
-  return (numberOf(match.lineTotal) * match.rule.commission_rate) / 100;
+  return (storedAmountOf(match.lineTotal) * match.rule.commission_rate) / 100;
 }
 
 /** Node id → its own id and every id below it; a damaged tree's cycle is walked once. */
@@ -281,7 +282,7 @@ export function collectRepairLinkedCommissionMatches(
         if (!inRange) continue;
         credit(rule, {
           qty,
-          lineTotal: qty * numberOf(line.price),
+          lineTotal: qty * storedAmountOf(line.price),
           staffId: text(line.added_by_staff_id) || null,
           staffName: text(line.added_by_staff_name) || null,
           at,
@@ -325,7 +326,7 @@ export function collectRepairLinkedCommissionMatches(
       const lineTotal =
         typeof item.line_total === 'number' && Number.isFinite(item.line_total)
           ? item.line_total
-          : numberOf(item.unit_price) * qty;
+          : storedAmountOf(item.unit_price) * qty;
       const repairId = text(tx.repair_id) || text(item.repair_id);
       for (const rule of rules) {
         if (!lineMatchesCommissionRule(view, rule, descendants)) continue;
@@ -369,7 +370,7 @@ export function aggregateCommissionByStaff(matches: readonly CommissionMatch[]):
       entry.staff_name = match.staffName;
     }
     entry.count += numberOf(match.qty);
-    entry.revenue += numberOf(match.lineTotal);
+    entry.revenue = addAmounts(entry.revenue, storedAmountOf(match.lineTotal));
     entry.commission += commissionForMatch(match);
   }
   return [...totals.values()];
@@ -414,7 +415,7 @@ export function groupCommissionMatchesByReceipt(
       if (match.at && timeValue(match.at) > timeValue(group.at)) group.at = match.at;
     }
     const commission = commissionForMatch(match);
-    const lineTotal = numberOf(match.lineTotal);
+    const lineTotal = storedAmountOf(match.lineTotal);
     const qty = numberOf(match.qty);
     const name = match.productName || match.rule.name;
     const product = group.products.find((p) => p.name === name);

@@ -1,6 +1,7 @@
 import { formatCurrency } from '../../core/format/currency';
 import { formatDate } from '../../core/format/dates';
 import type { DailySalesRow } from '../data/staffData';
+import { amountOf } from '../../core/money/pence';
 
 /** A stored day (YYYY-MM-DD) as that local calendar day, not as UTC midnight. */
 function localDay(text: string): Date | null {
@@ -8,10 +9,8 @@ function localDay(text: string): Date | null {
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }
 
-const money = (value: unknown, currency: string | null | undefined) => {
-  const n = Number(value);
-  return formatCurrency(Number.isFinite(n) ? n : 0, currency);
-};
+const money = (value: unknown, currency: string | null | undefined) =>
+  formatCurrency(amountOf(value), currency);
 
 interface Props {
   rows: readonly DailySalesRow[];

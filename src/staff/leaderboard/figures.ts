@@ -1,5 +1,5 @@
 import { formatCurrency } from '../../core/format/currency';
-import { fromPence, toPence } from '../../core/money/pence';
+import { fromPence, storedAmountOf, toPence } from '../../core/money/pence';
 import type { Repair } from '../../core/repairs/types';
 import {
   activityColumnValue,
@@ -95,7 +95,7 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
         if (!line || typeof line !== 'object' || !inRange(line.added_at || repair.created_at)) continue;
         const qty = numberOf(line.qty) || 1;
         credit(line.added_by_staff_id, 'items_added', qty);
-        credit(line.added_by_staff_id, 'items_added_value', qty * numberOf(line.price));
+        credit(line.added_by_staff_id, 'items_added_value', qty * storedAmountOf(line.price));
       }
     }
     if (repair.extras && typeof repair.extras === 'object') {

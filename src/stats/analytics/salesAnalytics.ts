@@ -16,7 +16,7 @@ import { dedupeTransactionsByReceipt, transactionTime } from '../../core/transac
 import { getRepairIdFromTransaction } from '../../core/transactions/repairLinks';
 import type { Transaction, TransactionItem } from '../../core/transactions/types';
 import { isInDateRange, localDateKey } from './dateRange';
-import { amountOf, optionalAmount } from '../../core/money/pence';
+import { amountOf, isAmount, storedAmountOf } from '../../core/money/pence';
 
 export const REFUNDS_NO_CATEGORY_LABEL = 'Refunds (no category)';
 export const REFUND_ROW_PREFIX = 'Refund · ';
@@ -138,13 +138,15 @@ const qtyOf = (line: TransactionItem) => finite(line.qty, 1);
 function lineTotal(line: TransactionItem): number {
   return typeof line.line_total === 'number' && Number.isFinite(line.line_total)
     ? line.line_total
-    : amountOf(line.unit_price) * qtyOf(line);
+    : storedAmountOf(line.unit_price) * qtyOf(line);
 }
 
 function lineCost(line: TransactionItem, inventory: ReadonlyMap<string, StatsInventoryItem>): number {
   const unit =
-    optionalAmount(line.cost_price) ??
-    amountOf(inventory.get(baseCatalogId(typeof line.id === 'string' ? line.id : null) ?? '')?.cost_price);
+    (isAmount(line.cost_price) ? storedAmountOf(line.cost_price) : null) ??
+    storedAmountOf(
+      inventory.get(baseCatalogId(typeof line.id === 'string' ? line.id : null) ?? '')?.cost_price,
+    );
   return unit * qtyOf(line);
 }
 

@@ -23,7 +23,7 @@ import {
   drawThreeColumnRow,
   drawWrappedText,
 } from './canvasDrawing';
-import { above, amountOf, samePence } from '../../../core/money/pence';
+import { above, samePence, storedAmountOf } from '../../../core/money/pence';
 
 const FONT_MIN = 4;
 const FONT_MAX = 96;
@@ -192,7 +192,7 @@ function drawItemsTable(c: CanvasContext, s: ReceiptTemplateSection): void {
     } else if (style === 'separator') {
       drawSeparator(d);
     } else if (style === 'subtotal') {
-      drawLabelValueRow(d, name, money(c.symbol, amountOf(item.price)), body);
+      drawLabelValueRow(d, name, money(c.symbol, storedAmountOf(item.price)), body);
     } else if (style === 'repair_detail' || item.hide_price === true) {
       const shown = num(item.display_amount);
       drawThreeColumnRow(
@@ -203,7 +203,7 @@ function drawItemsTable(c: CanvasContext, s: ReceiptTemplateSection): void {
         order,
       );
     } else {
-      const amount = num(item.line_total) ?? amountOf(item.price) * qty;
+      const amount = num(item.line_total) ?? storedAmountOf(item.price) * qty;
       const tradeIn = item.line_kind === 'trade_in' && !TRADE_IN_NAME.test(name.trim());
       let label = tradeIn ? `Trade-In: ${name}` : name;
       const note = text(item.note).trim();

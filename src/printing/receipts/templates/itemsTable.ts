@@ -3,7 +3,7 @@ import { escapeHtml as esc } from './markup';
 import { barcodeMarkup } from './staticBarcode';
 import { scaledPx } from './paper';
 import { type BuildContext, itemMoney, num, text } from './values';
-import { amountOf } from '../../../core/money/pence';
+import { storedAmountOf } from '../../../core/money/pence';
 
 const STYLES = ['normal', 'header', 'separator', 'subtotal', 'repair_detail'];
 const COLUMNS =
@@ -22,7 +22,7 @@ function itemRow(ctx: BuildContext, item: Item, cell: string, wrap: string): str
   const tradeIn = item.line_kind === 'trade_in' && !TRADE_IN_NAME.test(rawName.trim());
   const name = esc(tradeIn ? `Trade-In: ${rawName}` : rawName);
   const qty = num(item.qty) ?? 1;
-  const unit = amountOf(item.price);
+  const unit = storedAmountOf(item.price);
   const amount = num(item.line_total) ?? unit * qty;
   const style = typeof item.style === 'string' && STYLES.includes(item.style) ? item.style : 'normal';
   const sub = `display:block;font-size:${ctx.px(9)};font-weight:700;`;
