@@ -15,6 +15,7 @@ import type {
   StaffLeaveRequest,
   StaffWeekSchedule,
 } from '../../core/staff/diaryTypes';
+import { ReviewedMeanwhileError } from '../../core/staff/diaryWrites';
 import { getHolidayYear } from '../../core/staff/leaveRules';
 import type { StaffMember } from '../../core/staff/types';
 import { useCurrentStaff } from '../../shell/staff/currentStaff';
@@ -182,9 +183,18 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
       if ((await write()) !== false) reload();
     } catch (e) {
       setError(errorText(e, fallback));
+      // Another manager answered first: the list shows that answer.
+      if (e instanceof ReviewedMeanwhileError) reload();
     } finally {
       setBusy(false);
     }
+  };
+
+  // The ids of a submission not yet through, so that sending it again (its answer lost) stores it once.
+  const heldSubmission = useRef<{ key: string; ids: string[] } | null>(null);
+  const submissionIdsFor = (key: string): string[] => {
+    if (heldSubmission.current?.key !== key) heldSubmission.current = { key, ids: [] };
+    return heldSubmission.current.ids;
   };
   const managerOnly = () => requireDiaryManager(current, settings);
 
@@ -201,9 +211,17 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
       ).sort();
       const n = countStaffWorkingDaysInList(ctx(), current.id, dates);
       if (n < 1) throw new Error('Select at least one working day for your schedule');
-      await insertLeaveEntries(ctx(), current.id, dates, requestForm.leaveType, requestForm.note, {
-        status: 'pending',
-      });
+      const key = JSON.stringify([current.id, dates, requestForm.leaveType, requestForm.note]);
+      await insertLeaveEntries(
+        ctx(),
+        current.id,
+        dates,
+        requestForm.leaveType,
+        requestForm.note,
+        { status: 'pending' },
+        submissionIdsFor(key),
+      );
+      heldSubmission.current = null;
       const requester: DiaryStaff = merged.find((m) => m.id === current.id) ?? {
         id: current.id,
         name: current.name,
@@ -243,6 +261,7 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
       const n = countStaffWorkingDaysInList(ctx(), entryForm.staffId, dates);
       if (n < 1) throw new Error('Select at least one working day for this staff member');
       const approved = entryForm.approve;
+      const key = JSON.stringify([entryForm.staffId, dates, entryForm.leaveType, entryForm.note, approved]);
       await insertLeaveEntries(
         ctx(),
         entryForm.staffId,
@@ -257,7 +276,9 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
               reviewedAt: new Date().toISOString(),
             }
           : { status: 'pending' },
+        submissionIdsFor(key),
       );
+      heldSubmission.current = null;
       const target = merged.find((m) => m.id === entryForm.staffId);
       const notice = {
         shopId,

@@ -21,6 +21,13 @@ import {
   getStaffWorkingDaysForDate,
 } from '../../core/staff/leaveRules';
 import type { StaffMember } from '../../core/staff/types';
+import {
+  insertLeaveRequestRows,
+  newDiaryRowId,
+  reviewLeaveRequest,
+  saveEntitlementChanges,
+  submissionIds,
+} from '../../core/staff/diaryWrites';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Client = SupabaseClient<any, any, any>;
@@ -137,12 +144,18 @@ export async function insertLeaveEntries(
   leaveType: LeaveType,
   note: string,
   review: ReviewFields,
+  /** The ids this submission's rows took at an earlier try; filled with the ids made now. */
+  ids: string[] = [],
 ): Promise<void> {
-  const rows = groupContiguousDates([...dates].sort())
-    .map((run) => {
+  const runs = groupContiguousDates([...dates].sort());
+  const made = submissionIds(ids, runs.length);
+  ids.splice(0, ids.length, ...made);
+  const rows = runs
+    .map((run, i) => {
       const start = run[0];
       const end = run[run.length - 1];
       return {
+        id: made[i],
         shop_id: ctx.shopId,
         staff_id: staffId,
         created_by_staff_id: ctx.currentStaffId ?? staffId,
@@ -167,8 +180,7 @@ export async function insertLeaveEntries(
         ? "Pick at least one working day for this staff member's weekly rest"
         : 'Select at least one working day for this schedule',
     );
-  const { error } = await ctx.client.from('staff_leave_requests').insert(rows);
-  if (error) fail(error, 'Failed to save');
+  await insertLeaveRequestRows(ctx.client, rows);
   if (leaveType !== 'rest') return;
   for (const date of dates) {
     try {
@@ -188,9 +200,13 @@ export async function insertLeaveEntries(
           .eq('id', id)
           .eq('shop_id', ctx.shopId);
       else
-        await ctx.client
-          .from('staff_weekly_rest_days')
-          .insert({ shop_id: ctx.shopId, staff_id: staffId, week_start: week, rest_date: date });
+        await ctx.client.from('staff_weekly_rest_days').insert({
+          id: newDiaryRowId(),
+          shop_id: ctx.shopId,
+          staff_id: staffId,
+          week_start: week,
+          rest_date: date,
+        });
     } catch {
       // The leave rows stand; the week's rest mark is a convenience.
     }
@@ -293,6 +309,7 @@ export async function ensureEntitlementRows(
   const missing = staff
     .filter((m) => !have.has(m.id))
     .map((m) => ({
+      id: newDiaryRowId(),
       shop_id: shopId,
       staff_id: m.id,
       holiday_year: holidayYear,
@@ -314,6 +331,7 @@ export async function ensureEntitlementRows(
   return (data ?? []) as StaffLeaveEntitlement[];
 }
 
+/** Answers a request while it is still pending; `ReviewedMeanwhileError` when it no longer is. */
 export async function reviewLeaveRequestRow(
   client: Client,
   shopId: string,
@@ -322,17 +340,7 @@ export async function reviewLeaveRequestRow(
   note: string,
   reviewerId: string,
 ): Promise<void> {
-  const { error } = await client
-    .from('staff_leave_requests')
-    .update({
-      status,
-      review_note: trimmedOrNull(note),
-      reviewed_by_staff_id: reviewerId,
-      reviewed_at: new Date().toISOString(),
-    })
-    .eq('id', id)
-    .eq('shop_id', shopId);
-  if (error) fail(error, 'Failed to update request');
+  await reviewLeaveRequest(client, shopId, id, { status, reviewNote: trimmedOrNull(note), reviewerId });
 }
 
 export async function deleteLeaveRequestRow(client: Client, shopId: string, id: string): Promise<void> {
@@ -354,30 +362,37 @@ export async function saveEntitlementRow(
   fields: EntitlementFields,
 ): Promise<void> {
   const row = entitlements.find((r) => r.staff_id === staffId);
-  if (row) {
-    const { error } = await ctx.client
-      .from('staff_leave_entitlements')
-      .update(fields)
-      .eq('id', row.id)
-      .eq('shop_id', ctx.shopId);
-    if (error) fail(error, 'Failed to save entitlement');
-    return;
-  }
+  // Only what this manager changed from the row as loaded: another's edit of the other field stands.
+  if (row) return saveEntitlementChanges(ctx.client, ctx.shopId, row, fields);
   const member = ctx.staff.find((m) => m.id === staffId) ?? { working_days: null, days_per_week: null };
-  const { error } = await ctx.client.from('staff_leave_entitlements').upsert(
-    {
-      shop_id: ctx.shopId,
-      staff_id: staffId,
-      holiday_year: ctx.holidayYear,
-      entitled_days: computePartTimeAnnualEntitlement(member, ctx.settings),
-      carried_over_days: fields.carried_over_days ?? 0,
-      adjustment_days: fields.adjustment_days ?? 0,
-      days_worked_override: fields.days_worked_override ?? null,
-      notes: fields.notes ?? null,
-    },
-    { onConflict: 'shop_id,staff_id,holiday_year' },
-  );
+  // A new row under an id made here; when another load made the row meanwhile, only the edited
+  // fields go to it.
+  const { data, error } = await ctx.client
+    .from('staff_leave_entitlements')
+    .upsert(
+      {
+        id: newDiaryRowId(),
+        shop_id: ctx.shopId,
+        staff_id: staffId,
+        holiday_year: ctx.holidayYear,
+        entitled_days: computePartTimeAnnualEntitlement(member, ctx.settings),
+        carried_over_days: fields.carried_over_days ?? 0,
+        adjustment_days: fields.adjustment_days ?? 0,
+        days_worked_override: fields.days_worked_override ?? null,
+        notes: fields.notes ?? null,
+      },
+      { onConflict: 'shop_id,staff_id,holiday_year', ignoreDuplicates: true },
+    )
+    .select('id');
   if (error) fail(error, 'Failed to save entitlement');
+  if ((data ?? []).length > 0) return;
+  const { error: updateError } = await ctx.client
+    .from('staff_leave_entitlements')
+    .update(fields)
+    .eq('shop_id', ctx.shopId)
+    .eq('staff_id', staffId)
+    .eq('holiday_year', ctx.holidayYear);
+  if (updateError) fail(updateError, 'Failed to save entitlement');
 }
 
 export async function saveStaffScheduleRow(
@@ -412,18 +427,22 @@ export async function saveWeekScheduleRow(
     rest_date: week.restDate,
   };
   const loaded = ctx.schedules.find((s) => s.staff_id === staffId && s.week_start === weekStart);
+  if (!loaded) {
+    // A new week row under an id made here; a row another device made meanwhile gets the fields.
+    const { data, error } = await ctx.client
+      .from('staff_weekly_rest_days')
+      .upsert(
+        { id: newDiaryRowId(), shop_id: ctx.shopId, staff_id: staffId, week_start: weekStart, ...fields },
+        { onConflict: 'shop_id,staff_id,week_start', ignoreDuplicates: true },
+      )
+      .select('id');
+    if (error) fail(error, 'Failed to save weekly schedule');
+    if ((data ?? []).length > 0) return;
+  }
+  const update = ctx.client.from('staff_weekly_rest_days').update(fields).eq('shop_id', ctx.shopId);
   const { error } = loaded
-    ? await ctx.client
-        .from('staff_weekly_rest_days')
-        .update(fields)
-        .eq('id', loaded.id)
-        .eq('shop_id', ctx.shopId)
-    : await ctx.client
-        .from('staff_weekly_rest_days')
-        .upsert(
-          { shop_id: ctx.shopId, staff_id: staffId, week_start: weekStart, ...fields },
-          { onConflict: 'shop_id,staff_id,week_start' },
-        );
+    ? await update.eq('id', loaded.id)
+    : await update.eq('staff_id', staffId).eq('week_start', weekStart);
   if (error) fail(error, 'Failed to save weekly schedule');
 }
 
