@@ -47,8 +47,23 @@ test("a new shop's first staff member: added with a PIN from Settings, unlocks t
   await staffCard.getByRole('button', { name: 'Save' }).click();
   // The lock now knows a member with a PIN, and asks for it.
   await expect(pad(page).getByRole('heading', { name: 'Enter staff PIN' })).toBeVisible({ timeout: 15_000 });
+  // The pad says the save went through before it asks.
+  await expect(
+    pad(page).getByText(
+      'Staff member saved. The till now asks for a staff PIN: enter the new member’s PIN to carry on.',
+    ),
+  ).toBeVisible();
   await page.keyboard.type('4826');
   await expect(pad(page)).toBeHidden();
+  // The wizard's app PIN is stated for this host: a web browser never asks for it.
+  await page.getByRole('tab', { name: 'Security' }).click();
+  await expect(page.getByText('App PIN is set')).toBeVisible();
+  await expect(
+    page.getByText(
+      'The phone and desktop apps ask for it when they open or resume; this web browser does not ask for it.',
+    ),
+  ).toBeVisible();
+  await page.getByRole('tab', { name: 'People' }).click();
   await expect(staffCard.getByRole('row', { name: /Olive Owner/ })).toContainText('••••');
   await page.getByRole('link', { name: 'POS' }).click();
   await expect(page.getByRole('heading', { name: 'POS', exact: true })).toBeVisible();

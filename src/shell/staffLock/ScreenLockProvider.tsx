@@ -469,14 +469,21 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
 
   // The first member has just been added: the way round the pad ends, and it asks for their PIN.
   const hadNoStaffAccess = useRef(noStaffAccess);
+  const [firstMemberSaved, setFirstMemberSaved] = useState(false);
   useEffect(() => {
     const ended = hadNoStaffAccess.current && !noStaffAccess;
     hadNoStaffAccess.current = noStaffAccess;
     if (ended && staffList.length > 0) {
       noStaffBypassUntil.current = 0;
+      // The pad that follows says why it came: the save went through.
+      setFirstMemberSaved(true);
       setGraceTick((t) => t + 1);
     }
   }, [noStaffAccess, staffList.length]);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the notice lasts only until a member unlocks
+    if (staff) setFirstMemberSaved(false);
+  }, [staff]);
 
   // Staff added, edited or deactivated on this device (the settings' staff list): the pad
   // reloads them with their PINs, so a first member can unlock at once and a removed one is gone.
@@ -626,6 +633,7 @@ export function ScreenLockProvider({ children }: { children?: ReactNode }) {
               staffList={staffList}
               loading={loadingStaff}
               showChoice={showChoice}
+              firstMemberSaved={firstMemberSaved}
               onVerifyPin={verifyPin}
               onSetPin={setPin}
               onUnlock={completeStaffUnlock}

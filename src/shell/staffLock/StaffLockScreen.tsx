@@ -17,7 +17,12 @@ export interface StaffLockScreenProps {
   onSignOut: () => void;
   showChoice: boolean;
   loading: boolean;
+  /** The pad comes up because the shop's first member was just saved: it says so. */
+  firstMemberSaved?: boolean;
 }
+
+const FIRST_MEMBER_SAVED =
+  'Staff member saved. The till now asks for a staff PIN: enter the new member’s PIN to carry on.';
 
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 
@@ -75,6 +80,14 @@ export function StaffLockScreen(props: StaffLockScreenProps) {
     body = (
       <>
         {!loading && <SignOutCorner onSignOut={props.onSignOut} />}
+        {props.firstMemberSaved && (
+          <p
+            role="status"
+            className="mx-auto mt-6 max-w-sm rounded-lg border border-emerald-200 bg-emerald-50 px-3 py-2 text-center text-sm text-emerald-800 dark:border-emerald-900 dark:bg-emerald-950 dark:text-emerald-200"
+          >
+            {FIRST_MEMBER_SAVED}
+          </p>
+        )}
         <PinLogin
           title="Enter staff PIN"
           staffList={staffList}

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { appPinStore, type AppPinStore } from '../../../core/appLock';
 import { APP_PIN_CHANGED_EVENT } from '../../../core/events';
+import { isNativeApp } from '../../../platform/host';
 import { withTimeout } from '../../../platform/timeout';
 import { fieldErrorClass, inputClass, labelClass, primaryButton, secondaryButton } from '../people/styles';
 
@@ -39,17 +40,23 @@ function PinInput({
   );
 }
 
+export const BROWSER_NOTE =
+  'The phone and desktop apps ask for it when they open or resume; this web browser does not ask for it.';
+
 /** Sets, changes or removes the PIN the app lock asks for on this device, for this account. */
 export function AppPinPanel({
   userId,
   onSaved,
   store = appPinStore,
   confirm = (text) => window.confirm(text),
+  native = isNativeApp(),
 }: {
   userId: string;
   onSaved: (message: string) => void;
   store?: Pick<AppPinStore, 'getAppPinStatus' | 'verifyAppPin' | 'setAppPin' | 'clearAppPin'>;
   confirm?: (text: string) => boolean;
+  /** Whether this host asks for the PIN: the phone and desktop apps do, a web browser never. */
+  native?: boolean;
 }) {
   // The answer for the account it was asked for: another account is checking until its own comes.
   const [status, setStatus] = useState<{ userId: string; hasPin: boolean } | null>(null);
@@ -147,7 +154,14 @@ export function AppPinPanel({
         <p className="text-sm text-zinc-500">Checking…</p>
       ) : hasPin ? (
         <div className="flex max-w-sm flex-col gap-3">
-          <p className="text-sm font-medium text-emerald-700 dark:text-emerald-400">App PIN is active</p>
+          {native ? (
+            <p className="text-sm font-medium text-emerald-700 dark:text-emerald-400">App PIN is active</p>
+          ) : (
+            <div>
+              <p className="text-sm font-medium text-emerald-700 dark:text-emerald-400">App PIN is set</p>
+              <p className="text-sm text-zinc-600 dark:text-zinc-400">{BROWSER_NOTE}</p>
+            </div>
+          )}
           <PinInput
             label="Current PIN"
             value={current}

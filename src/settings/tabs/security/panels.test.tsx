@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPermissionsPanel } from './AppPermissionsPanel';
-import { AppPinPanel } from './AppPinPanel';
+import { AppPinPanel, BROWSER_NOTE } from './AppPinPanel';
 import { BiometricLockPanel } from './BiometricLockPanel';
 
 afterEach(() => {
@@ -43,7 +43,7 @@ describe('the app PIN panel', () => {
     const onSaved = vi.fn();
     const changed = vi.fn();
     window.addEventListener('app-pin-changed', changed);
-    render(<AppPinPanel userId="u1" onSaved={onSaved} store={store} />);
+    render(<AppPinPanel native userId="u1" onSaved={onSaved} store={store} />);
     await screen.findByLabelText('Set App PIN (4–8 digits)');
     type('Set App PIN (4–8 digits)', '12a34567890');
     expect(screen.getByLabelText<HTMLInputElement>('Set App PIN (4–8 digits)').value).toBe('12345678');
@@ -64,7 +64,7 @@ describe('the app PIN panel', () => {
     const store = pinStore('1111');
     const onSaved = vi.fn();
     const confirm = vi.fn(() => true);
-    render(<AppPinPanel userId="u1" onSaved={onSaved} store={store} confirm={confirm} />);
+    render(<AppPinPanel native userId="u1" onSaved={onSaved} store={store} confirm={confirm} />);
     await screen.findByText('App PIN is active');
     type('Current PIN', '9999');
     type('New PIN (4–8 digits)', '2222');
@@ -81,13 +81,20 @@ describe('the app PIN panel', () => {
     expect(onSaved).toHaveBeenCalledWith('App PIN removed.');
   });
 
+  it('in a web browser says a set PIN is asked only by the phone and desktop apps', async () => {
+    render(<AppPinPanel native={false} userId="u1" onSaved={vi.fn()} store={pinStore('1111')} />);
+    await screen.findByText('App PIN is set');
+    expect(screen.getByText(BROWSER_NOTE)).toBeTruthy();
+    expect(screen.queryByText('App PIN is active')).toBeNull();
+  });
+
   it.each([
     ['status', 'no PIN form'],
     ['set', 'Timed out. Try again.'],
   ] as const)('never stays busy when the %s call hangs', async (hang, outcome) => {
     vi.useFakeTimers();
     const store = pinStore(null, hang);
-    render(<AppPinPanel userId="u1" onSaved={vi.fn()} store={store} />);
+    render(<AppPinPanel native userId="u1" onSaved={vi.fn()} store={store} />);
     expect(screen.getByText('Checking…')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(screen.getByLabelText('Set App PIN (4–8 digits)')).toBeTruthy();
