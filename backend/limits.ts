@@ -14,6 +14,8 @@ export interface Limits {
   maxPatternLength: number;
   /** Largest REST request body, in bytes. */
   maxRestBodyBytes: number;
+  /** Longest value of a text column of a synced table, in characters: every device pulls it. */
+  maxTextFieldLength: number;
   /** Statement time limits per role, in milliseconds; 0 is none. */
   statementTimeoutAnonMs: number;
   statementTimeoutAuthenticatedMs: number;
@@ -35,6 +37,8 @@ export const DEFAULT_LIMITS: Limits = {
   maxPatternLength: 256,
   // The app writes at most 1,000 rows at once, a few megabytes at most.
   maxRestBodyBytes: 5 * 1024 * 1024,
+  // Names, notes and a shop's ticket terms are far shorter; a long terms page is a few thousand.
+  maxTextFieldLength: 20_000,
   // As a hosted project sets them for its API roles.
   statementTimeoutAnonMs: 3_000,
   statementTimeoutAuthenticatedMs: 8_000,

@@ -25,6 +25,7 @@ import {
   type QueryParams,
 } from './query';
 import { callFunction } from './rpc';
+import { checkTextBounds } from './text-bounds';
 import { EXPOSED_SCHEMA, schemaCacheFor, type Catalogue, type Table } from './schema-cache';
 import {
   deleteStatement,
@@ -213,7 +214,10 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
     }
     return run(
       r,
-      (t) => updateStatement(t, { valuesJson: raw, columns, filters: q.filters, returning }),
+      (t) => {
+        checkTextBounds(t, [value], columns, r.ctx.options.limits);
+        return updateStatement(t, { valuesJson: raw, columns, filters: q.filters, returning });
+      },
       shape,
       shapeMayUndo,
     );
@@ -228,8 +232,9 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
   names.written = [...columns, ...(conflictTarget ?? [])];
   return run(
     r,
-    (t) =>
-      insertStatement(t, {
+    (t) => {
+      checkTextBounds(t, rows, columns, r.ctx.options.limits);
+      return insertStatement(t, {
         // The body as sent, so that numbers keep every digit.
         rowsJson: Array.isArray(value) ? raw : `[${raw}]`,
         columns,
@@ -241,7 +246,8 @@ async function answerWrite(r: RestRequest): Promise<Reply> {
             }
           : null,
         returning,
-      }),
+      });
+    },
     shape,
     shapeMayUndo,
   );

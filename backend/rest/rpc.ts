@@ -6,7 +6,8 @@ import { asCaller } from '../db/caller';
 import { toDbError, type Queryable } from '../db/engine';
 import { isRecord } from '../validate';
 import { apiError, invalidBody, statusForPgCode } from './errors';
-import { EXPOSED_SCHEMA } from './schema-cache';
+import { EXPOSED_SCHEMA, schemaCacheFor } from './schema-cache';
+import { checkTextBounds } from './text-bounds';
 import { quoteIdent } from './sql';
 
 export interface RpcReply {
@@ -59,6 +60,20 @@ function bound(value: unknown, type: string): string | null {
   return JSON.stringify(value);
 }
 
+/** Many rows' updates of a synced table in one call: their text values are bounded as REST's. */
+const BULK_UPDATE = 'update_rows';
+
+async function checkBulkUpdate(ctx: RequestContext, tx: Queryable, body: Record<string, unknown>) {
+  const { p_table: name, p_rows: rows } = body;
+  if (typeof name !== 'string' || !Array.isArray(rows)) return;
+  const cache = schemaCacheFor(ctx.engine);
+  const table = (await cache.get(tx)).get(name) ?? (await cache.refresh(tx)).get(name);
+  if (!table) return;
+  const records = rows.filter(isRecord);
+  const columns = [...new Set(records.flatMap((r) => Object.keys(r)))];
+  checkTextBounds(table, records, columns, ctx.options.limits);
+}
+
 export async function callFunction(ctx: RequestContext, name: string, body: unknown): Promise<RpcReply> {
   if (!isRecord(body)) throw invalidBody('Empty or invalid json', 'expected one object of named arguments');
   const keys = Object.keys(body);
@@ -72,6 +87,7 @@ export async function callFunction(ctx: RequestContext, name: string, body: unkn
           `Could not find the function ${EXPOSED_SCHEMA}.${name}(${[...keys].sort().join(', ')}) in the schema cache`,
         );
       }
+      if (name === BULK_UPDATE) await checkBulkUpdate(ctx, tx, body);
       const params: unknown[] = [];
       const args = keys.map((k) => {
         const type = fn.types[fn.args.indexOf(k)];

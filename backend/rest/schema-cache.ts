@@ -6,12 +6,16 @@ export interface Column {
   name: string;
   /** The column default as SQL, from the catalogue; null when it has none. */
   defaultSql: string | null;
+  /** A text column (text, varchar, char), whose values are bounded in length. */
+  text: boolean;
 }
 
 export interface Table {
   name: string;
   columns: Map<string, Column>;
   primaryKey: string[];
+  /** A table the devices sync: its rows carry the back end's change time. */
+  synced: boolean;
 }
 
 export type Catalogue = Map<string, Table>;
@@ -21,6 +25,8 @@ interface CatalogueRow {
   column_name: string | null;
   default_sql: string | null;
   pk_position: number | null;
+  is_text: boolean | null;
+  synced: boolean;
 }
 
 // pg_catalog rather than information_schema: the latter hides columns the switched role cannot use.
@@ -29,7 +35,12 @@ select c.relname as table_name,
        a.attname as column_name,
        -- Cast to the column's type: a stored default may be of another type (uuid into text).
        '(' || def.expr || ')::' || format_type(a.atttypid, a.atttypmod) as default_sql,
-       array_position(pk.indkey::int2[], a.attnum) as pk_position
+       array_position(pk.indkey::int2[], a.attnum) as pk_position,
+       a.atttypid in ('text'::regtype, 'varchar'::regtype, 'bpchar'::regtype) as is_text,
+       exists (select 1 from pg_catalog.pg_trigger g
+                 join pg_catalog.pg_proc f on f.oid = g.tgfoid
+                 join pg_catalog.pg_namespace fn on fn.oid = f.pronamespace
+                where g.tgrelid = c.oid and f.proname = 'stamp_changed_at' and fn.nspname = n.nspname) as synced
 from pg_catalog.pg_class c
 join pg_catalog.pg_namespace n on n.oid = c.relnamespace
 left join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -53,12 +64,16 @@ export async function readCatalogue(q: Queryable): Promise<Catalogue> {
   for (const r of rows) {
     let t = tables.get(r.table_name);
     if (!t) {
-      t = { name: r.table_name, columns: new Map(), primaryKey: [] };
+      t = { name: r.table_name, columns: new Map(), primaryKey: [], synced: r.synced };
       tables.set(r.table_name, t);
       pkPositions.set(r.table_name, []);
     }
     if (r.column_name === null) continue;
-    t.columns.set(r.column_name, { name: r.column_name, defaultSql: r.default_sql });
+    t.columns.set(r.column_name, {
+      name: r.column_name,
+      defaultSql: r.default_sql,
+      text: r.is_text === true,
+    });
     if (r.pk_position !== null) pkPositions.get(r.table_name)!.push([Number(r.pk_position), r.column_name]);
   }
   for (const [name, positions] of pkPositions) {

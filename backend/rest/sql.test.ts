@@ -12,8 +12,9 @@ import {
 
 const table: Table = {
   name: 'we"ird',
-  columns: new Map(['id', 'name', 'na"me'].map((name) => [name, { name, defaultSql: null }])),
+  columns: new Map(['id', 'name', 'na"me'].map((name) => [name, { name, defaultSql: null, text: true }])),
   primaryKey: ['id'],
+  synced: false,
 };
 
 const HOSTILE = ["x' or '1'='1", '1); drop table t; --', '$$ dollar $$', '\\', '%_*'];
