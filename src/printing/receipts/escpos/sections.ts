@@ -8,7 +8,7 @@ import type {
 } from '../../../core/receipts/engine';
 import { templateConfigFromReceiptData, templateDataFromReceiptData } from '../../../core/receipts/template';
 import type { ReceiptData } from '../../../core/receipts/types';
-import { above, samePence } from '../../../core/money/pence';
+import { above, optionalAmount, samePence } from '../../../core/money/pence';
 import { roundToCents } from '../../../core/money/rounding';
 import { repairQuotedPriceLines } from '../../../core/repairs/pricing';
 import { repairItemColumnOrder, resolveRepairItemsQtyPosition } from '../templates/repairItemColumns';
@@ -151,13 +151,13 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
       } else if (style === 'subtotal') {
         plainRow(twoColumns(name, itemMoney(symbol, priceOf(item.price)), W), bold);
       } else if (style === 'repair_detail' || item.hide_price === true) {
-        const shown = num(item.display_amount);
+        const shown = optionalAmount(item.display_amount);
         const amount = shown === undefined ? '' : itemMoney(symbol, shown);
         for (const row of itemRows(String(qty), `  ${name}`, amount, W)) plainRow(row, bold);
         if (note) for (const row of itemRows('', `  ${note}`, '', W)) plainRow(row);
       } else {
         const unit = priceOf(item.price);
-        const amount = num(item.line_total) ?? unit * qty;
+        const amount = optionalAmount(item.line_total) ?? unit * qty;
         for (const row of itemRows(String(qty), name, itemMoney(symbol, amount), W)) plainRow(row, bold);
         const taxNote = text(item.taxNote).trim() || (item.tax_included === false ? 'ex VAT' : '');
         for (const sub of [note, taxNote, qty > 1 ? `@ ${itemMoney(symbol, unit)}` : ''])
@@ -200,7 +200,7 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
     const d = data;
     const labelled = (label: string, value: unknown) => paragraph(value, st, label);
     const amountLine = (label: string, value: unknown) => {
-      const n = num(value);
+      const n = optionalAmount(value);
       if (n !== undefined && above(n, 0)) push(label + money(symbol, n), st);
     };
     switch (s.type) {
@@ -276,8 +276,8 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
         const method = text(d.paymentMethod);
         if (blank(method) || config.showPaymentMethod === false) return;
         if (method.trim().toLowerCase() !== 'mixed') return push(`Paid: ${toTitleCase(method)}`, st);
-        const cash = num(d.mixedCash);
-        const card = num(d.mixedCard);
+        const cash = optionalAmount(d.mixedCash);
+        const card = optionalAmount(d.mixedCard);
         if (cash !== undefined) push(`Cash: ${money(symbol, cash)}`, st);
         if (card !== undefined) push(`Card: ${money(symbol, card)}`, st);
         return;
@@ -295,7 +295,7 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
       case 'cash_change': {
         if (config.showChangeDue === false) return;
         const add = (label: string, value: unknown) => {
-          const n = num(value);
+          const n = optionalAmount(value);
           if (n !== undefined && n > 0) push(label + money(symbol, n), st);
         };
         add('Cash received: ', d.cashReceived);
@@ -362,15 +362,15 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
         return;
       }
       case 'final_price': {
-        const final = num(d.finalPrice);
+        const final = optionalAmount(d.finalPrice);
         if (final !== undefined) push(`Final / job total: ${money(symbol, final)}`, st);
         return;
       }
       case 'deposit_paid':
         return amountLine('Deposit paid: ', d.depositAmount);
       case 'amount_paid': {
-        const paid = num(d.amountPaid);
-        const deposit = num(d.depositAmount);
+        const paid = optionalAmount(d.amountPaid);
+        const deposit = optionalAmount(d.depositAmount);
         // A payment that is the deposit is already shown by the deposit line.
         if (paid !== undefined && deposit !== undefined && above(deposit, 0) && samePence(paid, deposit))
           return;
@@ -380,7 +380,7 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
         const balance = repairBalanceDue(d);
         if (balance === undefined || !Number.isFinite(balance)) return;
         if (above(balance, 0)) return push(`Balance due: ${money(symbol, balance)}`, st);
-        const paid = num(d.amountPaid);
+        const paid = optionalAmount(d.amountPaid);
         if (paid !== undefined && above(paid, 0)) push(`Balance due: ${symbol}0.00 (paid in full)`, st);
         return;
       }
@@ -420,7 +420,7 @@ function customLines(
   push: (line: string, style: Style) => void,
 ): void {
   const amount = (v: unknown) => {
-    const n = num(v);
+    const n = optionalAmount(v);
     return n === undefined ? '' : money(symbol, n);
   };
   const days = num(d.warrantyDays);

@@ -23,7 +23,7 @@ import {
   drawThreeColumnRow,
   drawWrappedText,
 } from './canvasDrawing';
-import { above, samePence, storedAmountOf } from '../../../core/money/pence';
+import { above, optionalAmount, samePence, storedAmountOf } from '../../../core/money/pence';
 
 const FONT_MIN = 4;
 const FONT_MAX = 96;
@@ -158,8 +158,8 @@ function drawPayment(c: CanvasContext, s: ReceiptTemplateSection): void {
   const method = text(c.data.paymentMethod);
   if (blank(method)) return;
   if (method.trim().toLowerCase() === 'mixed') {
-    const cash = num(c.data.mixedCash);
-    const card = num(c.data.mixedCard);
+    const cash = optionalAmount(c.data.mixedCash);
+    const card = optionalAmount(c.data.mixedCard);
     if (cash !== undefined) line(c, s, `Cash: ${money(c.symbol, cash)}`);
     if (card !== undefined) line(c, s, `Card: ${money(c.symbol, card)}`);
     return;
@@ -194,7 +194,7 @@ function drawItemsTable(c: CanvasContext, s: ReceiptTemplateSection): void {
     } else if (style === 'subtotal') {
       drawLabelValueRow(d, name, money(c.symbol, storedAmountOf(item.price)), body);
     } else if (style === 'repair_detail' || item.hide_price === true) {
-      const shown = num(item.display_amount);
+      const shown = optionalAmount(item.display_amount);
       drawThreeColumnRow(
         d,
         { qty: String(qty), item: `  ${name}`, price: shown === undefined ? '' : itemMoney(c.symbol, shown) },
@@ -203,7 +203,7 @@ function drawItemsTable(c: CanvasContext, s: ReceiptTemplateSection): void {
         order,
       );
     } else {
-      const amount = num(item.line_total) ?? storedAmountOf(item.price) * qty;
+      const amount = optionalAmount(item.line_total) ?? storedAmountOf(item.price) * qty;
       const tradeIn = item.line_kind === 'trade_in' && !TRADE_IN_NAME.test(name.trim());
       let label = tradeIn ? `Trade-In: ${name}` : name;
       const note = text(item.note).trim();
@@ -254,7 +254,7 @@ function drawTotals(c: CanvasContext, s: ReceiptTemplateSection): void {
 
 function drawCashChange(c: CanvasContext, s: ReceiptTemplateSection): void {
   const add = (label: string, value: unknown) => {
-    const n = num(value);
+    const n = optionalAmount(value);
     if (n !== undefined && n > 0) line(c, s, label + money(c.symbol, n));
   };
   add('Cash received: ', c.data.cashReceived);
@@ -271,7 +271,7 @@ function drawWarranty(c: CanvasContext, s: ReceiptTemplateSection): void {
 }
 
 function drawAmount(c: CanvasContext, s: ReceiptTemplateSection, label: string, value: unknown): void {
-  const n = num(value);
+  const n = optionalAmount(value);
   if (n !== undefined && above(n, 0)) line(c, s, label + money(c.symbol, n));
 }
 
@@ -279,7 +279,7 @@ function drawBalanceDue(c: CanvasContext, s: ReceiptTemplateSection): void {
   const balance = repairBalanceDue(c.data);
   if (balance === undefined || !Number.isFinite(balance)) return;
   if (above(balance, 0)) return line(c, s, `Balance due: ${money(c.symbol, balance)}`);
-  const paid = num(c.data.amountPaid);
+  const paid = optionalAmount(c.data.amountPaid);
   if (paid !== undefined && above(paid, 0)) line(c, s, `Balance due: ${c.symbol}0.00 (paid in full)`);
 }
 
@@ -394,14 +394,14 @@ export async function drawSection(c: CanvasContext, s: ReceiptTemplateSection): 
       return;
     }
     case 'final_price': {
-      const final = num(d.finalPrice);
+      const final = optionalAmount(d.finalPrice);
       return final === undefined ? undefined : line(c, s, `Final / job total: ${money(c.symbol, final)}`);
     }
     case 'deposit_paid':
       return drawAmount(c, s, 'Deposit paid: ', d.depositAmount);
     case 'amount_paid': {
-      const paid = num(d.amountPaid);
-      const deposit = num(d.depositAmount);
+      const paid = optionalAmount(d.amountPaid);
+      const deposit = optionalAmount(d.depositAmount);
       // A payment that is the deposit is already shown by the deposit line.
       if (paid !== undefined && deposit !== undefined && above(deposit, 0) && samePence(paid, deposit))
         return;
@@ -432,7 +432,7 @@ const PLACEHOLDER = /\{\{([a-z_]+)\}\}/g;
 
 function placeholderValues(c: CanvasContext): Record<string, string> {
   const d = c.data;
-  const quoted = num(d.quotedPrice);
+  const quoted = optionalAmount(d.quotedPrice);
   return {
     shop_name: text(d.shopName),
     date: text(d.date),

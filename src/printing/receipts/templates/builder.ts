@@ -39,7 +39,7 @@ import {
   sectionOrder,
 } from './sections';
 import { type BuildContext, blank, infoLinesOf, money, num, text, toTitleCase } from './values';
-import { above, samePence } from '../../../core/money/pence';
+import { above, optionalAmount, samePence } from '../../../core/money/pence';
 
 const DEFAULT_FONT_FAMILY = "'Courier New', Courier, monospace";
 const DEFAULT_FONT_SIZE = 12;
@@ -146,8 +146,8 @@ function renderPaymentMethod(ctx: BuildContext, s: ReceiptTemplateSection): stri
   if (blank(method) || ctx.config.showPaymentMethod === false) return '';
   if (method.trim().toLowerCase() === 'mixed') {
     const lines: string[] = [];
-    const cash = num(ctx.data.mixedCash);
-    const card = num(ctx.data.mixedCard);
+    const cash = optionalAmount(ctx.data.mixedCash);
+    const card = optionalAmount(ctx.data.mixedCard);
     if (cash !== undefined) lines.push(`Cash: ${money(ctx, cash)}`);
     if (card !== undefined) lines.push(`Card: ${money(ctx, card)}`);
     return lines.length ? block(ctx, s, lines.map(esc).join('<br>')) : '';
@@ -173,7 +173,7 @@ function renderCashChange(ctx: BuildContext, s: ReceiptTemplateSection): string 
   if (ctx.config.showChangeDue === false) return '';
   const lines: string[] = [];
   const add = (label: string, value: unknown) => {
-    const n = num(value);
+    const n = optionalAmount(value);
     if (n !== undefined && n > 0) lines.push(label + money(ctx, n));
   };
   add('Cash received: ', ctx.data.cashReceived);
@@ -274,13 +274,13 @@ function renderWarranty(ctx: BuildContext, s: ReceiptTemplateSection): string {
 }
 
 function renderAmountLine(ctx: BuildContext, s: ReceiptTemplateSection, label: string, value: unknown) {
-  const n = num(value);
+  const n = optionalAmount(value);
   return n !== undefined && above(n, 0) ? block(ctx, s, esc(label + money(ctx, n))) : '';
 }
 
 function renderAmountPaid(ctx: BuildContext, s: ReceiptTemplateSection): string {
-  const paid = num(ctx.data.amountPaid);
-  const deposit = num(ctx.data.depositAmount);
+  const paid = optionalAmount(ctx.data.amountPaid);
+  const deposit = optionalAmount(ctx.data.depositAmount);
   // A payment that is the deposit is already shown by the deposit line.
   if (paid !== undefined && deposit !== undefined && above(deposit, 0) && samePence(paid, deposit)) {
     return '';
@@ -371,7 +371,7 @@ function renderTemplateSection(ctx: BuildContext, s: ReceiptTemplateSection): st
     case 'quoted_price':
       return renderQuotedPrice(ctx, (html) => block(ctx, s, html));
     case 'final_price': {
-      const final = num(d.finalPrice);
+      const final = optionalAmount(d.finalPrice);
       return final === undefined ? '' : block(ctx, s, esc(`Final / job total: ${money(ctx, final)}`));
     }
     case 'deposit_paid':
@@ -450,7 +450,7 @@ const PLACEHOLDER = /\{\{([a-z_]+)\}\}/g;
 function placeholderValues(ctx: BuildContext): Record<string, string> {
   const d = ctx.data;
   const moneyOrEmpty = (v: unknown) => {
-    const n = num(v);
+    const n = optionalAmount(v);
     return n === undefined ? '' : money(ctx, n);
   };
   const days = num(d.warrantyDays);

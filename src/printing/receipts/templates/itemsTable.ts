@@ -3,7 +3,7 @@ import { escapeHtml as esc } from './markup';
 import { barcodeMarkup } from './staticBarcode';
 import { scaledPx } from './paper';
 import { type BuildContext, itemMoney, num, text } from './values';
-import { storedAmountOf } from '../../../core/money/pence';
+import { optionalAmount, storedAmountOf } from '../../../core/money/pence';
 
 const STYLES = ['normal', 'header', 'separator', 'subtotal', 'repair_detail'];
 const COLUMNS =
@@ -23,7 +23,7 @@ function itemRow(ctx: BuildContext, item: Item, cell: string, wrap: string): str
   const name = esc(tradeIn ? `Trade-In: ${rawName}` : rawName);
   const qty = num(item.qty) ?? 1;
   const unit = storedAmountOf(item.price);
-  const amount = num(item.line_total) ?? unit * qty;
+  const amount = optionalAmount(item.line_total) ?? unit * qty;
   const style = typeof item.style === 'string' && STYLES.includes(item.style) ? item.style : 'normal';
   const sub = `display:block;font-size:${ctx.px(9)};font-weight:700;`;
   const note = text(item.note).trim();
@@ -45,7 +45,7 @@ function itemRow(ctx: BuildContext, item: Item, cell: string, wrap: string): str
     );
   }
   if (style === 'repair_detail' || item.hide_price === true) {
-    const shown = num(item.display_amount);
+    const shown = optionalAmount(item.display_amount);
     const noteLine = note ? `<span style="${sub}font-weight:600;">${esc(note)}</span>` : '';
     return (
       `<tr style="opacity:0.88;"><td style="${cell}text-align:center;">${esc(String(qty))}</td>` +

@@ -13,7 +13,7 @@ import {
   resolveRepairItemsQtyPosition,
 } from './repairItemColumns';
 import { type BuildContext, money, num, text } from './values';
-import { above } from '../../../core/money/pence';
+import { above, optionalAmount } from '../../../core/money/pence';
 
 const WIDTHS = { qty: '12%', item: '66%', price: '22%' } as const;
 
@@ -33,22 +33,22 @@ export function repairLines(value: unknown): RepairLine[] | undefined {
 
 /** The ticket's own figures when it brings any, else the figures worked out from its lines. */
 export function repairTicketPricing(d: ReceiptTemplateData): RepairTicketPricing {
-  const grand = num(d.grandTotal);
-  const job = num(d.quotedPriceJob);
-  const accessories = num(d.accessoryTotal);
+  const grand = optionalAmount(d.grandTotal);
+  const job = optionalAmount(d.quotedPriceJob);
+  const accessories = optionalAmount(d.accessoryTotal);
   if (grand !== undefined || job !== undefined || accessories !== undefined) {
-    const quoted = num(d.quotedPrice);
+    const quoted = optionalAmount(d.quotedPrice);
     return {
       jobQuote: job ?? quoted ?? 0,
       accessoryTotal: accessories ?? 0,
-      grandTotal: grand ?? num(d.quotedPriceTotal) ?? quoted ?? job ?? 0,
+      grandTotal: grand ?? optionalAmount(d.quotedPriceTotal) ?? quoted ?? job ?? 0,
       balanceDue: 0,
     };
   }
   return computeRepairTicketPricing({
-    quoted_price: num(d.quotedPrice),
-    final_price: num(d.finalPrice),
-    amount_paid: num(d.amountPaid),
+    quoted_price: optionalAmount(d.quotedPrice),
+    final_price: optionalAmount(d.finalPrice),
+    amount_paid: optionalAmount(d.amountPaid),
     repair_items: repairLines(d.repairItems) ?? [],
   });
 }
@@ -62,18 +62,18 @@ export function renderQuotedPrice(ctx: BuildContext, wrap: (html: string) => str
 /** The balance the ticket shows; undefined when no total is known. */
 export function repairBalanceDue(d: ReceiptTemplateData): number | undefined {
   return resolveRepairBalanceDue({
-    balanceDue: num(d.balanceDue),
-    grandTotal: num(d.grandTotal),
-    quotedPriceTotal: num(d.quotedPriceTotal),
-    quotedPrice: num(d.quotedPrice),
-    finalPrice: num(d.finalPrice),
-    amountPaid: num(d.amountPaid),
+    balanceDue: optionalAmount(d.balanceDue),
+    grandTotal: optionalAmount(d.grandTotal),
+    quotedPriceTotal: optionalAmount(d.quotedPriceTotal),
+    quotedPrice: optionalAmount(d.quotedPrice),
+    finalPrice: optionalAmount(d.finalPrice),
+    amountPaid: optionalAmount(d.amountPaid),
     repairItems: repairLines(d.repairItems),
   });
 }
 
 export function renderBalanceDue(ctx: BuildContext, wrap: (html: string) => string): string {
-  const paid = num(ctx.data.amountPaid);
+  const paid = optionalAmount(ctx.data.amountPaid);
   const balance = repairBalanceDue(ctx.data);
   if (balance === undefined || !Number.isFinite(balance)) return '';
   if (above(balance, 0)) return wrap(esc(`Balance due: ${money(ctx, balance)}`));

@@ -16,7 +16,7 @@ import { ticketToBarcodePayload } from '../../../core/scan/ticketScan';
 import type { ShopSettings } from '../../../core/settings/types';
 import { buildReceiptFromTemplate } from '../templates/builder';
 import { mergeRepairTicketSections } from '../templates/sections';
-import { above, samePence } from '../../../core/money/pence';
+import { above, amountOf, samePence } from '../../../core/money/pence';
 
 export const DEFAULT_SHOP_NAME = 'Ferrowin POS';
 export const REPAIR_TICKET_TITLE = 'REPAIR TICKET';
@@ -202,7 +202,7 @@ function ticketData({ settings, devices, pricing, qr, formatters, title, finalPr
     quotedPriceTotal: pricing.grandTotal,
     quotedPriceJob: pricing.jobQuote,
     accessoryTotal: pricing.accessoryTotal,
-    finalPrice: joint ? pricing.grandTotal : numberOr(first.final_price, finalPriceFallback ?? 0),
+    finalPrice: joint ? pricing.grandTotal : amountOf(first.final_price) || (finalPriceFallback ?? 0),
     // A joint ticket lists every device's lines, as its devices, issue and totals cover the intake.
     repairItems: devices.flatMap(linesOf),
     warrantyDays: resolveWarrantyDays(first.warranty_period_days, s),
@@ -219,8 +219,8 @@ function ticketData({ settings, devices, pricing, qr, formatters, title, finalPr
     ...(qr ?? {}),
   };
   if (!joint) {
-    data.amountPaid = numberOr(first.amount_paid);
-    data.depositAmount = numberOr(first.deposit_amount);
+    data.amountPaid = amountOf(first.amount_paid);
+    data.depositAmount = amountOf(first.deposit_amount);
     data.balanceDue = pricing.balanceDue;
   }
   return data;
@@ -241,8 +241,8 @@ function ticketTotals(
     : [{ label: 'Quoted', value: money(pricing.jobQuote) }];
   totals.push({ label: 'Final', value: money(pricing.grandTotal) });
   if (single) {
-    const deposit = numberOr(single.deposit_amount);
-    const paid = numberOr(single.amount_paid);
+    const deposit = amountOf(single.deposit_amount);
+    const paid = amountOf(single.amount_paid);
     if (deposit > 0) totals.push({ label: 'Deposit paid', value: money(deposit) });
     if (paid > 0 && !samePence(paid, deposit)) totals.push({ label: 'Amount paid', value: money(paid) });
     totals.push({ label: 'Balance due', value: money(pricing.balanceDue) });
