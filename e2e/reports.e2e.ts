@@ -277,15 +277,20 @@ test('each tab’s figures over one shop, and the profit gate: close keeps, Canc
   await unlock(page);
 
   await expect(card(page, 'Transactions')).toHaveText('4');
-  await expect(card(page, 'Gross (ex VAT)')).toHaveText('£100.00');
-  await expect(card(page, 'VAT @ 20%')).toHaveText('£17.50');
+  // The exchange was stored without VAT: the 1.67 inside its 10.00 is worked out, and ex VAT + VAT = net.
+  await expect(card(page, 'Gross (ex VAT)')).toHaveText('£135.83');
+  await expect(card(page, 'VAT @ 20%')).toHaveText('£19.17');
   await expect(card(page, 'Net Total')).toHaveText('£155.00');
   await expect(card(page, 'Sales')).toHaveText('£120.00');
   await expect(card(page, 'Repairs')).toHaveText('£40.00');
   await expect(card(page, 'Refunds')).toHaveText('£15.00');
   await expect(card(page, 'Discounts')).toHaveText('£5.00');
   await expect(row(page, refund.receipt_number)).toContainText('Refund');
-  await expect(row(page, payment.receipt_number)).toContainText('Repair_payment');
+  await expect(row(page, payment.receipt_number)).toContainText('Payment');
+  await expect(row(page, payment.receipt_number)).not.toContainText('Repair_payment');
+  await expect(row(page, exchange.receipt_number)).toContainText(
+    /Exchange\s*Sam Seller\s*£8\.33\s*£1\.67\s*£10\.00/,
+  );
   await expect(row(page, sale.receipt_number).getByRole('button', { name: 'Delete sale' })).toBeVisible();
   for (const other of [refund, exchange, payment])
     await expect(row(page, other.receipt_number).getByRole('button', { name: 'Delete sale' })).toHaveCount(0);
@@ -308,7 +313,8 @@ test('each tab’s figures over one shop, and the profit gate: close keeps, Canc
   await tab(page, 'Staff').click();
   await expect(page.locator('[data-report-row]')).toHaveText([
     /^Ann Lee\s*Sales\s*1\s*1\s*0\s*£0\.00\s*£120\.00\s*£120\.00$/,
-    /^Bo Fix\s*Technician\s*1\s*0\s*0\s*£80\.00\s*£0\.00\s*£80\.00$/,
+    // Bo took no money: the repair's price is not takings until someone is paid it.
+    /^Bo Fix\s*Technician\s*1\s*0\s*0\s*£0\.00\s*£0\.00\s*£0\.00$/,
   ]);
   await expect(page.getByRole('columnheader', { name: 'Total £' })).toBeVisible();
 
@@ -333,12 +339,14 @@ test('each tab’s figures over one shop, and the profit gate: close keeps, Canc
   await dialog.getByPlaceholder('Director password').fill(PASSWORD);
   await dialog.getByPlaceholder('Director password').press('Enter');
   await expect(page.getByText('Viewing as Director')).toBeVisible();
-  await expect(card(page, 'Total Revenue')).toHaveText('£120.00');
+  // Revenue without VAT, the refund taken off, the repair payment and the exchange counted.
+  await expect(card(page, 'Total Revenue')).toHaveText('£135.83');
   await expect(card(page, 'Total Cost')).toHaveText('£60.00');
-  await expect(card(page, 'Gross Profit')).toHaveText('£60.00');
-  await expect(card(page, 'Margin %')).toHaveText('50%');
-  await expect(card(page, 'Avg per Sale')).toHaveText('£120.00');
-  await expect(row(page, sale.receipt_number)).toContainText('50%');
+  await expect(card(page, 'Gross Profit')).toHaveText('£75.83');
+  await expect(card(page, 'Margin %')).toHaveText('55.8%');
+  await expect(card(page, 'Avg per Sale')).toHaveText('£51.67');
+  await expect(row(page, sale.receipt_number)).toContainText(/£100\.00\s*£60\.00\s*£40\.00\s*40%/);
+  await expect(row(page, refund.receipt_number)).toContainText('-£12.50');
 
   await tab(page, 'Sales').click();
   await tab(page, 'Profit').click();
@@ -537,9 +545,9 @@ test('thermal summaries and their empty messages; every export’s name and cont
   expect(salesFile.name).toBe(`FerrowinPOS_Sales_Today_${utcToday()}.csv`);
   expect(salesFile.lines).toHaveLength(3);
   expect(salesFile.lines).toContain(
-    `${shown(0)},${sale.receipt_number},sale,'@Ann,Cash,10.2875,0,0,12.345,'=1+1`,
+    `${shown(0)},${sale.receipt_number},Sale,'@Ann,Cash,12.35,0,0,12.35,'=1+1`,
   );
-  expect(salesFile.lines).toContain(`${shown(0)},${refund.receipt_number},refund,Sam Seller,Cash,-2,0,0,-2,`);
+  expect(salesFile.lines).toContain(`${shown(0)},${refund.receipt_number},Refund,Sam Seller,Cash,-2,0,0,-2,`);
 
   await other.getByRole('button', { name: 'All Time', exact: true }).click();
   await tab(other, 'Repairs').click();
@@ -570,7 +578,7 @@ test('thermal summaries and their empty messages; every export’s name and cont
   const staffFile = await exportCsv(other);
   expect(staffFile.lines).toEqual([
     'Staff,Role,Repairs,Sales,Repair Add-ons,Repair Revenue,Retail Revenue,Total Revenue',
-    "'=Ann Lee,sales,0,1,0,0,12.345,12.345",
+    "'=Ann Lee,sales,0,1,0,0,12.35,12.35",
   ]);
   await other.getByRole('button', { name: 'Thermal Print' }).click();
   await expect(message(other)).toHaveText('Staff Report printed');
@@ -584,7 +592,8 @@ test('thermal summaries and their empty messages; every export’s name and cont
   expect(profitFile.name).toBe(`FerrowinPOS_Profit_Custom_${utcToday()}.csv`);
   expect(profitFile.lines).toEqual([
     'Date,Receipt,Revenue,Cost,Profit,Margin %',
-    `${shown(0)},${sale.receipt_number},12.345,4,8.345,67.6`,
+    `${shown(0)},${sale.receipt_number},12.35,4,8.35,67.6`,
+    `${shown(0)},${refund.receipt_number},-2,0,-2,0`,
   ]);
   await context.close();
 });

@@ -325,13 +325,14 @@ test('two visits within 30 minutes read the back end once; a failed read keeps t
   // Meanwhile another till sold for Ben.
   await insertShopRows(request, account, 'transactions', [sale(ben, 8)]);
   await page.reload();
-  // The daily rows were read and written: the refresh has run.
-  const benDaily = page.locator('[data-daily-row]').filter({ hasText: 'Ben Ode' });
-  await expect(benDaily).toContainText('£20.00');
-  // The transactions read failed: the device's figures stay, the unsent sale among them.
+  // The refresh has run (the daily rows were read again).
+  await expect.poll(() => reads).toBe(2);
+  // The transactions read failed: the device's figures stay, the unsent sale among them, and
+  // the daily breakdown shows the same takings as the leaderboard.
   await expect(cell(page, 'Ana Silva', 'total')).toHaveText('£35.00');
   await expect(cell(page, 'Ben Ode', 'total')).toHaveText('£12.00');
-  expect(reads).toBe(2);
+  const benDaily = page.locator('[data-daily-row]').filter({ hasText: 'Ben Ode' });
+  await expect(benDaily).toContainText('£12.00');
   // Not every read succeeded: the next visit tries again.
   expect(await page.evaluate((key) => sessionStorage.getItem(key), `staff-metrics-refresh-${shopId}`)).toBe(
     '1',
@@ -340,6 +341,7 @@ test('two visits within 30 minutes read the back end once; a failed read keeps t
   await page.unroute('**/rest/v1/transactions?*');
   await page.reload();
   await expect(cell(page, 'Ben Ode', 'total')).toHaveText('£20.00');
+  await expect(benDaily).toContainText('£20.00');
   await expect(cell(page, 'Ana Silva', 'total')).toHaveText('£35.00');
   expect(reads).toBe(3);
   await expect

@@ -118,7 +118,8 @@ test('the figures of today from the cloud: cards, payments, trend, quick totals 
   await expect(card(page, 'Refunds (out)')).toContainText('−£10.00');
   await expect(card(page, 'Refunds (out)')).toContainText('Receipt & manual refunds');
   await expect(card(page, 'Trade-ins (out)')).toContainText('−£50.00');
-  await expect(card(page, 'Gross profit')).toContainText('£115.00');
+  // The profit rule of the reports: the refund is taken off, so the card agrees with the daily trend.
+  await expect(card(page, 'Gross profit')).toContainText('£105.00');
   await expect(card(page, 'Gross profit')).toContainText('Cost £10.00');
   await expect(card(page, 'Repair services')).toContainText('Across 0 repairs');
 

@@ -125,6 +125,7 @@ export function ReportsPage() {
         return (
           <ProfitTab
             transactions={data.transactions}
+            context={data.profitContext}
             money={money}
             viewer={profitGrant?.staffName ?? ''}
             onLock={() => {

@@ -157,3 +157,12 @@ export const DAY_REPAIRS: Repair[] = [
     ] as never,
   }),
 ];
+
+/** The stock the day's lines name, at their recorded cost. */
+export const DAY_INVENTORY = [
+  { id: 'inv-case', cost_price: 4 },
+  { id: 'inv-cable', cost_price: 3 },
+  { id: 'inv-glass', cost_price: 5 },
+  { id: 'inv-big-case', cost_price: 6 },
+  { id: 'inv-screen', cost_price: 38 },
+];

@@ -48,6 +48,7 @@ import {
 } from '../../../src/reports/rules/range';
 import type { ReportData } from '../../../src/reports/hooks/useReportData';
 import { buildShopDailySummary } from '../../../src/sales-records/rules/dailySummary';
+import { profitContext } from '../../../src/core/transactions/profit';
 import { SHOP_SIZE, inventoryRow, transactionRow } from '../../stats/rows';
 import { REPORT_SIZE, repairRow, staffRow } from '../rows';
 
@@ -55,7 +56,7 @@ const CHUNK = 5000;
 const PASSWORD = 'bench director';
 let shop = '';
 let hash = '';
-let data: ReportData = { transactions: [], repairs: [], inventoryRows: [], staffRows: [] };
+let data: ReportData = { transactions: [], repairs: [], inventoryRows: [], staffRows: [], profitContext: {} };
 let root: Root | null = null;
 const money = moneyIn('GBP');
 
@@ -89,7 +90,13 @@ function draw(tab: Tab) {
     inventory: () => <InventoryTab rows={data.inventoryRows} money={money} />,
     staff: () => <StaffTab rows={data.staffRows} money={money} />,
     profit: () => (
-      <ProfitTab transactions={data.transactions} money={money} viewer="Director" onLock={() => {}} />
+      <ProfitTab
+        transactions={data.transactions}
+        context={data.profitContext}
+        money={money}
+        viewer="Director"
+        onLock={() => {}}
+      />
     ),
   }[tab];
   flushSync(() => root!.render(body()));
@@ -141,6 +148,7 @@ const scenarios = {
       repairs: rest.repairs,
       inventoryRows: buildInventoryReportRows(rest.inventory),
       staffRows: computeStaffReportRows(transactions, rest.repairs, rest.staff),
+      profitContext: profitContext(rest.inventory, rest.repairs),
     };
     return {
       ms,

@@ -6,20 +6,21 @@ import { formatCurrency } from '../../core/format/currency';
 import { formatDate } from '../../core/format/dates';
 import type { Repair } from '../../core/repairs/types';
 import { STATUS_COLORS, formatRepairStatus } from '../../core/repairs/statuses';
+import type { ProfitContext } from '../../core/transactions/profit';
 import type { Transaction } from '../../core/transactions/types';
+import { formatTransactionTypeLabel } from '../../sales-records';
 import {
   capitalised,
   formatPercent,
   formatTurnaround,
   inventoryFigures,
-  isSale,
+  isProfitRow,
   profitFigures,
   repairDevice,
   repairFigures,
-  saleCost,
-  saleMargin,
-  saleProfit,
   salesFigures,
+  transactionMoney,
+  transactionProfitRow,
   textOr,
   type InventoryReportRow,
   type StaffReportRow,
@@ -139,14 +140,14 @@ function Table<T>({
 const cell = 'px-3 py-2 whitespace-nowrap';
 const rowClass = 'h-10 border-t border-zinc-100 dark:border-zinc-800';
 
-function typePill(type: unknown) {
+function typePill(tx: Transaction) {
   const tone =
-    type === 'refund'
+    tx.type === 'refund'
       ? 'border-red-300 bg-red-50 text-red-700'
-      : type === 'sale'
+      : tx.type === 'sale'
         ? 'border-emerald-300 bg-emerald-50 text-emerald-700'
         : 'border-blue-300 bg-blue-50 text-blue-700';
-  return <span className={cn(pill, tone)}>{capitalised(type)}</span>;
+  return <span className={cn(pill, tone)}>{formatTransactionTypeLabel(tx)}</span>;
 }
 
 export function SalesTab({
@@ -186,11 +187,9 @@ export function SalesTab({
           <tr key={tx.id} data-report-row={textOr(tx.receipt_number)} className={rowClass}>
             <td className={cell}>{formatDate(tx.created_at)}</td>
             <td className={cn(cell, 'font-mono')}>{textOr(tx.receipt_number)}</td>
-            <td className={cell}>{typePill(tx.type)}</td>
+            <td className={cell}>{typePill(tx)}</td>
             <td className={cell}>{textOr(tx.staff_name) || '—'}</td>
-            <td className={cell}>{money(tx.subtotal)}</td>
-            <td className={cell}>{money(tx.tax_amount)}</td>
-            <td className={cn(cell, 'font-bold')}>{money(tx.total_amount)}</td>
+            <MoneyCells tx={tx} money={money} />
             <td className={cn(cell, 'whitespace-nowrap')}>
               <button
                 type="button"
@@ -320,19 +319,47 @@ export function StaffTab({ rows, money }: { rows: readonly StaffReportRow[]; mon
   );
 }
 
+/** A row's ex-VAT, VAT and net amounts by the shared rule, so the first two add up to the third. */
+function MoneyCells({ tx, money }: { tx: Transaction; money: Money }) {
+  const m = transactionMoney(tx);
+  return (
+    <>
+      <td className={cell}>{money(m.exVat)}</td>
+      <td className={cell}>{money(m.vat)}</td>
+      <td className={cn(cell, 'font-bold')}>{money(m.net)}</td>
+    </>
+  );
+}
+
+function ProfitRow({ tx, context, money }: { tx: Transaction; context: ProfitContext; money: Money }) {
+  const p = transactionProfitRow(tx, context);
+  return (
+    <tr data-report-row={textOr(tx.receipt_number)} className={rowClass}>
+      <td className={cell}>{formatDate(tx.created_at)}</td>
+      <td className={cell}>{textOr(tx.receipt_number)}</td>
+      <td className={cell}>{money(p.revenue)}</td>
+      <td className={cn(cell, 'text-zinc-500')}>{money(p.cost)}</td>
+      <td className={cn(cell, 'font-bold text-emerald-600')}>{money(p.profit)}</td>
+      <td className={cell}>{formatPercent(p.margin)}</td>
+    </tr>
+  );
+}
+
 export function ProfitTab({
   transactions,
+  context,
   money,
   viewer,
   onLock,
 }: {
   transactions: readonly Transaction[];
+  context: ProfitContext;
   money: Money;
   viewer: string;
   onLock: () => void;
 }) {
-  const f = profitFigures(transactions);
-  const sales = transactions.filter(isSale);
+  const f = profitFigures(transactions, context);
+  const rows = transactions.filter(isProfitRow);
   return (
     <>
       <div className="flex items-center gap-3 text-sm">
@@ -358,18 +385,9 @@ export function ProfitTab({
       <Table
         name="Profit"
         head={['Date', 'Receipt', 'Revenue', 'Cost', 'Profit', 'Margin']}
-        rows={sales}
+        rows={rows}
         empty="No sales in this period."
-        row={(tx) => (
-          <tr key={tx.id} data-report-row={textOr(tx.receipt_number)} className={rowClass}>
-            <td className={cell}>{formatDate(tx.created_at)}</td>
-            <td className={cell}>{textOr(tx.receipt_number)}</td>
-            <td className={cell}>{money(tx.total_amount)}</td>
-            <td className={cn(cell, 'text-zinc-500')}>{money(saleCost(tx))}</td>
-            <td className={cn(cell, 'font-bold text-emerald-600')}>{money(saleProfit(tx))}</td>
-            <td className={cell}>{formatPercent(saleMargin(tx))}</td>
-          </tr>
-        )}
+        row={(tx) => <ProfitRow key={tx.id} tx={tx} context={context} money={money} />}
       />
     </>
   );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
+import { profitContext, type ProfitContext } from '../../core/transactions/profit';
 import { readReportOthers, readReportTransactions, type ReportStores } from '../data/loadReportData';
 import {
   buildInventoryReportRows,
@@ -16,9 +17,17 @@ const CHANGE_DEBOUNCE_MS = 150;
 export type ReportData = Pick<ReportStores, 'transactions' | 'repairs'> & {
   inventoryRows: InventoryReportRow[];
   staffRows: StaffReportRow[];
+  /** The recorded costs of stock and the repairs, for the profit rule. */
+  profitContext: ProfitContext;
 };
 
-const EMPTY: ReportData = { transactions: [], repairs: [], inventoryRows: [], staffRows: [] };
+const EMPTY: ReportData = {
+  transactions: [],
+  repairs: [],
+  inventoryRows: [],
+  staffRows: [],
+  profitContext: {},
+};
 
 /**
  * The report's rows for the range, read from this device. Each load has a number: an older load
@@ -64,6 +73,7 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
           repairs: rest.repairs,
           inventoryRows: buildInventoryReportRows(rest.inventory),
           staffRows: computeStaffReportRows(transactions, rest.repairs, rest.staff),
+          profitContext: profitContext(rest.inventory, rest.repairs),
         });
       } catch (e) {
         if (!current()) return;

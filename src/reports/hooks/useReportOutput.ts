@@ -114,7 +114,8 @@ export function useReportOutput(input: ReportOutputInput) {
   const printTabSummary = async (tab: SummaryTab) => {
     const { data, settings } = latest.current;
     const money = (n: number) => formatCurrency(n, settings?.currency_code);
-    if (tab === 'profit') return printReportSummary(profitSummary(profitFigures(data.transactions), money));
+    if (tab === 'profit')
+      return printReportSummary(profitSummary(profitFigures(data.transactions, data.profitContext), money));
     const empty =
       tab === 'repairs'
         ? data.repairs.length === 0
@@ -139,7 +140,7 @@ export function useReportOutput(input: ReportOutputInput) {
       Repairs: () => repairsCsvRows(data.repairs),
       Inventory: () => inventoryCsvRows(data.inventoryRows),
       Staff: () => staffCsvRows(data.staffRows),
-      Profit: () => profitCsvRows(data.transactions),
+      Profit: () => profitCsvRows(data.transactions, data.profitContext),
     };
     void exportToCSV(reportCsvFileName(kind, range.label), REPORT_CSV_HEADERS[kind], rows[kind]()).catch(
       (e: unknown) => console.warn(`[Reports] ${kind} export failed:`, e),

@@ -27,7 +27,7 @@ describe('report file names', () => {
 });
 
 describe('report CSV rows', () => {
-  it('sales: the stored type, unrounded amounts, empty texts for missing ones', () => {
+  it('sales: the type by its label, amounts in whole pence with ex VAT + VAT = net, empty texts for missing ones', () => {
     const tx = sale({
       type: 'repair_payment',
       staff_name: null,
@@ -39,8 +39,11 @@ describe('report CSV rows', () => {
       notes: null,
     });
     expect(salesCsvRows([tx])).toEqual([
-      ['05 Mar 2026', tx.receipt_number, 'repair_payment', '', 'Card', 10.005, 0, 2.001, 12.006, ''],
+      ['05 Mar 2026', tx.receipt_number, 'Payment', '', 'Card', 10.01, 0, 2, 12.01, ''],
     ]);
+    // A refund's VAT is whole pence too, never a float tail.
+    const refund = sale({ type: 'refund', tax_amount: -1.1983333333333335, total_amount: -7.19 });
+    expect(salesCsvRows([refund])[0].slice(2, 9)).toEqual(['Refund', '', 'Cash', -5.99, 0, -1.2, -7.19]);
   });
 
   it('repairs: the customer trimmed, the device untrimmed (a single blank when empty)', () => {
@@ -59,15 +62,22 @@ describe('report CSV rows', () => {
     expect(rows).toEqual([['05 Mar 2026', 'TKT-1', 'Ann', ' ', 'in_repair', 0, 0, 'Bo']]);
   });
 
-  it('profit: one row per sale, the margin with one decimal, 0 without revenue', () => {
+  it('profit: one row per transaction, revenue without VAT, the margin with one decimal, 0 without revenue', () => {
     const rows = profitCsvRows([
-      sale({ receipt_number: 'A', total_amount: 3, items: [transactionLine({ cost_price: 2 })] }),
-      sale({ receipt_number: 'B', total_amount: 0 }),
-      sale({ receipt_number: 'C', type: 'refund', total_amount: -3 }),
+      sale({
+        receipt_number: 'A',
+        tax_amount: 0.5,
+        total_amount: 3,
+        items: [transactionLine({ cost_price: 2 })],
+      }),
+      sale({ receipt_number: 'B', tax_amount: 0, total_amount: 0 }),
+      sale({ receipt_number: 'C', type: 'refund', tax_amount: -0.5, total_amount: -3, items: [] }),
+      sale({ receipt_number: 'W', type: 'warranty_claim', total_amount: 0 }),
     ] as Transaction[]);
     expect(rows.map((r) => r.slice(1))).toEqual([
-      ['A', 3, 2, 1, 33.3],
+      ['A', 2.5, 2, 0.5, 20],
       ['B', 0, 0, 0, 0],
+      ['C', -2.5, 0, -2.5, 0],
     ]);
   });
 

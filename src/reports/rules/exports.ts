@@ -4,13 +4,14 @@ import type { CsvCell } from '../../core/format/csv';
 import { formatDate } from '../../core/format/dates';
 import { formatPaymentMethodLabel } from '../../core/format/labels';
 import type { Repair } from '../../core/repairs/types';
+import type { ProfitContext } from '../../core/transactions/profit';
 import type { Transaction } from '../../core/transactions/types';
+import { formatTransactionTypeLabel } from '../../sales-records';
 import {
-  isSale,
   repairDevice,
-  saleCost,
-  saleMargin,
-  saleProfit,
+  isProfitRow,
+  transactionMoney,
+  transactionProfitRow,
   textOr,
   type InventoryReportRow,
   type StaffReportRow,
@@ -46,19 +47,23 @@ export const REPORT_CSV_HEADERS: Record<ReportExportKind, readonly string[]> = {
   Profit: ['Date', 'Receipt', 'Revenue', 'Cost', 'Profit', 'Margin %'],
 };
 
+/** Amounts in whole pence written as pounds, so ex VAT + VAT = net in every row. */
 export function salesCsvRows(all: readonly Transaction[]): CsvCell[][] {
-  return all.map((tx) => [
-    formatDate(tx.created_at),
-    textOr(tx.receipt_number),
-    textOr(tx.type),
-    textOr(tx.staff_name),
-    formatPaymentMethodLabel(tx.payment_method),
-    storedAmountOf(tx.subtotal),
-    storedAmountOf(tx.discount_amount),
-    storedAmountOf(tx.tax_amount),
-    storedAmountOf(tx.total_amount),
-    textOr(tx.notes),
-  ]);
+  return all.map((tx) => {
+    const m = transactionMoney(tx);
+    return [
+      formatDate(tx.created_at),
+      textOr(tx.receipt_number),
+      formatTransactionTypeLabel(tx),
+      textOr(tx.staff_name),
+      formatPaymentMethodLabel(tx.payment_method),
+      m.exVat,
+      storedAmountOf(tx.discount_amount),
+      m.vat,
+      m.net,
+      textOr(tx.notes),
+    ];
+  });
 }
 
 export function repairsCsvRows(repairs: readonly Repair[]): CsvCell[][] {
@@ -98,15 +103,9 @@ export function staffCsvRows(rows: readonly StaffReportRow[]): CsvCell[][] {
   ]);
 }
 
-export function profitCsvRows(all: readonly Transaction[]): CsvCell[][] {
-  return all
-    .filter(isSale)
-    .map((tx) => [
-      formatDate(tx.created_at),
-      textOr(tx.receipt_number),
-      storedAmountOf(tx.total_amount),
-      saleCost(tx),
-      saleProfit(tx),
-      saleMargin(tx),
-    ]);
+export function profitCsvRows(all: readonly Transaction[], context: ProfitContext = {}): CsvCell[][] {
+  return all.filter(isProfitRow).map((tx) => {
+    const p = transactionProfitRow(tx, context);
+    return [formatDate(tx.created_at), textOr(tx.receipt_number), p.revenue, p.cost, p.profit, p.margin];
+  });
 }

@@ -22,23 +22,26 @@ const member = (id: string, over: Partial<StaffMember> = {}) =>
 const broken = (over: Record<string, unknown>) => sale(over as Partial<Transaction>);
 
 describe('the Sales figures', () => {
-  it('one sale of 120.00 (100.00 + 20.00 VAT), a refund of 15.00 and an exchange', () => {
+  it('one sale of 120.00 (100.00 + 20.00 VAT), a refund of 15.00, an exchange and a repair payment', () => {
     const all = [
       sale({ subtotal: 100, tax_amount: 20, total_amount: 120, discount_amount: 5 }),
       sale({ type: 'refund', subtotal: -12.5, tax_amount: -2.5, total_amount: -15 }),
-      sale({ type: 'exchange', subtotal: 8, tax_amount: 2, total_amount: 10, discount_amount: 1 }),
+      // Stored without VAT: the VAT inside its balance is worked out at its rate.
+      sale({ type: 'exchange', subtotal: 12, tax_amount: 0, total_amount: 12, discount_amount: 1 }),
       sale({ type: 'repair_payment', subtotal: 40, tax_amount: 0, total_amount: 40 }),
     ];
-    expect(salesFigures(all)).toEqual({
+    const f = salesFigures(all);
+    expect(f).toEqual({
       transactions: 4,
-      gross: 100,
+      gross: 137.5,
       vat: 19.5,
-      net: 155,
+      net: 157,
       sales: 120,
       repairs: 40,
       refunds: 15,
       discounts: 6,
     });
+    expect(f.gross + f.vat).toBe(f.net);
   });
 
   it('missing, text and NaN amounts count as 0 and throw nothing', () => {
@@ -46,32 +49,63 @@ describe('the Sales figures', () => {
       broken({ total_amount: undefined, subtotal: 'abc', tax_amount: NaN, discount_amount: null }),
       broken({ total_amount: '7.5', subtotal: Infinity, tax_amount: '', type: 'weird' }),
     ];
-    expect(salesFigures(all)).toMatchObject({ transactions: 2, net: 7.5, gross: 0, vat: 0, discounts: 0 });
+    expect(salesFigures(all)).toMatchObject({ transactions: 2, net: 7.5, gross: 7.5, vat: 0, discounts: 0 });
   });
 });
 
 describe('the Profit figures', () => {
-  it('a sale of 120.00 whose one line costs 30.00 at quantity 2 makes 60.00 at 50%', () => {
-    const tx = sale({ total_amount: 120, items: [transactionLine({ cost_price: 30, qty: 2 })] });
+  it('a sale of 120.00 (20.00 VAT) whose one line costs 30.00 at quantity 2 makes 40.00 at 40%', () => {
+    const tx = sale({
+      tax_amount: 20,
+      total_amount: 120,
+      items: [transactionLine({ cost_price: 30, qty: 2 })],
+    });
     expect(profitFigures([tx])).toEqual({
-      revenue: 120,
+      revenue: 100,
       cost: 60,
-      profit: 60,
-      margin: 50,
+      profit: 40,
+      margin: 40,
       discounts: 0,
       count: 1,
       average: 120,
     });
   });
 
-  it('only sales count; a zero quantity counts as 1 and items that are no list cost nothing', () => {
+  it('refunds and repair payments count; goods refunded go back at cost; a zero quantity counts as 1', () => {
     const all = [
-      sale({ total_amount: 10, items: [transactionLine({ cost_price: 4, qty: 0 })] }),
-      broken({ total_amount: 30, items: 'not a list', discount_amount: 2 }),
-      sale({ type: 'refund', total_amount: -10, items: [transactionLine({ cost_price: 4 })] }),
-      sale({ type: 'repair_payment', total_amount: 50 }),
+      sale({ tax_amount: 2, total_amount: 12, items: [transactionLine({ cost_price: 4, qty: 0 })] }),
+      broken({ tax_amount: 5, total_amount: 30, items: 'not a list', discount_amount: 2 }),
+      sale({
+        type: 'refund',
+        tax_amount: -2,
+        total_amount: -12,
+        items: [transactionLine({ cost_price: 4 })],
+      }),
+      sale({ type: 'repair_payment', tax_amount: 0, total_amount: 50, items: [] }),
     ];
-    expect(profitFigures(all)).toMatchObject({ revenue: 40, cost: 4, count: 2, average: 20, discounts: 2 });
+    expect(profitFigures(all)).toMatchObject({
+      revenue: 75,
+      cost: 0,
+      profit: 75,
+      count: 3,
+      average: 26.67,
+      discounts: 2,
+    });
+  });
+
+  it('a repair payment carries its share of the parts at their recorded cost', () => {
+    const job = repair('r1', {
+      quoted_price: 80,
+      repair_items: [{ inventory_id: 'inv-screen', name: 'Screen', qty: 1, price: 80, item_kind: 'repair' }],
+    });
+    const context = {
+      costOf: (id: string) => (id === 'inv-screen' ? 38 : undefined),
+      repairs: new Map([['r1', job]]),
+    };
+    const pay = (total: number) =>
+      sale({ type: 'repair_payment', repair_id: 'r1', tax_amount: 0, total_amount: total, items: [] });
+    expect(profitFigures([pay(20)], context)).toMatchObject({ revenue: 20, cost: 9.5, profit: 10.5 });
+    expect(profitFigures([pay(20), pay(60)], context)).toMatchObject({ revenue: 80, cost: 38, profit: 42 });
   });
 
   it.each([

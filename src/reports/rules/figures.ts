@@ -2,10 +2,11 @@
 // the device's stores and may hold anything: every amount is read through `amount`, every list
 // through `listOf`, so a broken row counts as zeros instead of throwing.
 import type { InventoryItem } from '../../core/inventory/types';
-import type { Repair } from '../../core/repairs/types';
 import { amountOf, fromPence, storedAmountOf, toPence } from '../../core/money/pence';
+import type { Repair } from '../../core/repairs/types';
 import { accumulateStaffRevenueFromTransactions } from '../../core/staff/revenue';
 import type { StaffMember } from '../../core/staff/types';
+import { profitTotals, transactionProfit, type ProfitContext } from '../../core/transactions/profit';
 import type { Transaction } from '../../core/transactions/types';
 
 export const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -32,16 +33,26 @@ export function marginPercent(profit: number, revenue: number): number {
 
 export const isSale = (tx: Transaction) => tx.type === 'sale';
 
-/** Σ cost price × quantity of the sale's lines, a missing or zero quantity counting as 1. */
-export function saleCost(tx: Transaction): number {
-  return sum(
-    listOf(tx.items),
-    (line) => storedAmountOf(field(line, 'cost_price')) * (storedAmountOf(field(line, 'qty')) || 1),
-  );
+/** A row's takings, the VAT in them and what is left without VAT: ex VAT + VAT = net, to the penny. */
+export function transactionMoney(tx: Transaction): { net: number; vat: number; exVat: number } {
+  const p = transactionProfit(tx);
+  return { net: fromPence(p.takings), vat: fromPence(p.vat), exVat: fromPence(p.revenue) };
 }
 
-export const saleProfit = (tx: Transaction) => amountOf(tx.total_amount) - saleCost(tx);
-export const saleMargin = (tx: Transaction) => marginPercent(saleProfit(tx), amountOf(tx.total_amount));
+/** A row's revenue without VAT, the cost of what it moved, its profit and margin, by the shared rule. */
+export function transactionProfitRow(tx: Transaction, context: ProfitContext) {
+  const p = transactionProfit(tx, context);
+  const cost = p.goodsCost + p.partsCost;
+  return {
+    revenue: fromPence(p.revenue),
+    cost: fromPence(cost),
+    profit: fromPence(p.profit),
+    margin: marginPercent(fromPence(p.profit), fromPence(p.revenue)),
+  };
+}
+
+/** The rows that carry money for the profit figures: everything but warranty claims. */
+export const isProfitRow = (tx: Transaction) => tx.type !== 'warranty_claim';
 
 export type SalesFigures = {
   transactions: number;
@@ -55,18 +66,22 @@ export type SalesFigures = {
 };
 
 export function salesFigures(all: readonly Transaction[]): SalesFigures {
+  const pence = (rows: readonly Transaction[], pick: (tx: Transaction) => number) =>
+    fromPence(rows.reduce((s, tx) => s + toPence(pick(tx)), 0));
   const ofType = (type: string) => all.filter((tx) => tx.type === type);
-  const sales = ofType('sale');
+  const money = all.map(transactionMoney);
+  const vat = fromPence(money.reduce((s, m) => s + toPence(m.vat), 0));
+  // Refunds are stored negative, so they lower the net total as they stand.
+  const net = fromPence(money.reduce((s, m) => s + toPence(m.net), 0));
   return {
     transactions: all.length,
-    gross: sum(sales, (tx) => amountOf(tx.subtotal)),
-    vat: sum(all, (tx) => amountOf(tx.tax_amount)),
-    // Refunds are stored negative, so they lower the net total as they stand.
-    net: sum(all, (tx) => amountOf(tx.total_amount)),
-    sales: sum(sales, (tx) => amountOf(tx.total_amount)),
-    repairs: sum(ofType('repair_payment'), (tx) => amountOf(tx.total_amount)),
-    refunds: sum(ofType('refund'), (tx) => Math.abs(amountOf(tx.total_amount))),
-    discounts: sum(all, (tx) => amountOf(tx.discount_amount)),
+    gross: fromPence(toPence(net) - toPence(vat)),
+    vat,
+    net,
+    sales: pence(ofType('sale'), (tx) => amountOf(tx.total_amount)),
+    repairs: pence(ofType('repair_payment'), (tx) => amountOf(tx.total_amount)),
+    refunds: pence(ofType('refund'), (tx) => Math.abs(amountOf(tx.total_amount))),
+    discounts: pence(all, (tx) => amountOf(tx.discount_amount)),
   };
 }
 
@@ -235,18 +250,22 @@ export type ProfitFigures = {
   average: number;
 };
 
-/** Over the sales only: repair payments, refunds and exchanges enter no profit figure. */
-export function profitFigures(all: readonly Transaction[]): ProfitFigures {
+/**
+ * The profit of the period by the shared rule: revenue without VAT, refunds taken off, less the
+ * cost of the goods and of the repair parts at their recorded cost. Repair payments count.
+ */
+export function profitFigures(all: readonly Transaction[], context: ProfitContext = {}): ProfitFigures {
+  const rows = all.filter(isProfitRow);
+  const t = profitTotals(rows, context);
   const sales = all.filter(isSale);
-  const revenue = sum(sales, (tx) => amountOf(tx.total_amount));
-  const cost = sum(sales, saleCost);
+  const counted = rows.filter((tx) => tx.type !== 'refund');
   return {
-    revenue,
-    cost,
-    profit: revenue - cost,
-    margin: marginPercent(revenue - cost, revenue),
-    discounts: sum(sales, (tx) => amountOf(tx.discount_amount)),
-    count: sales.length,
-    average: sales.length ? revenue / sales.length : 0,
+    revenue: t.revenue,
+    cost: t.cost,
+    profit: t.profit,
+    margin: t.margin,
+    discounts: fromPence(sales.reduce((s, tx) => s + toPence(amountOf(tx.discount_amount)), 0)),
+    count: counted.length,
+    average: counted.length ? fromPence(Math.round(toPence(t.takings) / counted.length)) : 0,
   };
 }

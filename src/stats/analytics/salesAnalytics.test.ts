@@ -32,6 +32,7 @@ describe('sales analytics', () => {
     const tx = sale({
       repair_id: 'r1',
       subtotal: 120,
+      tax_amount: 20,
       total_amount: 120,
       items: [
         transactionLine({
@@ -60,7 +61,8 @@ describe('sales analytics', () => {
       retailGross: 0,
       netSales: 120,
       totalCost: 5,
-      grossProfit: 115,
+      // The profit rule: revenue without its VAT, less the cost.
+      grossProfit: 95,
     });
     expect(a.categoryBreakdown.map((n) => [n.category, n.gross])).toEqual([
       ['Repair', 80],

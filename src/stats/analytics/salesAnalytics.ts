@@ -10,10 +10,12 @@ import {
 import { splitSalePathName } from '../../core/catalogue/catalogue-paths';
 import type { PosService, SalesCategoryPath } from '../../core/catalogue/types';
 import type { InventoryItem } from '../../core/inventory/types';
+import { fromPence, toPence } from '../../core/money/pence';
 import { computePaymentMethodBreakdown, type PaymentBreakdownRow } from '../../core/payments/breakdown';
 import type { Repair } from '../../core/repairs/types';
 import { dedupeTransactionsByReceipt, transactionTime } from '../../core/transactions/dedupe';
 import { getRepairIdFromTransaction } from '../../core/transactions/repairLinks';
+import { profitContext, transactionProfit } from '../../core/transactions/profit';
 import type { Transaction, TransactionItem } from '../../core/transactions/types';
 import { isInDateRange, localDateKey } from './dateRange';
 import { amountOf, isAmount, storedAmountOf } from '../../core/money/pence';
@@ -300,6 +302,18 @@ export function computeSalesAnalytics(input: SalesAnalyticsInput): SalesAnalytic
     (r) => r && isInDateRange(typeof r.created_at === 'string' ? r.created_at : '', start, end),
   ).length;
 
+  // Profit and its costs come from the rule the reports use: revenue without VAT, refunds taken
+  // off, less the goods and the repair parts at their recorded cost.
+  const context = profitContext([...inventory.values()], [...repairs.values()] as Repair[]);
+  let profitPence = 0;
+  let costPence = 0;
+  const profitOf = (tx: Transaction, point: DailyTrendPoint) => {
+    const p = transactionProfit(tx, context);
+    profitPence += p.profit;
+    costPence += p.goodsCost + p.partsCost;
+    point.profit = fromPence(toPence(point.profit) + p.profit);
+  };
+
   const totals = {
     grossSales: 0,
     netSales: 0,
@@ -344,20 +358,19 @@ export function computeSalesAnalytics(input: SalesAnalyticsInput): SalesAnalytic
       totals.refunds += amount;
       const point = day(tx);
       point.gross -= amount;
+      profitOf(tx, point);
       const items = itemsOf(tx);
       if (items.length === 0) {
         const b: Booking = { units: 1, gross: -amount, cost: 0, profit: -amount, key: tx.id, tx };
         const root = tree.root(REFUNDS_NO_CATEGORY_LABEL);
         book(root.agg, b);
         book(tree.sub(root, receiptOf(tx) ?? `Refund ${String(tx.id).slice(0, 8)}`).agg, b);
-        point.profit -= amount;
         continue;
       }
       for (const line of items) {
         const gross = -Math.abs(lineTotal(line));
         const cost = -Math.abs(lineCost(line, inventory));
         const b: Booking = { units: qtyOf(line), gross, cost, profit: gross - cost, key: tx.id, tx };
-        point.profit += b.profit;
         const name = typeof line.name === 'string' && line.name !== '' ? line.name : 'Item';
         const refundRow = REFUND_ROW_PREFIX + name.slice(0, REFUND_NAME_LENGTH);
         const p = pathOf(line);
@@ -376,12 +389,11 @@ export function computeSalesAnalytics(input: SalesAnalyticsInput): SalesAnalytic
     totals.netSales += net;
     const point = day(tx);
     point.gross += net;
+    profitOf(tx, point);
     for (const line of itemsOf(tx)) {
       const total = lineTotal(line);
       const cost = lineCost(line, inventory);
       const profit = total - cost;
-      totals.totalCost += cost;
-      point.profit += profit;
       const tradeIn = line.line_kind === 'trade_in' || (total < 0 && !type.includes('refund'));
       if (tradeIn) totals.tradeInsOut += Math.abs(total);
 
@@ -433,12 +445,11 @@ export function computeSalesAnalytics(input: SalesAnalyticsInput): SalesAnalytic
     }
   }
 
-  const grossProfit = totals.netSales - totals.totalCost;
   return {
     grossSales: totals.grossSales,
     netSales: totals.netSales,
-    totalCost: totals.totalCost,
-    grossProfit,
+    totalCost: fromPence(costPence),
+    grossProfit: fromPence(profitPence),
     repairLabourGross: totals.repairLabourGross,
     repairLabourProfit: totals.repairLabourGross,
     repairAccessoriesGross: totals.repairAccessoriesGross,

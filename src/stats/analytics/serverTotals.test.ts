@@ -6,6 +6,7 @@ import { withServerTotals } from './serverTotals';
 
 it('takes the whole period from the back end and keeps profit and the tree of the rows read', () => {
   const read = computeSalesAnalytics({
+    // 10.00 with 1.67 VAT in it: a profit of 8.33 by the profit rule.
     transactions: [sale({ created_at: '2026-03-05T10:00:00Z', total_amount: 10 })],
     repairs: [],
     inventory: [],
@@ -28,7 +29,7 @@ it('takes the whole period from the back end and keeps profit and the tree of th
     paymentBreakdown: [{ method: 'cash', label: 'Cash', amount: 36, transactionCount: 5 }],
     dailyTrend: [
       { date: '2026-03-04', gross: 30, profit: 0 },
-      { date: '2026-03-05', gross: 6, profit: 10 },
+      { date: '2026-03-05', gross: 6, profit: 8.33 },
     ],
     grossProfit: read.grossProfit,
     categoryBreakdown: read.categoryBreakdown,
