@@ -4,6 +4,7 @@ import { formatCurrency } from '../../core/format/currency';
 import { displayableImageUrl } from '../../core/format/imageUrl';
 import { formatStockLabel, isLowStock } from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
+import { amountOf } from '../../core/money/pence';
 
 export interface PosInventoryTileProps {
   item: InventoryItem;
@@ -87,7 +88,7 @@ export function PosInventoryTile({
         )}
         {!item.is_variable_price && (
           <p className="text-sm font-semibold text-zinc-900 dark:text-zinc-100">
-            {formatCurrency(Number(item.retail_price) || 0, currency)}
+            {formatCurrency(amountOf(item.retail_price), currency)}
           </p>
         )}
         <StockLine item={item} />
@@ -136,7 +137,7 @@ export function LinkedInventoryChoiceTile({
         <p className="truncate text-sm font-bold text-zinc-900 dark:text-zinc-100">{item.item_name}</p>
         <p className="truncate text-xs text-zinc-500 dark:text-zinc-400">{item.condition || '—'}</p>
         <p className="text-sm font-semibold text-zinc-900 dark:text-zinc-100">
-          {item.is_variable_price ? 'No cost' : formatCurrency(Number(item.retail_price) || 0, currency)}
+          {item.is_variable_price ? 'No cost' : formatCurrency(amountOf(item.retail_price), currency)}
         </p>
         <StockLine item={item} />
       </div>

@@ -8,6 +8,7 @@ import { isStockUntracked } from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { CurrentStaff } from '../../shell/staff';
 import { mayEditInventory, NO_EDIT_RIGHT } from './writes';
+import { storedAmountOf } from '../../core/money/pence';
 
 export const NAME_REQUIRED = 'Item name is required.';
 export const BARCODE_REQUIRED = 'Barcode / Product Number is required.';
@@ -72,7 +73,7 @@ export function applySuggestionToItemForm(
 
 /** A lookup's first price fills the retail price while it is not above 0. */
 export function applyLookupToItemForm(form: InventoryItem, result: BarcodeLookupResult): InventoryItem {
-  if ((Number(form.retail_price) || 0) > 0) return form;
+  if (storedAmountOf(form.retail_price) > 0) return form;
   const hint = lookupPriceHint(result);
   return hint === null ? form : { ...form, retail_price: hint };
 }

@@ -12,6 +12,7 @@ import {
 } from '../../core/inventory/stock-tracking';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { InventorySortKey, SortDirection } from './listRules';
+import { amountOf } from '../../core/money/pence';
 
 const ROW_HEIGHT = 56;
 /** Below this the rows scroll with the page instead (an editor open above them, a short window). */
@@ -124,9 +125,9 @@ function InventoryTableRow({
           {canonicalizeInventoryCategory(item.category) || item.category}
         </span>
       </div>
-      <div role="cell">{formatCurrency(Number(item.cost_price) || 0, currency)}</div>
+      <div role="cell">{formatCurrency(amountOf(item.cost_price), currency)}</div>
       <div role="cell">
-        {item.is_variable_price ? 'Variable' : formatCurrency(Number(item.retail_price) || 0, currency)}
+        {item.is_variable_price ? 'Variable' : formatCurrency(amountOf(item.retail_price), currency)}
       </div>
       <div role="cell" className={cn(low && 'font-bold text-red-600')}>
         {formatStockLabel(item)}

@@ -9,6 +9,7 @@ import { STOCK_PANEL_ID } from '../items/useItemEditor';
 import type { InventoryScreen } from '../screen/useInventoryScreen';
 import { batchSummary } from './stockWrites';
 import { digitsOnly, type StockPanelState } from './useStockPanel';
+import { amountOf, storedAmountOf } from '../../core/money/pence';
 
 function Labelled({
   label,
@@ -130,7 +131,7 @@ function BatchTable({ screen, editor, stock }: StockPanelProps) {
                 <td className="px-2 py-1">{formatDate(b.received_at)}</td>
                 <td className="px-2 py-1">{b.qty_received}</td>
                 <td className="px-2 py-1">{b.qty_remaining}</td>
-                <td className="px-2 py-1">{formatCurrency(Number(b.cost_price) || 0, currency)}</td>
+                <td className="px-2 py-1">{formatCurrency(amountOf(b.cost_price), currency)}</td>
                 <td className="px-2 py-1">{b.supplier_name || form.supplier_name || '—'}</td>
                 <td className="px-2 py-1">
                   <span className="rounded-full bg-zinc-100 px-2 py-0.5 text-xs dark:bg-zinc-800">
@@ -176,8 +177,8 @@ export function StockPanel(props: StockPanelProps) {
   const { screen, editor, stock } = props;
   const { fields, set } = stock;
   const listed = editor.listed;
-  const costHint = String(Number(listed?.cost_price ?? editor.form?.cost_price) || 0);
-  const retailHint = String(Number(listed?.retail_price ?? editor.form?.retail_price) || 0);
+  const costHint = String(storedAmountOf(listed?.cost_price ?? editor.form?.cost_price));
+  const retailHint = String(storedAmountOf(listed?.retail_price ?? editor.form?.retail_price));
   return (
     <div id={STOCK_PANEL_ID} className="space-y-4">
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">

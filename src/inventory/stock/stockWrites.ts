@@ -25,6 +25,7 @@ import {
   staffFields,
   type InventoryWriteContext,
 } from '../items/writes';
+import { storedAmountOf } from '../../core/money/pence';
 
 export const NO_STOCK_RIGHT = 'You do not have permission to adjust stock.';
 export const ADD_REASON_REQUIRED = 'Please provide a reason for adding stock.';
@@ -140,7 +141,7 @@ export async function addStockBatch(
 
   const previous = levelOf(item);
   const next = previous + qty;
-  const cost = input.batchCost > 0 ? input.batchCost : Number(item.cost_price) || 0;
+  const cost = input.batchCost > 0 ? input.batchCost : storedAmountOf(item.cost_price);
   const typedSupplier = input.supplier.trim();
   const supplier = typedSupplier || item.supplier_name?.trim() || null;
   const wasUntracked = input.untrackedBox || isStockUntracked(item);
@@ -290,7 +291,7 @@ export async function alignItemBatches(
       shopId: ctx.shopId,
       inventoryId: input.itemId,
       targetQty: target,
-      costPrice: Number(input.form.cost_price) || 0,
+      costPrice: storedAmountOf(input.form.cost_price),
       supplierName: input.form.supplier_name?.trim() || null,
       notes: `Aligned to on-hand qty ${target}`,
     });

@@ -20,7 +20,7 @@ import {
 } from './lines';
 import { MoneyField } from './MoneyField';
 import { parseMoneyText } from '../../core/money/moneyText';
-import { above, atLeast, isNoMoney } from '../../core/money/pence';
+import { above, amountOf, atLeast, isNoMoney } from '../../core/money/pence';
 
 export function lineRowValues(line: BasketItem) {
   const net = getLineNetTotal(line);
@@ -320,9 +320,7 @@ export function BasketLineRow({
               )}
             </span>
           )}
-          {showCosts && line.source === 'inventory' && (
-            <span>Cost: {money(Number(line.cost_price) || 0)}</span>
-          )}
+          {showCosts && line.source === 'inventory' && <span>Cost: {money(amountOf(line.cost_price))}</span>}
         </div>
       )}
     </li>

@@ -41,7 +41,7 @@ import { showExchangeLookup } from './lookupResult';
 import { buildExchangeReceipt } from './receipt';
 import { exchangeReturnLines, lookupExchange, type TillReturnLine } from './returnLines';
 import { storeExchange } from './store';
-import { fromPence, toPence } from '../../core/money/pence';
+import { amountOf, fromPence, toPence } from '../../core/money/pence';
 
 const card = 'rounded-xl border border-zinc-200 bg-white p-4 dark:border-zinc-700 dark:bg-zinc-900';
 const field =
@@ -351,7 +351,7 @@ export function ExchangePanel({
         <Box label="Original receipt" value={original.receipt_number} />
         <Box label="Date" value={formatDateTime(original.created_at)} />
         <Box label="Return value" value={money(f.returnValue)} />
-        <Box label="Original total" value={money(Number(original.total_amount) || 0)} />
+        <Box label="Original total" value={money(amountOf(original.total_amount))} />
       </div>
       <section className={card}>
         <h3 className="mb-2 font-semibold">Items to return</h3>
@@ -374,7 +374,7 @@ export function ExchangePanel({
                 <div className="min-w-0 flex-1">
                   <div className="font-medium">{l.item.name || 'Unknown'}</div>
                   <div className="text-xs text-zinc-500">
-                    {money(Number(l.item.unit_price) || 0)} each · Qty: {soldQty(l.item)}
+                    {money(amountOf(l.item.unit_price))} each · Qty: {soldQty(l.item)}
                   </div>
                 </div>
                 {l.selected && (
@@ -438,7 +438,7 @@ export function ExchangePanel({
             >
               <span className="block font-medium">{item.item_name}</span>
               <span className="block">
-                {item.is_variable_price ? 'No cost' : money(Number(item.retail_price) || 0)}
+                {item.is_variable_price ? 'No cost' : money(amountOf(item.retail_price))}
               </span>
               <span className="block text-xs text-zinc-500">Stock: {formatStockLabel(item)}</span>
             </button>

@@ -7,6 +7,7 @@ import { Toast, usePosChromeToast, type ToastMessage } from '../../shell/toast';
 import { tillToastPlace } from './rules';
 import { useTill } from './TillContext';
 import type { LastAddedItem } from './useTillToast';
+import { amountOf } from '../../core/money/pence';
 
 export interface TillChromeToastProps {
   toast: ToastMessage;
@@ -35,7 +36,7 @@ export function TillChromeToast({ toast, item, currency, onClose }: TillChromeTo
           <span className="min-w-0 truncate">{item.item_name}</span>
           <span>·</span>
           <span className="shrink-0">
-            {item.is_variable_price ? 'No cost' : formatCurrency(Number(item.retail_price) || 0, currency)}
+            {item.is_variable_price ? 'No cost' : formatCurrency(amountOf(item.retail_price), currency)}
             {' · Stk '}
             {formatStockLabel(item)}
           </span>

@@ -3,6 +3,7 @@ import { getCurrencySymbol } from '../../core/format/currency';
 import { getLineNetTotal, isTradeInLine } from '../../core/money/basketTotals';
 import type { BasketItem } from '../../core/money/types';
 import type { PromoCode } from './types';
+import { storedAmountOf } from '../../core/money/pence';
 
 export { PROMO_CODE_ALPHABET, generatePromoCodeText } from '../../core/promo/codes';
 
@@ -59,7 +60,7 @@ export function validatePromoCode(
   if (timeOf(promo.valid_until) < now) return fail(PROMO_MESSAGES.expired);
   if (promo.max_uses != null && (Number(promo.uses_count) || 0) >= Number(promo.max_uses))
     return fail(PROMO_MESSAGES.usedUp);
-  const minimum = Number(promo.min_order_amount) || 0;
+  const minimum = storedAmountOf(promo.min_order_amount);
   if (promoOrderAmount(basket) < minimum)
     return fail(`Minimum order of ${getCurrencySymbol(basket.currency)}${promo.min_order_amount} required.`);
   const filter = promo.product_type_filter;

@@ -18,6 +18,7 @@ import {
   type PosRefundPanelProps,
   type RefundDesk,
 } from './useRefundDesk';
+import { amountOf, storedAmountOf } from '../../core/money/pence';
 
 const card = 'rounded-xl border border-zinc-200 bg-white p-4 dark:border-zinc-700 dark:bg-zinc-900';
 const field =
@@ -137,7 +138,7 @@ function ListView({ desk }: { desk: RefundDesk }) {
             </thead>
             <tbody>
               {desk.recent.map((tx) => {
-                const total = Number(tx.total_amount) || 0;
+                const total = storedAmountOf(tx.total_amount);
                 return (
                   <tr
                     key={tx.id}
@@ -206,7 +207,7 @@ function ReceiptRefundView({
         <Box label="Original Receipt" value={tx.receipt_number} />
         <Box label="Date" value={formatDateTime(tx.created_at)} />
         <Box label="Refund Total" value={money(desk.receiptTotal)} />
-        <Box label="Original Total" value={money(Number(tx.total_amount) || 0)} />
+        <Box label="Original Total" value={money(amountOf(tx.total_amount))} />
       </div>
       <section className={card}>
         <h3 className="mb-2 font-semibold">Select items to refund</h3>
@@ -229,7 +230,7 @@ function ReceiptRefundView({
                 <div className="min-w-0 flex-1">
                   <div className="font-medium">{line.item.name || 'Unknown'}</div>
                   <div className="text-xs text-zinc-500">
-                    {money(Number(line.item.unit_price) || 0)} each · Sold: {sold}
+                    {money(amountOf(line.item.unit_price))} each · Sold: {sold}
                     {line.maxQty < sold ? ` · Refundable: ${line.maxQty}` : ''}
                   </div>
                 </div>

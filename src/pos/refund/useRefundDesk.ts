@@ -22,7 +22,7 @@ import type { ShopSettings } from '../../core/settings/types';
 import type { PaymentDetails, Transaction } from '../../core/transactions/types';
 import { clearRefundDraft, readRefundDraft, writeRefundDraft, type RefundDraft } from './draft';
 import type { DeskManualLine, RefundCompletion, RefundLine } from './types';
-import { addAmounts, withinPence } from '../../core/money/pence';
+import { addAmounts, storedAmountOf, withinPence } from '../../core/money/pence';
 
 export type DeskMessageType = 'success' | 'error' | 'info';
 
@@ -449,7 +449,7 @@ export function useRefundDesk(props: PosRefundPanelProps) {
     setPrepared({
       name: choice.displayName || item.item_name || '',
       inventory_id: item.id,
-      cost_price: Number(item.cost_price) || 0,
+      cost_price: storedAmountOf(item.cost_price),
       barcode: item.barcode || null,
       category: choice.category || item.category || null,
       source: 'inventory',
@@ -457,7 +457,7 @@ export function useRefundDesk(props: PosRefundPanelProps) {
         ? choice.listPrice
         : variable
           ? 0
-          : Number(item.retail_price) || 0,
+          : storedAmountOf(item.retail_price),
     });
   };
   const pickService = (node: PosService, details: PickerServiceDetails) => {
@@ -469,7 +469,7 @@ export function useRefundDesk(props: PosRefundPanelProps) {
       barcode: null,
       category: details.category,
       source: 'service',
-      price: Number(node.price) || 0,
+      price: storedAmountOf(node.price),
     });
   };
   const confirmPrepared = (price: number, _tax: boolean, qty: number, name?: string) => {

@@ -5,7 +5,7 @@ import { parseMoneyText } from '../../core/money/moneyText';
 import { SALE_PAYMENT_EDIT_METHODS } from '../../core/payments/methods';
 import { updateSalePaymentMethod } from '../../core/transactions/paymentCorrection';
 import type { Transaction } from '../../core/transactions/types';
-import { addAmounts, withinPence } from '../../core/money/pence';
+import { addAmounts, storedAmountOf, withinPence } from '../../core/money/pence';
 
 export const MALFORMED_PART = 'Enter a number, such as 12.50.';
 
@@ -45,7 +45,7 @@ export function PaymentCorrectionBox(props: PaymentCorrectionBoxProps) {
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
-    const total = Number(tx.total_amount) || 0;
+    const total = storedAmountOf(tx.total_amount);
     let details = null;
     if (method === 'mixed') {
       const cash = partValue(cashText);

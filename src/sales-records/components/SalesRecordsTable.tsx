@@ -7,6 +7,7 @@ import { transactionIncludesRepair } from '../../core/transactions/dedupe';
 import type { Transaction } from '../../core/transactions/types';
 import type { SalesSortKey, SortDirection } from '../rules/visible';
 import { formatTransactionTypeLabel } from '../typeLabel';
+import { storedAmountOf } from '../../core/money/pence';
 
 const ROW_HEIGHT = 44;
 const COLUMNS: readonly [SalesSortKey, string][] = [
@@ -91,7 +92,7 @@ export function SalesRecordsTable(props: SalesRecordsTableProps) {
           <div role="rowgroup" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((item) => {
               const tx = props.rows[item.index];
-              const total = Number(tx.total_amount) || 0;
+              const total = storedAmountOf(tx.total_amount);
               return (
                 <div
                   key={tx.id}

@@ -6,6 +6,7 @@ import {
 import { dedupeTransactionsByReceipt, transactionTime } from '../../core/transactions/dedupe';
 import type { Transaction, TransactionItem } from '../../core/transactions/types';
 import type { SalesRecordsRange } from './range';
+import { storedAmountOf } from '../../core/money/pence';
 
 export type SalesSortKey = 'created_at' | 'receipt_number' | 'type' | 'staff_name' | 'total_amount';
 export type SortDirection = 'asc' | 'desc';
@@ -60,7 +61,7 @@ const collator = new Intl.Collator();
 /** Each row's sort key, read once: a sort of 50,000 rows compares about a million pairs. */
 function sortKeyOf(tx: Transaction, key: SalesSortKey): number | string {
   if (key === 'created_at') return transactionTime(tx.created_at);
-  if (key === 'total_amount') return Number(tx.total_amount) || 0;
+  if (key === 'total_amount') return storedAmountOf(tx.total_amount);
   return String(tx[key] ?? '');
 }
 
