@@ -117,12 +117,17 @@ test('quick Ready and Collected write the back end and the list follows', async 
   await expect(row(page, repair.id).getByTitle('Collected', { exact: true })).toBeVisible();
   const [stored] = await readShopRows(request, account, 'repairs', `id=eq.${repair.id}&select=*`);
   expect(stored.status).toBe('collected');
-  const days = (Date.parse(String(stored.warranty_expiry)) - Date.parse(String(stored.collected_at))) / 86_400_000;
+  const days =
+    (Date.parse(String(stored.warranty_expiry)) - Date.parse(String(stored.collected_at))) / 86_400_000;
   expect(days).toBe(90);
   expect(stored.collected_by_staff_name).toBe('Dana Director');
 });
 
-test('a quick button offline shows the client’s error and changes nothing', async ({ page, request, context }) => {
+test('a quick button offline shows the client’s error and changes nothing', async ({
+  page,
+  request,
+  context,
+}) => {
   const repair = repairRow({ customer_first_name: 'Ann', customer_last_name: 'Lee', status: 'in_repair' });
   const account = await seedShop(request, [repair]);
   await openBoard(page, account);
@@ -134,4 +139,37 @@ test('a quick button offline shows the client’s error and changes nothing', as
   await context.setOffline(false);
   const [stored] = await readShopRows(request, account, 'repairs', `id=eq.${repair.id}&select=status`);
   expect(stored.status).toBe('in_repair');
+});
+
+test('a repair paid in full shows paid in full however its lines add up as floats', async ({
+  page,
+  request,
+}) => {
+  // 49.99 + 15.00 is 64.99000000000001 as a float; the till stored 64.99.
+  const batch = crypto.randomUUID();
+  const line = (name: string, price: number) => ({ name, qty: 1, price, item_kind: 'repair' });
+  const first = repairRow({
+    repair_items: [line('Screen', 49.99), line('Battery', 15)],
+    amount_paid: 64.99,
+    intake_batch_id: batch,
+    intake_batch_index: 0,
+  });
+  const second = repairRow({
+    repair_items: [line('Screen', 34.99), line('Battery', 14.99)],
+    amount_paid: 49.98,
+    intake_batch_id: batch,
+    intake_batch_index: 1,
+  });
+  const account = await seedShop(request, [first, second]);
+  await openBoard(page, account);
+
+  await expect(row(page, first.id).getByTitle('Paid in full')).toHaveText(/64\.99/);
+  await expect(row(page, second.id).getByTitle('Paid in full')).toHaveText(/49\.98/);
+  await expect(page.getByTitle('Part paid')).toHaveCount(0);
+
+  // The view: paid, and nothing for the till to be offered.
+  await row(page, first.id).click();
+  await expect(page.locator('[data-payment-badge]')).toHaveAttribute('data-payment-badge', 'green');
+  await expect(page.getByText('Linked intake · 2 devices')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add all to POS' })).toHaveCount(0);
 });
