@@ -31,9 +31,10 @@ beforeAll(async () => {
   backend = await startTestBackend();
   alice = await signUpUser(backend, 'alice');
   bob = await signUpUser(backend, 'bob');
-  shopA = await createShop(backend, null, 'Shop A', [alice.id]);
+  // Alice deletes repairs in her shops, which the shop's owner may.
+  shopA = await createShop(backend, alice.id, 'Shop A');
   shopB = await createShop(backend, null, 'Shop B', [bob.id]);
-  shopA2 = await createShop(backend, null, 'Shop A2', [alice.id]);
+  shopA2 = await createShop(backend, alice.id, 'Shop A2');
 });
 
 afterAll(async () => {

@@ -12,7 +12,7 @@ const clients: TestClient[] = [];
 beforeAll(async () => {
   backend = await startTestBackend();
   owner = await signUpUser(backend, 'board');
-  shopId = await createShop(backend, null, 'Board Shop', [owner.id]);
+  shopId = await createShop(backend, owner.id, 'Board Shop');
 });
 afterAll(async () => {
   for (const c of clients) await c.removeAllChannels();
