@@ -48,7 +48,7 @@ export function InventoryPage() {
       setDeleteItem(null);
       if (editor.form?.id === item.id) editor.resetItemForm();
       screen.msg.show('success', result.value, DELETE_MESSAGE_MS);
-      void screen.reload();
+      void screen.loadInventoryList();
     } finally {
       setDeleting(false);
     }

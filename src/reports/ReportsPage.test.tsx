@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../core/auth';
 import type { ShopSettings, ShopSettingsState } from '../core/settings';
 import { sale } from '../test/builders';
-import type { ReportStores } from './data/loadReportData';
+import type { ReportStores } from './data/readReportStores';
 import { ReportsPage } from './ReportsPage';
 
 const PASSWORD = 'open sesame';
@@ -42,7 +42,7 @@ vi.mock('../core/settings', async (importOriginal) => ({
 }));
 // Each read of the transactions waits until the test answers it, so the order of answers is the
 // test's to choose; the other stores answer at once.
-vi.mock('./data/loadReportData', () => ({
+vi.mock('./data/readReportStores', () => ({
   readReportTransactions: (_shopId: string, range: { label: string }) =>
     new Promise((resolve, reject) =>
       state.reads.push({ range, resolve: (s: ReportStores) => resolve(s.transactions), reject }),

@@ -92,7 +92,7 @@ export function ReportsPage() {
     else setTab(next);
   };
 
-  const confirmDelete = async () => {
+  const deleteReportTransaction = async () => {
     const tx = pendingDelete;
     if (!tx || deleting || !shopId) return;
     setDeleting(true);
@@ -272,7 +272,7 @@ export function ReportsPage() {
           sale={pendingDelete}
           deleting={deleting}
           onCancel={() => setPendingDelete(null)}
-          onDelete={() => void confirmDelete()}
+          onDelete={() => void deleteReportTransaction()}
         />
       )}
       <ThermalPrintFrame

@@ -11,7 +11,7 @@ import {
   readReportOthers,
   readReportStores,
   readReportTransactions,
-} from '../../../src/reports/data/loadReportData';
+} from '../../../src/reports/data/readReportStores';
 import {
   InventoryTab,
   ProfitTab,

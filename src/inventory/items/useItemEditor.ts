@@ -159,7 +159,7 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
       if (editingId.current === form.id) change(result.value);
       void showHistory(form.id);
       void loadItemBatches(form.id);
-      void screen.reload();
+      void screen.loadInventoryList();
     } finally {
       setSaving(false);
     }

@@ -20,7 +20,7 @@ import {
   type InventorySource,
   type StockFilter,
 } from '../list/listRules';
-import { readBatchSuppliers, readInventorySource } from '../list/loadInventoryList';
+import { readBatchSuppliers, readInventorySource } from '../list/readInventory';
 import { loadPlacementNodes, withNode } from './placementNodes';
 import { useScreenMessage } from './useScreenMessage';
 
@@ -87,7 +87,7 @@ export function useInventoryScreen() {
   // that copy, so none of them waits for IndexedDB.
   const list = useMemo(() => inventoryListOf(source, query), [source, query]);
 
-  const reload = useCallback(async () => {
+  const loadInventoryList = useCallback(async () => {
     if (!shopId) {
       setLoading(false);
       return;
@@ -109,8 +109,8 @@ export function useInventoryScreen() {
   }, [shopId]);
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a new shop shows loading until its rows are read
-    void reload();
-  }, [reload]);
+    void loadInventoryList();
+  }, [loadInventoryList]);
 
   // Rows a sync brought onto the device show without a new query.
   useEffect(() => {
@@ -121,14 +121,14 @@ export function useInventoryScreen() {
       if (detail?.shopId !== shopId || (detail.table !== 'inventory' && detail.table !== 'stockBatches'))
         return;
       clearTimeout(timer);
-      timer = setTimeout(() => void reload(), SYNC_RELOAD_MS);
+      timer = setTimeout(() => void loadInventoryList(), SYNC_RELOAD_MS);
     };
     window.addEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
     return () => {
       clearTimeout(timer);
       window.removeEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
     };
-  }, [shopId, reload]);
+  }, [shopId, loadInventoryList]);
 
   const sortBy = (key: InventorySortKey) => setSort((s) => nextSort(s, key));
   const filtered = search !== '' || category !== 'all' || stock !== 'all';
@@ -165,7 +165,7 @@ export function useInventoryScreen() {
   const closeQuickAdd = () => setQuickAdd({ open: false, barcode: null });
   const quickAddSaved = () => {
     closeQuickAdd();
-    void reload();
+    void loadInventoryList();
     void refreshNodes();
     msg.show('success', 'Item added to inventory.', ITEM_ADDED_MS);
   };
@@ -270,7 +270,7 @@ export function useInventoryScreen() {
     clearFilters,
     list,
     loading,
-    reload,
+    loadInventoryList,
     nodes,
     refreshNodes,
     addNode,

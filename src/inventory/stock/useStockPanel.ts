@@ -60,7 +60,7 @@ export function useStockPanel(screen: InventoryScreen, editor: ItemEditor) {
   const settle = (itemId: string, clear: Partial<StockFields>) => {
     set(clear);
     if (editor.editingId.current === itemId) void editor.loadItemBatches(itemId);
-    void screen.reload();
+    void screen.loadInventoryList();
   };
 
   const addStock = () =>

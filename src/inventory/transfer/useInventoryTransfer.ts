@@ -39,7 +39,7 @@ export function useInventoryTransfer(screen: InventoryScreen) {
       if (!outcome.ok) return msg.show('error', outcome.error);
       setFailedRows(outcome.failed);
       msg.show('success', importSummary(outcome));
-      void screen.reload();
+      void screen.loadInventoryList();
     } catch (e) {
       msg.show('error', importFailed(messageOf(e)));
     } finally {

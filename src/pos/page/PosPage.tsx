@@ -3,7 +3,7 @@ import { cn } from '../../core/format/cn';
 import { PermissionRequestModal } from '../../shell/permission';
 import { BasketPanel } from '../basket/BasketPanel';
 import { SaleOverlayLayer, SalePrintLayer } from '../checkout/SaleLayer';
-import { LinkTileToInventoryDialog } from '../catalogue/LinkTileToInventoryDialog';
+import { LinkToInventoryModal } from '../catalogue/LinkToInventoryModal';
 import { TillQuickAdd } from '../catalogue/TillQuickAdd';
 import { TillMenus } from '../catalogue/TillMenus';
 import { CollectionRegions } from '../collection/CollectionPanel';
@@ -116,7 +116,7 @@ export function PosPage() {
             <SalePrintLayer />
             <UnknownBarcodePrompt />
             <TillMenus />
-            <LinkTileToInventoryDialog />
+            <LinkToInventoryModal />
             <TillQuickAdd />
           </>
         }

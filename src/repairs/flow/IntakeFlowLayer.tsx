@@ -80,7 +80,7 @@ export function IntakeFlowLayer({
             ticketNumber: r.ticket_number ?? '',
           }))}
           onClose={flow.closeTicketPrompt}
-          onChoose={flow.chooseTicket}
+          onChoose={flow.handleTicketPromptChoice}
         />
       )}
       {labelRepair && (

@@ -266,7 +266,7 @@ export function useIntakeFlow(deps: Deps) {
     [viewDeposit, openRepairPaymentInPos],
   );
 
-  const chooseTicket = useCallback(
+  const handleTicketPromptChoice = useCallback(
     (choice: TicketPromptChoice) => {
       const repair = promptsRef.current.ticketPrompt;
       if (!repair) return;
@@ -373,7 +373,7 @@ export function useIntakeFlow(deps: Deps) {
     confirmDeposit,
     confirmViewDeposit,
     cancelViewDeposit: useCallback(() => setViewDeposit(null), []),
-    chooseTicket,
+    handleTicketPromptChoice,
     closeTicketPrompt,
     printLabelFromPrompt,
     printLabelInBrowserFromPrompt,

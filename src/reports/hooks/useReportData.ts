@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
 import { profitContext, type ProfitContext } from '../../core/transactions/profit';
-import { readReportOthers, readReportTransactions, type ReportStores } from '../data/loadReportData';
+import { readReportOthers, readReportTransactions, type ReportStores } from '../data/readReportStores';
 import {
   buildInventoryReportRows,
   computeStaffReportRows,
@@ -46,7 +46,7 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
   });
 
   /** `quiet`: rows changed underneath; the figures shown stay until the new ones are ready. */
-  const load = useCallback(
+  const loadReportData = useCallback(
     async (quiet = false) => {
       const mine = ++generation.current;
       const current = () => mine === generation.current;
@@ -91,8 +91,8 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a new shop or range shows the spinner until its rows are read
-    void load();
-  }, [load]);
+    void loadReportData();
+  }, [loadReportData]);
 
   // Rows that reach this device later (the first seed, a pull) show without a range change.
   useEffect(() => {
@@ -102,14 +102,14 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
       const detail = (event as CustomEvent<LocalDataChangedDetail | null>).detail;
       if (!detail || detail.shopId !== shopId || !REPORT_TABLES.has(detail.table)) return;
       clearTimeout(timer);
-      timer = setTimeout(() => void load(true), CHANGE_DEBOUNCE_MS);
+      timer = setTimeout(() => void loadReportData(true), CHANGE_DEBOUNCE_MS);
     };
     window.addEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
     return () => {
       clearTimeout(timer);
       window.removeEventListener(LOCAL_DATA_CHANGED_EVENT, changed);
     };
-  }, [shopId, load]);
+  }, [shopId, loadReportData]);
 
   /** A deleted sale leaves the figures at once; the staff rows follow at the next load. */
   const dropTransaction = useCallback((id: string) => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PosService } from '../../core/catalogue/types';
 import { TillContext } from '../page/TillContext';
 import type { TillPage } from '../page/useTillPage';
-import { TillMenus } from './TillMenus';
+import { PosTileContextMenu } from './PosTileContextMenu';
 
 afterEach(cleanup);
 
@@ -34,7 +34,7 @@ function menuOf(
   } as unknown as TillPage;
   render(
     <TillContext.Provider value={till}>
-      <TillMenus />
+      <PosTileContextMenu />
     </TillContext.Provider>,
   );
   const menu = screen.getByRole('menu', { name: tile.name ?? '' });

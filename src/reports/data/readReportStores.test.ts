@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { db, type LocalRow } from '../../core/db';
 import { repair, sale } from '../../test/builders';
-import { readReportStores } from './loadReportData';
+import { readReportStores } from './readReportStores';
 
 const DAY = { label: 'Custom', start: new Date('2026-03-05T00:00:00Z'), end: new Date('2026-03-05T23:59:59.999Z') };
 

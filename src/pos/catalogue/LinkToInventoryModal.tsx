@@ -13,13 +13,13 @@ const FOCUS_AFTER_MS = 50;
 const MESSAGE_MS = 2000;
 
 /** Links an item tile to a stock item, whose stock, image and category the tile then uses. */
-export function LinkTileToInventoryDialog() {
+export function LinkToInventoryModal() {
   const tile = useTill().catalogueDialogs.linkTarget;
   // Mounted per opening: a target cleared from outside (a lock, a lost right) leaves no old search.
-  return tile ? <LinkTileDialog key={tile.id} tile={tile} /> : null;
+  return tile ? <OpenLinkToInventoryModal key={tile.id} tile={tile} /> : null;
 }
 
-function LinkTileDialog({ tile }: { tile: PosService }) {
+function OpenLinkToInventoryModal({ tile }: { tile: PosService }) {
   const { catalogueDialogs: d, lists, loaders, shopId, toasts, roles, staffLocked } = useTill();
   const [search, setSearch] = useState('');
   const [highlight, setHighlight] = useState<number | null>(null);

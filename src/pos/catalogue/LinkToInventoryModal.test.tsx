@@ -5,7 +5,7 @@ import type { PosService } from '../../core/catalogue/types';
 import type { InventoryItem } from '../../core/inventory/types';
 import { TillContext } from '../page/TillContext';
 import type { TillPage } from '../page/useTillPage';
-import { LinkTileToInventoryDialog } from './LinkTileToInventoryDialog';
+import { LinkToInventoryModal } from './LinkToInventoryModal';
 
 beforeEach(() => {
   Element.prototype.scrollIntoView = vi.fn();
@@ -30,7 +30,7 @@ function Till() {
   } as unknown as TillPage;
   return (
     <TillContext.Provider value={till}>
-      <LinkTileToInventoryDialog />
+      <LinkToInventoryModal />
       <button onClick={() => setLinkTarget(null)}>Lock</button>
       <button onClick={() => setLinkTarget(TILE)}>Link to Inventory</button>
     </TillContext.Provider>
