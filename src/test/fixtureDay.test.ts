@@ -9,6 +9,7 @@ import {
   salesFigures,
   transactionMoney,
 } from '../reports/rules/figures';
+import { buildDailySummaryReceiptData } from '../sales-records/rules/dailySummary';
 import { computeSalesAnalytics } from '../stats/analytics/salesAnalytics';
 import { computeStaffLeaderboard } from '../staff/leaderboard/figures';
 import { ANA, BEN, DAY, DAY_INVENTORY, DAY_REPAIRS, DAY_STAFF, DAY_TRANSACTIONS } from './fixtureDay';
@@ -37,6 +38,15 @@ const stats = computeSalesAnalytics({
   start: DAY.start,
   end: DAY.end,
 });
+
+const summary = buildDailySummaryReceiptData({
+  transactions: DAY_TRANSACTIONS,
+  dateLabel: 'Today',
+  shopName: 'Shop',
+  width: '80mm',
+  currencyCode: 'GBP',
+});
+const summaryLine = (label: string) => summary.totals?.find((t) => t.label === label)?.value;
 
 // Takings: 22.99 + 16.40 - 10.00 (part refund) + 2.00 (exchange: 14.99 out, 12.99 back) + 20 + 60.
 const FIGURES: [screen: string, figure: string, actual: () => unknown, expected: unknown][] = [
@@ -112,6 +122,14 @@ const FIGURES: [screen: string, figure: string, actual: () => unknown, expected:
     ['Sale', 'Sale', 'Refund', 'Exchange', 'Payment', 'Payment'],
   ],
   ['Reports: Sales CSV', 'refund VAT in pence', () => csv[2][7], -1.67],
+  ['Printed daily summary', '"NET TOTAL"', () => summaryLine('NET TOTAL'), '£111.39'],
+  ['Printed daily summary', '"VAT"', () => summaryLine('VAT'), '£18.55'],
+  [
+    'Printed daily summary',
+    'staff summary',
+    () => [summaryLine('Ana Silva (3 tx)'), summaryLine('Ben Okafor (3 tx)')],
+    ['£32.99', '£78.40'],
+  ],
   // Cost: goods 4 + 3 + 5 - 3 (cable back) - 4 (case back) + 6, and the screen's 38 over the deposit and balance.
   ['Reports: Profit', '"Total Revenue" (ex VAT)', () => profit.revenue, 92.84],
   ['Reports: Profit', '"Total Cost"', () => profit.cost, 49],

@@ -90,7 +90,7 @@ describe("a staff member's revenue buckets", () => {
       ['Case', 'Cable'],
     ],
     [
-      'trade-in lines and zero amounts',
+      'a trade-in is paid out of the sale: the member is credited what the sale took',
       tx({
         total_amount: 50,
         items: [
@@ -99,8 +99,8 @@ describe("a staff member's revenue buckets", () => {
           item('Phone', 100),
         ],
       }),
-      { retail: 100, total: 100 },
-      ['Phone'],
+      { retail: 50, total: 50 },
+      ['Phone', 'Trade-in iPhone 8'],
     ],
     [
       'a refund with lines, and a line priced by unit price and quantity',

@@ -134,7 +134,8 @@ function spreadOver(lines: TakingsLine[], target: number): void {
 /**
  * One transaction's takings as bucketed lines that add up to what it took. A sale's order
  * discount and promo are shared over its lines; an exchange's returned lines count negative; a
- * trade-in is money paid out for goods, so it is no one's takings and leaves no line.
+ * trade-in's payout is taken off as a retail line of its own, so a member's takings are the money
+ * their sales took.
  */
 export function transactionTakingsLines(tx: RevenueTransaction): { lines: TakingsLine[]; pence: number } {
   const refund = tx.type === 'refund';
@@ -162,6 +163,7 @@ export function transactionTakingsLines(tx: RevenueTransaction): { lines: Taking
   }
   const linked = isRepairLinkedTransaction(tx);
   const lines: TakingsLine[] = [];
+  const payouts: TakingsLine[] = [];
   let tradeIns = 0;
   for (const item of items) {
     const lineTotal = item.line_total;
@@ -171,7 +173,15 @@ export function transactionTakingsLines(tx: RevenueTransaction): { lines: Taking
         : storedAmountOf(item.unit_price) *
           (item.qty === undefined || item.qty === null ? 1 : numberOf(item.qty));
     if (item.line_kind === 'trade_in') {
-      tradeIns += toPence(gross);
+      const paid = -Math.abs(toPence(gross));
+      tradeIns += paid;
+      if (paid !== 0)
+        payouts.push({
+          bucket: 'retail',
+          category: null,
+          pence: paid,
+          lineName: text(item.name) || 'Trade-in',
+        });
       continue;
     }
     const returned = tx.type === 'exchange' && isReturnedLine(item);
@@ -187,7 +197,7 @@ export function transactionTakingsLines(tx: RevenueTransaction): { lines: Taking
     });
   }
   spreadOver(lines, taken - tradeIns);
-  return { pence: taken - tradeIns, lines: lines.filter((l) => l.pence !== 0) };
+  return { pence: taken, lines: [...lines, ...payouts].filter((l) => l.pence !== 0) };
 }
 
 /** Whether a transaction is a payment taken for a repair (a deposit, a balance or a repair's sale). */

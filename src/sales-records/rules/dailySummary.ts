@@ -4,7 +4,9 @@ import type { ReceiptData, ReceiptItem, ReceiptLine } from '../../core/receipts/
 import type { ShopSettings } from '../../core/settings/types';
 import { transactionTime } from '../../core/transactions/dedupe';
 import type { Transaction } from '../../core/transactions/types';
-import { addAmounts, amountOf } from '../../core/money/pence';
+import { addAmounts, amountOf, fromPence } from '../../core/money/pence';
+import { transactionTakingsPence } from '../../core/staff/revenue';
+import { transactionVatPence } from '../../core/transactions/profit';
 
 export type DailySummaryInput = {
   transactions: readonly Transaction[];
@@ -45,7 +47,8 @@ function staffGroups(rows: readonly Transaction[]): StaffGroup[] {
     const key = tx.staff_id || 'no-staff';
     let group = groups.get(key);
     if (!group) groups.set(key, (group = { name: tx.staff_name || 'Unknown', sales: 0, transactions: [] }));
-    group.sales = addAmounts(group.sales, amountOf(tx.total_amount));
+    // The staff takings rule: what the transaction took, a refund always taken off.
+    group.sales = addAmounts(group.sales, fromPence(transactionTakingsPence(tx)));
     group.transactions.push(tx);
   }
   return [...groups.values()];
@@ -63,8 +66,9 @@ export function buildDailySummaryReceiptData(input: DailySummaryInput): ReceiptD
   const sales = sumOf(ofType('sale'), (tx) => amountOf(tx.total_amount));
   const repairs = sumOf(ofType('repair_payment'), (tx) => amountOf(tx.total_amount));
   const refunds = sumOf(ofType('refund'), (tx) => Math.abs(amountOf(tx.total_amount)));
-  const net = sumOf(rows, (tx) => amountOf(tx.total_amount));
-  const vat = sumOf(rows, (tx) => amountOf(tx.tax_amount));
+  const net = sumOf(rows, (tx) => fromPence(transactionTakingsPence(tx)));
+  // The reports' VAT rule: an exchange's VAT is the VAT inside its balance.
+  const vat = sumOf(rows, (tx) => fromPence(transactionVatPence(tx)));
   const discounts = sumOf(rows, (tx) => amountOf(tx.discount_amount));
   const breakdown = computePaymentMethodBreakdown(rows);
   const groups = staffGroups(rows);
