@@ -17,6 +17,7 @@ it('keeps the device-storage keys that devices already hold data under', () => {
     SETTINGS_HELD_COLUMN_KEY_PREFIX: 'ferrowin-pos-shop-setting-',
     PENDING_SETTINGS_KEY: 'ferrowin-pos-pending-settings',
     PENDING_SETTINGS_KEY_PREFIX: 'ferrowin-pos-pending-settings:',
+    SETTINGS_NOT_APPLIED_KEY_PREFIX: 'ferrowin-pos-settings-not-applied:',
     FULL_SEED_KEY_PREFIX: 'ferrowin-full-seed-',
     SEED_SESSION_KEY_PREFIX: 'ferrowin-seed-session-',
     TX_RECOVER_KEY_PREFIX: 'ferrowin-tx-recover-',

@@ -29,6 +29,11 @@ export const SETTINGS_HELD_COLUMN_KEY_PREFIX = 'ferrowin-pos-shop-setting-';
 export const PENDING_SETTINGS_KEY = 'ferrowin-pos-pending-settings';
 /** Followed by a shop id: that shop's settings save made offline, waiting for delivery. */
 export const PENDING_SETTINGS_KEY_PREFIX = 'ferrowin-pos-pending-settings:';
+/**
+ * Followed by a shop id: JSON list of the columns of a delivered offline save that did not apply
+ * (changed elsewhere after the save's form was loaded), until the settings screen says so.
+ */
+export const SETTINGS_NOT_APPLIED_KEY_PREFIX = 'ferrowin-pos-settings-not-applied:';
 
 /** Followed by a shop id: when its last full seed ended. */
 export const FULL_SEED_KEY_PREFIX = 'ferrowin-full-seed-';

@@ -11,5 +11,7 @@ export {
   flushPendingShopSettings,
   hasPendingShopSettings,
   isPermissionRefusal,
+  notAppliedMessage,
   storePendingShopSettings,
+  takeNotAppliedSettings,
 } from './pending';

@@ -4,6 +4,7 @@ import { db as localDb, isOnline, type LocalDatabase, type LocalRow } from '../.
 import {
   SETTINGS_WRITE_REFUSED,
   isPermissionRefusal,
+  readLocalOnlyShopSettings,
   storePendingShopSettings,
   upsertShopSettings,
   type ShopSettings,
@@ -20,12 +21,17 @@ export const SAVE_SMTP_FIELDS = 'Could not save — fix the highlighted SMTP fie
 export const SAVE_SMTP_TEST_FAILED =
   'Could not save — SMTP connection test failed. Fix your settings or use Test Connection for details.';
 export const SAVE_FIELDS = 'Could not save — fix the highlighted fields first.';
-export const SAVE_REFUND_PIN = 'Refund authorisation PIN must be at least 4 digits when the requirement is enabled.';
+export const SAVE_REFUND_PIN =
+  'Refund authorisation PIN must be at least 4 digits when the requirement is enabled.';
 export const SAVED_OFFLINE = 'Settings saved locally. Will sync when you are back online.';
 export const SAVED = 'Shop settings saved.';
 
 export interface SaveContext {
   form: ShopForm;
+  /** The form as it was loaded: a save sends only the columns that differ from it. */
+  loadedForm?: ShopForm;
+  /** The form as saved (on the device or the back end): the next save counts from it. */
+  onSaved?: (saved: ShopForm) => void;
   portText: string;
   shopId: string;
   /** Field messages set while typing (malformed numbers). */
@@ -52,7 +58,30 @@ export interface SaveDeps {
   renameShop?: (shopId: string, name: string) => Promise<unknown>;
   online?: () => boolean;
   hashPin?: (pin: string) => Promise<string>;
+  /** Where an offline save is kept for later; the device's own storage when unset. */
+  pendingStore?: Storage;
 }
+
+type Row = Record<string, unknown>;
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/** The settings row a form saves, secrets aside. */
+function rowOfForm(form: ShopForm, shopId: string, port: number, verifiedAt: string | null): Row {
+  const { smtp_pass: _typedPassword, refund_auth_pin: _entry, ...fields } = form;
+  const row: ShopSettings & { shop_id: string } = {
+    ...fields,
+    shop_id: shopId,
+    smtp_port: port,
+    smtp_verified_at: verifiedAt,
+    inventory_categories: mergeAccessoryIntoAccessoriesList(form.inventory_categories ?? []),
+    refund_require_auth_pin: form.refund_require_auth_pin === true,
+  };
+  return row as unknown as Row;
+}
+
+const pick = (row: Row, keys: readonly string[]) =>
+  Object.fromEntries(keys.filter((k) => Object.hasOwn(row, k)).map((k) => [k, row[k]]));
 
 const hashWithBcrypt = async (pin: string) => (await loadBcrypt()).hash(pin, STAFF_PIN_BCRYPT_COST);
 
@@ -83,9 +112,7 @@ export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
   }
   ctx.setSmtpFieldErrors({});
 
-  const port = smtpOn
-    ? (parseSmtpPort(ctx.portText) ?? form.smtp_port ?? 587)
-    : (form.smtp_port ?? 587);
+  const port = smtpOn ? (parseSmtpPort(ctx.portText) ?? form.smtp_port ?? 587) : (form.smtp_port ?? 587);
 
   let verifiedAt: string | null = null;
   if (smtpOn) {
@@ -99,7 +126,8 @@ export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
   const pinEntry = (form.refund_auth_pin ?? '').trim();
   if (
     form.refund_require_auth_pin === true &&
-    ((pinEntry.length > 0 && pinEntry.length < REFUND_PIN_MIN_DIGITS) || (pinEntry === '' && !ctx.refundPinStored))
+    ((pinEntry.length > 0 && pinEntry.length < REFUND_PIN_MIN_DIGITS) ||
+      (pinEntry === '' && !ctx.refundPinStored))
   ) {
     showMessage(error(SAVE_REFUND_PIN));
     return;
@@ -112,23 +140,42 @@ export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
   }
 
   const typedPinHash = pinEntry ? await (ctx.deps?.hashPin ?? hashWithBcrypt)(pinEntry) : null;
-  const { smtp_pass: typedPassword, refund_auth_pin: _entry, ...fields } = form;
-  const row: ShopSettings & { shop_id: string } = {
-    ...fields,
-    shop_id: shopId,
-    smtp_port: port,
-    smtp_verified_at: verifiedAt,
-    inventory_categories: mergeAccessoryIntoAccessoriesList(form.inventory_categories ?? []),
-    refund_require_auth_pin: form.refund_require_auth_pin === true,
-  };
-  // The back end gets only a new hash (an empty value keeps the stored PIN there) and checks
-  // entries itself; the device keeps no hash, only that a PIN is set.
+  const typedPassword = form.smtp_pass;
+  const fullRow = rowOfForm(form, shopId, port, verifiedAt);
+  // Only the columns the user changed since the form was loaded (and those kept on the device for
+  // a back end that lacks them): a save never writes back what another device changed meanwhile.
+  const loadedRow: Row | null = ctx.loadedForm
+    ? rowOfForm(
+        ctx.loadedForm,
+        shopId,
+        ctx.loadedForm.smtp_port ?? 587,
+        ctx.loadedForm.smtp_verified_at ?? null,
+      )
+    : null;
+  const held = Object.keys(readLocalOnlyShopSettings(shopId));
+  const changed = loadedRow
+    ? Object.keys(fullRow).filter(
+        (k) => k === 'shop_id' || held.includes(k) || !same(fullRow[k], loadedRow[k]),
+      )
+    : Object.keys(fullRow);
+  const row = pick(fullRow, changed) as unknown as ShopSettings & { shop_id: string };
+  const loadedValues = loadedRow
+    ? pick(
+        loadedRow,
+        changed.filter((k) => k !== 'shop_id'),
+      )
+    : undefined;
+  // The back end gets only a new hash and checks entries itself; the device keeps no hash, only
+  // that a PIN is set.
   const localRow = {
     ...row,
     refund_auth_pin: null,
     refund_auth_pin_set: typedPinHash !== null || ctx.refundPinStored,
   };
-  const sentRow = { ...row, refund_auth_pin: typedPinHash };
+  const sentRow: ShopSettings & { shop_id: string } = loadedRow
+    ? { ...row }
+    : { ...row, refund_auth_pin: null };
+  if (typedPinHash !== null) sentRow.refund_auth_pin = typedPinHash;
   // The password is sent only when typed, and never kept on the device.
   if (typedPassword) sentRow.smtp_pass = typedPassword;
 
@@ -151,13 +198,20 @@ export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
 
   if (!online()) {
     try {
-      storePendingShopSettings(sentRow);
+      storePendingShopSettings(sentRow, loadedValues, ctx.deps?.pendingStore);
     } catch (e) {
       // A full storage: the local row holds the values, but nothing would deliver them.
       console.error('[Settings] Pending copy not stored:', e);
       showMessage(error('Could not keep the settings for later: the device storage is full.'));
       return;
     }
+    ctx.onSaved?.({
+      ...form,
+      smtp_port: port,
+      smtp_verified_at: verifiedAt,
+      smtp_pass: '',
+      refund_auth_pin: '',
+    });
     showMessage({ type: 'success', text: SAVED_OFFLINE });
     return;
   }
@@ -193,6 +247,13 @@ export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
       result.strippedColumns.length > 0
         ? `Shop settings saved. ${result.strippedColumns.join(', ')} stored on this device until the database is updated.`
         : SAVED,
+  });
+  ctx.onSaved?.({
+    ...form,
+    smtp_port: port,
+    smtp_verified_at: verifiedAt,
+    smtp_pass: '',
+    refund_auth_pin: '',
   });
   ctx.applySaved(port, verifiedAt);
   ctx.refresh();

@@ -14,7 +14,9 @@ import { db, isOnline } from '../../core/db';
 import { sendEmailNative } from '../../core/services/mail';
 import {
   flushPendingShopSettings,
+  notAppliedMessage,
   readLocalOnlyShopSettings,
+  takeNotAppliedSettings,
   type ShopSettings,
 } from '../../core/settings';
 import type { LabelTemplateSet } from '../../printing/labels/templates';
@@ -90,6 +92,8 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
   // defaults of a fresh device over the shop's stored settings.
   const [edited, setEdited] = useState(false);
   const [loadedFrom, setLoadedFrom] = useState<ShopSettings | null>(null);
+  // The form as loaded, or as last saved: a save sends only what differs from it.
+  const [loadedForm, setLoadedForm] = useState<ShopForm | null>(null);
   const setShopForm: Dispatch<SetStateAction<ShopForm>> = useCallback((next) => {
     setEdited(true);
     setFormState(next);
@@ -113,18 +117,29 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
     setSmtpPortText(String(settings.smtp_port ?? 587));
     setSmtpFieldErrors({});
     setFieldErrors({});
-    setFormState(buildShopForm(settings, readLocalOnlyShopSettings(shopId)));
+    const built = buildShopForm(settings, readLocalOnlyShopSettings(shopId));
+    setFormState(built);
+    setLoadedForm(built);
   }
+
+  // An offline save delivered elsewhere in the app whose changes met newer ones: said here.
+  useEffect(() => {
+    if (!shopId) return;
+    const columns = takeNotAppliedSettings(shopId);
+    if (columns.length > 0) showMessage({ type: 'warning', text: notAppliedMessage(columns) });
+  }, [shopId, showMessage]);
 
   const smtpPasswordStored = settings?.smtp_password_set === true;
   const refundPinHash =
-    typeof settings?.refund_auth_pin === 'string' && settings.refund_auth_pin !== '' ? settings.refund_auth_pin : null;
+    typeof settings?.refund_auth_pin === 'string' && settings.refund_auth_pin !== ''
+      ? settings.refund_auth_pin
+      : null;
   const refundPinStored = refundPinHash !== null || settings?.refund_auth_pin_set === true;
 
   // The latest values for the callbacks, which keep one identity.
-  const latest = useRef({ shopForm, smtpPortText, fieldErrors, shopId, settings });
+  const latest = useRef({ shopForm, smtpPortText, fieldErrors, shopId, settings, loadedForm });
   useLayoutEffect(() => {
-    latest.current = { shopForm, smtpPortText, fieldErrors, shopId, settings };
+    latest.current = { shopForm, smtpPortText, fieldErrors, shopId, settings, loadedForm };
   });
 
   const validate = useCallback(
@@ -165,16 +180,19 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
     [validate, showMessage, setShopForm],
   );
 
-  const updateSmtpFields = useCallback((patch: Partial<ShopForm>) => {
-    const keys = Object.keys(patch) as (keyof ShopForm)[];
-    const touchesConnection = keys.some((k) => SMTP_CONNECTION_FIELDS.includes(k));
-    setShopForm((f) => ({ ...f, ...patch, ...(touchesConnection ? { smtp_verified_at: null } : {}) }));
-    setSmtpFieldErrors((errors) => {
-      const next = { ...errors };
-      for (const k of keys) delete next[k as SmtpField];
-      return next;
-    });
-  }, [setShopForm]);
+  const updateSmtpFields = useCallback(
+    (patch: Partial<ShopForm>) => {
+      const keys = Object.keys(patch) as (keyof ShopForm)[];
+      const touchesConnection = keys.some((k) => SMTP_CONNECTION_FIELDS.includes(k));
+      setShopForm((f) => ({ ...f, ...patch, ...(touchesConnection ? { smtp_verified_at: null } : {}) }));
+      setSmtpFieldErrors((errors) => {
+        const next = { ...errors };
+        for (const k of keys) delete next[k as SmtpField];
+        return next;
+      });
+    },
+    [setShopForm],
+  );
 
   const clearSmtpFieldError = useCallback((field: SmtpField) => {
     setSmtpFieldErrors((errors) => {
@@ -193,13 +211,28 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
     });
   }, []);
 
-  const flush = useCallback(() => flushPendingShopSettings({ onDelivered: refresh }), [refresh]);
+  const flush = useCallback(
+    () =>
+      flushPendingShopSettings({
+        onDelivered: refresh,
+        onNotApplied: (_shop, columns) => showMessage({ type: 'warning', text: notAppliedMessage(columns) }),
+      }),
+    [refresh, showMessage],
+  );
 
   const saveShopSettings = useCallback(async () => {
-    const { shopForm: form, smtpPortText: portText, fieldErrors: typedErrors, shopId: id } = latest.current;
+    const {
+      shopForm: form,
+      smtpPortText: portText,
+      fieldErrors: typedErrors,
+      shopId: id,
+      loadedForm: loaded,
+    } = latest.current;
     if (!id) return;
     await runSaveShopSettings({
       form,
+      loadedForm: loaded ?? undefined,
+      onSaved: (saved) => setLoadedForm(saved),
       portText,
       shopId: id,
       fieldErrors: typedErrors,
@@ -211,7 +244,11 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
       setFieldErrors,
       testSmtpConnection,
       applySaved: (port, verifiedAt) => {
-        setShopForm((f) => ({ ...f, smtp_port: port, ...(verifiedAt ? { smtp_verified_at: verifiedAt } : {}) }));
+        setShopForm((f) => ({
+          ...f,
+          smtp_port: port,
+          ...(verifiedAt ? { smtp_verified_at: verifiedAt } : {}),
+        }));
         setSmtpPortText(String(port));
       },
       refreshShops,
@@ -250,7 +287,10 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
           );
         refresh();
       }
-      showMessage({ type: 'success', text: 'Logo uploaded. Save shop settings if you change size or position.' });
+      showMessage({
+        type: 'success',
+        text: 'Logo uploaded. Save shop settings if you change size or position.',
+      });
     },
     [refresh, showMessage, setShopForm],
   );
@@ -275,7 +315,8 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
         purpose: 'test',
       });
       if (!result.success) showMessage(failure(result.error || 'Test email failed'));
-      else if (result.queued) showMessage({ type: 'success', text: 'Test email queued. Will send when online.' });
+      else if (result.queued)
+        showMessage({ type: 'success', text: 'Test email queued. Will send when online.' });
       else showMessage({ type: 'success', text: `Test email sent to ${to}` });
     } catch (e) {
       showMessage(failure(messageOf(e)));
