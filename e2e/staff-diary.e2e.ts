@@ -363,3 +363,42 @@ test('a weekly rest entry for two days of one week, started from the calendar', 
   const weeks = await readShopRows(request, account, 'staff_weekly_rest_days', 'select=week_start,rest_date');
   expect(weeks).toEqual([{ week_start: week.mon, rest_date: week.wed }]);
 });
+
+test('a member added today has a full year of holiday until the start date set in People pro-rates it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const dana = member('Dana', 'director');
+  const account = await shop(request, 'diary-start', [dana], {
+    shop_working_days: [1, 2, 3, 4, 5],
+    holiday_full_time_days_per_week: 5,
+    holiday_pro_rata_enabled: true,
+  });
+  await openDiary(page, account, dana, 'entitlements');
+  const row = page.locator(`[data-entitlement="${dana.id}"]`);
+  await expect(row.locator('[data-column="Effective"]')).toHaveText('28');
+
+  const year = new Date().getFullYear();
+  await page.goto('/settings?tab=people');
+  const card = page.locator('#settings-people-staff');
+  await card
+    .getByRole('row', { name: /Dana Test/ })
+    .getByRole('button', { name: /^Edit/ })
+    .click();
+  await card.getByLabel('Start date').fill(`${year}-07-01`);
+  await card.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Staff member updated.', { exact: true })).toBeVisible();
+  const [stored] = await readShopRows(request, account, 'staff', `id=eq.${dana.id}&select=start_date`);
+  expect(stored.start_date).toBe(`${year}-07-01`);
+
+  await page.goto('/staff?tab=diary&view=entitlements');
+  // The share of the year left from 1 July, both ends counted, as the holiday year is bounded.
+  const day = 86_400_000;
+  const end = new Date(year + 1, 0, 0, 23, 59, 59, 999).getTime();
+  const total = Math.round((end - new Date(year, 0, 1).getTime()) / day) + 1;
+  const left = Math.round((end - new Date(`${year}-07-01`).getTime()) / day) + 1;
+  await expect(row.locator('[data-column="Effective"]')).toHaveText(
+    String(Math.round((280 * left) / total) / 10),
+  );
+});

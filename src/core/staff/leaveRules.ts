@@ -13,7 +13,7 @@ import type { Loose, StaffLeaveEntitlement, StaffLeaveRequest, StaffWeekSchedule
 import type { StaffMember } from './types';
 
 type Staff =
-  Loose<Pick<StaffMember, 'id' | 'working_days' | 'days_per_week' | 'created_at'>> | null | undefined;
+  Loose<Pick<StaffMember, 'id' | 'working_days' | 'days_per_week' | 'created_at' | 'start_date'>> | null | undefined;
 type Schedule = Loose<StaffWeekSchedule>;
 type Request = Loose<StaffLeaveRequest>;
 type Entitlement = Loose<StaffLeaveEntitlement>;
@@ -118,7 +118,9 @@ export function resolveEntitledDays(
   const annual = computePartTimeAnnualEntitlement(staff, settings);
   if (settings?.holiday_pro_rata_enabled === false) return annual + carried + adjustment;
   const bounds = holidayYearBounds(holidayYear, getHolidayYearStartMonth(settings));
-  return roundToTenth(annual * proRataFraction(staff?.created_at, bounds)) + carried + adjustment;
+  // From the start date the shop set: when the member was added to the app says nothing of when
+  // they joined, and a member added today would get a few hours' share of the year.
+  return roundToTenth(annual * proRataFraction(staff?.start_date, bounds)) + carried + adjustment;
 }
 
 export function remainingLeaveDays(entitled: number, used: number, pending: number): number {

@@ -25,4 +25,6 @@ export interface StaffMember {
   working_days: number[] | null;
   /** In steps of 0.5; null means the number of working days. */
   days_per_week: number | null;
+  /** The day the member started (YYYY-MM-DD); holiday is pro-rated from it, a full year without. */
+  start_date?: string | null;
 }

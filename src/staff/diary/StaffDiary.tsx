@@ -416,7 +416,9 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
       );
       if (perWeek === null) throw new Error('Failed to save staff schedule');
       await saveStaffScheduleRow(ctx(), member.id, days, perWeek);
-      setScheduleMap((m) => new Map(m).set(member.id, { working_days: days, days_per_week: perWeek }));
+      setScheduleMap((m) =>
+        new Map(m).set(member.id, { ...m.get(member.id), working_days: days, days_per_week: perWeek }),
+      );
     });
 
   const saveWeekSchedule = (

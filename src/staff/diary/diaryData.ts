@@ -38,6 +38,8 @@ export type LeaveSettings =
 export interface ScheduleFields {
   working_days: number[] | null;
   days_per_week: number | null;
+  /** The member's start day as the back end holds it: holiday is pro-rated from it. */
+  start_date?: string | null;
 }
 
 export type DiaryMember = StaffMember;
@@ -226,7 +228,9 @@ export function mergeSchedules<M extends DiaryMember>(
 ): M[] {
   return staff.map((m) => {
     const fresh = map.get(m.id);
-    return fresh ? { ...m, working_days: fresh.working_days, days_per_week: fresh.days_per_week } : m;
+    if (!fresh) return m;
+    const merged = { ...m, working_days: fresh.working_days, days_per_week: fresh.days_per_week };
+    return fresh.start_date !== undefined ? { ...merged, start_date: fresh.start_date } : merged;
   });
 }
 
@@ -262,17 +266,23 @@ export async function loadDiaryData(
       .lte('week_start', `${holidayYear + 1}-12-31`),
     client
       .from('staff')
-      .select('id, working_days, days_per_week')
+      .select('id, working_days, days_per_week, start_date')
       .eq('shop_id', shopId)
       .eq('is_active', true),
   ]);
   for (const read of [requests, entitlements, schedules, staff])
     if (read.error) fail(read.error, 'Failed to load diary data');
   const scheduleMap = new Map<string, ScheduleFields>();
-  for (const row of (staff.data ?? []) as { id: string; working_days: unknown; days_per_week: unknown }[])
+  for (const row of (staff.data ?? []) as {
+    id: string;
+    working_days: unknown;
+    days_per_week: unknown;
+    start_date?: unknown;
+  }[])
     scheduleMap.set(row.id, {
       working_days: Array.isArray(row.working_days) ? row.working_days.map(Number) : null,
       days_per_week: numberOrNull(row.days_per_week),
+      start_date: typeof row.start_date === 'string' ? row.start_date : null,
     });
   const rows = await ensureEntitlementRows(
     client,

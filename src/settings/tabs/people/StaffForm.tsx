@@ -78,6 +78,22 @@ export function StaffForm({ state: s, shopRole, isPlatformAdmin, currentRole, ac
             className={inputClass}
           />
         </label>
+        <div>
+          <label className={labelClass} htmlFor="staff-form-start">
+            Start date
+          </label>
+          <input
+            id="staff-form-start"
+            type="date"
+            value={s.form.start_date}
+            aria-describedby="staff-form-start-hint"
+            onChange={(e) => s.setField('start_date', e.target.value)}
+            className={inputClass}
+          />
+          <span id="staff-form-start-hint" className="mt-1 block text-xs text-zinc-500">
+            Holiday in their first year is pro-rated from this day. Leave it empty for a full year.
+          </span>
+        </div>
         <label className={labelClass}>
           Role
           <select

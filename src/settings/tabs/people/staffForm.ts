@@ -123,6 +123,8 @@ export interface StaffFormState {
   pin_code: string;
   role: StaffRole;
   is_active: boolean;
+  /** YYYY-MM-DD, or empty: holiday is then a full year's. */
+  start_date: string;
 }
 
 export const EMPTY_STAFF_FORM: StaffFormState = {
@@ -132,4 +134,5 @@ export const EMPTY_STAFF_FORM: StaffFormState = {
   pin_code: '',
   role: 'sales',
   is_active: true,
+  start_date: '',
 };

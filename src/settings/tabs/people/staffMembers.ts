@@ -19,11 +19,12 @@ export interface StaffListRow {
   has_pin?: boolean | null;
   pin_code_hash?: string | null;
   pin_code?: string | null;
+  start_date?: string | null;
 }
 
 /** The list reads whether a member has a PIN, never the hash itself. */
 export const STAFF_LIST_COLUMNS =
-  'id, created_at, shop_id, first_name, last_name, name, email, role, is_active, has_pin';
+  'id, created_at, shop_id, first_name, last_name, name, email, role, is_active, has_pin, start_date';
 
 export const STAFF_NOT_FOUND = 'Staff member not found.';
 
@@ -133,6 +134,7 @@ export interface StaffValues {
   email: string;
   role: StaffRole;
   is_active: boolean;
+  start_date: string | null;
 }
 
 async function afterPinWrite(staffId: string, hash: string | null): Promise<void> {

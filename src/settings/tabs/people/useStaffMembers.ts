@@ -114,6 +114,7 @@ export function useStaffMembers({
       pin_code: '',
       role: (row.role as StaffRole) ?? 'sales',
       is_active: row.is_active !== false,
+      start_date: row.start_date ?? '',
     });
     setEmailError(null);
     setEditingId(row.id);
@@ -149,6 +150,7 @@ export function useStaffMembers({
       email: form.email,
       role: form.role,
       is_active: form.is_active,
+      start_date: form.start_date || null,
     };
     const pin = form.pin_code.length === 4 ? form.pin_code : '';
     setSaving(true);
