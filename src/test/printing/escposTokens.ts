@@ -145,7 +145,10 @@ export function printedText(job: ArrayLike<number>): string[] {
         .replace(/\[QR print\]/g, ' [qr] ')
         .replace(/\[RASTER \d+x\d+\]/g, ' [logo] ')
         .replace(/\[QR [^\]]*\]/g, '')
-        .replace(/\[[A-Z]+[^\]]*\]/g, '')
+        .replace(
+          /\[(?:INIT|LF|CODEPAGE|ALIGN|BOLD|UNDERLINE|SIZE|MODE|FEED|BEEP|DRAWER|CUT|1B|1D)\b[^\]]*\]/g,
+          '',
+        )
         .replace(/<9C>/g, '£')
         .replace(euro ? /<D5>/g : /<80>/g, '€')
         .trim(),
