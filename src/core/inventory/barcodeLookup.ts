@@ -1,5 +1,6 @@
 import { getApiAuthHeaders, getApiBaseUrl } from '../api/serverApi';
 import { displayableImageUrl } from '../format/imageUrl';
+import { fromPence, toPence } from '../money/pence';
 
 export interface BarcodeSuggestion {
   id: string;
@@ -60,7 +61,7 @@ export function suggestionFields(
 /** The first usable price of a lookup, to the penny; null when it has none. */
 export function lookupPriceHint(result: BarcodeLookupResult): number | null {
   const hint = result.suggestions.map((s) => usablePriceHint(s.priceHint)).find((p) => p !== null);
-  return hint === undefined || hint === null ? null : Math.round(hint * 100) / 100;
+  return hint === undefined || hint === null ? null : fromPence(toPence(hint));
 }
 
 function wait(ms: number, signal?: AbortSignal): Promise<void> {

@@ -20,7 +20,7 @@ import {
 } from './lines';
 import { MoneyField } from './MoneyField';
 import { parseMoneyText } from '../../core/money/moneyText';
-import { above, amountOf, atLeast, isNoMoney } from '../../core/money/pence';
+import { above, amountOf, atLeast, fromPence, isNoMoney, toPence } from '../../core/money/pence';
 
 export function lineRowValues(line: BasketItem) {
   const net = getLineNetTotal(line);
@@ -49,7 +49,7 @@ const small =
   'w-20 rounded-md border border-zinc-300 px-2 py-1 text-sm dark:border-zinc-700 dark:bg-zinc-950 dark:text-zinc-100';
 const blankZero = (n: number | null | undefined) => (n && n > 0 ? String(n) : '');
 // Two decimals at most, without trailing zeros: 1.5, not 1.50000001.
-const shownAmount = (n: number) => String(Math.round(n * 100) / 100);
+const shownAmount = (n: number) => String(fromPence(toPence(n)));
 
 /** One basket line with its quantity, amount, editor and discount footer. */
 export function BasketLineRow({

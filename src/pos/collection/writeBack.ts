@@ -3,7 +3,7 @@ import { changedRepairFields } from '../../core/repairs/serverPayload';
 import type { Repair, RepairLine } from '../../core/repairs/types';
 import { queueMutation } from '../../core/sync/queue';
 import type { RepairLineSnapshot } from '../sale/save';
-import { atLeast, storedAmountOf } from '../../core/money/pence';
+import { atLeast, fromPence, storedAmountOf, toPence } from '../../core/money/pence';
 
 // The fields the sale hands over of each line.
 type PartLine = RepairLineSnapshot & { id?: string; hide_price?: boolean };
@@ -88,7 +88,7 @@ export async function writeRepairLinesBack(
     let price: number;
     if (line.line_role === 'repair_component' || line.hide_price) price = storedAmountOf(line.original_price);
     else if (e && isOverflowLine(line)) price = storedAmountOf(e.price);
-    else price = line.qty > 0 ? Math.round((lineAmount(line) / line.qty) * 100) / 100 : line.price;
+    else price = line.qty > 0 ? fromPence(toPence(lineAmount(line) / line.qty)) : line.price;
     made.set(key, {
       inventory_id: key,
       name: line.name,

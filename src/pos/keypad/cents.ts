@@ -1,4 +1,5 @@
 /** One cent under one million in the shop currency. */
+import { toPence } from '../../core/money/pence';
 export const MAX_KEYPAD_CENTS = 99_999_999;
 
 export function appendDigitCents(cents: number, digit: number): number {
@@ -24,6 +25,5 @@ export function formatPriceCents(cents: number): string {
 
 export function priceToCents(price: unknown): number {
   if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return 0;
-  // Read at 15 significant digits first, so 1.005 (held as 1.00499…) gives 101, not 100.
-  return Math.min(MAX_KEYPAD_CENTS, Math.round(Number((price * 100).toPrecision(15))));
+  return Math.min(MAX_KEYPAD_CENTS, toPence(price));
 }

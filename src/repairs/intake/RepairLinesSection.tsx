@@ -9,7 +9,7 @@ import { SCAN_FIELD_ATTRIBUTE } from '../../shell/scanner';
 import { FIELD_INPUT, FIELD_LABEL } from './fields/fieldStyles';
 import { QuoteInput, UnitPriceInput } from './MoneyInputs';
 import type { RepairLinesState } from './useRepairLines';
-import { above } from '../../core/money/pence';
+import { above, fromPence, toPence } from '../../core/money/pence';
 
 export const REPAIR_LINES_NOTE =
   'Repair work/parts count toward the job quote. Accessories (e.g. tempered glass) are sold with the job but kept separate for stats and receipts. Scan a product barcode while this form is open to add it (uses the last "Add repair work / parts" or "Add accessory" button you tapped).';
@@ -162,7 +162,7 @@ export function RepairLinesSection({
           <QuoteInput
             value={quotedPrice}
             symbol={getCurrencySymbol(currency)}
-            placeholder={work > 0 ? String(Math.round(work * 100) / 100) : 'Enter repair quote…'}
+            placeholder={work > 0 ? String(fromPence(toPence(work))) : 'Enter repair quote…'}
             onChange={onQuoteChange}
             onCommit={onQuoteChange}
           />
