@@ -27,7 +27,6 @@ export async function writeRepairChange(
   at: Date = new Date(),
 ): Promise<RepairWriteResult> {
   const changes = await updateLocalRepair(repairId, fields, at);
-  await queueMutation('repairs', 'update', repairId, changes);
   if (!isOnline()) return { ok: true };
   const { error } = await backEndClient
     .from('repairs')
@@ -38,12 +37,13 @@ export async function writeRepairChange(
 }
 
 /**
- * Changes the existing local row, pending, with the edit time of each field it changed. Returns
- * what goes to the back end: the fields that changed, each with its edit time, and the time.
+ * Changes the existing local row, pending, with the edit time of each field it changed, and queues
+ * the change: one transaction. Returns what goes to the back end: the fields that changed, each
+ * with its edit time, and the time.
  */
 async function updateLocalRepair(repairId: string, fields: Fields, at: Date): Promise<Fields> {
   const time = at.toISOString();
-  return db.transaction('rw', db.repairs, async () => {
+  return db.transaction('rw', db.repairs, db.syncQueue, async () => {
     const row = (await db.repairs.get(repairId)) as Record<string, unknown> | undefined;
     const { updated_at: _time, ...rest } = fields;
     const changed = changedRepairPatch(row, rest);
@@ -53,14 +53,16 @@ async function updateLocalRepair(repairId: string, fields: Fields, at: Date): Pr
       updated_at: fields.updated_at ?? time,
       field_changed_at: fieldTimesAfter({}, keys, time),
     };
-    if (!row) return changes;
-    await db.repairs.update(repairId, {
-      ...fields,
-      field_changed_at: fieldTimesAfter(row.field_changed_at, keys, time),
-      _syncStatus: 'pending',
-      _modifiedAt: time,
-      _changedFrom: changedRepairFields(row, keys),
-    });
+    if (row) {
+      await db.repairs.update(repairId, {
+        ...fields,
+        field_changed_at: fieldTimesAfter(row.field_changed_at, keys, time),
+        _syncStatus: 'pending',
+        _modifiedAt: time,
+        _changedFrom: changedRepairFields(row, keys),
+      });
+    }
+    await queueMutation('repairs', 'update', repairId, changes);
     return changes;
   });
 }
@@ -142,7 +144,6 @@ export async function addQuickNote(
   const log = appendNoteEntry(await currentLog(repair, field), text, author || 'Staff', at);
   const updated_at = at.toISOString();
   const changes = await updateLocalRepair(repair.id, { [field]: log, updated_at }, at);
-  await queueMutation('repairs', 'update', repair.id, changes);
   if (isOnline()) {
     const warning =
       field === 'technician_notes'
