@@ -171,13 +171,14 @@ describe('pushSync: order and operations', () => {
     expect({ total_amount: Number(row?.total_amount), notes: row?.notes }).toEqual(expected);
   });
 
-  it('sends a repair update as the fields it changed, never the rest of the local row', async () => {
+  it('sends a repair update as the fields it changed, never the rest of the local row nor a paid figure', async () => {
     const id = generateLocalId();
     await seedServer('repairs', {
       id,
       status: 'intake',
       technician_notes: 'booked in',
       final_price: 80,
+      amount_paid: 30,
       updated_at: iso(Date.now() - 60_000),
     });
     const now = new Date().toISOString();
@@ -192,12 +193,14 @@ describe('pushSync: order and operations', () => {
       _localOnly: false,
       _modifiedAt: now,
     });
-    await db.syncQueue.add(entry('repairs', 'update', id, { status: 'ready' }));
+    // An entry of an earlier version may still carry the paid figure it read on this device.
+    await db.syncQueue.add(entry('repairs', 'update', id, { status: 'ready', amount_paid: 10 }));
     await pushSync(shopId);
     expect(await serverRow('repairs', id)).toMatchObject({
       status: 'ready',
       technician_notes: 'booked in',
       final_price: 80,
+      amount_paid: 30,
     });
   });
 
