@@ -47,7 +47,7 @@ vi.mock('./data/readReportStores', () => ({
     new Promise((resolve, reject) =>
       state.reads.push({ range, resolve: (s: ReportStores) => resolve(s.transactions), reject }),
     ),
-  readReportOthers: async () => ({ repairs: [], inventory: [], staff: [] }),
+  readReportOthers: async () => ({ repairs: [], allRepairs: [], inventory: [], staff: [] }),
 }));
 
 const stores = (totals: number[]): ReportStores => ({

@@ -148,7 +148,7 @@ const scenarios = {
       repairs: rest.repairs,
       inventoryRows: buildInventoryReportRows(rest.inventory),
       staffRows: computeStaffReportRows(transactions, rest.repairs, rest.staff),
-      profitContext: profitContext(rest.inventory, rest.repairs),
+      profitContext: profitContext(rest.inventory, rest.allRepairs),
     };
     return {
       ms,

@@ -1,7 +1,9 @@
 import { beforeEach, expect, it } from 'vitest';
 import { db, type LocalRow } from '../../core/db';
 import { repair, sale } from '../../test/builders';
-import { readReportStores } from './readReportStores';
+import { profitContext } from '../../core/transactions/profit';
+import { profitFigures } from '../rules/figures';
+import { readReportOthers, readReportStores } from './readReportStores';
 
 const DAY = { label: 'Custom', start: new Date('2026-03-05T00:00:00Z'), end: new Date('2026-03-05T23:59:59.999Z') };
 
@@ -53,4 +55,20 @@ it('an unreadable time stays out even of a range that starts before 1970', async
   await put('transactions', [sale({ id: 'x', created_at: '2026-99-99T00:00:00Z' })]);
   const range = { label: 'Custom', start: new Date(1969, 0, 1), end: new Date(2027, 0, 1) };
   expect((await readReportStores('shop-a', range)).transactions).toEqual([]);
+});
+
+it('a repair booked before the range and paid within it is at hand for the profit of its payment', async () => {
+  await put('repairs', [
+    repair('early', {
+      created_at: '2026-03-01T09:00:00Z',
+      quoted_price: 80,
+      repair_items: [{ inventory_id: 'inv-screen', name: 'Screen', qty: 1, price: 80, item_kind: 'repair' }],
+    }),
+  ]);
+  await put('inventory', [{ id: 'inv-screen', shop_id: 'shop-a', item_name: 'Screen', cost_price: 38 }]);
+  const others = await readReportOthers('shop-a', DAY);
+  expect(others.repairs).toEqual([]);
+  const balance = sale({ type: 'repair_payment', repair_id: 'early', tax_amount: 0, total_amount: 80, items: [] });
+  const profit = profitFigures([balance], profitContext(others.inventory, others.allRepairs));
+  expect(profit).toMatchObject({ revenue: 80, cost: 38, profit: 42 });
 });

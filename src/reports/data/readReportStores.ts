@@ -31,17 +31,17 @@ export async function readReportTransactions(shopId: string, range: ReportDateRa
   return rows.filter((t) => inRange(t.created_at, range)).sort(byId);
 }
 
+/** What the other tabs read; `allRepairs` also holds those booked earlier and paid in the range. */
+export type ReportOthers = Omit<ReportStores, 'transactions'> & { allRepairs: Repair[] };
+
 /** The repairs created within the range, every item and every staff member, in id order. */
-export async function readReportOthers(
-  shopId: string,
-  range: ReportDateRange,
-): Promise<Omit<ReportStores, 'transactions'>> {
+export async function readReportOthers(shopId: string, range: ReportDateRange): Promise<ReportOthers> {
   const [repairs, inventory, staff] = await Promise.all([
     readShopTable('repairs', shopId) as Promise<unknown[]> as Promise<Repair[]>,
     readShopTable('inventory', shopId) as Promise<unknown[]> as Promise<InventoryItem[]>,
     readShopTable('staff', shopId) as Promise<unknown[]> as Promise<StaffMember[]>,
   ]);
-  return { repairs: repairs.filter((r) => inRange(r.created_at, range)), inventory, staff };
+  return { repairs: repairs.filter((r) => inRange(r.created_at, range)), allRepairs: repairs, inventory, staff };
 }
 
 /** All four at once. */
@@ -50,5 +50,6 @@ export async function readReportStores(shopId: string, range: ReportDateRange): 
     readReportTransactions(shopId, range),
     readReportOthers(shopId, range),
   ]);
-  return { transactions, ...others };
+  const { allRepairs: _all, ...rest } = others;
+  return { transactions, ...rest };
 }

@@ -73,7 +73,8 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
           repairs: rest.repairs,
           inventoryRows: buildInventoryReportRows(rest.inventory),
           staffRows: computeStaffReportRows(transactions, rest.repairs, rest.staff),
-          profitContext: profitContext(rest.inventory, rest.repairs),
+          // A repair booked before the range may be paid within it: its parts count with its payment.
+          profitContext: profitContext(rest.inventory, rest.allRepairs),
         });
       } catch (e) {
         if (!current()) return;
