@@ -29,6 +29,7 @@ async function loadCore() {
     repairChanges,
     sale,
     writeBack,
+    stockMovements,
   ] = await Promise.all([
     import('../core/db'),
     import('../core/backEndClient'),
@@ -51,6 +52,7 @@ async function loadCore() {
     import('../core/repairs/changes'),
     import('../pos/sale/completeSale'),
     import('../pos/collection/writeBack'),
+    import('../core/inventory/stockMovements'),
   ]);
   return {
     db: dbModule.db,
@@ -75,6 +77,7 @@ async function loadCore() {
     repairChanges,
     sale,
     writeBack,
+    stockMovements,
   };
 }
 

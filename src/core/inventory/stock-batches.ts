@@ -70,7 +70,7 @@ async function storeBatch(id: string, changes: Partial<StockBatch>, now: string)
 async function insertBatch(input: NewStockBatch, defaultSource: StockBatchSource): Promise<string> {
   const now = new Date().toISOString();
   const batch: StockBatch = {
-    id: generateLocalId(),
+    id: input.id ?? generateLocalId(),
     created_at: now,
     shop_id: input.shopId,
     inventory_id: input.inventoryId,

@@ -89,6 +89,8 @@ export interface AlignResult {
 }
 
 export interface NewStockBatch {
+  /** Made on the device before the write, so a repeated submission finds its batch. */
+  id?: string;
   shopId: string;
   inventoryId: string;
   costPrice: number;

@@ -11,7 +11,7 @@ import { mirrorInventoryPlacements } from '../../core/inventory/posLinks';
 import { removeLocalInventoryItem } from '../../core/inventory/removeLocal';
 import { isStockUntracked, withStockTrackingMeta } from '../../core/inventory/stock-tracking';
 import type { InventoryCustomMetadata, InventoryItem } from '../../core/inventory/types';
-import type { CurrentStaff } from '../../shell/staff';
+import { mayEditInventory, staffFields, type InventoryWriteContext } from '../../core/inventory/rights';
 import { barcodeTaken, productWithBarcode } from '../quickAdd/save';
 
 export const NO_EDIT_RIGHT = 'You do not have permission to edit inventory.';
@@ -20,34 +20,12 @@ export const PHOTOS_UPLOADED = 'Photos uploaded.';
 export const DELETE_FAILED = 'Delete failed';
 export const DEFAULT_LOW_STOCK_THRESHOLD = 5;
 
-const EDITOR_ROLES = new Set(['manager', 'admin', 'director']);
-
-/** Managers, admins and directors edit the inventory; everyone else, and no staff, only views it. */
-export function mayEditInventory(staff: Pick<CurrentStaff, 'role'> | null | undefined): boolean {
-  return !!staff && EDITOR_ROLES.has(staff.role);
-}
-
-/**
- * Who writes and where. Every write checks the right itself, not only the screen's buttons: the
- * back end's own boundary is shop membership, so a member of any role could otherwise write.
- */
-export interface InventoryWriteContext {
-  shopId: string;
-  staff: CurrentStaff | null;
-  /** The shop's inventory categories, for an empty category. */
-  categories: readonly string[];
-  /** The shop's currency, for amounts in messages and audit reasons. */
-  currency?: string | null;
-}
+export { mayEditInventory, staffFields, type InventoryWriteContext } from '../../core/inventory/rights';
 
 export type WriteResult<T = undefined> = { ok: true; value: T } | { ok: false; error: string };
 
 const fail = (error: string) => ({ ok: false, error }) as const;
 const done = <T>(value: T) => ({ ok: true, value }) as const;
-
-export function staffFields(staff: CurrentStaff | null) {
-  return { staff_id: staff?.id ?? null, staff_name: staff?.name ?? null, staff_role: staff?.role ?? null };
-}
 
 async function sent<T extends { error: unknown }>(request: PromiseLike<T>): Promise<T> {
   return withNetworkTimeout(request, INVENTORY_SAVE_TIMEOUT_MS, 'network_timeout');

@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../core/autosync/adapters';
 import { backEndClient } from '../../core/backEndClient';
 import { db } from '../../core/db';
 import { createStockBatch } from '../../core/inventory/stock-batches';
 import type { InventoryItem, StockBatch } from '../../core/inventory/types';
+import { pushSync } from '../../core/sync/push';
 import { interceptRequest, serverRow, serviceClient, signUpWithShop } from '../../test/backend';
 import type { InventoryWriteContext } from '../items/writes';
 import { loadItemHistory } from './history';
 import {
-  ADD_FAILED,
   ADD_QTY_REQUIRED,
   ADD_REASON_REQUIRED,
   addStockBatch,
@@ -122,6 +123,7 @@ describe('adding stock', () => {
       value: { stock_level: 5, nowCounted: false },
       message: 'Stock added: Glass screen +3 @ £4.00',
     });
+    await pushSync(shopId);
     expect((await serverRow('inventory', item.id))?.stock_level).toBe(5);
     expect(await db.inventory.get(item.id)).toMatchObject({ stock_level: 5, cost_price: 4 });
     const [made] = await readItemBatches(item.id);
@@ -164,9 +166,9 @@ describe('adding stock', () => {
     const item = await storedItem({ stock_level: 10 });
     await svc.from('inventory').update({ stock_level: 7 }).eq('id', item.id);
     const result = await addStockBatch(ctx, item, add({ qty: '3', batchCost: 6, newListPrice: 12 }));
-    expect(result).toMatchObject({ ok: true, value: { stock_level: 10, retail_price: 12 } });
+    expect(result).toMatchObject({ ok: true, value: { stock_level: 13, retail_price: 12 } });
+    await pushSync(shopId);
     expect(await serverRow('inventory', item.id)).toMatchObject({ stock_level: 10, retail_price: 12 });
-    expect(await db.inventory.get(item.id)).toMatchObject({ stock_level: 10, retail_price: 12 });
   });
 
   it('switches an untracked item to counted', async () => {
@@ -176,43 +178,34 @@ describe('adding stock', () => {
       ok: true,
       value: { stock_level: 4, nowCounted: true, custom_metadata: { stock_tracking: 'counted' } },
     });
+    await pushSync(shopId);
     expect((await serverRow('inventory', item.id))?.custom_metadata).toMatchObject({
       stock_tracking: 'counted',
     });
   });
 
-  it.each<[string, () => Promise<Response | void>, string]>([
-    [
-      'a refusal',
-      async () =>
-        new Response(JSON.stringify({ code: '42501', message: 'permission denied for table inventory' }), {
-          status: 403,
-          headers: { 'content-type': 'application/json' },
-        }),
-      'permission denied for table inventory',
-    ],
-    [
-      'an unreachable server',
-      async () => {
-        throw new TypeError('Failed to fetch');
-      },
-      'Could not reach the server. Check your internet connection and try again.',
-    ],
-  ])('after %s leaves no batch, cost or audit line behind', async (_case, answer, error) => {
+  it('with the server unreachable is stored and queued, and reaches the back end once', async () => {
     const item = await storedItem();
-    interceptRequest('PATCH', '/rest/v1/inventory', answer);
-    expect(await addStockBatch(ctx, item, add())).toEqual({ ok: false, error });
-    expect(await db.stockBatches.count()).toBe(0);
-    expect(await db.stockAuditLog.count()).toBe(0);
+    interceptRequest('PATCH', '/rest/v1/inventory', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await addStockBatch(ctx, item, add())).toMatchObject({ ok: true, value: { stock_level: 5 } });
+    await pushSync(shopId);
+    vi.unstubAllGlobals();
+    expect((await db.inventory.get(item.id))?.stock_level).toBe(5);
+    expect(await db.stockBatches.count()).toBe(1);
+    await pushSync(shopId);
+    await pushSync(shopId);
+    expect((await serverRow('inventory', item.id))?.stock_level).toBe(5);
     expect(await db.syncQueue.count()).toBe(0);
-    expect((await db.inventory.get(item.id))?.stock_level).toBe(2);
   });
 
-  it('an item the back end does not hold is reported, nothing written', async () => {
+  it('an item deleted on the back end meanwhile is not brought back by the push', async () => {
     const item = await storedItem();
     await svc.from('inventory').delete().eq('id', item.id);
-    expect(await addStockBatch(ctx, item, add())).toEqual({ ok: false, error: ADD_FAILED });
-    expect(await db.stockBatches.count()).toBe(0);
+    expect((await addStockBatch(ctx, item, add())).ok).toBe(true);
+    await pushSync(shopId);
+    expect(await serverRow('inventory', item.id)).toBeNull();
   });
 });
 
@@ -264,16 +257,19 @@ describe('removing stock', () => {
       value: { stock_level: 0 },
     });
     expect(await db.stockAuditLog.count()).toBe(0);
+    await pushSync(shopId);
     expect((await serverRow('inventory', item.id))?.stock_level).toBe(0);
   });
 
-  it('a refused write takes nothing from the batches', async () => {
+  it('a level write the device cannot store takes nothing from the batches', async () => {
     const item = await storedItem({ stock_level: 3 });
     const id = await batch(item.id, 3, 2, '2026-01-01T00:00:00Z');
     await db.syncQueue.clear();
-    interceptRequest('PATCH', '/rest/v1/inventory', async () => {
-      throw new TypeError('Failed to fetch');
-    });
+    const full = () => {
+      db.inventory.hook('updating').unsubscribe(full);
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    db.inventory.hook('updating', full);
     expect((await removeStockFifo(ctx, item, { reason: 'Damaged', qty: '1' })).ok).toBe(false);
     expect((await db.stockBatches.get(id))?.qty_remaining).toBe(3);
     expect(await db.syncQueue.count()).toBe(0);

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ItemEditor } from '../items/useItemEditor';
 import type { InventoryScreen } from '../screen/useInventoryScreen';
-import { addStockBatch, alignItemBatches, removeStockFifo } from './stockWrites';
+import { addStockBatch, alignItemBatches, newStockSubmissionId, removeStockFifo } from './stockWrites';
 
 export interface StockFields {
   addReason: string;
@@ -42,8 +42,19 @@ export function useStockPanel(screen: InventoryScreen, editor: ItemEditor) {
   });
   const fields = typed.forId === formId ? typed.fields : EMPTY;
   const [busy, setBusy] = useState(false);
-  const set = (changes: Partial<StockFields>) =>
+  // One id per submission of the add form, kept while its retries go; a change of the form or
+  // a stored receipt starts a new one, so a retry is never stored twice.
+  const addSubmission = useRef<{ forId: string | null; id: string } | null>(null);
+  const set = (changes: Partial<StockFields>) => {
+    if (Object.keys(changes).some((k) => k.startsWith('add') || k.startsWith('batch') || k === 'newListPrice'))
+      addSubmission.current = null;
     setTyped((t) => ({ forId: formId, fields: { ...(t.forId === formId ? t.fields : EMPTY), ...changes } }));
+  };
+  const submissionFor = (itemId: string) => {
+    if (addSubmission.current?.forId !== itemId)
+      addSubmission.current = { forId: itemId, id: newStockSubmissionId() };
+    return addSubmission.current.id;
+  };
   const { msg } = screen;
 
   const run = async (work: () => Promise<void>) => {
@@ -76,8 +87,10 @@ export function useStockPanel(screen: InventoryScreen, editor: ItemEditor) {
         newListPrice: newList > 0 ? newList : null,
         supplier: fields.batchSupplier,
         untrackedBox: editor.untracked,
+        submissionId: submissionFor(item.id),
       });
       if (!result.ok) return msg.show('error', result.error);
+      addSubmission.current = null;
       msg.show('success', result.message);
       const { nowCounted, ...stored } = result.value;
       if (editor.editingId.current === item.id) {
