@@ -30,6 +30,8 @@ async function loadCore() {
     sale,
     writeBack,
     stockMovements,
+    customerImport,
+    inventoryImport,
   ] = await Promise.all([
     import('../core/db'),
     import('../core/backEndClient'),
@@ -53,6 +55,9 @@ async function loadCore() {
     import('../pos/sale/completeSale'),
     import('../pos/collection/writeBack'),
     import('../core/inventory/stockMovements'),
+    import('../core/customers/importCustomers'),
+    // The inventory screen's import: its parsing and report over the data core's writes.
+    import('../inventory/transfer/importInventory'),
   ]);
   return {
     db: dbModule.db,
@@ -78,6 +83,8 @@ async function loadCore() {
     sale,
     writeBack,
     stockMovements,
+    customerImport,
+    inventoryImport,
   };
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Download, X } from 'lucide-react';
-import { insertCustomers } from '../rows/customerRows';
+import { importCustomerRecords, importRowId, newImportKey } from '../../core/customers/importCustomers';
 import { checkCustomerImport, newCustomerRecord, parseCustomerImport } from '../transfer/customerCsv';
 import { downloadCustomerImportTemplate } from '../transfer/download';
 import { buttonClass as button } from './styles';
@@ -23,6 +23,8 @@ export function ImportDialog({
   onImported: () => void;
 }) {
   const [file, setFile] = useState<File | null>(null);
+  // The chosen file's key: its rows keep their ids however often Import is pressed.
+  const [importKey, setImportKey] = useState(newImportKey);
   const [errors, setErrors] = useState<string[]>([]);
   const [preview, setPreview] = useState<Record<string, unknown>[]>([]);
   const [importing, setImporting] = useState(false);
@@ -32,6 +34,7 @@ export function ImportDialog({
 
   async function previewCustomerImport(chosen: File) {
     setFile(chosen);
+    setImportKey(newImportKey());
     setFailure(null);
     setErrors([]);
     setPreview([]);
@@ -50,7 +53,10 @@ export function ImportDialog({
       return;
     }
     const at = new Date().toISOString();
-    const result = await insertCustomers(valid.map((row) => newCustomerRecord(shopId, row, at)));
+    const result = await importCustomerRecords(
+      shopId,
+      valid.map((row, n) => ({ ...newCustomerRecord(shopId, row, at), id: importRowId(importKey, n) })),
+    );
     setImporting(false);
     if (!result.ok) {
       setFailure(`Import failed: ${result.error}`);

@@ -144,13 +144,3 @@ export async function writeCustomer(
   await db.customers.update(id, { ...localChanges, _syncStatus: 'pending', _modifiedAt: at });
   return { ok: true };
 }
-
-/** The import: every record in one insert, without ids. */
-export async function insertCustomers(records: readonly Record<string, unknown>[]): Promise<WriteResult> {
-  try {
-    const { error } = await backEndClient.from('customers').insert(records as Record<string, unknown>[]);
-    return error ? { ok: false, error: error.message } : { ok: true };
-  } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.message : String(e) };
-  }
-}

@@ -169,7 +169,7 @@ export function checkCustomerImport(rows: readonly unknown[]): ImportCheck {
   return { errors, preview, valid };
 }
 
-/** The record the import inserts: the seven columns and the computed ones, never an id. */
+/** The record the import stores: the seven columns and the computed ones; the id is the caller's. */
 export function newCustomerRecord(shopId: string, row: CustomerImportRow, at: string) {
   const first = row.first_name.trim();
   const last = row.last_name.trim();

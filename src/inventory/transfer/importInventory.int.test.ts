@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../core/autosync/adapters';
 import { backEndClient } from '../../core/backEndClient';
 import { db } from '../../core/db';
 import { toCsvText } from '../../core/format/csv';
 import type { InventoryItem } from '../../core/inventory/types';
-import { interceptRequest, serverRow, serviceClient, signUpWithShop } from '../../test/backend';
+import { pushSync } from '../../core/sync/push';
+import { serverRow, serviceClient, signUpWithShop } from '../../test/backend';
 import { NO_EDIT_RIGHT, type InventoryWriteContext } from '../items/writes';
 import { importInventoryText, importSummary } from './importInventory';
 import { exportCells, INVENTORY_CSV_COLUMNS } from './inventoryCsv';
@@ -185,14 +187,21 @@ describe('importing inventory', () => {
     expect((await db.inventory.toArray()).map((i) => i.barcode).sort()).toEqual(['REF-1', 'REF-3', 'REF-4']);
   });
 
-  it('online without an answer: every new row is an error and nothing is kept', async () => {
-    interceptRequest('POST', '/rest/v1/inventory', async () => {
+  it('online without any answer: new rows wait on the device under their own ids, then go once', async () => {
+    vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
     });
     const outcome = await importInventoryText(ctx, 'item_name,barcode\nA,NET-1\nB,NET-2', []);
-    expect(outcome).toMatchObject({ ok: true, created: 0, failed: [{ line: 2 }, { line: 3 }] });
-    expect(await db.inventory.count()).toBe(0);
-    expect(await db.syncQueue.count()).toBe(0);
+    expect(outcome).toMatchObject({ ok: true, created: 2, failed: [] });
+    const queue = await db.syncQueue.toArray();
+    expect(queue.map((e) => [e.operation, e.payload.id === e.recordId])).toEqual([
+      ['insert', true],
+      ['insert', true],
+    ]);
+    vi.unstubAllGlobals();
+    await pushSync(shopId);
+    await pushSync(shopId);
+    expect((await serverItems('NET-')).map((i) => i.barcode).sort()).toEqual(['NET-1', 'NET-2']);
   });
 
   it('offline: new rows are kept and queued, one insert each, updates are errors', async () => {

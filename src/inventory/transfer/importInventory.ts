@@ -1,15 +1,12 @@
-import { backEndClient } from '../../core/backEndClient';
-import { db, type LocalRow } from '../../core/db';
+import { mayEditInventory, type InventoryWriteContext } from '../../core/inventory/rights';
 import {
-  formatInventorySaveError,
-  INVENTORY_SAVE_TIMEOUT_MS,
-  insertInventoryItems,
-  NO_DATA_RETURNED,
-  type NewInventoryRecord,
-} from '../../core/inventory/insertInventoryItem';
-import { withNetworkTimeout } from '../../core/api/network';
+  newImportedItemId,
+  storeImportedItems,
+  updateImportedItem,
+  type ImportedItemRecord,
+} from '../../core/inventory/importItems';
 import type { InventoryItem } from '../../core/inventory/types';
-import { mayEditInventory, NO_EDIT_RIGHT, type InventoryWriteContext } from '../items/writes';
+import { NO_EDIT_RIGHT } from '../items/writes';
 import {
   CSV_EMPTY,
   CSV_NO_NAME_COLUMN,
@@ -17,7 +14,6 @@ import {
   csvRowOf,
   importedFieldsOf,
   readCsvRecords,
-  type ImportedFields,
 } from './inventoryCsv';
 
 /** New rows go to the back end this many at a time. */
@@ -38,53 +34,9 @@ export function importSummary(o: { created: number; updated: number; failed: rea
 
 export const importFailed = (message: string) => `Import failed: ${message}`;
 
-async function updateListed(
-  ctx: InventoryWriteContext,
-  id: string,
-  fields: ImportedFields,
-): Promise<{ ok: true } | { ok: false; reason: string }> {
-  const record = { ...fields, shop_id: ctx.shopId, updated_at: new Date().toISOString() };
-  try {
-    const { data, error } = await withNetworkTimeout(
-      backEndClient
-        .from('inventory')
-        .update(record)
-        .eq('shop_id', ctx.shopId)
-        .eq('id', id)
-        .select()
-        .maybeSingle(),
-      INVENTORY_SAVE_TIMEOUT_MS,
-      'network_timeout',
-    );
-    if (error) return { ok: false, reason: formatInventorySaveError(error) };
-    if (!data) return { ok: false, reason: NO_DATA_RETURNED };
-    await mirrorImported(data as InventoryItem);
-    return { ok: true };
-  } catch (e) {
-    return { ok: false, reason: formatInventorySaveError(e) };
-  }
-}
-
-async function mirrorImported(row: InventoryItem): Promise<void> {
-  try {
-    await db.transaction('rw', db.inventory, async () => {
-      const local = await db.inventory.get(row.id);
-      await db.inventory.put({
-        ...local,
-        ...row,
-        _syncStatus: 'synced',
-        _localOnly: false,
-        _modifiedAt: new Date().toISOString(),
-      } as InventoryItem & LocalRow);
-    });
-  } catch (e) {
-    console.warn('Import row failed:', e);
-  }
-}
-
 /**
  * Imports items from CSV text: a row whose `id` is an item of the listed (filtered) items updates
- * it, any other row creates an item through the insert service. Each row is built and checked
+ * it, any other row creates an item with an id made here, through the import service. Each row is built and checked
  * before anything is written and is stored whole or not at all; the rows not stored are given
  * back with their line and reason.
  */
@@ -103,17 +55,17 @@ export async function importInventoryText(
   let created = 0;
   let updated = 0;
   const failed: FailedRow[] = [];
-  let pending: { line: number; record: NewInventoryRecord }[] = [];
+  let pending: { line: number; record: ImportedItemRecord }[] = [];
 
   const flush = async () => {
     const chunk = pending;
     pending = [];
-    const outcomes = await insertInventoryItems(chunk.map((p) => p.record));
+    const outcomes = await storeImportedItems(chunk.map((p) => p.record));
     outcomes.forEach((o, i) => {
       if (o.ok) created++;
       else {
-        console.warn('Import row failed:', o.error);
-        failed.push({ line: chunk[i].line, reason: formatInventorySaveError(o.error) });
+        console.warn('Import row failed:', o.reason);
+        failed.push({ line: chunk[i].line, reason: o.reason });
       }
     });
   };
@@ -128,12 +80,13 @@ export async function importInventoryText(
     }
     const id = row.cell('id').trim();
     if (id && listedIds.has(id)) {
-      const result = await updateListed(ctx, id, built.fields);
+      const result = await updateImportedItem(ctx.shopId, id, built.fields);
       if (result.ok) updated++;
       else failed.push({ line: row.line, reason: result.reason });
       continue;
     }
-    pending.push({ line: row.line, record: { ...built.fields, shop_id: ctx.shopId } });
+    // Its id is made here, before it is sent, so a resend of its request stores it once.
+    pending.push({ line: row.line, record: { ...built.fields, shop_id: ctx.shopId, id: newImportedItemId() } });
     if (pending.length >= INSERT_CHUNK) await flush();
   }
   if (pending.length > 0) await flush();
