@@ -32,6 +32,7 @@ async function loadCore() {
     stockMovements,
     customerImport,
     inventoryImport,
+    itemWrites,
   ] = await Promise.all([
     import('../core/db'),
     import('../core/backEndClient'),
@@ -58,6 +59,8 @@ async function loadCore() {
     import('../core/customers/importCustomers'),
     // The inventory screen's import: its parsing and report over the data core's writes.
     import('../inventory/transfer/importInventory'),
+    // The item editor's save, over the data core's detail write.
+    import('../inventory/items/writes'),
   ]);
   return {
     db: dbModule.db,
@@ -85,6 +88,7 @@ async function loadCore() {
     stockMovements,
     customerImport,
     inventoryImport,
+    itemWrites,
   };
 }
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../core/autosync/adapters';
 import { backEndClient } from '../../core/backEndClient';
 import { db } from '../../core/db';
 import { getPosServiceIdsForInventory } from '../../core/inventory/posLinks';
 import type { InventoryItem } from '../../core/inventory/types';
+import { pushSync } from '../../core/sync/push';
 import { queueMutation } from '../../core/sync/queue';
 import { interceptRequest, serverRow, serviceClient, signUpWithShop } from '../../test/backend';
 import { barcodeTaken } from '../quickAdd/save';
@@ -158,31 +160,60 @@ describe('saving an item’s details', () => {
     });
   });
 
-  it.each([
-    ['refused by the back end', () => rejection('row is locked'), 'row is locked'],
-    [
-      'sent while offline',
-      () => {
-        throw new TypeError('Failed to fetch');
-      },
-      'Could not reach the server. Check your internet connection and try again.',
-    ],
-  ])('a save %s shows the reason and changes nothing', async (_name, answer, text) => {
+  it('a save the back end cannot be reached for is kept on the device and queued, then goes once', async () => {
     const listed = await storedItem();
-    interceptRequest('PATCH', '/rest/v1/inventory', async () => answer());
+    interceptRequest('PATCH', '/rest/v1/inventory', async () => {
+      throw new TypeError('Failed to fetch');
+    });
     const saved = await updateInventoryItem(ctx, {
       form: { ...listed, item_name: 'Changed' },
       untracked: false,
       placements: [folderA],
       listed,
     });
-    expect(saved).toEqual({ ok: false, error: text });
+    expect(saved).toMatchObject({ ok: true });
     vi.unstubAllGlobals();
-    expect(await serverRow('inventory', listed.id)).toMatchObject({ item_name: 'Glass screen' });
-    expect((await db.inventory.get(listed.id))?.item_name).toBe('Glass screen');
-    expect(await rows('inventory_pos_services', 'inventory_id', listed.id)).toEqual([]);
-    expect(await rows('inventory_audit_log', 'inventory_id', listed.id)).toEqual([]);
+    expect(await db.inventory.get(listed.id)).toMatchObject({ item_name: 'Changed', _syncStatus: 'pending' });
+    expect(await getPosServiceIdsForInventory(shopId, listed.id)).toEqual([folderA]);
+    const [detail] = await db.syncQueue.where('recordId').equals(listed.id).toArray();
+    // The tracking mode the editor writes changed too; the untouched columns stay out.
+    expect(Object.keys(detail.payload).sort()).toEqual([
+      'custom_metadata',
+      'item_name',
+      'pos_service_id',
+      'shop_id',
+      'updated_at',
+    ]);
+
+    await pushSync(shopId);
+    expect(await serverRow('inventory', listed.id)).toMatchObject({
+      item_name: 'Changed',
+      pos_service_id: folderA,
+    });
+    expect(
+      (await rows('inventory_pos_services', 'inventory_id', listed.id)).map((l) => l.pos_service_id),
+    ).toEqual([folderA]);
   });
+
+  it.each([['refused by the back end', () => rejection('row is locked'), 'row is locked']])(
+    'a save %s shows the reason and changes nothing',
+    async (_name, answer, text) => {
+      const listed = await storedItem();
+      interceptRequest('PATCH', '/rest/v1/inventory', async () => answer());
+      const saved = await updateInventoryItem(ctx, {
+        form: { ...listed, item_name: 'Changed' },
+        untracked: false,
+        placements: [folderA],
+        listed,
+      });
+      expect(saved).toEqual({ ok: false, error: text });
+      vi.unstubAllGlobals();
+      expect(await serverRow('inventory', listed.id)).toMatchObject({ item_name: 'Glass screen' });
+      expect((await db.inventory.get(listed.id))?.item_name).toBe('Glass screen');
+      expect(await rows('inventory_pos_services', 'inventory_id', listed.id)).toEqual([]);
+      expect(await rows('inventory_audit_log', 'inventory_id', listed.id)).toEqual([]);
+    },
+  );
 
   it('refuses a barcode another item of the shop carries, and a staff member who may not edit', async () => {
     const other = await storedItem({ item_name: 'Battery', barcode: 'TAKEN-1' });

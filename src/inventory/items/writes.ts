@@ -7,6 +7,7 @@ import {
   formatInventorySaveError,
   INVENTORY_SAVE_TIMEOUT_MS,
 } from '../../core/inventory/insertInventoryItem';
+import { saveInventoryItemDetails } from '../../core/inventory/itemDetails';
 import { mirrorInventoryPlacements } from '../../core/inventory/posLinks';
 import { removeLocalInventoryItem } from '../../core/inventory/removeLocal';
 import { isStockUntracked, withStockTrackingMeta } from '../../core/inventory/stock-tracking';
@@ -125,7 +126,8 @@ async function storedBarcode(id: string, listed: InventoryItem | null): Promise<
 
 /**
  * Saves the details of an item, then its placements, then records the change. Stops at the first
- * failure with its text; the device copy follows each back-end write that succeeded.
+ * failure with its text; the device copy follows each back-end write that succeeded. A back end
+ * that cannot be reached leaves the change and the placements on the device, queued.
  */
 export async function updateInventoryItem(
   ctx: InventoryWriteContext,
@@ -141,17 +143,19 @@ export async function updateInventoryItem(
     if (holder) return fail(barcodeTaken(code, holder.item_name ?? ''));
   }
   const { record, stockLevel } = itemUpdateRecord(update, ctx.categories);
-  try {
-    const { error } = await sent(
-      backEndClient.from('inventory').update(record).eq('shop_id', ctx.shopId).eq('id', form.id),
-    );
-    if (error) return fail(formatInventorySaveError(error));
-  } catch (e) {
-    return fail(formatInventorySaveError(e));
+  const stored = await saveInventoryItemDetails({
+    shopId: ctx.shopId,
+    itemId: form.id,
+    record,
+    listed: update.listed,
+    placements: update.placements,
+  });
+  if (!stored.ok) return fail(stored.error);
+  if (!stored.queued) {
+    await mirrorInventoryRow(form.id, record as Partial<InventoryItem>);
+    const placed = await saveItemPlacements(ctx, form.id, update.placements);
+    if (!placed.ok) return placed;
   }
-  await mirrorInventoryRow(form.id, record as Partial<InventoryItem>);
-  const placed = await saveItemPlacements(ctx, form.id, update.placements);
-  if (!placed.ok) return placed;
   const saved = { ...form, ...record, stock_level: stockLevel, pos_service_id: update.placements[0] ?? null };
   logInventoryAudit({
     shop_id: ctx.shopId,
