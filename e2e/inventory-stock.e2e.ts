@@ -207,7 +207,7 @@ test('removing stock: more than on hand refused, then oldest batch first, and th
   await expect(history.getByText('No audit history.')).toBeVisible();
 });
 
-test('an untracked item switched on by Add Stock becomes counted; a write offline leaves nothing behind', async ({
+test('an untracked item switched on by Add Stock becomes counted; stock added offline reaches the back end once', async ({
   page,
   request,
   context,
@@ -226,19 +226,21 @@ test('an untracked item switched on by Add Stock becomes counted; a write offlin
   await add.getByRole('spinbutton', { name: 'Batch Cost (£)' }).fill('2.50');
   await add.getByRole('spinbutton', { name: 'New List Price (£)' }).fill('30');
 
+  // Stored on the device whole and queued, like a sale: it goes once the connection is back.
   await context.setOffline(true);
-  await add.getByRole('button', { name: 'Add Stock' }).click();
-  await expect(toast(page)).toHaveAttribute('data-toast-type', 'error');
-  await expect(add.getByRole('textbox', { name: 'Qty *' })).toHaveValue('4');
-  await expect(batches(page)).toHaveCount(0);
-  await context.setOffline(false);
-  await closeToast(page);
-
   await add.getByRole('button', { name: 'Add Stock' }).click();
   await expect(toast(page)).toHaveText(/Stock added: Delta Service \+4 @ £2\.50/);
   await expect(editor.getByText('On hand: 4')).toBeVisible();
   await expect(box).not.toBeChecked();
   await expect(batches(page).getByRole('heading')).toHaveText('Stock Batches (1 active)');
+  await context.setOffline(false);
+  await closeToast(page);
+
+  await expect
+    .poll(async () => (await readShopRows(request, account, 'inventory', `id=eq.${ids.delta}`))[0]?.stock_level, {
+      timeout: 20_000,
+    })
+    .toBe(4);
   const [stored] = await readShopRows(request, account, 'inventory', `id=eq.${ids.delta}`);
   expect(stored).toMatchObject({ stock_level: 4, custom_metadata: { stock_tracking: 'counted' } });
   expect(Number(stored.retail_price)).toBe(30);
