@@ -15,7 +15,6 @@ import {
 } from '../../../src/customers/list/entries';
 import {
   fetchServerCustomers,
-  insertCustomers,
   loadCustomerRepairs,
   readLocalCustomers,
 } from '../../../src/customers/rows/customerRows';
@@ -26,6 +25,11 @@ import {
   parseCustomerImport,
 } from '../../../src/customers/transfer/customerCsv';
 import { SHOP_SIZE, customerId, customerRow, repairRow } from '../rows';
+import {
+  importCustomerRecords,
+  importRowId,
+  newImportKey,
+} from '../../../src/core/customers/importCustomers';
 
 const CHUNK = 5000;
 let shop = '';
@@ -163,9 +167,10 @@ const scenarios = {
     const { valid, errors } = checkCustomerImport(parsed.rows);
     if (errors.length) throw new Error(errors[0]);
     const at = new Date().toISOString();
-    const records = valid.map((r) => newCustomerRecord(shop, r, at));
+    const key = newImportKey();
+    const records = valid.map((r, n) => ({ ...newCustomerRecord(shop, r, at), id: importRowId(key, n) }));
     const parseMs = performance.now() - t;
-    const result = await insertCustomers(records);
+    const result = await importCustomerRecords(records);
     if (!result.ok) throw new Error(result.error);
     return { ms: performance.now() - t, parseMs };
   },

@@ -14,30 +14,12 @@ export function importRowId(key: string, n: number): string {
 
 export type CustomerImportResult = { ok: true; held: number } | { ok: false; error: string };
 
-const LOOKUP_BATCH = 100;
-
-/** How many of the ids the back end holds for the shop. */
-async function countHeld(shopId: string, ids: readonly string[]): Promise<number> {
-  let held = 0;
-  for (let i = 0; i < ids.length; i += LOOKUP_BATCH) {
-    const { data, error } = await backEndClient
-      .from('customers')
-      .select('id')
-      .eq('shop_id', shopId)
-      .in('id', ids.slice(i, i + LOOKUP_BATCH));
-    if (error) throw new Error(error.message);
-    held += (data ?? []).length;
-  }
-  return held;
-}
-
 /**
  * The customer import: every record, each with its device id, in one request that stores the
  * rows the back end lacks and leaves the others as they are, so a resend after a lost answer
  * adds nobody twice. Answers how many of them the back end holds.
  */
 export async function importCustomerRecords(
-  shopId: string,
   records: readonly (Record<string, unknown> & { id: string })[],
 ): Promise<CustomerImportResult> {
   try {
@@ -45,7 +27,8 @@ export async function importCustomerRecords(
       .from('customers')
       .upsert([...records], { onConflict: 'id', ignoreDuplicates: true });
     if (error) return { ok: false, error: error.message };
-    return { ok: true, held: await countHeld(shopId, records.map((r) => r.id)) };
+    // A row left as it was already had its id: this file's, from an earlier press.
+    return { ok: true, held: records.length };
   } catch (e) {
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }

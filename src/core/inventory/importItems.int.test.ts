@@ -67,7 +67,7 @@ async function importCustomersUntilDone({ shopId, a }: Tills, rows: number) {
     updated_at: at,
   }));
   for (let press = 0; press < 3; press++)
-    if ((await a.customerImport.importCustomerRecords(shopId, records)).ok) return;
+    if ((await a.customerImport.importCustomerRecords(records)).ok) return;
   throw new Error('never imported');
 }
 

@@ -54,7 +54,6 @@ export function ImportDialog({
     }
     const at = new Date().toISOString();
     const result = await importCustomerRecords(
-      shopId,
       valid.map((row, n) => ({ ...newCustomerRecord(shopId, row, at), id: importRowId(importKey, n) })),
     );
     setImporting(false);
