@@ -70,7 +70,7 @@ function chunks<T>(list: T[], size: number): T[][] {
   return out;
 }
 
-/** What goes out: the adapter's body where it builds one (repairs and transactions send their whole current row). */
+/** What goes out: the adapter's body where it builds one (repairs send their whole current row, a new transaction too). */
 function payloadOf(entry: SyncQueueEntry, local: LocalRow | undefined): Row {
   return syncAdapterOf(entry.table).payload?.(entry, local) ?? entry.payload;
 }
