@@ -5,8 +5,6 @@ import { sendJson } from '../http';
 import { ApiError, readJsonObject, requireMember, requireUser } from './request';
 
 const MAX_ID = 200;
-/** `my_staff_role_ceiling` of a manager; admin, director and owner rank above. */
-const MANAGER_RANK = 3;
 const NOT_ALLOWED = 'Only a director, manager or admin can delete sales';
 
 type StoredSale = { id: string; type: string | null; receipt_number: string | null };
@@ -28,9 +26,8 @@ export async function deleteTransaction(req: IncomingMessage, res: ServerRespons
     throw new ApiError(400, 'transactionId is required');
 
   const message = await asCaller(ctx.engine, ctx.claims, async (tx) => {
-    const { rows } = await tx.query<StoredSale & { rank: number; owner: boolean }>(
-      `select id, type, receipt_number, pos.my_staff_role_ceiling($2) as rank,
-              pos.is_platform_owner() as owner
+    const { rows } = await tx.query<StoredSale & { allowed: boolean }>(
+      `select id, type, receipt_number, pos.may_delete_transaction($2, type) as allowed
          from pos.transactions where id = $1 and shop_id = $2 for update`,
       [id, shopId],
     );
@@ -44,12 +41,9 @@ export async function deleteTransaction(req: IncomingMessage, res: ServerRespons
       if (gone.rows[0]) return doneText(gone.rows[0].receipt_number, id);
       throw new ApiError(404, 'Transaction not found');
     }
-    // Sales by a director, manager or admin (the platform's administrators and owner too);
-    // repair payments by the platform owner alone; refunds, exchanges and claims by nobody.
-    const allowed =
-      (sale.type === 'sale' && (sale.owner || Number(sale.rank) >= MANAGER_RANK)) ||
-      (sale.type === 'repair_payment' && sale.owner);
-    if (!allowed) {
+    // Sales by a director, manager or admin (the platform's administrators too); repair
+    // payments by the platform owner alone; refunds, exchanges and claims by nobody.
+    if (sale.allowed !== true) {
       if (sale.type === 'sale') throw new ApiError(403, NOT_ALLOWED);
       throw new ApiError(403, 'Only sale transactions can be deleted');
     }
