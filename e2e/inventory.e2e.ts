@@ -228,7 +228,7 @@ test('scans: found in any case, found outside the filter, unknown ones offered f
   await expect(rows(page).filter({ hasText: 'Zed Charger' })).toContainText('ZZ-9');
 });
 
-test('editing: each save check, two folders saved and shown again, a taken barcode, a malformed price and a save offline', async ({
+test('editing: each save check, two folders saved and shown again, a taken barcode, a malformed price and a save offline that is sent once back online', async ({
   page,
   request,
   context,
@@ -300,12 +300,16 @@ test('editing: each save check, two folders saved and shown again, a taken barco
   await expect(toast(page)).toHaveText(/Barcode \/ Product Number is required\./);
   await barcode.fill('AC-101');
 
+  // Saved offline: kept on the device and queued, as the banner says, and sent once back online.
   await context.setOffline(true);
   await save.click();
-  await expect(toast(page)).toHaveAttribute('data-toast-type', 'error');
+  await expect(toast(page)).toHaveText(/Item updated\./);
   await context.setOffline(false);
-  const [after] = await readShopRows(request, account, 'inventory', `id=eq.${ids.alpha}`);
-  expect(after.barcode).toBe('AC-100');
+  await expect
+    .poll(async () => (await readShopRows(request, account, 'inventory', `id=eq.${ids.alpha}`))[0]?.barcode, {
+      timeout: 20_000,
+    })
+    .toBe('AC-101');
 });
 
 test('the deep link opens an item of the shop once; an unknown id opens nothing; the label dialog shows the item', async ({
