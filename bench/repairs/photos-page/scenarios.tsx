@@ -5,16 +5,16 @@ import { createRoot } from 'react-dom/client';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { squareCropRect, EDITOR_SIDE } from '../../../src/core/photos/edits';
 import { loadRepairPhotoList, recordUploadedRepairPhotos } from '../../../src/core/photos/repairPhotos';
-import { downscaleImageForUpload } from '../../../src/repairs/photos/downscaleImageForUpload';
+import { downscaleImageForUpload } from '../../../src/core/photos/downscaleImageForUpload';
 import {
   canvasFromFile,
   cropCanvas,
   releaseCanvas,
   removeImageBackground,
   rotateCanvas,
-} from '../../../src/repairs/photos/photoCanvas';
-import { usePhotoEditor, type PhotoEditorApi } from '../../../src/repairs/photos/PhotoEditor';
-import { uploadSelectedPhotos } from '../../../src/repairs/photos/uploadSelectedPhotos';
+} from '../../../src/ui/imageUploader/photoCanvas';
+import { usePhotoEditor, type PhotoEditorApi } from '../../../src/ui/imageUploader/PhotoEditor';
+import { uploadSelectedPhotos } from '../../../src/core/photos/uploadSelectedPhotos';
 import { nextFrame, until } from '../../screenPage';
 
 /** A camera-like picture: a gradient with per-pixel noise, or a plain white ground with an object. */

@@ -16,7 +16,7 @@ import { fixedAuthService, nextFrame, until } from '../../screenPage';
 import { placeInventoryItemsAtPosNodes } from '../../../src/core/inventory/posLinks';
 import { initialProductForm } from '../../../src/inventory/quickAdd/form';
 import { freshSaveProgress, saveQuickAddProduct } from '../../../src/inventory/quickAdd/save';
-import { uploadSelectedPhotos } from '../../../src/repairs/photos/uploadSelectedPhotos';
+import { uploadSelectedPhotos } from '../../../src/core/photos/uploadSelectedPhotos';
 import type { PosService } from '../../../src/core/catalogue/types';
 
 /** Counts the requests the page sends while `work` runs. */

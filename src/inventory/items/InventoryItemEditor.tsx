@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { PosLocationPickerField } from '../../catalogue';
 import { displayableImageUrl } from '../../core/format/imageUrl';
 import { askCamera } from '../../shell/permission';
-import { ImageUploader } from '../../repairs';
+import { ImageUploader } from '../../ui/imageUploader';
 import { BarcodeEntryField } from '../components/BarcodeEntryField';
 import { BarcodeProductSuggestions } from '../components/BarcodeProductSuggestions';
 import { InventoryProductFormLayout } from '../components/InventoryProductFormLayout';

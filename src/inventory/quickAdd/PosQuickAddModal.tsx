@@ -6,7 +6,7 @@ import { cn } from '../../core/format/cn';
 import type { InventoryItem } from '../../core/inventory/types';
 import { useShopSettings } from '../../core/settings';
 import { useCreatedFolders } from '../../catalogue';
-import type { UploadedPicture } from '../../repairs';
+import type { UploadedPicture } from '../../ui/imageUploader';
 import { AppModalPortal } from '../../shell/modal';
 import { askCamera, PermissionRequestModal, usePermissionRequest } from '../../shell/permission';
 import {

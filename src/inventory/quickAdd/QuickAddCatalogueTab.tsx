@@ -3,7 +3,7 @@ import { PosLocationPickerField, TILE_ICONS } from '../../catalogue';
 import { FOLDER_TILE_ACCENT, isPosTileIcon, POS_TILE_ICON_OPTIONS } from '../../core/catalogue/tiles';
 import type { PosService } from '../../core/catalogue/types';
 import { cn } from '../../core/format/cn';
-import { ImageUploader, type UploadedPicture } from '../../repairs';
+import { ImageUploader, type UploadedPicture } from '../../ui/imageUploader';
 import { BarcodeEntryField } from '../components/BarcodeEntryField';
 import { sanitizeDecimalInput, type QuickAddCatalogueNodeForm } from './form';
 import { Check, Field, field, ImageUrlField, labelText } from './QuickAddProductTab';

@@ -6,7 +6,7 @@ import { PosLocationPickerField } from '../../catalogue';
 import type { PosService } from '../../core/catalogue/types';
 import { inventoryByNameOrBarcode } from '../../core/inventory/search';
 import type { InventoryItem } from '../../core/inventory/types';
-import { ImageUploader, type UploadedPicture } from '../../repairs';
+import { ImageUploader, type UploadedPicture } from '../../ui/imageUploader';
 import { BarcodeEntryField } from '../components/BarcodeEntryField';
 import { BarcodeProductSuggestions } from '../components/BarcodeProductSuggestions';
 import { InventoryProductFormLayout } from '../components/InventoryProductFormLayout';

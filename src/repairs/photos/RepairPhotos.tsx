@@ -10,7 +10,7 @@ import {
   type RepairPhotoEntry,
 } from '../../core/photos/repairPhotos';
 import type { ToastType } from '../../shell/toast';
-import { ImageUploader, photoCaption, type UploadedPicture } from './ImageUploader';
+import { ImageUploader, photoCaption, type UploadedPicture } from '../../ui/imageUploader';
 
 const BUCKET = 'repair-photos';
 

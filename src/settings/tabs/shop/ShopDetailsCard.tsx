@@ -2,7 +2,7 @@ import { Link } from 'react-router';
 import { useAuth } from '../../../core/auth';
 import { getTerminology } from '../../../core/business';
 import { cn } from '../../../core/format/cn';
-import { ImageUploader } from '../../../repairs';
+import { ImageUploader } from '../../../ui/imageUploader';
 import {
   Block,
   Card,

@@ -1,6 +1,5 @@
 import { Camera, ImageIcon, Upload, WifiOff, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { backEndClient } from '../../core/backEndClient';
 import { isOnline } from '../../core/db';
 import { displayableImageUrl } from '../../core/format/imageUrl';
 import { countPendingPhotos, type PhotoBucket } from '../../core/photos/queue';
@@ -11,12 +10,13 @@ import {
   DEFAULT_ACCEPT,
   isAttachablePicture,
   notAPicture,
+  removeStoredPhoto,
   SHOP_LOADING,
   uploadSelectedPhotos,
   type UploadedPicture,
-} from './uploadSelectedPhotos';
+} from '../../core/photos/uploadSelectedPhotos';
 
-export type { UploadedPicture } from './uploadSelectedPhotos';
+export type { UploadedPicture } from '../../core/photos/uploadSelectedPhotos';
 
 export const CAMERA_DENIED =
   'Camera permission denied. Please enable camera access in your device settings to take photos and scan barcodes.';
@@ -193,12 +193,7 @@ export function ImageUploader({
   const removeStored = async (path: string) => {
     // A photo still waiting on the device has nothing in storage yet.
     if (path.startsWith('pending-')) return onRemove?.(path);
-    try {
-      const { error: failed } = await backEndClient.storage.from(bucket).remove([path]);
-      if (failed) console.warn('Delete error:', failed);
-    } catch (e) {
-      console.warn('Delete error:', e);
-    }
+    await removeStoredPhoto(bucket, path);
     onRemove?.(path);
   };
 

@@ -1,6 +1,6 @@
-import { backEndClient } from '../../core/backEndClient';
-import { photoStoragePath } from '../../core/photos/paths';
-import { queuePendingPhoto, type PhotoBucket } from '../../core/photos/queue';
+import { backEndClient } from '../backEndClient';
+import { photoStoragePath } from './paths';
+import { queuePendingPhoto, type PhotoBucket } from './queue';
 import { downscaleImageForUpload, longestSideFor } from './downscaleImageForUpload';
 
 export interface UploadedPicture {
@@ -172,4 +172,15 @@ export async function uploadSelectedPhotos(req: UploadRequest): Promise<UploadOu
     }
   }
   return { kind: 'uploaded', results, failure, failed, queued };
+}
+
+/** Removes a stored photo from its bucket; a photo still waiting on the device has nothing stored yet. */
+export async function removeStoredPhoto(bucket: PhotoBucket, path: string): Promise<void> {
+  if (path.startsWith('pending-')) return;
+  try {
+    const { error: failed } = await backEndClient.storage.from(bucket).remove([path]);
+    if (failed) console.warn('Delete error:', failed);
+  } catch (e) {
+    console.warn('Delete error:', e);
+  }
 }

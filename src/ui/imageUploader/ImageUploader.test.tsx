@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageUploader } from './ImageUploader';
-import type { UploadRequest } from './uploadSelectedPhotos';
+import type { UploadRequest } from '../../core/photos/uploadSelectedPhotos';
 
 const upload = vi.hoisted(() => ({ calls: [] as UploadRequest[], answer: null as unknown }));
-vi.mock('./uploadSelectedPhotos', async (real) => ({
-  ...(await real<typeof import('./uploadSelectedPhotos')>()),
+vi.mock('../../core/photos/uploadSelectedPhotos', async (real) => ({
+  ...(await real<typeof import('../../core/photos/uploadSelectedPhotos')>()),
   uploadSelectedPhotos: async (req: UploadRequest) => {
     upload.calls.push(req);
     return upload.answer;

@@ -2,9 +2,9 @@ import { File as NodeFile } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TINY_PNG } from '../../../backend/test/images';
 import { interceptRequest, signUpWithShop } from '../../test/backend';
-import { db } from '../../core/db';
-import { countPendingPhotos, rekeyPendingPhotos, type PendingPhoto } from '../../core/photos/queue';
-import { backEndClient } from '../../core/backEndClient';
+import { db } from '../db';
+import { countPendingPhotos, rekeyPendingPhotos, type PendingPhoto } from './queue';
+import { backEndClient } from '../backEndClient';
 import { uploadSelectedPhotos } from './uploadSelectedPhotos';
 
 let shopId: string;

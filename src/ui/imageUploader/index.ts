@@ -1,0 +1,7 @@
+export {
+  ImageUploader,
+  photoCaption,
+  type ImageUploaderProps,
+  type StoredPicture,
+  type UploadedPicture,
+} from './ImageUploader';
