@@ -1,9 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
-import { plantServerRow, serverRow, serviceClient, signUpWithShop, interceptRequest, testBackend } from '../../test/backend';
+import {
+  plantServerRow,
+  serverRow,
+  serviceClient,
+  signUpWithShop,
+  interceptRequest,
+  testBackend,
+} from '../../test/backend';
 import { backEndClient } from '../backEndClient';
 import { db, type LocalRow } from '../db';
 import { addQuickNote, deleteRepairEverywhere, statusChangeFields, writeRepairChange } from './changes';
+import { queueRepairPayment } from './payments';
 import type { Repair } from './types';
 
 let shopId: string;
@@ -61,7 +69,9 @@ describe('a status change', () => {
     expect(await writeRepairChange(shopId, repair.id, fields!)).toEqual({ ok: true });
     const local = (await db.repairs.get(repair.id)) as Repair;
     expect(local).toMatchObject({ status: 'ready', ready_by_staff_name: 'Sam', _syncStatus: 'pending' });
-    expect(local.technician_notes).toMatch(/^\[\d\d\/\d\d\/\d\d \d\d:\d\d\] \(Sam\) Status changed from Awaiting parts to Ready$/);
+    expect(local.technician_notes).toMatch(
+      /^\[\d\d\/\d\d\/\d\d \d\d:\d\d\] \(Sam\) Status changed from Awaiting parts to Ready$/,
+    );
     expect(await queued(repair.id)).toHaveLength(1);
     expect(await serverRow('repairs', repair.id)).toMatchObject({ status: 'ready', ready_by_staff_id: 's1' });
   });
@@ -77,7 +87,9 @@ describe('a status change', () => {
 
   it('appends to the log the device holds now, not to an older copy', async () => {
     const repair = await heldRepair({ technician_notes: '[01/12/26 10:00] (Jo) first' });
-    await db.repairs.update(repair.id, { technician_notes: '[01/12/26 10:00] (Jo) first\n[01/12/26 11:00] (Al) second' });
+    await db.repairs.update(repair.id, {
+      technician_notes: '[01/12/26 10:00] (Jo) first\n[01/12/26 11:00] (Al) second',
+    });
     const fields = await statusChangeFields(repair, 'ready', null, null);
     expect(String(fields!.technician_notes).split('\n')).toHaveLength(3);
     const { log } = await addQuickNote(shopId, repair, 'technician_notes', 'third', 'Sam');
@@ -95,11 +107,14 @@ describe('a status change', () => {
 
   it('a back-end error is returned; the local row stays changed and queued', async () => {
     const repair = await heldRepair();
-    interceptRequest('PATCH', '/rest/v1/repairs', async () =>
-      new Response(JSON.stringify({ message: 'permission denied', code: '42501' }), {
-        status: 403,
-        headers: { 'content-type': 'application/json' },
-      }),
+    interceptRequest(
+      'PATCH',
+      '/rest/v1/repairs',
+      async () =>
+        new Response(JSON.stringify({ message: 'permission denied', code: '42501' }), {
+          status: 403,
+          headers: { 'content-type': 'application/json' },
+        }),
     );
     expect(await writeRepairChange(shopId, repair.id, { status: 'ready' })).toEqual({
       ok: false,
@@ -111,14 +126,24 @@ describe('a status change', () => {
 });
 
 describe('deleting a repair', () => {
-  it('offline removes it and leaves exactly one queued delete, dropping its queued insert', async () => {
+  it('offline removes it and leaves exactly one queued delete, dropping its queued change and payments', async () => {
     const repair = await heldRepair();
     goOffline();
     await writeRepairChange(shopId, repair.id, { status: 'ready' });
+    const pay = (repairId: string) =>
+      db.transaction('rw', db.repairs, db.syncQueue, () =>
+        queueRepairPayment({ shopId, repairId, transactionId: null, amountPaid: 20, deposit: 0 }),
+      );
+    await pay(repair.id);
+    await pay('another-repair');
     await deleteRepairEverywhere(shopId, repair.id);
     expect(await db.repairs.get(repair.id)).toBeUndefined();
     const entries = await queued(repair.id);
-    expect(entries.map((e) => [e.operation, e.payload])).toEqual([['delete', { id: repair.id, shop_id: shopId }]]);
+    expect(entries.map((e) => [e.operation, e.payload])).toEqual([
+      ['delete', { id: repair.id, shop_id: shopId }],
+    ]);
+    const payments = await db.syncQueue.where('table').equals('repair_payments').toArray();
+    expect(payments.map((e) => e.payload.repair_id)).toEqual(['another-repair']);
   });
 
   it('online deletes the back-end row and queues nothing', async () => {
@@ -133,7 +158,13 @@ describe('deleting a repair', () => {
     const svc = serviceClient();
     const other = await signUpWithShop(clientFor(), 'repairs-owner');
     const { data } = await backEndClient.auth.getUser();
-    expect((await svc.from('shop_members').insert({ shop_id: other.shopId, user_id: data.user!.id, role: 'sales' })).error).toBeNull();
+    expect(
+      (
+        await svc
+          .from('shop_members')
+          .insert({ shop_id: other.shopId, user_id: data.user!.id, role: 'sales' })
+      ).error,
+    ).toBeNull();
     const repair = { id: crypto.randomUUID(), shop_id: other.shopId, ticket_number: 'TKT-261228-beef' };
     await plantServerRow(other.shopId, 'repairs', repair);
     await db.repairs.put({ ...repair, _syncStatus: 'synced', _localOnly: false } as LocalRow);

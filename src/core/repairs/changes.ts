@@ -3,6 +3,7 @@ import { backEndClient } from '../backEndClient';
 import { db, isOnline } from '../db';
 import { queueMutation } from '../sync/queue';
 import { appendNoteEntry } from './noteLog';
+import { REPAIR_PAYMENTS_TABLE } from './payments';
 import { changedRepairFields, changedRepairPatch, fieldTimesAfter, withFieldTimes } from './serverPayload';
 import { formatRepairStatus, type RepairStatusSettings } from './statuses';
 import type { Repair } from './types';
@@ -186,6 +187,13 @@ export async function deleteRepairEverywhere(shopId: string, repairId: string): 
       .equals(repairId)
       .filter((e) => e.table === 'repairs')
       .toArray();
+    // Its payments would wait for ever for a repair the back end no longer has.
+    const payments = await db.syncQueue
+      .where('table')
+      .equals(REPAIR_PAYMENTS_TABLE)
+      .filter((e) => e.payload.repair_id === repairId)
+      .toArray();
+    entries.push(...payments);
     await db.repairs.delete(repairId);
     await db.syncQueue.bulkDelete(entries.map((e) => e.id));
     return { row, entries };
