@@ -64,6 +64,18 @@ describe('a repair update with edit times', () => {
       want: '[05/03/26 10:00] (Sam) Booked in\n[05/03/26 10:05] (Jo) Screen ordered\n[05/03/26 10:06] (Al) Customer called',
     },
     {
+      name: 'a plain note with a status line added after a blank line',
+      held: 'Checked by Sam',
+      sent: 'Checked by Sam\n\n[29/12/2026, 14:21:06 — Dana] Status changed from Intake to Ready',
+      want: 'Checked by Sam\n\n[29/12/2026, 14:21:06 — Dana] Status changed from Intake to Ready',
+    },
+    {
+      name: 'entries after blank lines from two tills',
+      held: 'Checked by Sam\n\n[05/03/26 10:05] (Jo) Screen ordered',
+      sent: 'Checked by Sam\n\n[05/03/26 10:06] (Al) Customer called',
+      want: 'Checked by Sam\n[05/03/26 10:05] (Jo) Screen ordered\n[05/03/26 10:06] (Al) Customer called',
+    },
+    {
       name: 'the same log sent again',
       held: '[05/03/26 10:00] (Sam) Booked in',
       sent: '[05/03/26 10:00] (Sam) Booked in',

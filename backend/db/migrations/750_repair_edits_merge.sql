@@ -21,14 +21,16 @@ create function pos.merge_note_log(held text, sent text) returns text
   set search_path = ''
   as $fn$
   select case
-    when pg_catalog.btrim(coalesce(sent, '')) = '' then held
-    when pg_catalog.btrim(coalesce(held, '')) = '' then sent
+    when pg_catalog.btrim(coalesce(sent, ''), E' \t\r\n') = '' then held
+    when pg_catalog.btrim(coalesce(held, ''), E' \t\r\n') = '' then sent
+    -- The usual edit: the log as held with entries added after it, kept exactly as written.
+    when pg_catalog.starts_with(sent, pg_catalog.rtrim(held, E' \t\r\n')) then sent
     else (
       with h as (
-        select pg_catalog.btrim(p) as piece, o
+        select pg_catalog.btrim(p, E' \t\r\n') as piece, o
           from pg_catalog.unnest(pg_catalog.regexp_split_to_array(held, E'\\n(?=\\[)')) with ordinality as t(p, o)
       ), s as (
-        select pg_catalog.btrim(p) as piece, o
+        select pg_catalog.btrim(p, E' \t\r\n') as piece, o
           from pg_catalog.unnest(pg_catalog.regexp_split_to_array(sent, E'\\n(?=\\[)')) with ordinality as t(p, o)
       ), added as (
         select piece, min(o) as o from s
