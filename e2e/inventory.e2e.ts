@@ -249,9 +249,8 @@ test('editing: each save check, two folders saved and shown again, a taken barco
   await expect(toast(page)).toHaveText(/Item name is required\./);
   await name.fill('Alpha Cable 2m');
   await save.click();
-  await expect(toast(page)).toHaveText(
-    /Link the item to at least one POS category so it appears in the POS browser\./,
-  );
+  // In no till folder yet, as an imported item is: the correction is saved all the same.
+  await expect(toast(page)).toHaveText(/Item updated\./);
 
   const picker = page.getByRole('dialog', { name: 'Choose which POS folder this product appears in' });
   await editor.getByRole('button', { name: 'Add location' }).click();
@@ -287,6 +286,16 @@ test('editing: each save check, two folders saved and shown again, a taken barco
 
   await editor.getByRole('button', { name: 'Close editor' }).click();
   await expect(editor).toHaveCount(0);
+  await rows(page).filter({ hasText: 'Alpha Cable 2m' }).getByRole('button', { name: 'Edit item' }).click();
+  await expect(chips).toHaveText(['Cases', 'Cables']);
+  // Taking a placed item out of every folder is still refused.
+  await chips.nth(1).getByRole('button', { name: 'Remove' }).click();
+  await chips.first().getByRole('button', { name: 'Remove' }).click();
+  await save.click();
+  await expect(toast(page)).toHaveText(
+    /Link the item to at least one POS category so it appears in the POS browser\./,
+  );
+  await editor.getByRole('button', { name: 'Close editor' }).click();
   await rows(page).filter({ hasText: 'Alpha Cable 2m' }).getByRole('button', { name: 'Edit item' }).click();
   await expect(chips).toHaveText(['Cases', 'Cables']);
 

@@ -274,6 +274,17 @@ test('lines by picker and keypad, quick search and scans; the quote follows the 
   await expect(lines.first()).toContainText('by Tess Tech');
   await expect(form.getByLabel('Repair quote')).toHaveValue('49.99');
 
+  // A search from the picker's first page finds a part by name or code, though no folder holds it.
+  await form.getByRole('button', { name: 'Add repair work / parts' }).click();
+  const search = picker.getByPlaceholder('Search name or barcode...');
+  await search.fill('usb');
+  await expect(picker.getByRole('tab', { name: 'Inventory' })).toHaveAttribute('aria-selected', 'true');
+  await expect(picker.getByRole('button', { name: /USB Charger/ })).toBeVisible();
+  await search.fill('50000048');
+  await expect(picker.getByRole('button', { name: /USB Charger/ })).toBeVisible();
+  await picker.getByRole('button', { name: 'Close' }).click();
+  await expect(picker).toHaveCount(0);
+
   // The same item by a wedge scan merges into the line.
   await form.getByRole('heading', { name: 'Repair work & accessories' }).click();
   await scan(page, '50000017');

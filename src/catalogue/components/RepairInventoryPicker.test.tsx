@@ -144,6 +144,17 @@ describe('RepairInventoryPicker', () => {
     expect((search as HTMLInputElement).value).toBe('');
   });
 
+  it('a search from the Categories view lists every item of that name or code, whatever its till folder', async () => {
+    show();
+    await screen.findByRole('button', { name: 'Repairs' }, READ);
+    const search = screen.getByPlaceholderText('Search name or barcode...');
+    fireEvent.change(search, { target: { value: 'case' } });
+    expect(screen.getByRole('tab', { name: 'Inventory' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('Clear case')).toBeTruthy();
+    fireEvent.change(search, { target: { value: '' } });
+    expect(screen.queryByText('Clear case')).toBeNull();
+  });
+
   it('offers every visible top-level node and every item when the filter is bypassed', async () => {
     show({ itemKind: 'accessory', bypassCategoryFilter: true });
     expect(await screen.findByText('Add accessory', {}, READ)).toBeTruthy();

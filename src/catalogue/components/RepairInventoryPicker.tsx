@@ -110,19 +110,18 @@ export function RepairInventoryPicker({
       : rootPosServicesForPickerKind(nodes, itemKind, entries);
   }, [current, nodes, bypassCategoryFilter, itemKind, entries]);
   const needle = search.trim().toLowerCase();
-  const listed = useMemo(
-    () =>
-      tab !== 'inventory'
-        ? []
-        : items.filter(
-            (item) =>
-              allowed(item) &&
-              (needle === '' ||
-                (item.item_name ?? '').toLowerCase().includes(needle) ||
-                (item.barcode ?? '').toLowerCase().includes(needle)),
-          ),
-    [tab, items, allowed, needle],
-  );
+  const listed = useMemo(() => {
+    if (tab !== 'inventory') return [];
+    if (needle === '') return items.filter(allowed);
+    // A search finds the part by its name or code wherever it sits, in a till folder or none
+    // (an imported part has none yet); the kind's own items come first.
+    const found = items.filter(
+      (item) =>
+        (item.item_name ?? '').toLowerCase().includes(needle) ||
+        (item.barcode ?? '').toLowerCase().includes(needle),
+    );
+    return [...found.filter(allowed), ...found.filter((item) => !allowed(item))];
+  }, [tab, items, allowed, needle]);
 
   if (!open) return null;
 
@@ -182,7 +181,11 @@ export function RepairInventoryPicker({
           <input
             type="search"
             value={search}
-            onChange={(e) => setSearch(e.target.value)}
+            onChange={(e) => {
+              setSearch(e.target.value);
+              // The search reads the stock list, so typing shows it.
+              if (e.target.value.trim() !== '') setTab('inventory');
+            }}
             placeholder="Search name or barcode..."
             className="min-w-0 flex-1 rounded-lg border border-zinc-300 bg-white px-3 py-2 text-sm dark:border-zinc-700 dark:bg-zinc-950"
           />

@@ -77,6 +77,11 @@ describe('the checks of Save Item, in order', () => {
   ] as const)('%s', (_name, staff, over, placements, expected) => {
     expect(itemSaveProblem(staff, row(over), placements)).toBe(expected);
   });
+
+  it('an item that had no folder when opened (an imported one) saves without one', () => {
+    expect(itemSaveProblem(manager, row({}), [], false)).toBeNull();
+    expect(itemSaveProblem(manager, row({}), [], true)).toBe(PLACEMENT_REQUIRED);
+  });
 });
 
 describe('barcode suggestions in the editor', () => {

@@ -54,12 +54,16 @@ export function itemSaveProblem(
   staff: Pick<CurrentStaff, 'role'> | null,
   form: Pick<InventoryItem, 'item_name' | 'barcode' | 'category'>,
   placements: readonly string[],
+  /** Whether the item was in a till folder when the editor opened it. */
+  placedAtOpening = true,
 ): string | null {
   if (!mayEditInventory(staff)) return NO_EDIT_RIGHT;
   if (!String(form.item_name ?? '').trim()) return NAME_REQUIRED;
   if (!String(form.barcode ?? '').trim()) return BARCODE_REQUIRED;
   if (!String(form.category ?? '').trim()) return CATEGORY_REQUIRED;
-  if (placements.length === 0) return PLACEMENT_REQUIRED;
+  // Taking an item out of its last folder is refused; an item that never had one (an imported
+  // one) still has its price or stock corrected without first being put on the till.
+  if (placements.length === 0 && placedAtOpening) return PLACEMENT_REQUIRED;
   return null;
 }
 

@@ -38,6 +38,7 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
   const [form, setForm] = useState<InventoryItem | null>(null);
   const [untracked, setUntracked] = useState(false);
   const [placements, setPlacements] = useState<string[]>([]);
+  const [placedAtOpening, setPlacedAtOpening] = useState(false);
   const [photos, setPhotos] = useState<InventoryPhoto[]>([]);
   const [saving, setSaving] = useState(false);
   const [batches, setBatches] = useState<{ forId: string | null; rows: StockBatch[] }>({
@@ -97,6 +98,7 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
       setForm(opened.form);
       setUntracked(opened.untracked);
       setPlacements(item.pos_service_id ? [item.pos_service_id] : []);
+      setPlacedAtOpening(!!item.pos_service_id);
       setPhotos([]);
       setBatches({ forId: null, rows: [] });
       void loadItemBatches(item.id);
@@ -106,7 +108,10 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
       if (shopId)
         void getPosServiceIdsForInventory(shopId, item.id)
           .then((linked) => {
-            if (editingId.current === item.id) setPlacements(placementsOf(item, linked));
+            if (editingId.current !== item.id) return;
+            const found = placementsOf(item, linked);
+            setPlacements(found);
+            setPlacedAtOpening(found.length > 0);
           })
           .catch(() => {});
     },
@@ -147,7 +152,7 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
 
   const saveItemDetails = async () => {
     if (!form || saving) return;
-    const problem = itemSaveProblem(screen.staff, form, placements);
+    const problem = itemSaveProblem(screen.staff, form, placements, placedAtOpening);
     if (problem) return msg.show('error', problem);
     msg.clear();
     if (!screen.ctx) return;
