@@ -8,7 +8,7 @@ import type {
 } from '../../../core/receipts/engine';
 import { templateConfigFromReceiptData, templateDataFromReceiptData } from '../../../core/receipts/template';
 import type { ReceiptData } from '../../../core/receipts/types';
-import { above, optionalAmount, samePence } from '../../../core/money/pence';
+import { above, optionalAmount, samePence, storedAmountOf } from '../../../core/money/pence';
 import { roundToCents } from '../../../core/money/rounding';
 import { repairQuotedPriceLines } from '../../../core/repairs/pricing';
 import { repairItemColumnOrder, resolveRepairItemsQtyPosition } from '../templates/repairItemColumns';
@@ -66,15 +66,6 @@ function money(symbol: string, amount: number): string {
 function itemMoney(symbol: string, amount: number): string {
   const rounded = roundToCents(amount);
   return rounded < 0 ? `-${symbol}${(-rounded).toFixed(2)}` : `${symbol}${rounded.toFixed(2)}`;
-}
-
-function priceOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
 }
 
 /** Scanners read codes without blanks and hyphens, in capitals; the caption keeps the real number. */
@@ -149,14 +140,14 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
       } else if (style === 'separator') {
         steps.push({ kind: 'rule' });
       } else if (style === 'subtotal') {
-        plainRow(twoColumns(name, itemMoney(symbol, priceOf(item.price)), W), bold);
+        plainRow(twoColumns(name, itemMoney(symbol, storedAmountOf(item.price)), W), bold);
       } else if (style === 'repair_detail' || item.hide_price === true) {
         const shown = optionalAmount(item.display_amount);
         const amount = shown === undefined ? '' : itemMoney(symbol, shown);
         for (const row of itemRows(String(qty), `  ${name}`, amount, W)) plainRow(row, bold);
         if (note) for (const row of itemRows('', `  ${note}`, '', W)) plainRow(row);
       } else {
-        const unit = priceOf(item.price);
+        const unit = storedAmountOf(item.price);
         const amount = optionalAmount(item.line_total) ?? unit * qty;
         for (const row of itemRows(String(qty), name, itemMoney(symbol, amount), W)) plainRow(row, bold);
         const taxNote = text(item.taxNote).trim() || (item.tax_included === false ? 'ex VAT' : '');
