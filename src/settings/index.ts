@@ -8,4 +8,4 @@ export function SettingsPage() {
   return createElement(LazySettingsPage);
 }
 
-export { SETTINGS_TABS, canAccessTab, type SettingsTabKey } from './access';
+export { SETTINGS_TABS, type SettingsTabKey } from './access';

@@ -1,8 +1,7 @@
 import type { RoleAccessConfig } from '../../core/settings';
 import { POS_BASKET_FOCUS_KEY, POS_COMPACT_TILES_KEY } from '../../core/storageKeys';
 import { readKey, removeKey, writeKey } from '../../platform/device-storage';
-import { canAccessTab } from '../../settings';
-import { canAddInventoryFromPosScan } from '../../shell/access';
+import { canAccessTab, canAddInventoryFromPosScan } from '../../shell/access';
 import type { StaffRole } from '../../core/staff/types';
 import type { ToastMessage } from '../../shell/toast';
 

@@ -1,1 +1,1 @@
-export { SETTINGS_TABS, canAccessTab, type SettingsTabKey } from './tabAccess';
+export { SETTINGS_TABS, type SettingsTabKey } from './settingsTabs';

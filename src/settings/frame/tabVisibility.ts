@@ -1,6 +1,7 @@
 import type { RoleAccessConfig } from '../../core/settings';
 import type { StaffRole } from '../../core/staff/types';
-import { SETTINGS_TABS, canAccessTab, type SettingsTabKey } from '../access';
+import { canAccessTab } from '../../shell/access';
+import { SETTINGS_TABS, type SettingsTabKey } from '../access';
 
 /** The `tab` query values (lower-cased) and the tab each opens. */
 export const SETTINGS_TAB_BY_ALIAS: Readonly<Record<string, SettingsTabKey>> = {

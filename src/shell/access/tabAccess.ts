@@ -1,28 +1,6 @@
 import type { RoleAccessConfig } from '../../core/settings';
 import type { StaffRole } from '../../core/staff/types';
 
-export type SettingsTabKey =
-  | 'shop'
-  | 'hardware'
-  | 'documents'
-  | 'commerce'
-  | 'people'
-  | 'security'
-  | 'integrations'
-  | 'account';
-
-/** The settings screen's tabs, in bar order. */
-export const SETTINGS_TABS: readonly { key: SettingsTabKey; label: string }[] = [
-  { key: 'shop', label: 'Shop' },
-  { key: 'hardware', label: 'Hardware' },
-  { key: 'documents', label: 'Documents' },
-  { key: 'commerce', label: 'Commerce' },
-  { key: 'people', label: 'People' },
-  { key: 'security', label: 'Security' },
-  { key: 'integrations', label: 'Integrations' },
-  { key: 'account', label: 'Account' },
-];
-
 // Own keys only, so "constructor" or "toString" never read as rules.
 function ruleOf(map: RoleAccessConfig, key: string): readonly unknown[] | null {
   if (!Object.hasOwn(map, key)) return null;

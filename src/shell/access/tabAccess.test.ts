@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoleAccessConfig } from '../../core/settings';
 import type { StaffRole } from '../../core/staff/types';
-import { SETTINGS_TABS, canAccessTab } from './tabAccess';
+import { canAccessTab } from './tabAccess';
 
 describe('canAccessTab', () => {
   const cases: [string, string, string, StaffRole | null, RoleAccessConfig | null, boolean][] = [
@@ -18,17 +18,4 @@ describe('canAccessTab', () => {
   it.each(cases)('%s', (_name, page, tab, role, map, expected) => {
     expect(canAccessTab(page, tab, role, map)).toBe(expected);
   });
-});
-
-it('lists the eight tabs in bar order', () => {
-  expect(SETTINGS_TABS.map((t) => t.label)).toEqual([
-    'Shop',
-    'Hardware',
-    'Documents',
-    'Commerce',
-    'People',
-    'Security',
-    'Integrations',
-    'Account',
-  ]);
 });
