@@ -7,7 +7,7 @@ import type { ReceiptData } from '../../core/receipts/types';
 import type { Repair } from '../../core/repairs/types';
 import { sendEmailNative } from '../../core/services/mail';
 import type { ShopSettings } from '../../core/settings/types';
-import { markRepairIntakePaymentDone, peekRepairIntakeAfterPayment } from '../../repairs';
+import { markRepairIntakePaymentDone, peekRepairIntakeAfterPayment } from '../../core/repairs/intakeHandoff';
 import type { ScreenLockState } from '../../shell/lock';
 import { useEffectiveScreenLock } from '../../shell/staff';
 import type { ToastType } from '../../shell/toast';

@@ -14,7 +14,7 @@ import {
   consumeRepairIntakeAfterPayment,
   peekRepairIntakeAfterPayment,
   setRepairIntakeAfterPayment,
-} from '../intakeHandoff';
+} from '../../core/repairs/intakeHandoff';
 import type { TicketFlowHooks } from '../tickets/ticketFlow';
 import type { RepairTicketPrinting } from '../tickets/useRepairTicketPrinting';
 import {

@@ -1,5 +1,5 @@
-import { REPAIR_INTAKE_AFTER_PAYMENT_KEY } from '../core/storageKeys';
-import { readKey, removeKey, writeKey } from '../platform/device-storage';
+import { REPAIR_INTAKE_AFTER_PAYMENT_KEY } from '../storageKeys';
+import { readKey, removeKey, writeKey } from '../../platform/device-storage';
 
 /** What the repairs board leaves for the till when it sends a repair there to be paid. */
 export type RepairIntakeHandoff = {

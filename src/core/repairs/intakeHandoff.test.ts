@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { REPAIR_INTAKE_AFTER_PAYMENT_KEY } from '../core/storageKeys';
+import { REPAIR_INTAKE_AFTER_PAYMENT_KEY } from '../storageKeys';
 import { markRepairIntakePaymentDone, peekRepairIntakeAfterPayment } from './intakeHandoff';
 
 afterEach(() => sessionStorage.clear());
