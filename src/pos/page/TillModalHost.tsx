@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AddExistingProductToPosModal } from '../../inventory';
-import { PosAddItemModal } from '../keypad/PosAddItemModal';
+import { PosAddItemModal } from '../../ui/keypad';
 import { keypadTaxIncluded, keypadTitle } from '../basket/keypadRequest';
 import { LinkedInventoryChoiceDialog } from './LinkedInventoryChoiceDialog';
 import { useTill } from './TillContext';

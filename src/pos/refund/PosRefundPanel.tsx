@@ -6,7 +6,7 @@ import { refundValue } from '../../core/refunds/amounts';
 import { SaleDetailPanel, formatTransactionTypeLabel } from '../../sales-records';
 import { MoneyField } from '../basket/MoneyField';
 import { parseMoneyText } from '../../core/money/moneyText';
-import { PosAddItemModal } from '../keypad/PosAddItemModal';
+import { PosAddItemModal } from '../../ui/keypad';
 import { RefundAuthPinModal } from '../../ui/refund/RefundAuthPinModal';
 import { RefundReasonMethodFields } from './RefundReasonMethodFields';
 import { STOCK_DISPOSITION, type RefundLine } from './types';

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useState } from 'react';
 import { getCurrencySymbol } from '../../core/format/currency';
-import { CentsKeypad, formatPriceCents, priceToCents, usePriceKeypadKeyboard } from '../../pos';
+import { CentsKeypad, formatPriceCents, priceToCents, usePriceKeypadKeyboard } from '../../ui/keypad';
 import { AppModalPortal } from '../../shell/modal';
 import { above } from '../../core/money/pence';
 

@@ -4,7 +4,7 @@ import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
 import { intakeAmounts } from '../../core/repairs/intakeLines';
 import { isAccessoryRepairLine } from '../../core/repairs/pricing';
 import type { ShopSettings } from '../../core/settings';
-import { PosAddItemModal } from '../../pos';
+import { PosAddItemModal } from '../../ui/keypad';
 import { SCAN_FIELD_ATTRIBUTE } from '../../shell/scanner';
 import { FIELD_INPUT, FIELD_LABEL } from './fields/fieldStyles';
 import { QuoteInput, UnitPriceInput } from './MoneyInputs';
