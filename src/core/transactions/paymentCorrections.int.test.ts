@@ -50,7 +50,10 @@ async function onBothTills({ shopId, a, b }: Tills): Promise<Transaction> {
 const correct = (till: AppInstance, tx: Transaction, method: string, staffName: string) =>
   till.paymentCorrection.updateSalePaymentMethod(
     tx,
-    { payment_method: method, payment_details: method === 'mixed' ? { cash_amount: 4, card_amount: 6 } : null },
+    {
+      payment_method: method,
+      payment_details: method === 'mixed' ? { cash_amount: 4, card_amount: 6 } : null,
+    },
     { staffName },
   );
 
@@ -83,51 +86,62 @@ async function everywhere({ a, b }: Tills, tx: Transaction) {
 
 const same = <T>(v: T) => ({ backEnd: v, a: v, b: v });
 
+type Expected = ReturnType<typeof summary>;
+
 describe('a payment correction sticks', () => {
-  it('the other till linked the receipt to a customer offline and sends it afterwards', async () => {
-    const tills = await twoTills('tender-link');
-    const tx = await onBothTills(tills);
-    const customer = crypto.randomUUID();
-    // As the till's receipt e-mail does it offline: the row pending, its change queued.
-    const now = new Date().toISOString();
-    await tills.b.db.transactions.update(tx.id, { customer_id: customer, _syncStatus: 'pending', _modifiedAt: now });
-    await tills.b.queue.queueMutation('transactions', 'update', tx.id, { customer_id: customer, updated_at: now });
-
-    expect(await correct(tills.a, tx, 'card', 'Sam')).toMatchObject({ success: true });
+  it.each<[string, (tills: Tills) => Promise<[Transaction, Expected]>]>([
+    [
+      'the other till linked the receipt to a customer offline and sends it afterwards',
+      async (tills) => {
+        const tx = await onBothTills(tills);
+        const customer = crypto.randomUUID();
+        // As the till's receipt e-mail does it offline: the row pending, its change queued.
+        const now = new Date().toISOString();
+        await tills.b.db.transactions.update(tx.id, {
+          customer_id: customer,
+          _syncStatus: 'pending',
+          _modifiedAt: now,
+        });
+        await tills.b.queue.queueMutation('transactions', 'update', tx.id, {
+          customer_id: customer,
+          updated_at: now,
+        });
+        expect(await correct(tills.a, tx, 'card', 'Sam')).toMatchObject({ success: true });
+        return [tx, { payment_method: 'card', customer_id: customer, notes: ['Gift wrap', 'Card by Sam'] }];
+      },
+    ],
+    [
+      "the other till's push of the sale lost its answer and goes again",
+      async ({ shopId, a, b }) => {
+        const tx = cashSale(shopId);
+        await b.db.transactions.put({ ...tx, _syncStatus: 'pending', _localOnly: true } as LocalRow);
+        await b.queue.queueMutation('transactions', 'insert', tx.id, b.queue.stripSyncFields(tx));
+        proxy.inject({ method: 'POST', path: '/rest/v1/transactions', fault: { kind: 'drop-answer' } });
+        await b.push.pushSync(shopId);
+        proxy.heal();
+        await a.pull.pullSync(shopId, 'transactions');
+        const onA = (await a.db.transactions.get(tx.id)) as unknown as Transaction;
+        expect(onA).toMatchObject({ payment_method: 'cash' });
+        expect(await correct(a, onA, 'card', 'Sam')).toMatchObject({ success: true });
+        return [tx, { payment_method: 'card', customer_id: null, notes: ['Gift wrap', 'Card by Sam'] }];
+      },
+    ],
+    [
+      'both tills correct it, each from the copy it holds',
+      async (tills) => {
+        const tx = await onBothTills(tills);
+        expect(await correct(tills.a, tx, 'card', 'Sam')).toMatchObject({ success: true });
+        expect(await correct(tills.b, tx, 'mixed', 'Kim')).toMatchObject({ success: true });
+        return [
+          tx,
+          { payment_method: 'mixed', customer_id: null, notes: ['Gift wrap', 'Card by Sam', 'Mixed by Kim'] },
+        ];
+      },
+    ],
+  ])('%s', async (_name, meanwhile) => {
+    const tills = await twoTills('tender');
+    const [tx, expected] = await meanwhile(tills);
     await settle(tills);
-    expect(await everywhere(tills, tx)).toEqual(
-      same({ payment_method: 'card', customer_id: customer, notes: ['Gift wrap', 'Card by Sam'] }),
-    );
-  });
-
-  it("the other till's push of the sale lost its answer and goes again", async () => {
-    const tills = await twoTills('tender-resend');
-    const { shopId, a, b } = tills;
-    const tx = cashSale(shopId);
-    await b.db.transactions.put({ ...tx, _syncStatus: 'pending', _localOnly: true } as LocalRow);
-    await b.queue.queueMutation('transactions', 'insert', tx.id, b.queue.stripSyncFields(tx));
-    proxy.inject({ method: 'POST', path: '/rest/v1/transactions', fault: { kind: 'drop-answer' } });
-    await b.push.pushSync(shopId);
-    proxy.heal();
-    await a.pull.pullSync(shopId, 'transactions');
-    const onA = (await a.db.transactions.get(tx.id)) as unknown as Transaction;
-    expect(onA).toMatchObject({ payment_method: 'cash' });
-
-    expect(await correct(a, onA, 'card', 'Sam')).toMatchObject({ success: true });
-    await settle(tills);
-    expect(await everywhere(tills, tx)).toEqual(
-      same({ payment_method: 'card', customer_id: null, notes: ['Gift wrap', 'Card by Sam'] }),
-    );
-  });
-
-  it('both tills correct it, each from the copy it holds', async () => {
-    const tills = await twoTills('tender-twice');
-    const tx = await onBothTills(tills);
-    expect(await correct(tills.a, tx, 'card', 'Sam')).toMatchObject({ success: true });
-    expect(await correct(tills.b, tx, 'mixed', 'Kim')).toMatchObject({ success: true });
-    await settle(tills);
-    expect(await everywhere(tills, tx)).toEqual(
-      same({ payment_method: 'mixed', customer_id: null, notes: ['Gift wrap', 'Card by Sam', 'Mixed by Kim'] }),
-    );
+    expect(await everywhere(tills, tx)).toEqual(same(expected));
   });
 });
