@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { receiptConfigFromSettings } from './config';
+import type { ReceiptSettings } from './types';
 
 describe('the receipt config of a repair ticket', () => {
-  it.each([
+  it.each<[ReceiptSettings, object]>([
     [{}, { repairItemsQtyPosition: 'left', repairItemsShowHeaders: false }],
     [
       { repair_ticket_items_qty_position: 'right', repair_ticket_items_show_headers: true },

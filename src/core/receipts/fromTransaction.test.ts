@@ -91,7 +91,7 @@ describe('the receipt of a stored transaction: items', () => {
     });
   });
 
-  it.each([
+  it.each<[ReceiptSettings['receipt_repair_display'], number | null, number | undefined]>([
     ['grouped_total', 35, undefined],
     ['itemized', 35, undefined],
     ['grouped_breakdown', null, undefined],
@@ -176,7 +176,7 @@ describe('the receipt of a stored transaction: lines', () => {
     expect(receipt.refundDue).toBe(20);
   });
 
-  it.each([
+  it.each<[string, string | null, ReceiptSettings, string]>([
     ['the full name', 'Jane Ann Smith', {}, 'Jane Ann Smith'],
     [
       'the first word with the "first" format',

@@ -1,4 +1,5 @@
 import type { RepairLine } from '../repairs/types';
+import type { ShopSettings } from '../settings/types';
 import type {
   ReceiptCustomLine,
   ReceiptLayoutField,
@@ -123,57 +124,59 @@ export type ReceiptData = {
 };
 
 /**
- * The shop settings columns the receipt rules read. Values may be null as the back end stores
- * them; every reader falls back to the column's default.
+ * The shop settings columns the receipt rules read: the settings row's own types, so the two can
+ * never drift. Values may be null as the back end stores them; every reader falls back to the
+ * column's default.
  */
-export type ReceiptSettings = {
-  shop_name?: string | null;
-  shop_address?: string | null;
-  shop_phone?: string | null;
-  shop_email?: string | null;
-  website?: string | null;
-  logo_url?: string | null;
-  vat_rate?: number | null;
-  vat_number?: string | null;
-  currency_code?: string | null;
-  thermal_printer_width?: string | null;
-  receipt_footer?: string | null;
-  receipt_show_shop_name?: boolean | null;
-  receipt_show_shop_address?: boolean | null;
-  receipt_show_shop_phone?: boolean | null;
-  receipt_show_shop_email?: boolean | null;
-  receipt_show_vat_number?: boolean | null;
-  receipt_show_staff_name?: boolean | null;
-  receipt_staff_name_format?: string | null;
-  receipt_show_payment_method?: boolean | null;
-  receipt_show_change_due?: boolean | null;
-  receipt_show_custom_header?: boolean | null;
-  receipt_custom_header?: string | null;
-  receipt_show_custom_footer?: boolean | null;
-  receipt_custom_footer?: string | null;
-  receipt_show_qr_code?: boolean | null;
-  receipt_qr_url?: string | null;
-  receipt_qr_message?: string | null;
-  receipt_show_ticket_label?: boolean | null;
-  receipt_show_item_barcode?: boolean | null;
-  receipt_barcode_image?: boolean | null;
-  receipt_repair_display?: string | null;
-  receipt_email_subject?: string | null;
-  receipt_template?: ReceiptTemplateSection[] | null;
-  receipt_custom_lines?: ReceiptCustomLine[] | null;
-  receipt_header_alignment?: string | null;
-  receipt_font_family?: string | null;
-  receipt_font_size_header?: number | null;
-  receipt_font_size_title?: number | null;
-  receipt_font_size_body?: number | null;
-  receipt_font_size_footer?: number | null;
-  receipt_padding_top?: number | null;
-  receipt_padding_bottom?: number | null;
-  receipt_padding_left?: number | null;
-  receipt_padding_right?: number | null;
-  receipt_date_time_same_line?: boolean | null;
-  receipt_show_date_time_labels?: boolean | null;
-  receipt_items_wrap_names?: boolean | null;
-  repair_ticket_items_qty_position?: string | null;
-  repair_ticket_items_show_headers?: boolean | null;
-};
+export type ReceiptSettings = Pick<
+  ShopSettings,
+  | 'shop_name'
+  | 'shop_address'
+  | 'shop_phone'
+  | 'shop_email'
+  | 'website'
+  | 'logo_url'
+  | 'vat_rate'
+  | 'vat_number'
+  | 'currency_code'
+  | 'thermal_printer_width'
+  | 'receipt_footer'
+  | 'receipt_show_shop_name'
+  | 'receipt_show_shop_address'
+  | 'receipt_show_shop_phone'
+  | 'receipt_show_shop_email'
+  | 'receipt_show_vat_number'
+  | 'receipt_show_staff_name'
+  | 'receipt_staff_name_format'
+  | 'receipt_show_payment_method'
+  | 'receipt_show_change_due'
+  | 'receipt_show_custom_header'
+  | 'receipt_custom_header'
+  | 'receipt_show_custom_footer'
+  | 'receipt_custom_footer'
+  | 'receipt_show_qr_code'
+  | 'receipt_qr_url'
+  | 'receipt_qr_message'
+  | 'receipt_show_ticket_label'
+  | 'receipt_show_item_barcode'
+  | 'receipt_barcode_image'
+  | 'receipt_repair_display'
+  | 'receipt_email_subject'
+  | 'receipt_template'
+  | 'receipt_custom_lines'
+  | 'receipt_header_alignment'
+  | 'receipt_font_family'
+  | 'receipt_font_size_header'
+  | 'receipt_font_size_title'
+  | 'receipt_font_size_body'
+  | 'receipt_font_size_footer'
+  | 'receipt_padding_top'
+  | 'receipt_padding_bottom'
+  | 'receipt_padding_left'
+  | 'receipt_padding_right'
+  | 'receipt_date_time_same_line'
+  | 'receipt_show_date_time_labels'
+  | 'receipt_items_wrap_names'
+  | 'repair_ticket_items_qty_position'
+  | 'repair_ticket_items_show_headers'
+>;
