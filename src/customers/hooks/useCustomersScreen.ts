@@ -98,7 +98,9 @@ export function useCustomersScreen() {
   const [sortStaff, setSortStaff] = useState<string | null>(null);
   if (staffId !== sortStaff) {
     setSortStaff(staffId);
-    if (staffId) setSort((s) => readCustomerSortPreference(readKey(CUSTOMER_SORT_KEY_PREFIX + staffId), s));
+    // Another member starts from the default, not from the sort the one before left.
+    if (staffId)
+      setSort(readCustomerSortPreference(readKey(CUSTOMER_SORT_KEY_PREFIX + staffId), DEFAULT_CUSTOMER_SORT));
   }
   useEffect(() => {
     if (!staffId || sortStaff !== staffId) return;
