@@ -18,6 +18,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
+  // A loaded CI machine can take several seconds to draw a lazily loaded page; waiting longer
+  // for what must appear is not a retry: a wrong page still fails.
+  expect: { timeout: 10_000 },
   use: {
     baseURL,
     browserName: 'chromium',

@@ -590,10 +590,13 @@ test('thermal summaries and their empty messages; every export’s name and cont
   await other.getByPlaceholder('Director password').last().press('Enter');
   const profitFile = await exportCsv(other);
   expect(profitFile.name).toBe(`FerrowinPOS_Profit_Custom_${utcToday()}.csv`);
-  expect(profitFile.lines).toEqual([
-    'Date,Receipt,Revenue,Cost,Profit,Margin %',
-    `${shown(0)},${sale.receipt_number},12.35,4,8.35,67.6`,
-    `${shown(0)},${refund.receipt_number},-2,0,-2,0`,
-  ]);
+  // Rows come in the order of the shop's index, by id: random ids, so either may come first.
+  const profitRows = [
+    [sale.id, `${shown(0)},${sale.receipt_number},12.35,4,8.35,67.6`],
+    [refund.id, `${shown(0)},${refund.receipt_number},-2,0,-2,0`],
+  ]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([, line]) => line);
+  expect(profitFile.lines).toEqual(['Date,Receipt,Revenue,Cost,Profit,Margin %', ...profitRows]);
   await context.close();
 });
