@@ -1,5 +1,6 @@
 // The layer rule: imports point one way, routes -> areas -> ui/shell/printing -> core -> platform,
-// areas meet only through each other's index, and the back end never reaches into the app.
+// areas meet only through each other's index where a table lists the pair, and the back end
+// never reaches into the app.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -22,6 +23,45 @@ const STILL_REACHING_STORAGE = new Set(
     .map((line) => line.trim())
     .filter((line) => line && !line.startsWith('#')),
 );
+
+// The only area -> area imports, each through the imported area's index. A pair is added here
+// only for a piece that belongs to the imported area alone; a piece two areas share goes down to
+// ui/, shell/ or core/. The table has no loop (its test checks), so no import runs back up.
+export const AREA_IMPORTS = {
+  admin: ['login'],
+  auth: ['login', 'site'],
+  dashboard: ['sales-records'],
+  'get-started': ['login', 'site'],
+  inventory: ['catalogue'],
+  login: ['site'],
+  pos: ['catalogue', 'customers', 'inventory', 'sales-records'],
+  repairs: ['catalogue', 'customers', 'dashboard', 'sales-records'],
+  reports: ['sales-records', 'stats'],
+  'select-shop': ['get-started', 'login', 'site'],
+  settings: ['catalogue'],
+  staff: ['stats'],
+  stats: ['sales-records'],
+};
+
+/** The loops of the area table, each as the areas in order; empty when it has none. */
+export function areaLoops(table = AREA_IMPORTS) {
+  const loops = [];
+  const state = new Map();
+  const walk = (area, trail) => {
+    if (state.get(area) === 'done') return;
+    if (state.get(area) === 'open') {
+      loops.push([...trail.slice(trail.indexOf(area)), area]);
+      return;
+    }
+    state.set(area, 'open');
+    for (const next of table[area] ?? []) walk(next, [...trail, area]);
+    state.set(area, 'done');
+  };
+  for (const area of Object.keys(table)) walk(area, []);
+  return loops;
+}
+
+const mayImportArea = (from, to) => Object.hasOwn(AREA_IMPORTS, from) && AREA_IMPORTS[from].includes(to);
 
 /** Where a file sits: back end, app entry, platform, core, middle tier, an area, test support, or outside. */
 export function placeOf(file) {
@@ -85,8 +125,11 @@ export function violation(from, to, fromIsTest) {
       return null;
     case 'area':
       if (b.kind === 'entry') return 'areas import nothing of the route table';
-      if (b.kind === 'area' && b.name !== a.name && !b.isIndex)
-        return `another area is reached only through its index.ts (src/${b.name}/index.ts)`;
+      if (b.kind === 'area' && b.name !== a.name) {
+        if (!b.isIndex) return `another area is reached only through its index.ts (src/${b.name}/index.ts)`;
+        if (!mayImportArea(a.name, b.name))
+          return `${a.name}/ may not import ${b.name}/: the area table (AREA_IMPORTS) does not list the pair; a shared piece goes to ui/, shell/ or core/`;
+      }
       if (
         !fromIsTest &&
         isStorage(to) &&

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { violation } from './layers.js';
+import fs from 'node:fs';
+import { AREA_IMPORTS, areaLoops, placeOf, violation } from './layers.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const at = (p) => path.join(root, p);
@@ -26,6 +27,35 @@ describe('the layer rule', () => {
       'an area reaches another area by its index',
       'src/login/LoginPage.tsx',
       'src/site/index.ts',
+      false,
+      null,
+    ],
+    [
+      'an area reaches an area the table does not list, by its index',
+      'src/pos/page/rules.ts',
+      'src/settings/index.ts',
+      false,
+      'area table',
+    ],
+    [
+      'an area test reaches an area the table does not list',
+      'src/inventory/x.test.ts',
+      'src/repairs/index.ts',
+      true,
+      'area table',
+    ],
+    ['an area reaches its own files', 'src/pos/page/rules.ts', 'src/pos/sale/save.ts', false, null],
+    [
+      'the shared widgets reach an area',
+      'src/ui/keypad/PosAddItemModal.tsx',
+      'src/pos/index.ts',
+      false,
+      'imports no area',
+    ],
+    [
+      'an area reaches a shared widget',
+      'src/repairs/flow/AmountKeypadModal.tsx',
+      'src/ui/keypad/index.ts',
       false,
       null,
     ],
@@ -128,3 +158,25 @@ describe('the layer rule', () => {
     else expect(why).toContain(expected);
   });
 });
+
+describe('the area table', () => {
+  it('has no loop, so no area import runs back up', () => {
+    expect(areaLoops()).toEqual([]);
+  });
+
+  it('finds a loop that a new pair would close', () => {
+    const withLoop = { ...AREA_IMPORTS, inventory: [...AREA_IMPORTS.inventory, 'pos'] };
+    expect(areaLoops(withLoop)).toEqual([['inventory', 'pos', 'inventory']]);
+  });
+
+  it('names only areas that exist', () => {
+    const areas = [...Object.keys(AREA_IMPORTS), ...Object.values(AREA_IMPORTS).flat()];
+    for (const area of areas) expect(placeOfArea(area)).toBe(area);
+  });
+});
+
+function placeOfArea(name) {
+  const index = at(`src/${name}/index.ts`);
+  const p = placeOf(index);
+  return fs.existsSync(index) && p.kind === 'area' && p.isIndex ? name : null;
+}
