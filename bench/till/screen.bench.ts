@@ -13,6 +13,7 @@ import type { TillScreenScenarios } from './screen/scenarios';
 
 const ITEMS = Number(process.env.BENCH_TILL_ITEMS ?? 20_000);
 const NODES = Number(process.env.BENCH_TILL_NODES ?? 2_000);
+const SALES = Number(process.env.BENCH_TILL_TRANSACTIONS ?? 50_000);
 const ROUNDS = 5;
 const CHUNK = 1000;
 
@@ -130,6 +131,26 @@ try {
     scanLines = wedge.lines;
   }
 
+  // Unknown codes through the till's scan handling, with the shop's sales on the device and the
+  // back end both, so the receipt lookup searches each; planted now, so the figures above keep
+  // their shop.
+  await bench.backend.engine.query(
+    `insert into pos.transactions (id, shop_id, created_at, type, receipt_number, subtotal, tax_amount,
+       tax_rate, total_amount, items, payment_method, staff_id, staff_name)
+     select 'bench-sale-' || i, $1::uuid, now() - i * interval '10 minutes', 'sale',
+       'RCP-250101-' || lpad(to_hex(i % 65536), 4, '0'), 8.325, 1.665, 20, 9.99,
+       jsonb_build_array(jsonb_build_object('name', 'Bench item ' || i, 'qty', 1, 'unit_price', 9.99,
+         'line_total', 9.99)), 'cash', 'staff-1', 'Sam'
+     from generate_series(1, $2::int) i`,
+    [shopId, SALES],
+  );
+  await bench.backend.engine.query('analyze pos.transactions');
+  await bench.run('plantSales', shopId, SALES);
+  await bench.run('openPos');
+  const UNKNOWN_WARM = 3;
+  const unknownCodes = Array.from({ length: UNKNOWN_WARM + 20 }, (_, i) => `ZZ-NOTHING-${i}`);
+  const unknown = (await bench.run('unknownScans', unknownCodes)).times.slice(UNKNOWN_WARM);
+
   // The quick add and the catalogue's writes, on the open till.
   await bench.run('openPos');
   const quickOpens = [];
@@ -153,9 +174,13 @@ try {
   console.log(
     `\nTill: ${fmt(items.length)} items, ${fmt(nodes.length)} catalogue nodes, on the device and the back end`,
   );
-  console.log(`headless Chromium, IndexedDB; medians of ${ROUNDS} rounds`);
+  console.log(`headless Chromium, IndexedDB; medians of ${ROUNDS} rounds after one to warm: warm figures`);
   console.log(
-    line('/pos opened → first tiles on screen', median(opens.map((o) => o.ms)), `(${opens[0].tiles} tiles)`),
+    line(
+      '/pos opened → first tiles on screen',
+      median(opens.map((o) => o.ms)),
+      `(${opens[0].tiles} tiles; target ≤ 100 ms)`,
+    ),
   );
   console.log(
     line(
@@ -189,6 +214,17 @@ try {
     ),
   );
   console.log(line('200-line basket, quantity step → shown', median(steps)));
+  const unknownSorted = [...unknown].sort((a, b) => a - b);
+  console.log(
+    line(
+      'unknown code scanned → "not in inventory" prompt',
+      median(unknown),
+      `(target ≤ 150 ms; ${unknown.length} scans after ${UNKNOWN_WARM} to warm, ${fmt(SALES)} sales on device and back end)`,
+    ),
+  );
+  console.log(
+    line('unknown code scanned → prompt, 95th pct.', unknownSorted[Math.floor(unknownSorted.length * 0.95)]),
+  );
   console.log(line('"Add" → quick add usable', median(quickOpens), '(target ≤ 200 ms)'));
   console.log(
     line(

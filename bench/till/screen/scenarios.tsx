@@ -227,6 +227,54 @@ const scenarios = {
     return { times, lines: q('[data-basket-line]').length };
   },
 
+  /** `count` sales on the device, the same ones the bench planted on the back end. */
+  async plantSales(shopId: string, count: number): Promise<void> {
+    const synced = {
+      _syncStatus: 'synced' as const,
+      _localOnly: false,
+      _modifiedAt: new Date().toISOString(),
+    };
+    for (let from = 0; from < count; from += 5000) {
+      const rows = Array.from({ length: Math.min(5000, count - from) }, (_, k) => {
+        const i = from + k + 1;
+        return {
+          id: `bench-sale-${i}`,
+          shop_id: shopId,
+          type: 'sale',
+          receipt_number: `RCP-250101-${(i % 65536).toString(16).padStart(4, '0')}`,
+          total_amount: 9.99,
+          items: [{ name: `Bench item ${i}`, qty: 1, unit_price: 9.99, line_total: 9.99 }],
+          created_at: new Date(Date.now() - i * 600_000).toISOString(),
+          ...synced,
+        };
+      });
+      await db.transactions.bulkPut(rows as LocalRow[]);
+    }
+  },
+
+  /**
+   * Codes no item, repair or receipt has, scanned by the wedge on the open till, each until the
+   * till's "Barcode not in inventory" prompt is on screen; each prompt then put away.
+   */
+  async unknownScans(codes: string[]): Promise<{ times: number[] }> {
+    (document.activeElement as HTMLElement | null)?.blur();
+    await nextFrame();
+    const prompt = () => document.querySelector('[data-unknown-barcode-prompt]');
+    const times: number[] = [];
+    for (const code of codes) {
+      const t = performance.now();
+      for (const key of [...code, 'Enter'])
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await until(() => prompt()?.textContent?.includes(code) ?? false, `the prompt for ${code}`);
+      await nextFrame();
+      times.push(performance.now() - t);
+      button('Not now')!.click();
+      await until(() => prompt() === null, 'the prompt put away');
+      await nextFrame();
+    }
+    return { times };
+  },
+
   /** "Add" on the open till until the quick add's name field takes typing; then closed. */
   async quickAddOpen(): Promise<{ ms: number }> {
     await until(() => button('Add') !== null, 'the Add button');
