@@ -37,15 +37,22 @@ try {
     `\nTill: ${fmt(planted.items)} items, ${fmt(planted.repairs)} ready repairs, ${fmt(planted.transactions)} local sales`,
   );
   console.log('headless Chromium, IndexedDB');
-  console.log(line('unknown code: repair and receipt lookups, median', unknown.p50, '(target ≤ 150 ms)'));
-  console.log(line('unknown code: repair and receipt lookups, 95th pct.', unknown.p95));
+  // What the user waits for, the scan through the till to its prompt, is screen.bench.ts's figure.
+  console.log(
+    line(
+      'unknown code: the lookups called alone, median',
+      unknown.p50,
+      '(warm; the screen bench times the scan)',
+    ),
+  );
+  console.log(line('unknown code: the lookups called alone, 95th pct.', unknown.p95));
   console.log(line('  the repair lookup alone, median', unknown.repairP50));
   console.log(line('  the receipt lookup alone (device and back end), median', unknown.receiptP50));
   console.log(
     line(
       'collection list from the device, median',
       median(lists.map((l) => l.ms)),
-      `(${lists[0].listed} listed)`,
+      `(${lists[0].listed} listed; warm)`,
     ),
   );
   const ratio = (a: number, b: number) => `(×${fmt(a / b)} of a store without receipt keys)`;
