@@ -5,7 +5,7 @@
 // may create and drop a database of its own; BENCH_ONLY=postgres for only those). The server is
 // `npm start`'s one-file build, made afresh; BENCH_SERVER names another server entry to measure,
 // e.g. an older checkout's backend/main.ts (a .ts entry runs through tsx).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, fork, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
@@ -19,10 +19,15 @@ import { asCaller } from '../db/caller';
 import { openPostgres, type Engine } from '../db/engine';
 import { makeKeys, type Claims } from '../keys';
 import { startBackend } from '../server';
+import type { LoadJob, LoadMessage } from './readLoad';
+import { runQueueMs } from './runQueue';
 
 const SEQUENTIAL = 400;
 const CONCURRENT_TOTAL = 4_000;
 const CONCURRENCY = 16;
+// Clients reading at once, and the load processes they are spread over.
+const CLIENTS = [16, 64];
+const LOADERS = [1, 4];
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const MAIN = process.env.BENCH_SERVER
   ? path.resolve(process.env.BENCH_SERVER)
@@ -41,11 +46,16 @@ function processTree(pid: number): number[] {
   }
 }
 
-/** User and system CPU time (ms) and times put to sleep and woken, summed over the tree. */
-function usage(pid: number): { cpuMs: number; wakeUps: number } {
+/**
+ * User and system CPU time (ms), time waiting for a CPU (ms) and times put to sleep and woken,
+ * summed over the tree.
+ */
+function usage(pid: number): { cpuMs: number; waitMs: number; wakeUps: number } {
   let cpuMs = 0;
+  let waitMs = 0;
   let wakeUps = 0;
   for (const p of processTree(pid)) {
+    waitMs += runQueueMs(p);
     try {
       const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
       cpuMs += ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
@@ -55,7 +65,7 @@ function usage(pid: number): { cpuMs: number; wakeUps: number } {
       // A process that ended meanwhile counts no more.
     }
   }
-  return { cpuMs, wakeUps };
+  return { cpuMs, waitMs, wakeUps };
 }
 
 interface Server {
@@ -63,7 +73,7 @@ interface Server {
   /** The server process's resident memory, MB. */
   rss(): number;
   /** CPU time (ms) and wake-ups so far of the server and the processes it started. */
-  usage(): { cpuMs: number; wakeUps: number };
+  usage(): { cpuMs: number; waitMs: number; wakeUps: number };
   stop(): Promise<void>;
 }
 
@@ -347,15 +357,68 @@ async function restVariants(
         ),
     },
   } satisfies Record<string, Variant>;
-  // Many clients: plain requests, so the load process is light.
-  const parallelReads = () =>
-    pool(CONCURRENT_TOTAL, CONCURRENCY, async (i) => {
-      const res = await fetch(url + readPath(i), { headers });
-      expect(res.status, 200);
-      await res.arrayBuffer();
-    });
-  return { ids, variants, parallelReads, close: () => wire.close() };
+  // Many clients: plain requests from load processes of their own.
+  const readJob = { url, headers, paths: ids.map((_, i) => readPath(i)) };
+  return { ids, variants, readJob, close: () => wire.close() };
 }
+
+/**
+ * Reads by `clients` clients spread over `loaders` load processes, started together once each
+ * has warmed up; the span runs from the first start to the last end.
+ */
+async function loadReads(
+  job: Omit<LoadJob, 'total' | 'width'>,
+  clients: number,
+  loaders: number,
+  watch: () => Promise<{
+    server: number;
+    serverWait: number;
+    database: Map<number, { cpuMs: number; waitMs: number }>;
+  }>,
+) {
+  const children = Array.from({ length: loaders }, () =>
+    fork(path.join(path.dirname(fileURLToPath(import.meta.url)), 'readLoad.ts'), {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
+  const total = Math.round(CONCURRENT_TOTAL / loaders);
+  const next = (c: (typeof children)[number]) =>
+    new Promise<LoadMessage>((resolve, reject) => {
+      c.once('message', (m) => resolve(m as LoadMessage));
+      c.once('exit', (code) => reject(new Error(`a load process stopped (${code})`)));
+    });
+  const ready = children.map(next);
+  for (const c of children) c.send({ ...job, total, width: clients / loaders } satisfies LoadJob);
+  await Promise.all(ready);
+  const before = await watch();
+  const done = children.map(next);
+  for (const c of children) c.send('go');
+  const results = (await Promise.all(done)) as Extract<LoadMessage, { kind: 'done' }>[];
+  const after = await watch();
+  const failed = results.find((r) => r.failed)?.failed;
+  if (failed) throw new Error(`a load process failed: ${failed}`);
+  const span = Math.max(...results.map((r) => r.endedAt)) - Math.min(...results.map((r) => r.startedAt));
+  const loadCpuMs = results.reduce((a, r) => a + r.cpuMs, 0);
+  // Cores each side kept busy over the span: a side near its count of processes is the limit.
+  return {
+    perSecond: perSecond(total * loaders, span),
+    serverCores: (after.server - before.server) / span,
+    serverWaitCores: (after.serverWait - before.serverWait) / span,
+    // Per database process: one that ended meanwhile is left out, one that started counts whole.
+    databaseCores:
+      [...after.database].reduce((a, [pid, u]) => a + u.cpuMs - (before.database.get(pid)?.cpuMs ?? 0), 0) /
+      span,
+    databaseWaitCores:
+      [...after.database].reduce((a, [pid, u]) => a + u.waitMs - (before.database.get(pid)?.waitMs ?? 0), 0) /
+      span,
+    loadCores: loadCpuMs / span,
+    loadWaitCores: results.reduce((a, r) => a + r.waitMs, 0) / span,
+    serverCpuPerRead: (after.server - before.server) / (total * loaders),
+  };
+}
+
+type Reads = Awaited<ReturnType<typeof loadReads>>;
 
 /** Every figure of one server: the sequential variants in turn with the floors, then many clients. */
 async function figures(
@@ -363,56 +426,72 @@ async function figures(
   rest: Awaited<ReturnType<typeof restVariants>>,
   floor: ReturnType<typeof floorVariants>,
   floorConcurrent?: { bare: number; caller: number },
+  database?: () => Promise<Map<number, { cpuMs: number; waitMs: number }>>,
 ) {
   const seq = await interleaved({ bare: floor.bare, caller: floor.caller, ...rest.variants });
   rest.close();
   const concurrentFloor = floorConcurrent ?? (await floor.concurrent());
-  // Each process warms up (its code compiled, its connections made) before its CPU is counted.
-  await rest.parallelReads();
-  const before = server.usage();
-  const par = perSecond(CONCURRENT_TOTAL, await time(rest.parallelReads));
-  const after = server.usage();
-  const cpuPerRead = (after.cpuMs - before.cpuMs) / CONCURRENT_TOTAL;
-  const wakeUpsPerRead = (after.wakeUps - before.wakeUps) / CONCURRENT_TOTAL;
-  return { seq, par, cpuPerRead, wakeUpsPerRead, concurrentFloor };
+  const reads: { clients: number; loaders: number; r: Reads }[] = [];
+  const watch = async () => ({
+    ...(({ cpuMs, waitMs }) => ({ server: cpuMs, serverWait: waitMs }))(server.usage()),
+    database: (await database?.()) ?? new Map<number, { cpuMs: number; waitMs: number }>(),
+  });
+  for (const clients of CLIENTS)
+    for (const loaders of LOADERS)
+      reads.push({ clients, loaders, r: await loadReads(rest.readJob, clients, loaders, watch) });
+  return { seq, reads, concurrentFloor };
 }
 
-function print(label: string, f: Awaited<ReturnType<typeof figures>>) {
+function print(label: string, f: Awaited<ReturnType<typeof figures>>, insertTarget = '') {
   console.log(`\n${label}`);
   console.log(
     `  ${'operation'.padEnd(34)} ${'bare'.padStart(8)} ${'tx+role'.padStart(8)} ${'REST'.padStart(8)} ${'HTTP'.padStart(8)} ${'wire'.padStart(8)}   REST/tx+role  HTTP/tx+role  wire/tx+role  tx+role/bare`,
   );
   const slower = (floor: number, v: number) => `×${(floor / v).toFixed(2).padStart(5)} slower`;
   const n = (v: number | null) => (v === null ? '' : v.toFixed(0)).padStart(8);
-  const blank = ''.padStart(12);
   for (const op of ['read', 'insert'] as const) {
     const { bare, caller, rest, http, wire } = Object.fromEntries(
       Object.entries(f.seq).map(([k, v]) => [k, v[op]]),
     ) as Record<keyof typeof f.seq, number>;
     console.log(
-      `  ${`single-row ${op}, sequential /s`.padEnd(34)} ${n(bare)} ${n(caller)} ${n(rest)} ${n(http)} ${n(wire)}   ${slower(caller, rest)}  ${slower(caller, http)}  ${slower(caller, wire)}  ×${(bare / caller).toFixed(2)}`,
+      `  ${`single-row ${op}, sequential /s`.padEnd(34)} ${n(bare)} ${n(caller)} ${n(rest)} ${n(http)} ${n(wire)}   ${slower(caller, rest)}  ${slower(caller, http)}  ${slower(caller, wire)}  ×${(bare / caller).toFixed(2)}${op === 'insert' ? insertTarget : ''}`,
     );
   }
   const c = f.concurrentFloor;
   console.log(
-    `  ${`single-row read, ${CONCURRENCY} clients /s`.padEnd(34)} ${n(c.bare)} ${n(c.caller)} ${n(null)} ${n(f.par)} ${n(null)}   ${blank}  ${slower(c.caller, f.par)}  ${blank}  ×${(c.bare / c.caller).toFixed(2)}`,
+    `  ${`single-row read, ${CONCURRENCY} clients /s`.padEnd(34)} ${n(c.bare)} ${n(c.caller)}   (statement floors, this process; warm)`,
   );
   console.log(
     '  (REST: through the client library; HTTP: the same requests through fetch; wire: written on one\n' +
-      "   keep-alive socket, without any client's cost; the sequential figures are taken in turn)",
+      "   keep-alive socket, without any client's cost; the sequential figures are taken in turn, no\n" +
+      '   round left out)',
   );
   console.log(
-    `  server CPU per read at ${CONCURRENCY} clients, after ${CONCURRENT_TOTAL.toLocaleString('en-GB')} to warm up: ` +
-      `${f.cpuPerRead.toFixed(3)} ms, ${f.wakeUpsPerRead.toFixed(2)} wake-ups a read\n` +
-      '   (every server process; one woken for fewer requests at a time pays its wake-up, cold caches\n' +
-      '   and event-loop turn over fewer)',
+    `  reads through fetch from load processes, ${CONCURRENT_TOTAL.toLocaleString('en-GB')} each time, ` +
+      'after each process warmed up (warm):',
+  );
+  console.log(
+    `    ${'clients × load processes'.padEnd(26)} ${'reads/s'.padStart(8)}  ${'server cores'.padStart(12)}  ${'(waiting)'.padStart(9)}  ${'database cores'.padStart(14)}  ${'(waiting)'.padStart(9)}  ${'load cores'.padStart(10)}  ${'(waiting)'.padStart(9)}  server ms a read`,
+  );
+  for (const { clients, loaders, r } of f.reads)
+    console.log(
+      `    ${`${clients} × ${loaders}`.padEnd(26)} ${n(r.perSecond)}  ${r.serverCores.toFixed(2).padStart(12)}  ${r.serverWaitCores.toFixed(2).padStart(9)}  ${(r.databaseCores ? r.databaseCores.toFixed(2) : '-').padStart(14)}  ${(r.databaseCores ? r.databaseWaitCores.toFixed(2) : '-').padStart(9)}  ${r.loadCores.toFixed(2).padStart(10)}  ${r.loadWaitCores.toFixed(2).padStart(9)}  ${r.serverCpuPerRead.toFixed(3).padStart(16)}`,
+    );
+  console.log(
+    '    (cores: CPU time over the span, a side near the number of its processes is what limits;\n' +
+      "     waiting: the processes' main threads runnable but queued for a CPU, the machine too busy\n" +
+      '     to run them)',
   );
 }
+
+/** Reads/s at `clients` clients from the most load processes. */
+const widest = (f: Awaited<ReturnType<typeof figures>>, clients: number) =>
+  f.reads.filter((x) => x.clients === clients).reduce((a, b) => (b.loaders > a.loaders ? b : a)).r.perSecond;
 
 const jwtSecret = randomBytes(24).toString('hex');
 const anonKey = (await makeKeys(new TextEncoder().encode(jwtSecret), '')).anonKey;
 console.log(
-  `server: ${path.relative(process.cwd(), MAIN)}; load from this process, ${os.loadavg()[0].toFixed(0)} load average`,
+  `server: ${path.relative(process.cwd(), MAIN)}; ${os.cpus().length} cores, ${os.loadavg()[0].toFixed(0)} load average`,
 );
 
 {
@@ -520,7 +599,16 @@ if (!pgUrl) {
   const engine = await openPostgres(u.toString());
   try {
     let floorConcurrent: { bare: number; caller: number } | undefined;
-    for (const workers of [1, 4]) {
+    // The database's own processes serving this database (a local server only; else none).
+    const databaseCpu = async () => {
+      const { rows } = await admin.query<{ pid: number }>(
+        'select pid from pg_stat_activity where datname = $1',
+        [name],
+      );
+      return new Map(rows.map((r) => [r.pid, usage(r.pid)]));
+    };
+    const byWorkers = new Map<number, Awaited<ReturnType<typeof figures>>>();
+    for (const workers of [1, 4, 8]) {
       const server = await startServer({
         JWT_SECRET: jwtSecret,
         DATABASE_URL: u.toString(),
@@ -535,13 +623,30 @@ if (!pgUrl) {
           rest,
           floorVariants(engine, claims, me.shopId, rest.ids),
           floorConcurrent,
+          databaseCpu,
         );
         floorConcurrent = f.concurrentFloor;
-        print(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, f);
+        print(
+          `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
+          f,
+          workers === 1 ? '   (target wire/tx+role ≤ ×1.5)' : '',
+        );
+        byWorkers.set(workers, f);
       } finally {
         await server.stop();
       }
     }
+    const one = byWorkers.get(1)!;
+    const four = byWorkers.get(4)!;
+    console.log(`\nPostgreSQL, reads/s as server processes are added (${LOADERS.at(-1)} load processes)`);
+    for (const clients of CLIENTS)
+      console.log(
+        `  4 processes ÷ 1 at ${clients} clients   ×${(widest(four, clients) / widest(one, clients)).toFixed(2)}` +
+          (clients === 64 ? '   (target ≥ ×3)' : ''),
+      );
+    console.log(
+      `  8 processes at 64 clients        ${widest(byWorkers.get(8)!, 64).toFixed(0)}/s   (target ≥ 10,000/s)`,
+    );
   } finally {
     await engine.close();
     await admin.query(`drop database if exists ${name} with (force)`);
