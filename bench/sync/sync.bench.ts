@@ -85,7 +85,12 @@ try {
   );
   console.log('headless Chromium, IndexedDB; local back end on PGlite');
   console.log(
-    `  pushSync                     ${fmt(push.ms).padStart(8)} ms  ${fmt((queued / push.ms) * 1000).padStart(6)} entries/s`,
+    `  pushSync                     ${fmt(push.ms).padStart(8)} ms  ${fmt((queued / push.ms) * 1000).padStart(6)} entries/s  (target ≥ 3,000/s; warm)`,
+  );
+  for (const [kind, r] of Object.entries(push.requests))
+    console.log(`    ${`${kind} (${r.count})`.padEnd(40)} ${fmt(r.ms).padStart(8)} ms in flight`);
+  console.log(
+    `    ${'on the device, no request in flight'.padEnd(40)} ${fmt(push.ms - (push.requests['any request']?.ms ?? 0)).padStart(8)} ms`,
   );
   console.log(
     `  plain loop of client calls   ${fmt(floor.ms).padStart(8)} ms  ${fmt((queued / floor.ms) * 1000).padStart(6)} rows/s`,

@@ -10,6 +10,7 @@ import {
   PULL_STORES,
   SEED_STORES,
   SERVER_CHANGE_COLUMN,
+  STORES,
   type LocalRow,
 } from '../../../src/core/db';
 import {
@@ -188,11 +189,51 @@ const scenarios = {
     return db.syncQueue.count();
   },
 
-  async pushQueued(shopId: string): Promise<{ ms: number; left: number }> {
+  /**
+   * The push, and where its time went: the span some request of each kind was in flight (method
+   * and table or function), the rest spent on the device.
+   */
+  async pushQueued(
+    shopId: string,
+  ): Promise<{ ms: number; left: number; requests: Record<string, { count: number; ms: number }> }> {
+    const real = window.fetch;
+    const spans = new Map<string, [number, number][]>();
+    window.fetch = async (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+      const kind = `${method} ${url.pathname.replace(/^\/rest\/v1\//, '')}`;
+      const start = performance.now();
+      try {
+        return await real(input, init);
+      } finally {
+        spans.set(kind, [...(spans.get(kind) ?? []), [start, performance.now()]]);
+      }
+    };
     const t = performance.now();
-    await pushSync(shopId);
+    try {
+      await pushSync(shopId);
+    } finally {
+      window.fetch = real;
+    }
     const ms = performance.now() - t;
-    return { ms, left: await db.syncQueue.count() };
+    // Overlapping requests of one kind count once: the time the push waited on that kind.
+    const covered = (list: [number, number][]) => {
+      let total = 0;
+      let end = -Infinity;
+      for (const [a, b] of [...list].sort((x, y) => x[0] - y[0])) {
+        total += Math.max(0, b - Math.max(a, end));
+        end = Math.max(end, b);
+      }
+      return total;
+    };
+    const requests = Object.fromEntries(
+      [...spans].map(([kind, list]) => [kind, { count: list.length, ms: covered(list) }]),
+    );
+    requests['any request'] = {
+      count: [...spans.values()].flat().length,
+      ms: covered([...spans.values()].flat()),
+    };
+    return { ms, left: await db.syncQueue.count(), requests };
   },
 
   /** The floor: the same rows through the same client calls, in a plain loop without the queue. */
@@ -275,19 +316,8 @@ const scenarios = {
     for (const store of SEED_STORES) {
       const table = backendTableOf(store);
       if (store === 'repairs') rows += await rangedFloor(store, table, shopId, 1000, 25);
-      else if (store === 'customers' || store === 'transactions')
-        rows += await keysetFloor(store, table, shopId, 1000, 50);
-      else {
-        const { data, error } = await backEndClient
-          .from(table)
-          .select('*')
-          .eq('shop_id', shopId)
-          .order('created_at', { ascending: false })
-          .limit(2000);
-        if (error) throw new Error(error.message);
-        if (data.length > 0) await putPage(store, data);
-        rows += data.length;
-      }
+      // As the seed pages them: the paged stores at most 50 pages, every other one to its end.
+      else rows += await keysetFloor(store, table, shopId, 1000, STORES[store].synced?.paged ? 50 : Infinity);
     }
     return { ms: performance.now() - t, rows };
   },
