@@ -6,7 +6,7 @@ import { exportToCSV } from '../core/format/csv';
 import { lookupLatestSaleForRepair } from '../core/repairs/links';
 import { useShopSettings } from '../core/settings';
 import { scrollPageTo } from '../shell/frame';
-import { getStatsDateRange, type StatsDatePreset } from './analytics/dateRange';
+import { getStatsDateRange, type StatsDatePreset } from '../core/dates/dateRange';
 import { computeSalesAnalytics, type StatsCategoryNode } from './analytics/salesAnalytics';
 import { withServerTotals } from './analytics/serverTotals';
 import { CategoryTable } from './components/CategoryTable';

@@ -6,7 +6,7 @@ import { toCsvText } from '../../../src/core/format/csv';
 import { loadShopTransactionsForRangeDetailed } from '../../../src/core/transactions/rangeLoader';
 import { fetchSalesRangeTotals } from '../../../src/core/transactions/rangeTotals';
 import type { Transaction } from '../../../src/core/transactions/types';
-import { getStatsDateRange, type StatsDatePreset } from '../../../src/stats/analytics/dateRange';
+import { getStatsDateRange, type StatsDatePreset } from '../../../src/core/dates/dateRange';
 import { computeSalesAnalytics, type SalesAnalytics } from '../../../src/stats/analytics/salesAnalytics';
 import {
   loadStatsSupportingData,

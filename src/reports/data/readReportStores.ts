@@ -4,7 +4,7 @@ import type { StaffMember } from '../../core/staff/types';
 import { readShopTable } from '../../core/sync/pull';
 import { localTransactions } from '../../core/transactions/recovery';
 import type { Transaction } from '../../core/transactions/types';
-import { isInDateRange } from '../../stats';
+import { isInDateRange } from '../../core/dates/dateRange';
 import type { ReportDateRange } from '../rules/range';
 
 export type ReportStores = {

@@ -1,5 +1,5 @@
 import { formatDate } from '../../core/format/dates';
-import { STATS_DATE_PRESETS, getStatsDateRange, type StatsDatePreset } from '../../stats';
+import { STATS_DATE_PRESETS, getStatsDateRange, type StatsDatePreset } from '../../core/dates/dateRange';
 
 /** The statistics' ranges (weeks from Sunday, all time from 2000); only the key of all time differs. */
 export type ReportRangeKey = Exclude<StatsDatePreset, 'all'> | 'all_time';

@@ -1,4 +1,4 @@
-import { STATS_DATE_PRESETS, getStatsDateRange, type StatsDatePreset } from '../../stats';
+import { STATS_DATE_PRESETS, getStatsDateRange, type StatsDatePreset } from '../../core/dates/dateRange';
 
 /** The same ranges as the sales statistics offer. */
 export const LEADERBOARD_RANGE_KEYS = STATS_DATE_PRESETS;

@@ -17,7 +17,7 @@ import { dedupeTransactionsByReceipt, transactionTime } from '../../core/transac
 import { getRepairIdFromTransaction } from '../../core/transactions/repairLinks';
 import { profitContext, transactionProfit } from '../../core/transactions/profit';
 import type { Transaction, TransactionItem } from '../../core/transactions/types';
-import { isInDateRange, localDateKey } from './dateRange';
+import { isInDateRange, localDateKey } from '../../core/dates/dateRange';
 import { amountOf, isAmount, storedAmountOf } from '../../core/money/pence';
 
 export const REFUNDS_NO_CATEGORY_LABEL = 'Refunds (no category)';

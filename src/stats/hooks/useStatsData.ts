@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadShopTransactionsForRangeDetailed } from '../../core/transactions/rangeLoader';
 import { fetchSalesRangeTotals, type SalesRangeTotals } from '../../core/transactions/rangeTotals';
 import type { Transaction } from '../../core/transactions/types';
-import { useShopDataRefresh } from '../../sales-records';
-import { getStatsDateRange, type StatsDatePreset } from '../analytics/dateRange';
+import { useShopDataRefresh } from '../../core/refresh/useShopDataRefresh';
+import { getStatsDateRange, type StatsDatePreset } from '../../core/dates/dateRange';
 import type { StatsSource } from '../view/statsView';
 import { loadStatsSupportingData, type StatsSupportingData } from './loadSupportingData';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { readPageScroll } from '../../shell/frame';
 import { loadPageState, savePageState, usePageStatePersistence } from '../../shell/pageState';
-import type { StatsDatePreset } from '../analytics/dateRange';
+import type { StatsDatePreset } from '../../core/dates/dateRange';
 import {
   DEFAULT_STATS_PAGE_STATE,
   STATS_PAGE_KEY,

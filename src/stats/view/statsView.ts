@@ -3,7 +3,7 @@ import { formatShortDateTime } from '../../core/format/dates';
 import type { CsvCell } from '../../core/format/csv';
 import type { PaymentBreakdownRow } from '../../core/payments/breakdown';
 import { transactionTime } from '../../core/transactions/dedupe';
-import { isStatsDatePreset, type StatsDatePreset } from '../analytics/dateRange';
+import { isStatsDatePreset, type StatsDatePreset } from '../../core/dates/dateRange';
 import type { StatsCategoryNode } from '../analytics/salesAnalytics';
 import { above } from '../../core/money/pence';
 
