@@ -25,7 +25,7 @@ import {
 import { formatTicketForList } from '../core/repairs/tickets';
 import type { Repair } from '../core/repairs/types';
 import { useShopSettings } from '../core/settings';
-import { useShopDataRefresh } from '../sales-records';
+import { useShopDataRefresh } from '../core/refresh/useShopDataRefresh';
 import { useCurrentStaff } from '../shell/staff';
 import {
   ALL_AREAS,

@@ -1,6 +1,5 @@
 export { SaleDetailPanel, type SaleDetailPanelProps } from './components/SaleDetailPanel';
 export { formatTransactionTypeLabel } from './typeLabel';
-export { useShopDataRefresh } from './hooks/useShopDataRefresh';
 export { dedupeTransactionsByReceipt, transactionIncludesRepair } from '../core/transactions/dedupe';
 export {
   RECEIPT_REPAIR_DISPLAY_OPTIONS,

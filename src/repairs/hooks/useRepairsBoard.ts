@@ -17,7 +17,7 @@ import {
 import type { Repair } from '../../core/repairs/types';
 import type { StaffMember } from '../../core/staff/types';
 import { pushSyncWithRetry } from '../../core/sync/push';
-import { useShopDataRefresh } from '../../sales-records';
+import { useShopDataRefresh } from '../../core/refresh/useShopDataRefresh';
 import type { ToastMessage } from '../../shell/toast';
 
 export const DB_UPDATED_RELOAD_MS = 400;

@@ -22,7 +22,7 @@ import { useBarcodeScanner } from '../../shell/scanner';
 import type { ToastMessage } from '../../shell/toast';
 import { computeSalesRecordsRange, formatSalesRangeLabel, type SalesRangePreset } from '../rules/range';
 import { visibleSalesRecords, type SalesSortKey, type SortDirection } from '../rules/visible';
-import { useShopDataRefresh } from './useShopDataRefresh';
+import { useShopDataRefresh } from '../../core/refresh/useShopDataRefresh';
 
 export const SCAN_MIN_LENGTH = 8;
 export const SCAN_ALWAYS_ACCEPT = /^(RCP|TKT)?[A-Za-z0-9]{10,}$/i;

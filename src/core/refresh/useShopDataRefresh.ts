@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { SHOP_DATA_REFRESHED_EVENT, type ShopDataRefreshedDetail } from '../../core/events';
+import { SHOP_DATA_REFRESHED_EVENT, type ShopDataRefreshedDetail } from '../events';
 
 export const SHOP_DATA_REFRESH_DEBOUNCE_MS = 120;
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { SHOP_DATA_REFRESHED_EVENT } from '../../core/events';
+import { SHOP_DATA_REFRESHED_EVENT } from '../events';
 import { useShopDataRefresh } from './useShopDataRefresh';
 
 beforeEach(() => {
