@@ -30,17 +30,14 @@ const STILL_REACHING_STORAGE = new Set(
 export const AREA_IMPORTS = {
   admin: ['login'],
   auth: ['login', 'site'],
-  dashboard: ['sales-records'],
   'get-started': ['login', 'site'],
   inventory: ['catalogue'],
   login: ['site'],
   pos: ['catalogue', 'customers', 'inventory', 'sales-records'],
-  repairs: ['catalogue', 'customers', 'dashboard', 'sales-records'],
-  reports: ['sales-records', 'stats'],
+  repairs: ['catalogue', 'customers'],
+  reports: ['sales-records'],
   'select-shop': ['get-started', 'login', 'site'],
   settings: ['catalogue'],
-  staff: ['stats'],
-  stats: ['sales-records'],
 };
 
 /** The loops of the area table, each as the areas in order; empty when it has none. */

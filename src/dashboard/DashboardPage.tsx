@@ -41,7 +41,7 @@ import {
   type DashboardData,
 } from './dashboardData';
 import { partsEmailSender } from './partsSender';
-import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from './partsToOrder';
+import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from '../core/repairs/partsToOrder';
 import { changeDashboardRepairStatus } from './statusChange';
 
 const LOAD_FAILED = "Could not read this device's data.";

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { formatTicketForList } from '../../core/repairs/tickets';
 import type { Repair } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings';
-import { resolvePartsToOrderRecipient } from '../../dashboard';
+import { resolvePartsToOrderRecipient } from '../../core/repairs/partsToOrder';
 import { AppModalPortal } from '../../shell/modal';
 
 function Dialog({ title, children, z = 60 }: { title: string; children: ReactNode; z?: number }) {

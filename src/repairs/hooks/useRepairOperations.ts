@@ -13,7 +13,7 @@ import { canDeleteRepairsFor } from '../../core/repairs/permissions';
 import { formatRepairStatus, isPartsToOrderStatus } from '../../core/repairs/statuses';
 import type { Repair } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings';
-import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from '../../dashboard';
+import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from '../../core/repairs/partsToOrder';
 import { useScreenLock } from '../../shell/lock/screenLock';
 import { getCurrentStaff } from '../../shell/staff/currentStaff';
 import type { IntakeDraftState } from './boardContext';

@@ -1,6 +1,6 @@
-import { postSendEmailApi } from '../core/api/serverApi';
-import { formatTicketForList } from '../core/repairs/tickets';
-import type { Repair } from '../core/repairs/types';
+import { postSendEmailApi } from '../api/serverApi';
+import { formatTicketForList } from './tickets';
+import type { Repair } from './types';
 
 /** The shop's address for parts orders: its own setting, else the shop e-mail, else empty. */
 export function resolvePartsToOrderRecipient(

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { repair } from '../test/builders';
+import { repair } from '../../test/builders';
 import { buildPartsToOrderEmail, resolvePartsToOrderRecipient, sendPartsToOrderEmail } from './partsToOrder';
 
 const api = vi.hoisted(() => ({ postSendEmailApi: vi.fn() }));
-vi.mock('../core/api/serverApi', () => api);
+vi.mock('../api/serverApi', () => api);
 
 beforeEach(() => api.postSendEmailApi.mockReset());
 
