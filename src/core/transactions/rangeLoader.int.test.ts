@@ -46,11 +46,14 @@ async function onServer(...rows: Transaction[]) {
 }
 
 /** Counts the back-end reads of transactions from here on. */
-function countTransactionReads(): { count: number } {
-  const seen = { count: 0 };
+function countTransactionReads(): { count: number; urls: string[] } {
+  const seen = { count: 0, urls: [] as string[] };
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
-    if ((init?.method ?? 'GET') === 'GET' && String(input).includes('/rest/v1/transactions')) seen.count++;
+    if ((init?.method ?? 'GET') === 'GET' && String(input).includes('/rest/v1/transactions')) {
+      seen.count++;
+      seen.urls.push(decodeURIComponent(String(input)));
+    }
     return realFetch(input, init);
   });
   return seen;
@@ -117,6 +120,23 @@ describe('transactions of a date range', () => {
     expect(await db.transactions.get(unsent.id)).toBeDefined();
   });
 
+  it("hands over the device's rows before the back end is asked, then merges the back end's in", async () => {
+    const held = synced({ created_at: '2026-03-05T09:00:00Z' });
+    const served = synced({ created_at: '2026-03-05T11:00:00Z' });
+    await db.transactions.put(held);
+    await onServer(held, served);
+    const reads = countTransactionReads();
+    const early: { ids: string[]; reads: number }[] = [];
+
+    const result = await loadShopTransactionsForRangeDetailed(shopId, DAY, {
+      ...NO_FLUSH,
+      onLocalRows: (local) => early.push({ ids: ids(local.transactions), reads: reads.count }),
+    });
+
+    expect(early).toEqual([{ ids: [held.id], reads: 0 }]);
+    expect(result.transactions.map((t) => t.id)).toEqual([served.id, held.id]);
+  });
+
   it('with nothing pending the source is the server', async () => {
     const held = synced();
     await onServer(held);
@@ -152,20 +172,26 @@ describe('transactions of a date range', () => {
   ])(
     'reads %i rows in %i pages, none skipped or repeated where one instant spans a page boundary',
     async (n, pages) => {
-      // Many rows of one instant: without a second order key a page boundary can cut them anyhow.
+      // Two thirds of the rows share one instant, more than a page of them at 2,500: without a
+      // second order key a page boundary can cut them anyhow.
       const rows = Array.from({ length: n }, (_, i) =>
         synced({
           receipt_number: `R-${i}`,
           created_at:
-            i % 3 === 0 ? '2026-03-05T10:00:00Z' : new Date(DAY.start.getTime() + i * 1000).toISOString(),
+            i % 3 !== 0
+              ? '2026-03-05T10:00:00.123456+00:00'
+              : new Date(DAY.start.getTime() + i * 1000).toISOString(),
         }),
       );
       await onServer(...rows);
       const reads = countTransactionReads();
       const result = await loadShopTransactionsForRangeDetailed(shopId, DAY, NO_FLUSH);
       expect(reads.count).toBe(pages);
-      expect(result.transactions).toHaveLength(n);
+      expect(ids(result.transactions)).toEqual(ids(rows));
       expect(result.truncated).toBeUndefined();
+      // Keyset pages: each starts after the row the one before ended on, never at an offset.
+      expect(reads.urls.some((url) => /[?&]offset=/.test(url))).toBe(false);
+      expect(reads.urls.slice(1).every((url) => url.includes('or=('))).toBe(true);
     },
     60_000,
   );

@@ -51,6 +51,8 @@ export type TransactionRangeLoadOptions = {
   forceFlush?: boolean;
   backgroundFlush?: boolean;
   preferCloud?: boolean;
+  /** Given the device's rows of the range before the back end is asked, so they can be drawn. */
+  onLocalRows?: (result: TransactionRangeLoadResult) => void;
 };
 
 export type TransactionRangeSource = 'local' | 'server' | 'server+pending';
@@ -91,28 +93,39 @@ function localRangeResult(rows: readonly Transaction[]): TransactionRangeLoadRes
   };
 }
 
-/** The shop's back-end rows of the range, newest first; throws the back end's error. */
+/** A filter value in PostgREST's quoted form, so a time's `+` and `:` stay one value. */
+const quotedValue = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
+
+/**
+ * The shop's back-end rows of the range, newest first; throws the back end's error. Pages are
+ * keyset pages: each starts after the last row of the one before, so every page costs the same
+ * whatever its depth, where an offset makes the database walk every row before it again.
+ */
 async function fetchServerTransactionsInRange(
   shopId: string,
   range: TransactionDateRange,
 ): Promise<{ rows: Transaction[]; truncated: boolean }> {
   const rows: Transaction[] = [];
+  let last: Transaction | null = null;
   for (let page = 0; page < TRANSACTION_RANGE_MAX_PAGES; page++) {
-    const from = page * TRANSACTION_RANGE_PAGE_SIZE;
-    const { data, error } = await backEndClient
+    let query = backEndClient
       .from('transactions')
       .select(RANGE_SELECT)
       .eq('shop_id', shopId)
       .gte('created_at', range.start.toISOString())
-      .lte('created_at', range.end.toISOString())
-      // The id breaks ties, so rows of one instant on a page boundary are neither skipped nor repeated.
+      .lte('created_at', last ? String(last.created_at) : range.end.toISOString());
+    // The id breaks ties, so rows of one instant on a page boundary are neither skipped nor repeated.
+    if (last)
+      query = query.or(`created_at.lt.${quotedValue(String(last.created_at))},id.gt.${quotedValue(last.id)}`);
+    const { data, error } = await query
       .order('created_at', { ascending: false })
       .order('id', { ascending: true })
-      .range(from, from + TRANSACTION_RANGE_PAGE_SIZE - 1);
+      .limit(TRANSACTION_RANGE_PAGE_SIZE);
     if (error) throw new Error(error.message);
     const pageRows = (data ?? []) as unknown as Transaction[];
     rows.push(...pageRows);
     if (pageRows.length < TRANSACTION_RANGE_PAGE_SIZE) return { rows, truncated: false };
+    last = pageRows[pageRows.length - 1];
   }
   return { rows, truncated: true };
 }
@@ -129,7 +142,8 @@ async function dropRowsDeletedElsewhere(
 ): Promise<void> {
   try {
     const ids = new Set(server.map((tx) => tx.id));
-    const oldest = truncated && server.length > 0 ? transactionTime(server[server.length - 1].created_at) : -Infinity;
+    const oldest =
+      truncated && server.length > 0 ? transactionTime(server[server.length - 1].created_at) : -Infinity;
     const absent = local
       .filter((tx) => !ids.has(tx.id) && transactionTime(tx.created_at) >= oldest)
       .map((tx) => tx.id);
@@ -179,6 +193,7 @@ export async function loadShopTransactionsForRangeDetailed(
     console.warn('[Transactions] IndexedDB load failed:', e);
   }
   if (!isOnline() || options.localOnly) return localRangeResult(local);
+  if (options.onLocalRows && !options.preferCloud) options.onLocalRows(localRangeResult(local));
 
   if (options.forceFlush) {
     try {

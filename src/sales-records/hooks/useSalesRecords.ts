@@ -21,7 +21,12 @@ import { hideKeyboard } from '../../shell/keyboard';
 import { useBarcodeScanner } from '../../shell/scanner';
 import type { ToastMessage } from '../../shell/toast';
 import { computeSalesRecordsRange, formatSalesRangeLabel, type SalesRangePreset } from '../rules/range';
-import { visibleSalesRecords, type SalesSortKey, type SortDirection } from '../rules/visible';
+import {
+  orderSalesRecords,
+  searchOrderedSalesRecords,
+  type SalesSortKey,
+  type SortDirection,
+} from '../rules/visible';
 import { useShopDataRefresh } from '../../core/refresh/useShopDataRefresh';
 
 export const SCAN_MIN_LENGTH = 8;
@@ -101,7 +106,14 @@ export function useSalesRecords() {
       if (!options.silent) setLoading(true);
       try {
         const range = computeSalesRecordsRange(preset, customStart, customEnd);
-        const result = await loadShopTransactionsForRangeDetailed(shopId, range);
+        const result = await loadShopTransactionsForRangeDetailed(shopId, range, {
+          // The device's rows are drawn at once; the back end's are merged in when they come.
+          onLocalRows: (local) => {
+            if (mine !== generation.current || local.transactions.length === 0) return;
+            setTransactions(local.transactions);
+            setLoading(false);
+          },
+        });
         if (mine !== generation.current) return;
         setTransactions(result.transactions);
         setTruncated(result.truncated === true);
@@ -276,9 +288,14 @@ export function useSalesRecords() {
     [preset, customStart, customEnd, transactions],
   );
   const periodLabel = formatSalesRangeLabel(preset, range);
+  // Ordered once per list and order: a keystroke only filters.
+  const ordered = useMemo(
+    () => orderSalesRecords({ transactions, range, sortKey, sortDirection }),
+    [transactions, range, sortKey, sortDirection],
+  );
   const shown = useMemo(
-    () => visibleSalesRecords({ transactions, searchText, range, pinned, sortKey, sortDirection }),
-    [transactions, searchText, range, pinned, sortKey, sortDirection],
+    () => searchOrderedSalesRecords(ordered, searchText, pinned),
+    [ordered, searchText, pinned],
   );
 
   /** Removes a deleted transaction from the screen. */

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { sale, transactionLine } from '../../test/builders';
 import type { Transaction } from '../../core/transactions/types';
-import { filterSalesRecords, sortSalesRecords, visibleSalesRecords } from './visible';
+import {
+  filterSalesRecords,
+  orderSalesRecords,
+  searchOrderedSalesRecords,
+  sortSalesRecords,
+  visibleSalesRecords,
+  type SalesSortKey,
+  type SortDirection,
+} from './visible';
 
 const range = { start: new Date('2026-03-05T00:00:00Z'), end: new Date('2026-03-05T23:59:59.999Z') };
 const receipts = (rows: Transaction[]) => rows.map((r) => r.receipt_number);
@@ -93,4 +101,62 @@ it('sorting by net puts refunds first ascending; text sorts by collation, and ti
   expect(receipts(sortSalesRecords(list, 'total_amount', 'asc'))).toEqual(['a', 'd', 'b', 'c']);
   expect(receipts(sortSalesRecords(list, 'total_amount', 'desc'))).toEqual(['b', 'c', 'd', 'a']);
   expect(receipts(sortSalesRecords(list, 'staff_name', 'asc'))).toEqual(['d', 'c', 'b', 'a']);
+});
+
+describe('a keystroke over the ordered list', () => {
+  // Ties of time, net and staff, a refund, a row outside the period and a row with no receipt.
+  const list = [
+    ...rows,
+    sale({
+      receipt_number: 'R7',
+      staff_name: 'Sam Lee',
+      total_amount: 5,
+      created_at: '2026-03-05T10:00:00Z',
+    }),
+    sale({ receipt_number: 'R8', type: 'refund', total_amount: -4, created_at: '2026-03-05T10:00:00Z' }),
+    sale({ receipt_number: '', staff_name: 'sam', created_at: '2026-03-05T15:00:00Z' }),
+    sale({ receipt_number: 'R0', staff_name: 'Sam', created_at: '2026-03-04T12:00:00Z' }),
+  ];
+  const later = sale({ receipt_number: 'R1', staff_name: 'Kim', created_at: '2026-03-05T20:00:00Z' });
+  const pins: [string, Transaction | null][] = [
+    ['none', null],
+    ['listed', list[6]],
+    ['tied in time with listed rows', sale({ receipt_number: 'P1', created_at: '2026-03-05T10:00:00Z' })],
+    ['sharing a listed receipt', sale({ receipt_number: 'R2', created_at: '2026-03-05T22:00:00Z' })],
+    ['outside the period', sale({ receipt_number: 'P2', created_at: '2026-03-06T01:00:00Z' })],
+  ];
+  const orders: [SalesSortKey, SortDirection][] = [
+    ['created_at', 'desc'],
+    ['created_at', 'asc'],
+    ['total_amount', 'asc'],
+    ['total_amount', 'desc'],
+    ['staff_name', 'asc'],
+    ['receipt_number', 'desc'],
+  ];
+  const cases = [list, [...list, later]].flatMap((transactions) =>
+    orders.map(
+      ([sortKey, sortDirection]) =>
+        [
+          `${transactions.length} rows by ${sortKey} ${sortDirection}`,
+          transactions,
+          sortKey,
+          sortDirection,
+        ] as const,
+    ),
+  );
+
+  it.each(cases)(
+    'shows what the whole list would, whatever the search and pin: %s',
+    (_name, transactions, sortKey, sortDirection) => {
+      const ordered = orderSalesRecords({ transactions, range, sortKey, sortDirection });
+      for (const [, pinned] of pins)
+        for (const searchText of ['', 'sam', 'r', 'trade', 'zzz']) {
+          const input = { transactions, range, sortKey, sortDirection, pinned, searchText };
+          expect(receipts(searchOrderedSalesRecords(ordered, searchText, pinned))).toEqual(
+            receipts(visibleSalesRecords(input)),
+          );
+          expect(searchOrderedSalesRecords(ordered, searchText, pinned)).toEqual(visibleSalesRecords(input));
+        }
+    },
+  );
 });

@@ -111,3 +111,68 @@ export function visibleSalesRecords(input: VisibleSalesRecordsInput): Transactio
   }
   return sortSalesRecords(dedupeTransactionsByReceipt(rows), input.sortKey, input.sortDirection);
 }
+
+export type OrderedSalesRecordsInput = Omit<VisibleSalesRecordsInput, 'searchText' | 'pinned'>;
+
+/** The period's rows as shown with no search, made once per list, period and order. */
+export type OrderedSalesRecords = {
+  input: OrderedSalesRecordsInput;
+  rows: Transaction[];
+  /** No receipt number or id is held twice among the period's rows. */
+  unique: boolean;
+};
+
+export function orderSalesRecords(input: OrderedSalesRecordsInput): OrderedSalesRecords {
+  const period = input.transactions.filter((tx) => inRange(tx, input.range));
+  const ids = new Set<string>();
+  const receipts = new Set<string>();
+  let unique = true;
+  for (const tx of period) {
+    const receipt = typeof tx.receipt_number === 'string' ? tx.receipt_number.trim() : '';
+    if (ids.has(tx.id) || (receipt !== '' && receipts.has(receipt))) {
+      unique = false;
+      break;
+    }
+    ids.add(tx.id);
+    if (receipt !== '') receipts.add(receipt);
+  }
+  const rows = sortSalesRecords(dedupeTransactionsByReceipt(period), input.sortKey, input.sortDirection);
+  return { input, rows, unique };
+}
+
+/** Whether row a is shown before row b: by the sort key, then newest first. */
+function shownBefore(a: Transaction, b: Transaction, key: SalesSortKey, direction: SortDirection): boolean {
+  const ka = sortKeyOf(a, key);
+  const kb = sortKeyOf(b, key);
+  const order =
+    typeof ka === 'number' && typeof kb === 'number' ? ka - kb : collator.compare(String(ka), String(kb));
+  const signed = direction === 'asc' ? order : -order;
+  if (signed !== 0) return signed < 0;
+  return transactionTime(a.created_at) > transactionTime(b.created_at);
+}
+
+/**
+ * `visibleSalesRecords` at a keystroke: the search filters the rows already ordered, whose order
+ * a subset keeps, instead of sorting the period again. A list holding a receipt twice is worked
+ * out in full, since which copy wins depends on the rows the search leaves.
+ */
+export function searchOrderedSalesRecords(
+  ordered: OrderedSalesRecords,
+  searchText: string,
+  pinned: Transaction | null,
+): Transaction[] {
+  if (!ordered.unique) return visibleSalesRecords({ ...ordered.input, searchText, pinned });
+  const rows = filterSalesRecords(ordered.rows, searchText);
+  if (!pinned || !inRange(pinned, ordered.input.range)) return rows;
+  const receipt = (pinned.receipt_number ?? '').trim();
+  const listed = rows.some(
+    (tx) => tx.id === pinned.id || (receipt !== '' && (tx.receipt_number ?? '').trim() === receipt),
+  );
+  if (listed) return rows;
+  // The pinned row comes after every row it ties with, as the last of the rows sorted.
+  const { sortKey, sortDirection } = ordered.input;
+  let at = 0;
+  while (at < rows.length && !shownBefore(pinned, rows[at], sortKey, sortDirection)) at++;
+  rows.splice(at, 0, pinned);
+  return rows;
+}
