@@ -1,17 +1,22 @@
 // Prints the figures of the sales records screen in headless Chromium over IndexedDB and the
-// local back end, with 100,000 transactions (10,000 of them in the last month) in one shop, on the
-// device and on the server. Figures only: nothing here passes or fails.
+// local back end: the real page, with the app's stylesheet, opened on "All" and searched, for two shops of 5,000 and 50,000
+// transactions (held on the device and on the server), so the growth shows; then the sort, panel
+// and outputs over the larger one's rows. Figures only: nothing here passes or fails.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import tailwindcss from '@tailwindcss/vite';
+import react from '@vitejs/plugin-react';
+import { fmt, line, plantRows } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
-import { SHOP_SIZE, transactionRow } from '../stats/rows';
+import { shopTransactionRow } from './rows';
 import type { SalesRecordsScenarios } from './page/scenarios';
 
+const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const KEYS = ['colour 7', 'bench item 12'];
+
 const here = path.dirname(fileURLToPath(import.meta.url));
-const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
-const line = (name: string, value: string, note = '') =>
-  `  ${name.padEnd(60)} ${value.padStart(10)}  ${note}`;
-const CHUNK = 5000;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const defines = {
   name: 'sales-records-bench-defines',
@@ -19,63 +24,79 @@ const defines = {
 };
 const bench = await startSyncBench<SalesRecordsScenarios>({
   root: path.join(here, 'page'),
-  plugins: [defines],
+  plugins: [react(), tailwindcss(), defines],
 });
 try {
-  const shopId = await bench.newShop();
   const now = Date.now();
-  for (let i = 0; i < SHOP_SIZE.transactions; i += CHUNK) {
-    const rows = Array.from({ length: Math.min(CHUNK, SHOP_SIZE.transactions - i) }, (_, k) =>
-      transactionRow(shopId, i + k, now),
-    );
-    await bench.backend.engine.query(
-      `insert into pos.transactions select * from jsonb_populate_recordset(null::pos.transactions, $1::jsonb)`,
-      [JSON.stringify(rows)],
-    );
+  const shops: { size: number; shopId: string; userId: string }[] = [];
+  for (const [index, size] of SIZES.entries()) {
+    const shopId = await bench.newShop();
+    await plantRows(bench as never, 'transactions', (n) => shopTransactionRow(index, shopId, n, now), size);
+    await bench.run('seed', index, shopId, size, now);
+    const [{ owner_user_id: userId }] = (
+      await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
+    ).rows as { owner_user_id: string }[];
+    shops.push({ size, shopId, userId });
   }
   await bench.backend.engine.query('analyze');
-  const seeded = await bench.run('seed', shopId, now);
+
+  console.log(`\nSales records: the real page, shops of ${SIZES.map(fmt).join(' and ')} transactions`);
   console.log(
-    `\nSales records: ${fmt(SHOP_SIZE.transactions)} transactions (${fmt(SHOP_SIZE.recentMonth)} this month); ` +
-      `device stored in ${fmt(seeded.ms)} ms`,
+    `headless Chromium, IndexedDB, local back end (PGlite); medians of ${ROUNDS} rounds after a warming one`,
   );
-  console.log('headless Chromium, IndexedDB, local back end (PGlite); the second run of each, warmed');
-  for (const [preset, target] of [
-    ['today', '(target ≤ 500 ms)'],
-    ['all', '(target ≤ 3,000 ms)'],
-  ] as const) {
-    await bench.run('open', preset);
-    const open = await bench.run('open', preset);
-    const note = open.truncated
-      ? `${target}; newest ${fmt(open.rows)} read`
-      : `${target}; ${fmt(open.rows)} rows`;
-    console.log(
-      line(`open → first rows drawn, ${preset === 'today' ? 'Today' : 'All'}`, `${fmt(open.ms)} ms`, note),
-    );
-  }
-  for (const text of ['r', 'rcp-00', 'sam']) {
-    await bench.run('keystroke', text);
-    const key = await bench.run('keystroke', text);
+  for (const { size, shopId, userId } of shops) {
+    await bench.run('mount', shopId, userId);
+    const first: number[] = [];
+    const merged: number[] = [];
+    const keys: Record<string, number[]> = Object.fromEntries(KEYS.map((k) => [k, []]));
+    let pages = 0;
+    let shown = 0;
+    for (let round = 0; round <= ROUNDS; round++) {
+      const open = await bench.run('openAll', size);
+      const typed: { ms: number }[] = [];
+      for (const text of KEYS) typed.push(await bench.run('keystroke', text));
+      if (round === 0) continue;
+      first.push(open.firstMs);
+      merged.push(open.mergedMs);
+      KEYS.forEach((k, i) => keys[k].push(typed[i].ms));
+      pages = open.pages;
+      shown = open.shown;
+    }
+    console.log(`  ${fmt(size)} transactions (${fmt(shown)} listed, ${pages} back-end pages read)`);
+    console.log(line('  "All" → its first rows drawn', `${fmt(median(first))} ms`, '(target ≤ 1,000 ms)'));
     console.log(
       line(
-        `search keystroke "${text}" over All (${fmt(key.shown)} shown)`,
-        `${fmt(key.ms)} ms`,
-        '(target ≤ 100 ms)',
+        '  "All" → the back end\'s rows merged in, the device written',
+        `${fmt(median(merged))} ms`,
+        '(growing at most linearly)',
       ),
     );
+    for (const k of KEYS)
+      console.log(
+        line(`  search keystroke "${k}" over All`, `${fmt(median(keys[k]))} ms`, '(target ≤ 50 ms)'),
+      );
   }
+
+  const largest = shops[shops.length - 1];
+  const parts = await bench.run('loadParts', largest.shopId);
+  console.log(`  the parts, over the ${fmt(parts.rows)} rows of All (warm)`);
+  await bench.run('sortToggle');
   const sort = await bench.run('sortToggle');
-  console.log(line('sort toggle (Net ascending) over All', `${fmt(sort.ms)} ms`));
+  console.log(line('  sort toggle (Net ascending) over All', `${fmt(sort.ms)} ms`));
   const panel = await bench.run('panelOpen');
-  console.log(line('panel open', `${fmt(panel.ms)} ms`));
+  console.log(line('  panel open', `${fmt(panel.ms)} ms`));
   await bench.run('exportCsv');
   const csv = await bench.run('exportCsv');
   console.log(
-    line(`CSV export of the shown list (${fmt(csv.rows)} rows)`, `${fmt(csv.ms)} ms`, '(target ≤ 2,000 ms)'),
+    line(
+      `  CSV export of the shown list (${fmt(csv.rows)} rows)`,
+      `${fmt(csv.ms)} ms`,
+      '(target ≤ 2,000 ms)',
+    ),
   );
   await bench.run('summaryPreview');
   const preview = await bench.run('summaryPreview');
-  console.log(line('summary preview (thermal and A4 documents)', `${fmt(preview.ms)} ms`));
+  console.log(line('  summary preview (thermal and A4 documents)', `${fmt(preview.ms)} ms`));
 } finally {
   await bench.close();
 }

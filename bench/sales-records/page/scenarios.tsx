@@ -1,10 +1,14 @@
-// Runs in the bench page: the sales records screen's loads, list, table, panel and outputs over
-// Chromium's IndexedDB and the local back end, with the bench shop on the device and the server.
+// Runs in the bench page: the real sales records page under the settings and staff services, over
+// Chromium's IndexedDB and the local back end, for shops whose transactions both the back end and
+// the device hold. The auth state is a fixed one for the shop: the real service would start the
+// device's seed and skew every figure.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
+import { SettingsProvider } from '../../../src/core/settings';
 import { toCsvText } from '../../../src/core/format/csv';
 import { loadShopTransactionsForRangeDetailed } from '../../../src/core/transactions/rangeLoader';
 import type { Transaction } from '../../../src/core/transactions/types';
@@ -17,39 +21,83 @@ import {
   buildSalesSummaryDocument,
   salesRecordsCsvRows,
 } from '../../../src/sales-records/rules/output';
-import { computeSalesRecordsRange, type SalesRangePreset } from '../../../src/sales-records/rules/range';
+import { computeSalesRecordsRange } from '../../../src/sales-records/rules/range';
 import {
   visibleSalesRecords,
   type SalesSortKey,
   type SortDirection,
 } from '../../../src/sales-records/rules/visible';
-import { SHOP_SIZE, transactionRow } from '../../stats/rows';
+import { SalesRecordsPage } from '../../../src/sales-records/SalesRecordsPage';
+import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
+import { fixedAuthService, nextFrame, until } from '../../screenPage';
+import { shopTransactionRow } from '../rows';
+import './bench.css';
 
 const CHUNK = 5000;
-let shop = '';
-let rows: Transaction[] = [];
+let navigate: (to: string) => void = () => {};
+let activeShop: string | null = null;
 let root: Root | null = null;
 
-const synced = <T extends object>(row: T) =>
-  ({ ...row, _syncStatus: 'synced', _localOnly: false }) as unknown as LocalRow;
+// The transactions reads under way, and the pages read since the count was last set to zero.
+let inFlight = 0;
+let pagesRead = 0;
+const realFetch = window.fetch.bind(window);
+window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = decodeURIComponent(String(input instanceof Request ? input.url : input));
+  const reads = url.includes('/rest/v1/transactions?');
+  if (!reads) return realFetch(input, init);
+  inFlight++;
+  try {
+    return await realFetch(input, init);
+  } finally {
+    inFlight--;
+    // The range loader's pages, ordered by time; the recovery's look-ups by id are not pages.
+    if (url.includes('order=created_at')) pagesRead++;
+  }
+};
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+function Hooks() {
+  const { shop } = useAuth();
+  activeShop = shop?.id ?? null;
+  navigate = useNavigate();
+  return null;
+}
 
-function shownList(
-  preset: SalesRangePreset,
-  searchText: string,
-  sortKey: SalesSortKey,
-  sortDirection: SortDirection,
-) {
-  const range = computeSalesRecordsRange(preset);
+const rowGroupHeight = () =>
+  document.querySelector<HTMLElement>('[data-records-scroller] [role="rowgroup"]')?.offsetHeight ?? 0;
+const search = () => document.querySelector<HTMLInputElement>('input[aria-label="Search sales records"]')!;
+const preset = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Period"] button')].find(
+    (b) => b.textContent === label,
+  )!;
+
+function type(input: HTMLInputElement, text: string) {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setValue.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The loads have ended: no read under way and the device's store takes a write at once, thrice. */
+async function settled(): Promise<void> {
+  for (let quiet = 0; quiet < 3;) {
+    await until(() => inFlight === 0, 'the back-end reads');
+    const waited = performance.now();
+    await db.transaction('rw', db.transactions, async () => {});
+    quiet = performance.now() - waited < 5 && inFlight === 0 ? quiet + 1 : 0;
+    await nextFrame();
+  }
+}
+
+// The parts measured apart from the page, over the rows of All as the loader reads them.
+let shopOfParts = '';
+let rows: Transaction[] = [];
+
+function shownList(searchText: string, sortKey: SalesSortKey, sortDirection: SortDirection) {
+  const range = computeSalesRecordsRange('all');
   return visibleSalesRecords({ transactions: rows, searchText, range, pinned: null, sortKey, sortDirection });
 }
 
-function renderTable(
-  list: readonly Transaction[],
-  sortKey: SalesSortKey = 'created_at',
-  sortDirection: SortDirection = 'desc',
-) {
+function renderTable(list: readonly Transaction[], sortKey: SalesSortKey, sortDirection: SortDirection) {
   root ??= createRoot(document.getElementById('stage')!);
   flushSync(() =>
     root!.render(
@@ -74,43 +122,117 @@ const scenarios = {
     return data.user.id;
   },
 
-  async seed(shopId: string, now: number): Promise<{ ms: number }> {
-    shop = shopId;
+  /** The shop's transactions on the device, as a seed would have left them. */
+  async seed(shopIndex: number, shopId: string, count: number, now: number): Promise<{ ms: number }> {
     const t = performance.now();
-    for (let i = 0; i < SHOP_SIZE.transactions; i += CHUNK) {
-      const chunk = Array.from({ length: Math.min(CHUNK, SHOP_SIZE.transactions - i) }, (_, k) =>
-        synced(transactionRow(shopId, i + k, now)),
+    for (let i = 0; i < count; i += CHUNK) {
+      const chunk = Array.from(
+        { length: Math.min(CHUNK, count - i) },
+        (_, k) =>
+          ({
+            ...shopTransactionRow(shopIndex, shopId, i + k, now),
+            _syncStatus: 'synced',
+            _localOnly: false,
+          }) as unknown as LocalRow,
       );
       await db.transactions.bulkPut(chunk);
     }
     return { ms: performance.now() - t };
   },
 
-  /** Open: the range loaded as the screen loads it, the shown list, the table's first rows drawn. */
-  async open(preset: SalesRangePreset): Promise<{ ms: number; rows: number; truncated: boolean }> {
-    const t = performance.now();
-    const range = computeSalesRecordsRange(preset);
-    const result = await loadShopTransactionsForRangeDetailed(shop, range, { backgroundFlush: false });
-    if (result.cloudError) throw new Error(result.cloudError);
-    rows = result.transactions;
-    renderTable(shownList(preset, '', 'created_at', 'desc'));
-    await nextFrame();
-    if (!document.querySelector('[data-record-row]')) throw new Error('no rows drawn');
-    return { ms: performance.now() - t, rows: rows.length, truncated: !!result.truncated };
+  async mount(shopId: string, userId: string): Promise<void> {
+    root?.unmount();
+    setCurrentStaff({ id: 'bench-staff', name: 'Bench', role: 'director' });
+    const shop = { id: shopId, name: 'Bench', owner_user_id: userId, shop_type: 'phone_repair' };
+    const snapshot = {
+      ...INITIAL_AUTH_SNAPSHOT,
+      user: { id: userId },
+      shops: [shop],
+      shop,
+      loading: false,
+      shopsReady: true,
+    };
+    root = createRoot(document.getElementById('stage')!);
+    root.render(
+      <MemoryRouter initialEntries={['/']}>
+        <AuthServiceProvider service={fixedAuthService(snapshot)} replaceRoute={() => {}}>
+          <SettingsProvider>
+            <CurrentStaffProvider>
+              <Hooks />
+              <Routes>
+                <Route path="/" element={null} />
+                <Route path="/sales-records" element={<SalesRecordsPage />} />
+              </Routes>
+            </CurrentStaffProvider>
+          </SettingsProvider>
+        </AuthServiceProvider>
+      </MemoryRouter>,
+    );
+    await until(() => activeShop === shopId, 'the active shop');
   },
 
-  /** One keystroke of a search over the loaded list: filter, sort and redraw. */
-  async keystroke(text: string): Promise<{ ms: number; shown: number }> {
-    const t = performance.now();
-    const list = shownList('all', text, 'created_at', 'desc');
-    renderTable(list);
+  /**
+   * The page opened on Today and left to load, then "All" pressed: the time to the first of All's
+   * rows drawn, and to the load's end (the back end's rows read and merged in, the device written).
+   */
+  async openAll(
+    expected: number,
+  ): Promise<{ firstMs: number; mergedMs: number; shown: number; pages: number }> {
+    navigate('/');
     await nextFrame();
-    return { ms: performance.now() - t, shown: list.length };
+    navigate('/sales-records');
+    await until(() => !!document.querySelector('[aria-label="Period"]'), 'the page');
+    await settled();
+    const today = rowGroupHeight();
+    pagesRead = 0;
+    const t = performance.now();
+    preset('All').click();
+    await until(() => rowGroupHeight() > today, 'the rows of All', 600_000);
+    await nextFrame();
+    const firstMs = performance.now() - t;
+    // The loader reads pages of 1,000 until one comes short, 50 at most.
+    await until(
+      () => pagesRead >= Math.min(50, Math.floor(expected / 1000) + 1),
+      'the back-end pages',
+      600_000,
+    );
+    await settled();
+    const mergedMs = performance.now() - t;
+    const rowHeight = document.querySelector<HTMLElement>('[data-record-row]')?.offsetHeight ?? 1;
+    return { firstMs, mergedMs, shown: Math.round(rowGroupHeight() / rowHeight), pages: pagesRead };
+  },
+
+  /** One keystroke in the search over All, until the list shown follows; then the search cleared. */
+  async keystroke(text: string): Promise<{ ms: number; shownShare: number }> {
+    const full = rowGroupHeight();
+    const t = performance.now();
+    type(search(), text);
+    await until(() => rowGroupHeight() !== full, 'the searched list');
+    await nextFrame();
+    const ms = performance.now() - t;
+    const share = rowGroupHeight() / full;
+    type(search(), '');
+    await until(() => rowGroupHeight() === full, 'the whole list');
+    await nextFrame();
+    return { ms, shownShare: share };
+  },
+
+  /** The rows of All read by the loader, for the figures of the parts. */
+  async loadParts(shopId: string): Promise<{ rows: number }> {
+    root?.unmount();
+    root = null;
+    shopOfParts = shopId;
+    const result = await loadShopTransactionsForRangeDetailed(shopId, computeSalesRecordsRange('all'), {
+      backgroundFlush: false,
+    });
+    if (result.cloudError) throw new Error(result.cloudError);
+    rows = result.transactions;
+    return { rows: rows.length };
   },
 
   async sortToggle(): Promise<{ ms: number }> {
     const t = performance.now();
-    renderTable(shownList('all', '', 'total_amount', 'asc'), 'total_amount', 'asc');
+    renderTable(shownList('', 'total_amount', 'asc'), 'total_amount', 'asc');
     await nextFrame();
     return { ms: performance.now() - t };
   },
@@ -121,7 +243,7 @@ const scenarios = {
     flushSync(() =>
       root!.render(
         <MemoryRouter>
-          <SaleDetailPanel transaction={tx} allTransactions={rows} shopId={shop} onClose={() => {}} />
+          <SaleDetailPanel transaction={tx} allTransactions={rows} shopId={shopOfParts} onClose={() => {}} />
         </MemoryRouter>,
       ),
     );
@@ -131,7 +253,7 @@ const scenarios = {
 
   /** The CSV text of the shown list (All, no search). */
   async exportCsv(): Promise<{ ms: number; rows: number }> {
-    const list = shownList('all', '', 'created_at', 'desc');
+    const list = shownList('', 'created_at', 'desc');
     const t = performance.now();
     toCsvText(SALES_RECORDS_CSV_HEADER, salesRecordsCsvRows(list));
     return { ms: performance.now() - t, rows: list.length };
@@ -139,7 +261,7 @@ const scenarios = {
 
   /** The print preview's two documents of the shown list. */
   async summaryPreview(): Promise<{ ms: number }> {
-    const list = shownList('all', '', 'created_at', 'desc');
+    const list = shownList('', 'created_at', 'desc');
     const t = performance.now();
     const data = buildDailySummaryReceiptData({
       transactions: list,
