@@ -4,6 +4,7 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 
 export interface QueryResult<T> {
@@ -100,6 +101,8 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
     dataDir: opts.dataDir,
     loadDataDir: opts.loadDataDir,
     postgresqlconf: PGLITE_CONF,
+    // The global search's trigram indexes; a data folder made with them needs it at every start.
+    extensions: { pg_trgm },
   });
   if (made) setTimeout(collectGarbageNow, 100).unref();
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({

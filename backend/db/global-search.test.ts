@@ -116,3 +116,61 @@ describe('the global search functions', () => {
     expect(data).toEqual([]);
   });
 });
+
+describe('the id reads behind the search', () => {
+  it.each([
+    ['repairs', { p_terms: ['ann'] }],
+    ['inventory', {}],
+    ['transactions', {}],
+    ['customers', {}],
+  ])('of %s find the rows for a member and nothing for anyone else', async (fn, extra) => {
+    const text = { repairs: 'ann', inventory: 'glass', transactions: 'r-000', customers: 'ann' }[fn]!;
+    const call = (client: TestUser['client']) =>
+      client.rpc(`global_search_${fn}_ids`, { p_shop_id: shopId, p_text: text, p_limit: 50, ...extra });
+    const mine = await call(owner.client);
+    expect(mine.error).toBeNull();
+    expect((mine.data as unknown[]).length).toBeGreaterThan(0);
+    const theirs = await call(outsider.client);
+    expect(theirs.error).toBeNull();
+    expect(theirs.data).toEqual([]);
+  });
+});
+
+describe('the global search on a larger shop', () => {
+  it('has a trigram index over each table where pg_trgm is loaded, and a needle of any length finds the same', async () => {
+    const trgm = await backend.engine.query(`select 1 from pg_extension where extname = 'pg_trgm'`);
+    const indexes = await backend.engine.query<{ indexname: string }>(
+      `select indexname from pg_indexes where schemaname = 'pos' and indexname like '%search_text_trgm_idx' order by 1`,
+    );
+    expect(indexes.rows.map((r) => r.indexname)).toEqual(
+      trgm.rows.length === 0
+        ? []
+        : [
+            'customers_search_text_trgm_idx',
+            'inventory_search_text_trgm_idx',
+            'repairs_search_text_trgm_idx',
+            'transactions_search_text_trgm_idx',
+          ],
+    );
+    const big = await createShop(backend, owner.id, 'Big Shop');
+    await backend.engine.query(
+      `insert into pos.transactions (id, shop_id, receipt_number, staff_name, created_at)
+       select gen_random_uuid(), $1, 'R-' || n, 'Staff ' || (n % 50), now() - n * interval '1 minute'
+         from generate_series(1, 3000) n`,
+      [big],
+    );
+    await backend.engine.query('analyze pos.transactions');
+    const receipts = async (p_text: string, p_limit: number) => {
+      const { data, error } = await owner.client.rpc('global_search_transactions', {
+        p_shop_id: big,
+        p_text,
+        p_limit,
+      });
+      expect(error).toBeNull();
+      return (data as { receipt_number: string }[]).map((r) => r.receipt_number);
+    };
+    expect(await receipts('r-2999', 50)).toEqual(['R-2999']);
+    expect(await receipts('STAFF 49', 3)).toEqual(['R-49', 'R-99', 'R-149']);
+    expect(await receipts('r-', 3)).toEqual(['R-1', 'R-2', 'R-3']);
+  });
+});
