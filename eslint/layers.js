@@ -28,7 +28,6 @@ const STILL_REACHING_STORAGE = new Set(
 // only for a piece that belongs to the imported area alone; a piece two areas share goes down to
 // ui/, shell/ or core/. The table has no loop (its test checks), so no import runs back up.
 export const AREA_IMPORTS = {
-  admin: ['login'],
   auth: ['login', 'site'],
   'get-started': ['login', 'site'],
   inventory: ['catalogue'],
@@ -36,7 +35,7 @@ export const AREA_IMPORTS = {
   pos: ['catalogue', 'customers', 'inventory', 'sales-records'],
   repairs: ['catalogue', 'customers'],
   reports: ['sales-records'],
-  'select-shop': ['get-started', 'login', 'site'],
+  'select-shop': ['get-started', 'site'],
   settings: ['catalogue'],
 };
 

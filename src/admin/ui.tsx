@@ -1,7 +1,8 @@
 import { clsx } from 'clsx';
 import type { ReactNode } from 'react';
 import { Search } from 'lucide-react';
-import { inputClass, Spinner } from '../login';
+import { inputClass } from '../ui/field';
+import { Spinner } from '../ui/icons';
 
 export const boxClass = 'rounded-xl border border-zinc-200 bg-white dark:border-zinc-800 dark:bg-zinc-900';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { messageOf } from '../login';
+import { messageOf } from '../core/format/messageOf';
 
 /**
  * A tab's data, read at opening and again on `reload`, with the spinner up meanwhile. A failed

@@ -1,4 +1,4 @@
-import { Spinner } from '../login';
+import { Spinner } from '../ui/icons';
 import { useOAuthCallback } from './hooks/useOAuthCallback';
 
 /** `/auth/callback`: completes a provider sign-in that ran in the browser and routes onwards. */

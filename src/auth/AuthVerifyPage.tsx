@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
-import { CheckIcon, SecondaryButton, Spinner, WarningIcon, formatCountdown, linkClass } from '../login';
+import { CheckIcon, Spinner, WarningIcon } from '../ui/icons';
+import { SecondaryButton, linkClass } from '../ui/buttons';
+import { formatCountdown } from '../login';
 import { useVerifyLink } from './hooks/useVerifyLink';
 import { GET_STARTED_PATH, RESET_PASSWORD_PATH, verifyingHeading } from './linkParams';
 

@@ -1,18 +1,8 @@
 import { Link } from 'react-router';
-import {
-  ArrowRightIcon,
-  AuthCard,
-  AuthPageHeader,
-  AuthPageLayout,
-  DebugLine,
-  Field,
-  MailIcon,
-  PrimaryButton,
-  ThemeToggleButton,
-  VersionLabel,
-  inputClass,
-  linkClass,
-} from '../login';
+import { ArrowRightIcon, MailIcon } from '../ui/icons';
+import { AuthCard, AuthPageHeader, AuthPageLayout, DebugLine, ThemeToggleButton, VersionLabel } from '../login';
+import { Field, inputClass } from '../ui/field';
+import { PrimaryButton, linkClass } from '../ui/buttons';
 import { Toast } from '../shell/toast';
 import { LandingFooter } from '../site';
 import { BackToSignInLink } from './components/BackToSignInLink';

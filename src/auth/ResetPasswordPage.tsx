@@ -1,17 +1,8 @@
 import { Link } from 'react-router';
-import {
-  ArrowRightIcon,
-  AuthCard,
-  AuthPageHeader,
-  AuthPageLayout,
-  Field,
-  LockIcon,
-  PrimaryButton,
-  RevealPasswordButton,
-  Spinner,
-  inputClass,
-  linkClass,
-} from '../login';
+import { ArrowRightIcon, LockIcon, Spinner } from '../ui/icons';
+import { AuthCard, AuthPageHeader, AuthPageLayout } from '../login';
+import { Field, inputClass } from '../ui/field';
+import { PrimaryButton, RevealPasswordButton, linkClass } from '../ui/buttons';
 import { Toast } from '../shell/toast';
 import { LandingFooter } from '../site';
 import { BackToSignInLink } from './components/BackToSignInLink';

@@ -1,5 +1,6 @@
 import { Link } from 'react-router';
-import { AuthCard, AuthPageHeader, AuthPageLayout, HomeIcon, SignOutIcon, ThemeToggleButton } from '../login';
+import { AuthCard, AuthPageHeader, AuthPageLayout, ThemeToggleButton } from '../login';
+import { HomeIcon, SignOutIcon } from '../ui/icons';
 import { Toast } from '../shell/toast';
 import { LandingFooter } from '../site';
 import { AccountExistsDialog } from './components/AccountExistsDialog';

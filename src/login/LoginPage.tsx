@@ -4,7 +4,7 @@ import { LandingFooter } from '../site';
 import { AuthPageHeader, ThemeToggleButton } from './components/AuthPageHeader';
 import { BrandBlock } from './components/BrandBlock';
 import { CredentialsStep } from './components/CredentialsStep';
-import { HomeIcon } from './components/icons';
+import { HomeIcon } from '../ui/icons';
 import { ResendConfirmButton } from './components/ResendConfirmButton';
 import { SecondStep } from './components/SecondStep';
 import { AuthCard, AuthPageLayout } from './components/ui';

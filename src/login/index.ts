@@ -2,32 +2,6 @@
 export { AuthPageHeader, ThemeToggleButton } from './components/AuthPageHeader';
 export { BrandBlock } from './components/BrandBlock';
 export {
-  ArrowLeftIcon,
-  ArrowRightIcon,
-  BriefcaseIcon,
-  BuildingIcon,
-  CarIcon,
-  CheckIcon,
-  CloseIcon,
-  EyeIcon,
-  EyeOffIcon,
-  GoogleMark,
-  HomeIcon,
-  KeyIcon,
-  LaptopIcon,
-  LockIcon,
-  MailIcon,
-  MicrosoftMark,
-  PlusIcon,
-  SignOutIcon,
-  SmartphoneIcon,
-  Spinner,
-  StoreIcon,
-  UserPlusIcon,
-  WarningIcon,
-  WrenchIcon,
-} from './components/icons';
-export {
   getOAuthRedirectUrl,
   isDesktopHost,
   openOAuthInBrowser,
@@ -35,19 +9,10 @@ export {
   type OAuthProvider,
   type OAuthReturn,
 } from './oauth';
-export {
-  AuthCard,
-  AuthPageLayout,
-  Field,
-  PrimaryButton,
-  RevealPasswordButton,
-  SecondaryButton,
-  inputClass,
-  linkClass,
-} from './components/ui';
+export { AuthCard, AuthPageLayout } from './components/ui';
 export { ResendConfirmationButton } from './components/ResendConfirmButton';
 export { DebugLine, VersionLabel } from './components/VersionLabel';
 export { formatCountdown, useCountdown } from './hooks/useCountdown';
 export { RESEND_COOLDOWN_SECONDS } from './hooks/useLoginScreen';
-export { finishSignIn, listVerifiedTotpFactors, messageOf, readIsSuperAdmin } from './signIn';
+export { finishSignIn, listVerifiedTotpFactors, readIsSuperAdmin } from './signIn';
 export { default as LoginPage } from './LoginPage';

@@ -1,5 +1,6 @@
 import type { Factor } from '@supabase/supabase-js';
 import { backEndClient } from '../core/backEndClient';
+import { messageOf } from '../core/format/messageOf';
 
 export const SIGNED_IN_MESSAGE = 'Signed in — loading your shop…';
 export const CHECK_FAILED_MESSAGE = 'Authentication check failed.';
@@ -65,12 +66,4 @@ export async function finishSignIn(userId: string, { checkAdmin = true } = {}): 
   }
   if (checkAdmin && (await readIsSuperAdmin(userId))) return { kind: 'admin' };
   return { kind: 'signed-in' };
-}
-
-/** An exception's message, else its text; null when it has neither. */
-export function messageOf(e: unknown): string | null {
-  const message = (e as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message) return message;
-  const text = e == null ? '' : String(e);
-  return text && text !== '[object Object]' ? text : null;
 }

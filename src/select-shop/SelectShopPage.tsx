@@ -1,5 +1,5 @@
 import { Link } from 'react-router';
-import { BuildingIcon, KeyIcon, PlusIcon, Spinner, StoreIcon, WarningIcon } from '../login';
+import { BuildingIcon, KeyIcon, PlusIcon, Spinner, StoreIcon, WarningIcon } from '../ui/icons';
 import { LandingFooter, LandingNav } from '../site';
 import { InviteStaffDialog } from './components/InviteStaffDialog';
 import { ShopCard } from './components/ShopCard';

@@ -1,6 +1,6 @@
 import { clsx } from 'clsx';
 import type { ReactNode } from 'react';
-import { Spinner } from '../../login';
+import { Spinner } from '../../ui/icons';
 
 export const labelClass = 'flex flex-col gap-1 text-sm font-medium text-zinc-700 dark:text-zinc-300';
 export const helpClass = 'text-xs font-normal text-zinc-500 dark:text-zinc-400';

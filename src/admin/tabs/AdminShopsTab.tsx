@@ -9,7 +9,7 @@ import {
   type AdminShop,
   type AdminStats,
 } from '../../core/services/admin';
-import { inputClass } from '../../login';
+import { inputClass } from '../../ui/field';
 import { Toast, type ToastMessage } from '../../shell/toast';
 import { AdminStatCard } from '../AdminStatCard';
 import { ADMIN_BUSINESS_TYPES, businessTypeLook, DEFAULT_BUSINESS_TYPE } from '../businessTypes';

@@ -1,5 +1,7 @@
 import { useId } from 'react';
-import { CloseIcon, inputClass, PrimaryButton, SecondaryButton, Spinner } from '../../login';
+import { CloseIcon, Spinner } from '../../ui/icons';
+import { inputClass } from '../../ui/field';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { AppModalPortal } from '../../shell/modal';
 import { ADMIN_BUSINESS_TYPES } from '../businessTypes';
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { useAuth } from '../../core/auth';
 import { fetchAdminEmailBrandingNative, saveAdminEmailBranding } from '../../core/services/admin';
-import { inputClass, messageOf } from '../../login';
+import { inputClass } from '../../ui/field';
+import { messageOf } from '../../core/format/messageOf';
 import { Toast, type ToastMessage } from '../../shell/toast';
 import {
   brandingErrors,

@@ -8,7 +8,8 @@ import {
   insertPlatformEmailTemplate,
   updatePlatformEmailTemplate,
 } from '../../core/services/admin';
-import { messageOf, Spinner } from '../../login';
+import { messageOf } from '../../core/format/messageOf';
+import { Spinner } from '../../ui/icons';
 import { Toast, type ToastMessage } from '../../shell/toast';
 import { DEFAULT_EMAIL_BRANDING, overlayBranding, type EmailBranding } from '../email/branding';
 import {

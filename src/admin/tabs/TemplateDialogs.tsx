@@ -1,5 +1,6 @@
 import { useId, type ReactNode, type RefObject } from 'react';
-import { CloseIcon, inputClass } from '../../login';
+import { CloseIcon } from '../../ui/icons';
+import { inputClass } from '../../ui/field';
 import { AppModalPortal } from '../../shell/modal';
 import { ActionButton, FieldError, labelClass, PreviewFrame } from '../email/ui';
 

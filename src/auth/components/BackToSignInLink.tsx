@@ -1,5 +1,5 @@
 import { Link } from 'react-router';
-import { ArrowLeftIcon } from '../../login';
+import { ArrowLeftIcon } from '../../ui/icons';
 
 /** The header's way back from the e-mail-link and reset pages. */
 export function BackToSignInLink() {

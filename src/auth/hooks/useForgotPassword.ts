@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { sendPasswordResetNative } from '../../core/services/account';
-import { messageOf } from '../../login';
+import { messageOf } from '../../core/format/messageOf';
 import type { ToastMessage } from '../../shell/toast';
 
 export const RESET_SENT_TEXT =

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { backEndClient } from '../../core/backEndClient';
-import { messageOf } from '../../login';
+import { messageOf } from '../../core/format/messageOf';
 import type { ToastMessage } from '../../shell/toast';
 
 export type ResetSession = 'checking' | 'ready' | 'none';

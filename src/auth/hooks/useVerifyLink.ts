@@ -3,12 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import type { EmailOtpType } from '@supabase/supabase-js';
 import { backEndClient } from '../../core/backEndClient';
 import { resendConfirmEmailNative } from '../../core/services/account';
-import {
-  RESEND_COOLDOWN_SECONDS,
-  listVerifiedTotpFactors,
-  readIsSuperAdmin,
-  useCountdown,
-} from '../../login';
+import { RESEND_COOLDOWN_SECONDS, listVerifiedTotpFactors, readIsSuperAdmin, useCountdown } from '../../login';
 import {
   backEndLinkType,
   isSignInType,

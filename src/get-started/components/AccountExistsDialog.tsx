@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
-import { PrimaryButton, SecondaryButton, WarningIcon } from '../../login';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { WarningIcon } from '../../ui/icons';
 import { AppModalPortal } from '../../shell/modal';
 
 export function AccountExistsDialog({ email, onGoBack }: { email: string; onGoBack: () => void }) {

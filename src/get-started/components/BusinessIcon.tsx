@@ -1,13 +1,5 @@
 import type { BusinessTypeIcon } from '../../core/business';
-import {
-  BriefcaseIcon,
-  BuildingIcon,
-  CarIcon,
-  LaptopIcon,
-  SmartphoneIcon,
-  StoreIcon,
-  WrenchIcon,
-} from '../../login';
+import { BriefcaseIcon, BuildingIcon, CarIcon, LaptopIcon, SmartphoneIcon, StoreIcon, WrenchIcon } from '../../ui/icons';
 
 const ICONS: Record<BusinessTypeIcon, typeof StoreIcon> = {
   smartphone: SmartphoneIcon,

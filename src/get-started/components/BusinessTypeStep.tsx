@@ -1,6 +1,7 @@
 import { BUSINESS_TYPES } from '../../core/business';
 import { cn } from '../../core/format';
-import { ArrowRightIcon, CheckIcon, PrimaryButton } from '../../login';
+import { ArrowRightIcon, CheckIcon } from '../../ui/icons';
+import { PrimaryButton } from '../../ui/buttons';
 import type { GetStartedScreen } from '../hooks/useGetStarted';
 import { BusinessIcon } from './BusinessIcon';
 

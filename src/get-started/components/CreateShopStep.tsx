@@ -1,13 +1,6 @@
-import {
-  ArrowLeftIcon,
-  ArrowRightIcon,
-  BuildingIcon,
-  Field,
-  PrimaryButton,
-  SecondaryButton,
-  Spinner,
-  inputClass,
-} from '../../login';
+import { ArrowLeftIcon, ArrowRightIcon, BuildingIcon, Spinner } from '../../ui/icons';
+import { Field, inputClass } from '../../ui/field';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import type { GetStartedScreen } from '../hooks/useGetStarted';
 
 export function CreateShopStep({ screen: s }: { screen: GetStartedScreen }) {

@@ -1,14 +1,8 @@
 import { newPinError } from '../../core/appLock';
 import { cn } from '../../core/format';
-import {
-  ArrowRightIcon,
-  Field,
-  LockIcon,
-  PrimaryButton,
-  SecondaryButton,
-  Spinner,
-  inputClass,
-} from '../../login';
+import { ArrowRightIcon, LockIcon, Spinner } from '../../ui/icons';
+import { Field, inputClass } from '../../ui/field';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import type { GetStartedScreen } from '../hooks/useGetStarted';
 
 export function SetPinStep({ screen: s }: { screen: GetStartedScreen }) {

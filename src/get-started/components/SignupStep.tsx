@@ -1,19 +1,8 @@
 import { Link } from 'react-router';
-import {
-  ArrowRightIcon,
-  Field,
-  GoogleMark,
-  LockIcon,
-  MailIcon,
-  MicrosoftMark,
-  PrimaryButton,
-  RevealPasswordButton,
-  ResendConfirmationButton,
-  SecondaryButton,
-  Spinner,
-  inputClass,
-  linkClass,
-} from '../../login';
+import { ArrowRightIcon, GoogleMark, LockIcon, MailIcon, MicrosoftMark, Spinner } from '../../ui/icons';
+import { Field, inputClass } from '../../ui/field';
+import { PrimaryButton, RevealPasswordButton, SecondaryButton, linkClass } from '../../ui/buttons';
+import { ResendConfirmationButton } from '../../login';
 import { CONFIRMATION_SENT, type GetStartedScreen } from '../hooks/useGetStarted';
 
 export function SignupStep({ screen: s }: { screen: GetStartedScreen }) {

@@ -7,15 +7,8 @@ import { DEFAULT_BUSINESS_TYPE, type BusinessType } from '../../core/business';
 import { APP_PIN_CHANGED_EVENT } from '../../core/events';
 import { appPinStore, newPinError, type AppPinStore } from '../../core/appLock';
 import { resendConfirmEmailNative } from '../../core/services/account';
-import {
-  RESEND_COOLDOWN_SECONDS,
-  messageOf,
-  readIsSuperAdmin,
-  startOAuthSignIn,
-  useCountdown,
-  type OAuthProvider,
-  type OAuthReturn,
-} from '../../login';
+import { RESEND_COOLDOWN_SECONDS, readIsSuperAdmin, startOAuthSignIn, useCountdown, type OAuthProvider, type OAuthReturn } from '../../login';
+import { messageOf } from '../../core/format/messageOf';
 import type { ToastMessage } from '../../shell/toast';
 import { readDraft, removeDraft, resumeStep, writeDraft, type OnboardingStep } from '../draft';
 

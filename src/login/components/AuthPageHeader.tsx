@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { isPhoneShell } from '../../platform/host';
 import { useTheme } from '../../shell/theme';
 import { clsx } from 'clsx';
-import { MoonIcon, SunIcon } from './icons';
+import { MoonIcon, SunIcon } from '../../ui/icons';
 
 /** The header bar of the sign-in screens: its content at the two ends of one row. */
 export function AuthPageHeader({ children }: { children: ReactNode }) {

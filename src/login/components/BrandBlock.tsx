@@ -1,4 +1,4 @@
-import { StoreIcon } from './icons';
+import { StoreIcon } from '../../ui/icons';
 
 export function BrandBlock({ subtitle }: { subtitle: string }) {
   return (

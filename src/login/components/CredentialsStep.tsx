@@ -1,8 +1,9 @@
 import { Link } from 'react-router';
 import { clsx } from 'clsx';
 import type { LoginScreen } from '../hooks/useLoginScreen';
-import { Field, PrimaryButton, RevealPasswordButton, SecondaryButton, inputClass, linkClass } from './ui';
-import { ArrowRightIcon, GoogleMark, LockIcon, MailIcon, MicrosoftMark, WandIcon } from './icons';
+import { Field, inputClass } from '../../ui/field';
+import { PrimaryButton, RevealPasswordButton, SecondaryButton, linkClass } from '../../ui/buttons';
+import { ArrowRightIcon, GoogleMark, LockIcon, MailIcon, MicrosoftMark, WandIcon } from '../../ui/icons';
 
 /** The first step: outside providers, e-mail, and the password or magic-link method. */
 export function CredentialsStep({ screen }: { screen: LoginScreen }) {

@@ -1,6 +1,6 @@
 import { formatCountdown } from '../hooks/useCountdown';
 import type { LoginScreen } from '../hooks/useLoginScreen';
-import { SecondaryButton } from './ui';
+import { SecondaryButton } from '../../ui/buttons';
 
 interface ResendConfirmationProps {
   busy: boolean;

@@ -1,6 +1,7 @@
 import type { LoginScreen } from '../hooks/useLoginScreen';
-import { ArrowRightIcon, ShieldIcon } from './icons';
-import { PrimaryButton, SecondaryButton, inputClass } from './ui';
+import { ArrowRightIcon, ShieldIcon } from '../../ui/icons';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { inputClass } from '../../ui/field';
 
 /** The second sign-in step: a 6-digit code from the authenticator app. */
 export function SecondStep({ screen: s }: { screen: LoginScreen }) {

@@ -1,5 +1,5 @@
 import { APP_VERSION } from '../../core/deployment';
-import { BugIcon } from './icons';
+import { BugIcon } from '../../ui/icons';
 
 /** The version label under the card, with the button that shows or hides the debug line. */
 export function VersionLabel({ onToggleDebug }: { onToggleDebug: () => void }) {

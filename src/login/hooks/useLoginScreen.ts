@@ -7,13 +7,8 @@ import { resendConfirmEmailNative, sendMagicLinkNative } from '../../core/servic
 import type { ToastMessage } from '../../shell/toast';
 import { startOAuthSignIn, type OAuthProvider, type OAuthReturn } from '../oauth';
 import { readReturnedError } from '../returnedErrors';
-import {
-  CHECK_FAILED_MESSAGE,
-  SIGNED_IN_MESSAGE,
-  finishSignIn,
-  messageOf,
-  type FinishOutcome,
-} from '../signIn';
+import { CHECK_FAILED_MESSAGE, SIGNED_IN_MESSAGE, finishSignIn, type FinishOutcome } from '../signIn';
+import { messageOf } from '../../core/format/messageOf';
 import { useCountdown } from './useCountdown';
 
 export type SignInMethod = 'password' | 'magic-link';

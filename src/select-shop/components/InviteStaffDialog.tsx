@@ -1,15 +1,6 @@
-import {
-  CheckIcon,
-  CloseIcon,
-  EyeIcon,
-  EyeOffIcon,
-  MailIcon,
-  SecondaryButton,
-  Spinner,
-  UserPlusIcon,
-  WarningIcon,
-  inputClass,
-} from '../../login';
+import { CheckIcon, CloseIcon, EyeIcon, EyeOffIcon, MailIcon, Spinner, UserPlusIcon, WarningIcon } from '../../ui/icons';
+import { SecondaryButton } from '../../ui/buttons';
+import { inputClass } from '../../ui/field';
 import { AppModalPortal } from '../../shell/modal';
 import type { InviteRole, SelectShopScreen } from '../hooks/useSelectShop';
 

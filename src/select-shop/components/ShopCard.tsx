@@ -1,7 +1,7 @@
 import type { Shop } from '../../core/auth';
 import { cn } from '../../core/format';
 import { BusinessIcon } from '../../get-started';
-import { ArrowRightIcon, CheckIcon, Spinner, UserPlusIcon } from '../../login';
+import { ArrowRightIcon, CheckIcon, Spinner, UserPlusIcon } from '../../ui/icons';
 import type { SelectShopScreen } from '../hooks/useSelectShop';
 import { avatarColour, businessTypeOf, shopInitials } from '../shopDisplay';
 

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { useAuth, type Shop } from '../../core/auth';
 import { backEndClient } from '../../core/backEndClient';
 import { STAFF_PIN_BCRYPT_COST, loadBcrypt } from '../../core/security/bcrypt';
-import { messageOf } from '../../login';
+import { messageOf } from '../../core/format/messageOf';
 import { displayNameMap } from '../shopDisplay';
 
 export type InviteRole = 'sales' | 'technician' | 'manager';
