@@ -22,6 +22,7 @@ import {
   sectionOrder,
 } from '../templates/sections';
 import { repairBalanceDue, repairLines, repairTicketPricing } from '../templates/repairSections';
+import { renderSectionKind, type SectionRenderer } from '../templates/sectionKinds';
 import { blank, infoLinesOf, num, text, toTitleCase } from '../templates/values';
 import { columnsFor, itemRows, twoColumns, wordWrap } from './layout';
 
@@ -186,48 +187,31 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
     }
   };
 
-  const section = (s: ReceiptTemplateSection) => {
-    const st = styleOf(s);
-    const d = data;
-    const labelled = (label: string, value: unknown) => paragraph(value, st, label);
-    const amountLine = (label: string, value: unknown) => {
-      const n = optionalAmount(value);
-      if (n !== undefined && above(n, 0)) push(label + money(symbol, n), st);
-    };
-    switch (s.type) {
-      case 'spacer':
-        return steps.push({ kind: 'blank' });
-      case 'separator':
-        return steps.push({ kind: 'rule' });
-      case 'logo':
+  const d = data;
+  const labelled = (st: Style, label: string, value: unknown) => paragraph(value, st, label);
+  const amountLine = (st: Style, label: string, value: unknown) => {
+    const n = optionalAmount(value);
+    if (n !== undefined && above(n, 0)) push(label + money(symbol, n), st);
+  };
+  const renderer: SectionRenderer<Style, void> = {
+    drawn: {
+      spacer: () => steps.push({ kind: 'blank' }),
+      separator: () => steps.push({ kind: 'rule' }),
+      logo: () => {
         if (receipt.logoRaster && !blank(text(d.logoUrl)))
           steps.push({ kind: 'image', raster: receipt.logoRaster });
-        return;
-      case 'title':
-        return paragraph(d.title, st);
-      case 'shop_name':
-      case 'shop_address':
-      case 'shop_phone':
-      case 'shop_email':
-      case 'custom_header':
-      case 'custom_footer':
-      case 'terms_conditions': {
-        const field = {
-          shop_name: 'shopName',
-          shop_address: 'shopAddress',
-          shop_phone: 'shopPhone',
-          shop_email: 'shopEmail',
-          custom_header: 'customHeader',
-          custom_footer: 'customFooter',
-          terms_conditions: 'terms',
-        }[s.type];
-        return paragraph(d[field], st);
-      }
-      case 'shop_website':
-        return paragraph(d.website, st);
-      case 'vat_number':
-        return labelled('VAT: ', d.vatNumber);
-      case 'ticket_number': {
+      },
+      title: (st) => paragraph(d.title, st),
+      shop_name: (st) => paragraph(d.shopName, st),
+      shop_address: (st) => paragraph(d.shopAddress, st),
+      shop_phone: (st) => paragraph(d.shopPhone, st),
+      shop_email: (st) => paragraph(d.shopEmail, st),
+      custom_header: (st) => paragraph(d.customHeader, st),
+      custom_footer: (st) => paragraph(d.customFooter, st),
+      terms_conditions: (st) => paragraph(d.terms, st),
+      shop_website: (st) => paragraph(d.website, st),
+      vat_number: (st) => labelled(st, 'VAT: ', d.vatNumber),
+      ticket_number: (st) => {
         const ticket = text(d.ticketNumber);
         const code = text(d.barcodeData);
         if (blank(ticket) && blank(code)) return;
@@ -235,15 +219,14 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
         const display = blank(ticket) ? code : ticket;
         if (!blank(code) && config.receiptBarcodeImage !== false) return barcode(code, display);
         return push((config.receiptShowTicketLabel === true ? 'Ticket: ' : '') + display, st);
-      }
-      case 'barcode': {
+      },
+      barcode: () => {
         const ticket = text(d.ticketNumber);
         const code = text(d.barcodeData);
         const display = blank(ticket) ? code : ticket;
         if (!blank(display)) barcode(blank(code) ? display : code, display);
-        return;
-      }
-      case 'date': {
+      },
+      date: (st) => {
         const value = text(d.date);
         if (blank(value)) return;
         const labels = config.receiptShowDateTimeLabels !== false;
@@ -254,16 +237,15 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
           return push(`${labels ? 'Date: ' : ''}${date} ${time}`, st);
         push((labels ? 'Date: ' : '') + date, st);
         return push((labels ? 'Time: ' : '') + time, st);
-      }
-      case 'staff': {
+      },
+      staff: (st) => {
         if (config.showStaffName !== false) {
           const name = text(d.staffName).trim();
-          labelled('Staff: ', config.staffNameFormat === 'first' ? (name.split(/\s+/)[0] ?? '') : name);
+          labelled(st, 'Staff: ', config.staffNameFormat === 'first' ? (name.split(/\s+/)[0] ?? '') : name);
         }
-        for (const l of infoLinesOf(d, ticketMode)) labelled(`${l.label}: `, l.value);
-        return;
-      }
-      case 'payment_method': {
+        for (const l of infoLinesOf(d, ticketMode)) labelled(st, `${l.label}: `, l.value);
+      },
+      payment_method: (st) => {
         const method = text(d.paymentMethod);
         if (blank(method) || config.showPaymentMethod === false) return;
         if (method.trim().toLowerCase() !== 'mixed') return push(`Paid: ${toTitleCase(method)}`, st);
@@ -271,19 +253,16 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
         const card = optionalAmount(d.mixedCard);
         if (cash !== undefined) push(`Cash: ${money(symbol, cash)}`, st);
         if (card !== undefined) push(`Card: ${money(symbol, card)}`, st);
-        return;
-      }
-      case 'items_table':
-        return itemsTable(s);
-      case 'totals': {
+      },
+      items_table: (_st, s) => itemsTable(s),
+      totals: (_st, s) => {
         const totals = Array.isArray(d.totals) ? d.totals.filter(isRecord) : [];
         for (const row of totals) {
           const label = text(row.label);
           plainRow(twoColumns(label, text(row.value), W), s.bold === true || label === label.toUpperCase());
         }
-        return;
-      }
-      case 'cash_change': {
+      },
+      cash_change: (st) => {
         if (config.showChangeDue === false) return;
         const add = (label: string, value: unknown) => {
           const n = optionalAmount(value);
@@ -292,20 +271,19 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
         add('Cash received: ', d.cashReceived);
         add('Change: ', d.changeDue);
         add('Paid to customer: ', d.refundDue);
-        return;
-      }
-      case 'footer': {
+      },
+      footer: (st) => {
         const own = text(d.footer);
         return paragraph(blank(own) ? DEFAULT_FOOTER : own, st);
-      }
-      case 'qr_code': {
+      },
+      qr_code: () => {
         const url = text(receipt.qrUrl).trim();
         if (!url) return;
         const message = text(d.qrMessage);
         const lines = blank(message) ? [] : message.split('\n').flatMap((l) => wordWrap(l, W));
         return steps.push({ kind: 'qr', url, message: lines });
-      }
-      case 'promo_code': {
+      },
+      promo_code: (st) => {
         const promo = isRecord(d.promoCodeData) ? d.promoCodeData : null;
         if (!promo) return;
         const code = text(promo.code);
@@ -314,88 +292,54 @@ export function layoutReceipt(receipt: ReceiptData): ReceiptLayout {
         if (promoBarcode)
           steps.push({ kind: 'barcode', code: promoBarcode, caption: blank(code) ? promoBarcode : code });
         else if (!blank(code)) push(`Code: ${code}`, st);
-        return;
-      }
-      case 'customer_name':
-        return labelled('Customer: ', d.customerName);
-      case 'customer_mobile':
-        return labelled('Mobile: ', d.customerMobile);
-      case 'customer_email':
-        return labelled('Email: ', d.customerEmail);
-      case 'device_make':
-        return labelled('Make: ', d.deviceMake);
-      case 'device_model':
-        return labelled('Model: ', d.deviceModel);
-      case 'device_colour':
-        return labelled('Colour: ', d.deviceColour);
-      case 'device_imei':
-        return labelled('IMEI: ', d.deviceImei);
-      case 'device_serial':
-        return labelled('Serial: ', d.deviceSerial);
-      case 'pin':
-        return labelled('PIN: ', d.pin);
-      case 'issue': {
+      },
+      issue: (st) => {
         if (blank(text(d.issue))) return;
         push('Customer issue:', st);
         return paragraph(d.issue, st);
-      }
-      case 'technician_notes':
-        return labelled('Notes: ', d.technicianNotes);
-      case 'repair_status': {
+      },
+      technician_notes: (st) => labelled(st, 'Notes: ', d.technicianNotes),
+      repair_status: (st) => {
         const status = text(d.repairStatus);
         if (!blank(status)) push(`Status: ${toTitleCase(status.replace(/_/g, ' '))}`, st);
-        return;
-      }
-      case 'quoted_price': {
+      },
+      quoted_price: (st) => {
         const pricing = repairTicketPricing(d);
         if (pricing.grandTotal <= 0 && pricing.jobQuote <= 0) return;
         for (const line of repairQuotedPriceLines(pricing, symbol)) push(line, st);
-        return;
-      }
-      case 'final_price': {
+      },
+      final_price: (st) => {
         const final = optionalAmount(d.finalPrice);
         if (final !== undefined) push(`Final / job total: ${money(symbol, final)}`, st);
-        return;
-      }
-      case 'deposit_paid':
-        return amountLine('Deposit paid: ', d.depositAmount);
-      case 'amount_paid': {
+      },
+      deposit_paid: (st) => amountLine(st, 'Deposit paid: ', d.depositAmount),
+      amount_paid: (st) => {
         const paid = optionalAmount(d.amountPaid);
         const deposit = optionalAmount(d.depositAmount);
         // A payment that is the deposit is already shown by the deposit line.
         if (paid !== undefined && deposit !== undefined && above(deposit, 0) && samePence(paid, deposit))
           return;
-        return amountLine('Amount paid: ', paid);
-      }
-      case 'balance_due': {
+        return amountLine(st, 'Amount paid: ', paid);
+      },
+      balance_due: (st) => {
         const balance = repairBalanceDue(d);
         if (balance === undefined || !Number.isFinite(balance)) return;
         if (above(balance, 0)) return push(`Balance due: ${money(symbol, balance)}`, st);
         const paid = optionalAmount(d.amountPaid);
         if (paid !== undefined && above(paid, 0)) push(`Balance due: ${symbol}0.00 (paid in full)`, st);
-        return;
-      }
-      case 'repair_items':
-        return repairItems(s);
-      case 'warranty': {
+      },
+      repair_items: (_st, s) => repairItems(s),
+      warranty: (st) => {
         const dayText = text(d.warrantyDays).trim();
         if (dayText && num(d.warrantyDays) !== 0 && dayText !== '0') push(`Warranty: ${dayText} days`, st);
         const expiry = text(d.warrantyExpiry);
         if (!blank(expiry)) push(`Expires: ${expiry}`, st);
-        return;
-      }
-      case 'booked_by':
-        return labelled('Booked by: ', d.bookedBy);
-      case 'ready_by':
-        return labelled('Ready by: ', d.readyBy);
-      case 'collected_by':
-        return labelled('Collected by: ', d.collectedBy);
-      case 'payment_by':
-        return labelled('Payment by: ', d.paymentBy);
-      default:
-        return;
-    }
+      },
+    },
+    labelled: (st, _s, label, value) => labelled(st, label, value),
+    none: undefined,
   };
+  const section = (s: ReceiptTemplateSection) => renderSectionKind(renderer, styleOf(s), s, data);
 
   for (const s of drawn) section(s);
   customLines(config.customLines, data, symbol, (line, style) => push(line, style));

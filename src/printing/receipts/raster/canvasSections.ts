@@ -10,6 +10,7 @@ import { roundToCents } from '../../../core/money/rounding';
 import { repairQuotedPriceLines } from '../../../core/repairs/pricing';
 import { isTicketSectionList, repairItemColumnOrder, resolveRepairItemsQtyPosition } from '../templates';
 import { repairBalanceDue, repairLines, repairTicketPricing } from '../templates/repairSections';
+import { renderSectionKind, type SectionRenderer } from '../templates/sectionKinds';
 import { blank, infoLinesOf, num, text, toTitleCase } from '../templates/values';
 import {
   type Drawing,
@@ -283,149 +284,108 @@ function drawBalanceDue(c: CanvasContext, s: ReceiptTemplateSection): void {
   if (paid !== undefined && above(paid, 0)) line(c, s, `Balance due: ${c.symbol}0.00 (paid in full)`);
 }
 
-/** Draws one section at the cursor, by its type; unknown types draw nothing. */
-export async function drawSection(c: CanvasContext, s: ReceiptTemplateSection): Promise<void> {
-  const d = c.data;
-  const rc = c.receiptConfig;
-  switch (s.type) {
-    case 'spacer':
+const CANVAS_SECTIONS: SectionRenderer<CanvasContext, void | Promise<void>> = {
+  drawn: {
+    spacer: (c) => {
       c.d.cursor += 8;
-      return;
-    case 'separator':
-      return drawSeparator(c.d);
-    case 'logo': {
-      const logo = text(d.logoUrl).trim();
+    },
+    separator: (c) => drawSeparator(c.d),
+    logo: async (c) => {
+      const logo = text(c.data.logoUrl).trim();
       if (logo) await drawLogo(c.d, logo, c.dots(60));
-      return;
-    }
-    case 'title': {
-      const title = text(d.title);
+    },
+    title: (c, s) => {
+      const title = text(c.data.title);
       if (blank(title)) return;
       const titleSize = size(s.fontSize) ?? size(c.config.fontSizeTitle) ?? 14;
       return drawTextLine(c.d, title, 'center', styleAt(c, s, titleSize));
-    }
-    case 'shop_name':
-      return rc.showShopName === false ? undefined : wrapped(c, s, d.shopName);
-    case 'shop_address':
-      return rc.showShopAddress === false ? undefined : wrapped(c, s, d.shopAddress);
-    case 'shop_phone':
-      return rc.showShopPhone === false ? undefined : labelled(c, s, '', d.shopPhone);
-    case 'shop_email':
-      return rc.showShopEmail === false ? undefined : labelled(c, s, '', d.shopEmail);
-    case 'shop_website':
-      return labelled(c, s, '', d.website);
-    case 'vat_number':
-      return rc.showVatNumber === false ? undefined : labelled(c, s, 'VAT: ', d.vatNumber);
-    case 'custom_header':
-      return wrapped(c, s, d.customHeader);
-    case 'ticket_number':
-      return drawTicketNumber(c, s);
-    case 'date':
-      return drawDate(c, s);
-    case 'staff': {
-      if (c.config.showStaffName !== false) labelled(c, s, 'Staff: ', d.staffName);
-      for (const l of infoLinesOf(d, isTicketSectionList(c.config.sections)))
+    },
+    shop_name: (c, s) =>
+      c.receiptConfig.showShopName === false ? undefined : wrapped(c, s, c.data.shopName),
+    shop_address: (c, s) =>
+      c.receiptConfig.showShopAddress === false ? undefined : wrapped(c, s, c.data.shopAddress),
+    shop_phone: (c, s) =>
+      c.receiptConfig.showShopPhone === false ? undefined : labelled(c, s, '', c.data.shopPhone),
+    shop_email: (c, s) =>
+      c.receiptConfig.showShopEmail === false ? undefined : labelled(c, s, '', c.data.shopEmail),
+    shop_website: (c, s) => labelled(c, s, '', c.data.website),
+    vat_number: (c, s) =>
+      c.receiptConfig.showVatNumber === false ? undefined : labelled(c, s, 'VAT: ', c.data.vatNumber),
+    custom_header: (c, s) => wrapped(c, s, c.data.customHeader),
+    ticket_number: (c, s) => drawTicketNumber(c, s),
+    date: (c, s) => drawDate(c, s),
+    staff: (c, s) => {
+      if (c.config.showStaffName !== false) labelled(c, s, 'Staff: ', c.data.staffName);
+      for (const l of infoLinesOf(c.data, isTicketSectionList(c.config.sections)))
         labelled(c, s, `${l.label}: `, l.value);
-      return;
-    }
-    case 'payment_method':
-      return c.config.showPaymentMethod === false ? undefined : drawPayment(c, s);
-    case 'items_table':
-      return drawItemsTable(c, s);
-    case 'totals':
-      return drawTotals(c, s);
-    case 'cash_change':
-      return c.config.showChangeDue === false ? undefined : drawCashChange(c, s);
-    case 'footer': {
-      const own = text(d.footer);
+    },
+    payment_method: (c, s) => (c.config.showPaymentMethod === false ? undefined : drawPayment(c, s)),
+    items_table: (c, s) => drawItemsTable(c, s),
+    totals: (c, s) => drawTotals(c, s),
+    cash_change: (c, s) => (c.config.showChangeDue === false ? undefined : drawCashChange(c, s)),
+    footer: (c, s) => {
+      const own = text(c.data.footer);
       const footerSize = size(s.fontSize) ?? size(c.config.fontSizeFooter) ?? 11;
       drawWrappedText(c.d, blank(own) ? DEFAULT_FOOTER : own, 'center', styleAt(c, s, footerSize));
       c.d.cursor += 8;
-      return;
-    }
-    case 'custom_footer':
-      return wrapped(c, s, d.customFooter);
-    case 'barcode': {
-      const ticket = text(d.ticketNumber);
-      const barcodeData = text(d.barcodeData);
+    },
+    custom_footer: (c, s) => wrapped(c, s, c.data.customFooter),
+    barcode: (c) => {
+      const ticket = text(c.data.ticketNumber);
+      const barcodeData = text(c.data.barcodeData);
       const caption = blank(ticket) ? barcodeData : ticket;
       if (blank(caption)) return;
       return drawBarcode(c, blank(barcodeData) ? caption : barcodeData, caption);
-    }
-    case 'qr_code': {
-      const src = text(d.qrCodeDataUrl).trim();
+    },
+    qr_code: (c) => {
+      const src = text(c.data.qrCodeDataUrl).trim();
       if (!src) return;
-      return drawQrBlock(c.d, src, text(d.qrMessage), c.dots(120), captionStyle(c));
-    }
-    case 'customer_name':
-      return labelled(c, s, 'Customer: ', d.customerName);
-    case 'customer_mobile':
-      return labelled(c, s, 'Mobile: ', d.customerMobile);
-    case 'customer_email':
-      return labelled(c, s, 'Email: ', d.customerEmail);
-    case 'device_make':
-      return labelled(c, s, 'Make: ', d.deviceMake);
-    case 'device_model':
-      return labelled(c, s, 'Model: ', d.deviceModel);
-    case 'device_colour':
-      return labelled(c, s, 'Colour: ', d.deviceColour);
-    case 'device_imei':
-      return labelled(c, s, 'IMEI: ', d.deviceImei);
-    case 'device_serial':
-      return labelled(c, s, 'Serial: ', d.deviceSerial);
-    case 'pin':
-      return labelled(c, s, 'PIN: ', d.pin);
-    case 'issue': {
-      const issue = text(d.issue);
+      return drawQrBlock(c.d, src, text(c.data.qrMessage), c.dots(120), captionStyle(c));
+    },
+    issue: (c, s) => {
+      const issue = text(c.data.issue);
       return blank(issue) ? undefined : wrapped(c, s, `Customer issue: ${issue}`);
-    }
-    case 'technician_notes': {
-      const notes = text(d.technicianNotes);
+    },
+    technician_notes: (c, s) => {
+      const notes = text(c.data.technicianNotes);
       return blank(notes) ? undefined : wrapped(c, s, `Notes: ${notes}`);
-    }
-    case 'repair_status': {
-      const status = text(d.repairStatus);
+    },
+    repair_status: (c, s) => {
+      const status = text(c.data.repairStatus);
       return blank(status) ? undefined : line(c, s, `Status: ${toTitleCase(status.replace(/_/g, ' '))}`);
-    }
-    case 'quoted_price': {
-      const pricing = repairTicketPricing(d);
+    },
+    quoted_price: (c, s) => {
+      const pricing = repairTicketPricing(c.data);
       if (pricing.grandTotal <= 0 && pricing.jobQuote <= 0) return;
       for (const t of repairQuotedPriceLines(pricing, c.symbol)) line(c, s, t);
-      return;
-    }
-    case 'final_price': {
-      const final = optionalAmount(d.finalPrice);
+    },
+    final_price: (c, s) => {
+      const final = optionalAmount(c.data.finalPrice);
       return final === undefined ? undefined : line(c, s, `Final / job total: ${money(c.symbol, final)}`);
-    }
-    case 'deposit_paid':
-      return drawAmount(c, s, 'Deposit paid: ', d.depositAmount);
-    case 'amount_paid': {
-      const paid = optionalAmount(d.amountPaid);
-      const deposit = optionalAmount(d.depositAmount);
+    },
+    deposit_paid: (c, s) => drawAmount(c, s, 'Deposit paid: ', c.data.depositAmount),
+    amount_paid: (c, s) => {
+      const paid = optionalAmount(c.data.amountPaid);
+      const deposit = optionalAmount(c.data.depositAmount);
       // A payment that is the deposit is already shown by the deposit line.
       if (paid !== undefined && deposit !== undefined && above(deposit, 0) && samePence(paid, deposit))
         return;
       return drawAmount(c, s, 'Amount paid: ', paid);
-    }
-    case 'balance_due':
-      return drawBalanceDue(c, s);
-    case 'repair_items':
-      return drawRepairItems(c, s);
-    case 'warranty':
-      return drawWarranty(c, s);
-    case 'terms_conditions':
-      return wrapped(c, s, d.terms);
-    case 'booked_by':
-      return labelled(c, s, 'Booked by: ', d.bookedBy);
-    case 'ready_by':
-      return labelled(c, s, 'Ready by: ', d.readyBy);
-    case 'collected_by':
-      return labelled(c, s, 'Collected by: ', d.collectedBy);
-    case 'payment_by':
-      return labelled(c, s, 'Payment by: ', d.paymentBy);
-    default:
-      return;
-  }
+    },
+    balance_due: (c, s) => drawBalanceDue(c, s),
+    repair_items: (c, s) => drawRepairItems(c, s),
+    warranty: (c, s) => drawWarranty(c, s),
+    terms_conditions: (c, s) => wrapped(c, s, c.data.terms),
+    // The raster draws no promotion block.
+    promo_code: () => undefined,
+  },
+  labelled: (c, s, label, value) => labelled(c, s, label, value),
+  none: undefined,
+};
+
+/** Draws one section at the cursor, by its kind; unknown kinds draw nothing. */
+export async function drawSection(c: CanvasContext, s: ReceiptTemplateSection): Promise<void> {
+  await renderSectionKind(CANVAS_SECTIONS, c, s, c.data);
 }
 
 const PLACEHOLDER = /\{\{([a-z_]+)\}\}/g;

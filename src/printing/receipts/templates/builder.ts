@@ -38,6 +38,7 @@ import {
   normalizeReceiptSectionLayout,
   sectionOrder,
 } from './sections';
+import { renderSectionKind, type SectionRenderer } from './sectionKinds';
 import { type BuildContext, blank, infoLinesOf, money, num, text, toTitleCase } from './values';
 import { above, optionalAmount, samePence } from '../../../core/money/pence';
 
@@ -288,115 +289,62 @@ function renderAmountPaid(ctx: BuildContext, s: ReceiptTemplateSection): string 
   return renderAmountLine(ctx, s, 'Amount paid: ', paid);
 }
 
-function renderTemplateSection(ctx: BuildContext, s: ReceiptTemplateSection): string {
-  const d = ctx.data;
-  switch (s.type) {
-    case 'spacer':
-      return `<div style="height:${ctx.layout === 'thermal' ? 4 : 8}px;"></div>`;
-    case 'separator':
-      return renderSeparator(ctx);
-    case 'logo':
-      return renderLogo(ctx);
-    case 'title':
-      return block(ctx, s, esc(text(d.title)), 'margin:4px 0 2px;line-height:1.15;');
-    case 'shop_name':
-      return plain(ctx, s, d.shopName);
-    case 'shop_address':
-      return plain(ctx, s, d.shopAddress, true);
-    case 'shop_phone':
-      return plain(ctx, s, d.shopPhone);
-    case 'shop_email':
-      return plain(ctx, s, d.shopEmail);
-    case 'shop_website':
-      return plain(ctx, s, d.website, false, 'line-height:1.2;margin-bottom:8px;');
-    case 'vat_number':
-      return labelled(ctx, s, 'VAT: ', d.vatNumber);
-    case 'custom_header':
-      return plain(ctx, s, d.customHeader, true);
-    case 'ticket_number':
-      return renderTicketNumber(ctx, s);
-    case 'barcode': {
-      const ticket = text(d.ticketNumber);
-      const display = blank(ticket) ? text(d.barcodeData) : ticket;
+const HTML_SECTIONS: SectionRenderer<BuildContext, string> = {
+  drawn: {
+    spacer: (ctx) => `<div style="height:${ctx.layout === 'thermal' ? 4 : 8}px;"></div>`,
+    separator: (ctx) => renderSeparator(ctx),
+    logo: (ctx) => renderLogo(ctx),
+    title: (ctx, s) => block(ctx, s, esc(text(ctx.data.title)), 'margin:4px 0 2px;line-height:1.15;'),
+    shop_name: (ctx, s) => plain(ctx, s, ctx.data.shopName),
+    shop_address: (ctx, s) => plain(ctx, s, ctx.data.shopAddress, true),
+    shop_phone: (ctx, s) => plain(ctx, s, ctx.data.shopPhone),
+    shop_email: (ctx, s) => plain(ctx, s, ctx.data.shopEmail),
+    shop_website: (ctx, s) => plain(ctx, s, ctx.data.website, false, 'line-height:1.2;margin-bottom:8px;'),
+    vat_number: (ctx, s) => labelled(ctx, s, 'VAT: ', ctx.data.vatNumber),
+    custom_header: (ctx, s) => plain(ctx, s, ctx.data.customHeader, true),
+    ticket_number: (ctx, s) => renderTicketNumber(ctx, s),
+    barcode: (ctx) => {
+      const ticket = text(ctx.data.ticketNumber);
+      const display = blank(ticket) ? text(ctx.data.barcodeData) : ticket;
       return blank(display) ? '' : renderBarcodeBlock(ctx, display);
-    }
-    case 'date':
-      return renderDate(ctx, s);
-    case 'staff':
-      return renderStaff(ctx, s);
-    case 'payment_method':
-      return renderPaymentMethod(ctx, s);
-    case 'items_table':
-      return renderItemsTable(ctx, s, sizeOf(ctx, s));
-    case 'totals':
-      return renderTotals(ctx, s);
-    case 'cash_change':
-      return renderCashChange(ctx, s);
-    case 'footer':
-      return renderFooter(ctx, s);
-    case 'custom_footer':
-      return plain(ctx, s, d.customFooter, true);
-    case 'qr_code':
-      return renderQrCode(ctx, s);
-    case 'promo_code':
-      return renderPromoCode(ctx, s);
-    case 'customer_name':
-      return labelled(ctx, s, 'Customer: ', d.customerName);
-    case 'customer_mobile':
-      return labelled(ctx, s, 'Mobile: ', d.customerMobile);
-    case 'customer_email':
-      return labelled(ctx, s, 'Email: ', d.customerEmail);
-    case 'device_make':
-      return labelled(ctx, s, 'Make: ', d.deviceMake);
-    case 'device_model':
-      return labelled(ctx, s, 'Model: ', d.deviceModel);
-    case 'device_colour':
-      return labelled(ctx, s, 'Colour: ', d.deviceColour);
-    case 'device_imei':
-      return labelled(ctx, s, 'IMEI: ', d.deviceImei);
-    case 'device_serial':
-      return labelled(ctx, s, 'Serial: ', d.deviceSerial);
-    case 'pin':
-      return labelled(ctx, s, 'PIN: ', d.pin);
-    case 'issue': {
-      const issue = text(d.issue);
+    },
+    date: (ctx, s) => renderDate(ctx, s),
+    staff: (ctx, s) => renderStaff(ctx, s),
+    payment_method: (ctx, s) => renderPaymentMethod(ctx, s),
+    items_table: (ctx, s) => renderItemsTable(ctx, s, sizeOf(ctx, s)),
+    totals: (ctx, s) => renderTotals(ctx, s),
+    cash_change: (ctx, s) => renderCashChange(ctx, s),
+    footer: (ctx, s) => renderFooter(ctx, s),
+    custom_footer: (ctx, s) => plain(ctx, s, ctx.data.customFooter, true),
+    qr_code: (ctx, s) => renderQrCode(ctx, s),
+    promo_code: (ctx, s) => renderPromoCode(ctx, s),
+    issue: (ctx, s) => {
+      const issue = text(ctx.data.issue);
       return blank(issue) ? '' : block(ctx, s, `Customer issue:<br>${escapeWithBreaks(issue)}`);
-    }
-    case 'technician_notes':
-      return labelled(ctx, s, 'Notes: ', d.technicianNotes, true);
-    case 'repair_status': {
-      const status = text(d.repairStatus);
+    },
+    technician_notes: (ctx, s) => labelled(ctx, s, 'Notes: ', ctx.data.technicianNotes, true),
+    repair_status: (ctx, s) => {
+      const status = text(ctx.data.repairStatus);
       return blank(status) ? '' : block(ctx, s, esc(`Status: ${toTitleCase(status.replace(/_/g, ' '))}`));
-    }
-    case 'quoted_price':
-      return renderQuotedPrice(ctx, (html) => block(ctx, s, html));
-    case 'final_price': {
-      const final = optionalAmount(d.finalPrice);
+    },
+    quoted_price: (ctx, s) => renderQuotedPrice(ctx, (html) => block(ctx, s, html)),
+    final_price: (ctx, s) => {
+      const final = optionalAmount(ctx.data.finalPrice);
       return final === undefined ? '' : block(ctx, s, esc(`Final / job total: ${money(ctx, final)}`));
-    }
-    case 'deposit_paid':
-      return renderAmountLine(ctx, s, 'Deposit paid: ', d.depositAmount);
-    case 'amount_paid':
-      return renderAmountPaid(ctx, s);
-    case 'balance_due':
-      return renderBalanceDue(ctx, (html) => block(ctx, s, html));
-    case 'repair_items':
-      return renderRepairItems(ctx, s, sizeOf(ctx, s));
-    case 'warranty':
-      return renderWarranty(ctx, s);
-    case 'terms_conditions':
-      return plain(ctx, s, d.terms, true);
-    case 'booked_by':
-      return labelled(ctx, s, 'Booked by: ', d.bookedBy);
-    case 'ready_by':
-      return labelled(ctx, s, 'Ready by: ', d.readyBy);
-    case 'collected_by':
-      return labelled(ctx, s, 'Collected by: ', d.collectedBy);
-    case 'payment_by':
-      return labelled(ctx, s, 'Payment by: ', d.paymentBy);
-    default:
-      return '';
-  }
+    },
+    deposit_paid: (ctx, s) => renderAmountLine(ctx, s, 'Deposit paid: ', ctx.data.depositAmount),
+    amount_paid: (ctx, s) => renderAmountPaid(ctx, s),
+    balance_due: (ctx, s) => renderBalanceDue(ctx, (html) => block(ctx, s, html)),
+    repair_items: (ctx, s) => renderRepairItems(ctx, s, sizeOf(ctx, s)),
+    warranty: (ctx, s) => renderWarranty(ctx, s),
+    terms_conditions: (ctx, s) => plain(ctx, s, ctx.data.terms, true),
+  },
+  labelled: (ctx, s, label, value) => labelled(ctx, s, label, value),
+  none: '',
+};
+
+function renderTemplateSection(ctx: BuildContext, s: ReceiptTemplateSection): string {
+  return renderSectionKind(HTML_SECTIONS, ctx, s, ctx.data);
 }
 
 type Slot = 'left' | 'center' | 'right';
