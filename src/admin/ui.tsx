@@ -2,9 +2,9 @@ import { clsx } from 'clsx';
 import type { ReactNode } from 'react';
 import { Search } from 'lucide-react';
 import { inputClass } from '../ui/field';
+import { cardClass } from '../ui/card';
 import { Spinner } from '../ui/icons';
 
-export const boxClass = 'rounded-xl border border-zinc-200 bg-white dark:border-zinc-800 dark:bg-zinc-900';
 
 export function LoadingSpinner({ label = 'Loading' }: { label?: string }) {
   return (
@@ -87,7 +87,7 @@ export function ListArea(props: {
 }) {
   if (props.loading || props.empty) {
     return (
-      <div className={boxClass}>
+      <div className={cardClass}>
         {props.loading ? (
           <LoadingSpinner label={props.loadingLabel} />
         ) : (

@@ -12,7 +12,8 @@ import {
   previousOffset,
   type AuditEntry,
 } from '../auditEntries';
-import { Badge, boxClass, LoadingSpinner, tdClass, thClass } from '../ui';
+import { Badge, LoadingSpinner, tdClass, thClass } from '../ui';
+import { cardClass } from '../../ui/card';
 
 const FILTERS: readonly [AuditLogFilter, string][] = [
   ['all', 'All Events'],
@@ -98,7 +99,7 @@ export function AdminAuditLogTab() {
       {showExplanations && (
         <div className="grid gap-4 md:grid-cols-3">
           {EXPLANATIONS.map(([title, text]) => (
-            <div key={title} className={`${boxClass} p-4`}>
+            <div key={title} className={`${cardClass} p-4`}>
               <h3 className="font-semibold">{title}</h3>
               <p className="mt-1 text-sm text-zinc-500 dark:text-zinc-400">{text}</p>
             </div>
@@ -107,7 +108,7 @@ export function AdminAuditLogTab() {
       )}
 
       {showRecent && (
-        <div className={boxClass}>
+        <div className={cardClass}>
           <h2 className="border-b border-zinc-200 px-4 py-3 font-semibold dark:border-zinc-800">
             Recent User Activity (30 days)
           </h2>
@@ -135,7 +136,7 @@ export function AdminAuditLogTab() {
       )}
 
       {showLog && (
-        <div className={boxClass}>
+        <div className={cardClass}>
           <div className="flex items-center justify-between gap-3 border-b border-zinc-200 px-4 py-3 dark:border-zinc-800">
             <h2 className="font-semibold">Event Log</h2>
             <span data-testid="audit-count" className="text-sm text-zinc-500 dark:text-zinc-400">

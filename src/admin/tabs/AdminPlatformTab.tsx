@@ -5,7 +5,8 @@ import { deployment } from '../../core/deployment';
 import { fetchAdminStatsNative, type AdminStats } from '../../core/services/admin';
 import { AdminStatCard } from '../AdminStatCard';
 import { backendProjectRef } from '../consoleRules';
-import { boxClass, LoadingSpinner } from '../ui';
+import { LoadingSpinner } from '../ui';
+import { cardClass } from '../../ui/card';
 
 const NO_STATS: AdminStats = { totalShops: 0, totalUsers: 0, totalStaff: 0, newThisMonth: 0 };
 
@@ -33,7 +34,7 @@ export function AdminPlatformTab() {
         <AdminStatCard label="Total Staff" value={stats.totalStaff ?? 0} icon={Users} />
         <AdminStatCard label="New This Month" value={stats.newThisMonth ?? 0} icon={Sparkles} />
       </div>
-      <div className={`${boxClass} p-4`}>
+      <div className={`${cardClass} p-4`}>
         <h2 className="mb-3 font-semibold">Environment</h2>
         <dl className="grid grid-cols-[auto_1fr] gap-x-6 gap-y-2 text-sm">
           <dt className="text-zinc-500 dark:text-zinc-400">App URL</dt>
@@ -46,7 +47,7 @@ export function AdminPlatformTab() {
           </dd>
         </dl>
       </div>
-      <div className={`${boxClass} p-4`}>
+      <div className={`${cardClass} p-4`}>
         <h2 className="mb-3 font-semibold">Quick Actions</h2>
         <Link
           to="/settings"

@@ -16,7 +16,7 @@ import { ADMIN_BUSINESS_TYPES, businessTypeLook, DEFAULT_BUSINESS_TYPE } from '.
 import { filterAdminShops } from '../consoleRules';
 import { ListArea, SearchField } from '../ui';
 import { useTabData } from '../useTabData';
-import { VirtualTable } from '../VirtualTable';
+import { VirtualTable } from '../../ui/VirtualTable';
 import { EditShopDialog, type ShopForm } from './EditShopDialog';
 
 const NO_SHOPS: AdminShop[] = [];

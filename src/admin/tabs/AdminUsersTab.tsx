@@ -12,7 +12,7 @@ import { Toast, type ToastMessage } from '../../shell/toast';
 import { filterAdminUsers } from '../consoleRules';
 import { Badge, ListArea, SearchField } from '../ui';
 import { useTabData } from '../useTabData';
-import { VirtualTable } from '../VirtualTable';
+import { VirtualTable } from '../../ui/VirtualTable';
 
 const NO_USERS: AdminUser[] = [];
 

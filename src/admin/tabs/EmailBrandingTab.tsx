@@ -14,7 +14,8 @@ import {
 } from '../email/branding';
 import { pickerColour } from '../email/markup';
 import { ActionButton, FieldError, helpClass, labelClass, PreviewFrame } from '../email/ui';
-import { boxClass, LoadingSpinner } from '../ui';
+import { LoadingSpinner } from '../ui';
+import { cardClass } from '../../ui/card';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -202,7 +203,7 @@ export function EmailBrandingTab() {
 
 function Box({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section aria-label={title} className={`${boxClass} flex flex-col gap-4 p-4`}>
+    <section aria-label={title} className={`${cardClass} flex flex-col gap-4 p-4`}>
       <h2 className="font-semibold">{title}</h2>
       {children}
     </section>

@@ -7,7 +7,8 @@ import { messageOf } from '../../core/format/messageOf';
 import { Toast, type ToastMessage } from '../../shell/toast';
 import { buildRoutingRows, type EmailRoutingRow } from '../email/purposes';
 import { ActionButton, Switch } from '../email/ui';
-import { boxClass, LoadingSpinner, tdClass, thClass } from '../ui';
+import { LoadingSpinner, tdClass, thClass } from '../ui';
+import { cardClass } from '../../ui/card';
 
 export function EmailRoutingTab() {
   const { user } = useAuth();
@@ -66,7 +67,7 @@ export function EmailRoutingTab() {
 
   return (
     <div className="flex flex-col gap-6">
-      <div className={`${boxClass} p-4`}>
+      <div className={`${cardClass} p-4`}>
         <div className="flex flex-wrap items-center justify-between gap-2">
           <h2 className="font-semibold">Email Routing Configuration</h2>
           <span className="text-sm text-zinc-500 dark:text-zinc-400">
@@ -78,7 +79,7 @@ export function EmailRoutingTab() {
           effect immediately for new emails.
         </p>
       </div>
-      <div className={`${boxClass} overflow-x-auto`}>
+      <div className={`${cardClass} overflow-x-auto`}>
         <table className="w-full text-sm">
           <thead className="border-b border-zinc-200 dark:border-zinc-800">
             <tr>
@@ -125,7 +126,7 @@ export function EmailRoutingTab() {
           </tbody>
         </table>
       </div>
-      <div className={`${boxClass} p-4`}>
+      <div className={`${cardClass} p-4`}>
         <h3 className="mb-3 font-semibold">Available Inboxes</h3>
         <ul aria-label="Available Inboxes" className="flex flex-wrap gap-2">
           {AVAILABLE_INBOXES.map((inbox) => (

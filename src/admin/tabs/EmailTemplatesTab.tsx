@@ -21,7 +21,8 @@ import {
   type PlatformEmailTemplate,
 } from '../email/templates';
 import { PreviewFrame } from '../email/ui';
-import { Badge, boxClass, LoadingSpinner, tdClass, thClass } from '../ui';
+import { Badge, LoadingSpinner, tdClass, thClass } from '../ui';
+import { cardClass } from '../../ui/card';
 import {
   CreateTemplateDialog,
   EditTemplateDialog,
@@ -246,7 +247,7 @@ export function EmailTemplatesTab() {
           <Plus aria-hidden="true" className="size-4" /> New Template
         </button>
       </div>
-      <div className={`${boxClass} overflow-x-auto`}>
+      <div className={`${cardClass} overflow-x-auto`}>
         <table className="w-full text-sm">
           <thead className="border-b border-zinc-200 dark:border-zinc-800">
             <tr>
@@ -314,7 +315,7 @@ export function EmailTemplatesTab() {
         </table>
       </div>
       {previewing && (
-        <section aria-label="Template preview" className={`${boxClass} flex flex-col gap-3 p-4`}>
+        <section aria-label="Template preview" className={`${cardClass} flex flex-col gap-3 p-4`}>
           <div className="flex items-center justify-between gap-3">
             <h3 className="font-semibold">Live Preview — {previewing.label}</h3>
             <button

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { clsx } from 'clsx';
 import { useRef, type ReactNode } from 'react';
-import { boxClass } from './ui';
+import { cardClass } from './card';
 
 export interface VirtualTableProps<Row> {
   label: string;
@@ -29,7 +29,7 @@ export function VirtualTable<Row>(props: VirtualTableProps<Row>) {
       role="table"
       aria-label={props.label}
       aria-rowcount={props.rows.length}
-      className={clsx(boxClass, 'overflow-x-auto')}
+      className={clsx(cardClass, 'overflow-x-auto')}
     >
       <div className="min-w-[48rem]">
         <div
