@@ -44,12 +44,15 @@ test('importing the fixture files: header errors, counts with the failed rows li
   });
   await importFile(page, 'mixed-rows.csv');
   await expect(page.getByRole('button', { name: 'Importing…' })).toBeDisabled();
-  await expect(toast(page)).toHaveText(/Import complete: 4 created, 0 updated, 1 errors\./);
+  await expect(toast(page)).toHaveText(/Import complete: 3 created, 0 updated, 2 errors\./);
   await page.unroute('**/rest/v1/inventory?*');
   await expect(page.getByRole('button', { name: 'Import', exact: true })).toBeEnabled();
   const failed = page.getByRole('region', { name: 'Rows not imported' });
-  await expect(failed.getByRole('listitem')).toHaveText(['Line 4: No barcode']);
-  await expect(rows(page)).toHaveCount(5);
+  await expect(failed.getByRole('listitem')).toHaveText([
+    'Line 4: No barcode',
+    'Line 6: Cost price is not an amount: “Infinity”',
+  ]);
+  await expect(rows(page)).toHaveCount(4);
   await expect(rows(page).filter({ hasText: 'Case, leather "slim"' })).toContainText('Accessories');
   await expect(chooser(page)).toHaveValue('');
 
@@ -58,11 +61,64 @@ test('importing the fixture files: header errors, counts with the failed rows li
   await expect(toast(page)).toHaveText(/Import complete: 2 created, 0 updated\./);
   await expect(failed).toHaveCount(0);
   await importFile(page, 'headers-capitals.csv');
-  await expect(toast(page)).toHaveText(/Import complete: 2 created, 0 updated\./);
+  // The second time every barcode is the shop's already: reported, not made twice.
+  await expect(toast(page)).toHaveText(/Import complete: 0 created, 0 updated, 2 errors\./);
+  await expect(failed.getByRole('listitem')).toHaveText([
+    /^Line 2: Possible duplicate: barcode CAP-1 is already used by “USB Cable”/,
+    /^Line 3: Possible duplicate: barcode CAP-2 is already used by “Wall Plug”/,
+  ]);
   const plugs = await readShopRows(request, account, 'inventory', 'barcode=eq.CAP-2');
-  expect(plugs).toHaveLength(2);
+  expect(plugs).toHaveLength(1);
   expect(plugs[0]).toMatchObject({ tax_included: false });
-  expect(Number(plugs[0].cost_price)).toBe(0);
+  expect(Number(plugs[0].cost_price)).toBe(12);
+});
+
+test('a 7-row file: each refused row is listed with its reason, amounts as typed are read, the rest created', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'csv-report', shops: ['Stock Room'] });
+  await insertShopRows(request, account, 'inventory', [
+    { item_name: 'Shop Screen', barcode: 'DUP-1', category: 'Part', stock_level: 1, low_stock_threshold: 5 },
+  ]);
+  await placeSession(page, account.session, MANAGER);
+  await page.goto('/inventory');
+  await expect(rows(page)).toHaveCount(1, { timeout: 15_000 });
+  const csv = [
+    'item_name,barcode,retail_price,stock_level',
+    'Good Case,R-1,9.99,2',
+    ',R-2,4.00,1',
+    'Word Price,R-3,twelve,1',
+    'Pound Price,R-4,£5.99,1',
+    'Comma Price,R-5,"5,99",1',
+    'Again Screen,DUP-1,20,1',
+    'Minus Stock,R-7,3,-4',
+  ].join('\n');
+  await importFile(page, 'report.csv', Buffer.from(csv));
+  await expect(toast(page)).toHaveText(/Import complete: 3 created, 0 updated, 4 errors\./);
+  const failed = page.getByRole('region', { name: 'Rows not imported' });
+  await expect(failed.getByRole('listitem')).toHaveText([
+    'Line 3: No item name',
+    'Line 4: Retail price is not an amount: “twelve”',
+    /^Line 7: Possible duplicate: barcode DUP-1 is already used by “Shop Screen”/,
+    'Line 8: Stock level cannot be negative: -4',
+  ]);
+  await expect(rows(page)).toHaveCount(4);
+  const stored = await readShopRows(
+    request,
+    account,
+    'inventory',
+    'barcode=like.R-*&select=barcode,retail_price',
+  );
+  expect(
+    stored
+      .map((r) => [r.barcode, Number(r.retail_price)])
+      .sort(([a], [b]) => String(a).localeCompare(String(b))),
+  ).toEqual([
+    ['R-1', 9.99],
+    ['R-4', 5.99],
+    ['R-5', 5.99],
+  ]);
 });
 
 test('export downloads every item, and importing the download changes nothing', async ({ page, request }) => {

@@ -17,6 +17,19 @@ export type ImportWriteOutcome = { ok: true } | { ok: false; reason: string };
 
 export const newImportedItemId = (): string => generateLocalId();
 
+/** The shop's items on the device by barcode (trimmed, any case): an import reports a clash with one. */
+export async function readShopBarcodes(
+  shopId: string,
+): Promise<Map<string, { id: string; item_name: string }>> {
+  const items = (await db.inventory.where('shop_id').equals(shopId).toArray()) as InventoryItem[];
+  const byCode = new Map<string, { id: string; item_name: string }>();
+  for (const item of items) {
+    const key = (item.barcode ?? '').trim().toLowerCase();
+    if (key && !byCode.has(key)) byCode.set(key, { id: item.id, item_name: item.item_name ?? '' });
+  }
+  return byCode;
+}
+
 const LOOKUP_BATCH = 100;
 
 /** Statuses of a refusal of the rows themselves; others (sign-in, throttle, 5xx) say nothing of them. */
@@ -24,13 +37,17 @@ function refusedRows(status: number): boolean {
   return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
-type Answer = { kind: 'stored'; rows: InventoryItem[] } | { kind: 'refused'; error: unknown } | { kind: 'none' };
+type Answer =
+  { kind: 'stored'; rows: InventoryItem[] } | { kind: 'refused'; error: unknown } | { kind: 'none' };
 
 /** Stores the records by their ids: a record the back end already holds is written again, never doubled. */
 async function send(records: readonly ImportedItemRecord[]): Promise<Answer> {
   try {
     const { data, error, status } = await withNetworkTimeout(
-      backEndClient.from('inventory').upsert([...records], { onConflict: 'id' }).select(),
+      backEndClient
+        .from('inventory')
+        .upsert([...records], { onConflict: 'id' })
+        .select(),
       INVENTORY_SAVE_TIMEOUT_MS,
       'network_timeout',
     );
@@ -47,7 +64,10 @@ async function readHeld(ids: readonly string[]): Promise<InventoryItem[] | null>
   try {
     for (let i = 0; i < ids.length; i += LOOKUP_BATCH) {
       const { data, error } = await withNetworkTimeout(
-        backEndClient.from('inventory').select('*').in('id', ids.slice(i, i + LOOKUP_BATCH)),
+        backEndClient
+          .from('inventory')
+          .select('*')
+          .in('id', ids.slice(i, i + LOOKUP_BATCH)),
         INVENTORY_SAVE_TIMEOUT_MS,
         'network_timeout',
       );
@@ -103,7 +123,8 @@ async function storeMany(records: readonly ImportedItemRecord[]): Promise<Import
     const half = Math.ceil(records.length / 2);
     return [...(await storeMany(records.slice(0, half))), ...(await storeMany(records.slice(half)))];
   }
-  const held = answer.kind === 'stored' ? answer.rows : isOnline() ? await readHeld(records.map((r) => r.id)) : null;
+  const held =
+    answer.kind === 'stored' ? answer.rows : isOnline() ? await readHeld(records.map((r) => r.id)) : null;
   const heldIds = new Set((held ?? []).map((r) => String(r.id)));
   await mirror(held ?? []);
   const missing = records.filter((r) => !heldIds.has(r.id));
@@ -143,7 +164,13 @@ export async function updateImportedItem(
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
       const { data, error } = await withNetworkTimeout(
-        backEndClient.from('inventory').update(record).eq('shop_id', shopId).eq('id', id).select().maybeSingle(),
+        backEndClient
+          .from('inventory')
+          .update(record)
+          .eq('shop_id', shopId)
+          .eq('id', id)
+          .select()
+          .maybeSingle(),
         INVENTORY_SAVE_TIMEOUT_MS,
         'network_timeout',
       );

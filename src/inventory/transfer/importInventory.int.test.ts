@@ -86,7 +86,7 @@ describe('importing inventory', () => {
     });
   });
 
-  it('creates, updates a listed item, skips nameless rows and lists rows without barcode by line', async () => {
+  it('creates, updates a listed item, and lists rows without a barcode or a name by line', async () => {
     const untracked = await storedItem({
       custom_metadata: { stock_tracking: 'untracked' },
       image_url: 'https://x.test/a.png',
@@ -105,9 +105,12 @@ describe('importing inventory', () => {
       ok: true,
       created: 2,
       updated: 1,
-      failed: [{ line: 5, reason: 'No barcode' }],
+      failed: [
+        { line: 5, reason: 'No barcode' },
+        { line: 6, reason: 'No item name' },
+      ],
     });
-    expect(importSummary(outcome as never)).toBe('Import complete: 2 created, 1 updated, 1 errors.');
+    expect(importSummary(outcome as never)).toBe('Import complete: 2 created, 1 updated, 2 errors.');
     expect(await serverRow('inventory', untracked.id)).toMatchObject({
       item_name: 'Counted now',
       stock_level: 7,
@@ -132,9 +135,12 @@ describe('importing inventory', () => {
     const outcome = await importInventoryText(ctx, fixture('mixed-rows.csv'), []);
     expect(outcome).toEqual({
       ok: true,
-      created: 4,
+      created: 3,
       updated: 0,
-      failed: [{ line: 4, reason: 'No barcode' }],
+      failed: [
+        { line: 4, reason: 'No barcode' },
+        { line: 6, reason: 'Cost price is not an amount: “Infinity”' },
+      ],
     });
     const rows = await serverItems('MIX-');
     const by = (code: string) => rows.find((r) => r.barcode === code)!;
@@ -142,12 +148,12 @@ describe('importing inventory', () => {
       item_name: 'Case, leather "slim"',
       category: 'Accessories',
       cost_price: 12.5,
-      retail_price: 0,
+      retail_price: 12,
       stock_level: 3,
       low_stock_threshold: 5,
       description: 'Two\r\nlines',
     });
-    expect(by('MIX-2')).toMatchObject({ cost_price: 0, retail_price: 0, stock_level: -2 });
+    expect(by('MIX-2')).toBeUndefined();
     expect(by('MIX-3')).toMatchObject({ description: '=SUM(A1)', supplier_name: '=cmd|calc' });
   });
 

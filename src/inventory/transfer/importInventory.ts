@@ -1,6 +1,7 @@
 import { mayEditInventory, type InventoryWriteContext } from '../../core/inventory/rights';
 import {
   newImportedItemId,
+  readShopBarcodes,
   storeImportedItems,
   updateImportedItem,
   type ImportedItemRecord,
@@ -13,6 +14,7 @@ import {
   csvColumnIndex,
   csvRowOf,
   importedFieldsOf,
+  possibleDuplicate,
   readCsvRecords,
 } from './inventoryCsv';
 
@@ -52,6 +54,8 @@ export async function importInventoryText(
   if (!index.has('item_name')) return { ok: false, error: CSV_NO_NAME_COLUMN };
 
   const listedIds = new Set(listed.map((i) => i.id));
+  // Barcodes already in the shop, and those of earlier rows of this file as they are taken.
+  const taken = await readShopBarcodes(ctx.shopId);
   let created = 0;
   let updated = 0;
   const failed: FailedRow[] = [];
@@ -79,6 +83,12 @@ export async function importInventoryText(
       continue;
     }
     const id = row.cell('id').trim();
+    const code = built.fields.barcode.toLowerCase();
+    const holder = taken.get(code);
+    if (holder && holder.id !== id) {
+      failed.push({ line: row.line, reason: possibleDuplicate(built.fields.barcode, holder.item_name) });
+      continue;
+    }
     if (id && listedIds.has(id)) {
       const result = await updateImportedItem(ctx.shopId, id, built.fields);
       if (result.ok) updated++;
@@ -86,7 +96,9 @@ export async function importInventoryText(
       continue;
     }
     // Its id is made here, before it is sent, so a resend of its request stores it once.
-    pending.push({ line: row.line, record: { ...built.fields, shop_id: ctx.shopId, id: newImportedItemId() } });
+    const newId = newImportedItemId();
+    taken.set(code, { id: newId, item_name: built.fields.item_name });
+    pending.push({ line: row.line, record: { ...built.fields, shop_id: ctx.shopId, id: newId } });
     if (pending.length >= INSERT_CHUNK) await flush();
   }
   if (pending.length > 0) await flush();

@@ -31,7 +31,7 @@ describe('reading CSV text', () => {
     ['blank lines vanish', '\na\n\n\r\nb\n', [['a'], ['b']]],
     ['a quoted comma and doubled quote', '"x, ""y""",z', [['x, "y"', 'z']]],
     ['a quoted line break is kept', '"one\r\ntwo",3', [['one\r\ntwo', '3']]],
-    ['a quote mid-field opens a quoted part', 'ab"c,d"e', [['abc,de']]],
+    ['a quote inside an unquoted field is a character', 'ab"c,d"e', [['ab"c', 'd"e']]],
     ['a row of empty fields counts', ',\n', [['', '']]],
     ['a byte-order mark is dropped', '\uFEFFitem_name\nx', [['item_name'], ['x']]],
   ])('%s', (_case, text, rows) => expect(parseCsvRows(text)).toEqual(rows));
@@ -51,12 +51,13 @@ describe('the value rules of an imported row', () => {
     ['a threshold of "0"', 'low_stock_threshold\n0', { low_stock_threshold: 5 }],
     ['an empty threshold', 'low_stock_threshold\n', { low_stock_threshold: 5 }],
     ['stock "3.7"', 'stock_level\n3.7', { stock_level: 3 }],
-    ['stock "-2"', 'stock_level\n-2', { stock_level: -2 }],
+    ['an empty stock', 'stock_level\n', { stock_level: 0 }],
     ['cost "12.50"', 'cost_price\n12.50', { cost_price: 12.5 }],
-    ['cost "£12"', 'cost_price\n£12', { cost_price: 0 }],
-    ['cost "Infinity"', 'cost_price\nInfinity', { cost_price: 0 }],
-    ['retail "NaN"', 'retail_price\nNaN', { retail_price: 0 }],
-    ['retail "1e9"', 'retail_price\n1e9', { retail_price: 1 }],
+    ['cost "£12"', 'cost_price\n£12', { cost_price: 12 }],
+    ['retail "£5.99"', 'retail_price\n£5.99', { retail_price: 5.99 }],
+    ['retail "5,99"', 'retail_price\n"5,99"', { retail_price: 5.99 }],
+    ['retail "1,299.00"', 'retail_price\n"1,299.00"', { retail_price: 1299 }],
+    ['an empty retail price', 'retail_price\n', { retail_price: 0 }],
     ['VAT "TRUE"', 'tax_included\nTRUE', { tax_included: true }],
     ['VAT "yes"', 'tax_included\nyes', { tax_included: false }],
     ['no VAT column', 'cost_price\n1', { tax_included: true, is_variable_price: false }],
@@ -82,8 +83,21 @@ describe('the value rules of an imported row', () => {
     });
   });
 
-  it('skips a row without a name and refuses one without a barcode', () => {
-    expect(fieldsOf('item_name,barcode\n ,B')).toBeNull();
+  it.each([
+    ['a retail price in words', 'retail_price\ntwelve', 'Retail price is not an amount: “twelve”'],
+    ['a cost of "Infinity"', 'cost_price\nInfinity', 'Cost price is not an amount: “Infinity”'],
+    ['a retail price "NaN"', 'retail_price\nNaN', 'Retail price is not an amount: “NaN”'],
+    ['a retail price "1e9"', 'retail_price\n1e9', 'Retail price is not an amount: “1e9”'],
+    ['a negative stock', 'stock_level\n-4', 'Stock level cannot be negative: -4'],
+    ['a stock in words', 'stock_level\nlots', 'Stock level is not a number: “lots”'],
+  ])('refuses %s, saying why', (_case, columns, error) => {
+    const [head, cells] = columns.split('\n');
+    expect(fieldsOf(`item_name,barcode,${head}\nName,B-1,${cells}`)).toEqual({ error });
+  });
+
+  it('skips an empty row, and refuses one without a name or without a barcode', () => {
+    expect(fieldsOf('item_name,barcode\n , ')).toBeNull();
+    expect(fieldsOf('item_name,barcode\n ,B')).toEqual({ error: 'No item name' });
     expect(fieldsOf('item_name,barcode\nA, ')).toEqual({ error: 'No barcode' });
     expect(fieldsOf('item_name\nA')).toEqual({ error: 'No barcode' });
   });
@@ -102,7 +116,7 @@ describe('the value rules of an imported row', () => {
       fields: {
         item_name: 'Case, leather "slim"',
         description: 'Two\r\nlines',
-        retail_price: 0,
+        retail_price: 12,
         stock_level: 3,
       },
     });

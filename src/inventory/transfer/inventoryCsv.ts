@@ -1,4 +1,6 @@
+import Papa from 'papaparse';
 import { canonicalizeInventoryCategory } from '../../core/business/categories';
+import { parseMoneyText } from '../../core/money/moneyText';
 import { unguardCsvText, type CsvCell } from '../../core/format/csv';
 import type { InventoryItem } from '../../core/inventory/types';
 
@@ -24,6 +26,12 @@ export type InventoryCsvColumn = (typeof INVENTORY_CSV_COLUMNS)[number];
 export const CSV_EMPTY = 'CSV file is empty or invalid.';
 export const CSV_NO_NAME_COLUMN = 'CSV must have an item_name column.';
 export const NO_BARCODE = 'No barcode';
+export const NO_NAME = 'No item name';
+export const notAnAmount = (column: string, cell: string) => `${column} is not an amount: “${cell.trim()}”`;
+export const NEGATIVE_STOCK = (cell: string) => `Stock level cannot be negative: ${cell.trim()}`;
+export const NOT_WHOLE_STOCK = (cell: string) => `Stock level is not a number: “${cell.trim()}”`;
+export const possibleDuplicate = (barcode: string, name: string) =>
+  `Possible duplicate: barcode ${barcode} is already used by “${name}”. Not imported; give the row that item's id to update it.`;
 const DEFAULT_THRESHOLD = 5;
 
 /** A record of the file and the line it starts on (1 for the first). */
@@ -33,48 +41,35 @@ export interface CsvRecord {
 }
 
 /**
- * Reads CSV text in one pass: inside quotes a doubled quote is one quote and line breaks are
- * kept; outside, a quote opens a quoted part, a comma ends the field, a line feed the record, and
- * a carriage return is dropped. Blank records vanish; the last one needs no line feed. A
- * byte-order mark at the start is not part of the first field.
+ * Reads CSV text with a well-kept parser: comma-separated, double quotes around a field that holds
+ * a comma, a quote (doubled) or a line break; blank lines vanish; a byte-order mark at the start
+ * is not part of the first field. Each record keeps the line it starts on, for the import's report.
  */
 export function readCsvRecords(text: string): CsvRecord[] {
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const records: CsvRecord[] = [];
-  let fields: string[] = [];
-  let field = '';
-  let quoted = false;
+  let from = 0;
   let line = 1;
-  let startLine = 1;
-  const endRecord = () => {
-    fields.push(field);
-    if (fields.length > 1 || fields[0] !== '') records.push({ line: startLine, fields });
-    fields = [];
-    field = '';
-    startLine = line;
-  };
-  const start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  for (let i = start; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"') {
-        if (text[i + 1] === '"') {
-          field += '"';
-          i++;
-        } else quoted = false;
-      } else {
-        if (c === '\n') line++;
-        field += c;
-      }
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      fields.push(field);
-      field = '';
-    } else if (c === '\n') {
-      line++;
-      endRecord();
-    } else if (c !== '\r') field += c;
-  }
-  endRecord();
+  Papa.parse<string[]>(body, {
+    delimiter: ',',
+    quoteChar: '"',
+    escapeChar: '"',
+    skipEmptyLines: true,
+    step: (result) => {
+      const to = result.meta.cursor;
+      // The record's own first line: the blank lines before it are skipped, not counted to it.
+      const before = body.slice(from, to);
+      const lead = /^(?:\r?\n)*/.exec(before)?.[0] ?? '';
+      const startLine = line + (lead.match(/\n/g)?.length ?? 0);
+      line += before.match(/\n/g)?.length ?? 0;
+      from = to;
+      // The line end of a CRLF file after a lone LF one: its CR is no part of the last field.
+      const fields = result.data.map((f, i, all) =>
+        i === all.length - 1 && f.endsWith('\r') ? f.slice(0, -1) : f,
+      );
+      if (fields.length > 1 || fields[0] !== '') records.push({ line: startLine, fields });
+    },
+  });
   return records;
 }
 
@@ -93,7 +88,6 @@ export function csvColumnIndex(header: readonly string[]): Map<InventoryCsvColum
   });
   return index;
 }
-
 
 /** The decimal number the cell starts with (with its sign); 0 when none. */
 export function leadingDecimal(cell: string): number {
@@ -115,6 +109,8 @@ const textOrNull = (cell: string) => cell.trim() || null;
 /** One row read: its cells by column name, "" for a column the file lacks or the row cut short. */
 export interface CsvRow {
   line: number;
+  /** Every cell of the row is empty. */
+  blank: boolean;
   cell: (column: InventoryCsvColumn) => string;
   has: (column: InventoryCsvColumn) => boolean;
 }
@@ -122,6 +118,7 @@ export interface CsvRow {
 export function csvRowOf(record: CsvRecord, index: ReadonlyMap<InventoryCsvColumn, number>): CsvRow {
   return {
     line: record.line,
+    blank: record.fields.every((f) => f.trim() === ''),
     cell: (column) => {
       const at = index.get(column);
       return at === undefined ? '' : unguardCsvText(record.fields[at] ?? '');
@@ -148,15 +145,38 @@ export interface ImportedFields {
   custom_metadata: { cost_price_includes_vat: true; retail_price_includes_vat: true };
 }
 
-/** A row's fields, or why it cannot be imported; null for a row without a name (skipped). */
+// A sign, a currency sign, then the amount as typed ("£5.99", "5,99", "-€3").
+const CURRENCY_SIGN = /^([+-]?)\s*[£$€]\s*/;
+
+/** An amount cell: 0 when empty, the amount read as money text, null when it is none. */
+export function amountCell(cell: string): number | null {
+  const text = cell.trim().replace(CURRENCY_SIGN, '$1');
+  const read = parseMoneyText(text);
+  if (read.kind === 'blank') return 0;
+  return read.kind === 'number' && Number.isFinite(read.value) ? read.value : null;
+}
+
+/**
+ * A row's fields, or why it is refused; null for a row with nothing in it (skipped). A row is
+ * refused, never stored with a made-up value, when its name or barcode is missing, a price is
+ * not an amount, or its stock is negative or not a number.
+ */
 export function importedFieldsOf(
   row: CsvRow,
   categories: readonly string[],
 ): { fields: ImportedFields } | { error: string } | null {
   const name = row.cell('item_name').trim();
-  if (!name) return null;
+  if (!name) return row.blank ? null : { error: NO_NAME };
   const barcode = row.cell('barcode').trim();
   if (!barcode) return { error: NO_BARCODE };
+  const cost = amountCell(row.cell('cost_price'));
+  if (cost === null) return { error: notAnAmount('Cost price', row.cell('cost_price')) };
+  const retail = amountCell(row.cell('retail_price'));
+  if (retail === null) return { error: notAnAmount('Retail price', row.cell('retail_price')) };
+  const stockCell = row.cell('stock_level');
+  const stock = stockCell.trim() === '' ? 0 : leadingWhole(stockCell);
+  if (stock === null) return { error: NOT_WHOLE_STOCK(stockCell) };
+  if (stock < 0) return { error: NEGATIVE_STOCK(stockCell) };
   const threshold = leadingWhole(row.cell('low_stock_threshold'));
   return {
     fields: {
@@ -164,9 +184,9 @@ export function importedFieldsOf(
       barcode,
       category: canonicalizeInventoryCategory(row.cell('category').trim()) || categories[0] || 'Accessories',
       condition: textOrNull(row.cell('condition')),
-      cost_price: leadingDecimal(row.cell('cost_price')),
-      retail_price: leadingDecimal(row.cell('retail_price')),
-      stock_level: leadingWhole(row.cell('stock_level')) ?? 0,
+      cost_price: cost,
+      retail_price: retail,
+      stock_level: stock,
       low_stock_threshold: threshold === null || threshold === 0 ? DEFAULT_THRESHOLD : threshold,
       supplier_name: textOrNull(row.cell('supplier_name')),
       supplier_sku: textOrNull(row.cell('supplier_sku')),
