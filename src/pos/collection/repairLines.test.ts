@@ -4,11 +4,9 @@ import type { Repair } from '../../core/repairs/types';
 import {
   depositsInBasket,
   depositLine,
-  readDepositAmount,
   repairBasketLines,
   repairJobLine,
   splitDepositAcrossRepairs,
-  ticketsFromAddress,
   type RepairLineContext,
 } from './repairLines';
 
@@ -162,24 +160,7 @@ describe('a repair with items in the basket', () => {
   });
 });
 
-describe('repairs and deposits from the address', () => {
-  it.each([
-    ['repair_tickets=A1, B2,,C3', ['A1', 'B2', 'C3']],
-    ['repair_ticket=%20T9%20', ['T9']],
-    ['repair_tickets=,&repair_ticket=T1', ['T1']],
-    ['', []],
-  ])('%s', (query, tickets) => expect(ticketsFromAddress(new URLSearchParams(query))).toEqual(tickets));
-
-  it.each([
-    ['10.00', 10],
-    ['10abc', null],
-    ['-5', null],
-    ['0', null],
-    ['Infinity', null],
-    [null, null],
-    ['', null],
-  ])('deposit_amount %s reads %s', (text, value) => expect(readDepositAmount(text)).toBe(value));
-
+describe('deposits over the repairs', () => {
   it('splits 10.00 over three repairs as 3.33, 3.33 and 3.34', () => {
     expect(splitDepositAcrossRepairs(10, 3)).toEqual([3.33, 3.33, 3.34]);
     expect(splitDepositAcrossRepairs(10, 1)).toEqual([10]);

@@ -9,7 +9,6 @@ import {
   addAmounts,
   atLeast,
   fromPence,
-  readPence,
   storedAmountOf,
   toPence,
 } from '../../core/money/pence';
@@ -224,26 +223,6 @@ export function repairBasketLines(
     items.forEach((item, i) => isAccessoryRepairLine(item) && push(accessoryLine(item, i)));
   }
   return { ok: true, lines, message: addedRepairMessage(repair) };
-}
-
-/** The repair tickets an address names: `repair_tickets` split at commas, else `repair_ticket`. */
-export function ticketsFromAddress(params: URLSearchParams): string[] {
-  const many = params.get('repair_tickets');
-  if (many !== null) {
-    const list = many
-      .split(',')
-      .map((t) => t.trim())
-      .filter((t) => t !== '');
-    if (list.length > 0) return list;
-  }
-  const one = (params.get('repair_ticket') ?? '').trim();
-  return one ? [one] : [];
-}
-
-/** A deposit amount from the address: a plain finite number above 0, else none ("10abc" is none). */
-export function readDepositAmount(text: string | null): number | null {
-  const pence = readPence(text);
-  return typeof pence === 'number' && pence > 0 ? fromPence(pence) : null;
 }
 
 /** Whole cents over the repairs; the last ones take the odd cents. */

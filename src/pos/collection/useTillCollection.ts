@@ -12,14 +12,13 @@ import { writeRepairLinesBack } from './writeBack';
 import {
   depositLine,
   isDepositLine,
-  readDepositAmount,
   repairBasketLines,
   repairJobLine,
   splitDepositAcrossRepairs,
-  ticketsFromAddress,
   type RepairAdd,
 } from './repairLines';
 import { above } from '../../core/money/pence';
+import { readDepositAmount, ticketsFromAddress, TILL_HANDOFF_PARAMS } from '../../core/repairs/tillHandoff';
 
 type Basket = { lines: BasketItem[]; repairIdsInBasket: string[]; linkedRepairId: string | null };
 
@@ -154,7 +153,7 @@ export function useTillCollection(page: CollectionPageParts) {
         setParams(
           (prev) => {
             const next = new URLSearchParams(prev);
-            for (const name of ['repair_ticket', 'repair_tickets', 'deposit_amount']) next.delete(name);
+            for (const name of TILL_HANDOFF_PARAMS) next.delete(name);
             return next;
           },
           { replace: true },

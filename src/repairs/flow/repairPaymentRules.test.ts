@@ -2,25 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Repair } from '../../core/repairs/types';
 import { isOverMaximum } from './AmountKeypadModal';
 import { repairLabelProfile } from './repairLabels';
-import { repairBalance, repairDeviceLabel, repairPaymentPosPath } from './repairPaymentRules';
-
-const t = (ticket_number: string) => ({ ticket_number });
-
-describe('the till address of a hand-off', () => {
-  it.each<[string, { ticket_number: string }[], number | undefined, string]>([
-    ['one repair', [t('TKT-240115-ab12')], undefined, '/pos?repair_ticket=TKT-240115-ab12'],
-    ['a deposit of 5', [t('TKT-1')], 5, '/pos?repair_ticket=TKT-1&deposit_amount=5.00'],
-    ['a deposit of 0', [t('TKT-1')], 0, '/pos?repair_ticket=TKT-1'],
-    [
-      'several repairs',
-      [t('TKT-1'), t('TKT-2')],
-      10,
-      '/pos?repair_tickets=TKT-1%2CTKT-2&deposit_amount=10.00',
-    ],
-  ])('%s', (_case, repairs, deposit, path) => {
-    expect(repairPaymentPosPath(repairs, deposit)).toBe(path);
-  });
-});
+import { repairBalance, repairDeviceLabel } from './repairPaymentRules';
 
 describe('a repair’s balance and label', () => {
   it('is what is left to pay, never below 0', () => {

@@ -17,17 +17,3 @@ export function repairDeviceLabel(
     formatTicketForList(repair.ticket_number)
   );
 }
-
-/** The till's address for a hand-off: one ticket or several, and the deposit with two decimals. */
-export function repairPaymentPosPath(
-  repairs: readonly Pick<Repair, 'ticket_number'>[],
-  depositAmount?: number,
-): string {
-  const query = new URLSearchParams();
-  const tickets = repairs.map((r) => r.ticket_number ?? '');
-  if (tickets.length === 1) query.set('repair_ticket', tickets[0]);
-  else query.set('repair_tickets', tickets.join(','));
-  if (typeof depositAmount === 'number' && Number.isFinite(depositAmount) && depositAmount > 0)
-    query.set('deposit_amount', depositAmount.toFixed(2));
-  return `/pos?${query.toString()}`;
-}

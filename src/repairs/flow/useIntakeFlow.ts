@@ -25,7 +25,8 @@ import {
   type TicketPromptChoice,
 } from './intakePromptMachine';
 import { printRepairLabelInBrowser, runRepairLabelPrint } from './repairLabels';
-import { repairBalance, repairDeviceLabel, repairPaymentPosPath } from './repairPaymentRules';
+import { repairBalance, repairDeviceLabel } from './repairPaymentRules';
+import { repairPaymentPosPath } from '../../core/repairs/tillHandoff';
 import type { PaymentChoice } from './RepairPaymentOptionsModal';
 
 export type DepositRequest = { primary: Repair; targets: Repair[]; from: 'intake' | 'view' };
