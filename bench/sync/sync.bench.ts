@@ -73,6 +73,9 @@ try {
   const queued = await bench.run('queueSalesAndStock', shopId, items);
   const push = await bench.run('pushQueued', shopId);
   if (push.left !== 0) throw new Error(`${push.left} entries left in the queue`);
+  // The device's share alone: the same queue again, settled without sending.
+  await bench.run('queueSalesAndStock', shopId, items);
+  const device = await bench.run('deviceFloor');
   const floor = await bench.run('plainLoop', shopId, items);
   const batched = await bench.run('batchFloor', shopId, items);
   const sales = await bench.run('serverCount', 'transactions', shopId);
@@ -91,6 +94,9 @@ try {
     console.log(`    ${`${kind} (${r.count})`.padEnd(40)} ${fmt(r.ms).padStart(8)} ms in flight`);
   console.log(
     `    ${'on the device, no request in flight'.padEnd(40)} ${fmt(push.ms - (push.requests['any request']?.ms ?? 0)).padStart(8)} ms`,
+  );
+  console.log(
+    `  ${'device floor: read, mark, dequeue'.padEnd(40)} ${fmt(device.ms).padStart(8)} ms  (${fmt(device.entries)} entries, 500 a transaction)`,
   );
   console.log(
     `  plain loop of client calls   ${fmt(floor.ms).padStart(8)} ms  ${fmt((queued / floor.ms) * 1000).padStart(6)} rows/s`,

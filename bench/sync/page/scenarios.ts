@@ -236,6 +236,28 @@ const scenarios = {
     return { ms, left: await db.syncQueue.count(), requests };
   },
 
+  /**
+   * The device's floor of a push: per window of 500 queued entries, in one transaction, its local
+   * rows read, written back synced and its entries deleted; no request.
+   */
+  async deviceFloor(): Promise<{ ms: number; entries: number }> {
+    const entries = await db.syncQueue.orderBy('createdAt').toArray();
+    const t = performance.now();
+    for (let i = 0; i < entries.length; i += 500) {
+      const window = entries.slice(i, i + 500);
+      const stores = [...new Set(window.map((e) => e.table))];
+      await db.transaction('rw', [db.syncQueue, ...stores.map((s) => db.table(s))], async () => {
+        for (const store of stores) {
+          const ids = window.filter((e) => e.table === store).map((e) => e.recordId);
+          const rows = (await db.table(store).bulkGet(ids)) as (LocalRow | undefined)[];
+          await db.table(store).bulkPut(rows.flatMap((r) => (r ? [{ ...r, _syncStatus: 'synced' }] : [])));
+        }
+        await db.syncQueue.bulkDelete(window.map((e) => e.id));
+      });
+    }
+    return { ms: performance.now() - t, entries: entries.length };
+  },
+
   /** The floor: the same rows through the same client calls, in a plain loop without the queue. */
   async plainLoop(shopId: string, items: Row[]): Promise<{ ms: number }> {
     const work = items.map((item) => ({
