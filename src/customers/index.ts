@@ -1,3 +1,3 @@
-export { recalculateCustomerSpend } from './spend';
+export { recalculateCustomerSpend } from '../core/customers/spend';
 export { useDebounce } from './hooks/useDebounce';
 export { CustomersPage } from './CustomersPage';

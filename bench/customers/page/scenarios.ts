@@ -17,7 +17,7 @@ import {
   fetchServerCustomers,
   loadCustomerRepairs,
   readLocalCustomers,
-} from '../../../src/customers/rows/customerRows';
+} from '../../../src/core/customers/customerRows';
 import {
   checkCustomerImport,
   customersToCsv,

@@ -12,7 +12,7 @@ import { draftHasContent, newIntakeValues } from '../../../src/core/repairs/inta
 import { buildIntakeRepairValues, intakeBatchFor } from '../../../src/core/repairs/intakeSave';
 import { persistNewRepair } from '../../../src/core/repairs/persistence';
 import type { Repair } from '../../../src/core/repairs/types';
-import { recalculateCustomerSpend } from '../../../src/customers/spend';
+import { recalculateCustomerSpend } from '../../../src/core/customers/spend';
 
 export const SIZE = { customers: 20_000, repairs: 5_000 };
 const CHUNK = 5000;

@@ -1,5 +1,5 @@
 import { Building2, Mail, MapPin, Phone } from 'lucide-react';
-import { crmCustomerUrl } from '../crm/crmApi';
+import { crmCustomerUrl } from '../../core/customers/crmApi';
 import type { CustomerListEntry } from '../list/entries';
 import { CustomerSourceBadge } from './CustomerSourceBadge';
 

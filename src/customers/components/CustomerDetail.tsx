@@ -6,8 +6,8 @@ import { formatCurrency } from '../../core/format/currency';
 import { formatDate } from '../../core/format/dates';
 import { formatRepairStatus } from '../../core/repairs/statuses';
 import { AdditionalContactsDropdown } from '../../ui/contacts/AdditionalContactsDropdown';
-import { crmCustomerUrl } from '../crm/crmApi';
-import { writeCustomer } from '../rows/customerRows';
+import { crmCustomerUrl } from '../../core/customers/crmApi';
+import { writeCustomer } from '../../core/customers/customerRows';
 import type { CustomerListEntry } from '../list/entries';
 import { appendCustomerNote } from '../notes/noteLog';
 import { CustomerEditForm, editChanges, type ContactRow } from './CustomerEditForm';
@@ -132,7 +132,7 @@ export function CustomerDetail({
   async function saveCustomerEdit() {
     if (!form) return;
     const at = new Date().toISOString();
-    const changes = editChanges(form, contacts, at);
+    const changes = editChanges(customer, form, contacts, at);
     const result = await writeCustomer(shopId, customer.id, changes, changes, at);
     if (!result.ok) {
       window.alert(`Failed to update customer: ${result.error}`);

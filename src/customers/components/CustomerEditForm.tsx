@@ -25,17 +25,26 @@ const NOT_WRITTEN = new Set([
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
-/** What "Save Changes" writes: the form's columns, the joined name when there is one, kept contacts, the time. */
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/**
+ * What "Save Changes" writes: the form's columns that differ from the customer as loaded, the
+ * joined name and the kept contacts when they changed, and the time. Never the whole row: a
+ * column another device changed meanwhile keeps its value.
+ */
 export function editChanges(
+  original: LocalRow,
   form: LocalRow,
   contacts: readonly ContactRow[],
   at: string,
 ): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(form)) if (!NOT_WRITTEN.has(k)) changes[k] = v;
+  for (const [k, v] of Object.entries(form))
+    if (!NOT_WRITTEN.has(k) && !same(v, original[k])) changes[k] = v;
   const name = [text(form.first_name), text(form.last_name)].filter(Boolean).join(' ').trim();
-  if (name) changes.name = name;
-  changes.contacts = contacts.filter((c) => text(c.label).trim() && text(c.value).trim());
+  if (name && name !== original.name) changes.name = name;
+  const kept = contacts.filter((c) => text(c.label).trim() && text(c.value).trim());
+  if (!same(kept, Array.isArray(original.contacts) ? original.contacts : [])) changes.contacts = kept;
   changes.updated_at = at;
   return changes;
 }

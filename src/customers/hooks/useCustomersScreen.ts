@@ -6,9 +6,9 @@ import { fallbackShopId } from '../../core/deployment';
 import { CUSTOMER_SORT_KEY_PREFIX } from '../../core/storageKeys';
 import { readKey, writeKey } from '../../platform/device-storage';
 import { useCurrentStaff } from '../../shell/staff';
-import { fetchCrmCustomers, putCrmCustomer } from '../crm/crmApi';
+import { fetchCrmCustomers, putCrmCustomer } from '../../core/customers/crmApi';
 import type { CrmCustomer, CrmCustomerLink } from '../crm/types';
-import { findCustomer, loadCustomerRepairs, loadCustomerRows } from '../rows/customerRows';
+import { findCustomer, loadCustomerRepairs, loadCustomerRows } from '../../core/customers/customerRows';
 import {
   DEFAULT_CUSTOMER_SORT,
   mergeCustomerListEntries,

@@ -2,6 +2,10 @@ import type { LocalRow } from '../../core/db';
 import type { CrmCustomer, CrmCustomerLink } from '../crm/types';
 import { amountOf } from '../../core/money/pence';
 
+import { occursIn, searchTerms } from '../../core/customers/rowSearch';
+
+export { byLastVisitDesc, customerRowMatches, searchTerms } from '../../core/customers/rowSearch';
+
 export type CustomerSource = 'pos' | 'crm' | 'both';
 export type CustomerSourceFilter = 'all' | 'pos' | 'crm';
 export type CustomerSortColumn = 'name' | 'repair_count' | 'total_spend' | 'last_visit';
@@ -38,31 +42,6 @@ const time = (v: unknown): number => {
   const t = new Date(v as string).getTime();
   return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
 };
-
-/** The debounced search text as terms: trimmed, lower-cased, split at white space. */
-export function searchTerms(search: string): string[] {
-  return search.trim().toLowerCase().split(/\s+/).filter(Boolean);
-}
-
-const occursIn = (term: string, fields: readonly unknown[]) =>
-  fields.some((f) => typeof f === 'string' && f.toLowerCase().includes(term));
-
-/** The local read's filter: every term in a name, the mobile, the e-mail or the contacts' JSON. */
-export function customerRowMatches(row: LocalRow, terms: readonly string[]): boolean {
-  if (terms.length === 0) return true;
-  const name = text(row.name) || `${text(row.first_name)} ${text(row.last_name)}`;
-  const contacts = row.contacts == null ? undefined : JSON.stringify(row.contacts);
-  const fields = [name, row.first_name, row.last_name, row.mobile, row.email, contacts];
-  return terms.every((t) => occursIn(t, fields));
-}
-
-/** Newest last visit first; no last visit counts as the oldest. */
-export function byLastVisitDesc(rows: LocalRow[]): LocalRow[] {
-  return rows
-    .map((row, i) => ({ row, i, t: time(row.last_visit) }))
-    .sort((a, b) => (b.t === a.t ? a.i - b.i : b.t > a.t ? 1 : -1))
-    .map((x) => x.row);
-}
 
 /** First and last name that are set, joined; else the stored name; else "Customer". */
 export function customerDisplayName(row: LocalRow): string {

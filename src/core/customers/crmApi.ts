@@ -1,7 +1,7 @@
-import { getApiAuthHeaders, getApiBaseUrl } from '../../core/api/serverApi';
-import { isOnline } from '../../core/db';
-import { deployment } from '../../core/deployment';
-import type { CrmCustomer, CrmCustomerLink } from './types';
+import { getApiAuthHeaders, getApiBaseUrl } from '../api/serverApi';
+import { isOnline } from '../db';
+import { deployment } from '../deployment';
+import type { CrmCustomer, CrmCustomerLink } from './crm';
 
 export type CrmLoad =
   | { kind: 'offline' }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { backEndClient } from '../../core/backEndClient';
-import { db } from '../../core/db';
+import { backEndClient } from '../backEndClient';
+import { db } from '../db';
 import { interceptRequest, serviceClient, signUpWithShop } from '../../test/backend';
 import { fetchServerCustomers, loadCustomerRows, writeCustomer } from './customerRows';
 

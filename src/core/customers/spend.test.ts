@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, type LocalRow } from '../core/db';
+import { db, type LocalRow } from '../db';
 import { recalculateCustomerSpend } from './spend';
 
 const R1 = '11111111-1111-4111-8111-111111111111';

@@ -1,7 +1,7 @@
-import { backEndClient } from '../../core/backEndClient';
-import { db, isOnline, type LocalRow } from '../../core/db';
-import { readShopTable, upsertServerRowsPreservingPending } from '../../core/sync/pull';
-import { byLastVisitDesc, customerRowMatches, searchTerms } from '../list/entries';
+import { backEndClient } from '../backEndClient';
+import { db, isOnline, type LocalRow } from '../db';
+import { readShopTable, upsertServerRowsPreservingPending } from '../sync/pull';
+import { byLastVisitDesc, customerRowMatches, searchTerms } from './rowSearch';
 
 const PAGE_SIZE = 1000;
 const MAX_PAGES = 50;

@@ -1,7 +1,7 @@
-import { db } from '../core/db';
-import { above, fromPence, penceOf } from '../core/money/pence';
-import { getRepairPaymentFromTransaction } from '../core/transactions/repairLinks';
-import type { Transaction } from '../core/transactions/types';
+import { db } from '../db';
+import { above, fromPence, penceOf } from '../money/pence';
+import { getRepairPaymentFromTransaction } from '../transactions/repairLinks';
+import type { Transaction } from '../transactions/types';
 
 const SPEND_TYPES = new Set(['sale', 'exchange', 'repair_payment']);
 
