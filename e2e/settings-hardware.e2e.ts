@@ -240,7 +240,7 @@ test('a test print with no printer goes to the print frame, and a second one pri
     .toBe(2);
 });
 
-test('the network printer: trimmed and stored, bad text refused inline, the field empty again, cleared', async ({
+test('the network printer: trimmed and stored, bad text refused inline, shown again after a reload, cleared', async ({
   page,
 }) => {
   await openHardware(page, account);
@@ -263,10 +263,36 @@ test('the network printer: trimmed and stored, bad text refused inline, the fiel
     port: 9100,
   });
   await page.reload();
-  await expect(field).toHaveValue('');
+  await expect(field).toHaveValue('192.168.1.50');
+  await field.fill('');
   await save.click();
   await expect(toast(page)).toHaveText('Network printer cleared');
   expect(await stored(page, 'ferrowin-pos-tcp-printer')).toBeNull();
+});
+
+test('the local print server box says whether the print server answers, and receipts can go through it', async ({
+  page,
+}) => {
+  let up = false;
+  await page.route('http://localhost:8765/**', (route) =>
+    up
+      ? route.fulfill({ status: 200, body: 'ok', headers: { 'access-control-allow-origin': '*' } })
+      : route.abort('connectionrefused'),
+  );
+  await openHardware(page, account);
+  const box = tab(page).getByRole('region', { name: 'Local Print Server (Recommended for Windows)' });
+  await expect(box.getByRole('status')).toHaveText('No print server answers at http://localhost:8765.');
+  await expect(box.getByRole('button', { name: 'Print through it' })).toHaveCount(0);
+  up = true;
+  await box.getByRole('button', { name: 'Check again' }).click();
+  await expect(box.getByRole('status')).toHaveText('The print server answers at http://localhost:8765.');
+  await box.getByRole('button', { name: 'Print through it' }).click();
+  await expect(toast(page)).toHaveText('Receipts now print through the print server.');
+  expect(JSON.parse((await stored(page, 'ferrowin-pos-tcp-printer'))!)).toEqual({
+    host: 'localhost',
+    port: 9100,
+  });
+  await expect(box.getByRole('button', { name: 'Print through it' })).toHaveCount(0);
 });
 
 test('the switches, product codes and roll width are saved with the form; a staff-level save is refused', async ({

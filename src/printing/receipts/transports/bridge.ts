@@ -45,9 +45,8 @@ export function storeTcpPrinter(record: TcpPrinterRecord | null): void {
   else removeKey(TCP_PRINTER_KEY);
 }
 
-/** A GET of /health within 2 s answered with a success status; never throws. */
-export async function isTcpPrinterReady(): Promise<boolean> {
-  if (!getStoredTcpPrinter()) return false;
+/** Whether the print bridge on this computer answers its health check within 2 s; never throws. */
+export async function isPrintBridgeAnswering(): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TCP_HEALTH_TIMEOUT_MS);
   try {
@@ -58,6 +57,12 @@ export async function isTcpPrinterReady(): Promise<boolean> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A network printer is stored and the bridge answers; never throws. */
+export async function isTcpPrinterReady(): Promise<boolean> {
+  if (!getStoredTcpPrinter()) return false;
+  return isPrintBridgeAnswering();
 }
 
 async function errorBody(response: Response): Promise<string> {

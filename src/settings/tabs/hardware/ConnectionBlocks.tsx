@@ -1,5 +1,5 @@
 import { Bluetooth, Monitor, Tag, Trash2, Usb } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { cn } from '../../../core/format/cn';
 import type { ActiveConnection } from './connections';
 import { smallButton } from './parts';
@@ -58,14 +58,50 @@ export function ActiveConnectionsList({
   );
 }
 
-/** How to run the local print server; the tab only explains it. */
-export function LocalPrintServerBox() {
+type BridgeState = 'checking' | 'answering' | 'silent';
+
+/** How to run the local print server, and whether it answers on this computer now. */
+export function LocalPrintServerBox({ ctx }: { ctx: HardwareCtx }) {
+  const [state, setState] = useState<BridgeState>('checking');
+  const [inUse, setInUse] = useState(() => ctx.deps.getStoredTcpPrinter() !== null);
+  const check = useCallback(() => {
+    setState('checking');
+    void ctx.deps.isPrintBridgeAnswering().then((yes) => setState(yes ? 'answering' : 'silent'));
+  }, [ctx.deps]);
+  useEffect(check, [check]);
+  const address = ctx.deps.printBridgeUrl();
   return (
     <section
       aria-label="Local Print Server (Recommended for Windows)"
       className="flex flex-col gap-2 rounded-xl border border-sky-200 bg-sky-50 p-4 text-sm dark:border-sky-900 dark:bg-sky-950/40"
     >
       <h3 className="font-semibold">Local Print Server (Recommended for Windows)</h3>
+      <p role="status" data-bridge={state} className="font-medium">
+        {state === 'checking'
+          ? `Looking for the print server at ${address}…`
+          : state === 'answering'
+            ? `The print server answers at ${address}.`
+            : `No print server answers at ${address}.`}
+      </p>
+      <div className="flex flex-wrap gap-2">
+        <button type="button" className={smallButton} onClick={check} disabled={state === 'checking'}>
+          Check again
+        </button>
+        {state === 'answering' && !inUse && (
+          <button
+            type="button"
+            className={smallButton}
+            onClick={() => {
+              // The record only switches receipts over to the bridge; the bridge knows its printer.
+              ctx.deps.storeTcpPrinter({ host: 'localhost', port: 9100 });
+              setInUse(true);
+              ctx.store.toast({ type: 'success', text: 'Receipts now print through the print server.' });
+            }}
+          >
+            Print through it
+          </button>
+        )}
+      </div>
       <p>
         If the Star driver blocks browser access, run our tiny local print server on this computer. It
         receives jobs from the browser and prints through the driver.
@@ -87,9 +123,12 @@ export function LocalPrintServerBox() {
   );
 }
 
-/** "Network Printer (Ethernet)": the field starts empty at every opening; the stored address is never shown. */
+/**
+ * "Network Printer (Ethernet)": the field shows the stored address, so an empty Save that clears
+ * it is never a surprise.
+ */
 export function NetworkPrinterBlock({ ctx }: { ctx: HardwareCtx }) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => ctx.deps.getStoredTcpPrinter()?.host ?? '');
   const [error, setError] = useState<string | null>(null);
   const id = useId();
   return (

@@ -128,7 +128,7 @@ export default function HardwareTab({ form, shopId }: SettingsFormTabProps) {
             })
           }
         />
-        <LocalPrintServerBox />
+        <LocalPrintServerBox ctx={ctx} />
         <NetworkPrinterBlock ctx={ctx} />
       </div>
 

@@ -73,6 +73,9 @@ import {
   setMockUsbPrinterEnabled,
   storeDesktopPrinter,
   storeTcpPrinter,
+  getStoredTcpPrinter,
+  isPrintBridgeAnswering,
+  printBridgeUrl,
   usbDisconnect,
 } from '../../../printing/receipts/transports';
 import { notifyPermissionRequest } from '../../../shell/lock';
@@ -107,6 +110,9 @@ export const hardwareDeps = {
   getStoredDesktopPrinterKind,
   storeDesktopPrinter,
   storeTcpPrinter,
+  getStoredTcpPrinter,
+  isPrintBridgeAnswering,
+  printBridgeUrl,
   printReceipt,
   buildTestReceiptFromShopForm,
   isMockUsbPrinterEnabled,

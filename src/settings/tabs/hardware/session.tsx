@@ -1,13 +1,6 @@
 // The Hardware tab's state on the settings page. Light on purpose: the page holds it from the
 // first paint, while the transports arrive with the restore's own chunk.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ToastMessage } from '../../../shell/toast';
 import { createHardwareStore, initialHardwareState, type HardwareState, type HardwareStore } from './store';
 
