@@ -18,7 +18,8 @@ import {
 } from '../sale/approval';
 import { basketLine, printerDouble, scriptedTerminal } from '../sale/sale.testing';
 import type { ChargeOnTerminal } from '../sale/terminal';
-import { EXCHANGE_ALREADY_CHARGED, ExchangePanel } from './ExchangePanel';
+import { ExchangePanel } from './ExchangePanel';
+import { EXCHANGE_ALREADY_CHARGED } from './useCompleteExchange';
 import type { ExchangeReturnLine } from './figures';
 
 // The receipt is built for real unless a test breaks it.
