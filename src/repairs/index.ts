@@ -1,2 +1,1 @@
 export { RepairPhotos, RepairPhotoStrip } from './photos/RepairPhotos';
-export { AdditionalContactsDropdown } from '../ui/contacts/AdditionalContactsDropdown';
