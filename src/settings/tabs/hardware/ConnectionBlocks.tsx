@@ -64,11 +64,17 @@ type BridgeState = 'checking' | 'answering' | 'silent';
 export function LocalPrintServerBox({ ctx }: { ctx: HardwareCtx }) {
   const [state, setState] = useState<BridgeState>('checking');
   const [inUse, setInUse] = useState(() => ctx.deps.getStoredTcpPrinter() !== null);
-  const check = useCallback(() => {
+  const ask = useCallback(
+    () => ctx.deps.isPrintBridgeAnswering().then((yes) => setState(yes ? 'answering' : 'silent')),
+    [ctx.deps],
+  );
+  useEffect(() => {
+    void ask();
+  }, [ask]);
+  const check = () => {
     setState('checking');
-    void ctx.deps.isPrintBridgeAnswering().then((yes) => setState(yes ? 'answering' : 'silent'));
-  }, [ctx.deps]);
-  useEffect(check, [check]);
+    void ask();
+  };
   const address = ctx.deps.printBridgeUrl();
   return (
     <section
