@@ -171,7 +171,7 @@ test('a person typing 1234 into the view’s quick note keeps it; a keypad takes
   await insertShopRows(request, account, 'repairs', [ann, other]);
   await openBoard(page, account);
   await page.locator(`[data-repair-row="${ann.id}"]`).click();
-  const note = view(page).getByRole('textbox', { name: 'Add a technician note…' });
+  const note = view(page).getByRole('textbox', { name: 'Add a quick note...' });
   await note.click();
   await page.keyboard.type('1234', { delay: 80 });
   await pastBurstSilence(page);

@@ -93,8 +93,9 @@ test('the repair view: customer, device, checklist, items, payment with its rece
   );
   await expect(v.getByRole('button', { name: 'Take Payment in POS' })).toBeVisible();
 
-  await v.getByPlaceholder('Add a technician note…').fill('Ordered a screen');
-  await v.getByPlaceholder('Add a technician note…').press('Enter');
+  await v.getByPlaceholder('Add a quick note...').fill('Ordered a screen');
+  await v.getByPlaceholder('Add a quick note...').press('Enter');
+  await expect(v.getByPlaceholder('Add a customer reported issue...')).toBeVisible();
   await expect(v.getByText('Ordered a screen')).toBeVisible();
   await v.getByLabel('Status').selectOption('diagnosing');
   await expect

@@ -71,7 +71,7 @@ export function NotesSection({
         value={operations.customerIssueInput}
         onChange={operations.setCustomerIssueInput}
         onAdd={() => void operations.addQuickCustomerIssue()}
-        placeholder="Add to the customer issue…"
+        placeholder="Add a customer reported issue..."
       />
       <NoteColumn
         title="Technician Notes"
@@ -79,7 +79,7 @@ export function NotesSection({
         value={operations.technicianNoteInput}
         onChange={operations.setTechnicianNoteInput}
         onAdd={() => void operations.addQuickTechnicianNote()}
-        placeholder="Add a technician note…"
+        placeholder="Add a quick note..."
       />
     </div>
   );
