@@ -2,6 +2,7 @@
 // local back end: the real page, with the app's stylesheet, opened on "All" and searched, for two shops of 5,000 and 50,000
 // transactions (held on the device and on the server), so the growth shows; then the sort, panel
 // and outputs over the larger one's rows. Figures only: nothing here passes or fails.
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
@@ -30,7 +31,18 @@ try {
   const now = Date.now();
   const shops: { size: number; shopId: string; userId: string }[] = [];
   for (const [index, size] of SIZES.entries()) {
-    const shopId = await bench.newShop();
+    // One owner for both shops: a second sign-up would leave the page signed in as someone else.
+    const shopId = shops.length === 0 ? await bench.newShop() : randomUUID();
+    if (shops.length > 0) {
+      await bench.backend.engine.query(
+        'insert into pos.shops (id, owner_user_id, name) values ($1, $2, $3)',
+        [shopId, shops[0].userId, 'Bench'],
+      );
+      await bench.backend.engine.query(
+        `insert into pos.shop_members (shop_id, user_id, role) values ($1, $2, 'owner')`,
+        [shopId, shops[0].userId],
+      );
+    }
     await plantRows(bench as never, 'transactions', (n) => shopTransactionRow(index, shopId, n, now), size);
     await bench.run('seed', index, shopId, size, now);
     const [{ owner_user_id: userId }] = (
