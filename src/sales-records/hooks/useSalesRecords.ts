@@ -23,6 +23,7 @@ import type { ToastMessage } from '../../shell/toast';
 import { computeSalesRecordsRange, formatSalesRangeLabel, type SalesRangePreset } from '../rules/range';
 import {
   orderSalesRecords,
+  prepareSalesRecordsSearch,
   searchOrderedSalesRecords,
   type SalesSortKey,
   type SortDirection,
@@ -293,6 +294,11 @@ export function useSalesRecords() {
     () => orderSalesRecords({ transactions, range, sortKey, sortDirection }),
     [transactions, range, sortKey, sortDirection],
   );
+  useEffect(() => {
+    // Once the list is drawn, while the user reads it.
+    const timer = setTimeout(() => prepareSalesRecordsSearch(ordered.rows), 0);
+    return () => clearTimeout(timer);
+  }, [ordered]);
   const shown = useMemo(
     () => searchOrderedSalesRecords(ordered, searchText, pinned),
     [ordered, searchText, pinned],

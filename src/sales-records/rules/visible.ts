@@ -48,6 +48,11 @@ function searchTextOf(tx: Transaction): string {
   return text;
 }
 
+/** Builds each row's search text ahead of the first keystroke, which would otherwise pay for all of them. */
+export function prepareSalesRecordsSearch(rows: readonly Transaction[]): void {
+  for (const tx of rows) searchTextOf(tx);
+}
+
 /** Rows the search text finds; the text is lower-cased but not trimmed. */
 export function filterSalesRecords(rows: readonly Transaction[], searchText: string): Transaction[] {
   if (searchText.trim() === '') return [...rows];
