@@ -19,8 +19,9 @@ interface Props {
   onOpen: (row: StaffLeaderboardRow, column: LeaderboardColumn) => void;
 }
 
-function Rank({ index }: { index: number }) {
-  const medal = MEDALS[index];
+/** A medal for the first three who took something: a place with nothing taken is only a number. */
+function Rank({ index, earned }: { index: number; earned: boolean }) {
+  const medal = earned ? MEDALS[index] : undefined;
   if (!medal) return <span className="text-sm text-zinc-500">#{index + 1}</span>;
   return <Medal aria-hidden data-medal={medal[0]} className={`size-5 ${medal[1]}`} />;
 }
@@ -62,7 +63,7 @@ export function LeaderboardTable({ rows, columns, currency, onOpen }: Props) {
                   className="border-t border-zinc-100 dark:border-zinc-800"
                 >
                   <td className="px-3 py-2">
-                    <Rank index={index} />
+                    <Rank index={index} earned={row.total_revenue > 0} />
                   </td>
                   <td className="px-3 py-2 font-medium">{row.staff_name}</td>
                   {columns.map((column) => {
