@@ -42,7 +42,7 @@ import {
 } from './dashboardData';
 import { partsEmailSender } from './partsSender';
 import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from '../core/repairs/partsToOrder';
-import { changeDashboardRepairStatus } from './statusChange';
+import { changeDashboardRepairStatus } from '../core/repairs/statusChange';
 
 const LOAD_FAILED = "Could not read this device's data.";
 const COUNTED_STORES = ['repairs', 'inventory', 'transactions'];

@@ -1,8 +1,15 @@
-import { db } from '../core/db';
 import type { InventoryItem } from '../core/inventory/types';
 import { isLowStock } from '../core/inventory/stock-tracking';
 import { isPartsToOrderStatus } from '../core/repairs/statuses';
+import {
+  countRepairsWithStatus,
+  countShopRepairs,
+  readRepairsWithStatus,
+  readShopRepairs,
+} from '../core/repairs/store';
 import type { Repair } from '../core/repairs/types';
+import { readShopItems } from '../core/inventory/store';
+import { eachTransactionCreatedFrom } from '../core/transactions/store';
 
 export interface DashboardCounts {
   activeRepairs: number;
@@ -87,14 +94,14 @@ export const unionOfAreas = (a: DashboardAreas, b: DashboardAreas): DashboardAre
 });
 
 async function loadRepairFigures(shopId: string) {
-  const byStatus = (status: string) => db.repairs.where('[shop_id+status]').equals([shopId, status]);
+  const count = (status: string) => countRepairsWithStatus(shopId, status);
   const [all, collected, warranty, ready, called, parts] = await Promise.all([
-    db.repairs.where('shop_id').equals(shopId).count(),
-    byStatus('collected').count(),
-    byStatus('warranty_return').count(),
-    byStatus('ready').count(),
-    byStatus('called').count(),
-    byStatus('parts_to_order').toArray() as unknown as Promise<Repair[]>,
+    countShopRepairs(shopId),
+    count('collected'),
+    count('warranty_return'),
+    count('ready'),
+    count('called'),
+    readRepairsWithStatus(shopId, 'parts_to_order'),
   ]);
   return {
     activeRepairs: all - collected - warranty,
@@ -104,9 +111,7 @@ async function loadRepairFigures(shopId: string) {
 }
 
 async function loadLowStock(shopId: string): Promise<LowStockItem[]> {
-  return lowStockOf(
-    (await db.inventory.where('shop_id').equals(shopId).toArray()) as unknown as InventoryItem[],
-  );
+  return lowStockOf(await readShopItems(shopId));
 }
 
 /** What a reload of some areas read; null for an area not read. */
@@ -163,7 +168,7 @@ export async function loadDashboardCounts(
 
 /** The five newest repairs: the one read of every repair, so it comes after the counts. */
 export async function loadRecentRepairs(shopId: string): Promise<Repair[]> {
-  const rows = (await db.repairs.where('shop_id').equals(shopId).toArray()) as unknown as Repair[];
+  const rows = await readShopRepairs(shopId);
   return newestFirst(rows, (r) => r.created_at).slice(0, 5);
 }
 
@@ -176,12 +181,9 @@ export async function countTodayTransactions(shopId: string, now: Date = new Dat
   const midnight = localMidnight(now).getTime();
   const lower = new Date(midnight - DAY_MS).toISOString();
   let n = 0;
-  await db.transactions
-    .where('[shop_id+created_at]')
-    .between([shopId, lower], [shopId, '\uffff'], true, true)
-    .each((t) => {
-      if (timeOf((t as { created_at?: unknown }).created_at) >= midnight) n += 1;
-    });
+  await eachTransactionCreatedFrom(shopId, lower, (t) => {
+    if (timeOf(t.created_at) >= midnight) n += 1;
+  });
   return n;
 }
 

@@ -1,8 +1,8 @@
-import { isOnline } from '../core/db';
-import { notifyLocalDataChanged } from '../core/api/network';
-import { sendStagedRepairUpdate, stageRepairUpdate } from '../core/repairs/persistence';
-import { formatRepairStatus, type RepairStatusSettings } from '../core/repairs/statuses';
-import type { Repair } from '../core/repairs/types';
+import { isOnline } from '../db';
+import { notifyLocalDataChanged } from '../api/network';
+import { sendStagedRepairUpdate, stageRepairUpdate } from './persistence';
+import { formatRepairStatus, type RepairStatusSettings } from './statuses';
+import type { Repair } from './types';
 
 /** "[<local date and time> — <staff>] Status changed from <old> to <new>". */
 export function statusHistoryLine(

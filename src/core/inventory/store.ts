@@ -1,0 +1,7 @@
+import { db } from '../db';
+import type { InventoryItem } from './types';
+
+/** Every stock item of the shop this device holds, deleted and inactive ones too. */
+export async function readShopItems(shopId: string): Promise<InventoryItem[]> {
+  return (await db.inventory.where('shop_id').equals(shopId).toArray()) as unknown as InventoryItem[];
+}
