@@ -1,4 +1,6 @@
-import { db } from '../../core/db';
+import { readShopCatalogueNodes } from '../../core/catalogue/store';
+import { readShopItems } from '../../core/inventory/store';
+import { readShopRepairs, readShopRepairsByIds } from '../../core/repairs/store';
 import { transactionTime } from '../../core/transactions/dedupe';
 import { getRepairIdFromTransaction } from '../../core/transactions/repairLinks';
 import type { Transaction } from '../../core/transactions/types';
@@ -32,22 +34,15 @@ async function loadRepairsForStats(
     if (linked) ids.add(linked);
   }
   const byId = new Map<string, StatsRepair>();
-  const linked = await readOrNone(
-    async () => (await db.repairs.bulkGet([...ids])) as (StatsRepair & { shop_id?: string })[],
-  );
-  for (const r of linked) if (r && r.shop_id === shopId) byId.set(r.id, r);
+  const linked: StatsRepair[] = await readOrNone(() => readShopRepairsByIds(shopId, [...ids]));
+  for (const r of linked) byId.set(r.id, r);
   if (range) {
     const [from, to] = [range.start.getTime(), range.end.getTime()];
-    const created = await readOrNone(
-      async () =>
-        (await db.repairs
-          .where('shop_id')
-          .equals(shopId)
-          .filter((r) => {
-            const t = transactionTime(r.created_at);
-            return t >= from && t <= to;
-          })
-          .toArray()) as StatsRepair[],
+    const created: StatsRepair[] = await readOrNone(() =>
+      readShopRepairs(shopId, (r) => {
+        const t = transactionTime(r.created_at);
+        return t >= from && t <= to;
+      }),
     );
     for (const r of created) byId.set(r.id, r);
   }
@@ -62,12 +57,8 @@ export async function loadStatsSupportingData(
 ): Promise<StatsSupportingData> {
   const [repairs, inventory, nodes] = await Promise.all([
     loadRepairsForStats(shopId, transactions, repairsCreatedIn),
-    readOrNone(
-      async () => (await db.inventory.where('shop_id').equals(shopId).toArray()) as StatsInventoryItem[],
-    ),
-    readOrNone(
-      async () => (await db.posServices.where('shop_id').equals(shopId).toArray()) as StatsCatalogueNode[],
-    ),
+    readOrNone<StatsInventoryItem>(() => readShopItems(shopId)),
+    readOrNone<StatsCatalogueNode>(() => readShopCatalogueNodes(shopId)),
   ]);
   return {
     repairs,
