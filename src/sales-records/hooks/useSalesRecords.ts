@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useAuth } from '../../core/auth';
-import { db } from '../../core/db';
+import { readShopRepairs } from '../../core/repairs/store';
 import { deployment } from '../../core/deployment';
 import type { Repair } from '../../core/repairs/types';
 import { lookupLatestSaleForRepair } from '../../core/repairs/links';
@@ -179,7 +179,7 @@ export function useSalesRecords() {
       }
       let repairs: Repair[] = [];
       try {
-        repairs = (await db.repairs.where('shop_id').equals(shopId).toArray()) as Repair[];
+        repairs = await readShopRepairs(shopId);
       } catch {
         // Counted as no repair.
       }
