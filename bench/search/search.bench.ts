@@ -2,7 +2,7 @@
 // pause), through the real client to the local back end (PGlite), for two shops ten times apart
 // (2,000 and 20,000 repairs, with 5 transactions, half a customer and a quarter of an item per
 // repair). Figures only: nothing here passes or fails.
-import { runGlobalSearch } from '../../src/search/globalSearch';
+import { runGlobalSearch } from '../../src/core/search/globalSearch';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';

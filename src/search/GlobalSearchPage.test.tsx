@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { GlobalSearchResults } from './globalSearch';
+import type { GlobalSearchResults } from '../core/search/globalSearch';
 
 const shop = { current: { id: 'shop-a' } };
 vi.mock('../core/auth', () => ({ useAuth: () => ({ shop: shop.current }) }));
 const pending = new Map<string, (r: GlobalSearchResults) => void>();
 const calls: [string, string][] = [];
-vi.mock('./globalSearch', async (original) => ({
-  ...(await original<typeof import('./globalSearch')>()),
-  runGlobalSearch: (_client: unknown, shopId: string, text: string) => {
+vi.mock('../core/search/globalSearch', async (original) => ({
+  ...(await original<typeof import('../core/search/globalSearch')>()),
+  searchShop: (shopId: string, text: string) => {
     calls.push([shopId, text]);
     return new Promise<GlobalSearchResults>((resolve) => pending.set(text, resolve));
   },

@@ -2,14 +2,13 @@ import { ArrowRight, Package, Receipt, Search, User, Wrench } from 'lucide-react
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '../core/auth';
-import { backEndClient } from '../core/backEndClient';
 import { fallbackShopId } from '../core/deployment';
 import { formatCurrency } from '../core/format/currency';
 import { formatDate } from '../core/format/dates';
 import { formatPaymentMethodLabel } from '../core/format/labels';
 import { formatRepairStatus, STATUS_COLORS } from '../core/repairs/statuses';
 import { useShopSettings } from '../core/settings';
-import { NO_RESULTS, runGlobalSearch, type GlobalSearchResults } from './globalSearch';
+import { NO_RESULTS, searchShop, type GlobalSearchResults } from '../core/search/globalSearch';
 import { amountOf } from '../core/money/pence';
 
 export const SEARCH_PAUSE_MS = 300;
@@ -81,7 +80,7 @@ export function GlobalSearchPage() {
       }
       setSearching(true);
       setSearched(true);
-      void runGlobalSearch(backEndClient, shopNow, text).then((found) => {
+      void searchShop(shopNow, text).then((found) => {
         if (run !== generation.current) return;
         setResults(found);
         setSearching(false);

@@ -1,2 +1,2 @@
 export { GlobalSearchPage } from './GlobalSearchPage';
-export { keepRepairsWithEveryTerm, runGlobalSearch, searchTerms } from './globalSearch';
+export { keepRepairsWithEveryTerm, runGlobalSearch, searchTerms } from '../core/search/globalSearch';

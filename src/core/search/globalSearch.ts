@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backEndClient } from '../backEndClient';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Client = SupabaseClient<any, any, any>;
@@ -110,4 +111,9 @@ export async function runGlobalSearch(
     rows<CustomerHit>(client.rpc('global_search_customers', plain)),
   ]);
   return { repairs: keepRepairsWithEveryTerm(repairs, terms), inventory, transactions, customers };
+}
+
+/** The search page's read: the four reads through this app's back-end client. */
+export function searchShop(shopId: string, text: string): Promise<GlobalSearchResults> {
+  return runGlobalSearch(backEndClient, shopId, text);
 }
