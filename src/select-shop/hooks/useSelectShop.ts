@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth, type Shop } from '../../core/auth';
-import { backEndClient } from '../../core/backEndClient';
-import { STAFF_PIN_BCRYPT_COST, loadBcrypt } from '../../core/security/bcrypt';
+import { readShopNames } from '../../core/settings/shopNames';
+import { inviteStaffMember, newInviteId, type InviteRole } from '../../core/staff/invite';
 import { messageOf } from '../../core/format/messageOf';
 import { displayNameMap } from '../shopDisplay';
 
-export type InviteRole = 'sales' | 'technician' | 'manager';
+export type { InviteRole };
 
 export interface InviteForm {
   firstName: string;
@@ -31,6 +31,8 @@ export function useSelectShop() {
   const [inviteError, setInviteError] = useState<string | null>(null);
   const [inviteSuccess, setInviteSuccess] = useState<string | null>(null);
   const [showPin, setShowPin] = useState(false);
+  // One id per submission: a retry of the same invite after a lost answer adds no second member.
+  const submission = useRef<{ key: string; id: string } | null>(null);
 
   // The picker shows whenever it is asked for, an active shop or not; only nobody signed in leaves.
   const hasUser = !!user;
@@ -44,11 +46,8 @@ export function useSelectShop() {
     let current = true;
     void (async () => {
       try {
-        const { data, error } = await backEndClient
-          .from('shop_settings')
-          .select('shop_id, shop_name')
-          .in('shop_id', shopIds.split(','));
-        if (current) setNames(error ? new Map() : displayNameMap(data ?? []));
+        const rows = await readShopNames(shopIds.split(','));
+        if (current) setNames(rows ? displayNameMap(rows) : new Map());
       } catch {
         // Cards fall back to the shops' own names.
         if (current) setNames(new Map());
@@ -89,20 +88,23 @@ export function useSelectShop() {
     if (form.pin.length < 4) return setInviteError('PIN must be at least 4 digits.');
     setInviting(true);
     try {
-      const bcrypt = await loadBcrypt();
-      const { error } = await backEndClient.from('staff').insert({
-        shop_id: target.id,
-        first_name: firstName,
-        last_name: lastName,
-        email: form.email.trim() || null,
+      const email = form.email.trim() || null;
+      const key = JSON.stringify([target.id, firstName, lastName, email, form.role, form.pin]);
+      if (submission.current?.key !== key) submission.current = { key, id: newInviteId() };
+      const failure = await inviteStaffMember({
+        id: submission.current.id,
+        shopId: target.id,
+        firstName,
+        lastName,
+        email,
         role: form.role,
-        pin_code_hash: await bcrypt.hash(form.pin, STAFF_PIN_BCRYPT_COST),
-        is_active: true,
+        pin: form.pin,
       });
-      if (error) {
-        setInviteError(error.message || 'Failed to invite staff member.');
+      if (failure !== null) {
+        setInviteError(failure || 'Failed to invite staff member.');
         return;
       }
+      submission.current = null;
       setInviteSuccess(
         `${form.firstName} ${form.lastName} has been invited as ${form.role}. They can log in using their staff PIN.`,
       );
