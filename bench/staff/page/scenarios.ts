@@ -12,7 +12,7 @@ import { linesForColumn } from '../../../src/core/staff/revenue';
 import { deviceTimeZone } from '../../../src/core/transactions/rangeTotals';
 import { DrillDownDialog } from '../../../src/staff/components/DrillDownDialog';
 import { LeaderboardTable } from '../../../src/staff/components/LeaderboardTable';
-import { readLocalStaffData, refreshStaffData, type LocalStaffData } from '../../../src/staff/data/staffData';
+import { readLocalStaffData, refreshStaffData, type LocalStaffData } from '../../../src/core/staff/staffData';
 import {
   computeStaffLeaderboard,
   type StaffLeaderboardFigures,

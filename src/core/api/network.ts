@@ -1,6 +1,12 @@
 import { withTimeout } from '../../platform/timeout';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../events';
 
+/** The host's own online flag; no request is made, so true does not prove the back end answers. */
+export function isOnline(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return typeof nav?.onLine === 'boolean' && nav.onLine;
+}
+
 /** The limit background back-end reads pass to `withNetworkTimeout`; interactive calls keep 1500 ms. */
 export const BACKGROUND_NETWORK_TIMEOUT_MS = 4000;
 

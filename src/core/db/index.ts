@@ -82,11 +82,7 @@ export async function clearLocalDatabase(database: LocalDatabase = db): Promise<
   }
 }
 
-/** The host's own online flag; no request is made, so true does not prove the back end answers. */
-export function isOnline(): boolean {
-  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
-  return typeof nav?.onLine === 'boolean' && nav.onLine;
-}
+export { isOnline } from '../api/network';
 
 export function generateLocalId(): string {
   return crypto.randomUUID();

@@ -15,3 +15,8 @@ export async function eachTransactionCreatedFrom(
     .between([shopId, lower], [shopId, '\uffff'], true, true)
     .each((t) => visit(t as unknown as Transaction));
 }
+
+/** Every transaction of the shop this device holds, deleted ones too, in store order. */
+export async function readShopTransactions(shopId: string): Promise<Transaction[]> {
+  return (await db.transactions.where('shop_id').equals(shopId).toArray()) as unknown as Transaction[];
+}

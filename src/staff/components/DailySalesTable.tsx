@@ -1,6 +1,6 @@
 import { formatCurrency } from '../../core/format/currency';
 import { formatDate } from '../../core/format/dates';
-import type { DailySalesRow } from '../data/staffData';
+import type { DailySalesRow } from '../../core/staff/staffData';
 import { amountOf } from '../../core/money/pence';
 
 /** A stored day (YYYY-MM-DD) as that local calendar day, not as UTC midnight. */

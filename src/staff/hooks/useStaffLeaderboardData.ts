@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { isOnline } from '../../core/db';
+import { isOnline } from '../../core/api/network';
 import type { Repair } from '../../core/repairs/types';
 import {
   DEFAULT_LEADERBOARD_COLUMNS,
@@ -17,7 +17,7 @@ import {
   windowCovers,
   type DailySalesRow,
   type LocalStaffData,
-} from '../data/staffData';
+} from '../../core/staff/staffData';
 
 export interface StaffLeaderboardData {
   loading: boolean;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Repair } from '../../core/repairs/types';
 import { DEFAULT_LEADERBOARD_COLUMNS } from '../../core/staff/leaderboard';
 import type { StaffMember } from '../../core/staff/types';
-import type { DailySalesRow } from '../data/staffData';
+import type { DailySalesRow } from '../../core/staff/staffData';
 import { computeStaffLeaderboard, leaderboardCellText } from './figures';
 
 const member = (id: string, name: string) =>

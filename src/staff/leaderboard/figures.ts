@@ -15,7 +15,7 @@ import {
   type StaffRevenueBuckets,
 } from '../../core/staff/revenue';
 import type { StaffMember } from '../../core/staff/types';
-import type { DailySalesRow } from '../data/staffData';
+import type { DailySalesRow } from '../../core/staff/staffData';
 import type { LeaderboardRange } from './range';
 
 export interface StaffLeaderboardFigures {

@@ -1,13 +1,16 @@
 import { DollarSign, LoaderCircle, Package, Target, TrendingUp, Wrench } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { Link } from 'react-router';
-import { backEndClient } from '../../core/backEndClient';
-import { db } from '../../core/db';
+import { readShopCatalogueNodes } from '../../core/catalogue/store';
+import { readShopItems } from '../../core/inventory/store';
+import { readShopRepairs } from '../../core/repairs/store';
+import { readShopTransactions } from '../../core/transactions/store';
 import { formatCurrency } from '../../core/format/currency';
 import { formatDateTime } from '../../core/format/dates';
 import { useShopSettings } from '../../core/settings';
 import { parseCommissionBundleRules, type CommissionBundleRule } from '../../core/staff/commission';
 import { fetchStaffMetrics, type StaffMetricConfig } from '../../core/staff/metrics';
+import { fetchActiveStaffNames, readCommissionBundleSetting } from '../../core/staff/metricsReads';
 import { buildRepairReceiptLookup, type RevenueTransaction } from '../../core/staff/revenue';
 import { AppModalPortal } from '../../shell/modal';
 import { collectCommissionBundleMatches, filterCatalogRulesCoveredByBundles } from '../commission/bundles';
@@ -55,23 +58,8 @@ interface DrillDown {
 
 const yieldToInput = () => new Promise<void>((r) => setTimeout(r, 0));
 
-async function shopRows(store: string, shopId: string): Promise<LooseRecord[]> {
-  return (await db.table(store).where('shop_id').equals(shopId).toArray()) as LooseRecord[];
-}
-
-async function readBundleSetting(shopId: string): Promise<unknown> {
-  try {
-    const { data, error } = await backEndClient
-      .from('shop_settings')
-      .select('commission_bundle_rules')
-      .eq('shop_id', shopId)
-      .limit(1);
-    if (error || !Array.isArray(data) || !data.length) return null;
-    return (data[0] as { commission_bundle_rules?: unknown }).commission_bundle_rules;
-  } catch {
-    return null;
-  }
-}
+// The metrics read stored rows field by field, as loose records.
+const loose = <T extends object>(read: Promise<T[]>) => read as Promise<unknown[]> as Promise<LooseRecord[]>;
 
 export default function StaffMetricsOverview({
   shopId,
@@ -111,11 +99,11 @@ export default function StaffMetricsOverview({
     let live = true;
     void (async () => {
       const [nodes, items, repairs, transactions, stored] = await Promise.all([
-        shopRows('posServices', shopId),
-        shopRows('inventory', shopId),
-        shopRows('repairs', shopId),
-        shopRows('transactions', shopId),
-        readBundleSetting(shopId),
+        loose(readShopCatalogueNodes(shopId)),
+        loose(readShopItems(shopId)),
+        loose(readShopRepairs(shopId)),
+        loose(readShopTransactions(shopId)),
+        readCommissionBundleSetting(shopId),
       ]).catch(() => [[], [], [], [], null] as const);
       if (!live) return;
       const bundles = parseCommissionBundleRules(stored);
@@ -171,22 +159,11 @@ export default function StaffMetricsOverview({
     let live = true;
     void (async () => {
       let people: readonly object[] = staff;
-      if (!people.length) {
-        try {
-          const { data } = await backEndClient
-            .from('staff')
-            .select('id, name, first_name, last_name')
-            .eq('shop_id', shopId)
-            .eq('is_active', true);
-          people = Array.isArray(data) ? (data as object[]) : [];
-        } catch {
-          people = [];
-        }
-      }
+      if (!people.length) people = await fetchActiveStaffNames(shopId);
       const names = buildStaffNameMap(people);
       const [repairs, transactions] = await Promise.all([
-        shopRows('repairs', shopId),
-        shopRows('transactions', shopId),
+        loose(readShopRepairs(shopId)),
+        loose(readShopTransactions(shopId)),
       ]);
       for (const target of targets) {
         if (!live) return;

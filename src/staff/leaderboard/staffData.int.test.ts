@@ -4,7 +4,7 @@ import { backEndClient } from '../../core/backEndClient';
 import { db, generateLocalId } from '../../core/db';
 import { DEFAULT_LEADERBOARD_COLUMNS } from '../../core/staff/leaderboard';
 import { markTransactionDeleted } from '../../core/transactions/tombstones';
-import { computeStaffLeaderboard } from '../leaderboard/figures';
+import { computeStaffLeaderboard } from './figures';
 import {
   dailySalesId,
   markStaffRefreshed,
@@ -13,7 +13,7 @@ import {
   refreshStaffData,
   staffRefreshDue,
   staffRefreshSince,
-} from './staffData';
+} from '../../core/staff/staffData';
 
 let shopId: string;
 const ANA = generateLocalId();

@@ -1,15 +1,15 @@
-import { backEndClient } from '../../core/backEndClient';
-import { db, type LocalRow } from '../../core/db';
-import { SERVER_CHANGE_COLUMN } from '../../core/db/stores';
-import type { Repair } from '../../core/repairs/types';
-import type { StaffMember } from '../../core/staff/types';
-import { STAFF_METRICS_REFRESH_KEY_PREFIX } from '../../core/storageKeys';
-import { upsertServerRowsPreservingPending } from '../../core/sync/pull';
-import { TRANSACTION_RANGE_COLUMNS } from '../../core/transactions/rangeLoader';
-import { deviceTimeZone } from '../../core/transactions/rangeTotals';
-import { localTransactions } from '../../core/transactions/recovery';
-import { deletedTransactionIds } from '../../core/transactions/tombstones';
-import type { Transaction, TransactionDateRange } from '../../core/transactions/types';
+import { backEndClient } from '../backEndClient';
+import { db, type LocalRow } from '../db';
+import { SERVER_CHANGE_COLUMN } from '../db/stores';
+import type { Repair } from '../repairs/types';
+import type { StaffMember } from './types';
+import { STAFF_METRICS_REFRESH_KEY_PREFIX } from '../storageKeys';
+import { upsertServerRowsPreservingPending } from '../sync/pull';
+import { TRANSACTION_RANGE_COLUMNS } from '../transactions/rangeLoader';
+import { deviceTimeZone } from '../transactions/rangeTotals';
+import { localTransactions } from '../transactions/recovery';
+import { deletedTransactionIds } from '../transactions/tombstones';
+import type { Transaction, TransactionDateRange } from '../transactions/types';
 import { readKey, writeKey } from '../../platform/device-storage';
 
 /** One row per shop, sale day and salesperson, as the back end sums them. */
