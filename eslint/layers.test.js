@@ -140,7 +140,7 @@ describe('the layer rule', () => {
     ],
     [
       'an area file still on the list reaches the client',
-      'src/admin/tabs/EmailTemplatesTab.tsx',
+      'src/pos/sale/save.ts',
       'src/core/backEndClient.ts',
       false,
       null,

@@ -1,7 +1,7 @@
 import { Eye, Pencil, Plus, Send, X } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuth } from '../../core/auth';
-import { isOnline } from '../../core/db';
+import { isOnline } from '../../core/api/network';
 import {
   fetchAdminEmailBrandingNative,
   fetchAdminEmailTemplatesNative,
