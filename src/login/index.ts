@@ -8,11 +8,11 @@ export {
   startOAuthSignIn,
   type OAuthProvider,
   type OAuthReturn,
-} from './oauth';
+} from '../core/auth/oauth';
 export { AuthCard, AuthPageLayout } from './components/ui';
 export { ResendConfirmationButton } from './components/ResendConfirmButton';
 export { DebugLine, VersionLabel } from './components/VersionLabel';
 export { formatCountdown, useCountdown } from './hooks/useCountdown';
 export { RESEND_COOLDOWN_SECONDS } from './hooks/useLoginScreen';
-export { finishSignIn, listVerifiedTotpFactors, readIsSuperAdmin } from './signIn';
+export { finishSignIn, listVerifiedTotpFactors, readIsSuperAdmin } from '../core/auth/signIn';
 export { default as LoginPage } from './LoginPage';

@@ -5,9 +5,9 @@ import { readKey, writeKey } from '../../platform/device-storage';
 import { backEndClient } from '../../core/backEndClient';
 import { resendConfirmEmailNative, sendMagicLinkNative } from '../../core/services/account';
 import type { ToastMessage } from '../../shell/toast';
-import { startOAuthSignIn, type OAuthProvider, type OAuthReturn } from '../oauth';
+import { startOAuthSignIn, type OAuthProvider, type OAuthReturn } from '../../core/auth/oauth';
 import { readReturnedError } from '../returnedErrors';
-import { CHECK_FAILED_MESSAGE, SIGNED_IN_MESSAGE, finishSignIn, type FinishOutcome } from '../signIn';
+import { CHECK_FAILED_MESSAGE, SIGNED_IN_MESSAGE, finishSignIn, type FinishOutcome } from '../../core/auth/signIn';
 import { messageOf } from '../../core/format/messageOf';
 import { useCountdown } from './useCountdown';
 

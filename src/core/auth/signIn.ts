@@ -1,6 +1,6 @@
 import type { Factor } from '@supabase/supabase-js';
-import { backEndClient } from '../core/backEndClient';
-import { messageOf } from '../core/format/messageOf';
+import { backEndClient } from '../backEndClient';
+import { messageOf } from '../format/messageOf';
 
 export const SIGNED_IN_MESSAGE = 'Signed in — loading your shop…';
 export const CHECK_FAILED_MESSAGE = 'Authentication check failed.';

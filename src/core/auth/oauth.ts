@@ -1,12 +1,12 @@
-import { backEndClient } from '../core/backEndClient';
-import { deployment } from '../core/deployment';
-import { addAppUrlListener } from '../platform/app-state';
+import { backEndClient } from '../backEndClient';
+import { deployment } from '../deployment';
+import { addAppUrlListener } from '../../platform/app-state';
 import {
   hasDesktopGlobalInterface,
   isAppleMobileUserAgent,
   isNativeApp,
   isPhoneNativePlatform,
-} from '../platform/host';
+} from '../../platform/host';
 
 export type OAuthProvider = 'google' | 'azure';
 
@@ -90,7 +90,7 @@ export async function openOAuthInBrowser(
   address: string,
   onReturn: (url: string) => void,
 ): Promise<() => Promise<void>> {
-  const { inAppBrowser } = await import('../platform/in-app-browser');
+  const { inAppBrowser } = await import('../../platform/in-app-browser');
   const browser = inAppBrowser();
   if (!browser) throw new Error('The in-app browser is not available.');
   const returnAddress = getOAuthRedirectUrl();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimulatedShell, type SimulatedShellDriver } from '../platform/simulated';
-import { setSimulation } from '../platform/simulation';
+import { createSimulatedShell, type SimulatedShellDriver } from '../../platform/simulated';
+import { setSimulation } from '../../platform/simulation';
 import {
   getOAuthRedirectUrl,
   isOAuthReturnAddress,
@@ -10,7 +10,7 @@ import {
 } from './oauth';
 
 const be = vi.hoisted(() => ({ signInWithOAuth: vi.fn() }));
-vi.mock('../core/backEndClient', () => ({
+vi.mock('../backEndClient', () => ({
   backEndClient: { auth: { signInWithOAuth: be.signInWithOAuth } },
 }));
 
