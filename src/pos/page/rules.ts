@@ -19,7 +19,13 @@ export type TillRoleInput = {
   accountMayWriteCatalogue?: boolean;
 };
 
-export function tillRoleFlags({ isAdmin, isOwner, role, roleAccess, accountMayWriteCatalogue = true }: TillRoleInput) {
+export function tillRoleFlags({
+  isAdmin,
+  isOwner,
+  role,
+  roleAccess,
+  accountMayWriteCatalogue = true,
+}: TillRoleInput) {
   const platform = isAdmin || isOwner;
   return {
     canManageCatalogue:

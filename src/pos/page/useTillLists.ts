@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PosService } from '../../core/catalogue/types';
+import { refreshInventoryPosLinksInBackground } from '../../core/inventory/posLinks';
+import type { InventoryItem } from '../../core/inventory/types';
+import type { Repair } from '../../core/repairs/types';
+import type { StaffMember } from '../../core/staff/types';
+import { loadPosServiceTiles } from '../../inventory';
+import type { RepairBalances } from '../collection/balances';
+import type { PromoCode } from '../promo/types';
+import { findTillRepair, loadOpenRepairs, loadTillInventory, loadTillStaff } from './loaders';
+import { loadCollectionRepairs, loadPaymentGateways, loadTillPromoCodes } from './ports';
+
+/** The rows the till sells and shows, each loaded for the shop the page shows. */
+export function useTillLists(shopId: string | null) {
+  const [inventory, setInventory] = useState<InventoryItem[]>([]);
+  const [tiles, setTiles] = useState<PosService[]>([]);
+  const [openRepairs, setOpenRepairs] = useState<Repair[]>([]);
+  const [staffList, setStaffList] = useState<StaffMember[]>([]);
+  const [collectionRepairs, setCollectionRepairs] = useState<Repair[]>([]);
+  const [repairBalances, setRepairBalances] = useState<RepairBalances>({});
+  const [promoCodes, setPromoCodes] = useState<PromoCode[]>([]);
+  const [gateways, setGateways] = useState<unknown[]>([]);
+
+  // Each load's result is shown only while the page still shows the shop it was started for.
+  const loadTokenRef = useRef(0);
+  const shownFor = useCallback(<T>(set: (rows: T) => void) => {
+    const token = loadTokenRef.current;
+    return (rows: T) => {
+      if (token === loadTokenRef.current) set(rows);
+    };
+  }, []);
+
+  // Rows made in the till's dialogs show at once, before the next load brings them.
+  const addInventoryRow = useCallback((item: InventoryItem) => {
+    setInventory((list) => (list.some((i) => i.id === item.id) ? list : [...list, item]));
+  }, []);
+  const addCatalogueNode = useCallback((node: PosService) => {
+    setTiles((list) => (list.some((t) => t.id === node.id) ? list : [...list, node]));
+  }, []);
+
+  const reloadInventory = useCallback(() => {
+    if (shopId) void loadTillInventory(shopId, shownFor(setInventory)).catch(logLoadError);
+  }, [shopId, shownFor]);
+  const reloadTiles = useCallback(() => {
+    if (shopId) void loadPosServiceTiles(shopId, shownFor(setTiles));
+  }, [shopId, shownFor]);
+  const reloadCollection = useCallback(() => {
+    if (!shopId) return;
+    const showCollection = shownFor(setCollectionRepairs);
+    const showBalances = shownFor(setRepairBalances);
+    void loadCollectionRepairs(shopId, (rows, balances) => {
+      showCollection(rows);
+      showBalances(balances);
+    }).catch(logLoadError);
+  }, [shopId, shownFor]);
+  const reloadOpenRepairs = useCallback(() => {
+    if (shopId) void loadOpenRepairs(shopId, shownFor(setOpenRepairs)).catch(logLoadError);
+  }, [shopId, shownFor]);
+
+  return {
+    lists: {
+      inventory,
+      tiles,
+      openRepairs,
+      staffList,
+      collectionRepairs,
+      promoCodes,
+      gateways,
+      addInventoryRow,
+      addCatalogueNode,
+    },
+    repairBalances,
+    setPromoCodes,
+    setTiles,
+    loaders: {
+      loadCollectionRepairs: reloadCollection,
+      loadTillInventory: reloadInventory,
+      loadPosServiceTiles: reloadTiles,
+      loadOpenRepairs: reloadOpenRepairs,
+      findTillRepair: (id: string) => findTillRepair(id, [collectionRepairs, openRepairs]),
+    },
+    loads: {
+      loadTokenRef,
+      shownFor,
+      reloadInventory,
+      reloadTiles,
+      reloadOpenRepairs,
+      reloadCollection,
+      setStaffList,
+      setPromoCodes,
+      setGateways,
+    },
+  };
+}
+
+/** Starts every list's load for the shop; called after the saved work is restored. */
+export function useTillLoads(shopId: string | null, loads: ReturnType<typeof useTillLists>['loads']) {
+  const { loadTokenRef, shownFor, reloadInventory, reloadTiles, reloadOpenRepairs, reloadCollection } = loads;
+  const { setStaffList, setPromoCodes, setGateways } = loads;
+  useEffect(() => {
+    loadTokenRef.current += 1;
+    if (!shopId) return;
+    // In this order, none waiting for another.
+    reloadInventory();
+    reloadTiles();
+    reloadOpenRepairs();
+    void loadTillStaff(shopId, shownFor(setStaffList)).catch(logLoadError);
+    reloadCollection();
+    void loadTillPromoCodes(shopId, shownFor(setPromoCodes));
+    void loadPaymentGateways(shopId, shownFor(setGateways));
+    refreshInventoryPosLinksInBackground(shopId);
+    return () => {
+      loadTokenRef.current += 1;
+    };
+  }, [
+    shopId,
+    shownFor,
+    reloadInventory,
+    reloadTiles,
+    reloadOpenRepairs,
+    reloadCollection,
+    loadTokenRef,
+    setStaffList,
+    setPromoCodes,
+    setGateways,
+  ]);
+}
+
+function logLoadError(e: unknown) {
+  console.error('[POS] Local read failed:', (e as Error)?.message ?? e);
+}
