@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { backEndClient } from '../../core/backEndClient';
+import { countMemberships, exchangeLinkCode, readSignedInUser } from '../../core/auth/links';
 import { listVerifiedTotpFactors, readIsSuperAdmin } from '../../login';
 import { safeRedirectPath } from '../../shell/links';
 
@@ -25,7 +25,7 @@ export function useOAuthCallback(): string {
     void (async () => {
       if (error) return go(`/login?error=${encodeURIComponent(query.get('error_description') || error)}`);
       if (!code) return go('/login');
-      const exchanged = await backEndClient.auth.exchangeCodeForSession(code);
+      const exchanged = await exchangeLinkCode(code);
       if (exchanged.error) {
         setStatus(LINK_EXPIRED);
         timer = setTimeout(() => go('/login'), EXPIRED_PAUSE_MS);
@@ -36,14 +36,11 @@ export function useOAuthCallback(): string {
       if (factors === null || factors.length > 0) return go('/login?post_oauth=1');
       const next = safeRedirectPath(query.get('next'), '');
       if (next) return go(next);
-      const { data } = await backEndClient.auth.getUser();
+      const { data } = await readSignedInUser();
       const user = data.user;
       if (!user) return go('/login');
       if (await readIsSuperAdmin(user.id)) return go('/admin');
-      const { count } = await backEndClient
-        .from('shop_members')
-        .select('*', { count: 'exact', head: true })
-        .eq('user_id', user.id);
+      const count = await countMemberships(user.id);
       go(count && count > 0 ? '/dashboard' : '/get-started?oauth_new=1');
     })().catch(() => go('/login'));
     return () => clearTimeout(timer);

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { backEndClient } from '../../core/backEndClient';
+import { exchangeLinkCode, isRecoverySession, readSession, setNewPassword } from '../../core/auth/links';
 import { messageOf } from '../../core/format/messageOf';
 import type { ToastMessage } from '../../shell/toast';
 
@@ -9,14 +9,6 @@ export type ResetSession = 'checking' | 'ready' | 'none';
 export const NOT_FROM_RESET_LINK_TEXT =
   'This page only works from a password reset link. Request a new link to change your password.';
 export const RETURN_DELAY_MS = 2000;
-
-/** The back end marks the session a reset link opened; only that session may set a new password here. */
-async function isRecoverySession(): Promise<boolean> {
-  const { data } = await backEndClient.auth.mfa.getAuthenticatorAssuranceLevel();
-  return (data?.currentAuthenticationMethods ?? []).some(
-    (m) => (typeof m === 'string' ? m : m.method) === 'recovery',
-  );
-}
 
 export function useResetPassword() {
   const location = useLocation();
@@ -36,10 +28,10 @@ export function useResetPassword() {
 
   const check = useEffectEvent(async (code: string | null) => {
     setSession('checking');
-    const { data } = await backEndClient.auth.getSession();
+    const { data } = await readSession();
     if (data.session && (await isRecoverySession())) return setSession('ready');
     if (code) {
-      const { error } = await backEndClient.auth.exchangeCodeForSession(code);
+      const { error } = await exchangeLinkCode(code);
       if (error) {
         console.error('[ResetPassword] Legacy code exchange failed:', error);
         return refuse('Invalid or expired reset link. Please request a new one.');
@@ -75,7 +67,7 @@ export function useResetPassword() {
       if (password.length < 6)
         return setMessage({ type: 'error', text: 'Password must be at least 6 characters.' });
       if (password !== confirm) return setMessage({ type: 'error', text: 'Passwords do not match.' });
-      const { error } = await backEndClient.auth.updateUser({ password });
+      const { error } = await setNewPassword(password);
       if (error) return setMessage({ type: 'error', text: error.message });
       setMessage({ type: 'success', text: 'Password updated successfully! Redirecting...' });
       returnTimer.current = setTimeout(() => void navigate('/login'), RETURN_DELAY_MS);

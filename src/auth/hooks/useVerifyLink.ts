@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { EmailOtpType } from '@supabase/supabase-js';
-import { backEndClient } from '../../core/backEndClient';
+import { exchangeLinkCode, verifyLinkToken } from '../../core/auth/links';
 import { resendConfirmEmailNative } from '../../core/services/account';
 import { RESEND_COOLDOWN_SECONDS, listVerifiedTotpFactors, readIsSuperAdmin, useCountdown } from '../../login';
 import {
@@ -53,17 +53,14 @@ export function useVerifyLink() {
     setLink(next);
     setView('verifying');
     if (next.code && !next.token) {
-      const { error } = await backEndClient.auth.exchangeCodeForSession(next.code);
+      const { error } = await exchangeLinkCode(next.code);
       if (error) return fail('This link has expired or already been used. Please request a new one.');
       return moveOnLater(async () => next.redirect);
     }
     if (!next.token) {
       return fail('No verification token found. Please check your email link or request a new one.');
     }
-    const { data, error } = await backEndClient.auth.verifyOtp({
-      token_hash: next.token,
-      type: backEndLinkType(next.type) as EmailOtpType,
-    });
+    const { data, error } = await verifyLinkToken(next.token, backEndLinkType(next.type) as EmailOtpType);
     if (error) {
       console.error('[AuthVerify]', error);
       return fail(verifyErrorMessage(error.message));
