@@ -38,9 +38,24 @@ export function setNewPassword(password: string) {
 
 /** How many shops the user is a member of; null when it cannot be read. */
 export async function countMemberships(userId: string): Promise<number | null> {
-  const { count } = await backEndClient
+  const { count, error } = await backEndClient
     .from('shop_members')
     .select('*', { count: 'exact', head: true })
     .eq('user_id', userId);
-  return count;
+  return error ? null : count;
+}
+
+/** The first step of an e-mail sign-in. */
+export function signInWithPassword(email: string, password: string) {
+  return backEndClient.auth.signInWithPassword({ email, password });
+}
+
+/** The second step: the authenticator's code answering the challenge. */
+export function verifySecondStep(challenge: { factorId: string; challengeId: string }, code: string) {
+  return backEndClient.auth.mfa.verify({ ...challenge, code });
+}
+
+/** A new account; its confirmation link comes back to `emailRedirectTo`. */
+export function signUpWithEmail(email: string, password: string, emailRedirectTo: string) {
+  return backEndClient.auth.signUp({ email, password, options: { emailRedirectTo } });
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { postCreateShopApi } from '../../core/api/serverApi';
 import { useAuth } from '../../core/auth';
-import { backEndClient } from '../../core/backEndClient';
+import { countMemberships, exchangeLinkCode, readSession, signUpWithEmail } from '../../core/auth/links';
 import { DEFAULT_BUSINESS_TYPE, type BusinessType } from '../../core/business';
 import { APP_PIN_CHANGED_EVENT } from '../../core/events';
 import { appPinStore, newPinError, type AppPinStore } from '../../core/appLock';
@@ -21,15 +21,6 @@ export const ALREADY_REGISTERED = 'This email is already registered. Please log 
 export const STEP_PAUSE_MS = 1200;
 
 export type PinMessage = { type: 'success' | 'error'; text: string };
-
-/** The user's number of memberships; null when it cannot be counted. */
-async function countMemberships(userId: string): Promise<number | null> {
-  const { count, error } = await backEndClient
-    .from('shop_members')
-    .select('*', { count: 'exact', head: true })
-    .eq('user_id', userId);
-  return error ? null : count;
-}
 
 /** The onboarding wizard's state and actions; the page and its steps only draw them. */
 export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinStore) {
@@ -79,7 +70,7 @@ export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinS
       window.history.replaceState(window.history.state, '', '/get-started');
     const createShop = params.get('create_shop') === '1';
     void (async () => {
-      const { data } = await backEndClient.auth.getSession();
+      const { data } = await readSession();
       const user = data.session?.user;
       if (!user) return;
       setUserId(user.id);
@@ -134,11 +125,7 @@ export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinS
         return;
       }
       // Confirmation links come back to this origin's sign-in page.
-      const { data, error } = await backEndClient.auth.signUp({
-        email: address,
-        password,
-        options: { emailRedirectTo: `${window.location.origin}/login` },
-      });
+      const { data, error } = await signUpWithEmail(address, password, `${window.location.origin}/login`);
       if (error) {
         showError(error.message);
         return;
@@ -191,9 +178,9 @@ export function useGetStarted(pinStore: Pick<AppPinStore, 'setAppPin'> = appPinS
   const finishOAuthReturn = async ({ code }: OAuthReturn) => {
     try {
       if (!code) return;
-      const { error } = await backEndClient.auth.exchangeCodeForSession(code);
+      const { error } = await exchangeLinkCode(code);
       if (error) return showError(error.message);
-      const { data } = await backEndClient.auth.getSession();
+      const { data } = await readSession();
       const signedIn = data.session?.user;
       const count = signedIn ? await countMemberships(signedIn.id) : null;
       if (signedIn && !count) {

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { useLocation, useNavigate } from 'react-router';
 import { KEEP_SIGNED_IN_KEY } from '../../core/storageKeys';
 import { readKey, writeKey } from '../../platform/device-storage';
-import { backEndClient } from '../../core/backEndClient';
+import {
+  exchangeLinkCode as exchangeCode,
+  readSession,
+  signInWithPassword as passwordSignIn,
+  verifySecondStep,
+} from '../../core/auth/links';
 import { resendConfirmEmailNative, sendMagicLinkNative } from '../../core/services/account';
 import type { ToastMessage } from '../../shell/toast';
 import { startOAuthSignIn, type OAuthProvider, type OAuthReturn } from '../../core/auth/oauth';
@@ -112,7 +117,7 @@ export function useLoginScreen() {
         const address = email.trim();
         if (!address) return showError('Please enter your email address.');
         if (!password) return showError('Please enter your password.');
-        const { data, error } = await backEndClient.auth.signInWithPassword({ email: address, password });
+        const { data, error } = await passwordSignIn(address, password);
         if (error) {
           if (isUnconfirmed(error)) {
             setUnconfirmed(true);
@@ -182,7 +187,7 @@ export function useLoginScreen() {
         setMessage(null);
         if (code.length !== 6) return showError('Please enter a valid 6-digit code.');
         if (!challenge) return showError(CHECK_FAILED_MESSAGE);
-        const { error } = await backEndClient.auth.mfa.verify({ ...challenge, code });
+        const { error } = await verifySecondStep(challenge, code);
         if (error) return showError(error.message);
         setMessage({ type: 'success', text: SIGNED_IN_MESSAGE });
       },
@@ -194,7 +199,7 @@ export function useLoginScreen() {
     try {
       if (error) return showError(errorDescription || `OAuth error: ${error}`);
       if (!code) return;
-      const { data, error: exchangeError } = await backEndClient.auth.exchangeCodeForSession(code);
+      const { data, error: exchangeError } = await exchangeCode(code);
       if (exchangeError) return showError(exchangeError.message);
       // Platform administrators reach the console through the route guards.
       applyOutcome(await finishSignIn(data.user.id, { checkAdmin: false }));
@@ -233,7 +238,7 @@ export function useLoginScreen() {
   const postSignInCheck = useEffectEvent(() =>
     run(
       async () => {
-        const { data } = await backEndClient.auth.getSession();
+        const { data } = await readSession();
         const user = data.session?.user;
         if (!user) return showError('Session not found. Please sign in again.');
         applyOutcome(await finishSignIn(user.id));
@@ -246,7 +251,7 @@ export function useLoginScreen() {
   const exchangeLinkCode = useEffectEvent((linkCode: string) =>
     run(
       async () => {
-        const { data, error } = await backEndClient.auth.exchangeCodeForSession(linkCode);
+        const { data, error } = await exchangeCode(linkCode);
         if (error || !data.user) return showError(LINK_EXCHANGE_FAILED_MESSAGE);
         applyOutcome(await finishSignIn(data.user.id));
       },
