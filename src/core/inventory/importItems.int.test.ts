@@ -1,36 +1,16 @@
 // Both imports under a lost answer: the inventory CSV whose second chunk is stored but not
 // answered, and the customer CSV whose one request is, and Import pressed again. Two tills
 // through the fault proxy; what the back end and both tills hold is counted at the end.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { newDevice, openAppInstance, type AppInstance } from '../../test/appInstance';
-import { serviceClient, signUpWithShop, testBackend } from '../../test/backend';
-import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import { describe, expect, it } from 'vitest';
+import { serviceClient } from '../../test/backend';
+import { openTwoTills, withFaultProxy, type Tills } from '../../test/twoTills';
 
-let proxy: FaultProxy;
-beforeAll(async () => {
-  proxy = await startFaultProxy(testBackend().url);
-});
-afterAll(() => proxy.close());
-afterEach(() => {
-  proxy.heal();
-  vi.restoreAllMocks();
-});
+const proxy = withFaultProxy();
 
 const svc = serviceClient();
 const MANAGER = { id: 'st-m', name: 'Mia Manager', role: 'manager' };
 
-interface Tills {
-  shopId: string;
-  a: AppInstance;
-  b: AppInstance;
-}
-
-async function twoTills(label: string): Promise<Tills> {
-  const a = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
-  const { shopId } = await signUpWithShop(a.client, label);
-  const b = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
-  return { shopId, a, b };
-}
+const twoTills = (label: string) => openTwoTills(proxy().url, label);
 
 const INVENTORY_HEADER = 'item_name,barcode,stock_level';
 const inventoryLines = (n: number) =>
@@ -44,7 +24,11 @@ async function importInventoryTwice({ shopId, a }: Tills, rows: number) {
   if (!first.ok) throw new Error(first.error);
   const again = first.failed.map((f) => lines[f.line - 2]);
   if (again.length > 0) {
-    const second = await a.inventoryImport.importInventoryText(ctx, [INVENTORY_HEADER, ...again].join('\n'), []);
+    const second = await a.inventoryImport.importInventoryText(
+      ctx,
+      [INVENTORY_HEADER, ...again].join('\n'),
+      [],
+    );
     if (!second.ok) throw new Error(second.error);
   }
   return first;
@@ -92,7 +76,12 @@ describe('an import that lost an answer counts each row once', () => {
       'inventory',
       'barcode',
       async (t) => {
-        proxy.inject({ method: 'POST', path: '/rest/v1/inventory', skip: 1, fault: { kind: 'drop-answer' } });
+        proxy().inject({
+          method: 'POST',
+          path: '/rest/v1/inventory',
+          skip: 1,
+          fault: { kind: 'drop-answer' },
+        });
         const report = await importInventoryTwice(t, 600);
         expect([report.created, report.failed.length]).toEqual([600, 0]);
       },
@@ -103,7 +92,7 @@ describe('an import that lost an answer counts each row once', () => {
       'inventory',
       'barcode',
       async (t) => {
-        proxy.inject({
+        proxy().inject({
           method: 'POST',
           path: '/rest/v1/inventory',
           skip: 1,
@@ -120,7 +109,7 @@ describe('an import that lost an answer counts each row once', () => {
       'customers',
       'first_name',
       async (t) => {
-        proxy.inject({ method: 'POST', path: '/rest/v1/customers', fault: { kind: 'drop-answer' } });
+        proxy().inject({ method: 'POST', path: '/rest/v1/customers', fault: { kind: 'drop-answer' } });
         await importCustomersUntilDone(t, 50);
       },
       50,
@@ -128,7 +117,7 @@ describe('an import that lost an answer counts each row once', () => {
   ])('%s', async (_name, table, key, run, rows) => {
     const tills = await twoTills('import-once');
     await run(tills);
-    proxy.heal();
+    proxy().heal();
     expect(await heldEverywhere(tills, table, key)).toEqual({
       backEnd: [rows, rows],
       a: [rows, rows],

@@ -2,21 +2,13 @@
 // back end took the change, a full device disk, a press of the button again; meanwhile the other
 // till sells one. Two tills through the fault proxy; the levels and batches are checked on the
 // back end and on both tills.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { newDevice, openAppInstance, type AppInstance } from '../../test/appInstance';
-import { plantServerRow, serviceClient, signUpWithShop, testBackend } from '../../test/backend';
-import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import { describe, expect, it } from 'vitest';
+import { type AppInstance } from '../../test/appInstance';
+import { plantServerRow, serviceClient } from '../../test/backend';
+import { openTwoTills, withFaultProxy } from '../../test/twoTills';
 import type { InventoryItem } from './types';
 
-let proxy: FaultProxy;
-beforeAll(async () => {
-  proxy = await startFaultProxy(testBackend().url);
-});
-afterAll(() => proxy.close());
-afterEach(() => {
-  proxy.heal();
-  vi.restoreAllMocks();
-});
+const proxy = withFaultProxy();
 
 const svc = serviceClient();
 const START = 10;
@@ -30,11 +22,14 @@ interface Tills {
 }
 
 async function twoTills(label: string): Promise<Tills> {
-  const a = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
-  const { shopId } = await signUpWithShop(a.client, label);
-  const b = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
+  const { shopId, a, b } = await openTwoTills(proxy().url, label);
   const item = crypto.randomUUID();
-  await plantServerRow(shopId, 'inventory', { id: item, item_name: 'Case', stock_level: START, cost_price: 2 });
+  await plantServerRow(shopId, 'inventory', {
+    id: item,
+    item_name: 'Case',
+    stock_level: START,
+    cost_price: 2,
+  });
   await plantServerRow(shopId, 'stock_batches', {
     id: crypto.randomUUID(),
     inventory_id: item,
@@ -48,7 +43,8 @@ async function twoTills(label: string): Promise<Tills> {
 }
 
 const ctx = (shopId: string) => ({ shopId, staff: MANAGER, categories: [], currency: 'GBP' });
-const listed = async (till: AppInstance, id: string) => (await till.db.inventory.get(id)) as unknown as InventoryItem;
+const listed = async (till: AppInstance, id: string) =>
+  (await till.db.inventory.get(id)) as unknown as InventoryItem;
 
 /** The editor's press: the form's one submission id, kept across its retries. */
 function editorOf(till: AppInstance, { shopId, item }: Tills) {
@@ -90,8 +86,8 @@ function diskFullOnNextWrite(table: AppInstance['db']['stockBatches']) {
 }
 
 const lostAnswers = () => {
-  proxy.inject({ path: '/rest/v1/inventory', fault: { kind: 'drop-answer' } });
-  proxy.inject({ path: '/rest/v1/rpc/update_rows', fault: { kind: 'drop-answer' } });
+  proxy().inject({ path: '/rest/v1/inventory', fault: { kind: 'drop-answer' } });
+  proxy().inject({ path: '/rest/v1/rpc/update_rows', fault: { kind: 'drop-answer' } });
 };
 
 /** The other till sells one case meanwhile, as the till takes stock. */
@@ -129,7 +125,7 @@ describe('a stock change counts once', () => {
         lostAnswers();
         await untilStored(() => editor.stockIn(5));
         await t.a.push.pushSync(t.shopId);
-        proxy.heal();
+        proxy().heal();
       },
       5,
     ],
@@ -140,7 +136,7 @@ describe('a stock change counts once', () => {
         lostAnswers();
         await untilStored(() => editor.stockOut(2));
         await t.a.push.pushSync(t.shopId);
-        proxy.heal();
+        proxy().heal();
       },
       -2,
     ],

@@ -1,63 +1,30 @@
 // Two tills of one shop edit the same repair offline, then deliver their edits through a
 // connection that loses answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newDevice, openAppInstance, type AppInstance } from '../../test/appInstance';
-import { serverRow, signUpWithShop, testBackend } from '../../test/backend';
-import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppInstance } from '../../test/appInstance';
+import { openTwoTills, setOnline, sharedRepairOf, withFaultProxy } from '../../test/twoTills';
+import { serverRow } from '../../test/backend';
 import { parseNoteLog } from './noteLog';
 import type { Repair } from './types';
 
-let proxy: FaultProxy;
+const proxy = withFaultProxy();
 let a: AppInstance;
 let b: AppInstance;
 let shopId: string;
 
 beforeAll(async () => {
-  proxy = await startFaultProxy(testBackend().url);
-  a = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
-  ({ shopId } = await signUpWithShop(a.client, 'tills'));
-  b = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
+  ({ shopId, a, b } = await openTwoTills(proxy().url, 'tills'));
 });
-afterAll(() => proxy.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  proxy.heal();
-  vi.restoreAllMocks();
 });
 
 const T0 = Date.parse('2026-03-05T10:00:00.000Z');
 const at = (s: number) => new Date(T0 + s * 1000);
 
-let online = true;
-function setOnline(value: boolean) {
-  online = value;
-  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
-}
-
 /** A repair stored on the back end and held synced by both tills. */
-async function sharedRepair(over: Partial<Repair> = {}): Promise<string> {
-  setOnline(true);
-  const saved = await a.repairs.persistNewRepair(shopId, {
-    customer_first_name: 'Ann',
-    customer_last_name: 'Lee',
-    device_make: 'Apple',
-    device_model: 'iPhone 13',
-    status: 'in_progress',
-    final_price: 100,
-    quoted_price: 100,
-    amount_paid: 0,
-    deposit_amount: 0,
-    technician_notes: '[05/03/26 09:00] (Sam) Booked in',
-    ...over,
-  });
-  expect(saved.cloudSynced).toBe(true);
-  const row = await serverRow('repairs', saved.repair.id);
-  await b.db.repairs.put({ ...row, _syncStatus: 'synced', _localOnly: false } as never);
-  return saved.repair.id;
-}
+const sharedRepair = (over: Partial<Repair> = {}) => sharedRepairOf({ shopId, a, b }, over);
 
 type Edit = (till: AppInstance, id: string, when: Date) => Promise<unknown>;
 
@@ -201,7 +168,7 @@ describe('two tills edit one repair offline', () => {
 
       // B's later edit arrives first; A's earlier one is delivered late, and both answers are lost,
       // so each till sends its change again.
-      proxy.inject({ method: 'PATCH', path: '/rest/v1/repairs', fault: { kind: 'drop-answer' }, times: 2 });
+      proxy().inject({ method: 'PATCH', path: '/rest/v1/repairs', fault: { kind: 'drop-answer' }, times: 2 });
       await b.push.pushSync(shopId);
       await a.push.pushSync(shopId);
       await b.push.pushSync(shopId);
@@ -229,8 +196,8 @@ describe('two tills edit one repair offline', () => {
     expect(Object.keys(entry.payload).sort()).toEqual(['field_changed_at', 'final_price', 'updated_at']);
     setOnline(true);
     await b.push.pushSync(shopId);
-    const patch = proxy.seen
-      .filter((r) => r.method === 'PATCH' && r.path.includes('/rest/v1/repairs'))
+    const patch = proxy()
+      .seen.filter((r) => r.method === 'PATCH' && r.path.includes('/rest/v1/repairs'))
       .at(-1);
     expect(patch).toBeDefined();
     expect((await serverRow('repairs', id))?.field_changed_at).toMatchObject({

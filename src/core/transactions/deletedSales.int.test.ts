@@ -2,22 +2,16 @@
 // back end acted, a second till deleting it too, a till whose push of the sale lost its answer,
 // a full device disk. Two tills through the fault proxy; the arithmetic is checked on the back
 // end and on both tills.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { newDevice, openAppInstance, type AppInstance } from '../../test/appInstance';
-import { plantServerRow, serviceClient, signUpWithShop, testBackend } from '../../test/backend';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type AppInstance } from '../../test/appInstance';
+import { plantServerRow, serviceClient } from '../../test/backend';
 import { sale, transactionLine } from '../../test/builders';
-import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import { openTwoTills, withFaultProxy } from '../../test/twoTills';
 import type { LocalRow } from '../db';
 import type { Transaction } from './types';
 
-let proxy: FaultProxy;
-beforeAll(async () => {
-  proxy = await startFaultProxy(testBackend().url);
-});
-afterAll(() => proxy.close());
+const proxy = withFaultProxy();
 afterEach(() => {
-  proxy.heal();
-  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
@@ -31,7 +25,7 @@ function serverRoutesThroughProxy() {
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input instanceof Request ? input.url : input);
     if (url.startsWith(`${location.origin}/api/`))
-      return realFetch(proxy.url + url.slice(location.origin.length), init);
+      return realFetch(proxy().url + url.slice(location.origin.length), init);
     return realFetch(input, init);
   });
 }
@@ -44,9 +38,7 @@ interface Shop {
 }
 
 async function twoTills(label: string): Promise<Shop> {
-  const a = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
-  const { shopId } = await signUpWithShop(a.client, label);
-  const b = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
+  const { shopId, a, b } = await openTwoTills(proxy().url, label);
   const item = crypto.randomUUID();
   await plantServerRow(shopId, 'inventory', { id: item, item_name: 'Case', stock_level: START });
   for (const till of [a, b]) await till.pull.pullSync(shopId, 'inventory');
@@ -102,15 +94,15 @@ describe('a deleted sale restocks once', () => {
     [
       "the server's answer is lost and the till falls back to its own delete",
       async ({ shopId, a }, tx) => {
-        proxy.inject({ method: 'POST', path: '/api/transactions/delete', fault: { kind: 'drop-answer' } });
+        proxy().inject({ method: 'POST', path: '/api/transactions/delete', fault: { kind: 'drop-answer' } });
         expect(await a.saleDelete.deleteSaleRecord(tx.id, shopId)).toMatchObject({ success: true });
       },
     ],
     [
       "the server's answer is lost and the user presses Delete again",
       async ({ shopId, a }, tx) => {
-        proxy.inject({ method: 'POST', path: '/api/transactions/delete', fault: { kind: 'drop-answer' } });
-        proxy.inject({ method: 'DELETE', path: '/rest/v1/transactions', fault: { kind: 'bad-gateway' } });
+        proxy().inject({ method: 'POST', path: '/api/transactions/delete', fault: { kind: 'drop-answer' } });
+        proxy().inject({ method: 'DELETE', path: '/rest/v1/transactions', fault: { kind: 'bad-gateway' } });
         await a.saleDelete.deleteSaleRecord(tx.id, shopId);
         expect(await a.saleDelete.deleteSaleRecord(tx.id, shopId)).toMatchObject({ success: true });
       },
@@ -132,7 +124,7 @@ describe('a deleted sale restocks once', () => {
     [
       "the till's own delete loses its answer: the back end's delete has put the stock back",
       async ({ shopId, a }, tx) => {
-        proxy.inject({ method: 'DELETE', path: '/rest/v1/transactions', fault: { kind: 'drop-answer' } });
+        proxy().inject({ method: 'DELETE', path: '/rest/v1/transactions', fault: { kind: 'drop-answer' } });
         expect(await a.deviceDelete.deleteTransactionNative(tx.id, shopId)).toMatchObject({ success: false });
       },
     ],
@@ -168,9 +160,9 @@ describe('a deleted sale stays deleted', () => {
   ])("%s while the sale's entries are still queued", async (_name, deleteIt) => {
     const shop = await twoTills('stays-deleted');
     const tx = await sell(shop);
-    proxy.inject({ method: 'POST', path: '/rest/v1/transactions', fault: { kind: 'drop-answer' } });
+    proxy().inject({ method: 'POST', path: '/rest/v1/transactions', fault: { kind: 'drop-answer' } });
     await shop.a.push.pushSync(shop.shopId);
-    proxy.heal();
+    proxy().heal();
     expect(await shop.a.db.syncQueue.where('recordId').equals(tx.id).count()).toBe(1);
 
     await deleteIt(shop, tx);

@@ -2,39 +2,20 @@
 // customer offline, a push of the sale whose answer was lost and that goes again, a correction
 // of its own. Two tills through the fault proxy; the tender and every audit note are checked on
 // the back end and on both tills.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { newDevice, openAppInstance, type AppInstance } from '../../test/appInstance';
-import { plantServerRow, serviceClient, signUpWithShop, testBackend } from '../../test/backend';
+import { describe, expect, it } from 'vitest';
+import { type AppInstance } from '../../test/appInstance';
+import { plantServerRow, serviceClient } from '../../test/backend';
 import { sale } from '../../test/builders';
-import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import { openTwoTills, withFaultProxy, type Tills } from '../../test/twoTills';
 import type { LocalRow } from '../db';
 import type { Transaction } from './types';
 
-let proxy: FaultProxy;
-beforeAll(async () => {
-  proxy = await startFaultProxy(testBackend().url);
-});
-afterAll(() => proxy.close());
-afterEach(() => {
-  proxy.heal();
-  vi.restoreAllMocks();
-});
+const proxy = withFaultProxy();
 
 const svc = serviceClient();
 const NOTE = /^\[Payment method corrected \S+ → (\w+) by (\w+)\]$/;
 
-interface Tills {
-  shopId: string;
-  a: AppInstance;
-  b: AppInstance;
-}
-
-async function twoTills(label: string): Promise<Tills> {
-  const a = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
-  const { shopId } = await signUpWithShop(a.client, label);
-  const b = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
-  return { shopId, a, b };
-}
+const twoTills = (label: string) => openTwoTills(proxy().url, label);
 
 const cashSale = (shopId: string) =>
   sale({ shop_id: shopId, created_at: new Date().toISOString(), payment_method: 'cash', notes: 'Gift wrap' });
@@ -116,9 +97,9 @@ describe('a payment correction sticks', () => {
         const tx = cashSale(shopId);
         await b.db.transactions.put({ ...tx, _syncStatus: 'pending', _localOnly: true } as LocalRow);
         await b.queue.queueMutation('transactions', 'insert', tx.id, b.queue.stripSyncFields(tx));
-        proxy.inject({ method: 'POST', path: '/rest/v1/transactions', fault: { kind: 'drop-answer' } });
+        proxy().inject({ method: 'POST', path: '/rest/v1/transactions', fault: { kind: 'drop-answer' } });
         await b.push.pushSync(shopId);
-        proxy.heal();
+        proxy().heal();
         await a.pull.pullSync(shopId, 'transactions');
         const onA = (await a.db.transactions.get(tx.id)) as unknown as Transaction;
         expect(onA).toMatchObject({ payment_method: 'cash' });

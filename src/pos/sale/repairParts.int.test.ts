@@ -1,43 +1,29 @@
 // A repair's parts at the till: they leave stock once, when the sale that charges the repair is
 // stored, and a refunded part comes back to its item; refunds count against the repair only by
 // the lines that pay it. Two tills, a connection that loses answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryItem } from '../../core/inventory/types';
 import type { BasketItem } from '../../core/money/types';
 import type { Repair } from '../../core/repairs/types';
 import { getRepairPaymentFromTransaction } from '../../core/transactions/repairLinks';
 import type { Transaction } from '../../core/transactions/types';
-import { newDevice, openAppInstance, type AppInstance } from '../../test/appInstance';
-import { plantServerRow, serverRow, serviceClient, signUpWithShop, testBackend } from '../../test/backend';
-import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import type { AppInstance } from '../../test/appInstance';
+import { openTwoTills, setOnline, withFaultProxy } from '../../test/twoTills';
+import { plantServerRow, serverRow, serviceClient } from '../../test/backend';
 import { basketLine, printerDouble, snapshot } from './sale.testing';
 
-let proxy: FaultProxy;
+const proxy = withFaultProxy();
 let a: AppInstance;
 let b: AppInstance;
 let shopId: string;
 
 beforeAll(async () => {
-  proxy = await startFaultProxy(testBackend().url);
-  a = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
-  ({ shopId } = await signUpWithShop(a.client, 'parts'));
-  b = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
+  ({ shopId, a, b } = await openTwoTills(proxy().url, 'parts'));
 });
-afterAll(() => proxy.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  proxy.heal();
-  vi.restoreAllMocks();
-});
-
-let online = true;
-function setOnline(value: boolean) {
-  online = value;
-  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
-}
 
 /** A counted stock item on the back end and on both tills. */
 async function stockItem(name: string, level: number): Promise<InventoryItem> {
@@ -113,7 +99,7 @@ async function sell(till: AppInstance, basket: BasketItem[], inventory: Inventor
 async function deliver() {
   setOnline(true);
   for (const path of ['/rest/v1/inventory', '/rest/v1/repair_payments', '/rest/v1/transactions'])
-    proxy.inject({ path, fault: { kind: 'drop-answer' } });
+    proxy().inject({ path, fault: { kind: 'drop-answer' } });
   for (const till of [a, b, a, b]) await till.push.pushSync(shopId);
   expect(await a.db.syncQueue.count()).toBe(0);
   expect(await b.db.syncQueue.count()).toBe(0);

@@ -1,60 +1,27 @@
 // Two tills of one shop take payments towards one repair offline, then deliver them through a
 // connection that loses answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newDevice, openAppInstance, type AppInstance } from '../../test/appInstance';
-import { serverRow, signUpWithShop, testBackend } from '../../test/backend';
-import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppInstance } from '../../test/appInstance';
+import { openTwoTills, setOnline, sharedRepairOf, withFaultProxy } from '../../test/twoTills';
+import { serverRow } from '../../test/backend';
 import type { Repair } from '../../core/repairs/types';
 import { basketLine, printerDouble, snapshot } from './sale.testing';
 
-let proxy: FaultProxy;
+const proxy = withFaultProxy();
 let a: AppInstance;
 let b: AppInstance;
 let shopId: string;
 
 beforeAll(async () => {
-  proxy = await startFaultProxy(testBackend().url);
-  a = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
-  ({ shopId } = await signUpWithShop(a.client, 'tills'));
-  b = await openAppInstance({ backendUrl: proxy.url, indexedDB: newDevice() });
+  ({ shopId, a, b } = await openTwoTills(proxy().url, 'tills'));
 });
-afterAll(() => proxy.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  proxy.heal();
-  vi.restoreAllMocks();
-});
-
-let online = true;
-function setOnline(value: boolean) {
-  online = value;
-  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
-}
 
 /** A repair stored on the back end and held synced by both tills. */
-async function sharedRepair(over: Partial<Repair> = {}): Promise<string> {
-  setOnline(true);
-  const saved = await a.repairs.persistNewRepair(shopId, {
-    customer_first_name: 'Ann',
-    customer_last_name: 'Lee',
-    device_make: 'Apple',
-    device_model: 'iPhone 13',
-    status: 'in_progress',
-    final_price: 100,
-    quoted_price: 100,
-    amount_paid: 0,
-    deposit_amount: 0,
-    technician_notes: '[05/03/26 09:00] (Sam) Booked in',
-    ...over,
-  });
-  expect(saved.cloudSynced).toBe(true);
-  const row = await serverRow('repairs', saved.repair.id);
-  await b.db.repairs.put({ ...row, _syncStatus: 'synced', _localOnly: false } as never);
-  return saved.repair.id;
-}
+const sharedRepair = (over: Partial<Repair> = {}) => sharedRepairOf({ shopId, a, b }, over);
 
 describe('repair payments taken on two tills offline', () => {
   const sold = (repairId: string, price: number, deposit = false) =>
@@ -86,7 +53,7 @@ describe('repair payments taken on two tills offline', () => {
     expect(await b.sale.completeSale(sold(id, c.second[0], c.second[1]), ui, deps as never)).toBe('stored');
     setOnline(true);
 
-    proxy.inject({
+    proxy().inject({
       method: 'POST',
       path: '/rest/v1/repair_payments',
       fault: { kind: 'drop-answer' },
