@@ -102,9 +102,10 @@ async function sellPowerBankByCard(page: Page, gateway = 'Counter') {
   await expect(page.locator('[data-touch-shield]')).toHaveCount(0);
   await basket(page).getByRole('button', { name: 'Checkout' }).click();
   await checkout(page).getByRole('button', { name: 'Card', exact: true }).click();
-  await checkout(page)
-    .getByRole('button', { name: new RegExp(gateway) })
-    .click();
+  const chip = checkout(page).getByRole('button', { name: new RegExp(gateway) });
+  // The shop's only terminal is chosen already.
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await chip.click();
 }
 
 async function expectWaiting(page: Page, amount: string) {

@@ -210,11 +210,10 @@ async function startCardExchange(page: Page, account: TestAccount, receipt: stri
   await expect(panel(page).locator('[data-exchange-balance]')).toContainText('Customer owes£17.50');
   await expect(panel(page).getByText('How will the customer pay the difference?')).toBeVisible();
   await panel(page).getByRole('button', { name: 'Card', exact: true }).click();
-  await expect(panel(page).getByRole('button', { name: 'Select a payment terminal' })).toBeDisabled();
+  // The shop's only terminal is chosen already: no "Select a payment terminal" to get past.
   await panel(page).getByText('Select terminal').waitFor();
-  await panel(page)
-    .getByRole('button', { name: /Counter/ })
-    .click();
+  await expect(panel(page).getByRole('button', { name: /Counter/ })).toHaveAttribute('aria-pressed', 'true');
+  await expect(panel(page).getByRole('button', { name: 'Select a payment terminal' })).toHaveCount(0);
 }
 
 test('an exchange where the customer owes, collected by card on the terminal', async ({ page, request }) => {

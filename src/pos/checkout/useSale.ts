@@ -98,7 +98,13 @@ export function useSale(page: SalePageParts, ports: SalePorts = DEFAULT_PORTS) {
   const busy = progress !== null;
   const [afterSale, setAfterSaleState] = useState<AfterSaleReceipt | null>(null);
   const [lastSaleReceipt, setLastSaleReceiptState] = useState<ReceiptData | null>(null);
-  const [selectedGatewayId, setSelectedGatewayId] = useState<string | null>(null);
+  const [chosenGatewayId, setSelectedGatewayId] = useState<string | null>(null);
+  // A card sale with the shop's only terminal goes to it unless another choice was made.
+  const soleGateway = useMemo(() => {
+    const enabled = enabledGateways(page.lists.gateways);
+    return enabled.length === 1 ? enabled[0].id : null;
+  }, [page.lists.gateways]);
+  const selectedGatewayId = chosenGatewayId ?? (page.checkout.tender === 'card' ? soleGateway : null);
   const [depositMap, setDepositMap] = useState<Record<string, number>>({});
   const [frame, setFrame] = useState<PrintFrameState>({ html: '', layout: 'thermal', trigger: false });
   const [printerDialogOpen, setPrinterDialogOpen] = useState(false);
