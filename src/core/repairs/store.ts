@@ -29,3 +29,8 @@ export function countRepairsWithStatus(shopId: string, status: string): Promise<
 export async function readRepairsWithStatus(shopId: string, status: string): Promise<Repair[]> {
   return (await db.repairs.where('[shop_id+status]').equals([shopId, status]).toArray()) as unknown as Repair[];
 }
+
+/** One repair as this device holds it, with its sync fields. */
+export async function readRepair(id: string): Promise<Repair | undefined> {
+  return (await db.repairs.get(id)) as unknown as Repair | undefined;
+}

@@ -1,6 +1,6 @@
 import { ImageIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isOnline } from '../../core/db';
+import { isOnline } from '../../core/api/network';
 import { displayableImageUrl } from '../../core/format/imageUrl';
 import {
   loadRepairPhotoList,

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { db } from '../../core/db';
+import { readRepair } from '../../core/repairs/store';
 import { formatCurrency } from '../../core/format/currency';
 import type { Repair } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings';
@@ -49,6 +49,6 @@ export function useRepairRefunded(
 
 async function readShownRepair(id: string | undefined): Promise<Repair | null> {
   if (!id) return null;
-  const row = await db.repairs.get(id);
-  return row ? (stripSyncFields(row) as unknown as Repair) : null;
+  const row = await readRepair(id);
+  return row ? (stripSyncFields(row) as Repair) : null;
 }

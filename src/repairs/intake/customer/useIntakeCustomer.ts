@@ -10,7 +10,7 @@ import {
   searchLocalCustomers,
   sortIntakeCustomers,
 } from '../../../core/customers/intakeCustomer';
-import { isOnline } from '../../../core/db';
+import { isOnline } from '../../../core/api/network';
 import type { IntakeContactRow } from '../../../core/repairs/intakeValues';
 import type { IntakeForm } from '../useIntakeForm';
 
