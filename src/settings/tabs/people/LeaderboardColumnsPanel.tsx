@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { db } from '../../../core/db';
 import { updateShopSettingsColumns, type ShopSettings } from '../../../core/settings';
+import { patchLocalSettingsRow } from '../../../core/settings/localRow';
 import {
   DEFAULT_LEADERBOARD_COLUMNS,
   LEADERBOARD_COLUMN_KIND_OPTIONS,
@@ -20,21 +20,6 @@ interface Props {
 }
 
 const FALLBACK_CATEGORIES = ['Cases', 'Tempered Glass', 'Accessories'];
-
-/** The device's copy of the settings row follows a save the back end accepted; a failure here is harmless. */
-async function patchLocalSettings(shopId: string, value: unknown): Promise<void> {
-  try {
-    const row = await db.shopSettings.where('shop_id').equals(shopId).first();
-    if (row)
-      await db.shopSettings.put({
-        ...row,
-        staff_leaderboard_columns: value,
-        _modifiedAt: new Date().toISOString(),
-      });
-  } catch (e) {
-    console.warn('[Settings] local leaderboard patch failed:', e);
-  }
-}
 
 /** Which columns the staff leaderboard shows, in which order and under which labels. */
 export function LeaderboardColumnsPanel({ shopId, settings, categories, onSaved }: Props) {
@@ -69,7 +54,7 @@ export function LeaderboardColumnsPanel({ shopId, settings, categories, onSaved 
       });
       return;
     }
-    await patchLocalSettings(shopId, value);
+    await patchLocalSettingsRow(shopId, { staff_leaderboard_columns: value });
     setSaving(false);
     setState({ key: storedKey, columns: value.columns });
     setOutcome({ ok: true, text: 'Leaderboard columns saved' });
