@@ -3,6 +3,9 @@ import { db, isOnline, type LocalRow } from '../db';
 import { readShopTable, upsertServerRowsPreservingPending } from '../sync/pull';
 import { byLastVisitDesc, customerRowMatches, searchTerms } from './rowSearch';
 
+// The rows the customer screens hold are the device's rows as stored.
+export type { LocalRow } from '../db';
+
 const PAGE_SIZE = 1000;
 const MAX_PAGES = 50;
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { ArrowRight, Link2, Pencil } from 'lucide-react';
-import type { LocalRow } from '../../core/db';
+import type { LocalRow } from '../../core/customers/customerRows';
 import { formatCurrency } from '../../core/format/currency';
 import { formatDate } from '../../core/format/dates';
 import { formatRepairStatus } from '../../core/repairs/statuses';

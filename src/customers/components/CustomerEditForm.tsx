@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { Plus, Trash2, X } from 'lucide-react';
-import type { LocalRow } from '../../core/db';
+import type { LocalRow } from '../../core/customers/customerRows';
 import { buttonClass as button } from './styles';
 
 export interface ContactRow {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../../core/auth';
-import type { LocalRow } from '../../core/db';
+import type { LocalRow } from '../../core/customers/customerRows';
 import { fallbackShopId } from '../../core/deployment';
 import { CUSTOMER_SORT_KEY_PREFIX } from '../../core/storageKeys';
 import { readKey, writeKey } from '../../platform/device-storage';

@@ -1,4 +1,4 @@
-import type { LocalRow } from '../../core/db';
+import type { LocalRow } from '../../core/customers/customerRows';
 import type { CrmCustomer, CrmCustomerLink } from '../crm/types';
 import { amountOf } from '../../core/money/pence';
 

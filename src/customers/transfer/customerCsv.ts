@@ -1,4 +1,4 @@
-import type { LocalRow } from '../../core/db';
+import type { LocalRow } from '../../core/customers/customerRows';
 import { guardCsvText, unguardCsvText } from '../../core/format/csv';
 
 export const CUSTOMER_CSV_COLUMNS = [

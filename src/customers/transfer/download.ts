@@ -1,4 +1,4 @@
-import type { LocalRow } from '../../core/db';
+import type { LocalRow } from '../../core/customers/customerRows';
 import { downloadBlob } from '../../core/format/csv';
 import { CUSTOMER_IMPORT_TEMPLATE, customersToCsv } from './customerCsv';
 
