@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { isOnline } from '../../core/db';
+import { isOnline } from '../../core/api/network';
 import { formatPaymentMethodLabel } from '../../core/format/labels';
 import { shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
 import { RefundedElsewhereError } from '../../core/refunds/backEndFirst';

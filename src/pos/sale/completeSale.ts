@@ -1,5 +1,4 @@
-import { backEndClient } from '../../core/backEndClient';
-import { isOnline } from '../../core/db';
+import { countPromoUse } from '../../core/promo/uses';
 import { formatCurrency } from '../../core/format/currency';
 import { shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
 import type { PromoCodeData, ReceiptData } from '../../core/receipts/types';
@@ -90,22 +89,6 @@ function messageOf(e: unknown): string {
   return typeof message === 'string' && message ? message : SALE_FAILED;
 }
 
-function countPromoUse(snapshot: SaleSnapshot): void {
-  const promo = snapshot.appliedPromo;
-  if (!promo || !isOnline()) return;
-  void (async () => {
-    try {
-      const { error } = await backEndClient
-        .from('promo_codes')
-        .update({ uses_count: (promo.uses_count ?? 0) + 1 })
-        .eq('id', promo.id);
-      if (error) console.warn('Failed to increment promo uses:', error);
-    } catch (e) {
-      console.warn('Failed to increment promo uses:', e);
-    }
-  })();
-}
-
 async function previewHtml(receipt: ReceiptData): Promise<string> {
   try {
     return (await loadBuildReceiptHtml())(previewRecord(receipt));
@@ -182,7 +165,7 @@ export async function completeSale(snapshot: SaleSnapshot, ui: SaleUi, deps: Sal
 
   const receiptNumber = stored.saved[0].receiptNumber;
   try {
-    countPromoUse(snapshot);
+    countPromoUse(snapshot.appliedPromo);
     const openCashDrawer =
       figures.total > 0 &&
       shouldOpenCashDrawerForMethod(snapshot.paymentMethod, snapshot.settings.open_drawer_on_payment_methods);
