@@ -19,7 +19,7 @@ import {
 } from './form';
 import { QuickAddCatalogueTab } from './QuickAddCatalogueTab';
 import { QuickAddProductTab } from './QuickAddProductTab';
-import { forgetProductPhoto, recordProductPhotos } from './photos';
+import { forgetProductPhoto, recordProductPhotos } from '../../core/photos/productPhotos';
 import {
   freshSaveProgress,
   saveQuickAddCatalogueNode,

@@ -6,7 +6,7 @@ import { db, generateLocalId } from '../../core/db';
 import { CATALOGUE_EDIT_REFUSED } from '../../core/catalogue/rights';
 import { countPendingPhotos, queuePendingPhoto } from '../../core/photos/queue';
 import { initialCatalogueForm, initialProductForm, type QuickAddProductForm } from './form';
-import { forgetProductPhoto, recordProductPhotos } from './photos';
+import { forgetProductPhoto, recordProductPhotos } from '../../core/photos/productPhotos';
 import {
   BARCODE_REQUIRED,
   PLACEMENT_REQUIRED,

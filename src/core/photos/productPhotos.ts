@@ -1,5 +1,5 @@
-import { backEndClient } from '../../core/backEndClient';
-import type { UploadedPicture } from '../../ui/imageUploader';
+import { backEndClient } from '../backEndClient';
+import type { UploadedPicture } from './uploadSelectedPhotos';
 
 /**
  * One `inventory_photos` row per uploaded photo, in order, under the opening's temporary id;
