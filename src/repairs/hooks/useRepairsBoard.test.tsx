@@ -15,7 +15,7 @@ const client = vi.hoisted(() => {
 });
 vi.mock('../../core/repairs/boardData', () => data);
 vi.mock('../../core/backEndClient', () => ({ backEndClient: client }));
-vi.mock('../../core/db', async (load) => ({ ...(await load<object>()), isOnline: () => false }));
+vi.mock('../../core/api/network', async (load) => ({ ...(await load<object>()), isOnline: () => false }));
 
 const { useRepairsBoard } = await import('./useRepairsBoard');
 

@@ -1,13 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { backEndClient } from '../../core/backEndClient';
-import { db, isOnline, type LocalRow } from '../../core/db';
+import { isOnline } from '../../core/api/network';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
 import {
   normalizeLegacyTicketNumbers,
   readLocalActiveStaff,
   readLocalRepairs,
 } from '../../core/repairs/boardData';
+import {
+  applyRemoteRepairDelete,
+  applyRemoteRepairUpsert,
+  fetchActiveStaffFromCloud,
+  subscribeBoardFeed,
+  type FeedChange,
+  type FeedRow,
+} from '../../core/repairs/boardFeed';
 import {
   forcePushPendingRepairs,
   getRepairSyncErrors,
@@ -33,21 +39,6 @@ export type BoardDraftHooks = {
 };
 
 const NO_DRAFTS: BoardDraftHooks = { load: () => {}, sweepStale: () => {}, drop: () => {} };
-
-type Row = Record<string, unknown> & { id?: string };
-
-const asSynced = (row: Row): LocalRow => ({
-  ...(row as LocalRow),
-  _syncStatus: 'synced',
-  _localOnly: false,
-  _modifiedAt: new Date().toISOString(),
-});
-
-/** A pending change of a row the back end already has; a channel echo must not overwrite it. */
-async function holdsPendingEdit(id: string): Promise<boolean> {
-  const local = await db.repairs.get(id);
-  return local?._syncStatus === 'pending' && local._localOnly !== true;
-}
 
 async function pullRepairs(shopId: string): Promise<void> {
   // The pull's code is needed only once the device is online.
@@ -106,15 +97,8 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
     if (local.length > 0) setStaff(local as unknown as StaffMember[]);
     if (!isOnline()) return;
     try {
-      const { data, error } = await backEndClient
-        .from('staff')
-        .select('*')
-        .eq('shop_id', shopId)
-        .eq('is_active', true)
-        .order('name', { ascending: true });
-      if (error || !data || data.length === 0) return;
-      const rows = (data as Row[]).map(asSynced);
-      await db.staff.bulkPut(rows);
+      const rows = await fetchActiveStaffFromCloud(shopId);
+      if (!rows) return;
       setStaff(rows as unknown as StaffMember[]);
     } catch (e) {
       console.warn('[Repairs] Staff load failed:', e);
@@ -213,26 +197,23 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
   // The back end's change feed of this shop's repairs and drafts.
   useEffect(() => {
     if (!shopId) return;
-    const filter = `shop_id=eq.${shopId}`;
-    const onRepair = (change: RealtimePostgresChangesPayload<Row>) => {
-      const row = (change.eventType === 'DELETE' ? change.old : change.new) as Row;
+    const onRepair = (change: FeedChange) => {
+      const row = (change.eventType === 'DELETE' ? change.old : change.new) as FeedRow;
       // The row holds contacts and unlock codes: only its id goes to the log.
       console.info('[Repairs] Realtime event:', change.eventType, row?.id);
       void applyRepairChange(change);
     };
-    const applyRepairChange = async (change: RealtimePostgresChangesPayload<Row>) => {
+    const applyRepairChange = async (change: FeedChange) => {
       if (change.eventType === 'DELETE') {
-        const id = (change.old as Row).id;
+        const id = (change.old as FeedRow).id;
         if (!id) return;
-        await db.repairs.delete(id);
+        await applyRemoteRepairDelete(id);
         setRepairs((list) => list.filter((r) => r.id !== id));
         return;
       }
-      const row = change.new as Row;
-      if (!row.id || (await holdsPendingEdit(row.id))) return;
-      const local = asSynced(row);
-      await db.repairs.put(local);
-      const repair = local as unknown as Repair;
+      const row = change.new as FeedRow;
+      const repair = await applyRemoteRepairUpsert(row);
+      if (!repair) return;
       if (change.eventType === 'INSERT') {
         setRepairs((list) => (list.some((r) => r.id === repair.id) ? list : [repair, ...list]));
         draftHooks.current.sweepStale(repair);
@@ -241,25 +222,14 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
         setViewingRepair((shown) => (shown?.id === repair.id ? repair : shown));
       }
     };
-    const onDraft = (change: RealtimePostgresChangesPayload<Row>) => {
-      const row = (change.eventType === 'DELETE' ? change.old : change.new) as Row;
+    const onDraft = (change: FeedChange) => {
+      const row = (change.eventType === 'DELETE' ? change.old : change.new) as FeedRow;
       console.info('[Drafts] Realtime event:', change.eventType, row?.id);
       if (change.eventType === 'DELETE') {
         if (row?.id) draftHooks.current.drop(row.id);
       } else draftHooks.current.load();
     };
-    const repairsChannel = backEndClient
-      .channel('repairs-realtime-0')
-      .on('postgres_changes', { event: '*', schema: 'pos', table: 'repairs', filter }, onRepair)
-      .subscribe();
-    const draftsChannel = backEndClient
-      .channel('repair-drafts-realtime-0')
-      .on('postgres_changes', { event: '*', schema: 'pos', table: 'repair_drafts', filter }, onDraft)
-      .subscribe();
-    return () => {
-      void backEndClient.removeChannel(repairsChannel);
-      void backEndClient.removeChannel(draftsChannel);
-    };
+    return subscribeBoardFeed(shopId, onRepair, onDraft);
   }, [shopId]);
 
   // Repairs not yet in the cloud: leaving the page now would strand them on this device.
