@@ -14,7 +14,7 @@ import type { InventoryItem } from '../../../src/core/inventory/types';
 import type { Repair } from '../../../src/core/repairs/types';
 import { classifyDocumentScan } from '../../../src/core/scan/documentScan';
 import { lookupReceiptByNumber, resolveRepairByTicketParam } from '../../../src/core/scan/documentLookups';
-import { loadCollectionRepairs } from '../../../src/pos/collection/balances';
+import { loadCollectionRepairs } from '../../../src/core/repairs/balances';
 
 const SYNCED = { _syncStatus: 'synced' as const, _localOnly: false, _modifiedAt: new Date().toISOString() };
 

@@ -2,7 +2,7 @@ import { cn } from '../../core/format/cn';
 import { formatCurrency } from '../../core/format/currency';
 import type { Repair } from '../../core/repairs/types';
 import { useTill } from '../page/TillContext';
-import type { RepairBalances } from './balances';
+import type { RepairBalances } from '../../core/repairs/balances';
 import { collectionGroups } from './groups';
 import { above, amountOf, atLeast, isNoMoney } from '../../core/money/pence';
 

@@ -5,7 +5,7 @@ import { db, generateLocalId, type LocalRow } from '../../core/db';
 import { getLineNetTotal } from '../../core/money/basketTotals';
 import type { BasketItem } from '../../core/money/types';
 import type { Repair } from '../../core/repairs/types';
-import { loadCollectionRepairs, type RepairBalances } from './balances';
+import { loadCollectionRepairs, type RepairBalances } from '../../core/repairs/balances';
 import { repairBasketLines } from './repairLines';
 import { detachRepairPart, writeRepairLinesBack } from './writeBack';
 

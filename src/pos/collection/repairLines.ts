@@ -16,7 +16,7 @@ import { repairCharge } from '../../core/repairs/charge';
 import { isAccessoryRepairLine, repairTotalDue } from '../../core/repairs/pricing';
 import type { Repair, RepairLine } from '../../core/repairs/types';
 import { getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
-import { repairBalanceDue, type RepairBalances } from './balances';
+import { repairBalanceDue, type RepairBalances } from '../../core/repairs/balances';
 
 export type RepairLineContext = {
   balances: RepairBalances;

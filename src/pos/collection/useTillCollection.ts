@@ -7,7 +7,7 @@ import type { BasketItem } from '../../core/money/types';
 import type { Repair } from '../../core/repairs/types';
 import { resolveRepairByTicketParam } from '../../core/scan/documentLookups';
 import type { ToastType } from '../../shell/toast';
-import type { RepairBalances } from './balances';
+import type { RepairBalances } from '../../core/repairs/balances';
 import { writeRepairLinesBack } from './writeBack';
 import {
   depositLine,

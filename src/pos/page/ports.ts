@@ -4,7 +4,7 @@ import { detachRepairPart as detachPart } from '../collection/writeBack';
 // Loaders and lookups whose work comes with the exchange screen.
 // The till calls them in their places already; until then they show nothing and find nothing.
 
-export { loadCollectionRepairs } from '../collection/balances';
+export { loadCollectionRepairs } from '../../core/repairs/balances';
 export { loadTillPromoCodes } from '../promo/store';
 export { loadPaymentGateways } from '../payments/loadGateways';
 

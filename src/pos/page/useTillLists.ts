@@ -5,7 +5,7 @@ import type { InventoryItem } from '../../core/inventory/types';
 import type { Repair } from '../../core/repairs/types';
 import type { StaffMember } from '../../core/staff/types';
 import { loadPosServiceTiles } from '../../inventory';
-import type { RepairBalances } from '../collection/balances';
+import type { RepairBalances } from '../../core/repairs/balances';
 import type { PromoCode } from '../promo/types';
 import { findTillRepair, loadOpenRepairs, loadTillInventory, loadTillStaff } from './loaders';
 import { loadCollectionRepairs, loadPaymentGateways, loadTillPromoCodes } from './ports';

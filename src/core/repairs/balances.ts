@@ -1,14 +1,14 @@
-import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../../core/api/network';
-import { backEndClient } from '../../core/backEndClient';
-import { db, type LocalRow } from '../../core/db';
-import { above, addAmounts, amountOf, subtractAmounts } from '../../core/money/pence';
-import { repairTotalDue } from '../../core/repairs/pricing';
-import type { Repair } from '../../core/repairs/types';
-import { readShopTable } from '../../core/sync/pull';
+import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../api/network';
+import { backEndClient } from '../backEndClient';
+import { db, type LocalRow } from '../db';
+import { above, addAmounts, amountOf, subtractAmounts } from '../money/pence';
+import { repairTotalDue } from './pricing';
+import type { Repair } from './types';
+import { readShopTable } from '../sync/pull';
 import {
   getRepairPaymentFromTransaction,
   type RepairLinkTransaction,
-} from '../../core/transactions/repairLinks';
+} from '../transactions/repairLinks';
 
 export const COLLECTED_WINDOW_MS = 604_800_000;
 export const READY_LIMIT = 50;
