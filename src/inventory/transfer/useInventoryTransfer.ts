@@ -1,7 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
-import { db } from '../../core/db';
 import { exportToCSV, type CsvCell } from '../../core/format/csv';
-import type { InventoryItem } from '../../core/inventory/types';
+import { readShopItems } from '../../core/inventory/store';
 import type { InventoryScreen } from '../screen/useInventoryScreen';
 import { importFailed, importInventoryText, importSummary, type FailedRow } from './importInventory';
 import { exportCells, exportFileName, INVENTORY_CSV_COLUMNS } from './inventoryCsv';
@@ -10,7 +9,7 @@ export const exportFailed = (message: string) => `Export failed: ${message}`;
 
 /** Every item of the shop on the device, not only the listed ones, by name, as export lines. */
 export async function inventoryExportRows(shopId: string): Promise<CsvCell[][]> {
-  const items = (await db.inventory.where('shop_id').equals(shopId).toArray()) as InventoryItem[];
+  const items = await readShopItems(shopId);
   const byName = new Intl.Collator();
   items.sort((a, b) => byName.compare(a.item_name ?? '', b.item_name ?? ''));
   return items.map(exportCells);
