@@ -1,8 +1,8 @@
 import { FolderOpen, Package, Save, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PosService } from '../../core/catalogue/types';
-import { db } from '../../core/db';
 import { cn } from '../../core/format/cn';
+import { readShopItems } from '../../core/inventory/store';
 import type { InventoryItem } from '../../core/inventory/types';
 import { useShopSettings } from '../../core/settings';
 import { useCreatedFolders } from '../../catalogue';
@@ -112,11 +112,8 @@ export function PosQuickAddModal({
   useEffect(() => {
     let live = true;
     // This shop's products only: another shop's items are no template here.
-    db.inventory
-      .where('shop_id')
-      .equals(shopId)
-      .toArray()
-      .then((rows) => live && setInventory(rows as unknown as InventoryItem[]))
+    readShopItems(shopId)
+      .then((rows) => live && setInventory(rows))
       .catch(() => live && setInventory([]));
     return () => {
       live = false;
