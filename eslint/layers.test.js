@@ -140,7 +140,7 @@ describe('the layer rule', () => {
     ],
     [
       'an area file still on the list reaches the client',
-      'src/pos/sale/save.ts',
+      'src/pos/exchange/store.ts',
       'src/core/backEndClient.ts',
       false,
       null,

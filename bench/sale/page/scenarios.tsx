@@ -10,10 +10,10 @@ import type { BasketItem } from '../../../src/core/money/types';
 import type { PromoCode } from '../../../src/pos/promo/types';
 import { SaleCompleteDialog } from '../../../src/pos/checkout/SaleCompleteDialog';
 import { useSale, type SalePageParts } from '../../../src/pos/checkout/useSale';
-import { saleFigures } from '../../../src/pos/sale/figures';
+import { saleFigures } from '../../../src/core/sales/figures';
 import { saleRows } from '../../../src/pos/sale/rows';
-import { storeSale } from '../../../src/pos/sale/save';
-import type { SaleSnapshot } from '../../../src/pos/sale/types';
+import { storeSale } from '../../../src/core/sales/save';
+import type { SaleSnapshot } from '../../../src/core/sales/types';
 
 const CHUNK = 2000;
 const noop = () => {};

@@ -5,7 +5,7 @@ import { roundToCents } from '../../core/money/rounding';
 import { isPhoneShell } from '../../platform/host';
 import { BasketCollectionList } from '../collection/CollectionPanel';
 import { useTill } from '../page/TillContext';
-import { basketFigures } from '../sale/figures';
+import { basketFigures } from '../../core/sales/figures';
 import { BasketLineRow } from './BasketLineRow';
 import { MoneyField } from './MoneyField';
 import { parseMoneyText } from '../../core/money/moneyText';

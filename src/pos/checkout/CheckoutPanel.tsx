@@ -23,7 +23,7 @@ import { parseMoneyText } from '../../core/money/moneyText';
 import { useTill } from '../page/TillContext';
 import { PromoControls, ReceiptPromoBanner } from '../promo/PromoControls';
 import { heldKind } from '../sale/approval';
-import { saleFigures } from '../sale/figures';
+import { saleFigures } from '../../core/sales/figures';
 import { HeldApprovalNotice } from './HeldApprovalNotice';
 import { SaleCompleteDialog } from './SaleCompleteDialog';
 import { TerminalChooser } from './TerminalChooser';

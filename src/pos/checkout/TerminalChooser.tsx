@@ -1,5 +1,5 @@
 import { cn } from '../../core/format/cn';
-import type { TillGateway } from '../sale/types';
+import type { TillGateway } from '../../core/sales/types';
 import { providerLabel } from './tenders';
 
 /** "Select terminal": one button per card terminal, with its provider; each panel keeps its own look. */

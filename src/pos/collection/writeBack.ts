@@ -2,7 +2,7 @@ import { db } from '../../core/db';
 import { changedRepairFields } from '../../core/repairs/serverPayload';
 import type { Repair, RepairLine } from '../../core/repairs/types';
 import { queueMutation } from '../../core/sync/queue';
-import type { RepairLineSnapshot } from '../sale/save';
+import type { RepairLineSnapshot } from '../../core/sales/save';
 import { atLeast, fromPence, storedAmountOf, toPence } from '../../core/money/pence';
 
 // The fields the sale hands over of each line.

@@ -8,7 +8,7 @@ import { readHeldCardApproval } from './approval';
 import { NO_DRAWER_PRINTER } from '../../printing/receipts/queue/printQueue';
 import { completeSale, type CompletedSale, type SaleUi } from './completeSale';
 import { basketLine, printerDouble, scriptedTerminal, snapshot } from './sale.testing';
-import type { SaleSnapshot } from './types';
+import type { SaleSnapshot } from '../../core/sales/types';
 
 let shopId: string;
 

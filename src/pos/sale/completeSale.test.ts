@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { saleRefusal, terminalAmount } from './completeSale';
-import { saleFigures } from './figures';
+import { saleFigures } from '../../core/sales/figures';
 import { basketLine, snapshot } from './sale.testing';
-import type { SaleSnapshot } from './types';
+import type { SaleSnapshot } from '../../core/sales/types';
 
 const GATEWAYS = [{ id: 'gw-1', display_name: 'Counter', provider: 'test' }];
 const check = (over: Partial<SaleSnapshot>) => {

@@ -13,13 +13,13 @@ import {
   type HeldCardApproval,
 } from './approval';
 import { above } from '../../core/money/pence';
-import { saleFigures, type SaleFigures } from './figures';
+import { saleFigures, type SaleFigures } from '../../core/sales/figures';
 import type { PrintResult, ReceiptPrintPort } from './printPort';
 import { buildSaleReceiptData, previewRecord, receiptRepair } from './receipt';
 import { saleRows, type SaleCharge } from './rows';
-import { storeSale, type RepairPaymentHooks } from './save';
+import { storeSale, type RepairPaymentHooks } from '../../core/sales/save';
 import type { ChargeOnTerminal } from './terminal';
-import type { AfterSaleReceipt, SaleSnapshot } from './types';
+import type { AfterSaleReceipt, SaleSnapshot } from '../../core/sales/types';
 
 export const PROCESSING_SALE = 'Processing sale…';
 export const SALE_FAILED = 'Sale failed. Please try again.';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { formatCurrency } from '../../core/format/currency';
-import { basketFigures, saleFigures } from './figures';
+import { basketFigures, saleFigures } from '../../core/sales/figures';
 import { buildSaleReceiptData } from './receipt';
 import { saleRows } from './rows';
 import { basketLine, snapshot } from './sale.testing';
-import type { SaleSnapshot } from './types';
+import type { SaleSnapshot } from '../../core/sales/types';
 
 const figuresOf = (over: Partial<SaleSnapshot>) => saleFigures(snapshot(over));
 

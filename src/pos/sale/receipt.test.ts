@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildReceiptHtml } from '../../printing/receipts/frames/buildReceiptHtml';
-import { saleFigures } from './figures';
+import { saleFigures } from '../../core/sales/figures';
 import { buildSaleReceiptData, previewRecord } from './receipt';
 import { basketLine, snapshot } from './sale.testing';
-import type { SaleSnapshot } from './types';
+import type { SaleSnapshot } from '../../core/sales/types';
 
 const REPAIR = 'aaaaaaaa-1111-4111-8111-111111111111';
 const SALE_TIME = new Date('2026-03-05T10:30:00Z');

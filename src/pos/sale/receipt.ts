@@ -14,8 +14,8 @@ import type { Repair } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings/types';
 import { collectRepairIdsFromBasket } from '../../core/transactions/repairLinks';
 import type { LegacyReceiptRecord } from '../../printing/receipts/frames';
-import type { SaleFigures } from './figures';
-import type { SaleSnapshot } from './types';
+import type { SaleFigures } from '../../core/sales/figures';
+import type { SaleSnapshot } from '../../core/sales/types';
 import { above, addAmounts, amountOf, subtractAmounts, withinPence } from '../../core/money/pence';
 
 const MINUS = '\u2212';

@@ -3,7 +3,7 @@ import type { SendEmailRequest } from '../../core/api/serverApi';
 import type { SendResult } from '../../core/services/mail';
 import { handleReceiptAction, retryReceiptPrint, type ReceiptActionContext } from './receiptActions';
 import { printerDouble, type PrinterDouble } from './sale.testing';
-import type { AfterSaleReceipt } from './types';
+import type { AfterSaleReceipt } from '../../core/sales/types';
 
 vi.mock('./customerLink', () => ({
   linkReceiptToCustomerByEmail: vi.fn(async () => ({ linked: true, customerName: 'Ann Lee' })),

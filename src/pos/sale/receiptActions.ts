@@ -14,7 +14,7 @@ import { buildReceiptFromTemplate, receiptTemplateEngine } from '../../printing/
 import type { SaleMessageType } from './completeSale';
 import { linkReceiptToCustomerByEmail } from './customerLink';
 import type { ReceiptPrintPort } from './printPort';
-import type { AfterSaleReceipt } from './types';
+import type { AfterSaleReceipt } from '../../core/sales/types';
 
 export type ReceiptChoice = 'thermal' | 'a4' | 'email' | 'none';
 

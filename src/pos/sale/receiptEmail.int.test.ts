@@ -8,7 +8,7 @@ import { sendEmailNative } from '../../core/services/mail';
 import { receiptTemplateEngine } from '../../printing/receipts/templates';
 import { handleReceiptAction, type ReceiptActionContext } from './receiptActions';
 import { printerDouble } from './sale.testing';
-import type { AfterSaleReceipt } from './types';
+import type { AfterSaleReceipt } from '../../core/sales/types';
 
 type Mail = { to: string; subject: string; type: string; html: string };
 const originalOrigin = deployment.productWebOrigin;

@@ -7,9 +7,9 @@ import {
   type TransactionColumns,
 } from '../../core/transactions/record';
 import type { PaymentDetails } from '../../core/transactions/types';
-import type { SaleFigures } from './figures';
+import type { SaleFigures } from '../../core/sales/figures';
 import { firstTradeInContact, tradeInNotes, transactionItemOf } from './items';
-import type { SaleSnapshot } from './types';
+import type { SaleSnapshot } from '../../core/sales/types';
 
 /** The approved terminal charge of the sale, when one ran. */
 export type SaleCharge = { gatewayId: string; externalReference: string | null };

@@ -2,7 +2,7 @@ import type { BasketItem } from '../../core/money/types';
 import type { ReceiptData } from '../../core/receipts/types';
 import type { PrintResult, ReceiptPrintPort } from './printPort';
 import type { ChargeOnTerminal, GatewayPaymentRequest, GatewayPaymentResult } from './terminal';
-import type { SaleSnapshot } from './types';
+import type { SaleSnapshot } from '../../core/sales/types';
 
 /** A basket line of a counted stock item, 10.00 VAT included, unless told otherwise. */
 export function basketLine(over: Partial<BasketItem> = {}): BasketItem {

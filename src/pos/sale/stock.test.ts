@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LocalRow } from '../../core/db';
 import type { InventoryItem } from '../../core/inventory/types';
-import { saleFigures } from './figures';
+import { saleFigures } from '../../core/sales/figures';
 import { saleRows } from './rows';
 import { basketLine, snapshot } from './sale.testing';
-import { SaleNotSavedError, storeSale } from './save';
+import { SaleNotSavedError, storeSale } from '../../core/sales/save';
 
 // The push after the save is not what these tests look at.
-vi.mock('../../core/transactions/scheduling', () => ({ scheduleTransactionPush: vi.fn() }));
+vi.mock('../transactions/scheduling', () => ({ scheduleTransactionPush: vi.fn() }));
 
 const SHOP = 'shop-a';
 const CASE = '11111111-1111-4111-8111-111111111111';

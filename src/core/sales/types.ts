@@ -1,9 +1,9 @@
-import type { InventoryItem } from '../../core/inventory/types';
-import type { BasketItem } from '../../core/money/types';
-import type { PaymentMethod } from '../../core/payments/methods';
-import type { ReceiptData } from '../../core/receipts/types';
-import type { Repair } from '../../core/repairs/types';
-import type { ShopSettings } from '../../core/settings/types';
+import type { InventoryItem } from '../inventory/types';
+import type { BasketItem } from '../money/types';
+import type { PaymentMethod } from '../payments/methods';
+import type { ReceiptData } from '../receipts/types';
+import type { Repair } from '../repairs/types';
+import type { ShopSettings } from '../settings/types';
 
 /** A card gateway the shop has enabled, as the checkout lists it. */
 export type TillGateway = {

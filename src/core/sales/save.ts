@@ -1,18 +1,18 @@
-import { db, newTransactionId, SALE_SAVE_STORES, type LocalRow } from '../../core/db';
-import { recordRepairPartsTaken, repairPartsTaken } from '../../core/repairs/parts';
-import { queueRepairPayment } from '../../core/repairs/payments';
-import type { Repair } from '../../core/repairs/types';
-import { getLineNetTotal } from '../../core/money/basketTotals';
-import { roundToCents } from '../../core/money/rounding';
-import type { BasketItem } from '../../core/money/types';
-import { queueMutation, queueTogether, stripSyncFields } from '../../core/sync/queue';
-import { newTransactionRow, type TransactionColumns } from '../../core/transactions/record';
-import { collectRepairIdsFromBasket, getRepairIdFromBasketItem } from '../../core/transactions/repairLinks';
-import { scheduleTransactionPush } from '../../core/transactions/scheduling';
+import { db, newTransactionId, SALE_SAVE_STORES, type LocalRow } from '../db';
+import { recordRepairPartsTaken, repairPartsTaken } from '../repairs/parts';
+import { queueRepairPayment } from '../repairs/payments';
+import type { Repair } from '../repairs/types';
+import { getLineNetTotal } from '../money/basketTotals';
+import { roundToCents } from '../money/rounding';
+import type { BasketItem } from '../money/types';
+import { queueMutation, queueTogether, stripSyncFields } from '../sync/queue';
+import { newTransactionRow, type TransactionColumns } from '../transactions/record';
+import { collectRepairIdsFromBasket, getRepairIdFromBasketItem } from '../transactions/repairLinks';
+import { scheduleTransactionPush } from '../transactions/scheduling';
 import type { SaleFigures } from './figures';
 import { repairPartStockKey, takeSaleStock, type RepairPartsTaken } from './stock';
 import type { SaleSnapshot } from './types';
-import { amountOf } from '../../core/money/pence';
+import { amountOf } from '../money/pence';
 
 export type SavedTransaction = { receiptNumber: string; transactionId: string };
 

@@ -1,10 +1,10 @@
-import { insertStockAuditLogs, type StockAuditInput } from '../../core/audit';
-import { formatCurrency } from '../../core/format/currency';
-import { stockItemIdsOfLine } from '../../core/inventory/lineItem';
-import { applyLocalInventoryStock, takeStocks, type TakenStock } from '../../core/inventory/stock-batches';
-import { shouldDecrementStockOnSale } from '../../core/inventory/stock-tracking';
-import type { InventoryItem } from '../../core/inventory/types';
-import type { BasketItem } from '../../core/money/types';
+import { insertStockAuditLogs, type StockAuditInput } from '../audit';
+import { formatCurrency } from '../format/currency';
+import { stockItemIdsOfLine } from '../inventory/lineItem';
+import { applyLocalInventoryStock, takeStocks, type TakenStock } from '../inventory/stock-batches';
+import { shouldDecrementStockOnSale } from '../inventory/stock-tracking';
+import type { InventoryItem } from '../inventory/types';
+import type { BasketItem } from '../money/types';
 
 const levelOf = (item: InventoryItem) =>
   typeof item.stock_level === 'number' && Number.isFinite(item.stock_level) ? item.stock_level : 0;

@@ -3,11 +3,11 @@ import {
   computeLineFinals,
   isTradeInLine,
   type BasketTotals,
-} from '../../core/money/basketTotals';
-import { toPence } from '../../core/money/pence';
-import { roundToCents } from '../../core/money/rounding';
-import type { BasketItem } from '../../core/money/types';
-import { roundBasketTotals } from '../../core/money/vat';
+} from '../money/basketTotals';
+import { toPence } from '../money/pence';
+import { roundToCents } from '../money/rounding';
+import type { BasketItem } from '../money/types';
+import { roundBasketTotals } from '../money/vat';
 import type { SaleSnapshot } from './types';
 
 /**
