@@ -54,7 +54,7 @@ async function loadCore() {
     import('../core/transactions/paymentCorrection'),
     import('../core/repairs/changes'),
     import('../pos/sale/completeSale'),
-    import('../pos/collection/writeBack'),
+    import('../core/repairs/writeBack'),
     import('../core/inventory/stockMovements'),
     import('../core/customers/importCustomers'),
     // The inventory screen's import: its parsing and report over the data core's writes.

@@ -7,7 +7,7 @@ import type { BasketItem } from '../../core/money/types';
 import type { Repair } from '../../core/repairs/types';
 import { loadCollectionRepairs, type RepairBalances } from '../../core/repairs/balances';
 import { repairBasketLines } from './repairLines';
-import { detachRepairPart, writeRepairLinesBack } from './writeBack';
+import { detachRepairPart, writeRepairLinesBack } from '../../core/repairs/writeBack';
 
 let shopId: string;
 beforeAll(async () => {

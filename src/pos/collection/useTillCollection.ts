@@ -8,7 +8,7 @@ import type { Repair } from '../../core/repairs/types';
 import { resolveRepairByTicketParam } from '../../core/scan/documentLookups';
 import type { ToastType } from '../../shell/toast';
 import type { RepairBalances } from '../../core/repairs/balances';
-import { writeRepairLinesBack } from './writeBack';
+import { writeRepairLinesBack } from '../../core/repairs/writeBack';
 import {
   depositLine,
   isDepositLine,

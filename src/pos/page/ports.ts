@@ -1,5 +1,5 @@
 import type { ExchangeLookup } from '../exchange/returnLines';
-import { detachRepairPart as detachPart } from '../collection/writeBack';
+import { detachRepairPart as detachPart } from '../../core/repairs/writeBack';
 
 // Loaders and lookups whose work comes with the exchange screen.
 // The till calls them in their places already; until then they show nothing and find nothing.

@@ -1,9 +1,9 @@
-import { db } from '../../core/db';
-import { changedRepairFields } from '../../core/repairs/serverPayload';
-import type { Repair, RepairLine } from '../../core/repairs/types';
-import { queueMutation } from '../../core/sync/queue';
-import type { RepairLineSnapshot } from '../../core/sales/save';
-import { atLeast, fromPence, storedAmountOf, toPence } from '../../core/money/pence';
+import { db } from '../db';
+import { changedRepairFields } from './serverPayload';
+import type { Repair, RepairLine } from './types';
+import { queueMutation } from '../sync/queue';
+import type { RepairLineSnapshot } from '../sales/save';
+import { atLeast, fromPence, storedAmountOf, toPence } from '../money/pence';
 
 // The fields the sale hands over of each line.
 type PartLine = RepairLineSnapshot & { id?: string; hide_price?: boolean };
