@@ -1,7 +1,7 @@
 import { Eye, EyeOff, LogOut, Mail, KeyRound, User } from 'lucide-react';
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { useAuth } from '../../../core/auth';
-import { backEndClient } from '../../../core/backEndClient';
+import { changePassword, sendReauthenticationCode } from '../../../core/auth/accountSecurity';
 import { changeEmailNative } from '../../../core/services/account';
 import { proveLoginPassword } from '../../../core/services/loginProof';
 import { Toast, type ToastMessage } from '../../../shell/toast';
@@ -132,7 +132,7 @@ function ChangePasswordForm() {
     setBusy(true);
     setMessage(null);
     try {
-      const { error } = await backEndClient.auth.reauthenticate();
+      const { error } = await sendReauthenticationCode();
       if (error) setMessage({ type: 'error', text: error.message || 'Failed to send the code.' });
       else {
         setCodeSent(true);
@@ -167,8 +167,9 @@ function ChangePasswordForm() {
         setMessage({ type: 'error', text: 'Enter the 6-digit confirmation code sent to your email.' });
         return;
       }
-      const { error } = await backEndClient.auth.updateUser(
-        withPassword ? { password, current_password: current } : { password, nonce: code.trim() },
+      const { error } = await changePassword(
+        password,
+        withPassword ? { currentPassword: current } : { code: code.trim() },
       );
       if (error) {
         setMessage({ type: 'error', text: passwordChangeError(error) });

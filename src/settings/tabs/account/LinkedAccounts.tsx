@@ -2,7 +2,8 @@ import type { UserIdentity } from '@supabase/supabase-js';
 import { AlertTriangle, Link2, Loader2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { backEndClient } from '../../../core/backEndClient';
+import { linkIdentity, unlinkIdentity } from '../../../core/auth/accountSecurity';
+import { readSignedInUser } from '../../../core/auth/links';
 import { Toast, type ToastMessage } from '../../../shell/toast';
 import { secondaryButton } from '../people/styles';
 import { hasEmailLogin } from './accountChecks';
@@ -60,7 +61,7 @@ export function LinkedAccounts() {
 
   useEffect(() => {
     let live = true;
-    void backEndClient.auth.getUser().then(({ data, error }) => {
+    void readSignedInUser().then(({ data, error }) => {
       if (!live) return;
       if (error) {
         console.error('[LinkedAccounts] Failed to refresh user:', error.message);
@@ -93,10 +94,7 @@ export function LinkedAccounts() {
     setBusy(provider);
     setMessage(null);
     try {
-      const { error } = await backEndClient.auth.linkIdentity({
-        provider,
-        options: linkOptions(provider, window.location.origin),
-      });
+      const { error } = await linkIdentity(provider, linkOptions(provider, window.location.origin));
       if (error) fail(error, 'Linking failed.');
     } catch (error) {
       fail(error, 'Linking failed.');
@@ -114,7 +112,7 @@ export function LinkedAccounts() {
       return;
     }
     try {
-      const { error } = await backEndClient.auth.unlinkIdentity(identity);
+      const { error } = await unlinkIdentity(identity);
       if (error) fail(error, 'Unlinking failed.');
       else {
         setMessage({ type: 'success', text: `${PROVIDER_NAMES[provider]} account unlinked.` });

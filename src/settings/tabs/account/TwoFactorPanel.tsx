@@ -1,6 +1,11 @@
 import { AlertTriangle, Check, Loader2, ShieldCheck, Smartphone } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
-import { backEndClient } from '../../../core/backEndClient';
+import {
+  enrollTotp,
+  listFactors as listAccountFactors,
+  removeFactor,
+  verifyFactor,
+} from '../../../core/auth/accountSecurity';
 import { Toast, type ToastMessage } from '../../../shell/toast';
 import { inputClass, labelClass, primaryButton, secondaryButton } from '../people/styles';
 import {
@@ -24,9 +29,7 @@ async function renderQr(uri: string): Promise<string> {
 }
 
 async function listFactors(): Promise<ListedFactor[]> {
-  const { data, error } = await backEndClient.auth.mfa.listFactors();
-  if (error) throw error;
-  return orderFactors(data?.all);
+  return orderFactors(await listAccountFactors());
 }
 
 interface Enrolment {
@@ -78,13 +81,10 @@ export function TwoFactorPanel() {
     try {
       // A setup cancelled earlier in this visit would clash with the new one's name.
       if (abandonedId) {
-        await backEndClient.auth.mfa.unenroll({ factorId: abandonedId }).catch(() => undefined);
+        await removeFactor(abandonedId).catch(() => undefined);
         setAbandonedId(null);
       }
-      const { data, error } = await backEndClient.auth.mfa.enroll({
-        factorType: 'totp',
-        friendlyName: FRIENDLY_NAME,
-      });
+      const { data, error } = await enrollTotp(FRIENDLY_NAME);
       if (error) throw error;
       if (data && 'totp' in data && data.totp) {
         const qr = await renderQr(data.totp.uri);
@@ -105,10 +105,8 @@ export function TwoFactorPanel() {
     setMessage(null);
     try {
       const factorId = enrolment.factorId;
-      const ch = await backEndClient.auth.mfa.challenge({ factorId });
-      if (ch.error) throw ch.error;
-      const v = await backEndClient.auth.mfa.verify({ factorId, challengeId: ch.data.id, code });
-      if (v.error) throw v.error;
+      const { error } = await verifyFactor(factorId, code);
+      if (error) throw error;
       setMessage({ type: 'success', text: 'Two-factor authentication enabled successfully!' });
       setJustEnabled(true);
       clearEnrolment();
@@ -128,7 +126,7 @@ export function TwoFactorPanel() {
     setDisabling(true);
     setMessage(null);
     try {
-      const { error } = await backEndClient.auth.mfa.unenroll({ factorId: factor.id });
+      const { error } = await removeFactor(factor.id);
       if (error) throw error;
       setMessage({ type: 'success', text: 'Two-factor authentication has been disabled.' });
       clearEnrolment();
@@ -147,7 +145,7 @@ export function TwoFactorPanel() {
   const restartSetup = async () => {
     const pending = unverifiedFactor(factors);
     if (pending) {
-      await backEndClient.auth.mfa.unenroll({ factorId: pending.id }).catch(() => undefined);
+      await removeFactor(pending.id).catch(() => undefined);
       setFactors((list) => list.filter((f) => f.id !== pending.id));
     }
     await startEnrolment();
@@ -158,7 +156,7 @@ export function TwoFactorPanel() {
     if (!pending) return;
     setDisabling(true);
     try {
-      const { error } = await backEndClient.auth.mfa.unenroll({ factorId: pending.id });
+      const { error } = await removeFactor(pending.id);
       if (error) throw error;
       setFactors((list) => list.filter((f) => f.id !== pending.id));
       setMessage({ type: 'success', text: 'Incomplete 2FA setup removed.' });

@@ -1,4 +1,4 @@
-import { backEndClient } from '../../../core/backEndClient';
+import { updateShopSettingsColumns } from '../../../core/settings';
 import { loadBcrypt } from '../../../core/security/bcrypt';
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -37,19 +37,15 @@ export async function writeDirectorPassword(
   shopId: string,
   password: string,
 ): Promise<{ error: string | null }> {
+  const fallback = 'Failed to save the director password.';
   try {
     const hash = await (await loadBcrypt()).hash(password, 10);
-    const { data, error } = await backEndClient
-      .from('shop_settings')
-      .update({ director_password: hash, updated_at: new Date().toISOString() })
-      .eq('shop_id', shopId)
-      .select('shop_id');
-    if (error) return { error: error.message || 'Failed to save the director password.' };
+    const saved = await updateShopSettingsColumns(shopId, { director_password: hash });
+    if (saved.ok) return { error: null };
     // No row matched: nothing was stored, which must not read as success.
-    if (!Array.isArray(data) || data.length === 0)
-      return { error: 'This shop has no saved settings yet. Save the Shop tab first.' };
-    return { error: null };
+    if (saved.rowMissing) return { error: 'This shop has no saved settings yet. Save the Shop tab first.' };
+    return { error: saved.error || fallback };
   } catch (e) {
-    return { error: (e instanceof Error && e.message) || 'Failed to save the director password.' };
+    return { error: (e instanceof Error && e.message) || fallback };
   }
 }

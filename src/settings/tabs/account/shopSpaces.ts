@@ -1,16 +1,12 @@
-import { backEndClient } from '../../../core/backEndClient';
+import { readShopNames } from '../../../core/settings/shopNames';
 
 /** The trimmed, non-empty saved shop names of the given shops, by shop id; empty on any failure. */
 export async function loadShopDisplayNames(shopIds: readonly string[]): Promise<Map<string, string>> {
   const names = new Map<string, string>();
   if (shopIds.length === 0) return names;
   try {
-    const { data, error } = await backEndClient
-      .from('shop_settings')
-      .select('shop_id, shop_name')
-      .in('shop_id', [...shopIds]);
-    if (error || !Array.isArray(data)) return names;
-    for (const row of data as { shop_id?: unknown; shop_name?: unknown }[]) {
+    const rows = await readShopNames(shopIds);
+    for (const row of rows ?? []) {
       const name = typeof row.shop_name === 'string' ? row.shop_name.trim() : '';
       if (typeof row.shop_id === 'string' && name) names.set(row.shop_id, name);
     }
