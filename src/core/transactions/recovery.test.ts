@@ -162,7 +162,7 @@ describe('transaction recovery lookups', () => {
     for (const call of backEnd.calls) expect(call.chain).toContainEqual(['eq', ['shop_id', SHOP]]);
   });
 
-  it('counts the ids not yet looked up as missing when a batch fails, and warns', async () => {
+  it('re-queues nothing when a batch fails, since an id it could not ask about is not known to be missing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const ids = Array.from({ length: 150 }, (_, i) => `t${String(i).padStart(3, '0')}`);
     await db.transactions.bulkPut(ids.map((id) => sale(id, { _syncStatus: 'synced', _localOnly: false })));
@@ -171,12 +171,10 @@ describe('transaction recovery lookups', () => {
         ? holdsEverything(call)
         : { data: null, error: { message: 'lookup down' } };
 
-    expect(await recoverMissingTransactions(SHOP)).toBe(50);
+    expect(await recoverMissingTransactions(SHOP)).toBe(0);
     expect(warn).toHaveBeenCalledWith('[Sync] transaction recover lookup failed:', 'lookup down');
-    expect(console.log).toHaveBeenCalledWith('[Sync] Re-queued 50 local transaction(s) missing from CRM');
-    const requeued = await db.transactions.where('_syncStatus').equals('pending').primaryKeys();
-    expect(requeued.sort()).toEqual(ids.slice(100));
-    expect((await entries()).every((e) => e.operation === 'insert')).toBe(true);
+    expect(await db.transactions.where('_syncStatus').equals('pending').count()).toBe(0);
+    expect(await entries()).toEqual([]);
   });
 
   it('reads a range’s back-end sales 1000 per page, at most 20 pages, and stops at a short page', async () => {

@@ -72,8 +72,11 @@ export async function queuePendingTransactions(shopId?: string): Promise<number>
   return added;
 }
 
-/** The ids of `ids` the back end holds; a failed batch leaves the rest unfound. */
-async function lookUpIds(shopId: string, ids: string[]): Promise<Set<string>> {
+/**
+ * The ids of `ids` the back end holds, or null when a batch fails: an id that could not be asked
+ * about is not known to be missing, and re-sending its whole row would overwrite newer changes.
+ */
+async function lookUpIds(shopId: string, ids: string[]): Promise<Set<string> | null> {
   const found = new Set<string>();
   for (let i = 0; i < ids.length; i += LOOKUP_BATCH) {
     const { data, error } = await backEndClient
@@ -83,7 +86,7 @@ async function lookUpIds(shopId: string, ids: string[]): Promise<Set<string>> {
       .in('id', ids.slice(i, i + LOOKUP_BATCH));
     if (error) {
       console.warn('[Sync] transaction recover lookup failed:', error.message);
-      break;
+      return null;
     }
     for (const row of data ?? []) found.add(String(row.id));
   }
@@ -147,6 +150,7 @@ export async function recoverMissingTransactions(
     shopId,
     locals.map((t) => t.id),
   );
+  if (found === null) return 0;
   // A sale deleted on the back end must not be sent again by a device that still holds a copy.
   const deleted = await fetchDeletedTransactionIds(
     shopId,
