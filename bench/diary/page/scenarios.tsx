@@ -8,12 +8,9 @@ import { calendarClosedDates } from '../../../src/core/staff/bankHolidays';
 import { getLeaveTypeColors } from '../../../src/core/staff/diarySettings';
 import type { StaffMember } from '../../../src/core/staff/types';
 import { DiaryCalendar, calendarMonth } from '../../../src/staff';
-import {
-  insertLeaveEntries,
-  loadDiaryData,
-  mergeSchedules,
-  type DiaryData,
-} from '../../../src/staff/diary/diaryData';
+import { mergeSchedules } from '../../../src/core/staff/diaryCounting';
+import { loadDiaryData, type DiaryData } from '../../../src/core/staff/diaryReads';
+import { insertLeaveEntries } from '../../../src/core/staff/diaryWrites';
 import { notifyDiaryManagers, notifyStaffOfDiaryEvent } from '../../../src/staff/diary/diaryEmails';
 import { diaryBalance, EntitlementsView, SchedulesView } from '../../../src/staff/diary/diaryPlanning';
 import {
@@ -91,8 +88,7 @@ function members(shopId: string): StaffMember[] {
   }));
 }
 
-const load = (shopId: string) =>
-  loadDiaryData(backEndClient, shopId, BENCH_HOLIDAY_YEAR, shopStaff, diarySettings);
+const load = (shopId: string) => loadDiaryData({ shopId }, BENCH_HOLIDAY_YEAR, shopStaff, diarySettings);
 
 const scenarios = {
   async signUp(email: string, password: string): Promise<string> {
@@ -167,7 +163,6 @@ const backEnd = {
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     await insertLeaveEntries(
       {
-        client: backEndClient,
         shopId,
         settings: diarySettings,
         holidayYear: BENCH_HOLIDAY_YEAR,

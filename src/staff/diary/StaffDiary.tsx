@@ -1,6 +1,5 @@
 import { LoaderCircle } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { backEndClient } from '../../core/backEndClient';
 import { useShopSettings } from '../../core/settings';
 import { calendarClosedDates } from '../../core/staff/bankHolidays';
 import { canManageStaffDiary } from '../../core/staff/diaryAccess';
@@ -15,30 +14,32 @@ import type {
   StaffLeaveRequest,
   StaffWeekSchedule,
 } from '../../core/staff/diaryTypes';
-import { ReviewedMeanwhileError } from '../../core/staff/diaryWrites';
+import {
+  countStaffWorkingDaysInList,
+  countStaffWorkingDaysInRange,
+  mergeSchedules,
+  requireDiaryManager,
+  type DiaryContext,
+  type LeaveSettings,
+  type ScheduleFields,
+} from '../../core/staff/diaryCounting';
+import { loadDiaryData } from '../../core/staff/diaryReads';
+import {
+  clearWeekScheduleRows,
+  deleteLeaveRequestRow,
+  insertLeaveEntries,
+  ReviewedMeanwhileError,
+  reviewLeaveRequestRow,
+  saveEntitlementRow,
+  saveStaffScheduleRow,
+  saveWeekScheduleRow,
+} from '../../core/staff/diaryWrites';
 import { getHolidayYear } from '../../core/staff/leaveRules';
 import type { StaffMember } from '../../core/staff/types';
 import { useCurrentStaff } from '../../shell/staff/currentStaff';
 import type { DiaryView } from '../slots';
 import { calendarMonth } from './calendarGrid';
 import { DiaryCalendar, type DiaryDayAction } from './DiaryCalendar';
-import {
-  clearWeekScheduleRows,
-  countStaffWorkingDaysInList,
-  countStaffWorkingDaysInRange,
-  deleteLeaveRequestRow,
-  insertLeaveEntries,
-  loadDiaryData,
-  mergeSchedules,
-  requireDiaryManager,
-  reviewLeaveRequestRow,
-  saveEntitlementRow,
-  saveStaffScheduleRow,
-  saveWeekScheduleRow,
-  type DiaryContext,
-  type LeaveSettings,
-  type ScheduleFields,
-} from './diaryData';
 import { RequestDetailsDialog, DayDialog } from './diaryDialogs';
 import {
   notifyDiaryManagers,
@@ -149,7 +150,7 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
     const seq = ++loadSeq.current;
     void (async () => {
       try {
-        const data = await loadDiaryData(backEndClient, shopId, holidayYear, loadStaff, settings);
+        const data = await loadDiaryData({ shopId }, holidayYear, loadStaff, settings);
         if (seq !== loadSeq.current) return;
         setError('');
         setScheduleMap(data.scheduleMap);
@@ -166,7 +167,6 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
   const reload = () => setTick((t) => t + 1);
 
   const ctx = (): DiaryContext => ({
-    client: backEndClient,
     shopId,
     settings,
     holidayYear,
@@ -316,7 +316,7 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
     if (!current) return;
     return run('Failed to update request', async () => {
       const me = managerOnly();
-      await reviewLeaveRequestRow(backEndClient, shopId, id, status, note, me.id);
+      await reviewLeaveRequestRow({ shopId }, id, status, note, me.id);
       const r = requests.find((x) => x.id === id);
       if (r) {
         const staff = merged.find((m) => m.id === r.staff_id);
@@ -346,7 +346,7 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
     if (!mayRemove(r)) return;
     if (!window.confirm('Remove this leave request? This cannot be undone.')) return;
     return run('Failed to delete entry', async () => {
-      await deleteLeaveRequestRow(backEndClient, shopId, r.id);
+      await deleteLeaveRequestRow({ shopId }, r.id);
       const staff = merged.find((m) => m.id === r.staff_id);
       runDiaryEmailTask(() =>
         notifyStaffOfDiaryEvent({

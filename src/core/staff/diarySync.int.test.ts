@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { newDevice, openAppInstance } from '../../test/appInstance';
 import { signUpWithShop, testBackend } from '../../test/backend';
-import { saveStaffScheduleRow } from './diaryData';
+import { saveStaffScheduleRow } from './diaryWrites';
 
 describe('a schedule edited on one device', () => {
   it('reaches another device of the shop through its next pull', async () => {
@@ -29,20 +29,7 @@ describe('a schedule edited on one device', () => {
     await b.pull.pullSync(shop, 'staff');
     expect(await b.db.staff.get(sam.id)).toMatchObject({ working_days: [1, 2, 3, 4, 5] });
 
-    await saveStaffScheduleRow(
-      {
-        client: a.client,
-        shopId: shop,
-        settings: null,
-        holidayYear: 2027,
-        currentStaffId: null,
-        staff: [sam],
-        schedules: [],
-      },
-      sam.id,
-      [2, 4],
-      2,
-    );
+    await saveStaffScheduleRow({ client: a.client, shopId: shop }, sam.id, [2, 4], 2);
     await b.pull.pullSync(shop, 'staff', { incrementalOnly: true });
     expect(await b.db.staff.get(sam.id)).toMatchObject({ working_days: [2, 4], days_per_week: 2 });
   });

@@ -3,16 +3,15 @@ import { serviceClient, signUpWithShop, testBackend } from '../../test/backend';
 import { backEndClient } from '../../core/backEndClient';
 import { deployment } from '../../core/deployment';
 import type { StaffMember } from '../../core/staff/types';
+import { countStaffWorkingDaysInRange, type DiaryContext } from '../../core/staff/diaryCounting';
+import { loadDiaryData } from '../../core/staff/diaryReads';
 import {
   clearWeekScheduleRows,
-  countStaffWorkingDaysInRange,
   ensureEntitlementRows,
   insertLeaveEntries,
-  loadDiaryData,
   saveEntitlementRow,
   saveWeekScheduleRow,
-  type DiaryContext,
-} from './diaryData';
+} from '../../core/staff/diaryWrites';
 import { notifyDiaryManagers, notifyStaffOfDiaryEvent } from './diaryEmails';
 
 type Mail = { to: string; subject: string; html: string; from: string };
@@ -44,7 +43,6 @@ const member = (over: Partial<StaffMember>): StaffMember => ({
 let ana: StaffMember;
 let dana: StaffMember;
 const ctx = (over: Partial<DiaryContext> = {}): DiaryContext => ({
-  client: backEndClient,
   shopId,
   settings: { holiday_region: 'none' },
   holidayYear: 2027,
@@ -96,7 +94,7 @@ describe('leave entries', () => {
     await insertLeaveEntries(ctx(), ana.id, ['2027-03-09', '2027-03-11'], 'rest', 'rota', {
       status: 'approved',
     });
-    const data = await loadDiaryData(backEndClient, shopId, 2027, [ana, dana], { holiday_region: 'none' });
+    const data = await loadDiaryData({ shopId }, 2027, [ana, dana], { holiday_region: 'none' });
     const rows = data.requests.filter((r) => r.staff_id === ana.id);
     expect(rows.map((r) => [r.leave_type, r.start_date, r.end_date, r.day_count, r.staff_note])).toEqual([
       ['rest', '2027-03-11', '2027-03-11', 1, 'rota'],
@@ -110,14 +108,14 @@ describe('leave entries', () => {
   });
 
   it('refuses runs of no working days before writing, and another shop sees none of the rows', async () => {
-    const before = (await loadDiaryData(backEndClient, shopId, 2027, [], null)).requests.length;
+    const before = (await loadDiaryData({ shopId }, 2027, [], null)).requests.length;
     await expect(
       insertLeaveEntries(ctx(), ana.id, ['2027-03-07'], 'holiday', '', { status: 'pending' }),
     ).rejects.toThrow('Select at least one working day for this schedule');
     await expect(
       insertLeaveEntries(ctx(), ana.id, ['2027-03-14'], 'rest', '', { status: 'approved' }),
     ).rejects.toThrow("Pick at least one working day for this staff member's weekly rest");
-    expect((await loadDiaryData(backEndClient, shopId, 2027, [], null)).requests).toHaveLength(before);
+    expect((await loadDiaryData({ shopId }, 2027, [], null)).requests).toHaveLength(before);
     const foreign = await backEndClient.from('staff_leave_requests').select('id').eq('shop_id', otherShop);
     expect(foreign.data).toEqual([]);
   });
@@ -174,7 +172,7 @@ describe('entitlements and weeks', () => {
       holiday_year_start_month: 13,
       holiday_region: { uk: true },
     } as never;
-    const data = await loadDiaryData(backEndClient, shopId, 2031, [ana, dana], junk);
+    const data = await loadDiaryData({ shopId }, 2031, [ana, dana], junk);
     expect(data.entitlements.map((r) => [r.staff_id, Number(r.entitled_days)]).sort()).toEqual(
       [
         [ana.id, 28],
@@ -185,8 +183,8 @@ describe('entitlements and weeks', () => {
 
   it('makes one row per member and year, also when two loads overlap', async () => {
     const [a, b] = await Promise.all([
-      ensureEntitlementRows(backEndClient, shopId, 2030, [ana, dana], [], null),
-      ensureEntitlementRows(backEndClient, shopId, 2030, [ana, dana], [], null),
+      ensureEntitlementRows({ shopId }, 2030, [ana, dana], [], null),
+      ensureEntitlementRows({ shopId }, 2030, [ana, dana], [], null),
     ]);
     expect(a).toHaveLength(2);
     expect(b).toHaveLength(2);
@@ -194,7 +192,7 @@ describe('entitlements and weeks', () => {
       carried_over_days: 1.5,
       adjustment_days: -2,
     });
-    const rows = (await loadDiaryData(backEndClient, shopId, 2030, [ana, dana], null)).entitlements;
+    const rows = (await loadDiaryData({ shopId }, 2030, [ana, dana], null)).entitlements;
     expect(rows.filter((r) => r.staff_id === ana.id)).toEqual([
       expect.objectContaining({ carried_over_days: 1.5, adjustment_days: -2, entitled_days: 28 }),
     ]);
@@ -211,14 +209,12 @@ describe('entitlements and weeks', () => {
       daysPerWeek: null,
       restDate: '2027-05-04',
     });
-    let weeks = (await loadDiaryData(backEndClient, shopId, 2027, [], null)).schedules.filter(
+    let weeks = (await loadDiaryData({ shopId }, 2027, [], null)).schedules.filter(
       (s) => s.staff_id === dana.id,
     );
     expect(weeks.map((w) => [w.working_days, w.rest_date])).toEqual([[null, '2027-05-04']]);
     await clearWeekScheduleRows(ctx(), dana.id, '2027-05-03');
-    weeks = (await loadDiaryData(backEndClient, shopId, 2027, [], null)).schedules.filter(
-      (s) => s.staff_id === dana.id,
-    );
+    weeks = (await loadDiaryData({ shopId }, 2027, [], null)).schedules.filter((s) => s.staff_id === dana.id);
     expect(weeks).toEqual([]);
   });
 

@@ -1,17 +1,17 @@
 // Two managers on the diary at once, on two devices, over a connection that loses answers.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REVIEWED_MEANWHILE } from '../../core/staff/diaryWrites';
-import type { StaffMember } from '../../core/staff/types';
+import type { DiaryContext } from './diaryCounting';
+import { loadDiaryData } from './diaryReads';
+import {
+  insertLeaveEntries,
+  REVIEWED_MEANWHILE,
+  reviewLeaveRequestRow,
+  saveEntitlementRow,
+} from './diaryWrites';
+import type { StaffMember } from './types';
 import { newDevice, openAppInstance, type AppInstance } from '../../test/appInstance';
 import { serviceClient, signUpWithShop, testBackend } from '../../test/backend';
 import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
-import {
-  insertLeaveEntries,
-  loadDiaryData,
-  reviewLeaveRequestRow,
-  saveEntitlementRow,
-  type DiaryContext,
-} from './diaryData';
 
 let proxy: FaultProxy;
 let a: AppInstance;
@@ -57,7 +57,7 @@ const ctx = (till: AppInstance, holidayYear = 2031): DiaryContext => ({
 });
 
 const load = (till: AppInstance, year = 2031) =>
-  loadDiaryData(till.client, shopId, year, [ana], { holiday_region: 'none' });
+  loadDiaryData({ client: till.client, shopId }, year, [ana], { holiday_region: 'none' });
 
 /** A pending week of holiday (the 3rd to the 7th of the month), as Ana asks for it. */
 async function pendingWeek(week: string): Promise<string> {
@@ -123,10 +123,12 @@ describe('the staff diary with two managers', () => {
       expect((await load(till)).requests.find((r) => r.id === id)?.status).toBe('pending');
 
     proxy.inject({ method: 'PATCH', path: '/rest/v1/staff_leave_requests', fault: { kind: 'drop-answer' } });
-    await expect(reviewLeaveRequestRow(a.client, shopId, id, first, '', managerA)).rejects.toThrow();
+    await expect(
+      reviewLeaveRequestRow({ client: a.client, shopId }, id, first, '', managerA),
+    ).rejects.toThrow();
     const till = second.by === 'A' ? a : b;
     const reviewer = second.by === 'A' ? managerA : managerB;
-    const answer = reviewLeaveRequestRow(till.client, shopId, id, second.status, '', reviewer);
+    const answer = reviewLeaveRequestRow({ client: till.client, shopId }, id, second.status, '', reviewer);
     if (told) await expect(answer).rejects.toThrow(told);
     else await answer;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StaffWeekSchedule } from '../../core/staff/diaryTypes';
-import type { StaffMember } from '../../core/staff/types';
+import type { StaffWeekSchedule } from './diaryTypes';
+import type { StaffMember } from './types';
 import {
   countStaffWorkingDaysInList,
   countStaffWorkingDaysInRange,
@@ -8,7 +8,7 @@ import {
   NOT_A_MANAGER,
   type DiaryContext,
   type LeaveSettings,
-} from './diaryData';
+} from './diaryCounting';
 
 const monFri: StaffMember = {
   id: 'ana',
@@ -36,7 +36,6 @@ const tueSat: StaffWeekSchedule = {
 };
 
 const ctx = (settings: LeaveSettings, schedules: StaffWeekSchedule[] = []): DiaryContext => ({
-  client: null as never,
   shopId: 'shop',
   settings,
   holidayYear: 2027,
