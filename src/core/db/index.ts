@@ -8,6 +8,7 @@ import {
   type StoreName,
   type StoreSpec,
 } from './stores';
+import { generateLocalId } from '../ids';
 import { RECEIPT_KEYS_FIELD, maintainReceiptKeys, receiptKeysOf } from './receiptKeys';
 import type { SyncFields, SyncMeta, SyncQueueEntry } from './types';
 
@@ -84,9 +85,7 @@ export async function clearLocalDatabase(database: LocalDatabase = db): Promise<
 
 export { isOnline } from '../api/network';
 
-export function generateLocalId(): string {
-  return crypto.randomUUID();
-}
+export { generateLocalId };
 
 function documentNumber(prefix: 'RCP-' | 'TKT-', id: string, now: Date): string {
   const yy = String(now.getFullYear() % 100).padStart(2, '0');

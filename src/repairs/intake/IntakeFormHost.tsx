@@ -1,7 +1,7 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useAuth } from '../../core/auth';
-import { generateLocalId } from '../../core/db';
+import { generateLocalId } from '../../core/ids';
 import { draftFormValues, type RepairDraft } from '../../core/repairs/drafts';
 import { draftHasContent } from '../../core/repairs/intakeValues';
 import { formatStaffName } from '../../core/repairs/staffName';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { db, generateLocalId } from '../../core/db';
+import { generateLocalId } from '../../core/ids';
 import { intakeAmounts, followedQuote } from '../../core/repairs/intakeLines';
 import {
   defaultWarrantyDays,
@@ -13,6 +13,7 @@ import {
 } from '../../core/repairs/intakeValues';
 import { readLocalRepairReceipts } from '../../core/repairs/linkedReceipts';
 import { mergePendingNoteEntries } from '../../core/repairs/noteLog';
+import { readShopRepairs } from '../../core/repairs/store';
 import type { Repair, RepairLine } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings';
 import type { Transaction } from '../../core/transactions/types';
@@ -267,13 +268,9 @@ export function useIntakeForm({ shopId, settings, staff, onDraftAutosave, onDraf
   useEffect(() => {
     if (!open || !shopId) return;
     let live = true;
-    void db.repairs
-      .where('shop_id')
-      .equals(shopId)
-      .toArray()
-      .then((rows) => {
-        if (live) setLocalRepairs(rows as unknown as Repair[]);
-      });
+    void readShopRepairs(shopId).then((rows) => {
+      if (live) setLocalRepairs(rows);
+    });
     return () => {
       live = false;
     };

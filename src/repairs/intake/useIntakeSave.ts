@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { notifyLocalDataChanged } from '../../core/api/network';
 import { refreshCustomerCounters, resolveIntakeCustomer } from '../../core/customers/intakeCustomer';
-import { db, generateLocalId } from '../../core/db';
+import { generateLocalId } from '../../core/ids';
 import { buildIntakeRepairValues, intakeBatchFor, validateIntake } from '../../core/repairs/intakeSave';
 import { persistNewRepair, persistRepairUpdate } from '../../core/repairs/persistence';
+import { readRepair } from '../../core/repairs/store';
 import { formatTicketForList } from '../../core/repairs/tickets';
 import type { Repair } from '../../core/repairs/types';
 import type { ShopSettings } from '../../core/settings';
@@ -119,7 +120,7 @@ export function useIntakeSave({ form, board, shopId, settings, staff, onNewRepai
           },
           at,
         );
-        const storedRow = editingId ? ((await db.repairs.get(editingId)) as Repair | undefined) : undefined;
+        const storedRow = editingId ? await readRepair(editingId) : undefined;
         const batch = intakeBatchFor({
           editing: !!editingId,
           stored: storedRow,
@@ -148,7 +149,7 @@ export function useIntakeSave({ form, board, shopId, settings, staff, onNewRepai
         let saved: Repair | null = null;
         if (editingId) {
           const res = await persistRepairUpdate(shopId, editingId, values);
-          const reread = (await db.repairs.get(editingId)) as Repair | undefined;
+          const reread = await readRepair(editingId);
           if (reread) {
             b.setViewingRepair((shown) => (shown?.id === editingId ? reread : shown));
             b.setRepairs((list) => list.map((r) => (r.id === editingId ? reread : r)));

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { db } from '../../core/db';
 import {
   inventoryItemAllowedForPicker,
   pickerItemFilter,
@@ -9,7 +8,9 @@ import {
   type RepairPickerKind,
 } from '../../core/catalogue/repairPickerRules';
 import { resolveRepairStatsRoot } from '../../core/catalogue/sales-categories';
+import { readShopCatalogueNodes } from '../../core/catalogue/store';
 import type { PosService } from '../../core/catalogue/types';
+import { readShopItemByBarcode, readShopItems } from '../../core/inventory/store';
 import type { InventoryItem } from '../../core/inventory/types';
 import { isDocumentScan, lineQuantity, mergeRepairLine } from '../../core/repairs/intakeLines';
 import type { RepairLine } from '../../core/repairs/types';
@@ -53,41 +54,12 @@ type LinesDeps = {
   toast: (type: ToastType, text: string, ms: number) => void;
 };
 
-/**
- * The shop's item with this barcode (ignoring case and surrounding blanks), by name when several
- * share it. The barcode index answers a scan at once; only a miss reads the whole stock.
- */
-async function findLocalItemByBarcode(shopId: string, code: string): Promise<InventoryItem | null> {
-  const wanted = code.toLowerCase();
-  const byName = (a: InventoryItem, b: InventoryItem) => (a.item_name ?? '').localeCompare(b.item_name ?? '');
-  const hits = (
-    (await db.inventory.where('barcode').equalsIgnoreCase(code).toArray()) as unknown as InventoryItem[]
-  )
-    .filter((i) => i.shop_id === shopId)
-    .sort(byName);
-  if (hits.length > 0) return hits[0];
-  const loose = (await db.inventory
-    .where('shop_id')
-    .equals(shopId)
-    .filter(
-      (i) =>
-        String((i as { barcode?: unknown }).barcode ?? '')
-          .trim()
-          .toLowerCase() === wanted,
-    )
-    .toArray()) as unknown as InventoryItem[];
-  return loose.sort(byName)[0] ?? null;
-}
-
 type StockSnapshot = { shopId: string; items: InventoryItem[]; nodes: PosService[] };
 
 /** The shop's items in store order and its catalogue nodes, in one bulk read each. */
 async function readStock(shopId: string): Promise<StockSnapshot> {
-  const [items, nodes] = await Promise.all([
-    db.inventory.where('shop_id').equals(shopId).toArray(),
-    db.posServices.where('shop_id').equals(shopId).toArray(),
-  ]);
-  return { shopId, items: items as unknown as InventoryItem[], nodes: nodes as unknown as PosService[] };
+  const [items, nodes] = await Promise.all([readShopItems(shopId), readShopCatalogueNodes(shopId)]);
+  return { shopId, items, nodes };
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -199,12 +171,12 @@ export function useRepairLines({ shopId, settings, staff, toast }: LinesDeps) {
         return;
       }
       if (!shop) return;
-      const item = await findLocalItemByBarcode(shop, code);
+      const item = await readShopItemByBarcode(shop, code);
       if (!item) {
         say('error', `Barcode not found: ${code}`, 3500);
         return;
       }
-      const nodes = (await db.posServices.where('shop_id').equals(shop).toArray()) as unknown as PosService[];
+      const nodes = await readShopCatalogueNodes(shop);
       const categories = resolveRepairPickerCategories(shopSettings?.repair_picker_categories);
       const asRepair = inventoryItemAllowedForPicker(item, 'repair', categories, nodes);
       const asAccessory = inventoryItemAllowedForPicker(item, 'accessory', categories, nodes);
