@@ -40,3 +40,17 @@ export function runInBackground(label: string, task: () => Promise<unknown>): vo
 export function withNetworkTimeout<T>(work: T, ms = 1500, message = 'network_timeout'): Promise<Awaited<T>> {
   return withTimeout(work, ms, message);
 }
+
+type RowsAnswer = { data: unknown[] | null; error: { message: string } | null };
+
+/**
+ * A background read of back-end rows under its time limit: a failed or timed-out read throws, so
+ * `runInBackground` logs it; an empty answer is null.
+ */
+export async function backgroundServerRows(
+  query: PromiseLike<RowsAnswer>,
+): Promise<Record<string, unknown>[] | null> {
+  const { data, error } = await withNetworkTimeout(query, BACKGROUND_NETWORK_TIMEOUT_MS);
+  if (error) throw new Error(error.message);
+  return data && data.length > 0 ? (data as Record<string, unknown>[]) : null;
+}

@@ -1,8 +1,7 @@
 import type { PosService } from '../../core/catalogue/types';
-import { db } from '../../core/db';
 import { placeInventoryAtPosNodes } from '../../core/inventory/posLinks';
 import type { InventoryItem } from '../../core/inventory/types';
-import { queueMutation } from '../../core/sync/queue';
+import { storePosTileOrder, switchOffPosTile } from '../../core/catalogue/tileWrites';
 import { CATALOGUE_EDIT_REFUSED, TILE_ARRANGE_REFUSED } from '../../core/catalogue/rights';
 
 // The till's catalogue work on its tiles. Each one writes the device first and queues the change
@@ -31,11 +30,7 @@ export async function deletePosServiceTile(
   }
   if (!confirm(DELETE_TILE_QUESTION)) return;
   try {
-    const now = new Date().toISOString();
-    await db.transaction('rw', db.posServices, db.syncQueue, async () => {
-      await db.posServices.update(tileId, { is_active: false, _syncStatus: 'pending', _modifiedAt: now });
-      await queueMutation('posServices', 'update', tileId, { is_active: false });
-    });
+    await switchOffPosTile(tileId);
     setTiles((tiles) => tiles.filter((t) => t.id !== tileId));
   } catch (e) {
     console.error('[POS] Failed to delete POS service:', e);
@@ -71,24 +66,7 @@ export async function movePosServiceTile(
       order.has(t.id) ? { ...t, sort_order: order.get(t.id), _syncStatus: 'pending', _modifiedAt: now } : t,
     ),
   );
-  try {
-    await db.posServices.bulkUpdate(
-      changed.map((c) => ({
-        key: c.id,
-        changes: { sort_order: c.sort_order, _syncStatus: 'pending', _modifiedAt: now },
-      })),
-    );
-  } catch (e) {
-    console.error('[POS] Failed to update local sort_order:', e);
-  }
-  try {
-    await db.transaction('rw', db.syncQueue, async () => {
-      for (const c of changed)
-        await queueMutation('posServices', 'update', c.id, { sort_order: c.sort_order });
-    });
-  } catch (e) {
-    console.error('[POS] Failed to queue sort_order:', e);
-  }
+  await storePosTileOrder(changed, now);
 }
 
 /**

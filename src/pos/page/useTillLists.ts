@@ -6,8 +6,10 @@ import type { Repair } from '../../core/repairs/types';
 import type { StaffMember } from '../../core/staff/types';
 import { loadPosServiceTiles } from '../../inventory';
 import type { RepairBalances } from '../../core/repairs/balances';
+import { findTillRepair, loadOpenRepairs } from '../../core/repairs/openRepairs';
+import { loadTillInventory } from '../../core/inventory/tillItems';
+import { loadTillStaff } from '../../core/staff/tillStaff';
 import type { PromoCode } from '../promo/types';
-import { findTillRepair, loadOpenRepairs, loadTillInventory, loadTillStaff } from './loaders';
 import { loadCollectionRepairs, loadPaymentGateways, loadTillPromoCodes } from './ports';
 
 /** The rows the till sells and shows, each loaded for the shop the page shows. */

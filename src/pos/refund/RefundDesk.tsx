@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { isOnline } from '../../core/db';
+import { isOnline } from '../../core/api/network';
 import { shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
 import { buildReceiptDataFromTransaction } from '../../core/receipts/fromTransaction';
 import type { Transaction } from '../../core/transactions/types';

@@ -4,7 +4,9 @@ import { backEndClient } from '../../core/backEndClient';
 import { db, generateLocalId } from '../../core/db';
 import type { InventoryItem } from '../../core/inventory/types';
 import { loadPosServiceTiles } from '../../inventory';
-import { findTillRepair, loadOpenRepairs, loadTillInventory, loadTillStaff } from './loaders';
+import { loadTillInventory } from '../../core/inventory/tillItems';
+import { findTillRepair, loadOpenRepairs } from '../../core/repairs/openRepairs';
+import { loadTillStaff } from '../../core/staff/tillStaff';
 
 let shopId: string;
 
