@@ -5,7 +5,7 @@ import { detachRepairPart as detachPart } from '../../core/repairs/writeBack';
 // The till calls them in their places already; until then they show nothing and find nothing.
 
 export { loadCollectionRepairs } from '../../core/repairs/balances';
-export { loadTillPromoCodes } from '../promo/store';
+export { loadTillPromoCodes } from '../../core/promo/store';
 export { loadPaymentGateways } from '../payments/loadGateways';
 
 /** The stored sale an exchange starts from with what of it may come back, or why there is none. */

@@ -8,9 +8,8 @@ import {
   createAutoSalePromo,
   createReceiptPromo as issueReceiptPromo,
   recordPromoUse,
-  wantsAutoSalePromo,
-  withPromo,
-} from './store';
+} from '../../core/promo/store';
+import { wantsAutoSalePromo, withPromo } from './promoList';
 import type { PromoCode } from './types';
 
 /** What the promo controls need of the till page. */

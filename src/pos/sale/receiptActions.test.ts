@@ -5,7 +5,7 @@ import { handleReceiptAction, retryReceiptPrint, type ReceiptActionContext } fro
 import { printerDouble, type PrinterDouble } from './sale.testing';
 import type { AfterSaleReceipt } from '../../core/sales/types';
 
-vi.mock('./customerLink', () => ({
+vi.mock('../../core/customers/receiptLink', () => ({
   linkReceiptToCustomerByEmail: vi.fn(async () => ({ linked: true, customerName: 'Ann Lee' })),
 }));
 

@@ -12,7 +12,7 @@ import type { ShopSettings } from '../../core/settings/types';
 import { isPhoneShell } from '../../platform/host';
 import { buildReceiptFromTemplate, receiptTemplateEngine } from '../../printing/receipts/templates';
 import type { SaleMessageType } from './completeSale';
-import { linkReceiptToCustomerByEmail } from './customerLink';
+import { linkReceiptToCustomerByEmail } from '../../core/customers/receiptLink';
 import type { ReceiptPrintPort } from './printPort';
 import type { AfterSaleReceipt } from '../../core/sales/types';
 

@@ -3,7 +3,12 @@ import { plantServerRow, serverRow, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../../core/backEndClient';
 import { db, generateLocalId } from '../../core/db';
 import { validatePromoCode } from './rules';
-import { createAutoSalePromo, createReceiptPromo, loadTillPromoCodes, recordPromoUse } from './store';
+import {
+  createAutoSalePromo,
+  createReceiptPromo,
+  loadTillPromoCodes,
+  recordPromoUse,
+} from '../../core/promo/store';
 import type { PromoCode } from './types';
 
 let shopId: string;

@@ -1,9 +1,9 @@
-import { notifyLocalDataChanged } from '../../core/api/network';
-import { backEndClient } from '../../core/backEndClient';
-import { escapeLikeText } from '../../core/format/likePattern';
-import { db, isOnline, type LocalRow } from '../../core/db';
-import { queueMutation } from '../../core/sync/queue';
-import { recalculateCustomerSpend } from '../../customers';
+import { notifyLocalDataChanged } from '../api/network';
+import { backEndClient } from '../backEndClient';
+import { escapeLikeText } from '../format/likePattern';
+import { db, isOnline, type LocalRow } from '../db';
+import { queueMutation } from '../sync/queue';
+import { recalculateCustomerSpend } from './spend';
 
 /** The customer fields the receipt e-mail link reads. */
 export type LinkedCustomer = LocalRow & {
@@ -60,22 +60,34 @@ export async function linkTransactionsToCustomer(
   const ids = [...new Set(transactionIds.filter((id) => !!id))];
   if (ids.length === 0) return;
   const now = new Date().toISOString();
-  for (const id of ids) {
-    await db.transactions.update(id, { customer_id: customerId, _syncStatus: 'pending', _modifiedAt: now });
-    await queueMutation('transactions', 'update', id, { customer_id: customerId, updated_at: now });
-  }
-  const spend = await recalculateCustomerSpend(shopId, customerId);
-  await db.customers.update(customerId, {
-    total_spend: spend,
-    last_visit: now,
-    _syncStatus: 'pending',
-    _modifiedAt: now,
-  });
-  await queueMutation('customers', 'update', customerId, {
-    total_spend: spend,
-    last_visit: now,
-    updated_at: now,
-  });
+  // The sales, the customer's new spend and their queued updates in one transaction.
+  const spend = await db.transaction(
+    'rw',
+    [db.transactions, db.customers, db.repairs, db.syncQueue],
+    async () => {
+      for (const id of ids) {
+        await db.transactions.update(id, {
+          customer_id: customerId,
+          _syncStatus: 'pending',
+          _modifiedAt: now,
+        });
+        await queueMutation('transactions', 'update', id, { customer_id: customerId, updated_at: now });
+      }
+      const total = await recalculateCustomerSpend(shopId, customerId);
+      await db.customers.update(customerId, {
+        total_spend: total,
+        last_visit: now,
+        _syncStatus: 'pending',
+        _modifiedAt: now,
+      });
+      await queueMutation('customers', 'update', customerId, {
+        total_spend: total,
+        last_visit: now,
+        updated_at: now,
+      });
+      return total;
+    },
+  );
   if (isOnline()) {
     // Sent at once for other tills; the queued updates carry the same values if these fail.
     for (const id of ids)

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { plantServerRow, signUpWithShop } from '../../test/backend';
-import { backEndClient } from '../../core/backEndClient';
-import { db, type LocalRow } from '../../core/db';
-import { LOCAL_DATA_CHANGED_EVENT } from '../../core/events';
-import { findCustomerByEmail, linkReceiptToCustomerByEmail, literalEmailPattern } from './customerLink';
+import { backEndClient } from '../backEndClient';
+import { db, type LocalRow } from '../db';
+import { LOCAL_DATA_CHANGED_EVENT } from '../events';
+import { findCustomerByEmail, linkReceiptToCustomerByEmail, literalEmailPattern } from './receiptLink';
 
 let shopId: string;
 

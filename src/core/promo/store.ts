@@ -1,10 +1,9 @@
-import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../../core/api/network';
-import { backEndClient } from '../../core/backEndClient';
-import { db, generateLocalId, isOnline, type LocalRow } from '../../core/db';
-import { queueMutation, stripSyncFields } from '../../core/sync/queue';
-import { readShopTable } from '../../core/sync/pull';
-import { generatePromoCodeText } from './rules';
-import type { PromoCode } from './types';
+import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../api/network';
+import { backEndClient } from '../backEndClient';
+import { db, generateLocalId, isOnline, type LocalRow } from '../db';
+import { queueMutation, stripSyncFields } from '../sync/queue';
+import { readShopTable } from '../sync/pull';
+import { generatePromoCodeText, type PromoCode } from './codes';
 
 const asPromo = (row: LocalRow) => stripSyncFields(row) as unknown as PromoCode;
 
@@ -86,11 +85,6 @@ export async function createReceiptPromo(
   }
 }
 
-/** Whether the sale issues an automatic code: one enabled code switches it on, none may be applied. */
-export function wantsAutoSalePromo(list: readonly PromoCode[], applied: PromoCode | null): boolean {
-  return !applied && list.some((p) => p.enabled && p.auto_generate_on_sale);
-}
-
 /** The automatic 10 % single-use code of a sale: stored on the device and queued for the back end. */
 export async function createAutoSalePromo(shopId: string): Promise<PromoCode> {
   const now = new Date().toISOString();
@@ -148,11 +142,4 @@ export async function recordPromoUse(promo: PromoCode): Promise<PromoCode> {
     });
   });
   return counted;
-}
-
-/** The list with a changed code in its place, or added when new. */
-export function withPromo(list: readonly PromoCode[], promo: PromoCode): PromoCode[] {
-  return list.some((p) => p.id === promo.id)
-    ? list.map((p) => (p.id === promo.id ? promo : p))
-    : [...list, promo];
 }
