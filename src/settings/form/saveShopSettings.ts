@@ -1,14 +1,11 @@
-import { backEndClient } from '../../core/backEndClient';
+import { isOnline } from '../../core/api/network';
 import { mergeAccessoryIntoAccessoriesList } from '../../core/business';
-import { db as localDb, isOnline, type LocalDatabase, type LocalRow } from '../../core/db';
 import {
   SETTINGS_WRITE_REFUSED,
-  isPermissionRefusal,
   readLocalOnlyShopSettings,
-  storePendingShopSettings,
-  upsertShopSettings,
+  saveShopSettingsChange,
   type ShopSettings,
-  type ShopSettingsSaveResult,
+  type ShopSettingsSaveDeps,
 } from '../../core/settings';
 import { REFUND_PIN_MIN_DIGITS } from '../../core/refunds/pin';
 import { STAFF_PIN_BCRYPT_COST, loadBcrypt } from '../../core/security/bcrypt';
@@ -52,14 +49,8 @@ export interface SaveContext {
   deps?: SaveDeps;
 }
 
-export interface SaveDeps {
-  database?: LocalDatabase;
-  upsert?: (row: ShopSettings & { shop_id: string }) => Promise<ShopSettingsSaveResult>;
-  renameShop?: (shopId: string, name: string) => Promise<unknown>;
-  online?: () => boolean;
+export interface SaveDeps extends ShopSettingsSaveDeps {
   hashPin?: (pin: string) => Promise<string>;
-  /** Where an offline save is kept for later; the device's own storage when unset. */
-  pendingStore?: Storage;
 }
 
 type Row = Record<string, unknown>;
@@ -90,8 +81,6 @@ const error = (text: string): ToastMessage => ({ type: 'error', text });
 /** Writes the whole form: the local row, then the back end, or the pending copy while offline. */
 export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
   const { form, shopId, showMessage } = ctx;
-  const database = ctx.deps?.database ?? localDb;
-  const upsert = ctx.deps?.upsert ?? ((row) => upsertShopSettings(row));
   const online = ctx.deps?.online ?? isOnline;
   const smtpOn = form.smtp_enabled === true;
 
@@ -179,86 +168,44 @@ export async function runSaveShopSettings(ctx: SaveContext): Promise<void> {
   // The password is sent only when typed, and never kept on the device.
   if (typedPassword) sentRow.smtp_pass = typedPassword;
 
-  let before: LocalRow | undefined;
-  try {
-    before = (await database.shopSettings.where('shop_id').equals(shopId).first()) as LocalRow | undefined;
-    if (before) {
-      await database.shopSettings.put({
-        ...before,
-        ...localRow,
-        id: before.id,
-        _syncStatus: 'pending',
-        _localOnly: false,
-        _modifiedAt: new Date().toISOString(),
-      } as LocalRow);
-    }
-  } catch (e) {
-    console.error('[Settings] IndexedDB save failed:', e);
-  }
-
-  if (!online()) {
-    try {
-      storePendingShopSettings(sentRow, loadedValues, ctx.deps?.pendingStore);
-    } catch (e) {
-      // A full storage: the local row holds the values, but nothing would deliver them.
-      console.error('[Settings] Pending copy not stored:', e);
-      showMessage(error('Could not keep the settings for later: the device storage is full.'));
-      return;
-    }
-    ctx.onSaved?.({
-      ...form,
-      smtp_port: port,
-      smtp_verified_at: verifiedAt,
-      smtp_pass: '',
-      refund_auth_pin: '',
-    });
-    showMessage({ type: 'success', text: SAVED_OFFLINE });
-    return;
-  }
-
-  const result = await upsert(sentRow);
-  if (result.error) {
-    if (isPermissionRefusal(result.error)) {
-      // Nothing changes for a refused write: the local row goes back to what it was.
-      if (before) await database.shopSettings.put(before).catch(() => {});
-      showMessage(error(SETTINGS_WRITE_REFUSED));
-    } else {
-      showMessage(error(result.error.message));
-    }
-    return;
-  }
-  if (before) {
-    await database.shopSettings
-      .where('shop_id')
-      .equals(shopId)
-      .modify({ _syncStatus: 'synced' })
-      .catch(() => {});
-  }
-
-  const name = (form.shop_name ?? '').trim();
-  if (name) {
-    await (ctx.deps?.renameShop ?? renameShop)(shopId, name).catch(() => {});
-    await ctx.refreshShops();
-  }
-
-  showMessage({
-    type: 'success',
-    text:
-      result.strippedColumns.length > 0
-        ? `Shop settings saved. ${result.strippedColumns.join(', ')} stored on this device until the database is updated.`
-        : SAVED,
-  });
-  ctx.onSaved?.({
+  const outcome = await saveShopSettingsChange(
+    { shopId, local: localRow, sent: sentRow, loaded: loadedValues, shopName: form.shop_name ?? '' },
+    { ...ctx.deps, online },
+  );
+  const saved: ShopForm = {
     ...form,
     smtp_port: port,
     smtp_verified_at: verifiedAt,
     smtp_pass: '',
     refund_auth_pin: '',
+  };
+  if (outcome.kind === 'not-kept') {
+    showMessage(error('Could not keep the settings for later: the device storage is full.'));
+    return;
+  }
+  if (outcome.kind === 'kept') {
+    ctx.onSaved?.(saved);
+    showMessage({ type: 'success', text: SAVED_OFFLINE });
+    return;
+  }
+  if (outcome.kind === 'refused') {
+    showMessage(error(SETTINGS_WRITE_REFUSED));
+    return;
+  }
+  if (outcome.kind === 'failed') {
+    showMessage(error(outcome.message));
+    return;
+  }
+  if (outcome.renamed) await ctx.refreshShops();
+
+  showMessage({
+    type: 'success',
+    text:
+      outcome.strippedColumns.length > 0
+        ? `Shop settings saved. ${outcome.strippedColumns.join(', ')} stored on this device until the database is updated.`
+        : SAVED,
   });
+  ctx.onSaved?.(saved);
   ctx.applySaved(port, verifiedAt);
   ctx.refresh();
-}
-
-async function renameShop(shopId: string, name: string): Promise<unknown> {
-  return backEndClient.from('shops').update({ name }).eq('id', shopId);
 }

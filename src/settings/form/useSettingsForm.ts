@@ -9,14 +9,13 @@ import {
   type SetStateAction,
 } from 'react';
 import { postTestSmtpApi } from '../../core/api/serverApi';
-import { backEndClient } from '../../core/backEndClient';
-import { db, isOnline } from '../../core/db';
 import { sendEmailNative } from '../../core/services/mail';
 import {
   flushPendingShopSettings,
   notAppliedMessage,
   readLocalOnlyShopSettings,
   takeNotAppliedSettings,
+  saveShopLogo,
   type ShopSettings,
 } from '../../core/settings';
 import type { LabelTemplateSet } from '../../printing/labels/templates';
@@ -271,22 +270,7 @@ export function useSettingsForm(opts: SettingsFormOptions): SettingsFormState {
       const id = latest.current.shopId;
       if (!url || !id) return;
       setShopForm((f) => ({ ...f, logo_url: url, receipt_show_logo: true }));
-      await db.shopSettings
-        .where('shop_id')
-        .equals(id)
-        .modify({ logo_url: url, receipt_show_logo: true })
-        .catch(() => {});
-      if (isOnline()) {
-        await backEndClient
-          .from('shop_settings')
-          .update({ logo_url: url, receipt_show_logo: true })
-          .eq('shop_id', id)
-          .then(
-            () => {},
-            () => {},
-          );
-        refresh();
-      }
+      if (await saveShopLogo(id, url)) refresh();
       showMessage({
         type: 'success',
         text: 'Logo uploaded. Save shop settings if you change size or position.',
