@@ -6,12 +6,8 @@ import { onAppStateChange } from '../../../platform/app-state';
 import { isAndroidShell, isDesktopShell, isNativeApp, isPhoneNativePlatform } from '../../../platform/host';
 import { hideKeyboard } from '../../keyboard';
 import { appLockDeps } from './appLockDeps';
-import {
-  createAppLockController,
-  type AppLockController,
-  type AppLockDeps,
-  type AppLockSnapshot,
-} from './appLockController';
+import { createAppLockController, type AppLockController } from './appLockController';
+import type { AppLockDeps, AppLockSnapshot } from './appLockStore';
 import { AppLockContext, isPublicAppPath, type AppLockState } from '../appLockState';
 import { preloadable } from '../../lazy/preloadable';
 

@@ -1,8 +1,9 @@
 import { CircleHelp, Fingerprint, Lock, LogOut, Store, Timer } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { WRONG_PINS_BEFORE_LOCKOUT } from '../../../core/appLock';
-import type { AppLockController, AppLockSnapshot } from './appLockController';
-import { PIN_MIN } from './appLockController';
+import type { AppLockController } from './appLockController';
+import type { AppLockSnapshot } from './appLockStore';
+import { PIN_MIN } from './pinEntry';
 import { PinDots, PinPad } from './PinPad';
 
 const PANEL = 'flex w-full max-w-sm flex-col items-center gap-4 px-6 text-center';

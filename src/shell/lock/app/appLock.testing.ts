@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { NO_LOCKOUT, type PinLockout } from '../../../core/appLock';
-import type { AppLockDeps } from './appLockController';
+import type { AppLockDeps } from './appLockStore';
 
 /** Fake stores, host and window for the app lock; `world` is what a test sets and reads. */
 export function fakeAppLockDeps(

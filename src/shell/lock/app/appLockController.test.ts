@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppLockDeps, pass } from './appLock.testing';
-import { createAppLockController, type LockContext } from './appLockController';
+import { createAppLockController } from './appLockController';
+import type { LockContext } from './appLockStore';
 
 const ACTIVE: LockContext = { native: true, publicPath: false, userId: 'u1', loading: false };
 

@@ -13,7 +13,7 @@ import {
   isRequireStaffPinPending,
   markRequireStaffPin,
 } from '../../staff';
-import type { AppLockDeps } from './appLockController';
+import type { AppLockDeps } from './appLockStore';
 import { lastPermissionRequest } from './permission';
 
 /** The app lock over the real stores, the window and this host. */

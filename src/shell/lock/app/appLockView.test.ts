@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { INITIAL_APP_LOCK, type AppLockSnapshot } from './appLockController';
+import { INITIAL_APP_LOCK, type AppLockSnapshot } from './appLockStore';
 import { appLockView } from './AppLockProvider';
 
 const ACTIVE: AppLockSnapshot = { ...INITIAL_APP_LOCK, active: true, checking: false };
