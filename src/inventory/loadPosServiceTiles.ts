@@ -1,7 +1,6 @@
-import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../core/api/network';
-import { backEndClient } from '../core/backEndClient';
+import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground } from '../core/api/network';
+import { fetchShopCatalogueNodes, readShopCatalogueNodes } from '../core/catalogue/store';
 import type { PosService } from '../core/catalogue/types';
-import { db } from '../core/db';
 import { upsertServerRowsPreservingPending } from '../core/sync/pull';
 
 export const POS_SERVICES_TASK = 'pos-services';
@@ -9,22 +8,17 @@ export const POS_SERVICES_TASK = 'pos-services';
 const bySortOrder = (a: PosService, b: PosService) => (a.sort_order ?? 0) - (b.sort_order ?? 0);
 
 async function localActive(shopId: string): Promise<PosService[]> {
-  const rows = (await db.posServices.where('shop_id').equals(shopId).toArray()) as unknown as PosService[];
+  const rows = await readShopCatalogueNodes(shopId);
   return rows.filter((r) => r.is_active !== false).sort(bySortOrder);
 }
 
 async function serverTiles(shopId: string, activeOnly: boolean): Promise<PosService[] | null> {
-  let query = backEndClient.from('pos_services').select('*').eq('shop_id', shopId);
-  if (activeOnly) query = query.eq('is_active', true);
-  const { data, error } = await withNetworkTimeout(
-    query.order('sort_order', { ascending: true }),
-    BACKGROUND_NETWORK_TIMEOUT_MS,
-  );
-  if (error) {
-    console.warn('[POS] Failed to load pos_services:', error.message);
+  const read = await fetchShopCatalogueNodes(shopId, { activeOnly, timeoutMs: BACKGROUND_NETWORK_TIMEOUT_MS });
+  if (!read.ok) {
+    console.warn('[POS] Failed to load pos_services:', read.error);
     return null;
   }
-  return (data ?? []) as PosService[];
+  return read.nodes;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
-import { db, isOnline } from '../db';
+import { db, isOnline, type LocalRow } from '../db';
 import { queueMutation, queueTogether } from '../sync/queue';
 import {
   formatInventorySaveError,
@@ -88,4 +88,32 @@ export async function saveInventoryItemDetails(input: {
     return unreached(e) ? queue() : { ok: false, error: formatInventorySaveError(e) };
   }
   return { ok: true, queued: false };
+}
+
+/** Merges the fields into the item's device row, when it has one, as the back end now holds them. */
+export async function mirrorInventoryItemFields(itemId: string, fields: Partial<InventoryItem>): Promise<void> {
+  try {
+    await db.transaction('rw', db.inventory, async () => {
+      if (!(await db.inventory.get(itemId))) return;
+      await db.inventory.update(itemId, {
+        ...fields,
+        _syncStatus: 'synced',
+        _localOnly: false,
+        _modifiedAt: new Date().toISOString(),
+      });
+    });
+  } catch (e) {
+    console.warn('[Inventory] local copy not updated:', (e as Error)?.message ?? e);
+  }
+}
+
+/** Keeps the item on the device as the back end holds it, marked synced. */
+export async function keepStoredInventoryItem(shopId: string, item: InventoryItem): Promise<void> {
+  await db.inventory.put({
+    ...item,
+    shop_id: shopId,
+    _syncStatus: 'synced',
+    _localOnly: false,
+    _modifiedAt: new Date().toISOString(),
+  } as InventoryItem & LocalRow);
 }

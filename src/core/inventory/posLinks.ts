@@ -3,6 +3,7 @@ import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } fr
 import { backEndClient } from '../backEndClient';
 import { backendTableOf, db, generateLocalId, isOnline, type LocalRow } from '../db';
 import { queueMutation, queueMutations, queueTogether } from '../sync/queue';
+import { formatInventorySaveError, INVENTORY_SAVE_TIMEOUT_MS } from './insertInventoryItem';
 import type { InventoryItem, InventoryPosLink } from './types';
 
 const STORE = 'inventoryPosServices';
@@ -294,4 +295,81 @@ export async function putServerInventoryPosLinks(rows: readonly ServerLink[]): P
 export function refreshInventoryPosLinksInBackground(shopId: string | null | undefined): void {
   if (!shopId || !isOnline()) return;
   runInBackground(inventoryPosLinksTaskLabel(shopId), () => refreshLinks(shopId));
+}
+
+function sent<T>(request: PromiseLike<T>): Promise<T> {
+  return withNetworkTimeout(request, INVENTORY_SAVE_TIMEOUT_MS, 'network_timeout');
+}
+
+export type ServerLinksInsert = { ok: true; links: ServerLink[] } | { ok: false; error: unknown };
+
+/**
+ * Links the item to the nodes on the back end; the stored links come back in the nodes' order.
+ * A refusal is `ok: false`; no answer rejects.
+ */
+export async function insertServerInventoryPosLinks(
+  shopId: string,
+  inventoryId: string,
+  posServiceIds: readonly string[],
+): Promise<ServerLinksInsert> {
+  const rows = posServiceIds.map((id) => ({ shop_id: shopId, inventory_id: inventoryId, pos_service_id: id }));
+  const { data, error } = await sent(
+    backEndClient.from(backendTableOf(STORE)).insert(rows).select('id, shop_id, inventory_id, pos_service_id'),
+  );
+  if (error) return { ok: false, error };
+  const byNode = new Map(((data ?? []) as ServerLink[]).map((r) => [r.pos_service_id, r]));
+  return { ok: true, links: posServiceIds.flatMap((id) => byNode.get(id) ?? []) };
+}
+
+/** Sets the item's own `pos_service_id` on the back end; the refusal, or null. No answer rejects. */
+export async function setServerPrimaryPosNode(
+  shopId: string,
+  inventoryId: string,
+  posServiceId: string | null,
+): Promise<unknown> {
+  const { error } = await sent(
+    backEndClient
+      .from('inventory')
+      .update({ pos_service_id: posServiceId })
+      .eq('shop_id', shopId)
+      .eq('id', inventoryId),
+  );
+  return error ?? null;
+}
+
+export type PlacementsStore = { ok: true } | { ok: false; error: string };
+
+/**
+ * Places the item at exactly these nodes on the back end (its links, then its own
+ * `pos_service_id`, the first of them), then on the device. Stops at the first refusal with its
+ * text; a device that cannot follow is left for the next refresh.
+ */
+export async function storeInventoryPlacements(
+  shopId: string,
+  inventoryId: string,
+  posServiceIds: readonly string[],
+): Promise<PlacementsStore> {
+  const refused = (e: unknown) => ({ ok: false, error: formatInventorySaveError(e) }) as const;
+  try {
+    const removed = await sent(
+      backEndClient.from(backendTableOf(STORE)).delete().eq('shop_id', shopId).eq('inventory_id', inventoryId),
+    );
+    if (removed.error) return refused(removed.error);
+    let stored: ServerLink[] = [];
+    if (posServiceIds.length > 0) {
+      const inserted = await insertServerInventoryPosLinks(shopId, inventoryId, posServiceIds);
+      if (!inserted.ok) return refused(inserted.error);
+      stored = inserted.links;
+    }
+    const primary = await setServerPrimaryPosNode(shopId, inventoryId, posServiceIds[0] ?? null);
+    if (primary) return refused(primary);
+    try {
+      await mirrorInventoryPlacements(shopId, inventoryId, stored);
+    } catch (e) {
+      console.warn('[Inventory] local placements not updated:', (e as Error)?.message ?? e);
+    }
+    return { ok: true };
+  } catch (e) {
+    return refused(e);
+  }
 }

@@ -1,8 +1,7 @@
 import { Search, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { backEndClient } from '../../core/backEndClient';
 import { cn } from '../../core/format/cn';
-import { escapeLikeText } from '../../core/format/likePattern';
+import { readSupplierNames } from '../../core/inventory/suppliers';
 
 export interface SupplierAutocompleteProps {
   shopId?: string | null;
@@ -14,26 +13,6 @@ export interface SupplierAutocompleteProps {
 }
 
 const SEARCH_DELAY_MS = 150;
-
-/** De-duplicated, non-empty, in plain character-code order (upper case first). */
-export function supplierOptions(rows: readonly { supplier_name?: string | null }[]): string[] {
-  const names = new Set<string>();
-  for (const r of rows) if (r.supplier_name) names.add(r.supplier_name);
-  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-async function loadSuppliers(shopId: string, text: string | null): Promise<string[] | null> {
-  let query = backEndClient
-    .from('inventory')
-    .select('supplier_name')
-    .eq('shop_id', shopId)
-    .not('supplier_name', 'is', null);
-  // Typed "%" or "_" is a character of the name, not a wildcard.
-  if (text !== null) query = query.ilike('supplier_name', `%${escapeLikeText(text)}%`);
-  const { data, error } = await query.limit(text === null ? 200 : 50);
-  if (error) return null;
-  return supplierOptions((data ?? []) as { supplier_name?: string | null }[]);
-}
 
 /** A supplier name, typed or picked from the names the shop already uses. */
 export function SupplierAutocomplete({
@@ -73,7 +52,7 @@ export function SupplierAutocomplete({
     const query = ++lastQuery.current;
     setLoading(true);
     try {
-      const found = await loadSuppliers(shopId, search);
+      const found = await readSupplierNames(shopId, search);
       if (found && query === lastQuery.current) setOptions(found);
     } catch {
       // The options stay as they were.

@@ -19,13 +19,12 @@ import {
 } from './editorForm';
 import {
   ITEM_UPDATED,
-  loadItemPhotos,
   PHOTOS_UPLOADED,
   recordUploadedPhotos,
   removePhotoRows,
   updateInventoryItem,
-  type InventoryPhoto,
 } from './writes';
+import { readItemPhotos, type InventoryPhoto } from '../../core/photos/productPhotos';
 
 export const STOCK_PANEL_ID = 'stock-adjustment-panel';
 
@@ -52,7 +51,7 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
   const reloadPhotos = useCallback(
     async (itemId: string) => {
       if (!shopId) return;
-      const rows = await loadItemPhotos(shopId, itemId);
+      const rows = await readItemPhotos(shopId, itemId);
       if (editingId.current === itemId) setPhotos(rows);
     },
     [shopId],

@@ -3,6 +3,7 @@ import '../../core/autosync/adapters';
 import { backEndClient } from '../../core/backEndClient';
 import { db } from '../../core/db';
 import { getPosServiceIdsForInventory } from '../../core/inventory/posLinks';
+import { readItemPhotos } from '../../core/photos/productPhotos';
 import type { InventoryItem } from '../../core/inventory/types';
 import { pushSync } from '../../core/sync/push';
 import { queueMutation } from '../../core/sync/queue';
@@ -10,7 +11,6 @@ import { interceptRequest, serverRow, serviceClient, signUpWithShop } from '../.
 import { barcodeTaken } from '../quickAdd/save';
 import {
   deleteInventoryItem,
-  loadItemPhotos,
   NO_EDIT_RIGHT,
   recordUploadedPhotos,
   removePhotoRows,
@@ -349,17 +349,17 @@ describe('an item’s photos', () => {
       { path: `${item.id}/2-b.jpg`, url: 'https://x/2-b.jpg', filename: 'b.jpg' },
     ];
     expect(await recordUploadedPhotos(ctx, item.id, files)).toEqual({ ok: true, value: undefined });
-    expect((await loadItemPhotos(shopId, item.id)).map((p) => p.storage_path).sort()).toEqual(
+    expect((await readItemPhotos(shopId, item.id)).map((p) => p.storage_path).sort()).toEqual(
       files.map((f) => f.path),
     );
     await removePhotoRows(ctx, item.id, files[0].path);
-    expect((await loadItemPhotos(shopId, item.id)).map((p) => p.filename)).toEqual(['b.jpg']);
+    expect((await readItemPhotos(shopId, item.id)).map((p) => p.filename)).toEqual(['b.jpg']);
     const viewer = { ...ctx, staff: { id: 'v', name: 'Vi', role: 'technician' as const } };
     expect(await recordUploadedPhotos(viewer, item.id, files)).toEqual({ ok: false, error: NO_EDIT_RIGHT });
     expect(await removePhotoRows(viewer, item.id, files[1].path)).toEqual({
       ok: false,
       error: NO_EDIT_RIGHT,
     });
-    expect(await loadItemPhotos(shopId, item.id)).toHaveLength(1);
+    expect(await readItemPhotos(shopId, item.id)).toHaveLength(1);
   });
 });

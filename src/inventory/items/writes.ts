@@ -1,19 +1,15 @@
-import { withNetworkTimeout } from '../../core/api/network';
 import { logInventoryAudit, snapshotItem } from '../../core/audit';
-import { backEndClient } from '../../core/backEndClient';
 import { canonicalizeInventoryCategory } from '../../core/business/categories';
-import { db } from '../../core/db';
-import {
-  formatInventorySaveError,
-  INVENTORY_SAVE_TIMEOUT_MS,
-} from '../../core/inventory/insertInventoryItem';
-import { saveInventoryItemDetails } from '../../core/inventory/itemDetails';
-import { mirrorInventoryPlacements } from '../../core/inventory/posLinks';
+import { deleteInventoryItemOnBackEnd } from '../../core/inventory/deleteItem';
+import { mirrorInventoryItemFields, saveInventoryItemDetails } from '../../core/inventory/itemDetails';
+import { storeInventoryPlacements } from '../../core/inventory/posLinks';
 import { removeLocalInventoryItem } from '../../core/inventory/removeLocal';
+import { findLocalItemWithBarcode, readLocalInventoryItem } from '../../core/inventory/store';
+import { forgetItemPhoto, recordItemPhotos } from '../../core/photos/productPhotos';
 import { isStockUntracked, withStockTrackingMeta } from '../../core/inventory/stock-tracking';
 import type { InventoryCustomMetadata, InventoryItem } from '../../core/inventory/types';
 import { mayEditInventory, staffFields, type InventoryWriteContext } from '../../core/inventory/rights';
-import { barcodeTaken, productWithBarcode } from '../quickAdd/save';
+import { barcodeTaken } from '../quickAdd/save';
 
 export const NO_EDIT_RIGHT = 'You do not have permission to edit inventory.';
 export const ITEM_UPDATED = 'Item updated.';
@@ -27,27 +23,6 @@ export type WriteResult<T = undefined> = { ok: true; value: T } | { ok: false; e
 
 const fail = (error: string) => ({ ok: false, error }) as const;
 const done = <T>(value: T) => ({ ok: true, value }) as const;
-
-async function sent<T extends { error: unknown }>(request: PromiseLike<T>): Promise<T> {
-  return withNetworkTimeout(request, INVENTORY_SAVE_TIMEOUT_MS, 'network_timeout');
-}
-
-/** Merges the fields into the item's device row, when it has one, as the back end now holds them. */
-export async function mirrorInventoryRow(itemId: string, fields: Partial<InventoryItem>): Promise<void> {
-  try {
-    await db.transaction('rw', db.inventory, async () => {
-      if (!(await db.inventory.get(itemId))) return;
-      await db.inventory.update(itemId, {
-        ...fields,
-        _syncStatus: 'synced',
-        _localOnly: false,
-        _modifiedAt: new Date().toISOString(),
-      });
-    });
-  } catch (e) {
-    console.warn('[Inventory] local copy not updated:', (e as Error)?.message ?? e);
-  }
-}
 
 /** The editor's columns. The times are the back end's, the stock level the stock operations'. */
 const EDITED_COLUMNS = [
@@ -118,7 +93,7 @@ const barcodeKey = (code: unknown) =>
 async function storedBarcode(id: string, listed: InventoryItem | null): Promise<unknown> {
   if (listed) return listed.barcode;
   try {
-    return (await db.inventory.get(id))?.barcode;
+    return (await readLocalInventoryItem(id))?.barcode;
   } catch {
     return undefined;
   }
@@ -139,7 +114,7 @@ export async function updateInventoryItem(
   // Barcodes are not unique (imports, offline tills, new and used stock under one maker's code):
   // only an edit that moves this item onto another item's code is refused.
   if (code && barcodeKey(code) !== barcodeKey(await storedBarcode(form.id, update.listed))) {
-    const holder = await productWithBarcode(ctx.shopId, code, form.id);
+    const holder = await findLocalItemWithBarcode(ctx.shopId, code, form.id);
     if (holder) return fail(barcodeTaken(code, holder.item_name ?? ''));
   }
   const { record, stockLevel } = itemUpdateRecord(update, ctx.categories);
@@ -152,7 +127,7 @@ export async function updateInventoryItem(
   });
   if (!stored.ok) return fail(stored.error);
   if (!stored.queued) {
-    await mirrorInventoryRow(form.id, record as Partial<InventoryItem>);
+    await mirrorInventoryItemFields(form.id, record as Partial<InventoryItem>);
     const placed = await saveItemPlacements(ctx, form.id, update.placements);
     if (!placed.ok) return placed;
   }
@@ -181,39 +156,8 @@ export async function saveItemPlacements(
   placements: readonly string[],
 ): Promise<WriteResult> {
   if (!mayEditInventory(ctx.staff)) return fail(NO_EDIT_RIGHT);
-  const links = backEndClient.from('inventory_pos_services');
-  try {
-    const removed = await sent(links.delete().eq('shop_id', ctx.shopId).eq('inventory_id', itemId));
-    if (removed.error) return fail(formatInventorySaveError(removed.error));
-    let stored: { id: string; shop_id: string; inventory_id: string; pos_service_id: string }[] = [];
-    if (placements.length > 0) {
-      const rows = placements.map((id) => ({
-        shop_id: ctx.shopId,
-        inventory_id: itemId,
-        pos_service_id: id,
-      }));
-      const inserted = await sent(links.insert(rows).select('id, shop_id, inventory_id, pos_service_id'));
-      if (inserted.error) return fail(formatInventorySaveError(inserted.error));
-      const byFolder = new Map((inserted.data ?? []).map((r) => [r.pos_service_id, r]));
-      stored = placements.flatMap((id) => byFolder.get(id) ?? []);
-    }
-    const primary = await sent(
-      backEndClient
-        .from('inventory')
-        .update({ pos_service_id: placements[0] ?? null })
-        .eq('shop_id', ctx.shopId)
-        .eq('id', itemId),
-    );
-    if (primary.error) return fail(formatInventorySaveError(primary.error));
-    try {
-      await mirrorInventoryPlacements(ctx.shopId, itemId, stored);
-    } catch (e) {
-      console.warn('[Inventory] local placements not updated:', (e as Error)?.message ?? e);
-    }
-    return done(undefined);
-  } catch (e) {
-    return fail(formatInventorySaveError(e));
-  }
+  const stored = await storeInventoryPlacements(ctx.shopId, itemId, placements);
+  return stored.ok ? done(undefined) : fail(stored.error);
 }
 
 function deleteErrorText(e: unknown): string {
@@ -232,24 +176,8 @@ export async function deleteInventoryItem(
   item: InventoryItem,
 ): Promise<WriteResult<string>> {
   if (!mayEditInventory(ctx.staff)) return fail(NO_EDIT_RIGHT);
-  try {
-    const { error } = await sent(
-      backEndClient.from('inventory').delete().eq('shop_id', ctx.shopId).eq('id', item.id),
-    );
-    if (error) return fail(deleteErrorText(error));
-  } catch (e) {
-    return fail(deleteErrorText(e));
-  }
-  for (const table of ['inventory_photos', 'stock_batches', 'stock_audit_log', 'inventory_pos_services']) {
-    try {
-      const { error } = await sent(
-        backEndClient.from(table).delete().eq('shop_id', ctx.shopId).eq('inventory_id', item.id),
-      );
-      if (error) console.warn(`[Inventory] ${table} of a deleted item kept:`, error.message);
-    } catch (e) {
-      console.warn(`[Inventory] ${table} of a deleted item kept:`, (e as Error)?.message ?? e);
-    }
-  }
+  const removed = await deleteInventoryItemOnBackEnd(ctx.shopId, item.id);
+  if (!removed.ok) return fail(deleteErrorText(removed.error));
   logInventoryAudit({
     shop_id: ctx.shopId,
     inventory_id: item.id,
@@ -269,17 +197,6 @@ export async function deleteInventoryItem(
   return done(`Deleted: ${item.item_name ?? ''}`);
 }
 
-export interface InventoryPhoto {
-  id?: string;
-  shop_id: string;
-  inventory_id: string;
-  storage_path: string;
-  url: string;
-  filename: string | null;
-  sort_order?: number | null;
-  created_at?: string;
-}
-
 /** One photo row per uploaded file of the item. */
 export async function recordUploadedPhotos(
   ctx: InventoryWriteContext,
@@ -287,20 +204,8 @@ export async function recordUploadedPhotos(
   files: readonly { path: string; url: string; filename: string }[],
 ): Promise<WriteResult> {
   if (!mayEditInventory(ctx.staff)) return fail(NO_EDIT_RIGHT);
-  if (files.length === 0) return done(undefined);
-  const rows = files.map((f) => ({
-    shop_id: ctx.shopId,
-    inventory_id: itemId,
-    storage_path: f.path,
-    url: f.url,
-    filename: f.filename,
-  }));
-  try {
-    const { error } = await sent(backEndClient.from('inventory_photos').insert(rows));
-    return error ? fail(formatInventorySaveError(error)) : done(undefined);
-  } catch (e) {
-    return fail(formatInventorySaveError(e));
-  }
+  const stored = await recordItemPhotos(ctx.shopId, itemId, files);
+  return stored.ok ? done(undefined) : fail(stored.error);
 }
 
 /** Deletes the item's photo rows of a removed file. */
@@ -310,34 +215,6 @@ export async function removePhotoRows(
   storagePath: string,
 ): Promise<WriteResult> {
   if (!mayEditInventory(ctx.staff)) return fail(NO_EDIT_RIGHT);
-  try {
-    const { error } = await sent(
-      backEndClient
-        .from('inventory_photos')
-        .delete()
-        .eq('shop_id', ctx.shopId)
-        .eq('inventory_id', itemId)
-        .eq('storage_path', storagePath),
-    );
-    return error ? fail(formatInventorySaveError(error)) : done(undefined);
-  } catch (e) {
-    return fail(formatInventorySaveError(e));
-  }
-}
-
-/** The item's photo rows in their order; none when they cannot be read. */
-export async function loadItemPhotos(shopId: string, itemId: string): Promise<InventoryPhoto[]> {
-  try {
-    const { data, error } = await sent(
-      backEndClient
-        .from('inventory_photos')
-        .select('*')
-        .eq('shop_id', shopId)
-        .eq('inventory_id', itemId)
-        .order('sort_order', { ascending: true }),
-    );
-    return error ? [] : ((data ?? []) as InventoryPhoto[]);
-  } catch {
-    return [];
-  }
+  const removed = await forgetItemPhoto(ctx.shopId, itemId, storagePath);
+  return removed.ok ? done(undefined) : fail(removed.error);
 }

@@ -4,6 +4,7 @@ import { backEndClient } from '../../core/backEndClient';
 import type { PosService } from '../../core/catalogue/types';
 import { db, generateLocalId } from '../../core/db';
 import { CATALOGUE_EDIT_REFUSED } from '../../core/catalogue/rights';
+import { findLocalItemWithBarcode } from '../../core/inventory/store';
 import { countPendingPhotos, queuePendingPhoto } from '../../core/photos/queue';
 import { initialCatalogueForm, initialProductForm, type QuickAddProductForm } from './form';
 import { forgetProductPhoto, recordProductPhotos } from '../../core/photos/productPhotos';
@@ -13,7 +14,6 @@ import {
   SAVED_OFFLINE,
   barcodeTaken,
   freshSaveProgress,
-  productWithBarcode,
   saveQuickAddCatalogueNode,
   saveQuickAddProduct,
   tileFailed,
@@ -192,7 +192,7 @@ describe('a product saved from the quick add', () => {
       { id: 'other', shop_id: 'another-shop', barcode: 'other-1' },
       { id: 'blank', shop_id: shopId, barcode: null },
     ]);
-    expect((await productWithBarcode(shopId, code, exceptId))?.id ?? null).toBe(holder);
+    expect((await findLocalItemWithBarcode(shopId, code, exceptId))?.id ?? null).toBe(holder);
   });
 
   it('names the category a database refuses, and the form can be saved again', async () => {

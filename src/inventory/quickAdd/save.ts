@@ -1,13 +1,20 @@
-import { withNetworkTimeout } from '../../core/api/network';
-import { backEndClient } from '../../core/backEndClient';
-import type { PosService } from '../../core/catalogue/types';
-import { db, type LocalRow } from '../../core/db';
 import {
-  formatInventorySaveError,
-  INVENTORY_SAVE_TIMEOUT_MS,
-  insertInventoryItem,
-} from '../../core/inventory/insertInventoryItem';
-import { putServerInventoryPosLinks } from '../../core/inventory/posLinks';
+  createCatalogueNode,
+  insertCatalogueNodesUnderParents,
+  keepStoredCatalogueNodes,
+  updateCatalogueNode,
+  type NewCatalogueNode,
+} from '../../core/catalogue/nodes';
+import type { PosService } from '../../core/catalogue/types';
+import { formatInventorySaveError, insertInventoryItem } from '../../core/inventory/insertInventoryItem';
+import { keepStoredInventoryItem } from '../../core/inventory/itemDetails';
+import {
+  insertServerInventoryPosLinks,
+  putServerInventoryPosLinks,
+  setServerPrimaryPosNode,
+} from '../../core/inventory/posLinks';
+import { findLocalItemWithBarcode } from '../../core/inventory/store';
+import { moveProductPhotos } from '../../core/photos/productPhotos';
 import { createStockBatch } from '../../core/inventory/stock-batches';
 import { rekeyPendingPhotos } from '../../core/photos/queue';
 import { CATALOGUE_EDIT_REFUSED } from '../../core/catalogue/rights';
@@ -77,12 +84,6 @@ export interface ProductSaveInput {
   alert: (message: string) => void;
 }
 
-const synced = () => ({
-  _syncStatus: 'synced' as const,
-  _localOnly: false,
-  _modifiedAt: new Date().toISOString(),
-});
-
 async function ignoringFailure(work: () => Promise<unknown>, what: string): Promise<void> {
   try {
     await work();
@@ -91,39 +92,7 @@ async function ignoringFailure(work: () => Promise<unknown>, what: string): Prom
   }
 }
 
-/**
- * Another product of the shop on this device that already carries the code, compared as the
- * till's scan lookup compares them: trimmed and in any letter case.
- */
-export async function productWithBarcode(
-  shopId: string,
-  code: string,
-  exceptId: string | null = null,
-): Promise<InventoryItem | null> {
-  const key = code.trim().toLowerCase();
-  const holds = (r: LocalRow) =>
-    r.shop_id === shopId &&
-    r.is_active !== false &&
-    r.id !== exceptId &&
-    String(r.barcode ?? '')
-      .trim()
-      .toLowerCase() === key;
-  try {
-    // The barcode index's keys alone are read to find the codes that compare equal; only the
-    // rows under those are read, not every product of the shop.
-    const codes = (await db.inventory.orderBy('barcode').uniqueKeys()).filter(
-      (k) => String(k).trim().toLowerCase() === key,
-    );
-    const rows = codes.length === 0 ? [] : await db.inventory.where('barcode').anyOf(codes).toArray();
-    // The first by id, as a read of the shop's rows in key order would find it.
-    const found = rows.filter(holds).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];
-    return (found as unknown as InventoryItem | undefined) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function tileRow(input: ProductSaveInput, folderId: string) {
+function tileRow(input: ProductSaveInput, folderId: string): NewCatalogueNode {
   const { form, shopId } = input;
   const { retail_price, cost_price } = buildInventoryRecord(form, shopId);
   return {
@@ -140,53 +109,6 @@ function tileRow(input: ProductSaveInput, folderId: string) {
     sort_order: 0,
     is_active: true,
   };
-}
-
-type TileOutcome = { tile: PosService } | { error: string | null };
-
-async function createTile(input: ProductSaveInput, folderId: string): Promise<TileOutcome> {
-  try {
-    const { data, error } = await withNetworkTimeout(
-      backEndClient.from('pos_services').insert(tileRow(input, folderId)).select().maybeSingle(),
-      INVENTORY_SAVE_TIMEOUT_MS,
-    );
-    if (error?.message) return { error: error.message };
-    if (!data) return { error: null };
-    return { tile: data as PosService };
-  } catch {
-    return { error: null };
-  }
-}
-
-/**
- * One tile per folder, in one request; each outcome as `createTile` alone would give it. A refused
- * request refuses every row, so the folders then go one at a time to find out which one the back
- * end takes; a request without an answer leaves each folder without its tile.
- */
-async function createTiles(input: ProductSaveInput, folderIds: readonly string[]): Promise<TileOutcome[]> {
-  if (folderIds.length === 1) return [await createTile(input, folderIds[0])];
-  let answer;
-  try {
-    answer = await withNetworkTimeout(
-      backEndClient
-        .from('pos_services')
-        .insert(folderIds.map((id) => tileRow(input, id)))
-        .select(),
-      INVENTORY_SAVE_TIMEOUT_MS,
-    );
-  } catch {
-    return folderIds.map(() => ({ error: null }));
-  }
-  if (answer.error?.message) {
-    const outcomes: TileOutcome[] = [];
-    for (const id of folderIds) outcomes.push(await createTile(input, id));
-    return outcomes;
-  }
-  const byFolder = new Map((answer.data ?? []).map((t) => [(t as PosService).parent_id, t as PosService]));
-  return folderIds.map((id) => {
-    const tile = byFolder.get(id);
-    return tile ? { tile } : { error: null };
-  });
 }
 
 /**
@@ -211,7 +133,7 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
       return null;
     }
     // A second product under one code would leave every scan of it picking one of the two.
-    const holder = code === '' ? null : await productWithBarcode(shopId, code);
+    const holder = code === '' ? null : await findLocalItemWithBarcode(shopId, code);
     if (holder) {
       alert(barcodeTaken(code, holder.item_name ?? ''));
       return null;
@@ -252,17 +174,20 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
       (folderId) => !progress.tiles.some((t) => t.folderId === folderId),
     );
     // The tiles need only the product to exist: they go while the first batch is written.
-    const [made] = await Promise.all([folders.length > 0 ? createTiles(input, folders) : [], stocked]);
-    const madeTiles: LocalRow[] = [];
+    const [made] = await Promise.all([
+      folders.length > 0 ? insertCatalogueNodesUnderParents(folders.map((id) => tileRow(input, id))) : [],
+      stocked,
+    ]);
+    const madeTiles: PosService[] = [];
     for (const [i, outcome] of made.entries()) {
       if ('error' in outcome) {
         alert(outcome.error ? tileFailed(outcome.error) : TILE_TIMED_OUT);
         continue;
       }
-      progress.tiles.push({ folderId: folders[i], tileId: outcome.tile.id });
-      madeTiles.push({ ...outcome.tile, shop_id: shopId, ...synced() } as LocalRow);
+      progress.tiles.push({ folderId: folders[i], tileId: outcome.node.id });
+      madeTiles.push(outcome.node);
     }
-    if (madeTiles.length > 0) await ignoringFailure(() => db.posServices.bulkPut(madeTiles), 'Local tile');
+    if (madeTiles.length > 0) await ignoringFailure(() => keepStoredCatalogueNodes(shopId, madeTiles), 'Local tile');
     // Every tile stored for the product is linked, also one of a folder taken off the list since.
     const tileIds = progress.tiles.map((t) => t.tileId);
     if (tileIds.length === 0) {
@@ -273,40 +198,24 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
     // The links, the product's own tile and its photos each need only the product and the
     // tiles, so the three requests go side by side.
     const [links, placing] = await Promise.allSettled([
-      unlinked.length === 0
-        ? null
-        : withNetworkTimeout(
-            backEndClient
-              .from('inventory_pos_services')
-              .insert(
-                unlinked.map((id) => ({ shop_id: shopId, inventory_id: product.id, pos_service_id: id })),
-              )
-              .select('id, shop_id, inventory_id, pos_service_id'),
-            INVENTORY_SAVE_TIMEOUT_MS,
-          ),
-      withNetworkTimeout(
-        backEndClient.from('inventory').update({ pos_service_id: tileIds[0] }).eq('id', product.id),
-        INVENTORY_SAVE_TIMEOUT_MS,
-      ),
+      unlinked.length === 0 ? null : insertServerInventoryPosLinks(shopId, product.id, unlinked),
+      setServerPrimaryPosNode(shopId, product.id, tileIds[0]),
       movePhotos(input, product.id),
     ]);
     if (links.status === 'rejected') throw links.reason;
     if (links.value) {
-      if (links.value.error) {
+      if (!links.value.ok) {
         alert(formatInventorySaveError(links.value.error));
         return null;
       }
       progress.linkedTileIds.push(...unlinked);
       // Known on the device at once: the second tile sells as the product before the next pull.
-      const stored = links.value.data ?? [];
+      const stored = links.value.links;
       await ignoringFailure(() => putServerInventoryPosLinks(stored), 'Local links');
     }
     if (placing.status === 'rejected') throw placing.reason;
     const placed = { ...product, pos_service_id: tileIds[0] };
-    await ignoringFailure(
-      () => db.inventory.put({ ...placed, shop_id: shopId, ...synced() } as LocalRow),
-      'Local product',
-    );
+    await ignoringFailure(() => keepStoredInventoryItem(shopId, placed), 'Local product');
     return placed;
   } catch (e) {
     alert(formatInventorySaveError(e));
@@ -335,15 +244,7 @@ async function firstBatch(input: ProductSaveInput, product: InventoryItem): Prom
 async function movePhotos(input: ProductSaveInput, to: string): Promise<void> {
   const { shopId, photoEntityId: from } = input;
   if (!from || !input.photosUploaded) return;
-  await ignoringFailure(
-    async () =>
-      await backEndClient
-        .from('inventory_photos')
-        .update({ inventory_id: to })
-        .eq('shop_id', shopId)
-        .eq('inventory_id', from),
-    'Moving photos',
-  );
+  await ignoringFailure(() => moveProductPhotos(shopId, from, to), 'Moving photos');
 }
 
 export interface CatalogueSaveInput {
@@ -370,22 +271,14 @@ export async function saveQuickAddCatalogueNode(input: CatalogueSaveInput): Prom
     if (editing) {
       // An edit keeps the node's place among its siblings and its VAT flag.
       const { sort_order: _sort, tax_included: _tax, ...changes } = record;
-      const { error } = await backEndClient
-        .from('pos_services')
-        .update(changes)
-        .eq('shop_id', shopId)
-        .eq('id', editing.id);
+      const error = await updateCatalogueNode(shopId, editing.id, changes);
       if (error) {
         alert(messageOf(error));
         return false;
       }
-      await ignoringFailure(
-        () => db.posServices.update(editing.id, { ...changes, shop_id: shopId }),
-        'Local tile',
-      );
       return true;
     }
-    const { error } = await backEndClient.from('pos_services').insert({ ...record, shop_id: shopId });
+    const error = await createCatalogueNode(shopId, record);
     if (error) {
       alert(messageOf(error));
       return false;
