@@ -139,13 +139,6 @@ describe('the layer rule', () => {
       null,
     ],
     [
-      'an area file still on the list reaches the client',
-      'src/pos/exchange/store.ts',
-      'src/core/backEndClient.ts',
-      false,
-      null,
-    ],
-    [
       'the shell reaches the device database',
       'src/shell/frame/Frame.tsx',
       'src/core/db/index.ts',
@@ -190,6 +183,10 @@ describe('the list of area files still reaching storage', () => {
   const reaches =
     /(?:import\s+(?!type\b)[^;]*?from\s+|import\()\s*['"](?:\.\.\/)+core\/(?:backEndClient|db)(?:\/[^'"]*)?['"]/s;
   // A file that moved its writes into the data core leaves the list, so the list stays the truth.
+  // Any file on the list will do: the list shrinks as files leave it.
+  it.skipIf(listed.length === 0)('a file on the list may reach the client', () => {
+    expect(violation(at(listed[0]), at('src/core/backEndClient.ts'), false)).toBeNull();
+  });
   it.each(listed)('%s still reaches the client or the device database', (file) => {
     expect(fs.existsSync(at(file))).toBe(true);
     expect(fs.readFileSync(at(file), 'utf8')).toMatch(reaches);
