@@ -1,20 +1,32 @@
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { readSiteDownloads, type SiteDownloads } from './scripts/site-downloads.ts';
 
-// The desktop installers' manifests, read when the pages are built: a deployment places them
-// (and the installers) under public/downloads/<platform>/ before building. Unreadable is none.
-function readLatest(platform: string): unknown {
-  try {
-    return JSON.parse(
-      readFileSync(path.resolve(import.meta.dirname, 'public/downloads', platform, 'latest.json'), 'utf8'),
-    );
-  } catch {
-    return null;
-  }
+const PUBLIC_DIR = path.resolve(import.meta.dirname, 'public');
+
+// The app asks its own origin for /updates.json: a build serves one for what it offers, unless
+// the deployment placed its own in public/.
+function updatesManifestFile(downloads: SiteDownloads): Plugin {
+  let ssr = false;
+  return {
+    name: 'updates-manifest',
+    apply: 'build',
+    configResolved(config) {
+      ssr = !!config.build.ssr;
+    },
+    generateBundle() {
+      if (ssr || existsSync(path.join(PUBLIC_DIR, 'updates.json'))) return;
+      this.emitFile({
+        type: 'asset',
+        fileName: 'updates.json',
+        source: `${JSON.stringify(downloads.updatesManifest, null, 2)}\n`,
+      });
+    },
+  };
 }
 
 // The platform owner's address is the server's setting: a build never carries it into the bundle,
@@ -35,31 +47,35 @@ const areaIndexesArePure: Plugin = {
 
 const SYNC_CODE_CHUNK = /(^|\/)(seed|scheduler)-[\w-]+\.js$/;
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), areaIndexesArePure],
-  define: {
-    // The application version shown to users is the package version.
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    // The simulated shells exist only in development and test builds; a production bundle
-    // never carries them, whatever the user agent says.
-    __FERROWIN_SIMULATED_SHELLS__: JSON.stringify(mode !== 'production'),
-    // What the prerendered public pages show of the build: one value for the page and its script.
-    __SITE_BUILD__: JSON.stringify({
-      year: built.getUTCFullYear(),
-      month: built.toLocaleDateString('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' }),
-      downloads: { macos: readLatest('macos'), windows: readLatest('windows') },
-    }),
-  },
-  build: {
-    outDir: 'dist',
-    // Source maps show the whole source to anyone: written only when the SOURCE_MAPS setting asks.
-    sourcemap: process.env.SOURCE_MAPS === 'true',
-    modulePreload: {
-      // The sync code's chunks (src/core/sync/seed.ts, src/core/autosync/scheduler.ts) fetch what
-      // they import only once they have loaded: a preload that fails offline would stay failed for
-      // the page's life, and with it the load tried again once online (codeOnceOnline).
-      resolveDependencies: (file, deps) => (SYNC_CODE_CHUNK.test(file) ? [] : deps),
+export default defineConfig(({ mode }) => {
+  const origin = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_PRODUCT_WEB_ORIGIN ?? '';
+  const downloads = readSiteDownloads(PUBLIC_DIR, pkg.version, built, origin);
+  return {
+    plugins: [react(), tailwindcss(), areaIndexesArePure, updatesManifestFile(downloads)],
+    define: {
+      // The application version shown to users is the package version.
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // The simulated shells exist only in development and test builds; a production bundle
+      // never carries them, whatever the user agent says.
+      __FERROWIN_SIMULATED_SHELLS__: JSON.stringify(mode !== 'production'),
+      // What the prerendered public pages show of the build: one value for the page and its script.
+      __SITE_BUILD__: JSON.stringify({
+        year: built.getUTCFullYear(),
+        month: built.toLocaleDateString('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' }),
+        downloads: downloads.installers,
+      }),
     },
-  },
-  server: { port: 5173 },
-}));
+    build: {
+      outDir: 'dist',
+      // Source maps show the whole source to anyone: written only when the SOURCE_MAPS setting asks.
+      sourcemap: process.env.SOURCE_MAPS === 'true',
+      modulePreload: {
+        // The sync code's chunks (src/core/sync/seed.ts, src/core/autosync/scheduler.ts) fetch what
+        // they import only once they have loaded: a preload that fails offline would stay failed for
+        // the page's life, and with it the load tried again once online (codeOnceOnline).
+        resolveDependencies: (file, deps) => (SYNC_CODE_CHUNK.test(file) ? [] : deps),
+      },
+    },
+    server: { port: 5173 },
+  };
+});

@@ -115,8 +115,9 @@ test.describe('the public pages without JavaScript', () => {
     await expect(page.getByRole('link', { name: 'Back to home' })).toHaveAttribute('href', '/');
   });
 
-  test('the downloads page: five platforms, the two installers from their manifests, and the web app', async ({
+  test('the downloads page: five platforms, "Coming soon" for every file or store page it lacks, and the web app', async ({
     page,
+    request,
   }) => {
     await page.goto('/downloads');
     for (const [name, subtitle] of [
@@ -127,19 +128,21 @@ test.describe('the public pages without JavaScript', () => {
       ['iOS', 'App Store / TestFlight'],
     ])
       await expect(page.getByRole('article', { name })).toContainText(subtitle);
-    const mac = page.getByRole('article', { name: 'macOS' });
-    await expect(mac.getByRole('link', { name: 'Download' })).toHaveAttribute(
-      'href',
-      '/downloads/macos/Ferro-POS-0.1.0-universal.dmg',
-    );
-    await expect(mac).toContainText('98.4 MB');
-    const win = page.getByRole('article', { name: 'Windows' });
-    await expect(win.getByRole('link', { name: 'Download' })).toHaveAttribute(
-      'href',
-      '/downloads/windows/Ferro-POS-0.1.0-setup.exe',
-    );
-    await expect(page.getByRole('article', { name: 'Linux' })).toContainText('Coming soon');
-    await expect(page.getByRole('article', { name: 'Android' })).toContainText('Coming soon');
+    // This build carries the installers' manifests but not the installers, and no store pages:
+    // each entry says "Coming soon" rather than linking a file that is not there.
+    for (const [name, entries] of [
+      ['macOS', ['Installer (.dmg)']],
+      ['Windows', ['Installer (.exe)']],
+      ['Linux', ['AppImage and .deb']],
+      ['Android', ['Google Play Store', 'Direct APK']],
+      ['iOS', ['Apple App Store', 'TestFlight (Beta)']],
+    ] as const) {
+      const platform = page.getByRole('article', { name });
+      for (const entry of entries)
+        await expect(platform.getByRole('listitem').filter({ hasText: entry })).toContainText('Coming soon');
+      await expect(platform.getByRole('link')).toHaveCount(0);
+    }
+    await expect(page.getByRole('article', { name: 'macOS' })).not.toContainText('98.4 MB');
     await expect(page.getByRole('article', { name: 'Android' })).toContainText('Recommended');
     await expect(page.getByRole('article', { name: 'iOS' })).toContainText('TestFlight (Beta)');
     await expect(page.getByText(`v${pkg.version}`)).toBeVisible();
@@ -151,6 +154,13 @@ test.describe('the public pages without JavaScript', () => {
     ])
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     await expect(page.getByRole('link', { name: 'Open Web App' })).toHaveAttribute('href', '/login');
+    // Whatever the page links is there: no "#", no address that answers 404.
+    const hrefs = await page
+      .locator('main a[href]')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
+    expect(hrefs.filter((h) => !h || h.startsWith('#'))).toEqual([]);
+    for (const href of hrefs.filter((h) => h.startsWith('/')))
+      expect((await request.get(href)).status(), href).toBeLessThan(400);
   });
 
   test('the security page and the legal pages with their numbered sections', async ({ page }) => {

@@ -2,6 +2,7 @@
 export interface SiteBuild {
   year: number;
   month: string;
+  /** Per platform its `latest.json`, present only when the installer it names was built in. */
   downloads: Record<string, unknown>;
 }
 
@@ -10,26 +11,4 @@ export const SITE_BUILD: SiteBuild =
     ? __SITE_BUILD__
     : { year: new Date().getFullYear(), month: '', downloads: {} };
 
-export type DesktopPlatform = 'macos' | 'windows';
-
-export interface DesktopDownload {
-  href: string;
-  sizeFormatted: string | null;
-}
-
-/**
- * The installer a platform's `latest.json` names, as a link under /downloads/<platform>/. The file
- * name is one path segment: anything that could leave the folder or name another site is refused.
- */
-export function desktopDownload(platform: DesktopPlatform, latest: unknown): DesktopDownload | null {
-  if (!latest || typeof latest !== 'object') return null;
-  const { filename, sizeFormatted } = latest as { filename?: unknown; sizeFormatted?: unknown };
-  if (typeof filename !== 'string') return null;
-  const name = filename.trim();
-  if (!name || name === '.' || name.includes('..') || /[/\\]/.test(name) || /^[a-z][a-z0-9+.-]*:/i.test(name))
-    return null;
-  return {
-    href: `/downloads/${platform}/${encodeURIComponent(name)}`,
-    sizeFormatted: typeof sizeFormatted === 'string' && sizeFormatted.trim() ? sizeFormatted.trim() : null,
-  };
-}
+export { desktopDownload, type DesktopDownload, type DesktopPlatform } from './installers';

@@ -9,7 +9,7 @@ import { BackHome, card, MailLink, PageColumn, primaryButton, textLink } from '.
 interface Entry {
   label: string;
   badge?: string;
-  /** A link, or null for "Coming soon". */
+  /** A link, or null for "Coming soon" where there is no file or store page to link. */
   href: string | null;
   linkText: string;
   detail?: string | null;
@@ -61,7 +61,7 @@ function cards(): PlatformCard[] {
       subtitle: 'Google Play + Direct APK',
       icon: <Smartphone />,
       entries: [
-        { label: 'Google Play Store', badge: 'Recommended', href: androidStoreUrl ?? '#', linkText: 'Get' },
+        { label: 'Google Play Store', badge: 'Recommended', href: androidStoreUrl ?? null, linkText: 'Get' },
         { label: 'Direct APK', href: null, linkText: 'Download' },
       ],
       requirements: ['Android 9 or later', 'USB OTG for a receipt printer'],
@@ -72,8 +72,8 @@ function cards(): PlatformCard[] {
       subtitle: 'App Store / TestFlight',
       icon: <Apple />,
       entries: [
-        { label: 'Apple App Store', badge: 'Recommended', href: iosStoreUrl ?? '#', linkText: 'Get' },
-        { label: 'TestFlight (Beta)', badge: 'Early access', href: iosStoreUrl ?? '#', linkText: 'Get' },
+        { label: 'Apple App Store', badge: 'Recommended', href: iosStoreUrl ?? null, linkText: 'Get' },
+        { label: 'TestFlight (Beta)', badge: 'Early access', href: iosStoreUrl ?? null, linkText: 'Get' },
       ],
       requirements: ['iOS 16 or later', 'iPhone or iPad'],
       updates: 'The store keeps the app up to date.',

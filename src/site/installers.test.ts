@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { desktopDownload } from './siteBuild';
+import { desktopDownload } from './installers';
 
 describe('the desktop installer link from latest.json', () => {
   it.each([
