@@ -103,13 +103,17 @@ describe('the platform administrator check', () => {
 });
 
 describe('console reads', () => {
-  it('the e-mail branding is null when there is no row', async () => {
-    backEndAnswers(406, {
-      code: 'PGRST116',
-      message: 'JSON object requested, multiple (or no) rows returned',
-    });
-    expect(await fetchAdminEmailBrandingNative()).toEqual({ branding: null });
-  });
+  it.each([
+    ['no row', [], null],
+    ['the newest row', [{ id: 'b1', brand_name: 'Ferro' }], { id: 'b1', brand_name: 'Ferro' }],
+  ])(
+    'the e-mail branding from %s, read as a list so an empty table is no refusal',
+    async (_, rows, branding) => {
+      const urls = backEndAnswers(200, rows);
+      expect(await fetchAdminEmailBrandingNative()).toEqual({ branding });
+      expect(urls[0].searchParams.get('limit')).toBe('1');
+    },
+  );
 
   it("other failures throw the back end's message", async () => {
     backEndAnswers(401, { code: '42501', message: 'permission denied for table platform_email_branding' });

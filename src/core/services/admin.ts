@@ -223,10 +223,10 @@ export async function fetchAdminEmailBrandingNative(): Promise<{ branding: Row |
     .select('*')
     .order('created_at', { ascending: false })
     .limit(1)
-    .single();
-  if (error?.code === 'PGRST116') return { branding: null };
+    .maybeSingle();
+  // An empty table means the defaults, not a failure: the read asks for at most one row.
   if (error) fail(error);
-  return { branding: data as Row };
+  return { branding: (data as Row | null) ?? null };
 }
 
 export async function fetchAdminEmailRoutingNative(): Promise<{ routes: Row[] }> {
