@@ -6,6 +6,7 @@ import { ROOMY_RATE_LIMITS_SETTING } from './backend/test/rate-limits';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 import { E2E_PLATFORM_OWNER_EMAIL } from './e2e/platform-owner';
 import { e2eSmtpTarget } from './e2e/smtp-listener-port';
+import { E2E_SUPPORT_INBOX } from './e2e/support-inbox';
 
 const port = Number(process.env.E2E_PORT ?? 8799);
 const baseURL = `http://localhost:${port}`;
@@ -44,6 +45,8 @@ export default defineConfig({
       BARCODE_REFERENCE: path.resolve('e2e/fixtures/barcode-reference.json'),
       // The database recognises this account as the platform owner's.
       PLATFORM_OWNER_EMAIL: E2E_PLATFORM_OWNER_EMAIL,
+      // Where the contact form's messages go: without one the server refuses them as not sent.
+      SUPPORT_INBOX: E2E_SUPPORT_INBOX,
     },
   },
 });

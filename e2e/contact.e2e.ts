@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, placeSession } from './session';
+import { E2E_SUPPORT_INBOX } from './support-inbox';
+import { NO_SUPPORT_INBOX } from '../backend/api/contact';
 
 // The forced answers of the contact route belong to the whole server: these tests take turns.
 test.describe.configure({ mode: 'serial' });
@@ -36,6 +38,23 @@ async function expectKept(page: Page) {
   await expect(field(page, 'Your Name')).toHaveValue('Jo Bloggs');
   await expect(field(page, 'Category')).toHaveValue('Support');
   await expect(field(page, 'Message')).toHaveValue('It stopped printing.\nPlease help.');
+}
+
+/** How many e-mails wait in the device's queue. */
+function queuedMails(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'FerrowinPOSDB')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('FerrowinPOSDB');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('emailQueue')) return resolve(0);
+        const count = db.transaction('emailQueue').objectStore('emailQueue').count();
+        count.onsuccess = () => resolve(count.result);
+      };
+      open.onerror = () => resolve(0);
+    });
+  });
 }
 
 const toast = (page: Page) => page.locator('[data-toast-type]');
@@ -115,10 +134,16 @@ test('a sent message resets the form and reaches the outbox; the browser stops a
     subject,
     message: 'It stopped printing.\nPlease help.',
   });
-  const outbox = (await (await request.get('/__dev/mail')).json()) as { subject: string; type: string }[];
+  const outbox = (await (await request.get('/__dev/mail')).json()) as {
+    subject: string;
+    type: string;
+    to: string;
+  }[];
   expect(
-    outbox.filter((m) => m.subject === `[POS] [Support] ${subject} from Jo Bloggs`).map((m) => m.type),
-  ).toEqual(['contact_form']);
+    outbox
+      .filter((m) => m.subject === `[POS] [Support] ${subject} from Jo Bloggs`)
+      .map((m) => [m.type, m.to]),
+  ).toEqual([['contact_form', E2E_SUPPORT_INBOX]]);
 });
 
 test("the server's refusal shows its error, or the status without one, and keeps the values", async ({
@@ -137,6 +162,24 @@ test("the server's refusal shows its error, or the status without one, and keeps
   await page.getByRole('button', { name: 'Send Message' }).click();
   await expect(toast(page)).toContainText('Server error 500');
   await expectKept(page);
+});
+
+test('a server with no support inbox says the message was not sent, and a signed-in device does not queue it', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { label: 'contact-no-inbox', shops: ['Contact Shop'] });
+  await placeSession(page, account.session);
+  await openContact(page);
+  await fill(page);
+  // The server's own answer while it has no support inbox (its route test covers the server).
+  await force(request, { status: 500, body: { error: NO_SUPPORT_INBOX } });
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await expect(toast(page)).toContainText(NO_SUPPORT_INBOX);
+  await expect(toast(page)).toHaveAttribute('data-toast-type', 'error');
+  await expect(toast(page)).not.toContainText(/sent successfully|queued/);
+  await expectKept(page);
+  expect(await queuedMails(page)).toBe(0);
 });
 
 test('signed in, a 503 queues the message, keeps the values, and its message stays through a click elsewhere', async ({
@@ -175,20 +218,7 @@ test('signed out, a message that cannot reach the server is refused rather than 
   await force(request, { status: 503 });
   await page.getByRole('button', { name: 'Send Message' }).click();
   await expect(toast(page)).toContainText('Unable to send message. Please check your connection.');
-  const queued = await page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'FerrowinPOSDB')) return 0;
-    return new Promise<number>((resolve) => {
-      const open = indexedDB.open('FerrowinPOSDB');
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('emailQueue')) return resolve(0);
-        const count = db.transaction('emailQueue').objectStore('emailQueue').count();
-        count.onsuccess = () => resolve(count.result);
-      };
-      open.onerror = () => resolve(0);
-    });
-  });
-  expect(queued).toBe(0);
+  expect(await queuedMails(page)).toBe(0);
 });
 
 test('while sending the button reads "Sending..." and is off; Enter pressed twice sends once', async ({

@@ -15,6 +15,16 @@ import {
 
 const BODY_LIMIT = 32 * 1024;
 
+/**
+ * The answer while the server has no support inbox: a message addressed to nobody reaches no one,
+ * so it is not reported as sent. Not 503: that would have the form queue it, to fail again later.
+ */
+export const NO_SUPPORT_INBOX = 'Message not sent: no support inbox is configured on this server.';
+
+export function refuseWithoutInbox(inbox: string | undefined): asserts inbox is string {
+  if (!inbox) throw new ApiError(500, NO_SUPPORT_INBOX);
+}
+
 /** The public contact form: anyone may write, but only to the support inbox. */
 export async function contact(req: IncomingMessage, res: ServerResponse, ctx: RequestContext) {
   const body = await readJsonObject(req, BODY_LIMIT);
@@ -38,9 +48,9 @@ export async function contact(req: IncomingMessage, res: ServerResponse, ctx: Re
   ].join('\n');
   const text = `From: ${name} <${email}>\nCategory: ${category}\nSubject: ${subject || 'N/A'}\n\n${message}`;
   const inbox = ctx.options.supportInbox;
+  refuseWithoutInbox(inbox);
   const sent = await ctx.mailer.send({
-    to: inbox ?? '',
-    outboxOnly: !inbox,
+    to: inbox,
     subject: `[POS] [${category}] ${subject || 'Contact Form'} from ${name}`,
     html,
     text,

@@ -3,6 +3,7 @@ import { header, mimeParts, startSmtpPeer, type SmtpPeer } from '../test/smtp-pe
 import type { Backend } from '../server';
 import { signUpUser, startTestBackend, type TestUser } from '../test/harness';
 import { accessToken, callApi, shopOf } from '../test/api';
+import { NO_SUPPORT_INBOX } from './contact';
 import { SMTP_CHECK_FAILED } from './test-smtp';
 
 const SHOP_LOGIN = { user: 'mail@cornerphones.test', pass: 'shop-smtp-S3cret' };
@@ -396,18 +397,23 @@ describe('contact', () => {
     expect(relay.received.length).toBe(relayed);
   });
 
-  it('keeps the message in the outbox when no support inbox is configured', async () => {
+  it('says a message was not sent while no support inbox is configured, on either path', async () => {
     const bare = await startTestBackend();
     try {
-      const { status } = await callApi(bare, 'contact', { body: message });
-      expect(status).toBe(200);
-      expect(await bare.mailer.outbox()).toEqual([
-        expect.objectContaining({
-          type: 'contact_form',
-          delivered: false,
-          subject: '[POS] [Support] Printer & drawer from Ann <b>Bold</b>',
+      const token = await accessToken(await signUpUser(bare, 'writer'));
+      const answers = [
+        await callApi(bare, 'contact', { body: message }),
+        await callApi(bare, 'send-email', {
+          token,
+          body: { ...mail(''), shopId: null, purpose: 'contact_form', subject: '[POS] [General] Hi' },
         }),
+      ];
+      // Not 503: the form would queue the message, to be refused again later.
+      expect(answers.map((a) => [a.status, a.body])).toEqual([
+        [500, { error: NO_SUPPORT_INBOX }],
+        [500, { error: NO_SUPPORT_INBOX }],
       ]);
+      expect((await bare.mailer.outbox()).filter((m) => m.type === 'contact_form')).toEqual([]);
     } finally {
       await bare.stop();
     }

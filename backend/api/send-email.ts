@@ -5,6 +5,7 @@ import type { MailAttachment, SmtpSettings } from '../mail';
 import { escapeHtml, isMailboxAddress } from '../validate';
 import { mailTarget } from '../mail/target';
 import { clientAddress } from '../throttle';
+import { refuseWithoutInbox } from './contact';
 import { asCaller } from '../db/caller';
 import {
   ApiError,
@@ -191,11 +192,11 @@ export async function sendEmail(req: IncomingMessage, res: ServerResponse, ctx: 
       ['sendEmailPerSender', userId],
     );
     const inbox = ctx.options.supportInbox;
+    refuseWithoutInbox(inbox);
     // Anyone signed in may write here: the markup is shown as text, as the contact route does.
     const shown = `<p>${escapeHtml(html).replace(/\r?\n/g, '<br>')}</p>`;
     const sent = await ctx.mailer.send({
-      to: inbox ?? '',
-      outboxOnly: !inbox,
+      to: inbox,
       subject,
       html: shown,
       text: html,
