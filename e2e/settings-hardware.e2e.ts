@@ -6,6 +6,7 @@ import {
 } from '../src/test/printing/fakeWebSerial';
 import { fakeWebUsb, type FakeWebUsbRecord, type FakeWebUsbSpec } from '../src/test/printing/fakeWebUsb';
 import { NATIVE_INIT_KEY } from '../src/core/storageKeys';
+import { WIDTHS, expectUncovered } from './hit';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { readShopRows, setShopSettings } from './shop-rows';
 
@@ -294,6 +295,36 @@ test('the local print server box says whether the print server answers, and rece
   });
   await expect(box.getByRole('button', { name: 'Print through it' })).toHaveCount(0);
 });
+
+for (const size of WIDTHS)
+  test(`after a reload at ${size.width} px: the chosen label preset, the stored network printer and the print server's answer`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.route('http://localhost:8765/**', (route) =>
+      route.fulfill({ status: 200, body: 'ok', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await openHardware(page, account);
+    const preset = tab(page).getByLabel('Model Preset');
+    // Another maker's 50 × 25 mm preset shares this one's stored size.
+    await preset.selectOption({ label: 'Zebra 50×25mm' });
+    const field = tab(page).getByLabel('Printer IP address');
+    await field.fill('192.168.1.77');
+    await tab(page).getByRole('button', { name: 'Save IP' }).click();
+    await expect(toast(page)).toHaveText('Network printer 192.168.1.77 saved');
+
+    await page.reload();
+    await expect(preset).toHaveValue('zebra-50x25');
+    await expect(field).toHaveValue('192.168.1.77');
+    const box = tab(page).getByRole('region', { name: 'Local Print Server (Recommended for Windows)' });
+    await box.scrollIntoViewIfNeeded();
+    await expect(box.getByRole('status')).toHaveText('The print server answers at http://localhost:8765.');
+    await expect(box).toContainText('npm run print-bridge');
+    await expect(box).not.toContainText('Download');
+    await expect(box).not.toContainText('Node.js');
+    await expectUncovered(box.getByRole('button', { name: 'Check again' }), '"Check again"');
+    await expectUncovered(field, 'the network printer field');
+  });
 
 test('the switches, product codes and roll width are saved with the form; a staff-level save is refused', async ({
   page,

@@ -3,16 +3,19 @@ import {
   DP30P_LABEL_SIZES,
   DP30_ROLL_WIDTH_KEY,
   LABEL_PRESETS,
+  LABEL_PRESET_CHOICE_KEY,
   LABEL_PRINTER_PROFILE_KEY,
   LABEL_SIZES,
   PREFERRED_LABEL_SIZE_KEY,
   getStoredDp30RollWidthMm,
+  getStoredLabelPresetId,
   getStoredLabelProfile,
   getStoredLabelSize,
   isAutoDp30PresetId,
   resolveAutoDp30LabelSize,
   resolveLabelSizeForPrint,
   storeDp30RollWidthMm,
+  storeLabelPresetId,
   storeLabelProfile,
   storeLabelSize,
   type LabelPrinterProfile,
@@ -195,6 +198,16 @@ describe('the selected printer profile', () => {
   ])('counts %s as none', (_, raw) => {
     localStorage.setItem(LABEL_PRINTER_PROFILE_KEY, raw);
     expect(getStoredLabelProfile()).toBeUndefined();
+  });
+});
+
+describe('the chosen preset', () => {
+  it('comes back as chosen; an id that is no longer a preset, or none, is no choice', () => {
+    expect(getStoredLabelPresetId()).toBeUndefined();
+    storeLabelPresetId('zebra-50x25');
+    expect(getStoredLabelPresetId()).toBe('zebra-50x25');
+    localStorage.setItem(LABEL_PRESET_CHOICE_KEY, 'zebra-51x25');
+    expect(getStoredLabelPresetId()).toBeUndefined();
   });
 });
 

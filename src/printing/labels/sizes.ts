@@ -27,6 +27,8 @@ export type LabelPrinterProfile = {
 export const PREFERRED_LABEL_SIZE_KEY = 'ferrowin-pos-preferred-label-size';
 export const DP30_ROLL_WIDTH_KEY = 'ferrowin-pos-dp30-roll-width-mm';
 export const LABEL_PRINTER_PROFILE_KEY = 'ferrowin-pos-label-printer-profile';
+/** The preset last chosen on this device; the preferred size alone cannot tell makers apart. */
+export const LABEL_PRESET_CHOICE_KEY = 'ferrowin-pos-label-preset';
 
 /** The widest label the frame printer's head takes. */
 export const MAX_LABEL_WIDTH_MM = 72;
@@ -226,6 +228,20 @@ export function storeLabelProfile(profile: LabelPrinterProfile | null | undefine
     return;
   }
   writeText(LABEL_PRINTER_PROFILE_KEY, JSON.stringify(profile));
+}
+
+/** The preset chosen on this device, when it is still one of the presets. */
+export function getStoredLabelPresetId(): string | undefined {
+  try {
+    const id = storageOf('localStorage')?.getItem(LABEL_PRESET_CHOICE_KEY);
+    return LABEL_PRESETS.some((p) => p.id === id) ? (id as string) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function storeLabelPresetId(id: string): void {
+  writeText(LABEL_PRESET_CHOICE_KEY, id);
 }
 
 /** The size a label is printed at for this printer, with the device's preferred size behind it. */

@@ -114,12 +114,11 @@ export function LocalPrintServerBox({ ctx }: { ctx: HardwareCtx }) {
       </p>
       <ol className="list-decimal space-y-1 pl-5">
         <li>
-          Download the print server script (scripts/print-bridge.ts) from the Ferrowin POS source repository.
+          The print server comes with this app: on this computer, run <code>npm run print-bridge</code> in the
+          app&apos;s folder.
         </li>
-        <li>
-          Install Node.js, then its two packages for Windows printing and serial ports next to the script.
-        </li>
-        <li>Run it on this computer: npx tsx print-bridge.ts</li>
+        <li>Leave it running; this box says when it answers at {address}.</li>
+        <li>Once it answers, press Print through it so receipts go to the print server.</li>
         <li>Click Test Print — it will print silently via the local server</li>
         <li>
           The server auto-detects your Star printer and sends raw ESC/POS data through the Windows driver.

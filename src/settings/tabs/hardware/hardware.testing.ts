@@ -49,6 +49,8 @@ export function fakeDeps(overrides: Partial<HardwareDeps> = {}): HardwareDeps {
     storeLabelProfile: vi.fn(),
     getStoredLabelSize: vi.fn(() => ({ key: '50x80', label: '50 × 80 mm', widthMm: 50, heightMm: 80 })),
     storeLabelSize: vi.fn(),
+    getStoredLabelPresetId: vi.fn(() => undefined),
+    storeLabelPresetId: vi.fn(),
     getStoredDp30RollWidthMm: vi.fn(() => 50),
     storeDp30RollWidthMm: vi.fn(),
     resolveAutoDp30LabelSize: vi.fn(resolveAutoDp30LabelSize),

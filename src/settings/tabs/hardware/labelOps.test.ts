@@ -52,6 +52,7 @@ describe('changeLabelPreset', () => {
     changeLabelPreset(ctx, id);
     expect(store.get().label).toMatchObject({ presetId: id, ...fields });
     expect(ctx.deps.storeLabelSize).toHaveBeenCalledWith(expect.objectContaining(size));
+    expect(ctx.deps.storeLabelPresetId).toHaveBeenCalledWith(id);
     expect(ctx.deps.storeLabelProfile).not.toHaveBeenCalled();
   });
 
@@ -333,6 +334,63 @@ describe('restoring the label side on opening', () => {
       paperType: 1,
     });
     expect(ctx.deps.saveNiimbotSettings).toHaveBeenCalledTimes(1);
+  });
+
+  const zebraProfile = {
+    id: 'zebra-50x25',
+    name: 'Zebra 50×25mm',
+    language: 'zpl',
+    widthMm: 50,
+    heightMm: 25,
+    dpi: 203,
+    baudRate: 9600,
+  };
+  it.each([
+    // A Zebra 50 × 25 stores the size {key "custom", 50, 25}, which alone reads as the DP30P's.
+    [
+      'a Zebra chosen, no profile',
+      'zebra-50x25',
+      undefined,
+      { presetId: 'zebra-50x25', widthMm: 50, heightMm: 25, dpi: 203, language: 'zpl' },
+    ],
+    [
+      'a Brother chosen after the Zebra was connected',
+      'brother-62x100',
+      zebraProfile,
+      {
+        presetId: 'brother-62x100',
+        widthMm: 62,
+        heightMm: 100,
+        dpi: 300,
+        baudRate: 115200,
+        language: 'brother',
+      },
+    ],
+    [
+      'the connected Zebra still chosen, its profile as stored',
+      'zebra-50x25',
+      { ...zebraProfile, heightMm: 30 },
+      { presetId: 'zebra-50x25', heightMm: 30 },
+    ],
+    [
+      'the auto preset chosen',
+      'dp30p-auto',
+      zebraProfile,
+      { presetId: 'dp30p-auto', widthMm: 50, heightMm: 80, dpi: 300, language: 'escpos' },
+    ],
+    [
+      '"custom" chosen: the last stored size',
+      'custom',
+      undefined,
+      { presetId: 'custom', widthMm: 50, heightMm: 80 },
+    ],
+  ] as const)('%s comes back as chosen', (_, chosen, profile, fields) => {
+    const { ctx, store } = fakeCtx({
+      getStoredLabelPresetId: vi.fn(() => chosen),
+      getStoredLabelProfile: vi.fn(() => profile) as never,
+    });
+    restoreLabelPairings(ctx);
+    expect(store.get().label).toMatchObject(fields);
   });
 
   it('the preferred size picks its preset', () => {

@@ -63,6 +63,7 @@ export function readCustomMm(text: string, fallback: number): { value: number } 
 export function changeLabelPreset(ctx: HardwareCtx, id: string): void {
   const { deps } = ctx;
   setLabel(ctx, { presetId: id });
+  deps.storeLabelPresetId(id);
   if (id === 'custom') return;
   const preset = findPreset(id);
   if (isAutoDp30PresetId(id)) {
@@ -432,6 +433,26 @@ export async function diagnoseFromSettings(ctx: HardwareCtx): Promise<void> {
   }
 }
 
+/** The fields of a chosen preset; "custom" keeps the last stored size, as its fields did. */
+function restoreChosenPreset(ctx: HardwareCtx, id: string): void {
+  const { deps } = ctx;
+  const preset = findPreset(id);
+  if (!preset || id === 'custom') {
+    const size = deps.getStoredLabelSize();
+    setLabel(ctx, { presetId: id, widthMm: size.widthMm, heightMm: size.heightMm });
+    return;
+  }
+  const size = isAutoDp30PresetId(id) ? deps.resolveAutoDp30LabelSize() : preset;
+  setLabel(ctx, {
+    presetId: id,
+    widthMm: size.widthMm,
+    heightMm: size.heightMm,
+    dpi: preset.dpi,
+    baudRate: preset.baudRate,
+    language: preset.language,
+  });
+}
+
 /** The label half of the restore on opening. */
 export function restoreLabelPairings(ctx: HardwareCtx): void {
   const { deps } = ctx;
@@ -477,7 +498,11 @@ export function restoreLabelPairings(ctx: HardwareCtx): void {
     profile = { ...profile, dpi: DETONG_DP30P_DPI };
     deps.storeLabelProfile(profile);
   }
-  if (profile) {
+  // The preset chosen last wins over a profile stored by an earlier connect or test print.
+  const chosen = deps.getStoredLabelPresetId();
+  if (chosen && chosen !== profile?.id) {
+    restoreChosenPreset(ctx, chosen);
+  } else if (profile) {
     setLabel(ctx, {
       presetId: profile.id,
       widthMm: profile.widthMm,
