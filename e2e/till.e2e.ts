@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { WIDTHS, expectUncovered } from './hit';
 import { createAccount, placeSession, type TestAccount } from './session';
 
 const SALES = { id: 'staff-till', name: 'Tilly Till', role: 'sales' };
@@ -145,6 +146,42 @@ test('the inventory view searches by name or barcode and merges a plain product 
   await expect(search).toHaveValue('');
   await expect(tiles).toHaveCount(3);
 });
+
+for (const size of WIDTHS)
+  test(`at ${size.width} wide the categories view filters by the search: tiles of every folder and the stock`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openTill(page, account);
+    const search = page.getByPlaceholder('Search or scan...');
+    const stock = page.locator('[data-pos-inventory-tile]');
+    await expect(page.getByRole('button', { name: 'Categories', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    // A tile inside a folder is found from the top; a hidden one never shows.
+    await search.fill('case');
+    await expect(page.locator('[data-pos-card]')).toHaveCount(2);
+    await expect(tile(page, 'Clear Case')).toBeVisible();
+    await expect(tile(page, 'Labour')).toHaveCount(0);
+    await search.fill('secret');
+    await expect(page.locator('[data-pos-card]')).toHaveCount(0);
+    await expect(page.getByText('No products found.')).toBeVisible();
+    // Products match by name or barcode, and sell from here.
+    await search.fill('5000001');
+    await expect(stock).toHaveCount(1);
+    await expect(stock).toContainText('USB-C Cable');
+    await expectUncovered(stock.first(), 'the USB-C Cable found');
+    await stock.first().click();
+    await expect(keypad(page).getByTestId('keypad-amount')).toHaveText('£10.00');
+    await keypad(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(keypad(page)).toHaveCount(0);
+    await expect(basket(page)).toContainText('Basket (1)');
+    await search.fill('');
+    await expect(stock).toHaveCount(0);
+    await expect(tile(page, 'Cases')).toBeVisible();
+    await expect(tile(page, 'Clear Case')).toHaveCount(0);
+  });
 
 test('a tile with one linked product opens that product; a trade-in tile opens the trade-in dialog', async ({
   page,

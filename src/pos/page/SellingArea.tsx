@@ -31,6 +31,19 @@ export function visibleTiles(
     : shown.sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0));
 }
 
+/** Tiles of every folder whose name holds the typed text, ignoring case; hidden ones never show. */
+export function searchTiles(
+  tiles: readonly PosService[],
+  text: string,
+  sort: 'alpha' | 'custom',
+): PosService[] {
+  const q = text.toLowerCase();
+  const found = tiles.filter((t) => !t.is_hidden && (t.name ?? '').toLowerCase().includes(q));
+  return sort === 'alpha'
+    ? found.sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''))
+    : found.sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0));
+}
+
 /** Products whose name or barcode holds the typed text as it stands (it is not trimmed). */
 export function searchInventory(items: readonly InventoryItem[], text: string): readonly InventoryItem[] {
   const q = text.toLowerCase();
@@ -134,9 +147,15 @@ function Toolbar() {
 function CategoriesView() {
   const { browse, lists, staffLocked, roles, catalogueDialogs } = useTill();
   const folder = browse.folderPath.at(-1) ?? null;
+  const query = useDeferredValue(browse.search);
+  // Typed text searches the whole catalogue and the stock, wherever the folder path stands.
+  const searching = query !== '';
   const shown = useMemo(
-    () => visibleTiles(lists.tiles, folder?.id ?? null, browse.tileSort),
-    [lists.tiles, folder, browse.tileSort],
+    () =>
+      searching
+        ? searchTiles(lists.tiles, query, browse.tileSort)
+        : visibleTiles(lists.tiles, folder?.id ?? null, browse.tileSort),
+    [searching, lists.tiles, query, folder, browse.tileSort],
   );
   const openBreadcrumbMenu = (e: MouseEvent) => {
     e.preventDefault();
@@ -216,34 +235,50 @@ function CategoriesView() {
           </button>
         </span>
       </div>
-      {shown.length === 0 ? (
+      {searching ? (
+        shown.length > 0 && <TileGrid tiles={shown} />
+      ) : shown.length === 0 ? (
         <p className="py-10 text-center text-sm text-zinc-500">
           {folder
             ? 'No items in this category.'
             : 'No categories configured. Go to Settings → Inventory → POS Services to add.'}
         </p>
       ) : (
-        <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
-          {shown.map((tile) => (
-            <PosCategoryCard
-              key={tile.id}
-              item={tile}
-              compact={browse.compactTiles}
-              isStaffLocked={staffLocked}
-              linkedInventory={browse.linkedByTile.get(tile.id) ?? null}
-              onNavigate={(t) => void browse.openPosTile(t)}
-              onLongPress={(t, x, y) => catalogueDialogs.setTileMenu({ x, y, tile: t })}
-            />
-          ))}
-        </div>
+        <TileGrid tiles={shown} />
       )}
+      {searching && <InventoryView query={query} emptyText={shown.length > 0 ? null : undefined} />}
     </div>
   );
 }
 
-function InventoryView() {
-  const { browse, lists, staffLocked, currency, basket, keypad } = useTill();
-  const query = useDeferredValue(browse.search);
+function TileGrid({ tiles }: { tiles: readonly PosService[] }) {
+  const { browse, staffLocked, catalogueDialogs } = useTill();
+  return (
+    <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
+      {tiles.map((tile) => (
+        <PosCategoryCard
+          key={tile.id}
+          item={tile}
+          compact={browse.compactTiles}
+          isStaffLocked={staffLocked}
+          linkedInventory={browse.linkedByTile.get(tile.id) ?? null}
+          onNavigate={(t) => void browse.openPosTile(t)}
+          onLongPress={(t, x, y) => catalogueDialogs.setTileMenu({ x, y, tile: t })}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The stock matching the search; `emptyText` null shows nothing when none matches. */
+function InventoryView({
+  query,
+  emptyText = 'No products found.',
+}: {
+  query: string;
+  emptyText?: string | null;
+}) {
+  const { lists, staffLocked, currency, basket, keypad } = useTill();
   const results = useMemo(() => searchInventory(lists.inventory, query), [lists.inventory, query]);
   const [limit, setLimit] = useState(INVENTORY_PAGE);
   const [prevResults, setPrevResults] = useState(results);
@@ -270,7 +305,7 @@ function InventoryView() {
   }, [basket.lines]);
 
   if (results.length === 0)
-    return <p className="py-10 text-center text-sm text-zinc-500">No products found.</p>;
+    return emptyText === null ? null : <p className="py-10 text-center text-sm text-zinc-500">{emptyText}</p>;
   return (
     <>
       <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
@@ -288,6 +323,11 @@ function InventoryView() {
       {hasMore && <div ref={more} aria-hidden className="h-8" />}
     </>
   );
+}
+
+function InventoryQuery() {
+  const { browse } = useTill();
+  return <InventoryView query={useDeferredValue(browse.search)} />;
 }
 
 /** Search, folders and tiles, or the stock list: where a sale is rung up. */
@@ -332,7 +372,7 @@ export function SellingArea() {
           </button>
         </div>
       )}
-      {browse.view === 'categories' ? <CategoriesView /> : <InventoryView />}
+      {browse.view === 'categories' ? <CategoriesView /> : <InventoryQuery />}
     </div>
   );
 }
