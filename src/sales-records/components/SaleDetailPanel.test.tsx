@@ -56,6 +56,33 @@ describe('the sale detail panel', () => {
     expect(panel.querySelector('[data-payment-summary]')?.textContent).toBe(text);
   });
 
+  it.each<[string, Partial<Transaction>, string]>([
+    // The stored discount is the total, promo included: a promo-only sale shows it once.
+    [
+      'a promo alone',
+      { subtotal: 41, discount_amount: 4.1, promo_discount_amount: 4.1 },
+      'Subtotal: £41.00Promo: -£4.10',
+    ],
+    [
+      'an order discount and a promo',
+      { subtotal: 41, discount_amount: 6.1, promo_discount_amount: 4.1 },
+      'Subtotal: £41.00Discount: -£2.00Promo: -£4.10',
+    ],
+    [
+      'a discount without a promo',
+      { subtotal: 41, discount_amount: 2, promo_discount_amount: 0 },
+      'Subtotal: £41.00Discount: -£2.00',
+    ],
+    [
+      'an older row whose discount left the promo out',
+      { subtotal: 41, discount_amount: 0, promo_discount_amount: 4.1 },
+      'Subtotal: £41.00Promo: -£4.10',
+    ],
+  ])('the totals line of %s', (_name, over, text) => {
+    show(sale(over));
+    expect(screen.getByText(/^Subtotal:/).textContent).toBe(text);
+  });
+
   it('a refund names its original sale and offers neither refund nor exchange', () => {
     const original = sale({ receipt_number: 'RCP-1' });
     const refund = sale({

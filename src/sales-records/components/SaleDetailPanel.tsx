@@ -25,7 +25,7 @@ import { formatTransactionTypeLabel } from '../typeLabel';
 import { PaymentCorrectionBox } from './PaymentCorrectionBox';
 import { RefundBox, type RefundRun } from './RefundBox';
 import { useSaleLinks } from './useSaleLinks';
-import { amountOf } from '../../core/money/pence';
+import { above, amountOf, atLeast, isNoMoney, subtractAmounts } from '../../core/money/pence';
 
 export interface SaleDetailPanelProps {
   transaction: Transaction;
@@ -79,6 +79,20 @@ function lineAmount(line: TransactionItem): number {
     if (n !== 0) return n;
   }
   return 0;
+}
+
+/**
+ * The sale's discounts shown once each: the stored discount is the total, promo included, so the
+ * promo is taken out of it. An older row whose discount is below its promo never held the promo.
+ */
+export function saleDiscounts(tx: Pick<Transaction, 'discount_amount' | 'promo_discount_amount'>): {
+  other: number;
+  promo: number;
+} {
+  const total = amountOf(tx.discount_amount);
+  const promo = amountOf(tx.promo_discount_amount);
+  if (!above(promo, 0) || !atLeast(total, promo)) return { other: total, promo };
+  return { other: subtractAmounts(total, promo), promo };
 }
 
 function badgeColour(type: string | null | undefined): string {
@@ -210,6 +224,7 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
   const seller =
     normalizeTradeInContact(tx.payment_details?.trade_in_contact) ?? collectTradeInContactFromItems(items);
   const payoutMethod = tx.payment_details?.payout_method || tx.payment_method;
+  const discounts = saleDiscounts(tx);
   const refundedTotal = links.linkedRefunds.reduce((sum, r) => sum + Math.abs(amountOf(r.total_amount)), 0);
   const repairId = links.repairId;
   const repair = links.linkedRepair;
@@ -407,12 +422,10 @@ export function SaleDetailPanel(props: SaleDetailPanelProps) {
             </ul>
             <p className="mt-2 text-right text-sm">
               Subtotal: {money(amountOf(tx.subtotal))}
-              {amountOf(tx.discount_amount) !== 0 && (
-                <span className="ml-3">Discount: -{money(amountOf(tx.discount_amount))}</span>
+              {!isNoMoney(discounts.other) && (
+                <span className="ml-3">Discount: -{money(discounts.other)}</span>
               )}
-              {amountOf(tx.promo_discount_amount) !== 0 && (
-                <span className="ml-3">Promo: -{money(amountOf(tx.promo_discount_amount))}</span>
-              )}
+              {!isNoMoney(discounts.promo) && <span className="ml-3">Promo: -{money(discounts.promo)}</span>}
             </p>
           </section>
 
