@@ -45,7 +45,7 @@ import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from '../core/rep
 import { changeDashboardRepairStatus } from '../core/repairs/statusChange';
 
 const LOAD_FAILED = "Could not read this device's data.";
-const COUNTED_STORES = ['repairs', 'inventory', 'transactions'];
+const COUNTED_STORES = ['repairs', 'inventory'];
 
 /** What a load reads: some areas, and whether the newest repairs too (every repair is read for them). */
 type LoadWanted = { areas: DashboardAreas; recent: boolean };
@@ -264,9 +264,17 @@ export function DashboardPage() {
         });
         setSpinner(false);
         if (what.recent) {
-          const recent = await loadRecentRepairs(shopId);
+          const { recent, todayTickets } = await loadRecentRepairs(shopId);
           if (!current()) return;
-          setLoaded((l) => (same(l) ? { ...l, data: { ...l.data, recent }, recentReady: true } : l));
+          setLoaded((l) =>
+            same(l)
+              ? {
+                  ...l,
+                  data: { ...l.data, counts: { ...l.data.counts, todayTickets }, recent },
+                  recentReady: true,
+                }
+              : l,
+          );
         }
         reading.current = NOTHING;
         setMessage((m) => (m === LOAD_FAILED ? '' : m));
@@ -431,10 +439,10 @@ export function DashboardPage() {
         />
         <DashboardStatCard
           label="Today's tickets"
-          value={counts.todayTransactions}
+          value={counts.todayTickets}
           icon={ShoppingCart}
           tone="amber"
-          to="/sales-records"
+          to="/repairs"
         />
       </div>
       {!panelOpen && message && (
