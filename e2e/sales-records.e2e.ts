@@ -146,6 +146,10 @@ test('the panel: payment summary, correction in and out of tolerance, reprint, e
     payment_method: 'mixed',
     payment_details: { cash_amount: 10, card_amount: 20 },
     notes: '<script>alert(1)</script>',
+    // A promo sale: the stored discount is the total, the promo within it.
+    subtotal: 34.1,
+    discount_amount: 4.1,
+    promo_discount_amount: 4.1,
   });
   const account = await seed(request, 'records-panel', [sale]);
   await openRecords(page, account);
@@ -153,6 +157,7 @@ test('the panel: payment summary, correction in and out of tolerance, reprint, e
   const p = panel(page);
   await expect(p.locator('[data-payment-summary]')).toHaveText('Cash £10.00 + Card £20.00');
   await expect(p.locator('[data-notes]')).toHaveText('<script>alert(1)</script>');
+  await expect(p.getByText(/^Subtotal:/)).toHaveText('Subtotal: £34.10Promo: -£4.10');
   await expect(p.getByRole('link', { name: 'Exchange' })).toHaveAttribute(
     'href',
     `/pos?mode=exchange&receipt=${encodeURIComponent(sale.receipt_number)}`,
