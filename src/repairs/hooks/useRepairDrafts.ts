@@ -3,7 +3,7 @@ import { useAuth } from '../../core/auth';
 import { draftUserName, filterLiveDrafts, type RepairDraft } from '../../core/repairs/drafts';
 import type { Repair } from '../../core/repairs/types';
 import { useCurrentStaff } from '../../shell/staff';
-import { loadDraftList, removeDraft, writeDraft } from './draftStore';
+import { loadDraftList, removeDraft, writeDraft } from '../../core/repairs/draftStore';
 
 export const DRAFT_AUTOSAVE_DELAY_MS = 1500;
 

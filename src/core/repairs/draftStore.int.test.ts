@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverRow, signUpWithShop } from '../../test/backend';
-import { backEndClient } from '../../core/backEndClient';
-import { db } from '../../core/db';
-import type { RepairDraft } from '../../core/repairs/drafts';
+import { backEndClient } from '../backEndClient';
+import { db } from '../db';
+import type { RepairDraft } from './drafts';
 import { loadDraftList, removeDraft, writeDraft } from './draftStore';
 
 let shopId: string;

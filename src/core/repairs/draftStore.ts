@@ -1,8 +1,8 @@
-import { backEndClient } from '../../core/backEndClient';
-import { db, isOnline, type LocalRow } from '../../core/db';
-import { filterLiveDrafts, type RepairDraft } from '../../core/repairs/drafts';
-import { draftHasContent } from '../../core/repairs/intakeValues';
-import type { Repair } from '../../core/repairs/types';
+import { backEndClient } from '../backEndClient';
+import { db, isOnline, type LocalRow } from '../db';
+import { filterLiveDrafts, type RepairDraft } from './drafts';
+import { draftHasContent } from './intakeValues';
+import type { Repair } from './types';
 
 type LocalDraft = RepairDraft & { _syncStatus?: string; _localOnly?: boolean; _modifiedAt?: string };
 
@@ -125,25 +125,29 @@ export async function writeDraft(
 ): Promise<RepairDraft | null> {
   if (!draftHasContent(data)) return null;
   const now = new Date().toISOString();
-  const held = (await db.repairDrafts.get(id)) as LocalDraft | undefined;
-  const draft: RepairDraft = {
-    id,
-    shop_id: shopId,
-    user_id: author.userId,
-    user_name: author.userName,
-    staff_id: author.staffId,
-    staff_name: author.staffName,
-    draft_data: data,
-    created_at: held?.created_at ?? now,
-    updated_at: now,
-  };
   const online = isOnline();
-  await db.repairDrafts.put({
-    ...draft,
-    _syncStatus: 'pending',
-    _localOnly: !online,
-    _modifiedAt: now,
-  } as unknown as LocalRow);
+  // The first save's time is read and kept in the same save as the new copy.
+  const draft = await db.transaction('rw', db.repairDrafts, async () => {
+    const held = (await db.repairDrafts.get(id)) as LocalDraft | undefined;
+    const next: RepairDraft = {
+      id,
+      shop_id: shopId,
+      user_id: author.userId,
+      user_name: author.userName,
+      staff_id: author.staffId,
+      staff_name: author.staffName,
+      draft_data: data,
+      created_at: held?.created_at ?? now,
+      updated_at: now,
+    };
+    await db.repairDrafts.put({
+      ...next,
+      _syncStatus: 'pending',
+      _localOnly: !online,
+      _modifiedAt: now,
+    } as unknown as LocalRow);
+    return next;
+  });
   if (online) await upsertDraft(draft);
   return draft;
 }
