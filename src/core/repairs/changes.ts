@@ -128,6 +128,38 @@ export function collectedFields(
   };
 }
 
+/**
+ * The board list's quick Ready and Collected: the back-end row only, so offline they refuse with
+ * the client's error; the device takes the change from the next pull and the change feed.
+ * A failed request is raised.
+ */
+export async function writeRepairOnBackEnd(
+  shopId: string,
+  repairId: string,
+  fields: Fields,
+): Promise<RepairWriteResult> {
+  const { error } = await backEndClient
+    .from('repairs')
+    .update(fields)
+    .eq('id', repairId)
+    .eq('shop_id', shopId);
+  return error ? { ok: false, error: error.message } : { ok: true };
+}
+
+/** Marks the repair's ticket as e-mailed, through the one path of a repair change. */
+export function markTicketEmailSent(
+  shopId: string,
+  repairId: string,
+  at: Date = new Date(),
+): Promise<RepairWriteResult> {
+  return writeRepairChange(
+    shopId,
+    repairId,
+    { ticket_email_sent: true, ticket_email_sent_at: at.toISOString() },
+    at,
+  );
+}
+
 export type QuickNoteField = 'technician_notes' | 'customer_reported_issue';
 
 /**

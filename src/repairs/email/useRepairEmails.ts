@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { backEndClient } from '../../core/backEndClient';
 import type { ReceiptTemplateSection } from '../../core/receipts/engine';
+import { markTicketEmailSent } from '../../core/repairs/changes';
 import { formatStaffName } from '../../core/repairs/staffName';
 import type { Repair } from '../../core/repairs/types';
 import { sendEmailNative } from '../../core/services/mail';
@@ -113,13 +113,12 @@ export function useRepairEmails({ shopId, settings, setMessage, loadRepairs, flo
       if (!result.success) throw new Error(result.error || 'Email failed');
       if (request.purpose === 'repair_ticket') {
         // The mark is a convenience: its failure does not touch the e-mail sent.
-        void Promise.resolve(
-          backEndClient
-            .from('repairs')
-            .update({ ticket_email_sent: true, ticket_email_sent_at: new Date().toISOString() })
-            .eq('id', repair.id)
-            .eq('shop_id', shop),
-        ).catch((e: unknown) => console.warn('[RepairEmail] Sent mark failed:', e));
+        void markTicketEmailSent(shop, repair.id).then(
+          (r) => {
+            if (!r.ok) console.warn('[RepairEmail] Sent mark failed:', r.error);
+          },
+          (e: unknown) => console.warn('[RepairEmail] Sent mark failed:', e),
+        );
       }
       const text = result.queued
         ? 'Email queued. Will send when online.'

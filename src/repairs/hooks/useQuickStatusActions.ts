@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
-import { backEndClient } from '../../core/backEndClient';
+import { collectedFields, readyFields, writeRepairOnBackEnd } from '../../core/repairs/changes';
 import type { Repair } from '../../core/repairs/types';
-import { resolveWarrantyDays, warrantyExpiryFrom } from '../../core/repairs/warranty';
 import type { ShopSettings } from '../../core/settings';
 import { useCurrentStaff } from '../../shell/staff/currentStaff';
 import type { RepairsBoardData } from './useRepairsBoard';
@@ -19,16 +18,12 @@ export function useQuickStatusActions(board: RepairsBoardData, settings: ShopSet
   const { staff } = useCurrentStaff();
   const { shopId, setMessage, loadRepairs } = board;
 
-  const writeBackEnd = useCallback(
+  const write = useCallback(
     async (repair: Repair, fields: Record<string, unknown>, done: string) => {
       if (!shopId) return;
       try {
-        const { error } = await backEndClient
-          .from('repairs')
-          .update(fields)
-          .eq('id', repair.id)
-          .eq('shop_id', shopId);
-        if (error) throw new Error(error.message);
+        const result = await writeRepairOnBackEnd(shopId, repair.id, fields);
+        if (!result.ok) throw new Error(result.error);
         setMessage({ type: 'success', text: done }, QUICK_MESSAGE_MS);
         void loadRepairs();
       } catch (e) {
@@ -39,38 +34,18 @@ export function useQuickStatusActions(board: RepairsBoardData, settings: ShopSet
   );
 
   const markRepairReadyFromList = useCallback(
-    (repair: Repair) =>
-      writeBackEnd(
-        repair,
-        {
-          status: 'ready',
-          updated_at: new Date().toISOString(),
-          ready_by_staff_id: staff?.id ?? null,
-          ready_by_staff_name: staff?.name ?? null,
-        },
-        `Marked ${repair.ticket_number ?? ''} as ready.`,
-      ),
-    [writeBackEnd, staff],
+    (repair: Repair) => write(repair, readyFields(staff), `Marked ${repair.ticket_number ?? ''} as ready.`),
+    [write, staff],
   );
 
   const markRepairCollectedFromList = useCallback(
-    (repair: Repair) => {
-      const now = new Date();
-      const days = resolveWarrantyDays(repair.warranty_period_days, settings);
-      return writeBackEnd(
+    (repair: Repair) =>
+      write(
         repair,
-        {
-          status: 'collected',
-          collected_at: now.toISOString(),
-          warranty_expiry: warrantyExpiryFrom(now, days),
-          collected_by_staff_id: staff?.id ?? null,
-          collected_by_staff_name: staff?.name ?? null,
-          updated_at: now.toISOString(),
-        },
+        collectedFields(repair.warranty_period_days, staff, settings),
         `Marked ${repair.ticket_number ?? ''} as collected.`,
-      );
-    },
-    [writeBackEnd, staff, settings],
+      ),
+    [write, staff, settings],
   );
 
   return { markRepairReadyFromList, markRepairCollectedFromList };
