@@ -12,7 +12,7 @@ import {
   loadGatewaysAndTerminals,
   updateGateway,
   type PaymentTerminal,
-} from './commerceRows';
+} from '../../../core/payments/gateways/shopGateways';
 import {
   CREDENTIAL_KEYS,
   NAME_REQUIRED,

@@ -8,7 +8,7 @@ import type { ToastMessage } from '../../../shell/toast';
 import { FieldError, buttonClass, inputClass } from '../../components/fields';
 import { CommerceSection, FormBox, FormButtons, RowsTable } from './CommerceParts';
 import { NumberText } from '../../components/NumberText';
-import { deletePromo, insertPromo, loadPromoCodes, updatePromo } from './commerceRows';
+import { deletePromo, insertPromo, loadPromoCodes, updatePromo } from '../../../core/promo/shopCodes';
 import {
   formFromPromo,
   newPromoForm,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reorderPosServiceSiblings } from '../../../../core/catalogue/catalogue-paths';
 import type { PosService } from '../../../../core/catalogue/types';
-import { changedOrders } from './catalogueRows';
+import { changedOrders } from '../../../../core/catalogue/editor';
 import { pickerDisabledIds, pickerEntryText, pickerListsAfterPick } from './pickerLists';
 import { formFromService, newFolderForm, newItemForm, serviceRowFromForm } from './serviceForm';
 import { childrenByParent, visibleTreeRows } from './serviceTree';

@@ -5,7 +5,7 @@ import type { PosService } from '../../../../core/catalogue/types';
 import { db } from '../../../../core/db';
 import type { ToastMessage } from '../../../../shell/toast';
 import { interceptRequest, plantServerRow, serverRow, signUpWithShop } from '../../../../test/backend';
-import { replaceServiceLink } from './catalogueRows';
+import { replaceServiceLink } from '../../../../core/catalogue/editor';
 import { useCatalogueEditor } from './useCatalogueEditor';
 
 let shopId: string;

@@ -15,7 +15,7 @@ import {
   writeService,
   writeSiblingOrder,
   type LinkableProduct,
-} from './catalogueRows';
+} from '../../../../core/catalogue/editor';
 import {
   formFromService,
   newFolderForm,

@@ -1,11 +1,16 @@
-import { backEndClient } from '../../../../core/backEndClient';
-import type { PosService } from '../../../../core/catalogue/types';
-import { db, type LocalRow } from '../../../../core/db';
-import { upsertServerRowsPreservingPending } from '../../../../core/sync/pull';
-import type { ServiceRow } from './serviceForm';
+import { failedWrite as failure } from '../api/answers';
+import { backEndClient } from '../backEndClient';
+import { db, type LocalRow } from '../db';
+import { upsertServerRowsPreservingPending } from '../sync/pull';
+import { readShopCatalogueNodes } from './store';
+import type { PosService } from './types';
 
-// The editor writes the back end directly, never through the sync queue: every write needs a
-// connection and fails with the client's own text without one.
+// The settings editor of the catalogue writes the back end directly, never through the sync
+// queue: every write needs a connection and fails with the client's own text without one. The
+// device's copies follow only what the back end accepted.
+
+/** The columns the editor writes; the back end keeps the id, and the shop is the editor's. */
+export type ServiceRow = Partial<Omit<PosService, 'id' | 'shop_id'>>;
 
 export interface LinkableProduct {
   id: string;
@@ -16,15 +21,11 @@ export interface LinkableProduct {
 
 type Outcome = { ok: true } | { ok: false; error: string };
 
-function failure(e: unknown): { ok: false; error: string } {
-  const message = (e as { message?: unknown } | null)?.message;
-  return { ok: false, error: typeof message === 'string' && message ? message : String(e) };
-}
-
 const bySortOrder = (a: PosService, b: PosService) => (a.sort_order ?? 0) - (b.sort_order ?? 0);
 
+/** The device's active rows of the shop by `sort_order`. */
 export async function readLocalActiveServices(shopId: string): Promise<PosService[]> {
-  const rows = (await db.posServices.where('shop_id').equals(shopId).toArray()) as unknown as PosService[];
+  const rows = await readShopCatalogueNodes(shopId);
   return rows.filter((r) => r.is_active !== false).sort(bySortOrder);
 }
 
