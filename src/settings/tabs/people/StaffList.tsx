@@ -1,5 +1,5 @@
 import { capitalised } from './staffForm';
-import { memberHasPin, type StaffListRow } from './staffMembers';
+import { memberHasPin, type StaffListRow } from '../../../core/staff/members';
 
 interface Props {
   staff: readonly StaffListRow[];

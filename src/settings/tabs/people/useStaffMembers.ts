@@ -20,7 +20,7 @@ import {
   setStaffPin,
   updateStaffMember,
   type StaffListRow,
-} from './staffMembers';
+} from '../../../core/staff/members';
 
 export interface PinPrompt {
   id: string;

@@ -1,9 +1,13 @@
-import { notifyLocalDataChanged } from '../../../core/api/network';
-import { backEndClient } from '../../../core/backEndClient';
-import { db } from '../../../core/db';
-import { loadBcrypt, STAFF_PIN_BCRYPT_COST } from '../../../core/security/bcrypt';
-import { keepLocalHash, mergeLockStaff } from '../../../core/staff/lockStaff';
-import type { StaffRole } from '../../../core/staff/types';
+import type { Written } from '../api/answers';
+import { notifyLocalDataChanged } from '../api/network';
+import { backEndClient } from '../backEndClient';
+import { db } from '../db';
+import { loadBcrypt, STAFF_PIN_BCRYPT_COST } from '../security/bcrypt';
+import { keepLocalHash, mergeLockStaff } from './lockStaff';
+import type { StaffRole } from './types';
+
+// The settings' staff list writes the back end directly and then keeps a new PIN's hash on the
+// device, so the PIN pad takes it at once. Who may change whom is the screen's rule (see README).
 
 /** One member as the People list shows it. */
 export interface StaffListRow {
@@ -27,8 +31,6 @@ export const STAFF_LIST_COLUMNS =
   'id, created_at, shop_id, first_name, last_name, name, email, role, is_active, has_pin, start_date';
 
 export const STAFF_NOT_FOUND = 'Staff member not found.';
-
-export type WriteResult = { ok: true } | { ok: false; error: string };
 
 export function memberHasPin(row: StaffListRow): boolean {
   return row.has_pin === true || !!row.pin_code_hash || !!row.pin_code;
@@ -152,7 +154,7 @@ export async function updateStaffMember(
   staffId: string,
   values: StaffValues,
   pin: string,
-): Promise<WriteResult> {
+): Promise<Written> {
   try {
     if (pin && (await isStaffPinInUse(shopId, pin, staffId))) return { ok: false, error: STAFF_PIN_IN_USE };
     const hash = pin ? await hashStaffPin(pin) : null;
@@ -195,7 +197,7 @@ export async function addStaffMember(shopId: string, values: StaffValues, pin: s
   }
 }
 
-export async function setStaffPin(shopId: string, staffId: string, pin: string): Promise<WriteResult> {
+export async function setStaffPin(shopId: string, staffId: string, pin: string): Promise<Written> {
   try {
     if (await isStaffPinInUse(shopId, pin, staffId)) return { ok: false, error: STAFF_PIN_IN_USE };
     const hash = await hashStaffPin(pin);
@@ -214,7 +216,7 @@ export async function setStaffPin(shopId: string, staffId: string, pin: string):
   }
 }
 
-export async function deactivateStaff(shopId: string, staffId: string): Promise<WriteResult> {
+export async function deactivateStaff(shopId: string, staffId: string): Promise<Written> {
   try {
     const { data, error } = await backEndClient
       .from('staff')
