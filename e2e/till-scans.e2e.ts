@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectUncovered } from './hit';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 
@@ -204,6 +205,23 @@ test('a repair paid from the collection list: the job line for its balance, sold
       },
     )
     .toBe(80);
+  // Paid off and still ready: the customer can take it now, as "Mark Collected" on the board.
+  const offer = page
+    .getByRole('dialog', { name: 'Sale complete', exact: true })
+    .getByRole('region', { name: 'Paid repairs to collect' });
+  await expect(offer).toContainText('Repair 261201RDY1 is paid and ready for collection.');
+  await expectUncovered(offer.getByRole('button', { name: 'Mark Collected' }), '"Mark Collected"');
+  await offer.getByRole('button', { name: 'Mark Collected' }).click();
+  await expect(offer.getByRole('status')).toHaveText('Marked 261201RDY1 as collected.');
+  const [row] = await readShopRows(
+    request,
+    shop.account,
+    'repairs',
+    `id=eq.${shop.ready}&select=status,collected_at,collected_by_staff_name,warranty_expiry`,
+  );
+  expect(row).toMatchObject({ status: 'collected', collected_by_staff_name: SALES.name });
+  expect(row.collected_at).toBeTruthy();
+  expect(row.warranty_expiry).toBeTruthy();
 });
 
 test('the collection regions: ready repairs in the collection view, collected ones owing behind "Show", compact cards in the fullscreen basket', async ({

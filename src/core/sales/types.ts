@@ -58,4 +58,6 @@ export type AfterSaleReceipt = {
   defaultEmail?: string;
   transactionIds: string[];
   saleTotal: number;
+  /** The repairs the sale paid towards. */
+  repairIds?: string[];
 };

@@ -1,5 +1,5 @@
 import { Loader2, X } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { AppModalPortal } from '../../shell/modal';
 import type { ReceiptChoice } from '../sale/receiptActions';
 
@@ -10,6 +10,8 @@ export interface SaleCompleteDialogProps {
   defaultEmail?: string;
   onClose: () => void;
   onChoose: (choice: ReceiptChoice, address: string | null) => Promise<void>;
+  /** Shown under the receipt choice: what else the sale lets the till do now. */
+  children?: ReactNode;
 }
 
 const WORKING: Record<ReceiptChoice, string> = {
@@ -28,7 +30,14 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   return <OpenDialog {...props} />;
 }
 
-function OpenDialog({ receiptNumber, totalLabel, defaultEmail, onClose, onChoose }: SaleCompleteDialogProps) {
+function OpenDialog({
+  receiptNumber,
+  totalLabel,
+  defaultEmail,
+  onClose,
+  onChoose,
+  children,
+}: SaleCompleteDialogProps) {
   const [email, setEmail] = useState(defaultEmail ?? '');
   const [showEmail, setShowEmail] = useState(false);
   const [working, setWorking] = useState(false);
@@ -129,6 +138,7 @@ function OpenDialog({ receiptNumber, totalLabel, defaultEmail, onClose, onChoose
             No receipt
           </button>
         </div>
+        {children}
         {working && (
           <div
             role="status"
