@@ -26,7 +26,7 @@ test.beforeAll(async ({ request }) => {
 });
 
 /** Every page of the context is signed in (until a sign-out), counts unlocks and records the keys the page saw. */
-async function prepare(context: BrowserContext, simulator: object = {}) {
+async function prepare(context: BrowserContext, simulator: object = {}, session = account.session) {
   await context.addInitScript(
     ([authKey, session, options, initKey]) => {
       if (!sessionStorage.getItem('e2e-placed')) {
@@ -44,7 +44,7 @@ async function prepare(context: BrowserContext, simulator: object = {}) {
       // The page's own key handler, as a screen would add one.
       window.addEventListener('keydown', (e) => window.__keysSeenByPage!.push(e.key));
     },
-    [AUTH_STORAGE_KEY, JSON.stringify(account.session), JSON.stringify(simulator), NATIVE_INIT_KEY] as const,
+    [AUTH_STORAGE_KEY, JSON.stringify(session), JSON.stringify(simulator), NATIVE_INIT_KEY] as const,
   );
 }
 
@@ -194,8 +194,14 @@ test.describe('Android phone shell', () => {
     expect(await cold.evaluate((k) => sessionStorage.getItem(k), REQUIRE_STAFF_PIN_KEY)).toBeNull();
   });
 
-  test('"Sign Out" on the lock screen signs out and goes to the sign-in page', async ({ page, context }) => {
-    await prepare(context);
+  test('"Sign Out" on the lock screen signs out and goes to the sign-in page', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // Signing out ends the session everywhere: its own account, so the other tests keep theirs.
+    const own = await createAccount(request, { label: 'applock-out', shops: ['Lock Street Repairs'] });
+    await prepare(context, {}, own.session);
     await openApp(page);
     await setPinOnPad(page, '1111');
     const cold = await coldStart(context);

@@ -256,8 +256,10 @@ test('commission cards, a drill-down and its receipt link, and target cards with
   await expect(bar.locator('.recharts-tooltip-wrapper')).toContainText('current : 2');
 
   await chargers.click();
+  // Sales records open the receipt from the address and then drop it from there.
+  const opened = page.waitForURL(/\/sales-records\?receipt=RCP%201%2FA&from=staff/);
   await page.getByRole('link', { name: 'View receipt #RCP 1/A' }).click();
-  await expect(page).toHaveURL(/\/sales-records\?receipt=RCP%201%2FA&from=staff/);
+  await opened;
   await expect(page.getByRole('dialog', { name: 'Chargers' })).toHaveCount(0);
 });
 

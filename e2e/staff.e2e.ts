@@ -189,8 +189,10 @@ test('the leaderboard: ranks with medals, money cells that open their receipts, 
   await expect(dialog).toBeHidden();
 
   await total.click();
+  // Sales records open the receipt from the address and then drop it from there.
+  const opened = page.waitForURL(/\/sales-records\?receipt=RCP%201%2FA$/);
   await dialog.locator('[data-drilldown-line]').first().getByRole('link', { name: 'View receipt' }).click();
-  await expect(page).toHaveURL(/\/sales-records\?receipt=RCP%201%2FA$/);
+  await opened;
   await page.goBack();
 
   const daily = page.getByRole('region', { name: 'Daily Sales Breakdown' });

@@ -140,8 +140,12 @@ test('the figures of today from the cloud: cards, payments, trend, quick totals 
     /^Refunds \(no category\)\(1 sub\).*−£10\.00/,
     /^Trade-In.*−£50\.00/,
   ]);
+  // Sales records take the search from the address and then drop it, so the page is what tells.
   await card(page, 'Trade-ins (out)').click();
-  await expect(page).toHaveURL(/\/sales-records\?search=trade-in$/);
+  await expect(page.getByPlaceholder('Scan receipt barcode or search staff, item...')).toHaveValue(
+    'trade-in',
+  );
+  await expect(page).toHaveURL('/sales-records');
 });
 
 test('every preset names its range; Custom offers two dates and a reversed pair shows nothing', async ({
@@ -303,10 +307,13 @@ test('expand, sort, open a receipt and come back to the same view; both exports'
   await row(page, 'Cases/Leather Case').scrollIntoViewIfNeeded();
   const scrolled = await content.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(100);
-  await row(page, 'Cases/Leather Case').click();
-  await expect(page).toHaveURL(
+  // The receipt goes through the address to sales records, which open it and then drop it.
+  const opened = page.waitForURL(
     `/sales-records?receipt=${encodeURIComponent(leather.receipt_number)}&from=stats`,
   );
+  await row(page, 'Cases/Leather Case').click();
+  await opened;
+  await expect(page.locator('[data-sale-detail]')).toContainText(leather.receipt_number);
   await page.goBack();
   await expect(page.locator('[data-stats-row^="Cases/"]')).toHaveText([/^Clear Case/, /^Leather Case/]);
   await expect(page.getByRole('columnheader', { name: 'Category / ticket' })).toHaveAttribute(
