@@ -1,7 +1,6 @@
 import { isMarkedShell } from '../../platform/host';
 import { preferenceStore } from '../../platform/preferences';
 import { backEndClient } from '../backEndClient';
-import { clearLocalDatabase } from '../db';
 import { checkAdminNative } from '../services/admin';
 import { AuthService } from './authService';
 import { codeOnceOnline } from './codeOnceOnline';
@@ -41,7 +40,8 @@ export function appAuthService(): AuthService {
   service ??= new AuthService({
     client: backEndClient,
     checkAdmin: checkAdminNative,
-    clearLocalDatabase: () => clearLocalDatabase(),
+    // The device database loads only when needed: a signed-out first visit does without it.
+    clearLocalDatabase: async () => (await import('../db')).clearLocalDatabase(),
     seed: (shopId) => {
       // The automatic sync's code loads beside the seed, so it is in before the device can drop.
       void autoSyncCode();

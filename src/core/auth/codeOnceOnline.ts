@@ -1,4 +1,4 @@
-import { isOnline } from '../db';
+import { isOnline } from '../api/network';
 
 /** How often a failed load is tried again while the host reports online without an online event. */
 export const CODE_RETRY_MS = 30_000;

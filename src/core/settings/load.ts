@@ -1,7 +1,7 @@
 import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground, withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
 import { mergeAccessoryIntoAccessoriesList } from '../business';
-import { db, type LocalDatabase } from '../db';
+import type { LocalDatabase } from '../db';
 import { defaultShopSettings } from './defaults';
 import { isServedShop, readDeviceCopy, readLocalOnlyShopSettings, writeDeviceCopy } from './deviceStore';
 import { migrateAccessoryCategories } from './migrate';
@@ -71,7 +71,7 @@ export function startLaterStages(
   shopId: string,
   businessType: string | null | undefined,
   show: LoadOptions['show'],
-  { client = backEndClient as unknown as SettingsReadClient, database = db }: LoadDeps = {},
+  { client = backEndClient as unknown as SettingsReadClient, database }: LoadDeps = {},
 ): void {
   const serve = (row: ShopSettings | null) => {
     // A stage ending after a change of shop would show another shop's VAT rate and currency.
@@ -88,6 +88,8 @@ export function startLaterStages(
 
   runInBackground('shop-settings', async () => {
     try {
+      // Loaded here, not at start-up: a signed-out first visit never needs the device database.
+      database ??= (await import('../db')).db;
       const local = await database.shopSettings.where('shop_id').equals(shopId).first();
       if (local) serve(local as ShopSettings);
 

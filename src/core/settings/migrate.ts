@@ -4,7 +4,7 @@ import {
   isAccessoryCategoryName,
   mergeAccessoryIntoAccessoriesList,
 } from '../business';
-import { db, type LocalDatabase, type LocalRow } from '../db';
+import type { LocalDatabase, LocalRow } from '../db';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -135,12 +135,18 @@ const STEPS: Step[] = [
  */
 export async function migrateAccessoryCategories(
   shopId: string,
-  database: LocalDatabase = db,
+  database?: LocalDatabase,
 ): Promise<void> {
+  let store: LocalDatabase;
+  try {
+    store = database ?? (await import('../db')).db;
+  } catch {
+    return;
+  }
   for (const step of STEPS) {
     try {
-      const table = database[step.store];
-      await database.transaction('rw', table, async () => {
+      const table = store[step.store];
+      await store.transaction('rw', table, async () => {
         const rows = await table.where('shop_id').equals(shopId).toArray();
         const writes = step.run(rows);
         if (writes.length > 0) await table.bulkPut(writes);

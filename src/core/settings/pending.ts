@@ -1,6 +1,6 @@
 import { storageOf } from '../../platform/device-storage';
 import { backEndClient } from '../backEndClient';
-import { isOnline } from '../db';
+import { isOnline } from '../api/network';
 import {
   PENDING_SETTINGS_KEY,
   PENDING_SETTINGS_KEY_PREFIX,

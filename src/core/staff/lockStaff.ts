@@ -1,6 +1,6 @@
 import { withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
-import { db, type LocalRow } from '../db';
+import type { LocalRow } from '../db';
 import { loadBcrypt, STAFF_PIN_BCRYPT_COST } from '../security/bcrypt';
 import type { StaffMember, StaffRole } from './types';
 
@@ -36,10 +36,14 @@ function messageOf(e: unknown): string {
   return typeof message === 'string' ? message : String(e);
 }
 
+// The device database loads with the lock's first use, not with the first page of a signed-out visit.
+const deviceDb = async () => (await import('../db')).db;
+
 /** The shop's active members on this device; a failed read counts as none. */
 export async function readLocalLockStaff(shopId: string | null | undefined): Promise<LockScreenStaff[]> {
   if (!shopId) return [];
   try {
+    const db = await deviceDb();
     const rows = (await db.staff.where('shop_id').equals(shopId).toArray()) as StaffRow[];
     return rows.filter((r) => r.is_active !== false).map(toLockScreenStaff);
   } catch (e) {
@@ -85,6 +89,7 @@ export async function mergeLockStaff(
 ): Promise<void> {
   if (rows.length === 0) return;
   const now = new Date().toISOString();
+  const db = await deviceDb();
   await db.transaction('rw', db.staff, async () => {
     const locals = (await db.staff.bulkGet(rows.map((r) => r.id))) as (LocalRow | undefined)[];
     const writes = rows.flatMap((row, i): LocalRow[] => {
@@ -125,6 +130,7 @@ export const PIN_SET_ELSEWHERE_MESSAGE =
 
 /** Keeps a hash just stored in the back end on the device too, so the local PIN check takes it at once. */
 export async function keepLocalHash(staffId: string, hash: string): Promise<void> {
+  const db = await deviceDb();
   await db.staff.update(staffId, { pin_code_hash: hash, _modifiedAt: new Date().toISOString() });
 }
 
