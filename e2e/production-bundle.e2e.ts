@@ -34,3 +34,16 @@ test.describe('the served app with a phone shell’s user agent', () => {
     expect(await page.evaluate(() => '__ferrowinSimulator' in window)).toBe(false);
   });
 });
+
+test('a signed-out first visit to the sign-in page loads no device database', async ({ page }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') scripts.push(res.text().catch(() => ''));
+  });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const bodies = await Promise.all(scripts);
+  expect(bodies.length).toBeGreaterThan(0);
+  expect(bodies.some((code) => code.includes('FerrowinPOSDB'))).toBe(false);
+});

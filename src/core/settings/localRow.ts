@@ -1,4 +1,3 @@
-import { db } from '../db';
 
 /**
  * Puts columns the back end accepted into the device's copy of the shop's settings row, when it
@@ -6,6 +5,8 @@ import { db } from '../db';
  */
 export async function patchLocalSettingsRow(shopId: string, columns: Record<string, unknown>): Promise<void> {
   try {
+    // Loaded on use: the settings module is part of a signed-out first visit, the database is not.
+    const { db } = await import('../db');
     await db.shopSettings
       .where('shop_id')
       .equals(shopId)

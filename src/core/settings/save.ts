@@ -1,5 +1,6 @@
 import { backEndClient } from '../backEndClient';
-import { db as localDb, isOnline, type LocalDatabase, type LocalRow } from '../db';
+import { isOnline } from '../api/network';
+import type { LocalDatabase, LocalRow } from '../db';
 import { updateShopSettingsColumns } from './columns';
 import { patchLocalSettingsRow } from './localRow';
 import { isPermissionRefusal, storePendingShopSettings } from './pending';
@@ -54,7 +55,8 @@ export async function saveShopSettingsChange(
   deps: ShopSettingsSaveDeps = {},
 ): Promise<ShopSettingsSaveOutcome> {
   const { shopId } = change;
-  const database = deps.database ?? localDb;
+  // Loaded on use: the settings module is part of a signed-out first visit, the database is not.
+  const database = deps.database ?? (await import('../db')).db;
   const online = deps.online ?? isOnline;
 
   let before: LocalRow | undefined;
