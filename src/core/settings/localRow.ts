@@ -1,4 +1,3 @@
-
 /**
  * Puts columns the back end accepted into the device's copy of the shop's settings row, when it
  * holds one: only those columns, in one write. A failure here is harmless; the next pull brings them.

@@ -133,10 +133,7 @@ const STEPS: Step[] = [
  * one transaction, so an edit made meanwhile is never overwritten with the row as it was read.
  * Never fails.
  */
-export async function migrateAccessoryCategories(
-  shopId: string,
-  database?: LocalDatabase,
-): Promise<void> {
+export async function migrateAccessoryCategories(shopId: string, database?: LocalDatabase): Promise<void> {
   let store: LocalDatabase;
   try {
     store = database ?? (await import('../db')).db;
