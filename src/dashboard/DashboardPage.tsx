@@ -69,7 +69,13 @@ const PANEL = 'rounded-xl border border-gray-200 bg-white p-4 dark:border-gray-8
 const BUTTON =
   'inline-flex items-center gap-1.5 rounded-lg border border-gray-300 px-3 py-1.5 text-sm hover:bg-gray-50 disabled:opacity-50 dark:border-gray-700';
 
-function CardBody(props: { label: string; value: number; icon: LucideIcon; tone: keyof typeof CARD_TONES }) {
+function CardBody(props: {
+  label: string;
+  /** null while its figure is still being read. */
+  value: number | null;
+  icon: LucideIcon;
+  tone: keyof typeof CARD_TONES;
+}) {
   const Icon = props.icon;
   return (
     <>
@@ -78,8 +84,12 @@ function CardBody(props: { label: string; value: number; icon: LucideIcon; tone:
       </span>
       <span>
         <span className="block text-sm text-gray-500">{props.label}</span>
-        <span className="block text-2xl font-semibold" data-count>
-          {props.value}
+        <span
+          className="block text-2xl font-semibold"
+          data-count
+          aria-busy={props.value === null || undefined}
+        >
+          {props.value ?? '…'}
         </span>
       </span>
     </>
@@ -88,7 +98,7 @@ function CardBody(props: { label: string; value: number; icon: LucideIcon; tone:
 
 function DashboardStatCard(props: {
   label: string;
-  value: number;
+  value: number | null;
   icon: LucideIcon;
   tone: keyof typeof CARD_TONES;
   to: string;
@@ -439,7 +449,8 @@ export function DashboardPage() {
         />
         <DashboardStatCard
           label="Today's tickets"
-          value={counts.todayTickets}
+          // Counted in the read of every repair that lists the newest ones.
+          value={loaded?.recentReady ? counts.todayTickets : null}
           icon={ShoppingCart}
           tone="amber"
           to="/repairs"
