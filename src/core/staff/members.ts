@@ -1,7 +1,7 @@
 import type { Written } from '../api/answers';
 import { notifyLocalDataChanged } from '../api/network';
 import { backEndClient } from '../backEndClient';
-import { db } from '../db';
+import { db, generateLocalId } from '../db';
 import { loadBcrypt, STAFF_PIN_BCRYPT_COST } from '../security/bcrypt';
 import { keepLocalHash, mergeLockStaff } from './lockStaff';
 import type { StaffRole } from './types';
@@ -148,6 +148,30 @@ async function afterPinWrite(staffId: string, hash: string | null): Promise<void
   }
 }
 
+/**
+ * Writes columns of one member; an update that matched no row fails. A new PIN's hash is kept on
+ * the device too.
+ */
+async function writeMember(
+  shopId: string,
+  staffId: string,
+  patch: Record<string, unknown>,
+  hash: string | null,
+): Promise<Written> {
+  const { data, error } = await backEndClient
+    .from('staff')
+    .update(patch)
+    .eq('shop_id', shopId)
+    .eq('id', staffId)
+    .select('id');
+  if (error) return { ok: false, error: error.message };
+  if (!data || data.length === 0) return { ok: false, error: STAFF_NOT_FOUND };
+  await afterPinWrite(staffId, hash);
+  return { ok: true };
+}
+
+const pinColumns = (hash: string | null) => (hash ? { pin_code_hash: hash, pin_code: null } : {});
+
 /** Updates one member; a typed PIN replaces the stored one. An update that matched no row fails. */
 export async function updateStaffMember(
   shopId: string,
@@ -158,40 +182,42 @@ export async function updateStaffMember(
   try {
     if (pin && (await isStaffPinInUse(shopId, pin, staffId))) return { ok: false, error: STAFF_PIN_IN_USE };
     const hash = pin ? await hashStaffPin(pin) : null;
-    const { data, error } = await backEndClient
-      .from('staff')
-      .update({ ...values, ...(hash ? { pin_code_hash: hash, pin_code: null } : {}) })
-      .eq('shop_id', shopId)
-      .eq('id', staffId)
-      .select('id');
-    if (error) return { ok: false, error: error.message };
-    if (!data || data.length === 0) return { ok: false, error: STAFF_NOT_FOUND };
-    await afterPinWrite(staffId, hash);
-    return { ok: true };
+    return await writeMember(shopId, staffId, { ...values, ...pinColumns(hash) }, hash);
   } catch (e) {
     return { ok: false, error: messageOf(e, 'Failed to save staff member.') };
   }
 }
 
 export type AddResult =
-  | { ok: true; added: { id: string; first_name: string; last_name: string } | null }
-  | { ok: false; error: string };
+  { ok: true; added: { id: string; first_name: string; last_name: string } } | { ok: false; error: string };
 
-export async function addStaffMember(shopId: string, values: StaffValues, pin: string): Promise<AddResult> {
+/** An id for a member about to be added, made on the device and kept while its form is open. */
+export function newStaffMemberId(): string {
+  return generateLocalId();
+}
+
+/**
+ * Adds a member under the id made on the device. A member the back end already holds under it is
+ * left as it is, so a save sent again after its answer was lost adds no second member (and its
+ * PIN does not count as another member's).
+ */
+export async function addStaffMember(
+  shopId: string,
+  id: string,
+  values: StaffValues,
+  pin: string,
+): Promise<AddResult> {
   try {
-    if (pin && (await isStaffPinInUse(shopId, pin, null))) return { ok: false, error: STAFF_PIN_IN_USE };
+    if (pin && (await isStaffPinInUse(shopId, pin, id))) return { ok: false, error: STAFF_PIN_IN_USE };
     const hash = pin ? await hashStaffPin(pin) : null;
-    const { data, error } = await backEndClient
+    const { error } = await backEndClient
       .from('staff')
-      .insert({ ...values, shop_id: shopId, ...(hash ? { pin_code_hash: hash, pin_code: null } : {}) })
-      .select('id, first_name, last_name')
-      .maybeSingle();
+      .upsert(
+        { ...values, id, shop_id: shopId, ...pinColumns(hash) },
+        { onConflict: 'id', ignoreDuplicates: true },
+      );
     if (error) return { ok: false, error: error.message || 'Failed to add staff member.' };
-    const row = data as { id: string; first_name: string | null; last_name: string | null } | null;
-    return {
-      ok: true,
-      added: row ? { id: row.id, first_name: row.first_name ?? '', last_name: row.last_name ?? '' } : null,
-    };
+    return { ok: true, added: { id, first_name: values.first_name, last_name: values.last_name } };
   } catch (e) {
     return { ok: false, error: messageOf(e, 'Failed to add staff member.') };
   }
@@ -201,16 +227,7 @@ export async function setStaffPin(shopId: string, staffId: string, pin: string):
   try {
     if (await isStaffPinInUse(shopId, pin, staffId)) return { ok: false, error: STAFF_PIN_IN_USE };
     const hash = await hashStaffPin(pin);
-    const { data, error } = await backEndClient
-      .from('staff')
-      .update({ pin_code_hash: hash, pin_code: null })
-      .eq('id', staffId)
-      .eq('shop_id', shopId)
-      .select('id');
-    if (error) return { ok: false, error: error.message };
-    if (!data || data.length === 0) return { ok: false, error: STAFF_NOT_FOUND };
-    await afterPinWrite(staffId, hash);
-    return { ok: true };
+    return await writeMember(shopId, staffId, pinColumns(hash), hash);
   } catch (e) {
     return { ok: false, error: messageOf(e, 'Failed to set PIN.') };
   }
@@ -218,15 +235,7 @@ export async function setStaffPin(shopId: string, staffId: string, pin: string):
 
 export async function deactivateStaff(shopId: string, staffId: string): Promise<Written> {
   try {
-    const { data, error } = await backEndClient
-      .from('staff')
-      .update({ is_active: false })
-      .eq('shop_id', shopId)
-      .eq('id', staffId)
-      .select('id');
-    if (error) return { ok: false, error: error.message };
-    if (!data || data.length === 0) return { ok: false, error: STAFF_NOT_FOUND };
-    return { ok: true };
+    return await writeMember(shopId, staffId, { is_active: false }, null);
   } catch (e) {
     return { ok: false, error: messageOf(e, 'Failed to deactivate staff member.') };
   }

@@ -16,6 +16,7 @@ import {
   addStaffMember,
   deactivateStaff,
   fetchShopStaff,
+  newStaffMemberId,
   readLocalActiveStaff,
   setStaffPin,
   updateStaffMember,
@@ -53,6 +54,8 @@ export function useStaffMembers({
   const staff = list && list.shopId === shopId ? list.rows : NO_ROWS;
   const [form, setForm] = useState<StaffFormState>(EMPTY_STAFF_FORM);
   const [editingId, setEditingId] = useState<string | null>(null);
+  // The new member's id, kept while the add form is open: a save sent again adds them once.
+  const [addId, setAddId] = useState<string | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -86,6 +89,7 @@ export function useStaffMembers({
   const resetStaffForm = useCallback(() => {
     setForm(EMPTY_STAFF_FORM);
     setEditingId(null);
+    setAddId(null);
     setFormOpen(false);
     setEmailError(null);
   }, []);
@@ -96,6 +100,7 @@ export function useStaffMembers({
       return;
     }
     resetStaffForm();
+    setAddId(newStaffMemberId());
     setFormOpen(true);
   };
 
@@ -163,13 +168,15 @@ export function useStaffMembers({
         }
         showMessage({ type: 'success', text: 'Staff member updated.' });
       } else {
-        const result = await addStaffMember(shopId, values, pin);
+        const id = addId ?? newStaffMemberId();
+        if (!addId) setAddId(id);
+        const result = await addStaffMember(shopId, id, values, pin);
         if (!result.ok) {
           showMessage({ type: 'error', text: result.error });
           return;
         }
         showMessage({ type: 'success', text: 'Staff member added.' });
-        if (!pin && result.added) {
+        if (!pin) {
           setPrompt({ id: result.added.id, name: `${result.added.first_name} ${result.added.last_name}` });
           setPromptPin('');
         }
