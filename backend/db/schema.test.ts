@@ -421,6 +421,9 @@ describe('keys the application relies on', () => {
         'transaction_deletions(id)',
         // What each sale or refund adds to a repair's paid figures: ids made on the device.
         'repair_payments(id)',
+        // The sales that used a promo code, one row a sale: a resent use finds its sale there.
+        'promo_code_uses(id)',
+        'promo_code_uses(sale_id)',
       ].sort(),
     );
   });

@@ -49,11 +49,14 @@ function sample(type: string): unknown {
 
 // A repair of each shop, for the rows that must name one of their own shop's repairs.
 const repairOf = new Map<string, string>();
+// A promo code of each shop, for the uses that must name one of their own shop's codes.
+const codeOf = new Map<string, string>();
 
 /** The smallest row the table accepts, for one shop. */
 function rowFor(table: string, shopId: string): Record<string, unknown> {
   const row: Record<string, unknown> = { id: randomUUID(), shop_id: shopId };
   if (table === 'repair_payments') row.repair_id = repairOf.get(shopId);
+  if (table === 'promo_code_uses') row.promo_code_id = codeOf.get(shopId);
   for (const c of columns.get(table) ?? []) {
     if (c.required && !(c.name in row)) row[c.name] = sample(c.type);
   }
@@ -83,6 +86,9 @@ beforeAll(async () => {
     const repair = randomUUID();
     await insertAsServer('repairs', { id: repair, shop_id: shop });
     repairOf.set(shop, repair);
+    const code = randomUUID();
+    await insertAsServer('promo_codes', { id: code, shop_id: shop });
+    codeOf.set(shop, code);
   }
   const r = await backend.engine.query<{ table_name: string; name: string; type: string; required: boolean }>(
     `select c.relname as table_name, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,

@@ -117,29 +117,8 @@ export async function createAutoSalePromo(shopId: string): Promise<PromoCode> {
   return row;
 }
 
-/**
- * Counts one use of an applied code at once: the till's list and the device's row take the new
- * count, so a single-use code cannot pass again here, and the update is queued for the back end,
- * online or not. Two tills using one code at the same moment can still both pass.
- */
-export async function recordPromoUse(promo: PromoCode): Promise<PromoCode> {
-  const now = new Date().toISOString();
-  const counted: PromoCode = { ...promo, uses_count: (Number(promo.uses_count) || 0) + 1, updated_at: now };
-  await db.transaction('rw', db.promoCodes, db.syncQueue, async () => {
-    const local = await db.promoCodes.get(promo.id);
-    await db.promoCodes.put({
-      ...(local ?? {}),
-      ...counted,
-      _syncStatus: 'pending',
-      _localOnly: local?._localOnly === true,
-      _modifiedAt: now,
-    });
-    // An insert of a code still on the device carries the count; otherwise an update goes.
-    await queueMutation('promoCodes', local?._localOnly === true ? 'insert' : 'update', promo.id, {
-      ...(local?._localOnly === true ? stripSyncFields(counted) : {}),
-      uses_count: counted.uses_count,
-      updated_at: now,
-    });
-  });
-  return counted;
+/** The code as this device holds it, without its sync fields; null when the device has none. */
+export async function readPromoCode(id: string): Promise<PromoCode | null> {
+  const row = await db.promoCodes.get(id);
+  return row ? asPromo(row) : null;
 }

@@ -1,5 +1,6 @@
 import { db, newTransactionId, SALE_SAVE_STORES, type LocalRow } from '../db';
 import { recordRepairPartsTaken, repairPartsTaken } from '../repairs/parts';
+import { queuePromoUse } from '../promo/uses';
 import { queueRepairPayment } from '../repairs/payments';
 import type { Repair } from '../repairs/types';
 import { getLineNetTotal } from '../money/basketTotals';
@@ -161,9 +162,13 @@ export class SaleNotSavedError extends Error {
   }
 }
 
+/** The stores a sale's save writes: a sale's own, and the codes whose use it counts. */
+const SALE_STORES = [...SALE_SAVE_STORES, 'promoCodes'] as const;
+
 /**
- * Stores the sale whole or not at all: stock, audit entries, rows, their queue entries and the
- * repairs' paid amounts go in one local transaction. The push is asked for once it has committed.
+ * Stores the sale whole or not at all: stock, audit entries, rows, their queue entries, the
+ * repairs' paid amounts and the use of its promo code go in one local transaction. The push is
+ * asked for once it has committed.
  */
 export async function storeSale(
   snapshot: SaleSnapshot,
@@ -175,7 +180,7 @@ export async function storeSale(
   try {
     stored = await db.transaction(
       'rw',
-      SALE_SAVE_STORES.map((store) => db.table(store)),
+      SALE_STORES.map((store) => db.table(store)),
       // The queue entries are written together at the end, saving a queue read per change.
       async () =>
         await queueTogether(async () => {
@@ -193,6 +198,12 @@ export async function storeSale(
             transactionId: s.transactionId,
             repairId: rows[i].repair_id ?? null,
           }));
+          const promo = snapshot.appliedPromo;
+          // Counted once, for the row that carries the code.
+          const using = promo
+            ? (saved[rows.findIndex((r) => r.promo_code_id === promo.id)] ?? saved[0])
+            : null;
+          if (promo && using) await queuePromoUse(snapshot.shopId, promo.id, using.transactionId);
           return { saved, ...(await payRepairs(snapshot, figures, hooks, paying, partsTaken)) };
         }),
     );

@@ -36,7 +36,8 @@ export interface SyncAdapter {
 // By back-end table: an entry may name the store or the table itself.
 const adapters = new Map<string, SyncAdapter>();
 
-export function registerSyncAdapter(store: StoreName, adapter: SyncAdapter): void {
+/** A store, or a back-end table whose rows travel only as queue entries (no local store). */
+export function registerSyncAdapter(store: StoreName | (string & {}), adapter: SyncAdapter): void {
   adapters.set(backendTableOf(store), adapter);
 }
 

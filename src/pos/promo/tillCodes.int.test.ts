@@ -2,13 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { plantServerRow, serverRow, signUpWithShop } from '../../test/backend';
 import { backEndClient } from '../../core/backEndClient';
 import { db, generateLocalId } from '../../core/db';
-import { validatePromoCode } from './rules';
-import {
-  createAutoSalePromo,
-  createReceiptPromo,
-  loadTillPromoCodes,
-  recordPromoUse,
-} from '../../core/promo/store';
+import { createAutoSalePromo, createReceiptPromo, loadTillPromoCodes } from '../../core/promo/store';
 import type { PromoCode } from './types';
 
 let shopId: string;
@@ -21,13 +15,6 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 const synced = { _syncStatus: 'synced' as const, _localOnly: false, _modifiedAt: '2026-01-01T00:00:00.000Z' };
-const emptyBasket = {
-  lines: [],
-  orderDiscountType: 'fixed',
-  orderDiscountValue: 0,
-  inventory: [],
-  currency: 'GBP',
-};
 
 async function until<T>(read: () => T | undefined, ms = 4000): Promise<T> {
   const end = Date.now() + ms;
@@ -119,29 +106,5 @@ describe('codes issued at the till', () => {
     expect(await db.promoCodes.get(promo.id)).toMatchObject({ _syncStatus: 'pending', _localOnly: true });
     const [entry] = await db.syncQueue.toArray();
     expect(entry).toMatchObject({ table: 'promoCodes', operation: 'insert', recordId: promo.id });
-  });
-});
-
-describe('a use of a single-use code', () => {
-  it('counts at once on the device and in the list, so the code cannot pass again on this till, and queues the update', async () => {
-    const promo: PromoCode = {
-      id: generateLocalId(),
-      shop_id: shopId,
-      code: 'ONCE',
-      type: 'fixed',
-      value: 5,
-      enabled: true,
-      max_uses: 1,
-      uses_count: 0,
-    };
-    await db.promoCodes.put({ ...promo, ...synced });
-    const counted = await recordPromoUse(promo);
-    expect(validatePromoCode('ONCE', [counted], emptyBasket).error).toBe(
-      'This promo code has reached its usage limit.',
-    );
-    expect(await db.promoCodes.get(promo.id)).toMatchObject({ uses_count: 1, _syncStatus: 'pending' });
-    const [entry] = await db.syncQueue.toArray();
-    expect(entry).toMatchObject({ table: 'promoCodes', operation: 'update', recordId: promo.id });
-    expect(entry.payload).toMatchObject({ uses_count: 1 });
   });
 });

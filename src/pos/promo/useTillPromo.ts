@@ -7,7 +7,7 @@ import { PROMO_MESSAGES, promoReceiptCodeData, validatePromoCode } from './rules
 import {
   createAutoSalePromo,
   createReceiptPromo as issueReceiptPromo,
-  recordPromoUse,
+  readPromoCode,
 } from '../../core/promo/store';
 import { wantsAutoSalePromo, withPromo } from './promoList';
 import type { PromoCode } from './types';
@@ -189,14 +189,20 @@ export function useTillPromo(page: PromoPageParts) {
     return data;
   }, []);
 
-  /** After a stored sale: the applied code's use counts at once on this till. */
+  /**
+   * After a stored sale, which counted the applied code's use on the device: the till's list
+   * takes the device's count, so a single-use code cannot pass again here.
+   */
   const countAppliedUse = useCallback(async (applied: PromoCode | null) => {
     if (!applied) return;
     try {
-      const counted = await recordPromoUse(applied);
+      const counted = (await readPromoCode(applied.id)) ?? {
+        ...applied,
+        uses_count: (Number(applied.uses_count) || 0) + 1,
+      };
       latest.current.setPromoCodes((list) => withPromo(list, counted));
     } catch (e) {
-      console.warn('Failed to increment promo uses:', e);
+      console.warn('Failed to read the promo code back:', e);
     }
   }, []);
 

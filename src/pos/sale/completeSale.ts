@@ -1,4 +1,3 @@
-import { countPromoUse } from '../../core/promo/uses';
 import { formatCurrency } from '../../core/format/currency';
 import { shouldOpenCashDrawerForMethod } from '../../core/payments/methods';
 import type { PromoCodeData, ReceiptData } from '../../core/receipts/types';
@@ -165,7 +164,6 @@ export async function completeSale(snapshot: SaleSnapshot, ui: SaleUi, deps: Sal
 
   const receiptNumber = stored.saved[0].receiptNumber;
   try {
-    countPromoUse(snapshot.appliedPromo);
     const openCashDrawer =
       figures.total > 0 &&
       shouldOpenCashDrawerForMethod(snapshot.paymentMethod, snapshot.settings.open_drawer_on_payment_methods);
