@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { WIDTHS, expectUncovered } from './hit';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 
@@ -205,70 +204,7 @@ test('a repair paid from the collection list: the job line for its balance, sold
       },
     )
     .toBe(80);
-  // Paid off and still ready: the customer can take it now, as "Mark Collected" on the board.
-  const offer = page
-    .getByRole('dialog', { name: 'Sale complete', exact: true })
-    .getByRole('region', { name: 'Paid repairs to collect' });
-  await expect(offer).toContainText('Repair 261201RDY1 is paid and ready for collection.');
-  await expectUncovered(offer.getByRole('button', { name: 'Mark Collected' }), '"Mark Collected"');
-  await offer.getByRole('button', { name: 'Mark Collected' }).click();
-  await expect(offer.getByRole('status')).toHaveText('Marked 261201RDY1 as collected.');
-  const [row] = await readShopRows(
-    request,
-    shop.account,
-    'repairs',
-    `id=eq.${shop.ready}&select=status,collected_at,collected_by_staff_name,warranty_expiry`,
-  );
-  expect(row).toMatchObject({ status: 'collected', collected_by_staff_name: SALES.name });
-  expect(row.collected_at).toBeTruthy();
-  expect(row.warranty_expiry).toBeTruthy();
 });
-
-for (const size of WIDTHS.filter((w) => w.width !== 1280))
-  test(`at ${size.width} wide the offer to mark a paid-off repair collected sits in the sale-complete dialog`, async ({
-    page,
-    request,
-  }) => {
-    const account = await createAccount(request, {
-      label: `till-collect-${size.width}`,
-      shops: ['Collect Shop'],
-    });
-    const repairId = id();
-    await insertShopRows(request, account, 'repairs', [
-      {
-        id: repairId,
-        ticket_number: '261203RDY1',
-        status: 'ready',
-        device_make: 'Apple',
-        device_model: 'iPhone 14',
-        final_price: 50,
-        amount_paid: 0,
-        customer_first_name: 'Ruth',
-      },
-    ]);
-    await page.setViewportSize(size);
-    await openTill(page, account);
-    await page.getByRole('button', { name: 'Collection (1)' }).click();
-    await page.locator('[data-collection-card="261203RDY1"]').click();
-    await expect(page.getByText('Added repair 261203RDY1 to basket')).toBeVisible();
-    await basket(page).getByRole('button', { name: 'Checkout' }).click();
-    await checkout(page).getByRole('button', { name: 'Cash', exact: true }).click();
-    await checkout(page).getByRole('textbox', { name: 'Cash received' }).fill('50');
-    await checkout(page).getByRole('button', { name: 'Confirm Sale' }).click();
-    const offer = page
-      .getByRole('dialog', { name: 'Sale complete', exact: true })
-      .getByRole('region', { name: 'Paid repairs to collect' });
-    const mark = offer.getByRole('button', { name: 'Mark Collected' });
-    await expectUncovered(mark, '"Mark Collected"');
-    await mark.click();
-    await expect(offer.getByRole('status')).toHaveText('Marked 261203RDY1 as collected.');
-    await expect
-      .poll(
-        async () =>
-          (await readShopRows(request, account, 'repairs', `id=eq.${repairId}&select=status`))[0]?.status,
-      )
-      .toBe('collected');
-  });
 
 test('the collection regions: ready repairs in the collection view, collected ones owing behind "Show", compact cards in the fullscreen basket', async ({
   page,

@@ -45,7 +45,7 @@ import { resolvePartsToOrderRecipient, sendPartsToOrderEmail } from '../core/rep
 import { changeDashboardRepairStatus } from '../core/repairs/statusChange';
 
 const LOAD_FAILED = "Could not read this device's data.";
-const COUNTED_STORES = ['repairs', 'inventory'];
+const COUNTED_STORES = ['repairs', 'inventory', 'transactions'];
 
 /** What a load reads: some areas, and whether the newest repairs too (every repair is read for them). */
 type LoadWanted = { areas: DashboardAreas; recent: boolean };
@@ -69,13 +69,7 @@ const PANEL = 'rounded-xl border border-gray-200 bg-white p-4 dark:border-gray-8
 const BUTTON =
   'inline-flex items-center gap-1.5 rounded-lg border border-gray-300 px-3 py-1.5 text-sm hover:bg-gray-50 disabled:opacity-50 dark:border-gray-700';
 
-function CardBody(props: {
-  label: string;
-  /** null while its figure is still being read. */
-  value: number | null;
-  icon: LucideIcon;
-  tone: keyof typeof CARD_TONES;
-}) {
+function CardBody(props: { label: string; value: number; icon: LucideIcon; tone: keyof typeof CARD_TONES }) {
   const Icon = props.icon;
   return (
     <>
@@ -84,12 +78,8 @@ function CardBody(props: {
       </span>
       <span>
         <span className="block text-sm text-gray-500">{props.label}</span>
-        <span
-          className="block text-2xl font-semibold"
-          data-count
-          aria-busy={props.value === null || undefined}
-        >
-          {props.value ?? '…'}
+        <span className="block text-2xl font-semibold" data-count>
+          {props.value}
         </span>
       </span>
     </>
@@ -98,7 +88,7 @@ function CardBody(props: {
 
 function DashboardStatCard(props: {
   label: string;
-  value: number | null;
+  value: number;
   icon: LucideIcon;
   tone: keyof typeof CARD_TONES;
   to: string;
@@ -274,17 +264,9 @@ export function DashboardPage() {
         });
         setSpinner(false);
         if (what.recent) {
-          const { recent, todayTickets } = await loadRecentRepairs(shopId);
+          const recent = await loadRecentRepairs(shopId);
           if (!current()) return;
-          setLoaded((l) =>
-            same(l)
-              ? {
-                  ...l,
-                  data: { ...l.data, counts: { ...l.data.counts, todayTickets }, recent },
-                  recentReady: true,
-                }
-              : l,
-          );
+          setLoaded((l) => (same(l) ? { ...l, data: { ...l.data, recent }, recentReady: true } : l));
         }
         reading.current = NOTHING;
         setMessage((m) => (m === LOAD_FAILED ? '' : m));
@@ -449,11 +431,10 @@ export function DashboardPage() {
         />
         <DashboardStatCard
           label="Today's tickets"
-          // Counted in the read of every repair that lists the newest ones.
-          value={loaded?.recentReady ? counts.todayTickets : null}
+          value={counts.todayTransactions}
           icon={ShoppingCart}
           tone="amber"
-          to="/repairs"
+          to="/sales-records"
         />
       </div>
       {!panelOpen && message && (

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { repair, TEST_SHOP_ID } from '../test/builders';
 import { db } from '../core/db';
 import type { InventoryItem } from '../core/inventory/types';
-import { loadDashboardData, loadRecentRepairs } from './dashboardData';
+import { countTodayTransactions, loadDashboardData } from './dashboardData';
 
 const SHOP = TEST_SHOP_ID;
 const item = (id: string, over: Partial<InventoryItem>) => ({ id, shop_id: SHOP, ...over }) as InventoryItem;
@@ -37,7 +37,7 @@ describe('the dashboard figures', () => {
       readyToCollect: 2,
       partsToOrder: 2,
       lowStock: 1,
-      todayTickets: 0,
+      todayTransactions: 0,
     });
     expect(data.lowStock.map((i) => i.id)).toEqual(['low']);
     // Newest change first: the one never updated counts by its creation.
@@ -52,29 +52,20 @@ describe('the dashboard figures', () => {
   });
 });
 
-describe("today's tickets on the device", () => {
-  beforeEach(() => Promise.all([db.repairs.clear(), db.transactions.clear()]));
+describe("today's transactions on the device", () => {
+  beforeEach(() => db.transactions.clear());
 
-  it('counts repairs booked since local midnight, in both stored time forms, and no sale or other shop', async () => {
+  it('counts every type since local midnight, in both stored time forms, and no other shop', async () => {
     const now = new Date(2026, 2, 5, 0, 20);
     const midnight = new Date(2026, 2, 5).getTime();
     const iso = (ms: number) => new Date(ms).toISOString();
-    await db.repairs.bulkPut([
-      repair('r1', { status: 'intake', created_at: iso(midnight + 60_000) }),
-      repair('r2', { status: 'collected', created_at: iso(midnight + 120_000).replace('Z', '+00:00') }),
-      repair('r3', {
-        status: 'ready',
-        created_at: iso(midnight - 60_000),
-        updated_at: iso(midnight + 60_000),
-      }),
-      { ...repair('r4', { created_at: iso(midnight + 60_000) }), shop_id: 'shop-b' },
-      repair('r5', { status: 'intake', created_at: iso(midnight) }),
-    ]);
-    // Sales made today are no tickets.
     await db.transactions.bulkPut([
       { id: 't1', shop_id: SHOP, type: 'sale', created_at: iso(midnight + 60_000) },
+      { id: 't2', shop_id: SHOP, type: 'refund', created_at: iso(midnight + 120_000).replace('Z', '+00:00') },
+      { id: 't3', shop_id: SHOP, type: 'sale', created_at: iso(midnight - 60_000) },
+      { id: 't4', shop_id: 'shop-b', type: 'sale', created_at: iso(midnight + 60_000) },
+      { id: 't5', shop_id: SHOP, type: 'sale', created_at: iso(midnight) },
     ]);
-    expect((await loadRecentRepairs(SHOP, now)).todayTickets).toBe(3);
-    expect((await loadDashboardData(SHOP, now)).counts.todayTickets).toBe(3);
+    expect(await countTodayTransactions(SHOP, now)).toBe(3);
   });
 });

@@ -9,14 +9,14 @@ import {
 } from '../core/repairs/store';
 import type { Repair } from '../core/repairs/types';
 import { readShopItems } from '../core/inventory/store';
+import { eachTransactionCreatedFrom } from '../core/transactions/store';
 
 export interface DashboardCounts {
   activeRepairs: number;
   readyToCollect: number;
   partsToOrder: number;
   lowStock: number;
-  /** Repair tickets booked since the device's midnight. */
-  todayTickets: number;
+  todayTransactions: number;
 }
 
 export type LowStockItem = Pick<
@@ -32,12 +32,13 @@ export interface DashboardData {
 }
 
 export const EMPTY_DASHBOARD: DashboardData = {
-  counts: { activeRepairs: 0, readyToCollect: 0, partsToOrder: 0, lowStock: 0, todayTickets: 0 },
+  counts: { activeRepairs: 0, readyToCollect: 0, partsToOrder: 0, lowStock: 0, todayTransactions: 0 },
   partsToOrder: [],
   lowStock: [],
   recent: [],
 };
 
+const DAY_MS = 86_400_000;
 const timeOf = (value: unknown) => {
   const t = typeof value === 'string' || typeof value === 'number' ? Date.parse(String(value)) : NaN;
   return Number.isFinite(t) ? t : -Infinity;
@@ -70,22 +71,26 @@ export interface DashboardAreas {
   repairs: boolean;
   /** The low stock and its count. */
   stock: boolean;
+  /** Today's transactions. */
+  today: boolean;
 }
 
-export const ALL_AREAS: DashboardAreas = { repairs: true, stock: true };
-export const NO_AREAS: DashboardAreas = { repairs: false, stock: false };
+export const ALL_AREAS: DashboardAreas = { repairs: true, stock: true, today: true };
+export const NO_AREAS: DashboardAreas = { repairs: false, stock: false, today: false };
 
 /** The areas a change of a local store can move; none for a store the dashboard does not count. */
 export function areasOfStore(table: string): DashboardAreas {
   return {
     repairs: table === 'repairs',
     stock: table === 'inventory',
+    today: table === 'transactions',
   };
 }
 
 export const unionOfAreas = (a: DashboardAreas, b: DashboardAreas): DashboardAreas => ({
   repairs: a.repairs || b.repairs,
   stock: a.stock || b.stock,
+  today: a.today || b.today,
 });
 
 async function loadRepairFigures(shopId: string) {
@@ -113,15 +118,21 @@ async function loadLowStock(shopId: string): Promise<LowStockItem[]> {
 export interface DashboardAreasRead {
   repairs: Awaited<ReturnType<typeof loadRepairFigures>> | null;
   lowStock: LowStockItem[] | null;
+  today: number | null;
 }
 
 /** The given areas read again. Repairs are counted through the status index, so none is read but those waiting for parts. */
-export async function readDashboardAreas(shopId: string, areas: DashboardAreas): Promise<DashboardAreasRead> {
-  const [repairs, lowStock] = await Promise.all([
+export async function readDashboardAreas(
+  shopId: string,
+  areas: DashboardAreas,
+  now: Date = new Date(),
+): Promise<DashboardAreasRead> {
+  const [repairs, lowStock, today] = await Promise.all([
     areas.repairs ? loadRepairFigures(shopId) : null,
     areas.stock ? loadLowStock(shopId) : null,
+    areas.today ? countTodayTransactions(shopId, now) : null,
   ]);
-  return { repairs, lowStock };
+  return { repairs, lowStock, today };
 }
 
 /** The shown figures with the areas read put in, the others kept. */
@@ -138,43 +149,48 @@ export function withAreasRead<T extends Omit<DashboardData, 'recent'>>(
       readyToCollect: read.repairs ? read.repairs.readyToCollect : shown.counts.readyToCollect,
       partsToOrder: partsToOrder.length,
       lowStock: lowStock.length,
-      todayTickets: shown.counts.todayTickets,
+      todayTransactions: read.today ?? shown.counts.todayTransactions,
     },
     partsToOrder,
     lowStock,
   };
 }
 
-/** The counts, the parts list and the low stock; today's tickets come with the newest repairs. */
-export async function loadDashboardCounts(shopId: string): Promise<Omit<DashboardData, 'recent'>> {
+/** The counts, the parts list and the low stock. */
+export async function loadDashboardCounts(
+  shopId: string,
+  now: Date = new Date(),
+): Promise<Omit<DashboardData, 'recent'>> {
   const { recent: _recent, ...empty } = EMPTY_DASHBOARD;
   void _recent;
-  return withAreasRead(empty, await readDashboardAreas(shopId, ALL_AREAS));
+  return withAreasRead(empty, await readDashboardAreas(shopId, ALL_AREAS, now));
+}
+
+/** The five newest repairs: the one read of every repair, so it comes after the counts. */
+export async function loadRecentRepairs(shopId: string): Promise<Repair[]> {
+  const rows = await readShopRepairs(shopId);
+  return newestFirst(rows, (r) => r.created_at).slice(0, 5);
 }
 
 /**
- * The five newest repairs and the tickets booked since the device's midnight: the one read of
- * every repair, so it comes after the counts. Stored times mix the "Z" and "+00:00" forms, so
- * the parsed times decide.
+ * Transactions of every type made since the device's midnight. Stored times mix the "Z" and
+ * "+00:00" forms, so the time index only narrows the read (with a day to spare) and the parsed
+ * times decide; the rest of the shop is never read.
  */
-export async function loadRecentRepairs(
-  shopId: string,
-  now: Date = new Date(),
-): Promise<{ recent: Repair[]; todayTickets: number }> {
-  const rows = await readShopRepairs(shopId);
+export async function countTodayTransactions(shopId: string, now: Date = new Date()): Promise<number> {
   const midnight = localMidnight(now).getTime();
-  const todayTickets = rows.reduce((n, r) => (timeOf(r.created_at) >= midnight ? n + 1 : n), 0);
-  return { recent: newestFirst(rows, (r) => r.created_at).slice(0, 5), todayTickets };
+  const lower = new Date(midnight - DAY_MS).toISOString();
+  let n = 0;
+  await eachTransactionCreatedFrom(shopId, lower, (t) => {
+    if (timeOf(t.created_at) >= midnight) n += 1;
+  });
+  return n;
 }
 
 /** Everything the dashboard shows, from the shop's local rows. */
 export async function loadDashboardData(shopId: string, now: Date = new Date()): Promise<DashboardData> {
-  const [counts, newest] = await Promise.all([loadDashboardCounts(shopId), loadRecentRepairs(shopId, now)]);
-  return {
-    ...counts,
-    counts: { ...counts.counts, todayTickets: newest.todayTickets },
-    recent: newest.recent,
-  };
+  const [counts, recent] = await Promise.all([loadDashboardCounts(shopId, now), loadRecentRepairs(shopId)]);
+  return { ...counts, recent };
 }
 
 /** The shown figures with one repair changed, until the reload that follows confirms them. */

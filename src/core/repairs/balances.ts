@@ -3,10 +3,12 @@ import { backEndClient } from '../backEndClient';
 import { db, type LocalRow } from '../db';
 import { above, addAmounts, amountOf, subtractAmounts } from '../money/pence';
 import { repairTotalDue } from './pricing';
-import { readShopRepairsByIds } from './store';
 import type { Repair } from './types';
 import { readShopTable } from '../sync/pull';
-import { getRepairPaymentFromTransaction, type RepairLinkTransaction } from '../transactions/repairLinks';
+import {
+  getRepairPaymentFromTransaction,
+  type RepairLinkTransaction,
+} from '../transactions/repairLinks';
 
 export const COLLECTED_WINDOW_MS = 604_800_000;
 export const READY_LIMIT = 50;
@@ -168,12 +170,4 @@ async function storeFetchedRepairs(rows: readonly Repair[]): Promise<void> {
         writes.map((r) => ({ ...r, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now }) as LocalRow),
       );
   });
-}
-
-/** Of these repairs, the ones still "ready" with nothing left to pay: a sale just paid them off. */
-export async function readyRepairsPaidOff(shopId: string, ids: readonly string[]): Promise<Repair[]> {
-  if (ids.length === 0) return [];
-  const ready = (await readShopRepairsByIds(shopId, ids)).filter((r) => r.status === 'ready');
-  const balances = await computeRepairBalances(shopId, ready);
-  return ready.filter((r) => !above(balances[r.id] ?? 0, 0));
 }

@@ -160,16 +160,6 @@ export function markTicketEmailSent(
   );
 }
 
-/** Marks the repair collected, as "Mark Collected" on the repairs board does. */
-export function markRepairCollectedBy(
-  shopId: string,
-  repair: Pick<Repair, 'id' | 'warranty_period_days'>,
-  staff: Staff,
-  settings: { default_repair_warranty_days?: number | null } | null | undefined,
-): Promise<RepairWriteResult> {
-  return writeRepairChange(shopId, repair.id, collectedFields(repair.warranty_period_days, staff, settings));
-}
-
 export type QuickNoteField = 'technician_notes' | 'customer_reported_issue';
 
 /**

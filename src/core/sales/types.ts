@@ -58,6 +58,4 @@ export type AfterSaleReceipt = {
   defaultEmail?: string;
   transactionIds: string[];
   saleTotal: number;
-  /** The repairs the sale paid towards. */
-  repairIds?: string[];
 };

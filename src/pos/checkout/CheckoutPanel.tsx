@@ -25,7 +25,6 @@ import { PromoControls, ReceiptPromoBanner } from '../promo/PromoControls';
 import { heldKind } from '../sale/approval';
 import { saleFigures } from '../../core/sales/figures';
 import { HeldApprovalNotice } from './HeldApprovalNotice';
-import { CollectOffer } from '../collection/CollectOffer';
 import { SaleCompleteDialog } from './SaleCompleteDialog';
 import { TerminalChooser } from './TerminalChooser';
 import {
@@ -550,20 +549,7 @@ export function CheckoutPanel() {
           defaultEmail={sale.afterSale.defaultEmail}
           onClose={sale.closeAfterSale}
           onChoose={sale.handleReceiptAction}
-        >
-          {till.shopId && sale.afterSale.repairIds && sale.afterSale.repairIds.length > 0 && (
-            <CollectOffer
-              shopId={till.shopId}
-              repairIds={sale.afterSale.repairIds}
-              staff={staff}
-              settings={settings}
-              onCollected={() => {
-                till.loaders.loadCollectionRepairs();
-                till.loaders.loadOpenRepairs();
-              }}
-            />
-          )}
-        </SaleCompleteDialog>
+        />
       )}
     </section>
   );

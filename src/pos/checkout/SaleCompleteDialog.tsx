@@ -1,5 +1,5 @@
 import { Loader2, X } from 'lucide-react';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState } from 'react';
 import { AppModalPortal } from '../../shell/modal';
 import type { ReceiptChoice } from '../sale/receiptActions';
 
@@ -10,8 +10,6 @@ export interface SaleCompleteDialogProps {
   defaultEmail?: string;
   onClose: () => void;
   onChoose: (choice: ReceiptChoice, address: string | null) => Promise<void>;
-  /** Shown under the receipt choice: what else the sale lets the till do now. */
-  children?: ReactNode;
 }
 
 const WORKING: Record<ReceiptChoice, string> = {
@@ -30,14 +28,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   return <OpenDialog {...props} />;
 }
 
-function OpenDialog({
-  receiptNumber,
-  totalLabel,
-  defaultEmail,
-  onClose,
-  onChoose,
-  children,
-}: SaleCompleteDialogProps) {
+function OpenDialog({ receiptNumber, totalLabel, defaultEmail, onClose, onChoose }: SaleCompleteDialogProps) {
   const [email, setEmail] = useState(defaultEmail ?? '');
   const [showEmail, setShowEmail] = useState(false);
   const [working, setWorking] = useState(false);
@@ -138,7 +129,6 @@ function OpenDialog({
             No receipt
           </button>
         </div>
-        {children}
         {working && (
           <div
             role="status"

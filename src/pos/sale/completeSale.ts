@@ -201,7 +201,6 @@ export async function completeSale(snapshot: SaleSnapshot, ui: SaleUi, deps: Sal
         ...(defaultEmail ? { defaultEmail } : {}),
         transactionIds: stored.saved.map((s) => s.transactionId),
         saleTotal: figures.total,
-        repairIds: stored.repairIds,
       },
       receipt,
       repairIds: stored.repairIds,
