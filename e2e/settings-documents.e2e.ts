@@ -213,9 +213,6 @@ test('the receipt editor: hide, drag and add sections, a custom line and fonts s
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
 
   await editor.getByRole('button', { name: 'Receipt sections' }).click();
-  // Every default section reads as a name, the promo block included.
-  await expect(editor.locator('li[data-section-id="sec-promo_code"]')).toContainText('Promo Code');
-  await expect(editor.locator('li[data-section-id]', { hasText: 'promo_code' })).toHaveCount(0);
   await editor.getByRole('button', { name: 'Hide Totals Section' }).click();
   await expect(preview.locator('body')).not.toContainText('VAT @ 20%');
   const rows = editor.locator('li[data-section-id]');

@@ -35,7 +35,6 @@ export const RECEIPT_SECTION_TYPE_LABELS: Readonly<Record<string, string>> = {
   totals: 'Totals Section',
   cash_change: 'Cash / Change',
   qr_code: 'QR Code',
-  promo_code: 'Promo Code',
   barcode: 'Receipt Barcode',
   footer: 'Default Footer',
   custom_footer: 'Custom Footer',
