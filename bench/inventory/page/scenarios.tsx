@@ -165,20 +165,34 @@ const scenarios = {
     return { ms: performance.now() - t };
   },
 
-  /** "Save Item" on the open editor until "Item updated." shows. */
-  async save(): Promise<{ ms: number }> {
-    const button = [...q('section[aria-label="Edit Item"] button')].find(
-      (b) => b.textContent === 'Save Item',
-    ) as HTMLButtonElement;
+  /**
+   * A new description typed and "Save Item" pressed, until "Item updated." shows and the item's
+   * row in the list shows the description: what the user waits for to see the change made.
+   */
+  async save(description: string): Promise<{ ms: number }> {
+    const section = document.querySelector('section[aria-label="Edit Item"]')!;
+    const box = section.querySelector<HTMLTextAreaElement>('textarea')!;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+    setValue.call(box, description);
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    await until(() => box.value === description, 'the typed description');
+    await nextFrame();
+    const button = [...section.querySelectorAll('button')].find((b) => b.textContent === 'Save Item')!;
+    const rowShows = () =>
+      [...q('[data-inventory-row] [role="cell"]:nth-child(2) > div:nth-child(2)')].some(
+        (d) => d.textContent === description,
+      );
     const t = performance.now();
     button.click();
     await until(
       () =>
-        toastText().includes('Item updated.') || document.querySelector('[data-toast-type="error"]') !== null,
+        (toastText().includes('Item updated.') && rowShows()) ||
+        document.querySelector('[data-toast-type="error"]') !== null,
       'the save',
     );
     const failed = document.querySelector('[data-toast-type="error"]')?.textContent;
     if (failed) throw new Error(failed);
+    await nextFrame();
     const ms = performance.now() - t;
     (
       document.querySelector('[data-toast-type] button[aria-label="Close"]') as HTMLButtonElement | null
