@@ -11,7 +11,7 @@ import {
   placementsOf,
   PLACEMENT_REQUIRED,
 } from './editorForm';
-import { itemUpdateRecord, NO_EDIT_RIGHT, storedThreshold } from './writes';
+import { itemUpdateRecord, NO_EDIT_RIGHT, samePlacement, storedThreshold } from './writes';
 
 const row = (over: Partial<InventoryItem> = {}): InventoryItem => ({
   id: 'i1',
@@ -152,5 +152,20 @@ describe('the record a detail save sends', () => {
     [3, 3],
   ])('stores a threshold of %s as %s', (value, stored) => {
     expect(storedThreshold(value)).toBe(stored);
+  });
+});
+
+describe('whether a save writes the placements again', () => {
+  it.each([
+    ['the same folders, own folder first', ['a', 'b'], { links: ['b', 'a'], primary: 'a' }, true],
+    ['no folder, none before', [], { links: [], primary: null }, true],
+    ['another own folder', ['b', 'a'], { links: ['a', 'b'], primary: 'a' }, false],
+    ['a folder added', ['a', 'b'], { links: ['a'], primary: 'a' }, false],
+    ['a folder taken away', ['a'], { links: ['a', 'b'], primary: 'a' }, false],
+    // An own folder without its link row gets the row.
+    ['its own folder without a link', ['a'], { links: [], primary: 'a' }, false],
+    ['where the device has it not known', ['a'], null, false],
+  ] as const)('%s: unchanged is %s', (_case, placements, before, same) => {
+    expect(samePlacement(placements, before)).toBe(same);
   });
 });

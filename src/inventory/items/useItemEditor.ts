@@ -23,6 +23,7 @@ import {
   recordUploadedPhotos,
   removePhotoRows,
   updateInventoryItem,
+  type Placement,
 } from './writes';
 import { readItemPhotos, type InventoryPhoto } from '../../core/photos/productPhotos';
 
@@ -38,6 +39,8 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
   const [untracked, setUntracked] = useState(false);
   const [placements, setPlacements] = useState<string[]>([]);
   const [placedAtOpening, setPlacedAtOpening] = useState(false);
+  // Where the device has the item placed: known once its links are read, and after each save.
+  const [placedBefore, setPlacedBefore] = useState<Placement | null>(null);
   const [photos, setPhotos] = useState<InventoryPhoto[]>([]);
   const [saving, setSaving] = useState(false);
   const [batches, setBatches] = useState<{ forId: string | null; rows: StockBatch[] }>({
@@ -98,6 +101,7 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
       setUntracked(opened.untracked);
       setPlacements(item.pos_service_id ? [item.pos_service_id] : []);
       setPlacedAtOpening(!!item.pos_service_id);
+      setPlacedBefore(null);
       setPhotos([]);
       setBatches({ forId: null, rows: [] });
       void loadItemBatches(item.id);
@@ -111,6 +115,7 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
             const found = placementsOf(item, linked);
             setPlacements(found);
             setPlacedAtOpening(found.length > 0);
+            setPlacedBefore({ links: linked, primary: item.pos_service_id ?? null });
           })
           .catch(() => {});
     },
@@ -157,13 +162,21 @@ export function useItemEditor(screen: InventoryScreen, history: ItemHistoryView)
     if (!screen.ctx) return;
     setSaving(true);
     try {
-      const result = await updateInventoryItem(screen.ctx, { form, untracked, placements, listed });
+      const result = await updateInventoryItem(screen.ctx, {
+        form,
+        untracked,
+        placements,
+        listed,
+        placedBefore,
+      });
       if (!result.ok) return msg.show('error', result.error);
+      if (editingId.current === form.id)
+        setPlacedBefore({ links: placements, primary: placements[0] ?? null });
       msg.show('success', ITEM_UPDATED);
       if (editingId.current === form.id) change(result.value);
       void showHistory(form.id);
       void loadItemBatches(form.id);
-      void screen.loadInventoryList();
+      void screen.showChangedItem(form.id);
     } finally {
       setSaving(false);
     }

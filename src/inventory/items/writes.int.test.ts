@@ -145,6 +145,31 @@ describe('saving an item’s details', () => {
     expect(await getPosServiceIdsForInventory(shopId, listed.id)).toEqual([folderB]);
   });
 
+  it('a save that leaves the folders as the device has them sends no placement writes', async () => {
+    const listed = await storedItem();
+    const placed = { form: listed, untracked: false, placements: [folderA, folderB], listed };
+    expect((await updateInventoryItem(ctx, placed)).ok).toBe(true);
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
+      return realFetch(input, init);
+    });
+    const before = { links: [folderB, folderA], primary: folderA };
+    const form = { ...listed, item_name: 'Glass screen 2' };
+    expect((await updateInventoryItem(ctx, { ...placed, form, placedBefore: before })).ok).toBe(true);
+    expect(sent.filter((r) => !r.endsWith('/inventory_audit_log'))).toEqual(['PATCH /rest/v1/inventory']);
+    // Another own folder is a change: the links and the item's folder are written.
+    sent.length = 0;
+    const moved = { ...placed, form, placements: [folderB, folderA], placedBefore: before };
+    expect((await updateInventoryItem(ctx, moved)).ok).toBe(true);
+    expect(sent.filter((r) => r.endsWith('/inventory_pos_services'))).toHaveLength(2);
+    expect(await serverRow('inventory', listed.id)).toMatchObject({
+      item_name: 'Glass screen 2',
+      pos_service_id: folderB,
+    });
+  });
+
   it('switching counting off stores level 0 and the untracked mode', async () => {
     const listed = await storedItem({ custom_metadata: { stock_tracking: 'counted', note: 'kept' } });
     const saved = await updateInventoryItem(ctx, {

@@ -58,6 +58,22 @@ export interface ItemUpdate {
   placements: readonly string[];
   /** The item as the screen lists it now; null when a search or filter hides it. */
   listed: InventoryItem | null;
+  /** Where the device had the item placed when the editor read it; absent when not known. */
+  placedBefore?: Placement | null;
+}
+
+/** An item's folders on the device: its links and its own `pos_service_id`. */
+export interface Placement {
+  links: readonly string[];
+  primary: string | null;
+}
+
+/** Whether placing the item at `placements` would leave it as `before` has it: then nothing is sent. */
+export function samePlacement(placements: readonly string[], before: Placement | null | undefined): boolean {
+  if (!before || (placements[0] ?? null) !== before.primary) return false;
+  const wanted = new Set(placements);
+  const had = new Set(before.links);
+  return had.size === wanted.size && [...had].every((id) => wanted.has(id));
 }
 
 export interface SavedItem {
@@ -128,8 +144,11 @@ export async function updateInventoryItem(
   if (!stored.ok) return fail(stored.error);
   if (!stored.queued) {
     await mirrorInventoryItemFields(form.id, record as Partial<InventoryItem>);
-    const placed = await saveItemPlacements(ctx, form.id, update.placements);
-    if (!placed.ok) return placed;
+    // Placements the editor left as they were are not written again: the save touches the item.
+    if (!samePlacement(update.placements, update.placedBefore)) {
+      const placed = await saveItemPlacements(ctx, form.id, update.placements);
+      if (!placed.ok) return placed;
+    }
   }
   const saved = { ...form, ...record, stock_level: stockLevel, pos_service_id: update.placements[0] ?? null };
   logInventoryAudit({

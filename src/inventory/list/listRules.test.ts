@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { InventoryItem } from '../../core/inventory/types';
 import {
   batchSuppliers,
+  type BarcodeHolders,
   INITIAL_LIST_QUERY,
+  inventoryListFollowing,
   inventoryListOf,
   inventorySourceOf,
   nextSort,
+  withSourceItem,
   type InventoryListQuery,
 } from './listRules';
 
@@ -119,5 +122,89 @@ describe('the inventory list', () => {
       sortKey: 'status',
       direction: 'asc',
     });
+  });
+});
+
+// The device reads a shop's rows in id order: shared names and shared barcodes show which row
+// comes first and which holds a code.
+const SHOP: InventoryItem[] = [
+  item({ id: 'a1', item_name: 'Cable', barcode: 'B2', category: 'Part', retail_price: 9, stock_level: 3 }),
+  item({ id: 'a2', item_name: 'Adapter', barcode: 'b1', category: 'Part', retail_price: 4, stock_level: 0 }),
+  item({
+    id: 'a3',
+    item_name: 'Battery',
+    barcode: 'A9',
+    category: 'Part',
+    retail_price: 20,
+    stock_level: 40,
+  }),
+  item({
+    id: 'a4',
+    item_name: 'Cable',
+    barcode: 'b2',
+    category: 'Accessories',
+    retail_price: 9,
+    stock_level: 8,
+  }),
+  item({ id: 'a5', item_name: 'Dock', barcode: null, stock_level: 0, custom_metadata: untracked }),
+  item({ id: 'a6', item_name: 'Earbuds', barcode: 'C1', description: 'wireless', stock_level: 8 }),
+  item({ id: 'a7', item_name: 'Adapter', barcode: 'X5', retail_price: 4, stock_level: 10 }),
+];
+const QUERIES: Partial<InventoryListQuery>[] = [
+  {},
+  { search: 'wire' },
+  { search: 'b' },
+  { category: 'Part' },
+  { stock: 'low' },
+  { sortKey: 'retail_price', direction: 'desc' },
+  { sortKey: 'status' },
+  { sortKey: 'item_name', direction: 'desc' },
+  { sortKey: 'barcode' },
+];
+const CODES = ['b2', 'b1', 'a9', 'c1', 'x5', 'new'];
+const holders = (index: BarcodeHolders) => CODES.map((code) => index.get(code)?.id ?? null);
+const changed = (id: string, over: Partial<InventoryItem>) => ({
+  ...SHOP.find((r) => r.id === id)!,
+  ...over,
+});
+
+describe('one item changed', () => {
+  it.each([
+    ['a description', [changed('a6', { description: 'wired' })]],
+    ['a rename behind the other row of its code', [changed('a1', { item_name: 'Zoom' })]],
+    ['a rename in front of the other row of its name', [changed('a4', { item_name: 'Adapter' })]],
+    ['a code taken from its holder', [changed('a1', { barcode: 'new' })]],
+    ['a code moved onto a code held before it', [changed('a4', { barcode: 'a9' })]],
+    ['a level that turns low', [changed('a3', { stock_level: 2 })]],
+    ['counting switched on', [changed('a5', { stock_level: 1, custom_metadata: {} })]],
+    ['an item new to the list, first of its code', [item({ id: 'a8', item_name: 'Aa', barcode: 'B1' })]],
+    [
+      'two saves one after the other',
+      [
+        changed('a2', { item_name: 'Zed', stock_level: 9 }),
+        changed('a7', { barcode: 'b1', retail_price: 30 }),
+      ],
+    ],
+  ])('%s: the list is what a new read of the device gives, under every query', (_case, saves) => {
+    for (const q of QUERIES) {
+      const query = { ...INITIAL_LIST_QUERY, ...q };
+      let source = inventorySourceOf(SHOP);
+      inventoryListFollowing(source, query);
+      let rows = SHOP;
+      for (const saved of saves) {
+        source = withSourceItem(source, saved);
+        rows = [...rows.filter((r) => r.id !== saved.id), saved].sort((a, b) => (a.id < b.id ? -1 : 1));
+        const read = inventorySourceOf(rows);
+        expect(source.byName).toEqual(read.byName);
+        expect(holders(source.shopByBarcode)).toEqual(holders(read.shopByBarcode));
+        const list = inventoryListFollowing(source, query);
+        const again = inventoryListOf(read, query);
+        expect({ ...list, listByBarcode: holders(list.listByBarcode), shopByBarcode: null }).toEqual({
+          ...again,
+          listByBarcode: holders(again.listByBarcode),
+          shopByBarcode: null,
+        });
+      }
+    }
   });
 });

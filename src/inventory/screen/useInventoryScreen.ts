@@ -5,6 +5,7 @@ import { inventoryChoices } from '../../core/business/categories';
 import type { PosService } from '../../core/catalogue/types';
 import { fallbackShopId } from '../../core/deployment';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
+import { readLocalInventoryItem } from '../../core/inventory/store';
 import type { InventoryItem } from '../../core/inventory/types';
 import { normalizeProductScanFormat, shouldIgnoreProductScan } from '../../core/scan/productScan';
 import { useShopSettings } from '../../core/settings';
@@ -14,8 +15,9 @@ import { useCurrentStaff } from '../../shell/staff';
 import { mayEditInventory, type InventoryWriteContext } from '../items/writes';
 import {
   INITIAL_LIST_QUERY,
-  inventoryListOf,
+  inventoryListFollowing,
   nextSort,
+  withSourceItem,
   type InventorySortKey,
   type InventorySource,
   type StockFilter,
@@ -84,8 +86,9 @@ export function useInventoryScreen() {
     [settled, category, stock, sort],
   );
   // The device is read once per change of its rows; searching, filtering and sorting work on
-  // that copy, so none of them waits for IndexedDB.
-  const list = useMemo(() => inventoryListOf(source, query), [source, query]);
+  // that copy, so none of them waits for IndexedDB. One item's change changes one row.
+  const list = useMemo(() => inventoryListFollowing(source, query), [source, query]);
+  const loadsRunning = useRef(0);
 
   const loadInventoryList = useCallback(async () => {
     if (!shopId) {
@@ -93,20 +96,43 @@ export function useInventoryScreen() {
       return;
     }
     setLoading(true);
+    loadsRunning.current++;
     try {
       // Loads are not cancelled: the one that finishes last sets the list. The rows show first,
-      // the batches' suppliers under their names once read.
+      // the batches' suppliers under their names once read (also when an item changed since).
       const rows = await readInventorySource(shopId);
       setSource(rows);
       setLoading(false);
       const suppliers = await readBatchSuppliers(shopId);
-      setSource((now) => (now === rows ? { ...rows, suppliers } : now));
+      setSource((now) => (now.suppliers === rows.suppliers ? { ...now, suppliers } : now));
     } catch (e) {
       console.warn('[Inventory] list load failed:', (e as Error)?.message ?? e);
     } finally {
+      loadsRunning.current--;
       setLoading(false);
     }
   }, [shopId]);
+
+  /**
+   * One item changed on the device (a detail save): its row is read and put in the list, the
+   * other rows stay as read. A load still running read the rows before the change, so another
+   * one follows it; an item the device does not hold for the shop reloads the list.
+   */
+  const showChangedItem = useCallback(
+    async (itemId: string) => {
+      if (!shopId) return;
+      let item;
+      try {
+        item = await readLocalInventoryItem(itemId);
+      } catch (e) {
+        console.warn('[Inventory] changed item not read:', (e as Error)?.message ?? e);
+      }
+      if (!item || item.shop_id !== shopId) return loadInventoryList();
+      setSource((now) => withSourceItem(now, item));
+      if (loadsRunning.current > 0) await loadInventoryList();
+    },
+    [shopId, loadInventoryList],
+  );
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a new shop shows loading until its rows are read
     void loadInventoryList();
@@ -271,6 +297,7 @@ export function useInventoryScreen() {
     list,
     loading,
     loadInventoryList,
+    showChangedItem,
     nodes,
     refreshNodes,
     addNode,
