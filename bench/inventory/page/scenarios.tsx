@@ -211,8 +211,8 @@ Object.assign(scenarios, {
     type(inputs[1], '1');
     await nextFrame();
     const button = [...box.querySelectorAll('button')].find((b) => b.textContent === 'Add Stock')!;
-    // The list reload the save started reads every item and batch: a stock write would queue
-    // behind it. Waiting for a write of those stores to get through measures Add Stock alone.
+    // A list reload still running reads every item and batch: a stock write would queue behind
+    // it. Waiting for a write of those stores to get through measures Add Stock alone.
     for (let quiet = 0; quiet < 3;) {
       const waited = performance.now();
       await db.transaction('rw', db.inventory, db.stockBatches, db.syncQueue, async () => {});
