@@ -13,16 +13,9 @@ const ENTRY = new Set(['main', 'App', 'routes']);
 // use the shell's modal host (a shared widget) and nothing else of it.
 const PRINTING_MAY_USE_OF_SHELL = new Set(['modal']);
 // Areas change data only through the data core's services: the back-end client and the device
-// database stay below them. The list holds the area files that still reach them and only shrinks.
+// database stay below them.
 const WRITES_THROUGH_CORE =
   'areas reach the back-end client and the device database only through a data-core service (src/core/<domain>/)';
-const STILL_REACHING_STORAGE = new Set(
-  fs
-    .readFileSync(path.join(ROOT, 'eslint/storage-allowlist.txt'), 'utf8')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line && !line.startsWith('#')),
-);
 
 // The only area -> area imports, each through the imported area's index. A pair is added here
 // only for a piece that belongs to the imported area alone; a piece two areas share goes down to
@@ -126,12 +119,7 @@ export function violation(from, to, fromIsTest) {
         if (!mayImportArea(a.name, b.name))
           return `${a.name}/ may not import ${b.name}/: the area table (AREA_IMPORTS) does not list the pair; a shared piece goes to ui/, shell/ or core/`;
       }
-      if (
-        !fromIsTest &&
-        isStorage(to) &&
-        !STILL_REACHING_STORAGE.has(path.relative(ROOT, from).split(path.sep).join('/'))
-      )
-        return WRITES_THROUGH_CORE;
+      if (!fromIsTest && isStorage(to)) return WRITES_THROUGH_CORE;
       return null;
     case 'test-support':
       return null;

@@ -173,22 +173,3 @@ function placeOfArea(name) {
   const p = placeOf(index);
   return fs.existsSync(index) && p.kind === 'area' && p.isIndex ? name : null;
 }
-
-describe('the list of area files still reaching storage', () => {
-  const listed = fs
-    .readFileSync(at('eslint/storage-allowlist.txt'), 'utf8')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line && !line.startsWith('#'));
-  const reaches =
-    /(?:import\s+(?!type\b)[^;]*?from\s+|import\()\s*['"](?:\.\.\/)+core\/(?:backEndClient|db)(?:\/[^'"]*)?['"]/s;
-  // A file that moved its writes into the data core leaves the list, so the list stays the truth.
-  // Any file on the list will do: the list shrinks as files leave it.
-  it.skipIf(listed.length === 0)('a file on the list may reach the client', () => {
-    expect(violation(at(listed[0]), at('src/core/backEndClient.ts'), false)).toBeNull();
-  });
-  it.each(listed)('%s still reaches the client or the device database', (file) => {
-    expect(fs.existsSync(at(file))).toBe(true);
-    expect(fs.readFileSync(at(file), 'utf8')).toMatch(reaches);
-  });
-});
