@@ -5,15 +5,17 @@ import { useAuth } from '../../../core/auth';
 import { Toast, type ToastMessage } from '../../../shell/toast';
 import { fieldErrorClass, inputClass, labelClass, primaryButton, secondaryButton } from '../people/styles';
 import {
-  crmBase,
   linkCrmWorkspace,
   loadCrmStatus,
+  unlinkCrmWorkspace,
+  type CrmIntegrationStatus,
+} from '../../../core/customers/crmWorkspace';
+import {
+  crmBase,
   openCrmAddress,
   setupAddress,
-  unlinkCrmWorkspace,
   workspaceAddress,
   workspaceIdProblem,
-  type CrmIntegrationStatus,
 } from './crmIntegration';
 
 const UNLINK_QUESTION =
