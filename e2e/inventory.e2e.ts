@@ -233,6 +233,9 @@ test('editing: each save check, two folders saved and shown again, a taken barco
   request,
   context,
 }) => {
+  // Nine saves and a sync after going back online: on a loaded machine this walk alone takes
+  // most of the default 30 s; each step still waits only its own expect timeout.
+  test.setTimeout(60_000);
   const { account, ids } = await seedShop(request, 'inv-edit');
   await openInventory(page, account);
   const row = rows(page).filter({ hasText: 'Alpha Cable' });
