@@ -18,6 +18,7 @@ import {
 import { fakeWebUsb, type FakeWebUsbRecord, type FakeWebUsbSpec } from '../src/test/printing/fakeWebUsb';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows } from './shop-rows';
+import { appMessagesOf } from './app-dialogs';
 
 const MANAGER = { id: 'staff-labels-manager', name: 'Lea Labels', role: 'manager' };
 const MUG = { id: crypto.randomUUID(), name: 'Mug <b>bold</b> ^XZ', barcode: '5012345678900', price: 4.99 };
@@ -84,16 +85,6 @@ async function openFromRow(page: Page, name: string) {
     .click();
   await expect(dialog(page)).toBeVisible();
   return dialog(page);
-}
-
-/** Alerts answered and kept, in order. */
-function alertsOf(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return seen;
 }
 
 const method = (page: Page, label: string) =>
@@ -200,7 +191,7 @@ test.describe('the browser method', () => {
   });
 
   test('a blocked window says so and the dialog stays open', async ({ page }) => {
-    const alerts = alertsOf(page);
+    const alerts = await appMessagesOf(page);
     await openInventory(page);
     await page.evaluate(() => (window.open = () => null));
     await openFromRow(page, 'Mug');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows } from './shop-rows';
+import { appMessagesOf } from './app-dialogs';
 
 const DIRECTOR = { id: 'staff-dir', name: 'Sam', role: 'director' };
 const SALES = { id: 'staff-sales', name: 'Sol', role: 'sales' };
@@ -342,11 +343,7 @@ test('edit, notes and Edit All write to the back end; offline each write alerts 
     .toBe('Replaced by hand');
 
   await context.setOffline(true);
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = await appMessagesOf(page);
   await note.fill('offline note');
   await detail.getByRole('button', { name: 'Add', exact: true }).click();
   await expect.poll(() => alerts.length).toBe(1);

@@ -2,6 +2,7 @@ import bcrypt from 'bcryptjs';
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, placeSession } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
+import { answerAppDialog, appMessagesOf } from './app-dialogs';
 
 const pad = (page: Page) => page.getByTestId('staff-lock-screen');
 const staffCard = (page: Page) => page.locator('#settings-people-staff');
@@ -98,11 +99,7 @@ test('a member added without a PIN gets one from the prompt, unlocks with it, ke
   await page.goto('/settings?tab=people');
 
   // Deactivated: asked first, gone from the list and from the PIN pad.
-  const questions: string[] = [];
-  page.on('dialog', (d) => {
-    questions.push(d.message());
-    void d.accept();
-  });
+  const questions = await appMessagesOf(page);
   await rowOf(page, 'Tom Tinker').getByRole('button', { name: 'Deactivate staff member' }).click();
   await expect(toast(page, 'Staff member deactivated.')).toBeVisible();
   expect(questions).toEqual([
@@ -201,11 +198,8 @@ test('metrics: add, edit and delete a target; leaderboard columns reordered and 
   await expect(page.getByText('Metric updated.')).toBeVisible();
   await expect(metrics.getByText('inventory category · Target: 12 / weekly · pie')).toBeVisible();
 
-  page.once('dialog', (d) => {
-    expect(d.message()).toBe('Delete this metric?');
-    void d.accept();
-  });
   await metrics.getByRole('button', { name: 'Delete', exact: true }).click();
+  expect(await answerAppDialog(page, 'OK')).toBe('Delete this metric?');
   await expect(page.getByText('Metric deleted.')).toBeVisible();
   await expect(metrics.getByText('No metrics configured yet.')).toBeVisible();
   expect(

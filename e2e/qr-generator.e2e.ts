@@ -7,6 +7,7 @@ import { fakeWebUsb, type FakeWebUsbRecord } from '../src/test/printing/fakeWebU
 import { decodeQr, pngOfDataUrl } from './qr-codes';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, setShopSettings } from './shop-rows';
+import { answerAppDialog } from './app-dialogs';
 
 const TSP = { vendorId: 1305, productId: 3, productName: 'TSP143IIIU', serialNumber: 'SN-1' };
 const preview = (page: Page) => page.locator('[data-qr-preview]');
@@ -149,16 +150,6 @@ test('PNG and SVG download with the type in their names; Copy says "Copied" only
   await expect(page.getByRole('button', { name: 'Copied' })).toHaveCount(0);
 });
 
-/** Dismisses the next alert and gives its text. */
-function nextAlert(page: Page): Promise<string> {
-  return new Promise((resolve) =>
-    page.once('dialog', (d) => {
-      resolve(d.message());
-      void d.dismiss();
-    }),
-  );
-}
-
 /** Replaces window.open: a stand-in window that records what is written and printed, or none. */
 async function stubPrintWindow(page: Page, blocked = false) {
   await page.evaluate((blocked) => {
@@ -200,9 +191,8 @@ test('Print writes the code and its text, escaped, into a 600 px window and prin
   expect(rec.html).toContain('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;quotes&quot;');
 
   await stubPrintWindow(page, true);
-  const alert = nextAlert(page);
   await page.getByRole('button', { name: 'Print', exact: true }).click();
-  expect(await alert).toBe('Pop-up blocked');
+  expect(await answerAppDialog(page, 'OK')).toBe('Pop-up blocked');
 });
 
 /** The job the page must send for a preview: its picture on white paper, packed, then the stream. */
@@ -263,9 +253,10 @@ test('Print to Thermal Printer sends the exact raster job to the USB printer, a 
 test('Print to Thermal Printer without a printer says to use Browser Print', async ({ page, request }) => {
   await openGenerator(page, request, { website: 'https://no-printer.example/' });
   await nextPreview(page, '');
-  const alert = nextAlert(page);
   await page.getByRole('button', { name: 'Print to Thermal Printer (USB/Serial)' }).click();
-  expect(await alert).toBe('No USB/Serial printer connected. Use Browser Print instead.');
+  expect(await answerAppDialog(page, 'OK')).toBe(
+    'No USB/Serial printer connected. Use Browser Print instead.',
+  );
 });
 
 test('a batch makes one code per non-blank line and prints them on one sheet', async ({ page, request }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows } from './shop-rows';
+import { answerAppDialog } from './app-dialogs';
 
 const DIRECTOR = { id: 'staff-cat-d', name: 'Dora Director', role: 'director' };
 const id = () => crypto.randomUUID();
@@ -188,19 +189,16 @@ test('reorder among siblings, hide from the till and delete after the confirmati
   await expect(row(page, 'Bravo')).toContainText('(hidden)');
   await expect(row(page, 'Bravo').getByRole('button', { name: 'Show in POS' })).toBeVisible();
 
-  page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe('Delete this POS service?');
-    void dialog.accept();
-  });
   await row(page, 'Charlie').getByRole('button', { name: 'Delete' }).click();
+  expect(await answerAppDialog(page, 'OK')).toBe('Delete this POS service?');
   await expect(row(page, 'Charlie')).toHaveCount(0);
   expect(await readShopRows(request, account, 'pos_services', `id=eq.${c}&select=is_active`)).toEqual([
     { is_active: false },
   ]);
 
   // A dismissed question deletes nothing.
-  page.once('dialog', (dialog) => void dialog.dismiss());
   await row(page, 'Alpha').getByRole('button', { name: 'Delete' }).click();
+  await answerAppDialog(page, 'Cancel');
   await expect(row(page, 'Alpha')).toBeVisible();
 
   await openTill(page);

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows } from './shop-rows';
+import { answerAppDialog } from './app-dialogs';
 
 const DIRECTOR = { id: 'staff-com-d', name: 'Dee Director', role: 'director' };
 const id = () => crypto.randomUUID();
@@ -94,11 +95,8 @@ test('gateways: the test gateway added, a credential kept through an edit, disab
 
   await gatewayRow(page, 'Counter').getByRole('button', { name: 'Enabled' }).click();
   await expect(gatewayRow(page, 'Counter').getByRole('button', { name: 'Disabled' })).toBeVisible();
-  page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe('Delete this payment gateway?');
-    void dialog.accept();
-  });
   await gatewayRow(page, 'Counter').getByRole('button', { name: 'Delete' }).click();
+  expect(await answerAppDialog(page, 'OK')).toBe('Delete this payment gateway?');
   await expect(gatewayRow(page, 'Counter')).toHaveCount(0);
   expect(await readShopRows(request, account, 'payment_gateways', 'select=display_name')).toEqual([
     { display_name: 'Front desk' },
@@ -203,11 +201,8 @@ test('promo codes: refused entries, a random code that expires after its end day
   await expect(row).toContainText('0 / 3');
   await expect(row).toContainText('Active');
 
-  page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe('Delete this promo code?');
-    void dialog.accept();
-  });
   await row.getByRole('button', { name: 'Delete' }).click();
+  expect(await answerAppDialog(page, 'OK')).toBe('Delete this promo code?');
   await expect(row).toHaveCount(0);
   expect(await readShopRows(request, account, 'promo_codes', 'select=id')).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // The Integrations tab: a shop's link to a Ferrowin CRM workspace, through the server's route.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
+import { answerAppDialog } from './app-dialogs';
 
 const CRM_URL = 'https://crm.example.test';
 const DIRECTOR = { id: 'staff-dir', name: 'Dee Director', role: 'director' };
@@ -90,20 +91,15 @@ test('link a workspace, open it in the CRM, decline and then confirm the unlink'
   expect(await opened.evaluate(() => window.opener)).toBeNull();
   await opened.close();
 
-  const asked: string[] = [];
-  page.once('dialog', (d) => {
-    asked.push(d.message());
-    void d.dismiss();
-  });
   await card(page).getByRole('button', { name: 'Unlink' }).click();
-  await expect
-    .poll(() => asked)
-    .toEqual(['Unlink this shop from Ferrowin CRM? Customer cross-links will stop showing until re-linked.']);
+  expect(await answerAppDialog(page, 'Cancel')).toBe(
+    'Unlink this shop from Ferrowin CRM? Customer cross-links will stop showing until re-linked.',
+  );
   await expect(card(page)).toContainText('Connected');
   expect(await workspaceOf(request, account)).toBe('ws-e2e');
 
-  page.once('dialog', (d) => void d.accept());
   await card(page).getByRole('button', { name: 'Unlink' }).click();
+  await answerAppDialog(page, 'OK');
   await expect(toast(page)).toHaveText('Unlinked from CRM');
   await expect(card(page)).toContainText('Not connected');
   expect(await workspaceOf(request, account)).toBeNull();
@@ -120,8 +116,8 @@ test('a named workspace shows its name; the link from the CRM fills the id trimm
   expect(seeded.status(), await seeded.text()).toBe(200);
   await openIntegrations(page, account, `&linkCrmWorkspace=${encodeURIComponent('  ws-south  ')}`);
   await expect(card(page)).toContainText('North CRM · ws-north');
-  page.once('dialog', (d) => void d.accept());
   await card(page).getByRole('button', { name: 'Unlink' }).click();
+  await answerAppDialog(page, 'OK');
   await expect(toast(page)).toHaveText('Unlinked from CRM');
   await expect(field(page)).toHaveValue('ws-south');
   await expect(linkButton(page)).toBeEnabled();

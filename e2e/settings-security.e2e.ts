@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { AUTH_STORAGE_KEY, NATIVE_INIT_KEY, SCREEN_LOCK_ON_PAGE_CHANGE_KEY } from '../src/core/storageKeys';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
+import { answerAppDialog, appMessagesOf } from './app-dialogs';
 
 const ANA = { first_name: 'Ana', last_name: 'Silva', role: 'director', pin: '2468' };
 const SAM = { first_name: 'Sam', last_name: 'Sales', role: 'sales', pin: '1357' };
@@ -178,11 +179,7 @@ test('a staff-level account cannot save access rules or lock settings', async ({
   expect(res.status(), await res.text()).toBe(200);
   await placeSession(page, member.session, { id: 'staff-d', name: 'Dana Director', role: 'director' });
   await openSecurity(page);
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = await appMessagesOf(page);
   await cell(page, 'Reports', 'Sales').click();
   await panel(page).getByRole('button', { name: 'Save Access Rules' }).click();
   await expect.poll(() => alerts.length).toBe(1);
@@ -284,8 +281,8 @@ test.describe('in the Android phone shell', () => {
     await expect(lock).toBeHidden();
     await openSecurityFromLock(cold);
 
-    cold.on('dialog', (d) => void d.accept());
     await panel(cold).getByRole('button', { name: 'Remove PIN' }).click();
+    await answerAppDialog(cold, 'OK');
     await expect(toast(cold)).toHaveText('App PIN removed.');
     const third = await context.newPage();
     await third.goto(`/__e2e__/phone-app.html?at=${encodeURIComponent('/settings?tab=security')}`);

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
+import { answerAppDialog } from './app-dialogs';
 
 type Member = { id: string; first_name: string; last_name: string; role: string; email?: string };
 const member = (first_name: string, role: string, email?: string): Member => ({
@@ -114,14 +115,11 @@ test('a staff member picks separate days on the calendar, requests them and remo
   const details = page.getByRole('dialog', { name: 'Sam Test' });
   await expect(details.getByText('Not reviewed yet.')).toBeVisible();
   await expect(details.getByText('Created by: Sam Test')).toBeVisible();
-  page.once('dialog', (d) => {
-    expect(d.message()).toBe('Remove this leave request? This cannot be undone.');
-    void d.dismiss();
-  });
   await details.getByRole('button', { name: 'Remove request' }).click();
+  expect(await answerAppDialog(page, 'Cancel')).toBe('Remove this leave request? This cannot be undone.');
   await expect(allRequests(page).locator('[data-request]')).toHaveCount(2);
-  page.once('dialog', (d) => void d.accept());
   await details.getByRole('button', { name: 'Remove request' }).click();
+  await answerAppDialog(page, 'OK');
   await expect(details).toBeHidden();
   await expect(allRequests(page).locator('[data-request]')).toHaveCount(1);
   await expect

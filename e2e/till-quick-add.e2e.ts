@@ -7,6 +7,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 import { wedgeBurst } from './wedge';
+import { appMessagesOf } from './app-dialogs';
 
 const MANAGER = { id: 'staff-quick-add-manager', name: 'Max Manager', role: 'manager' };
 const id = () => crypto.randomUUID();
@@ -91,20 +92,13 @@ const card = (page: Page, name: string) =>
 const lines = (page: Page) => page.getByRole('region', { name: 'Basket' }).locator('[data-basket-line]');
 
 /** Every message box the page shows, accepted. */
-function alertsOf(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return seen;
-}
+const alertsOf = (page: Page) => appMessagesOf(page);
 
 test('"Add" in a folder: a product saved into that folder and put in the basket; a barcode in use is refused', async ({
   page,
   request,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = await alertsOf(page);
   await openTill(page);
   await card(page, 'Cables').click();
   await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -149,7 +143,7 @@ test('"Add Category / Folder" on the tile area: a folder made and shown; "Option
   page,
   request,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = await alertsOf(page);
   await openTill(page);
   await expect(card(page, 'Screen Fix')).toBeVisible();
   const area = page.locator('[data-till-selling-area]');
@@ -214,7 +208,7 @@ test('offline, a product is kept on the device and sold at once; back online it 
   context,
   request,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = await alertsOf(page);
   await openTill(page);
   await expect(card(page, 'Cables')).toBeVisible();
   // Automatic sync starts once the shop's first load from the back end is done.
@@ -284,7 +278,7 @@ test('"Add" with both tabs: a product with two photos in two folders, sold from 
   page,
   request,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = await alertsOf(page);
   await openTill(page);
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   const form = page.getByRole('dialog', { name: 'Quick Add' });
@@ -346,7 +340,7 @@ test('links refused once: the next "Save" goes on with the stored product, never
   page,
   request,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = await alertsOf(page);
   let refused = false;
   await page.route('**/rest/v1/inventory_pos_services**', async (route) => {
     if (route.request().method() !== 'POST' || refused) return route.fallback();
@@ -393,7 +387,7 @@ test('offline, a photo picked for a new product waits on the device and reaches 
   context,
   request,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = await alertsOf(page);
   await openTill(page);
   await expect(card(page, 'Cables')).toBeVisible();
   await page.waitForFunction(() =>
@@ -443,7 +437,7 @@ test('a tile with colours, an icon and a photo; offline the save says why and th
   context,
   request,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = await alertsOf(page);
   await openTill(page);
   await expect(card(page, 'Cables')).toBeVisible();
   await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -529,7 +523,7 @@ test('a scanned product added by someone who may not change the catalogue is sav
   page,
   request,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = await alertsOf(page);
   await placeSession(page, account.session, {
     id: 'staff-quick-add-tech',
     name: 'Tia Tech',

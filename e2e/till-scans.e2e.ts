@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
+import { appMessagesOf } from './app-dialogs';
 
 const SALES = { id: 'staff-scan-sales', name: 'Sid Sales', role: 'sales' };
 const MANAGER = { id: 'staff-scan-manager', name: 'Mia Manager', role: 'manager' };
@@ -334,11 +335,7 @@ test('an unknown barcode added to inventory from the prompt joins the basket wit
   await form.getByRole('textbox', { name: 'Product Name *' }).fill('Mystery Cable');
   await form.getByRole('textbox', { name: /^Retail \/ RRP/ }).fill('7.5');
   // A scanned product must be placed on the till.
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = await appMessagesOf(page);
   await save.click();
   await expect
     .poll(() => alerts)

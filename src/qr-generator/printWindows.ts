@@ -1,4 +1,5 @@
 import { escapeHtml } from '../core/services/mail';
+import { showNotice } from '../ui/dialog';
 
 /** The print window's page: the code centred with its text under it. */
 export function qrPrintDocument(dataUrl: string, text: string): string {
@@ -36,7 +37,7 @@ body { margin: 0; padding: 10mm; font-family: sans-serif; }
 export function openPrintWindow(html: string, size: number, printAfterMs: number): boolean {
   const win = window.open('', '_blank', `width=${size},height=${size}`);
   if (!win) {
-    window.alert('Pop-up blocked');
+    void showNotice('Pop-up blocked');
     return false;
   }
   win.document.open();

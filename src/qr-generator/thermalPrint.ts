@@ -1,5 +1,6 @@
 import { loadImage } from './encoder';
 import { buildQrThermalStream, packRaster } from './thermal';
+import { showNotice } from '../ui/dialog';
 
 export const NO_THERMAL_PRINTER = 'No USB/Serial printer connected. Use Browser Print instead.';
 
@@ -27,8 +28,8 @@ export async function printQrToThermal(dataUrl: string, text: string): Promise<v
     const job = buildQrThermalStream(packRaster(data, width, height), width, height, text);
     if (await transports.isUsbPrinterReady()) await transports.usbPrint(job);
     else if (await transports.isSerialPrinterReady()) await transports.serialPrint(job);
-    else window.alert(NO_THERMAL_PRINTER);
+    else await showNotice(NO_THERMAL_PRINTER);
   } catch (e) {
-    window.alert(`Print failed: ${e instanceof Error ? e.message : String(e)}`);
+    await showNotice(`Print failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -16,6 +16,7 @@ import { ViewInCrmLink } from './ViewInCrmLink';
 import { NoteLogView } from './NoteLogView';
 import { buttonClass as button, primaryButtonClass as primary } from './styles';
 import { amountOf } from '../../core/money/pence';
+import { showNotice } from '../../ui/dialog';
 
 type Tab = 'details' | 'notes' | 'history';
 
@@ -135,7 +136,7 @@ export function CustomerDetail({
     const changes = editChanges(customer, form, contacts, at);
     const result = await writeCustomer(shopId, customer.id, changes, changes, at);
     if (!result.ok) {
-      window.alert(`Failed to update customer: ${result.error}`);
+      void showNotice(`Failed to update customer: ${result.error}`);
       return;
     }
     onChanged({ ...customer, ...changes });
@@ -154,7 +155,7 @@ export function CustomerDetail({
       at,
     );
     if (!result.ok) {
-      window.alert(`${failure}${result.error}`);
+      void showNotice(`${failure}${result.error}`);
       return false;
     }
     onChanged({ ...customer, notes: next });

@@ -26,6 +26,7 @@ import {
   saveQuickAddProduct,
   type QuickAddSaveProgress,
 } from './save';
+import { showNotice } from '../../ui/dialog';
 
 export interface PosQuickAddModalProps {
   shopId: string;
@@ -169,7 +170,7 @@ export function PosQuickAddModal({
     if (busy.current || name.trim() === '') return;
     busy.current = true;
     setSaving(true);
-    const alert = (message: string) => window.alert(message);
+    const alert = showNotice;
     try {
       if (tab === 'product') {
         await photoRows.current;

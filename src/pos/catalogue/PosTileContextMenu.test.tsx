@@ -5,6 +5,10 @@ import { TillContext } from '../page/TillContext';
 import type { TillPage } from '../page/useTillPage';
 import { PosTileContextMenu } from './PosTileContextMenu';
 
+// The app's question and notice dialogs, answered by the tests.
+const dialogs = vi.hoisted(() => ({ askConfirm: vi.fn(), showNotice: vi.fn() }));
+vi.mock('../../ui/dialog', () => dialogs);
+
 afterEach(cleanup);
 
 const item = { id: 'gift', name: 'Gift Wrap', type: 'item', parent_id: null } as PosService;
@@ -84,7 +88,7 @@ describe('the tile menu offers what the rights allow', () => {
   });
 
   it('asks before a delete and writes nothing when declined', () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const confirm = dialogs.askConfirm.mockResolvedValue(false);
     menuOf(item, PLATFORM, 'alpha');
     fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
     expect(confirm).toHaveBeenCalledWith('Delete this POS item?');

@@ -3,6 +3,7 @@ import { placeInventoryAtPosNodes } from '../../core/inventory/posLinks';
 import type { InventoryItem } from '../../core/inventory/types';
 import { storePosTileOrder, switchOffPosTile } from '../../core/catalogue/tileWrites';
 import { CATALOGUE_EDIT_REFUSED, TILE_ARRANGE_REFUSED } from '../../core/catalogue/rights';
+import { askConfirm } from '../../ui/dialog';
 
 // The till's catalogue work on its tiles. Each one writes the device first and queues the change
 // for the back end.
@@ -21,14 +22,14 @@ export async function deletePosServiceTile(
   {
     setTiles,
     mayArrange,
-    confirm = (q) => window.confirm(q),
-  }: { setTiles: TileList; mayArrange: boolean; confirm?: (question: string) => boolean },
+    confirm = askConfirm,
+  }: { setTiles: TileList; mayArrange: boolean; confirm?: (question: string) => boolean | Promise<boolean> },
 ): Promise<void> {
   if (!mayArrange) {
     console.warn('[POS] Delete refused:', TILE_ARRANGE_REFUSED);
     return;
   }
-  if (!confirm(DELETE_TILE_QUESTION)) return;
+  if (!(await confirm(DELETE_TILE_QUESTION))) return;
   try {
     await switchOffPosTile(tileId);
     setTiles((tiles) => tiles.filter((t) => t.id !== tileId));

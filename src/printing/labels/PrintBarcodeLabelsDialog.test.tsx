@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrintBarcodeLabelsDialog } from './PrintBarcodeLabelsDialog';
 import { buildBarcodeLabelEscPos } from './barcodeLabels';
@@ -68,7 +68,6 @@ const ITEM = {
   item_name: 'Mug',
   retail_price: 4.99,
 };
-const alerts: string[] = [];
 
 beforeEach(() => {
   localStorage.clear();
@@ -82,14 +81,24 @@ beforeEach(() => {
     fail: '',
   });
   dev.calls = [];
-  alerts.length = 0;
   // The barcode renderer measures its text on a canvas, which this DOM lacks.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
     font: '',
     measureText: (text: string) => ({ width: text.length * 6 }),
   } as unknown as CanvasRenderingContext2D);
-  vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
 });
+/** The app's notice over the labels dialog: its text, once it is dismissed. */
+async function dismissNotice(): Promise<string> {
+  const notice = await waitFor(() => {
+    const found = document.querySelector<HTMLElement>('[data-app-message="notice"]');
+    expect(found).toBeTruthy();
+    return found!;
+  });
+  const text = notice.querySelector('[data-app-message-text]')?.textContent ?? '';
+  await act(async () => fireEvent.click(within(notice).getByText('OK')));
+  return text;
+}
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -210,6 +219,7 @@ describe('printing from the dialog', () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     fireEvent.click(button('Use Browser print'));
     expect(opened).toHaveBeenCalledOnce();
+    expect(await dismissNotice()).toBe('Pop-up blocked. Allow pop-ups to print barcodes.');
     fireEvent.change(screen.getByLabelText('Barcode Data'), { target: { value: 'x'.repeat(300) } });
     await clickPrint();
     expect(await screen.findByText(/^Print failed: Barcode data is too long/)).toBeTruthy();
@@ -361,7 +371,7 @@ describe('printing from the dialog', () => {
     open(ITEM, onClose);
     await clickPrint();
     await settle();
-    expect(alerts).toEqual(['Pop-up blocked. Allow pop-ups to print barcodes.']);
+    expect(await dismissNotice()).toBe('Pop-up blocked. Allow pop-ups to print barcodes.');
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(button('Cancel'));
     expect(onClose).toHaveBeenCalledOnce();

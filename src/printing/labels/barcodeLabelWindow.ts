@@ -4,6 +4,7 @@ import JsBarcode from 'jsbarcode';
 import { create as createQr } from 'qrcode';
 import { nearest } from './geometry';
 import { rendererFormat, type BarcodeLabelContent } from './barcodeLabels';
+import { showNotice } from '../../ui/dialog';
 
 export const POPUP_BLOCKED = 'Pop-up blocked. Allow pop-ups to print barcodes.';
 const PRINT_DELAY_MS = 300;
@@ -102,7 +103,7 @@ export function writeBarcodeLabelPage(doc: Document, request: BarcodeLabelWindow
 export function openBarcodeLabelPrintWindow(request: BarcodeLabelWindowRequest): boolean {
   const popup = window.open('', '_blank', 'width=800,height=600');
   if (!popup) {
-    window.alert(POPUP_BLOCKED);
+    void showNotice(POPUP_BLOCKED);
     return false;
   }
   writeBarcodeLabelPage(popup.document, request);

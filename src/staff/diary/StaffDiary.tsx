@@ -62,6 +62,7 @@ import {
   type EntryForm,
   type LeaveForm,
 } from './diaryViews';
+import { askConfirm } from '../../ui/dialog';
 
 const MANAGER_VIEWS: readonly DiaryView[] = ['approvals', 'add-entry', 'entitlements', 'schedules'];
 const EMPTY_REQUEST: LeaveForm = { from: '', to: '', picked: [], leaveType: 'holiday', note: '' };
@@ -342,9 +343,9 @@ export function StaffDiary({ shopId, staff: staffList, initialView }: StaffDiary
   const mayRemove = (r: StaffLeaveRequest) =>
     !!current && (isManager || (r.created_by_staff_id ?? r.staff_id) === current.id);
 
-  const removeLeaveRequest = (r: StaffLeaveRequest) => {
+  const removeLeaveRequest = async (r: StaffLeaveRequest) => {
     if (!mayRemove(r)) return;
-    if (!window.confirm('Remove this leave request? This cannot be undone.')) return;
+    if (!(await askConfirm('Remove this leave request? This cannot be undone.'))) return;
     return run('Failed to delete entry', async () => {
       await deleteLeaveRequestRow({ shopId }, r.id);
       const staff = merged.find((m) => m.id === r.staff_id);

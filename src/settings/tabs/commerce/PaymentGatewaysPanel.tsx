@@ -27,6 +27,7 @@ import {
   providerLabel,
   type GatewayForm,
 } from './gatewayForm';
+import { askConfirm } from '../../../ui/dialog';
 
 export const DELETE_GATEWAY_QUESTION = 'Delete this payment gateway?';
 
@@ -34,7 +35,7 @@ interface Props {
   shopId: string | null;
   isFallbackShop: boolean;
   showMessage: (message: ToastMessage | null) => void;
-  confirm?: (question: string) => boolean;
+  confirm?: (question: string) => boolean | Promise<boolean>;
 }
 
 function ConnectionIcon({ type }: { type: string | null | undefined }) {
@@ -43,12 +44,7 @@ function ConnectionIcon({ type }: { type: string | null | undefined }) {
 }
 
 /** The shop's card-payment providers and its registered terminals, straight from the back end. */
-export function PaymentGatewaysPanel({
-  shopId,
-  isFallbackShop,
-  showMessage,
-  confirm = (q) => window.confirm(q),
-}: Props) {
+export function PaymentGatewaysPanel({ shopId, isFallbackShop, showMessage, confirm = askConfirm }: Props) {
   const [lists, setLists] = useState<{
     shopId: string | null;
     gateways: PaymentGatewayConfig[];
@@ -123,7 +119,7 @@ export function PaymentGatewaysPanel({
     await reload();
   };
   const remove = async (g: PaymentGatewayConfig) => {
-    if (!shopId || !confirm(DELETE_GATEWAY_QUESTION)) return;
+    if (!shopId || !(await confirm(DELETE_GATEWAY_QUESTION))) return;
     await deleteGateway(shopId, g.id);
     await reload();
   };

@@ -18,6 +18,7 @@ import {
   type PromoFormErrors,
   type PromoNumberField,
 } from './promoForm';
+import { askConfirm } from '../../../ui/dialog';
 
 export const DELETE_PROMO_QUESTION = 'Delete this promo code?';
 const CODES_PAGE = 100;
@@ -54,16 +55,11 @@ interface Props {
   shopId: string | null;
   isFallbackShop: boolean;
   showMessage: (message: ToastMessage | null) => void;
-  confirm?: (question: string) => boolean;
+  confirm?: (question: string) => boolean | Promise<boolean>;
 }
 
 /** The shop's promotion codes, written straight to the back end. */
-export function PromoCodesPanel({
-  shopId,
-  isFallbackShop,
-  showMessage,
-  confirm = (q) => window.confirm(q),
-}: Props) {
+export function PromoCodesPanel({ shopId, isFallbackShop, showMessage, confirm = askConfirm }: Props) {
   const [list, setList] = useState<{ shopId: string | null; rows: PromoCode[] }>({ shopId: null, rows: [] });
   const [form, setForm] = useState<PromoForm>(newPromoForm);
   const [open, setOpen] = useState(false);
@@ -147,7 +143,7 @@ export function PromoCodesPanel({
   };
 
   const deletePromoCode = async (id: string) => {
-    if (!shopId || !confirm(DELETE_PROMO_QUESTION)) return;
+    if (!shopId || !(await confirm(DELETE_PROMO_QUESTION))) return;
     const done = await deletePromo(shopId, id);
     if (!done.ok) {
       showMessage({ type: 'error', text: done.error });

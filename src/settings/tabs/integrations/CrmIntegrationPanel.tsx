@@ -17,15 +17,16 @@ import {
   workspaceAddress,
   workspaceIdProblem,
 } from './crmIntegration';
+import { askConfirm } from '../../../ui/dialog';
 
 const UNLINK_QUESTION =
   'Unlink this shop from Ferrowin CRM? Customer cross-links will stop showing until re-linked.';
 
 /** The shop's link to a Ferrowin CRM workspace: read, made and removed through the product's server. */
 export function CrmIntegrationPanel({
-  confirm = (q: string) => window.confirm(q),
+  confirm = askConfirm,
 }: {
-  confirm?: (q: string) => boolean;
+  confirm?: (q: string) => boolean | Promise<boolean>;
 }) {
   const { shop, refreshShops } = useAuth();
   const [params] = useSearchParams();
@@ -81,7 +82,7 @@ export function CrmIntegrationPanel({
   };
 
   const unlink = async () => {
-    if (!confirm(UNLINK_QUESTION)) return;
+    if (!(await confirm(UNLINK_QUESTION))) return;
     setBusy(true);
     setMessage(null);
     const answer = await unlinkCrmWorkspace(shopId);

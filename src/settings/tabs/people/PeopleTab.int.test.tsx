@@ -10,6 +10,10 @@ import type { ToastMessage } from '../../../shell/toast';
 import type { SettingsTabProps } from '../types';
 import PeopleTab from './PeopleTab';
 
+// The app's question and notice dialogs, answered by the tests.
+const dialogs = vi.hoisted(() => ({ askConfirm: vi.fn(), showNotice: vi.fn() }));
+vi.mock('../../../ui/dialog', () => dialogs);
+
 const auth = vi.hoisted(() => ({ shopRole: 'owner' as string | null, isAdmin: false }));
 vi.mock('../../../core/auth', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -228,7 +232,7 @@ describe('the list and its edits', () => {
       last_name: 'Vance',
       pin_code_hash: await bcrypt.hash('2222', 4),
     });
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    const confirm = dialogs.askConfirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     await openTab();
     await waitFor(() => rowOf('Dora Vance'));
     const deactivate = () =>
@@ -351,7 +355,7 @@ describe('the staff diary settings', () => {
     ],
   ])('%s: the alert says so and nothing passes for saved', async (_label, makeShop, text) => {
     const otherShop = await makeShop();
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const alert = dialogs.showNotice.mockResolvedValue(undefined);
     await openTab({ shopId: otherShop, showDiarySettings: true });
     await act(async () => fireEvent.click(diary().getByRole('button', { name: 'Save diary settings' })));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(text));
@@ -380,7 +384,7 @@ describe('staff performance metrics', () => {
 
   it('create, edit and delete a target, with the count line and the empty state', async () => {
     const { shopId: own } = await signUpWithShop(backEndClient, 'metrics');
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    dialogs.askConfirm.mockResolvedValue(true);
     await openTab({ shopId: own, settings });
     await waitFor(() => expect(panel().getByText('No metrics configured yet.')).toBeTruthy());
     expect(panel().getByText('Add a metric to track staff performance on the Staff page.')).toBeTruthy();
@@ -409,7 +413,7 @@ describe('staff performance metrics', () => {
     expect(panel().getByText('1 metric configured')).toBeTruthy();
 
     await act(async () => fireEvent.click(panel().getByRole('button', { name: 'Delete' })));
-    expect(window.confirm).toHaveBeenCalledWith('Delete this metric?');
+    expect(dialogs.askConfirm).toHaveBeenCalledWith('Delete this metric?');
     await waitFor(() => expect(panel().getByText('No metrics configured yet.')).toBeTruthy());
     const after = await serviceClient()
       .from('staff_metric_configs')

@@ -11,6 +11,7 @@ import {
 import { Toast, type ToastMessage } from '../../../shell/toast';
 import { CommissionTargetPicker } from './CommissionTargetPicker';
 import { fieldErrorClass, inputClass, labelClass, primaryButton, secondaryButton } from './styles';
+import { askConfirm } from '../../../ui/dialog';
 
 interface Props {
   shopId: string;
@@ -19,7 +20,7 @@ interface Props {
   categories: readonly string[];
   onSaved: () => void;
   onFolderCreated: (folder: PosService) => void;
-  confirm?: (question: string) => boolean;
+  confirm?: (question: string) => boolean | Promise<boolean>;
 }
 
 interface Editing {
@@ -48,7 +49,7 @@ export function RepairCommissionRulesPanel({
   categories,
   onSaved,
   onFolderCreated,
-  confirm = (q) => window.confirm(q),
+  confirm = askConfirm,
 }: Props) {
   const storedKey = JSON.stringify(settings.commission_bundle_rules ?? null);
   const [state, setState] = useState(() => ({
@@ -286,10 +287,12 @@ export function RepairCommissionRulesPanel({
             <button
               type="button"
               className="text-sm text-red-600"
-              onClick={() => {
-                if (confirm(`Delete commission rule "${r.label}"?`))
-                  void saveList(rules.filter((x) => x.id !== r.id));
-              }}
+              onClick={() =>
+                void (async () => {
+                  if (await confirm(`Delete commission rule "${r.label}"?`))
+                    await saveList(rules.filter((x) => x.id !== r.id));
+                })()
+              }
             >
               Delete
             </button>

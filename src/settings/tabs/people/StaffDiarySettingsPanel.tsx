@@ -16,6 +16,7 @@ import {
 } from './diaryForm';
 import { capitalised } from './staffForm';
 import { fieldErrorClass, inputClass, labelClass, primaryButton } from './styles';
+import { showNotice } from '../../../ui/dialog';
 
 const MONTHS = [
   'January',
@@ -49,12 +50,7 @@ function FieldError({ id, text }: { id: string; text: string | undefined }) {
 }
 
 /** The staff diary and holiday entitlement settings, saved in one update of the shop's settings row. */
-export function StaffDiarySettingsPanel({
-  shopId,
-  settings,
-  onSaved,
-  alert = (t) => window.alert(t),
-}: Props) {
+export function StaffDiarySettingsPanel({ shopId, settings, onSaved, alert = showNotice }: Props) {
   const key = diaryStoredKey(settings);
   const [filled, setFilled] = useState(() => ({ key, form: fillDiaryForm(settings) }));
   const [errors, setErrors] = useState<DiaryErrors>({});

@@ -9,12 +9,13 @@ import {
 } from '../../../core/staff/metrics';
 import { Toast, type ToastMessage } from '../../../shell/toast';
 import { inputClass, labelClass, primaryButton, secondaryButton } from './styles';
+import { askConfirm } from '../../../ui/dialog';
 
 interface Props {
   shopId: string;
   categories: readonly string[];
   repairExtras: readonly RepairExtra[];
-  confirm?: (question: string) => boolean;
+  confirm?: (question: string) => boolean | Promise<boolean>;
 }
 
 type Draft = Omit<StaffMetricConfig, 'shop_id'>;
@@ -44,12 +45,7 @@ export function targetValueOf(text: string): number {
 }
 
 /** The performance targets the staff screen charts. */
-export function StaffMetricsPanel({
-  shopId,
-  categories,
-  repairExtras,
-  confirm = (q) => window.confirm(q),
-}: Props) {
+export function StaffMetricsPanel({ shopId, categories, repairExtras, confirm = askConfirm }: Props) {
   const [metrics, setMetrics] = useState<StaffMetricConfig[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -112,7 +108,7 @@ export function StaffMetricsPanel({
   };
 
   const remove = async (id: string) => {
-    if (!confirm('Delete this metric?')) return;
+    if (!(await confirm('Delete this metric?'))) return;
     const result = await deleteStaffMetric(id, shopId);
     clearLater();
     if (!result.ok) {

@@ -22,6 +22,7 @@ import {
   updateStaffMember,
   type StaffListRow,
 } from '../../../core/staff/members';
+import { askConfirm } from '../../../ui/dialog';
 
 export interface PinPrompt {
   id: string;
@@ -37,18 +38,13 @@ interface Options {
   /** Null while no shop is known, or for the fallback shop: nothing loads then. */
   shopId: string | null;
   showMessage: (message: ToastMessage | null) => void;
-  confirm?: (question: string) => boolean;
+  confirm?: (question: string) => boolean | Promise<boolean>;
   /** The staff member signed in on the device; null when none is. */
   currentStaff?: StaffActor | null;
 }
 
 /** The staff card's state: the list, the form and the first-PIN prompt, each write straight to the back end. */
-export function useStaffMembers({
-  shopId,
-  showMessage,
-  confirm = (q) => window.confirm(q),
-  currentStaff = null,
-}: Options) {
+export function useStaffMembers({ shopId, showMessage, confirm = askConfirm, currentStaff = null }: Options) {
   // Kept with the shop it was read for, so another shop's list never shows after a switch.
   const [list, setList] = useState<{ shopId: string; rows: StaffListRow[] } | null>(null);
   const staff = list && list.shopId === shopId ? list.rows : NO_ROWS;
@@ -221,7 +217,7 @@ export function useStaffMembers({
       });
       return;
     }
-    if (!confirm(deactivateQuestion(member?.name))) return;
+    if (!(await confirm(deactivateQuestion(member?.name)))) return;
     const result = await deactivateStaff(shopId, id);
     if (!result.ok) {
       showMessage({ type: 'error', text: result.error });

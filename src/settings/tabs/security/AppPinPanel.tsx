@@ -4,6 +4,7 @@ import { APP_PIN_CHANGED_EVENT } from '../../../core/events';
 import { isNativeApp } from '../../../platform/host';
 import { withTimeout } from '../../../platform/timeout';
 import { fieldErrorClass, inputClass, labelClass, primaryButton, secondaryButton } from '../people/styles';
+import { askConfirm } from '../../../ui/dialog';
 
 const TIMED_OUT = 'Timed out. Try again.';
 const onlyDigits = (text: string) => text.replace(/\D/g, '').slice(0, 8);
@@ -48,13 +49,13 @@ export function AppPinPanel({
   userId,
   onSaved,
   store = appPinStore,
-  confirm = (text) => window.confirm(text),
+  confirm = askConfirm,
   native = isNativeApp(),
 }: {
   userId: string;
   onSaved: (message: string) => void;
   store?: Pick<AppPinStore, 'getAppPinStatus' | 'verifyAppPin' | 'setAppPin' | 'clearAppPin'>;
-  confirm?: (text: string) => boolean;
+  confirm?: (text: string) => boolean | Promise<boolean>;
   /** Whether this host asks for the PIN: the phone and desktop apps do, a web browser never. */
   native?: boolean;
 }) {
@@ -118,7 +119,11 @@ export function AppPinPanel({
   }
 
   async function remove() {
-    if (!confirm('Remove the app PIN? Anyone with device access will be able to open the app without a PIN.'))
+    if (
+      !(await confirm(
+        'Remove the app PIN? Anyone with device access will be able to open the app without a PIN.',
+      ))
+    )
       return;
     setError('');
     setSaving(true);

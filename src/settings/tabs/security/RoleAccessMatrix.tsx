@@ -11,6 +11,7 @@ import {
   toggleRoleAccess,
   type RoleAccessMap,
 } from './roleAccess';
+import { showNotice } from '../../../ui/dialog';
 
 const capital = (role: string) => role.charAt(0).toUpperCase() + role.slice(1);
 
@@ -19,7 +20,7 @@ export function RoleAccessMatrix({
   shopId,
   settings,
   onSaved,
-  alert = (text) => window.alert(text),
+  alert = showNotice,
 }: {
   shopId: string | null;
   settings: ShopSettings | null;

@@ -11,6 +11,7 @@ import {
   type LockOption,
   type ShopLockValues,
 } from './lockOptions';
+import { showNotice } from '../../../ui/dialog';
 
 export interface ShopLockBlockProps {
   shopId: string | null;
@@ -37,7 +38,7 @@ async function saveColumn(
 
 function useSave(props: ShopLockBlockProps, column: Column) {
   const [saving, setSaving] = useState(false);
-  const alert = props.alert ?? ((text: string) => window.alert(text));
+  const alert = props.alert ?? showNotice;
   const save = async (value: number | boolean, before?: () => void) => {
     setSaving(true);
     try {

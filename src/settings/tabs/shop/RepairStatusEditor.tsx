@@ -4,6 +4,7 @@ import { cn } from '../../../core/format/cn';
 import { DEFAULT_REPAIR_STATUSES, type RepairStatus } from '../../../core/repairs/statuses';
 import { REPAIR_STATUS_COLOR_CHOICES } from './repairStatusColors';
 import { addStatus, moveStatus, removeStatus, renameStatus, retypeStatusKey } from './statusEditing';
+import { showNotice } from '../../../ui/dialog';
 
 export interface RepairStatusEditorProps {
   statuses: RepairStatus[] | null | undefined;
@@ -92,7 +93,7 @@ export function RepairStatusEditor({ statuses, onChange }: RepairStatusEditorPro
               onClick={() => {
                 const next = removeStatus(working, i);
                 if (next) change(next);
-                else window.alert('Keep at least one repair status.');
+                else void showNotice('Keep at least one repair status.');
               }}
               className="rounded p-1 text-red-600"
             >

@@ -25,6 +25,7 @@ import {
   type ServiceFormErrors,
   type ServiceNumberField,
 } from './serviceForm';
+import { askConfirm } from '../../../../ui/dialog';
 
 /** What opens the page's one catalogue browser. */
 export type CatalogueBrowserRequest =
@@ -36,7 +37,7 @@ export interface CatalogueEditorOptions {
   shopId: string | null;
   isFallbackShop: boolean;
   showMessage: (message: ToastMessage | null) => void;
-  confirm?: (question: string) => boolean;
+  confirm?: (question: string) => boolean | Promise<boolean>;
 }
 
 export const DELETE_SERVICE_QUESTION = 'Delete this POS service?';
@@ -44,13 +45,11 @@ export const DELETE_SERVICE_QUESTION = 'Delete this POS service?';
 const NO_SERVICES: PosService[] = [];
 const NO_PRODUCTS: LinkableProduct[] = [];
 
-const askBrowser = (question: string) => window.confirm(question);
-
 export function useCatalogueEditor({
   shopId,
   isFallbackShop,
   showMessage,
-  confirm = askBrowser,
+  confirm = askConfirm,
 }: CatalogueEditorOptions) {
   // The lists are kept with the shop they were loaded for; another shop's never show.
   const [serviceList, setServiceList] = useState<{ shopId: string | null; rows: PosService[] }>({
@@ -209,7 +208,7 @@ export function useCatalogueEditor({
 
   const deletePosService = useCallback(
     async (id: string) => {
-      if (!shopId || !confirm(DELETE_SERVICE_QUESTION)) return;
+      if (!shopId || !(await confirm(DELETE_SERVICE_QUESTION))) return;
       const done = await deactivateService(shopId, id);
       if (!done.ok) {
         showMessage({ type: 'error', text: done.error });

@@ -1,0 +1,1 @@
+export { askConfirm, MessageDialog, showNotice } from './MessageDialog';
