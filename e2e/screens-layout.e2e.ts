@@ -1,15 +1,29 @@
-// Each list screen at a desk, a small laptop and a phone: its header and controls stay in view and
-// uncovered, only its table scrolls sideways, and the frame never scrolls the page's header away.
-import { expect, test, type Page } from '@playwright/test';
+// Each list screen at a desk, a small laptop and a phone (the platform console's too): its header and
+// controls stay in view and uncovered, only its table scrolls sideways, and the frame never scrolls
+// the page's header away.
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectUncovered, WIDTHS } from './hit';
+import { plantAuditRows, setAdminFlag } from './platform-owner';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { insertShopRows } from './shop-rows';
 
 const TECH = { id: 'staff-layout', name: 'Tess Tech', role: 'director' };
 let account: TestAccount;
+let admin: TestAccount;
 
 test.beforeAll(async ({ request }) => {
   account = await createAccount(request, { label: 'layout', shops: ['Layout Shop'] });
+  admin = await createAccount(request, { label: 'layout-admin' });
+  await setAdminFlag(request, admin, true);
+  await plantAuditRows(
+    request,
+    Array.from({ length: 3 }, (_, i) => ({
+      log_type: 'security',
+      action: 'login_failed',
+      user_email: `someone-with-a-rather-long-address-${i}@example.test`,
+      new_value: { reason: 'Invalid login credentials' },
+    })),
+  );
   const now = new Date().toISOString();
   await insertShopRows(
     request,
@@ -138,6 +152,79 @@ for (const size of WIDTHS) {
       await page.goto('/reports');
       await expect(page.locator('main').getByRole('heading').first()).toBeVisible();
       await frameHolds(page);
+    });
+  });
+}
+
+/** The header row and the first body row line up: the body does not scroll sideways apart from it. */
+async function rowsAlign(table: Locator) {
+  const rows = table.getByRole('row');
+  const [head, first] = [(await rows.nth(0).boundingBox())!, (await rows.nth(1).boundingBox())!];
+  expect([first.x, first.width]).toEqual([head.x, head.width]);
+  const apart = await rows.nth(1).evaluate((row) => {
+    const body = row.parentElement!.parentElement!;
+    return body.scrollWidth - body.clientWidth;
+  });
+  expect(apart, 'how far the body rows scroll on their own').toBeLessThanOrEqual(0);
+}
+
+/** The box that scrolls the table sideways (the table itself or the nearest one round it) ends inside the window. */
+async function scrollsInside(table: Locator, width: number) {
+  const right = await table.evaluate((el) => {
+    let box: Element | null = el;
+    while (box && !/auto|scroll/.test(getComputedStyle(box).overflowX)) box = box.parentElement;
+    return (box ?? el).getBoundingClientRect().right;
+  });
+  expect(right, 'the right edge of the table’s scrolling box').toBeLessThanOrEqual(width);
+}
+
+for (const size of WIDTHS) {
+  test.describe(`the platform console at ${size.width} px`, () => {
+    test.use({ viewport: size });
+    test.beforeEach(async ({ page }) => placeSession(page, admin.session));
+
+    test('its lists keep the heading, the tab bar and their search and filters in view', async ({ page }) => {
+      const tabs = page.getByRole('navigation', { name: 'Admin tabs' });
+      const heading = page.getByRole('heading', { name: 'Super Admin' });
+
+      await page.goto('/admin');
+      const shops = page.getByRole('table', { name: 'Shops' });
+      await expect(shops.getByRole('row').nth(1)).toBeVisible({ timeout: 20_000 });
+      await expectUncovered(heading, 'the heading');
+      await expectUncovered(tabs.getByRole('button', { name: 'Shops' }), 'the Shops tab');
+      await expectUncovered(page.getByLabel('Search shops'), 'the shop search');
+      await expectUncovered(page.getByLabel('Business type'), 'the type filter');
+      await scrollsInside(shops, size.width);
+      await rowsAlign(shops);
+      await frameHolds(page);
+      if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shot-admin-shops-${size.width}.png` });
+
+      await tabs.getByRole('button', { name: 'Users' }).click();
+      const users = page.getByRole('table', { name: 'Users' });
+      await expect(users.getByRole('row').nth(1)).toBeVisible();
+      await expectUncovered(heading, 'the heading');
+      await expectUncovered(tabs.getByRole('button', { name: 'Users' }), 'the Users tab');
+      await expectUncovered(page.getByLabel('Search users'), 'the user search');
+      // A row's actions are reached by scrolling the table alone: the heading stays where it was.
+      const action = users.getByRole('button', { name: /Make Admin|Demote/ }).first();
+      await action.scrollIntoViewIfNeeded();
+      await expectUncovered(action, 'a row’s first action');
+      await expectUncovered(heading, 'the heading, with the table scrolled');
+      await scrollsInside(users, size.width);
+      await rowsAlign(users);
+      await frameHolds(page);
+
+      await tabs.getByRole('button', { name: 'Audit Log' }).click();
+      const log = page.getByRole('table', { name: 'Event Log' });
+      await expect(log.getByRole('row').nth(1)).toBeVisible();
+      await expectUncovered(heading, 'the heading');
+      await expectUncovered(tabs.getByRole('button', { name: 'Audit Log' }), 'the Audit Log tab');
+      const filters = page.getByRole('group', { name: 'Event filter' }).getByRole('button');
+      for (let i = 0; i < (await filters.count()); i++)
+        await expectUncovered(filters.nth(i), 'an event filter');
+      await scrollsInside(log, size.width);
+      await frameHolds(page);
+      if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shot-admin-audit-${size.width}.png` });
     });
   });
 }

@@ -31,7 +31,9 @@ export function VirtualTable<Row>(props: VirtualTableProps<Row>) {
       aria-rowcount={props.rows.length}
       className={clsx(cardClass, 'overflow-x-auto')}
     >
-      <div className="min-w-[48rem]">
+      {/* As wide as the columns' least widths at most: the rows, placed absolutely, never outgrow the
+          header, so the body can never scroll sideways apart from it. */}
+      <div className="min-w-max">
         <div
           role="row"
           className={clsx(
