@@ -89,7 +89,8 @@ export function SalesRecordsPage() {
           <>
             <button
               type="button"
-              className={cn(chip, 'bg-zinc-100 dark:bg-zinc-800')}
+              className={cn(chip, 'bg-zinc-100 disabled:opacity-50 dark:bg-zinc-800')}
+              disabled={records.partial}
               onClick={() => void output.openSalesSummaryPreview()}
             >
               <Printer size={16} className="mr-1 inline" aria-hidden="true" />
@@ -97,7 +98,8 @@ export function SalesRecordsPage() {
             </button>
             <button
               type="button"
-              className={cn(chip, 'bg-zinc-100 dark:bg-zinc-800')}
+              className={cn(chip, 'bg-zinc-100 disabled:opacity-50 dark:bg-zinc-800')}
+              disabled={records.partial}
               onClick={() => void output.exportSalesRecordsCsv()}
             >
               <Download size={16} className="mr-1 inline" aria-hidden="true" />

@@ -187,7 +187,8 @@ const scenarios = {
     pagesRead = 0;
     const t = performance.now();
     preset('All').click();
-    await until(() => rowGroupHeight() > today, 'the rows of All', 600_000);
+    // The list changes from Today's: All's newest page, or all of its rows at once.
+    await until(() => rowGroupHeight() !== today, 'the rows of All', 600_000);
     await nextFrame();
     const firstMs = performance.now() - t;
     // The loader reads pages of 1,000 until one comes short, 50 at most.

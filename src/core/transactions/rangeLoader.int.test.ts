@@ -5,7 +5,11 @@ import { sale as storedSale } from '../../test/builders';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
 import { stripSyncFields } from '../sync/queue';
-import { loadShopTransactionsForRange, loadShopTransactionsForRangeDetailed } from './rangeLoader';
+import {
+  TRANSACTION_FIRST_PAGE_SIZE,
+  loadShopTransactionsForRange,
+  loadShopTransactionsForRangeDetailed,
+} from './rangeLoader';
 import { isTransactionDeleted, markTransactionDeleted } from './tombstones';
 import type { Transaction } from './types';
 
@@ -135,6 +139,41 @@ describe('transactions of a date range', () => {
 
     expect(early).toEqual([{ ids: [held.id], reads: 0 }]);
     expect(result.transactions.map((t) => t.id)).toEqual([served.id, held.id]);
+  });
+
+  it('draws the newest page of a long range first, newest first and without the deleted ones', async () => {
+    // Times in both stored forms, out of store order; one of the newest deleted on this device.
+    const rows = Array.from({ length: TRANSACTION_FIRST_PAGE_SIZE + 40 }, (_, n) => {
+      const at = new Date(DAY.start.getTime() + 3_600_000 + n * 60_000).toISOString();
+      return synced({ created_at: n % 2 ? at : at.replace('.000Z', '+00:00') });
+    });
+    const shuffled = [...rows].sort((a, b) => (a.id < b.id ? -1 : 1));
+    await db.transactions.bulkPut(shuffled);
+    markTransactionDeleted(shopId, rows.at(-1)!.id);
+    const calls: string[] = [];
+    let firstPage: string[] = [];
+
+    const result = await loadShopTransactionsForRangeDetailed(shopId, DAY, {
+      localOnly: true,
+      onNewestRows: (newest) => {
+        calls.push('newest');
+        firstPage = newest.transactions.map((t) => t.id);
+      },
+      onLocalRows: () => calls.push('all'),
+    });
+
+    const newestFirst = rows.slice(0, -1).reverse().map((t) => t.id);
+    expect(calls[0]).toBe('newest');
+    expect(firstPage).toEqual(newestFirst.slice(0, TRANSACTION_FIRST_PAGE_SIZE));
+    expect(result.transactions.map((t) => t.id)).toEqual(newestFirst);
+  });
+
+  it('a range shorter than a page is read once, without a first page', async () => {
+    await db.transactions.bulkPut([synced({ created_at: '2026-03-05T09:00:00Z' })]);
+    const onNewestRows = vi.fn();
+    const result = await loadShopTransactionsForRangeDetailed(shopId, DAY, { localOnly: true, onNewestRows });
+    expect(onNewestRows).not.toHaveBeenCalled();
+    expect(result.transactions).toHaveLength(1);
   });
 
   it('with nothing pending the source is the server', async () => {

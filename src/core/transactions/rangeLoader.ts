@@ -9,6 +9,7 @@ import {
   enqueueTransactionRecoverAndFlush,
   forceTransactionRecoverAndFlush,
   localTransactions,
+  newestLocalTransactions,
 } from './recovery';
 import { deletedTransactionIds, pruneDeletedTransactions } from './tombstones';
 import type { Transaction, TransactionDateRange } from './types';
@@ -45,6 +46,8 @@ const RANGE_SELECT = [...TRANSACTION_RANGE_COLUMNS, SERVER_CHANGE_COLUMN].join('
 
 export const TRANSACTION_RANGE_PAGE_SIZE = 1000;
 export const TRANSACTION_RANGE_MAX_PAGES = 50;
+/** The rows of the first page drawn before the rest of the device's rows are read. */
+export const TRANSACTION_FIRST_PAGE_SIZE = 100;
 
 export type TransactionRangeLoadOptions = {
   localOnly?: boolean;
@@ -53,6 +56,11 @@ export type TransactionRangeLoadOptions = {
   preferCloud?: boolean;
   /** Given the device's rows of the range before the back end is asked, so they can be drawn. */
   onLocalRows?: (result: TransactionRangeLoadResult) => void;
+  /**
+   * Given the device's newest rows of the range (a first page, newest first) before the rest of
+   * them are read, so a long range draws its top rows at once; `onLocalRows` follows with all.
+   */
+  onNewestRows?: (result: TransactionRangeLoadResult) => void;
 };
 
 export type TransactionRangeSource = 'local' | 'server' | 'server+pending';
@@ -73,16 +81,30 @@ function messageOf(e: unknown): string {
   return typeof message === 'string' ? message : String(e);
 }
 
+/** The rows without the shop's deleted ones, newest first. */
+function newestFirstWithoutDeleted(shopId: string, read: readonly Transaction[]): Transaction[] {
+  const deleted = deletedTransactionIds(shopId);
+  const times = new Map<Transaction, number>();
+  const rows = read.filter((tx) => !deleted.has(tx.id));
+  for (const tx of rows) times.set(tx, transactionTime(tx.created_at));
+  return rows.sort((a, b) => times.get(b)! - times.get(a)!);
+}
+
 /** The shop's local rows of the range without the deleted ones, newest first. */
 async function readLocalTransactionsInRange(
   shopId: string,
   range: TransactionDateRange,
 ): Promise<Transaction[]> {
-  const deleted = deletedTransactionIds(shopId);
-  const times = new Map<Transaction, number>();
-  const rows = (await localTransactions(shopId, range)).filter((tx) => !deleted.has(tx.id));
-  for (const tx of rows) times.set(tx, transactionTime(tx.created_at));
-  return rows.sort((a, b) => times.get(b)! - times.get(a)!);
+  return newestFirstWithoutDeleted(shopId, await localTransactions(shopId, range));
+}
+
+/** The first page of those: the newest rows only, read without the older ones. */
+async function readNewestLocalTransactionsInRange(
+  shopId: string,
+  range: TransactionDateRange,
+): Promise<Transaction[]> {
+  const rows = await newestLocalTransactions(shopId, range, TRANSACTION_FIRST_PAGE_SIZE);
+  return newestFirstWithoutDeleted(shopId, rows).slice(0, TRANSACTION_FIRST_PAGE_SIZE);
 }
 
 function localRangeResult(rows: readonly Transaction[]): TransactionRangeLoadResult {
@@ -187,6 +209,15 @@ export async function loadShopTransactionsForRangeDetailed(
 ): Promise<TransactionRangeLoadResult> {
   if (!shopId) return { transactions: [], pendingLocalCount: 0, source: 'local' };
   let local: Transaction[] = [];
+  if (options.onNewestRows && !options.preferCloud) {
+    try {
+      const newest = await readNewestLocalTransactionsInRange(shopId, range);
+      // A page as long as the limit may have more behind it; a shorter one is the whole range.
+      if (newest.length === TRANSACTION_FIRST_PAGE_SIZE) options.onNewestRows(localRangeResult(newest));
+    } catch (e) {
+      console.warn('[Transactions] IndexedDB load failed:', e);
+    }
+  }
   try {
     local = await readLocalTransactionsInRange(shopId, range);
   } catch (e) {

@@ -137,6 +137,28 @@ export async function localTransactions(
   return rows.filter((t) => inRange(t, range));
 }
 
+/**
+ * The newest of the shop's local transactions created within the range, at most about `count`,
+ * read backwards through the time index without touching the older rows. The text order of the
+ * index is the time order but for the stored forms' last digits, so a second helping is read and
+ * the caller orders them by their parsed times.
+ */
+export async function newestLocalTransactions(
+  shopId: string,
+  range: TransactionDateRange,
+  count: number,
+): Promise<Transaction[]> {
+  const lower = new Date(range.start.getTime() - DAY_MS).toISOString();
+  const upper = new Date(range.end.getTime() + DAY_MS).toISOString();
+  const rows = (await db.transactions
+    .where('[shop_id+created_at]')
+    .between([shopId, lower], [shopId, upper], true, true)
+    .reverse()
+    .limit(count * 2)
+    .toArray()) as Transaction[];
+  return rows.filter((t) => inRange(t, range));
+}
+
 /** Re-queues the shop's local transactions that the back end lacks; returns how many. */
 export async function recoverMissingTransactions(
   shopId: string,

@@ -54,6 +54,8 @@ export function useSalesRecords() {
   const [transactions, setTransactions] = useState<Transaction[]>([]);
   const [truncated, setTruncated] = useState(false);
   const [loading, setLoading] = useState(false);
+  // Only the newest page of a long period is listed yet: its totals are not the period's.
+  const [partial, setPartial] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [preset, setPreset] = useState<SalesRangePreset>('today');
   const [customStart, setCustomStart] = useState('');
@@ -108,20 +110,33 @@ export function useSalesRecords() {
       try {
         const range = computeSalesRecordsRange(preset, customStart, customEnd);
         const result = await loadShopTransactionsForRangeDetailed(shopId, range, {
-          // The device's rows are drawn at once; the back end's are merged in when they come.
+          // The newest page is drawn first, then all of the device's rows; the back end's are
+          // merged in when they come.
+          onNewestRows: (newest) => {
+            if (mine !== generation.current || options.silent) return;
+            setTransactions(newest.transactions);
+            setPartial(true);
+            setLoading(false);
+          },
           onLocalRows: (local) => {
-            if (mine !== generation.current || local.transactions.length === 0) return;
+            if (mine !== generation.current) return;
+            setPartial(false);
+            if (local.transactions.length === 0) return;
             setTransactions(local.transactions);
             setLoading(false);
           },
         });
         if (mine !== generation.current) return;
+        setPartial(false);
         setTransactions(result.transactions);
         setTruncated(result.truncated === true);
       } catch (e) {
         console.warn('[SalesRecords] load failed:', e);
       } finally {
-        if (mine === generation.current) setLoading(false);
+        if (mine === generation.current) {
+          setLoading(false);
+          setPartial(false);
+        }
       }
     },
     [shopId, preset, customStart, customEnd],
@@ -317,6 +332,7 @@ export function useSalesRecords() {
     shown,
     truncated,
     loading,
+    partial,
     searchText,
     typeSearch,
     preset,
