@@ -120,16 +120,24 @@ async function salesInRange(shopId: string, range: TransactionDateRange): Promis
   return byReceipt;
 }
 
+/**
+ * The time index's text bounds of a range. Stored times mix the "Z" and "+00:00" forms, so the
+ * index only narrows by text, with a day to spare on each side, and the times themselves decide.
+ */
+function indexBounds(range: TransactionDateRange): [string, string] {
+  return [
+    new Date(range.start.getTime() - DAY_MS).toISOString(),
+    new Date(range.end.getTime() + DAY_MS).toISOString(),
+  ];
+}
+
 /** The shop's local transactions, those created within the range when one is given. */
 export async function localTransactions(
   shopId: string,
   range?: TransactionDateRange,
 ): Promise<Transaction[]> {
   if (!range) return (await db.transactions.where('shop_id').equals(shopId).toArray()) as Transaction[];
-  // Stored times mix the "Z" and "+00:00" forms, so the index only narrows by text, with a day
-  // to spare on each side, and the times themselves decide.
-  const lower = new Date(range.start.getTime() - DAY_MS).toISOString();
-  const upper = new Date(range.end.getTime() + DAY_MS).toISOString();
+  const [lower, upper] = indexBounds(range);
   const rows = (await db.transactions
     .where('[shop_id+created_at]')
     .between([shopId, lower], [shopId, upper], true, true)
@@ -148,8 +156,7 @@ export async function newestLocalTransactions(
   range: TransactionDateRange,
   count: number,
 ): Promise<Transaction[]> {
-  const lower = new Date(range.start.getTime() - DAY_MS).toISOString();
-  const upper = new Date(range.end.getTime() + DAY_MS).toISOString();
+  const [lower, upper] = indexBounds(range);
   const rows = (await db.transactions
     .where('[shop_id+created_at]')
     .between([shopId, lower], [shopId, upper], true, true)
