@@ -4,8 +4,8 @@ import { isPartsToOrderStatus } from '../core/repairs/statuses';
 import {
   countRepairsWithStatus,
   countShopRepairs,
+  readNewestShopRepairs,
   readRepairsWithStatus,
-  readShopRepairs,
 } from '../core/repairs/store';
 import type { Repair } from '../core/repairs/types';
 import { readShopItems } from '../core/inventory/store';
@@ -166,10 +166,9 @@ export async function loadDashboardCounts(
   return withAreasRead(empty, await readDashboardAreas(shopId, ALL_AREAS, now));
 }
 
-/** The five newest repairs: the one read of every repair, so it comes after the counts. */
-export async function loadRecentRepairs(shopId: string): Promise<Repair[]> {
-  const rows = await readShopRepairs(shopId);
-  return newestFirst(rows, (r) => r.created_at).slice(0, 5);
+/** The five newest repairs, read backwards through the time index; it comes after the counts. */
+export function loadRecentRepairs(shopId: string): Promise<Repair[]> {
+  return readNewestShopRepairs(shopId, 5);
 }
 
 /**

@@ -43,6 +43,7 @@ export function createLocalDatabase(name = LOCAL_DATABASE_NAME): LocalDatabase {
           row[RECEIPT_KEYS_FIELD] = receiptKeysOf(row.receipt_number);
         }),
     );
+  d.version(13).stores(schemaAt(13));
   maintainReceiptKeys(d, 'transactions');
   return d;
 }

@@ -56,7 +56,7 @@ export const FIELD_TIMES = 'field_changed_at';
 export const COUNTED_CHANGE_ID = 'stock_change_id';
 
 /** The local database's schema versions, oldest first. */
-export const SCHEMA_VERSIONS = [10, 11, 12] as const;
+export const SCHEMA_VERSIONS = [10, 11, 12, 13] as const;
 export type SchemaVersion = (typeof SCHEMA_VERSIONS)[number];
 
 export interface StoreSpec {
@@ -108,6 +108,8 @@ export const STORES = {
   repairs: {
     indexes: `id, shop_id, customer_id, status, ticket_number, staff_id, ${SYNC}, [shop_id+status]`,
     since: 10,
+    // The newest repairs, read backwards without reading the shop's others.
+    added: { 13: '[shop_id+created_at]' },
     ...synced('repairs', 'updated_at', {
       pull: 'own',
       alwaysRetried: true,

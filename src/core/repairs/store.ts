@@ -9,6 +9,48 @@ export async function readShopRepairs(shopId: string, keep?: (r: Repair) => bool
   return keep ? rows.filter(keep) : rows;
 }
 
+const DAY_MS = 86_400_000;
+const timeOf = (value: unknown) => {
+  const t = typeof value === 'string' || typeof value === 'number' ? Date.parse(String(value)) : NaN;
+  return Number.isFinite(t) ? t : -Infinity;
+};
+
+/** Newest booking first; one instant in id order, the store's order. */
+function newestBookedFirst(rows: Repair[]): Repair[] {
+  const times = new Map(rows.map((r) => [r, timeOf(r.created_at)]));
+  return rows.sort((a, b) => times.get(b)! - times.get(a)! || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/**
+ * The shop's `count` newest repairs by booking time, newest first, read backwards through the
+ * time index. Stored times mix the "Z" and "+00:00" forms, so the index only orders them to
+ * within a day: the walk goes a day past the count-th and the parsed times decide. A shop with
+ * repairs the index does not hold (no time stored as text) is read whole, as before.
+ */
+export async function readNewestShopRepairs(shopId: string, count: number): Promise<Repair[]> {
+  const timed = db.repairs.where('[shop_id+created_at]').between([shopId, ''], [shopId, '\uffff'], true, true);
+  const [all, indexed] = await Promise.all([countShopRepairs(shopId), timed.count()]);
+  if (all !== indexed) return newestBookedFirst(await readShopRepairs(shopId)).slice(0, count);
+  const seen: Repair[] = [];
+  const newest: number[] = [];
+  await timed
+    .reverse()
+    .until((row) => {
+      const t = timeOf(row.created_at);
+      return newest.length >= count && t < newest[count - 1] - DAY_MS;
+    })
+    .each((row) => {
+      const r = row as unknown as Repair;
+      seen.push(r);
+      const t = timeOf(r.created_at);
+      if (t === -Infinity) return;
+      newest.push(t);
+      newest.sort((a, b) => b - a);
+      if (newest.length > count) newest.length = count;
+    });
+  return newestBookedFirst(seen).slice(0, count);
+}
+
 /** The repairs of these ids that belong to the shop; ids this device does not hold are left out. */
 export async function readShopRepairsByIds(shopId: string, ids: readonly string[]): Promise<Repair[]> {
   const rows = (await db.repairs.bulkGet([...ids])) as unknown as (Repair | undefined)[];
