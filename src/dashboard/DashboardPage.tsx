@@ -352,15 +352,19 @@ export function DashboardPage() {
         status,
         staffName: staff?.name,
         settings: shopSettings,
-        onStaged: (fields) =>
+        // The newest repairs stay listed: the changed one is redrawn among them.
+        onChosen: (fields) =>
           setLoaded((l) =>
             l && l.shopId === shopId
-              ? { shopId, data: withRepairChanged(l.data, repair, { ...repair, ...fields }) }
+              ? { ...l, data: withRepairChanged(l.data, repair, { ...repair, ...fields }) }
               : l,
           ),
       });
     } catch (e) {
       console.warn('[Dashboard] Status update failed:', e instanceof Error ? e.message : e);
+      // The row was redrawn before the write: the device's rows say what holds.
+      requestLoad({ areas: { ...NO_AREAS, repairs: true }, recent: true });
+      return;
     }
     // The mark clears when the reload that follows has ended. A status moves only the repair
     // figures; the newest repairs stay the same ones, the changed one already redrawn among them.

@@ -46,6 +46,37 @@ describe('a status change from the dashboard', () => {
     ]);
   });
 
+  it('hands the fields to the screen before the device holds them, and throws when the write fails', async () => {
+    await db.repairs.put({ ...repair('r1', { status: 'parts_to_order' }), _syncStatus: 'synced' });
+    const held: unknown[] = [];
+    await changeDashboardRepairStatus({
+      shopId: SHOP,
+      repair: (await db.repairs.get('r1')) as never,
+      status: 'ready',
+      settings: null,
+      onChosen: (fields) => held.push([fields.status, db.repairs.get('r1').then((r) => r?.status)]),
+    });
+    const [[shown, stored]] = held as [string, Promise<string>][];
+    expect([shown, await stored]).toEqual(['ready', 'parts_to_order']);
+    expect((await db.repairs.get('r1'))?.status).toBe('ready');
+
+    vi.spyOn(db.syncQueue, 'where').mockImplementation(() => {
+      throw new Error('IndexedDB closed');
+    });
+    const onChosen = vi.fn();
+    await expect(
+      changeDashboardRepairStatus({
+        shopId: SHOP,
+        repair: (await db.repairs.get('r1')) as never,
+        status: 'collected',
+        settings: null,
+        onChosen,
+      }),
+    ).rejects.toThrow();
+    expect(onChosen).toHaveBeenCalledOnce();
+    expect((await db.repairs.get('r1'))?.status).toBe('ready');
+  });
+
   it('names nobody when no staff member is signed in', () => {
     expect(statusHistoryLine(new Date(2026, 2, 5, 9, 30), null, 'Intake', 'Ready')).toBe(
       `[${new Date(2026, 2, 5, 9, 30).toLocaleString()}] Status changed from Intake to Ready`,

@@ -25,8 +25,11 @@ export async function changeDashboardRepairStatus(input: {
   status: string;
   staffName?: string | null;
   settings: RepairStatusSettings;
-  /** Called with the fields written once the device holds them. */
-  onStaged?: (fields: Partial<Repair>) => void;
+  /**
+   * Called with the fields about to be written, before the device's write, so the screen shows
+   * the change at once; when the write fails the call throws and the screen reads again.
+   */
+  onChosen?: (fields: Partial<Repair>) => void;
 }): Promise<boolean> {
   const { shopId, repair, status } = input;
   if (!shopId || status === repair.status) return false;
@@ -40,9 +43,9 @@ export async function changeDashboardRepairStatus(input: {
   const old = repair.technician_notes ?? '';
   const patch: Partial<Repair> = { status, technician_notes: old ? `${old}\n\n${line}` : line };
   const at = now.toISOString();
+  // The screen shows the change before the device and the back end have taken it.
+  input.onChosen?.({ ...patch, updated_at: at });
   const staged = await stageRepairUpdate(repair.id, patch, at);
-  // The screen shows the device's change before the back end has answered.
-  input.onStaged?.({ ...patch, updated_at: at });
   if (isOnline()) {
     const result = await sendStagedRepairUpdate(shopId, repair.id, patch, at, staged);
     if (!result.cloudSynced) console.warn('[Dashboard] Status update failed:', result.error);
