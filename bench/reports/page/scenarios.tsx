@@ -1,25 +1,17 @@
-// Runs in the bench page: the reports screen's load, tabs, staff rows, summaries and exports over
-// Chromium's IndexedDB, with the bench shop on the device only (the screen reads nothing else).
-import bcrypt from 'bcryptjs';
+// Runs in the bench page: the real reports page under the settings and staff services, over
+// Chromium's IndexedDB and the local back end (which checks the director password), for one shop
+// seeded on the device at each size in turn; then the summaries and exports over its rows. The
+// auth state is a fixed one for the shop: the real service would start the device's seed.
 import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import { toCsvText } from '../../../src/core/format/csv';
-import { verifyDirectorPassword } from '../../../src/core/security/directorPassword';
-import {
-  readReportOthers,
-  readReportStores,
-  readReportTransactions,
-} from '../../../src/reports/data/readReportStores';
-import {
-  InventoryTab,
-  ProfitTab,
-  RepairsTab,
-  SalesTab,
-  StaffTab,
-  moneyIn,
-} from '../../../src/reports/components/ReportTabs';
+import { SettingsProvider } from '../../../src/core/settings';
+import { profitContext } from '../../../src/core/transactions/profit';
+import { moneyIn } from '../../../src/reports/components/ReportTabs';
+import { readReportOthers, readReportStores } from '../../../src/reports/data/readReportStores';
 import {
   REPORT_CSV_HEADERS,
   inventoryCsvRows,
@@ -33,6 +25,7 @@ import {
   buildInventoryReportRows,
   computeStaffReportRows,
   profitFigures,
+  salesFigures,
 } from '../../../src/reports/rules/figures';
 import {
   buildSummaryRecord,
@@ -41,28 +34,33 @@ import {
   repairsSummary,
   staffSummary,
 } from '../../../src/reports/rules/printouts';
-import {
-  formatReportRangeLine,
-  getReportDateRange,
-  type ReportRangeKey,
-} from '../../../src/reports/rules/range';
-import type { ReportData } from '../../../src/reports/hooks/useReportData';
+import { formatReportRangeLine, getReportDateRange } from '../../../src/reports/rules/range';
+import { ReportsPage } from '../../../src/reports/ReportsPage';
 import { buildShopDailySummary } from '../../../src/sales-records/rules/dailySummary';
-import { profitContext } from '../../../src/core/transactions/profit';
-import { SHOP_SIZE, inventoryRow, transactionRow } from '../../stats/rows';
-import { REPORT_SIZE, repairRow, staffRow } from '../rows';
+import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
+import { fixedAuthService, nextFrame, until } from '../../screenPage';
+import { inventoryRow, transactionRow } from '../../stats/rows';
+import { repairRow, staffRow } from '../rows';
+import './bench.css';
 
 const CHUNK = 5000;
-const PASSWORD = 'bench director';
+const STAFF = 30;
+const ITEMS = 5000;
+let navigate: (to: string) => void = () => {};
+let activeShop: string | null = null;
 let shop = '';
-let hash = '';
-let data: ReportData = { transactions: [], repairs: [], inventoryRows: [], staffRows: [], profitContext: {} };
 let root: Root | null = null;
 const money = moneyIn('GBP');
 
+function Hooks() {
+  const { shop: active } = useAuth();
+  activeShop = active?.id ?? null;
+  navigate = useNavigate();
+  return null;
+}
+
 const synced = <T extends object>(row: T) =>
   ({ ...row, _syncStatus: 'synced', _localOnly: false }) as unknown as LocalRow;
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 async function putAll(store: string, count: number, make: (n: number) => object) {
   for (let i = 0; i < count; i += CHUNK) {
@@ -71,36 +69,25 @@ async function putAll(store: string, count: number, make: (n: number) => object)
   }
 }
 
-type Tab = 'sales' | 'repairs' | 'inventory' | 'staff' | 'profit';
+const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+const card = (label: string) => q(`[data-report-card="${label}"] [data-card-value]`)?.textContent ?? '';
+const spinning = () => !!q('[aria-label="Loading reports"]');
+const chip = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Report range"] button')].find(
+    (b) => b.textContent === label,
+  )!;
+const tab = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent === label)!;
 
-function draw(tab: Tab) {
-  root ??= createRoot(document.getElementById('stage')!);
-  const body = {
-    sales: () => (
-      <SalesTab
-        transactions={data.transactions}
-        vatRate={20}
-        money={money}
-        canDelete={(tx) => tx.type === 'sale'}
-        onReprint={() => {}}
-        onDelete={() => {}}
-      />
-    ),
-    repairs: () => <RepairsTab repairs={data.repairs} money={money} />,
-    inventory: () => <InventoryTab rows={data.inventoryRows} money={money} />,
-    staff: () => <StaffTab rows={data.staffRows} money={money} />,
-    profit: () => (
-      <ProfitTab
-        transactions={data.transactions}
-        context={data.profitContext}
-        money={money}
-        viewer="Director"
-        onLock={() => {}}
-      />
-    ),
-  }[tab];
-  flushSync(() => root!.render(body()));
+function type(input: HTMLInputElement, text: string) {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setValue.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
+
+/** The Sales tab drawn for `count` transactions: no spinner, its cards and its first rows. */
+const salesDrawn = (count: number) => () =>
+  !spinning() && card('Transactions') === String(count) && (count === 0 || !!q('[data-report-row]'));
 
 const scenarios = {
   async signUp(email: string, password: string): Promise<string> {
@@ -109,84 +96,130 @@ const scenarios = {
     return data.user.id;
   },
 
-  async seed(shopId: string, now: number): Promise<{ ms: number }> {
+  /** The device holds only this shop's rows, `count` transactions of them and a fifth as many repairs. */
+  async seed(shopId: string, count: number, now: number): Promise<{ ms: number; repairs: number }> {
+    root?.unmount();
+    root = null;
     shop = shopId;
-    hash = bcrypt.hashSync(PASSWORD, 10);
     const t = performance.now();
-    await putAll('transactions', SHOP_SIZE.transactions, (n) => ({
+    await Promise.all(db.tables.map((table) => table.clear()));
+    const repairs = count / 5;
+    await putAll('transactions', count, (n) => ({
       ...transactionRow(shopId, n, now),
-      staff_id: staffRow(shopId, n % REPORT_SIZE.staff).id,
+      staff_id: staffRow(shopId, n % STAFF).id,
     }));
-    await putAll('repairs', REPORT_SIZE.repairs, (n) => repairRow(shopId, n, now));
-    await putAll('inventory', SHOP_SIZE.inventory, (n) => inventoryRow(shopId, n));
-    await putAll('staff', REPORT_SIZE.staff, (n) => staffRow(shopId, n));
-    return { ms: performance.now() - t };
+    await putAll('repairs', repairs, (n) => repairRow(shopId, n, now));
+    await putAll('inventory', ITEMS, (n) => inventoryRow(shopId, n));
+    await putAll('staff', STAFF, (n) => staffRow(shopId, n));
+    return { ms: performance.now() - t, repairs };
+  },
+
+  async mount(shopId: string, userId: string): Promise<void> {
+    setCurrentStaff({ id: 'bench-staff', name: 'Bench', role: 'director' });
+    const active = { id: shopId, name: 'Bench', owner_user_id: userId, shop_type: 'phone_repair' };
+    const snapshot = {
+      ...INITIAL_AUTH_SNAPSHOT,
+      user: { id: userId },
+      shops: [active],
+      shop: active,
+      loading: false,
+      shopsReady: true,
+    };
+    root = createRoot(document.getElementById('stage')!);
+    root.render(
+      <MemoryRouter initialEntries={['/']}>
+        <AuthServiceProvider service={fixedAuthService(snapshot)} replaceRoute={() => {}}>
+          <SettingsProvider>
+            <CurrentStaffProvider>
+              <Hooks />
+              <Routes>
+                <Route path="/" element={null} />
+                <Route path="/reports" element={<ReportsPage />} />
+              </Routes>
+            </CurrentStaffProvider>
+          </SettingsProvider>
+        </AuthServiceProvider>
+      </MemoryRouter>,
+    );
+    await until(() => activeShop === shopId, 'the active shop');
   },
 
   /**
-   * Unlock with the reads of the range under way, as on opening the screen: the password check
-   * beside the transactions' read, then the Sales tab drawn; the other stores are read after.
+   * The route visited, the password entered and checked by the back end, Today drawn; then All
+   * Time pressed: to its cards and first rows drawn, and to the other tabs' stores read.
    */
-  async unlock(
-    key: ReportRangeKey,
-  ): Promise<{ ms: number; allStoresMs: number; transactions: number; repairs: number }> {
-    const t = performance.now();
-    const range = getReportDateRange(key);
-    const [ok, transactions] = await Promise.all([
-      verifyDirectorPassword(PASSWORD, { director_password: hash, shop_id: shop }),
-      readReportTransactions(shop, range),
-    ]);
-    if (!ok) throw new Error('the password did not match');
-    data = { ...data, transactions };
-    draw('sales');
+  async open(
+    password: string,
+    count: number,
+    today: number,
+  ): Promise<{ unlockMs: number; allMs: number; othersMs: number; net: string }> {
+    navigate('/');
     await nextFrame();
-    if (!document.querySelector('[data-report-row]')) throw new Error('no rows drawn');
-    const ms = performance.now() - t;
-    const rest = await readReportOthers(shop, range);
-    data = {
-      transactions,
-      repairs: rest.repairs,
-      inventoryRows: buildInventoryReportRows(rest.inventory),
-      staffRows: computeStaffReportRows(transactions, rest.repairs, rest.staff),
-      profitContext: profitContext(rest.inventory, rest.allRepairs),
-    };
-    return {
-      ms,
-      allStoresMs: performance.now() - t,
-      transactions: transactions.length,
-      repairs: rest.repairs.length,
-    };
+    navigate('/reports');
+    await until(() => !!q('input[aria-label="Director password"]'), 'the gate');
+    type(q<HTMLInputElement>('input[aria-label="Director password"]')!, password);
+    await nextFrame();
+    const t0 = performance.now();
+    q<HTMLFormElement>('form[aria-label="Director Access Required"]')!.requestSubmit();
+    await until(salesDrawn(today), 'Today drawn', 120_000).catch((e: Error) => {
+      throw new Error(`${e.message}: ${document.body.innerText.slice(0, 400)}`);
+    });
+    await nextFrame();
+    const unlockMs = performance.now() - t0;
+
+    const t = performance.now();
+    chip('All Time').click();
+    await until(salesDrawn(count), 'All Time drawn', 600_000);
+    await nextFrame();
+    const allMs = performance.now() - t;
+    const net = card('Net Total');
+    tab('Repairs').click();
+    await until(() => !spinning() && !!q('table[aria-label="Repairs"]'), 'the other stores', 600_000);
+    await nextFrame();
+    const othersMs = performance.now() - t;
+    tab('Sales').click();
+    await nextFrame();
+    return { unlockMs, allMs, othersMs, net };
   },
 
-  async tabSwitch(tab: Tab): Promise<{ ms: number }> {
+  /** A tab of the open page pressed, to its table drawn. */
+  async tabSwitch(label: string): Promise<{ ms: number }> {
     const t = performance.now();
-    draw(tab);
+    tab(label).click();
+    await until(() => !!q(`table[aria-label="${label === 'Sales' ? 'Transactions' : label}"]`), label);
     await nextFrame();
     return { ms: performance.now() - t };
   },
 
-  /** The Staff rows of the loaded range, as the load builds them. */
-  async staffRows(): Promise<{ ms: number; rows: number }> {
-    const stores = await readReportStores(shop, getReportDateRange('all_time'));
-    const t = performance.now();
-    const rows = computeStaffReportRows(stores.transactions, stores.repairs, stores.staff);
-    return { ms: performance.now() - t, rows: rows.length };
+  /** The figures the main thread's whole read gives, to hold the page's beside. */
+  async wholeRead(): Promise<{ net: string; profit: string; rows: number }> {
+    const range = getReportDateRange('all_time');
+    const [stores, others] = await Promise.all([readReportStores(shop, range), readReportOthers(shop, range)]);
+    return {
+      net: money(salesFigures(stores.transactions).net),
+      profit: money(
+        profitFigures(stores.transactions, profitContext(others.inventory, others.allRepairs)).profit,
+      ),
+      rows: stores.transactions.length,
+    };
   },
 
-  async summary(tab: Tab): Promise<{ ms: number }> {
-    const line = formatReportRangeLine(getReportDateRange('all_time'));
+  async summary(kind: 'sales' | 'repairs' | 'inventory' | 'staff' | 'profit'): Promise<{ ms: number }> {
+    const range = getReportDateRange('all_time');
+    const stores = await readReportStores(shop, range);
+    const line = formatReportRangeLine(range);
     const t = performance.now();
     const m = (n: number) => money(n);
-    if (tab === 'sales') buildShopDailySummary(data.transactions, line, null);
+    if (kind === 'sales') buildShopDailySummary(stores.transactions, line, null);
     else {
       const content =
-        tab === 'repairs'
-          ? repairsSummary(data.repairs, m)
-          : tab === 'inventory'
-            ? inventorySummary(data.inventoryRows, m)
-            : tab === 'staff'
-              ? staffSummary(data.staffRows, m)
-              : profitSummary(profitFigures(data.transactions), m);
+        kind === 'repairs'
+          ? repairsSummary(stores.repairs, m)
+          : kind === 'inventory'
+            ? inventorySummary(buildInventoryReportRows(stores.inventory), m)
+            : kind === 'staff'
+              ? staffSummary(computeStaffReportRows(stores.transactions, stores.repairs, stores.staff), m)
+              : profitSummary(profitFigures(stores.transactions), m);
       buildSummaryRecord(content, line, null);
     }
     return { ms: performance.now() - t };
@@ -194,16 +227,22 @@ const scenarios = {
 
   /** The file's text, as the export hands it to the download. */
   async exportCsv(kind: ReportExportKind): Promise<{ ms: number; rows: number }> {
+    const stores = await readReportStores(shop, getReportDateRange('all_time'));
     const t = performance.now();
     const rows = {
-      Sales: () => salesCsvRows(data.transactions),
-      Repairs: () => repairsCsvRows(data.repairs),
-      Inventory: () => inventoryCsvRows(data.inventoryRows),
-      Staff: () => staffCsvRows(data.staffRows),
-      Profit: () => profitCsvRows(data.transactions),
+      Sales: () => salesCsvRows(stores.transactions),
+      Repairs: () => repairsCsvRows(stores.repairs),
+      Inventory: () => inventoryCsvRows(buildInventoryReportRows(stores.inventory)),
+      Staff: () => staffCsvRows(computeStaffReportRows(stores.transactions, stores.repairs, stores.staff)),
+      Profit: () => profitCsvRows(stores.transactions),
     }[kind]();
     toCsvText(REPORT_CSV_HEADERS[kind], rows);
     return { ms: performance.now() - t, rows: rows.length };
+  },
+
+  /** How many of the shop's transactions Today holds. */
+  async todayCount(): Promise<number> {
+    return (await readReportStores(shop, getReportDateRange('today'))).transactions.length;
   },
 };
 
