@@ -63,8 +63,8 @@ try {
     reloads.push(reload);
   }
   console.log(line(`/dashboard → counts painted (${shown.join(' / ')})`, median(opens), '(target ≤ 500 ms)'));
-  console.log(line('/dashboard → the newest repairs listed as well', median(recents)));
-  console.log(line('status change → parts row redrawn', median(changes), '(target ≤ 200 ms)'));
+  console.log(line('/dashboard → the newest repairs listed as well', median(recents), '(target ≤ 500 ms)'));
+  console.log(line('status change → parts row redrawn', median(changes), '(target ≤ 150 ms)'));
   console.log(line('silent reload (the three local reads and the figures)', median(reloads)));
 
   for (const [fn, text] of [
