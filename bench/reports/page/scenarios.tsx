@@ -1,14 +1,11 @@
 // Runs in the bench page: the real reports page under the settings and staff services, over
 // Chromium's IndexedDB and the local back end (which checks the director password), for one shop
 // seeded on the device at each size in turn; then the summaries and exports over its rows. The
-// auth state is a fixed one for the shop: the real service would start the device's seed.
-import { createRoot, type Root } from 'react-dom/client';
-import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
+// page is mounted as the other screen benches mount theirs.
+import type { Root } from 'react-dom/client';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import { toCsvText } from '../../../src/core/format/csv';
-import { SettingsProvider } from '../../../src/core/settings';
 import { profitContext } from '../../../src/core/transactions/profit';
 import { moneyIn } from '../../../src/reports/components/ReportTabs';
 import { readReportOthers, readReportStores } from '../../../src/reports/data/readReportStores';
@@ -37,8 +34,8 @@ import {
 import { formatReportRangeLine, getReportDateRange } from '../../../src/reports/rules/range';
 import { ReportsPage } from '../../../src/reports/ReportsPage';
 import { buildShopDailySummary } from '../../../src/sales-records/rules/dailySummary';
-import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
-import { fixedAuthService, nextFrame, until } from '../../screenPage';
+import { mountShopScreens } from '../../screenMount';
+import { nextFrame, until } from '../../screenPage';
 import { inventoryRow, transactionRow } from '../../stats/rows';
 import { repairRow, staffRow } from '../rows';
 import './bench.css';
@@ -47,17 +44,9 @@ const CHUNK = 5000;
 const STAFF = 30;
 const ITEMS = 5000;
 let navigate: (to: string) => void = () => {};
-let activeShop: string | null = null;
 let shop = '';
 let root: Root | null = null;
 const money = moneyIn('GBP');
-
-function Hooks() {
-  const { shop: active } = useAuth();
-  activeShop = active?.id ?? null;
-  navigate = useNavigate();
-  return null;
-}
 
 const synced = <T extends object>(row: T) =>
   ({ ...row, _syncStatus: 'synced', _localOnly: false }) as unknown as LocalRow;
@@ -115,33 +104,8 @@ const scenarios = {
   },
 
   async mount(shopId: string, userId: string): Promise<void> {
-    setCurrentStaff({ id: 'bench-staff', name: 'Bench', role: 'director' });
-    const active = { id: shopId, name: 'Bench', owner_user_id: userId, shop_type: 'phone_repair' };
-    const snapshot = {
-      ...INITIAL_AUTH_SNAPSHOT,
-      user: { id: userId },
-      shops: [active],
-      shop: active,
-      loading: false,
-      shopsReady: true,
-    };
-    root = createRoot(document.getElementById('stage')!);
-    root.render(
-      <MemoryRouter initialEntries={['/']}>
-        <AuthServiceProvider service={fixedAuthService(snapshot)} replaceRoute={() => {}}>
-          <SettingsProvider>
-            <CurrentStaffProvider>
-              <Hooks />
-              <Routes>
-                <Route path="/" element={null} />
-                <Route path="/reports" element={<ReportsPage />} />
-              </Routes>
-            </CurrentStaffProvider>
-          </SettingsProvider>
-        </AuthServiceProvider>
-      </MemoryRouter>,
-    );
-    await until(() => activeShop === shopId, 'the active shop');
+    const stage = document.getElementById('stage')!;
+    ({ root, navigate } = await mountShopScreens(stage, shopId, userId, { '/reports': <ReportsPage /> }));
   },
 
   /**

@@ -4,11 +4,9 @@
 // device's seed and skew every figure.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
+import { MemoryRouter } from 'react-router';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
-import { SettingsProvider } from '../../../src/core/settings';
 import { toCsvText } from '../../../src/core/format/csv';
 import { loadShopTransactionsForRangeDetailed } from '../../../src/core/transactions/rangeLoader';
 import type { Transaction } from '../../../src/core/transactions/types';
@@ -28,14 +26,13 @@ import {
   type SortDirection,
 } from '../../../src/sales-records/rules/visible';
 import { SalesRecordsPage } from '../../../src/sales-records/SalesRecordsPage';
-import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
-import { fixedAuthService, nextFrame, until } from '../../screenPage';
+import { mountShopScreens } from '../../screenMount';
+import { nextFrame, until } from '../../screenPage';
 import { shopTransactionRow } from '../rows';
 import './bench.css';
 
 const CHUNK = 5000;
 let navigate: (to: string) => void = () => {};
-let activeShop: string | null = null;
 let root: Root | null = null;
 
 // The transactions reads under way, and the pages read since the count was last set to zero.
@@ -55,13 +52,6 @@ window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     if (url.includes('order=created_at')) pagesRead++;
   }
 };
-
-function Hooks() {
-  const { shop } = useAuth();
-  activeShop = shop?.id ?? null;
-  navigate = useNavigate();
-  return null;
-}
 
 const rowGroupHeight = () =>
   document.querySelector<HTMLElement>('[data-records-scroller] [role="rowgroup"]')?.offsetHeight ?? 0;
@@ -142,33 +132,10 @@ const scenarios = {
 
   async mount(shopId: string, userId: string): Promise<void> {
     root?.unmount();
-    setCurrentStaff({ id: 'bench-staff', name: 'Bench', role: 'director' });
-    const shop = { id: shopId, name: 'Bench', owner_user_id: userId, shop_type: 'phone_repair' };
-    const snapshot = {
-      ...INITIAL_AUTH_SNAPSHOT,
-      user: { id: userId },
-      shops: [shop],
-      shop,
-      loading: false,
-      shopsReady: true,
-    };
-    root = createRoot(document.getElementById('stage')!);
-    root.render(
-      <MemoryRouter initialEntries={['/']}>
-        <AuthServiceProvider service={fixedAuthService(snapshot)} replaceRoute={() => {}}>
-          <SettingsProvider>
-            <CurrentStaffProvider>
-              <Hooks />
-              <Routes>
-                <Route path="/" element={null} />
-                <Route path="/sales-records" element={<SalesRecordsPage />} />
-              </Routes>
-            </CurrentStaffProvider>
-          </SettingsProvider>
-        </AuthServiceProvider>
-      </MemoryRouter>,
-    );
-    await until(() => activeShop === shopId, 'the active shop');
+    const stage = document.getElementById('stage')!;
+    ({ root, navigate } = await mountShopScreens(stage, shopId, userId, {
+      '/sales-records': <SalesRecordsPage />,
+    }));
   },
 
   /**
