@@ -191,7 +191,9 @@ for (const size of WIDTHS) {
       const shops = page.getByRole('table', { name: 'Shops' });
       await expect(shops.getByRole('row').nth(1)).toBeVisible({ timeout: 20_000 });
       await expectUncovered(heading, 'the heading');
-      await expectUncovered(tabs.getByRole('button', { name: 'Shops' }), 'the Shops tab');
+      const tabButtons = tabs.getByRole('button');
+      await expect(tabButtons).toHaveCount(7);
+      for (let i = 0; i < 7; i++) await expectUncovered(tabButtons.nth(i), 'a tab of the console');
       await expectUncovered(page.getByLabel('Search shops'), 'the shop search');
       await expectUncovered(page.getByLabel('Business type'), 'the type filter');
       await scrollsInside(shops, size.width);

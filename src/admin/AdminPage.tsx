@@ -46,7 +46,8 @@ export function AdminPage() {
       {!isOwner && (
         <nav
           aria-label="Admin tabs"
-          className="flex gap-1 overflow-x-auto border-b border-zinc-200 dark:border-zinc-800"
+          // Wrapped rather than scrolled: every tab stays in view on a small laptop and a phone.
+          className="flex flex-wrap gap-x-1 border-b border-zinc-200 dark:border-zinc-800"
         >
           {ADMIN_TABS.map(({ key, label, icon: Icon }) => (
             <button
