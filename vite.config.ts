@@ -12,19 +12,25 @@ const PUBLIC_DIR = path.resolve(import.meta.dirname, 'public');
 // the deployment placed its own in public/.
 function updatesManifestFile(downloads: SiteDownloads): Plugin {
   let ssr = false;
+  const own = () => existsSync(path.join(PUBLIC_DIR, 'updates.json'));
+  const source = () => `${JSON.stringify(downloads.updatesManifest, null, 2)}\n`;
   return {
     name: 'updates-manifest',
-    apply: 'build',
     configResolved(config) {
       ssr = !!config.build.ssr;
     },
-    generateBundle() {
-      if (ssr || existsSync(path.join(PUBLIC_DIR, 'updates.json'))) return;
-      this.emitFile({
-        type: 'asset',
-        fileName: 'updates.json',
-        source: `${JSON.stringify(downloads.updatesManifest, null, 2)}\n`,
+    // The development server answers it too.
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (own() || req.url?.split('?')[0] !== '/updates.json') return next();
+        res.setHeader('content-type', 'application/json; charset=utf-8');
+        res.setHeader('cache-control', 'no-cache');
+        res.end(source());
       });
+    },
+    generateBundle() {
+      if (ssr || own()) return;
+      this.emitFile({ type: 'asset', fileName: 'updates.json', source: source() });
     },
   };
 }
