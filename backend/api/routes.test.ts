@@ -7,8 +7,11 @@ let backend: Backend;
 let user: TestUser;
 let token: string;
 
+// The contact route delivers only to a support inbox: one is set, so its own answer is a success.
+const SUPPORT = { supportInbox: 'support@example.test' };
+
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend(SUPPORT);
   user = await signUpUser(backend);
   token = await accessToken(user);
 });
@@ -76,7 +79,7 @@ describe('the test switch', () => {
   });
 
   it('does not exist outside test mode', async () => {
-    const dev = await startTestBackend({ mode: 'development' });
+    const dev = await startTestBackend({ ...SUPPORT, mode: 'development' });
     try {
       expect(await callApi(dev, '__test/force', { body: { route: 'contact', status: 503 } })).toEqual({
         status: 404,
