@@ -44,6 +44,8 @@ export default async function setup(project: TestProject) {
     staticDir: null,
     autoconfirm: true,
     rateLimits: ROOMY_RATE_LIMITS,
+    // Contact messages are taken only with an inbox to deliver them to.
+    supportInbox: 'support@example.test',
     jwtSecret: randomBytes(24).toString('hex'),
     ...(database ? { databaseUrl: database.url } : {}),
   });
