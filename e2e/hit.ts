@@ -1,5 +1,5 @@
 // Whether a control can be pressed where it is drawn: inside the window and not under anything else.
-import { expect, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** The element is in the viewport and the topmost thing at its centre is the element or inside it. */
 export async function expectUncovered(target: Locator, what = 'the element'): Promise<void> {
@@ -38,3 +38,19 @@ export const WIDTHS = [
   { width: 1024, height: 768 },
   { width: 390, height: 844 },
 ] as const;
+
+/**
+ * Runs a check at each width in turn on a page already set up, then gives the page its own size
+ * back: one walk through an expensive setup, its screen looked at as a desk, a laptop and a phone.
+ */
+export async function atEachWidth(
+  page: Page,
+  check: (size: (typeof WIDTHS)[number]) => Promise<void>,
+): Promise<void> {
+  const own = page.viewportSize();
+  for (const size of WIDTHS) {
+    await page.setViewportSize(size);
+    await test.step(`at ${size.width} px`, () => check(size));
+  }
+  if (own) await page.setViewportSize(own);
+}

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { atEachWidth, expectUncovered } from './hit';
 import { createAccount, placeSession } from './session';
 import { insertShopRows, readShopRows } from './shop-rows';
 
@@ -103,6 +104,14 @@ test('a 7-row file: each refused row is listed with its reason, amounts as typed
     /^Line 7: Possible duplicate: barcode DUP-1 is already used by “Shop Screen”/,
     'Line 8: Stock level cannot be negative: -4',
   ]);
+  // The report can be read on a laptop and a phone too, and the screen's header stays in view.
+  await atEachWidth(page, async () => {
+    await expectUncovered(page.getByRole('heading', { name: 'Inventory', exact: true }), 'the heading');
+    for (const line of await failed.getByRole('listitem').all()) {
+      await line.scrollIntoViewIfNeeded();
+      await expectUncovered(line, 'a refused row');
+    }
+  });
   await expect(rows(page)).toHaveCount(4);
   const stored = await readShopRows(
     request,

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { atEachWidth, expectUncovered } from './hit';
 import { mailedLink, newEmail } from './signin-support';
 
 async function expectPath(page: Page, path: string) {
@@ -39,6 +40,12 @@ test("a new shop's first staff member: added with a PIN from Settings, unlocks t
   await pad(page).getByRole('button', { name: 'Open Settings' }).click();
   await expectPath(page, '/settings?tab=people');
   const staffCard = page.locator('#settings-people-staff');
+  // The link opens the People tab itself, with its Add Staff in reach at every width.
+  await atEachWidth(page, async () => {
+    await expect(page.getByRole('tab', { name: 'People' })).toHaveAttribute('aria-selected', 'true');
+    await staffCard.getByRole('button', { name: 'Add Staff' }).scrollIntoViewIfNeeded();
+    await expectUncovered(staffCard.getByRole('button', { name: 'Add Staff' }), 'Add Staff');
+  });
   await staffCard.getByRole('button', { name: 'Add Staff' }).click();
   await staffCard.getByLabel('First Name *').fill('Olive');
   await staffCard.getByLabel('Last Name').fill('Owner');
@@ -47,12 +54,16 @@ test("a new shop's first staff member: added with a PIN from Settings, unlocks t
   await staffCard.getByRole('button', { name: 'Save' }).click();
   // The lock now knows a member with a PIN, and asks for it.
   await expect(pad(page).getByRole('heading', { name: 'Enter staff PIN' })).toBeVisible({ timeout: 15_000 });
-  // The pad says the save went through before it asks.
-  await expect(
-    pad(page).getByText(
-      'Staff member saved. The till now asks for a staff PIN: enter the new member’s PIN to carry on.',
-    ),
-  ).toBeVisible();
+  // The pad says the save went through before it asks, on a laptop and a phone as well.
+  await atEachWidth(page, async () => {
+    await expectUncovered(
+      pad(page).getByText(
+        'Staff member saved. The till now asks for a staff PIN: enter the new member’s PIN to carry on.',
+      ),
+      'the save’s confirmation',
+    );
+    await expectUncovered(pad(page).getByRole('heading', { name: 'Enter staff PIN' }), 'the pad');
+  });
   await page.keyboard.type('4826');
   await expect(pad(page)).toBeHidden();
   // The wizard's app PIN is stated for this host: a web browser never asks for it.

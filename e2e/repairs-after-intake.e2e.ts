@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { atEachWidth, expectUncovered } from './hit';
 import { TECH, newIntake, openBoard } from './repairs-intake-support';
 import { createAccount, placeSession } from './session';
 import { insertShopRows, setShopSettings } from './shop-rows';
@@ -404,6 +405,10 @@ test("the view's Label without a label printer shows the failure in a toast that
     .click();
   const failure = page.getByRole('alert').filter({ hasText: 'Label printer not connected' });
   await expect(failure).toBeVisible();
+  // The way out stays in reach over the repair's view on a laptop and a phone.
+  await atEachWidth(page, () =>
+    expectUncovered(failure.getByRole('button', { name: 'Use Browser print' }), 'Use Browser print'),
+  );
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
     failure.getByRole('button', { name: 'Use Browser print' }).click(),

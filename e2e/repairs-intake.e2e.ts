@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { atEachWidth, expectUncovered } from './hit';
 import { createAccount, placeSession, type TestAccount } from './session';
 import { NATIVE_INIT_KEY } from '../src/core/storageKeys';
 import { insertShopRows, setShopSettings } from './shop-rows';
@@ -282,6 +283,12 @@ test('lines by picker and keypad, quick search and scans; the quote follows the 
   await expect(picker.getByRole('button', { name: /USB Charger/ })).toBeVisible();
   await search.fill('50000048');
   await expect(picker.getByRole('button', { name: /USB Charger/ })).toBeVisible();
+  // On a laptop and a phone the picker sits over the form, its search and its finds in reach.
+  await atEachWidth(page, async () => {
+    await expectUncovered(search, 'the picker’s search');
+    await expectUncovered(picker.getByRole('button', { name: /USB Charger/ }), 'the part found');
+    await expectUncovered(picker.getByRole('button', { name: 'Close' }), 'the picker’s Close');
+  });
   await picker.getByRole('button', { name: 'Close' }).click();
   await expect(picker).toHaveCount(0);
 

@@ -1,6 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { expect, test, type Page } from '@playwright/test';
 import { minutesAgo } from './earlierToday';
+import { atEachWidth, expectUncovered } from './hit';
 import { TECH, openBoard } from './repairs-intake-support';
 import { createAccount } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
@@ -146,6 +147,11 @@ test('a repair paid at the till shows its receipt and figures, and is refunded l
   await m.getByLabel('Reason').selectOption('Customer cancelled');
   await m.getByRole('button', { name: 'Refund £20.00' }).click();
   const pin = page.getByRole('dialog', { name: 'Refund authorisation' });
+  // The PIN dialog sits over the repair's refund at every width, not under it.
+  await atEachWidth(page, async () => {
+    await expectUncovered(pin.getByText('Authorise refund'), 'the PIN dialog');
+    await expectUncovered(pin.getByRole('button', { name: 'Cancel' }), 'its Cancel');
+  });
   await pin.getByRole('button', { name: 'Cancel' }).click();
   await expect(pin).toBeHidden();
   expect(await readShopRows(request, account, 'transactions', 'type=eq.refund')).toEqual([]);

@@ -1,5 +1,6 @@
 import bcrypt from 'bcryptjs';
 import { expect, test, type Page } from '@playwright/test';
+import { expectUncovered, WIDTHS } from './hit';
 import { createAccount, placeSession } from './session';
 import { insertShopRows, readShopRows, setShopSettings } from './shop-rows';
 
@@ -39,11 +40,7 @@ async function shopWithTeam(request: Parameters<typeof createAccount>[0], label:
   return { account, team, as };
 }
 
-for (const size of [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 390, height: 844 },
-]) {
+for (const size of WIDTHS) {
   test.describe(`at ${size.width} px`, () => {
     test.use({ viewport: size });
 
@@ -52,9 +49,10 @@ for (const size of [
       await placeSession(page, account.session, as(team.sales));
       await page.goto('/settings?tab=people');
       await expect(rowOf(page, 'Sid Sales')).toBeVisible();
-      await expect(
+      await expectUncovered(
         staffCard(page).getByText('Only a manager or above can change staff members.'),
-      ).toBeVisible();
+        'the refusal',
+      );
       await expect(staffCard(page).getByRole('button', { name: 'Add Staff' })).toHaveCount(0);
       await expect(staffCard(page).getByRole('button', { name: /^Edit/ })).toHaveCount(0);
       await expect(staffCard(page).getByRole('button', { name: 'Deactivate staff member' })).toHaveCount(0);
@@ -78,7 +76,10 @@ for (const size of [
 
       await rowOf(page, 'Mia Manager').getByRole('button', { name: /^Edit/ }).click();
       await expect(role).toBeDisabled();
-      await expect(staffCard(page).getByText('You cannot change your own role.')).toBeVisible();
+      // On a phone the form's fields stack: the role is reached by scrolling, then in full view.
+      const ownRole = staffCard(page).getByText('You cannot change your own role.');
+      await ownRole.scrollIntoViewIfNeeded();
+      await expectUncovered(ownRole, 'the refusal');
     });
 
     test('a PIN already held by another member is refused, on adding and on editing', async ({
@@ -98,7 +99,7 @@ for (const size of [
       await staffCard(page).getByLabel('First Name *').fill('Nia');
       await staffCard(page).getByLabel('PIN Code').fill('2580');
       await staffCard(page).getByRole('button', { name: 'Save', exact: true }).click();
-      await expect(inUse).toBeVisible();
+      await expectUncovered(inUse, 'the PIN refusal');
       // The form stays open with what was typed; nobody was added.
       await expect(staffCard(page).getByLabel('First Name *')).toHaveValue('Nia');
       expect(await readShopRows(request, account, 'staff', 'first_name=eq.Nia&select=id')).toEqual([]);
@@ -166,7 +167,8 @@ for (const size of [
       await desk.getByRole('button', { name: 'Lookup' }).click();
       await desk.getByLabel('Refund Reason *').selectOption('Changed mind');
       await desk.getByRole('button', { name: /Confirm Refund/ }).click();
-      await expect(pinDialog).toBeVisible();
+      await expectUncovered(pinDialog.getByText('Authorise refund'), 'the PIN dialog');
+      await expectUncovered(pinDialog.getByRole('button', { name: 'Confirm' }), 'its Confirm');
       await pinDialog.getByRole('button', { name: 'Cancel' }).click();
 
       await page.goto('/sales-records');
@@ -177,7 +179,7 @@ for (const size of [
         .click();
       await page.getByLabel('Refund reason').selectOption('Changed mind');
       await page.getByRole('button', { name: 'Confirm refund' }).click();
-      await expect(pinDialog).toBeVisible();
+      await expectUncovered(pinDialog.getByRole('button', { name: 'Confirm' }), 'the PIN dialog’s Confirm');
       await pinDialog.getByRole('button', { name: 'Cancel' }).click();
       expect(await readShopRows(request, account, 'transactions', 'type=eq.refund&select=id')).toEqual([]);
     });
