@@ -1,6 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { AUTH_STORAGE_KEY } from '../src/core/storageKeys';
+import { WIDTHS } from './hit';
 import type { TestAccount } from './session';
 import { insertShopRows } from './shop-rows';
 import { mailedLink, newEmail } from './signin-support';
@@ -39,11 +40,7 @@ async function openNav(page: Page) {
   return mainNav(page);
 }
 
-for (const size of [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-  { width: 390, height: 844 },
-]) {
+for (const size of WIDTHS) {
   test(`a new shop's first day at ${size.width}×${size.height}: sign-up to the till without help`, async ({
     page,
     request,
