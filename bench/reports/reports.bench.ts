@@ -66,8 +66,10 @@ try {
   }
 
   console.log(`  over the last shop's rows, All Time, warm:`);
-  for (const label of ['Repairs', 'Inventory', 'Staff', 'Sales'] as const) {
-    await bench.run('tabSwitch', label);
+  // Each tab from the one before it, the second time round.
+  const tabs = ['Repairs', 'Inventory', 'Staff', 'Sales'] as const;
+  for (const label of tabs) await bench.run('tabSwitch', label);
+  for (const label of tabs) {
     const shown = await bench.run('tabSwitch', label);
     console.log(line(`  tab switch to ${label}`, `${fmt(shown.ms)} ms`, '(target ≤ 100 ms)'));
   }

@@ -23,6 +23,7 @@ import { useDirectorGate, type ReportAccess } from './hooks/useDirectorGate';
 import { READ_FAILED_MESSAGE, useReportData } from './hooks/useReportData';
 import { useReportMessage, useReportOutput } from './hooks/useReportOutput';
 import type { ReportExportKind } from './rules/exports';
+import { profitFigures, salesFigures } from './rules/figures';
 import {
   REPORT_RANGE_KEYS,
   REPORT_RANGE_LABELS,
@@ -47,6 +48,12 @@ const action =
   'inline-flex items-center gap-1 rounded-lg bg-zinc-100 px-3 py-1.5 text-sm font-semibold dark:bg-zinc-800';
 const dateField =
   'rounded-lg border border-zinc-300 px-2 py-1.5 text-sm dark:border-zinc-700 dark:bg-zinc-900';
+
+/** `make`'s value, made at the first call only. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
 
 export function ReportsPage() {
   const { shop, isOwner, isAdmin } = useAuth();
@@ -81,6 +88,12 @@ export function ReportsPage() {
   const data = useReportData(shopId, range, () => show(READ_FAILED_MESSAGE));
   const output = useReportOutput({ data, settings, range, rangeLine, show });
   const money = moneyIn(settings?.currency_code);
+  // Summed once per load, when first shown: a tab switch over a long range draws without them.
+  const salesOf = useMemo(() => once(() => salesFigures(data.transactions)), [data.transactions]);
+  const profitOf = useMemo(
+    () => once(() => profitFigures(data.transactions, data.profitContext)),
+    [data.transactions, data.profitContext],
+  );
   const actor: SaleActor = { isOwner, isAdmin, staffRole: staff?.role ?? '' };
 
   useEffect(() => {
@@ -125,6 +138,7 @@ export function ReportsPage() {
         return (
           <ProfitTab
             transactions={data.transactions}
+            figures={profitOf()}
             context={data.profitContext}
             money={money}
             viewer={profitGrant?.staffName ?? ''}
@@ -138,6 +152,7 @@ export function ReportsPage() {
         return (
           <SalesTab
             transactions={data.transactions}
+            figures={salesOf()}
             vatRate={vatRate ?? 20}
             money={money}
             canDelete={(tx) => canDeleteSaleTransaction(tx.type, actor)}

@@ -15,14 +15,14 @@ import {
   formatTurnaround,
   inventoryFigures,
   isProfitRow,
-  profitFigures,
   repairDevice,
   repairFigures,
-  salesFigures,
   transactionMoney,
   transactionProfitRow,
   textOr,
   type InventoryReportRow,
+  type ProfitFigures,
+  type SalesFigures,
   type StaffReportRow,
 } from '../rules/figures';
 import { amountOf } from '../../core/money/pence';
@@ -152,6 +152,7 @@ function typePill(tx: Transaction) {
 
 export function SalesTab({
   transactions,
+  figures: f,
   vatRate,
   money,
   canDelete,
@@ -159,13 +160,14 @@ export function SalesTab({
   onDelete,
 }: {
   transactions: readonly Transaction[];
+  /** The figures of those rows, summed once per load by the page rather than at each draw. */
+  figures: SalesFigures;
   vatRate: number;
   money: Money;
   canDelete: (tx: Transaction) => boolean;
   onReprint: (tx: Transaction) => void;
   onDelete: (tx: Transaction) => void;
 }) {
-  const f = salesFigures(transactions);
   return (
     <>
       <Cards>
@@ -347,18 +349,20 @@ function ProfitRow({ tx, context, money }: { tx: Transaction; context: ProfitCon
 
 export function ProfitTab({
   transactions,
+  figures: f,
   context,
   money,
   viewer,
   onLock,
 }: {
   transactions: readonly Transaction[];
+  /** Their profit figures, summed once per load by the page. */
+  figures: ProfitFigures;
   context: ProfitContext;
   money: Money;
   viewer: string;
   onLock: () => void;
 }) {
-  const f = profitFigures(transactions, context);
   const rows = transactions.filter(isProfitRow);
   return (
     <>
