@@ -174,3 +174,59 @@ describe('the global search on a larger shop', () => {
     expect(await receipts('r-', 3)).toEqual(['R-1', 'R-2', 'R-3']);
   });
 });
+
+describe('the global search of a shop that has grown', () => {
+  it('finds a needle of three characters or more through indexes, reading no table through', async () => {
+    const trgm = await backend.engine.query(`select 1 from pg_extension where extname = 'pg_trgm'`);
+    if (trgm.rows.length === 0) return;
+    const grown = await createShop(backend, owner.id, 'Grown Shop');
+    // Rows written after the indexes were made, as a shop's are.
+    await backend.engine.query(
+      `insert into pos.repairs (id, shop_id, ticket_number, customer_last_name, device_model, created_at)
+       select gen_random_uuid(), $1, 'T-' || n, 'Smith' || (n % 100), 'Pixel ' || (n % 9), now() - n * interval '1 minute'
+         from generate_series(1, 4000) n`,
+      [grown],
+    );
+    await backend.engine.query(
+      `insert into pos.transactions (id, shop_id, receipt_number, staff_name, created_at)
+       select gen_random_uuid(), $1, 'R-' || n, 'Staff ' || (n % 50), now() - n * interval '1 minute'
+         from generate_series(1, 4000) n`,
+      [grown],
+    );
+    await backend.engine.query(
+      `insert into pos.customers (id, shop_id, name, last_visit)
+       select gen_random_uuid(), $1, 'Ann Smith' || n, now() - n * interval '1 hour' from generate_series(1, 4000) n`,
+      [grown],
+    );
+    await backend.engine.query(
+      `insert into pos.inventory (id, shop_id, item_name, barcode)
+       select gen_random_uuid(), $1, 'Case ' || n, '50' || lpad(n::text, 11, '0') from generate_series(1, 4000) n`,
+      [grown],
+    );
+    await backend.engine.query('analyze pos.repairs, pos.transactions, pos.customers, pos.inventory');
+    const claims = JSON.stringify({ sub: owner.id, role: 'authenticated' });
+    const reads = [
+      ['repairs', `select id from pos.global_search_repairs($1, 'smith42', array['smith42'], 50)`, 40],
+      ['transactions', `select id from pos.global_search_transactions($1, 'r-3999', 50)`, 1],
+      ['customers', `select id from pos.global_search_customers($1, 'smith3999', 50)`, 1],
+      ['inventory', `select id from pos.global_search_inventory($1, 'case 3999', 50)`, 1],
+    ] as const;
+    for (const [table, sql, found] of reads) {
+      const seen = await backend.engine.transaction(
+        async (tx) => {
+          const rows = await tx.query(sql, [grown]);
+          const scans = await tx.query<{ seq_scan: string }>(
+            `select seq_scan::text from pg_stat_xact_user_tables where schemaname = 'pos' and relname = $1`,
+            [table],
+          );
+          return { rows: rows.rows.length, seqScans: Number(scans.rows[0]?.seq_scan ?? 0) };
+        },
+        {
+          sql: `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+          params: [claims],
+        },
+      );
+      expect({ table, ...seen }).toEqual({ table, rows: found, seqScans: 0 });
+    }
+  });
+});

@@ -1,8 +1,9 @@
 // Prints the global search's answer: the four reads the screen sends at a keystroke (after its
 // pause), through the real client to the local back end (PGlite), for two shops ten times apart
 // (2,000 and 20,000 repairs, with 5 transactions, half a customer and a quarter of an item per
-// repair). Figures only: nothing here passes or fails.
-import { runGlobalSearch } from '../../src/core/search/globalSearch';
+// repair). BENCH_SEARCH_DATABASE_URL runs it on that PostgreSQL database instead. Figures only:
+// nothing here passes or fails.
+import { runGlobalSearch } from '../../src/core/search/searchReads';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -14,8 +15,10 @@ const ROUNDS = 7;
 const TEXTS = ['smith4', 'ann iphone', 'case 12', 'R-', 'ann', 'zzq'];
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+const databaseUrl = process.env.BENCH_SEARCH_DATABASE_URL || undefined;
 const backend = await startBackend({
   port: 0,
+  databaseUrl,
   staticDir: null,
   mode: 'test',
   autoconfirm: true,
@@ -35,7 +38,7 @@ try {
   const ownerId = signedUp.data.user.id;
   const trgm = await backend.engine.query(`select 1 from pg_extension where extname = 'pg_trgm'`);
   console.log(
-    `\nGlobal search: keystroke → answer (the four reads), local back end (PGlite` +
+    `\nGlobal search: keystroke → answer (the four reads), local back end (${databaseUrl ? 'PostgreSQL' : 'PGlite'}` +
       `${trgm.rows.length ? ', pg_trgm' : ', no pg_trgm'}); medians of ${ROUNDS} after one to warm up`,
   );
   for (const repairs of SIZES) {
