@@ -2,8 +2,9 @@ import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
 import WebSocket from 'ws';
 
-// A screen's wait for IndexedDB may take longer than a second on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
+// A screen's wait for IndexedDB or a lazily loaded frame may take several seconds on a loaded
+// machine; as in the browser walks, waiting longer for what must appear is no retry.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Node 20 has no WebSocket of its own; the back-end client needs one for realtime.
 if (typeof globalThis.WebSocket === 'undefined') {
