@@ -94,3 +94,50 @@ describe('levels no till sends', () => {
     expect(await levelOf(a, table, column, id)).toBe(-3);
   });
 });
+
+describe('a ledger that has grown', () => {
+  it.each(TABLES)('is read by key for a change on %s, never through', async (table, column, from) => {
+    const id = await rowOf(a, shopA, table, column, 12);
+    // Its lookups planned while the ledger was small, as in a new database that is never
+    // analyzed again: a few changes then, before it grows.
+    await backend.engine.query('delete from pos.stock_changes');
+    await backend.engine.query('analyze pos.stock_changes');
+    for (let level = 10; level > 2; level--)
+      expect((await change(a, table, column, from, id, level - 1, level, randomUUID())).error).toBeNull();
+    await backend.engine.query(
+      `insert into pos.stock_changes (change_id, shop_id, applied)
+       select 'old-' || n, $1, -1 from generate_series(1, 5000) n`,
+      [shopA],
+    );
+    const claims = JSON.stringify({ sub: a.id, role: 'authenticated' });
+    const scans = async (tx: { query: typeof backend.engine.query }) =>
+      Number(
+        (
+          await tx.query<{ seq_scan: string }>(
+            `select seq_scan::text from pg_stat_xact_user_tables where schemaname = 'pos' and relname = 'stock_changes'`,
+          )
+        ).rows[0]?.seq_scan ?? 0,
+      );
+    const seqScans = await backend.engine.transaction(
+      async (tx) => {
+        // The counts may hold earlier transactions' not yet reported: only the difference counts.
+        const before = await scans(tx);
+        for (const [to, start] of [
+          [1, 2],
+          [0, 1],
+        ])
+          await tx.query(
+            `update pos.${table} set ${column} = $2, ${from} = $3, stock_change_id = $4 where id = $1`,
+            [id, to, start, randomUUID()],
+          );
+        return (await scans(tx)) - before;
+      },
+      {
+        sql: `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+        params: [claims],
+      },
+    );
+    expect(seqScans).toBe(0);
+    expect(await levelOf(a, table, column, id)).toBe(2);
+  });
+});
