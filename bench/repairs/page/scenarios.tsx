@@ -1,28 +1,26 @@
 // Runs in the bench page: the real repairs board over Chromium's IndexedDB and the local back end,
-// for a shop whose repairs both hold. The auth state is a fixed one for the shop, as in the till bench.
+// for a shop whose repairs both hold, with the app's stylesheet; the board's code is its own chunk,
+// loaded on the first visit as the app's route loads it. The auth state is a fixed one for the shop,
+// as in the till bench.
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import {
-  AuthServiceProvider,
-  INITIAL_AUTH_SNAPSHOT,
-  useAuth,
-} from '../../../src/core/auth';
+import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import { normalizeLegacyTicketNumbers } from '../../../src/core/repairs/boardData';
-import { buildRepairPaymentStatusMap } from '../../../src/core/repairs/boardList';
-import type { Repair } from '../../../src/core/repairs/types';
 import { SettingsProvider } from '../../../src/core/settings';
-import { readShopTable } from '../../../src/core/sync/pull';
-import type { RepairLinkTransaction } from '../../../src/core/transactions/repairLinks';
-import { RepairsPage } from '../../../src/repairs/RepairsPage';
 import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
 import { SHOP_SIZE, repairRow, transactionRow } from '../rows';
 import { fixedAuthService, nextFrame, until } from '../../screenPage';
+import './bench.css';
+
+const RepairsPage = lazy(() =>
+  import('../../../src/repairs/RepairsPage').then((m) => ({ default: m.RepairsPage })),
+);
 
 let navigate: (to: string) => void = () => {};
 let activeShop: string | null = null;
-let shop = '';
 const realtimeSeen = new Map<string, number>();
 
 // The board logs each channel event with the row's id: the moment it arrives.
@@ -48,6 +46,8 @@ const synced = <T extends object>(row: T) =>
     _modifiedAt: new Date().toISOString(),
   }) as unknown as LocalRow;
 const rows = () => document.querySelectorAll('[data-repair-row]');
+// The payment column's badge, drawn once the row's payment state is read.
+const badged = () => [...rows()].every((row) => row.querySelector('td:nth-child(7) span[title]') !== null);
 const title = () => document.querySelector('section[aria-label="Repairs list"] h2')?.textContent ?? '';
 const headerButton = (label: string) =>
   [...document.querySelectorAll('thead button')].find(
@@ -68,7 +68,6 @@ const scenarios = {
   },
 
   async plant(shopId: string, now: number): Promise<void> {
-    shop = shopId;
     await Promise.all(db.tables.map((t) => t.clear()));
     await db.repairs.bulkPut(
       Array.from({ length: SHOP_SIZE.repairs }, (_, n) => synced(repairRow(shopId, n, now))),
@@ -98,7 +97,14 @@ const scenarios = {
               <Hooks />
               <Routes>
                 <Route path="/" element={null} />
-                <Route path="/repairs" element={<RepairsPage />} />
+                <Route
+                  path="/repairs"
+                  element={
+                    <Suspense fallback={null}>
+                      <RepairsPage />
+                    </Suspense>
+                  }
+                />
               </Routes>
             </CurrentStaffProvider>
           </SettingsProvider>
@@ -108,18 +114,21 @@ const scenarios = {
     await until(() => activeShop === shopId, 'the active shop');
   },
 
-  /** From the route change to the first rows on screen. */
-  async openRepairs(): Promise<{ ms: number; rows: number }> {
+  /** From the route change to the first rows on screen, and on to every drawn row's payment badge. */
+  async openRepairs(): Promise<{ ms: number; badgesMs: number; rows: number }> {
     navigate('/');
     await nextFrame();
     const t = performance.now();
     navigate('/repairs');
     await until(() => rows().length > 0, 'the rows');
     await nextFrame();
-    const ms = performance.now() - t;
-    // The pull and the payment states finish before the next figure.
+    const drawn = performance.now();
+    await until(badged, 'the payment badges');
+    await nextFrame();
+    const badgesMs = performance.now() - drawn;
+    // The pull finishes before the next figure.
     await new Promise((r) => setTimeout(r, 3000));
-    return { ms, rows: rows().length };
+    return { ms: drawn - t, badgesMs, rows: rows().length };
   },
 
   async searchKeystroke(text: string): Promise<{ ms: number; title: string }> {
@@ -143,15 +152,6 @@ const scenarios = {
     await until(() => rows()[0] !== first, 'the sorted rows');
     await nextFrame();
     return { ms: performance.now() - t };
-  },
-
-  /** The payment states as the board computes them: the shop's transactions read, then one pass. */
-  async paymentMap(): Promise<{ ms: number; entries: number }> {
-    const repairs = (await readShopTable('repairs', shop)) as unknown as Repair[];
-    const t = performance.now();
-    const transactions = (await readShopTable('transactions', shop)) as unknown as RepairLinkTransaction[];
-    const map = buildRepairPaymentStatusMap(repairs, transactions);
-    return { ms: performance.now() - t, entries: map.size };
   },
 
   /** A change written on the back end: from its channel event to the row drawn anew. */

@@ -40,6 +40,7 @@ describe('local database', () => {
       '_modifiedAt',
       '[shop_id+created_at]',
       '_receiptKeys',
+      '_repairKeys',
     ]);
     const links = d.table('inventoryPosServices').schema.indexes.map((i) => i.name);
     expect(links).toEqual([

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import Dexie, { type Table, type Transaction } from 'dexie';
 import {
   STORES,
   STORES_CLEARED_FOR_NEW_USER,
@@ -9,11 +9,17 @@ import {
   type StoreSpec,
 } from './stores';
 import { generateLocalId } from '../ids';
-import { RECEIPT_KEYS_FIELD, maintainReceiptKeys, receiptKeysOf } from './receiptKeys';
+import {
+  RECEIPT_KEYS_FIELD,
+  REPAIR_KEYS_FIELD,
+  maintainReceiptKeys,
+  receiptKeysOf,
+  repairKeysOf,
+} from './receiptKeys';
 import type { SyncFields, SyncMeta, SyncQueueEntry } from './types';
 
 export * from './commit';
-export { RECEIPT_KEYS_FIELD } from './receiptKeys';
+export { RECEIPT_KEYS_FIELD, REPAIR_KEYS_FIELD } from './receiptKeys';
 export * from './stores';
 export type * from './types';
 
@@ -29,21 +35,27 @@ export type LocalDatabase = Dexie & {
   >;
 };
 
+/** A new index's keys written on every sale the device already holds. */
+function stampSales(tx: Transaction, field: string, keysOf: (row: Record<string, unknown>) => string[]) {
+  return tx
+    .table('transactions')
+    .toCollection()
+    .modify((row: Record<string, unknown>) => {
+      row[field] = keysOf(row);
+    });
+}
+
 export function createLocalDatabase(name = LOCAL_DATABASE_NAME): LocalDatabase {
   const d = new Dexie(name) as LocalDatabase;
   d.version(10).stores(STORES_V10);
   d.version(11).stores(STORES_V11);
   d.version(12)
     .stores(schemaAt(12))
-    .upgrade((tx) =>
-      tx
-        .table('transactions')
-        .toCollection()
-        .modify((row: Record<string, unknown>) => {
-          row[RECEIPT_KEYS_FIELD] = receiptKeysOf(row.receipt_number);
-        }),
-    );
+    .upgrade((tx) => stampSales(tx, RECEIPT_KEYS_FIELD, (row) => receiptKeysOf(row.receipt_number)));
   d.version(13).stores(schemaAt(13));
+  d.version(14)
+    .stores(schemaAt(14))
+    .upgrade((tx) => stampSales(tx, REPAIR_KEYS_FIELD, repairKeysOf));
   maintainReceiptKeys(d, 'transactions');
   return d;
 }

@@ -1,6 +1,7 @@
 import type Dexie from 'dexie';
 import type { DBCoreMutateRequest } from 'dexie';
 import { normalizeReceiptScan, receiptCore } from '../scan/documentScan';
+import { repairIdsTouchedBy, type RepairLinkTransaction } from '../transactions/repairLinks';
 
 /**
  * The device-only field of a local sale that its receipt number is found by: the number's core
@@ -11,6 +12,12 @@ import { normalizeReceiptScan, receiptCore } from '../scan/documentScan';
  * walks all of the device's sales.
  */
 export const RECEIPT_KEYS_FIELD = '_receiptKeys';
+
+/**
+ * The device-only field of a local sale that the repairs it may pay are found by: a repair's
+ * payments are one index lookup of its id, never a walk of all the device's sales.
+ */
+export const REPAIR_KEYS_FIELD = '_repairKeys';
 
 const SHORTEST_TAIL = 8;
 
@@ -23,10 +30,20 @@ export function receiptKeysOf(receiptNumber: unknown): string[] {
   return keys;
 }
 
+export function repairKeysOf(row: Record<string, unknown>): string[] {
+  return [...repairIdsTouchedBy(row as RepairLinkTransaction)];
+}
+
+const KEY_FIELDS = [RECEIPT_KEYS_FIELD, REPAIR_KEYS_FIELD];
+
 function withKeys(row: unknown): unknown {
   if (row === null || typeof row !== 'object') return row;
   const r = row as Record<string, unknown>;
-  return { ...r, [RECEIPT_KEYS_FIELD]: receiptKeysOf(r.receipt_number) };
+  return {
+    ...r,
+    [RECEIPT_KEYS_FIELD]: receiptKeysOf(r.receipt_number),
+    [REPAIR_KEYS_FIELD]: repairKeysOf(r),
+  };
 }
 
 /**
@@ -55,13 +72,14 @@ export function maintainReceiptKeys(db: Dexie, table: string): void {
   });
   // A row read is the store's own fresh copy: dropping the field in place spares a copy of each.
   db.table(table).hook('reading', (row: Record<string, unknown> | undefined) => {
-    if (!row || !(RECEIPT_KEYS_FIELD in row)) return row;
+    if (!row || !KEY_FIELDS.some((f) => f in row)) return row;
     if (Object.isFrozen(row)) {
-      const { [RECEIPT_KEYS_FIELD]: _keys, ...rest } = row;
-      void _keys;
+      const { [RECEIPT_KEYS_FIELD]: _receipt, [REPAIR_KEYS_FIELD]: _repairs, ...rest } = row;
+      void _receipt;
+      void _repairs;
       return rest;
     }
-    delete row[RECEIPT_KEYS_FIELD];
+    for (const f of KEY_FIELDS) delete row[f];
     return row;
   });
 }

@@ -56,7 +56,7 @@ export const FIELD_TIMES = 'field_changed_at';
 export const COUNTED_CHANGE_ID = 'stock_change_id';
 
 /** The local database's schema versions, oldest first. */
-export const SCHEMA_VERSIONS = [10, 11, 12, 13] as const;
+export const SCHEMA_VERSIONS = [10, 11, 12, 13, 14] as const;
 export type SchemaVersion = (typeof SCHEMA_VERSIONS)[number];
 
 export interface StoreSpec {
@@ -131,8 +131,8 @@ export const STORES = {
   transactions: {
     indexes: `id, shop_id, type, receipt_number, staff_id, repair_id, ${SYNC}, [shop_id+created_at]`,
     since: 10,
-    // The receipt lookup's keys (see receiptKeys.ts).
-    added: { 12: '*_receiptKeys' },
+    // The receipt lookup's keys and the repairs each sale may pay (see receiptKeys.ts).
+    added: { 12: '*_receiptKeys', 14: '*_repairKeys' },
     ...synced('transactions', 'created_at', {
       alwaysRetried: true,
       paged: true,

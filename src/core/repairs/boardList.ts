@@ -1,6 +1,10 @@
 import { above, addAmounts, amountOf, atLeast } from '../money/pence';
 import { ticketNumbersMatch } from '../scan/ticketScan';
-import { getRepairPaymentFromTransaction, type RepairLinkTransaction } from '../transactions/repairLinks';
+import {
+  getRepairPaymentFromTransaction,
+  repairIdsTouchedBy,
+  type RepairLinkTransaction,
+} from '../transactions/repairLinks';
 import { repairTotalDue, sumRepairLineTotal } from './pricing';
 import type { Repair } from './types';
 
@@ -135,35 +139,4 @@ export function repairPaymentStates(
     map.set(repair.id, { paid, status });
   }
   return map;
-}
-
-/** What one transaction pays each repair it touches; shares of 0 are left out. */
-export function repairPaymentsOfTransaction(tx: RepairLinkTransaction): Map<string, number> {
-  const paid = new Map<string, number>();
-  for (const id of repairIdsTouchedBy(tx)) {
-    const amount = getRepairPaymentFromTransaction(tx, id);
-    if (amount !== 0) paid.set(id, amount);
-  }
-  return paid;
-}
-
-const DEPOSIT_LINE = /^deposit-([0-9a-fA-F-]{36})-/;
-
-/**
- * Every id a transaction could pay towards (its own repair, its lines' repairs, ids and deposit
- * ids): any other repair's share of it is 0, so only these need asking.
- */
-function repairIdsTouchedBy(tx: RepairLinkTransaction): Set<string> {
-  const found = new Set<string>();
-  if (tx.repair_id) found.add(tx.repair_id);
-  for (const line of Array.isArray(tx.items) ? tx.items : []) {
-    if (!line || typeof line !== 'object') continue;
-    if (line.repair_id) found.add(line.repair_id);
-    if (typeof line.id === 'string' && line.id) {
-      found.add(line.id);
-      const deposit = DEPOSIT_LINE.exec(line.id)?.[1];
-      if (deposit) found.add(deposit);
-    }
-  }
-  return found;
 }

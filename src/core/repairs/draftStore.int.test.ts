@@ -39,6 +39,12 @@ describe('drafts', () => {
     expect(await db.repairDrafts.get(id)).toMatchObject({ _syncStatus: 'synced', _localOnly: false });
   });
 
+  it('with no drafts here or on the back end, the shop’s repairs are not read', async () => {
+    const where = vi.spyOn(db.repairs, 'where');
+    expect(await listed()).toEqual([]);
+    expect(where).not.toHaveBeenCalled();
+  });
+
   it('writes nothing for an intake without content', async () => {
     expect(
       await writeDraft(shopId, crypto.randomUUID(), { intake_checklist: { screen: 'UNTESTED' } }, author()),

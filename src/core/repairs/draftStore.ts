@@ -53,7 +53,8 @@ async function upsertDraft(draft: RepairDraft): Promise<boolean> {
  */
 export async function loadDraftList(shopId: string, show: (drafts: RepairDraft[]) => void): Promise<void> {
   const local = await localDrafts(shopId);
-  const live = filterLiveDrafts(local, await localRepairs(shopId));
+  // The shop's repairs are read only to judge drafts: with none, the board's own read goes first.
+  const live = local.length === 0 ? [] : filterLiveDrafts(local, await localRepairs(shopId));
   const liveIds = new Set(live.map((d) => d.id));
   const stale = local.filter((d) => !liveIds.has(d.id)).map((d) => d.id);
   if (stale.length > 0) await db.repairDrafts.bulkDelete(stale);
@@ -71,8 +72,9 @@ export async function loadDraftList(shopId: string, show: (drafts: RepairDraft[]
   } catch {
     return;
   }
-  const repairs = await localRepairs(shopId);
-  const serverLive = filterLiveDrafts(server, repairs);
+  let held: Repair[] | null = null;
+  const shopRepairs = async () => (held ??= await localRepairs(shopId));
+  const serverLive = server.length === 0 ? [] : filterLiveDrafts(server, await shopRepairs());
   const serverLiveIds = new Set(serverLive.map((d) => d.id));
   for (const d of server) {
     if (serverLiveIds.has(d.id)) continue;
@@ -86,14 +88,12 @@ export async function loadDraftList(shopId: string, show: (drafts: RepairDraft[]
   // Saved here while offline: drafts the back end has never seen, or only in an older form, are
   // kept, listed and sent, not replaced by the older copy.
   const serverById = new Map(server.map((d) => [d.id, d]));
-  const unsent = filterLiveDrafts(
-    (await localDrafts(shopId)).filter((d) => {
-      if (d._syncStatus !== 'pending') return false;
-      const theirs = serverById.get(d.id);
-      return !theirs || Date.parse(d.updated_at) > Date.parse(theirs.updated_at);
-    }),
-    repairs,
-  );
+  const pending = (await localDrafts(shopId)).filter((d) => {
+    if (d._syncStatus !== 'pending') return false;
+    const theirs = serverById.get(d.id);
+    return !theirs || Date.parse(d.updated_at) > Date.parse(theirs.updated_at);
+  });
+  const unsent = pending.length === 0 ? [] : filterLiveDrafts(pending, await shopRepairs());
   const unsentIds = new Set(unsent.map((d) => d.id));
   const taken = serverLive.filter((d) => !unsentIds.has(d.id));
   const now = new Date().toISOString();

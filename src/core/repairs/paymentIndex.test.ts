@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { repair, sale, TEST_SHOP_ID } from '../../test/builders';
 import { db, type LocalRow } from '../db';
 import { readShopTable } from '../sync/pull';
@@ -40,7 +40,10 @@ it('after each change of the sales, equals a full read of them all', async () =>
       'a deposit line',
       () =>
         db.transactions.put(
-          stored({ id: 's-4', items: [{ id: `deposit-${B}-1`, line_total: 15, source: 'service' } as never] }),
+          stored({
+            id: 's-4',
+            items: [{ id: `deposit-${B}-1`, line_total: 15, source: 'service' } as never],
+          }),
         ),
     ],
     ['a refund', () => db.transactions.put(pays('s-5', B, 12, { type: 'refund' }))],
@@ -61,16 +64,23 @@ it('after each change of the sales, equals a full read of them all', async () =>
   }
 });
 
-it('a change of the repairs alone reads no sale again', async () => {
-  await db.transactions.put(pays('s-1', A, 0.6));
-  await readRepairPaymentStates(TEST_SHOP_ID, repairs);
-  const where = vi.spyOn(db.transactions, 'where');
-  const bulkGet = vi.spyOn(db.transactions, 'bulkGet');
-  const edited = [repair(A, { final_price: 1 }), ...repairs.slice(1)];
-  expect((await readRepairPaymentStates(TEST_SHOP_ID, edited)).get(A)).toEqual({ paid: 0.6, status: 'part' });
-  expect(where).not.toHaveBeenCalled();
-  expect(bulkGet).not.toHaveBeenCalled();
-  vi.restoreAllMocks();
+it('reads only the sales that may pay the repairs asked', async () => {
+  await db.transactions.bulkPut([
+    pays('s-1', A, 0.6),
+    ...Array.from({ length: 50 }, (_, n) => pays(`other-${n}`, `r-${n}`, 5)),
+  ]);
+  const read: string[] = [];
+  const hook = (row: LocalRow) => (read.push(row.id), row);
+  db.transactions.hook('reading', hook);
+  try {
+    expect((await readRepairPaymentStates(TEST_SHOP_ID, [repairs[0]])).get(A)).toEqual({
+      paid: 0.6,
+      status: 'paid',
+    });
+  } finally {
+    db.transactions.hook('reading').unsubscribe(hook);
+  }
+  expect(read).toEqual(['s-1']);
 });
 
 it('another shop is read afresh', async () => {

@@ -95,3 +95,22 @@ export function getRepairPaymentFromTransaction(tx: RepairLinkTransaction, repai
 export function transactionInvolvesRepair(tx: RepairLinkTransaction, repairId: string): boolean {
   return above(Math.abs(getRepairPaymentFromTransaction(tx, repairId)), 0);
 }
+
+/**
+ * Every id a transaction could pay towards (its own repair, its lines' repairs, ids and deposit
+ * ids): any other repair's share of it is 0, so only these need asking.
+ */
+export function repairIdsTouchedBy(tx: RepairLinkTransaction): Set<string> {
+  const found = new Set<string>();
+  if (tx.repair_id) found.add(tx.repair_id);
+  for (const line of Array.isArray(tx.items) ? tx.items : []) {
+    if (!line || typeof line !== 'object') continue;
+    if (line.repair_id) found.add(line.repair_id);
+    if (typeof line.id === 'string' && line.id) {
+      found.add(line.id);
+      const deposit = DEPOSIT_LINE_ID.exec(line.id)?.[1];
+      if (deposit) found.add(deposit);
+    }
+  }
+  return found;
+}

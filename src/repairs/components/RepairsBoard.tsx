@@ -105,7 +105,25 @@ export function RepairsBoard({ initialStatus = 'all' }: RepairsBoardProps) {
   const knownStatus =
     initialStatus === 'all' || getRepairStatuses(settings).some((s) => s.key === initialStatus);
   const list = useRepairsList(repairs, knownStatus ? initialStatus : 'all');
-  const payments = useRepairPaymentStatusMap(shopId, repairs);
+  // The badges on screen and the opened repair's intake batch: the only payments read.
+  const viewingBatch = viewingRepair?.intake_batch_id ?? null;
+  const viewingId = viewingRepair?.id ?? null;
+  const { drawnRows, resetDrawn } = list;
+  const paymentRepairs = useMemo(() => {
+    const asked = new Set(drawnRows);
+    let listed = false;
+    for (const r of repairs) {
+      if (r.id === viewingId) listed = true;
+      if (r.id === viewingId || (viewingBatch && r.intake_batch_id === viewingBatch)) asked.add(r);
+    }
+    if (viewingRepair && !listed) asked.add(viewingRepair);
+    return [...asked];
+  }, [drawnRows, repairs, viewingRepair, viewingId, viewingBatch]);
+  const payments = useRepairPaymentStatusMap(shopId, paymentRepairs);
+  // The table is drawn afresh when the intake form closes.
+  useEffect(() => {
+    if (showForm) resetDrawn();
+  }, [showForm, resetDrawn]);
   const quick = useQuickStatusActions(data, settings);
 
   const openView = useCallback(

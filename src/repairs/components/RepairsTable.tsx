@@ -37,8 +37,6 @@ const COLUMNS: readonly [BoardSortKey, string][] = [
 ];
 const COLUMN_COUNT = COLUMNS.length + 1;
 const SCROLLED_PX = 12;
-// Rows drawn at first; more follow as the table is scrolled, so a long list opens quickly.
-const FIRST_ROWS = 40;
 
 const PAYMENT_LOOK: Record<RepairPaymentState['status'], [label: string, classes: string]> = {
   paid: ['Paid in full', 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/40 dark:text-emerald-300'],
@@ -239,12 +237,11 @@ export type RepairsTableProps = RepairRowActions & {
 
 export function RepairsTable({ list, repairs, payments, settings, ...actions }: RepairsTableProps) {
   const [scrolled, setScrolled] = useState(false);
-  const [drawn, setDrawn] = useState(FIRST_ROWS);
   const batches = new Map<string, number>();
   for (const r of repairs) {
     if (r.intake_batch_id) batches.set(r.intake_batch_id, (batches.get(r.intake_batch_id) ?? 0) + 1);
   }
-  const rows = list.shown.slice(0, drawn);
+  const rows = list.drawnRows;
   return (
     <section
       aria-label="Repairs list"
@@ -259,8 +256,8 @@ export function RepairsTable({ list, repairs, payments, settings, ...actions }: 
         onScroll={(e) => {
           const el = e.currentTarget;
           setScrolled(el.scrollTop > SCROLLED_PX);
-          if (el.scrollTop + el.clientHeight > el.scrollHeight - 400 && drawn < list.shown.length) {
-            setDrawn((n) => n + FIRST_ROWS * 5);
+          if (el.scrollTop + el.clientHeight > el.scrollHeight - 400 && rows.length < list.shown.length) {
+            list.drawMore();
           }
         }}
       >

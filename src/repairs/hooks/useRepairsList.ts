@@ -9,6 +9,9 @@ import {
 import { readRepairPaymentStates } from '../../core/repairs/paymentIndex';
 import type { Repair } from '../../core/repairs/types';
 
+// Rows drawn at first; more follow as the table is scrolled, so a long list opens quickly.
+const FIRST_ROWS = 40;
+
 /** The list's search, filter and sort; a new visit starts from the defaults. */
 export function useRepairsList(repairs: readonly Repair[], initialStatus = 'all') {
   const [search, setSearch] = useState('');
@@ -17,12 +20,19 @@ export function useRepairsList(repairs: readonly Repair[], initialStatus = 'all'
   const [direction, setDirection] = useState<SortDirection>('desc');
   // Typing stays responsive over thousands of rows; the table follows a frame later.
   const deferredSearch = useDeferredValue(search);
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
 
   const shown = useMemo(() => {
     const filter = { status, search: deferredSearch };
     const kept = repairs.filter((r) => repairMatchesBoardFilter(r, filter));
     return kept.sort(compareRepairsForBoard(sortKey, direction));
   }, [repairs, status, deferredSearch, sortKey, direction]);
+
+  /** The rows on screen: their badges are the payments read. */
+  const drawnRows = useMemo(() => shown.slice(0, drawn), [shown, drawn]);
+  const drawMore = useCallback(() => setDrawn((n) => n + FIRST_ROWS * 5), []);
+  /** A table drawn afresh starts again from the first rows. */
+  const resetDrawn = useCallback(() => setDrawn(FIRST_ROWS), []);
 
   const sortBy = useCallback(
     (key: BoardSortKey) => {
@@ -53,12 +63,15 @@ export function useRepairsList(repairs: readonly Repair[], initialStatus = 'all'
     clearFilters,
     filtered: status !== 'all' || search !== '',
     shown,
+    drawnRows,
+    drawMore,
+    resetDrawn,
   };
 }
 
 export type RepairsListState = ReturnType<typeof useRepairsList>;
 
-/** Each listed repair's payment state, from the shop's local transactions (only changed ones are read again). */
+/** The payment state of each repair given, from the shop's local sales that may pay them. */
 export function useRepairPaymentStatusMap(
   shopId: string | null,
   repairs: readonly Repair[],
