@@ -102,7 +102,7 @@ describe('a ledger that has grown', () => {
     // analyzed again: a few changes then, before it grows.
     await backend.engine.query('delete from pos.stock_changes');
     await backend.engine.query('analyze pos.stock_changes');
-    for (let level = 10; level > 2; level--)
+    for (let level = 12; level > 2; level--)
       expect((await change(a, table, column, from, id, level - 1, level, randomUUID())).error).toBeNull();
     await backend.engine.query(
       `insert into pos.stock_changes (change_id, shop_id, applied)
@@ -110,18 +110,19 @@ describe('a ledger that has grown', () => {
       [shopA],
     );
     const claims = JSON.stringify({ sub: a.id, role: 'authenticated' });
-    const scans = async (tx: { query: typeof backend.engine.query }) =>
+    const ledgerRowsRead = async (tx: { query: typeof backend.engine.query }) =>
       Number(
         (
-          await tx.query<{ seq_scan: string }>(
-            `select seq_scan::text from pg_stat_xact_user_tables where schemaname = 'pos' and relname = 'stock_changes'`,
+          await tx.query<{ read: string }>(
+            `select (coalesce(seq_tup_read, 0) + coalesce(idx_tup_fetch, 0))::text as read
+               from pg_stat_xact_user_tables where schemaname = 'pos' and relname = 'stock_changes'`,
           )
-        ).rows[0]?.seq_scan ?? 0,
+        ).rows[0]?.read ?? 0,
       );
-    const seqScans = await backend.engine.transaction(
+    const rowsRead = await backend.engine.transaction(
       async (tx) => {
         // The counts may hold earlier transactions' not yet reported: only the difference counts.
-        const before = await scans(tx);
+        const before = await ledgerRowsRead(tx);
         for (const [to, start] of [
           [1, 2],
           [0, 1],
@@ -130,14 +131,15 @@ describe('a ledger that has grown', () => {
             `update pos.${table} set ${column} = $2, ${from} = $3, stock_change_id = $4 where id = $1`,
             [id, to, start, randomUUID()],
           );
-        return (await scans(tx)) - before;
+        return (await ledgerRowsRead(tx)) - before;
       },
       {
         sql: `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
         params: [claims],
       },
     );
-    expect(seqScans).toBe(0);
-    expect(await levelOf(a, table, column, id)).toBe(2);
+    // Each change reads its own entry at most, never the 5,000 others.
+    expect(rowsRead).toBeLessThanOrEqual(2);
+    expect(await levelOf(a, table, column, id)).toBe(0);
   });
 });
