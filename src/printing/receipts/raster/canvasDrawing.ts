@@ -2,7 +2,7 @@ import JsBarcode from 'jsbarcode';
 import type { ReceiptTextAlign } from '../../../core/receipts/engine';
 import type { RepairItemColumn } from '../templates';
 
-/** Growth step of the drawing surface, in rows. */
+/** The least growth of the drawing surface, in rows. */
 const GROWTH_ROWS = 400;
 const ELLIPSIS = '…';
 
@@ -73,7 +73,8 @@ export function createDrawing(
 export function ensureRoom(d: Drawing, height: number): void {
   const needed = d.cursor + height + d.bottom;
   if (d.canvas.height >= needed) return;
-  const grown = Math.max(needed, d.canvas.height + GROWTH_ROWS);
+  // Doubled, so a long receipt is copied to a new surface a few times, not once every few lines.
+  const grown = Math.max(needed, d.canvas.height + GROWTH_ROWS, d.canvas.height * 2);
   const { canvas, context } = newSurface(d.width, grown, d.canvas.height);
   context.drawImage(d.canvas, 0, 0);
   d.canvas = canvas;
