@@ -19,6 +19,7 @@ import {
 import type { SyncFields, SyncMeta, SyncQueueEntry } from './types';
 
 export * from './commit';
+export { rowsWithAnyKey } from './keyedRead';
 export { RECEIPT_KEYS_FIELD, REPAIR_KEYS_FIELD } from './receiptKeys';
 export * from './stores';
 export type * from './types';

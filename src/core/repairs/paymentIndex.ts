@@ -1,4 +1,4 @@
-import { REPAIR_KEYS_FIELD, db } from '../db';
+import { REPAIR_KEYS_FIELD, db, rowsWithAnyKey } from '../db';
 import type { RepairLinkTransaction } from '../transactions/repairLinks';
 import { buildRepairPaymentStatusMap, type RepairPaymentState } from './boardList';
 import type { Repair } from './types';
@@ -13,13 +13,11 @@ export async function readRepairPaymentStates(
   repairs: readonly Repair[],
 ): Promise<Map<string, RepairPaymentState>> {
   if (repairs.length === 0) return new Map();
-  const ids = [...new Set(repairs.map((r) => r.id))];
-  // Every id's sales asked at once in one read: the answers come back together, with no cursor
-  // stepping from key to key while the board's pull keeps the page busy.
-  const byId = await db.transaction('r', db.transactions, () =>
-    Promise.all(ids.map((id) => db.transactions.where(REPAIR_KEYS_FIELD).equals(id).toArray())),
+  const rows = await rowsWithAnyKey(
+    db.transactions,
+    REPAIR_KEYS_FIELD,
+    repairs.map((r) => r.id),
   );
-  const rows = [...new Map(byId.flat().map((row) => [row.id, row])).values()];
   const sales = rows.filter((row) => row.shop_id === shopId) as unknown as RepairLinkTransaction[];
   return buildRepairPaymentStatusMap(repairs, sales);
 }

@@ -1,6 +1,6 @@
 import { withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
-import { RECEIPT_KEYS_FIELD, db, isOnline, type LocalRow } from '../db';
+import { RECEIPT_KEYS_FIELD, db, isOnline, rowsWithAnyKey, type LocalRow } from '../db';
 import type { Repair } from '../repairs/types';
 import { upsertServerRowsPreservingPending } from '../sync/pull';
 import type { Transaction } from '../transactions/types';
@@ -68,7 +68,6 @@ function pastPrefix(scan: string): string {
 async function localCandidates(scan: string): Promise<LocalRow[]> {
   const core = receiptCore(scan);
   const loose = !looksLikeRetailProductBarcode(scan) && !looksLikeRetailProductBarcode(core);
-  const byKey = () => db.transactions.where(RECEIPT_KEYS_FIELD);
   const inner = loose ? innerParts(scan, 8) : [];
   const exactKeys = [scan, core, ...inner, ...inner.map(receiptCore)].filter((k) => k !== '');
   const starts = loose
@@ -78,14 +77,7 @@ async function localCandidates(scan: string): Promise<LocalRow[]> {
         core.length >= 10 ? core.slice(0, -2) : '',
       ].filter((k) => k !== '')
     : [];
-  const [exact, started] = await Promise.all([
-    byKey()
-      .anyOf([...new Set(exactKeys)])
-      .distinct()
-      .toArray(),
-    starts.length ? byKey().startsWithAnyOf(starts).distinct().toArray() : [],
-  ]);
-  return [...exact, ...started];
+  return rowsWithAnyKey(db.transactions, RECEIPT_KEYS_FIELD, exactKeys, starts);
 }
 
 async function localReceipt(scan: string, shopId?: string): Promise<Transaction | null> {
