@@ -90,7 +90,7 @@ try {
   for (const [name, f] of transports) console.log(row(name, f.ms, 5, `${f.bytes} bytes`));
   console.log('\nReceipt pictures, 100-line 80 mm receipt');
   const pictures = [
-    ['canvas stage', await run('rasterCanvas100Lines'), 250],
+    ['canvas stage', await run('rasterCanvas100Lines'), 150],
     ['HTML snapshot stage', await run('rasterHtmlSnapshot100Lines'), 1000],
     ['text-line stage', await run('rasterTextLines100Lines'), 100],
   ] as const;

@@ -74,7 +74,9 @@ try {
   console.log(
     `\nRepairs scans and the till: ${fmt(SHOP_SIZE.repairs)} repairs (device and back end), 50,000 transactions on the device (stored in ${fmt(planted.ms)} ms)`,
   );
-  console.log(`headless Chromium, IndexedDB, local back end (PGlite); medians of ${ROUNDS} rounds`);
+  console.log(
+    `headless Chromium, IndexedDB, local back end (PGlite); medians of ${ROUNDS} rounds after one to warm: every figure warm only`,
+  );
   console.log(
     line('ticket scan (Enter) → the repair’s view', `${fmt(median(tickets))} ms`, '(target ≤ 100 ms)'),
   );
@@ -88,7 +90,7 @@ try {
       `(its ${lines} basket lines; target ≤ 800 ms)`,
     ),
   );
-  console.log(line('till return → view and label prompt', `${fmt(median(returns))} ms`, '(target ≤ 300 ms)'));
+  console.log(line('till return → view and label prompt', `${fmt(median(returns))} ms`, '(target ≤ 150 ms)'));
   console.log(line('  of which the board remounted to its rows', `${fmt(median(returnRows))} ms`));
   console.log(
     line(

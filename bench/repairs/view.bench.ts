@@ -48,7 +48,9 @@ try {
   console.log(
     `\nRepair view: 50,000 transactions on the device (stored in ${fmt(planted.ms)} ms), the repair's ${fmt(receipts)} receipts among them`,
   );
-  console.log(`headless Chromium, IndexedDB, local back end (PGlite); medians of ${ROUNDS} rounds`);
+  console.log(
+    `headless Chromium, IndexedDB, local back end (PGlite); medians of ${ROUNDS} rounds after one to warm: every figure warm only`,
+  );
   console.log(
     line('board row → view with its receipts and badge', `${fmt(median(opens))} ms`, '(target ≤ 150 ms)'),
   );
