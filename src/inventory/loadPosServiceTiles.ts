@@ -13,7 +13,10 @@ async function localActive(shopId: string): Promise<PosService[]> {
 }
 
 async function serverTiles(shopId: string, activeOnly: boolean): Promise<PosService[] | null> {
-  const read = await fetchShopCatalogueNodes(shopId, { activeOnly, timeoutMs: BACKGROUND_NETWORK_TIMEOUT_MS });
+  const read = await fetchShopCatalogueNodes(shopId, {
+    activeOnly,
+    timeoutMs: BACKGROUND_NETWORK_TIMEOUT_MS,
+  });
   if (!read.ok) {
     console.warn('[POS] Failed to load pos_services:', read.error);
     return null;

@@ -36,7 +36,9 @@ export async function insertCatalogueNode(row: NewCatalogueNode): Promise<NodeIn
  * give it. A refused request refuses every row, so the rows then go one at a time to find out
  * which one the back end takes; a request without an answer leaves each without its node.
  */
-export async function insertCatalogueNodesUnderParents(rows: readonly NewCatalogueNode[]): Promise<NodeInsert[]> {
+export async function insertCatalogueNodesUnderParents(
+  rows: readonly NewCatalogueNode[],
+): Promise<NodeInsert[]> {
   if (rows.length === 1) return [await insertCatalogueNode(rows[0])];
   let answer;
   try {
@@ -80,7 +82,11 @@ export async function updateCatalogueNode(
   nodeId: string,
   changes: Record<string, unknown>,
 ): Promise<unknown> {
-  const { error } = await backEndClient.from('pos_services').update(changes).eq('shop_id', shopId).eq('id', nodeId);
+  const { error } = await backEndClient
+    .from('pos_services')
+    .update(changes)
+    .eq('shop_id', shopId)
+    .eq('id', nodeId);
   if (error) return error;
   try {
     await db.posServices.update(nodeId, { ...changes, shop_id: shopId });

@@ -33,7 +33,8 @@ export async function storePosTileOrder(changed: readonly TilePlace[], now: stri
   }
   try {
     await db.transaction('rw', db.syncQueue, async () => {
-      for (const c of changed) await queueMutation('posServices', 'update', c.id, { sort_order: c.sort_order });
+      for (const c of changed)
+        await queueMutation('posServices', 'update', c.id, { sort_order: c.sort_order });
     });
   } catch (e) {
     console.error('[POS] Failed to queue sort_order:', e);

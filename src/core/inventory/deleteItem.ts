@@ -15,9 +15,14 @@ export type BackEndItemDelete = { ok: true } | { ok: false; error: unknown };
  * Deletes the item's back-end row first (a failure leaves everything as it was), then its photo
  * rows, batches, stock audit lines and links; a child table that refuses is logged and kept.
  */
-export async function deleteInventoryItemOnBackEnd(shopId: string, itemId: string): Promise<BackEndItemDelete> {
+export async function deleteInventoryItemOnBackEnd(
+  shopId: string,
+  itemId: string,
+): Promise<BackEndItemDelete> {
   try {
-    const { error } = await sent(backEndClient.from('inventory').delete().eq('shop_id', shopId).eq('id', itemId));
+    const { error } = await sent(
+      backEndClient.from('inventory').delete().eq('shop_id', shopId).eq('id', itemId),
+    );
     if (error) return { ok: false, error };
   } catch (e) {
     return { ok: false, error: e };

@@ -28,7 +28,9 @@ function changedColumns(record: Record<string, unknown>, listed: Partial<Invento
   if (!listed) return { ...record };
   const before = listed as Record<string, unknown>;
   return Object.fromEntries(
-    Object.entries(record).filter(([k, v]) => JSON.stringify(v ?? null) !== JSON.stringify(before[k] ?? null)),
+    Object.entries(record).filter(
+      ([k, v]) => JSON.stringify(v ?? null) !== JSON.stringify(before[k] ?? null),
+    ),
   );
 }
 
@@ -47,7 +49,12 @@ async function keepQueued(
   await db.transaction('rw', db.inventory, db.syncQueue, async () => {
     await queueTogether(async () => {
       if (await db.inventory.get(itemId))
-        await db.inventory.update(itemId, { ...record, updated_at: now, _syncStatus: 'pending', _modifiedAt: now });
+        await db.inventory.update(itemId, {
+          ...record,
+          updated_at: now,
+          _syncStatus: 'pending',
+          _modifiedAt: now,
+        });
       await queueMutation('inventory', 'update', itemId, { ...changed, shop_id: shopId, updated_at: now });
     });
   });
@@ -83,7 +90,8 @@ export async function saveInventoryItemDetails(input: {
       INVENTORY_SAVE_TIMEOUT_MS,
       'network_timeout',
     );
-    if (error) return unreached(error, status) ? queue() : { ok: false, error: formatInventorySaveError(error) };
+    if (error)
+      return unreached(error, status) ? queue() : { ok: false, error: formatInventorySaveError(error) };
   } catch (e) {
     return unreached(e) ? queue() : { ok: false, error: formatInventorySaveError(e) };
   }
@@ -91,7 +99,10 @@ export async function saveInventoryItemDetails(input: {
 }
 
 /** Merges the fields into the item's device row, when it has one, as the back end now holds them. */
-export async function mirrorInventoryItemFields(itemId: string, fields: Partial<InventoryItem>): Promise<void> {
+export async function mirrorInventoryItemFields(
+  itemId: string,
+  fields: Partial<InventoryItem>,
+): Promise<void> {
   try {
     await db.transaction('rw', db.inventory, async () => {
       if (!(await db.inventory.get(itemId))) return;

@@ -312,9 +312,16 @@ export async function insertServerInventoryPosLinks(
   inventoryId: string,
   posServiceIds: readonly string[],
 ): Promise<ServerLinksInsert> {
-  const rows = posServiceIds.map((id) => ({ shop_id: shopId, inventory_id: inventoryId, pos_service_id: id }));
+  const rows = posServiceIds.map((id) => ({
+    shop_id: shopId,
+    inventory_id: inventoryId,
+    pos_service_id: id,
+  }));
   const { data, error } = await sent(
-    backEndClient.from(backendTableOf(STORE)).insert(rows).select('id, shop_id, inventory_id, pos_service_id'),
+    backEndClient
+      .from(backendTableOf(STORE))
+      .insert(rows)
+      .select('id, shop_id, inventory_id, pos_service_id'),
   );
   if (error) return { ok: false, error };
   const byNode = new Map(((data ?? []) as ServerLink[]).map((r) => [r.pos_service_id, r]));
@@ -352,7 +359,11 @@ export async function storeInventoryPlacements(
   const refused = (e: unknown) => ({ ok: false, error: formatInventorySaveError(e) }) as const;
   try {
     const removed = await sent(
-      backEndClient.from(backendTableOf(STORE)).delete().eq('shop_id', shopId).eq('inventory_id', inventoryId),
+      backEndClient
+        .from(backendTableOf(STORE))
+        .delete()
+        .eq('shop_id', shopId)
+        .eq('inventory_id', inventoryId),
     );
     if (removed.error) return refused(removed.error);
     let stored: ServerLink[] = [];

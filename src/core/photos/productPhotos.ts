@@ -80,7 +80,11 @@ export async function recordItemPhotos(
 }
 
 /** Deletes the item's photo rows of a removed file. */
-export async function forgetItemPhoto(shopId: string, itemId: string, storagePath: string): Promise<PhotoRowsWrite> {
+export async function forgetItemPhoto(
+  shopId: string,
+  itemId: string,
+  storagePath: string,
+): Promise<PhotoRowsWrite> {
   return written(
     backEndClient
       .from('inventory_photos')

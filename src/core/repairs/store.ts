@@ -28,7 +28,9 @@ function newestBookedFirst(rows: Repair[]): Repair[] {
  * repairs the index does not hold (no time stored as text) is read whole, as before.
  */
 export async function readNewestShopRepairs(shopId: string, count: number): Promise<Repair[]> {
-  const timed = db.repairs.where('[shop_id+created_at]').between([shopId, ''], [shopId, '\uffff'], true, true);
+  const timed = db.repairs
+    .where('[shop_id+created_at]')
+    .between([shopId, ''], [shopId, '\uffff'], true, true);
   const [all, indexed] = await Promise.all([countShopRepairs(shopId), timed.count()]);
   if (all !== indexed) return newestBookedFirst(await readShopRepairs(shopId)).slice(0, count);
   const seen: Repair[] = [];
@@ -69,7 +71,10 @@ export function countRepairsWithStatus(shopId: string, status: string): Promise<
 
 /** The shop's repairs with this status, read through the status index. */
 export async function readRepairsWithStatus(shopId: string, status: string): Promise<Repair[]> {
-  return (await db.repairs.where('[shop_id+status]').equals([shopId, status]).toArray()) as unknown as Repair[];
+  return (await db.repairs
+    .where('[shop_id+status]')
+    .equals([shopId, status])
+    .toArray()) as unknown as Repair[];
 }
 
 /** One repair as this device holds it, with its sync fields. */

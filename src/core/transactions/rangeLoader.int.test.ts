@@ -162,7 +162,10 @@ describe('transactions of a date range', () => {
       onLocalRows: () => calls.push('all'),
     });
 
-    const newestFirst = rows.slice(0, -1).reverse().map((t) => t.id);
+    const newestFirst = rows
+      .slice(0, -1)
+      .reverse()
+      .map((t) => t.id);
     expect(calls[0]).toBe('newest');
     expect(firstPage).toEqual(newestFirst.slice(0, TRANSACTION_FIRST_PAGE_SIZE));
     expect(result.transactions.map((t) => t.id)).toEqual(newestFirst);

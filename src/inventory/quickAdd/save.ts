@@ -187,7 +187,8 @@ export async function saveQuickAddProduct(input: ProductSaveInput): Promise<Inve
       progress.tiles.push({ folderId: folders[i], tileId: outcome.node.id });
       madeTiles.push(outcome.node);
     }
-    if (madeTiles.length > 0) await ignoringFailure(() => keepStoredCatalogueNodes(shopId, madeTiles), 'Local tile');
+    if (madeTiles.length > 0)
+      await ignoringFailure(() => keepStoredCatalogueNodes(shopId, madeTiles), 'Local tile');
     // Every tile stored for the product is linked, also one of a folder taken off the list since.
     const tileIds = progress.tiles.map((t) => t.tileId);
     if (tileIds.length === 0) {

@@ -15,7 +15,10 @@ export interface ItemHistory {
 }
 
 /** Both logs of the item merged newest first; tagged by log so their ids cannot collide. */
-export function mergeHistory(stock: readonly ItemLogLine[], inventory: readonly ItemLogLine[]): HistoryEntry[] {
+export function mergeHistory(
+  stock: readonly ItemLogLine[],
+  inventory: readonly ItemLogLine[],
+): HistoryEntry[] {
   const tagged: HistoryEntry[] = [
     ...stock.map((r) => ({ ...r, log: 'stock' as const })),
     ...inventory.map((r) => ({ ...r, log: 'inventory' as const })),

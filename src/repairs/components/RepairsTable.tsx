@@ -113,7 +113,10 @@ function RowButtons({
     );
   } else if (status === 'warranty_return') {
     action = (
-      <span title="Warranty return" className="inline-flex items-center gap-1 text-xs font-medium text-amber-600">
+      <span
+        title="Warranty return"
+        className="inline-flex items-center gap-1 text-xs font-medium text-amber-600"
+      >
         <AlertTriangle aria-hidden className="size-3.5" />
         Warranty
       </span>
@@ -184,7 +187,10 @@ export const RepairListRow = memo(function RepairListRow(props: RowProps) {
       <td className="px-2 py-2 text-right tabular-nums">{formatCurrency(price, currency)}</td>
       <td className="px-2 py-2">
         {payment && look ? (
-          <span title={look[0]} className={cn('rounded-full px-2 py-0.5 text-xs font-medium tabular-nums', look[1])}>
+          <span
+            title={look[0]}
+            className={cn('rounded-full px-2 py-0.5 text-xs font-medium tabular-nums', look[1])}
+          >
             {formatCurrency(payment.status === 'unpaid' ? price : payment.paid, currency)}
           </span>
         ) : (
@@ -196,7 +202,11 @@ export const RepairListRow = memo(function RepairListRow(props: RowProps) {
         <ByLine name={staffName} />
       </td>
       <td className="px-2 py-2">
-        {readyOrCollected ? <Stamp time={repair.updated_at} by={repair.ready_by_staff_name || staffName} /> : '—'}
+        {readyOrCollected ? (
+          <Stamp time={repair.updated_at} by={repair.ready_by_staff_name || staffName} />
+        ) : (
+          '—'
+        )}
       </td>
       <td className="px-2 py-2">
         {repair.collected_at ? (
@@ -269,9 +279,15 @@ export function RepairsTable({ list, repairs, payments, settings, ...actions }: 
                   key={key}
                   scope="col"
                   className="px-2 py-2 text-left font-medium whitespace-nowrap"
-                  aria-sort={list.sortKey === key ? (list.direction === 'asc' ? 'ascending' : 'descending') : undefined}
+                  aria-sort={
+                    list.sortKey === key ? (list.direction === 'asc' ? 'ascending' : 'descending') : undefined
+                  }
                 >
-                  <button type="button" onClick={() => list.sortBy(key)} className="inline-flex items-center gap-1">
+                  <button
+                    type="button"
+                    onClick={() => list.sortBy(key)}
+                    className="inline-flex items-center gap-1"
+                  >
                     {label}
                     <SortIcon active={list.sortKey === key} asc={list.direction === 'asc'} />
                   </button>

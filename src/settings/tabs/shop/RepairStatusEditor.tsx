@@ -11,7 +11,8 @@ export interface RepairStatusEditorProps {
   onChange: (statuses: RepairStatus[]) => void;
 }
 
-const field = 'rounded-lg border border-zinc-300 bg-white px-2 py-1.5 text-sm dark:border-zinc-700 dark:bg-zinc-900';
+const field =
+  'rounded-lg border border-zinc-300 bg-white px-2 py-1.5 text-sm dark:border-zinc-700 dark:bg-zinc-900';
 
 /** Edits the shop's repair workflow; an untouched built-in list is never handed back. */
 export function RepairStatusEditor({ statuses, onChange }: RepairStatusEditorProps) {
@@ -35,7 +36,12 @@ export function RepairStatusEditor({ statuses, onChange }: RepairStatusEditorPro
     <div className="space-y-2">
       <div className="space-y-2">
         {working.map((status, i) => (
-          <div key={i} className="flex flex-wrap items-center gap-2" role="group" aria-label={`Status ${i + 1}`}>
+          <div
+            key={i}
+            className="flex flex-wrap items-center gap-2"
+            role="group"
+            aria-label={`Status ${i + 1}`}
+          >
             <button
               type="button"
               aria-label="Move up"
@@ -76,7 +82,9 @@ export function RepairStatusEditor({ statuses, onChange }: RepairStatusEditorPro
               onChange={(e) => change(working.map((s, j) => (j === i ? { ...s, color: e.target.value } : s)))}
               className={field}
             >
-              {!REPAIR_STATUS_COLOR_CHOICES.some((c) => c.value === status.color) && <option value="">Custom</option>}
+              {!REPAIR_STATUS_COLOR_CHOICES.some((c) => c.value === status.color) && (
+                <option value="">Custom</option>
+              )}
               {REPAIR_STATUS_COLOR_CHOICES.map((c) => (
                 <option key={c.name} value={c.value}>
                   {c.name}
