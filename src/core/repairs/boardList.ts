@@ -43,7 +43,8 @@ function sortPrice(repair: Repair): number {
   return amountOf(repair.quoted_price);
 }
 
-const SEARCHED: readonly (keyof Repair)[] = [
+/** The fields a repair is found by, on the board and by every word of a global search. */
+export const REPAIR_SEARCH_FIELDS = [
   'customer_first_name',
   'customer_last_name',
   'mobile',
@@ -51,7 +52,7 @@ const SEARCHED: readonly (keyof Repair)[] = [
   'device_make',
   'device_model',
   'ticket_number',
-];
+] as const satisfies readonly (keyof Repair)[];
 
 /** The status filter ("all", or a key; "awaiting_parts" also takes the legacy key) and the search terms. */
 export function repairMatchesBoardFilter(repair: Repair, filter: BoardFilter): boolean {
@@ -61,7 +62,7 @@ export function repairMatchesBoardFilter(repair: Repair, filter: BoardFilter): b
   }
   const terms = filter.search.trim().toLowerCase().split(/\s+/).filter(Boolean);
   if (terms.length === 0) return true;
-  const texts = SEARCHED.map((field) => {
+  const texts = REPAIR_SEARCH_FIELDS.map((field) => {
     const value = repair[field];
     return typeof value === 'string' ? value.toLowerCase() : '';
   });

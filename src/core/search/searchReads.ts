@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { REPAIR_SEARCH_FIELDS } from '../repairs/boardList';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Client = SupabaseClient<any, any, any>;
@@ -64,22 +65,14 @@ export function searchTerms(text: string): string[] {
   return trimmed === '' ? [] : trimmed.split(/\s+/);
 }
 
-// E-mail and serial number count only for a one-word search.
-const ALL_TERM_FIELDS = [
-  'customer_first_name',
-  'customer_last_name',
-  'mobile',
-  'imei',
-  'device_make',
-  'device_model',
-  'ticket_number',
-] as const;
+// E-mail and serial number count only for a one-word search: several words are matched in the
+// fields the repairs board searches.
 
 /** With several words, a repair stays only when every word occurs in one of its seven fields. */
 export function keepRepairsWithEveryTerm(rows: readonly RepairHit[], terms: readonly string[]): RepairHit[] {
   if (terms.length < 2) return [...rows];
   return rows.filter((r) => {
-    const fields = ALL_TERM_FIELDS.map((f) => String(r[f] ?? '').toLowerCase());
+    const fields = REPAIR_SEARCH_FIELDS.map((f) => String(r[f] ?? '').toLowerCase());
     return terms.every((t) => fields.some((f) => f.includes(t)));
   });
 }
