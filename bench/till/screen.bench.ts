@@ -1,12 +1,14 @@
-// Prints till screen figures in headless Chromium over IndexedDB, for a shop of 20,000 items and 2,000
-// catalogue nodes held by the local back end and seeded onto the device: the till opened to its
-// first tiles, one search keystroke over the stock list, a tile tap to the keypad, the keypad's
+// Prints till screen figures in headless Chromium over IndexedDB, with the app's stylesheet, for a shop
+// of 20,000 items and 2,000 catalogue nodes held by the local back end and seeded onto the device:
+// the till opened to its first tiles on a fresh page (its chunk loaded, the device database opened
+// cold) and again warm, one search keystroke over the stock list, a tile tap to the keypad, the keypad's
 // confirm to the new line, wedge scans each to its line in the till's basket, and a 200-line basket
 // after a quantity step; then the quick add opened, a product saved into two folders, 50 products
 // placed in 3 folders as "Add Existing" places them, and two photos downscaled and uploaded.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { startSyncBench } from '../sync/harness';
 import type { TillScreenScenarios } from './screen/scenarios';
@@ -14,7 +16,7 @@ import type { TillScreenScenarios } from './screen/scenarios';
 const ITEMS = Number(process.env.BENCH_TILL_ITEMS ?? 20_000);
 const NODES = Number(process.env.BENCH_TILL_NODES ?? 2_000);
 const SALES = Number(process.env.BENCH_TILL_TRANSACTIONS ?? 50_000);
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CHUNK = 1000;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -72,7 +74,7 @@ const defines = {
 };
 const bench = await startSyncBench<TillScreenScenarios>({
   root: path.join(here, 'screen'),
-  plugins: [react(), defines],
+  plugins: [react(), tailwindcss(), defines],
 });
 try {
   const shopId = await bench.newShop();
@@ -99,8 +101,16 @@ try {
   const [{ owner_user_id: userId }] = (
     await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
   ).rows as { owner_user_id: string }[];
-  await bench.run('mount', shopId, userId);
 
+  /** A fresh page with an empty till, as a new tab opens it: the code and the device database start cold. */
+  const freshPage = async () => {
+    await bench.page.evaluate(() => sessionStorage.clear());
+    await bench.page.reload();
+    await bench.page.waitForFunction(() => 'syncBench' in window);
+    await bench.run('mount', shopId, userId);
+  };
+
+  const coldOpens: number[] = [];
   const opens = [];
   const keys = [];
   const taps = [];
@@ -109,26 +119,21 @@ try {
   const scans: number[] = [];
   let scanLines = 0;
   const SCANS = 20;
-  // The first round warms the page's code and the store's caches.
-  for (let round = 0; round <= ROUNDS; round++) {
-    const open = await bench.run('openPos');
-    const key = await bench.run('searchKeystroke', `1${round}`);
-    const tap = await bench.run('tapTile');
-    const confirm = await bench.run('confirm');
+  for (let round = 0; round < ROUNDS; round++) {
+    await freshPage();
+    coldOpens.push((await bench.run('openPos')).ms);
+    opens.push(await bench.run('openPos'));
+    keys.push(await bench.run('searchKeystroke', `1${round}`));
+    taps.push((await bench.run('tapTile')).ms);
+    confirms.push((await bench.run('confirm')).ms);
     // Items beyond those the tiles sell, a new line each.
     const scanned = items
       .slice(nodes.length + round * SCANS, nodes.length + (round + 1) * SCANS)
       .map((i) => ({ barcode: i.barcode, name: i.item_name }));
     const wedge = await bench.run('wedgeScans', scanned);
-    const step = await bench.run('basketStep', 200);
-    if (round === 0) continue;
-    opens.push(open);
-    keys.push(key);
-    taps.push(tap.ms);
-    confirms.push(confirm.ms);
-    steps.push(step.ms);
     scans.push(...wedge.times);
     scanLines = wedge.lines;
+    steps.push((await bench.run('basketStep', 200)).ms);
   }
 
   // Unknown codes through the till's scan handling, with the shop's sales on the device and the
@@ -146,86 +151,93 @@ try {
   );
   await bench.backend.engine.query('analyze pos.transactions');
   await bench.run('plantSales', shopId, SALES);
+  await freshPage();
   await bench.run('openPos');
-  const UNKNOWN_WARM = 3;
-  const unknownCodes = Array.from({ length: UNKNOWN_WARM + 20 }, (_, i) => `ZZ-NOTHING-${i}`);
-  const unknown = (await bench.run('unknownScans', unknownCodes)).times.slice(UNKNOWN_WARM);
+  const unknownCodes = Array.from({ length: 20 }, (_, i) => `ZZ-NOTHING-${i}`);
+  const unknown = (await bench.run('unknownScans', unknownCodes)).times;
 
-  // The quick add and the catalogue's writes, on the open till.
+  // The quick add and the catalogue's writes, on a till freshly opened: the first "Add" loads the
+  // quick add's code.
+  await freshPage();
   await bench.run('openPos');
   const quickOpens = [];
   const saves = [];
   const existing = [];
   const uploads = [];
-  for (let round = 0; round <= ROUNDS; round++) {
-    const open = await bench.run('quickAddOpen');
-    const save = await bench.run('quickAddSave', shopId, round);
-    const linked = await bench.run('addExisting', shopId, 5_000 + round * 50);
-    const upload = await bench.run('photoUpload', shopId);
-    if (round === 0) continue;
-    quickOpens.push(open.ms);
-    saves.push(save);
-    existing.push(linked);
-    uploads.push(upload);
+  for (let round = 0; round < ROUNDS; round++) {
+    quickOpens.push((await bench.run('quickAddOpen')).ms);
+    saves.push(await bench.run('quickAddSave', shopId, round));
+    existing.push(await bench.run('addExisting', shopId, 5_000 + round * 50));
+    uploads.push(await bench.run('photoUpload', shopId));
   }
 
   const line = (name: string, ms: number, note = '') =>
-    `  ${name.padEnd(48)} ${fmt(ms).padStart(8)} ms  ${note}`;
+    `  ${name.padEnd(50)} ${fmt(ms).padStart(8)} ms  ${note}`;
+  const pct95 = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length * 0.95)];
   console.log(
     `\nTill: ${fmt(items.length)} items, ${fmt(nodes.length)} catalogue nodes, on the device and the back end`,
   );
-  console.log(`headless Chromium, IndexedDB; medians of ${ROUNDS} rounds after one to warm: warm figures`);
+  console.log(
+    `headless Chromium, IndexedDB, local back end (PGlite), the app's stylesheet; medians of ${ROUNDS} rounds, none dropped, each on a fresh page`,
+  );
   console.log(
     line(
-      '/pos opened → first tiles on screen',
-      median(opens.map((o) => o.ms)),
+      '/pos opened → first tiles on screen (fresh page)',
+      median(coldOpens),
       `(${opens[0].tiles} tiles; target ≤ 100 ms)`,
+    ),
+  );
+  console.log(
+    line(
+      '/pos opened → first tiles on screen (warm)',
+      median(opens.map((o) => o.ms)),
+      '(target ≤ 100 ms; warm only)',
     ),
   );
   console.log(
     line(
       'search keystroke → next frame (input delay)',
       median(keys.map((k) => k.inputMs)),
-      '(target ≤ 100 ms)',
+      '(target ≤ 100 ms; warm only)',
     ),
   );
   console.log(
     line(
       'search keystroke → stock list filtered',
       median(keys.map((k) => k.resultsMs)),
-      `(${keys[0].shown} tiles shown)`,
+      `(${keys[0].shown} tiles shown; no target; warm only)`,
     ),
   );
-  console.log(line('tile tap → keypad shown', median(taps)));
-  console.log(line('keypad confirm → line shown', median(confirms)));
-  const sorted = [...scans].sort((a, b) => a - b);
+  console.log(line('tile tap → keypad shown', median(taps), '(no target; warm only)'));
+  console.log(line('keypad confirm → line shown', median(confirms), '(no target; warm only)'));
   console.log(
     line(
       "wedge scan → line in the till's basket, median",
       median(scans),
-      `(${scans.length} scans, ${scanLines} lines)`,
+      `(${scans.length} scans, ${scanLines} lines; no target; warm only)`,
     ),
   );
   console.log(
-    line(
-      "wedge scan → line in the till's basket, 95th pct.",
-      sorted[Math.floor(sorted.length * 0.95)],
-      '(aim: ≤ 50 ms)',
-    ),
+    line("wedge scan → line in the till's basket, 95th pct.", pct95(scans), '(aim ≤ 50 ms; warm only)'),
   );
-  console.log(line('200-line basket, quantity step → shown', median(steps)));
-  const unknownSorted = [...unknown].sort((a, b) => a - b);
+  console.log(line('200-line basket, quantity step → shown', median(steps), '(no target; warm only)'));
   console.log(
     line(
       'unknown code scanned → "not in inventory" prompt',
       median(unknown),
-      `(target ≤ 150 ms; ${unknown.length} scans after ${UNKNOWN_WARM} to warm, ${fmt(SALES)} sales on device and back end)`,
+      `(target ≤ 150 ms; ${unknown.length} scans on a fresh till, none dropped, ${fmt(SALES)} sales on device and back end)`,
     ),
   );
+  console.log(line('unknown code scanned → prompt, first on the till', unknown[0], '(target ≤ 150 ms)'));
+  console.log(line('unknown code scanned → prompt, 95th pct.', pct95(unknown), '(target ≤ 150 ms)'));
+  console.log(line('"Add" → quick add usable, first on a fresh page', quickOpens[0], '(target ≤ 200 ms)'));
   console.log(
-    line('unknown code scanned → prompt, 95th pct.', unknownSorted[Math.floor(unknownSorted.length * 0.95)]),
+    line(
+      '"Add" → quick add usable',
+      median(quickOpens),
+      `(target ≤ 200 ms; median of ${ROUNDS}, the first included)`,
+    ),
   );
-  console.log(line('"Add" → quick add usable', median(quickOpens), '(target ≤ 200 ms)'));
   console.log(
     line(
       'quick add save, product in two folders',
@@ -244,7 +256,7 @@ try {
     line(
       'two 3000 × 2000 photos downscaled and uploaded',
       median(uploads.map((s) => s.ms)),
-      `(${uploads[0].uploaded} stored, ${uploads[0].requests} requests)`,
+      `(${uploads[0].uploaded} stored, ${uploads[0].requests} requests; no target)`,
     ),
   );
 } finally {

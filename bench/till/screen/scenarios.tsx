@@ -1,23 +1,18 @@
-// Runs in the bench page: the real till page under the settings service, over Chromium's
-// IndexedDB, for a shop whose rows both the back end and the device hold. The auth state is a
-// fixed one for the shop: the real service would start the device's seed and skew every figure.
-import { createRoot } from 'react-dom/client';
-import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
+// Runs in the bench page: the real till page on its route, with the app's stylesheet, over
+// Chromium's IndexedDB, for a shop whose rows both the back end and the device hold. The till's
+// code is its own chunk, loaded on the first visit as the app's route loads it; the catalogue
+// writes below import theirs when they run, so nothing of the till is loaded before its visit.
+import { lazy } from 'react';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
 import type { BasketItem } from '../../../src/core/money/types';
-import { SettingsProvider } from '../../../src/core/settings';
-import { PosPage } from '../../../src/pos';
 import { savePageState } from '../../../src/shell/pageState';
-import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
-import { PosChromeToastProvider } from '../../../src/shell/toast';
-import { fixedAuthService, nextFrame, until } from '../../screenPage';
-import { placeInventoryItemsAtPosNodes } from '../../../src/core/inventory/posLinks';
-import { initialProductForm } from '../../../src/inventory/quickAdd/form';
-import { freshSaveProgress, saveQuickAddProduct } from '../../../src/inventory/quickAdd/save';
-import { uploadSelectedPhotos } from '../../../src/core/photos/uploadSelectedPhotos';
+import { mountShopScreens } from '../../screenMount';
+import { nextFrame, until } from '../../screenPage';
 import type { PosService } from '../../../src/core/catalogue/types';
+import './bench.css';
+
+const PosPage = lazy(() => import('../../../src/pos').then((m) => ({ default: m.PosPage })));
 
 /** Counts the requests the page sends while `work` runs. */
 async function counted<T>(work: () => Promise<T>): Promise<{ result: T; requests: number; ms: number }> {
@@ -49,14 +44,6 @@ async function photo(width: number, height: number, name: string): Promise<File>
 }
 
 let navigate: (to: string) => void = () => {};
-let activeShop: string | null = null;
-
-function Hooks() {
-  const { shop } = useAuth();
-  activeShop = shop?.id ?? null;
-  navigate = useNavigate();
-  return null;
-}
 
 /** Lets the background refreshes a page open started finish, so each figure is taken alone. */
 async function settle(): Promise<void> {
@@ -104,37 +91,11 @@ const scenarios = {
     await db.inventory.bulkPut(items.map((n) => ({ ...n, ...synced })));
   },
 
-  /** Mounts the services for the shop with an empty route. */
+  /** Mounts the services for the shop with an empty route beside the till's. */
   async mount(shopId: string, userId: string): Promise<void> {
-    setCurrentStaff({ id: 'bench-staff', name: 'Bench', role: 'director' });
-    const shop = { id: shopId, name: 'Bench', owner_user_id: userId, shop_type: 'phone_repair' };
-    const snapshot = {
-      ...INITIAL_AUTH_SNAPSHOT,
-      user: { id: userId },
-      shops: [shop],
-      shop,
-      loading: false,
-      shopsReady: true,
-    };
-    const service = fixedAuthService(snapshot);
-    createRoot(document.getElementById('stage')!).render(
-      <MemoryRouter initialEntries={['/']}>
-        <AuthServiceProvider service={service} replaceRoute={() => {}}>
-          <SettingsProvider>
-            <CurrentStaffProvider>
-              <PosChromeToastProvider>
-                <Hooks />
-                <Routes>
-                  <Route path="/" element={null} />
-                  <Route path="/pos" element={<PosPage />} />
-                </Routes>
-              </PosChromeToastProvider>
-            </CurrentStaffProvider>
-          </SettingsProvider>
-        </AuthServiceProvider>
-      </MemoryRouter>,
-    );
-    await until(() => activeShop === shopId, 'the active shop');
+    ({ navigate } = await mountShopScreens(document.getElementById('stage')!, shopId, userId, {
+      '/pos': <PosPage />,
+    }));
   },
 
   /** From the route change to the first tiles on screen. */
@@ -294,6 +255,8 @@ const scenarios = {
 
   /** The quick add's product save into two folders, against the local back end. */
   async quickAddSave(shopId: string, round: number): Promise<{ ms: number; requests: number }> {
+    const { initialProductForm } = await import('../../../src/inventory/quickAdd/form');
+    const { freshSaveProgress, saveQuickAddProduct } = await import('../../../src/inventory/quickAdd/save');
     const nodes = (await db.posServices.where('shop_id').equals(shopId).toArray()) as unknown as PosService[];
     const folders = nodes.filter((n) => n.type === 'folder').slice(0, 2);
     const form = {
@@ -325,6 +288,7 @@ const scenarios = {
 
   /** "Add Existing": 50 products placed in 3 folders, as the dialog's save places them. */
   async addExisting(shopId: string, offset: number): Promise<{ ms: number; requests: number }> {
+    const { placeInventoryItemsAtPosNodes } = await import('../../../src/core/inventory/posLinks');
     const nodes = (await db.posServices.where('shop_id').equals(shopId).toArray()) as unknown as PosService[];
     const folders = nodes
       .filter((n) => n.type === 'folder')
@@ -343,6 +307,7 @@ const scenarios = {
 
   /** Two 3000 × 2000 photos downscaled and uploaded for a product being added. */
   async photoUpload(shopId: string): Promise<{ ms: number; requests: number; uploaded: number }> {
+    const { uploadSelectedPhotos } = await import('../../../src/core/photos/uploadSelectedPhotos');
     const files = [await photo(3000, 2000, 'front.jpg'), await photo(3000, 2000, 'back.jpg')];
     const { result, requests, ms } = await counted(() =>
       uploadSelectedPhotos({
