@@ -1,6 +1,7 @@
-// Prints settings screen figures in headless Chromium over IndexedDB, for a shop with a full
-// settings row on the local back end and 2,000 catalogue rows on the device and the back end:
-// /settings opened to a usable Shop tab, one search keystroke to its results, "Save Settings" to
+// Prints settings screen figures in headless Chromium over IndexedDB, with the app's stylesheet, for
+// a shop with a full settings row on the local back end and 2,000 catalogue rows on the device and
+// the back end: /settings opened to a usable Shop tab on a fresh page (its chunk loaded, the device
+// database opened cold) and again warm, one search keystroke to its results, "Save Settings" to
 // its success on PGlite, the catalogue tree shown, a folder of 200 opened and reordered, the
 // Commerce tab with 1,000 promo codes, the Hardware tab with three slow pairings, the Documents tab
 // with an edit to each of its receipt, ticket and label previews, and the size of the settings
@@ -10,6 +11,7 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { build, type Manifest } from 'vite';
 import { initialShopForm } from '../../src/settings/form/shopForm';
@@ -22,7 +24,7 @@ const CHILDREN = 200;
 const PROMOS = 1_000;
 const STAFF = 200;
 const METRICS = 50;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** How long each stored printer's device lookup takes on the Hardware tab. */
 const LOOKUP_MS = 2_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -146,7 +148,7 @@ async function serviceInsert(table: string, rows: object[]) {
 
 const bench = await startSyncBench<SettingsBenchScenarios>({
   root: path.join(here, 'page'),
-  plugins: [react()],
+  plugins: [react(), tailwindcss()],
 });
 try {
   const shopId = await bench.newShop();
@@ -191,35 +193,41 @@ try {
   const [{ owner_user_id: userId }] = (
     await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
   ).rows as { owner_user_id: string }[];
-  await bench.run('mount', shopId, userId);
 
+  const coldOpens: number[] = [];
   const opens: number[] = [];
   const keys: number[] = [];
   const saves: number[] = [];
   let results = 0;
   let saved = '';
-  // The first round warms the page's code and the store's caches.
-  for (let round = 0; round <= ROUNDS; round++) {
-    const open = await bench.run('openSettings', 'Bench Phones');
+  for (let round = 0; round < ROUNDS; round++) {
+    // A fresh page: the settings chunk, the device database and every cache start cold.
+    await bench.page.reload();
+    await bench.page.waitForFunction(() => 'syncBench' in window);
+    await bench.run('mount', shopId, userId);
+    coldOpens.push((await bench.run('openSettings', 'Bench Phones')).ms);
+    opens.push((await bench.run('openSettings', 'Bench Phones')).ms);
     const key = await bench.run('searchKeystroke', round % 2 ? 'receipt' : 'pin');
     const save = await bench.run('save');
-    if (round === 0) continue;
-    opens.push(open.ms);
     keys.push(key.ms);
     saves.push(save.ms);
     results = key.results;
     saved = save.text;
   }
+  // The tabs below are visited on the last fresh page: each first visit loads its tab's chunk.
+  const firsts: Record<string, number> = {};
   const people: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     const open = await bench.run('openPeople', STAFF);
     if (round > 0) people.push(open.ms);
+    else firsts.people = open.ms;
   }
   const pin = await bench.run('firstPin');
   const security: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     const open = await bench.run('openSecurity');
     if (round > 0) security.push(open.ms);
+    else firsts.security = open.ms;
   }
   const catalogueOpens: number[] = [];
   const expands: number[] = [];
@@ -234,7 +242,10 @@ try {
       round % 2 ? CHILDREN - 1 : 0,
       round % 2 ? 0 : CHILDREN - 1,
     );
-    if (round === 0) continue;
+    if (round === 0) {
+      firsts.catalogue = open.ms;
+      continue;
+    }
     catalogueOpens.push(open.ms);
     expands.push(expand.ms);
     reorders.push(reorder.ms);
@@ -244,12 +255,16 @@ try {
   for (let round = 0; round <= ROUNDS; round++) {
     const open = await bench.run('openCommerce', PROMOS);
     if (round > 0) commerce.push(open.ms);
+    else firsts.commerce = open.ms;
   }
   const hardware: number[] = [];
   let hardwareListed = { listed: 0, settledListed: 0 };
   for (let round = 0; round <= ROUNDS; round++) {
     const open = await bench.run('openHardware', LOOKUP_MS);
-    if (round === 0) continue;
+    if (round === 0) {
+      firsts.hardware = open.ms;
+      continue;
+    }
     hardware.push(open.ms);
     hardwareListed = open;
   }
@@ -257,6 +272,7 @@ try {
   for (let round = 0; round <= ROUNDS; round++) {
     const open = await bench.run('openDocuments');
     if (round > 0) documents.push(open.ms);
+    else firsts.documents = open.ms;
   }
   await bench.run('openPreviews');
   const receiptEdits: number[] = [];
@@ -275,72 +291,103 @@ try {
   }
   const chunks = await settingsChunks();
 
+  const ms = (n: number) => `${fmt(n)} ms`;
+  /** A tab's figure: warm visits, with its first visit (the tab's chunk loaded) beside them. */
+  const warmTab = (first: number, note: string) => `(${note}; warm only; first visit ${fmt(first)} ms)`;
   console.log(
     `\nSettings: a full settings row on the back end (PGlite), ${fmt(NODES)} catalogue rows on the device`,
   );
-  console.log(`headless Chromium, IndexedDB; medians of ${ROUNDS} rounds after a warm-up`);
-  console.log(line('/settings → Shop tab usable', `${fmt(median(opens))} ms`, '(target ≤ 300 ms warm)'));
   console.log(
-    line('search keystroke → results', `${fmt(median(keys))} ms`, `(target ≤ 50 ms; ${results} results)`),
+    `headless Chromium, IndexedDB, the app's stylesheet; /settings opened on ${ROUNDS} fresh pages, none dropped; medians`,
   );
-  console.log(line('Save Settings → success', `${fmt(median(saves))} ms`, `(“${saved}”)`));
+  console.log(line('/settings → Shop tab usable (fresh page)', ms(median(coldOpens)), '(target ≤ 300 ms)'));
+  console.log(line('/settings → Shop tab usable (warm)', ms(median(opens)), '(target ≤ 300 ms; warm only)'));
+  console.log(
+    line('search keystroke → results', ms(median(keys)), `(target ≤ 50 ms; ${results} results; warm only)`),
+  );
+  console.log(line('Save Settings → success', ms(median(saves)), `(no target; warm only; “${saved}”)`));
+  console.log(`The tabs: ${ROUNDS} visits after a first one on the last fresh page`);
   console.log(
     line(
       '/settings?tab=security → matrix and PIN panel',
-      `${fmt(median(security))} ms`,
-      '(target ≤ 300 ms warm)',
+      ms(median(security)),
+      warmTab(firsts.security, 'target ≤ 300 ms'),
     ),
   );
   console.log(`Catalogue editor: the same ${fmt(NODES)} nodes on the back end, one folder of ${CHILDREN}`);
   console.log(
     line(
       '/settings → catalogue tree shown',
-      `${fmt(median(catalogueOpens))} ms`,
-      '(device rows, then the back end’s)',
+      ms(median(catalogueOpens)),
+      warmTab(firsts.catalogue, 'no target; device rows, then the back end’s'),
     ),
   );
-  console.log(line(`open the folder of ${CHILDREN}`, `${fmt(median(expands))} ms`));
+  console.log(line(`open the folder of ${CHILDREN}`, ms(median(expands)), '(no target; warm only)'));
   console.log(
     line(
       `reorder among ${CHILDREN} siblings → stored`,
-      `${fmt(median(reorders))} ms`,
-      `(target ≤ 300 ms; ${reorderedRows} rows, one request)`,
+      ms(median(reorders)),
+      `(target ≤ 300 ms; ${reorderedRows} rows, one request; warm only)`,
     ),
   );
-  console.log(line(`/settings?tab=commerce → ${fmt(PROMOS)} promo codes`, `${fmt(median(commerce))} ms`));
+  console.log(
+    line(
+      `/settings?tab=commerce → ${fmt(PROMOS)} promo codes`,
+      ms(median(commerce)),
+      warmTab(firsts.commerce, 'no target'),
+    ),
+  );
   console.log(
     line(
       '/settings?tab=hardware → usable, 3 pairings',
-      `${fmt(median(hardware))} ms`,
-      `(target ≤ 300 ms; lookups ${fmt(LOOKUP_MS)} ms each; listed ${hardwareListed.listed}, then ${hardwareListed.settledListed})`,
+      ms(median(hardware)),
+      warmTab(
+        firsts.hardware,
+        `target ≤ 300 ms; lookups ${fmt(LOOKUP_MS)} ms each; listed ${hardwareListed.listed}, then ${hardwareListed.settledListed}`,
+      ),
     ),
   );
   console.log('Documents tab: the full settings row; previews of the sample sale, repair and label');
   console.log(
-    line('/settings?tab=documents → usable', `${fmt(median(documents))} ms`, '(editors and label layouts drawn)'),
+    line(
+      '/settings?tab=documents → usable',
+      ms(median(documents)),
+      warmTab(firsts.documents, 'no target; editors and label layouts drawn'),
+    ),
   );
   console.log(
-    line('an edit → receipt preview updated', `${fmt(median(receiptEdits))} ms`, '(target ≤ 50 ms; a custom line)'),
+    line(
+      'an edit → receipt preview updated',
+      ms(median(receiptEdits)),
+      '(target ≤ 50 ms; a custom line; warm only)',
+    ),
   );
   console.log(
-    line('an edit → ticket thermal preview updated', `${fmt(median(ticketEdits))} ms`, '(target ≤ 50 ms; the terms)'),
+    line(
+      'an edit → ticket thermal preview updated',
+      ms(median(ticketEdits)),
+      '(target ≤ 50 ms; the terms; warm only)',
+    ),
   );
   console.log(
     line(
       'an edit → label raster preview updated',
-      `${fmt(median(labelEdits))} ms`,
-      `(target ≤ 150 ms; a row hidden or shown; ${labelSize.split(' · ').filter((p) => !p.startsWith('prints')).join(', ')})`,
+      ms(median(labelEdits)),
+      `(target ≤ 150 ms; a row hidden or shown; ${labelSize
+        .split(' · ')
+        .filter((p) => !p.startsWith('prints'))
+        .join(', ')}; warm only)`,
     ),
   );
   console.log(`People tab: ${STAFF} staff and ${METRICS} metrics on the back end`);
   console.log(
-    line('/settings?tab=people → list usable', `${fmt(median(people))} ms`, '(target ≤ 300 ms warm)'),
+    line('/settings?tab=people → list usable', ms(median(people)), warmTab(firsts.people, 'target ≤ 300 ms')),
   );
   console.log(
     line(
       'first PIN: add with bcrypt (cost 10) → message',
-      `${fmt(pin.ms)} ms`,
-      `(bcrypt fetched before: ${pin.fetchedBefore ? 'yes' : 'no'}, after: ${pin.fetchedAfter ? 'yes' : 'no'})`,
+      ms(pin.ms),
+      `(no target; bcrypt fetched before: ${pin.fetchedBefore ? 'yes' : 'no'}, after: ${pin.fetchedAfter ? 'yes' : 'no'})`,
     ),
   );
   if (chunks.bcryptBytes !== null) console.log(line('bcrypt chunk', `${fmt(chunks.bcryptBytes / 1024)} KiB`));

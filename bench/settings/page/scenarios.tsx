@@ -1,25 +1,18 @@
-// Runs in the bench page: the real settings page under the settings service, over Chromium's
-// IndexedDB, for a shop with a full settings row on the back end and its catalogue on the device.
-// The auth state is a fixed one for the shop, so that no seed runs beside the figures.
-import { createRoot } from 'react-dom/client';
-import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { AuthServiceProvider, INITIAL_AUTH_SNAPSHOT, useAuth } from '../../../src/core/auth';
+// Runs in the bench page: the real settings page on its route, with the app's stylesheet, over
+// Chromium's IndexedDB, for a shop with a full settings row on the back end and its catalogue on
+// the device. The page's code is its own chunk, loaded on the first visit as the app's route loads it.
+import { lazy } from 'react';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { db, type LocalRow } from '../../../src/core/db';
-import { SettingsProvider } from '../../../src/core/settings';
-import { SettingsPage } from '../../../src/settings/SettingsPage';
-import { CurrentStaffProvider, setCurrentStaff } from '../../../src/shell/staff';
-import { fixedAuthService, nextFrame, until } from '../../screenPage';
+import { mountShopScreens } from '../../screenMount';
+import { nextFrame, until } from '../../screenPage';
+import './bench.css';
+
+const SettingsPage = lazy(() =>
+  import('../../../src/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+);
 
 let navigate: (to: string) => void = () => {};
-let activeShop: string | null = null;
-
-function Hooks() {
-  const { shop } = useAuth();
-  activeShop = shop?.id ?? null;
-  navigate = useNavigate();
-  return null;
-}
 
 const button = (name: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name) ?? null;
@@ -32,7 +25,8 @@ function type(input: HTMLInputElement, text: string) {
 
 /** Sets a field's value as typing does, for inputs and text areas alike. */
 function typeInto(field: HTMLInputElement | HTMLTextAreaElement, text: string) {
-  const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  const proto =
+    field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
   Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(field, text);
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
@@ -46,7 +40,8 @@ const buttonIn = (root: ParentNode, test: (text: string) => boolean) =>
   [...root.querySelectorAll('button')].find((b) => test(b.textContent?.trim() ?? '')) ?? null;
 
 const frameText = (title: string) =>
-  document.querySelector<HTMLIFrameElement>(`iframe[title="${title}"]`)?.contentDocument?.body?.textContent ?? '';
+  document.querySelector<HTMLIFrameElement>(`iframe[title="${title}"]`)?.contentDocument?.body?.textContent ??
+  '';
 
 const toastText = () => document.querySelector('[data-toast-type]')?.textContent ?? '';
 
@@ -68,35 +63,13 @@ const scenarios = {
   },
 
   async mount(shopId: string, userId: string): Promise<void> {
-    setCurrentStaff({ id: 'bench-staff', name: 'Bench', role: 'director' });
-    const shop = { id: shopId, name: 'Bench', owner_user_id: userId, shop_type: 'phone_repair' };
-    const snapshot = {
-      ...INITIAL_AUTH_SNAPSHOT,
-      user: { id: userId },
-      shops: [shop],
-      shop,
-      shopRole: 'owner',
-      isManagingAccount: true,
-      loading: false,
-      shopsReady: true,
-    };
-    const service = fixedAuthService(snapshot);
-    createRoot(document.getElementById('stage')!).render(
-      <MemoryRouter initialEntries={['/']}>
-        <AuthServiceProvider service={service} replaceRoute={() => {}}>
-          <SettingsProvider>
-            <CurrentStaffProvider>
-              <Hooks />
-              <Routes>
-                <Route path="/" element={null} />
-                <Route path="/settings" element={<SettingsPage />} />
-              </Routes>
-            </CurrentStaffProvider>
-          </SettingsProvider>
-        </AuthServiceProvider>
-      </MemoryRouter>,
-    );
-    await until(() => activeShop === shopId, 'the active shop');
+    ({ navigate } = await mountShopScreens(
+      document.getElementById('stage')!,
+      shopId,
+      userId,
+      { '/settings': <SettingsPage /> },
+      { shopRole: 'owner', isManagingAccount: true },
+    ));
   },
 
   /** From the route change to a Shop tab whose fields hold the shop's stored name. */
