@@ -1,14 +1,17 @@
 // Prints the figures of the staff screen in headless Chromium over IndexedDB and the local back
 // end, with 30 staff, 100,000 transactions and 20,000 repairs in one shop, on the device and on
-// the server.
+// the server; then the real page visited on fresh pages, with the app's stylesheet.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import tailwindcss from '@tailwindcss/vite';
 import { plantRows } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { StaffScenarios } from './page/scenarios';
 import { SHOP_SIZE, repairRow, staffRow, transactionRow } from './rows';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 1 });
 const line = (name: string, value: string, note = '') =>
   `  ${name.padEnd(60)} ${value.padStart(10)}  ${note}`;
@@ -17,7 +20,10 @@ const defines = {
   name: 'staff-bench-defines',
   config: () => ({ define: { __FERROWIN_SIMULATED_SHELLS__: 'false' } }),
 };
-const bench = await startSyncBench<StaffScenarios>({ root: path.join(here, 'page'), plugins: [defines] });
+const bench = await startSyncBench<StaffScenarios>({
+  root: path.join(here, 'page'),
+  plugins: [defines, tailwindcss()],
+});
 try {
   const shopId = await bench.newShop();
   const now = Date.now();
@@ -33,36 +39,89 @@ try {
     `\nStaff: ${fmt(SHOP_SIZE.staff)} staff, ${fmt(SHOP_SIZE.transactions)} transactions, ` +
       `${fmt(SHOP_SIZE.repairs)} repairs; device stored in ${fmt(seeded.ms)} ms`,
   );
-  console.log('headless Chromium, IndexedDB, local back end (PGlite); the second run of each, warmed');
+  console.log(
+    "headless Chromium, IndexedDB, local back end (PGlite); the screen's parts driven directly, the second run of each: warm figures",
+  );
   for (const [key, label, target] of [
-    ['month', 'Month', '(target ≤ 500 ms)'],
-    ['all', 'All', '(target ≤ 1,500 ms)'],
+    ['month', 'Month', 'target ≤ 500 ms'],
+    ['all', 'All', 'target ≤ 1,500 ms'],
   ] as const) {
     await bench.run('open', key);
     const opened = await bench.run('open', key);
-    console.log(line(`/staff open → leaderboard painted, ${label}`, `${fmt(opened.ms)} ms`, target));
-    console.log(line(`  of which the local read`, `${fmt(opened.readMs)} ms`));
+    console.log(
+      line(`read → leaderboard painted, ${label}`, `${fmt(opened.ms)} ms`, `(${target}; warm only)`),
+    );
+    console.log(line(`  of which the local read`, `${fmt(opened.readMs)} ms`, '(no target; warm only)'));
   }
   await bench.run('switchRange', 'week');
   const switched = await bench.run('switchRange', 'year');
   console.log(
-    line('range switch (All → Week → Year), the second', `${fmt(switched.ms)} ms`, '(target ≤ 150 ms)'),
+    line(
+      'range switch (All → Week → Year), the second',
+      `${fmt(switched.ms)} ms`,
+      '(target ≤ 150 ms; warm only)',
+    ),
   );
   await bench.run('switchRange', 'all');
   await bench.run('drillDown');
   const drill = await bench.run('drillDown');
-  console.log(line(`drill-down of the top total, All (${fmt(drill.lines)} lines)`, `${fmt(drill.ms)} ms`));
+  console.log(
+    line(
+      `drill-down of the top total, All (${fmt(drill.lines)} lines)`,
+      `${fmt(drill.ms)} ms`,
+      '(no target; warm only)',
+    ),
+  );
   await bench.run('refresh');
   const refreshed = await bench.run('refresh');
   console.log(
     line(
       `refresh end to end (${fmt(1500)} + ${fmt(1500)} + ${fmt(refreshed.daily)} rows read)`,
       `${fmt(refreshed.ms)} ms`,
+      '(no target; warm only)',
     ),
   );
   await bench.run('dailySales');
   const daily = await bench.run('dailySales');
-  console.log(line(`daily_sales over the whole shop (${fmt(daily.rows)} rows)`, `${fmt(daily.ms)} ms`));
+  console.log(
+    line(
+      `daily_sales over the whole shop (${fmt(daily.rows)} rows)`,
+      `${fmt(daily.ms)} ms`,
+      '(no target; warm only)',
+    ),
+  );
+
+  const [{ owner_user_id: userId }] = (
+    await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
+  ).rows as { owner_user_id: string }[];
+  const coldVisits: number[] = [];
+  const visits: number[] = [];
+  let rows = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    // A fresh page: the staff chunk, the device database and every cache start cold.
+    await bench.page.reload();
+    await bench.page.waitForFunction(() => 'syncBench' in window);
+    await bench.run('mount', shopId, userId);
+    coldVisits.push((await bench.run('visit')).ms);
+    const warm = await bench.run('visit');
+    visits.push(warm.ms);
+    rows = warm.rows;
+  }
+  console.log(`The real page, the app's stylesheet; medians of ${ROUNDS} fresh pages, none dropped`);
+  console.log(
+    line(
+      '/staff visited → leaderboard painted, Month (fresh page)',
+      `${fmt(median(coldVisits))} ms`,
+      `(target ≤ 500 ms; ${rows} rows)`,
+    ),
+  );
+  console.log(
+    line(
+      '/staff visited → leaderboard painted, Month (warm)',
+      `${fmt(median(visits))} ms`,
+      '(target ≤ 500 ms; warm only)',
+    ),
+  );
 } finally {
   await bench.close();
 }

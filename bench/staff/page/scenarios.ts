@@ -1,7 +1,8 @@
 // Runs in the bench page: the staff screen's local read, figures and painted leaderboard over
 // Chromium's IndexedDB, its back-end refresh and the daily rows, with the bench shop on the
-// device and on the server.
-import { createElement } from 'react';
+// device and on the server; and the real page on its route, with the app's stylesheet, its code
+// loaded on the first visit as the app's route loads it.
+import { createElement, lazy } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
@@ -18,7 +19,13 @@ import {
   type StaffLeaderboardFigures,
 } from '../../../src/staff/leaderboard/figures';
 import { leaderboardDateRange, leaderboardTransactionWindow } from '../../../src/staff/leaderboard/range';
+import { mountShopScreens } from '../../screenMount';
+import { nextFrame, until } from '../../screenPage';
 import { SHOP_SIZE, repairRow, staffRow, transactionRow } from '../rows';
+import './bench.css';
+
+const StaffPage = lazy(() => import('../../../src/staff').then((m) => ({ default: m.StaffPage })));
+let navigate: (to: string) => void = () => {};
 
 const CHUNK = 5000;
 let shop = '';
@@ -136,6 +143,27 @@ const scenarios = {
       repairs: held.repairs.length,
       daily: held.daily.length,
     };
+  },
+
+  /** The staff screen's services for the shop, with an empty route beside the page's. */
+  async mount(shopId: string, userId: string): Promise<void> {
+    shop = shopId;
+    ({ navigate } = await mountShopScreens(document.getElementById('screen')!, shopId, userId, {
+      '/staff': createElement(StaffPage),
+    }));
+  },
+
+  /** From the route change to the leaderboard's rows on screen; then its refresh left to finish. */
+  async visit(): Promise<{ ms: number; rows: number }> {
+    navigate('/');
+    await nextFrame();
+    const t = performance.now();
+    navigate('/staff');
+    await until(() => document.querySelector('[data-leaderboard-row]') !== null, 'the leaderboard');
+    await nextFrame();
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 3000));
+    return { ms, rows: document.querySelectorAll('[data-leaderboard-row]').length };
   },
 
   async dailySales(): Promise<{ ms: number; rows: number }> {
