@@ -17,6 +17,23 @@ export function startScreenBench<S extends ScenarioSet>(benchFolder: string): Pr
   return startSyncBench<S>({ root: path.join(benchFolder, 'page') });
 }
 
+type Mounting = { mount: (shopId: string, userId: string) => Promise<void> };
+
+/**
+ * A fresh bench page, as a new tab opens it (no session state), with the page's services mounted
+ * for the shop: the screen's chunk, the device database and every cache start cold.
+ */
+export async function freshScreenPage<S extends ScenarioSet & Mounting>(
+  bench: SyncBench<S>,
+  shopId: string,
+  userId: string,
+): Promise<void> {
+  await bench.page.evaluate(() => sessionStorage.clear());
+  await bench.page.reload();
+  await bench.page.waitForFunction(() => 'syncBench' in window);
+  await (bench as unknown as SyncBench<Mounting>).run('mount', shopId, userId);
+}
+
 /**
  * Writes count rows of a table in chunks, as the server would hold them: only the columns the rows
  * give, so the table's defaults and generated columns (the staff table's) do the rest.

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
+import { freshScreenPage } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { RepairsScenarios } from './page/scenarios';
 import { SHOP_SIZE, repairRow } from './rows';
@@ -54,10 +55,7 @@ try {
   const updates: number[] = [];
   let shownRows = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    // A fresh page: the board's chunk, the device database and every cache start cold.
-    await bench.page.reload();
-    await bench.page.waitForFunction(() => 'syncBench' in window);
-    await bench.run('mount', shopId, userId);
+    await freshScreenPage(bench, shopId, userId);
     const cold = await bench.run('openRepairs');
     coldOpens.push(cold.ms);
     coldBadges.push(cold.badgesMs);

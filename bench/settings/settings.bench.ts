@@ -15,6 +15,7 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { build, type Manifest } from 'vite';
 import { initialShopForm } from '../../src/settings/form/shopForm';
+import { freshScreenPage } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { SettingsBenchScenarios } from './page/scenarios';
 
@@ -201,10 +202,7 @@ try {
   let results = 0;
   let saved = '';
   for (let round = 0; round < ROUNDS; round++) {
-    // A fresh page: the settings chunk, the device database and every cache start cold.
-    await bench.page.reload();
-    await bench.page.waitForFunction(() => 'syncBench' in window);
-    await bench.run('mount', shopId, userId);
+    await freshScreenPage(bench, shopId, userId);
     coldOpens.push((await bench.run('openSettings', 'Bench Phones')).ms);
     opens.push((await bench.run('openSettings', 'Bench Phones')).ms);
     const key = await bench.run('searchKeystroke', round % 2 ? 'receipt' : 'pin');

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
-import { plantRows } from '../screenBench';
+import { freshScreenPage, plantRows } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { StaffScenarios } from './page/scenarios';
 import { SHOP_SIZE, repairRow, staffRow, transactionRow } from './rows';
@@ -98,10 +98,7 @@ try {
   const visits: number[] = [];
   let rows = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    // A fresh page: the staff chunk, the device database and every cache start cold.
-    await bench.page.reload();
-    await bench.page.waitForFunction(() => 'syncBench' in window);
-    await bench.run('mount', shopId, userId);
+    await freshScreenPage(bench, shopId, userId);
     coldVisits.push((await bench.run('visit')).ms);
     const warm = await bench.run('visit');
     visits.push(warm.ms);

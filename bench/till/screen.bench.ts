@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
+import { freshScreenPage } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { TillScreenScenarios } from './screen/scenarios';
 
@@ -102,13 +103,8 @@ try {
     await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
   ).rows as { owner_user_id: string }[];
 
-  /** A fresh page with an empty till, as a new tab opens it: the code and the device database start cold. */
-  const freshPage = async () => {
-    await bench.page.evaluate(() => sessionStorage.clear());
-    await bench.page.reload();
-    await bench.page.waitForFunction(() => 'syncBench' in window);
-    await bench.run('mount', shopId, userId);
-  };
+  // A fresh page each time: an empty till, as a new tab opens it.
+  const freshPage = () => freshScreenPage(bench, shopId, userId);
 
   const coldOpens: number[] = [];
   const opens = [];
