@@ -35,6 +35,29 @@ export async function freshScreenPage<S extends ScenarioSet & Mounting>(
 }
 
 /**
+ * `rounds` visits of a screen, each on a fresh page and then again warm, signed in as the shop's
+ * owner; `visit` gives the figure in ms.
+ */
+export async function freshAndWarmVisits<S extends ScenarioSet & Mounting>(
+  bench: SyncBench<S>,
+  shopId: string,
+  rounds: number,
+  visit: () => Promise<number>,
+): Promise<{ fresh: number[]; warm: number[] }> {
+  const [{ owner_user_id: userId }] = (
+    await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
+  ).rows as { owner_user_id: string }[];
+  const fresh: number[] = [];
+  const warm: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await freshScreenPage(bench, shopId, userId);
+    fresh.push(await visit());
+    warm.push(await visit());
+  }
+  return { fresh, warm };
+}
+
+/**
  * Writes count rows of a table in chunks, as the server would hold them: only the columns the rows
  * give, so the table's defaults and generated columns (the staff table's) do the rest.
  */

@@ -2,19 +2,21 @@
 // 500 week schedules): a month drawn, a month change, each move of a 30-day drag; against the local
 // back end holding the same shop, the diary's load, a submit to the reloaded diary, the Entitlements
 // and Schedules views drawn and one request's notices; and in Node the working-day count of a year
-// for every member and the closed dates of three years.
+// for every member and the closed dates of three years; then the real page's diary visited on
+// fresh pages, with the app's stylesheet.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import { calendarClosedDates } from '../../src/core/staff/bankHolidays';
 import { countWorkingDays } from '../../src/core/staff/leaveRules';
-import { plantRows } from '../screenBench';
+import { freshAndWarmVisits, plantRows } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { DiaryBenchScenarios } from './page/scenarios';
 import { DIARY_SIZE, backEndRequests, backEndStaff, backEndWeeks } from './rows';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 12;
+const VISITS = Number(process.env.BENCH_ROUNDS ?? 5);
 const fmt = (n: number) => n.toLocaleString('en-GB', { maximumFractionDigits: 2 });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const worst = (xs: number[]) => Math.max(...xs);
@@ -33,7 +35,8 @@ try {
   console.log(
     `\nDiary calendar: ${DIARY_SIZE.staff} staff, ${fmt(DIARY_SIZE.requests)} requests, ${DIARY_SIZE.schedules} week schedules`,
   );
-  console.log('headless Chromium; median and worst of the warmed rounds');
+  console.log('headless Chromium; median and worst of the warmed rounds: warm figures');
+  await bench.run('loadParts');
   const renders: number[] = [];
   const changes: number[] = [];
   await bench.run('monthRender', 0);
@@ -42,16 +45,24 @@ try {
   await bench.run('dragMoves', 30);
   const moves = await bench.run('dragMoves', 30);
   console.log(
-    line('month render', `${fmt(median(renders))} / ${fmt(worst(renders))} ms`, '(target ≤ 50 ms)'),
+    line(
+      'month render',
+      `${fmt(median(renders))} / ${fmt(worst(renders))} ms`,
+      '(target ≤ 50 ms; warm only)',
+    ),
   );
   console.log(
-    line('month change', `${fmt(median(changes))} / ${fmt(worst(changes))} ms`, '(target ≤ 50 ms)'),
+    line(
+      'month change',
+      `${fmt(median(changes))} / ${fmt(worst(changes))} ms`,
+      '(target ≤ 50 ms; warm only)',
+    ),
   );
   console.log(
     line(
       `drag over ${moves.length} days: pointer move → highlight`,
       `${fmt(median(moves))} / ${fmt(worst(moves))} ms`,
-      '(target ≤ 16 ms a move)',
+      '(target ≤ 16 ms a move; warm only)',
     ),
   );
 
@@ -81,13 +92,17 @@ try {
     line(
       `load: four reads and the entitlement check (${fmt(loadedRows)} requests)`,
       `${fmt(median(loads))} / ${fmt(worst(loads))} ms`,
-      '(target ≤ 800 ms)',
+      '(target ≤ 800 ms; warm only)',
     ),
   );
   const submits: number[] = [];
   for (let i = 0; i < ROUNDS; i++) submits.push(await bench.run('submitReload', shopId, i));
   console.log(
-    line('submit → reloaded', `${fmt(median(submits))} / ${fmt(worst(submits))} ms`, '(target ≤ 1 s)'),
+    line(
+      'submit → reloaded',
+      `${fmt(median(submits))} / ${fmt(worst(submits))} ms`,
+      '(target ≤ 1 s; warm only)',
+    ),
   );
   for (const which of ['entitlements', 'schedules'] as const) {
     await bench.run('planningView', which);
@@ -97,7 +112,7 @@ try {
       line(
         `${which} view drawn, ${DIARY_SIZE.staff} staff`,
         `${fmt(median(views))} / ${fmt(worst(views))} ms`,
-        '(target ≤ 100 ms)',
+        '(target ≤ 100 ms; warm only)',
       ),
     );
   }
@@ -110,6 +125,29 @@ try {
     line(
       `one request's notices (managers, then the member; ${fmt(sent)} mails in the outbox)`,
       `${fmt(median(notices))} / ${fmt(worst(notices))} ms`,
+      '(no target; warm only)',
+    ),
+  );
+
+  const { fresh: coldVisits, warm: visits } = await freshAndWarmVisits(
+    bench,
+    shopId,
+    VISITS,
+    async () => (await bench.run('visitDiary')).ms,
+  );
+  console.log(`The real page, the app's stylesheet; medians of ${VISITS} fresh pages, none dropped`);
+  console.log(
+    line(
+      '/staff?tab=diary → the month drawn (fresh page)',
+      `${fmt(median(coldVisits))} / ${fmt(worst(coldVisits))} ms`,
+      "(the load's target ≤ 800 ms)",
+    ),
+  );
+  console.log(
+    line(
+      '/staff?tab=diary → the month drawn (warm)',
+      `${fmt(median(visits))} / ${fmt(worst(visits))} ms`,
+      "(the load's target ≤ 800 ms; warm only)",
     ),
   );
 
@@ -123,7 +161,11 @@ try {
     counts.push(performance.now() - t);
   }
   console.log(
-    line(`countWorkingDays over a year, ${DIARY_SIZE.staff} staff (Node)`, `${fmt(median(counts))} ms`),
+    line(
+      `countWorkingDays over a year, ${DIARY_SIZE.staff} staff (Node)`,
+      `${fmt(median(counts))} ms`,
+      '(no target)',
+    ),
   );
   const sets: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
@@ -134,7 +176,7 @@ try {
     );
     sets.push(performance.now() - t);
   }
-  console.log(line('closed-date set for three years (Node)', `${fmt(median(sets))} ms`));
+  console.log(line('closed-date set for three years (Node)', `${fmt(median(sets))} ms`, '(no target)'));
 } finally {
   await bench.close();
 }

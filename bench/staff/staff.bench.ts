@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
-import { freshScreenPage, plantRows } from '../screenBench';
+import { freshAndWarmVisits, plantRows } from '../screenBench';
 import { startSyncBench } from '../sync/harness';
 import type { StaffScenarios } from './page/scenarios';
 import { SHOP_SIZE, repairRow, staffRow, transactionRow } from './rows';
@@ -91,19 +91,12 @@ try {
     ),
   );
 
-  const [{ owner_user_id: userId }] = (
-    await bench.backend.engine.query('select owner_user_id from pos.shops where id = $1', [shopId])
-  ).rows as { owner_user_id: string }[];
-  const coldVisits: number[] = [];
-  const visits: number[] = [];
   let rows = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    await freshScreenPage(bench, shopId, userId);
-    coldVisits.push((await bench.run('visit')).ms);
-    const warm = await bench.run('visit');
-    visits.push(warm.ms);
-    rows = warm.rows;
-  }
+  const { fresh: coldVisits, warm: visits } = await freshAndWarmVisits(bench, shopId, ROUNDS, async () => {
+    const visit = await bench.run('visit');
+    rows = visit.rows;
+    return visit.ms;
+  });
   console.log(`The real page, the app's stylesheet; medians of ${ROUNDS} fresh pages, none dropped`);
   console.log(
     line(

@@ -1,18 +1,18 @@
 // Runs in the bench page: the diary calendar over a busy shop's leave, in headless Chromium with a
 // real layout, so that the point look-up and the highlight are the ones a person gets; and the
-// diary's reads, writes, planning views and notices against the local back end.
+// diary's reads, writes, planning views and notices against the local back end; and the real page
+// on its route, with the app's stylesheet, its code loaded on the first visit as the app's route
+// loads it, so the calendar's parts are imported only by the figures that draw them alone.
+import { lazy } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { backEndClient } from '../../../src/core/backEndClient';
 import { calendarClosedDates } from '../../../src/core/staff/bankHolidays';
 import { getLeaveTypeColors } from '../../../src/core/staff/diarySettings';
 import type { StaffMember } from '../../../src/core/staff/types';
-import { DiaryCalendar, calendarMonth } from '../../../src/staff';
 import { mergeSchedules } from '../../../src/core/staff/diaryCounting';
 import { loadDiaryData, type DiaryData } from '../../../src/core/staff/diaryReads';
 import { insertLeaveEntries } from '../../../src/core/staff/diaryWrites';
-import { notifyDiaryManagers, notifyStaffOfDiaryEvent } from '../../../src/staff/diary/diaryEmails';
-import { diaryBalance, EntitlementsView, SchedulesView } from '../../../src/staff/diary/diaryPlanning';
 import {
   BENCH_HOLIDAY_YEAR,
   backEndStaff,
@@ -21,7 +21,19 @@ import {
   diarySchedules,
   diaryStaff,
 } from '../rows';
+import { mountShopScreens } from '../../screenMount';
+import { nextFrame, until } from '../../screenPage';
 import './bench.css';
+
+const StaffPage = lazy(() => import('../../../src/staff').then((m) => ({ default: m.StaffPage })));
+const loadParts = async () => ({
+  ...(await import('../../../src/staff/diary/DiaryCalendar')),
+  ...(await import('../../../src/staff/diary/calendarGrid')),
+  ...(await import('../../../src/staff/diary/diaryEmails')),
+  ...(await import('../../../src/staff/diary/diaryPlanning')),
+});
+let parts: Awaited<ReturnType<typeof loadParts>>;
+let navigate: (to: string) => void = () => {};
 
 const staff = diaryStaff();
 const requests = diaryRequests();
@@ -33,10 +45,10 @@ const TODAY = new Date(2026, 2, 10, 12);
 let root: Root | null = null;
 
 function draw(offset: number) {
-  const month = calendarMonth(offset, TODAY);
+  const month = parts.calendarMonth(offset, TODAY);
   flushSync(() =>
     root!.render(
-      <DiaryCalendar
+      <parts.DiaryCalendar
         month={month}
         monthOffset={offset}
         onMonthChange={() => {}}
@@ -95,6 +107,31 @@ const scenarios = {
     const { data, error } = await backEndClient.auth.signUp({ email, password });
     if (error || !data.user) throw new Error(error?.message ?? 'no user');
     return data.user.id;
+  },
+
+  /** The calendar's parts, for the figures that draw them alone. */
+  async loadParts(): Promise<void> {
+    parts = await loadParts();
+  },
+
+  /** The page's services for the shop, with an empty route beside the page's. */
+  async mount(shopId: string, userId: string): Promise<void> {
+    ({ navigate } = await mountShopScreens(document.getElementById('screen')!, shopId, userId, {
+      '/staff': <StaffPage />,
+    }));
+  },
+
+  /** From the route change to the diary's month drawn, its leave read from the back end. */
+  async visitDiary(): Promise<{ ms: number }> {
+    navigate('/');
+    await nextFrame();
+    const t = performance.now();
+    navigate('/staff?tab=diary');
+    await until(() => document.querySelector('#screen [role="grid"] [data-date]') !== null, 'the diary');
+    await nextFrame();
+    const ms = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 2000));
+    return { ms };
   },
 
   /** A fresh calendar drawn for a month: ms of the first render. */
@@ -189,16 +226,16 @@ const backEnd = {
     flushSync(() =>
       root!.render(
         which === 'entitlements' ? (
-          <EntitlementsView
+          <parts.EntitlementsView
             staff={staff}
             settings={diarySettings}
             balanceOf={(m) =>
-              diaryBalance(m, data.entitlements, data.requests, diarySettings, BENCH_HOLIDAY_YEAR)
+              parts.diaryBalance(m, data.entitlements, data.requests, diarySettings, BENCH_HOLIDAY_YEAR)
             }
             onSave={() => {}}
           />
         ) : (
-          <SchedulesView
+          <parts.SchedulesView
             staff={staff}
             shopWorkingDays={[1, 2, 3, 4, 5, 6]}
             weeklyRest={data.schedules}
@@ -226,8 +263,8 @@ const backEnd = {
       staffNote: 'Bench <note> & more',
     };
     const t = performance.now();
-    await notifyDiaryManagers({ ...details, staffList: staff, requester });
-    await notifyStaffOfDiaryEvent({ ...details, staff: requester, event: 'leave_requested' });
+    await parts.notifyDiaryManagers({ ...details, staffList: staff, requester });
+    await parts.notifyStaffOfDiaryEvent({ ...details, staff: requester, event: 'leave_requested' });
     return { ms: performance.now() - t };
   },
 };
