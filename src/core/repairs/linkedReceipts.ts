@@ -1,5 +1,6 @@
 import { backEndClient } from '../backEndClient';
 import type { Customer } from '../customers/contacts';
+import { findCustomer } from '../customers/customerRows';
 import { db, isOnline } from '../db';
 import { stripSyncFields } from '../sync/queue';
 import { dedupeTransactionsByReceipt } from '../transactions/dedupe';
@@ -41,19 +42,11 @@ export async function readLocalRepairReceipts(
 const RECEIPT_COLUMNS =
   'id, created_at, type, total_amount, subtotal, tax_amount, payment_method, staff_id, staff_name, receipt_number, items, repair_id';
 
-/** The repair's customer: the device's row of the shop, else (online) the back end's. */
+/** The repair's customer: the device's row of the shop, else (online) the back end's; never throws. */
 export async function readViewCustomer(shopId: string, id: string): Promise<Customer | null> {
-  const local = (await db.customers.get(id)) as (Customer & { shop_id?: string }) | undefined;
-  if (local && local.shop_id === shopId) return stripSyncFields(local) as Customer;
-  if (!isOnline()) return null;
   try {
-    const { data } = await backEndClient
-      .from('customers')
-      .select('*')
-      .eq('id', id)
-      .eq('shop_id', shopId)
-      .maybeSingle();
-    return (data as Customer | null) ?? null;
+    const row = await findCustomer(shopId, id, []);
+    return row ? (stripSyncFields(row) as Customer) : null;
   } catch {
     return null;
   }
