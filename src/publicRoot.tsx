@@ -1,17 +1,17 @@
 import { StrictMode, Suspense, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
 import { AUTH_STORAGE_KEY } from './core/storageKeys';
 import { startSimulatedShell } from './platform/simulated';
 import { preloadRoute, SiteRoutes } from './routes';
 import { AppErrorBoundary } from './shell/errors';
 import { holdsPrerenderedPage, PRERENDERED_ATTRIBUTE } from './shell/frame/prerendered';
 import { ThemeProvider } from './shell/theme';
-import { PosChromeToastProvider } from './shell/toast';
+import { HistoryNavigation } from './site/navigation';
 
-// A signed-out visit to the public site runs this small tree: the site's pages with the theme and
-// toasts, and none of the back-end client, local database, sync or locks. The first address
-// outside the site, or a sign-in in another tab, hands the page to the whole application.
+// A signed-out visit to the public site runs this small tree: the site's pages with the theme, under
+// the site's own history, and none of the application's router, back-end client, local database,
+// sync or locks. The first address outside the site, or a sign-in in another tab, hands the page
+// to the whole application.
 
 let mounted: { root: Root; element: HTMLElement } | null = null;
 
@@ -50,15 +50,13 @@ function PublicSite() {
   return (
     <StrictMode>
       <AppErrorBoundary>
-        <BrowserRouter>
+        <HistoryNavigation>
           <ThemeProvider>
-            <PosChromeToastProvider>
-              <PageLayers>
-                <SiteRoutes elsewhere={<WholeApplication />} />
-              </PageLayers>
-            </PosChromeToastProvider>
+            <PageLayers>
+              <SiteRoutes elsewhere={<WholeApplication />} />
+            </PageLayers>
           </ThemeProvider>
-        </BrowserRouter>
+        </HistoryNavigation>
       </AppErrorBoundary>
     </StrictMode>
   );

@@ -1,7 +1,8 @@
-import { isValidElement, Suspense, type ReactElement, type ReactNode } from 'react';
-import { createRoutesFromChildren, matchRoutes, Route, Routes } from 'react-router';
-import { preloadable } from './shell/lazy/preloadable';
+import { Suspense, type ReactNode } from 'react';
+import { normalizePath } from './shell/frame/paths';
+import { preloadable, type Preloadable } from './shell/lazy/preloadable';
 import { PageLoading } from './shell/placeholder/PageLoading';
+import { useSiteNavigation } from './site/navigation';
 
 // Every page is its own chunk, loaded when its route is first opened (the first route's before
 // the first render).
@@ -50,69 +51,75 @@ function page(element: ReactNode) {
   return <Suspense fallback={<PageLoading />}>{element}</Suspense>;
 }
 
-// The public site's pages: also the whole route table of a signed-out visit to one of them.
-const SITE_ROUTES = (
-  <>
-    <Route path="/" element={page(<HomePage />)} />
-    <Route path="/guide" element={page(<GuidePage />)} />
-    <Route path="/downloads" element={page(<DownloadsPage />)} />
-    <Route path="/security" element={page(<SecurityPage />)} />
-    <Route path="/privacy-policy" element={page(<PrivacyPolicyPage />)} />
-    <Route path="/terms-of-service" element={page(<TermsOfServicePage />)} />
-    <Route path="/dpa" element={page(<DpaPage />)} />
-    <Route path="/contact" element={page(<ContactPage />)} />
-  </>
-);
+// A route: its path, and the page it opens (drawn inside `page()`). The table is read without the
+// application's router, so that the entry and the public site's own tree load none of it; the
+// application's tree builds its router's routes from it (App.tsx).
+export interface PageRoute {
+  path: string;
+  page: Preloadable<object>;
+  element: ReactNode;
+}
 
-// The route table; each route's element is its page inside `page()`.
-const ROUTES = (
-  <>
-    {SITE_ROUTES}
-    <Route path="/qr-generator" element={page(<QrGeneratorPage />)} />
-    <Route path="/login" element={page(<LoginPage />)} />
-    <Route path="/forgot-password" element={page(<ForgotPasswordPage />)} />
-    <Route path="/auth/verify" element={page(<AuthVerifyPage />)} />
-    <Route path="/auth/reset-password" element={page(<ResetPasswordPage />)} />
-    <Route path="/auth/callback" element={page(<AuthCallbackPage />)} />
-    <Route path="/get-started" element={page(<GetStartedPage />)} />
-    <Route path="/select-shop" element={page(<SelectShopPage />)} />
-    <Route path="/pos" element={page(<PosPage />)} />
-    <Route path="/stats" element={page(<StatsPage />)} />
-    <Route path="/repairs" element={page(<RepairsPage />)} />
-    <Route path="/sales-records" element={page(<SalesRecordsPage />)} />
-    <Route path="/settings" element={page(<SettingsPage />)} />
-    <Route path="/staff" element={page(<StaffPage />)} />
-    <Route path="/reports" element={page(<ReportsPage />)} />
-    <Route path="/customers" element={page(<CustomersPage />)} />
-    <Route path="/admin" element={page(<AdminPage />)} />
-    <Route path="/dashboard" element={page(<DashboardPage />)} />
-    <Route path="/search" element={page(<GlobalSearchPage />)} />
-    <Route path="/inventory" element={page(<InventoryPage />)} />
-    <Route path="*" element={page(<NotFoundPage />)} />
-  </>
-);
+const route = (path: string, Page: Preloadable<object>): PageRoute => ({
+  path,
+  page: Page,
+  element: page(<Page />),
+});
+
+// The public site's pages: also the whole route table of a signed-out visit to one of them.
+export const SITE_ROUTES: readonly PageRoute[] = [
+  route('/', HomePage),
+  route('/guide', GuidePage),
+  route('/downloads', DownloadsPage),
+  route('/security', SecurityPage),
+  route('/privacy-policy', PrivacyPolicyPage),
+  route('/terms-of-service', TermsOfServicePage),
+  route('/dpa', DpaPage),
+  route('/contact', ContactPage),
+];
+
+// The route table; any other address opens `NOT_FOUND`.
+export const APP_ROUTES: readonly PageRoute[] = [
+  ...SITE_ROUTES,
+  route('/qr-generator', QrGeneratorPage),
+  route('/login', LoginPage),
+  route('/forgot-password', ForgotPasswordPage),
+  route('/auth/verify', AuthVerifyPage),
+  route('/auth/reset-password', ResetPasswordPage),
+  route('/auth/callback', AuthCallbackPage),
+  route('/get-started', GetStartedPage),
+  route('/select-shop', SelectShopPage),
+  route('/pos', PosPage),
+  route('/stats', StatsPage),
+  route('/repairs', RepairsPage),
+  route('/sales-records', SalesRecordsPage),
+  route('/settings', SettingsPage),
+  route('/staff', StaffPage),
+  route('/reports', ReportsPage),
+  route('/customers', CustomersPage),
+  route('/admin', AdminPage),
+  route('/dashboard', DashboardPage),
+  route('/search', GlobalSearchPage),
+  route('/inventory', InventoryPage),
+];
+
+export const NOT_FOUND = route('*', NotFoundPage);
+
+/** The route an address opens: its path matched whole, in any case, with or without a trailing "/". */
+export function routeOf(routes: readonly PageRoute[], pathname: string): PageRoute | undefined {
+  const path = normalizePath(pathname).toLowerCase();
+  return routes.find((r) => r.path === path);
+}
 
 /** The public site's pages; any other address is `elsewhere`. */
 export function SiteRoutes({ elsewhere }: { elsewhere: ReactNode }) {
-  return (
-    <Routes>
-      {SITE_ROUTES}
-      <Route path="*" element={elsewhere} />
-    </Routes>
-  );
-}
-
-export function AppRoutes() {
-  return <Routes>{ROUTES}</Routes>;
+  const { pathname } = useSiteNavigation().location;
+  return <>{routeOf(SITE_ROUTES, pathname)?.element ?? elsewhere}</>;
 }
 
 /** Loads the code of the page an address opens; never rejects (the page then loads as usual). */
 export function preloadRoute(pathname: string): Promise<void> {
-  const route = matchRoutes(createRoutesFromChildren(ROUTES.props.children), pathname)?.at(-1)?.route;
-  const wrapped = route?.element as ReactElement<{ children?: ReactNode }> | undefined;
-  const inner = wrapped?.props.children;
-  const type = isValidElement(inner) ? (inner.type as { preload?: () => Promise<unknown> }) : null;
-  return Promise.resolve(type?.preload?.()).then(
+  return (routeOf(APP_ROUTES, pathname) ?? NOT_FOUND).page.preload().then(
     () => undefined,
     () => undefined,
   );

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { Link, useLocation } from 'react-router';
+import { SiteLink, useSiteNavigation } from './navigation';
 import { deployment } from '../core/deployment';
 import { normalizePath } from '../shell/frame/paths';
 import { SITE_BUILD } from './siteBuild';
@@ -29,7 +29,7 @@ function attributionParts(year: number): [before: string, after: string] {
 
 /** The public site's footer; a link to the page already showing goes back to the very top. */
 export function LandingFooter() {
-  const { pathname } = useLocation();
+  const { pathname } = useSiteNavigation().location;
   const here = normalizePath(pathname);
   // The build's year in the prerendered page, the visitor's own once the browser has it.
   const year = useHydrated() ? new Date().getFullYear() : SITE_BUILD.year;
@@ -47,9 +47,9 @@ export function LandingFooter() {
       <div className="mx-auto flex max-w-5xl flex-col items-center gap-3 text-center">
         <nav aria-label="Site" className="flex flex-wrap justify-center gap-x-4 gap-y-1">
           {FOOTER_LINKS.map(([label, path]) => (
-            <Link key={path} to={path} onClick={onLink(path)} className={linkClass}>
+            <SiteLink key={path} to={path} onClick={onLink(path)} className={linkClass}>
               {label}
-            </Link>
+            </SiteLink>
           ))}
           <a href={`mailto:${inboxes.support}`} className={linkClass}>
             Support

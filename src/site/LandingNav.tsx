@@ -1,7 +1,7 @@
 import { Download, LogOut, Menu, Moon, Store, Sun, X } from 'lucide-react';
 import { clsx } from 'clsx';
 import { useState, type ReactNode } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { SiteLink, useSiteNavigation } from './navigation';
 import { useAuth } from '../core/auth/authContext';
 import { isPhoneShell } from '../platform/host';
 import { useTheme } from '../shell/theme';
@@ -37,7 +37,7 @@ type Entry = {
 export function LandingNav() {
   const auth = useAuth();
   const { theme, toggleTheme } = useTheme();
-  const navigate = useNavigate();
+  const { navigate } = useSiteNavigation();
   const [menuOpen, setMenuOpen] = useState(false);
   // A prerendered page carries the signed-out browser header until the browser has taken it over.
   const hydrated = useHydrated();
@@ -62,9 +62,9 @@ export function LandingNav() {
 
   const wide = (entry: Entry) =>
     entry.to ? (
-      <Link key={entry.label} to={entry.to} className={linkClass}>
+      <SiteLink key={entry.label} to={entry.to} className={linkClass}>
         {entry.label}
-      </Link>
+      </SiteLink>
     ) : (
       <button key={entry.label} type="button" onClick={entry.act} className={linkClass}>
         {entry.label}
@@ -81,9 +81,9 @@ export function LandingNav() {
       </>
     );
     return entry.to ? (
-      <Link key={entry.label} to={entry.to} onClick={() => setMenuOpen(false)} className={className}>
+      <SiteLink key={entry.label} to={entry.to} onClick={() => setMenuOpen(false)} className={className}>
         {content}
-      </Link>
+      </SiteLink>
     ) : (
       <button
         key={entry.label}
@@ -115,10 +115,10 @@ export function LandingNav() {
             phone ? 'h-12' : 'h-16',
           )}
         >
-          <Link to="/" className="flex items-center gap-2 font-semibold text-zinc-900 dark:text-zinc-100">
+          <SiteLink to="/" className="flex items-center gap-2 font-semibold text-zinc-900 dark:text-zinc-100">
             <Store size={22} className="text-blue-600" />
             Ferro POS
-          </Link>
+          </SiteLink>
           <nav aria-label="Site pages" className="hidden items-center gap-1 lg:flex">
             {PAGE_LINKS.map(([label, to]) => wide({ label, to }))}
             {/* The way on stands once, as the highlighted button beside the theme. */}
@@ -134,13 +134,13 @@ export function LandingNav() {
             >
               {theme === 'dark' ? <Sun size={18} /> : <Moon size={18} />}
             </button>
-            <Link
+            <SiteLink
               to="/downloads"
               aria-label="Downloads"
               className="hidden rounded-lg p-2 text-zinc-600 hover:bg-zinc-100 md:block lg:hidden dark:text-zinc-300 dark:hover:bg-zinc-800"
             >
               <Download size={18} />
-            </Link>
+            </SiteLink>
             <button
               type="button"
               aria-label="Menu"
@@ -152,9 +152,9 @@ export function LandingNav() {
             </button>
             <span className="hidden lg:block">
               {highlighted.to ? (
-                <Link to={highlighted.to} className={highlightClass}>
+                <SiteLink to={highlighted.to} className={highlightClass}>
                   {highlighted.label}
-                </Link>
+                </SiteLink>
               ) : (
                 <button type="button" onClick={highlighted.act} className={highlightClass}>
                   {highlighted.label}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useNavigate } from 'react-router';
+import { useSiteNavigation } from './navigation';
 import { useAuth } from '../core/auth/authContext';
 
 export interface LandingRedirectInput {
@@ -19,7 +19,7 @@ export function landingRedirectTarget(s: LandingRedirectInput): string | null {
 /** On the landing page: sends a signed-in user on into the application, replacing the route. */
 export function LandingPageRedirect() {
   const { user, loading, shop, shops } = useAuth();
-  const navigate = useNavigate();
+  const { navigate } = useSiteNavigation();
   const userId = user?.id ?? null;
   const shopId = shop?.id ?? null;
   const shopCount = shops.length;

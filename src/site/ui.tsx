@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { Link } from 'react-router';
+import { SiteLink } from './navigation';
 
 export const primaryButton =
   'inline-flex items-center justify-center gap-2 rounded-lg bg-blue-600 px-5 py-2.5 text-sm font-semibold text-white hover:bg-blue-700';
@@ -12,13 +12,13 @@ export const textLink = 'font-medium text-blue-600 hover:underline dark:text-blu
 
 export function BackHome() {
   return (
-    <Link
+    <SiteLink
       to="/"
       className="mb-6 inline-flex items-center gap-1 text-sm text-zinc-500 hover:text-zinc-800 dark:text-zinc-400 dark:hover:text-zinc-200"
     >
       <ArrowLeft size={16} />
       Back to home
-    </Link>
+    </SiteLink>
   );
 }
 

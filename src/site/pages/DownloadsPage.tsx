@@ -1,6 +1,6 @@
 import { Apple, Download, Monitor, Smartphone, Terminal } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Link } from 'react-router';
+import { SiteLink } from '../navigation';
 import { APP_VERSION, deployment } from '../../core/deployment';
 import { SiteFrame } from '../SiteFrame';
 import { desktopDownload, SITE_BUILD, type DesktopPlatform } from '../siteBuild';
@@ -130,9 +130,9 @@ export function DownloadsPage() {
         <p className="mt-3 text-sm text-zinc-500 dark:text-zinc-400">
           Current version: <span className="font-medium">v{APP_VERSION}</span> · Released{' '}
           <span className="font-medium">{SITE_BUILD.month}</span> ·{' '}
-          <Link to="/guide" className={textLink}>
+          <SiteLink to="/guide" className={textLink}>
             Read the User Guide
-          </Link>
+          </SiteLink>
         </p>
 
         <div className="mt-8 grid gap-4 md:grid-cols-2 lg:grid-cols-3">
@@ -201,9 +201,9 @@ export function DownloadsPage() {
         <section className={`${card} mt-12 text-center`}>
           <h2 className="text-xl font-bold">Prefer not to install?</h2>
           <p className="mt-1 text-zinc-600 dark:text-zinc-400">Everything works in the browser as well.</p>
-          <Link to="/login" className={`${primaryButton} mt-4`}>
+          <SiteLink to="/login" className={`${primaryButton} mt-4`}>
             Open Web App
-          </Link>
+          </SiteLink>
         </section>
 
         <section className="mt-12">
@@ -236,9 +236,9 @@ export function DownloadsPage() {
 
         <p className="mt-12 text-sm text-zinc-500 dark:text-zinc-400">
           Need help? Write to <MailLink to={deployment.operator.inboxes.support} /> or read about{' '}
-          <Link to="/security" className={textLink}>
+          <SiteLink to="/security" className={textLink}>
             how we keep your data safe
-          </Link>
+          </SiteLink>
           .
         </p>
       </PageColumn>

@@ -1,4 +1,4 @@
-import { Link } from 'react-router';
+import { SiteLink } from '../navigation';
 import { APP_VERSION } from '../../core/deployment';
 import { GuideToc } from '../GuideToc';
 import { SiteFrame } from '../SiteFrame';
@@ -122,12 +122,12 @@ export function GuidePage() {
             <section className={`${card} text-center`}>
               <h2 className="text-xl font-bold">Ready to get started?</h2>
               <div className="mt-4 flex flex-wrap justify-center gap-3">
-                <Link to="/downloads" className={secondaryButton}>
+                <SiteLink to="/downloads" className={secondaryButton}>
                   Download the App
-                </Link>
-                <Link to="/get-started" className={primaryButton}>
+                </SiteLink>
+                <SiteLink to="/get-started" className={primaryButton}>
                   Sign Up Free
-                </Link>
+                </SiteLink>
               </div>
             </section>
           </div>

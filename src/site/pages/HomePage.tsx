@@ -1,6 +1,6 @@
 import { Barcode, Download, Lock, Package, Printer, ShoppingCart, Wrench } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Link } from 'react-router';
+import { SiteLink } from '../navigation';
 import { LandingPageRedirect } from '../LandingPageRedirect';
 import { SiteFrame } from '../SiteFrame';
 import { card, primaryButton, secondaryButton, textLink } from '../ui';
@@ -60,9 +60,9 @@ export function HomePage() {
           businesses.
         </p>
         <div className="mt-8">
-          <Link to="/get-started" className={primaryButton}>
+          <SiteLink to="/get-started" className={primaryButton}>
             Get Started Free
-          </Link>
+          </SiteLink>
         </div>
       </section>
 
@@ -86,20 +86,20 @@ export function HomePage() {
         </p>
         <div className="mt-6 flex flex-wrap justify-center gap-3">
           {PLATFORMS.map((name) => (
-            <Link key={name} to="/downloads" className={secondaryButton}>
+            <SiteLink key={name} to="/downloads" className={secondaryButton}>
               <Download size={16} />
               {name}
-            </Link>
+            </SiteLink>
           ))}
-          <Link to="/downloads" className={primaryButton}>
+          <SiteLink to="/downloads" className={primaryButton}>
             View All Downloads
-          </Link>
+          </SiteLink>
         </div>
         <p className="mt-4 text-sm text-zinc-500 dark:text-zinc-400">Also available for Linux</p>
         <p className="mt-2 text-sm">
-          <Link to="/guide" className={textLink}>
+          <SiteLink to="/guide" className={textLink}>
             Read the User Guide →
-          </Link>
+          </SiteLink>
         </p>
       </section>
 
@@ -126,12 +126,12 @@ export function HomePage() {
         <p className="mx-auto mt-2 max-w-xl text-blue-100">
           Set up your shop in minutes and take your first sale today.
         </p>
-        <Link
+        <SiteLink
           to="/get-started"
           className="mt-6 inline-flex rounded-lg bg-white px-5 py-2.5 text-sm font-semibold text-blue-700 hover:bg-blue-50"
         >
           Get Started Free
-        </Link>
+        </SiteLink>
       </section>
     </SiteFrame>
   );

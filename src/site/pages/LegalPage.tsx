@@ -1,4 +1,4 @@
-import { Link } from 'react-router';
+import { SiteLink } from '../navigation';
 import { deployment } from '../../core/deployment';
 import { SiteFrame } from '../SiteFrame';
 import { MailLink, PageColumn, textLink } from '../ui';
@@ -46,9 +46,9 @@ export function LegalPage({ text }: { text: LegalText }) {
         </p>
         <p className="mt-4 flex flex-wrap gap-4 text-sm">
           {LEGAL_LINKS.filter(([, path]) => path !== text.path).map(([label, path]) => (
-            <Link key={path} to={path} className={textLink}>
+            <SiteLink key={path} to={path} className={textLink}>
               {label}
-            </Link>
+            </SiteLink>
           ))}
         </p>
       </PageColumn>

@@ -1,6 +1,6 @@
 import { FileSearch, KeyRound, Server, ShieldCheck } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Link } from 'react-router';
+import { SiteLink } from '../navigation';
 import { deployment } from '../../core/deployment';
 import { SiteFrame } from '../SiteFrame';
 import { card, MailLink, PageColumn, textLink } from '../ui';
@@ -106,15 +106,15 @@ export function SecurityPage() {
           </p>
         </section>
         <p className="mt-8 flex flex-wrap gap-4 text-sm">
-          <Link to="/privacy-policy" className={textLink}>
+          <SiteLink to="/privacy-policy" className={textLink}>
             Privacy Policy
-          </Link>
-          <Link to="/terms-of-service" className={textLink}>
+          </SiteLink>
+          <SiteLink to="/terms-of-service" className={textLink}>
             Terms of Service
-          </Link>
-          <Link to="/dpa" className={textLink}>
+          </SiteLink>
+          <SiteLink to="/dpa" className={textLink}>
             Data Processing Agreement
-          </Link>
+          </SiteLink>
         </p>
       </PageColumn>
     </SiteFrame>
