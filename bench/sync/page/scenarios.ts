@@ -23,7 +23,7 @@ import {
   type PullPosition,
 } from '../../../src/core/sync/pull';
 import { pushSync } from '../../../src/core/sync/push';
-import { queueMutation, stripSyncFields } from '../../../src/core/sync/queue';
+import { queueMutation, removeQueued, stripSyncFields } from '../../../src/core/sync/queue';
 import { FULL_SEED_KEY_PREFIX, SEED_SESSION_KEY_PREFIX } from '../../../src/core/storageKeys';
 import { seedFromBackEnd } from '../../../src/core/sync/seed';
 
@@ -238,7 +238,7 @@ const scenarios = {
 
   /**
    * The device's floor of a push: per window of 500 queued entries, in one transaction, its local
-   * rows read, written back synced and its entries deleted; no request.
+   * rows read, written back synced and its entries removed as the push removes them; no request.
    */
   async deviceFloor(): Promise<{ ms: number; entries: number }> {
     const entries = await db.syncQueue.orderBy('createdAt').toArray();
@@ -252,7 +252,7 @@ const scenarios = {
           const rows = (await db.table(store).bulkGet(ids)) as (LocalRow | undefined)[];
           await db.table(store).bulkPut(rows.flatMap((r) => (r ? [{ ...r, _syncStatus: 'synced' }] : [])));
         }
-        await db.syncQueue.bulkDelete(window.map((e) => e.id));
+        await removeQueued(window.map((e) => e.id));
       });
     }
     return { ms: performance.now() - t, entries: entries.length };

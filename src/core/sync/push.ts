@@ -22,6 +22,7 @@ import {
 } from './adapters';
 import { enqueueBackgroundSync } from './chain';
 import { withPushLock } from './pushLock';
+import { removeQueued } from './queue';
 
 type Row = Record<string, unknown>;
 
@@ -259,7 +260,7 @@ async function settleEntries(results: [SyncQueueEntry, Outcome][], pass: Pass): 
       failed.push({ ...now, attempts: (now.attempts ?? 0) + 1, error: outcome.message });
     else removed.push(now.id);
   }
-  if (removed.length > 0) await db.syncQueue.bulkDelete(removed);
+  await removeQueued(removed);
   if (failed.length > 0) await db.syncQueue.bulkPut(failed);
 }
 

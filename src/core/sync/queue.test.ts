@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type SyncQueueEntry } from '../db';
-import { queueMutation, queueTogether, stripSyncFields } from './queue';
+import { queueMutation, queueTogether, removeQueued, stripSyncFields } from './queue';
 
 const T0 = new Date('2026-03-05T10:00:00.000Z');
 
@@ -226,5 +226,36 @@ describe('stripSyncFields', () => {
     expect(copy).toEqual(expected);
     expect(row).toEqual(before);
     expect(copy).not.toBe(row);
+  });
+});
+
+describe('removeQueued', () => {
+  const entry = (id: string, i: number): SyncQueueEntry => ({
+    id,
+    table: 'customers',
+    operation: 'update',
+    recordId: `c-${i}`,
+    payload: { name: `C ${i}` },
+    createdAt: new Date(T0.getTime() + i).toISOString(),
+    attempts: 0,
+  });
+
+  it.each([
+    ['a run of neighbours', [1, 2, 3, 4]],
+    ['runs with kept entries between them', [0, 1, 3, 4, 5, 8]],
+    ['lone entries only', [1, 3, 6]],
+    ['every entry', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['one entry', [9]],
+  ])('removes exactly the entries named: %s', async (_label, picked) => {
+    // Ids made by the queue, and entries queued before ids were ordered, lying anywhere.
+    for (let i = 0; i < 6; i++) await queueMutation('customers', 'update', `c-${i}`, { name: `C ${i}` });
+    const made = (await entries()).map((e) => e.id);
+    const older = ['0000aaaa-0000-4000-8000-000000000000', 'ffffffff-ffff-4fff-bfff-ffffffffffff', `${made[2]}0`, `${made[4]}0`];
+    await db.syncQueue.bulkAdd(older.map((id, i) => entry(id, 10 + i)));
+    const all = [...made, ...older].sort();
+    const named = picked.map((i) => all[i]);
+    await removeQueued([...named, 'never-queued']);
+    const left = (await db.syncQueue.toCollection().primaryKeys()) as string[];
+    expect(left.sort()).toEqual(all.filter((id) => !named.includes(id)));
   });
 });

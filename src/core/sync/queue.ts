@@ -4,11 +4,11 @@ import {
   countedColumnOf,
   db,
   FIELD_TIMES,
-  generateLocalId,
   type SyncFields,
   type SyncOperation,
   type SyncQueueEntry,
 } from '../db';
+import { generateOrderedId } from '../ids';
 
 let lastStamp = 0;
 
@@ -147,7 +147,8 @@ async function writeChanges(held: readonly HeldChange[]): Promise<void> {
       const createdAt = queueStamp();
       let entry: SyncQueueEntry;
       if (!first) {
-        const id = generateLocalId();
+        // Ids in the order entries are made, so the push removes a window as a few key ranges.
+        const id = generateOrderedId();
         entry = {
           id,
           table: change.table,
@@ -179,6 +180,38 @@ async function writeChanges(held: readonly HeldChange[]): Promise<void> {
     await Promise.all([
       db.syncQueue.bulkPut(entries.filter((e) => known.has(e.id))),
       ...entries.filter((e) => !known.has(e.id)).map((e) => db.syncQueue.add(e)),
+    ]);
+  });
+}
+
+/**
+ * Removes queue entries by id in as few requests as the queue allows: each run of them that no
+ * other entry's id falls between goes as one key range, the rest one by one. Entries are made
+ * with ids in order, so a push window's entries are mostly one run; a request per entry would
+ * cost the push more than marking its rows.
+ */
+export async function removeQueued(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.transaction('rw', db.syncQueue, async () => {
+    const sorted = [...ids].sort();
+    const removing = new Set(ids);
+    const held = (await db.syncQueue
+      .where(':id')
+      .between(sorted[0], sorted[sorted.length - 1], true, true)
+      .primaryKeys()) as string[];
+    const single: string[] = [];
+    const ranges: [string, string][] = [];
+    let from = 0;
+    // Runs of removed ids among the ids held, in key order.
+    for (let i = 0; i <= held.length; i++) {
+      if (i < held.length && removing.has(held[i])) continue;
+      if (i - from === 1) single.push(held[from]);
+      else if (i - from > 1) ranges.push([held[from], held[i - 1]]);
+      from = i + 1;
+    }
+    await Promise.all([
+      single.length > 0 ? db.syncQueue.bulkDelete(single) : null,
+      ...ranges.map(([a, b]) => db.syncQueue.where(':id').between(a, b, true, true).delete()),
     ]);
   });
 }
