@@ -50,6 +50,16 @@ vi.mock('./data/readReportStores', () => ({
   readReportOthers: async () => ({ repairs: [], allRepairs: [], inventory: [], staff: [] }),
 }));
 
+// The kept day sums serve only long ranges of many rows; these tests read their rows whole.
+const kept = vi.hoisted(() => ({
+  sums: null as null | { summedRows: number; sums: Record<string, number> },
+  first: [] as unknown[],
+}));
+vi.mock('../core/transactions/reportSums', () => ({
+  readRangeSales: async () => kept.sums,
+  firstLocalTransactions: async () => kept.first,
+}));
+
 const stores = (totals: number[]): ReportStores => ({
   transactions: totals.map((total_amount) => sale({ total_amount, subtotal: total_amount })),
   repairs: [],
@@ -58,6 +68,8 @@ const stores = (totals: number[]): ReportStores => ({
 });
 
 async function answer(index: number, with_: ReportStores | Error) {
+  // A load asks for its rows after a look at the kept sums.
+  await vi.waitFor(() => expect(state.reads[index]).toBeDefined());
   await act(async () => {
     const read = state.reads[index];
     if (with_ instanceof Error) read.reject(with_);
@@ -168,7 +180,9 @@ describe('loading', () => {
     await answer(0, stores([5]));
     await unlockPage();
     fireEvent.click(screen.getByRole('button', { name: 'Yesterday' }));
+    await vi.waitFor(() => expect(state.reads).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'This Month' }));
+    await vi.waitFor(() => expect(state.reads).toHaveLength(3));
     expect(state.reads.map((r) => r.range.label)).toEqual(['Today', 'Yesterday', 'This Month']);
     await answer(2, stores([30]));
     expect(netTotal()).toBe('£30.00');
@@ -186,6 +200,39 @@ describe('loading', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe("Could not read this device's data.");
     expect(netTotal()).toBe('£5.00');
+  });
+});
+
+describe('a long range', () => {
+  it("draws the kept sums and the list's first rows, and prints once the whole list is read", async () => {
+    render(<ReportsPage />);
+    await answer(0, stores([5]));
+    await unlockPage();
+    kept.sums = {
+      summedRows: 40_000,
+      sums: {
+        count: 40_000,
+        net: 123_456,
+        vat: 20_576,
+        sales: 100_000,
+        repairs: 23_456,
+        refunds: 0,
+        discounts: 0,
+      },
+    };
+    kept.first = [sale({ id: 'a1', receipt_number: 'RCP-FIRST', total_amount: 3 })];
+    fireEvent.click(screen.getByRole('button', { name: 'All Time' }));
+    await vi.waitFor(() => expect(netTotal()).toBe('£1,234.56'));
+    expect(document.querySelector('[data-report-card="Transactions"] [data-card-value]')?.textContent).toBe(
+      '40000',
+    );
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Export CSV' }).disabled).toBe(true);
+
+    await answer(1, stores([7, 8]));
+    expect(netTotal()).toBe('£15.00');
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Export CSV' }).disabled).toBe(false);
+    kept.sums = null;
+    kept.first = [];
   });
 });
 

@@ -23,7 +23,7 @@ import { useDirectorGate, type ReportAccess } from './hooks/useDirectorGate';
 import { READ_FAILED_MESSAGE, useReportData } from './hooks/useReportData';
 import { useReportMessage, useReportOutput } from './hooks/useReportOutput';
 import type { ReportExportKind } from './rules/exports';
-import { profitFigures, salesFigures } from './rules/figures';
+import { profitFigures, salesFigures, salesFiguresOf } from './rules/figures';
 import {
   REPORT_RANGE_KEYS,
   REPORT_RANGE_LABELS,
@@ -45,7 +45,7 @@ const TABS: readonly { key: ReportTab; label: string; Icon: typeof ChartLine; ki
 
 const chip = 'rounded-lg px-3 py-1.5 text-sm font-semibold';
 const action =
-  'inline-flex items-center gap-1 rounded-lg bg-zinc-100 px-3 py-1.5 text-sm font-semibold dark:bg-zinc-800';
+  'inline-flex items-center gap-1 rounded-lg bg-zinc-100 px-3 py-1.5 text-sm font-semibold disabled:opacity-50 dark:bg-zinc-800';
 const dateField =
   'rounded-lg border border-zinc-300 px-2 py-1.5 text-sm dark:border-zinc-700 dark:bg-zinc-900';
 
@@ -89,7 +89,12 @@ export function ReportsPage() {
   const output = useReportOutput({ data, settings, range, rangeLine, show });
   const money = moneyIn(settings?.currency_code);
   // Summed once per load, when first shown: a tab switch over a long range draws without them.
-  const salesOf = useMemo(() => once(() => salesFigures(data.transactions)), [data.transactions]);
+  const salesOf = useMemo(
+    () => once(() => (data.partialSums ? salesFiguresOf(data.partialSums) : salesFigures(data.transactions))),
+    [data.transactions, data.partialSums],
+  );
+  // Printouts and exports take the whole list, so they wait until it is read.
+  const wholeList = data.partialSums === null;
   const profitOf = useMemo(
     () => once(() => profitFigures(data.transactions, data.profitContext)),
     [data.transactions, data.profitContext],
@@ -240,6 +245,7 @@ export function ReportsPage() {
           <button
             type="button"
             className={action}
+            disabled={!wholeList}
             onClick={() =>
               void (tab === 'sales' ? output.printReportDailySummary() : output.printTabSummary(tab))
             }
@@ -247,17 +253,24 @@ export function ReportsPage() {
             <Printer size={16} aria-hidden="true" />
             {tab === 'sales' ? 'Print Summary' : 'Thermal Print'}
           </button>
-          <button type="button" className={action} onClick={() => window.print()}>
+          <button type="button" className={action} disabled={!wholeList} onClick={() => window.print()}>
             <Printer size={16} aria-hidden="true" />
             Print
           </button>
-          <button type="button" className={action} onClick={() => output.exportReportCsv(active.kind)}>
+          <button
+            type="button"
+            className={action}
+            disabled={!wholeList}
+            onClick={() => output.exportReportCsv(active.kind)}
+          >
             <Download size={16} aria-hidden="true" />
             Export CSV
           </button>
         </div>
       )}
-      {data.loading || (data.othersLoading && tab !== 'sales' && tab !== 'profit') ? (
+      {data.loading ||
+      (!wholeList && tab === 'profit') ||
+      (data.othersLoading && tab !== 'sales' && tab !== 'profit') ? (
         <div className="flex justify-center p-8" role="progressbar" aria-label="Loading reports">
           <LoaderCircle className="animate-spin text-zinc-400" size={28} aria-hidden="true" />
         </div>

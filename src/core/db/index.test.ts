@@ -24,10 +24,10 @@ afterEach(async () => {
 });
 
 describe('local database', () => {
-  it('opens with 19 stores keyed by id, except the sync metadata keyed by table', async () => {
+  it('opens with 20 stores keyed by id, except the sync metadata keyed by table', async () => {
     const d = createLocalDatabase(freshName());
     await d.open();
-    expect(d.tables).toHaveLength(19);
+    expect(d.tables).toHaveLength(20);
     for (const t of d.tables)
       expect([t.name, t.schema.primKey.keyPath]).toEqual([t.name, t.name === 'syncMeta' ? 'table' : 'id']);
     expect(d.table('transactions').schema.indexes.map((i) => i.name)).toEqual([

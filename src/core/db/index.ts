@@ -16,6 +16,7 @@ import {
   receiptKeysOf,
   repairKeysOf,
 } from './receiptKeys';
+import { fillReportDays, maintainReportDays, type ReportDay } from './reportDays';
 import type { SyncFields, SyncMeta, SyncQueueEntry } from './types';
 
 export * from './commit';
@@ -31,7 +32,13 @@ export type LocalRow = Record<string, unknown> & { id: string } & Partial<SyncFi
 
 export type LocalDatabase = Dexie & {
   [S in StoreName]: Table<
-    S extends 'syncMeta' ? SyncMeta : S extends 'syncQueue' ? SyncQueueEntry : LocalRow,
+    S extends 'syncMeta'
+      ? SyncMeta
+      : S extends 'syncQueue'
+        ? SyncQueueEntry
+        : S extends 'reportDays'
+          ? ReportDay
+          : LocalRow,
     string
   >;
 };
@@ -57,7 +64,9 @@ export function createLocalDatabase(name = LOCAL_DATABASE_NAME): LocalDatabase {
   d.version(14)
     .stores(schemaAt(14))
     .upgrade((tx) => stampSales(tx, REPAIR_KEYS_FIELD, repairKeysOf));
+  d.version(15).stores(schemaAt(15)).upgrade(fillReportDays);
   maintainReceiptKeys(d, 'transactions');
+  maintainReportDays(d, 'transactions');
   return d;
 }
 

@@ -36,7 +36,7 @@ describe('the store registry', () => {
     [
       'stores cleared for a new user',
       STORES_CLEARED_FOR_NEW_USER,
-      'customers repairs inventory transactions staff posServices shopSettings stockBatches stockAuditLog syncQueue syncMeta promoCodes paymentGateways paymentTerminals pendingPhotos emailQueue inventoryPosServices',
+      'customers repairs inventory transactions staff posServices shopSettings stockBatches stockAuditLog syncQueue syncMeta promoCodes paymentGateways paymentTerminals pendingPhotos emailQueue inventoryPosServices reportDays',
     ],
     ['device queues', where((s) => STORES[s].deviceQueue), 'syncQueue pendingPhotos emailQueue'],
     [

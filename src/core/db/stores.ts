@@ -56,14 +56,14 @@ export const FIELD_TIMES = 'field_changed_at';
 export const COUNTED_CHANGE_ID = 'stock_change_id';
 
 /** The local database's schema versions, oldest first. */
-export const SCHEMA_VERSIONS = [10, 11, 12, 13, 14] as const;
+export const SCHEMA_VERSIONS = [10, 11, 12, 13, 14, 15] as const;
 export type SchemaVersion = (typeof SCHEMA_VERSIONS)[number];
 
 export interface StoreSpec {
   /** Dexie's index declaration, as the store's first schema version has it. */
   indexes: string;
   /** The first schema version that has the store. */
-  since: 10 | 11;
+  since: SchemaVersion;
   /** Indexes a later schema version adds, by version. */
   added?: Partial<Record<SchemaVersion, string>>;
   /** Emptied when another user signs in. */
@@ -184,6 +184,8 @@ export const STORES = {
     since: 11,
     ...synced('inventory_pos_services', 'created_at', { marked: false, domainAdapter: true }),
   },
+  // Each shop's sales sums by day, kept with every write of a transaction (reportDays.ts).
+  reportDays: { indexes: 'id', since: 15, ...LOCAL },
 } as const satisfies Record<string, StoreSpec>;
 
 export type StoreName = keyof typeof STORES;

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
 import { profitContext, type ProfitContext } from '../../core/transactions/profit';
+import { firstLocalTransactions, readRangeSales } from '../../core/transactions/reportSums';
+import type { SalesSums } from '../../core/transactions/salesSums';
 import { readReportOthers, readReportTransactions, type ReportStores } from '../data/readReportStores';
 import {
   buildInventoryReportRows,
@@ -13,12 +15,21 @@ import type { ReportDateRange } from '../rules/range';
 export const READ_FAILED_MESSAGE = "Could not read this device's data.";
 const REPORT_TABLES = new Set(['transactions', 'repairs', 'inventory', 'staff']);
 const CHANGE_DEBOUNCE_MS = 150;
+// Ranges of fewer rows are read whole at once: their rows come as quickly as the kept sums.
+const SUMMED_FROM_ROWS = 5_000;
+// The shop's first rows read for the top of the table while the whole list is read.
+const FIRST_ROWS_SCAN = 200;
 
 export type ReportData = Pick<ReportStores, 'transactions' | 'repairs'> & {
   inventoryRows: InventoryReportRow[];
   staffRows: StaffReportRow[];
   /** The recorded costs of stock and the repairs, for the profit rule. */
   profitContext: ProfitContext;
+  /**
+   * Set while a long range's whole list is still being read: its sales figures from the kept day
+   * sums, and `transactions` holding only the list's first rows.
+   */
+  partialSums: SalesSums | null;
 };
 
 const EMPTY: ReportData = {
@@ -27,6 +38,7 @@ const EMPTY: ReportData = {
   inventoryRows: [],
   staffRows: [],
   profitContext: {},
+  partialSums: null,
 };
 
 /**
@@ -61,10 +73,23 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
         setOthersLoading(true);
       }
       try {
+        // A long range draws its figures and first rows before its whole list is read; a quiet
+        // reload keeps what is shown instead.
+        if (!quiet) {
+          const [summed, first] = await Promise.all([
+            readRangeSales(shopId, range),
+            firstLocalTransactions(shopId, range, FIRST_ROWS_SCAN),
+          ]);
+          if (!current()) return;
+          if (summed && summed.summedRows >= SUMMED_FROM_ROWS) {
+            setData((d) => ({ ...d, transactions: first, partialSums: summed.sums }));
+            setLoading(false);
+          }
+        }
         // One after the other: the database serves a large read of repairs before a small one.
         const transactions = await readReportTransactions(shopId, range);
         if (!current()) return;
-        setData((d) => ({ ...d, transactions }));
+        setData((d) => ({ ...d, transactions, partialSums: null }));
         setLoading(false);
         const rest = await readReportOthers(shopId, range);
         if (!current()) return;
@@ -75,6 +100,7 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
           staffRows: computeStaffReportRows(transactions, rest.repairs, rest.staff),
           // A repair booked before the range may be paid within it: its parts count with its payment.
           profitContext: profitContext(rest.inventory, rest.allRepairs),
+          partialSums: null,
         });
       } catch (e) {
         if (!current()) return;

@@ -7,6 +7,7 @@ import type { Repair } from '../../core/repairs/types';
 import { accumulateStaffRevenueFromTransactions } from '../../core/staff/revenue';
 import type { StaffMember } from '../../core/staff/types';
 import { profitTotals, transactionProfit, type ProfitContext } from '../../core/transactions/profit';
+import { sumSales, type SalesSums } from '../../core/transactions/salesSums';
 import type { Transaction } from '../../core/transactions/types';
 
 export const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -65,24 +66,23 @@ export type SalesFigures = {
   discounts: number;
 };
 
-export function salesFigures(all: readonly Transaction[]): SalesFigures {
-  const pence = (rows: readonly Transaction[], pick: (tx: Transaction) => number) =>
-    fromPence(rows.reduce((s, tx) => s + toPence(pick(tx)), 0));
-  const ofType = (type: string) => all.filter((tx) => tx.type === type);
-  const money = all.map(transactionMoney);
-  const vat = fromPence(money.reduce((s, m) => s + toPence(m.vat), 0));
-  // Refunds are stored negative, so they lower the net total as they stand.
-  const net = fromPence(money.reduce((s, m) => s + toPence(m.net), 0));
+/** The figures from the rows' summed parts: any set of rows, or running sums kept of them. */
+export function salesFiguresOf(s: SalesSums): SalesFigures {
   return {
-    transactions: all.length,
-    gross: fromPence(toPence(net) - toPence(vat)),
-    vat,
-    net,
-    sales: pence(ofType('sale'), (tx) => amountOf(tx.total_amount)),
-    repairs: pence(ofType('repair_payment'), (tx) => amountOf(tx.total_amount)),
-    refunds: pence(ofType('refund'), (tx) => Math.abs(amountOf(tx.total_amount))),
-    discounts: pence(all, (tx) => amountOf(tx.discount_amount)),
+    transactions: s.count,
+    gross: fromPence(s.net - s.vat),
+    vat: fromPence(s.vat),
+    // Refunds are stored negative, so they lower the net total as they stand.
+    net: fromPence(s.net),
+    sales: fromPence(s.sales),
+    repairs: fromPence(s.repairs),
+    refunds: fromPence(s.refunds),
+    discounts: fromPence(s.discounts),
   };
+}
+
+export function salesFigures(all: readonly Transaction[]): SalesFigures {
+  return salesFiguresOf(sumSales(all));
 }
 
 export type RepairFigures = {
