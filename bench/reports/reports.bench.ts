@@ -36,7 +36,9 @@ try {
     [shopId, bcrypt.hashSync(PASSWORD, 10)],
   );
 
-  console.log(`\nReports: the real page, shops of ${SIZES.map(fmt).join(' and ')} transactions on the device`);
+  console.log(
+    `\nReports: the real page, shops of ${SIZES.map(fmt).join(' and ')} transactions on the device`,
+  );
   console.log(
     `headless Chromium, IndexedDB, local back end (PGlite); medians of ${ROUNDS} visits after a warming one`,
   );
@@ -55,9 +57,31 @@ try {
     console.log(
       `  ${fmt(size)} transactions, ${fmt(seeded.repairs)} repairs (${fmt(today)} today; stored in ${fmt(seeded.ms)} ms)`,
     );
-    console.log(line('  unlock → Today drawn (the back end checks the password)', of((r) => r.unlockMs)));
-    console.log(line('  All Time → its cards and first rows drawn', of((r) => r.allMs), '(target ≤ 500 ms)'));
-    console.log(line("  All Time → the other tabs' stores read", of((r) => r.othersMs)));
+    console.log(
+      line(
+        '  unlock → Today drawn (the back end checks the password)',
+        of((r) => r.unlockMs),
+      ),
+    );
+    console.log(
+      line(
+        '  All Time → its cards and first rows drawn',
+        of((r) => r.allMs),
+        '(target ≤ 500 ms)',
+      ),
+    );
+    console.log(
+      line(
+        '  All Time → its whole list read (printouts and exports ready)',
+        of((r) => r.wholeMs),
+      ),
+    );
+    console.log(
+      line(
+        "  All Time → the other tabs' stores read",
+        of((r) => r.othersMs),
+      ),
+    );
     const shown = runs.map((r) => r.net);
     console.log(
       `    Net Total drawn ${shown[0]}; the main thread's whole read ${whole.net} over ${fmt(whole.rows)} rows` +

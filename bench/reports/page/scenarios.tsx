@@ -60,6 +60,10 @@ async function putAll(store: string, count: number, make: (n: number) => object)
 
 const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const card = (label: string) => q(`[data-report-card="${label}"] [data-card-value]`)?.textContent ?? '';
+const printReady = () =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].some(
+    (b) => b.textContent === 'Print Summary' && !b.disabled,
+  );
 const spinning = () => !!q('[aria-label="Loading reports"]');
 const chip = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('[aria-label="Report range"] button')].find(
@@ -116,7 +120,7 @@ const scenarios = {
     password: string,
     count: number,
     today: number,
-  ): Promise<{ unlockMs: number; allMs: number; othersMs: number; net: string }> {
+  ): Promise<{ unlockMs: number; allMs: number; wholeMs: number; othersMs: number; net: string }> {
     navigate('/');
     await nextFrame();
     navigate('/reports');
@@ -137,13 +141,16 @@ const scenarios = {
     await nextFrame();
     const allMs = performance.now() - t;
     const net = card('Net Total');
+    // Printouts and exports wait for the whole list.
+    await until(printReady, 'the whole list', 600_000);
+    const wholeMs = performance.now() - t;
     tab('Repairs').click();
     await until(() => !spinning() && !!q('table[aria-label="Repairs"]'), 'the other stores', 600_000);
     await nextFrame();
     const othersMs = performance.now() - t;
     tab('Sales').click();
     await nextFrame();
-    return { unlockMs, allMs, othersMs, net };
+    return { unlockMs, allMs, wholeMs, othersMs, net };
   },
 
   /** A tab of the open page pressed, to its table drawn. */
@@ -158,7 +165,8 @@ const scenarios = {
   /** The figures the main thread's whole read gives, to hold the page's beside. */
   async wholeRead(): Promise<{ net: string; profit: string; rows: number }> {
     const range = getReportDateRange('all_time');
-    const [stores, others] = await Promise.all([readReportStores(shop, range), readReportOthers(shop, range)]);
+    const stores = await readReportStores(shop, range);
+    const others = await readReportOthers(shop, range, stores.transactions);
     return {
       net: money(salesFigures(stores.transactions).net),
       profit: money(

@@ -53,6 +53,27 @@ export async function readNewestShopRepairs(shopId: string, count: number): Prom
   return newestBookedFirst(seen).slice(0, count);
 }
 
+/**
+ * The shop's repairs booked within the range, read through the time index: its text bounds a day
+ * wider on each side, since stored times mix the "Z" and "+00:00" forms; the caller's parsed
+ * times decide. A repair without a time stored as text is booked in no range.
+ */
+export async function readShopRepairsBookedIn(
+  shopId: string,
+  range: { start: Date; end: Date },
+): Promise<Repair[]> {
+  const bound = (ms: number) => new Date(ms).toISOString();
+  return (await db.repairs
+    .where('[shop_id+created_at]')
+    .between(
+      [shopId, bound(range.start.getTime() - DAY_MS)],
+      [shopId, bound(range.end.getTime() + DAY_MS)],
+      true,
+      true,
+    )
+    .toArray()) as unknown as Repair[];
+}
+
 /** The repairs of these ids that belong to the shop; ids this device does not hold are left out. */
 export async function readShopRepairsByIds(shopId: string, ids: readonly string[]): Promise<Repair[]> {
   const rows = (await db.repairs.bulkGet([...ids])) as unknown as (Repair | undefined)[];

@@ -75,6 +75,15 @@ function repairPartsPence(repair: Repair, ctx: ProfitContext): number {
   return pence;
 }
 
+/** The repair whose parts a transaction's profit counts: the repair it pays, if any. */
+export function paidRepairId(tx: Row): string | null {
+  return getRepairIdFromTransaction({
+    type: typeof tx.type === 'string' ? tx.type : '',
+    repair_id: typeof tx.repair_id === 'string' ? tx.repair_id : null,
+    items: itemsOf(tx),
+  });
+}
+
 export function transactionProfit(tx: Row, ctx: ProfitContext = {}): TransactionProfit {
   const none = { takings: 0, vat: 0, revenue: 0, goodsCost: 0, partsCost: 0, profit: 0 };
   if (!tx || typeof tx !== 'object' || tx.type === 'warranty_claim') return none;
@@ -93,11 +102,7 @@ export function transactionProfit(tx: Row, ctx: ProfitContext = {}): Transaction
   }
   // A repair's parts cost is shared over its payments by what each pays of the repair's total.
   let partsCost = 0;
-  const repairId = getRepairIdFromTransaction({
-    type: typeof tx.type === 'string' ? tx.type : '',
-    repair_id: typeof tx.repair_id === 'string' ? tx.repair_id : null,
-    items: itemsOf(tx),
-  });
+  const repairId = paidRepairId(tx);
   const repair = repairId ? ctx.repairs?.get(repairId) : undefined;
   if (repair && tx.type !== 'refund' && goodsCost === 0 && takings > 0) {
     const total = toPence(repairTotalDue(repair));

@@ -66,9 +66,9 @@ it('a repair booked before the range and paid within it is at hand for the profi
     }),
   ]);
   await put('inventory', [{ id: 'inv-screen', shop_id: 'shop-a', item_name: 'Screen', cost_price: 38 }]);
-  const others = await readReportOthers('shop-a', DAY);
-  expect(others.repairs).toEqual([]);
   const balance = sale({ type: 'repair_payment', repair_id: 'early', tax_amount: 0, total_amount: 80, items: [] });
+  const others = await readReportOthers('shop-a', DAY, [balance]);
+  expect(others.repairs).toEqual([]);
   const profit = profitFigures([balance], profitContext(others.inventory, others.allRepairs));
   expect(profit).toMatchObject({ revenue: 80, cost: 38, profit: 42 });
 });

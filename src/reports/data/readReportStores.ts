@@ -1,7 +1,9 @@
 import type { InventoryItem } from '../../core/inventory/types';
 import type { Repair } from '../../core/repairs/types';
 import type { StaffMember } from '../../core/staff/types';
+import { readShopRepairsBookedIn, readShopRepairsByIds } from '../../core/repairs/store';
 import { readShopTable } from '../../core/sync/pull';
+import { paidRepairId } from '../../core/transactions/profit';
 import { localTransactions } from '../../core/transactions/recovery';
 import type { Transaction } from '../../core/transactions/types';
 import { isInDateRange } from '../../core/dates/dateRange';
@@ -34,14 +36,30 @@ export async function readReportTransactions(shopId: string, range: ReportDateRa
 /** What the other tabs read; `allRepairs` also holds those booked earlier and paid in the range. */
 export type ReportOthers = Omit<ReportStores, 'transactions'> & { allRepairs: Repair[] };
 
-/** The repairs created within the range, every item and every staff member, in id order. */
-export async function readReportOthers(shopId: string, range: ReportDateRange): Promise<ReportOthers> {
-  const [repairs, inventory, staff] = await Promise.all([
-    readShopTable('repairs', shopId) as Promise<unknown[]> as Promise<Repair[]>,
+/**
+ * The repairs created within the range (through the time index), those the range's transactions
+ * pay, every item and every staff member, in id order: a short range reads its own repairs,
+ * not the shop's every one.
+ */
+export async function readReportOthers(
+  shopId: string,
+  range: ReportDateRange,
+  transactions: readonly Transaction[] = [],
+): Promise<ReportOthers> {
+  const [booked, inventory, staff] = await Promise.all([
+    readShopRepairsBookedIn(shopId, range),
     readShopTable('inventory', shopId) as Promise<unknown[]> as Promise<InventoryItem[]>,
     readShopTable('staff', shopId) as Promise<unknown[]> as Promise<StaffMember[]>,
   ]);
-  return { repairs: repairs.filter((r) => inRange(r.created_at, range)), allRepairs: repairs, inventory, staff };
+  const repairs = booked.filter((r) => inRange(r.created_at, range)).sort(byId);
+  const held = new Set(repairs.map((r) => r.id));
+  const paid = new Set<string>();
+  for (const tx of transactions) {
+    const id = paidRepairId(tx);
+    if (id && !held.has(id)) paid.add(id);
+  }
+  const earlier = paid.size ? await readShopRepairsByIds(shopId, [...paid]) : [];
+  return { repairs, allRepairs: [...repairs, ...earlier], inventory, staff };
 }
 
 /** All four at once. */

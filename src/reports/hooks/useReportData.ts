@@ -91,7 +91,7 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
         if (!current()) return;
         setData((d) => ({ ...d, transactions, partialSums: null }));
         setLoading(false);
-        const rest = await readReportOthers(shopId, range);
+        const rest = await readReportOthers(shopId, range, transactions);
         if (!current()) return;
         setData({
           transactions,
