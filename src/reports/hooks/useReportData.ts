@@ -76,12 +76,11 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
         // A long range draws its figures and first rows before its whole list is read; a quiet
         // reload keeps what is shown instead.
         if (!quiet) {
-          const [summed, first] = await Promise.all([
-            readRangeSales(shopId, range),
-            firstLocalTransactions(shopId, range, FIRST_ROWS_SCAN),
-          ]);
+          const summed = await readRangeSales(shopId, range);
           if (!current()) return;
           if (summed && summed.summedRows >= SUMMED_FROM_ROWS) {
+            const first = await firstLocalTransactions(shopId, range, FIRST_ROWS_SCAN);
+            if (!current()) return;
             setData((d) => ({ ...d, transactions: first, partialSums: summed.sums }));
             setLoading(false);
           }
