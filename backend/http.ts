@@ -20,15 +20,17 @@ const ALLOW_HEADERS = [
   'cache-control',
 ].join(', ');
 
-export function corsHeaders(): Record<string, string> {
-  return {
-    'access-control-allow-origin': '*',
-    'access-control-allow-methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
-    'access-control-allow-headers': ALLOW_HEADERS,
-    'access-control-expose-headers':
-      'Content-Range, X-Supabase-Api-Version, Preference-Applied, Content-Location',
-    'access-control-max-age': '86400',
-  };
+// The same on every answer: made once, copied into each answer's headers.
+const CORS_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': ALLOW_HEADERS,
+  'access-control-expose-headers': 'Content-Range, X-Supabase-Api-Version, Preference-Applied, Content-Location',
+  'access-control-max-age': '86400',
+});
+
+export function corsHeaders(): Readonly<Record<string, string>> {
+  return CORS_HEADERS;
 }
 
 export class HttpError extends Error {

@@ -77,6 +77,13 @@ function keep(secret: Uint8Array, token: string, claims: Claims) {
 }
 
 /** Frozen all the way down: one verified copy is handed to every request of its token. */
+const verifiedClaims = new WeakSet<Claims>();
+
+/** Claims that came from a verified token: frozen through, so they can never change. */
+export function isVerifiedClaims(claims: Claims): boolean {
+  return verifiedClaims.has(claims);
+}
+
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -100,6 +107,7 @@ export async function verifyJwt(secret: Uint8Array, token: string): Promise<Clai
     if (!DB_ROLES.includes(payload.role as DbRole)) return null;
     if (payload.role === 'authenticated' && typeof payload.sub !== 'string') return null;
     const claims = deepFreeze(payload as Claims);
+    verifiedClaims.add(claims);
     keep(secret, token, claims);
     return claims;
   } catch {

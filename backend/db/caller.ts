@@ -1,4 +1,4 @@
-import type { Claims } from '../keys';
+import { isVerifiedClaims, type Claims } from '../keys';
 import type { Engine, TransactionHandle } from './engine';
 
 export interface StatementTimeouts {
@@ -33,6 +33,19 @@ export function asCaller<T>(
   return engine.transaction(fn, {
     sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true),
               set_config('statement_timeout', $3, true)`,
-    params: [claims.role, JSON.stringify(claims), String(timeoutMs ?? 0)],
+    params: [claims.role, claimsText(claims), String(timeoutMs ?? 0)],
   });
+}
+
+const claimsTexts = new WeakMap<Claims, string>();
+
+/**
+ * The claims as the database reads them. A verified token's claims are frozen through and come
+ * back with each of its requests, so their text is made once; any others are written afresh.
+ */
+function claimsText(claims: Claims): string {
+  if (!isVerifiedClaims(claims)) return JSON.stringify(claims);
+  let text = claimsTexts.get(claims);
+  if (text === undefined) claimsTexts.set(claims, (text = JSON.stringify(claims)));
+  return text;
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signJwt, verifyJwt } from '../keys';
 import { openTestEngine, TEST_ENGINE } from '../test/harness';
 import { asCaller } from './caller';
 
@@ -89,5 +90,26 @@ describe.runIf(TEST_ENGINE === 'postgres')('an idle connection the server ends',
     );
     expect((await engine.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
     warn.mockRestore();
+  });
+});
+
+describe('the claims a caller transaction hands the database', () => {
+  const seen = async (claims: Parameters<typeof asCaller>[1]) =>
+    (
+      await asCaller(engine, claims, (tx) =>
+        tx.queryLast<{ c: string }>(`select current_setting('request.jwt.claims') as c`),
+      )
+    ).rows[0].c;
+
+  it("are a verified token's every time, and those of claims changed since their last request", async () => {
+    const secret = new TextEncoder().encode('a-test-secret-of-some-length-0123');
+    const token = await signJwt(secret, { role: 'authenticated', sub: member.sub, aal: 'aal1' }, 600);
+    const verified = (await verifyJwt(secret, token))!;
+    for (let i = 0; i < 2; i++) expect(JSON.parse(await seen(verified))).toEqual(verified);
+
+    const changing: { role: 'authenticated'; sub: string; aal: string } = { ...member, aal: 'aal1' };
+    expect(JSON.parse(await seen(changing)).aal).toBe('aal1');
+    changing.aal = 'aal2';
+    expect(JSON.parse(await seen(changing)).aal).toBe('aal2');
   });
 });
