@@ -176,35 +176,75 @@ describe('the global search on a larger shop', () => {
 });
 
 describe('the global search of a shop that has grown', () => {
-  it('finds a needle of three characters or more through indexes, reading no table through', async () => {
-    const trgm = await backend.engine.query(`select 1 from pg_extension where extname = 'pg_trgm'`);
-    if (trgm.rows.length === 0) return;
-    const grown = await createShop(backend, owner.id, 'Grown Shop');
-    // Rows written after the indexes were made, as a shop's are.
+  let grown: string;
+  let trgm = false;
+  beforeAll(async () => {
+    trgm =
+      (await backend.engine.query(`select 1 from pg_extension where extname = 'pg_trgm'`)).rows.length > 0;
+    grown = await createShop(backend, owner.id, 'Grown Shop');
+    // Rows written after the indexes were made, as a shop's are; a few old ones hold what
+    // no other row does.
     await backend.engine.query(
-      `insert into pos.repairs (id, shop_id, ticket_number, customer_last_name, device_model, created_at)
-       select gen_random_uuid(), $1, 'T-' || n, 'Smith' || (n % 100), 'Pixel ' || (n % 9), now() - n * interval '1 minute'
+      `insert into pos.repairs (id, shop_id, ticket_number, customer_last_name, device_model, email, serial_number, created_at)
+       select gen_random_uuid(), $1, 'T-' || n, 'Smith' || (n % 100), 'Pixel ' || (n % 9),
+              case when n % 1000 = 0 then 'QZ' || n || '@mail.test' end, case when n % 1500 = 0 then 'jw' || n end,
+              now() - n * interval '1 minute'
          from generate_series(1, 4000) n`,
       [grown],
     );
     await backend.engine.query(
-      `insert into pos.transactions (id, shop_id, receipt_number, staff_name, created_at)
-       select gen_random_uuid(), $1, 'R-' || n, 'Staff ' || (n % 50), now() - n * interval '1 minute'
+      `insert into pos.transactions (id, shop_id, receipt_number, staff_name, notes, created_at)
+       select gen_random_uuid(), $1, 'R-' || n, 'Staff ' || (n % 50), case when n % 1000 = 0 then 'qz' end,
+              now() - n * interval '1 minute'
          from generate_series(1, 4000) n`,
       [grown],
     );
     await backend.engine.query(
-      `insert into pos.customers (id, shop_id, name, last_visit)
-       select gen_random_uuid(), $1, 'Ann Smith' || n, now() - n * interval '1 hour' from generate_series(1, 4000) n`,
+      `insert into pos.customers (id, shop_id, name, email, last_visit)
+       select gen_random_uuid(), $1, 'Ann Smith' || n, case when n % 1000 = 0 then 'qz' || n || '@mail.test' end,
+              now() - n * interval '1 hour'
+         from generate_series(1, 4000) n`,
       [grown],
     );
     await backend.engine.query(
-      `insert into pos.inventory (id, shop_id, item_name, barcode)
-       select gen_random_uuid(), $1, 'Case ' || n, '50' || lpad(n::text, 11, '0') from generate_series(1, 4000) n`,
+      `insert into pos.inventory (id, shop_id, item_name, barcode, supplier_sku)
+       select gen_random_uuid(), $1, 'Case ' || n, '50' || lpad(n::text, 11, '0'), case when n % 1000 = 0 then 'QZ-' || n end
+         from generate_series(1, 4000) n`,
       [grown],
     );
     await backend.engine.query('analyze pos.repairs, pos.transactions, pos.customers, pos.inventory');
-    const claims = JSON.stringify({ sub: owner.id, role: 'authenticated' });
+  });
+
+  /** The rows of one read, as a member of the shop, and the table's full passes and rows read by it. */
+  const readAsOwner = (table: string, sql: string) =>
+    backend.engine.transaction(
+      async (tx) => {
+        // The counts gather until the server reports them, so the read's own are the difference.
+        const counts = async () => {
+          const { rows } = await tx.query<{ seq_scan: string; rows_read: string }>(
+            `select seq_scan::text, (seq_tup_read + coalesce(idx_tup_fetch, 0))::text as rows_read
+               from pg_stat_xact_user_tables where schemaname = 'pos' and relname = $1`,
+            [table],
+          );
+          return { seqScans: Number(rows[0]?.seq_scan ?? 0), rowsRead: Number(rows[0]?.rows_read ?? 0) };
+        };
+        const before = await counts();
+        const rows = await tx.query<{ id: string }>(sql, [grown]);
+        const after = await counts();
+        return {
+          ids: rows.rows.map((r) => r.id),
+          seqScans: after.seqScans - before.seqScans,
+          rowsRead: after.rowsRead - before.rowsRead,
+        };
+      },
+      {
+        sql: `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+        params: [JSON.stringify({ sub: owner.id, role: 'authenticated' })],
+      },
+    );
+
+  it('finds a needle of three characters or more through indexes, reading no table through', async () => {
+    if (!trgm) return;
     const reads = [
       ['repairs', `select id from pos.global_search_repairs($1, 'smith42', array['smith42'], 50)`, 40],
       ['transactions', `select id from pos.global_search_transactions($1, 'r-3999', 50)`, 1],
@@ -212,21 +252,85 @@ describe('the global search of a shop that has grown', () => {
       ['inventory', `select id from pos.global_search_inventory($1, 'case 3999', 50)`, 1],
     ] as const;
     for (const [table, sql, found] of reads) {
-      const seen = await backend.engine.transaction(
-        async (tx) => {
-          const rows = await tx.query(sql, [grown]);
-          const scans = await tx.query<{ seq_scan: string }>(
-            `select seq_scan::text from pg_stat_xact_user_tables where schemaname = 'pos' and relname = $1`,
-            [table],
-          );
-          return { rows: rows.rows.length, seqScans: Number(scans.rows[0]?.seq_scan ?? 0) };
-        },
-        {
-          sql: `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-          params: [claims],
-        },
-      );
-      expect({ table, ...seen }).toEqual({ table, rows: found, seqScans: 0 });
+      const seen = await readAsOwner(table, sql);
+      expect({ table, rows: seen.ids.length, seqScans: seen.seqScans }).toEqual({
+        table,
+        rows: found,
+        seqScans: 0,
+      });
     }
   });
+
+  const searched = {
+    repairs: {
+      fields: [
+        'customer_first_name',
+        'customer_last_name',
+        'mobile',
+        'imei',
+        'device_make',
+        'device_model',
+        'ticket_number',
+        'email',
+        'serial_number',
+      ],
+      order: 'created_at desc nulls last, id',
+    },
+    transactions: {
+      fields: ['receipt_number', 'staff_name', 'notes'],
+      order: 'created_at desc nulls last, id',
+    },
+    customers: {
+      fields: ['name', 'first_name', 'last_name', 'mobile', 'email'],
+      order: 'last_visit desc nulls last, id',
+    },
+    inventory: {
+      fields: ['item_name', 'barcode', 'description', 'supplier_name', 'supplier_sku'],
+      order: 'item_name asc nulls last, id',
+    },
+  } as const;
+  /** The plain answer: every row of the shop tried field by field, in the read's order. */
+  const plainAnswer = async (table: keyof typeof searched, needles: string[]) => {
+    const { fields, order } = searched[table];
+    const { rows } = await backend.engine.query<{ id: string }>(
+      `select id from pos.${table} t
+        where shop_id = $1
+          and exists (select 1 from unnest($2::text[]) n
+                       where ${fields.map((f) => `strpos(lower(coalesce(t.${f}, '')), n) > 0`).join(' or ')})
+        order by ${order} limit 50`,
+      [grown, needles],
+    );
+    return rows.map((r) => r.id);
+  };
+
+  it.each([
+    ['repairs', 'a needle most rows hold', ['t-'], 50],
+    ['repairs', 'a needle only old rows hold', ['qz'], 4],
+    ['repairs', 'one character', ['q'], 4],
+    ['repairs', 'several rare terms, newest first', ['qz', 'jw'], 5],
+    ['repairs', 'a needle no row holds', ['r-'], 0],
+    ['transactions', 'a needle most rows hold', ['r-'], 50],
+    ['transactions', 'a needle only old rows hold', ['qz'], 4],
+    ['customers', 'a needle most rows hold', ['an'], 50],
+    ['customers', 'a needle only old rows hold', ['qz'], 4],
+    ['inventory', 'a needle most rows hold', ['ca'], 50],
+    ['inventory', 'a needle only some rows hold', ['qz'], 4],
+    ['inventory', 'a needle no row holds', ['r-'], 0],
+  ] as const)(
+    '%s: a needle under three characters (%s) finds the plain answer, reading no table through',
+    async (table, _, needles, found) => {
+      const text = needles.join(' ');
+      const sql =
+        table === 'repairs'
+          ? `select id from pos.global_search_repairs($1, '${text}', array[${needles.map((n) => `'${n}'`).join(', ')}], 50)`
+          : `select id from pos.global_search_${table}($1, '${text}', 50)`;
+      const { ids: seen, seqScans, rowsRead } = await readAsOwner(table, sql);
+      const plain = await plainAnswer(table, [...needles]);
+      expect(plain).toHaveLength(found);
+      expect({ seen, seqScans }).toEqual({ seen: plain, seqScans: 0 });
+      // The newest rows in the read's order and the rows holding the needle, not the shop's 4,000.
+      console.log('READ', table, needles, rowsRead);
+      expect(rowsRead).toBeLessThan(1000);
+    },
+  );
 });

@@ -12,7 +12,7 @@ import { fmt, line } from '../screenBench';
 
 const SIZES = [2_000, 20_000];
 const ROUNDS = 7;
-const TEXTS = ['smith4', 'ann iphone', 'case 12', 'R-', 'ann', 'zzq'];
+const TEXTS = ['smith4', 'ann iphone', 'case 12', 'R-', 'q', 'ann', 'zzq'];
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const databaseUrl = process.env.BENCH_SEARCH_DATABASE_URL || undefined;
