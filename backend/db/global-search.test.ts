@@ -115,6 +115,25 @@ describe('the global search functions', () => {
     });
     expect(data).toEqual([]);
   });
+
+  it.each([
+    ['repairs', 'an', { p_terms: ['an'] }, ['iphone']],
+    ['inventory', 'a', {}, ['case', 'glass']],
+    ['transactions', 'r-', {}, ['sale']],
+    ['customers', 'an', {}, ['newer', 'older']],
+  ])(
+    '%s: a short needle answers under the largest limit a caller can send',
+    async (fn, p_text, extra, expected) => {
+      const { data, error } = await owner.client.rpc(`global_search_${fn}`, {
+        p_shop_id: shopId,
+        p_text,
+        p_limit: 2147483647,
+        ...extra,
+      });
+      expect(error).toBeNull();
+      expect(idsOf(data)).toEqual(expected.map((k) => ids[k]));
+    },
+  );
 });
 
 describe('the id reads behind the search', () => {
