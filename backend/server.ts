@@ -15,6 +15,7 @@ import { hashClearStaffPins } from './db/clear-pins';
 import { writePlatformOwner } from './db/platform-owner';
 import { plantAuditRows } from './dev-audit';
 import { migrate } from './db/migrate';
+import { keepAnalysed } from './db/upkeep';
 import {
   API_VERSION,
   API_VERSION_HEADER,
@@ -152,6 +153,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     await writePlatformOwner(engine, opts.platformOwnerEmail);
     if (opts.dataDir) await makePrivate(opts.dataDir);
   }
+  const stopUpkeep = keepAnalysed(engine);
   const secret = await loadSecret(opts.dataDir, opts.jwtSecret);
 
   const platformOwnerEmail = opts.platformOwnerEmail?.trim() || undefined;
@@ -291,6 +293,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     keys,
     mailer,
     async stop() {
+      stopUpkeep();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
