@@ -1,5 +1,7 @@
 // Regenerates the golden receipt jobs: each job's bytes beside its decoded text (ESC/POS) or its
-// picture (Star raster). Review the decoded files in the diff before committing.
+// picture (Star raster), and the pictures the canvas stage draws. Review the decoded files and the
+// pictures in the diff before committing.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESCPOS_FIXTURES } from '../src/printing/receipts/escpos/fixtures.testing';
@@ -37,3 +39,11 @@ for (const [name, { width, options }] of Object.entries(STAR_FIXTURES)) {
   write(starDir, `${name}.bin`, job);
   write(starDir, `${name}.png`, starJobToPng(job));
 }
+
+// The canvas stage's receipt pictures, drawn in the browser test project.
+const result = spawnSync(
+  'npx',
+  ['vitest', 'run', '--project', 'browser', 'src/printing/receipts/raster/printedReceipts.browser.test.ts'],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, RECEIPT_FIXTURES: 'write' } },
+);
+if (result.status !== 0) process.exit(result.status ?? 1);

@@ -25,26 +25,43 @@ const savePicture: BrowserCommand<[name: string, pngBase64: string]> = async (_c
   return file;
 };
 
-const LABEL_PICTURES = path.resolve('src/printing/labels/niimbot/fixtures');
-
 /**
- * The golden picture of a printed label, as PNG Base64, or null when there is none yet. With
- * LABEL_FIXTURES=write (`npm run labels:fixtures`) the picture given becomes the golden one.
+ * The golden picture of this name in `dir`, as PNG Base64, or null when there is none yet. With
+ * `writeVar`=write in the environment the picture given becomes the golden one.
  */
-const labelPicture: BrowserCommand<[name: string, pngBase64: string]> = async (_ctx, name, pngBase64) => {
-  const file = path.join(LABEL_PICTURES, `${path.basename(name).replace(/[^A-Za-z0-9._-]/g, '_')}.png`);
-  if (process.env.LABEL_FIXTURES === 'write') {
-    await writeFile(file, Buffer.from(pngBase64, 'base64'));
-    return pngBase64;
-  }
-  try {
-    return (await readFile(file)).toString('base64');
-  } catch {
-    return null;
-  }
-};
+function goldenPictures(dir: string, writeVar: string): BrowserCommand<[name: string, pngBase64: string]> {
+  return async (_ctx, name, pngBase64) => {
+    const file = path.join(dir, `${path.basename(name).replace(/[^A-Za-z0-9._-]/g, '_')}.png`);
+    if (process.env[writeVar] === 'write') {
+      await mkdir(dir, { recursive: true });
+      await writeFile(file, Buffer.from(pngBase64, 'base64'));
+      return pngBase64;
+    }
+    try {
+      return (await readFile(file)).toString('base64');
+    } catch {
+      return null;
+    }
+  };
+}
 
-export const browserCommands = { grantCamera, refuseCamera, serveLogos, savePicture, labelPicture };
+/** A printed label's golden picture (`npm run labels:fixtures` writes them). */
+const labelPicture = goldenPictures(path.resolve('src/printing/labels/niimbot/fixtures'), 'LABEL_FIXTURES');
+
+/** A receipt's golden picture (`npm run receipts:fixtures` writes them). */
+const receiptPicture = goldenPictures(
+  path.resolve('src/printing/receipts/raster/fixtures/receipts'),
+  'RECEIPT_FIXTURES',
+);
+
+export const browserCommands = {
+  grantCamera,
+  refuseCamera,
+  serveLogos,
+  savePicture,
+  labelPicture,
+  receiptPicture,
+};
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -54,5 +71,6 @@ declare module 'vitest/browser' {
     serveLogos(): Promise<string>;
     savePicture(name: string, pngBase64: string): Promise<string>;
     labelPicture(name: string, pngBase64: string): Promise<string | null>;
+    receiptPicture(name: string, pngBase64: string): Promise<string | null>;
   }
 }
