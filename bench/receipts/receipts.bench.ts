@@ -5,7 +5,8 @@
 // the PDF of a two-page A4 ticket, against the wait for the share sheet; the time the
 // USB and serial transports add to a job, with the link open and on the first print after a
 // reload (permitted device, open, claim, transfer); and each stage of the receipt picture
-// pipeline on a 100-line 80 mm receipt, against a print well under a second.
+// pipeline on a 100-line 80 mm receipt (the canvas stage on a 10-line one too), against a print
+// well under a second.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -88,8 +89,9 @@ try {
     ['serialPrint, first print after a reload', await run('serialFirstPrintAfterReload')],
   ] as const;
   for (const [name, f] of transports) console.log(row(name, f.ms, 5, `${f.bytes} bytes`));
-  console.log('\nReceipt pictures, 100-line 80 mm receipt');
+  console.log('\nReceipt pictures, 80 mm receipt of 100 lines (10 where said)');
   const pictures = [
+    ['canvas stage, 10 lines', await run('rasterCanvas10Lines'), 150],
     ['canvas stage', await run('rasterCanvas100Lines'), 150],
     ['HTML snapshot stage', await run('rasterHtmlSnapshot100Lines'), 1000],
     ['text-line stage', await run('rasterTextLines100Lines'), 100],

@@ -1,4 +1,5 @@
-// Receipt pictures: each stage of the raster pipeline on a 100-line 80 mm receipt.
+// Receipt pictures: each stage of the raster pipeline on a 100-line 80 mm receipt, and the canvas
+// stage on a 10-line one too, so the growth with the receipt's length shows.
 import { buildReceiptHtmlFromData } from '../../../src/core/receipts/template';
 import { renderTemplateReceiptToPngBase64 } from '../../../src/printing/receipts/raster/canvasReceipt';
 import { renderHtmlSnapshotToPngBase64 } from '../../../src/printing/receipts/raster/htmlSnapshot';
@@ -29,6 +30,10 @@ async function timed(samples: number, render: () => Promise<string> | string): P
 }
 
 export const rasterScenarios = {
+  rasterCanvas10Lines() {
+    const receipt = receiptOf(10);
+    return timed(21, () => renderTemplateReceiptToPngBase64(receipt));
+  },
   rasterCanvas100Lines() {
     const receipt = receiptOf(100);
     return timed(15, () => renderTemplateReceiptToPngBase64(receipt));

@@ -18,7 +18,7 @@ import { safeFontFamily } from '../templates/markup';
 import { blank, text } from '../templates/values';
 import { createDrawing } from './canvasDrawing';
 import { type CanvasContext, drawCustomLines, drawSection } from './canvasSections';
-import { applyMonochromeThreshold, pngBase64Of, whiteSurface } from './monochrome';
+import { monochromeLines, monochromePngBase64Of } from './monochrome';
 
 const START_ROWS = 2400;
 const ROWS_ABOVE = 24;
@@ -94,18 +94,11 @@ export async function drawTemplateReceipt(
   for (const s of drawn) await drawSection(c, s);
   drawCustomLines(c);
 
+  // Only the drawn rows are read back; the margins are white paper, and the picture goes
+  // straight from the pixels to one-bit scan lines.
   const rows = drawing.cursor;
-  const out = whiteSurface(width, rows + ROWS_ABOVE + ROWS_BELOW);
-  if (!out) throw new Error('Canvas 2D not available');
-  // Only the copied rows need the threshold: the margins are white already.
-  if (rows > 0) {
-    const image = drawing.context.getImageData(0, 0, width, rows);
-    applyMonochromeThreshold(image.data);
-    out.context.putImageData(image, 0, ROWS_ABOVE);
-  }
-  const png = pngBase64Of(out.canvas);
-  if (png.length < 100) throw new Error('Template canvas render produced empty image');
-  return png;
+  const pixels = rows > 0 ? drawing.context.getImageData(0, 0, width, rows).data : new Uint8ClampedArray(0);
+  return monochromePngBase64Of(monochromeLines(pixels, width, rows, ROWS_ABOVE, ROWS_BELOW));
 }
 
 /** The receipt drawn straight onto a canvas at the roll's dot width, as a monochrome PNG (base64). */

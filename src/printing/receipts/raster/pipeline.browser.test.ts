@@ -114,24 +114,40 @@ describe('the HTML snapshot', () => {
 });
 
 describe('a stage whose picture comes out empty', () => {
-  it.each([
-    [
-      'the canvas stage',
-      () => renderTemplateReceiptToPngBase64(receiptWith(drawnInOrder('separator'))),
-      'Template canvas render produced empty image',
-    ],
-    [
-      'the HTML snapshot',
-      () =>
-        renderHtmlSnapshotToPngBase64(
-          buildReceiptHtmlFromData(receiptWith(drawnInOrder('separator')), receiptTemplateEngine),
-          576,
-        ),
-      'Template render produced empty image',
-    ],
-  ])('%s fails', async (_n, render, message) => {
+  it('the HTML snapshot fails', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
-    await expect(render()).rejects.toThrow(message);
+    await expect(
+      renderHtmlSnapshotToPngBase64(
+        buildReceiptHtmlFromData(receiptWith(drawnInOrder('separator')), receiptTemplateEngine),
+        576,
+      ),
+    ).rejects.toThrow('Template render produced empty image');
+  });
+
+  it('the canvas stage writes its own PNG: an empty one from the browser leaves its picture as it was', async () => {
+    const receipt = receiptWith(drawnInOrder('separator'));
+    const drawn = await renderTemplateReceiptToPngBase64(receipt);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
+    expect(await renderTemplateReceiptToPngBase64(receipt)).toBe(drawn);
+  });
+
+  it('the canvas stage fails when the compression fails, and the pipeline moves on to the snapshot', async () => {
+    vi.stubGlobal(
+      'CompressionStream',
+      class extends TransformStream {
+        constructor() {
+          super({ transform: () => Promise.reject(new Error('out of memory')) });
+        }
+      },
+    );
+    const log = logs();
+    const receipt = receiptWith(drawnInOrder('separator'));
+    await expect(renderTemplateReceiptToPngBase64(receipt)).rejects.toThrow();
+    const p = await decodePng(await renderReceiptToPngBase64(receipt));
+    vi.unstubAllGlobals();
+    expect(log.warn()).toEqual(['[ReceiptRaster] Template canvas render failed, trying HTML:']);
+    expect(log.info()).toEqual([expect.stringMatching(/^\[ReceiptRaster\] Template HTML receipt/)]);
+    expect(isMonochrome(p)).toBe(true);
   });
 
   it('the snapshot’s frame is removed after a capture and after a failure', async () => {

@@ -10,6 +10,7 @@ import {
   type UsbPrinterDevice,
   type UsbPrinterPlugin,
 } from '../../../platform/usb-printer';
+import { bytesToBase64 } from '../base64';
 import { asError, failureText } from './failure';
 import { describeUsbPrinter, STAR_VENDOR_ID } from './identities';
 
@@ -77,13 +78,6 @@ export function getMockPrintHistory(): MockPrint[] {
   } catch {
     return [];
   }
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }
 
 function recordMockPrint(bytes: Uint8Array): void {
