@@ -1,9 +1,15 @@
 import JsBarcode from 'jsbarcode';
 import type { ReceiptTextAlign } from '../../../core/receipts/engine';
 import type { RepairItemColumn } from '../templates';
+import { type MonochromeLines, thresholdInto, whiteLines } from './monochrome';
 
 /** The least growth of the drawing surface, in rows. */
 const GROWTH_ROWS = 400;
+/**
+ * Rows this far above the cursor are final: nothing is drawn that far up from where it starts
+ * (a glyph rises a few rows above its line at most).
+ */
+const SETTLED_ROWS = 128;
 const ELLIPSIS = '…';
 
 export type TextStyle = { size: number; bold?: boolean; italic?: boolean };
@@ -11,7 +17,12 @@ export type TextStyle = { size: number; bold?: boolean; italic?: boolean };
 /** The state of one canvas render; every distance is in printer dots. */
 export type Drawing = {
   canvas: HTMLCanvasElement;
+  /** Draws in receipt rows: its transform moves them up by `offset`. */
   context: CanvasRenderingContext2D;
+  /** The receipt row the surface's first row holds; the rows above it are in `settled`. */
+  offset: number;
+  /** The receipt's first `offset` rows, as scan lines, in the order they left the surface. */
+  settled: MonochromeLines[];
   cursor: number;
   width: number;
   left: number;
@@ -42,6 +53,7 @@ function newSurface(
 
 function applyTextState(d: Drawing): void {
   const c = d.context;
+  c.setTransform(1, 0, 0, 1, 0, -d.offset);
   c.font = d.font;
   c.fillStyle = '#000000';
   c.textBaseline = 'top';
@@ -56,6 +68,8 @@ export function createDrawing(
   const d: Drawing = {
     canvas,
     context,
+    offset: 0,
+    settled: [],
     cursor: geometry.top,
     width: geometry.width,
     left: geometry.left,
@@ -69,18 +83,59 @@ export function createDrawing(
   return d;
 }
 
-/** Makes sure `height` more rows fit below the cursor, growing the surface when they do not. */
+/**
+ * Makes sure `height` more rows fit below the cursor. The rows well above the cursor leave the
+ * surface as scan lines first, so a long receipt keeps drawing on one surface; only what still
+ * does not fit grows it.
+ */
 export function ensureRoom(d: Drawing, height: number): void {
   const needed = d.cursor + height + d.bottom;
-  if (d.canvas.height >= needed) return;
-  // Doubled, so a long receipt is copied to a new surface a few times, not once every few lines.
-  const grown = Math.max(needed, d.canvas.height + GROWTH_ROWS, d.canvas.height * 2);
+  if (d.offset + d.canvas.height >= needed) return;
+  const settle = d.cursor - SETTLED_ROWS - d.offset;
+  if (settle > 0) {
+    const c = d.context;
+    const kept = d.canvas.height - settle;
+    const picture = whiteLines(d.width, settle);
+    thresholdInto(c.getImageData(0, 0, d.width, settle).data, settle, picture, 0);
+    d.settled.push(picture);
+    // Moved pixel for pixel, whatever the transform.
+    c.putImageData(c.getImageData(0, settle, d.width, kept), 0, 0);
+    d.offset += settle;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.fillStyle = '#ffffff';
+    c.fillRect(0, kept, d.width, settle);
+    applyTextState(d);
+    if (d.offset + d.canvas.height >= needed) return;
+  }
+  // Doubled, so a tall block is copied to a new surface a few times, not once every few lines.
+  const grown = Math.max(needed - d.offset, d.canvas.height + GROWTH_ROWS, d.canvas.height * 2);
   const { canvas, context } = newSurface(d.width, grown, d.canvas.height);
   context.drawImage(d.canvas, 0, 0);
   d.canvas = canvas;
   d.context = context;
   // A new context starts with the defaults: what follows must look like what came before.
   applyTextState(d);
+}
+
+/** The drawing's first `rows` rows as scan lines, under `above` white lines and over `below`. */
+export function drawnLines(d: Drawing, rows: number, above: number, below: number): MonochromeLines {
+  const picture = whiteLines(d.width, above + rows + below);
+  const stride = picture.lines.length / picture.height;
+  let at = above * stride;
+  for (const part of d.settled) {
+    picture.lines.set(part.lines, at);
+    at += part.lines.length;
+  }
+  // Rows past the surface's end were never drawn on: paper.
+  const onSurface = Math.min(rows, d.offset + d.canvas.height) - d.offset;
+  if (onSurface > 0)
+    thresholdInto(
+      d.context.getImageData(0, 0, d.width, onSurface).data,
+      onSurface,
+      picture,
+      above + d.offset,
+    );
+  return picture;
 }
 
 export function lineHeight(size: number): number {

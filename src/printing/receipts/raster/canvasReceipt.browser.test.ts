@@ -169,7 +169,7 @@ describe('the canvas receipt picture', () => {
     expect(await samePicture(barcode('RCP-1', true), barcode('RCP-1', false))).toBe(false);
   });
 
-  it('a long receipt grows the surface and draws what follows exactly as it would without growing', async () => {
+  it('a long receipt, its first rows settled off the surface, is drawn exactly as on one tall surface', async () => {
     const items: ReceiptItem[] = Array.from({ length: 100 }, (_, i) => ({
       name: `Part ${i + 1} — replacement screen assembly with adhesive`,
       qty: 1 + (i % 3),
@@ -185,6 +185,30 @@ describe('the canvas receipt picture', () => {
     await commands.savePicture('canvas-100-lines-80mm', grown);
     expect((await decodePng(grown)).height).toBeGreaterThan(2400 + 400);
     expect(grown).toBe(await drawTemplateReceipt(receipt, {}, 20_000));
+  });
+
+  it.each([
+    ['shorter than the QR code after settling, so it grows', 150],
+    ['just too short for the QR code', 300],
+  ])('a surface %s draws the picture a tall surface gives', async (_n, start) => {
+    const receipt = receiptWith(drawnInOrder('title', 'items_table', 'qr_code'), {
+      items: [{ name: 'Cable', qty: 1, price: 5 }],
+      qrCodeDataUrl: await qrDataUrl(),
+    });
+    expect(await drawTemplateReceipt(receipt, {}, start)).toBe(
+      await drawTemplateReceipt(receipt, {}, 20_000),
+    );
+  });
+
+  it('a surface ending in the last rows under the barcode leaves them white, not black', async () => {
+    const receipt = receiptWith(drawnInOrder('title', 'barcode'), {
+      barcodeData: 'RCP-1',
+      config: { paddingBottom: 0 },
+    });
+    const tall = await drawTemplateReceipt(receipt, {}, 20_000);
+    const rows = (await decodePng(tall)).height - 24 - 56;
+    for (const end of [rows - 4, rows - 3, rows - 2, rows - 1])
+      expect(await drawTemplateReceipt(receipt, {}, end), `a surface of ${end} rows`).toBe(tall);
   });
 });
 

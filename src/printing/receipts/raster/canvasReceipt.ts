@@ -16,9 +16,9 @@ import {
 } from '../templates';
 import { safeFontFamily } from '../templates/markup';
 import { blank, text } from '../templates/values';
-import { createDrawing } from './canvasDrawing';
+import { createDrawing, drawnLines } from './canvasDrawing';
 import { type CanvasContext, drawCustomLines, drawSection } from './canvasSections';
-import { monochromeLines, monochromePngBase64Of } from './monochrome';
+import { monochromePngBase64Of } from './monochrome';
 
 const START_ROWS = 2400;
 const ROWS_ABOVE = 24;
@@ -94,11 +94,8 @@ export async function drawTemplateReceipt(
   for (const s of drawn) await drawSection(c, s);
   drawCustomLines(c);
 
-  // Only the drawn rows are read back; the margins are white paper, and the picture goes
-  // straight from the pixels to one-bit scan lines.
-  const rows = drawing.cursor;
-  const pixels = rows > 0 ? drawing.context.getImageData(0, 0, width, rows).data : new Uint8ClampedArray(0);
-  return monochromePngBase64Of(monochromeLines(pixels, width, rows, ROWS_ABOVE, ROWS_BELOW));
+  // Straight from the drawn pixels to one-bit scan lines; the margins are white paper.
+  return monochromePngBase64Of(drawnLines(drawing, drawing.cursor, ROWS_ABOVE, ROWS_BELOW));
 }
 
 /** The receipt drawn straight onto a canvas at the roll's dot width, as a monochrome PNG (base64). */

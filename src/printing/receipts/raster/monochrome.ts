@@ -27,32 +27,36 @@ export function applyMonochromeThreshold(pixels: Uint8ClampedArray): void {
  */
 export type MonochromeLines = { width: number; height: number; lines: Uint8Array };
 
-/**
- * Thresholds `rows` rows of RGBA pixels straight into scan lines in one pass, under `above`
- * white rows and over `below`. The same rule as `applyMonochromeThreshold`, without a second
- * copy of the pixels.
- */
-export function monochromeLines(
-  pixels: Uint8ClampedArray,
-  width: number,
-  rows: number,
-  above: number,
-  below: number,
-): MonochromeLines {
-  const limit = MONOCHROME_THRESHOLD * 1000;
+/** White scan lines of the given size. */
+export function whiteLines(width: number, height: number): MonochromeLines {
   const stride = ((width + 7) >> 3) + 1;
-  const height = above + rows + below;
   const lines = new Uint8Array(stride * height).fill(0xff);
   for (let at = 0; at < lines.length; at += stride) lines[at] = 0;
-  const words = new Uint32Array(pixels.buffer, pixels.byteOffset, Math.min(pixels.length >> 2, width * rows));
+  return { width, height, lines };
+}
+
+/**
+ * Thresholds `rows` rows of RGBA pixels into the white scan lines `into`, from line `first` on,
+ * in one pass: the same rule as `applyMonochromeThreshold`, without a second copy of the pixels.
+ */
+export function thresholdInto(
+  pixels: Uint8ClampedArray,
+  rows: number,
+  into: MonochromeLines,
+  first: number,
+): void {
+  const { width, lines } = into;
+  const limit = MONOCHROME_THRESHOLD * 1000;
+  const rowBytes = (width + 7) >> 3;
+  const stride = rowBytes + 1;
   const whole = width >> 3;
-  const rowBytes = stride - 1;
+  const words = new Uint32Array(pixels.buffer, pixels.byteOffset, Math.min(pixels.length >> 2, width * rows));
   for (let y = 0; y < rows; y++) {
-    const line = (above + y) * stride + 1;
-    const first = y * width;
+    const line = (first + y) * stride + 1;
+    const start = y * width;
     for (let b = 0; b < rowBytes; b++) {
-      const from = first + (b << 3);
-      const to = b < whole ? from + 8 : first + width;
+      const from = start + (b << 3);
+      const to = b < whole ? from + 8 : start + width;
       // Most of a receipt is paper, and the lines start white: eight white pixels at a time.
       if (
         b < whole &&
@@ -76,7 +80,19 @@ export function monochromeLines(
       lines[line + b] = byte;
     }
   }
-  return { width, height, lines };
+}
+
+/** `rows` rows of RGBA pixels as scan lines, under `above` white lines and over `below`. */
+export function monochromeLines(
+  pixels: Uint8ClampedArray,
+  width: number,
+  rows: number,
+  above: number,
+  below: number,
+): MonochromeLines {
+  const picture = whiteLines(width, above + rows + below);
+  thresholdInto(pixels, rows, picture, above);
+  return picture;
 }
 
 let crcTable: Uint32Array | null = null;

@@ -74,6 +74,8 @@ const ticket = (): ReceiptData => ({
 describe('receipts as the printer gets them', () => {
   it.each([
     ['sale-80mm', async () => sale('80mm', 12, await qrDataUrl()), true, STAR_80MM],
+    // Taller than the drawing surface it starts on.
+    ['sale-80mm-60-lines', async () => sale('80mm', 60, await qrDataUrl()), true, STAR_80MM],
     ['sale-58mm-without-nudge', async () => sale('58mm', 5, await qrDataUrl()), false, STAR_58MM],
     ['ticket-80mm', async () => ticket(), true, STAR_80MM],
   ] as const)(
