@@ -3,10 +3,10 @@ import { desktopPrintEscPos, listDesktopPrinters } from '../../../platform/deskt
 import { isAndroidShell, isDesktopShell, isPhoneShell } from '../../../platform/host';
 import { buildEscPosReceiptWithLogo } from '../escpos';
 import { loadBuildReceiptHtml } from '../frames/loadReceiptHtml';
-import { buildStarGraphicFromPngBase64, isDesktopStarUsbPrinter } from '../raster/star';
+import { isDesktopStarUsbPrinter } from '../raster/star';
 import { isTcpPrinterReady, tcpPrint } from '../transports/bridge';
 import { getCachedPhoneUsbDevice, reconnectPhoneUsbByIds } from '../transports/phoneUsb';
-import { loadReceiptRenderer } from '../transports/rasterRenderer';
+import { loadStarReceiptRenderer } from '../transports/rasterRenderer';
 import { isSerialPrinterReady, reconnectSerialPrinter, serialPrint } from '../transports/serial';
 import {
   isUsbPrinterReady,
@@ -51,8 +51,7 @@ const queue = createPrintQueue({
   tcpPrint,
   buildEscPosReceipt: buildEscPosReceiptWithLogo,
   isDesktopStarUsbPrinter,
-  buildStarGraphicFromPngBase64,
-  loadReceiptRenderer,
+  loadStarReceiptRenderer,
   loadBuildReceiptHtml,
 });
 

@@ -173,9 +173,8 @@ describe('a receipt on the desktop shell', () => {
     async (width, options) => {
       const { queue, calls } = desktop([USB_STAR]);
       await queue.printReceipt(receipt('Sale', { width }));
-      expect(calls.filter((c) => /^(render|buildStarGraphic)/.test(c))).toEqual([
-        'render Sale {"applyThermalSideNudge":false}',
-        `buildStarGraphic PNG ${JSON.stringify(options)}`,
+      expect(calls.filter((c) => /^renderStarJob/.test(c))).toEqual([
+        `renderStarJob Sale ${JSON.stringify(options)} {"applyThermalSideNudge":false}`,
       ]);
     },
   );

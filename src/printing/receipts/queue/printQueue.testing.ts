@@ -40,13 +40,9 @@ export function fakeQueueDeps(overrides: Partial<PrintQueueDeps> = {}) {
     tcpPrint: record('tcpPrint', undefined),
     buildEscPosReceipt: (receipt) => new Uint8Array([0x1b, 0x40, (receipt.title ?? '').length]),
     isDesktopStarUsbPrinter,
-    buildStarGraphicFromPngBase64: async (png, options) => {
-      calls.push(`buildStarGraphic ${png} ${JSON.stringify(options)}`);
+    loadStarReceiptRenderer: async () => async (receipt, star, options) => {
+      calls.push(`renderStarJob ${receipt.title} ${JSON.stringify(star)} ${JSON.stringify(options)}`);
       return new Uint8Array([0x1b, 0x2a, 0x72]);
-    },
-    loadReceiptRenderer: async () => async (receipt, options) => {
-      calls.push(`render ${receipt.title} ${JSON.stringify(options)}`);
-      return 'PNG';
     },
     loadBuildReceiptHtml: async () => (record) => `<html>${String(record.title)}</html>`,
     ...overrides,

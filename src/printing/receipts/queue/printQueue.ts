@@ -3,8 +3,7 @@
 import type { ReceiptData } from '../../../core/receipts/types';
 import type { DesktopPrinter } from '../../../platform/desktop';
 import type { LegacyReceiptRecord } from '../frames/buildReceiptHtml';
-import type { RenderReceiptToPngBase64 } from '../transports/rasterRenderer';
-import type { StarRasterOptions } from '../raster/star';
+import type { RenderReceiptToStarJob } from '../transports/rasterRenderer';
 import { isUsbAccessDenied } from '../transports/failure';
 import {
   type DesktopPrinterKind,
@@ -80,8 +79,7 @@ export interface PrintQueueDeps {
   /** May load the receipt's logo first. */
   buildEscPosReceipt(receipt: ReceiptData): Uint8Array | Promise<Uint8Array>;
   isDesktopStarUsbPrinter(name: string, kind?: string | null): boolean;
-  buildStarGraphicFromPngBase64(png: string, options?: StarRasterOptions): Promise<Uint8Array>;
-  loadReceiptRenderer(): Promise<RenderReceiptToPngBase64>;
+  loadStarReceiptRenderer(): Promise<RenderReceiptToStarJob>;
   loadBuildReceiptHtml(): Promise<(record: LegacyReceiptRecord) => string>;
 }
 
@@ -302,15 +300,15 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       }
       let bytes: Uint8Array;
       if (deps.isDesktopStarUsbPrinter(name, kind)) {
-        const render = await deps.loadReceiptRenderer();
-        const png = await render(receipt, { applyThermalSideNudge: false });
+        const render = await deps.loadStarReceiptRenderer();
         const narrow = receipt.width === '58mm';
-        bytes = await deps.buildStarGraphicFromPngBase64(png, {
+        const star = {
           paperWidth: narrow ? '58mm' : '80mm',
           cut: true,
           centerInset: narrow ? 10 : 14,
           shiftRight: narrow ? 6 : 10,
-        });
+        };
+        bytes = await render(receipt, star, { applyThermalSideNudge: false });
       } else {
         bytes = await deps.buildEscPosReceipt(receipt);
       }

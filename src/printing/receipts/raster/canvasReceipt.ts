@@ -18,7 +18,7 @@ import { safeFontFamily } from '../templates/markup';
 import { blank, text } from '../templates/values';
 import { createDrawing, drawnLines } from './canvasDrawing';
 import { type CanvasContext, drawCustomLines, drawSection } from './canvasSections';
-import { monochromePngBase64Of } from './monochrome';
+import { type MonochromeLines, monochromePngBase64Of } from './monochrome';
 
 const START_ROWS = 2400;
 const ROWS_ABOVE = 24;
@@ -40,12 +40,12 @@ function paddingOf(value: unknown): number {
     : DEFAULT_PADDING;
 }
 
-/** Draws the receipt and returns the surface cut to the drawing, 24 rows above it and 56 below. */
-export async function drawTemplateReceipt(
+/** Draws the receipt: its picture as one-bit scan lines, 24 white rows above the drawing and 56 below. */
+export async function drawTemplateReceiptLines(
   receipt: ReceiptData,
   options: TemplateCanvasOptions = {},
   startRows = START_ROWS,
-): Promise<string> {
+): Promise<MonochromeLines> {
   if (typeof document === 'undefined') throw new Error('Template canvas rendering requires a browser DOM');
   const paper = resolveThermalWidth(receipt.width);
   const width = THERMAL_WIDTH_PX[paper];
@@ -95,7 +95,16 @@ export async function drawTemplateReceipt(
   drawCustomLines(c);
 
   // Straight from the drawn pixels to one-bit scan lines; the margins are white paper.
-  return monochromePngBase64Of(drawnLines(drawing, drawing.cursor, ROWS_ABOVE, ROWS_BELOW));
+  return drawnLines(drawing, drawing.cursor, ROWS_ABOVE, ROWS_BELOW);
+}
+
+/** The drawn receipt as a one-bit PNG (base64), 24 rows above the drawing and 56 below. */
+export async function drawTemplateReceipt(
+  receipt: ReceiptData,
+  options: TemplateCanvasOptions = {},
+  startRows = START_ROWS,
+): Promise<string> {
+  return monochromePngBase64Of(await drawTemplateReceiptLines(receipt, options, startRows));
 }
 
 /** The receipt drawn straight onto a canvas at the roll's dot width, as a monochrome PNG (base64). */

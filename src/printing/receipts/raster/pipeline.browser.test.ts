@@ -6,7 +6,7 @@ import { buildTestReceiptFromShopForm } from '../../../core/receipts/testReceipt
 import { receiptTemplateEngine } from '../templates';
 import { renderTemplateReceiptToPngBase64 } from './canvasReceipt';
 import { renderHtmlSnapshotToPngBase64 } from './htmlSnapshot';
-import { renderReceiptToPngBase64 } from './pipeline';
+import { renderReceiptToPngBase64, renderReceiptToStarJob } from './pipeline';
 import {
   blackSpan,
   blankRowsAbove,
@@ -16,6 +16,7 @@ import {
   isMonochrome,
 } from './pictures.testing';
 import { BROKEN_QR, drawnInOrder, receiptWith } from './receiptPictures.testing';
+import { buildStarGraphicFromPngBase64 } from './star';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -110,6 +111,30 @@ describe('the HTML snapshot', () => {
     const span = blackSpan(p, bars[0] + 5)!;
     expect(Math.abs((span[0] + span[1]) / 2 - 292)).toBeLessThanOrEqual(3);
     expect(span[1] - span[0]).toBeGreaterThan(250);
+  });
+});
+
+describe('the Star raster job of a receipt', () => {
+  const STAR = { paperWidth: '80mm', cut: true, centerInset: 14, shiftRight: 10 };
+  const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
+
+  it.each([
+    [
+      'drawn on the canvas',
+      receiptWith(drawnInOrder('separator', 'footer')),
+      /^\[ReceiptRaster\] Template canvas receipt, \d+ rows$/,
+    ],
+    [
+      'snapshot when the canvas fails',
+      receiptWith(barsAroundQr, { qrCodeDataUrl: BROKEN_QR }),
+      /^\[ReceiptRaster\] Template HTML receipt/,
+    ],
+  ])('%s is the job of the receipt’s picture', async (_n, receipt, stage) => {
+    const log = logs();
+    const job = await renderReceiptToStarJob(receipt, STAR, { applyThermalSideNudge: false });
+    expect(log.info()).toEqual([expect.stringMatching(stage)]);
+    const png = await renderReceiptToPngBase64(receipt, { applyThermalSideNudge: false });
+    expect(sameBytes(job, await buildStarGraphicFromPngBase64(png, STAR))).toBe(true);
   });
 });
 

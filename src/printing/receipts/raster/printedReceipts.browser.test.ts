@@ -1,5 +1,6 @@
 // Receipts as the printer gets them, against golden pictures: the picture a phone's raster print
-// decodes, and the Star job a desktop Star printer is sent. `npm run receipts:fixtures` rewrites
+// decodes, and the Star job a desktop Star printer is sent (from that picture, and as the desktop
+// draws it). `npm run receipts:fixtures` rewrites
 // the golden pictures; review them before committing.
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
@@ -7,6 +8,7 @@ import type { ReceiptData, ReceiptItem } from '../../../core/receipts/types';
 import { DEFAULT_REPAIR_TICKET_SECTIONS } from '../templates';
 import { renderTemplateReceiptToPngBase64 } from './canvasReceipt';
 import { decodePng } from './pictures.testing';
+import { renderReceiptToStarJob } from './pipeline';
 import { qrDataUrl } from './receiptPictures.testing';
 import { buildStarGraphicFromPngBase64, type StarRasterOptions } from './star';
 
@@ -81,7 +83,8 @@ describe('receipts as the printer gets them', () => {
   ] as const)(
     '%s: the same picture and the same Star job as the golden picture',
     async (name, receipt, nudge, star) => {
-      const png = await renderTemplateReceiptToPngBase64(await receipt(), { applyThermalSideNudge: nudge });
+      const shown = await receipt();
+      const png = await renderTemplateReceiptToPngBase64(shown, { applyThermalSideNudge: nudge });
       const golden = await commands.receiptPicture(name, png);
       expect(golden, 'no golden picture: run npm run receipts:fixtures').not.toBeNull();
       const [mine, theirs] = await Promise.all([decodePng(png), decodePng(golden!)]);
@@ -94,12 +97,15 @@ describe('receipts as the printer gets them', () => {
           .some((v, i) => v !== theirs.data[y * rowBytes + i]),
       );
       expect(firstDifferentRow).toBeUndefined();
-      const [job, goldenJob] = await Promise.all([
-        buildStarGraphicFromPngBase64(png, star),
-        buildStarGraphicFromPngBase64(golden!, star),
-      ]);
-      expect(job.length).toBe(goldenJob.length);
-      expect(job.every((byte, i) => byte === goldenJob[i])).toBe(true);
+      const goldenJob = await buildStarGraphicFromPngBase64(golden!, star);
+      // The phone's picture decoded into a job, and the desktop's job drawn with no PNG in between.
+      for (const job of [
+        await buildStarGraphicFromPngBase64(png, star),
+        await renderReceiptToStarJob(shown, star, { applyThermalSideNudge: nudge }),
+      ]) {
+        expect(job.length).toBe(goldenJob.length);
+        expect(job.every((byte, i) => byte === goldenJob[i])).toBe(true);
+      }
     },
   );
 });

@@ -5,7 +5,13 @@ import { fromHex, hexBytes } from '../../../test/printing/escposTokens';
 import { decodeStarJob, inkSpan, readPng, starJobToPng } from '../../../test/printing/starRaster';
 import { STAR_FIXTURES } from './fixtures.testing';
 import { isDesktopStarUsbPrinter } from './star';
-import { buildStarRasterJob, MAX_PICTURE_SIDE, type RgbaImage } from './starRaster';
+import { monochromeLines } from './monochrome';
+import {
+  buildStarRasterJob,
+  buildStarRasterJobFromLines,
+  MAX_PICTURE_SIDE,
+  type RgbaImage,
+} from './starRaster';
 
 function picture(width: number, height: number, paint: (x: number, y: number) => number[]): RgbaImage {
   const data = new Uint8Array(width * height * 4);
@@ -137,5 +143,29 @@ describe('desktop Star printers', () => {
     ['star usb', undefined, true],
   ])('%s of kind %s takes the raster job: %s', (name, kind, star) => {
     expect(isDesktopStarUsbPrinter(name, kind)).toBe(star);
+  });
+});
+
+describe('the Star raster job of one-bit scan lines', () => {
+  // Opaque, as a drawn receipt is: greys on both sides of the threshold, odd widths, scaling.
+  it.each(Object.entries(STAR_FIXTURES).map(([name, { width, options }]) => [name, width, options] as const))(
+    '%s: the same job as from the colour picture',
+    (_name, width, options) => {
+      const image = picture(width, 44, (x, y) => {
+        const grey = (x * 7 + y * 13) % 256;
+        return [grey, (grey * 3) % 256, 255 - grey, 255];
+      });
+      const lines = monochromeLines(new Uint8ClampedArray(image.data), width, 44, 0, 0);
+      expect(hexBytes(buildStarRasterJobFromLines(lines, options))).toBe(
+        hexBytes(buildStarRasterJob(image, options)),
+      );
+    },
+  );
+
+  it('scan lines shorter than their size say are refused', () => {
+    const lines = monochromeLines(new Uint8ClampedArray(8 * 4 * 2), 8, 2, 0, 0);
+    expect(() => buildStarRasterJobFromLines({ ...lines, height: 3 })).toThrow(
+      'Failed to decode receipt image',
+    );
   });
 });

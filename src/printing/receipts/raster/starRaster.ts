@@ -1,5 +1,6 @@
 // Star raster graphics from RGBA pixels: scale without smoothing, place on the roll, threshold
 // and pack. Pure, so the browser's decoder is the only thing the host adds.
+import type { MonochromeLines } from './monochrome';
 
 export type StarRasterOptions = {
   paperWidth?: '58mm' | '80mm' | string;
@@ -101,14 +102,40 @@ function pack(
   return job;
 }
 
+/** 1 for each black dot of the scan lines. */
+function blackDotsOfLines({ width, height, lines }: MonochromeLines): Uint8Array {
+  const dots = new Uint8Array(width * height);
+  const stride = ((width + 7) >> 3) + 1;
+  for (let y = 0, p = 0; y < height; y++) {
+    const line = y * stride + 1;
+    for (let x = 0; x < width; x++, p++) dots[p] = ((lines[line + (x >> 3)] >> (7 - (x & 7))) & 1) ^ 1;
+  }
+  return dots;
+}
+
+const sizeFits = (width: number, height: number) =>
+  width >= 1 && height >= 1 && width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE;
+
 /** The Star raster job of a picture: header, one transfer per pixel row, trailer. */
 export function buildStarRasterJob(image: RgbaImage, options: StarRasterOptions = {}): Uint8Array {
   const { width, height } = image;
-  if (
-    !(width >= 1 && height >= 1 && width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE) ||
-    image.data.length < width * height * 4
-  )
+  if (!sizeFits(width, height) || image.data.length < width * height * 4)
     throw new Error('Failed to decode receipt image');
+  return jobOfDots(blackDots(image), width, height, options);
+}
+
+/** The Star raster job of one-bit scan lines: no colour picture in between. */
+export function buildStarRasterJobFromLines(
+  picture: MonochromeLines,
+  options: StarRasterOptions = {},
+): Uint8Array {
+  const { width, height } = picture;
+  if (!sizeFits(width, height) || picture.lines.length < (((width + 7) >> 3) + 1) * height)
+    throw new Error('Failed to decode receipt image');
+  return jobOfDots(blackDotsOfLines(picture), width, height, options);
+}
+
+function jobOfDots(dots: Uint8Array, width: number, height: number, options: StarRasterOptions): Uint8Array {
   const { paperDots, inset, shift, contentDots, column } = starPlacement(options);
   const drawnHeight =
     width === contentDots ? height : Math.max(1, Math.round((height * contentDots) / width));
@@ -117,7 +144,7 @@ export function buildStarRasterJob(image: RgbaImage, options: StarRasterOptions 
   // A picture as wide as the roll, neither inset nor moved, is sent as it is.
   const asIs = inset <= 0 && shift === 0 && contentDots >= paperDots;
   return pack(
-    blackDots(image),
+    dots,
     { width, height },
     drawn,
     asIs ? contentDots : paperDots,
