@@ -4,48 +4,30 @@
 // the golden pictures; review them before committing.
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import type { ReceiptData, ReceiptItem } from '../../../core/receipts/types';
+import type { ReceiptData } from '../../../core/receipts/types';
 import { DEFAULT_REPAIR_TICKET_SECTIONS } from '../templates';
 import { renderTemplateReceiptToPngBase64 } from './canvasReceipt';
 import { decodePng } from './pictures.testing';
 import { renderReceiptToStarJob } from './pipeline';
-import { qrDataUrl } from './receiptPictures.testing';
+import { qrDataUrl, saleOfLines } from './receiptPictures.testing';
 import { buildStarGraphicFromPngBase64, type StarRasterOptions } from './star';
 
 const STAR_80MM: StarRasterOptions = { paperWidth: '80mm', cut: true, centerInset: 14, shiftRight: 10 };
 const STAR_58MM: StarRasterOptions = { paperWidth: '58mm', cut: true, centerInset: 10, shiftRight: 6 };
 
-function sale(width: string, lines: number, qrCodeDataUrl: string): ReceiptData {
-  const items: ReceiptItem[] = Array.from({ length: lines }, (_, i) => ({
-    name: i % 3 ? `Item ${i} screen protector tempered glass for large phones` : `USB-C cable ${i}`,
-    qty: 1 + (i % 4),
-    price: 4.99 + i,
-    note: i % 5 ? undefined : 'fitted',
-  }));
-  return {
+const sale = (width: string, lines: number, qrCodeDataUrl: string): ReceiptData =>
+  saleOfLines(lines, {
     width,
-    shopName: 'Acme Phone Repairs',
-    shopAddress: '12 High Street, Leeds LS1 4AB',
-    shopPhone: '0113 496 0000',
-    title: 'RECEIPT',
-    barcodeData: 'RCP-261228-ab12',
-    date: '28/12/2026, 10:15',
-    lines: [{ label: 'Staff', value: 'Jane Smith' }],
-    items,
     totals: [
       { label: 'Subtotal', value: '£95.20' },
       { label: 'VAT', value: '£15.87' },
       { label: 'TOTAL', value: '£95.20' },
     ],
-    paymentMethod: 'card',
     cashReceived: 100,
     changeDue: 4.8,
-    footer: 'Thank you for your business!',
-    qrUrl: 'https://acme.example/review',
     qrMessage: 'Tell us how we did',
     qrCodeDataUrl,
-  };
-}
+  });
 
 const ticket = (): ReceiptData => ({
   width: '80mm',

@@ -1,7 +1,7 @@
 // Receipts for the picture tests: small, so that each picture shows one rule.
 import QRCode from 'qrcode';
 import type { ReceiptTemplateSection } from '../../../core/receipts/engine';
-import type { ReceiptData } from '../../../core/receipts/types';
+import type { ReceiptData, ReceiptItem } from '../../../core/receipts/types';
 import { DEFAULT_RECEIPT_SECTIONS } from '../templates';
 
 /** A QR data address the browser cannot decode. */
@@ -39,4 +39,29 @@ export function receiptWith(
 
 export function qrDataUrl(text = 'https://shop.example/r/123'): Promise<string> {
   return QRCode.toDataURL(text, { margin: 0, width: 200 });
+}
+
+/** A card sale of `lines` item lines on 80 mm paper, with a barcode and a review link; `extra` on top. */
+export function saleOfLines(lines: number, extra: Partial<ReceiptData> = {}): ReceiptData {
+  const items: ReceiptItem[] = Array.from({ length: lines }, (_, i) => ({
+    name: i % 3 ? `Item ${i} screen protector tempered glass for large phones` : `USB-C cable ${i}`,
+    qty: 1 + (i % 4),
+    price: 4.99 + i,
+    note: i % 5 ? undefined : 'fitted',
+  }));
+  return {
+    width: '80mm',
+    shopName: 'Acme Phone Repairs',
+    shopAddress: '12 High Street, Leeds LS1 4AB',
+    shopPhone: '0113 496 0000',
+    title: 'RECEIPT',
+    barcodeData: 'RCP-261228-ab12',
+    date: '28/12/2026, 10:15',
+    lines: [{ label: 'Staff', value: 'Jane Smith' }],
+    items,
+    paymentMethod: 'card',
+    footer: 'Thank you for your business!',
+    qrUrl: 'https://acme.example/review',
+    ...extra,
+  };
 }
