@@ -25,7 +25,8 @@ const CORS_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
   'access-control-allow-headers': ALLOW_HEADERS,
-  'access-control-expose-headers': 'Content-Range, X-Supabase-Api-Version, Preference-Applied, Content-Location',
+  'access-control-expose-headers':
+    'Content-Range, X-Supabase-Api-Version, Preference-Applied, Content-Location',
   'access-control-max-age': '86400',
 });
 

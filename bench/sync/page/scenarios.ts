@@ -238,7 +238,7 @@ const scenarios = {
 
   /**
    * The device's floor of a push: per window of 500 queued entries, in one transaction, its local
-   * rows read, written back synced and its entries removed as the push removes them; no request.
+   * rows read, marked synced and its entries removed as the push does both; no request.
    */
   async deviceFloor(): Promise<{ ms: number; entries: number }> {
     const entries = await db.syncQueue.orderBy('createdAt').toArray();
@@ -250,7 +250,9 @@ const scenarios = {
         for (const store of stores) {
           const ids = window.filter((e) => e.table === store).map((e) => e.recordId);
           const rows = (await db.table(store).bulkGet(ids)) as (LocalRow | undefined)[];
-          await db.table(store).bulkPut(rows.flatMap((r) => (r ? [{ ...r, _syncStatus: 'synced' }] : [])));
+          await db
+            .table(store)
+            .bulkUpdate(rows.flatMap((r) => (r ? [{ key: r.id, changes: { _syncStatus: 'synced' } }] : [])));
         }
         await removeQueued(window.map((e) => e.id));
       });

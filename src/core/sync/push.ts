@@ -291,21 +291,28 @@ async function markSentRows(keys: string[], pass: Pass): Promise<void> {
   for (const [store, list] of byStore) {
     const table = db.table(store);
     const rows = (await table.bulkGet(list.map((s) => s.sent.id))) as (LocalRow | undefined)[];
-    const written: LocalRow[] = [];
+    // Marks go as changes of the marks alone: the database then knows no figure of the row
+    // moved (a sale's day sums), where a whole row written back would be weighed afresh.
+    const marks: { key: string; changes: Partial<LocalRow> }[] = [];
+    const replaced: LocalRow[] = [];
     rows.forEach((row, i) => {
       const { sent, settled } = list[i];
       if (!row) return;
       if (!settled || row._modifiedAt !== sent.modifiedAt) {
-        if (sent.serverRow && row._localOnly) written.push({ ...row, _localOnly: false });
+        if (sent.serverRow && row._localOnly) marks.push({ key: sent.id, changes: { _localOnly: false } });
         return;
       }
-      written.push(
-        sent.serverRow
-          ? ({ ...sent.serverRow, _syncStatus: 'synced', _localOnly: false, _modifiedAt: now } as LocalRow)
-          : { ...row, _syncStatus: 'synced' },
-      );
+      if (sent.serverRow)
+        replaced.push({
+          ...sent.serverRow,
+          _syncStatus: 'synced',
+          _localOnly: false,
+          _modifiedAt: now,
+        } as LocalRow);
+      else marks.push({ key: sent.id, changes: { _syncStatus: 'synced' } });
     });
-    if (written.length > 0) await table.bulkPut(written);
+    if (marks.length > 0) await table.bulkUpdate(marks);
+    if (replaced.length > 0) await table.bulkPut(replaced);
   }
 }
 

@@ -250,7 +250,12 @@ describe('removeQueued', () => {
     // Ids made by the queue, and entries queued before ids were ordered, lying anywhere.
     for (let i = 0; i < 6; i++) await queueMutation('customers', 'update', `c-${i}`, { name: `C ${i}` });
     const made = (await entries()).map((e) => e.id);
-    const older = ['0000aaaa-0000-4000-8000-000000000000', 'ffffffff-ffff-4fff-bfff-ffffffffffff', `${made[2]}0`, `${made[4]}0`];
+    const older = [
+      '0000aaaa-0000-4000-8000-000000000000',
+      'ffffffff-ffff-4fff-bfff-ffffffffffff',
+      `${made[2]}0`,
+      `${made[4]}0`,
+    ];
     await db.syncQueue.bulkAdd(older.map((id, i) => entry(id, 10 + i)));
     const all = [...made, ...older].sort();
     const named = picked.map((i) => all[i]);
