@@ -27,7 +27,9 @@ const ResetPasswordPage = preloadable(() => import('./auth').then((m) => m.Reset
 const GetStartedPage = preloadable(() => import('./get-started').then((m) => m.GetStartedPage));
 const SelectShopPage = preloadable(() => import('./select-shop').then((m) => m.SelectShopPage));
 const AuthCallbackPage = preloadable(() => import('./auth').then((m) => m.AuthCallbackPage));
-const PosPage = preloadable(() => import('./pos').then((m) => m.PosPage));
+// The till's route is a small module of its own: it asks for the till's chunk and, meanwhile,
+// starts the tiles' device read.
+const PosPage = preloadable(() => import('./pos/TillRoute').then((m) => m.TillRoute));
 const StatsPage = preloadable(() => import('./stats').then((m) => m.StatsPage));
 // Straight to the page: the repairs and sales records indexes are also imported by the till.
 const RepairsPage = preloadable(() => import('./repairs/RepairsPage').then((m) => m.RepairsPage));

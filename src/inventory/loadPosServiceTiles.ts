@@ -1,5 +1,9 @@
 import { BACKGROUND_NETWORK_TIMEOUT_MS, runInBackground } from '../core/api/network';
-import { fetchShopCatalogueNodes, readShopCatalogueNodes } from '../core/catalogue/store';
+import {
+  fetchShopCatalogueNodes,
+  readShopCatalogueNodes,
+  takeShopCatalogueNodes,
+} from '../core/catalogue/store';
 import type { PosService } from '../core/catalogue/types';
 import { upsertServerRowsPreservingPending } from '../core/sync/pull';
 
@@ -7,9 +11,10 @@ export const POS_SERVICES_TASK = 'pos-services';
 
 const bySortOrder = (a: PosService, b: PosService) => (a.sort_order ?? 0) - (b.sort_order ?? 0);
 
+const active = (rows: PosService[]) => rows.filter((r) => r.is_active !== false).sort(bySortOrder);
+
 async function localActive(shopId: string): Promise<PosService[]> {
-  const rows = await readShopCatalogueNodes(shopId);
-  return rows.filter((r) => r.is_active !== false).sort(bySortOrder);
+  return active(await readShopCatalogueNodes(shopId));
 }
 
 async function serverTiles(shopId: string, activeOnly: boolean): Promise<PosService[] | null> {
@@ -34,7 +39,8 @@ export async function loadPosServiceTiles(
 ): Promise<void> {
   let local: PosService[] = [];
   try {
-    local = await localActive(shopId);
+    // The till's route may have started this read while the till's code loaded.
+    local = active(await takeShopCatalogueNodes(shopId));
     if (local.length > 0) show(local);
   } catch (e) {
     console.error('[POS] Error loading POS services:', (e as Error)?.message ?? e);

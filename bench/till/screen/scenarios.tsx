@@ -12,7 +12,8 @@ import { nextFrame, until } from '../../screenPage';
 import type { PosService } from '../../../src/core/catalogue/types';
 import './bench.css';
 
-const PosPage = lazy(() => import('../../../src/pos').then((m) => ({ default: m.PosPage })));
+// The till's route module, loaded on the first visit as the app's route table loads it.
+const TillRoute = lazy(() => import('../../../src/pos/TillRoute').then((m) => ({ default: m.TillRoute })));
 
 /** Counts the requests the page sends while `work` runs. */
 async function counted<T>(work: () => Promise<T>): Promise<{ result: T; requests: number; ms: number }> {
@@ -94,7 +95,7 @@ const scenarios = {
   /** Mounts the services for the shop with an empty route beside the till's. */
   async mount(shopId: string, userId: string): Promise<void> {
     ({ navigate } = await mountShopScreens(document.getElementById('stage')!, shopId, userId, {
-      '/pos': <PosPage />,
+      '/pos': <TillRoute />,
     }));
   },
 

@@ -8,6 +8,31 @@ export async function readShopCatalogueNodes(shopId: string): Promise<PosService
   return (await db.posServices.where('shop_id').equals(shopId).toArray()) as unknown as PosService[];
 }
 
+// A read started ahead is taken only while this recent: after it, the device may hold other rows.
+const AHEAD_MS = 5_000;
+let ahead: { shopId: string; at: number; read: Promise<PosService[]> } | null = null;
+
+/**
+ * Starts the shop's device read for a reader about to come, such as a page whose code is still
+ * loading: the read and the load then run side by side instead of one after the other.
+ */
+export function readShopCatalogueNodesAhead(shopId: string): void {
+  if (ahead?.shopId === shopId && performance.now() - ahead.at < AHEAD_MS) return;
+  const read = readShopCatalogueNodes(shopId);
+  // Its reader sees a failure; one left untaken must not be reported as unhandled.
+  read.catch(() => undefined);
+  ahead = { shopId, at: performance.now(), read };
+}
+
+/** The read started ahead for the shop, taken once and while recent; otherwise a read of its own. */
+export function takeShopCatalogueNodes(shopId: string): Promise<PosService[]> {
+  const waiting = ahead;
+  ahead = null;
+  return waiting?.shopId === shopId && performance.now() - waiting.at < AHEAD_MS
+    ? waiting.read
+    : readShopCatalogueNodes(shopId);
+}
+
 export type CatalogueNodesRead = { ok: true; nodes: PosService[] } | { ok: false; error: string };
 
 /**

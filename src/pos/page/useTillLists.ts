@@ -88,6 +88,7 @@ export function useTillLists(shopId: string | null) {
       reloadTiles,
       reloadOpenRepairs,
       reloadCollection,
+      setTiles,
       setStaffList,
       setPromoCodes,
       setGateways,
@@ -97,20 +98,24 @@ export function useTillLists(shopId: string | null) {
 
 /** Starts every list's load for the shop; called after the saved work is restored. */
 export function useTillLoads(shopId: string | null, loads: ReturnType<typeof useTillLists>['loads']) {
-  const { loadTokenRef, shownFor, reloadInventory, reloadTiles, reloadOpenRepairs, reloadCollection } = loads;
-  const { setStaffList, setPromoCodes, setGateways } = loads;
+  const { loadTokenRef, shownFor, reloadInventory, reloadOpenRepairs, reloadCollection } = loads;
+  const { setTiles, setStaffList, setPromoCodes, setGateways } = loads;
   useEffect(() => {
     loadTokenRef.current += 1;
     if (!shopId) return;
-    // In this order, none waiting for another.
-    reloadInventory();
-    reloadTiles();
-    reloadOpenRepairs();
-    void loadTillStaff(shopId, shownFor(setStaffList)).catch(logLoadError);
-    reloadCollection();
-    void loadTillPromoCodes(shopId, shownFor(setPromoCodes));
-    void loadPaymentGateways(shopId, shownFor(setGateways));
-    refreshInventoryPosLinksInBackground(shopId);
+    const token = loadTokenRef.current;
+    // The tiles are the first thing drawn: the other reads start once the tiles' device read is
+    // done, so that it does not share the device database and the thread with 20,000 stock rows.
+    void loadPosServiceTiles(shopId, shownFor(setTiles)).then(() => {
+      if (token !== loadTokenRef.current) return;
+      reloadInventory();
+      reloadOpenRepairs();
+      void loadTillStaff(shopId, shownFor(setStaffList)).catch(logLoadError);
+      reloadCollection();
+      void loadTillPromoCodes(shopId, shownFor(setPromoCodes));
+      void loadPaymentGateways(shopId, shownFor(setGateways));
+      refreshInventoryPosLinksInBackground(shopId);
+    });
     return () => {
       loadTokenRef.current += 1;
     };
@@ -118,10 +123,10 @@ export function useTillLoads(shopId: string | null, loads: ReturnType<typeof use
     shopId,
     shownFor,
     reloadInventory,
-    reloadTiles,
     reloadOpenRepairs,
     reloadCollection,
     loadTokenRef,
+    setTiles,
     setStaffList,
     setPromoCodes,
     setGateways,
