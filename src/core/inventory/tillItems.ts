@@ -1,3 +1,4 @@
+import { cmp } from 'dexie';
 import { backgroundServerRows, runInBackground } from '../api/network';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
@@ -16,20 +17,27 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Read in pages with a task between them: one read of 20,000 rows holds the page's thread for a
- * third of a second, and the tiles, a keystroke or a tap would wait behind it.
+ * third of a second, and the tiles, a keystroke or a tap would wait behind it. After the first
+ * page each one is the range between two of the shop's keys, read once: a page at an offset walks
+ * a cursor row by row over every row before it, and the whole read would grow with its square.
  */
 async function localInventory(shopId: string): Promise<InventoryItem[]> {
-  const rows: InventoryItem[] = [];
-  for (let offset = 0; ; offset += READ_PAGE) {
-    const page = (await db.inventory
-      .where('shop_id')
-      .equals(shopId)
-      .offset(offset)
-      .limit(READ_PAGE)
-      .toArray()) as unknown as InventoryItem[];
-    rows.push(...page);
-    if (page.length < READ_PAGE) break;
+  const rows = (await db.inventory
+    .where('shop_id')
+    .equals(shopId)
+    .limit(READ_PAGE)
+    .toArray()) as unknown as InventoryItem[];
+  if (rows.length < READ_PAGE) return sortByItemName(rows);
+  const firstPageEnd = rows[rows.length - 1].id;
+  const keys = (await db.inventory.where('shop_id').equals(shopId).primaryKeys()).filter(
+    (key) => cmp(key, firstPageEnd) > 0,
+  );
+  for (let from = 0; from < keys.length; from += READ_PAGE) {
     await nextTask();
+    const last = keys[Math.min(keys.length, from + READ_PAGE) - 1];
+    const page = await db.inventory.where(':id').between(keys[from], last, true, true).toArray();
+    // The range may hold another shop's rows as well.
+    for (const row of page) if (row.shop_id === shopId) rows.push(row as unknown as InventoryItem);
   }
   return sortByItemName(rows);
 }

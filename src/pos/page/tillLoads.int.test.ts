@@ -56,6 +56,25 @@ describe('the till inventory load', () => {
     expect(calls[1].find((r) => r.id === edited)?.retail_price).toBe(9);
   });
 
+  it('reads a shop of several pages whole, each row once, beside another shop of the device', async () => {
+    // Keys of the two shops interleaved, so every page's key range holds rows of the other.
+    const key = (n: number) => `item-${String(n).padStart(5, '0')}`;
+    const rows = Array.from({ length: 9_001 }, (_, n) => ({
+      id: key(n),
+      shop_id: n % 3 === 0 ? 'another-shop' : shopId,
+      item_name: `Item ${String(9_001 - n).padStart(5, '0')}`,
+      ...synced,
+    }));
+    await db.inventory.bulkPut(rows);
+    interceptRequest('GET', '/rest/v1/inventory', async () => new Response('[]', { status: 200 }));
+    const { calls, show } = shown<InventoryItem>();
+    await loadTillInventory(shopId, show);
+    const own = rows.filter((r) => r.shop_id === shopId);
+    expect(calls[0].map((r) => r.id)).toEqual(
+      [...own].sort((a, b) => a.item_name.localeCompare(b.item_name)).map((r) => r.id),
+    );
+  });
+
   it.each([
     [
       'an empty answer',
