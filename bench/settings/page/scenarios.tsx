@@ -8,9 +8,8 @@ import { mountShopScreens } from '../../screenMount';
 import { nextFrame, until } from '../../screenPage';
 import './bench.css';
 
-const SettingsPage = lazy(() =>
-  import('../../../src/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
-);
+// Through the route's own module, as the app's route table loads it.
+const SettingsPage = lazy(() => import('../../../src/settings').then((m) => ({ default: m.SettingsPage })));
 
 let navigate: (to: string) => void = () => {};
 

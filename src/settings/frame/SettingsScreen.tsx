@@ -3,6 +3,7 @@ import { useAuth } from '../../core/auth';
 import { deployment } from '../../core/deployment';
 import { useShopSettings, type ShopSettings } from '../../core/settings';
 import { canManageStaffDiary } from '../../core/staff/diaryAccess';
+import { useLoadedCode } from '../../shell/lazy/preloadable';
 import { PageLoading } from '../../shell/placeholder/PageLoading';
 import { useCurrentStaff } from '../../shell/staff';
 import { Toast } from '../../shell/toast';
@@ -49,6 +50,10 @@ export function SettingsScreen() {
     writeRefused: shopRole !== null && !isManagingAccount,
   });
 
+  // The tab's body is drawn once its code is there, in place of the spinner.
+  const Body = SETTINGS_TAB_BODIES[frame.activeTab];
+  const bodyReady = useLoadedCode(Body);
+
   const record = settings ?? (isOwner ? NO_RECORD : null);
   if (!record) return <PageLoading />;
 
@@ -69,7 +74,6 @@ export function SettingsScreen() {
     showDiarySettings,
     visibleTabCount: visible.length,
   };
-  const Body = SETTINGS_TAB_BODIES[frame.activeTab];
 
   return (
     <HardwareSessionProvider showMessage={frame.showMessage}>
@@ -81,10 +85,14 @@ export function SettingsScreen() {
           <SettingsTabBar visible={visible} active={frame.activeTab} onChoose={frame.setActiveTab} />
         )}
         <div role="tabpanel" aria-label={SETTINGS_TABS.find((t) => t.key === frame.activeTab)?.label}>
-          <Suspense fallback={<PageLoading />}>
-            <Body key={frame.activeTab} {...props} />
-            <BodyDrawn key={`drawn-${frame.activeTab}`} />
-          </Suspense>
+          {bodyReady ? (
+            <Suspense fallback={<PageLoading />}>
+              <Body key={frame.activeTab} {...props} />
+              <BodyDrawn key={`drawn-${frame.activeTab}`} />
+            </Suspense>
+          ) : (
+            <PageLoading />
+          )}
         </div>
       </div>
     </HardwareSessionProvider>

@@ -1,8 +1,10 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 
 export type Preloadable<P extends object> = ComponentType<P> & {
   /** Loads the component's code; resolves once it can render without suspending. */
   preload(): Promise<unknown>;
+  /** Whether the code has loaded, so that the component renders without suspending. */
+  loaded(): boolean;
 };
 
 /**
@@ -31,5 +33,28 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     const [ready] = useState(() => loaded);
     return ready ? createElement(ready, props) : createElement(Lazy as ComponentType<P>, props);
   }
-  return Object.assign(Preloaded, { preload });
+  return Object.assign(Preloaded, { preload, loaded: () => loaded !== null });
+}
+
+/**
+ * Whether `component` may be rendered now: its code has loaded, or its load has failed (rendered,
+ * it then loads again through its Suspense and its error boundary). Starts the load. A screen that
+ * draws its own placeholder until then never reveals a Suspense fallback, which would hold the
+ * component back for the fallback's minimum display time once its code came.
+ */
+export function useLoadedCode<P extends object>(component: Preloadable<P>): boolean {
+  const [settled, setSettled] = useState<Preloadable<P> | null>(null);
+  const ready = component.loaded() || settled === component;
+  useEffect(() => {
+    if (ready) return;
+    let current = true;
+    const done = () => {
+      if (current) setSettled(() => component);
+    };
+    component.preload().then(done, done);
+    return () => {
+      current = false;
+    };
+  }, [component, ready]);
+  return ready;
 }

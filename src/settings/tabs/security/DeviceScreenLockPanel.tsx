@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { ShopSettings } from '../../../core/settings';
 import {
   DEFAULT_DEVICE_SCREEN_LOCK_PREFS,
@@ -67,6 +67,9 @@ export function DeviceScreenLockPanel({
   const shop = shopLockValues(settings);
   const [form, setForm] = useState<Form>(() => formFrom(getDeviceScreenLockPrefsSync(), shop));
   const [saving, setSaving] = useState(false);
+  // The fields changed here since the last save: a rebuild keeps them, so that the shop's values
+  // coming from the back end after the tab is drawn do not undo a choice made meanwhile.
+  const edited = useRef(new Set<keyof Form>());
   const name = useId();
   const {
     screen_lock_timeout_minutes,
@@ -85,7 +88,12 @@ export function DeviceScreenLockPanel({
       screen_lock_on_page_change,
     };
     void loadDeviceScreenLockPrefs().then((prefs) => {
-      if (!gone) setForm(formFrom(prefs, values));
+      if (gone) return;
+      setForm((now) => {
+        const next = formFrom(prefs, values);
+        for (const key of edited.current) Object.assign(next, { [key]: now[key] });
+        return next;
+      });
     });
     return () => {
       gone = true;
@@ -97,7 +105,10 @@ export function DeviceScreenLockPanel({
     screen_lock_on_page_change,
   ]);
 
-  const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
+  const set = (patch: Partial<Form>) => {
+    for (const key of Object.keys(patch)) edited.current.add(key as keyof Form);
+    setForm((f) => ({ ...f, ...patch }));
+  };
 
   async function save() {
     const global = form.mode === 'global';
@@ -108,6 +119,7 @@ export function DeviceScreenLockPanel({
       await saveDeviceScreenLockPrefs(
         global ? { ...DEFAULT_DEVICE_SCREEN_LOCK_PREFS } : { mode: 'custom', ...values },
       );
+      edited.current.clear();
     } catch {
       // The preference service keeps what it can; the message shows in any case.
     } finally {

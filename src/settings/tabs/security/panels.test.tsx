@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPermissionsPanel } from './AppPermissionsPanel';
 import { AppPinPanel, BROWSER_NOTE } from './AppPinPanel';
 import { BiometricLockPanel } from './BiometricLockPanel';
+import { DeviceScreenLockPanel } from './DeviceScreenLockPanel';
 
 afterEach(() => {
   cleanup();
@@ -147,6 +148,24 @@ describe('the biometric lock panel', () => {
     expect(screen.getByText('Checking…')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screen.getByText('Biometric authentication is not available on this device.')).toBeTruthy();
+  });
+});
+
+describe("the device's screen-lock panel", () => {
+  it("keeps a choice made before the shop's values arrive, and fills what was not changed from them", async () => {
+    const shown = (minutes: number) => (
+      <DeviceScreenLockPanel settings={{ screen_lock_timeout_minutes: minutes }} onSaved={vi.fn()} />
+    );
+    const { rerender } = render(shown(5));
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('radio', { name: /Custom for this device/ }));
+    // The back end's copy of the settings lands after the device's.
+    rerender(shown(1));
+    await act(async () => {});
+    expect(screen.getByRole<HTMLInputElement>('radio', { name: /Custom for this device/ }).checked).toBe(
+      true,
+    );
+    expect(screen.getByLabelText<HTMLSelectElement>('Screen lock timer').value).toBe('1');
   });
 });
 
