@@ -91,7 +91,9 @@ try {
     ),
   );
   console.log(line('till return → view and label prompt', `${fmt(median(returns))} ms`, '(target ≤ 150 ms)'));
-  console.log(line('  of which the board remounted to its rows', `${fmt(median(returnRows))} ms`));
+  console.log(
+    line('  the board behind them remounted to its rows', `${fmt(median(returnRows))} ms`, '(no target)'),
+  );
   console.log(
     line(
       'one repair label job, plain browser (serial bytes)',

@@ -216,21 +216,31 @@ const scenarios = {
     };
   },
 
-  /** Back from the till after a paid intake: the board with the view and the label prompt. */
+  /**
+   * Back from the till after a paid intake: until the view and the label prompt are on screen (what
+   * the person waits for), and until the board's rows behind them.
+   */
   async tillReturn(): Promise<{ ms: number; rowsMs: number }> {
     const record = JSON.parse(sessionStorage.getItem(HANDOFF_KEY) ?? '{}') as Record<string, unknown>;
     sessionStorage.setItem(HANDOFF_KEY, JSON.stringify({ ...record, intent: 'intake', paymentDone: true }));
     sessionStorage.removeItem('ferrowin-pos-page-state');
     await settle();
+    const rows = () => document.querySelectorAll('[data-repair-row]').length > 0;
+    let rowsMs: number | null = null;
     const t = performance.now();
     navigate('/repairs');
-    await until(() => document.querySelectorAll('[data-repair-row]').length > 0, 'the board rows');
-    const rowsMs = performance.now() - t;
-    await until(() => !!labelPrompt() && !!viewDialog(), 'the view and the label prompt');
+    await until(() => {
+      if (rowsMs === null && rows()) rowsMs = performance.now() - t;
+      return !!labelPrompt() && !!viewDialog();
+    }, 'the view and the label prompt');
     await nextFrame();
     const ms = performance.now() - t;
+    await until(() => {
+      if (rowsMs === null && rows()) rowsMs = performance.now() - t;
+      return rowsMs !== null;
+    }, 'the board rows');
     await closeView();
-    return { ms, rowsMs };
+    return { ms, rowsMs: rowsMs ?? 0 };
   },
 
   /** One repair label: the plain browser's serial bytes, and the shells' 300 dpi raster job. */

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { formatCurrency, getCurrencySymbol } from '../../core/format/currency';
 import { ticketNumbersMatch } from '../../core/scan/ticketScan';
 import { formatTicketForList } from '../../core/repairs/tickets';
+import { readRepair } from '../../core/repairs/store';
 import type { Repair } from '../../core/repairs/types';
 import { unpaidIntakeBatchDevices } from '../../core/repairs/viewFigures';
 import type { ShopSettings } from '../../core/settings';
@@ -302,34 +303,52 @@ export function useIntakeFlow(deps: Deps) {
     apply({ type: 'ticketInsteadOpened' });
   }, [apply]);
 
-  // The way back from the till: a marked record, once its repair is listed and no prompt is open.
+  // The way back from the till: a marked record, once its repair is read from the device or listed,
+  // and no prompt is open. A layout effect, so that the one row is asked for before the board's own
+  // effects ask for every repair of the shop, and comes back first.
   const anyPromptOpen = !!(prompts.ticketPrompt || prompts.labelPrompt || intakePayment);
   const { repairs } = deps;
-  useEffect(() => {
-    if (anyPromptOpen || repairs.length === 0) return;
+  useLayoutEffect(() => {
+    if (anyPromptOpen) return;
     const record = peekRepairIntakeAfterPayment();
     if (!record?.paymentDone) return;
-    const repair =
+    const returned = (repair: Repair) => {
+      // Taken once: by the device's row or by the list, whichever comes first.
+      if (!peekRepairIntakeAfterPayment()?.paymentDone) return;
+      consumeRepairIntakeAfterPayment();
+      const { openView, closeIntake, setMessage } = live.current;
+      openView(repair);
+      closeIntake();
+      const ticket = formatTicketForList(repair.ticket_number);
+      if (record.intent === 'intake') {
+        offerRepairLabelStep(repair);
+        setMessage(
+          { type: 'success', text: `Payment recorded for ${ticket} — print label if needed.` },
+          PAYMENT_RECORDED_MS,
+        );
+      } else {
+        setMessage({ type: 'success', text: `Payment recorded for ${ticket}.` }, PAYMENT_RECORDED_MS);
+      }
+    };
+    const listed =
       repairs.find((r) => r.id === record.repairId) ??
       (record.ticketNumber
         ? repairs.find((r) => ticketNumbersMatch(r.ticket_number, record.ticketNumber))
         : undefined);
-    if (!repair) return;
-    consumeRepairIntakeAfterPayment();
-    const { openView, closeIntake, setMessage } = live.current;
-    openView(repair);
-    closeIntake();
-    const ticket = formatTicketForList(repair.ticket_number);
-    if (record.intent === 'intake') {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- the record comes from the tab's storage, written by the till
-      offerRepairLabelStep(repair);
-      setMessage(
-        { type: 'success', text: `Payment recorded for ${ticket} — print label if needed.` },
-        PAYMENT_RECORDED_MS,
-      );
-    } else {
-      setMessage({ type: 'success', text: `Payment recorded for ${ticket}.` }, PAYMENT_RECORDED_MS);
+    if (listed) {
+      returned(listed);
+      return;
     }
+    // The repair straight from the device by its id: the board's whole list may still be loading.
+    let current = true;
+    void readRepair(record.repairId)
+      .then((repair) => {
+        if (current && repair && repair.shop_id === live.current.shopId) returned(repair);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
   }, [repairs, anyPromptOpen, offerRepairLabelStep]);
 
   const currency = deps.settings?.currency_code || 'GBP';
