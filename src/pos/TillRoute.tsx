@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { useAuth } from '../core/auth';
 import { readShopCatalogueNodesAhead } from '../core/catalogue/store';
-import { preloadable } from '../shell/lazy/preloadable';
+import { preloadable, useLoadedCode } from '../shell/lazy/preloadable';
+import { PageLoading } from '../shell/placeholder/PageLoading';
 
 const PosPage = preloadable(() => import('./page/PosPage').then((m) => m.PosPage));
 // Asked for as soon as the route's own module has loaded.
@@ -16,5 +17,7 @@ export function TillRoute() {
   useMemo(() => {
     if (shopId) readShopCatalogueNodesAhead(shopId);
   }, [shopId]);
-  return <PosPage />;
+  // Its own placeholder until the till's code is there: a Suspense fallback, once shown, would
+  // hold the till back for its minimum display time.
+  return useLoadedCode(PosPage) ? <PosPage /> : <PageLoading />;
 }
