@@ -9,6 +9,8 @@ import {
   buildRepairReceiptLookup,
   columnAmount,
   linesForColumn,
+  staffDailyTakings,
+  staffTakingsWithDays,
   type RevenueTransaction,
 } from './revenue';
 
@@ -259,5 +261,47 @@ describe('the receipt that paid a repair', () => {
       r1: { receiptNumber: 'R-2', transactionId: 'b' },
       r2: { receiptNumber: 'R-4', transactionId: 'd' },
     });
+  });
+});
+
+describe('the takings by member and by day in one pass', () => {
+  // Two local days, two members met in a different order each day, and rows that count for nobody.
+  const mixed: RevenueTransaction[] = [
+    tx({ id: 'a', staff_id: 'B', created_at: '2026-05-10T09:00:00', total_amount: 7.5 }),
+    tx({ id: 'b', staff_id: 'A', created_at: '2026-05-10T10:00:00', items: [item('Case', 4.99)] }),
+    tx({ id: 'c', type: 'refund', staff_id: 'B', created_at: '2026-05-10T11:00:00', total_amount: 3 }),
+    tx({
+      id: 'd',
+      type: 'repair_payment',
+      repair_id: 'r1',
+      staff_id: 'A',
+      created_at: '2026-05-11T09:00:00',
+      total_amount: 60,
+      items: [item('Screen repair', 50, { category: 'Screens' }), item('Glass', 10, { repair_id: 'r1' })],
+    }),
+    tx({ id: 'e', staff_id: 'B', created_at: '2026-05-11T10:00:00', total_amount: 0.1 }),
+    tx({ id: 'f', staff_id: 'B', created_at: '2026-05-11T10:30:00', total_amount: 0.2 }),
+    tx({ id: 'g', staff_id: '', created_at: '2026-05-11T11:00:00' }),
+    tx({ id: 'h', type: 'warranty_claim', created_at: '2026-05-11T11:00:00' }),
+    tx({ id: 'i', created_at: 'not a time' }),
+  ];
+
+  it.each([
+    ['the whole list', undefined],
+    ['one day of it', { start: new Date('2026-05-11T00:00:00'), end: new Date('2026-05-11T23:59:59.999Z') }],
+  ])('gives the same figures as the member and day sums apart, over %s', (_, range) => {
+    const { buckets, days } = staffTakingsWithDays(mixed, range);
+    expect(buckets).toEqual(accumulateStaffRevenueFromTransactions(mixed, range));
+    expect(days).toEqual(staffDailyTakings(mixed, range));
+  });
+
+  it('adds a day’s pence exactly and lists each day’s members in the order first met', () => {
+    const days = staffDailyTakings(mixed).map((d) => [d.sale_date, d.staff_id, d.transaction_count, d.total_revenue]);
+    expect(days).toEqual([
+      ['2026-05-11', 'A', 1, 60],
+      ['2026-05-11', 'B', 2, 0.3],
+      ['2026-05-10', 'B', 2, 4.5],
+      ['2026-05-10', 'A', 1, 10],
+    ]);
   });
 });

@@ -212,6 +212,82 @@ function inRange(tx: RevenueTransaction, range?: Partial<RevenueRange>): boolean
   return at >= range.start.getTime() && at <= range.end.getTime();
 }
 
+/** A transaction of the range credited to a member, with its takings worked out once. */
+type CreditedTakings = {
+  tx: RevenueTransaction;
+  staffId: string;
+  at: number;
+  takings: { lines: TakingsLine[]; pence: number };
+};
+
+/** Calls `visit` for each transaction of the range that counts towards a member's takings. */
+function eachCreditedTakings(
+  transactions: readonly RevenueTransaction[],
+  range: Partial<RevenueRange> | undefined,
+  visit: (credited: CreditedTakings) => void,
+): void {
+  for (const tx of transactions) {
+    if (!tx || typeof tx !== 'object' || !inRange(tx, range)) continue;
+    const staffId = text(tx.staff_id);
+    if (!staffId || tx.type === 'warranty_claim') continue;
+    visit({ tx, staffId, at: timeOf(tx.created_at), takings: transactionTakingsLines(tx) });
+  }
+}
+
+/** A member's buckets with their running sums in whole pence, written as amounts once at the end. */
+type Tally = {
+  buckets: StaffRevenueBuckets;
+  total: number;
+  repair_labour: number;
+  repair_accessories: number;
+  retail: number;
+  byCategory: Map<string, number>;
+};
+
+function addToTally(byStaff: Map<string, Tally>, { tx, staffId, takings }: CreditedTakings) {
+  let tally = byStaff.get(staffId);
+  if (!tally) {
+    tally = { buckets: emptyBuckets(), total: 0, repair_labour: 0, repair_accessories: 0, retail: 0, byCategory: new Map() };
+    byStaff.set(staffId, tally);
+  }
+  const { buckets } = tally;
+  const txId = text(tx.id);
+  const receiptNumber = text(tx.receipt_number) || null;
+  const createdAt = text(tx.created_at);
+  tally.total += takings.pence;
+  buckets.transactions += 1;
+  if (isRepairPaymentTaken(tx)) buckets.repairPayments += 1;
+  for (const line of takings.lines) {
+    tally[line.bucket] += line.pence;
+    if (line.category) tally.byCategory.set(line.category, (tally.byCategory.get(line.category) ?? 0) + line.pence);
+    buckets.lines.push({
+      staffId,
+      txId,
+      receiptNumber,
+      createdAt,
+      bucket: line.bucket,
+      category: line.category,
+      amount: fromPence(line.pence),
+      lineName: line.lineName,
+    });
+  }
+}
+
+/** The tallies' sums as amounts: whole pence added up give the same as adding amount by amount. */
+function tallied(byStaff: Map<string, Tally>): Map<string, StaffRevenueBuckets> {
+  const out = new Map<string, StaffRevenueBuckets>();
+  for (const [staffId, tally] of byStaff) {
+    const { buckets } = tally;
+    buckets.total = fromPence(tally.total);
+    buckets.repair_labour = fromPence(tally.repair_labour);
+    buckets.repair_accessories = fromPence(tally.repair_accessories);
+    buckets.retail = fromPence(tally.retail);
+    for (const [category, pence] of tally.byCategory) buckets.byCategory[category] = fromPence(pence);
+    out.set(staffId, buckets);
+  }
+  return out;
+}
+
 /**
  * Every staff member's takings split into repair labour, products sold with repairs and retail:
  * the one rule the leaderboard, the daily breakdown and the reports' staff figures share. A
@@ -221,39 +297,9 @@ export function accumulateStaffRevenueFromTransactions(
   transactions: readonly RevenueTransaction[],
   range?: Partial<RevenueRange>,
 ): Map<string, StaffRevenueBuckets> {
-  const byStaff = new Map<string, StaffRevenueBuckets>();
-  for (const tx of transactions) {
-    if (!tx || typeof tx !== 'object' || !inRange(tx, range)) continue;
-    const staffId = text(tx.staff_id);
-    if (!staffId || tx.type === 'warranty_claim') continue;
-    let buckets = byStaff.get(staffId);
-    if (!buckets) byStaff.set(staffId, (buckets = emptyBuckets()));
-    const base = {
-      staffId,
-      txId: text(tx.id),
-      receiptNumber: text(tx.receipt_number) || null,
-      createdAt: text(tx.created_at),
-    };
-    const { lines, pence } = transactionTakingsLines(tx);
-    buckets.total = fromPence(toPence(buckets.total) + pence);
-    buckets.transactions += 1;
-    if (isRepairPaymentTaken(tx)) buckets.repairPayments += 1;
-    for (const line of lines) {
-      buckets[line.bucket] = fromPence(toPence(buckets[line.bucket]) + line.pence);
-      if (line.category)
-        buckets.byCategory[line.category] = fromPence(
-          toPence(buckets.byCategory[line.category] ?? 0) + line.pence,
-        );
-      buckets.lines.push({
-        ...base,
-        bucket: line.bucket,
-        category: line.category,
-        amount: fromPence(line.pence),
-        lineName: line.lineName,
-      });
-    }
-  }
-  return byStaff;
+  const byStaff = new Map<string, Tally>();
+  eachCreditedTakings(transactions, range, (credited) => addToTally(byStaff, credited));
+  return tallied(byStaff);
 }
 
 /** One member's takings on one local calendar day. */
@@ -273,33 +319,67 @@ const localDay = (time: number) => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 };
 
+type DaySums = { count: number; total: number; repair: number; retail: number };
+type DailySums = Map<string, Map<string, DaySums>>;
+
+function addToDays(byDay: DailySums, { staffId, at, takings }: CreditedTakings) {
+  if (!Number.isFinite(at)) return;
+  const day = localDay(at);
+  let members = byDay.get(day);
+  if (!members) byDay.set(day, (members = new Map()));
+  let sums = members.get(staffId);
+  if (!sums) members.set(staffId, (sums = { count: 0, total: 0, repair: 0, retail: 0 }));
+  sums.count += 1;
+  sums.total += takings.pence;
+  for (const line of takings.lines) {
+    if (line.bucket === 'retail') sums.retail += line.pence;
+    else sums.repair += line.pence;
+  }
+}
+
+/** Newest day first; within a day, the members in the order their first sale of it was met. */
+function dayRows(byDay: DailySums): StaffDayTakings[] {
+  const rows: StaffDayTakings[] = [];
+  for (const day of [...byDay.keys()].sort().reverse()) {
+    for (const [staffId, sums] of byDay.get(day)!) {
+      rows.push({
+        sale_date: day,
+        staff_id: staffId,
+        transaction_count: sums.count,
+        total_revenue: fromPence(sums.total),
+        repair_revenue: fromPence(sums.repair),
+        retail_revenue: fromPence(sums.retail),
+      });
+    }
+  }
+  return rows;
+}
+
 /** The takings of each member on each day of the range, newest day first, by the same rule. */
 export function staffDailyTakings(
   transactions: readonly RevenueTransaction[],
   range?: Partial<RevenueRange>,
 ): StaffDayTakings[] {
-  const byDay = new Map<string, RevenueTransaction[]>();
-  for (const tx of transactions) {
-    if (!tx || typeof tx !== 'object' || !inRange(tx, range)) continue;
-    const at = timeOf(tx.created_at);
-    if (!Number.isFinite(at)) continue;
-    const day = localDay(at);
-    byDay.set(day, [...(byDay.get(day) ?? []), tx]);
-  }
-  const rows: StaffDayTakings[] = [];
-  for (const day of [...byDay.keys()].sort().reverse()) {
-    for (const [staffId, b] of accumulateStaffRevenueFromTransactions(byDay.get(day)!)) {
-      rows.push({
-        sale_date: day,
-        staff_id: staffId,
-        transaction_count: b.transactions,
-        total_revenue: b.total,
-        repair_revenue: fromPence(toPence(b.repair_labour) + toPence(b.repair_accessories)),
-        retail_revenue: b.retail,
-      });
-    }
-  }
-  return rows;
+  const byDay: DailySums = new Map();
+  eachCreditedTakings(transactions, range, (credited) => addToDays(byDay, credited));
+  return dayRows(byDay);
+}
+
+/**
+ * A range's takings by member and by member and day in one pass, each transaction's lines
+ * worked out once: the same figures as the two functions above.
+ */
+export function staffTakingsWithDays(
+  transactions: readonly RevenueTransaction[],
+  range?: Partial<RevenueRange>,
+): { buckets: Map<string, StaffRevenueBuckets>; days: StaffDayTakings[] } {
+  const byStaff = new Map<string, Tally>();
+  const byDay: DailySums = new Map();
+  eachCreditedTakings(transactions, range, (credited) => {
+    addToTally(byStaff, credited);
+    addToDays(byDay, credited);
+  });
+  return { buckets: tallied(byStaff), days: dayRows(byDay) };
 }
 
 const BUCKET_KINDS: readonly string[] = ['repair_labour', 'repair_accessories', 'retail'];

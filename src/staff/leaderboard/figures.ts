@@ -8,9 +8,8 @@ import {
   type StaffLeaderboardRow,
 } from '../../core/staff/leaderboard';
 import {
-  accumulateStaffRevenueFromTransactions,
   columnAmount,
-  staffDailyTakings,
+  staffTakingsWithDays,
   type RevenueTransaction,
   type StaffRevenueBuckets,
 } from '../../core/staff/revenue';
@@ -108,7 +107,8 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
     }
   }
 
-  const buckets = accumulateStaffRevenueFromTransactions(input.transactions, input.range);
+  // Each transaction's takings are worked out once, for the rows and the daily rows alike.
+  const { buckets, days } = staffTakingsWithDays(input.transactions, input.range);
   for (const row of rows) {
     const own = buckets.get(row.staff_id);
     row.repair_revenue = own?.repair_labour ?? 0;
@@ -129,7 +129,7 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
     fromPence(rows.reduce((s, row) => s + toPence(row[field] as number), 0));
   const names = new Map(input.staff.map((m) => [m.id, textOf(m.name)]));
   // The daily rows come from the same rule as the leaderboard, so a day's figures add up to its rows.
-  const daily: DailySalesRow[] = staffDailyTakings(input.transactions, input.range).map((day) => ({
+  const daily: DailySalesRow[] = days.map((day) => ({
     id: `${day.sale_date}_${day.staff_id}`,
     shop_id: '',
     ...day,
