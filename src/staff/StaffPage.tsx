@@ -28,7 +28,13 @@ import {
   leaderboardTransactionWindow,
   type LeaderboardRangeKey,
 } from './leaderboard/range';
-import { DIARY_VIEWS, StaffDiary, StaffMetricsOverview, type DiaryView } from './slots';
+import {
+  DIARY_VIEWS,
+  preloadStaffDiary,
+  StaffDiary,
+  StaffMetricsOverview,
+  type DiaryView,
+} from './slots';
 
 type Tab = 'leaderboard' | 'diary';
 
@@ -71,6 +77,10 @@ export function StaffPage() {
   useEffect(() => {
     document.title = 'Staff — Ferro POS';
   }, []);
+  // The diary's code loads while the staff are read.
+  useEffect(() => {
+    if (tab === 'diary') preloadStaffDiary();
+  }, [tab]);
 
   const range = useMemo(
     () => leaderboardDateRange(rangeKey, customStart, customEnd),
@@ -78,7 +88,8 @@ export function StaffPage() {
   );
   // Only the range's transactions are read.
   const txWindow = useMemo(() => leaderboardTransactionWindow(rangeKey, range), [rangeKey, range]);
-  const data = useStaffLeaderboardData(shopId, txWindow);
+  // The diary needs only the staff: the leaderboard's rows are read when its tab is shown.
+  const data = useStaffLeaderboardData(shopId, txWindow, tab === 'leaderboard');
   const figures = useMemo(
     () =>
       computeStaffLeaderboard({

@@ -40,8 +40,19 @@ export interface StaffDiaryProps {
   initialView?: DiaryView;
 }
 
-// The diary loads only when its tab is opened.
-const LazyStaffDiary = lazy(() => import('./diary/StaffDiary').then((m) => ({ default: m.StaffDiary })));
+// The diary loads only when its tab is opened; its code is fetched once.
+let diaryCode: Promise<typeof import('./diary/StaffDiary')> | null = null;
+const loadDiaryCode = () => (diaryCode ??= import('./diary/StaffDiary'));
+
+/** Starts loading the diary's code, so that it is there when its tab is drawn. */
+export function preloadStaffDiary(): void {
+  void loadDiaryCode().catch(() => {
+    // A failed load is tried again when the tab is drawn, and shown there.
+    diaryCode = null;
+  });
+}
+
+const LazyStaffDiary = lazy(() => loadDiaryCode().then((m) => ({ default: m.StaffDiary })));
 
 export function StaffDiary(props: StaffDiaryProps) {
   return (

@@ -77,6 +77,14 @@ export async function readLocalStaffTransactions(
   return deleted.size > 0 ? rows.filter((tx) => !deleted.has(tx.id)) : rows;
 }
 
+const activeByName = (staff: StaffMember[]) =>
+  staff.filter((m) => m.is_active !== false).sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
+
+/** The shop's active staff the device holds, by name. */
+export async function readLocalStaffMembers(shopId: string): Promise<StaffMember[]> {
+  return activeByName(await shopRows<StaffMember>('staff', shopId));
+}
+
 /**
  * What the device holds of the shop: active staff by name, repairs, transactions (those of the
  * window when one is given; a range's figures need no others), daily rows newest first and the
@@ -98,7 +106,7 @@ export async function readLocalStaffData(
       .catch(() => undefined) as Promise<LocalRow | undefined>,
   ]);
   return {
-    staff: staff.filter((m) => m.is_active !== false).sort((a, b) => nameOf(a).localeCompare(nameOf(b))),
+    staff: activeByName(staff),
     repairs,
     transactions,
     transactionWindow,
@@ -142,6 +150,28 @@ export interface StaffRefreshResult {
 
 const TRANSACTION_SELECT = [...TRANSACTION_RANGE_COLUMNS, SERVER_CHANGE_COLUMN].join(',');
 
+const readActiveStaff = (shopId: string) =>
+  backEndClient.from('staff').select('*').eq('shop_id', shopId).eq('is_active', true).order('name');
+
+const rowsOf = (read: { data: unknown; error: unknown }) =>
+  !read.error && Array.isArray(read.data) ? (read.data as LocalRow[]) : null;
+
+const keep = async (store: 'staff' | 'repairs' | 'transactions', rows: LocalRow[] | null) => {
+  if (rows) await upsertServerRowsPreservingPending(store, rows);
+};
+
+/**
+ * Reads the shop's active staff from the back end into the device, a row with unsent changes
+ * kept; false when the read failed. The diary needs no more of the refresh.
+ */
+export async function refreshStaffMembers(shopId: string): Promise<boolean> {
+  const read = await readActiveStaff(shopId);
+  if (read.error) console.warn('[Staff] Back-end read failed:', read.error.message);
+  const rows = rowsOf(read);
+  await keep('staff', rows);
+  return rows !== null;
+}
+
 /**
  * Reads the shop's recent rows from the back end and writes them into the local stores, a local
  * row with unsent changes kept. A read that fails leaves that kind as the device holds it.
@@ -149,7 +179,7 @@ const TRANSACTION_SELECT = [...TRANSACTION_RANGE_COLUMNS, SERVER_CHANGE_COLUMN].
 export async function refreshStaffData(shopId: string, now = new Date()): Promise<StaffRefreshResult> {
   const since = staffRefreshSince(now).toISOString();
   const [staff, repairs, transactions, daily, settings] = await Promise.all([
-    backEndClient.from('staff').select('*').eq('shop_id', shopId).eq('is_active', true).order('name'),
+    readActiveStaff(shopId),
     backEndClient
       .from('repairs')
       .select('*')
@@ -174,15 +204,10 @@ export async function refreshStaffData(shopId: string, now = new Date()): Promis
   const reads = [staff, repairs, transactions, daily, settings];
   for (const read of reads) if (read.error) console.warn('[Staff] Back-end read failed:', read.error.message);
 
-  const rowsOf = (read: { data: unknown; error: unknown }) =>
-    !read.error && Array.isArray(read.data) ? (read.data as LocalRow[]) : null;
-  const staffRows = rowsOf(staff);
-  const repairRows = rowsOf(repairs);
-  const transactionRows = rowsOf(transactions);
   const dailyRows = rowsOf(daily);
-  if (staffRows) await upsertServerRowsPreservingPending('staff', staffRows);
-  if (repairRows) await upsertServerRowsPreservingPending('repairs', repairRows);
-  if (transactionRows) await upsertServerRowsPreservingPending('transactions', transactionRows);
+  await keep('staff', rowsOf(staff));
+  await keep('repairs', rowsOf(repairs));
+  await keep('transactions', rowsOf(transactions));
   if (dailyRows && dailyRows.length > 0) {
     const modifiedAt = new Date().toISOString();
     await db.dailySales.bulkPut(

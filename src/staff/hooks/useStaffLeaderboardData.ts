@@ -11,8 +11,10 @@ import type { Transaction, TransactionDateRange } from '../../core/transactions/
 import {
   markStaffRefreshed,
   readLocalStaffData,
+  readLocalStaffMembers,
   readLocalStaffTransactions,
   refreshStaffData,
+  refreshStaffMembers,
   staffRefreshDue,
   windowCovers,
   type DailySalesRow,
@@ -31,7 +33,11 @@ export interface StaffLeaderboardData {
   columns: LeaderboardColumn[];
 }
 
-type Held = Omit<StaffLeaderboardData, 'covered'> & { transactionWindow: TransactionDateRange | null };
+type Held = Omit<StaffLeaderboardData, 'covered'> & {
+  transactionWindow: TransactionDateRange | null;
+  /** Whether the repairs, transactions and setting were read, or only the staff. */
+  figuresRead: boolean;
+};
 
 // Stands for "every transaction" when no window is asked for.
 const ALL: TransactionDateRange = { start: new Date(-8.64e15), end: new Date(8.64e15) };
@@ -68,8 +74,22 @@ const shown = (local: LocalStaffData, columns: LeaderboardColumn[], extra: Parti
   columns,
   loading: false,
   offline: false,
+  figuresRead: true,
   ...extra,
 });
+
+const staffOnly = (staff: StaffMember[], offline = false): Held => ({
+  ...shown(NOTHING_HELD, defaultColumns(), { offline }),
+  staff,
+  figuresRead: false,
+});
+
+/** Resolves once the frame drawn from what was just set is on screen. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 
 async function readLocal(shopId: string, txWindow: TransactionDateRange | null): Promise<LocalStaffData> {
   try {
@@ -80,16 +100,30 @@ async function readLocal(shopId: string, txWindow: TransactionDateRange | null):
   }
 }
 
+async function readLocalStaff(shopId: string): Promise<StaffMember[]> {
+  try {
+    return await readLocalStaffMembers(shopId);
+  } catch (e) {
+    console.warn('[Staff] Local read failed:', e);
+    return [];
+  }
+}
+
 /**
  * The shop's staff, repairs, transactions and daily rows: the device's at once, then refreshed
- * from the back end at most every 30 minutes of a session. Only the transactions of `txWindow`
- * (null: all) are read; another window reads its own when asked. A load overtaken by another
- * (the shop changed) applies nothing.
+ * from the back end at most every 30 minutes of a session, once the device's figures are on
+ * screen. Only the transactions of `txWindow` (null: all) are read; another window reads its own
+ * when asked. Until `figures` is first asked for, only the staff are read (the diary needs no
+ * more). A load overtaken by another (the shop changed) applies nothing.
  */
 export function useStaffLeaderboardData(
   shopId: string | null,
   txWindow: TransactionDateRange | null = null,
+  figures = true,
 ): StaffLeaderboardData {
+  // Once asked for, the figures stay read: the tab can come back to them.
+  const [figuresWanted, setFiguresWanted] = useState(figures);
+  if (figures && !figuresWanted) setFiguresWanted(true);
   // Held with the shop it belongs to: another shop's figures are never shown for this one.
   const [held, setHeld] = useState<{ shopId: string; data: Held } | null>(null);
   const generation = useRef(0);
@@ -104,6 +138,26 @@ export function useStaffLeaderboardData(
     const current = () => generation.current === mine;
     if (!shopId) return;
     const setState = (data: Held) => setHeld({ shopId, data });
+    if (!figuresWanted) {
+      void (async () => {
+        const staff = await readLocalStaff(shopId);
+        if (!current()) return;
+        if (staff.length > 0) setState(staffOnly(staff));
+        if (!isOnline()) return setState(staffOnly(staff, true));
+        if (!staffRefreshDue(staff.length > 0, shopId)) return setState(staffOnly(staff));
+        try {
+          const read = await refreshStaffMembers(shopId);
+          if (!current()) return;
+          // Read again even when the refresh wrote nothing: a pull may have meanwhile.
+          const again = read ? await readLocalStaff(shopId) : staff;
+          if (current()) setState(staffOnly(again));
+        } catch (e) {
+          console.warn('[Staff] Back-end refresh failed:', e);
+          if (current()) setState(staffOnly(staff));
+        }
+      })();
+      return;
+    }
     void (async () => {
       const local = await readLocal(shopId, wanted.current);
       if (!current()) return;
@@ -121,27 +175,34 @@ export function useStaffLeaderboardData(
         return;
       }
       try {
+        // The figures the device holds are drawn before the back end's rows are taken in.
+        if (holdsRows) await afterPaint();
+        if (!current()) return;
         const result = await refreshStaffData(shopId);
         // The rows are written for the shop whatever is shown now; the stamp goes with them.
         if (result.complete) markStaffRefreshed(shopId);
         if (!current()) return;
+        if (result.leaderboardSetting)
+          columns = parseStaffLeaderboardConfig(result.leaderboardSetting.value).columns;
         // The device's stores, not the back end's lists: they also hold unsent sales and older rows.
         const again = await readLocal(shopId, wanted.current);
         if (!current()) return;
-        if (result.leaderboardSetting)
-          columns = parseStaffLeaderboardConfig(result.leaderboardSetting.value).columns;
         setState(shown(again, columns, {}));
       } catch (e) {
         console.warn('[Staff] Back-end refresh failed:', e);
         if (current()) setState(shown(local, columns, {}));
       }
     })();
-  }, [shopId]);
+  }, [shopId, figuresWanted]);
 
   const mineHeld = held?.shopId === shopId ? held.data : null;
   const covered =
-    !!mineHeld && !mineHeld.loading && windowCovers(mineHeld.transactionWindow, txWindow ?? ALL);
+    !!mineHeld &&
+    !mineHeld.loading &&
+    mineHeld.figuresRead &&
+    windowCovers(mineHeld.transactionWindow, txWindow ?? ALL);
   const heldWindow = mineHeld?.transactionWindow;
+  const figuresRead = !!mineHeld?.figuresRead;
   const wantStart = txWindow?.start.getTime();
   const wantEnd = txWindow?.end.getTime();
 
@@ -150,7 +211,7 @@ export function useStaffLeaderboardData(
   useEffect(() => {
     // Counted even when nothing is read, so that a read for a range left meanwhile applies nothing.
     const mine = ++windowRead.current;
-    if (!shopId || !mineHeld || mineHeld.loading || covered) return;
+    if (!shopId || !mineHeld || mineHeld.loading || !mineHeld.figuresRead || covered) return;
     const load = generation.current;
     const asked = wanted.current;
     void (async () => {
@@ -170,11 +231,12 @@ export function useStaffLeaderboardData(
     })();
     // mineHeld is read only for its state; the window's ends and the held window decide.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shopId, covered, heldWindow, wantStart, wantEnd]);
+  }, [shopId, covered, heldWindow, wantStart, wantEnd, figuresRead]);
 
   // Without a shop nothing is read: the empty screen, never a query for an undefined shop.
   if (!shopId) return { ...EMPTY, loading: false };
-  if (!mineHeld) return EMPTY;
-  const { transactionWindow: _window, ...data } = mineHeld;
+  // The figures asked for and not read yet: the screen waits for them as on its first load.
+  if (!mineHeld || (figures && !mineHeld.figuresRead)) return EMPTY;
+  const { transactionWindow: _window, figuresRead: _read, ...data } = mineHeld;
   return { ...data, covered };
 }

@@ -9,8 +9,10 @@ import {
   dailySalesId,
   markStaffRefreshed,
   readLocalStaffData,
+  readLocalStaffMembers,
   windowCovers,
   refreshStaffData,
+  refreshStaffMembers,
   staffRefreshDue,
   staffRefreshSince,
 } from '../../core/staff/staffData';
@@ -65,6 +67,21 @@ describe('the staff screen refresh', () => {
     ]);
     expect(local.daily.map((d) => d.id)).toEqual(local.daily.map(dailySalesId));
     expect((await db.dailySales.toArray()).every((row) => row._syncStatus === 'synced')).toBe(true);
+  });
+
+  it('reads only the staff for the diary, keeping a member with unsent changes', async () => {
+    await db.staff.put({
+      id: BEN,
+      shop_id: shopId,
+      name: 'Ben (renamed here)',
+      is_active: true,
+      _syncStatus: 'pending',
+    } as never);
+    expect(await refreshStaffMembers(shopId)).toBe(true);
+    expect((await readLocalStaffMembers(shopId)).map((m) => m.name)).toEqual(['Ana Silva', 'Ben (renamed here)']);
+    expect(await db.transactions.count()).toBe(0);
+    interceptRequest('GET', '/rest/v1/staff', async () => new Response('down', { status: 500 }));
+    expect(await refreshStaffMembers(shopId)).toBe(false);
   });
 
   it('keeps the device’s rows of a kind whose read fails, and is then not complete', async () => {
