@@ -1,5 +1,5 @@
 import { DollarSign, LoaderCircle, Package, Target, TrendingUp, Wrench } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { readShopCatalogueNodes } from '../../core/catalogue/store';
 import { readShopItems } from '../../core/inventory/store';
@@ -58,6 +58,8 @@ interface DrillDown {
 
 const yieldToInput = () => new Promise<void>((r) => setTimeout(r, 0));
 
+type ShopSales = { repairs: LooseRecord[]; transactions: LooseRecord[] };
+
 // The metrics read stored rows field by field, as loose records.
 const loose = <T extends object>(read: Promise<T[]>) => read as Promise<unknown[]> as Promise<LooseRecord[]>;
 
@@ -83,6 +85,18 @@ export default function StaffMetricsOverview({
   const [bundleCards, setBundleCards] = useState<BundleCard[]>([]);
   const [drill, setDrill] = useState<DrillDown | null>(null);
 
+  // The shop's repairs and sales, read only when a card or target needs them, and once for both.
+  const salesRead = useRef<{ shopId: string; staff: readonly object[]; read: Promise<ShopSales> } | null>(null);
+  const shopSales = useCallback((): Promise<ShopSales> => {
+    const held = salesRead.current;
+    if (held && held.shopId === shopId && held.staff === staff) return held.read;
+    const read = Promise.all([loose(readShopRepairs(shopId)), loose(readShopTransactions(shopId))]).then(
+      ([repairs, transactions]) => ({ repairs, transactions }),
+    );
+    salesRead.current = { shopId, staff, read };
+    return read;
+  }, [shopId, staff]);
+
   useEffect(() => {
     let live = true;
     void fetchStaffMetrics(shopId).then((r) => {
@@ -98,13 +112,11 @@ export default function StaffMetricsOverview({
   useEffect(() => {
     let live = true;
     void (async () => {
-      const [nodes, items, repairs, transactions, stored] = await Promise.all([
+      const [nodes, items, stored] = await Promise.all([
         loose(readShopCatalogueNodes(shopId)),
         loose(readShopItems(shopId)),
-        loose(readShopRepairs(shopId)),
-        loose(readShopTransactions(shopId)),
         readCommissionBundleSetting(shopId),
-      ]).catch(() => [[], [], [], [], null] as const);
+      ]).catch(() => [[], [], null] as const);
       if (!live) return;
       const bundles = parseCommissionBundleRules(stored);
       const rules = filterCatalogRulesCoveredByBundles(
@@ -112,12 +124,14 @@ export default function StaffMetricsOverview({
         bundles,
         nodes,
       );
-      const lookup = buildRepairReceiptLookup(transactions as RevenueTransaction[]);
       if (!rules.length && !bundles.length) {
         setCatalogCards([]);
         setBundleCards([]);
         return;
       }
+      const { repairs, transactions } = await shopSales().catch(() => ({ repairs: [], transactions: [] }));
+      if (!live) return;
+      const lookup = buildRepairReceiptLookup(transactions as RevenueTransaction[]);
       setCatalogCards(rules.map((rule) => ({ rule, results: [], matches: [], loading: true })));
       setBundleCards(
         bundles.map((bundle) => ({ bundle, trigger: [], bonus: [], matches: [], loading: true })),
@@ -152,7 +166,7 @@ export default function StaffMetricsOverview({
     return () => {
       live = false;
     };
-  }, [shopId, range, staff]);
+  }, [shopId, range, staff, shopSales]);
 
   useEffect(() => {
     if (!targets.length) return;
@@ -161,10 +175,7 @@ export default function StaffMetricsOverview({
       let people: readonly object[] = staff;
       if (!people.length) people = await fetchActiveStaffNames(shopId);
       const names = buildStaffNameMap(people);
-      const [repairs, transactions] = await Promise.all([
-        loose(readShopRepairs(shopId)),
-        loose(readShopTransactions(shopId)),
-      ]);
+      const { repairs, transactions } = await shopSales();
       for (const target of targets) {
         if (!live) return;
         const id = String(target.id ?? target.target_id);
@@ -183,7 +194,7 @@ export default function StaffMetricsOverview({
     return () => {
       live = false;
     };
-  }, [targets, shopId, range, staff]);
+  }, [targets, shopId, range, staff, shopSales]);
 
   const hasCards = catalogCards.length + bundleCards.length > 0;
   if (targetsLoading && !hasCards) {
