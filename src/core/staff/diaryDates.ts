@@ -62,13 +62,20 @@ export function groupContiguousDates(dates: readonly string[]): string[][] {
 }
 
 // Formatters are made per call: a cached one would keep the time zone it was made in.
+// Making a formatter costs far more than using one: a list of a year's leave formats thousands of dates.
+const formatters = new Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
+
 function formatIso(iso: string, options: Intl.DateTimeFormatOptions): string {
   const time = parseIsoDate(iso);
-  return isValid(time) ? new Intl.DateTimeFormat('en-GB', options).format(time) : String(iso);
+  if (!isValid(time)) return String(iso);
+  let format = formatters.get(options);
+  if (!format) formatters.set(options, (format = new Intl.DateTimeFormat('en-GB', options)));
+  return format.format(time);
 }
 
 const DAY_MONTH_YEAR: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
 const WEEKDAY_DAY_MONTH: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' };
+const WEEKDAY_DAY_MONTH_LONG: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' };
 
 /** "5 Mar 2026", or "5 Mar 2026 – 7 Mar 2026" for a run. */
 export function formatLeaveDateRange(start: string, end: string): string {
@@ -88,5 +95,5 @@ export function describeSelectedDates(dates: readonly string[]): string {
 
 /** For example "Thursday 5 March". */
 export function formatLongDay(iso: string): string {
-  return formatIso(iso, { weekday: 'long', day: 'numeric', month: 'long' });
+  return formatIso(iso, WEEKDAY_DAY_MONTH_LONG);
 }

@@ -1,4 +1,5 @@
 import { formatDateTime } from '../../core/format/dates';
+import { useRevealMore } from '../../ui/useRevealMore';
 import {
   describeSelectedDates,
   formatLeaveDateRange,
@@ -285,12 +286,16 @@ export function ApprovalsView(props: {
   );
 }
 
+// The list scrolls in a short box: a busy year's thousands of requests are drawn a page at a time.
+const REQUESTS_PAGE = 50;
+
 export function AllRequests(props: {
   year: number;
   requests: readonly StaffLeaveRequest[];
   staff: readonly StaffMember[];
   onOpen: (r: StaffLeaveRequest) => void;
 }) {
+  const { limit, more, marker } = useRevealMore<HTMLLIElement>(props.requests.length, REQUESTS_PAGE);
   return (
     <section aria-label="All requests" className="space-y-2">
       <h3 className="font-semibold">All requests ({props.year})</h3>
@@ -298,7 +303,7 @@ export function AllRequests(props: {
         <p className="text-sm text-zinc-500">No requests yet</p>
       ) : (
         <ul className="max-h-80 space-y-1 overflow-y-auto">
-          {props.requests.map((r) => (
+          {props.requests.slice(0, limit).map((r) => (
             <li key={r.id}>
               <button
                 type="button"
@@ -314,6 +319,7 @@ export function AllRequests(props: {
               </button>
             </li>
           ))}
+          {more && <li ref={marker} aria-hidden="true" className="h-6" />}
         </ul>
       )}
     </section>
