@@ -1,6 +1,7 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
 import { useAuth } from '../../../core/auth';
 import { useBusinessTerms } from '../../../core/business';
+import { preloadable, useLoadedCode } from '../../../shell/lazy/preloadable';
 import { primaryButtonClass } from '../../components/fields';
 import { CollapsibleSection } from '../../components/sections/CollapsibleSection';
 import type { ShopForm } from '../../form/shopForm';
@@ -15,8 +16,23 @@ import { SmtpBox, SmtpStatus } from './SmtpBox';
 
 export const EMAIL_GROUP_ID = 'settings-doc-repair-emails';
 
-// The label layouts draw with the label printing code, which the page loads only here.
-const LabelLayouts = lazy(() => import('./labels/LabelLayouts'));
+// The label layouts draw with the label printing code, which the page loads only here: asked for
+// with the tab's own code, so that both come together.
+const LabelLayouts = preloadable(() => import('./labels/LabelLayouts').then((m) => m.default));
+void LabelLayouts.preload().catch(() => undefined);
+
+const labelsLoading = <p className="text-sm text-zinc-500">Loading label layouts…</p>;
+
+/** The layouts once their code is there; a Suspense fallback shown would hold them back for its minimum time. */
+function LabelLayoutsSlot(props: SettingsFormTabProps) {
+  return useLoadedCode(LabelLayouts) ? (
+    <Suspense fallback={labelsLoading}>
+      <LabelLayouts {...props} />
+    </Suspense>
+  ) : (
+    labelsLoading
+  );
+}
 
 /** Whether the requested section opens the box: the e-mail group opens each of its boxes. */
 export function forcesBox(target: string | null, boxId: string, group?: string): boolean {
@@ -52,9 +68,7 @@ export default function DocumentsTab(props: SettingsFormTabProps) {
         width={f.thermal_printer_width ?? '80mm'}
       />
       <div id="settings-doc-labels" className="scroll-mt-4" />
-      <Suspense fallback={<p className="text-sm text-zinc-500">Loading label layouts…</p>}>
-        <LabelLayouts {...props} />
-      </Suspense>
+      <LabelLayoutsSlot {...props} />
 
       <div id={EMAIL_GROUP_ID} className="scroll-mt-4 space-y-4">
         <GroupHeading>Emails</GroupHeading>
@@ -124,4 +138,3 @@ export default function DocumentsTab(props: SettingsFormTabProps) {
     </div>
   );
 }
-
