@@ -145,7 +145,11 @@ describe('transactions of a date range', () => {
     // Times in both stored forms, out of store order; one of the newest deleted on this device.
     const rows = Array.from({ length: TRANSACTION_FIRST_PAGE_SIZE + 40 }, (_, n) => {
       const at = new Date(DAY.start.getTime() + 3_600_000 + n * 60_000).toISOString();
-      return synced({ created_at: n % 2 ? at : at.replace('.000Z', '+00:00') });
+      // A receipt number of its own: two rows sharing one would be listed once.
+      return synced({
+        created_at: n % 2 ? at : at.replace('.000Z', '+00:00'),
+        receipt_number: `RCP-260305-${String(n).padStart(4, '0')}`,
+      });
     });
     const shuffled = [...rows].sort((a, b) => (a.id < b.id ? -1 : 1));
     await db.transactions.bulkPut(shuffled);
