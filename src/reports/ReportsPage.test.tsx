@@ -52,11 +52,14 @@ vi.mock('./data/readReportStores', () => ({
 
 // The kept day sums serve only long ranges of many rows; these tests read their rows whole.
 const kept = vi.hoisted(() => ({
-  sums: null as null | { summedRows: number; sums: Record<string, number> },
+  sums: null as null | Error | { summedRows: number; sums: Record<string, number> },
   first: [] as unknown[],
 }));
 vi.mock('../core/transactions/reportSums', () => ({
-  readRangeSales: async () => kept.sums,
+  readRangeSales: async () => {
+    if (kept.sums instanceof Error) throw kept.sums;
+    return kept.sums;
+  },
   firstLocalTransactions: async () => kept.first,
 }));
 
@@ -233,6 +236,19 @@ describe('a long range', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Export CSV' }).disabled).toBe(false);
     kept.sums = null;
     kept.first = [];
+  });
+
+  it('reads the rows as before when the day sums cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<ReportsPage />);
+    await answer(0, stores([5]));
+    await unlockPage();
+    kept.sums = new Error('no such store');
+    fireEvent.click(screen.getByRole('button', { name: 'All Time' }));
+    await answer(1, stores([7, 8]));
+    expect(netTotal()).toBe('£15.00');
+    expect(screen.queryByRole('status')).toBeNull();
+    kept.sums = null;
   });
 });
 

@@ -76,7 +76,11 @@ export function useReportData(shopId: string | null, range: ReportDateRange, onR
         // A long range draws its figures and first rows before its whole list is read; a quiet
         // reload keeps what is shown instead.
         if (!quiet) {
-          const summed = await readRangeSales(shopId, range);
+          // The sums only hasten the first draw: the rows decide if they cannot be read.
+          const summed = await readRangeSales(shopId, range).catch((e: unknown) => {
+            console.warn('[Reports] Day sums not read:', e);
+            return null;
+          });
           if (!current()) return;
           if (summed && summed.summedRows >= SUMMED_FROM_ROWS) {
             const first = await firstLocalTransactions(shopId, range, FIRST_ROWS_SCAN);
