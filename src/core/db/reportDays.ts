@@ -19,8 +19,6 @@ export const REPORT_DAYS_STORE = 'reportDays';
 
 export type ReportDay = SalesSums & { id: string; shop_id: string; day: string };
 
-export const DAY_MS = 86_400_000;
-
 /** "2026-12-29" of a UTC midnight. */
 export const utcDayKey = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
@@ -39,6 +37,12 @@ function dayIdOf(row: unknown): string | null {
   const t = Date.parse(created);
   if (!Number.isFinite(t)) return null;
   return reportDayId(shopId, utcDayKey(t));
+}
+
+/** A day row with no sales yet, from its id. */
+function emptyDay(id: string): ReportDay {
+  const sep = id.lastIndexOf('|');
+  return { id, shop_id: id.slice(0, sep), day: id.slice(sep + 1), ...noSalesSums() };
 }
 
 /** The days' changes of rows going from `before` to `after`, by day row. */
@@ -60,13 +64,7 @@ async function applyDeltas(days: DBCoreTable, trans: DBCoreTransaction, deltas: 
   const put: ReportDay[] = [];
   const gone: string[] = [];
   keys.forEach((id, i) => {
-    const sep = id.lastIndexOf('|');
-    const day: ReportDay = stored[i] ?? {
-      id,
-      shop_id: id.slice(0, sep),
-      day: id.slice(sep + 1),
-      ...noSalesSums(),
-    };
+    const day = stored[i] ?? emptyDay(id);
     addSalesSums(day, deltas.get(id)!);
     if (day.count === 0) gone.push(id);
     else put.push(day);
@@ -136,10 +134,7 @@ function summingTable(t: DBCoreTable, days: () => DBCoreTable): DBCoreTable {
 export async function fillReportDays(tx: DexieTransaction): Promise<void> {
   const deltas: Deltas = new Map();
   await tx.table('transactions').each((row: unknown) => count(deltas, row, 1));
-  const rows = [...deltas].map(([id, sums]) => {
-    const sep = id.lastIndexOf('|');
-    return { id, shop_id: id.slice(0, sep), day: id.slice(sep + 1), ...sums };
-  });
+  const rows = [...deltas].map(([id, sums]) => addSalesSums(emptyDay(id), sums));
   await tx.table(REPORT_DAYS_STORE).clear();
   await tx.table(REPORT_DAYS_STORE).bulkPut(rows.filter((r) => r.count !== 0));
 }

@@ -1,4 +1,5 @@
 import { db } from '../db';
+import { DAY_MS, timeIndexBounds } from '../db/timeIndex';
 import type { Repair } from './types';
 
 // Typed readers of the device's repairs store, by its indexes; no screen reads the store itself.
@@ -9,7 +10,6 @@ export async function readShopRepairs(shopId: string, keep?: (r: Repair) => bool
   return keep ? rows.filter(keep) : rows;
 }
 
-const DAY_MS = 86_400_000;
 const timeOf = (value: unknown) => {
   const t = typeof value === 'string' || typeof value === 'number' ? Date.parse(String(value)) : NaN;
   return Number.isFinite(t) ? t : -Infinity;
@@ -54,23 +54,18 @@ export async function readNewestShopRepairs(shopId: string, count: number): Prom
 }
 
 /**
- * The shop's repairs booked within the range, read through the time index: its text bounds a day
- * wider on each side, since stored times mix the "Z" and "+00:00" forms; the caller's parsed
- * times decide. A repair without a time stored as text is booked in no range.
+ * The shop's repairs booked within the range, read through the time index (a day wider on each
+ * side: the caller's parsed times decide). A repair without a time stored as text is booked in no
+ * range.
  */
 export async function readShopRepairsBookedIn(
   shopId: string,
   range: { start: Date; end: Date },
 ): Promise<Repair[]> {
-  const bound = (ms: number) => new Date(ms).toISOString();
+  const [lower, upper] = timeIndexBounds(range);
   return (await db.repairs
     .where('[shop_id+created_at]')
-    .between(
-      [shopId, bound(range.start.getTime() - DAY_MS)],
-      [shopId, bound(range.end.getTime() + DAY_MS)],
-      true,
-      true,
-    )
+    .between([shopId, lower], [shopId, upper], true, true)
     .toArray()) as unknown as Repair[];
 }
 

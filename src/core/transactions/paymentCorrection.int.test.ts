@@ -124,7 +124,11 @@ it('a row with unsent edits stays pending, and pushing them later keeps the corr
   });
   vi.useRealTimers();
   await pushSync(shopId);
-  const { data } = await svc.from('transactions').select('payment_method, staff_name, notes').eq('id', tx.id).single();
+  const { data } = await svc
+    .from('transactions')
+    .select('payment_method, staff_name, notes')
+    .eq('id', tx.id)
+    .single();
   expect(data).toEqual({
     payment_method: 'cash',
     staff_name: 'Kim',

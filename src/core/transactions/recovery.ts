@@ -1,5 +1,6 @@
 import { backEndClient } from '../backEndClient';
 import { db, isOnline, type LocalRow } from '../db';
+import { timeIndexBounds } from '../db/timeIndex';
 import { enqueueBackgroundSync } from '../sync/chain';
 import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
@@ -14,7 +15,6 @@ export const TX_RECOVER_INTERVAL_MS = 21_600_000;
 const LOOKUP_BATCH = 100;
 const RANGE_PAGE = 1000;
 const RANGE_MAX_PAGES = 20;
-const DAY_MS = 86_400_000;
 
 export interface FlushTransactionsResult {
   synced: number;
@@ -120,24 +120,13 @@ async function salesInRange(shopId: string, range: TransactionDateRange): Promis
   return byReceipt;
 }
 
-/**
- * The time index's text bounds of a range. Stored times mix the "Z" and "+00:00" forms, so the
- * index only narrows by text, with a day to spare on each side, and the times themselves decide.
- */
-function indexBounds(range: TransactionDateRange): [string, string] {
-  return [
-    new Date(range.start.getTime() - DAY_MS).toISOString(),
-    new Date(range.end.getTime() + DAY_MS).toISOString(),
-  ];
-}
-
 /** The shop's local transactions, those created within the range when one is given. */
 export async function localTransactions(
   shopId: string,
   range?: TransactionDateRange,
 ): Promise<Transaction[]> {
   if (!range) return (await db.transactions.where('shop_id').equals(shopId).toArray()) as Transaction[];
-  const [lower, upper] = indexBounds(range);
+  const [lower, upper] = timeIndexBounds(range);
   const rows = (await db.transactions
     .where('[shop_id+created_at]')
     .between([shopId, lower], [shopId, upper], true, true)
@@ -156,7 +145,7 @@ export async function newestLocalTransactions(
   range: TransactionDateRange,
   count: number,
 ): Promise<Transaction[]> {
-  const [lower, upper] = indexBounds(range);
+  const [lower, upper] = timeIndexBounds(range);
   const rows = (await db.transactions
     .where('[shop_id+created_at]')
     .between([shopId, lower], [shopId, upper], true, true)

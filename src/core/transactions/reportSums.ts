@@ -1,5 +1,6 @@
 import { db } from '../db';
-import { DAY_MS, reportDayId, utcDayKey } from '../db/reportDays';
+import { reportDayId, utcDayKey } from '../db/reportDays';
+import { DAY_MS } from '../db/timeIndex';
 import { localTransactions } from './recovery';
 import { addSalesSums, sumSales, type SalesSums } from './salesSums';
 import type { Transaction, TransactionDateRange } from './types';

@@ -43,7 +43,7 @@ export function salesSumsOf(tx: Record<string, unknown>): SalesSums {
 }
 
 /** Adds `part` into `into` (`sign` -1 takes it off). */
-export function addSalesSums(into: SalesSums, part: SalesSums, sign: 1 | -1 = 1): SalesSums {
+export function addSalesSums<T extends SalesSums>(into: T, part: SalesSums, sign: 1 | -1 = 1): T {
   for (const f of SALES_SUM_FIELDS) into[f] += sign * part[f];
   return into;
 }
