@@ -76,7 +76,6 @@ function keep(secret: Uint8Array, token: string, claims: Claims) {
   kept.set(token, { claims, exp: typeof claims.exp === 'number' ? claims.exp : Infinity });
 }
 
-/** Frozen all the way down: one verified copy is handed to every request of its token. */
 const verifiedClaims = new WeakSet<Claims>();
 
 /** Claims that came from a verified token: frozen through, so they can never change. */
@@ -84,6 +83,7 @@ export function isVerifiedClaims(claims: Claims): boolean {
   return verifiedClaims.has(claims);
 }
 
+/** Frozen all the way down: one verified copy is handed to every request of its token. */
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value);
