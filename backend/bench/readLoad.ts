@@ -1,7 +1,9 @@
-// One load process of the REST bench: many clients reading through fetch, in a process that does
-// nothing else, so its event loop serves only its own sockets. The bench forks several, warms
-// each, then starts them together and sums their reads over the common span.
+// One load process of the REST bench: many clients reading, each on a keep-alive socket of its
+// own, in a process that does nothing else, so its event loop serves only its own sockets. The
+// bench forks several, warms each, then starts them together and sums their reads over the
+// common span.
 import { runQueueMs } from './runQueue';
+import { wireClient, type WireClient } from './wire';
 
 export interface LoadJob {
   url: string;
@@ -24,20 +26,20 @@ export type LoadMessage =
       failed: string | null;
     };
 
+let clients: WireClient[] = [];
+
 async function reads(job: LoadJob, total: number): Promise<string | null> {
   let next = 0;
   let failed: string | null = null;
   await Promise.all(
-    Array.from({ length: job.width }, async () => {
+    clients.map(async (client) => {
       while (next < total && !failed) {
         const i = next++;
         try {
-          const res = await fetch(job.url + job.paths[i % job.paths.length], { headers: job.headers });
-          await res.arrayBuffer();
-          if (res.status !== 200) failed = `status ${res.status}`;
+          const { status } = await client.request('GET', job.paths[i % job.paths.length], job.headers);
+          if (status !== 200) failed = `status ${status}`;
         } catch (e) {
-          const cause = (e as { cause?: { message?: string } }).cause?.message;
-          failed = `${(e as Error).message}${cause ? `: ${cause}` : ''}`;
+          failed = (e as Error).message;
         }
       }
     }),
@@ -49,6 +51,7 @@ const send = (m: LoadMessage) => process.send!(m);
 
 process.once('message', (job: LoadJob) => {
   void (async () => {
+    clients = await Promise.all(Array.from({ length: job.width }, () => wireClient(job.url)));
     // Its code compiled and its connections made before the timed reads.
     const warm = await reads(job, Math.max(job.width * 4, Math.round(job.total / 4)));
     send({ kind: 'ready' });
@@ -61,6 +64,7 @@ process.once('message', (job: LoadJob) => {
       const used = process.cpuUsage(cpu);
       const waitMs = runQueueMs('self') - waited;
       send({ kind: 'done', startedAt, endedAt, cpuMs: (used.user + used.system) / 1000, waitMs, failed });
+      for (const c of clients) c.close();
       process.disconnect();
     });
   })();

@@ -8,7 +8,6 @@
 import { execFileSync, fork, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import net from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,10 +20,13 @@ import { makeKeys, type Claims } from '../keys';
 import { startBackend } from '../server';
 import type { LoadJob, LoadMessage } from './readLoad';
 import { runQueueMs } from './runQueue';
+import { wireClient } from './wire';
 
 const SEQUENTIAL = 400;
 const CONCURRENT_TOTAL = 4_000;
 const CONCURRENCY = 16;
+// Reads from the load processes each time: enough for a span of seconds at the widest.
+const LOAD_TOTAL = 20_000;
 // Clients reading at once, and the load processes they are spread over.
 const CLIENTS = [16, 64];
 const LOADERS = [1, 4];
@@ -158,74 +160,6 @@ async function pool(total: number, width: number, task: (i: number) => Promise<u
   );
 }
 
-/**
- * One keep-alive connection that writes each request as bytes and reads the answer by its
- * Content-Length: the server's cost as the wire sees it, without any HTTP client's own.
- */
-async function wireClient(url: string) {
-  const { hostname, port } = new URL(url);
-  let socket: net.Socket | null = null;
-  let buffered: Buffer = Buffer.alloc(0);
-  let waiting: { resolve: (r: { status: number; body: string }) => void; reject: (e: Error) => void } | null =
-    null;
-  // The server ends a connection idle past its keep-alive time: the next request opens another.
-  const connect = () =>
-    new Promise<net.Socket>((resolve, reject) => {
-      const s = net.connect({ host: hostname === 'localhost' ? '127.0.0.1' : hostname, port: Number(port) });
-      s.setNoDelay(true);
-      s.once('connect', () => resolve(s)).once('error', reject);
-      s.on('close', () => {
-        if (socket === s) socket = null;
-        waiting?.reject(new Error('the server closed the connection'));
-        waiting = null;
-      });
-      s.on('data', (chunk: Buffer) => {
-        buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
-        const end = buffered.indexOf('\r\n\r\n');
-        if (end < 0 || !waiting) return;
-        const head = buffered.subarray(0, end).toString('latin1');
-        if (/^transfer-encoding:/im.test(head)) {
-          waiting.reject(new Error('the bench reads only Content-Length answers'));
-          return;
-        }
-        const length = Number(/^content-length:\s*(\d+)/im.exec(head)?.[1] ?? 0);
-        if (buffered.length < end + 4 + length) return;
-        const body = buffered.subarray(end + 4, end + 4 + length).toString('utf8');
-        buffered = buffered.subarray(end + 4 + length);
-        const done = waiting;
-        waiting = null;
-        done.resolve({ status: Number(head.slice(9, 12)), body });
-      });
-    });
-  return {
-    async request(method: string, path: string, headers: Record<string, string>, body = '') {
-      const lines = [`${method} ${path} HTTP/1.1`, `host: ${hostname}:${port}`];
-      for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`);
-      if (method !== 'GET') lines.push(`content-length: ${Buffer.byteLength(body)}`);
-      const send = async () => {
-        const reused = socket !== null;
-        if (!socket) {
-          socket = await connect();
-          buffered = Buffer.alloc(0);
-        }
-        const s = socket;
-        const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
-          waiting = { resolve, reject };
-          s.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
-        });
-        return { reused, answer };
-      };
-      const first = await send();
-      // An idle connection the server closed just as this was written: once more on a new one.
-      return first.answer.catch(async (e: unknown) => {
-        if (!first.reused || socket) throw e;
-        return (await send()).answer;
-      });
-    },
-    close: () => socket?.destroy(),
-  };
-}
-
 const perSecond = (n: number, ms: number) => (n / ms) * 1000;
 const READ = `select coalesce(json_agg(t), '[]')::text as body from (select * from pos.customers where id = $1) t`;
 const INSERT = 'insert into pos.customers (id, shop_id, name, mobile) values ($1, $2, $3, $4)';
@@ -357,7 +291,7 @@ async function restVariants(
         ),
     },
   } satisfies Record<string, Variant>;
-  // Many clients: plain requests from load processes of their own.
+  // Many clients: bare-socket requests from load processes of their own.
   const readJob = { url, headers, paths: ids.map((_, i) => readPath(i)) };
   return { ids, variants, readJob, close: () => wire.close() };
 }
@@ -382,7 +316,7 @@ async function loadReads(
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     }),
   );
-  const total = Math.round(CONCURRENT_TOTAL / loaders);
+  const total = Math.round(LOAD_TOTAL / loaders);
   const next = (c: (typeof children)[number]) =>
     new Promise<LoadMessage>((resolve, reject) => {
       c.once('message', (m) => resolve(m as LoadMessage));
@@ -467,8 +401,8 @@ function print(label: string, f: Awaited<ReturnType<typeof figures>>, insertTarg
       '   round left out)',
   );
   console.log(
-    `  reads through fetch from load processes, ${CONCURRENT_TOTAL.toLocaleString('en-GB')} each time, ` +
-      'after each process warmed up (warm):',
+    `  reads from load processes, each client on a keep-alive socket as the wire column's (the bench's\n` +
+      `  own light client rather than fetch), ${LOAD_TOTAL.toLocaleString('en-GB')} each time, after each process warmed up (warm):`,
   );
   console.log(
     `    ${'clients × load processes'.padEnd(26)} ${'reads/s'.padStart(8)}  ${'server cores'.padStart(12)}  ${'(waiting)'.padStart(9)}  ${'database cores'.padStart(14)}  ${'(waiting)'.padStart(9)}  ${'load cores'.padStart(10)}  ${'(waiting)'.padStart(9)}  server ms a read`,
