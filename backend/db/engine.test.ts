@@ -113,3 +113,59 @@ describe('the claims a caller transaction hands the database', () => {
     expect(JSON.parse(await seen(changing)).aal).toBe('aal2');
   });
 });
+
+describe("the rights of work on a connection a caller's transaction used before", () => {
+  const roleOf = {
+    caller: async () =>
+      (await asCaller(engine, member, (tx) => tx.queryLast<{ u: string }>('select current_user as u')))
+        .rows[0].u,
+    'own statement': async () => (await engine.query<{ u: string }>('select current_user as u')).rows[0].u,
+    'own transaction': () =>
+      engine.transaction(async (tx) => (await tx.query<{ u: string }>('select current_user as u')).rows[0].u),
+    'failed caller': async () => {
+      await expect(
+        asCaller(engine, member, (tx) => tx.queryLast('insert into public.caller_notes (id) values (null)')),
+      ).rejects.toMatchObject({ code: '23502' });
+      return 'authenticated';
+    },
+  };
+  const own = (u: string) => !/^(anon|authenticated)$/.test(u);
+  it.each([
+    [['caller', 'own statement', 'caller', 'own transaction', 'caller']],
+    [['own statement', 'caller', 'caller', 'own statement', 'own statement']],
+    [['failed caller', 'own statement', 'failed caller', 'own transaction', 'caller']],
+  ] as const)('are right in turn: %j', async (steps) => {
+    for (let round = 0; round < 3; round++)
+      for (const step of steps) {
+        const u = await roleOf[step]();
+        if (step === 'caller' || step === 'failed caller') expect(u).toBe('authenticated');
+        else expect(own(u)).toBe(true);
+      }
+  });
+});
+
+describe('a statement sent as repeated', () => {
+  const read = (sql: string) =>
+    asCaller(engine, member, (tx) => tx.queryLast<{ body: string }>(sql, [], { repeated: true }));
+  it('answers alike every time, and follows the table as it changes', async () => {
+    await engine.exec(`create table public.repeated_notes (id int primary key);
+      grant select on public.repeated_notes to authenticated;
+      insert into public.repeated_notes values (1);`);
+    const sql = `select coalesce(json_agg(_s), '[]')::text as body from (select * from public.repeated_notes) _s`;
+    for (let i = 0; i < 4; i++) expect(JSON.parse((await read(sql)).rows[0].body)).toEqual([{ id: 1 }]);
+    await engine.exec(`alter table public.repeated_notes add column note text default 'n'`);
+    for (let i = 0; i < 4; i++)
+      expect(JSON.parse((await read(sql)).rows[0].body)).toEqual([{ id: 1, note: 'n' }]);
+    await engine.exec('revoke select on public.repeated_notes from authenticated');
+    await expect(read(sql)).rejects.toMatchObject({ code: '42501' });
+  });
+
+  it('that failed before the column it names existed runs once the column is there', async () => {
+    await engine.exec(`create table public.later_notes (id int primary key);
+      grant select on public.later_notes to authenticated;`);
+    const sql = `select coalesce(json_agg(_s), '[]')::text as body from (select id, late from public.later_notes) _s`;
+    for (let i = 0; i < 3; i++) await expect(read(sql)).rejects.toMatchObject({ code: '42703' });
+    await engine.exec('alter table public.later_notes add column late int');
+    for (let i = 0; i < 3; i++) expect((await read(sql)).rows[0].body).toBe('[]');
+  });
+});

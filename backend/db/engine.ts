@@ -18,15 +18,32 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface StatementOptions {
+  /**
+   * The text comes back request after request with other values (a REST request's shape) and
+   * its result columns never change: PostgreSQL keeps it parsed on each connection.
+   */
+  repeated?: boolean;
+}
+
 /** The handle of one transaction. */
 export interface TransactionHandle extends Queryable {
+  query<T = Record<string, unknown>>(
+    sql: string,
+    params?: unknown[],
+    options?: StatementOptions,
+  ): Promise<QueryResult<T>>;
   /**
    * Runs the transaction's last statement and commits: PostgreSQL gets the commit in the same
    * message, so a one-statement request is one round trip. A failure of either is thrown, and
    * the work is then rolled back. Nothing may run on the handle after it, and only work whose
    * outcome cannot change after the statement's answer belongs here.
    */
-  queryLast<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  queryLast<T = Record<string, unknown>>(
+    sql: string,
+    params?: unknown[],
+    options?: StatementOptions,
+  ): Promise<QueryResult<T>>;
 }
 
 export interface Engine extends Queryable {
@@ -153,14 +170,38 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Engine> {
 
 const corked = new WeakSet<Socket>();
 
-// The prelude's text is the same on every request: prepared once per connection, it is then
-// neither sent nor parsed again.
-const preludeNames = new Map<string, string>();
-function preludeName(sql: string): string {
-  let name = preludeNames.get(sql);
-  if (!name) preludeNames.set(sql, (name = `prelude_${preludeNames.size + 1}`));
-  return name;
+// A text prepared once per connection is then neither sent nor parsed again. The prelude always
+// is; a repeated statement once its text has come twice, up to a bound, since each connection's
+// server process keeps every one it was given.
+const KEPT_STATEMENTS = 256;
+const keptNames = new Map<string, string>();
+const seenOnce = new Set<string>();
+function keptName(sql: string, always: boolean): string | undefined {
+  const name = keptNames.get(sql);
+  if (name !== undefined) return name;
+  if (!always) {
+    if (keptNames.size >= KEPT_STATEMENTS) return undefined;
+    if (!seenOnce.has(sql)) {
+      if (seenOnce.size >= 16 * KEPT_STATEMENTS) seenOnce.clear();
+      seenOnce.add(sql);
+      return undefined;
+    }
+    seenOnce.delete(sql);
+  }
+  const made = `kept_${keptNames.size + 1}`;
+  keptNames.set(sql, made);
+  return made;
 }
+
+function statement(sql: string, params: unknown[] | undefined, options: StatementOptions | undefined) {
+  const name = options?.repeated ? keptName(sql, false) : undefined;
+  return name === undefined ? { text: sql, values: params } : { name, text: sql, values: params };
+}
+
+// Connections a caller's transaction left in role `anon`, the floor it sets before its begin:
+// the next caller keeps it and the engine's own work resets it first, instead of every request
+// paying for both.
+const anonSessions = new WeakSet<pg.PoolClient>();
 
 /**
  * Holds a connection's writes until this turn of the event loop ends: the driver writes every
@@ -186,52 +227,83 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
   pool.on('error', (e) => console.warn('[Database] Idle connection lost:', e.message));
   // Fail fast on a wrong address rather than on the first request.
   (await pool.connect()).release();
-  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
-    async query<T>(sql: string, params?: unknown[]) {
-      if (c instanceof pg.Pool) return { rows: (await c.query(sql, params as unknown[])).rows as T[] };
+  const wrap = (c: pg.PoolClient) => ({
+    async query<T>(sql: string, params?: unknown[], options?: StatementOptions) {
       coalesceWrites(c);
-      const r = await c.query(sql, params as unknown[]);
+      const r = await c.query(statement(sql, params, options));
       return { rows: r.rows as T[] };
     },
     async exec(sql: string) {
-      if (!(c instanceof pg.Pool)) coalesceWrites(c);
+      coalesceWrites(c);
       await c.query(sql);
     },
   });
+  /** The engine's own statement outside a transaction, with its own rights. */
+  const own = async <T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> => {
+    const client = await pool.connect();
+    try {
+      coalesceWrites(client);
+      const reset = anonSessions.has(client) ? client.query('reset role') : null;
+      anonSessions.delete(client);
+      const [, r] = await Promise.all([reset, client.query(sql, params)]);
+      client.release();
+      return { rows: r.rows as T[] };
+    } catch (e) {
+      // As the pool's own query does: a connection that failed a statement is not handed on.
+      client.release(e as Error);
+      throw e;
+    }
+  };
   let listener: pg.PoolClient | null = null;
   const handlers = new Map<string, Set<(p: string) => void>>();
   return {
     kind: 'postgres',
-    ...wrap(pool),
+    query: own,
+    exec: async (sql) => {
+      await own(sql);
+    },
     async transaction(fn, prelude) {
       const client = await pool.connect();
-      // A caller's transaction first drops the session to `anon`. Were its begin to fail, the
+      // A caller's transaction runs on a session dropped to `anon`. Were its begin to fail, the
       // prelude's role would not outlive its own statement and fn's statements, already on the
       // wire, would run outside the transaction with the engine's own rights: they run as
-      // `anon` instead, and the request fails below. The role is reset with the commit.
+      // `anon` instead, and the request fails below. The session stays `anon` after the commit;
+      // the engine's own transaction resets the role first.
       const guarded = prelude !== undefined;
+      const setRole =
+        guarded && !anonSessions.has(client)
+          ? 'set role anon'
+          : !guarded && anonSessions.has(client)
+            ? 'reset role'
+            : null;
+      if (guarded) anonSessions.add(client);
+      else anonSessions.delete(client);
       coalesceWrites(client);
       // Sent together with fn's first statement; their errors are taken in order below.
       const begun = Promise.all([
-        guarded ? client.query('set role anon') : null,
+        setRole ? client.query(setRole) : null,
         client.query('begin'),
         prelude
-          ? client.query({ name: preludeName(prelude.sql), text: prelude.sql, values: prelude.params })
+          ? client.query({ name: keptName(prelude.sql, true), text: prelude.sql, values: prelude.params })
           : null,
       ]);
       begun.catch(() => undefined);
       const end = (sql: 'commit' | 'rollback') => {
         coalesceWrites(client);
-        return Promise.all([client.query(sql), guarded ? client.query('reset role') : null]);
+        return client.query(sql);
       };
       let committed = false;
       const handle: TransactionHandle = {
         ...wrap(client),
-        async queryLast<T>(sql: string, params?: unknown[]) {
+        async queryLast<T>(sql: string, params?: unknown[], options?: StatementOptions) {
           committed = true;
           coalesceWrites(client);
           // A failed statement turns the commit into a rollback; a failed begin fails the request.
-          const [r] = await Promise.all([client.query(sql, params), end('commit'), begun]);
+          const [r] = await Promise.all([
+            client.query(statement(sql, params, options)),
+            end('commit'),
+            begun,
+          ]);
           return { rows: r.rows as T[] };
         },
       };

@@ -114,9 +114,10 @@ function run(
 ): Promise<Reply> {
   return execute(r.ctx, r.names, async (tx, table) => {
     const st = build(table);
+    // The text is the request's shape, its values all parameters; the result's columns are fixed.
     const { rows } = shapeMayUndo
-      ? await tx.query<ResultRow>(st.sql, st.params)
-      : await tx.queryLast<ResultRow>(st.sql, st.params);
+      ? await tx.query<ResultRow>(st.sql, st.params, { repeated: true })
+      : await tx.queryLast<ResultRow>(st.sql, st.params, { repeated: true });
     return shape(rows[0]);
   });
 }

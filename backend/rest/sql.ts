@@ -119,17 +119,19 @@ export function headStatement(t: Table, opts: ReadOptions): Statement {
 }
 
 /**
- * Wraps a data-modifying statement: columns body (when returning rows), n, and inserted (rows
- * new rather than updated: a row an insert wrote has no deleting transaction, xmax 0).
+ * Wraps a data-modifying statement: columns body (when returning rows), n, and for an upsert
+ * inserted (rows new rather than updated: a row an insert wrote has no deleting transaction,
+ * xmax 0); no other write asks for that count. The RETURNING is the same either way, and with it
+ * the rights the write needs.
  */
-function written(dml: string, returning: SelectItem[] | null | false): string {
-  const inserted = `(select count(*) from _w where _w._ins) as inserted`;
+function written(dml: string, returning: SelectItem[] | null | false, upsert = false): string {
+  const inserted = upsert ? `, (select count(*) from _w where _w._ins) as inserted` : '';
   if (returning === false) {
-    return `with _w as (${dml} returning (_t.xmax = 0) as _ins) select count(*) as n, ${inserted} from _w`;
+    return `with _w as (${dml} returning (_t.xmax = 0) as _ins) select count(*) as n${inserted} from _w`;
   }
   return (
     `with _w as (${dml} returning _t as _row, (_t.xmax = 0) as _ins) ` +
-    `select _a.*, ${inserted} from (${aggregate('(select (_w._row).* from _w) _wr', returning)}) _a`
+    `select _a.*${inserted} from (${aggregate('(select (_w._row).* from _w) _wr', returning)}) _a`
   );
 }
 
@@ -171,7 +173,7 @@ export function insertStatement(t: Table, opts: InsertOptions): Statement {
         : ` on conflict${target} do nothing`;
   }
   const dml = `insert into ${tableRef(t)} as _t${cols.length ? ` (${cols.join(', ')})` : ''} ${source}${conflict}`;
-  return { sql: written(dml, opts.returning), params: p.values };
+  return { sql: written(dml, opts.returning, opts.conflict !== null), params: p.values };
 }
 
 export interface UpdateOptions {
