@@ -104,8 +104,13 @@ export function readLimited(req: IncomingMessage, limit: BodyLimit): Promise<Buf
   });
 }
 
+/** The first key naming the header in any case; `name` is lower case. */
 function headerKey(headers: Record<string, string>, name: string): string | undefined {
-  return Object.keys(headers).find((k) => k.toLowerCase() === name);
+  // Asked several times of every answer: no array of keys, and a key of another length is no match.
+  for (const k in headers) {
+    if (k.length === name.length && (k === name || k.toLowerCase() === name)) return k;
+  }
+  return undefined;
 }
 
 function write(
@@ -148,9 +153,11 @@ export function send(
   const varyKey = headerKey(all, 'vary') ?? 'vary';
   all[varyKey] = varyOnEncoding(all[varyKey]);
   if (body === null || headerKey(all, 'content-encoding')) return write(res, status, all, body);
+  // A short text goes out as it is, without a copy made only to measure it.
+  const size = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+  const encoding = size >= MIN_COMPRESS_BYTES ? pickEncoding(res.req) : null;
+  if (!encoding) return write(res, status, all, body);
   const raw = typeof body === 'string' ? Buffer.from(body) : body;
-  const encoding = raw.length >= MIN_COMPRESS_BYTES ? pickEncoding(res.req) : null;
-  if (!encoding) return write(res, status, all, raw);
   compressing.add(res);
   compress(raw, encoding, 'fast')
     .then(

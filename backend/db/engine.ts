@@ -193,9 +193,17 @@ function keptName(sql: string, always: boolean): string | undefined {
   return made;
 }
 
-function statement(sql: string, params: unknown[] | undefined, options: StatementOptions | undefined) {
+function run(
+  client: pg.PoolClient,
+  sql: string,
+  params: unknown[] | undefined,
+  options: StatementOptions | undefined,
+) {
   const name = options?.repeated ? keptName(sql, false) : undefined;
-  return name === undefined ? { text: sql, values: params } : { name, text: sql, values: params };
+  // The driver copies a statement given as an object: text and values apart spare that.
+  return name === undefined
+    ? client.query(sql, params as unknown[])
+    : client.query({ name, text: sql, values: params as unknown[] });
 }
 
 // Connections a caller's transaction left in role `anon`, the floor it sets before its begin:
@@ -230,7 +238,7 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
   const wrap = (c: pg.PoolClient) => ({
     async query<T>(sql: string, params?: unknown[], options?: StatementOptions) {
       coalesceWrites(c);
-      const r = await c.query(statement(sql, params, options));
+      const r = await run(c, sql, params, options);
       return { rows: r.rows as T[] };
     },
     async exec(sql: string) {
@@ -299,11 +307,7 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
           committed = true;
           coalesceWrites(client);
           // A failed statement turns the commit into a rollback; a failed begin fails the request.
-          const [r] = await Promise.all([
-            client.query(statement(sql, params, options)),
-            end('commit'),
-            begun,
-          ]);
+          const [r] = await Promise.all([run(client, sql, params, options), end('commit'), begun]);
           return { rows: r.rows as T[] };
         },
       };
