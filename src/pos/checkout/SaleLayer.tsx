@@ -11,14 +11,17 @@ export function SalePrintLayer() {
   const { frame, printerDialog, lastSaleReceipt } = sale;
   return (
     <>
-      <ThermalPrintFrame
-        contentHtml={frame.html}
-        triggerPrint={frame.trigger}
-        onPrinted={sale.framePrinted}
-        width={sale.thermalWidth}
-        printLayout={frame.layout}
-        paperSize="A4"
-      />
+      {/* Made with the first document to print: an empty frame would still be loaded with the till. */}
+      {frame.html !== '' && (
+        <ThermalPrintFrame
+          contentHtml={frame.html}
+          triggerPrint={frame.trigger}
+          onPrinted={sale.framePrinted}
+          width={sale.thermalWidth}
+          printLayout={frame.layout}
+          paperSize="A4"
+        />
+      )}
       {printerDialog.open && (
         <AppModalPortal className="fixed inset-0 z-[95] flex items-center justify-center bg-black/50 p-4">
           <div
