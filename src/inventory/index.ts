@@ -1,4 +1,4 @@
-export { POS_SERVICES_TASK, loadPosServiceTiles } from './loadPosServiceTiles';
+export { POS_SERVICES_TASK, loadPosServiceTiles, posServiceTilesReadAhead } from './loadPosServiceTiles';
 export {
   LinkedInventoryChoiceTile,
   PosInventoryTile,

@@ -1,23 +1,44 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../core/auth';
-import { readShopCatalogueNodesAhead } from '../core/catalogue/store';
+import { readShopCatalogueTopAhead } from '../core/catalogue/store';
 import { preloadable, useLoadedCode } from '../shell/lazy/preloadable';
 import { PageLoading } from '../shell/placeholder/PageLoading';
 
 const PosPage = preloadable(() => import('./page/PosPage').then((m) => m.PosPage));
-// Asked for as soon as the route's own module has loaded.
-void PosPage.preload().catch(() => undefined);
+// Asked for at the next frame once the route's own module is there (at start-up, ahead of the
+// first page): on a visit the route's first draw comes before it and starts the tiles' read first,
+// since taking the till's chunks from the cache holds the thread for a while.
+if (typeof requestAnimationFrame === 'function')
+  requestAnimationFrame(() => void PosPage.preload().catch(() => undefined));
+
+/** Whether `read` has finished, either way; true when there is none. */
+function useFinished(read: Promise<void> | null): boolean {
+  const [finished, setFinished] = useState<Promise<void> | null>(null);
+  useEffect(() => {
+    let current = true;
+    void read?.then(() => {
+      if (current) setFinished(() => read);
+    });
+    return () => {
+      current = false;
+    };
+  }, [read]);
+  return read === null || finished === read;
+}
 
 /**
- * The till's route: the tiles' device read starts with the visit, beside the till's code load,
- * so that the first draw waits for the longer of the two rather than for both in a row.
+ * The till's route: the top tiles' device read starts with the visit, beside the till's code load,
+ * and the till is first drawn once both are done, its tiles in that first draw.
  */
 export function TillRoute() {
   const shopId = useAuth().shop?.id ?? null;
-  useMemo(() => {
-    if (shopId) readShopCatalogueNodesAhead(shopId);
-  }, [shopId]);
+  const topRead = useMemo(() => (shopId ? readShopCatalogueTopAhead(shopId) : null), [shopId]);
+  const tilesRead = useFinished(topRead);
   // Its own placeholder until the till's code is there: a Suspense fallback, once shown, would
   // hold the till back for its minimum display time.
-  return useLoadedCode(PosPage) ? <PosPage /> : <PageLoading />;
+  const codeLoaded = useLoadedCode(PosPage);
+  // Once drawn, the till stays: another shop's read never takes it down again.
+  const [drawn, setDrawn] = useState(false);
+  if (!drawn && codeLoaded && tilesRead) setDrawn(true);
+  return drawn || (codeLoaded && tilesRead) ? <PosPage /> : <PageLoading />;
 }

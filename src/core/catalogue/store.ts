@@ -8,30 +8,65 @@ export async function readShopCatalogueNodes(shopId: string): Promise<PosService
   return (await db.posServices.where('shop_id').equals(shopId).toArray()) as unknown as PosService[];
 }
 
+/**
+ * The shop's nodes at the top of its catalogue (no parent), deleted and hidden ones too: what the
+ * till's first screen shows. A node without a parent has no entry in the parent index, so these
+ * are the shop's keys less that index's: two key reads and a few rows, where reading the whole
+ * catalogue means thousands of rows.
+ */
+export async function readShopCatalogueTop(shopId: string): Promise<PosService[]> {
+  return db.transaction('r', db.posServices, async () => {
+    const [keys, withParent] = await Promise.all([
+      db.posServices.where('shop_id').equals(shopId).primaryKeys(),
+      db.posServices.orderBy('parent_id').primaryKeys(),
+    ]);
+    const children = new Set(withParent);
+    const rows = await db.posServices.bulkGet(keys.filter((key) => !children.has(key)));
+    return rows.filter((row) => row !== undefined) as unknown as PosService[];
+  });
+}
+
 // A read started ahead is taken only while this recent: after it, the device may hold other rows.
 const AHEAD_MS = 5_000;
-let ahead: { shopId: string; at: number; read: Promise<PosService[]> } | null = null;
+let ahead: {
+  shopId: string;
+  at: number;
+  read: Promise<PosService[]>;
+  rows: PosService[] | null;
+} | null = null;
+
+const recentFor = (shopId: string) =>
+  ahead?.shopId === shopId && performance.now() - ahead.at < AHEAD_MS ? ahead : null;
 
 /**
- * Starts the shop's device read for a reader about to come, such as a page whose code is still
- * loading: the read and the load then run side by side instead of one after the other.
+ * Starts the read of the shop's top nodes for a reader about to come, such as a page whose code is
+ * still loading: the read and the load then run side by side instead of one after the other.
+ * Resolves once the read has finished, whether or not it succeeded.
  */
-export function readShopCatalogueNodesAhead(shopId: string): void {
-  if (ahead?.shopId === shopId && performance.now() - ahead.at < AHEAD_MS) return;
-  const read = readShopCatalogueNodes(shopId);
+export function readShopCatalogueTopAhead(shopId: string): Promise<void> {
+  const started = recentFor(shopId);
+  if (started) return started.read.then(noop, noop);
+  const read = readShopCatalogueTop(shopId);
+  const entry = { shopId, at: performance.now(), read, rows: null as PosService[] | null };
   // Its reader sees a failure; one left untaken must not be reported as unhandled.
-  read.catch(() => undefined);
-  ahead = { shopId, at: performance.now(), read };
+  read.then((rows) => (entry.rows = rows), noop);
+  ahead = entry;
+  return read.then(noop, noop);
 }
 
-/** The read started ahead for the shop, taken once and while recent; otherwise a read of its own. */
-export function takeShopCatalogueNodes(shopId: string): Promise<PosService[]> {
-  const waiting = ahead;
-  ahead = null;
-  return waiting?.shopId === shopId && performance.now() - waiting.at < AHEAD_MS
-    ? waiting.read
-    : readShopCatalogueNodes(shopId);
+/** The rows of the read started ahead for the shop, once it has finished (left for its taker). */
+export function shopCatalogueTopReadAhead(shopId: string): PosService[] | null {
+  return recentFor(shopId)?.rows ?? null;
 }
+
+/** The read started ahead for the shop, taken once and while recent; null when there is none. */
+export function takeShopCatalogueTop(shopId: string): Promise<PosService[]> | null {
+  const waiting = recentFor(shopId);
+  ahead = null;
+  return waiting?.read ?? null;
+}
+
+function noop() {}
 
 export type CatalogueNodesRead = { ok: true; nodes: PosService[] } | { ok: false; error: string };
 

@@ -238,11 +238,14 @@ function CategoriesView() {
       {searching ? (
         shown.length > 0 && <TileGrid tiles={shown} />
       ) : shown.length === 0 ? (
-        <p className="py-10 text-center text-sm text-zinc-500">
-          {folder
-            ? 'No items in this category.'
-            : 'No categories configured. Go to Settings → Inventory → POS Services to add.'}
-        </p>
+        // Before the whole catalogue is read, a folder's tiles may still be coming.
+        lists.tilesWhole && (
+          <p className="py-10 text-center text-sm text-zinc-500">
+            {folder
+              ? 'No items in this category.'
+              : 'No categories configured. Go to Settings → Inventory → POS Services to add.'}
+          </p>
+        )
       ) : (
         <TileGrid tiles={shown} />
       )}

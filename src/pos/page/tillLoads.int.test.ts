@@ -3,7 +3,8 @@ import { interceptRequest, plantServerRow, signUpWithShop } from '../../test/bac
 import { backEndClient } from '../../core/backEndClient';
 import { db, generateLocalId } from '../../core/db';
 import type { InventoryItem } from '../../core/inventory/types';
-import { loadPosServiceTiles } from '../../inventory';
+import { readShopCatalogueTopAhead } from '../../core/catalogue/store';
+import { loadPosServiceTiles, posServiceTilesReadAhead } from '../../inventory';
 import { loadTillInventory } from '../../core/inventory/tillItems';
 import { findTillRepair, loadOpenRepairs } from '../../core/repairs/openRepairs';
 import { loadTillStaff } from '../../core/staff/tillStaff';
@@ -193,5 +194,38 @@ describe('the catalogue load', () => {
       ['Gone', 'synced'],
       ['Old tile', 'synced'],
     ]);
+  });
+
+  it('shows the top tiles read ahead first, the same list the till was first drawn with, then the whole catalogue', async () => {
+    const node = (id: string, sort_order: number, parent_id: string | null, is_active = true) => ({
+      id,
+      shop_id: shopId,
+      name: id,
+      type: parent_id ? 'item' : 'folder',
+      parent_id,
+      sort_order,
+      is_active,
+      ...synced,
+    });
+    await db.posServices.bulkPut([
+      node('Phones', 2, null),
+      node('Cases', 1, null),
+      node('Off', 0, null, false),
+      node('Screen', 0, 'Phones'),
+    ]);
+    interceptRequest('GET', '/rest/v1/pos_services', async () => new Response('[]', { status: 200 }));
+    await readShopCatalogueTopAhead(shopId);
+    const first = posServiceTilesReadAhead(shopId);
+    expect(first.map((t) => t.name)).toEqual(['Cases', 'Phones']);
+
+    const { calls, show } = shown<{ name?: string | null }>();
+    await loadPosServiceTiles(shopId, show);
+    expect(calls[0]).toBe(first);
+    expect(calls.map((c) => c.map((t) => t.name))).toEqual([
+      ['Cases', 'Phones'],
+      ['Screen', 'Cases', 'Phones'],
+    ]);
+    // Taken: the next load reads the device afresh, with nothing shown ahead.
+    expect(posServiceTilesReadAhead(shopId)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { refreshInventoryPosLinksInBackground } from '../../core/inventory/posLi
 import type { InventoryItem } from '../../core/inventory/types';
 import type { Repair } from '../../core/repairs/types';
 import type { StaffMember } from '../../core/staff/types';
-import { loadPosServiceTiles } from '../../inventory';
+import { loadPosServiceTiles, posServiceTilesReadAhead } from '../../inventory';
 import type { RepairBalances } from '../../core/repairs/balances';
 import { findTillRepair, loadOpenRepairs } from '../../core/repairs/openRepairs';
 import { loadTillInventory } from '../../core/inventory/tillItems';
@@ -15,7 +15,10 @@ import { loadCollectionRepairs, loadPaymentGateways, loadTillPromoCodes } from '
 /** The rows the till sells and shows, each loaded for the shop the page shows. */
 export function useTillLists(shopId: string | null) {
   const [inventory, setInventory] = useState<InventoryItem[]>([]);
-  const [tiles, setTiles] = useState<PosService[]>([]);
+  // The top tiles read while the till's code loaded, so that its first draw holds them.
+  const [tiles, setTiles] = useState<PosService[]>(() => (shopId ? posServiceTilesReadAhead(shopId) : []));
+  // Until the whole catalogue is read, a folder without tiles may just not have them yet.
+  const [wholeTilesFor, setWholeTilesFor] = useState<string | null>(null);
   const [openRepairs, setOpenRepairs] = useState<Repair[]>([]);
   const [staffList, setStaffList] = useState<StaffMember[]>([]);
   const [collectionRepairs, setCollectionRepairs] = useState<Repair[]>([]);
@@ -63,6 +66,7 @@ export function useTillLists(shopId: string | null) {
     lists: {
       inventory,
       tiles,
+      tilesWhole: shopId === null || wholeTilesFor === shopId,
       openRepairs,
       staffList,
       collectionRepairs,
@@ -89,6 +93,7 @@ export function useTillLists(shopId: string | null) {
       reloadOpenRepairs,
       reloadCollection,
       setTiles,
+      setWholeTilesFor,
       setStaffList,
       setPromoCodes,
       setGateways,
@@ -99,7 +104,7 @@ export function useTillLists(shopId: string | null) {
 /** Starts every list's load for the shop; called after the saved work is restored. */
 export function useTillLoads(shopId: string | null, loads: ReturnType<typeof useTillLists>['loads']) {
   const { loadTokenRef, shownFor, reloadInventory, reloadOpenRepairs, reloadCollection } = loads;
-  const { setTiles, setStaffList, setPromoCodes, setGateways } = loads;
+  const { setTiles, setWholeTilesFor, setStaffList, setPromoCodes, setGateways } = loads;
   useEffect(() => {
     loadTokenRef.current += 1;
     if (!shopId) return;
@@ -108,6 +113,7 @@ export function useTillLoads(shopId: string | null, loads: ReturnType<typeof use
     // done, so that it does not share the device database and the thread with 20,000 stock rows.
     void loadPosServiceTiles(shopId, shownFor(setTiles)).then(() => {
       if (token !== loadTokenRef.current) return;
+      setWholeTilesFor(shopId);
       reloadInventory();
       reloadOpenRepairs();
       void loadTillStaff(shopId, shownFor(setStaffList)).catch(logLoadError);
@@ -127,6 +133,7 @@ export function useTillLoads(shopId: string | null, loads: ReturnType<typeof use
     reloadCollection,
     loadTokenRef,
     setTiles,
+    setWholeTilesFor,
     setStaffList,
     setPromoCodes,
     setGateways,

@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, type LocalRow } from '../core/db';
+import { posServiceTilesReadAhead } from '../inventory';
+import { TillRoute } from './TillRoute';
+
+const shop = vi.hoisted(() => ({ current: { id: 'shop-a' } as { id: string } | null }));
+vi.mock('../core/auth', () => ({ useAuth: () => ({ shop: shop.current }) }));
+
+// Each draw of the till notes the tiles it could draw at once.
+const draws = vi.hoisted(() => [] as string[][]);
+vi.mock('./page/PosPage', () => ({
+  PosPage: function PosPage() {
+    const tiles = posServiceTilesReadAhead(shop.current!.id).map((t) => t.name ?? '');
+    draws.push(tiles);
+    return <p>till: {tiles.join(', ')}</p>;
+  },
+}));
+
+const tile = (id: string, shop_id: string, parent_id: string | null = null) =>
+  ({ id, shop_id, name: id, type: 'folder', parent_id, is_active: true }) as LocalRow;
+
+beforeEach(async () => {
+  draws.length = 0;
+  shop.current = { id: 'shop-a' };
+  await db.posServices.clear();
+  await db.posServices.bulkPut([
+    tile('Phones', 'shop-a'),
+    tile('Screens', 'shop-a', 'Phones'),
+    tile('B', 'shop-b'),
+  ]);
+});
+
+describe("the till's route", () => {
+  it('draws the till first with its top tiles, once their read and the code are done', async () => {
+    render(<TillRoute />);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect(await screen.findByText('till: Phones')).toBeTruthy();
+    expect(draws[0]).toEqual(['Phones']);
+  });
+
+  it('keeps the till drawn when the shop changes and its read is not done', async () => {
+    const { rerender } = render(<TillRoute />);
+    await screen.findByText('till: Phones');
+    shop.current = { id: 'shop-b' };
+    await act(async () => rerender(<TillRoute />));
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+});
