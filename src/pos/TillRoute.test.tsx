@@ -1,8 +1,19 @@
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LocalRow } from '../core/db';
 import { posServiceTilesReadAhead } from '../inventory';
 import { TillRoute } from './TillRoute';
+
+// A device database held up: the top tiles' read never finishes.
+const heldUp = vi.hoisted(() => ({ current: false }));
+vi.mock('../core/catalogue/store', async (importOriginal) => {
+  const store = await importOriginal<typeof import('../core/catalogue/store')>();
+  return {
+    ...store,
+    readShopCatalogueTopAhead: (shopId: string) =>
+      heldUp.current ? new Promise<void>(() => {}) : store.readShopCatalogueTopAhead(shopId),
+  };
+});
 
 const shop = vi.hoisted(() => ({ current: { id: 'shop-a' } as { id: string } | null }));
 vi.mock('../core/auth', () => ({ useAuth: () => ({ shop: shop.current }) }));
@@ -20,8 +31,11 @@ vi.mock('./page/PosPage', () => ({
 const tile = (id: string, shop_id: string, parent_id: string | null = null) =>
   ({ id, shop_id, name: id, type: 'folder', parent_id, is_active: true }) as LocalRow;
 
+afterEach(cleanup);
+
 beforeEach(async () => {
   draws.length = 0;
+  heldUp.current = false;
   shop.current = { id: 'shop-a' };
   await db.posServices.clear();
   await db.posServices.bulkPut([
@@ -45,5 +59,12 @@ describe("the till's route", () => {
     shop.current = { id: 'shop-b' };
     await act(async () => rerender(<TillRoute />));
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
+  it('draws the till without its tiles when their read is held up', async () => {
+    heldUp.current = true;
+    render(<TillRoute />);
+    expect(await screen.findByText('till:', {}, { timeout: 3000 })).toBeTruthy();
+    expect(draws[0]).toEqual([]);
   });
 });

@@ -11,16 +11,24 @@ const PosPage = preloadable(() => import('./page/PosPage').then((m) => m.PosPage
 if (typeof requestAnimationFrame === 'function')
   requestAnimationFrame(() => void PosPage.preload().catch(() => undefined));
 
-/** Whether `read` has finished, either way; true when there is none. */
+// The longest the till waits for its top tiles: a device database held up (opened elsewhere for
+// an upgrade, say) must not keep the till from being drawn; the tiles then come with its load.
+const TILES_WAIT_MS = 500;
+
+/** Whether `read` has finished, either way, or been waited for `TILES_WAIT_MS`; true when there is none. */
 function useFinished(read: Promise<void> | null): boolean {
   const [finished, setFinished] = useState<Promise<void> | null>(null);
   useEffect(() => {
+    if (!read) return;
     let current = true;
-    void read?.then(() => {
+    const done = () => {
       if (current) setFinished(() => read);
-    });
+    };
+    void read.then(done);
+    const timer = setTimeout(done, TILES_WAIT_MS);
     return () => {
       current = false;
+      clearTimeout(timer);
     };
   }, [read]);
   return read === null || finished === read;
