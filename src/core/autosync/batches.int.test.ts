@@ -37,6 +37,29 @@ function countRequests(method: string, path: string): () => number {
   return () => n;
 }
 
+/** A repair taken in on the device, not yet sent. */
+function pendingRepair(id: string, now: string): LocalRow {
+  const pending = { _syncStatus: 'pending', _localOnly: true, _modifiedAt: now } as const;
+  return { id, shop_id: shopId, device_model: 'Pixel', created_at: now, updated_at: now, ...pending };
+}
+
+/** A sale made on the device, not yet sent; a repair's payment when it names one. */
+function pendingSale(repairId: string | null, now: string): LocalRow {
+  const id = generateLocalId();
+  return {
+    id,
+    shop_id: shopId,
+    type: repairId ? 'repair_payment' : 'sale',
+    repair_id: repairId,
+    receipt_number: `RCP-260305-${id.slice(0, 4)}`,
+    total_amount: 5,
+    created_at: now,
+    _syncStatus: 'pending',
+    _localOnly: true,
+    _modifiedAt: now,
+  };
+}
+
 describe('a window with bad rows', () => {
   it.each([
     ['one bad row in the middle', [5]],
@@ -234,35 +257,12 @@ describe('updates sent together', () => {
 describe('repairs and their sales', () => {
   it('arrive in one pass, the sales after their repairs, the repairs taking the rows the back end stored', async () => {
     const now = new Date().toISOString();
-    const sale = (repairId: string | null): LocalRow => {
-      const id = generateLocalId();
-      return {
-        id,
-        shop_id: shopId,
-        type: repairId ? 'repair_payment' : 'sale',
-        repair_id: repairId,
-        receipt_number: `RCP-260305-${id.slice(0, 4)}`,
-        total_amount: 5,
-        created_at: now,
-        _syncStatus: 'pending',
-        _localOnly: true,
-        _modifiedAt: now,
-      };
-    };
+    const sale = (repairId: string | null) => pendingSale(repairId, now);
     // A sale without a repair first, so the sales' batch would otherwise go before the repairs'.
     const sales = [sale(null)];
     const repairIds = Array.from({ length: 4 }, () => generateLocalId());
     for (const id of repairIds) {
-      await db.repairs.put({
-        id,
-        shop_id: shopId,
-        device_model: 'Pixel',
-        created_at: now,
-        updated_at: now,
-        _syncStatus: 'pending',
-        _localOnly: true,
-        _modifiedAt: now,
-      });
+      await db.repairs.put(pendingRepair(id, now));
       sales.push(sale(id));
     }
     await db.transactions.put(sales[0]);
@@ -284,5 +284,75 @@ describe('repairs and their sales', () => {
         _syncStatus: 'synced',
         _localOnly: false,
       });
+  });
+});
+
+describe("a round's batches", () => {
+  it('go at once only where neither table reaches the other: stock beside sales, payments after their repairs', async () => {
+    const now = new Date().toISOString();
+    const repairIds = Array.from({ length: 4 }, () => generateLocalId());
+    const items = Array.from({ length: 4 }, (_, i) => ({
+      id: generateLocalId(),
+      shop_id: shopId,
+      item_name: `Round item ${i}`,
+      stock_level: 10,
+    }));
+    expect((await svc.from('inventory').insert(items)).error).toBeNull();
+    for (const id of repairIds) {
+      await db.repairs.put(pendingRepair(id, now));
+      await queueMutation('repairs', 'insert', id, { id });
+    }
+    // Every entry is a record of its own, so all of them go in the window's first round.
+    for (const repairId of repairIds) {
+      const id = generateLocalId();
+      await queueMutation('repair_payments', 'insert', id, {
+        id,
+        shop_id: shopId,
+        repair_id: repairId,
+        transaction_id: null,
+        amount_paid: 12.5,
+        deposit_amount: 0,
+        created_at: now,
+      });
+    }
+    const sales = Array.from({ length: 4 }, () => pendingSale(null, now));
+    for (const s of sales) {
+      await db.transactions.put(s);
+      await queueMutation('transactions', 'insert', s.id, {});
+    }
+    for (const item of items) {
+      await db.inventory.put(synced(item));
+      await queueMutation('inventory', 'update', item.id, { stock_level: 9, updated_at: now });
+    }
+    const spans = new Map<string, { start: number; end: number }>();
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const path = String(input).split('/rest/v1/')[1]?.split('?')[0];
+      const start = performance.now();
+      try {
+        return await realFetch(input, init);
+      } finally {
+        if (path && init?.method === 'POST') spans.set(path, { start, end: performance.now() });
+      }
+    });
+
+    await pushSync(shopId);
+
+    expect(await db.syncQueue.count()).toBe(0);
+    const [repairs, payments, salesSent, stock] = [
+      'repairs',
+      'repair_payments',
+      'transactions',
+      'rpc/update_rows',
+    ].map((path) => spans.get(path)!);
+    // A payment is added to its repair, so it goes once the repairs are stored.
+    expect(payments.start).toBeGreaterThanOrEqual(repairs.end);
+    expect(salesSent.start).toBeGreaterThanOrEqual(payments.end);
+    // Stock levels and sales reach nothing of each other: both are on their way at once.
+    expect(stock.start).toBeGreaterThanOrEqual(payments.end);
+    expect(stock.start).toBeLessThan(salesSent.end);
+    for (const id of repairIds) expect(Number((await serverRow('repairs', id))?.amount_paid)).toBe(12.5);
+    for (const item of items) expect(Number((await serverRow('inventory', item.id))?.stock_level)).toBe(9);
+    for (const s of sales) expect(await db.transactions.get(s.id)).toMatchObject({ _syncStatus: 'synced' });
   });
 });

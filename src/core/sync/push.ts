@@ -1,3 +1,4 @@
+import Dexie, { type DBCoreTransaction } from 'dexie';
 import { backEndClient } from '../backEndClient';
 import {
   backendTableOf,
@@ -12,6 +13,7 @@ import {
   syncedStoreOf,
   type LocalRow,
   type StoreName,
+  type SyncOperation,
   type SyncQueueEntry,
 } from '../db';
 import {
@@ -212,8 +214,8 @@ async function sendOne(entry: SyncQueueEntry, body: Row): Promise<Outcome> {
 
 /** What one push pass knows about each record across its windows. */
 interface Pass {
-  /** Index of each record's last entry in the pass. */
-  lastIndex: Map<string, number>;
+  /** The id of each record's last entry in the pass. */
+  lastEntry: Map<string, string>;
   /** Records with an entry that failed or was held back: their later entries stay queued. */
   blocked: Set<string>;
   /** Records whose entry was merged with a newer change while it was being sent. */
@@ -289,31 +291,61 @@ async function markSentRows(keys: string[], pass: Pass): Promise<void> {
   }
   const now = new Date().toISOString();
   for (const [store, list] of byStore) {
-    const table = db.table(store);
-    const rows = (await table.bulkGet(list.map((s) => s.sent.id))) as (LocalRow | undefined)[];
-    // Marks go as changes of the marks alone: the database then knows no figure of the row
-    // moved (a sale's day sums), where a whole row written back would be weighed afresh.
-    const marks: { key: string; changes: Partial<LocalRow> }[] = [];
     const replaced: LocalRow[] = [];
-    rows.forEach((row, i) => {
-      const { sent, settled } = list[i];
-      if (!row) return;
-      if (!settled || row._modifiedAt !== sent.modifiedAt) {
-        if (sent.serverRow && row._localOnly) marks.push({ key: sent.id, changes: { _localOnly: false } });
-        return;
-      }
-      if (sent.serverRow)
+    await writeMarks(
+      store,
+      list.map((s) => s.sent.id),
+      (row, i) => {
+        const { sent, settled } = list[i];
+        if (!settled || row._modifiedAt !== sent.modifiedAt)
+          return sent.serverRow && row._localOnly ? { _localOnly: false } : null;
+        if (!sent.serverRow) return { _syncStatus: 'synced' };
         replaced.push({
           ...sent.serverRow,
           _syncStatus: 'synced',
           _localOnly: false,
           _modifiedAt: now,
         } as LocalRow);
-      else marks.push({ key: sent.id, changes: { _syncStatus: 'synced' } });
-    });
-    if (marks.length > 0) await table.bulkUpdate(marks);
-    if (replaced.length > 0) await table.bulkPut(replaced);
+        return null;
+      },
+    );
+    if (replaced.length > 0) await db.table(store).bulkPut(replaced);
   }
+}
+
+/**
+ * Writes marks onto rows of a store read once, where `bulkGet` and then `bulkUpdate` read each
+ * twice. They go as changes of the marks alone, as `bulkUpdate` sends them: the database then
+ * knows no figure of the row moved (a sale's day sums), where a whole row written back would be
+ * weighed afresh. Runs inside the caller's read-write transaction holding the store.
+ */
+async function writeMarks(
+  store: StoreName,
+  ids: string[],
+  marksOf: (row: LocalRow, i: number) => Partial<LocalRow> | null,
+): Promise<void> {
+  const core = db.table(store).core;
+  const trans = (Dexie.currentTransaction as unknown as { idbtrans: DBCoreTransaction }).idbtrans;
+  const rows = (await core.getMany({ trans, keys: ids, cache: 'clone' })) as (LocalRow | undefined)[];
+  const keys: string[] = [];
+  const values: LocalRow[] = [];
+  const changeSpecs: Partial<LocalRow>[] = [];
+  rows.forEach((row, i) => {
+    const changes = row ? marksOf(row, i) : null;
+    if (!row || !changes) return;
+    keys.push(ids[i]);
+    values.push({ ...row, ...changes });
+    changeSpecs.push(changes);
+  });
+  if (keys.length === 0) return;
+  const { numFailures } = await core.mutate({
+    trans,
+    type: 'put',
+    keys,
+    values,
+    updates: { keys, changeSpecs },
+  });
+  if (numFailures > 0) throw new Error(`${store}: ${numFailures} of ${keys.length} marks were not written`);
 }
 
 /** An entry ready to go: the body a single send sends, and the row a batch sends (null: it goes alone). */
@@ -501,6 +533,31 @@ async function sendItems(items: Item[], pass: Pass, outcomes: Map<string, Outcom
   }
 }
 
+/**
+ * What the back end reads or writes, beyond the table itself, when a batch of the table and
+ * operation arrives: its foreign keys, its policies' checks and its triggers. A round's batches
+ * go one after another in their order unless both are listed and neither reaches the other's
+ * table; then they go at once. Anything not listed (a delete of a sale puts its stock back, a
+ * repair payment adds itself to its repair) keeps the order.
+ */
+const REACHES: Record<string, Partial<Record<SyncOperation, readonly string[]>>> = {
+  // A stock level's change is kept in the back end's own ledger, by change id.
+  inventory: { insert: [], update: [] },
+  // A sale names its repair; a return is weighed against its sale, in the same table.
+  transactions: { insert: ['repairs'], update: ['repairs'] },
+};
+
+function reachOf(entry: SyncQueueEntry): readonly string[] | undefined {
+  return REACHES[tableOfEntry(entry)]?.[entry.operation];
+}
+
+/** Whether batches of these two entries' kinds may be in flight at once. */
+function goTogether(a: SyncQueueEntry, b: SyncQueueEntry): boolean {
+  const [ta, tb] = [tableOfEntry(a), tableOfEntry(b)];
+  const [ra, rb] = [reachOf(a), reachOf(b)];
+  return ta !== tb && !!ra && !!rb && !ra.includes(tb) && !rb.includes(ta);
+}
+
 /** The round's entries whose records are not held back, and their local rows read now. */
 async function readRound(
   entries: SyncQueueEntry[],
@@ -511,11 +568,18 @@ async function readRound(
   return { live, locals: await readLocalRows(live) };
 }
 
+/**
+ * Told of each batch of a window's last round once it is answered, with the ids of the round's
+ * entries still on their way.
+ */
+type OnAnswered = (unanswered: ReadonlySet<string>, outcomes: Map<string, Outcome>) => void;
+
 async function sendRound(
   { live, locals }: { live: SyncQueueEntry[]; locals: Map<string, LocalRow | undefined> },
   serverRows: Map<string, Row>,
   pass: Pass,
   outcomes: Map<string, Outcome>,
+  onAnswered?: OnAnswered,
 ): Promise<void> {
   const batches = new Map<string, Item[]>();
   for (const entry of live) {
@@ -529,38 +593,74 @@ async function sendRound(
     if (items) items.push(plan.item);
     else batches.set(plan.key, [plan.item]);
   }
-  for (const items of batches.values())
-    for (const part of chunks(items, items[0].entry.operation === 'delete' ? IDS_PER_REQUEST : WINDOW))
-      await sendItems(part, pass, outcomes);
+  const unanswered = new Set([...batches.values()].flatMap((items) => items.map((i) => i.entry.id)));
+  // Each batch starts once the round's earlier batches it must follow are answered.
+  const sent: { items: Item[]; done: Promise<void> }[] = [];
+  for (const items of batches.values()) {
+    const after = sent.filter((earlier) => !goTogether(earlier.items[0].entry, items[0].entry));
+    const done = Promise.all(after.map((a) => a.done)).then(async () => {
+      for (const part of chunks(items, items[0].entry.operation === 'delete' ? IDS_PER_REQUEST : WINDOW))
+        await sendItems(part, pass, outcomes);
+      for (const item of items) unanswered.delete(item.entry.id);
+      onAnswered?.(unanswered, outcomes);
+    });
+    sent.push({ items, done });
+  }
+  await Promise.all(sent.map((b) => b.done));
+}
+
+/** Server rows read ahead for a window's records, while the window before it was sent. */
+interface EarlyRead {
+  records: Set<string>;
+  rows: Promise<Map<string, Row>>;
+}
+
+/** The server rows the window's updates weigh: those read ahead, and the others' read now. */
+async function serverRowsOf(entries: SyncQueueEntry[], early: EarlyRead | null): Promise<Map<string, Row>> {
+  if (!early) return readServerRows(entries);
+  const [ahead, rest] = await Promise.all([
+    early.rows,
+    readServerRows(entries.filter((e) => !early.records.has(recordKey(e)))),
+  ]);
+  for (const [key, row] of rest) ahead.set(key, row);
+  return ahead;
 }
 
 /**
  * Sends a window's rounds. The first round's local rows are read while the server rows are on
- * their way; `localRowsRead` runs once they are in (or their read failed).
+ * their way; `localRowsRead` runs once they are in (or their read failed), `serverRowsRead`
+ * once the server rows are.
  */
 async function sendWindow(
   entries: SyncQueueEntry[],
   pass: Pass,
   localRowsRead: () => void,
+  early: EarlyRead | null,
+  serverRowsRead: () => void,
+  onAnswered?: OnAnswered,
 ): Promise<Map<string, Outcome>> {
   const [first, ...rest] = roundsOf(entries);
   const [serverRows, firstRead] = await Promise.all([
-    readServerRows(entries),
+    serverRowsOf(entries, early).finally(serverRowsRead),
     readRound(first, pass).finally(localRowsRead),
   ]);
   const outcomes = new Map<string, Outcome>();
-  await sendRound(firstRead, serverRows, pass, outcomes);
-  for (const round of rest) await sendRound(await readRound(round, pass), serverRows, pass, outcomes);
+  await sendRound(firstRead, serverRows, pass, outcomes, rest.length === 0 ? onAnswered : undefined);
+  for (const [r, round] of rest.entries()) {
+    const last = r === rest.length - 1;
+    await sendRound(await readRound(round, pass), serverRows, pass, outcomes, last ? onAnswered : undefined);
+  }
   return outcomes;
 }
 
+/** Settles entries of a window (all of them, or a part whose records' earlier entries are settled). */
 async function settleWindow(
   entries: SyncQueueEntry[],
-  offset: number,
   outcomes: Map<string, Outcome>,
   pass: Pass,
 ): Promise<void> {
-  const finished = entries.filter((e, i) => pass.lastIndex.get(recordKey(e)) === offset + i).map(recordKey);
+  if (entries.length === 0) return;
+  const finished = entries.filter((e) => pass.lastEntry.get(recordKey(e)) === e.id).map(recordKey);
   const stores = new Set(finishedSent(finished, pass).map((s) => s.store));
   // One transaction for the window: the queue and the rows it marks.
   await db.transaction('rw', [db.syncQueue, ...[...stores].map((s) => db.table(s))], async () => {
@@ -574,8 +674,10 @@ async function settleWindow(
 
 /**
  * Sends window after window; each window is settled on the device while the next one is on its
- * way. That is safe: a window settles only its own entries and marks only records whose last
- * entry it holds, which the next windows no longer touch.
+ * way, and the last one, which nothing follows, batch by batch while its other batches are. That
+ * is safe: a window settles only its own entries and marks only records whose last entry it
+ * holds, which the next windows no longer touch; a part of the last window is settled after
+ * every entry before it in the window but its last round's batches still on their way.
  */
 async function pushWindows(entries: SyncQueueEntry[], pass: Pass): Promise<void> {
   let settling: Promise<void> = Promise.resolve();
@@ -583,21 +685,51 @@ async function pushWindows(entries: SyncQueueEntry[], pass: Pass): Promise<void>
   // A window's settling starts once the next window has read its first local rows: its write
   // transaction would otherwise hold that read up while the requests could be on their way.
   let settlePrevious = () => {};
+  let early: EarlyRead | null = null;
   try {
     for (let i = 0; i < entries.length && !failure; i += WINDOW) {
       const window = entries.slice(i, i + WINDOW);
-      const outcomes = await sendWindow(window, pass, settlePrevious);
+      // The next window's server rows are read while this one is sent, except those of records
+      // this window sends to: their rows are read once it is answered.
+      let ahead: EarlyRead | null = null;
+      const readAhead = () => {
+        const here = new Set(window.map(recordKey));
+        const next = entries.slice(i + WINDOW, i + 2 * WINDOW).filter((e) => !here.has(recordKey(e)));
+        if (next.length > 0) ahead = { records: new Set(next.map(recordKey)), rows: readServerRows(next) };
+      };
+      const settled = new Set<string>();
+      const settle = (part: SyncQueueEntry[], outcomes: Map<string, Outcome>, after?: Promise<void>) => {
+        for (const e of part) settled.add(e.id);
+        settling = Promise.all([settling, after]).then(() =>
+          failure
+            ? undefined
+            : settleWindow(part, outcomes, pass).catch((error: unknown) => {
+                failure = { error };
+              }),
+        );
+      };
+      const last = i + WINDOW >= entries.length;
+      const onAnswered: OnAnswered | undefined = last
+        ? (unanswered, outcomes) =>
+            settle(
+              window.filter((e) => !settled.has(e.id) && !unanswered.has(e.id)),
+              outcomes,
+            )
+        : undefined;
+      const outcomes = await sendWindow(window, pass, settlePrevious, early, readAhead, onAnswered);
+      early = ahead;
       settlePrevious();
+      if (last) {
+        settle(
+          window.filter((e) => !settled.has(e.id)),
+          outcomes,
+        );
+        continue;
+      }
       let turn = () => {};
       const ready = new Promise<void>((resolve) => (turn = resolve));
       settlePrevious = turn;
-      settling = Promise.all([settling, ready]).then(() =>
-        failure
-          ? undefined
-          : settleWindow(window, i, outcomes, pass).catch((error: unknown) => {
-              failure = { error };
-            }),
-      );
+      settle(window, outcomes, ready);
     }
   } finally {
     // Even when a window fails to go out, the pass ends only once the ones sent are settled.
@@ -634,12 +766,12 @@ async function pushPass(shopId?: string): Promise<void> {
   console.log(`[Sync] Pushing ${entries.length} queued items...`);
 
   const pass: Pass = {
-    lastIndex: new Map(),
+    lastEntry: new Map(),
     blocked: new Set(),
     changed: new Set(),
     sent: new Map(),
   };
-  entries.forEach((e, i) => pass.lastIndex.set(recordKey(e), i));
+  for (const e of entries) pass.lastEntry.set(recordKey(e), e.id);
   await pushWindows(entries, pass);
   await stampLastPushed();
 }

@@ -58,14 +58,18 @@ async function removeTransactionEntries(ids: string[]): Promise<void> {
 /** Gives every pending transaction a queue entry; run before each push. */
 export async function queuePendingTransactions(shopId?: string): Promise<number> {
   if (!isOnline()) return 0;
-  const pending = await pendingTransactions(shopId);
-  if (pending.length === 0) return 0;
+  // The ids first: a pending sale is nearly always queued already, so only the others are read.
+  const pendingIds = (await db.transactions.where('_syncStatus').equals('pending').primaryKeys()) as string[];
+  if (pendingIds.length === 0) return 0;
   const queued = new Set(
     (await db.syncQueue.where('table').equals('transactions').toArray()).map((e) => e.recordId),
   );
+  const unqueued = pendingIds.filter((id) => !queued.has(id));
+  if (unqueued.length === 0) return 0;
+  const rows = (await db.transactions.bulkGet(unqueued)) as (Transaction | undefined)[];
   let added = 0;
-  for (const tx of pending) {
-    if (queued.has(tx.id)) continue;
+  for (const tx of rows) {
+    if (!tx || tx._syncStatus !== 'pending' || (shopId !== undefined && tx.shop_id !== shopId)) continue;
     await queueMutation('transactions', tx._localOnly ? 'insert' : 'update', tx.id, stripSyncFields(tx));
     added++;
   }
