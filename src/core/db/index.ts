@@ -17,11 +17,13 @@ import {
   repairKeysOf,
 } from './receiptKeys';
 import { fillReportDays, maintainReportDays, type ReportDay } from './reportDays';
+import { maintainRepairCredits, stampLatestCredit } from './repairCredits';
 import type { SyncFields, SyncMeta, SyncQueueEntry } from './types';
 
 export * from './commit';
 export { rowsWithAnyKey } from './keyedRead';
 export { RECEIPT_KEYS_FIELD, REPAIR_KEYS_FIELD } from './receiptKeys';
+export { REPAIR_CREDIT_FIELD } from './repairCredits';
 export * from './stores';
 export type * from './types';
 
@@ -43,15 +45,15 @@ export type LocalDatabase = Dexie & {
   >;
 };
 
-/** A new index's keys written on every sale the device already holds. */
-function stampSales(tx: Transaction, field: string, keysOf: (row: Record<string, unknown>) => string[]) {
-  return tx
-    .table('transactions')
-    .toCollection()
-    .modify((row: Record<string, unknown>) => {
-      row[field] = keysOf(row);
-    });
+/** A new index's keys written on every row of `table` the device already holds. */
+function stampRows(tx: Transaction, table: string, stamp: (row: Record<string, unknown>) => void) {
+  return tx.table(table).toCollection().modify(stamp);
 }
+
+const stampSales = (tx: Transaction, field: string, keysOf: (row: Record<string, unknown>) => string[]) =>
+  stampRows(tx, 'transactions', (row) => {
+    row[field] = keysOf(row);
+  });
 
 export function createLocalDatabase(name = LOCAL_DATABASE_NAME): LocalDatabase {
   const d = new Dexie(name) as LocalDatabase;
@@ -65,8 +67,12 @@ export function createLocalDatabase(name = LOCAL_DATABASE_NAME): LocalDatabase {
     .stores(schemaAt(14))
     .upgrade((tx) => stampSales(tx, REPAIR_KEYS_FIELD, repairKeysOf));
   d.version(15).stores(schemaAt(15)).upgrade(fillReportDays);
+  d.version(16)
+    .stores(schemaAt(16))
+    .upgrade((tx) => stampRows(tx, 'repairs', stampLatestCredit));
   maintainReceiptKeys(d, 'transactions');
   maintainReportDays(d, 'transactions');
+  maintainRepairCredits(d, 'repairs');
   return d;
 }
 

@@ -1,5 +1,5 @@
 import type Dexie from 'dexie';
-import type { DBCoreMutateRequest } from 'dexie';
+import { maintainDerivedFields } from './derivedFields';
 import { normalizeReceiptScan, receiptCore } from '../scan/documentScan';
 import { repairIdsTouchedBy, type RepairLinkTransaction } from '../transactions/repairLinks';
 
@@ -36,50 +36,11 @@ export function repairKeysOf(row: Record<string, unknown>): string[] {
 
 const KEY_FIELDS = [RECEIPT_KEYS_FIELD, REPAIR_KEYS_FIELD];
 
-function withKeys(row: unknown): unknown {
-  if (row === null || typeof row !== 'object') return row;
-  const r = row as Record<string, unknown>;
-  return {
+/** Stamps the keys on every sale written to `table` and keeps them out of the rows the app reads. */
+export function maintainReceiptKeys(db: Dexie, table: string): void {
+  maintainDerivedFields(db, table, 'receiptKeys', KEY_FIELDS, (r) => ({
     ...r,
     [RECEIPT_KEYS_FIELD]: receiptKeysOf(r.receipt_number),
     [REPAIR_KEYS_FIELD]: repairKeysOf(r),
-  };
-}
-
-/**
- * Stamps the keys on every sale written to `table`, whatever call wrote it (a put replaces the
- * whole row, and modify and update reach this layer as puts), and keeps them out of the rows the
- * app reads, so they never travel to the back end.
- */
-export function maintainReceiptKeys(db: Dexie, table: string): void {
-  db.use({
-    stack: 'dbcore',
-    name: 'receiptKeys',
-    create: (down) => ({
-      ...down,
-      table: (name) => {
-        const t = down.table(name);
-        if (name !== table) return t;
-        return {
-          ...t,
-          mutate: (req: DBCoreMutateRequest) =>
-            t.mutate(
-              req.type === 'add' || req.type === 'put' ? { ...req, values: req.values.map(withKeys) } : req,
-            ),
-        };
-      },
-    }),
-  });
-  // A row read is the store's own fresh copy: dropping the field in place spares a copy of each.
-  db.table(table).hook('reading', (row: Record<string, unknown> | undefined) => {
-    if (!row || !KEY_FIELDS.some((f) => f in row)) return row;
-    if (Object.isFrozen(row)) {
-      const { [RECEIPT_KEYS_FIELD]: _receipt, [REPAIR_KEYS_FIELD]: _repairs, ...rest } = row;
-      void _receipt;
-      void _repairs;
-      return rest;
-    }
-    for (const f of KEY_FIELDS) delete row[f];
-    return row;
-  });
+  }));
 }

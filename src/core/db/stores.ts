@@ -56,7 +56,7 @@ export const FIELD_TIMES = 'field_changed_at';
 export const COUNTED_CHANGE_ID = 'stock_change_id';
 
 /** The local database's schema versions, oldest first. */
-export const SCHEMA_VERSIONS = [10, 11, 12, 13, 14, 15] as const;
+export const SCHEMA_VERSIONS = [10, 11, 12, 13, 14, 15, 16] as const;
 export type SchemaVersion = (typeof SCHEMA_VERSIONS)[number];
 
 export interface StoreSpec {
@@ -108,8 +108,9 @@ export const STORES = {
   repairs: {
     indexes: `id, shop_id, customer_id, status, ticket_number, staff_id, ${SYNC}, [shop_id+status]`,
     since: 10,
-    // The newest repairs, read backwards without reading the shop's others.
-    added: { 13: '[shop_id+created_at]' },
+    // The newest repairs, read backwards without reading the shop's others; and a range's
+    // repairs for the staff figures, by the latest time they count from (see repairCredits.ts).
+    added: { 13: '[shop_id+created_at]', 16: '[shop_id+_latestCreditAt]' },
     ...synced('repairs', 'updated_at', {
       pull: 'own',
       alwaysRetried: true,

@@ -1,4 +1,4 @@
-import { db } from '../db';
+import { REPAIR_CREDIT_FIELD, db } from '../db';
 import { DAY_MS, timeIndexBounds } from '../db/timeIndex';
 import type { Repair } from './types';
 
@@ -15,10 +15,12 @@ const timeOf = (value: unknown) => {
   return Number.isFinite(t) ? t : -Infinity;
 };
 
+const byId = (a: Repair, b: Repair) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 /** Newest booking first; one instant in id order, the store's order. */
 function newestBookedFirst(rows: Repair[]): Repair[] {
   const times = new Map(rows.map((r) => [r, timeOf(r.created_at)]));
-  return rows.sort((a, b) => times.get(b)! - times.get(a)! || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return rows.sort((a, b) => times.get(b)! - times.get(a)! || byId(a, b));
 }
 
 /**
@@ -67,6 +69,26 @@ export async function readShopRepairsBookedIn(
     .where('[shop_id+created_at]')
     .between([shopId, lower], [shopId, upper], true, true)
     .toArray()) as unknown as Repair[];
+}
+
+/**
+ * The shop's repairs of which some staff figure (the booking, a line, an extra sold) counts from
+ * `start` or later, in store order, read through the index of each repair's latest such time:
+ * every repair a range from `start` counts, and a few more that the caller's parsed times leave
+ * out. Two days to spare: a time stored without its offset parses in the device's zone, which
+ * may have moved since the row was written.
+ */
+export async function readShopRepairsCreditedSince(shopId: string, start: Date): Promise<Repair[]> {
+  const rows = (await db.repairs
+    .where(`[shop_id+${REPAIR_CREDIT_FIELD}]`)
+    .between([shopId, start.getTime() - 2 * DAY_MS], [shopId, Infinity], true, true)
+    .toArray()) as unknown as Repair[];
+  return rows.sort(byId);
+}
+
+/** Whether the device holds any repair of the shop. */
+export async function holdsShopRepairs(shopId: string): Promise<boolean> {
+  return (await db.repairs.where('shop_id').equals(shopId).limit(1).primaryKeys()).length > 0;
 }
 
 /** The repairs of these ids that belong to the shop; ids this device does not hold are left out. */

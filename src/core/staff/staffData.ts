@@ -1,6 +1,7 @@
 import { backEndClient } from '../backEndClient';
 import { db, type LocalRow } from '../db';
 import { SERVER_CHANGE_COLUMN } from '../db/stores';
+import { holdsShopRepairs, readShopRepairsCreditedSince } from '../repairs/store';
 import type { Repair } from '../repairs/types';
 import type { StaffMember } from './types';
 import { STAFF_METRICS_REFRESH_KEY_PREFIX } from '../storageKeys';
@@ -28,7 +29,10 @@ export interface DailySalesRow {
 
 export interface LocalStaffData {
   staff: StaffMember[];
+  /** The shop's repairs, or only those with a figure that may count within `transactionWindow`. */
   repairs: Repair[];
+  /** Whether the device holds any repair of the shop, within the window or not. */
+  holdsRepairs: boolean;
   /** The shop's transactions, or only those created within `transactionWindow` when it is set. */
   transactions: Transaction[];
   transactionWindow: TransactionDateRange | null;
@@ -52,13 +56,18 @@ export function dailySalesId(row: Pick<DailySalesRow, 'shop_id' | 'sale_date' | 
   return `${row.shop_id}_${row.sale_date}_${row.staff_id ?? ''}`;
 }
 
-async function shopRows<T>(store: 'staff' | 'repairs' | 'transactions' | 'dailySales', shopId: string): Promise<T[]> {
+async function shopRows<T>(
+  store: 'staff' | 'repairs' | 'transactions' | 'dailySales',
+  shopId: string,
+): Promise<T[]> {
   return (await db.table(store).where('shop_id').equals(shopId).toArray()) as T[];
 }
 
 /** Whether transactions read for `held` (null: all of them) hold every one created within `range`. */
 export function windowCovers(held: TransactionDateRange | null, range: TransactionDateRange): boolean {
-  return !held || (held.start.getTime() <= range.start.getTime() && held.end.getTime() >= range.end.getTime());
+  return (
+    !held || (held.start.getTime() <= range.start.getTime() && held.end.getTime() >= range.end.getTime())
+  );
 }
 
 /**
@@ -77,6 +86,18 @@ export async function readLocalStaffTransactions(
   return deleted.size > 0 ? rows.filter((tx) => !deleted.has(tx.id)) : rows;
 }
 
+/**
+ * The shop's repairs a window's figures need (all without one): those with a booking, a line or
+ * an extra sold that counts from the window's start or later, in the order of the whole-shop read
+ * (by id), so that sums over them add up in the same order.
+ */
+export async function readLocalStaffRepairs(
+  shopId: string,
+  window: TransactionDateRange | null,
+): Promise<Repair[]> {
+  return window ? readShopRepairsCreditedSince(shopId, window.start) : shopRows<Repair>('repairs', shopId);
+}
+
 const activeByName = (staff: StaffMember[]) =>
   staff.filter((m) => m.is_active !== false).sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
 
@@ -86,7 +107,7 @@ export async function readLocalStaffMembers(shopId: string): Promise<StaffMember
 }
 
 /**
- * What the device holds of the shop: active staff by name, repairs, transactions (those of the
+ * What the device holds of the shop: active staff by name, repairs and transactions (those of the
  * window when one is given; a range's figures need no others), daily rows newest first and the
  * leaderboard setting. The daily rows and the setting count as none when their read fails.
  */
@@ -96,7 +117,7 @@ export async function readLocalStaffData(
 ): Promise<LocalStaffData> {
   const [staff, repairs, transactions, daily, settings] = await Promise.all([
     shopRows<StaffMember>('staff', shopId),
-    shopRows<Repair>('repairs', shopId),
+    readLocalStaffRepairs(shopId, transactionWindow),
     readLocalStaffTransactions(shopId, transactionWindow),
     shopRows<DailySalesRow>('dailySales', shopId).catch(() => []),
     db.shopSettings
@@ -108,6 +129,7 @@ export async function readLocalStaffData(
   return {
     staff: activeByName(staff),
     repairs,
+    holdsRepairs: repairs.length > 0 || (!!transactionWindow && (await holdsShopRepairs(shopId))),
     transactions,
     transactionWindow,
     daily: daily.sort((a, b) => (a.sale_date < b.sale_date ? 1 : a.sale_date > b.sale_date ? -1 : 0)),

@@ -12,6 +12,7 @@ import {
   markStaffRefreshed,
   readLocalStaffData,
   readLocalStaffMembers,
+  readLocalStaffRepairs,
   readLocalStaffTransactions,
   refreshStaffData,
   refreshStaffMembers,
@@ -27,7 +28,7 @@ export interface StaffLeaderboardData {
   staff: StaffMember[];
   repairs: Repair[];
   transactions: Transaction[];
-  /** False while the range's transactions are still being read: its figures are not whole yet. */
+  /** False while the range's transactions and repairs are still being read: its figures are not whole yet. */
   covered: boolean;
   daily: DailySalesRow[];
   columns: LeaderboardColumn[];
@@ -58,6 +59,7 @@ const EMPTY: StaffLeaderboardData = {
 const NOTHING_HELD: LocalStaffData = {
   staff: [],
   repairs: [],
+  holdsRepairs: false,
   transactions: [],
   transactionWindow: null,
   daily: [],
@@ -112,8 +114,8 @@ async function readLocalStaff(shopId: string): Promise<StaffMember[]> {
 /**
  * The shop's staff, repairs, transactions and daily rows: the device's at once, then refreshed
  * from the back end at most every 30 minutes of a session, once the device's figures are on
- * screen. Only the transactions of `txWindow` (null: all) are read; another window reads its own
- * when asked. Until `figures` is first asked for, only the staff are read (the diary needs no
+ * screen. Only the transactions and repairs of `txWindow` (null: all) are read; another window
+ * reads its own when asked. Until `figures` is first asked for, only the staff are read (the diary needs no
  * more). A load overtaken by another (the shop changed) applies nothing.
  */
 export function useStaffLeaderboardData(
@@ -164,7 +166,7 @@ export function useStaffLeaderboardData(
       let columns = local.hasSettings
         ? parseStaffLeaderboardConfig(local.leaderboardSetting).columns
         : defaultColumns();
-      const holdsRows = local.staff.length > 0 || local.repairs.length > 0 || local.transactions.length > 0;
+      const holdsRows = local.staff.length > 0 || local.holdsRepairs || local.transactions.length > 0;
       if (holdsRows) setState(shown(local, columns, {}));
       if (!isOnline()) {
         setState(shown(local, columns, { offline: true }));
@@ -206,7 +208,7 @@ export function useStaffLeaderboardData(
   const wantStart = txWindow?.start.getTime();
   const wantEnd = txWindow?.end.getTime();
 
-  // Another range than the one read: its transactions are read, and the newest such read wins.
+  // Another range than the one read: its transactions and repairs are read, and the newest such read wins.
   const windowRead = useRef(0);
   useEffect(() => {
     // Counted even when nothing is read, so that a read for a range left meanwhile applies nothing.
@@ -216,16 +218,21 @@ export function useStaffLeaderboardData(
     const asked = wanted.current;
     void (async () => {
       let transactions: Transaction[];
+      let repairs: Repair[];
       try {
-        transactions = await readLocalStaffTransactions(shopId, asked);
+        [transactions, repairs] = await Promise.all([
+          readLocalStaffTransactions(shopId, asked),
+          readLocalStaffRepairs(shopId, asked),
+        ]);
       } catch (e) {
         console.warn('[Staff] Local read failed:', e);
         transactions = [];
+        repairs = [];
       }
       if (windowRead.current !== mine || generation.current !== load) return;
       setHeld((prev) =>
         prev?.shopId === shopId
-          ? { shopId, data: { ...prev.data, transactions, transactionWindow: asked } }
+          ? { shopId, data: { ...prev.data, transactions, repairs, transactionWindow: asked } }
           : prev,
       );
     })();

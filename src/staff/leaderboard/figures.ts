@@ -1,5 +1,6 @@
 import { formatCurrency } from '../../core/format/currency';
 import { fromPence, storedAmountOf, toPence } from '../../core/money/pence';
+import { creditTime, extraCreditedAt, lineCreditedAt } from '../../core/repairs/creditTimes';
 import type { Repair } from '../../core/repairs/types';
 import {
   activityColumnValue,
@@ -67,7 +68,7 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
   const end = input.range.end.getTime();
   // A missing or unreadable time is in no range.
   const inRange = (time: unknown) => {
-    const t = typeof time === 'string' && time ? Date.parse(time) : NaN;
+    const t = creditTime(time);
     return t >= start && t <= end;
   };
 
@@ -91,7 +92,7 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
     // Items and extras count by their own time, whenever the repair was booked.
     if (Array.isArray(repair.repair_items)) {
       for (const line of repair.repair_items) {
-        if (!line || typeof line !== 'object' || !inRange(line.added_at || repair.created_at)) continue;
+        if (!line || typeof line !== 'object' || !inRange(lineCreditedAt(line, repair))) continue;
         const qty = numberOf(line.qty) || 1;
         credit(line.added_by_staff_id, 'items_added', qty);
         credit(line.added_by_staff_id, 'items_added_value', qty * storedAmountOf(line.price));
@@ -100,9 +101,8 @@ export function computeStaffLeaderboard(input: LeaderboardInput): StaffLeaderboa
     if (repair.extras && typeof repair.extras === 'object') {
       for (const extra of Object.values(repair.extras)) {
         if (!extra || typeof extra !== 'object') continue;
-        const { value, staff_id, added_at } = extra as Record<string, unknown>;
-        if (value && inRange(added_at || repair.updated_at || repair.created_at))
-          credit(staff_id, 'extras_sold');
+        const sold = extra as Record<string, unknown>;
+        if (sold.value && inRange(extraCreditedAt(sold, repair))) credit(sold.staff_id, 'extras_sold');
       }
     }
   }
