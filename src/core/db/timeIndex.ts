@@ -11,3 +11,16 @@ export function timeIndexBounds(range: { start: Date; end: Date }): [string, str
     new Date(range.end.getTime() + DAY_MS).toISOString(),
   ];
 }
+
+/**
+ * The same bounds cut into `count` adjoining text ranges, oldest first: each pair includes its
+ * lower end and excludes its upper one, but for the last, which includes both. Read one after
+ * another they give the rows of the whole bounds once each, in the index's order.
+ */
+export function timeIndexSlices(range: { start: Date; end: Date }, count: number): [string, string][] {
+  const from = range.start.getTime() - DAY_MS;
+  const step = (range.end.getTime() + DAY_MS - from) / count;
+  const cut = (i: number) =>
+    i === count ? timeIndexBounds(range)[1] : new Date(from + Math.round(i * step)).toISOString();
+  return Array.from({ length: count }, (_, i) => [cut(i), cut(i + 1)]);
+}

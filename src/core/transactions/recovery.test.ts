@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sale as storedSale } from '../../test/builders';
 import { db } from '../db';
+import { timeIndexBounds, timeIndexSlices } from '../db/timeIndex';
 import { enqueueBackgroundSync } from '../sync/chain';
 import { pushSync } from '../sync/push';
 import { TX_RECOVER_KEY_PREFIX } from '../storageKeys';
@@ -9,6 +10,7 @@ import {
   enqueueTransactionRecoverAndFlush,
   flushPendingTransactions,
   forceTransactionRecoverAndFlush,
+  localTransactions,
   queuePendingTransactions,
   recoverMissingTransactions,
   throttledTransactionRecoverAndFlush,
@@ -315,5 +317,42 @@ describe('queued and forced recovery', () => {
     await forceTransactionRecoverAndFlush(SHOP);
     expect(pushSync).toHaveBeenCalledWith(SHOP);
     expect(await db.transactions.get('t1')).toMatchObject({ _syncStatus: 'synced' });
+  });
+});
+
+describe('the local rows of a range', () => {
+  const range = { start: new Date(2026, 2, 1), end: new Date(2026, 2, 31, 23, 59, 59, 999) };
+
+  it('reads each row of the range once, in the time index’s order, those on the slices’ edges too', async () => {
+    const edges = timeIndexSlices(range, 4).flat();
+    const times = [
+      ...edges,
+      ...edges.map((t) => t.replace('Z', '+00:00')),
+      new Date(range.start.getTime() - 1).toISOString(),
+      range.start.toISOString(),
+      range.end.toISOString(),
+      new Date(range.end.getTime() + 1).toISOString(),
+      new Date(2026, 2, 15, 12).toISOString(),
+    ];
+    await db.transactions.bulkPut(
+      times.map((created_at, n) => ({ ...storedSale({ id: `t${n}`, shop_id: 's1' }), created_at })) as never,
+    );
+    await db.transactions.put({
+      ...storedSale({ id: 'other', shop_id: 's2' }),
+      created_at: range.start.toISOString(),
+    } as never);
+    const [lower, upper] = timeIndexBounds(range);
+    const inRange = (t: unknown) =>
+      Date.parse(String(t)) >= range.start.getTime() && Date.parse(String(t)) <= range.end.getTime();
+    const oneRead = (
+      await db.transactions
+        .where('[shop_id+created_at]')
+        .between(['s1', lower], ['s1', upper], true, true)
+        .toArray()
+    ).filter((t) => inRange(t.created_at));
+    const read = await localTransactions('s1', range);
+    expect(read.map((t) => t.id)).toEqual(oneRead.map((t) => t.id));
+    expect(new Set(read.map((t) => t.id)).size).toBe(read.length);
+    expect(read.length).toBeGreaterThan(8);
   });
 });

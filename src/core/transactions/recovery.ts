@@ -1,6 +1,6 @@
 import { backEndClient } from '../backEndClient';
 import { db, isOnline, type LocalRow } from '../db';
-import { timeIndexBounds } from '../db/timeIndex';
+import { timeIndexBounds, timeIndexSlices } from '../db/timeIndex';
 import { enqueueBackgroundSync } from '../sync/chain';
 import { pushSync } from '../sync/push';
 import { queueMutation, stripSyncFields } from '../sync/queue';
@@ -15,6 +15,7 @@ export const TX_RECOVER_INTERVAL_MS = 21_600_000;
 const LOOKUP_BATCH = 100;
 const RANGE_PAGE = 1000;
 const RANGE_MAX_PAGES = 20;
+const RANGE_SLICES = 4;
 
 export interface FlushTransactionsResult {
   synced: number;
@@ -130,12 +131,18 @@ export async function localTransactions(
   range?: TransactionDateRange,
 ): Promise<Transaction[]> {
   if (!range) return (await db.transactions.where('shop_id').equals(shopId).toArray()) as Transaction[];
-  const [lower, upper] = timeIndexBounds(range);
-  const rows = (await db.transactions
-    .where('[shop_id+created_at]')
-    .between([shopId, lower], [shopId, upper], true, true)
-    .toArray()) as Transaction[];
-  return rows.filter((t) => inRange(t, range));
+  // A few slices of the range read at once: the database reads one while the page takes in the
+  // rows of another, where one long read leaves each waiting on the other.
+  const slices = timeIndexSlices(range, RANGE_SLICES);
+  const parts = await Promise.all(
+    slices.map(([lower, upper], i) =>
+      db.transactions
+        .where('[shop_id+created_at]')
+        .between([shopId, lower], [shopId, upper], true, i === slices.length - 1)
+        .toArray(),
+    ),
+  );
+  return (parts.flat() as Transaction[]).filter((t) => inRange(t, range));
 }
 
 /**
