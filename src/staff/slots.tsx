@@ -23,7 +23,8 @@ export interface StaffMetricsOverviewProps {
   customEnd: string;
 }
 
-// The panel and its chart library load in their own chunk, after the screen's first paint.
+// The panel loads in its own chunk, after the screen's first paint; its chart library only
+// when a target is drawn.
 const MetricsPanel = lazy(() => import('./metrics/StaffMetricsOverview'));
 
 export function StaffMetricsOverview(props: StaffMetricsOverviewProps) {

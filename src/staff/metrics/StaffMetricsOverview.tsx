@@ -1,5 +1,5 @@
 import { DollarSign, LoaderCircle, Package, Target, TrendingUp, Wrench } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { readShopCatalogueNodes } from '../../core/catalogue/store';
 import { readShopItems } from '../../core/inventory/store';
@@ -36,7 +36,9 @@ import {
   targetRows,
   type TargetResult,
 } from './compute';
-import { TargetChart } from './TargetChart';
+
+// The chart library loads only when a target is drawn, not with the commission cards.
+const TargetChart = lazy(() => import('./TargetChart').then((m) => ({ default: m.TargetChart })));
 
 interface CatalogCard {
   rule: CommissionRule;
@@ -86,7 +88,9 @@ export default function StaffMetricsOverview({
   const [drill, setDrill] = useState<DrillDown | null>(null);
 
   // The shop's repairs and sales, read only when a card or target needs them, and once for both.
-  const salesRead = useRef<{ shopId: string; staff: readonly object[]; read: Promise<ShopSales> } | null>(null);
+  const salesRead = useRef<{ shopId: string; staff: readonly object[]; read: Promise<ShopSales> } | null>(
+    null,
+  );
   const shopSales = useCallback((): Promise<ShopSales> => {
     const held = salesRead.current;
     if (held && held.shopId === shopId && held.staff === staff) return held.read;
@@ -450,7 +454,9 @@ function TargetProgressCard({
               </div>
             ))}
             <div data-testid={`target-chart-${target.chart_type}`}>
-              <TargetChart rows={rows} chart={target.chart_type} colour={colour} axisMax={axisMax} />
+              <Suspense fallback={null}>
+                <TargetChart rows={rows} chart={target.chart_type} colour={colour} axisMax={axisMax} />
+              </Suspense>
             </div>
           </>
         )}
