@@ -99,7 +99,11 @@ describe('the repairs index of credit times', () => {
     // A write that leaves no readable time takes the repair out of the index.
     await d.repairs.put({ id: 'r3', shop_id: 's1', created_at: 'unknown' });
     expect(await keyed(d, '2000-01-01T00:00:00Z')).toEqual(['r2', 'r1']);
-    const rows = [await d.repairs.get('r1'), ...(await d.repairs.toArray())];
+    const rows = [
+      await d.repairs.get('r1'),
+      ...(await d.repairs.bulkGet(['r1', 'r2'])),
+      ...(await d.repairs.where('shop_id').equals('s1').toArray()),
+    ];
     for (const row of rows) expect(row).not.toHaveProperty(REPAIR_CREDIT_FIELD);
     d.close();
   });
