@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { formatCurrency } from '../../core/format/currency';
 import { formatDate } from '../../core/format/dates';
 import type { DailySalesRow } from '../../core/staff/staffData';
@@ -17,7 +18,26 @@ interface Props {
   currency: string | null | undefined;
 }
 
+/**
+ * False until the frame after the first one the table is in: a month's breakdown is hundreds of
+ * rows, and the leaderboard above it is drawn without waiting for them.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (after) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      const timer = setTimeout(() => setAfter(true), 0);
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, [after]);
+  return after;
+}
+
 export function DailySalesTable({ rows, currency }: Props) {
+  const drawn = useAfterFirstFrame();
   return (
     <section
       aria-label="Daily Sales Breakdown"
@@ -46,6 +66,7 @@ export function DailySalesTable({ rows, currency }: Props) {
                 </td>
               </tr>
             ) : (
+              drawn &&
               rows.map((row, i) => (
                 <tr
                   key={row.id ?? i}
