@@ -207,6 +207,49 @@ describe('updates sent together', () => {
     expect(await db.syncQueue.count()).toBe(0);
   });
 
+  it('send again a change made on the device to a row of the next window after that row was read', async () => {
+    // One window of 500 and a second holding one record, whose row is read while the first goes.
+    const customers = Array.from({ length: 501 }, (_, i) => ({
+      id: generateLocalId(),
+      shop_id: shopId,
+      name: `Before ${i}`,
+    }));
+    expect((await svc.from('customers').insert(customers)).error).toBeNull();
+    await db.customers.bulkPut(customers.map(synced));
+    for (const c of customers) {
+      await db.customers.update(c.id, { name: `After ${c.id}`, _syncStatus: 'pending' });
+      await queueMutation('customers', 'update', c.id, { name: `After ${c.id}` });
+    }
+    const late = customers[500].id;
+    const realFetch = globalThis.fetch;
+    let changed = false;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!changed && String(input).includes('/rest/v1/rpc/update_rows')) {
+        changed = true;
+        const now = new Date().toISOString();
+        await db.customers.update(late, { name: 'Later', _syncStatus: 'pending', _modifiedAt: now });
+        await queueMutation('customers', 'update', late, { name: 'Later' });
+      }
+      return realFetch(input, init);
+    });
+
+    await pushSync(shopId);
+
+    expect(changed).toBe(true);
+    // The change is neither lost nor taken as sent: its row stays pending and its entry queued.
+    expect((await db.customers.get(late))?._syncStatus).toBe('pending');
+    expect((await db.syncQueue.toArray()).map((e) => [e.recordId, e.payload])).toEqual([
+      [late, { name: 'Later' }],
+    ]);
+    expect((await db.customers.get(customers[0].id))?._syncStatus).toBe('synced');
+
+    await pushSync(shopId);
+
+    expect(await serverRow('customers', late)).toEqual(expect.objectContaining({ name: 'Later' }));
+    expect(await db.syncQueue.count()).toBe(0);
+    expect((await db.customers.get(late))?._syncStatus).toBe('synced');
+  });
+
   it("go as one call when the window's read failed, still creating no row the back end lacks", async () => {
     const customers = Array.from({ length: 5 }, (_, i) => ({
       id: generateLocalId(),

@@ -280,6 +280,36 @@ describe('pushSync: the newer-server rule', () => {
     expect(warn.mock.calls.some((c) => c[0] === skipped)).toBe(!sent);
   });
 
+  it.each([
+    ['a resend the server already holds is taken', { stock_level: 2 }, 'id,updated_at,stock_level', 0],
+    // A name the back end lacks fails the narrow read: the whole rows are read instead.
+    ['a change beside an unknown column is still weighed', { stock_level: 3, no_such_column: 1 }, '*', 1],
+  ])('reads only the columns the rule weighs: %s', async (_name, payload, lastSelect, skipped) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const id = generateLocalId();
+    await seedServer('inventory', { id, stock_level: 2, updated_at: iso(Date.now() + 60_000) });
+    await db.syncQueue.add(
+      entry('inventory', 'update', id, { ...payload, updated_at: iso(Date.now() - 60_000) }),
+    );
+    const realFetch = globalThis.fetch;
+    const selects: string[] = [];
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(String(input));
+      if ((init?.method ?? 'GET') === 'GET' && url.pathname.endsWith('/rest/v1/inventory'))
+        selects.push(url.searchParams.get('select') ?? '');
+      return realFetch(input, init);
+    });
+
+    await pushSync(shopId);
+
+    expect(selects.at(-1)).toBe(lastSelect);
+    expect((await serverRow('inventory', id))?.stock_level).toBe(2);
+    expect(await db.syncQueue.count()).toBe(0);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('server has newer data'))).toHaveLength(
+      skipped,
+    );
+  });
+
   it('sends an entry naming pos_services unchanged, past the rule, and marks no local row', async () => {
     const id = generateLocalId();
     await seedServer('pos_services', {

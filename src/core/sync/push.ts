@@ -113,9 +113,17 @@ function usesNewerServerRule(entry: SyncQueueEntry): boolean {
   );
 }
 
-async function readRows(table: string, ids: string[], into: Map<string, Row>): Promise<void> {
+async function readRows(
+  table: string,
+  ids: string[],
+  columns: string,
+  into: Map<string, Row>,
+): Promise<void> {
   try {
-    const { data, error } = await backEndClient.from(table).select('*').in('id', ids);
+    let { data, error } = await backEndClient.from(table).select(columns).in('id', ids);
+    // The whole rows, as a read of the columns sent would fail for all ids on one bad name.
+    if (error && columns !== '*')
+      ({ data, error } = await backEndClient.from(table).select('*').in('id', ids));
     if (error) return;
     for (const row of (data ?? []) as unknown as Row[]) into.set(`${table}\u0000${String(row.id)}`, row);
   } catch {
@@ -123,23 +131,44 @@ async function readRows(table: string, ids: string[], into: Map<string, Row>): P
   }
 }
 
+const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/;
+
+/**
+ * The columns the rule weighs for a table's entries: the id, the change time and what each
+ * update sends (every column where an adapter builds the body, or a name is not a plain one).
+ */
+function weighedColumns(entries: SyncQueueEntry[]): string {
+  const columns = new Set(['id', 'updated_at']);
+  for (const e of entries) {
+    if (syncAdapterOf(e.table).payload) return '*';
+    for (const key of Object.keys(e.payload ?? {})) {
+      if (!COLUMN_NAME.test(key)) return '*';
+      columns.add(key);
+    }
+  }
+  return [...columns].join(',');
+}
+
 /**
  * The back end's rows that the window's updates weigh under the newer-server rule, read per
- * table. A row that is missing or a read that fails is left out.
+ * table, only the columns weighed. A row that is missing or a read that fails is left out.
  */
 async function readServerRows(entries: SyncQueueEntry[]): Promise<Map<string, Row>> {
-  const byTable = new Map<string, Set<string>>();
+  const byTable = new Map<string, SyncQueueEntry[]>();
   for (const e of entries) {
     if (!usesNewerServerRule(e) || syncAdapterOf(e.table).send) continue;
     const table = tableOfEntry(e);
-    const ids = byTable.get(table) ?? new Set<string>();
-    ids.add(e.recordId);
-    byTable.set(table, ids);
+    const list = byTable.get(table);
+    if (list) list.push(e);
+    else byTable.set(table, [e]);
   }
   const rows = new Map<string, Row>();
   const reads: Promise<void>[] = [];
-  for (const [table, ids] of byTable)
-    for (const part of chunks([...ids], IDS_PER_REQUEST)) reads.push(readRows(table, part, rows));
+  for (const [table, list] of byTable) {
+    const columns = weighedColumns(list);
+    const ids = [...new Set(list.map((e) => e.recordId))];
+    for (const part of chunks(ids, IDS_PER_REQUEST)) reads.push(readRows(table, part, columns, rows));
+  }
   await Promise.all(reads);
   return rows;
 }
@@ -558,14 +587,26 @@ function goTogether(a: SyncQueueEntry, b: SyncQueueEntry): boolean {
   return ta !== tb && !!ra && !!rb && !ra.includes(tb) && !rb.includes(ta);
 }
 
-/** The round's entries whose records are not held back, and their local rows read now. */
+/**
+ * The round's entries whose records are not held back, and their local rows: those read ahead,
+ * and the others' read now.
+ */
 async function readRound(
   entries: SyncQueueEntry[],
   pass: Pass,
+  early: EarlyRead<LocalRow | undefined> | null = null,
 ): Promise<{ live: SyncQueueEntry[]; locals: Map<string, LocalRow | undefined> }> {
   const live = entries.filter((e) => !pass.blocked.has(recordKey(e)));
-  // Read as they are sent: another tab may have written the rows since the pass began.
-  return { live, locals: await readLocalRows(live) };
+  // Read as they are sent (or while the window before was): another tab may have written the rows
+  // since the pass began. A row written after its read is sent as read and is not marked synced.
+  if (!early) return { live, locals: await readLocalRows(live) };
+  const [ahead, rest] = await Promise.all([
+    early.rows,
+    readLocalRows(live.filter((e) => !early.records.has(recordKey(e)))),
+  ]);
+  const locals = new Map<string, LocalRow | undefined>();
+  for (const e of live) locals.set(e.id, rest.has(e.id) ? rest.get(e.id) : ahead.get(e.id));
+  return { live, locals };
 }
 
 /**
@@ -609,10 +650,19 @@ async function sendRound(
   await Promise.all(sent.map((b) => b.done));
 }
 
-/** Server rows read ahead for a window's records, while the window before it was sent. */
-interface EarlyRead {
+/**
+ * Rows read ahead for a window's records (the server's, or the device's for its first round),
+ * while the window before it was sent.
+ */
+interface EarlyRead<T = Row> {
   records: Set<string>;
-  rows: Promise<Map<string, Row>>;
+  rows: Promise<Map<string, T>>;
+}
+
+/** What was read ahead for a window. */
+interface ReadAhead {
+  server: EarlyRead | null;
+  local: EarlyRead<LocalRow | undefined> | null;
 }
 
 /** The server rows the window's updates weigh: those read ahead, and the others' read now. */
@@ -635,14 +685,14 @@ async function sendWindow(
   entries: SyncQueueEntry[],
   pass: Pass,
   localRowsRead: () => void,
-  early: EarlyRead | null,
+  early: ReadAhead,
   serverRowsRead: () => void,
   onAnswered?: OnAnswered,
 ): Promise<Map<string, Outcome>> {
   const [first, ...rest] = roundsOf(entries);
   const [serverRows, firstRead] = await Promise.all([
-    serverRowsOf(entries, early).finally(serverRowsRead),
-    readRound(first, pass).finally(localRowsRead),
+    serverRowsOf(entries, early.server).finally(serverRowsRead),
+    readRound(first, pass, early.local).finally(localRowsRead),
   ]);
   const outcomes = new Map<string, Outcome>();
   await sendRound(firstRead, serverRows, pass, outcomes, rest.length === 0 ? onAnswered : undefined);
@@ -685,17 +735,28 @@ async function pushWindows(entries: SyncQueueEntry[], pass: Pass): Promise<void>
   // A window's settling starts once the next window has read its first local rows: its write
   // transaction would otherwise hold that read up while the requests could be on their way.
   let settlePrevious = () => {};
-  let early: EarlyRead | null = null;
+  let early: ReadAhead = { server: null, local: null };
   try {
     for (let i = 0; i < entries.length && !failure; i += WINDOW) {
       const window = entries.slice(i, i + WINDOW);
-      // The next window's server rows are read while this one is sent, except those of records
-      // this window sends to: their rows are read once it is answered.
-      let ahead: EarlyRead | null = null;
+      // The next window's server rows, and the local rows of its first round, are read while this
+      // one is sent, except those of records this window sends to: theirs are read once it is
+      // answered. So the next window goes as soon as this one is answered, and this one's
+      // settling, which would hold a later read up, starts at once.
+      let ahead: typeof early = { server: null, local: null };
       const readAhead = () => {
         const here = new Set(window.map(recordKey));
         const next = entries.slice(i + WINDOW, i + 2 * WINDOW).filter((e) => !here.has(recordKey(e)));
-        if (next.length > 0) ahead = { records: new Set(next.map(recordKey)), rows: readServerRows(next) };
+        if (next.length === 0) return;
+        const [first = []] = roundsOf(entries.slice(i + WINDOW, i + 2 * WINDOW));
+        const firstHere = first.filter((e) => !here.has(recordKey(e)));
+        const local = readLocalRows(firstHere);
+        // Awaited when the next window goes; a window that never goes leaves no loose failure.
+        local.catch(() => {});
+        ahead = {
+          server: { records: new Set(next.map(recordKey)), rows: readServerRows(next) },
+          local: { records: new Set(firstHere.map(recordKey)), rows: local },
+        };
       };
       const settled = new Set<string>();
       const settle = (part: SyncQueueEntry[], outcomes: Map<string, Outcome>, after?: Promise<void>) => {
