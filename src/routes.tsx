@@ -31,8 +31,10 @@ const AuthCallbackPage = preloadable(() => import('./auth').then((m) => m.AuthCa
 // starts the tiles' device read.
 const PosPage = preloadable(() => import('./pos/TillRoute').then((m) => m.TillRoute));
 const StatsPage = preloadable(() => import('./stats').then((m) => m.StatsPage));
-// Straight to the page: the repairs and sales records indexes are also imported by the till.
-const RepairsPage = preloadable(() => import('./repairs/RepairsPage').then((m) => m.RepairsPage));
+// The board's route is a small module of its own, as the till's: it asks for the board's chunk
+// and, meanwhile, starts the board's device read.
+const RepairsPage = preloadable(() => import('./repairs/RepairsRoute').then((m) => m.RepairsRoute));
+// Straight to the page: the sales records index is also imported by the till.
 const SalesRecordsPage = preloadable(() =>
   import('./sales-records/SalesRecordsPage').then((m) => m.SalesRecordsPage),
 );

@@ -16,7 +16,7 @@ import { fixedAuthService, nextFrame, until } from '../../screenPage';
 import './bench.css';
 
 const RepairsPage = lazy(() =>
-  import('../../../src/repairs/RepairsPage').then((m) => ({ default: m.RepairsPage })),
+  import('../../../src/repairs/RepairsRoute').then((m) => ({ default: m.RepairsRoute })),
 );
 
 let navigate: (to: string) => void = () => {};

@@ -1,6 +1,7 @@
 import { withNetworkTimeout } from '../api/network';
 import { backEndClient } from '../backEndClient';
 import { db } from '../db';
+import { readAhead } from '../readAhead';
 import type { PosService } from './types';
 
 /** Every catalogue node of the shop this device holds, deleted and hidden ones too. */
@@ -26,47 +27,25 @@ export async function readShopCatalogueTop(shopId: string): Promise<PosService[]
   });
 }
 
-// A read started ahead is taken only while this recent: after it, the device may hold other rows.
-const AHEAD_MS = 5_000;
-let ahead: {
-  shopId: string;
-  at: number;
-  read: Promise<PosService[]>;
-  rows: PosService[] | null;
-} | null = null;
-
-const recentFor = (shopId: string) =>
-  ahead?.shopId === shopId && performance.now() - ahead.at < AHEAD_MS ? ahead : null;
+const topAhead = readAhead(readShopCatalogueTop);
 
 /**
  * Starts the read of the shop's top nodes for a reader about to come, such as a page whose code is
- * still loading: the read and the load then run side by side instead of one after the other.
- * Resolves once the read has finished, whether or not it succeeded.
+ * still loading. Resolves once the read has finished, whether or not it succeeded.
  */
 export function readShopCatalogueTopAhead(shopId: string): Promise<void> {
-  const started = recentFor(shopId);
-  if (started) return started.read.then(noop, noop);
-  const read = readShopCatalogueTop(shopId);
-  const entry = { shopId, at: performance.now(), read, rows: null as PosService[] | null };
-  // Its reader sees a failure; one left untaken must not be reported as unhandled.
-  read.then((rows) => (entry.rows = rows), noop);
-  ahead = entry;
-  return read.then(noop, noop);
+  return topAhead.start(shopId);
 }
 
 /** The rows of the read started ahead for the shop, once it has finished (left for its taker). */
 export function shopCatalogueTopReadAhead(shopId: string): PosService[] | null {
-  return recentFor(shopId)?.rows ?? null;
+  return topAhead.finished(shopId);
 }
 
 /** The read started ahead for the shop, taken once and while recent; null when there is none. */
 export function takeShopCatalogueTop(shopId: string): Promise<PosService[]> | null {
-  const waiting = recentFor(shopId);
-  ahead = null;
-  return waiting?.read ?? null;
+  return topAhead.take(shopId);
 }
-
-function noop() {}
 
 export type CatalogueNodesRead = { ok: true; nodes: PosService[] } | { ok: false; error: string };
 

@@ -1,4 +1,5 @@
 import { db, type LocalRow } from '../db';
+import { readAhead } from '../readAhead';
 import { readShopTable } from '../sync/pull';
 import { queueMutation, queueTogether } from '../sync/queue';
 import { changedRepairFields } from './serverPayload';
@@ -14,6 +15,18 @@ const timeOf = (value: unknown): number => {
 export async function readLocalRepairs(shopId: string): Promise<Repair[]> {
   const rows = (await readShopTable('repairs', shopId)) as unknown as Repair[];
   return rows.sort((a, b) => timeOf(b.created_at) - timeOf(a.created_at));
+}
+
+const boardAhead = readAhead(readLocalRepairs);
+
+/** Starts the board's read of the shop's repairs while the board's code is still loading. */
+export function readLocalRepairsAhead(shopId: string): Promise<void> {
+  return boardAhead.start(shopId);
+}
+
+/** The board's read started ahead for the shop, taken once and while recent; null when there is none. */
+export function takeLocalRepairsAhead(shopId: string): Promise<Repair[]> | null {
+  return boardAhead.take(shopId);
 }
 
 /**

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LOCAL_DATA_CHANGED_EVENT } from '../../core/events';
 
 const data = vi.hoisted(() => ({
-  readLocalRepairs: vi.fn(async () => []),
+  readLocalRepairs: vi.fn(async (): Promise<{ id: string }[]> => []),
+  takeLocalRepairsAhead: vi.fn((shopId: string): Promise<{ id: string }[]> | null => (void shopId, null)),
   readLocalActiveStaff: vi.fn(async () => []),
   normalizeLegacyTicketNumbers: vi.fn(async () => 0),
 }));
@@ -39,6 +40,22 @@ it('with no shop nothing loads, nothing subscribes and Retry does nothing', asyn
   expect(data.normalizeLegacyTicketNumbers).not.toHaveBeenCalled();
   expect(client.channel).not.toHaveBeenCalled();
   expect(result.current.syncing).toBe(false);
+});
+
+it("takes the rows its route read ahead for the first load only; later loads read afresh", async () => {
+  data.takeLocalRepairsAhead.mockReturnValueOnce(Promise.resolve([{ id: 'read-ahead' }]));
+  data.readLocalRepairs.mockResolvedValue([{ id: 'read-now' }]);
+  const { result, unmount } = renderHook(() => useRepairsBoard('shop-a'));
+  await wait(0);
+  expect(data.takeLocalRepairsAhead).toHaveBeenCalledWith('shop-a');
+  expect(data.readLocalRepairs).not.toHaveBeenCalled();
+  expect(result.current.repairs.map((r) => r.id)).toEqual(['read-ahead']);
+  changed('repairs', 'shop-a');
+  await wait(400);
+  expect(data.readLocalRepairs).toHaveBeenCalledTimes(1);
+  expect(result.current.repairs.map((r) => r.id)).toEqual(['read-now']);
+  unmount();
+  data.readLocalRepairs.mockResolvedValue([]);
 });
 
 it('three local changes 100 ms apart give one silent reload 400 ms after the last; other tables none', async () => {

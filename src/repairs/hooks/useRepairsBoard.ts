@@ -5,6 +5,7 @@ import {
   normalizeLegacyTicketNumbers,
   readLocalActiveStaff,
   readLocalRepairs,
+  takeLocalRepairsAhead,
 } from '../../core/repairs/boardData';
 import {
   applyRemoteRepairDelete,
@@ -78,7 +79,8 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
     async (options: { silent?: boolean } = {}) => {
       if (!shopId) return;
       if (!options.silent) setLoading(true);
-      setRepairs(await readLocalRepairs(shopId));
+      // A visit's first load takes the read its route started beside the board's code load.
+      setRepairs(await ((!options.silent && takeLocalRepairsAhead(shopId)) || readLocalRepairs(shopId)));
       if (!options.silent) setLoading(false);
       if (!isOnline()) return;
       try {
