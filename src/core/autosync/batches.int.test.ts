@@ -37,6 +37,22 @@ function countRequests(method: string, path: string): () => number {
   return () => n;
 }
 
+/** `count` customers on the back end and the device, each with a change of its name queued. */
+async function customersRenamed(count: number) {
+  const customers = Array.from({ length: count }, (_, i) => ({
+    id: generateLocalId(),
+    shop_id: shopId,
+    name: `Before ${i}`,
+  }));
+  expect((await svc.from('customers').insert(customers)).error).toBeNull();
+  await db.customers.bulkPut(customers.map(synced));
+  for (const c of customers) {
+    await db.customers.update(c.id, { name: `After ${c.id}`, _syncStatus: 'pending' });
+    await queueMutation('customers', 'update', c.id, { name: `After ${c.id}` });
+  }
+  return customers;
+}
+
 /** A repair taken in on the device, not yet sent. */
 function pendingRepair(id: string, now: string): LocalRow {
   const pending = { _syncStatus: 'pending', _localOnly: true, _modifiedAt: now } as const;
@@ -143,17 +159,7 @@ describe('updates in one upsert', () => {
   });
 
   it('never bring back a row the back end no longer has', async () => {
-    const customers = Array.from({ length: 5 }, (_, i) => ({
-      id: generateLocalId(),
-      shop_id: shopId,
-      name: `Before ${i}`,
-    }));
-    expect((await svc.from('customers').insert(customers)).error).toBeNull();
-    await db.customers.bulkPut(customers.map(synced));
-    for (const c of customers) {
-      await db.customers.update(c.id, { name: `After ${c.id}`, _syncStatus: 'pending' });
-      await queueMutation('customers', 'update', c.id, { name: `After ${c.id}` });
-    }
+    const customers = await customersRenamed(5);
     // Another device deleted one of them.
     await svc.from('customers').delete().eq('id', customers[2].id);
 
@@ -209,17 +215,7 @@ describe('updates sent together', () => {
 
   it('send again a change made on the device to a row of the next window after that row was read', async () => {
     // One window of 500 and a second holding one record, whose row is read while the first goes.
-    const customers = Array.from({ length: 501 }, (_, i) => ({
-      id: generateLocalId(),
-      shop_id: shopId,
-      name: `Before ${i}`,
-    }));
-    expect((await svc.from('customers').insert(customers)).error).toBeNull();
-    await db.customers.bulkPut(customers.map(synced));
-    for (const c of customers) {
-      await db.customers.update(c.id, { name: `After ${c.id}`, _syncStatus: 'pending' });
-      await queueMutation('customers', 'update', c.id, { name: `After ${c.id}` });
-    }
+    const customers = await customersRenamed(501);
     const late = customers[500].id;
     const realFetch = globalThis.fetch;
     let changed = false;
@@ -251,17 +247,7 @@ describe('updates sent together', () => {
   });
 
   it("go as one call when the window's read failed, still creating no row the back end lacks", async () => {
-    const customers = Array.from({ length: 5 }, (_, i) => ({
-      id: generateLocalId(),
-      shop_id: shopId,
-      name: `Before ${i}`,
-    }));
-    expect((await svc.from('customers').insert(customers)).error).toBeNull();
-    await db.customers.bulkPut(customers.map(synced));
-    for (const c of customers) {
-      await db.customers.update(c.id, { name: `After ${c.id}`, _syncStatus: 'pending' });
-      await queueMutation('customers', 'update', c.id, { name: `After ${c.id}` });
-    }
+    const customers = await customersRenamed(5);
     await svc.from('customers').delete().eq('id', customers[2].id);
     const realFetch = globalThis.fetch;
     const sent: string[] = [];
