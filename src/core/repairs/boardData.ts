@@ -24,6 +24,11 @@ export function readLocalRepairsAhead(shopId: string): Promise<void> {
   return boardAhead.start(shopId);
 }
 
+/** The rows of the board's read started ahead for the shop, once it has finished (left for its taker). */
+export function localRepairsReadAhead(shopId: string): Repair[] | null {
+  return boardAhead.finished(shopId);
+}
+
 /** The board's read started ahead for the shop, taken once and while recent; null when there is none. */
 export function takeLocalRepairsAhead(shopId: string): Promise<Repair[]> | null {
   return boardAhead.take(shopId);

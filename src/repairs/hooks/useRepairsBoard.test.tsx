@@ -5,6 +5,7 @@ import { LOCAL_DATA_CHANGED_EVENT } from '../../core/events';
 const data = vi.hoisted(() => ({
   readLocalRepairs: vi.fn(async (): Promise<{ id: string }[]> => []),
   takeLocalRepairsAhead: vi.fn((shopId: string): Promise<{ id: string }[]> | null => (void shopId, null)),
+  localRepairsReadAhead: vi.fn((shopId: string): { id: string }[] | null => (void shopId, null)),
   readLocalActiveStaff: vi.fn(async () => []),
   normalizeLegacyTicketNumbers: vi.fn(async () => 0),
 }));
@@ -56,6 +57,24 @@ it("takes the rows its route read ahead for the first load only; later loads rea
   expect(result.current.repairs.map((r) => r.id)).toEqual(['read-now']);
   unmount();
   data.readLocalRepairs.mockResolvedValue([]);
+});
+
+it('draws the rows read ahead in its first render, without a spinner, when that read is done', async () => {
+  const rows = [{ id: 'read-ahead' }];
+  data.localRepairsReadAhead.mockReturnValue(rows);
+  data.takeLocalRepairsAhead.mockReturnValueOnce(Promise.resolve(rows));
+  const seen: [string[], boolean][] = [];
+  const { unmount } = renderHook(() => {
+    const board = useRepairsBoard('shop-a');
+    seen.push([board.repairs.map((r) => r.id), board.loading]);
+    return board;
+  });
+  await wait(0);
+  expect(seen[0]).toEqual([['read-ahead'], false]);
+  expect(seen.every(([, loading]) => !loading)).toBe(true);
+  expect(data.readLocalRepairs).not.toHaveBeenCalled();
+  unmount();
+  data.localRepairsReadAhead.mockReturnValue(null);
 });
 
 it('three local changes 100 ms apart give one silent reload 400 ms after the last; other tables none', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isOnline } from '../../core/api/network';
 import { LOCAL_DATA_CHANGED_EVENT, type LocalDataChangedDetail } from '../../core/events';
 import {
+  localRepairsReadAhead,
   normalizeLegacyTicketNumbers,
   readLocalActiveStaff,
   readLocalRepairs,
@@ -52,8 +53,10 @@ async function pullRepairs(shopId: string): Promise<void> {
  * shop-refresh event and the back end's change channels, and the count of repairs not yet in the cloud.
  */
 export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks = NO_DRAFTS) {
-  const [repairs, setRepairs] = useState<Repair[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The rows its route read while the board's code loaded, when that read is done: the board's
+  // first draw then holds them.
+  const [repairs, setRepairs] = useState<Repair[]>(() => (shopId && localRepairsReadAhead(shopId)) || []);
+  const [loading, setLoading] = useState(() => !(shopId && localRepairsReadAhead(shopId)));
   const [staff, setStaff] = useState<StaffMember[]>([]);
   const [unsyncedCount, setUnsyncedCount] = useState(0);
   const [syncing, setSyncing] = useState(false);
@@ -78,9 +81,12 @@ export function useRepairsBoard(shopId: string | null, drafts: BoardDraftHooks =
   const loadRepairs = useCallback(
     async (options: { silent?: boolean } = {}) => {
       if (!shopId) return;
-      if (!options.silent) setLoading(true);
-      // A visit's first load takes the read its route started beside the board's code load.
-      setRepairs(await ((!options.silent && takeLocalRepairsAhead(shopId)) || readLocalRepairs(shopId)));
+      // A visit's first load takes the read its route started beside the board's code load; the
+      // list shows no spinner when that read is already done (its rows may already be drawn).
+      const done = options.silent ? null : localRepairsReadAhead(shopId);
+      const ahead = options.silent ? null : takeLocalRepairsAhead(shopId);
+      if (!options.silent && !done) setLoading(true);
+      setRepairs(await (ahead ?? readLocalRepairs(shopId)));
       if (!options.silent) setLoading(false);
       if (!isOnline()) return;
       try {
