@@ -4,6 +4,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signJwt, verifyJwt } from '../keys';
 import { openTestEngine, TEST_ENGINE } from '../test/harness';
 import { asCaller } from './caller';
+import { openPostgres } from './engine';
 
 const { engine, drop } = await openTestEngine();
 afterAll(async () => {
@@ -89,6 +90,28 @@ describe.runIf(TEST_ENGINE === 'postgres')('an idle connection the server ends',
       expect(warn).toHaveBeenCalledWith('[Database] Idle connection lost:', expect.any(String)),
     );
     expect((await engine.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
+    warn.mockRestore();
+  });
+});
+
+describe.runIf(TEST_ENGINE === 'postgres')('the notification connection', () => {
+  it('lost after the engine closed is let go once, never a second time', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const handedOut: pg.PoolClient[] = [];
+    const connect = pg.Pool.prototype.connect;
+    const spy = vi.spyOn(pg.Pool.prototype, 'connect').mockImplementation(async function (this: pg.Pool) {
+      const client = await (connect as () => Promise<pg.PoolClient>).call(this);
+      handedOut.push(client);
+      return client;
+    } as never);
+    const other = await openPostgres(process.env.TEST_DATABASE_URL!);
+    await other.listen('notes_changed', () => {});
+    spy.mockRestore();
+    const notifications = handedOut.at(-1)!;
+    await other.close();
+    // The server ending it as the pool ends: its error comes after the close let it go.
+    expect(() => notifications.emit('error', new Error('terminating connection'))).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('[Database] Notification connection lost:', 'terminating connection');
     warn.mockRestore();
   });
 });

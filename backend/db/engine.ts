@@ -263,6 +263,7 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
     }
   };
   let listener: pg.PoolClient | null = null;
+  let releaseListener: (e?: Error) => void = () => {};
   const handlers = new Map<string, Set<(p: string) => void>>();
   return {
     kind: 'postgres',
@@ -347,10 +348,19 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
           for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
         });
         // A dropped connection must not crash the server: the next listen connects afresh and
-        // subscribers catch up by polling meanwhile.
+        // subscribers catch up by polling meanwhile. It goes back to the pool once: its error can
+        // come after the engine's close has let it go (the server ending it as the pool ends), and
+        // a second release throws.
+        let released = false;
+        releaseListener = (e?: Error) => {
+          if (released) return;
+          released = true;
+          client.release(e);
+        };
+        const release = releaseListener;
         client.on('error', (e) => {
           console.warn('[Database] Notification connection lost:', e.message);
-          client.release(e);
+          release(e);
           if (listener === client) listener = null;
         });
         for (const ch of handlers.keys()) await client.query(`listen ${pg.escapeIdentifier(ch)}`);
@@ -368,7 +378,7 @@ export async function openPostgres(databaseUrl: string): Promise<Engine> {
       };
     },
     async close() {
-      listener?.release();
+      if (listener) releaseListener();
       listener = null;
       await pool.end();
     },
